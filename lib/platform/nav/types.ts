@@ -1,0 +1,96 @@
+// The navigation layer: named routes on a page stack, awaited results, redirect middleware,
+// bindings that own a screen's controller, and overlays usable from anywhere.
+import type { ReactNode } from 'react';
+
+export interface RouteSettings {
+  /** The route name as requested, query included ("/chat?id=1"). */
+  name: string;
+  /** The one argument of any type the pusher passed. */
+  arguments?: unknown;
+  /** The query part of the requested name, as parameters. */
+  parameters: Record<string, string>;
+}
+
+/** A redirect hook: answers nothing to let the route through, or a replacement route name. */
+export interface RouteMiddleware {
+  redirect(name: string): string | null | undefined;
+}
+
+/** Registers a route's controllers when the route is entered. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDefinition {
+  name: string;
+  page: (settings: RouteSettings) => ReactNode;
+  binding?: Binding;
+  middlewares?: readonly RouteMiddleware[];
+}
+
+export interface PushOptions {
+  arguments?: unknown;
+  /** Push even when the same name is already on top. */
+  allowDuplicate?: boolean;
+}
+
+/** One entry of the page stack. */
+export interface StackEntry {
+  readonly key: number;
+  readonly settings: RouteSettings;
+  /** The route definition, absent for a screen object pushed directly. */
+  readonly route: RouteDefinition | undefined;
+}
+
+export interface Navigator {
+  /** Push by name; answers the result the page is popped with (undefined when none). */
+  toNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined>;
+  /** Replace the top route. */
+  offNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined>;
+  /** Clear the stack and open one route. */
+  offAllNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined>;
+  /** Push a screen object directly: no table, no binding, no guard. */
+  to<R = unknown>(
+    page: () => ReactNode,
+    options?: { name?: string; arguments?: unknown },
+  ): Promise<R | undefined>;
+  /** Pop the top route with an optional result. */
+  back(result?: unknown): void;
+  /** Pop until the predicate holds for the top entry. */
+  until(predicate: (entry: StackEntry) => boolean): void;
+  isOnStack(name: string): boolean;
+  readonly current: StackEntry | undefined;
+  readonly stack: readonly StackEntry[];
+}
+
+export interface LoadingOptions {
+  text?: string;
+  /** Dismiss by itself after this many ms. */
+  timeoutMs?: number;
+  /** Closable by a tap. */
+  closable?: boolean;
+  /** Draw a mask behind the indicator. */
+  mask?: boolean;
+}
+
+export interface DialogOptions<R = unknown> {
+  title?: ReactNode;
+  content: ReactNode | ((close: (result?: R) => void) => ReactNode);
+  actions?: readonly { key: string; text: ReactNode; danger?: boolean; bold?: boolean; result?: R }[];
+  /** When false, a tap outside or the back button does not close it. */
+  dismissible?: boolean;
+}
+
+/** Overlays reachable without a screen context. */
+export interface Overlays {
+  toast(text: string, options?: { durationMs?: number }): void;
+  snackbar(title: string, message?: string, options?: { durationMs?: number }): void;
+  showLoading(options?: LoadingOptions): void;
+  dismissLoading(): void;
+  readonly loadingVisible: boolean;
+  dialog<R = unknown>(options: DialogOptions<R>): Promise<R | undefined>;
+  bottomSheet<R = unknown>(
+    content: ReactNode | ((close: (result?: R) => void) => ReactNode),
+    options?: { dismissible?: boolean },
+  ): Promise<R | undefined>;
+}

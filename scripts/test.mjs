@@ -1,0 +1,66 @@
+// The whole check that `npm test` runs: typecheck, lint, format, unit and component tests,
+// then the browser tests when Chromium is installed. Stops at the first failing step.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function run(label, cmd, args) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed (exit ${r.status ?? r.signal}).`);
+    printCounts();
+    process.exit(r.status || 1);
+  }
+}
+
+function addCounts(file) {
+  if (!existsSync(file)) return;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  counts.passed += report.numPassedTests ?? 0;
+  counts.failed += report.numFailedTests ?? 0;
+  counts.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+
+function printCounts() {
+  console.log(`\ntests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+}
+
+mkdirSync('coverage', { recursive: true });
+const npx = 'npx';
+run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('lint', npx, ['eslint', '.', '--max-warnings=0']);
+run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
+try {
+  run('unit and component tests', npx, [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=coverage/unit.json',
+  ]);
+} finally {
+  addCounts('coverage/unit.json');
+}
+if (existsSync(CHROMIUM)) {
+  try {
+    run('browser tests', npx, [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=coverage/e2e.json',
+    ]);
+  } finally {
+    addCounts('coverage/e2e.json');
+  }
+} else {
+  console.log(
+    `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei`,
+  );
+}
+printCounts();

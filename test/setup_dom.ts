@@ -1,0 +1,2 @@
+// DOM test setup.
+export {};

@@ -1,0 +1,2 @@
+// Node test setup: every test file starts with a fresh registry of memory adapters.
+export {};

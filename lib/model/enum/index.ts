@@ -1,0 +1,13 @@
+export type { EnumMember, TextEnumMember, EnumOf, TextEnumOf } from './enum_member';
+export { AuthType } from './auth_type';
+export { CallStatus } from './call_status';
+export { ChatTalk } from './chat_talk';
+export { FriendSource } from './friend_source';
+export { FriendType } from './friend_type';
+export { MemberType } from './member_type';
+export { MiddleStatus } from './middle_status';
+export { MsgType } from './msg_type';
+export { PayType } from './pay_type';
+export { SettingType } from './setting_type';
+export { TradeType } from './trade_type';
+export { VipDataSourceType } from './vip_data_source_type';

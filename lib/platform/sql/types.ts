@@ -20,7 +20,7 @@ export interface SqlResult {
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Runs the statements in order inside one transaction; all or nothing. */
+  /** Runs the statements in order, all or nothing (inside a transaction: as a savepoint). */
   batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
@@ -29,7 +29,8 @@ export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `fn` in one transaction: its statements go through `tx` and commit together, or roll
    * back together when `fn` throws. Calls made on the database itself while it is open wait
-   * until it has ended; they are never swept into it.
+   * until it has ended; they are never swept into it (so `fn` must not await such a call:
+   * it would wait for itself). `tx` refuses calls once the transaction has ended.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** PRAGMA user_version. */
@@ -48,6 +49,26 @@ export interface SqlOwnership {
 }
 
 export interface SqlPort {
+  /**
+   * Opens (creating when missing) the named database. Opening a name that is already open
+   * answers another handle on the same connection; the connection closes with its last handle.
+   */
   open(name: string): Promise<SqlDatabase>;
   readonly ownership: SqlOwnership;
+}
+
+/** Whole-database images, offered by the in-memory adapter (old files in tests, snapshots). */
+export interface SqlSnapshots {
+  /** Replaces the named database with a database file image (open handles see the new data). */
+  load(name: string, bytes: Uint8Array): Promise<void>;
+  /** Answers the named database as a database file image. */
+  save(name: string): Promise<Uint8Array>;
+}
+
+/** Raised by every call while another tab owns the browser database. */
+export class SqlNotOwnedError extends Error {
+  constructor() {
+    super('the database is open in another tab');
+    this.name = 'SqlNotOwnedError';
+  }
 }

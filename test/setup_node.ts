@@ -1,2 +1,4 @@
 // Node test setup: every test file starts with a fresh registry of memory adapters.
-export {};
+import { installTestPlatform } from '../lib/platform/index';
+
+installTestPlatform();

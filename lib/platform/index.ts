@@ -1,8 +1,12 @@
 // The registry of active platform adapters. The entry installs the web set, tests install the
 // memory set; code reaches a platform service through here, never through a browser global.
+import { createMemoryKv, type MemoryKvPort } from './kv/memory';
 import type { KvPort } from './kv/types';
+import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefsPort } from './prefs/types';
+import { createMemorySecure } from './secure/memory';
 import type { SecurePort } from './secure/types';
+import { createMemorySql, type MemorySqlPort } from './sql/memory';
 import type { SqlPort } from './sql/types';
 
 export interface Platform {
@@ -43,3 +47,26 @@ export const platform: Platform = {
     return need('prefs');
   },
 };
+
+/** The memory adapters a test runs on, with the extras of each (database images for SQL). */
+export interface TestPlatform {
+  sql: MemorySqlPort;
+  kv: MemoryKvPort;
+  secure: SecurePort;
+  prefs: MemoryPrefs;
+}
+
+/**
+ * Installs a fresh set of memory adapters (no data, a new device key) and answers it. The
+ * memory adapters are light: the SQL engine loads only when a database is first opened.
+ */
+export function installTestPlatform(): TestPlatform {
+  const adapters: TestPlatform = {
+    sql: createMemorySql(),
+    kv: createMemoryKv(),
+    secure: createMemorySecure(),
+    prefs: createMemoryPrefs(),
+  };
+  installPlatform(adapters);
+  return adapters;
+}

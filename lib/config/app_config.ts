@@ -1,0 +1,251 @@
+// Process-wide environment values and connection flags. This module is a leaf: it imports
+// nothing of the system, so the core may read it without import cycles. The translated texts it
+// needs come through a translator the translation service installs.
+import { action, makeObservable, observable } from 'mobx';
+import { readSetting } from './env';
+
+type Translator = (key: string) => string;
+
+class Once<T> {
+  #value: T | undefined;
+  #set = false;
+  constructor(private readonly label: string) {}
+  get(): T {
+    if (!this.#set) throw new Error(`AppConfig.${this.label} is read before start-up set it`);
+    return this.#value as T;
+  }
+  put(value: T, allowReplace: boolean): void {
+    if (this.#set && !allowReplace) throw new Error(`AppConfig.${this.label} is set twice`);
+    this.#value = value;
+    this.#set = true;
+  }
+  get isSet(): boolean {
+    return this.#set;
+  }
+}
+
+/** The built-in environment's values, assigned once by `AppSetting.dev`. */
+export interface Environment {
+  debug: boolean;
+  appId: string;
+  appSecret: string;
+  secret: string;
+  requestHost: string;
+  openImApiUrl: string;
+  openImWsUrl: string;
+  pushWsUrl: string;
+  shopHost: string;
+  shopPageHost: string;
+  privacyHost: string;
+  serviceHost: string;
+  groupServiceHost: string;
+  tencentMapKey: string;
+  crashAppId: string;
+  universalLink: string;
+  imSystemUserIds: readonly string[];
+  /** Address answered for an upload without bytes. */
+  defaultPicture: string;
+  groupTrade: boolean;
+  loginPwd: boolean;
+}
+
+class AppConfigStore {
+  #env = new Once<Environment>('environment');
+  #appName = new Once<string>('appName');
+  #version = new Once<string>('version');
+  #translate: Translator = (key) => key;
+
+  /** Connection timeouts of the HTTP client (connect, send, receive), in milliseconds. */
+  readonly timeout = 20_000;
+  readonly device = 'android';
+
+  /** Device online. Starts true so calls made before the first connectivity report are not refused. */
+  network = true;
+  /** IM connection up. */
+  socket = false;
+  /** Application in the foreground; not set before the first resume. */
+  foreground = false;
+  /** Observable status text of the connection flags. */
+  onlineMark = '';
+
+  constructor() {
+    makeObservable(this, {
+      network: observable,
+      socket: observable,
+      foreground: observable,
+      onlineMark: observable,
+      setOnline: action,
+      setForeground: action,
+    });
+  }
+
+  get env(): Environment {
+    return this.#env.get();
+  }
+  get debug(): boolean {
+    return this.env.debug;
+  }
+  get appId(): string {
+    return this.env.appId;
+  }
+  get appSecret(): string {
+    return this.env.appSecret;
+  }
+  get secret(): string {
+    return this.env.secret;
+  }
+  get requestHost(): string {
+    return this.env.requestHost;
+  }
+  get openImApiUrl(): string {
+    return this.env.openImApiUrl;
+  }
+  get openImWsUrl(): string {
+    return this.env.openImWsUrl;
+  }
+  get pushWsUrl(): string {
+    return this.env.pushWsUrl;
+  }
+  get shopHost(): string {
+    return this.env.shopHost;
+  }
+  get shopPageHost(): string {
+    return this.env.shopPageHost;
+  }
+  get privacyHost(): string {
+    return this.env.privacyHost;
+  }
+  get serviceHost(): string {
+    return this.env.serviceHost;
+  }
+  get groupServiceHost(): string {
+    return this.env.groupServiceHost;
+  }
+  get tencentMapKey(): string {
+    return this.env.tencentMapKey;
+  }
+  get crashAppId(): string {
+    return this.env.crashAppId;
+  }
+  get universalLink(): string {
+    return this.env.universalLink;
+  }
+  get imSystemUserIds(): readonly string[] {
+    return this.env.imSystemUserIds;
+  }
+  get defaultPicture(): string {
+    return this.env.defaultPicture;
+  }
+  get groupTrade(): boolean {
+    return this.env.groupTrade;
+  }
+  get loginPwd(): boolean {
+    return this.env.loginPwd;
+  }
+  get isLoaded(): boolean {
+    return this.#env.isSet;
+  }
+
+  get appName(): string {
+    return this.#appName.get();
+  }
+  get version(): string {
+    return this.#version.get();
+  }
+  /** The password rule shown by the password page, in the current language. */
+  get passText(): string {
+    return this.#translate('common.common_732f02');
+  }
+
+  /** Package name and version, read from the build at start-up; set once. */
+  setPackageInfo(info: { appName: string; version: string }): void {
+    this.#appName.put(info.appName, false);
+    this.#version.put(info.version, false);
+  }
+
+  /** Installs the environment. Tests may replace it; start-up sets it once. */
+  setEnvironment(env: Environment, options: { replace?: boolean } = {}): void {
+    this.#env.put(env, options.replace ?? false);
+  }
+
+  /** The translation service installs its lookup here, so this leaf needs no import of it. */
+  useTranslator(translate: Translator): void {
+    this.#translate = translate;
+    this.#updateMark();
+  }
+  translate(key: string): string {
+    return this.#translate(key);
+  }
+
+  /** Stores each given flag (a missing one keeps its value) and updates `onlineMark`. */
+  setOnline(flags: { network?: boolean; socket?: boolean } = {}): void {
+    if (flags.network !== undefined) this.network = flags.network;
+    if (flags.socket !== undefined) this.socket = flags.socket;
+    this.#updateMark();
+  }
+
+  setForeground(value: boolean): void {
+    this.foreground = value;
+  }
+
+  #updateMark(): void {
+    const key =
+      this.network && this.socket
+        ? 'common.message'
+        : !this.network
+          ? 'common.common_4016a1'
+          : 'common.common_11791b';
+    this.onlineMark = this.#translate(key);
+  }
+}
+
+export type { AppConfigStore };
+export const AppConfig = new AppConfigStore();
+
+function required(name: string): string {
+  const v = readSetting(name);
+  if (v === undefined) throw new Error(`setting ${name} is missing from the build`);
+  return v;
+}
+
+function checked(name: string, pattern: RegExp, what: string): string {
+  const v = required(name);
+  if (!pattern.test(v)) throw new Error(`setting ${name} must be ${what}`);
+  return v;
+}
+
+/** The one built-in environment, filled from the build settings. */
+export const AppSetting = {
+  /** Reads the build's settings into `AppConfig`. Run after the translations are loaded. */
+  environment(): Environment {
+    const requestHost = required('VITE_API_BASE_URL').replace(/\/+$/, '');
+    return {
+      debug: readSetting('VITE_DEBUG') !== '0',
+      appId: checked('VITE_APP_ID', /^\d{10}$/, '10 digits'),
+      appSecret: checked('VITE_SIGN_SECRET', /^[0-9a-f]{16}$/, '16 lower-case hexadecimal characters'),
+      secret: checked('VITE_RECHARGE_SECRET', /^[0-9a-fA-F]{16}$/, '16 hexadecimal characters'),
+      requestHost,
+      openImApiUrl: required('VITE_IM_API_URL'),
+      openImWsUrl: required('VITE_IM_WS_URL'),
+      pushWsUrl: required('VITE_PUSH_WS_URL'),
+      shopHost: required('VITE_SHOP_API_URL').replace(/\/+$/, ''),
+      shopPageHost: required('VITE_SHOP_WEB_URL'),
+      privacyHost: AppConfig.translate('common.privacyAgreement_4'),
+      serviceHost: AppConfig.translate('common.serviceAgreement_3'),
+      groupServiceHost: AppConfig.translate('common.common_14a905'),
+      tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
+      crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
+      universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',
+      imSystemUserIds: (readSetting('VITE_IM_SYSTEM_USER_IDS') ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+      defaultPicture: readSetting('VITE_DEFAULT_PICTURE_URL') ?? `${requestHost}/files/default/picture.png`,
+      groupTrade: true,
+      loginPwd: true,
+    };
+  },
+  dev(): void {
+    AppConfig.setEnvironment(AppSetting.environment());
+  },
+};

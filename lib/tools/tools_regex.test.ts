@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { ToolsRegex, webHref } from './tools_regex';
+
+describe('validators', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12800000001', false],
+    ['1380000000', false],
+    [' 13800000001', false],
+    ['138000000012', false],
+  ])('isPhone(%j) = %s', (s, want) => expect(ToolsRegex.isPhone(s)).toBe(want));
+
+  it.each([
+    ['ann.lee-2@mail.example.com', true],
+    ['ab@x.cn', true],
+    ['a|b@x.cn', true],
+    ['a@x.cn', false],
+    ['ann..lee@x.com', false],
+    ['ann@x.c', false],
+    ['ann.@x.com', false],
+    ['ann@x-.com', false],
+    ['ann@x-y-z.com', false],
+    ['ann@x-y.z.com', true],
+    ['ann@com', false],
+  ])('isEmail(%j) = %s', (s, want) => expect(ToolsRegex.isEmail(s)).toBe(want));
+
+  it('accepts exactly what the original e-mail pattern accepts', () => {
+    // eslint-disable-next-line no-useless-escape
+    const original = /^([a-z0-9A-Z]+[-|\.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+    const alphabet = ['a', 'b', '1', '-', '|', '.', '@', '_', 'Z'];
+    let seed = 7;
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 20000; i++) {
+      const len = 3 + Math.floor(rand() * 10);
+      let s = '';
+      for (let j = 0; j < len; j++) s += alphabet[Math.floor(rand() * alphabet.length)];
+      if (i % 3 === 0) s = `${s.slice(0, 4)}@${s.slice(4)}.cn`;
+      expect(ToolsRegex.isEmail(s), s).toBe(original.test(s));
+    }
+  });
+
+  it('answers a long near-miss e-mail at once', () => {
+    const start = performance.now();
+    expect(ToolsRegex.isEmail(`${'a.'.repeat(20000)}a!@x.com`)).toBe(false);
+    expect(ToolsRegex.isEmail(`${'a'.repeat(30000)}@${'b-b.'.repeat(5000)}1`)).toBe(false);
+    expect(performance.now() - start).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['http://a.cn', true],
+    ['https://a.cn', true],
+    ['ftp://a.cn', false],
+    ['', false],
+    ['HTTP://a.cn', false],
+  ])('isUrl(%j) = %s', (s, want) => expect(ToolsRegex.isUrl(s)).toBe(want));
+
+  it.each([
+    ['', ''],
+    ['123456', '123456'],
+    ['1234567', '123***567'],
+    ['12345678901', '123***901'],
+  ])('maskId(%j) = %j', (s, want) => expect(ToolsRegex.maskId(s)).toBe(want));
+
+  it.each([
+    ['VIP[Tom]', 'Tom'],
+    ['Ann VIP[Tom] VIP[Bo]', 'Ann Tom Bo'],
+    ['VIP[]', 'VIP[]'],
+    ['VIP[a]b]', 'ab]'],
+    ['', ''],
+  ])('filterVipNickname(%j) = %j', (s, want) => expect(ToolsRegex.filterVipNickname(s)).toBe(want));
+
+  it.each([
+    ['hi @all༺0༻', false],
+    ['hi @Tom༺42༻', false],
+    ['hi @Bob༺421༻', true],
+    ['hi', true],
+  ])('disturb(%j, 42) = %s', (s, want) => expect(ToolsRegex.disturb(s, '42')).toBe(want));
+
+  it('shares one lazily created digit filter', () => {
+    expect(ToolsRegex.regExpNumber).toBe(ToolsRegex.regExpNumber);
+    expect(ToolsRegex.regExpNumber.test('7')).toBe(true);
+    expect(ToolsRegex.regExpNumber.test('x')).toBe(false);
+  });
+});
+
+describe('parsedText', () => {
+  it('reads a mention followed by a phone number', () => {
+    expect(ToolsRegex.parsedText('@Ann༺123༻ call 13800000001 now')).toEqual([
+      { kind: 'mention', text: '@Ann ' },
+      { kind: 'text', text: ' call ' },
+      { kind: 'phone', text: '13800000001', href: 'tel:13800000001' },
+      { kind: 'text', text: ' now' },
+    ]);
+  });
+
+  it('does not take a 20-digit id as a mention', () => {
+    const segs = ToolsRegex.parsedText('@Ann༺12345678901234567890༻');
+    expect(segs.some((s) => s.kind === 'mention')).toBe(false);
+  });
+
+  it('links e-mail with an encoded subject and body, and web addresses only over http(s)', () => {
+    const segs = ToolsRegex.parsedText('mail ann@x.com or https://talvo.example.com/a?b=1 ok', {
+      subject: '你好 & hi',
+      body: 'b',
+    });
+    expect(segs[1]).toEqual({
+      kind: 'email',
+      text: 'ann@x.com',
+      href: 'mailto:ann@x.com?subject=%E4%BD%A0%E5%A5%BD%20%26%20hi&body=b',
+    });
+    expect(segs[3]).toEqual({
+      kind: 'url',
+      text: 'https://talvo.example.com/a?b=1',
+      href: 'https://talvo.example.com/a?b=1',
+    });
+  });
+
+  it('never makes a link of another scheme', () => {
+    const segs = ToolsRegex.parsedText('javascript:alert.com');
+    const url = segs.find((s) => s.kind === 'url');
+    expect(url?.href).toBeUndefined();
+    expect(webHref('www.talvo.cn')).toBe('http://www.talvo.cn');
+    expect(webHref('data:text.html')).toBeUndefined();
+  });
+
+  it('keeps markup as plain text', () => {
+    const segs = ToolsRegex.parsedText('<img src=x onerror=alert(1)>');
+    expect(segs.map((s) => s.text).join('')).toBe('<img src=x onerror=alert(1)>');
+  });
+});

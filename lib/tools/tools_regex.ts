@@ -1,0 +1,124 @@
+// Text patterns: form validators, mention markers, VIP-decorated nicknames, number masking and
+// the highlighted reading of message text. Message text never becomes markup: `parsedText`
+// answers plain segments that the view draws as text nodes, and only http(s) addresses become
+// web links.
+
+const PHONE = /^1[3-9]\d{9}$/;
+/*
+ * Accepts exactly the addresses of the pattern
+ *   ^([a-z0-9A-Z]+[-|\.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$
+ * whose nested quantifiers in the local part backtrack exponentially on a long near-miss.
+ * That local part is an alphanumeric followed by one or more alphanumerics, each optionally
+ * preceded by one separator ("-", "|" or "."); written so, every character is consumed one way.
+ */
+const EMAIL = /^[a-z0-9A-Z](?:[-|.]?[a-z0-9A-Z])+@(?:[a-z0-9A-Z]+(?:-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+
+const IN_EMAIL = /[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}/;
+// The web-address pattern is kept character for character, escapes included.
+const IN_URL = new RegExp(
+  String.raw`[(http(s)?):\/\/(www\.)?a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:_\+.~#?&\/\/=]*)`,
+);
+const IN_PHONE = /\b1[3-9]\d{9}\b/;
+const IN_MENTION = /@[^>@]+༺\d{1,19}༻/;
+const MENTION_ID = /༺\d{1,19}༻/;
+const VIP = /VIP\[(.+?)\]/g;
+const SCAN = new RegExp(
+  [IN_EMAIL, IN_URL, IN_PHONE, IN_MENTION].map((r) => `(?:${r.source})`).join('|'),
+  'g',
+);
+
+let digit: RegExp | undefined;
+
+export type SegmentKind = 'text' | 'email' | 'url' | 'phone' | 'mention';
+
+/** One piece of a highlighted message text. */
+export interface TextSegment {
+  kind: SegmentKind;
+  /** The text to draw (for a mention, its id part replaced by one space). */
+  text: string;
+  /** Where a tap goes: a "mailto:", "tel:" or http(s) address; absent when it is not tappable. */
+  href?: string;
+}
+
+/** Style of the segments: base text black at 16, highlights and mentions in the accent colour. */
+export const ParsedTextStyle = {
+  base: { color: '#000000', fontSize: 16 },
+  highlight: { color: '#ff0060', fontSize: 16 },
+  mention: { color: '#ff0060' },
+} as const;
+
+/** The http(s) address a matched web text opens, or undefined when it names another scheme. */
+export function webHref(text: string): string | undefined {
+  const withScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) ? text : `http://${text}`;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? withScheme : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const ToolsRegex = {
+  isPhone(text: string): boolean {
+    return PHONE.test(text);
+  },
+  isEmail(text: string): boolean {
+    return EMAIL.test(text);
+  },
+  /** True when the text starts with "http" (case-sensitive; nothing else is checked). */
+  isUrl(text: string): boolean {
+    return text !== '' && text.startsWith('http');
+  },
+  /** The one-digit input filter, created on first use and shared. */
+  get regExpNumber(): RegExp {
+    digit ??= /[0-9]/;
+    return digit;
+  },
+  maskId(text: string): string {
+    if (text.length <= 6) return text;
+    return `${text.slice(0, 3)}***${text.slice(-3)}`;
+  },
+  filterVipNickname(text: string): string {
+    if (text === '') return text;
+    return text.replace(VIP, '$1');
+  },
+  /** True (stay silent) unless the text mentions everybody or this user. */
+  disturb(text: string, userId: string): boolean {
+    return !text.includes('༺0༻') && !text.includes(`༺${userId}༻`);
+  },
+
+  /**
+   * Splits a message text into base text, e-mail addresses, web addresses, phone numbers and
+   * mentions. `mail` supplies the subject and body of a mail link.
+   */
+  parsedText(
+    text: string,
+    mail: { subject: string; body: string } = { subject: '', body: '' },
+  ): TextSegment[] {
+    const out: TextSegment[] = [];
+    let last = 0;
+    for (const match of text.matchAll(SCAN)) {
+      const found = match[0];
+      if (found === '') continue;
+      const at = match.index;
+      if (at > last) out.push({ kind: 'text', text: text.slice(last, at) });
+      out.push(segmentOf(found, mail));
+      last = at + found.length;
+    }
+    if (last < text.length) out.push({ kind: 'text', text: text.slice(last) });
+    return out;
+  },
+};
+
+function segmentOf(found: string, mail: { subject: string; body: string }): TextSegment {
+  if (IN_EMAIL.test(found)) {
+    const href = `mailto:${found}?subject=${encodeURIComponent(mail.subject)}&body=${encodeURIComponent(mail.body)}`;
+    return { kind: 'email', text: found, href };
+  }
+  if (IN_URL.test(found)) {
+    const href = webHref(found);
+    return href === undefined ? { kind: 'url', text: found } : { kind: 'url', text: found, href };
+  }
+  if (IN_PHONE.test(found)) return { kind: 'phone', text: found, href: `tel:${found}` };
+  return { kind: 'mention', text: found.replace(MENTION_ID, ' ') };
+}

@@ -1,0 +1,247 @@
+// The signed API host: envelope, operation table, signature and token checks, forced answers.
+import type { Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { verifySignature, type SignatureCheck } from './signature';
+import type { State } from './state';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** Envelope codes this host answers besides 200. */
+export const CODE = {
+  ok: 200,
+  badRequest: 400,
+  signIn: 401,
+  signature: 403,
+  unknownOperation: 404,
+  failure: 500,
+} as const;
+
+export function ok(data: unknown = null): Envelope {
+  return { code: CODE.ok, msg: '操作成功', data };
+}
+
+/** A business failure: answered as the envelope {code, msg, data: null}. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(message: string, code: number = CODE.failure): never {
+  throw new ApiError(code, message);
+}
+
+export type Env = { Bindings: HttpBindings };
+export type HonoContext = Context<Env>;
+
+export interface QueryPairs {
+  /** The decoded pairs in the order received. */
+  pairs: [string, string][];
+  get(name: string): string | undefined;
+}
+
+export interface OperationInput {
+  c: HonoContext;
+  /** The JSON body of a POST (an object), or an empty object. */
+  body: Record<string, unknown>;
+  query: QueryPairs;
+  /** Decoded values of the ":name" segments of the operation's path. */
+  params: Record<string, string>;
+  /** The signed-in user of an operation that needs one, else the empty text. */
+  userId: string;
+  /** The "Authorization" header as received. */
+  token: string;
+}
+
+export interface Operation {
+  method: 'GET' | 'POST';
+  /** Path of the operation; a segment ":name" takes one path segment. */
+  path: string;
+  /** Needs a signed-in user (checked through the "Authorization" header). */
+  auth: boolean;
+  /** "json" (default) parses a JSON body; "form" leaves a multipart body to the handler. */
+  body?: 'json' | 'form';
+  handle(input: OperationInput): unknown;
+}
+
+export interface ForcedAnswer {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  httpStatus?: number;
+}
+
+export interface ApiHost {
+  register(op: Operation): void;
+  handle(c: HonoContext): Promise<Response>;
+  force(answer: ForcedAnswer): void;
+  clearForce(): void;
+}
+
+function decodeSegment(s: string): string | undefined {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return undefined;
+  }
+}
+
+function parseQuery(rawQuery: string): QueryPairs {
+  const pairs: [string, string][] = [];
+  for (const part of rawQuery.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const k = decodeSegment((eq < 0 ? part : part.slice(0, eq)).replace(/\+/g, ' '));
+    const v = eq < 0 ? '' : decodeSegment(part.slice(eq + 1).replace(/\+/g, ' '));
+    if (k !== undefined && v !== undefined) pairs.push([k, v]);
+  }
+  return { pairs, get: (name) => pairs.find(([k]) => k === name)?.[1] };
+}
+
+function matchPath(pattern: string, rawSegments: string[]): Record<string, string> | undefined {
+  const want = pattern.split('/');
+  if (want.length !== rawSegments.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!;
+    const raw = rawSegments[i]!;
+    if (w.startsWith(':')) {
+      const v = decodeSegment(raw);
+      if (v === undefined || v === '') return undefined;
+      params[w.slice(1)] = v;
+    } else if (w !== raw) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+function envelopeResponse(c: HonoContext, env: Envelope, status = 200): Response {
+  return c.json(env, status as 200);
+}
+
+export function createApiHost(options: {
+  state: State;
+  signature: SignatureCheck;
+  log: (line: string) => void;
+}): ApiHost {
+  const ops: Operation[] = [];
+  let forced: ForcedAnswer | undefined;
+
+  function answerForced(c: HonoContext, f: ForcedAnswer): Response {
+    const status = f.httpStatus ?? 200;
+    if (status === 204 || status === 205 || status === 304) return c.body(null, status);
+    if (f.code === undefined && f.msg === undefined && f.data === undefined) {
+      return c.text(`forced HTTP status ${status}`, status as 200);
+    }
+    const code = f.code ?? CODE.ok;
+    return envelopeResponse(
+      c,
+      { code, msg: f.msg ?? (code === CODE.ok ? '操作成功' : `强制返回 ${code}`), data: f.data ?? null },
+      status,
+    );
+  }
+
+  async function readJsonBody(c: HonoContext): Promise<Record<string, unknown>> {
+    const text = await c.req.text();
+    if (text.trim() === '') return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      fail('请求体不是有效的 JSON', CODE.badRequest);
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      fail('请求体必须是 JSON 对象', CODE.badRequest);
+    }
+    return value as Record<string, unknown>;
+  }
+
+  async function handle(c: HonoContext): Promise<Response> {
+    if (forced !== undefined) {
+      const f = forced;
+      forced = undefined;
+      return answerForced(c, f);
+    }
+    const method = c.req.method.toUpperCase();
+    const target = c.env.incoming.url ?? '/';
+    const verdict = verifySignature(options.signature, method, target, {
+      appId: c.req.header('appId'),
+      timestamp: c.req.header('timestamp'),
+      sign: c.req.header('sign'),
+    });
+    if (!verdict.ok) {
+      options.log(`refused ${method} ${target.split('?')[0]}: ${verdict.reason}`);
+      return envelopeResponse(c, { code: CODE.signature, msg: verdict.reason, data: null });
+    }
+    const q = target.indexOf('?');
+    const rawPath = q < 0 ? target : target.slice(0, q);
+    const segments = rawPath.split('/');
+    let op: Operation | undefined;
+    let params: Record<string, string> = {};
+    for (const candidate of ops) {
+      if (candidate.method !== method) continue;
+      const m = matchPath(candidate.path, segments);
+      if (m !== undefined) {
+        op = candidate;
+        params = m;
+        break;
+      }
+    }
+    if (op === undefined) {
+      return envelopeResponse(c, {
+        code: CODE.unknownOperation,
+        msg: `接口不存在：${method} ${decodeSegment(rawPath) ?? rawPath}`,
+        data: null,
+      });
+    }
+    try {
+      const token = c.req.header('Authorization') ?? '';
+      let userId = '';
+      if (op.auth) {
+        const checked = options.state.checkToken('api', token);
+        if ('refused' in checked) {
+          fail(checked.refused === 'expired' ? '登录已过期，请重新登录' : '请先登录', CODE.signIn);
+        }
+        userId = checked.userId;
+      }
+      const body = method === 'POST' && op.body !== 'form' ? await readJsonBody(c) : {};
+      const query = parseQuery(q < 0 ? '' : target.slice(q + 1));
+      const data = await op.handle({ c, body, query, params, userId, token });
+      return envelopeResponse(c, ok(data ?? null));
+    } catch (e) {
+      if (e instanceof ApiError) return envelopeResponse(c, { code: e.code, msg: e.message, data: null });
+      options.log(
+        `error in ${method} ${op.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+      return envelopeResponse(c, { code: CODE.failure, msg: '服务器内部错误', data: null });
+    }
+  }
+
+  return {
+    register(op) {
+      ops.push(op);
+    },
+    handle,
+    force(answer) {
+      forced = answer;
+    },
+    clearForce() {
+      forced = undefined;
+    },
+  };
+}
+
+/** Reads a required text field of a JSON body. */
+export function textField(body: Record<string, unknown>, name: string): string {
+  const v = body[name];
+  if (typeof v !== 'string' || v === '') fail(`缺少参数：${name}`, CODE.badRequest);
+  return v;
+}

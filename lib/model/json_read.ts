@@ -1,0 +1,35 @@
+// Lenient readers of JSON maps: an absent or null key takes the default; a value of the wrong
+// type fails with a type error that reaches the caller.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a map: none gives an empty map, anything else that is not a map fails. */
+export function asMap(value: unknown, what = 'value'): JsonMap {
+  if (value == null) return {};
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+export function readText(map: JsonMap, key: string, fallback = ''): string {
+  const v = map[key];
+  if (v == null) return fallback;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+export function requireText(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is required as a text`);
+  return v;
+}
+
+export function readInt(map: JsonMap, key: string, fallback = 0): number {
+  const v = map[key];
+  if (v == null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}

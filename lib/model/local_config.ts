@@ -1,0 +1,65 @@
+import { asMap, readInt, readText, type JsonMap } from './json_read';
+
+/** Parses a decimal money text ("12.50", at most two decimals) into integer cents. */
+export function parseCents(text: string): number {
+  const m = /^(-)?(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) throw new TypeError(`"${text}" is not a decimal amount`);
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] ? -cents : cents;
+}
+
+/** Writes cents as a decimal text with at least one digit after the point ("12.5", "100.0"). */
+export function centsToStoredText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  const whole = Math.floor(abs / 100);
+  const frac = String(abs % 100).padStart(2, '0');
+  return `${sign}${whole}.${frac.endsWith('0') ? frac[0]! : frac}`;
+}
+
+/** The server configuration. */
+export class LocalConfig {
+  sharePath = '';
+  watermark = '';
+  screenshot = 'Y';
+  notice = '';
+  /** The red-packet amount setting, held in integer cents (stored as decimal text). */
+  packetCents = 0;
+  /** Call service app id; empty hides the call tile. */
+  callKit = '';
+  groupSearch = 'N';
+  holdCard = 'Y';
+  beian = '';
+  messageLimit = 1000;
+
+  static fromJson(json: unknown): LocalConfig {
+    const m = asMap(json, 'config');
+    const c = new LocalConfig();
+    c.sharePath = readText(m, 'sharePath');
+    c.watermark = readText(m, 'watermark');
+    c.screenshot = readText(m, 'screenshot', 'Y');
+    c.notice = readText(m, 'notice');
+    c.packetCents = parseCents(readText(m, 'packet', '0.00'));
+    c.callKit = readText(m, 'callKit');
+    c.groupSearch = readText(m, 'groupSearch', 'N');
+    c.holdCard = readText(m, 'holdCard', 'Y');
+    c.beian = readText(m, 'beian');
+    c.messageLimit = readInt(m, 'messageLimit', 1000);
+    return c;
+  }
+
+  toJson(): JsonMap {
+    return {
+      sharePath: this.sharePath,
+      watermark: this.watermark,
+      screenshot: this.screenshot,
+      notice: this.notice,
+      packet: centsToStoredText(this.packetCents),
+      callKit: this.callKit,
+      groupSearch: this.groupSearch,
+      holdCard: this.holdCard,
+      beian: this.beian,
+      messageLimit: this.messageLimit,
+    };
+  }
+}

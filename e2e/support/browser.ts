@@ -1,7 +1,7 @@
 // Shared harness of the browser tests: builds the app (with the test pages under e2e/pages)
 // into a temporary folder, serves it with Vite's preview in-process, and drives Debian's
 // Chromium through playwright-core at the reference size of 390×844.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -16,12 +16,29 @@ export interface PreviewHandle {
   close(): Promise<void>;
 }
 
-/** Builds index.html and every e2e/pages/*.html, then serves them on a free loopback port. */
-export async function startPreview(env: Record<string, string> = {}): Promise<PreviewHandle> {
+export interface PreviewOptions {
+  /** Build the application's own index.html too (default true). */
+  app?: boolean;
+  /** Names of the e2e/pages/*.html to build (default all of them). */
+  pages?: string[];
+}
+
+/**
+ * Builds index.html and the e2e/pages/*.html pages, then serves them on a free loopback port.
+ * A test page named "storage" is served at /e2e/pages/storage.html.
+ */
+export async function startPreview(
+  env: Record<string, string> = {},
+  options: PreviewOptions = {},
+): Promise<PreviewHandle> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
-  const pages = readdirSync('e2e/pages').filter((f) => f.endsWith('.html'));
-  const input: Record<string, string> = { main: resolve('index.html') };
+  const pages = (existsSync('e2e/pages') ? readdirSync('e2e/pages') : [])
+    .filter((f) => f.endsWith('.html'))
+    .filter((f) => !options.pages || options.pages.includes(f.replace(/\.html$/, '')));
+  const input: Record<string, string> = {};
+  if (options.app !== false) input.main = resolve('index.html');
   for (const page of pages) input[page.replace(/\.html$/, '')] = resolve('e2e/pages', page);
+  if (Object.keys(input).length === 0) throw new Error('startPreview: nothing to build');
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {

@@ -103,3 +103,24 @@ describe('mirrored box', () => {
     await expect(new MirroredBox('b', store).put('k', 1)).rejects.toThrow('quota');
   });
 });
+
+describe('changes from elsewhere', () => {
+  it('reach the mirror and the watchers without being stored again', async () => {
+    const calls: string[] = [];
+    const store: KvStore = {
+      put: async (k) => void calls.push(`put ${k}`),
+      delete: async (k) => void calls.push(`delete ${k}`),
+      clear: async () => void calls.push('clear'),
+    };
+    const box = new MirroredBox('b', store, [['a', 1]]);
+    const seen: unknown[] = [];
+    box.watch('a', (v) => seen.push(v));
+    box.receive({ type: 'put', key: 'a', value: 2 });
+    box.receive({ type: 'delete', key: 'a' });
+    box.receive({ type: 'put', key: 'a', value: 3 });
+    box.receive({ type: 'clear' });
+    expect(seen).toEqual([2, undefined, 3, undefined]);
+    expect(box.keys()).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});

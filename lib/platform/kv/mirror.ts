@@ -10,6 +10,10 @@ export interface KvStore {
   clear(): Promise<void>;
 }
 
+/** A change made elsewhere (another tab) that the mirror takes without storing it again. */
+export type KvChange =
+  { type: 'put'; key: string; value: unknown } | { type: 'delete'; key: string } | { type: 'clear' };
+
 export class MirroredBox implements KvBox {
   private readonly values: Map<string, unknown>;
   private readonly listeners = new Map<string, Set<KvListener>>();
@@ -62,6 +66,20 @@ export class MirroredBox implements KvBox {
     const stored = this.store.clear();
     for (const key of removed) this.notify(key, undefined);
     return stored;
+  }
+
+  /** Applies a change already stored by someone else, telling the watchers as for a local one. */
+  receive(change: KvChange): void {
+    if (change.type === 'put') {
+      this.values.set(change.key, change.value);
+      this.notify(change.key, change.value);
+    } else if (change.type === 'delete') {
+      if (this.values.delete(change.key)) this.notify(change.key, undefined);
+    } else {
+      const removed = [...this.values.keys()];
+      this.values.clear();
+      for (const key of removed) this.notify(key, undefined);
+    }
   }
 
   watch(key: string, listener: KvListener): () => void {

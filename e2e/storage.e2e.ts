@@ -1,0 +1,107 @@
+// The storage ports in a real browser: data written through the web SQL adapter (worker on
+// opfs-sahpool) and a kv box (IndexedDB) are still there after a reload, and a second tab of
+// the same origin finds the database owned elsewhere until it takes it over.
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StorageProbe } from './pages/storage';
+import {
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
+
+type ProbeWindow = Window & { talvoStorage: StorageProbe };
+
+let preview: PreviewHandle;
+let browser: Browser;
+
+function url(): string {
+  return `${preview.url}/e2e/pages/storage.html`;
+}
+
+async function ready(page: Page): Promise<boolean> {
+  await page.waitForFunction(() => 'talvoStorage' in window);
+  return page.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.ready);
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
+  beforeAll(async () => {
+    preview = await startPreview({}, { app: false, pages: ['storage'] });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+
+  it('keeps a SQL row and a kv value across a reload', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(url());
+      expect(await ready(page)).toBe(true);
+      await page.evaluate(() =>
+        (window as unknown as ProbeWindow).talvoStorage.write('你好 it\'s "row"', {
+          id: 7,
+          list: ['a', null],
+        }),
+      );
+
+      await page.reload();
+      expect(await ready(page)).toBe(true);
+      const read = await page.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read());
+      expect(read).toEqual({
+        rows: [{ id: 1, body: '你好 it\'s "row"' }],
+        value: { id: 7, list: ['a', null] },
+        version: 13,
+      });
+      expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+      await screenshot(page, 'storage-after-reload');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lets one tab own the database and another take it over', async () => {
+    const { context, page: first } = await newPhonePage(browser);
+    try {
+      await first.goto(url());
+      expect(await ready(first)).toBe(true);
+      await first.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.write('first tab', 1));
+
+      const second = await context.newPage();
+      await second.goto(url());
+      expect(await ready(second)).toBe(false);
+      await expect(
+        second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read()),
+      ).rejects.toThrow(/open in another tab/);
+      await screenshot(second, 'storage-open-elsewhere');
+
+      await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.takeOver());
+      expect(await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.owned())).toBe(true);
+      const read = await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read());
+      expect(read.rows).toEqual([{ id: 1, body: 'first tab' }]);
+
+      await first.waitForFunction(() => !(window as unknown as ProbeWindow).talvoStorage.owned());
+      expect(await first.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.changes)).toEqual([
+        false,
+      ]);
+      await expect(
+        first.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.write('late', 2)),
+      ).rejects.toThrow(/open in another tab/);
+
+      // And back: the first tab takes over again and sees what the second one wrote.
+      await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.write('second tab', 2));
+      await first.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.takeOver());
+      const back = await first.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read());
+      expect(back.rows.map((r) => r.body)).toEqual(['first tab', 'second tab']);
+      expect(back.value).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -169,7 +169,7 @@ class AppConfigStore {
   }
 
   /** The translation service installs its lookup here, so this leaf needs no import of it. */
-  useTranslator(translate: Translator): void {
+  installTranslator(translate: Translator): void {
     this.#translate = translate;
     this.#updateMark();
   }

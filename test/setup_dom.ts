@@ -1,2 +1,18 @@
-// DOM test setup.
-export {};
+// DOM test setup: antd-mobile's imperative overlays draw through React 19 roots, and every
+// test starts with an empty document, stack and registry.
+import { cleanup } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { afterEach } from 'vitest';
+import { resetNav } from '../lib/platform/nav';
+import { installReactRenderShim } from '../lib/platform/nav/render_shim';
+import { resetRegistry } from '../lib/platform/state';
+
+installReactRenderShim();
+
+afterEach(() => {
+  cleanup();
+  Toast.clear();
+  Dialog.clear();
+  resetNav();
+  resetRegistry();
+});

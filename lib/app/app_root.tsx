@@ -1,0 +1,23 @@
+// The root view: the page stack, covered by the open-elsewhere screen while another tab owns
+// the database. The stack stays mounted underneath so nothing is lost when this tab takes over.
+import { useSyncExternalStore } from 'react';
+import type { StackNavigator } from '../platform/nav';
+import { StackView } from '../platform/nav/stack_view';
+import type { SqlOwnership } from '../platform/sql/types';
+import { OpenElsewherePage } from './open_elsewhere_page';
+import './app.css';
+
+export function AppRoot({ nav, ownership }: { nav: StackNavigator; ownership: SqlOwnership }) {
+  const owned = useSyncExternalStore(
+    (changed) => ownership.onChange(changed),
+    () => ownership.owned,
+  );
+  return (
+    <>
+      <div className="talvo-app" inert={!owned} aria-hidden={!owned}>
+        <StackView nav={nav} />
+      </div>
+      {!owned && <OpenElsewherePage takeOver={() => ownership.takeOver()} />}
+    </>
+  );
+}

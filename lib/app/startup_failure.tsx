@@ -1,0 +1,13 @@
+// What the app shows when it cannot start: the failure and its text, nothing else.
+import { texts } from './texts';
+
+export function StartupFailure({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="talvo-startup-failure" role="alert">
+      {texts.startupFailed}
+      {'\n'}
+      {message}
+    </div>
+  );
+}

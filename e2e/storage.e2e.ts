@@ -39,7 +39,7 @@ describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
     await preview?.close();
   });
 
-  it('keeps a SQL row and a kv value across a reload', async () => {
+  it('keeps a SQL row, a kv value, an encrypted text and a preference across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.goto(url());
@@ -51,8 +51,18 @@ describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
         }),
       );
 
+      const blob = await page.evaluate(() =>
+        (window as unknown as ProbeWindow).talvoStorage.seal('talvo123'),
+      );
+      expect(blob).not.toContain('talvo123');
+
       await page.reload();
       expect(await ready(page)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.unseal())).toEqual({
+        text: 'talvo123',
+        pref: '1.0',
+        keyReadable: false,
+      });
       const read = await page.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read());
       expect(read).toEqual({
         rows: [{ id: 1, body: '你好 it\'s "row"' }],

@@ -12,6 +12,10 @@ export interface StorageProbe {
   takeOver(): Promise<void>;
   write(text: string, value: unknown): Promise<void>;
   read(): Promise<{ rows: { id: number; body: string }[]; value: unknown; version: number }>;
+  /** Encrypts a text with the device key and keeps the blob and a preference. */
+  seal(text: string): Promise<string>;
+  /** Decrypts the kept blob and reads the kept preference back. */
+  unseal(): Promise<{ text: string; pref: string | null; keyReadable: boolean }>;
 }
 
 const DB_NAME = 'qolv—im.db';
@@ -63,6 +67,39 @@ const probe: StorageProbe = {
     show(JSON.stringify({ rows, value, version }, null, 2));
     return { rows, value, version };
   },
+  async seal(text) {
+    const blob = await platform.secure.encrypt(text);
+    await (await platform.kv.openBox(BOX)).put('sealed', blob);
+    await platform.prefs.set('privacy_version', '1.0');
+    return blob;
+  },
+  async unseal() {
+    const blob = (await platform.kv.openBox(BOX)).get<string>('sealed') ?? '';
+    const text = await platform.secure.decrypt(blob);
+    const pref = await platform.prefs.get('privacy_version');
+    return { text, pref, keyReadable: await deviceKeyReadable() };
+  },
 };
+
+/** Whether the stored device key can be exported (it must not be). */
+async function deviceKeyReadable(): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const request = indexedDB.open('talvo-secure');
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error ?? new Error('cannot open the key store'));
+  });
+  const key = await new Promise<CryptoKey>((done, fail) => {
+    const request = db.transaction('keys').objectStore('keys').get('device');
+    request.onsuccess = () => done(request.result as CryptoKey);
+    request.onerror = () => fail(request.error ?? new Error('no key'));
+  });
+  db.close();
+  try {
+    await crypto.subtle.exportKey('raw', key);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 (window as unknown as { talvoStorage: StorageProbe }).talvoStorage = probe;

@@ -19,33 +19,66 @@ export type SqlOpResult = SqlResult | SqlRow[] | number | undefined;
 export interface EngineApi {
   sqlite3_last_insert_rowid(db: Database): bigint | number;
   sqlite3_get_autocommit(db: Database): number;
+  sqlite3_sql(stmt: number): string | null;
 }
 
 const BATCH_SAVEPOINT = 'talvo_batch';
 
-function bindOf(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
-  return params && params.length > 0 ? [...params] : undefined;
+/** The parts of a prepared statement the operations use. */
+interface Statement {
+  parameterCount: number;
+  bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(target: object): unknown;
+  finalize(): unknown;
+}
+
+/**
+ * Runs one statement with its values bound, calling `row` for each result row. The number of
+ * values must match the statement's placeholders: a missing value would otherwise be stored as
+ * NULL without a word. Text without values may hold several statements (a schema script);
+ * values are bound to one statement only.
+ */
+function runStatement(
+  sqlite3: EngineApi,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+  row?: (values: SqlRow) => void,
+): void {
+  const values = params ?? [];
+  const stmt = db.prepare(sql) as unknown as Statement & { pointer: number };
+  let script = false;
+  try {
+    const prepared = sqlite3.sqlite3_sql(stmt.pointer) ?? '';
+    const tail = sql.slice(prepared.length).replace(/[\s;]+/g, '');
+    if (tail !== '') {
+      if (values.length > 0 || row) throw new Error('one statement at a time when values are bound');
+      script = true;
+    } else {
+      if (stmt.parameterCount !== values.length) {
+        throw new RangeError(`the statement takes ${stmt.parameterCount} values, ${values.length} given`);
+      }
+      if (values.length > 0) stmt.bind([...values]);
+      while (stmt.step()) {
+        // Rows are read into plain objects of their own.
+        if (row) row(stmt.get({}) as SqlRow);
+      }
+    }
+  } finally {
+    stmt.finalize();
+  }
+  if (script) db.exec(sql);
 }
 
 function execute(capi: EngineApi, db: Database, sql: string, params?: readonly SqlValue[]): SqlResult {
-  const bind = bindOf(params);
-  if (bind) db.exec({ sql, bind });
-  else db.exec(sql);
+  runStatement(capi, db, sql, params);
   return { changes: db.changes(), lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)) };
 }
 
-function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+function query(capi: EngineApi, db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   const rows: SqlRow[] = [];
-  const bind = bindOf(params);
-  db.exec({
-    sql,
-    ...(bind ? { bind } : {}),
-    rowMode: 'object',
-    callback: (row: Record<string, unknown>) => {
-      // The engine answers rows without a prototype; callers get plain objects.
-      rows.push({ ...(row as SqlRow) });
-    },
-  });
+  runStatement(capi, db, sql, params, (r) => rows.push(r));
   return rows;
 }
 
@@ -68,7 +101,7 @@ export function runOp(capi: EngineApi, db: Database, op: SqlOp): SqlOpResult {
     case 'execute':
       return execute(capi, db, op.sql, op.params);
     case 'query':
-      return query(db, op.sql, op.params);
+      return query(capi, db, op.sql, op.params);
     case 'batch':
       batch(capi, db, op.statements);
       return undefined;

@@ -47,6 +47,21 @@ describe('binding', () => {
     expect(await db.execute('UPDATE t SET b = ? WHERE a IS NOT NULL', ['z'])).toMatchObject({ changes: 2 });
   });
 
+  it.each<[string, string, SqlValue[]]>([
+    ['a missing value', 'INSERT INTO t (id, a) VALUES (?, ?)', [1]],
+    ['an extra value', 'INSERT INTO t (id) VALUES (?)', [1, 2]],
+    ['placeholders without values', 'INSERT INTO t (id) VALUES (?)', []],
+    ['values for two statements', 'INSERT INTO t (id) VALUES (?); INSERT INTO t (id) VALUES (?)', [1, 2]],
+  ])('refuses %s and writes nothing', async (_label, statement, params) => {
+    await expect(db.execute(statement, params)).rejects.toThrow(/values|one statement/);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('runs a script of several statements without values', async () => {
+    await db.execute('CREATE TABLE u (x); INSERT INTO u VALUES (1);\n INSERT INTO u VALUES (2);');
+    expect(await db.query('SELECT x FROM u ORDER BY x')).toEqual([{ x: 1 }, { x: 2 }]);
+  });
+
   it('fails on a double-quoted string literal, with the engine message', async () => {
     await expect(db.query('SELECT "nope" AS x')).rejects.toThrow(/no such column/);
   });

@@ -96,7 +96,7 @@ describe('stack view', () => {
       ['/other', false],
     ]);
     act(() => Nav.back());
-    expect((screen.getByLabelText('home') as HTMLInputElement).value).toBe('draft');
+    expect(screen.getByLabelText<HTMLInputElement>('home').value).toBe('draft');
   });
 
   it('slides a popped page out, then drops it, and closes its controller at once', async () => {

@@ -109,6 +109,14 @@ export class StateDb {
     renameSync(tmp, this.snapshotFile);
   }
 
+  /** Closes without saving (a snapshot that could not be read is left as it is). */
+  discard(): void {
+    if (this.dirtyTimer !== undefined) clearTimeout(this.dirtyTimer);
+    this.dirtyTimer = undefined;
+    this.closed = true;
+    this.db.close();
+  }
+
   close(): void {
     if (this.closed) return;
     this.saveNow();

@@ -61,9 +61,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const dataDir = isAbsolute(dataDirSetting) ? dataDirSetting : resolve(projectRoot, dataDirSetting);
   const port = options.port ?? intSetting('STANDIN_PORT', 8790);
 
-  const { db } = await StateDb.open(resolve(dataDir, SNAPSHOT_FILE), options.snapshotDelayMs ?? 200);
+  const snapshot = resolve(dataDir, SNAPSHOT_FILE);
+  const { db } = await StateDb.open(snapshot, options.snapshotDelayMs ?? 200);
   const state = new State(db, now);
-  state.init(seed);
+  try {
+    state.init(seed);
+  } catch (e) {
+    db.discard();
+    throw new Error(`stand-in: ${snapshot} is not a readable snapshot (remove it to start from the seed)`, {
+      cause: e,
+    });
+  }
 
   let baseUrl = '';
   const api = createApiHost({

@@ -1,0 +1,96 @@
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { computeSign } from './signature';
+import { SNAPSHOT_FILE } from './stand_in';
+import { APP_ID, SECRET, control, signedCall, startTestStandIn } from './test_support';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'standin-snap-'));
+  dirs.push(d);
+  return d;
+}
+
+async function uploadLocal(url: string, token: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), 'f.bin');
+  const ts = String(Date.now());
+  const res = await fetch(`${url}/common/upload`, {
+    method: 'POST',
+    body: form,
+    headers: {
+      Authorization: token,
+      appId: APP_ID,
+      timestamp: ts,
+      sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
+    },
+  });
+  return ((await res.json()) as { data: { filePath: string } }).data.filePath;
+}
+
+describe('snapshot', () => {
+  it('keeps tokens, settings and files across a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startTestStandIn({ dataDir });
+    const { token } = (await control(first.url, 'token', { userId: '100002' })).data;
+    await control(first.url, 'upload-mode', { mode: 'cos' });
+    await control(first.url, 'upload-mode', { mode: 'local' });
+    const address = await uploadLocal(first.url, token, new Uint8Array([1, 2, 3]));
+    await first.close();
+    expect(existsSync(join(dataDir, SNAPSHOT_FILE))).toBe(true);
+
+    const second = await startTestStandIn({ dataDir });
+    try {
+      expect((await signedCall(second.url, '/mine/getInfo', { token })).json.data.userId).toBe('100002');
+      const path = new URL(address).pathname;
+      const res = await fetch(second.url + path);
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      // Seeding does not run again over a loaded state.
+      expect((await signedCall(second.url, '/auth/imToken', { token })).json.code).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('saves soon after a change, before the stand-in stops', async () => {
+    const dataDir = tempDir();
+    const s = await startTestStandIn({ dataDir, snapshotDelayMs: 10 });
+    try {
+      const { token } = (await control(s.url, 'token', { userId: '100001' })).data;
+      await new Promise((r) => setTimeout(r, 100));
+      // A second stand-in started from the saved file alone knows the token.
+      const copy = tempDir();
+      copyFileSync(join(dataDir, SNAPSHOT_FILE), join(copy, SNAPSHOT_FILE));
+      const other = await startTestStandIn({ dataDir: copy });
+      try {
+        expect((await signedCall(other.url, '/mine/getInfo', { token })).json.code).toBe(200);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('starts empty without seeding when asked', async () => {
+    const s = await startTestStandIn({ dataDir: tempDir(), seed: false });
+    try {
+      expect((await control(s.url, 'token', { userId: '100001' })).code).not.toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses to start from a file that is no database', async () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, SNAPSHOT_FILE), 'not a database');
+    await expect(startTestStandIn({ dataDir })).rejects.toThrow(/not a readable snapshot/);
+    expect(readFileSync(join(dataDir, SNAPSHOT_FILE), 'utf8')).toBe('not a database');
+  });
+});

@@ -114,4 +114,31 @@ describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
       await context.close();
     }
   });
+  it('takes the database from a tab that does not answer', async () => {
+    const { context, page: frozen } = await newPhonePage(browser);
+    try {
+      await frozen.goto(url());
+      expect(await ready(frozen)).toBe(true);
+      await frozen.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.write('before freeze', 1));
+      const second = await context.newPage();
+      await second.goto(url());
+      expect(await ready(second)).toBe(false);
+
+      // The owning tab's page is stuck for a while and cannot hear the request to let go.
+      await frozen.evaluate(() => {
+        setTimeout(() => {
+          const end = Date.now() + 6000;
+          while (Date.now() < end) {
+            // busy
+          }
+        }, 0);
+      });
+      await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.takeOver());
+      const read = await second.evaluate(() => (window as unknown as ProbeWindow).talvoStorage.read());
+      expect(read.rows.map((r) => r.body)).toEqual(['before freeze']);
+      await frozen.waitForFunction(() => !(window as unknown as ProbeWindow).talvoStorage.owned());
+    } finally {
+      await context.close();
+    }
+  }, 40_000);
 });

@@ -5,14 +5,20 @@ export type KvListener = (value: unknown) => void;
 
 export interface KvBox {
   readonly name: string;
+  /** The value as last written (shared with the mirror: treat it as read-only). */
   get<T = unknown>(key: string): T | undefined;
   has(key: string): boolean;
+  /** Keeps a structured copy of `value`; fails at once for values that cannot be copied. */
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Erases every key of the box; each watched key's listeners fire with undefined. */
+  /** Erases every key of the box; the listeners of each key it removed fire with undefined. */
   clear(): Promise<void>;
   keys(): string[];
-  /** Fires after every change of `key` (clear included). Returns the unsubscribe function. */
+  /**
+   * Fires after every change of `key`: each put (even of an equal value), and a delete or clear
+   * that removed it, also when the change came from another tab. Returns the unsubscribe
+   * function.
+   */
   watch(key: string, listener: KvListener): () => void;
 }
 

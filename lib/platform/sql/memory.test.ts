@@ -233,6 +233,17 @@ describe('open and close', () => {
     expect(await ids(await sql.open('qolv—im.db'))).toEqual([1]);
   });
 
+  it('opens a name again while its close is still under way, and finds the rows', async () => {
+    await db.execute('INSERT INTO t (id) VALUES (1)');
+    const closing = db.close();
+    const again = await sql.open('qolv—im.db');
+    await closing;
+    expect(await ids(again)).toEqual([1]);
+    await again.execute('INSERT INTO t (id) VALUES (2)');
+    await again.close();
+    expect(await ids(await sql.open('qolv—im.db'))).toEqual([1, 2]);
+  });
+
   it('keeps databases apart between adapters', async () => {
     await db.execute('INSERT INTO t (id) VALUES (1)');
     await db.close();

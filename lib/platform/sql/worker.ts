@@ -11,7 +11,7 @@ import type { WorkerReply, WorkerRequest } from './worker_protocol';
 const POOL_DIRECTORY = '.talvo-sql';
 // The VFS needs the sync access handles of its files; a tab that has just let go of the
 // database may still hold them for a moment, so opening is retried for a while.
-const INSTALL_ATTEMPTS = 40;
+const INSTALL_ATTEMPTS = 70;
 const INSTALL_PAUSE_MS = 150;
 
 interface Engine {

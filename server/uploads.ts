@@ -149,6 +149,7 @@ export function registerUploadOperations(s: Services): void {
     auth: true,
     body: 'form',
     async handle({ c, userId }) {
+      if (Number(c.req.header('Content-Length') ?? '0') > MAX_UPLOAD_BYTES + 1024 * 1024) fail('文件过大');
       let form: FormData;
       try {
         form = await c.req.formData();

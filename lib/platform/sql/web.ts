@@ -5,7 +5,7 @@
 import type { SqlOp, SqlOpResult } from './engine';
 import { OrderedSql, type SqlDriver } from './ordered';
 import { SqlNotOwnedError, type SqlDatabase, type SqlOwnership, type SqlPort } from './types';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerReply, WorkerRequest } from './web_worker_protocol';
 
 const LOCK_NAME = 'talvo-database';
 const CHANNEL_NAME = 'talvo-database';
@@ -289,7 +289,7 @@ export class WebSqlPort implements SqlPort {
 /** The browser SQL port; it owns the database at once unless another tab already does. */
 export async function createWebSql(): Promise<WebSqlPort> {
   const port = new WebSqlPort(
-    () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvo-sql' }),
+    () => new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'talvo-sql' }),
   );
   await port.claim();
   return port;

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { quietEngine, runOp } from './engine';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerReply, WorkerRequest } from './web_worker_protocol';
 
 const POOL_DIRECTORY = '.talvo-sql';
 // The VFS needs the sync access handles of its files; a tab that has just let go of the

@@ -67,6 +67,15 @@ describe('navigation in the browser', () => {
       await page.getByText(texts.demoSecondTitle, { exact: true }).waitFor();
       await page.goBack();
       await page.locator('[data-route="/start_second"]').waitFor({ state: 'detached' });
+
+      // The page's own back arrow pops too, and takes the app's extra history entry back, so
+      // the browser's back button is not left with nothing to do.
+      await page.getByRole('button', { name: texts.demoOpenSecond }).click();
+      await page.getByText(texts.demoSecondTitle, { exact: true }).waitFor();
+      expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+      await page.locator('.adm-nav-bar-back').click();
+      await page.locator('[data-route="/start_second"]').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (history.state as { talvo?: string } | null)?.talvo === 'talvo-base');
     } finally {
       await context.close();
     }

@@ -1,5 +1,6 @@
 // Overlays reachable from anywhere. The active implementation is swapped in by the entry (the
 // antd-mobile one); until then, and in Node tests, a recording implementation answers calls.
+import { observable, runInAction } from 'mobx';
 import type { DialogOptions, LoadingOptions, Overlays } from './types';
 
 /** An implementation that also knows its open modal layers (for the browser's back button). */
@@ -62,6 +63,8 @@ export class RecordingOverlays implements ModalOverlays {
   /** Every dialog and sheet shown, in order, open or closed. */
   readonly modals: RecordedModal[] = [];
   private readonly loading = new LoadingState();
+  // Observable, so the browser-history sync can follow it as it follows the real overlays.
+  private readonly openCount = observable.box(0);
 
   toast(text: string): void {
     this.toasts.push(text);
@@ -96,7 +99,7 @@ export class RecordingOverlays implements ModalOverlays {
   }
 
   get openModals(): number {
-    return this.modals.filter((m) => m.open).length;
+    return this.openCount.get();
   }
 
   dialog<R = unknown>(options: DialogOptions<R>): Promise<R | undefined> {
@@ -123,6 +126,7 @@ export class RecordingOverlays implements ModalOverlays {
     dismissible: boolean,
   ): Promise<R | undefined> {
     return new Promise((resolve) => {
+      const count = this.openCount;
       const modal: RecordedModal<R> = {
         kind,
         options,
@@ -133,11 +137,13 @@ export class RecordingOverlays implements ModalOverlays {
           if (!modal.open) return;
           modal.open = false;
           modal.result = result;
+          runInAction(() => count.set(count.get() - 1));
           resolve(result);
         },
       };
-      if (typeof options.content === 'function') void options.content((result) => modal.close(result));
       this.modals.push(modal);
+      runInAction(() => count.set(count.get() + 1));
+      if (typeof options.content === 'function') void options.content((result) => modal.close(result));
     });
   }
 }

@@ -74,20 +74,21 @@ describe('verifySignature', () => {
 
 describe('signature over HTTP', () => {
   let s: TestStandIn;
-  let clock = Date.now();
+  // The server's clock runs ahead of the real one by `skew`.
+  let skew = 0;
   beforeAll(async () => {
-    s = await startTestStandIn({ now: () => clock, signatureWindowMs: 60_000 });
+    s = await startTestStandIn({ now: () => Date.now() + skew, signatureWindowMs: 60_000 });
   });
   afterAll(() => s.dispose());
 
   it.each([
-    ['signed by the rules', {}, 404],
-    ['changed path', { signedPath: '/other/op' }, 403],
-    ['query order changed', { signedPath: '/no/such?b=2&a=1' }, 403],
-    ['encoded query text signed', { signedPath: '/no/such?a=1&b=%E4%BD%A0' }, 403],
-    ['other secret', { secret: 'ffffffffffffffff' }, 403],
-    ['stale timestamp', { timestamp: String(Date.now() - 60_001) }, 403],
-  ])('GET with a query, %s: envelope code %i', async (_label, over, code) => {
+    ['signed by the rules', 404, {}],
+    ['changed path', 403, { signedPath: '/other/op' }],
+    ['query order changed', 403, { signedPath: '/no/such?b=2&a=1' }],
+    ['encoded query text signed', 403, { signedPath: '/no/such?a=1&b=%E4%BD%A0' }],
+    ['other secret', 403, { secret: 'ffffffffffffffff' }],
+    ['stale timestamp', 403, { timestamp: String(Date.now() - 600_000) }],
+  ])('GET with a query, %s: envelope code %i', async (_label, code, over) => {
     const { status, json } = await signedCall(s.url, '/no/such', {
       query: [
         ['a', '1'],
@@ -101,12 +102,16 @@ describe('signature over HTTP', () => {
   });
 
   it('checks the window against the injected clock', async () => {
-    const t = String(clock);
-    clock += 61_000;
-    const { json } = await signedCall(s.url, '/no/such', { timestamp: t });
-    expect(json.code).toBe(403);
-    expect(json.msg).toContain('时间');
-    clock = Date.now();
+    skew = 61_000;
+    try {
+      const { json } = await signedCall(s.url, '/no/such');
+      expect(json.code).toBe(403);
+      expect(json.msg).toContain('时间');
+      const ahead = await signedCall(s.url, '/no/such', { timestamp: String(Date.now() + 61_000) });
+      expect(ahead.json.code).toBe(404);
+    } finally {
+      skew = 0;
+    }
   });
 
   it('signs a GET over the raw query text of values that need encoding', async () => {

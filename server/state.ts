@@ -107,6 +107,12 @@ export function passwordMatches(stored: string, clientDigest: string): boolean {
 
 export type TokenKind = 'api' | 'im';
 
+// Hashing is slow by design; the demo accounts' hashes are made once per process.
+const seedHashes: string[] = [];
+function seedHash(i: number): string {
+  return (seedHashes[i] ??= hashPassword(md5HexOf(DEMO_PASSWORD)));
+}
+
 export class State {
   constructor(
     readonly db: StateDb,
@@ -121,7 +127,6 @@ export class State {
   }
 
   seed(): void {
-    const digest = md5HexOf(DEMO_PASSWORD);
     this.db.transaction(() => {
       DEMO_USERS.forEach((u, i) => {
         this.db.run(
@@ -130,7 +135,7 @@ export class State {
           [
             u.userId,
             u.phone,
-            hashPassword(digest),
+            seedHash(i),
             u.nickname,
             `/static/avatar/${i + 1}.svg`,
             u.gender,

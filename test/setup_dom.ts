@@ -1,13 +1,16 @@
-// DOM test setup: antd-mobile's imperative overlays draw through React 19 roots, and every
-// test starts with an empty document, stack and registry.
+// DOM test setup: antd-mobile's imperative overlays draw through React 19 roots, the memory
+// platform adapters are installed, and every test starts with an empty document, stack and
+// registry.
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach } from 'vitest';
+import { installTestPlatform } from '../lib/platform/index';
 import { resetNav } from '../lib/platform/nav';
 import { installReactRenderShim } from '../lib/platform/nav/render_shim';
 import { resetRegistry } from '../lib/platform/state';
 
 installReactRenderShim();
+installTestPlatform();
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRecordingOverlays, installOverlays, Nav } from '../platform/nav';
 import type { SqlOwnership } from '../platform/sql/types';
 import { AppRoot } from './app_root';
@@ -68,8 +68,11 @@ describe('app root', () => {
   it('stays and says so when taking over fails', async () => {
     const recording = createRecordingOverlays();
     installOverlays(recording);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     start(fakeOwnership(false, true));
     await act(async () => fireEvent.click(screen.getByText(texts.openElsewhereTakeOver)));
+    expect(logged).toHaveBeenCalledWith('[应用] take-over failed', expect.anything());
+    logged.mockRestore();
     expect(screen.getByText(texts.openElsewhereTitle)).toBeTruthy();
     expect(recording.toasts).toEqual([texts.openElsewhereFailed]);
   });

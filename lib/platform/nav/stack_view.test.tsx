@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../state/controller';
 import { Registry } from '../state/registry';
 import { useController } from '../state/use_controller';
@@ -130,3 +130,31 @@ describe('stack view', () => {
     expect(Registry.isRegistered(OwnController)).toBe(false);
   });
 });
+
+describe('a failing page', () => {
+  it('draws nothing for a page whose builder or view throws, and keeps the rest of the stack', () => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const quietError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = setUp();
+    Nav.routes.register(
+      {
+        name: '/throws',
+        page: () => {
+          throw new Error('no page');
+        },
+      },
+      { name: '/draw_throws', page: () => <Broken /> },
+    );
+    act(() => void Nav.toNamed('/throws'));
+    act(() => void Nav.toNamed('/draw_throws'));
+    expect(container.querySelector('[data-route="/draw_throws"]')?.textContent).toBe('');
+    act(() => Nav.until((e) => e.settings.name === '/'));
+    expect(screen.getByLabelText('home')).toBeTruthy();
+    quiet.mockRestore();
+    quietError.mockRestore();
+  });
+});
+
+function Broken(): never {
+  throw new Error('draw failed');
+}

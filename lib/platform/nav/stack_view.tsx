@@ -19,12 +19,20 @@ function pageOf(entry: PageEntry): ReactNode {
   if (element === undefined) {
     element = (
       <PageContext.Provider value={entry}>
-        <PageBoundary name={entry.settings.name}>{entry.build()}</PageBoundary>
+        <PageBoundary name={entry.settings.name}>
+          <PageBody entry={entry} />
+        </PageBoundary>
       </PageContext.Provider>
     );
     built.set(entry, element);
   }
   return element;
+}
+
+/** Calls the page builder once, inside the boundary, so a builder that throws is caught too. */
+function PageBody({ entry }: { entry: PageEntry }): ReactNode {
+  const [page] = useState(() => entry.build());
+  return page;
 }
 
 /** A page that throws while drawing shows nothing instead of taking the whole stack down. */

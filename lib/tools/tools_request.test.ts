@@ -1,0 +1,204 @@
+import { createHash, createHmac } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../platform/index';
+import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../platform/nav/index';
+import { AjaxData } from '../request/ajax_data';
+import { RequestError, ToolsRequest, buildQuery, idPath, textPath } from './tools_request';
+import { ToolsStorage } from './tools_storage';
+
+const APP_ID = '1234567890';
+const SECRET = '0123456789abcdef';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+let server: Server;
+let base = '';
+let seen: Seen[] = [];
+let answer: { status: number; body: string; type?: string } = { status: 200, body: '' };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
+      res.end(answer.status === 204 ? undefined : answer.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let client: ToolsRequest;
+let storage: ToolsStorage;
+let shown: RecordingOverlays;
+const NOW = 1_700_000_000_123;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  installTestPlatform();
+  ToolsStorage.resetForTests();
+  storage = await ToolsStorage.open();
+  resetNav();
+  shown = activeOverlays() as RecordingOverlays;
+  seen = [];
+  answer = { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: { a: 1 } }) };
+  client = new ToolsRequest({
+    baseUrl: base,
+    timeoutMs: 20_000,
+    appId: APP_ID,
+    appSecret: SECRET,
+    version: '2.3.4',
+    device: 'android',
+    now: () => NOW,
+    storage: () => storage,
+    nav: Nav,
+    overlays,
+    translate: (k) => `t(${k})`,
+    network: () => true,
+  });
+});
+
+/** The signature computed independently of the client. */
+function expectedSign(signed: string, t = String(NOW)): string {
+  const m = createHash('md5')
+    .update(APP_ID + signed + t, 'utf8')
+    .digest('hex');
+  return createHmac('md5', SECRET).update(m, 'utf8').digest('hex');
+}
+
+describe('signature and headers', () => {
+  it('signs a GET without query over the bare path and sends the identity headers', async () => {
+    storage.token('tok-1');
+    await client.get('/common/getUploadToken');
+    const req = seen[0]!;
+    expect(req.url).toBe('/common/getUploadToken');
+    expect(req.headers).toMatchObject({
+      authorization: 'tok-1',
+      version: '2.3.4',
+      device: 'android',
+      appid: APP_ID,
+      timestamp: String(NOW),
+      sign: expectedSign('/common/getUploadToken'),
+    });
+  });
+
+  it('sends an empty Authorization when no token is stored', async () => {
+    await client.get('/x');
+    expect(seen[0]!.headers.authorization).toBe('');
+  });
+
+  it('pages from 1 and keeps pageNum/pageSize first', async () => {
+    await client.page('/msg/history', 0, { data: { msgType: 'image', pageSize: 20 } });
+    expect(seen[0]!.url).toBe('/msg/history?pageNum=1&pageSize=20&msgType=image');
+    expect(seen[0]!.headers.sign).toBe(expectedSign('/msg/history?pageNum=1&pageSize=20&msgType=image'));
+    await client.page('/msg/history', 0, { data: { msgType: 'image' } });
+    expect(seen[1]!.headers.sign).toBe(expectedSign('/msg/history?pageNum=1&pageSize=10&msgType=image'));
+  });
+
+  it('signs raw query values and sends them encoded', async () => {
+    const param = { n: null, s: 'a b', amp: 'x&y=z', zh: '中文', num: 3, plus: '1+1' };
+    await client.get('/search', { param });
+    const raw = '/search?n=null&s=a b&amp=x&y=z&zh=中文&num=3&plus=1+1';
+    expect(seen[0]!.headers.sign).toBe(expectedSign(raw));
+    expect(seen[0]!.url).toBe('/search?n=null&s=a%20b&amp=x%26y%3Dz&zh=%E4%B8%AD%E6%96%87&num=3&plus=1%2B1');
+  });
+
+  it('signs a POST over the bare path whatever its body holds', async () => {
+    await client.post('/auth/loginByPwd', { data: { phone: '1', password: 'p' } });
+    expect(seen[0]!.headers.sign).toBe(expectedSign('/auth/loginByPwd'));
+    expect(JSON.parse(seen[0]!.body)).toEqual({ phone: '1', password: 'p' });
+  });
+
+  it('signs free text in a path unencoded and sends it encoded', async () => {
+    await client.get(textPath('/friend/search/', '张 三'));
+    expect(seen[0]!.url).toBe('/friend/search/%E5%BC%A0%20%E4%B8%89');
+    expect(seen[0]!.headers.sign).toBe(expectedSign('/friend/search/张 三'));
+  });
+
+  it('refuses an id that could change the path, before sending', () => {
+    expect(idPath('/group/info/', 'g_1-A')).toBe('/group/info/g_1-A');
+    for (const bad of ['../admin', 'a/b', '', 'x'.repeat(65), 'a?b', '1 2']) {
+      expect(() => idPath('/group/info/', bad)).toThrow(RequestError);
+    }
+  });
+
+  it('keeps Map order, even for integer-like keys', () => {
+    const q = new Map<string, unknown>([
+      ['b', 1],
+      ['2', 'x'],
+    ]);
+    expect(buildQuery('/p', q).signed).toBe('/p?b=1&2=x');
+  });
+
+  it('sends a full URL without headers or signature', async () => {
+    answer = { status: 200, body: 'plain text', type: 'text/plain' };
+    const got = await client.rawPost('/app/user/login/reg', base, { phone: 'x' });
+    expect(got).toEqual({ data: 'plain text' });
+    expect(seen[0]!.headers.sign).toBeUndefined();
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a list body', '[1,2]'],
+    ['a text code', JSON.stringify({ code: '200', msg: 'ok' })],
+    ['a missing msg', JSON.stringify({ code: 200 })],
+    ['a fractional code', JSON.stringify({ code: 200.5, msg: 'ok' })],
+    ['not JSON', '<html>'],
+  ])('fails %s as a malformed answer, only logged', async (_l, body) => {
+    answer = { status: 200, body };
+    const err = (await client.get('/x').catch((e: unknown) => e)) as RequestError;
+    expect(err.kind).toBe('malformed');
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('answers of a non-200 success status show the network toast once', async () => {
+    answer = { status: 201, body: JSON.stringify({ code: 200, msg: 'ok' }) };
+    await expect(client.get('/x')).rejects.toBeInstanceOf(RequestError);
+    expect(shown.toasts).toEqual(['t(common.checkNetwork)']);
+  });
+
+  it('rawPost answers a JSON object as it is and fails on an error status without a toast', async () => {
+    answer = { status: 200, body: JSON.stringify({ code: 1000, data: { t: 1 } }) };
+    expect(await client.rawPost('/a', base, {})).toEqual({ code: 1000, data: { t: 1 } });
+    answer = { status: 500, body: 'boom' };
+    await expect(client.rawPost('/a', base, {})).rejects.toBeInstanceOf(RequestError);
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a connection failure fails with the client description, only logged', async () => {
+    const err = (await client.get('http://127.0.0.1:1/x').catch((e: unknown) => e)) as RequestError;
+    expect(err.kind).toBe('connection');
+    expect(shown.toasts).toEqual([]);
+  });
+});
+
+describe('AjaxData readers', () => {
+  it.each([
+    ['null data', { code: 200, msg: '', data: null }, {}, 'throws'],
+    ['absent data and rows', { code: 200, msg: '' }, {}, []],
+    ['rows', { code: 200, msg: '', rows: [1, 2] }, {}, [2, 4]],
+    ['data list', { code: 200, msg: '', data: [3] }, 'throws', [6]],
+  ])('%s', (_l, json, wantJson, wantList) => {
+    const a = new AjaxData(json);
+    if (wantJson === 'throws') expect(() => a.getJson()).toThrow(TypeError);
+    else expect(a.getJson()).toEqual(wantJson);
+    if (wantList === 'throws') expect(() => a.getList((x) => x)).toThrow(TypeError);
+    else expect(a.getList((x) => (x as number) * 2)).toEqual(wantList);
+  });
+
+  it('getData passes null for absent data', () => {
+    expect(new AjaxData({ code: 200, msg: '' }).getData((d) => d)).toBeNull();
+  });
+});

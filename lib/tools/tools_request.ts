@@ -1,0 +1,412 @@
+// The one HTTP client of the operator's API: identity headers and the request signature on the
+// way out, the envelope {code, msg, data} on the way back, business failures as errors, and the
+// forced sign-out roads on 401, 506 and 507.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppConfig } from '../config/app_config';
+import { isJsonMap, type JsonMap } from '../model/json_read';
+import { MiddleStatus } from '../model/enum';
+import { log } from '../platform/log/log';
+import { Nav, overlays } from '../platform/nav/index';
+import type { Navigator, Overlays } from '../platform/nav/types';
+import { AjaxData } from '../request/ajax_data';
+import { ToolsEncrypt } from './tools_encrypt';
+import { ToolsStorage } from './tools_storage';
+import { ToolsSubmit } from './tools_submit';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The text the signature covers: the path as given, plus the raw GET query. */
+    signedPath?: string;
+  }
+}
+
+const TAG = 'ToolsRequest';
+
+/** The push client's alias binding, as far as a forced sign-out needs it. */
+export interface PushAliasPort {
+  unbindAlias(): Promise<void>;
+}
+
+export type RequestErrorKind =
+  'badResponse' | 'offline' | 'timeout' | 'connection' | 'malformed' | 'badId' | 'unknown';
+
+const KIND_WORDS: Record<RequestErrorKind, string> = {
+  badResponse: 'bad response',
+  offline: 'offline',
+  timeout: 'timeout',
+  connection: 'connection error',
+  malformed: 'malformed answer',
+  badId: 'bad id',
+  unknown: 'unknown',
+};
+
+function leadingWords(kind: RequestErrorKind): string {
+  return `RequestError [${KIND_WORDS[kind]}]: `;
+}
+
+/** Every failure of an API call. A business failure's message is the client's kind words + the server's msg. */
+export class RequestError extends Error {
+  override readonly name = 'RequestError';
+  /** The envelope's code of a business failure. */
+  readonly code: number | undefined;
+  /** The decoded answer, when there was one. */
+  readonly response: unknown;
+  /** The client already told the user (the network toast of a bad HTTP status). */
+  readonly shown: boolean;
+
+  constructor(
+    readonly kind: RequestErrorKind,
+    text: string,
+    extra: { code?: number; response?: unknown; shown?: boolean; cause?: unknown } = {},
+  ) {
+    super(kind === 'offline' ? text : leadingWords(kind) + text, { cause: extra.cause });
+    this.code = extra.code;
+    this.response = extra.response;
+    this.shown = extra.shown ?? false;
+  }
+
+  /** The text shown to the user: a bad response loses the client's leading kind words. */
+  get displayText(): string {
+    const lead = leadingWords('badResponse');
+    return this.message.startsWith(lead) ? this.message.slice(lead.length) : this.message;
+  }
+}
+
+const ID = /^[0-9A-Za-z_-]{1,64}$/;
+
+/** A request path whose signed text differs from what goes on the wire (free text in the path). */
+export interface ApiPath {
+  readonly signed: string;
+  readonly wire: string;
+}
+
+/** Joins ids into a path after checking each; a bad id fails before anything is sent. */
+export function idPath(prefix: string, ...ids: string[]): string {
+  for (const id of ids) {
+    if (!ID.test(id))
+      throw new RequestError('badId', `the id ${JSON.stringify(id).slice(0, 80)} is not valid`);
+  }
+  return prefix + ids.join('/');
+}
+
+/** Puts free text (a search word) into a path: signed as given, percent-encoded on the wire. */
+export function textPath(prefix: string, text: string): ApiPath {
+  return { signed: prefix + text, wire: prefix + encodeURIComponent(text) };
+}
+
+export type QueryMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+function entriesOf(q: QueryMap | undefined): [string, unknown][] {
+  if (q === undefined) return [];
+  return q instanceof Map ? [...(q as ReadonlyMap<string, unknown>)] : Object.entries(q);
+}
+
+/** The plain text form of a query value: a number as its decimal text, a missing value as "null". */
+function plain(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The signed text and the wire text of a GET, built here in map order (axios would drop nulls). */
+export function buildQuery(path: string | ApiPath, query?: QueryMap): ApiPath {
+  const base = typeof path === 'string' ? { signed: path, wire: path } : path;
+  const pairs = entriesOf(query).map(([k, v]) => [k, plain(v)] as const);
+  if (pairs.length === 0) return base;
+  return {
+    signed: `${base.signed}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`,
+    wire: `${base.wire}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`,
+  };
+}
+
+function isFullUrl(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+/** A file sent as the form field "file". */
+export interface FilePart {
+  bytes: Blob | Uint8Array;
+  filename?: string;
+  contentType?: string;
+}
+
+export function toBlob(part: FilePart): Blob {
+  if (part.bytes instanceof Blob) return part.bytes;
+  const copy = new Uint8Array(part.bytes.byteLength);
+  copy.set(part.bytes);
+  return new Blob([copy], { type: part.contentType ?? 'application/octet-stream' });
+}
+
+export interface RequestOptions {
+  showError?: boolean;
+  onError?: (error: RequestError) => void;
+}
+
+export interface ToolsRequestDeps {
+  baseUrl: string;
+  timeoutMs: number;
+  appId: string;
+  appSecret: string;
+  version: string;
+  device: string;
+  now: () => number;
+  storage: () => ToolsStorage;
+  nav: Pick<Navigator, 'offAllNamed'>;
+  overlays: Pick<Overlays, 'toast'>;
+  translate: (key: string) => string;
+  network: () => boolean;
+}
+
+let pushAlias: PushAliasPort | undefined;
+let shared: ToolsRequest | undefined;
+
+export class ToolsRequest {
+  readonly #http: AxiosInstance;
+  readonly #deps: ToolsRequestDeps;
+
+  constructor(deps: ToolsRequestDeps) {
+    this.#deps = deps;
+    this.#http = axios.create({ baseURL: deps.baseUrl, timeout: deps.timeoutMs });
+    const interceptor = new AuthInterceptor(deps);
+    this.#http.interceptors.request.use((c) => interceptor.onRequest(c));
+    this.#http.interceptors.response.use((r) => interceptor.onResponse(r));
+  }
+
+  /** The process-wide client, created at the first call from the loaded environment. */
+  static get instance(): ToolsRequest {
+    shared ??= new ToolsRequest({
+      baseUrl: AppConfig.requestHost,
+      timeoutMs: AppConfig.timeout,
+      appId: AppConfig.appId,
+      appSecret: AppConfig.appSecret,
+      version: AppConfig.version,
+      device: AppConfig.device,
+      now: () => Date.now(),
+      storage: () => ToolsStorage.instance,
+      nav: Nav,
+      overlays,
+      translate: (key) => AppConfig.translate(key),
+      network: () => AppConfig.network,
+    });
+    return shared;
+  }
+
+  /** Forgets the process-wide client (tests that change the environment). */
+  static resetForTests(): void {
+    shared = undefined;
+  }
+
+  /** The push client registers its alias binding here, so a 401 can unbind it. */
+  static registerPushAlias(port: PushAliasPort | undefined): void {
+    pushAlias = port;
+  }
+
+  get(path: string | ApiPath, options: RequestOptions & { param?: QueryMap } = {}): Promise<AjaxData> {
+    const target = buildQuery(path, options.param);
+    return this.#send('get', target, { method: 'GET' }, options);
+  }
+
+  post(path: string | ApiPath, options: RequestOptions & { data?: JsonMap } = {}): Promise<AjaxData> {
+    const target = typeof path === 'string' ? { signed: path, wire: path } : path;
+    return this.#send('post', target, { method: 'POST', data: options.data ?? {} }, options);
+  }
+
+  /** A paged GET: pageNum (at least 1), pageSize, then the data entries in their order. */
+  page(
+    path: string | ApiPath,
+    pageNum: number,
+    options: { data?: QueryMap; pageSize?: number; showError?: boolean } = {},
+  ): Promise<AjaxData> {
+    const query = new Map<string, unknown>([
+      ['pageNum', pageNum < 1 ? 1 : pageNum],
+      ['pageSize', options.pageSize ?? 10],
+    ]);
+    for (const [k, v] of entriesOf(options.data)) query.set(k, v);
+    const show = options.showError === undefined ? {} : { showError: options.showError };
+    return this.#send('get', buildQuery(path, query), { method: 'GET' }, show);
+  }
+
+  /** A multipart POST with one field "file". */
+  upload(path: string, file: FilePart): Promise<AjaxData> {
+    const form = new FormData();
+    if (file.filename !== undefined) form.append('file', toBlob(file), file.filename);
+    else form.append('file', toBlob(file));
+    return this.#send('post', { signed: path, wire: path }, { method: 'POST', data: form }, {});
+  }
+
+  /** POST of a JSON body to baseUrl + path, unsigned and without envelope checks (the shop back end). */
+  async rawPost(path: string, baseUrl: string, data: JsonMap): Promise<JsonMap> {
+    log(TAG, `通用请求地址：${path}`);
+    log(TAG, '通用请求方式：post');
+    log(TAG, `自定义 BaseUrl：${baseUrl}`);
+    log(TAG, `完整请求 URL：${baseUrl}${path}`);
+    try {
+      const res = await this.#http.request<unknown>({ url: baseUrl + path, method: 'POST', data });
+      log(TAG, '通用请求返回：', res.data);
+      return isJsonMap(res.data) ? res.data : { data: res.data };
+    } catch (e) {
+      const error = toRequestError(e);
+      log(TAG, `通用请求异常：${error.message}`);
+      throw error;
+    }
+  }
+
+  async #send(
+    method: 'get' | 'post',
+    target: ApiPath,
+    config: { method: 'GET' | 'POST'; data?: unknown },
+    options: RequestOptions,
+  ): Promise<AjaxData> {
+    const showError = options.showError ?? true;
+    if (showError && !this.#deps.network()) {
+      ToolsSubmit.dismiss();
+      throw new RequestError('offline', '');
+    }
+    log(TAG, `请求地址：${target.signed.split('?')[0] ?? ''}`);
+    log(TAG, `请求方式：${method}`);
+    try {
+      const res = await this.#http.request<unknown>({
+        ...config,
+        url: target.wire,
+        signedPath: target.signed,
+      });
+      return new AjaxData(isJsonMap(res.data) ? res.data : { data: res.data });
+    } catch (e) {
+      const error = toRequestError(e);
+      this.#fail(error, showError, options.onError);
+      throw error;
+    }
+  }
+
+  #fail(error: RequestError, showError: boolean, onError: ((e: RequestError) => void) | undefined): void {
+    if (onError) {
+      onError(error);
+      return;
+    }
+    if (!showError) {
+      log(TAG, this.#deps.translate('common.common_660e5c'));
+      return;
+    }
+    ToolsSubmit.dismiss();
+    log(TAG, `原始错误信息: ${error.message}`);
+    const text = error.displayText;
+    if (text.length > 50) log(TAG, `错误信息过长，跳过 Toast: ${text}`);
+    else if (text !== '' && !error.shown) this.#deps.overlays.toast(text);
+  }
+}
+
+class AuthInterceptor {
+  constructor(private readonly deps: ToolsRequestDeps) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const url = config.url ?? '';
+    if (isFullUrl(url)) return config;
+    const d = this.deps;
+    config.headers.set('Authorization', d.storage().token());
+    config.headers.set('version', d.version);
+    config.headers.set('device', d.device);
+    const t = String(Math.trunc(d.now()));
+    const signed = config.signedPath ?? url;
+    config.headers.set('appId', d.appId);
+    config.headers.set('timestamp', t);
+    config.headers.set('sign', ToolsEncrypt.sign(d.appId, d.appSecret, t, signed));
+    return config;
+  }
+
+  onResponse(res: AxiosResponse<unknown>): AxiosResponse<unknown> {
+    const d = this.deps;
+    const url = res.config.url ?? '';
+    if (res.status !== 200) {
+      ToolsSubmit.dismiss();
+      d.overlays.toast(d.translate('common.checkNetwork'));
+      throw new RequestError(
+        'badResponse',
+        `The server answered with HTTP status ${res.status}; an answer of the API must have status 200 (${pathOf(url)}).`,
+        { response: res.data, shown: true },
+      );
+    }
+    if (isFullUrl(url)) return res;
+    const env = res.data;
+    if (
+      !isJsonMap(env) ||
+      typeof env.code !== 'number' ||
+      !Number.isInteger(env.code) ||
+      typeof env.msg !== 'string'
+    ) {
+      throw new RequestError(
+        'malformed',
+        `The answer is not an envelope with an integer "code" and a text "msg" (${pathOf(url)}).`,
+        { response: env },
+      );
+    }
+    const { code, msg } = env;
+    if (code === 401 || code === 506 || code === 507) this.#reroute(code);
+    if (code !== 200) throw new RequestError('badResponse', msg, { code, response: env });
+    return res;
+  }
+
+  #reroute(code: 401 | 506 | 507): void {
+    const status = this.deps.storage().status();
+    const road =
+      code === 401
+        ? { keep: MiddleStatus.login, route: '/all_login' }
+        : code === 506
+          ? { keep: MiddleStatus.pass, route: '/login_pass' }
+          : { keep: MiddleStatus.banned, route: '/login_banned' };
+    if (status === road.keep) return;
+    if (code === 401 && pushAlias) {
+      pushAlias.unbindAlias().catch((e: unknown) => log(TAG, '解绑推送别名失败', errorText(e)));
+    }
+    this.deps.nav
+      .offAllNamed(road.route)
+      .catch((e: unknown) => log(TAG, `跳转失败: ${road.route}`, errorText(e)));
+  }
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Turns whatever the HTTP client raised into a RequestError with the client's own description. */
+export function toRequestError(e: unknown): RequestError {
+  if (e instanceof RequestError) return e;
+  if (e instanceof AxiosError) {
+    const where = pathOf(e.config?.url ?? '');
+    if (e.response) {
+      return new RequestError(
+        'badResponse',
+        `The server answered with HTTP status ${e.response.status}, which is not an answer of the API (${where}).`,
+        { response: e.response.data, cause: e },
+      );
+    }
+    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) {
+      return new RequestError(
+        'timeout',
+        `The request took longer than its time-out and was abandoned (${where}).`,
+        {
+          cause: e,
+        },
+      );
+    }
+    return new RequestError('connection', `The connection to the server failed: ${e.message} (${where}).`, {
+      cause: e,
+    });
+  }
+  return new RequestError('unknown', errorText(e), { cause: e });
+}
+
+/** The process-wide client. */
+export function toolsRequest(): ToolsRequest {
+  return ToolsRequest.instance;
+}

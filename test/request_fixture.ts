@@ -1,0 +1,58 @@
+// A signed HTTP client wired to the memory platform, the recording overlays and a recording
+// push-alias binding, for tests that call a real server.
+import { readSetting } from '../lib/config/env';
+import { MiddleStatus } from '../lib/model/enum';
+import { installTestPlatform } from '../lib/platform/index';
+import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../lib/platform/nav/index';
+import { ToolsRequest, type PushAliasPort } from '../lib/tools/tools_request';
+import { ToolsStorage } from '../lib/tools/tools_storage';
+import { ToolsSubmit } from '../lib/tools/tools_submit';
+
+export const APP_ID = readSetting('VITE_APP_ID') ?? '';
+export const SIGN_SECRET = readSetting('VITE_SIGN_SECRET') ?? '';
+
+export class RecordingPushAlias implements PushAliasPort {
+  unbound = 0;
+  async unbindAlias(): Promise<void> {
+    this.unbound++;
+  }
+}
+
+export interface ClientFixture {
+  client: ToolsRequest;
+  storage: ToolsStorage;
+  overlays: RecordingOverlays;
+  push: RecordingPushAlias;
+  /** The network flag the client reads. */
+  online: { value: boolean };
+}
+
+export const SIGN_OUT_ROUTES = ['/all_login', '/login_pass', '/login_banned', '/'];
+
+export async function createClient(baseUrl: string): Promise<ClientFixture> {
+  installTestPlatform();
+  ToolsStorage.resetForTests();
+  const storage = await ToolsStorage.open();
+  resetNav();
+  Nav.routes.register(...SIGN_OUT_ROUTES.map((name) => ({ name, page: () => null })));
+  ToolsSubmit.dismiss();
+  const push = new RecordingPushAlias();
+  ToolsRequest.registerPushAlias(push);
+  const online = { value: true };
+  const client = new ToolsRequest({
+    baseUrl,
+    timeoutMs: 20_000,
+    appId: APP_ID,
+    appSecret: SIGN_SECRET,
+    version: '0.1.0',
+    device: 'android',
+    now: () => Date.now(),
+    storage: () => storage,
+    nav: Nav,
+    overlays,
+    translate: (key) => key,
+    network: () => online.value,
+  });
+  storage.status(MiddleStatus.login);
+  return { client, storage, overlays: activeOverlays() as RecordingOverlays, push, online };
+}

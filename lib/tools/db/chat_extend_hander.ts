@@ -1,0 +1,164 @@
+// Operations on the history and the conversation table together: pulled batches, deletions,
+// clearing, and the unread counts per conversation.
+import type { SqlExecutor, SqlStatement } from '../../platform/sql/types';
+import type { ChatHis } from '../../model/db/chat_his';
+import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+
+const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
+
+export interface BadgerCount {
+  chatId: string;
+  value: number;
+}
+
+interface LatestRow {
+  chatId: string;
+  msgId: string;
+  nickname: unknown;
+  portrait: unknown;
+  msgType: unknown;
+  content: unknown;
+  chatTalk: unknown;
+  createTime: unknown;
+}
+
+export class ChatExtendHander {
+  constructor(private readonly source: DbSource) {}
+
+  /**
+   * Stores a pulled batch in one transaction, keeping rows already stored, then rebuilds the
+   * conversations that gained a row.
+   */
+  async addBatch(rows: readonly ChatHis[], requestId: string): Promise<void> {
+    if (rows.length === 0) return;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+    const gained = await db.query<{ chatId: unknown }>(
+      'SELECT chatId FROM chat_his WHERE current = ? AND requestId = ? GROUP BY chatId',
+      [current, requestId],
+    );
+    await this.refresh(
+      gained.map((r) => r.chatId).filter((id): id is string => typeof id === 'string'),
+      current,
+    );
+  }
+
+  /** Deletes messages of one chat (never of another chat), then rebuilds its conversation. */
+  async deleteMsg(chatId: string, msgIds: readonly string[]): Promise<void> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    await db.batch(
+      msgIds.map((id) => ({
+        sql: 'DELETE FROM chat_his WHERE msgId = ? AND chatId = ? AND current = ?',
+        params: [id, chatId, current],
+      })),
+    );
+    await this.refresh([chatId], current);
+  }
+
+  /** Clears a chat's history; its conversation row is deleted, or kept with an empty preview. */
+  async clearMsg(chatId: string, options: { delete?: boolean } = {}): Promise<void> {
+    const remove = options.delete ?? true;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const statements: SqlStatement[] = [
+      { sql: 'DELETE FROM chat_his WHERE chatId = ? AND current = ?', params: [chatId, current] },
+      remove
+        ? { sql: 'DELETE FROM chat_msg WHERE chatId = ? AND current = ?', params: [chatId, current] }
+        : {
+            sql: "UPDATE chat_msg SET msgType = 'text', content = ? WHERE chatId = ? AND current = ?",
+            params: [EMPTY_TEXT_CONTENT, chatId, current],
+          },
+    ];
+    await db.batch(statements);
+  }
+
+  /** Deletes every message and conversation of the signed-in user. */
+  async clearAll(): Promise<void> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    await db.batch([
+      { sql: 'DELETE FROM chat_his WHERE current = ?', params: [current] },
+      { sql: 'DELETE FROM chat_msg WHERE current = ?', params: [current] },
+    ]);
+  }
+
+  /** Unread rows per conversation; chats without one are absent. */
+  async getBadger(): Promise<BadgerCount[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const chats = await db.query<{ chatId: unknown }>('SELECT chatId FROM chat_msg WHERE current = ?', [
+      current,
+    ]);
+    const ids = chats.map((r) => r.chatId).filter((id): id is string => typeof id === 'string');
+    const out: BadgerCount[] = [];
+    for (const part of chunks(ids)) {
+      const rows = await db.query<{ chatId: unknown; value: unknown }>(
+        `SELECT chatId, COUNT(msgId) AS value FROM chat_his WHERE current = ? AND badger = 'Y' ` +
+          `AND chatId IN (${placeholders(part.length)}) GROUP BY chatId`,
+        [current, ...part],
+      );
+      for (const r of rows) {
+        if (typeof r.chatId === 'string') out.push({ chatId: r.chatId, value: Number(r.value) });
+      }
+    }
+    return out;
+  }
+
+  /** Rebuilds conversation rows from the history (the batch and the deletion use it). */
+  async _refreshMsg(chatIds: readonly string[]): Promise<void> {
+    await this.refresh(chatIds, this.source.currentUserId());
+  }
+
+  /**
+   * Each chat's row is made from its newest message (by time, then id); a chat whose history is
+   * empty keeps its row with an empty text preview at the current time. One transaction.
+   */
+  private async refresh(chatIds: readonly string[], current: string): Promise<void> {
+    if (chatIds.length === 0) return;
+    const db = await this.source.database;
+    const now = String(Date.now());
+    await db.transaction(async (tx) => {
+      for (const chatId of chatIds) await refreshOne(tx, chatId, current, now);
+    });
+  }
+}
+
+async function refreshOne(tx: SqlExecutor, chatId: string, current: string, now: string): Promise<void> {
+  const latest = await tx.query<LatestRow>(
+    'SELECT chatId, msgId, nickname, portrait, msgType, content, chatTalk, createTime FROM chat_his ' +
+      'WHERE current = ? AND chatId = ? ORDER BY createTime DESC, msgId DESC LIMIT 1',
+    [current, chatId],
+  );
+  const row = latest[0];
+  if (row) {
+    // The replaced row goes whole: the rebuilt one has no source or groupId.
+    await tx.execute(
+      'INSERT OR REPLACE INTO chat_msg (chatId, msgId, nickname, portrait, msgType, content, chatTalk, createTime, current) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        row.chatId,
+        row.msgId,
+        sqlText(row.nickname),
+        sqlText(row.portrait),
+        sqlText(row.msgType),
+        sqlText(row.content),
+        sqlText(row.chatTalk),
+        sqlText(row.createTime),
+        current,
+      ],
+    );
+    return;
+  }
+  await tx.execute(
+    "UPDATE OR IGNORE chat_msg SET msgType = 'text', content = ?, createTime = ? WHERE current = ? AND chatId = ?",
+    [EMPTY_TEXT_CONTENT, now, current, chatId],
+  );
+}
+
+function sqlText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return null;
+}

@@ -1,0 +1,268 @@
+// The history table chat_his: one row per stored message of the signed-in user. Every statement
+// binds the user's id; pages and windows order by creation time, then message id.
+import type { SqlRow, SqlStatement } from '../../platform/sql/types';
+import { ChatHis } from '../../model/db/chat_his';
+import { isoLocalText, msText } from '../../model/db/row_time';
+import { ChatTalk, type MsgType } from '../../model/enum';
+import { containsPattern, readablePath } from './content_search';
+import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+import { updatableColumns } from './schema';
+
+const PAGE_SIZE = 50;
+const BEFORE_LIMIT = 20;
+const AFTER_LIMIT = 20;
+const AROUND_BEFORE_LIMIT = 21;
+const AROUND_AFTER_LIMIT = 20;
+const MESSAGES_BEFORE_LIMIT = 10;
+
+const NEWEST_FIRST = 'ORDER BY createTime DESC, msgId DESC';
+const OLDEST_FIRST = 'ORDER BY createTime ASC, msgId ASC';
+
+export class ChatHisHander {
+  constructor(private readonly source: DbSource) {}
+
+  private rows(rows: SqlRow[], current: string): ChatHis[] {
+    return rows.map((r) => ChatHis.fromJson(r, current));
+  }
+
+  /** Stores a row, replacing the row with the same msgId. */
+  async add(row: ChatHis): Promise<void> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const { sql, params } = insertStatement('INSERT OR REPLACE', 'chat_his', row.toJson(current));
+    await db.execute(sql, params);
+  }
+
+  /** Sets the given columns on every row of a chat (nickname, portrait, badger). */
+  async update(chatId: string, values: Readonly<Record<string, string>>): Promise<void> {
+    const columns = updatableColumns('chat_his', values);
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    await db.execute(
+      `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE chatId = ? AND current = ?`,
+      [...columns.map((c) => values[c] ?? ''), chatId, current],
+    );
+  }
+
+  async getById(msgId: string): Promise<ChatHis | undefined> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query('SELECT * FROM chat_his WHERE current = ? AND msgId = ? LIMIT 1', [
+      current,
+      msgId,
+    ]);
+    return this.rows(rows, current)[0];
+  }
+
+  async getByIdInChat(chatId: string, msgId: string): Promise<ChatHis | undefined> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      'SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND msgId = ? LIMIT 1',
+      [current, chatId, msgId],
+    );
+    return this.rows(rows, current)[0];
+  }
+
+  /** The newest message of a chat, as a list of at most one row (whatever `limit` says). */
+  async getByChatId(chatId: string, _options: { limit?: number } = {}): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST} LIMIT 1`,
+      [current, chatId],
+    );
+    return this.rows(rows, current);
+  }
+
+  /** A page of 50, newest first; pages count from 1. */
+  async getPager(chatId: string, page: number): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+      [current, chatId, PAGE_SIZE, offsetOf(page, PAGE_SIZE)],
+    );
+    return this.rows(rows, current);
+  }
+
+  /**
+   * The chat's rows of one kind, newest first, `limit` a page; with `content`, only rows whose
+   * readable text contains it ("%" and "_" act as wildcards).
+   */
+  async getRecords(
+    chatId: string,
+    msgType: MsgType,
+    page: number,
+    options: { content?: string; limit?: number } = {},
+  ): Promise<ChatHis[]> {
+    const content = options.content ?? '';
+    const limit = options.limit ?? 10;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const params: (string | number)[] = [current, chatId, msgType.value];
+    let where = 'current = ? AND chatId = ? AND msgType = ?';
+    if (content !== '') {
+      where += ` AND content ->> '${readablePath(msgType.value)}' LIKE ?`;
+      params.push(containsPattern(content));
+    }
+    const rows = await db.query(`SELECT * FROM chat_his WHERE ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [
+      ...params,
+      limit,
+      offsetOf(page, limit),
+    ]);
+    return this.rows(rows, current);
+  }
+
+  /** Up to 20 rows older than the time, newest first (the count does not change the size). */
+  async getBeforeMessage(chatId: string, time: Date, _count: number): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime < ? ${NEWEST_FIRST} LIMIT ?`,
+      [current, chatId, msText(time), BEFORE_LIMIT],
+    );
+    return this.rows(rows, current);
+  }
+
+  /** Up to 20 rows newer than the time, oldest first. */
+  async getAfterMessage(chatId: string, time: Date, _count: number): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST} LIMIT ?`,
+      [current, chatId, msText(time), AFTER_LIMIT],
+    );
+    return this.rows(rows, current);
+  }
+
+  /**
+   * The window around a time: up to 21 rows at or before it (newest first), then up to 20 after
+   * it (oldest first). The counts do not change the sizes.
+   */
+  async getAroundMessage(
+    chatId: string,
+    time: Date,
+    _options: { beforeCount: number; afterCount: number },
+  ): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const at = msText(time);
+    const before = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime <= ? ${NEWEST_FIRST} LIMIT ?`,
+      [current, chatId, at, AROUND_BEFORE_LIMIT],
+    );
+    const after = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST} LIMIT ?`,
+      [current, chatId, at, AROUND_AFTER_LIMIT],
+    );
+    return [...this.rows(before, current), ...this.rows(after, current)];
+  }
+
+  /**
+   * Up to 10 rows before a stored message, newest first; empty when it is not stored in the
+   * chat. "Before" is by time, then id, so messages of the same millisecond are not skipped.
+   */
+  async getMessagesBefore(chatId: string, msgId: string, _count: number): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const at = await this.timeOf(chatId, msgId, current);
+    if (at === undefined) return [];
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${NEWEST_FIRST} LIMIT ?`,
+      [current, chatId, at, msgId, MESSAGES_BEFORE_LIMIT],
+    );
+    return this.rows(rows, current);
+  }
+
+  /** Every row after a stored message, oldest first; empty when it is not stored in the chat. */
+  async getMessagesAfter(chatId: string, msgId: string): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const at = await this.timeOf(chatId, msgId, current);
+    if (at === undefined) return [];
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) ${OLDEST_FIRST}`,
+      [current, chatId, at, msgId],
+    );
+    return this.rows(rows, current);
+  }
+
+  private async timeOf(chatId: string, msgId: string, current: string): Promise<string | undefined> {
+    const db = await this.source.database;
+    const rows = await db.query<{ createTime: unknown }>(
+      'SELECT createTime FROM chat_his WHERE current = ? AND chatId = ? AND msgId = ? LIMIT 1',
+      [current, chatId, msgId],
+    );
+    const t = rows[0]?.createTime;
+    return typeof t === 'string' ? t : undefined;
+  }
+
+  /**
+   * Marks a message read. A friend message gets the read time; a group message with a reader
+   * also gets the reader added to its list. The read and the write are one transaction, so
+   * receipts for one message arriving together never lose a reader.
+   */
+  async updateReadStatus(msgId: string, options: { readUserId?: string } = {}): Promise<void> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    await db.transaction(async (tx) => {
+      const found = await tx.query('SELECT * FROM chat_his WHERE current = ? AND msgId = ? LIMIT 1', [
+        current,
+        msgId,
+      ]);
+      const first = found[0];
+      if (!first) return;
+      const row = ChatHis.fromJson(first, current);
+      const now = isoLocalText(new Date());
+      if (row.chatTalk === ChatTalk.friend) {
+        await tx.execute(
+          "UPDATE chat_his SET readStatus = 'read', readTime = ? WHERE msgId = ? AND current = ?",
+          [now, msgId, current],
+        );
+        return;
+      }
+      const reader = options.readUserId;
+      if (row.chatTalk !== ChatTalk.group || reader === undefined) return;
+      const readers = [...(row.readUserIds ?? [])];
+      if (!readers.includes(reader)) readers.push(reader);
+      await tx.execute(
+        "UPDATE chat_his SET readStatus = 'read', readTime = ?, readUserIds = ? WHERE msgId = ? AND current = ?",
+        [now, JSON.stringify(readers), msgId, current],
+      );
+    });
+  }
+
+  /** Marks each message read with its own read time, in one transaction. */
+  async batchUpdateReadStatus(msgIds: readonly string[]): Promise<void> {
+    if (msgIds.length === 0) return;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const statements: SqlStatement[] = msgIds.map((id) => ({
+      sql: "UPDATE chat_his SET readStatus = 'read', readTime = ? WHERE msgId = ? AND current = ?",
+      params: [isoLocalText(new Date()), id, current],
+    }));
+    await db.batch(statements);
+  }
+
+  /** Which of the ids are stored already (used to drop pulled duplicates). */
+  async getExistingMsgIds(msgIds: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    if (msgIds.length === 0) return found;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    for (const part of chunks(msgIds)) {
+      const rows = await db.query<{ msgId: unknown }>(
+        `SELECT msgId FROM chat_his WHERE current = ? AND msgId IN (${placeholders(part.length)})`,
+        [current, ...part],
+      );
+      for (const r of rows) if (typeof r.msgId === 'string') found.add(r.msgId);
+    }
+    return found;
+  }
+}
+
+function offsetOf(page: number, size: number): number {
+  const p = Number.isInteger(page) && page > 1 ? page : 1;
+  return (p - 1) * size;
+}

@@ -1,0 +1,37 @@
+// Content search over what the user can read: the readable text value of each message kind,
+// never the JSON keys or punctuation of the stored content. The searched text is bound as a
+// LIKE pattern, so "%" and "_" keep their wildcard meaning and ASCII letters match in any case.
+
+/** Where the readable text of each kind sits in its content map. */
+const READABLE_PATH: Readonly<Record<string, string>> = {
+  text: '$.data',
+  at: '$.data',
+  reply: '$.data',
+  tips: '$.data',
+  file: '$.title',
+  location: '$.title',
+  forward: '$.title',
+  card: '$.nickname',
+};
+const DEFAULT_PATH = '$.data';
+
+/** The JSON path of a kind's readable text (a fixed literal, never outside input). */
+export function readablePath(msgType: string): string {
+  return READABLE_PATH[msgType] ?? DEFAULT_PATH;
+}
+
+/**
+ * An SQL expression for the readable text of a row's content: a CASE over the kinds, so one
+ * statement can search several kinds at once. The paths are fixed literals of this module.
+ */
+export function readableTextSql(contentColumn = 'content', typeColumn = 'msgType'): string {
+  const cases = Object.entries(READABLE_PATH)
+    .map(([type, path]) => `WHEN '${type}' THEN ${contentColumn} ->> '${path}'`)
+    .join(' ');
+  return `(CASE ${typeColumn} ${cases} ELSE ${contentColumn} ->> '${DEFAULT_PATH}' END)`;
+}
+
+/** The bound pattern for a searched text: the text between two "%". */
+export function containsPattern(text: string): string {
+  return `%${text}%`;
+}

@@ -1,0 +1,35 @@
+// What every table handler needs: the open database and the signed-in user's id.
+import type { SqlDatabase, SqlValue } from '../../platform/sql/types';
+
+export interface DbSource {
+  /** The open database (opened on first use). */
+  readonly database: Promise<SqlDatabase>;
+  /** The signed-in user's id, read at the start of every handler call. */
+  currentUserId(): string;
+}
+
+/** Largest number of ids bound in one IN list; longer lists are split. */
+export const MAX_BOUND_IDS = 500;
+
+export function placeholders(count: number): string {
+  return new Array<string>(count).fill('?').join(',');
+}
+
+export function chunks<T>(items: readonly T[], size = MAX_BOUND_IDS): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** An INSERT of a row map whose keys are fixed column names of the table. */
+export function insertStatement(
+  verb: 'INSERT OR REPLACE' | 'INSERT OR IGNORE',
+  table: string,
+  row: Readonly<Record<string, SqlValue>>,
+): { sql: string; params: SqlValue[] } {
+  const columns = Object.keys(row);
+  return {
+    sql: `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+    params: columns.map((c) => row[c] ?? null),
+  };
+}

@@ -1,0 +1,120 @@
+// The message database: opens "qolv—im.db" on first use, brings its schema to the current
+// version and hands out one stateless handler per table.
+import { platform } from '../platform/index';
+import type { SqlDatabase, SqlPort } from '../platform/sql/types';
+import { rowContext } from '../model/db/row_context';
+import { ChatConfigHander } from './db/chat_config_hander';
+import { ChatExtendHander } from './db/chat_extend_hander';
+import { ChatFriendHander, ChatGroupHander } from './db/chat_contact_hander';
+import { ChatHisHander } from './db/chat_his_hander';
+import { ChatMsgHander } from './db/chat_msg_hander';
+import { ChatRobotHander } from './db/chat_robot_hander';
+import type { DbSource } from './db/db_source';
+import { DATABASE_NAME, prepareSchema } from './db/schema';
+
+export interface ToolsSqliteOptions {
+  /** The signed-in user's id; the default reads the signed-in user's store. */
+  currentUserId?: () => string;
+  /** The SQL port; the default is the platform's. */
+  sql?: () => SqlPort;
+  /** The file name (tests and the benchmark may use another). */
+  name?: string;
+}
+
+let shared: ToolsSqlite | undefined;
+
+export class ToolsSqlite implements DbSource {
+  readonly name: string;
+  readonly #currentUserId: () => string;
+  readonly #sql: () => SqlPort;
+  #db: SqlDatabase | undefined;
+  #opening: Promise<SqlDatabase> | undefined;
+
+  constructor(options: ToolsSqliteOptions = {}) {
+    this.name = options.name ?? DATABASE_NAME;
+    this.#currentUserId = options.currentUserId ?? (() => rowContext().currentUserId());
+    this.#sql = options.sql ?? (() => platform.sql);
+  }
+
+  /** The process-wide instance, created on first use. */
+  static get instance(): ToolsSqlite {
+    shared ??= new ToolsSqlite();
+    return shared;
+  }
+
+  /** Installs the process-wide instance (the start-up wiring, tests). */
+  static install(instance: ToolsSqlite | undefined): void {
+    shared = instance;
+  }
+
+  currentUserId(): string {
+    return this.#currentUserId();
+  }
+
+  /**
+   * The open database. Callers that ask while the first opening is under way share it, so the
+   * schema step runs once; a failed opening is forgotten and the next call starts again.
+   */
+  get database(): Promise<SqlDatabase> {
+    if (this.#db) return Promise.resolve(this.#db);
+    this.#opening ??= this._initDB().then(
+      (db) => {
+        this.#db = db;
+        this.#opening = undefined;
+        return db;
+      },
+      (err: unknown) => {
+        this.#opening = undefined;
+        throw err;
+      },
+    );
+    return this.#opening;
+  }
+
+  /** Opens the file and brings it to the current schema version. */
+  async _initDB(): Promise<SqlDatabase> {
+    const db = await this.#sql().open(this.name);
+    try {
+      await prepareSchema(db);
+    } catch (err) {
+      await db.close().catch(() => undefined);
+      throw err;
+    }
+    return db;
+  }
+
+  /** Lets go of the database; the next call opens the file again. */
+  async close(): Promise<void> {
+    const db = this.#db ?? (this.#opening ? await this.#opening.catch(() => undefined) : undefined);
+    this.#db = undefined;
+    this.#opening = undefined;
+    await db?.close();
+  }
+
+  get his(): ChatHisHander {
+    return new ChatHisHander(this);
+  }
+  get msg(): ChatMsgHander {
+    return new ChatMsgHander(this);
+  }
+  get extend(): ChatExtendHander {
+    return new ChatExtendHander(this);
+  }
+  get friend(): ChatFriendHander {
+    return new ChatFriendHander(this);
+  }
+  get group(): ChatGroupHander {
+    return new ChatGroupHander(this);
+  }
+  get robot(): ChatRobotHander {
+    return new ChatRobotHander(this);
+  }
+  get config(): ChatConfigHander {
+    return new ChatConfigHander(this);
+  }
+}
+
+/** The process-wide message database. */
+export function toolsSqlite(): ToolsSqlite {
+  return ToolsSqlite.instance;
+}

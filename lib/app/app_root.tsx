@@ -5,7 +5,6 @@ import type { StackNavigator } from '../platform/nav';
 import { StackView } from '../platform/nav/stack_view';
 import type { SqlOwnership } from '../platform/sql/types';
 import { OpenElsewherePage } from './open_elsewhere_page';
-import './app.css';
 
 export function AppRoot({ nav, ownership }: { nav: StackNavigator; ownership: SqlOwnership }) {
   const owned = useSyncExternalStore(

@@ -1,7 +1,7 @@
 // The navigation layer of the process: one route table, one page stack, the overlays.
 import { Registry } from '../state/registry';
 import { StackNavigator } from './navigator';
-import { createRecordingOverlays, installOverlays } from './overlays';
+import { resetOverlays } from './overlays';
 import { RouteTable } from './route_table';
 
 export { StackNavigator, type PageEntry } from './navigator';
@@ -13,9 +13,12 @@ export {
   createRecordingOverlays,
   installOverlays,
   overlays,
+  overlaysInstalled,
+  resetOverlays,
   type ModalOverlays,
   type RecordedModal,
 } from './overlays';
+export { PageContext, usePageController, usePageEntry } from './page_context';
 export type * from './types';
 
 /** The process-wide navigator over the process-wide route table and controller registry. */
@@ -25,5 +28,5 @@ export const Nav = new StackNavigator(new RouteTable(), Registry);
 export function resetNav(): void {
   Nav.reset();
   Nav.routes.clear();
-  installOverlays(createRecordingOverlays());
+  resetOverlays();
 }

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activeOverlays, createRecordingOverlays, installOverlays, overlays } from './overlays';
+import {
+  activeOverlays,
+  createRecordingOverlays,
+  installOverlays,
+  overlays,
+  overlaysInstalled,
+  resetOverlays,
+} from './overlays';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -7,8 +14,12 @@ afterEach(() => {
 
 describe('recording overlays', () => {
   it('answers calls made through the process-wide overlays once installed', () => {
+    const before = resetOverlays();
+    overlays.toast('早');
+    expect([overlaysInstalled(), before.toasts]).toEqual([false, ['早']]);
     const recording = createRecordingOverlays();
     installOverlays(recording);
+    expect(overlaysInstalled()).toBe(true);
     overlays.toast('已复制');
     overlays.snackbar('新消息', '你好');
     expect(activeOverlays()).toBe(recording);

@@ -153,9 +153,24 @@ export function createRecordingOverlays(): RecordingOverlays {
 }
 
 let active: Overlays = createRecordingOverlays();
+let installed = false;
 
 export function installOverlays(implementation: Overlays): void {
   active = implementation;
+  installed = true;
+}
+
+/** Whether an implementation was installed; before that, calls are only recorded. */
+export function overlaysInstalled(): boolean {
+  return installed;
+}
+
+/** Back to a fresh recording implementation, as before any install (tests). */
+export function resetOverlays(): RecordingOverlays {
+  const recording = createRecordingOverlays();
+  active = recording;
+  installed = false;
+  return recording;
 }
 
 export function activeOverlays(): Overlays {

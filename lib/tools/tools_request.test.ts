@@ -198,6 +198,13 @@ describe('AjaxData readers', () => {
     else expect(a.getList((x) => (x as number) * 2)).toEqual(wantList);
   });
 
+  it('reads rows of a real answer without data', async () => {
+    answer = { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', rows: [{ id: 1 }, { id: 2 }] }) };
+    const res = await client.get('/list');
+    expect(res.getList((x) => (x as { id: number }).id)).toEqual([1, 2]);
+    expect(res.getJson()).toEqual({});
+  });
+
   it('getData passes null for absent data', () => {
     expect(new AjaxData({ code: 200, msg: '' }).getData((d) => d)).toBeNull();
   });

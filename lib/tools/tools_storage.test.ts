@@ -161,6 +161,14 @@ describe('records', () => {
     expect(() => LocalConfig.fromJson({ packet: 12.5 })).toThrow(TypeError);
   });
 
+  it('keeps the chat settings with their defaults', () => {
+    expect(store.setting().audio).toBe('Y');
+    const c = store.setting();
+    c.notice = 'N';
+    store.setting(c);
+    expect(store.setting().notice).toBe('N');
+  });
+
   it('requires a stored chat and falls back to friend chats', () => {
     expect(() => store.chat()).toThrow(TypeError);
     store.chat(LocalChat.fromJson({ chatId: 'g9', portrait: '', chatTalk: 'weird' }));

@@ -6,9 +6,10 @@ import { log } from '../platform/log/log';
 import { platform } from '../platform/index';
 import type { KvBox, KvPort } from '../platform/kv/types';
 import type { SecurePort } from '../platform/secure/types';
+import { ChatConfig } from '../model/db/chat_config';
 import { AppSwitchConfigModel } from '../model/app_switch_config_model';
 import { MiddleStatus } from '../model/enum';
-import { asMap, isJsonMap, type JsonMap } from '../model/json_read';
+import { asMap, type JsonMap } from '../model/json_read';
 import { LocalChat } from '../model/local_chat';
 import { LocalConfig } from '../model/local_config';
 import { LocalUser } from '../model/local_user';
@@ -131,15 +132,11 @@ export class ToolsStorage {
     return value;
   }
 
-  /** The chat-settings record as its stored map (an empty map when absent). */
-  setting(value?: JsonMap | { toJson(): JsonMap }): JsonMap {
-    if (value === undefined) return this.#map('setting');
-    const map =
-      isJsonMap(value) && typeof value.toJson !== 'function'
-        ? value
-        : (value as { toJson(): JsonMap }).toJson();
-    this.#put('setting', map);
-    return map;
+  /** The chat-settings record (copied from the database at start-up). */
+  setting(value?: ChatConfig): ChatConfig {
+    if (value === undefined) return ChatConfig.fromJson(this.#map('setting'));
+    this.#put('setting', { ...value.toJson() });
+    return value;
   }
 
   /** The sign-in state. Storing `login` erases the whole default box, which signs the user out. */

@@ -1,0 +1,65 @@
+// Shared set-up of the database tests: a fresh memory platform, the real signed-in user's store
+// and a message database reading the user from it.
+import { installTestPlatform, type TestPlatform } from '../../platform/index';
+import { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { LocalUser } from '../../model/local_user';
+import { ToolsStorage } from '../tools_storage';
+import { ToolsSqlite } from '../tools_sqlite';
+import { ToolsBadger } from './tools_badger';
+
+export interface TestDb {
+  platform: TestPlatform;
+  storage: ToolsStorage;
+  sqlite: ToolsSqlite;
+  /** Signs the given user in (writes the stored profile). */
+  signIn(userId: string): void;
+}
+
+export async function openTestDb(userId = 'A'): Promise<TestDb> {
+  const platform = installTestPlatform();
+  ToolsStorage.resetForTests();
+  ToolsBadger.resetForTests();
+  const storage = await ToolsStorage.open();
+  const signIn = (id: string) => {
+    storage.local(LocalUser.fromJson({ userId: id, nickname: `user ${id}` }));
+  };
+  signIn(userId);
+  return { platform, storage, sqlite: new ToolsSqlite(), signIn };
+}
+
+let seq = 0;
+
+/** A message row with sensible defaults; `at` is the creation time in milliseconds. */
+export function message(init: {
+  chatId: string;
+  at: number;
+  msgId?: string;
+  msgType?: MsgType;
+  content?: JsonMap;
+  chatTalk?: ChatTalk;
+  from?: string;
+  nickname?: string;
+  badger?: string;
+  requestId?: string;
+}): ChatHis {
+  const msgId = init.msgId ?? `m${String(++seq).padStart(6, '0')}`;
+  return new ChatHis({
+    msgId,
+    requestId: init.requestId ?? msgId,
+    syncId: `s-${msgId}`,
+    chatId: init.chatId,
+    portrait: `https://img.example/${init.chatId}.png`,
+    nickname: `chat ${init.chatId}`,
+    source: { userId: init.from ?? 'peer', nickname: init.nickname ?? 'Peer', portrait: '', sign: '' },
+    msgType: init.msgType ?? MsgType.text,
+    content: init.content ?? { data: `hello ${msgId}` },
+    chatTalk: init.chatTalk ?? ChatTalk.friend,
+    createTime: new Date(init.at),
+    badger: init.badger ?? 'N',
+  });
+}
+
+/** 1 700 000 000 000 ms plus an offset: a 13-digit time. */
+export const T0 = 1_700_000_000_000;

@@ -1,0 +1,293 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import { message, openTestDb, T0, type TestDb } from './db_test_support';
+
+let t: TestDb;
+beforeEach(async () => {
+  t = await openTestDb('A');
+});
+
+/** Stores `count` messages of one chat, one second apart, ids m-0001… in time order. */
+async function fill(chatId: string, count: number, start = T0): Promise<ChatHis[]> {
+  const rows = Array.from({ length: count }, (_, i) =>
+    message({
+      chatId,
+      at: start + i * 1000,
+      msgId: `${chatId}-${String(i + 1).padStart(4, '0')}`,
+      requestId: `fill-${chatId}`,
+    }),
+  );
+  await t.sqlite.extend.addBatch(rows, `fill-${chatId}`);
+  return rows;
+}
+
+const ids = (rows: ChatHis[]) => rows.map((r) => r.msgId);
+
+describe('pages', () => {
+  it('answers pages of 50, newest first, and an empty page past the end', async () => {
+    const rows = await fill('c', 120);
+    await fill('other', 5);
+    const newestFirst = ids(rows).reverse();
+    expect(ids(await t.sqlite.his.getPager('c', 1))).toEqual(newestFirst.slice(0, 50));
+    expect(ids(await t.sqlite.his.getPager('c', 2))).toEqual(newestFirst.slice(50, 100));
+    expect(ids(await t.sqlite.his.getPager('c', 3))).toEqual(newestFirst.slice(100));
+    expect(await t.sqlite.his.getPager('c', 4)).toEqual([]);
+  });
+
+  it('orders by time, not by the id text', async () => {
+    // Ids whose text order is the reverse of their time order.
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: '9' }));
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0 + 1, msgId: '10' }));
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0 + 2, msgId: '100' }));
+    expect(ids(await t.sqlite.his.getPager('c', 1))).toEqual(['100', '10', '9']);
+    expect(ids(await t.sqlite.his.getByChatId('c', { limit: 20 }))).toEqual(['100']);
+  });
+
+  it('breaks ties of one millisecond by id', async () => {
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'b' }));
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'a' }));
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'c' }));
+    expect(ids(await t.sqlite.his.getPager('c', 1))).toEqual(['c', 'b', 'a']);
+  });
+
+  it('answers no newest row for an empty chat', async () => {
+    expect(await t.sqlite.his.getByChatId('none')).toEqual([]);
+  });
+});
+
+describe('windows', () => {
+  it.each([
+    ['before the middle: 20 older, newest first', 'before', 50, 49, 30],
+    ['after the middle: 20 newer, oldest first', 'after', 50, 51, 70],
+    ['before the start: nothing', 'before', 0, undefined, undefined],
+    ['after the end: nothing', 'after', 99, undefined, undefined],
+    ['before near the start: what there is', 'before', 5, 4, 0],
+  ] as const)('%s', async (_name, kind, index, first, last) => {
+    const rows = await fill('c', 100);
+    const at = rows[index]!.createTime;
+    const got =
+      kind === 'before'
+        ? await t.sqlite.his.getBeforeMessage('c', at, 20)
+        : await t.sqlite.his.getAfterMessage('c', at, 20);
+    expect(got[0]?.msgId).toBe(first === undefined ? undefined : rows[first]!.msgId);
+    expect(got.at(-1)?.msgId).toBe(last === undefined ? undefined : rows[last]!.msgId);
+    expect(got.length).toBeLessThanOrEqual(20);
+  });
+
+  it('answers at most 41 rows around a time: the message and 20 older newest first, then 20 newer oldest first', async () => {
+    const rows = await fill('c', 100);
+    const got = ids(
+      await t.sqlite.his.getAroundMessage('c', rows[50]!.createTime, { beforeCount: 5, afterCount: 5 }),
+    );
+    expect(got).toEqual([...ids(rows.slice(30, 51)).reverse(), ...ids(rows.slice(51, 71))]);
+  });
+
+  it('answers the window of a message near the end with what there is', async () => {
+    const rows = await fill('c', 30);
+    const got = ids(
+      await t.sqlite.his.getAroundMessage('c', rows[28]!.createTime, { beforeCount: 20, afterCount: 20 }),
+    );
+    expect(got).toEqual([...ids(rows.slice(8, 29)).reverse(), rows[29]!.msgId]);
+  });
+
+  it('answers 10 before a message and every one after it, empty for a message not in the chat', async () => {
+    const rows = await fill('c', 200);
+    await fill('d', 3);
+    expect(ids(await t.sqlite.his.getMessagesBefore('c', rows[100]!.msgId, 10))).toEqual(
+      ids(rows.slice(90, 100)).reverse(),
+    );
+    expect(ids(await t.sqlite.his.getMessagesAfter('c', rows[20]!.msgId))).toEqual(ids(rows.slice(21)));
+    expect(await t.sqlite.his.getMessagesBefore('c', 'missing', 10)).toEqual([]);
+    expect(await t.sqlite.his.getMessagesAfter('c', 'd-0001')).toEqual([]);
+  });
+
+  it('pages back through messages of one millisecond without skipping or repeating any', async () => {
+    for (const id of ['a1', 'a2', 'a3', 'a4', 'a5'])
+      await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: id }));
+    expect(ids(await t.sqlite.his.getMessagesBefore('c', 'a4', 10))).toEqual(['a3', 'a2', 'a1']);
+    expect(ids(await t.sqlite.his.getMessagesAfter('c', 'a2'))).toEqual(['a3', 'a4', 'a5']);
+  });
+});
+
+describe('records and content search', () => {
+  const texts = [
+    'say "hi" there',
+    'price 50% off',
+    'price 50 dollars',
+    'back\\slash',
+    'nothing here',
+    'Data in a Row',
+    '你好世界',
+    'snake_case',
+  ];
+
+  beforeEach(async () => {
+    let i = 0;
+    for (const data of texts) {
+      await t.sqlite.his.add(message({ chatId: 'c', at: T0 + i++, content: { data }, msgId: `t${i}` }));
+    }
+    await t.sqlite.his.add(
+      message({
+        chatId: 'c',
+        at: T0 + 50,
+        msgType: MsgType.file,
+        content: { title: '{report}.pdf', url: 'https://x/data' },
+        msgId: 'f1',
+      }),
+    );
+    await t.sqlite.his.add(
+      message({ chatId: 'other', at: T0, content: { data: 'say "hi" there' }, msgId: 'o1' }),
+    );
+  });
+
+  const search = async (content: string, type = MsgType.text) =>
+    ids(await t.sqlite.his.getRecords('c', type, 1, { content, limit: 30 })).map((id) => {
+      const n = Number(id.slice(1));
+      return id.startsWith('t') ? texts[n - 1] : id;
+    });
+
+  it.each([
+    ['a double quote', '"hi"', ['say "hi" there']],
+    ['a single quote', "it's", []],
+    ['a backslash', 'back\\slash', ['back\\slash']],
+    ['"data" matches only readable text', 'data', ['Data in a Row']],
+    ['"{" matches no punctuation of the stored JSON', '{', []],
+    ['":" matches nothing', '":"', []],
+    ['"%" keeps its wildcard meaning', '50%off', ['price 50% off']],
+    ['"50%" matches any text after 50', '50%', ['price 50 dollars', 'price 50% off']],
+    ['"_" matches one character', 'snake_cas', ['snake_case']],
+    ['ASCII letters ignore case', 'DATA IN', ['Data in a Row']],
+    ['a Chinese word', '世界', ['你好世界']],
+  ])('%s', async (_name, content, expected) => {
+    expect((await search(content)).sort()).toEqual([...expected].sort());
+  });
+
+  it('searches a file by its title, not by its keys or address', async () => {
+    expect(await search('{report}', MsgType.file)).toEqual(['f1']);
+    expect(await search('data', MsgType.file)).toEqual([]);
+    expect(await search('url', MsgType.file)).toEqual([]);
+  });
+
+  it('answers every row of the kind without a search text, in pages of the limit', async () => {
+    const all = ids(await t.sqlite.his.getRecords('c', MsgType.text, 1, { limit: 30 }));
+    expect(all).toEqual(['t8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
+    expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 2, { limit: 3 }))).toEqual([
+      't5',
+      't4',
+      't3',
+    ]);
+    expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 1))).toHaveLength(8);
+  });
+});
+
+describe('read status', () => {
+  it('marks a friend message read with the time', async () => {
+    await t.sqlite.his.add(message({ chatId: 'f', at: T0, msgId: 'x' }));
+    await t.sqlite.his.updateReadStatus('x');
+    const row = await t.sqlite.his.getById('x');
+    expect(row?.readStatus).toBe('read');
+    expect(Math.abs((row?.readTime?.getTime() ?? 0) - Date.now())).toBeLessThan(5000);
+    expect(row?.readUserIds).toBeUndefined();
+  });
+
+  it('collects group readers without losing one when receipts arrive together', async () => {
+    await t.sqlite.his.add(message({ chatId: 'g', at: T0, msgId: 'x', chatTalk: ChatTalk.group }));
+    await Promise.all(
+      ['u1', 'u2', 'u3', 'u2'].map((u) => t.sqlite.his.updateReadStatus('x', { readUserId: u })),
+    );
+    const row = await t.sqlite.his.getById('x');
+    expect(row?.readUserIds?.sort()).toEqual(['u1', 'u2', 'u3']);
+    expect(row?.readStatus).toBe('read');
+  });
+
+  it.each([
+    ['a group message without a reader', ChatTalk.group],
+    ['a robot message', ChatTalk.robot],
+    ['a system message', ChatTalk.system],
+  ])('changes nothing for %s', async (_name, chatTalk) => {
+    await t.sqlite.his.add(message({ chatId: 'g', at: T0, msgId: 'x', chatTalk }));
+    await t.sqlite.his.updateReadStatus('x');
+    expect((await t.sqlite.his.getById('x'))?.readStatus).toBe('unread');
+  });
+
+  it('marks a list read in one batch whatever the chat kind, and an empty list runs nothing', async () => {
+    await t.sqlite.his.add(message({ chatId: 'g', at: T0, msgId: 'x', chatTalk: ChatTalk.group }));
+    await t.sqlite.his.add(message({ chatId: 'r', at: T0, msgId: 'y', chatTalk: ChatTalk.robot }));
+    await t.sqlite.his.batchUpdateReadStatus(['x', 'y', 'missing']);
+    expect((await t.sqlite.his.getById('x'))?.readStatus).toBe('read');
+    expect((await t.sqlite.his.getById('y'))?.readStatus).toBe('read');
+    await expect(t.sqlite.his.batchUpdateReadStatus([])).resolves.toBeUndefined();
+  });
+});
+
+describe('stored ids and chat-wide updates', () => {
+  it('answers which of many ids are stored, across several statements', async () => {
+    await fill('c', 30);
+    const asked = [...Array.from({ length: 1200 }, (_, i) => `nope-${i}`), 'c-0001', 'c-0030'];
+    expect(await t.sqlite.his.getExistingMsgIds(asked)).toEqual(new Set(['c-0001', 'c-0030']));
+    expect(await t.sqlite.his.getExistingMsgIds([])).toEqual(new Set());
+  });
+
+  it('sets columns on every row of the chat and refuses columns outside the list', async () => {
+    await fill('c', 3);
+    await fill('d', 1);
+    await t.sqlite.his.update('c', { nickname: 'Renamed', badger: 'N' });
+    expect((await t.sqlite.his.getPager('c', 1)).map((r) => r.nickname)).toEqual([
+      'Renamed',
+      'Renamed',
+      'Renamed',
+    ]);
+    expect((await t.sqlite.his.getPager('d', 1))[0]?.nickname).toBe('chat d');
+    await expect(t.sqlite.his.update('c', { current: 'B' })).rejects.toThrow(/cannot be updated/);
+    await expect(t.sqlite.his.update('c', { 'nickname = 1; --': 'x' })).rejects.toThrow(/cannot be updated/);
+    await expect(t.sqlite.his.update('c', {})).rejects.toThrow();
+  });
+
+  it('finds a message in its own chat only', async () => {
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'x' }));
+    expect((await t.sqlite.his.getByIdInChat('c', 'x'))?.msgId).toBe('x');
+    expect(await t.sqlite.his.getByIdInChat('d', 'x')).toBeUndefined();
+    expect(await t.sqlite.his.getById('nope')).toBeUndefined();
+  });
+});
+
+describe('rows as stored and read', () => {
+  it('keeps an unknown type code from the server and reads it back as all', async () => {
+    const row = new ChatHis({
+      ...message({ chatId: 'c', at: T0, msgId: 'x' }),
+      msgType: MsgType.init('hologram'),
+      pushData: { msgType: 'hologram', chatTalk: 'friend' },
+    });
+    await t.sqlite.his.add(row);
+    const db = await t.sqlite.database;
+    expect(await db.query("SELECT msgType FROM chat_his WHERE msgId = 'x'")).toEqual([
+      { msgType: 'hologram' },
+    ]);
+    expect((await t.sqlite.his.getById('x'))?.msgType).toBe(MsgType.all);
+  });
+
+  it('shows a group sender under the stored remark', async () => {
+    t.storage.remark('peer', { value: 'My Remark' });
+    await t.sqlite.his.add(
+      message({ chatId: 'g', at: T0, msgId: 'x', chatTalk: ChatTalk.group, nickname: 'Peer' }),
+    );
+    expect((await t.sqlite.his.getById('x'))?.source['nickname']).toBe('My Remark');
+  });
+
+  it('marks an own message as own only while its user is signed in', async () => {
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'x', from: 'A' }));
+    expect((await t.sqlite.his.getById('x'))?.self).toBe(true);
+    const db = await t.sqlite.database;
+    const [row] = await db.query("SELECT * FROM chat_his WHERE msgId = 'x'");
+    expect(ChatHis.fromJson(row!, 'B').self).toBe(false);
+  });
+
+  it('fails a read of a row that cannot be converted', async () => {
+    const db = await t.sqlite.database;
+    await db.execute(
+      "INSERT INTO chat_his (msgId, syncId, chatId, current, portrait, source, msgType, content, chatTalk, createTime, status) VALUES ('bad', '', 'c', 'A', '', '{}', 'text', '[1]', 'friend', '1', 'Y')",
+    );
+    await expect(t.sqlite.his.getById('bad')).rejects.toThrow(/content/);
+  });
+});

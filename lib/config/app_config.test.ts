@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+});
+
+async function fresh() {
+  return import('./app_config');
+}
+
+describe('AppConfig', () => {
+  it('refuses reads before start-up set the environment, and a second package info', async () => {
+    const { AppConfig } = await fresh();
+    expect(() => AppConfig.requestHost).toThrow(/before start-up/);
+    expect(() => AppConfig.version).toThrow(/before start-up/);
+    AppConfig.setPackageInfo({ appName: 'Talvo', version: '0.1.0' });
+    expect(AppConfig.version).toBe('0.1.0');
+    expect(() => AppConfig.setPackageInfo({ appName: 'Talvo', version: '0.2.0' })).toThrow(/twice/);
+  });
+
+  it('loads the build settings of the stand-in', async () => {
+    const { AppConfig, AppSetting } = await fresh();
+    AppConfig.installTranslator((k) => `url:${k}`);
+    AppSetting.dev();
+    expect(AppConfig.appId).toMatch(/^\d{10}$/);
+    expect(AppConfig.appSecret).toMatch(/^[0-9a-f]{16}$/);
+    expect(AppConfig.requestHost).toBe('http://127.0.0.1:8790');
+    expect(AppConfig.imSystemUserIds).toEqual(['10000']);
+    expect(AppConfig.privacyHost).toBe('url:common.privacyAgreement_4');
+    expect(AppConfig.timeout).toBe(20_000);
+    expect(AppConfig.device).toBe('android');
+    expect(() => AppSetting.dev()).toThrow(/twice/);
+  });
+
+  it.each([
+    ['VITE_APP_ID', '12345'],
+    ['VITE_SIGN_SECRET', 'C3F19A7E52D8B046'],
+    ['VITE_API_BASE_URL', ''],
+  ])('refuses a bad %s', async (name, value) => {
+    vi.stubEnv(name, value);
+    const { AppSetting } = await fresh();
+    expect(() => AppSetting.environment()).toThrow(name);
+  });
+
+  it('starts online, so calls before the first report are not refused, and keeps missing flags', async () => {
+    const { AppConfig } = await fresh();
+    expect(AppConfig.network).toBe(true);
+    expect(AppConfig.socket).toBe(false);
+    expect(AppConfig.foreground).toBe(false);
+    AppConfig.setOnline({ socket: true });
+    expect([AppConfig.network, AppConfig.socket, AppConfig.onlineMark]).toEqual([
+      true,
+      true,
+      'common.message',
+    ]);
+    AppConfig.setOnline({ network: false });
+    expect([AppConfig.socket, AppConfig.onlineMark]).toEqual([true, 'common.common_4016a1']);
+    AppConfig.setOnline({ network: true, socket: false });
+    expect(AppConfig.onlineMark).toBe('common.common_11791b');
+  });
+});

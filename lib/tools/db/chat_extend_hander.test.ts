@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChatMsg } from '../../model/db/chat_msg';
+import { MsgType } from '../../model/enum';
+import { message, openTestDb, T0, type TestDb } from './db_test_support';
+
+let t: TestDb;
+beforeEach(async () => {
+  t = await openTestDb('A');
+});
+
+const conversation = async (chatId: string) =>
+  (await t.sqlite.msg.getList()).find((m) => m.chatId === chatId);
+
+describe('pulled batches', () => {
+  it('stores new rows once and rebuilds exactly the chats that gained one, from their newest message', async () => {
+    await t.sqlite.msg.add(ChatMsg.fromChatHis(message({ chatId: 'untouched', at: T0 })));
+    const batch = [
+      message({ chatId: 'a', at: T0 + 1, msgId: 'a1', requestId: 'r1' }),
+      message({ chatId: 'a', at: T0 + 5, msgId: 'a0', requestId: 'r1' }), // newest, smaller id text
+      message({ chatId: 'b', at: T0 + 2, msgId: 'b1', requestId: 'r1' }),
+      message({ chatId: 'c', at: T0 + 3, msgId: 'c1', requestId: 'r1' }),
+      message({ chatId: 'c', at: T0 + 3, msgId: 'c1', requestId: 'r1' }), // a duplicate inside the batch
+    ];
+    await t.sqlite.extend.addBatch(batch, 'r1');
+    const list = await t.sqlite.msg.getList();
+    expect(list.map((m) => [m.chatId, m.msgId])).toEqual([
+      ['untouched', expect.any(String) as string],
+      ['b', 'b1'],
+      ['c', 'c1'],
+      ['a', 'a0'],
+    ]);
+    for (const m of list.filter((x) => x.chatId !== 'untouched')) {
+      expect(m.source).toBeUndefined();
+      expect(m.groupId).toBeUndefined();
+    }
+    expect(await t.sqlite.his.getExistingMsgIds(['a1', 'a0', 'b1', 'c1'])).toHaveProperty('size', 4);
+  });
+
+  it('changes no conversation row when every row is already stored, and keeps the stored copy', async () => {
+    const first = message({ chatId: 'a', at: T0, msgId: 'x', requestId: 'r1', content: { data: 'first' } });
+    await t.sqlite.extend.addBatch([first], 'r1');
+    await t.sqlite.msg.update('a', { nickname: 'Edited' });
+    const again = message({ chatId: 'a', at: T0, msgId: 'x', requestId: 'r2', content: { data: 'second' } });
+    await t.sqlite.extend.addBatch([again], 'r2');
+    expect((await conversation('a'))?.nickname).toBe('Edited');
+    expect((await t.sqlite.his.getById('x'))?.content).toEqual({ data: 'first' });
+  });
+
+  it('does nothing for an empty batch', async () => {
+    await t.sqlite.extend.addBatch([], 'r');
+    expect(await t.sqlite.msg.getList()).toEqual([]);
+  });
+});
+
+describe('deleting messages', () => {
+  it('removes a message of its own chat only: a recall naming another chat removes nothing', async () => {
+    await t.sqlite.his.add(message({ chatId: 'a', at: T0, msgId: 'x' }));
+    await t.sqlite.his.add(message({ chatId: 'b', at: T0, msgId: 'b-own' }));
+    await t.sqlite.extend.deleteMsg('b', ['x']);
+    expect((await t.sqlite.his.getById('x'))?.chatId).toBe('a');
+    await t.sqlite.extend.deleteMsg('a', ['x']);
+    expect(await t.sqlite.his.getById('x')).toBeUndefined();
+    expect((await t.sqlite.his.getById('b-own'))?.chatId).toBe('b');
+  });
+
+  it('rebuilds the conversation from the newest remaining message', async () => {
+    const rows = [1, 2, 3].map((i) => message({ chatId: 'a', at: T0 + i, msgId: `a${i}`, requestId: 'r' }));
+    await t.sqlite.extend.addBatch(rows, 'r');
+    await t.sqlite.extend.deleteMsg('a', ['a3']);
+    expect((await conversation('a'))?.msgId).toBe('a2');
+  });
+
+  it.each(['a', 'system_notification'])(
+    'leaves an empty text preview at the current time when the last message of %s goes',
+    async (chatId) => {
+      await t.sqlite.extend.addBatch([message({ chatId, at: T0, msgId: 'only', requestId: 'r' })], 'r');
+      const before = Date.now();
+      await t.sqlite.extend.deleteMsg(chatId, ['only']);
+      const row = await conversation(chatId);
+      expect(row?.msgType).toBe(MsgType.text);
+      expect(row?.content).toEqual({ data: '' });
+      expect(row?.createTime.getTime()).toBeGreaterThanOrEqual(before);
+      const db = await t.sqlite.database;
+      expect(await db.query('SELECT content FROM chat_msg WHERE chatId = ?', [chatId])).toEqual([
+        { content: '{"data":""}' },
+      ]);
+    },
+  );
+
+  it('creates no conversation for a chat without history or row', async () => {
+    await t.sqlite.extend._refreshMsg(['ghost']);
+    expect(await t.sqlite.msg.getList()).toEqual([]);
+  });
+});
+
+describe('clearing', () => {
+  beforeEach(async () => {
+    await t.sqlite.extend.addBatch(
+      [
+        message({ chatId: 'a', at: T0, requestId: 'r' }),
+        message({ chatId: 'b', at: T0 + 1, requestId: 'r' }),
+      ],
+      'r',
+    );
+  });
+
+  it('clears a chat and its conversation row', async () => {
+    await t.sqlite.extend.clearMsg('a');
+    expect(await t.sqlite.his.getPager('a', 1)).toEqual([]);
+    expect(await conversation('a')).toBeUndefined();
+    expect(await conversation('b')).toBeDefined();
+  });
+
+  it('clears a chat but keeps its row, its time and an empty preview', async () => {
+    await t.sqlite.extend.clearMsg('a', { delete: false });
+    const row = await conversation('a');
+    expect(row?.content).toEqual({ data: '' });
+    expect(row?.msgType).toBe(MsgType.text);
+    expect(row?.createTime.getTime()).toBe(T0);
+  });
+
+  it('clears everything of the signed-in user only', async () => {
+    t.signIn('B');
+    await t.sqlite.extend.addBatch([message({ chatId: 'a', at: T0, requestId: 'rb' })], 'rb');
+    t.signIn('A');
+    await t.sqlite.extend.clearAll();
+    expect(await t.sqlite.msg.getList()).toEqual([]);
+    t.signIn('B');
+    expect(await t.sqlite.msg.getList()).toHaveLength(1);
+  });
+});
+
+describe('unread counts', () => {
+  it('counts the unread rows of each conversation; chats without one are absent', async () => {
+    await t.sqlite.extend.addBatch(
+      [
+        message({ chatId: 'a', at: T0, badger: 'Y', requestId: 'r' }),
+        message({ chatId: 'a', at: T0 + 1, badger: 'Y', requestId: 'r' }),
+        message({ chatId: 'b', at: T0 + 2, badger: 'N', requestId: 'r' }),
+        message({ chatId: 'c', at: T0 + 3, badger: 'Y', requestId: 'r' }),
+      ],
+      'r',
+    );
+    await t.sqlite.msg.delete('c'); // no conversation row, no count
+    expect(await t.sqlite.extend.getBadger()).toEqual([{ chatId: 'a', value: 2 }]);
+    await t.sqlite.his.update('a', { badger: 'N' });
+    expect(await t.sqlite.extend.getBadger()).toEqual([]);
+  });
+
+  it('answers an empty list for a user without conversations', async () => {
+    expect(await t.sqlite.extend.getBadger()).toEqual([]);
+  });
+});

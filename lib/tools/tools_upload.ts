@@ -32,7 +32,7 @@ export interface ToolsUploadDeps {
   overlays: Pick<Overlays, 'toast'>;
   translate: (key: string) => string;
   defaultPicture: () => string;
-  /** Connect time-out of the direct back ends. */
+  /** Connect time-out of the direct back ends (milliseconds). */
   timeoutMs: number;
 }
 
@@ -55,7 +55,7 @@ export class ToolsUpload {
 
   constructor(deps: ToolsUploadDeps) {
     this.#deps = deps;
-    this.#direct = axios.create({ timeout: deps.timeoutMs });
+    this.#direct = axios.create();
   }
 
   static get instance(): ToolsUpload {
@@ -123,8 +123,11 @@ export class ToolsUpload {
     const blob = toBlob(part);
     const name = part.filename;
     const headers = { 'Content-Type': 'application/octet-stream' };
+    // The browser's time-out covers the whole transfer, not only the connection: allow the
+    // connect time plus one second per 64 KiB so that a large video is not cut off.
+    const timeout = this.#deps.timeoutMs + Math.ceil(blob.size / 65_536) * 1000;
     if (type === 'cos') {
-      send = () => this.#direct.put(serverUrl, blob, { headers });
+      send = () => this.#direct.put(serverUrl, blob, { headers, timeout });
     } else {
       // Form uploads carry their own multipart type (with its boundary); the browser sets the length.
       const form = new FormData();
@@ -146,7 +149,7 @@ export class ToolsUpload {
       form.append('contentType', 'multipart/form-data');
       if (name !== undefined) form.append('file', blob, name);
       else form.append('file', blob);
-      send = () => this.#direct.post(serverUrl, form);
+      send = () => this.#direct.post(serverUrl, form, { timeout });
     }
     try {
       await send();

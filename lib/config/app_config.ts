@@ -240,7 +240,7 @@ export const AppSetting = {
         .split(',')
         .map((s) => s.trim())
         .filter((s) => s !== ''),
-      defaultPicture: readSetting('VITE_DEFAULT_PICTURE_URL') ?? `${requestHost}/files/default/picture.png`,
+      defaultPicture: readSetting('VITE_DEFAULT_PICTURE_URL') ?? `${requestHost}/static/default_picture.png`,
       groupTrade: true,
       loginPwd: true,
     };

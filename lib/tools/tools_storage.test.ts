@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, platform } from '../platform/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, installTestPlatform, platform } from '../platform/index';
 import { AppSwitchConfigModel } from '../model/app_switch_config_model';
 import { AuthType, ChatTalk, MiddleStatus } from '../model/enum';
 import { LocalChat } from '../model/local_chat';
@@ -73,6 +73,29 @@ describe('credentials', () => {
     const again = await ToolsStorage.open();
     expect(again.token()).toBe('secret-two');
     expect(again.shopRefreshToken()).toBe('refresh-xyz');
+  });
+
+  it('goes on with later writes after one encryption fails', async () => {
+    const secure = platform.secure;
+    let calls = 0;
+    installPlatform({
+      secure: {
+        encrypt: async (t) => {
+          if (calls++ === 0) throw new Error('key store busy');
+          return secure.encrypt(t);
+        },
+        decrypt: (b) => secure.decrypt(b),
+      },
+    });
+    ToolsStorage.resetForTests();
+    const s = await ToolsStorage.open();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    s.token('first');
+    s.imToken('second');
+    await s.whenWritten();
+    ToolsStorage.resetForTests();
+    const again = await ToolsStorage.open();
+    expect([again.token(), again.imToken()]).toEqual(['', 'second']);
   });
 
   it('drops a blob it cannot decrypt', async () => {

@@ -21,7 +21,7 @@ interface Seen {
 let server: Server;
 let base = '';
 let seen: Seen[] = [];
-let answer: { status: number; body: string; type?: string } = { status: 200, body: '' };
+let answer: { status: number; body: string; type?: string; delayMs?: number } = { status: 200, body: '' };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -29,8 +29,12 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
-      res.end(answer.status === 204 ? undefined : answer.body);
+      const { status, body: out, type, delayMs } = answer;
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(status, { 'Content-Type': type ?? 'application/json' });
+        res.end(status === 204 ? undefined : out);
+      }, delayMs ?? 0);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -174,6 +178,28 @@ describe('answers', () => {
     expect(await client.rawPost('/a', base, {})).toEqual({ code: 1000, data: { t: 1 } });
     answer = { status: 500, body: 'boom' };
     await expect(client.rawPost('/a', base, {})).rejects.toBeInstanceOf(RequestError);
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('a time-out completes the call with an error, only logged', async () => {
+    const quick = new ToolsRequest({
+      baseUrl: base,
+      timeoutMs: 50,
+      appId: APP_ID,
+      appSecret: SECRET,
+      version: '1',
+      device: 'android',
+      now: () => NOW,
+      storage: () => storage,
+      nav: Nav,
+      overlays,
+      translate: (k) => k,
+      network: () => true,
+    });
+    answer = { ...answer, delayMs: 400 };
+    const err = (await quick.get('/slow').catch((e: unknown) => e)) as RequestError;
+    expect(err.kind).toBe('timeout');
+    expect(err.displayText.length).toBeGreaterThan(50);
     expect(shown.toasts).toEqual([]);
   });
 

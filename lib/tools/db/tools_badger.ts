@@ -21,8 +21,25 @@ function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
+/** Ids offered in quick succession are written back together, after this delay. */
+const MSG_ID_WRITE_DELAY_MS = 50;
+
 export class ToolsBadger {
-  constructor(private readonly box: KvBox) {}
+  /** The counted ids in the order they were offered, held while the stored map is unchanged. */
+  #ids: Map<string, string> | undefined;
+  #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  #writingIds = false;
+
+  constructor(private readonly box: KvBox) {
+    // Any change of the stored ids not made here (the sign-out erase) drops the held copy and
+    // a write still waiting, so that forgotten ids never come back.
+    box.watch(MSG_IDS, () => {
+      if (this.#writingIds) return;
+      this.#ids = undefined;
+      clearTimeout(this.#flushTimer);
+      this.#flushTimer = undefined;
+    });
+  }
 
   /** The process-wide badges on the default box (opened at start-up). */
   static get instance(): ToolsBadger {
@@ -108,23 +125,47 @@ export class ToolsBadger {
 
   /**
    * True the first time a message id is offered, false after. The most recent
-   * {@link MSG_ID_MEMORY} ids are remembered.
+   * {@link MSG_ID_MEMORY} ids are remembered; the answer is immediate, the stored map follows
+   * within a moment.
    */
   validaMsgId(msgId: string): boolean {
-    const stored = this.box.get(MSG_IDS);
-    const ids = new Map<string, unknown>(
-      stored != null && typeof stored === 'object' && !Array.isArray(stored) ? Object.entries(stored) : [],
-    );
+    const ids = (this.#ids ??= this.#loadIds());
     if (ids.has(msgId)) return false;
-    // Oldest first in the stored order (ids that read as array indexes come first, smallest
-    // first); the id just offered is always kept.
+    // Oldest first; the id just offered is always kept.
     for (const old of ids.keys()) {
       if (ids.size < MSG_ID_MEMORY) break;
       ids.delete(old);
     }
     ids.set(msgId, msgId);
-    this.write(MSG_IDS, Object.fromEntries(ids));
+    // The first id is written at once: while the key exists, an erase of the box is heard
+    // (above) and drops what is held here.
+    if (!this.box.has(MSG_IDS)) this.flush();
+    else this.#flushTimer ??= setTimeout(() => this.flush(), MSG_ID_WRITE_DELAY_MS);
     return true;
+  }
+
+  /** Writes the counted ids back to the box now (they are otherwise written shortly after). */
+  flush(): void {
+    clearTimeout(this.#flushTimer);
+    this.#flushTimer = undefined;
+    if (!this.#ids) return;
+    this.#writingIds = true;
+    try {
+      this.write(MSG_IDS, Object.fromEntries(this.#ids));
+    } finally {
+      this.#writingIds = false;
+    }
+  }
+
+  #loadIds(): Map<string, string> {
+    const stored = this.box.get(MSG_IDS);
+    const ids = new Map<string, string>();
+    if (stored != null && typeof stored === 'object' && !Array.isArray(stored)) {
+      // The stored order is the offering order, except that ids which read as array indexes
+      // come first, smallest first.
+      for (const [k, v] of Object.entries(stored)) ids.set(k, typeof v === 'string' ? v : k);
+    }
+    return ids;
   }
 }
 

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MiddleStatus } from '../../model/enum';
+import { StorageBox, ToolsStorage } from '../tools_storage';
+import { openTestDb, type TestDb } from './db_test_support';
+import { MSG_ID_MEMORY, ToolsBadger } from './tools_badger';
+
+let t: TestDb;
+let badger: ToolsBadger;
+beforeEach(async () => {
+  t = await openTestDb('A');
+  badger = ToolsBadger.instance;
+});
+
+const total = () => ToolsStorage.box(StorageBox.default).get('total_badger') ?? 0;
+
+describe('per-chat counts and the total', () => {
+  it('answers 0 for a chat that never had messages', () => {
+    expect(badger.get('never')).toBe(0);
+    expect(total()).toBe(0);
+  });
+
+  it('moves the total with increment and subtraction, never below 0', () => {
+    badger.increment('a');
+    badger.increment('a');
+    badger.subtraction('a');
+    expect(badger.get('a')).toBe(1);
+    expect(total()).toBe(1);
+    badger.subtraction('b');
+    expect(badger.get('b')).toBe(0);
+    expect(total()).toBe(1);
+  });
+
+  it('recomputes the total on reset even when the stored total drifted', () => {
+    badger.set('a', 3);
+    badger.set('b', 2);
+    badger.calculate({ step: 40 });
+    expect(total()).toBe(40);
+    badger.reset('a');
+    expect(total()).toBe(2);
+    expect(badger.get('a')).toBe(0);
+  });
+
+  it('leaves the total to calculate after set, which sums the positive counts only', () => {
+    badger.set('a', 5);
+    badger.set('b', -2);
+    expect(total()).toBe(0);
+    badger.calculate({ reset: true });
+    expect(total()).toBe(5);
+  });
+
+  it('clears every count and stores 0', () => {
+    badger.increment('a');
+    badger.clear();
+    expect(badger.get('a')).toBe(0);
+    expect(total()).toBe(0);
+  });
+
+  it('survives in the default box and vanishes with a sign-out', () => {
+    badger.increment('a');
+    expect(ToolsStorage.box(StorageBox.default).get('badger')).toEqual({ a: 1 });
+    t.storage.status(MiddleStatus.login);
+    expect(badger.get('a')).toBe(0);
+  });
+});
+
+describe('listening to the total', () => {
+  it('is called with the new total on its writes only, once with 0 after clear', () => {
+    const heard: number[] = [];
+    const stop = badger.listen((n) => heard.push(n));
+    badger.set('a', 4);
+    expect(heard).toEqual([]);
+    badger.increment('a');
+    expect(heard).toEqual([1]);
+    badger.clear();
+    expect(heard).toEqual([1, 0]);
+    stop();
+    badger.increment('a');
+    expect(heard).toEqual([1, 0]);
+  });
+});
+
+describe('message ids already counted', () => {
+  it('writes the ids back shortly after they were offered, and not after a sign-out', async () => {
+    vi.useFakeTimers();
+    try {
+      badger.validaMsgId('m1');
+      const box = ToolsStorage.box(StorageBox.default);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(box.get('msgId')).toEqual({ m1: 'm1' });
+      badger.validaMsgId('m2');
+      t.storage.status(MiddleStatus.login);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(box.get('msgId')).toBeUndefined();
+      // An id offered just before the sign-out is forgotten as well.
+      badger.validaMsgId('m9');
+      t.storage.status(MiddleStatus.login);
+      expect(badger.validaMsgId('m9')).toBe(true);
+      // A new badger on the same box (a restart) knows what was stored.
+      badger.validaMsgId('m3');
+      badger.flush();
+      expect(new ToolsBadger(box).validaMsgId('m3')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers true the first time only, and true again after a sign-out', () => {
+    expect(badger.validaMsgId('m1')).toBe(true);
+    expect(badger.validaMsgId('m1')).toBe(false);
+    expect(badger.validaMsgId('__proto__')).toBe(true);
+    expect(badger.validaMsgId('__proto__')).toBe(false);
+    badger.flush();
+    expect(ToolsStorage.box(StorageBox.default).get('msgId')).toHaveProperty('m1', 'm1');
+    t.storage.status(MiddleStatus.login);
+    expect(badger.validaMsgId('m1')).toBe(true);
+  });
+
+  it('remembers the most recent ids and forgets the oldest beyond its size', () => {
+    const id = (i: number) => `msg-${i}`;
+    for (let i = 0; i < MSG_ID_MEMORY + 5; i++) badger.validaMsgId(id(i));
+    badger.flush();
+    const stored = ToolsStorage.box(StorageBox.default).get<Record<string, string>>('msgId') ?? {};
+    expect(Object.keys(stored)).toHaveLength(MSG_ID_MEMORY);
+    expect(badger.validaMsgId(id(MSG_ID_MEMORY + 4))).toBe(false);
+    expect(badger.validaMsgId(id(10))).toBe(false);
+    expect(badger.validaMsgId(id(0))).toBe(true);
+  });
+});

@@ -3,6 +3,8 @@
 // answers plain segments that the view draws as text nodes, and only http(s) addresses become
 // web links.
 
+import { AppConfig } from '../config/app_config';
+
 const PHONE = /^1[3-9]\d{9}$/;
 /*
  * Accepts exactly the addresses of the pattern
@@ -89,11 +91,14 @@ export const ToolsRegex = {
 
   /**
    * Splits a message text into base text, e-mail addresses, web addresses, phone numbers and
-   * mentions. `mail` supplies the subject and body of a mail link.
+   * mentions. `mail` supplies the subject and body of a mail link (by default their translations).
    */
   parsedText(
     text: string,
-    mail: { subject: string; body: string } = { subject: '', body: '' },
+    mail: { subject: string; body: string } = {
+      subject: AppConfig.translate('_demo._demo_736d3c'),
+      body: AppConfig.translate('_demo._demo_74287f'),
+    },
   ): TextSegment[] {
     const out: TextSegment[] = [];
     let last = 0;

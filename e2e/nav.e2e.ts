@@ -3,12 +3,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { texts } from '../lib/app/texts';
+import { I18nService } from '../lib/services/i18n_service';
 import { launchBrowser, newPhonePage, screenshot, startPreview, type PreviewHandle } from './support/browser';
 
 let preview: PreviewHandle | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
+  // The page shows Chinese on a new device; the expected texts come from the same files.
+  await I18nService.init({ storage: () => ({ language: () => '' }) });
   preview = await startPreview();
   browser = await launchBrowser();
 });

@@ -1,5 +1,5 @@
-// The entry: installs the browser's platform adapters and overlays, then shows the page stack
-// at the start route.
+// The entry: installs the browser's platform adapters and overlays, loads the translations,
+// then shows the page stack at the start route.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
 import { START_ROUTE, registerStartRoutes } from './app/start_routes';
@@ -11,6 +11,7 @@ import { createAntdOverlays } from './platform/nav/antd_overlays';
 import { installHistorySync } from './platform/nav/history_sync';
 import { installReactRenderShim } from './platform/nav/render_shim';
 import { installWebPlatform } from './platform/web';
+import { I18nService } from './services/i18n_service';
 import './app/app.css';
 
 async function main(): Promise<void> {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   try {
     await installWebPlatform();
+    await I18nService.init();
     registerStartRoutes(Nav.routes);
     void Nav.offAllNamed(START_ROUTE);
   } catch (error) {

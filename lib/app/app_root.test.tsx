@@ -51,6 +51,8 @@ describe('app root', () => {
     const ownership = fakeOwnership(false);
     const { container } = start(ownership);
     expect(screen.getByText(texts.openElsewhereTitle)).toBeTruthy();
+    // The texts come from the translation files, not their keys.
+    expect(screen.getByRole('alertdialog').textContent).toContain('已在另一个标签页中打开');
     expect(container.querySelector('.talvo-app')?.hasAttribute('inert')).toBe(true);
     await act(async () => fireEvent.click(screen.getByText(texts.openElsewhereTakeOver)));
     expect(ownership.calls).toBe(1);

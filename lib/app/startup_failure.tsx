@@ -1,11 +1,11 @@
 // What the app shows when it cannot start: the failure and its text, nothing else.
-import { texts } from './texts';
+import { STARTUP_FAILED } from './texts';
 
 export function StartupFailure({ error }: { error: unknown }) {
   const message = error instanceof Error ? error.message : String(error);
   return (
     <div className="talvo-startup-failure" role="alert">
-      {texts.startupFailed}
+      {STARTUP_FAILED}
       {'\n'}
       {message}
     </div>

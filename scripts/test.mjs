@@ -1,14 +1,16 @@
 // The whole check that `npm test` runs: typecheck, lint, format, unit and component tests,
 // then the browser tests when Chromium is installed. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
-function run(label, cmd, args) {
+/** Runs one step; on failure adds the counts of its report (when it wrote one) and stops. */
+function run(label, cmd, args, report) {
   console.log(`\n== ${label}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  if (report) addCounts(report);
   if (r.status !== 0) {
     console.error(`\n${label} failed (exit ${r.status ?? r.signal}).`);
     printCounts();
@@ -33,31 +35,17 @@ const npx = 'npx';
 run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['eslint', '.', '--max-warnings=0']);
 run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
-try {
-  run('unit and component tests', npx, [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile.json=coverage/unit.json',
-  ]);
-} finally {
-  addCounts('coverage/unit.json');
-}
+rmSync('coverage/unit.json', { force: true });
+rmSync('coverage/e2e.json', { force: true });
+const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
 if (existsSync(CHROMIUM)) {
-  try {
-    run('browser tests', npx, [
-      'vitest',
-      'run',
-      '--config',
-      'e2e/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--outputFile.json=coverage/e2e.json',
-    ]);
-  } finally {
-    addCounts('coverage/e2e.json');
-  }
+  run(
+    'browser tests',
+    npx,
+    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...json('coverage/e2e.json')],
+    'coverage/e2e.json',
+  );
 } else {
   console.log(
     `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei`,

@@ -120,6 +120,7 @@ describe('records and content search', () => {
     'Data in a Row',
     '你好世界',
     'snake_case',
+    'line1\nline2',
   ];
 
   beforeEach(async () => {
@@ -157,6 +158,10 @@ describe('records and content search', () => {
     ['"%" keeps its wildcard meaning', '50%off', ['price 50% off']],
     ['"50%" matches any text after 50', '50%', ['price 50 dollars', 'price 50% off']],
     ['"_" matches one character', 'snake_cas', ['snake_case']],
+    ['"%" spans a quote of the text', 'say%there', ['say "hi" there']],
+    ['"_" stands for a quote of the text', 'say _hi_', ['say "hi" there']],
+    ['"%" spans a line break', 'line1%line2', ['line1\nline2']],
+    ['"_" stands for a line break', 'line1_line2', ['line1\nline2']],
     ['ASCII letters ignore case', 'DATA IN', ['Data in a Row']],
     ['a Chinese word', '世界', ['你好世界']],
   ])('%s', async (_name, content, expected) => {
@@ -171,13 +176,13 @@ describe('records and content search', () => {
 
   it('answers every row of the kind without a search text, in pages of the limit', async () => {
     const all = ids(await t.sqlite.his.getRecords('c', MsgType.text, 1, { limit: 30 }));
-    expect(all).toEqual(['t8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
+    expect(all).toEqual(['t9', 't8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
     expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 2, { limit: 3 }))).toEqual([
+      't6',
       't5',
       't4',
-      't3',
     ]);
-    expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 1))).toHaveLength(8);
+    expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 1))).toHaveLength(9);
   });
 });
 

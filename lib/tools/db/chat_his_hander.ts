@@ -1,10 +1,10 @@
 // The history table chat_his: one row per stored message of the signed-in user. Every statement
 // binds the user's id; pages and windows order by creation time, then message id.
-import type { SqlRow, SqlStatement } from '../../platform/sql/types';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
 import { ChatHis } from '../../model/db/chat_his';
 import { isoLocalText, msText } from '../../model/db/row_time';
 import { ChatTalk, type MsgType } from '../../model/enum';
-import { containsPattern, readablePath } from './content_search';
+import { readableMatch } from './content_search';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { updatableColumns } from './schema';
 
@@ -100,11 +100,12 @@ export class ChatHisHander {
     const limit = options.limit ?? 10;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    const params: (string | number)[] = [current, chatId, msgType.value];
+    const params: SqlValue[] = [current, chatId, msgType.value];
     let where = 'current = ? AND chatId = ? AND msgType = ?';
     if (content !== '') {
-      where += ` AND content ->> '${readablePath(msgType.value)}' LIKE ?`;
-      params.push(containsPattern(content));
+      const match = readableMatch(content, msgType.value);
+      where += ` AND ${match.sql}`;
+      params.push(...match.params);
     }
     const rows = await db.query(`SELECT * FROM chat_his WHERE ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [
       ...params,

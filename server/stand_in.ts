@@ -17,6 +17,7 @@ import { mountStorageRoutes, registerUploadOperations } from './uploads';
 import { registerAuthOperations } from './ops/auth';
 import { registerMineOperations } from './ops/mine';
 import { avatarSvg } from './avatar';
+import { mountStaticPages } from './static_pages';
 import type { Services } from './services';
 
 export interface StandInOptions {
@@ -110,6 +111,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (svg === undefined) return c.text('not found', 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
+  mountStaticPages(app);
   app.all('*', (c) => api.handle(c));
 
   const listener = getRequestListener(app.fetch);

@@ -3,12 +3,12 @@
 import { platform } from '../platform/index';
 import type { SqlDatabase, SqlPort } from '../platform/sql/types';
 import { rowContext } from '../model/db/row_context';
-import { ChatConfigHander } from './db/chat_config_hander';
-import { ChatExtendHander } from './db/chat_extend_hander';
-import { ChatFriendHander, ChatGroupHander } from './db/chat_contact_hander';
-import { ChatHisHander } from './db/chat_his_hander';
-import { ChatMsgHander } from './db/chat_msg_hander';
-import { ChatRobotHander } from './db/chat_robot_hander';
+import { _ChatConfigHander } from './db/chat_config_hander';
+import { _ChatExtendHander } from './db/chat_extend_hander';
+import { _ChatFriendHander, _ChatGroupHander } from './db/chat_contact_hander';
+import { _ChatHisHander } from './db/chat_his_hander';
+import { _ChatMsgHander } from './db/chat_msg_hander';
+import { _ChatRobotHander } from './db/chat_robot_hander';
 import type { DbSource } from './db/db_source';
 import { DATABASE_NAME, prepareSchema } from './db/schema';
 
@@ -91,26 +91,26 @@ export class ToolsSqlite implements DbSource {
     await db?.close();
   }
 
-  get his(): ChatHisHander {
-    return new ChatHisHander(this);
+  get his(): _ChatHisHander {
+    return new _ChatHisHander(this);
   }
-  get msg(): ChatMsgHander {
-    return new ChatMsgHander(this);
+  get msg(): _ChatMsgHander {
+    return new _ChatMsgHander(this);
   }
-  get extend(): ChatExtendHander {
-    return new ChatExtendHander(this);
+  get extend(): _ChatExtendHander {
+    return new _ChatExtendHander(this);
   }
-  get friend(): ChatFriendHander {
-    return new ChatFriendHander(this);
+  get friend(): _ChatFriendHander {
+    return new _ChatFriendHander(this);
   }
-  get group(): ChatGroupHander {
-    return new ChatGroupHander(this);
+  get group(): _ChatGroupHander {
+    return new _ChatGroupHander(this);
   }
-  get robot(): ChatRobotHander {
-    return new ChatRobotHander(this);
+  get robot(): _ChatRobotHander {
+    return new _ChatRobotHander(this);
   }
-  get config(): ChatConfigHander {
-    return new ChatConfigHander(this);
+  get config(): _ChatConfigHander {
+    return new _ChatConfigHander(this);
   }
 }
 

@@ -2,7 +2,7 @@
 import { CHAT_CONFIG_COLUMNS, ChatConfig, type ChatConfigColumn } from '../../model/db/chat_config';
 import type { DbSource } from './db_source';
 
-export class ChatConfigHander {
+export class _ChatConfigHander {
   constructor(private readonly source: DbSource) {}
 
   /** The stored settings, or the defaults (all "Y") when none are stored. */

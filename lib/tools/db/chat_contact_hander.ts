@@ -78,13 +78,13 @@ const withoutCurrent = (row: SqlRow): SqlRow => {
   return rest;
 };
 
-export class ChatFriendHander extends ContactHander<ChatFriend> {
+export class _ChatFriendHander extends ContactHander<ChatFriend> {
   constructor(source: DbSource) {
     super(source, 'chat_friend', 'userId', (row) => ChatFriend.fromJson(withoutCurrent(row)));
   }
 }
 
-export class ChatGroupHander extends ContactHander<ChatGroup> {
+export class _ChatGroupHander extends ContactHander<ChatGroup> {
   constructor(source: DbSource) {
     super(source, 'chat_group', 'groupId', (row) => ChatGroup.fromJson(withoutCurrent(row)));
   }

@@ -22,7 +22,7 @@ interface LatestRow {
   createTime: unknown;
 }
 
-export class ChatExtendHander {
+export class _ChatExtendHander {
   constructor(private readonly source: DbSource) {}
 
   /**

@@ -18,7 +18,7 @@ const MESSAGES_BEFORE_LIMIT = 10;
 const NEWEST_FIRST = 'ORDER BY createTime DESC, msgId DESC';
 const OLDEST_FIRST = 'ORDER BY createTime ASC, msgId ASC';
 
-export class ChatHisHander {
+export class _ChatHisHander {
   constructor(private readonly source: DbSource) {}
 
   private rows(rows: SqlRow[], current: string): ChatHis[] {

@@ -3,7 +3,7 @@ import { ChatMsg } from '../../model/db/chat_msg';
 import { insertStatement, type DbSource } from './db_source';
 import { updatableColumns } from './schema';
 
-export class ChatMsgHander {
+export class _ChatMsgHander {
   constructor(private readonly source: DbSource) {}
 
   /** Stores a conversation row, replacing the row of the same chat. */

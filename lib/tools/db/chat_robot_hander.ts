@@ -2,7 +2,7 @@
 import { ChatRobot } from '../../model/db/chat_robot';
 import { insertStatement, type DbSource } from './db_source';
 
-export class ChatRobotHander {
+export class _ChatRobotHander {
   constructor(private readonly source: DbSource) {}
 
   /** Replaces the whole robot list in one transaction. */

@@ -353,14 +353,44 @@ describe('upgrading an older file', () => {
 });
 
 describe('indexes', () => {
-  it('serve the ordered reads of a chat without a sort', async () => {
+  it.each([
+    [
+      'a page of a chat',
+      "current = 'a' AND chatId = 'c' ORDER BY createTime DESC, msgId DESC LIMIT 50",
+      'idx_chat_his_chat_time',
+    ],
+    [
+      'older than a message',
+      "current = 'a' AND chatId = 'c' AND (createTime, msgId) < ('1', 'x') ORDER BY createTime DESC, msgId DESC LIMIT 10",
+      'idx_chat_his_chat_time',
+    ],
+    [
+      'a window after a time',
+      "current = 'a' AND chatId = 'c' AND createTime > '1' ORDER BY createTime ASC, msgId ASC LIMIT 20",
+      'idx_chat_his_chat_time',
+    ],
+    [
+      'the newest over all chats',
+      "current = 'a' AND msgType IN ('text', 'file') ORDER BY createTime DESC, msgId DESC LIMIT 50",
+      'idx_chat_his_time',
+    ],
+    [
+      'a batch by its request id',
+      "current = 'a' AND requestId = 'r' GROUP BY chatId",
+      'idx_chat_his_request',
+    ],
+    [
+      'unread rows per chat',
+      "current = 'a' AND badger = 'Y' AND chatId IN ('a', 'b') GROUP BY chatId",
+      'idx_chat_his_badger',
+    ],
+  ])('serve %s without a scan or a sort', async (_name, where, index) => {
     const db = await t.sqlite.database;
     const plan = await db.query<{ detail: string }>(
-      'EXPLAIN QUERY PLAN SELECT * FROM chat_his WHERE current = ? AND chatId = ? ORDER BY createTime DESC, msgId DESC LIMIT 50',
-      ['A', 'c'],
+      `EXPLAIN QUERY PLAN SELECT * FROM chat_his WHERE ${where}`,
     );
     const text = plan.map((p) => p.detail).join(' | ');
-    expect(text).toContain('idx_chat_his_chat_time');
-    expect(text).not.toContain('TEMP B-TREE');
+    expect(text).toContain(index);
+    expect(text).not.toMatch(/TEMP B-TREE|SCAN chat_his/);
   });
 });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.resetModules();
 });
 
@@ -33,6 +35,26 @@ describe('AppConfig', () => {
     expect(() => AppSetting.dev()).toThrow(/twice/);
   });
 
+  it('takes the agreement addresses in the language of start-up and keeps them after a switch', async () => {
+    const { AppConfig, AppSetting } = await fresh();
+    const { I18nService } = await import('../services/i18n_service');
+    let stored = 'en';
+    const store = {
+      language(locale = '') {
+        if (locale !== '') stored = locale;
+        return stored;
+      },
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await I18nService.init({ storage: () => store });
+    AppSetting.dev();
+    const english = [AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost];
+    expect(english.every((u) => u.startsWith('http') && u.endsWith('lang=en'))).toBe(true);
+    await I18nService.setLocale('zh');
+    expect(I18nService.t('common.privacyAgreement_4')).toMatch(/lang=zh$/);
+    expect([AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost]).toEqual(english);
+  });
+
   it.each([
     ['VITE_APP_ID', '12345'],
     ['VITE_SIGN_SECRET', 'C3F19A7E52D8B046'],
@@ -41,6 +63,16 @@ describe('AppConfig', () => {
     vi.stubEnv(name, value);
     const { AppSetting } = await fresh();
     expect(() => AppSetting.environment()).toThrow(name);
+  });
+
+  it.each([
+    ['reports offline', { onLine: false }, false],
+    ['reports online', { onLine: true }, true],
+    ['cannot tell', {}, true],
+  ])('starts with the network flag as the platform %s', async (_l, nav, want) => {
+    vi.stubGlobal('navigator', nav);
+    const { AppConfig } = await fresh();
+    expect(AppConfig.network).toBe(want);
   });
 
   it('starts online, so calls before the first report are not refused, and keeps missing flags', async () => {

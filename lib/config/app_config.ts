@@ -6,6 +6,12 @@ import { readSetting } from './env';
 
 type Translator = (key: string) => string;
 
+/** What the platform says of connectivity at start: `navigator.onLine` where there is one, else true. */
+function platformOnline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return typeof nav?.onLine === 'boolean' ? nav.onLine : true;
+}
+
 class Once<T> {
   #value: T | undefined;
   #set = false;
@@ -59,8 +65,11 @@ class AppConfigStore {
   readonly timeout = 20_000;
   readonly device = 'android';
 
-  /** Device online. Starts true so calls made before the first connectivity report are not refused. */
-  network = true;
+  /**
+   * Device online. Starts as the platform reports it (true when it cannot tell), so calls made
+   * before the first connectivity report are not refused.
+   */
+  network = platformOnline();
   /** IM connection up. */
   socket = false;
   /** Application in the foreground; not set before the first resume. */

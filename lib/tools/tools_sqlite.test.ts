@@ -228,6 +228,16 @@ describe('a new file', () => {
     await Promise.all([t.sqlite.his.add(message({ chatId: 'c', at: T0 })), t.sqlite.msg.getList()]);
   });
 
+  it('opens the file again when a holder closed the shared database', async () => {
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'kept' }));
+    const first = await t.sqlite.database;
+    await first.close();
+    expect((await t.sqlite.his.getById('kept'))?.chatId).toBe('c');
+    const second = await t.sqlite.database;
+    expect(second).not.toBe(first);
+    expect(await second.getVersion()).toBe(13);
+  });
+
   it('answers the same process-wide instance', () => {
     expect(ToolsSqlite.instance).toBe(ToolsSqlite.instance);
   });
@@ -312,6 +322,18 @@ describe('upgrading an older file', () => {
     const db = await t.sqlite.database;
     expect(await db.getVersion()).toBe(13);
     expect(logged.mock.calls.flat().join(' ')).toContain('添加个性化推送字段失败: ');
+  });
+
+  it('gives a version-8 file without chat_msg.groupId the column at the version-9 line', async () => {
+    const withoutGroupId = oldSchema(8).map((s) =>
+      s.startsWith('CREATE TABLE chat_msg ') ? s.replace(', groupId TEXT', '') : s,
+    );
+    expect(withoutGroupId.find((s) => s.startsWith('CREATE TABLE chat_msg '))).not.toContain('groupId');
+    await buildFile(t, 8, withoutGroupId);
+    const db = await t.sqlite.database;
+    expect(await db.getVersion()).toBe(13);
+    expect((await columns(db, 'chat_msg')).map((c) => c.name)).toContain('groupId');
+    await writeAndReadEverything(t.sqlite);
   });
 
   it('fails the opening when an unguarded line fails, leaving the file at its old version', async () => {

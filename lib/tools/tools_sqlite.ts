@@ -1,7 +1,15 @@
 // The message database: opens "qolv—im.db" on first use, brings its schema to the current
 // version and hands out one stateless handler per table.
 import { platform } from '../platform/index';
-import type { SqlDatabase, SqlPort } from '../platform/sql/types';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlPort,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sql/types';
 import { rowContext } from '../model/db/row_context';
 import { _ChatConfigHander } from './db/chat_config_hander';
 import { _ChatExtendHander } from './db/chat_extend_hander';
@@ -22,6 +30,44 @@ export interface ToolsSqliteOptions {
 }
 
 let shared: ToolsSqlite | undefined;
+
+/**
+ * The open database as every caller receives it. Whoever holds it may close it; closing lets
+ * go of it here as well, so the next call opens the file again instead of answering a closed
+ * handle.
+ */
+class HeldDatabase implements SqlDatabase {
+  constructor(
+    private readonly inner: SqlDatabase,
+    private readonly onClose: (held: HeldDatabase) => void,
+  ) {}
+
+  get name(): string {
+    return this.inner.name;
+  }
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.inner.execute(sql, params);
+  }
+  query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.inner.query<T>(sql, params);
+  }
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.inner.batch(statements);
+  }
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.inner.transaction(fn);
+  }
+  getVersion(): Promise<number> {
+    return this.inner.getVersion();
+  }
+  setVersion(version: number): Promise<void> {
+    return this.inner.setVersion(version);
+  }
+  close(): Promise<void> {
+    this.onClose(this);
+    return this.inner.close();
+  }
+}
 
 export class ToolsSqlite implements DbSource {
   readonly name: string;
@@ -53,15 +99,19 @@ export class ToolsSqlite implements DbSource {
 
   /**
    * The open database. Callers that ask while the first opening is under way share it, so the
-   * schema step runs once; a failed opening is forgotten and the next call starts again.
+   * schema step runs once; a failed opening is forgotten and the next call starts again, and so
+   * is a database that a holder closed.
    */
   get database(): Promise<SqlDatabase> {
     if (this.#db) return Promise.resolve(this.#db);
     this.#opening ??= this._initDB().then(
       (db) => {
-        this.#db = db;
+        const held = new HeldDatabase(db, (closed) => {
+          if (this.#db === closed) this.#db = undefined;
+        });
+        this.#db = held;
         this.#opening = undefined;
-        return db;
+        return held;
       },
       (err: unknown) => {
         this.#opening = undefined;

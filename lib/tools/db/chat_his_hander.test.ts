@@ -206,6 +206,20 @@ describe('read status', () => {
     expect(row?.readStatus).toBe('read');
   });
 
+  it('keeps the list of a reader already listed and still marks the message read now', async () => {
+    await t.sqlite.his.add(
+      new ChatHis({
+        ...message({ chatId: 'g', at: T0, msgId: 'x', chatTalk: ChatTalk.group }),
+        readUserIds: ['u1'],
+      }),
+    );
+    await t.sqlite.his.updateReadStatus('x', { readUserId: 'u1' });
+    const row = await t.sqlite.his.getById('x');
+    expect(row?.readUserIds).toEqual(['u1']);
+    expect(row?.readStatus).toBe('read');
+    expect(Math.abs((row?.readTime?.getTime() ?? 0) - Date.now())).toBeLessThan(5000);
+  });
+
   it.each([
     ['a group message without a reader', ChatTalk.group],
     ['a robot message', ChatTalk.robot],

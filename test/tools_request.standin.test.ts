@@ -56,6 +56,7 @@ describe('envelope through the stand-in', () => {
     ['an ampersand and equals', { q: 'a&b=c' }],
     ['Chinese', { q: '中文 搜索' }],
     ['a plus sign', { q: '1+1' }],
+    ['a cut emoji', { q: 'hi \uD83D' }],
     [
       'numbers in map order',
       new Map<string, unknown>([

@@ -117,6 +117,15 @@ describe('signature and headers', () => {
     expect(seen[0]!.url).toBe('/search?n=null&s=a%20b&amp=x%26y%3Dz&zh=%E4%B8%AD%E6%96%87&num=3&plus=1%2B1');
   });
 
+  it('sends a lone surrogate half as U+FFFD, as the signature reads it, instead of throwing', async () => {
+    await client.get('/search', { param: { q: 'a\uD83D', r: '\uDE00b' } });
+    expect(seen[0]!.url).toBe('/search?q=a%EF%BF%BD&r=%EF%BF%BDb');
+    expect(seen[0]!.headers.sign).toBe(expectedSign('/search?q=a\uFFFD&r=\uFFFDb'));
+    expect(seen[0]!.headers.sign).toBe(expectedSign('/search?q=a\uD83D&r=\uDE00b'));
+    await client.get(textPath('/friend/search/', '\uD83D\uDE00\uD83D'));
+    expect(seen[1]!.url).toBe('/friend/search/%F0%9F%98%80%EF%BF%BD');
+  });
+
   it('signs a POST over the bare path whatever its body holds', async () => {
     await client.post('/auth/loginByPwd', { data: { phone: '1', password: 'p' } });
     expect(seen[0]!.headers.sign).toBe(expectedSign('/auth/loginByPwd'));

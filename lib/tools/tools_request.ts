@@ -94,9 +94,19 @@ export function idPath(prefix: string, ...ids: string[]): string {
   return prefix + ids.join('/');
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes text for the wire. A lone surrogate half (a cut emoji) goes as U+FFFD, the
+ * character its UTF-8 form in the signature stands for, instead of making the encoder throw.
+ */
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Puts free text (a search word) into a path: signed as given, percent-encoded on the wire. */
 export function textPath(prefix: string, text: string): ApiPath {
-  return { signed: prefix + text, wire: prefix + encodeURIComponent(text) };
+  return { signed: prefix + text, wire: prefix + encodeText(text) };
 }
 
 export type QueryMap = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -122,7 +132,7 @@ export function buildQuery(path: string | ApiPath, query?: QueryMap): ApiPath {
   if (pairs.length === 0) return base;
   return {
     signed: `${base.signed}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`,
-    wire: `${base.wire}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`,
+    wire: `${base.wire}?${pairs.map(([k, v]) => `${encodeText(k)}=${encodeText(v)}`).join('&')}`,
   };
 }
 

@@ -28,7 +28,13 @@ Object.assign(process.env, {
   VITE_SHOP_WEB_URL: `${standIn.url}/shop`,
 });
 
+// Vite installs its own SIGTERM handler, which exits the process as soon as Vite has closed and
+// so can cut off the stand-in's last snapshot; the handler below closes both before exiting.
+const sigtermBefore = new Set(process.listeners('SIGTERM'));
 const vite = await createServer({ server: { host: '127.0.0.1' }, logLevel: 'warn' });
+for (const listener of process.listeners('SIGTERM')) {
+  if (!sigtermBefore.has(listener)) process.off('SIGTERM', listener);
+}
 await vite.listen();
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 console.log(`\n  Open ${appUrl}\n`);

@@ -42,8 +42,8 @@ describe('npm start', () => {
       });
       child = proc;
       let output = '';
-      proc.stdout!.on('data', (d: Buffer) => (output += d.toString('utf8')));
-      proc.stderr!.on('data', (d: Buffer) => (output += d.toString('utf8')));
+      proc.stdout.on('data', (d: Buffer) => (output += d.toString('utf8')));
+      proc.stderr.on('data', (d: Buffer) => (output += d.toString('utf8')));
       const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
 
       const deadline = Date.now() + 20_000;

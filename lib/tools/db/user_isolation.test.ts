@@ -92,6 +92,18 @@ const cases: Case[] = [
     'm1',
   ],
   [
+    'friend.add replaces only the own row',
+    (t) => t.sqlite.friend.add(ChatFriend.fromJson({ userId: 'u1', nickname: 'changed' })),
+    async (t) => (await t.sqlite.friend.getById('u1'))?.nickname,
+    'friend of B',
+  ],
+  [
+    'group.add replaces only the own row',
+    (t) => t.sqlite.group.add(ChatGroup.fromJson({ groupId: 'g1', groupName: 'changed' })),
+    async (t) => (await t.sqlite.group.getById('g1'))?.groupName,
+    'group of B',
+  ],
+  [
     'friend.addBatch of an empty list',
     (t) => t.sqlite.friend.addBatch([]),
     async (t) => (await t.sqlite.friend.getList()).length,
@@ -154,9 +166,22 @@ describe('what each user reads', () => {
           .getAroundMessage('c', new Date(T0), { beforeCount: 20, afterCount: 20 })
           .then((r) => r.map((x) => x.content)),
     ],
+    ['his.getByChatId', (t: TestDb) => t.sqlite.his.getByChatId('c').then((r) => r.map((x) => x.content))],
+    [
+      'his.getBeforeMessage',
+      (t: TestDb) =>
+        t.sqlite.his.getBeforeMessage('c', new Date(T0 + 1), 20).then((r) => r.map((x) => x.content)),
+    ],
+    [
+      'his.getAfterMessage',
+      (t: TestDb) =>
+        t.sqlite.his.getAfterMessage('c', new Date(T0 - 1), 20).then((r) => r.map((x) => x.content)),
+    ],
     ['msg.getList', (t: TestDb) => t.sqlite.msg.getList().then((r) => r.map((x) => x.content))],
     ['friend.getList', (t: TestDb) => t.sqlite.friend.getList().then((r) => r.map((x) => x.nickname))],
+    ['friend.getById', (t: TestDb) => t.sqlite.friend.getById('u1').then((r) => r?.nickname)],
     ['group.getById', (t: TestDb) => t.sqlite.group.getById('g1').then((r) => r?.groupName)],
+    ['group.getList', (t: TestDb) => t.sqlite.group.getList().then((r) => r.map((x) => x.groupName))],
     ['extend.getBadger', (t: TestDb) => t.sqlite.extend.getBadger()],
   ])(
     "%s answers the signed-in user's rows only, and A's again after A signs back in",
@@ -166,6 +191,8 @@ describe('what each user reads', () => {
       const b = await read(t);
       t.signIn('A');
       expect(await read(t)).toEqual(a);
+      expect(a ?? []).not.toEqual([]);
+      expect(b ?? []).not.toEqual([]);
       expect(JSON.stringify(a)).not.toContain('of B');
       expect(JSON.stringify(b)).not.toContain('of A');
     },

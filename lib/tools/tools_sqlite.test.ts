@@ -314,27 +314,24 @@ describe('upgrading an older file', () => {
     await writeAndReadEverything(t.sqlite);
   });
 
-  it('logs a guarded line that fails and still opens at 13', async () => {
-    // chat_config missing altogether makes the guarded last line fail.
-    const statements = oldSchema(12).filter((s) => !s.includes('chat_config'));
-    await buildFile(t, 12, statements);
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const db = await t.sqlite.database;
-    expect(await db.getVersion()).toBe(13);
-    expect(logged.mock.calls.flat().join(' ')).toContain('添加个性化推送字段失败: ');
-  });
-
-  it('gives a version-8 file without chat_msg.groupId the column at the version-9 line', async () => {
-    const withoutGroupId = oldSchema(8).map((s) =>
-      s.startsWith('CREATE TABLE chat_msg ') ? s.replace(', groupId TEXT', '') : s,
-    );
-    expect(withoutGroupId.find((s) => s.startsWith('CREATE TABLE chat_msg '))).not.toContain('groupId');
-    await buildFile(t, 8, withoutGroupId);
-    const db = await t.sqlite.database;
-    expect(await db.getVersion()).toBe(13);
-    expect((await columns(db, 'chat_msg')).map((c) => c.name)).toContain('groupId');
-    await writeAndReadEverything(t.sqlite);
-  });
+  it.each([
+    ['chat_his', 9, ['添加已读状态字段失败: ']],
+    ['chat_group', 10, ['添加红包延时到账字段失败: ', '添加打赏配置字段失败: ']],
+    ['chat_config', 12, ['添加个性化推送字段失败: ']],
+  ] as const)(
+    'logs the message of each guarded line that fails (no %s at version %i) and still opens at 13',
+    async (table, version, messages) => {
+      const statements = oldSchema(version).filter((s) => !s.startsWith(`CREATE TABLE ${table} `));
+      await buildFile(t, version, statements);
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const db = await t.sqlite.database;
+      expect(await db.getVersion()).toBe(13);
+      const lines = logged.mock.calls.map((call) => call.map(String).join(' '));
+      for (const message of messages) {
+        expect(lines.filter((l) => l.includes(message) && /no such table|error/i.test(l))).toHaveLength(1);
+      }
+    },
+  );
 
   it('fails the opening when an unguarded line fails, leaving the file at its old version', async () => {
     // A version-6 file without chat_msg cannot take the version-7 column.

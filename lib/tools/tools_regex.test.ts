@@ -124,6 +124,53 @@ describe('parsedText', () => {
     expect(webHref('data:text.html')).toBeUndefined();
   });
 
+  it('splits exactly as the plain alternation of the four patterns does', () => {
+    const email = /[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}/;
+    const url = new RegExp(
+      String.raw`[(http(s)?):\/\/(www\.)?a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,6}\b([-a-zA-Z0-9@:_\+.~#?&\/\/=]*)`,
+    );
+    const phone = /\b1[3-9]\d{9}\b/;
+    const mention = /@[^>@]+༺\d{1,19}༻/;
+    const scan = new RegExp([email, url, phone, mention].map((r) => `(?:${r.source})`).join('|'), 'g');
+    const kinds = ['email', 'url', 'phone', 'mention'] as const;
+    // [start, end, kind] of every match of the plain alternation, each kind by the first pattern.
+    const reference = (text: string): [number, number, string][] =>
+      [...text.matchAll(scan)].map((m) => {
+        const kind = kinds[[email, url, phone, mention].findIndex((r) => r.test(m[0]))]!;
+        return [m.index, m.index + m[0].length, kind];
+      });
+    const pieces = [' ', ...'a|b|co|m|.|@|%|-|+|:|/|1|3|8|13800000001|༺|12|༻|http://|.com|x@y.cn'.split('|')];
+    let seed = 11;
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 20000; i++) {
+      let text = '';
+      const n = 1 + Math.floor(rand() * 12);
+      for (let j = 0; j < n; j++) text += pieces[Math.floor(rand() * pieces.length)];
+      const got: [number, number, string][] = [];
+      let at = 0;
+      for (const seg of ToolsRegex.parsedText(text, { subject: '', body: '' })) {
+        // A mention is drawn shorter than it is written: measure it in the text.
+        const length =
+          seg.kind === 'mention' ? (mention.exec(text.slice(at))?.[0].length ?? 0) : seg.text.length;
+        if (seg.kind !== 'text') got.push([at, at + length, seg.kind]);
+        at += length;
+      }
+      expect(got, text).toEqual(reference(text));
+    }
+  });
+
+  it.each([
+    ['letters', 'a'.repeat(100_000)],
+    ['a dotted run', 'a.'.repeat(50_000)],
+    ['digits after a match', `13800000001%${'1'.repeat(100_000)}`],
+    ['a long domain', `a@${'a.'.repeat(50_000)}`],
+  ])('reads a 100,000-character text of %s at once', (_l, text) => {
+    const start = performance.now();
+    const segs = ToolsRegex.parsedText(text, { subject: '', body: '' });
+    expect(segs.map((s) => s.text).join('').length).toBeGreaterThan(0);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
   it('keeps markup as plain text', () => {
     const segs = ToolsRegex.parsedText('<img src=x onerror=alert(1)>');
     expect(segs.map((s) => s.text).join('')).toBe('<img src=x onerror=alert(1)>');

@@ -24,10 +24,34 @@ const IN_PHONE = /\b1[3-9]\d{9}\b/;
 const IN_MENTION = /@[^>@]+༺\d{1,19}༻/;
 const MENTION_ID = /༺\d{1,19}༻/;
 const VIP = /VIP\[(.+?)\]/g;
+/*
+ * The scan for the four matchers, in table order. Scanned naively, the in-text e-mail pattern
+ * runs from every position of a long run of its local-part characters to the run's end, which
+ * is quadratic (a 100,000-letter message took seconds). Its local part can only end where the
+ * run ends ("@" is not one of its characters), so a position inside a run matches exactly when
+ * the run's first position does: the scan tries the e-mail only at the start of a run, and where
+ * the scan resumes inside a run after an earlier match, `parsedText` tries it there once.
+ */
+const LOCAL_CHAR = /[a-zA-Z0-9._%+-]/;
+const EMAIL_HERE = new RegExp(IN_EMAIL.source, 'y');
 const SCAN = new RegExp(
-  [IN_EMAIL, IN_URL, IN_PHONE, IN_MENTION].map((r) => `(?:${r.source})`).join('|'),
+  [`(?<![a-zA-Z0-9._%+-])${IN_EMAIL.source}`, IN_URL.source, IN_PHONE.source, IN_MENTION.source]
+    .map((source) => `(?:${source})`)
+    .join('|'),
   'g',
 );
+
+/** The next match of the four matchers at or after `from`, as the plain alternation finds it. */
+function nextMatch(text: string, from: number): { at: number; found: string } | undefined {
+  if (from > 0 && LOCAL_CHAR.test(text.charAt(from - 1)) && LOCAL_CHAR.test(text.charAt(from))) {
+    EMAIL_HERE.lastIndex = from;
+    const here = EMAIL_HERE.exec(text);
+    if (here) return { at: from, found: here[0] };
+  }
+  SCAN.lastIndex = from;
+  const m = SCAN.exec(text);
+  return m ? { at: m.index, found: m[0] } : undefined;
+}
 
 let digit: RegExp | undefined;
 
@@ -102,13 +126,11 @@ export const ToolsRegex = {
   ): TextSegment[] {
     const out: TextSegment[] = [];
     let last = 0;
-    for (const match of text.matchAll(SCAN)) {
-      const found = match[0];
-      if (found === '') continue;
-      const at = match.index;
-      if (at > last) out.push({ kind: 'text', text: text.slice(last, at) });
-      out.push(segmentOf(found, mail));
-      last = at + found.length;
+    // Every pattern needs at least one character, so each match moves the scan on.
+    for (let m = nextMatch(text, 0); m !== undefined; m = nextMatch(text, last)) {
+      if (m.at > last) out.push({ kind: 'text', text: text.slice(last, m.at) });
+      out.push(segmentOf(m.found, mail));
+      last = m.at + m.found.length;
     }
     if (last < text.length) out.push({ kind: 'text', text: text.slice(last) });
     return out;

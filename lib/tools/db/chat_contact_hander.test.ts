@@ -121,6 +121,16 @@ describe('chat settings', () => {
     });
   });
 
+  it('answers audio "N" and the other two "Y" after audio alone is turned off, also after a restart', async () => {
+    await t.sqlite.config.update('audio', 'N');
+    await t.sqlite.close();
+    expect((await new ToolsSqlite().config.getConfig()).toJson()).toEqual({
+      audio: 'N',
+      notice: 'Y',
+      personalizedPush: 'Y',
+    });
+  });
+
   it('keeps one row carrying all three values when three updates start together, also after a restart', async () => {
     await Promise.all([
       t.sqlite.config.update('audio', 'N'),

@@ -193,6 +193,28 @@ describe('friend, group, robot and settings rows', () => {
     });
   });
 
+  it('gives empty texts for every other field of an empty friend or group map', () => {
+    const others = (row: Record<string, string>, keep: Record<string, string>) =>
+      Object.entries(row).filter(([k]) => !(k in keep) && k !== 'current');
+    const friendKeep = { friendType: FriendType.other.value, friendSource: FriendSource.other.value };
+    const friend = ChatFriend.fromJson(undefined).toJson('me');
+    expect(friend).toMatchObject(friendKeep);
+    expect(others(friend, friendKeep).filter(([, v]) => v !== '')).toEqual([]);
+    const groupKeep = {
+      noticeTop: 'N',
+      configScan: 'Y',
+      memberSize: '0',
+      memberTotal: '0',
+      canViewBusinessCard: 'N',
+      configPacketDelay: 'N',
+      configReward: 'N',
+      memberType: MemberType.normal.value,
+    };
+    const group = ChatGroup.fromJson(null).toJson('me');
+    expect(group).toMatchObject(groupKeep);
+    expect(others(group, groupKeep).filter(([, v]) => v !== '')).toEqual([]);
+  });
+
   it('reads codes by value and cleans lone surrogate halves', () => {
     const f = ChatFriend.fromJson({
       friendType: 'friend',

@@ -75,7 +75,9 @@ describe('credentials', () => {
     expect(again.shopRefreshToken()).toBe('refresh-xyz');
   });
 
-  it('goes on with later writes after one encryption fails', async () => {
+  it('goes on with later writes after one encryption fails, and never brings back an older token', async () => {
+    store.token('older');
+    await store.whenWritten();
     const secure = platform.secure;
     let calls = 0;
     installPlatform({
@@ -89,10 +91,12 @@ describe('credentials', () => {
     });
     ToolsStorage.resetForTests();
     const s = await ToolsStorage.open();
+    expect(s.token()).toBe('older');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     s.token('first');
     s.imToken('second');
     await s.whenWritten();
+    expect(s.token()).toBe('first');
     ToolsStorage.resetForTests();
     const again = await ToolsStorage.open();
     expect([again.token(), again.imToken()]).toEqual(['', 'second']);

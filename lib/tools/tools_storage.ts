@@ -314,7 +314,15 @@ export class ToolsStorage {
         await this.#box.delete(key);
         return;
       }
-      const blob = await this.#secure.encrypt(value);
+      let blob: string;
+      try {
+        blob = await this.#secure.encrypt(value);
+      } catch (e) {
+        // The blob on disk is an older credential now: drop it rather than bring it back at the
+        // next start (the memory copy stays good until then).
+        if (generation === this.#generation) await this.#box.delete(key);
+        throw e;
+      }
       if (generation !== this.#generation) return;
       await this.#box.put(key, blob);
     }, key);

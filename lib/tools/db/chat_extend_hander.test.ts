@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsg } from '../../model/db/chat_msg';
 import { MsgType } from '../../model/enum';
 import { message, openTestDb, T0, type TestDb } from './db_test_support';
@@ -147,7 +147,10 @@ describe('unread counts', () => {
     expect(await t.sqlite.extend.getBadger()).toEqual([]);
   });
 
-  it('answers an empty list for a user without conversations', async () => {
+  it('answers an empty list for a user without conversations, without a counting statement', async () => {
+    await t.sqlite.his.add(message({ chatId: 'a', at: T0, badger: 'Y' }));
+    const query = vi.spyOn(await t.sqlite.database, 'query');
     expect(await t.sqlite.extend.getBadger()).toEqual([]);
+    expect(query).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
 import { message, openTestDb, T0, type TestDb } from './db_test_support';
@@ -237,6 +237,14 @@ describe('read status', () => {
     expect((await t.sqlite.his.getById('x'))?.readStatus).toBe('read');
     expect((await t.sqlite.his.getById('y'))?.readStatus).toBe('read');
     await expect(t.sqlite.his.batchUpdateReadStatus([])).resolves.toBeUndefined();
+  });
+
+  it('runs no statement for an empty list of ids', async () => {
+    const db = await t.sqlite.database;
+    const calls = [vi.spyOn(db, 'batch'), vi.spyOn(db, 'execute'), vi.spyOn(db, 'query')];
+    await t.sqlite.his.batchUpdateReadStatus([]);
+    expect(await t.sqlite.his.getExistingMsgIds([])).toEqual(new Set());
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
   });
 });
 

@@ -40,11 +40,10 @@ describe('validators', () => {
     }
   });
 
-  it('answers a long near-miss e-mail at once', () => {
-    const start = performance.now();
+  // How fast these answer is measured in bench/text_patterns.bench.ts.
+  it('refuses a long near-miss e-mail', () => {
     expect(ToolsRegex.isEmail(`${'a.'.repeat(20000)}a!@x.com`)).toBe(false);
     expect(ToolsRegex.isEmail(`${'a'.repeat(30000)}@${'b-b.'.repeat(5000)}1`)).toBe(false);
-    expect(performance.now() - start).toBeLessThan(2000);
   });
 
   it.each([
@@ -164,11 +163,9 @@ describe('parsedText', () => {
     ['a dotted run', 'a.'.repeat(50_000)],
     ['digits after a match', `13800000001%${'1'.repeat(100_000)}`],
     ['a long domain', `a@${'a.'.repeat(50_000)}`],
-  ])('reads a 100,000-character text of %s at once', (_l, text) => {
-    const start = performance.now();
+  ])('reads a 100,000-character text of %s whole (timed in the benchmarks)', (_l, text) => {
     const segs = ToolsRegex.parsedText(text, { subject: '', body: '' });
-    expect(segs.map((s) => s.text).join('').length).toBeGreaterThan(0);
-    expect(performance.now() - start).toBeLessThan(1000);
+    expect(segs.map((s) => s.text).join('')).toBe(text);
   });
 
   it('keeps markup as plain text', () => {

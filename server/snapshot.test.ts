@@ -2,9 +2,8 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { computeSign } from './signature';
 import { SNAPSHOT_FILE } from './stand_in';
-import { APP_ID, SECRET, control, signedCall, startTestStandIn } from './test_support';
+import { control, postUpload, signedCall, startTestStandIn } from './test_support';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -20,17 +19,7 @@ function tempDir(): string {
 async function uploadLocal(url: string, token: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([bytes]), 'f.bin');
-  const ts = String(Date.now());
-  const res = await fetch(`${url}/common/upload`, {
-    method: 'POST',
-    body: form,
-    headers: {
-      Authorization: token,
-      appId: APP_ID,
-      timestamp: ts,
-      sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
-    },
-  });
+  const res = await postUpload(url, token, form);
   return ((await res.json()) as { data: { filePath: string } }).data.filePath;
 }
 

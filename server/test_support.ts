@@ -84,6 +84,21 @@ export async function signedCall(
   return { status: res.status, json: await res.json() };
 }
 
+/** Posts a multipart form to the API's own upload, signed like the app's HTTP client. */
+export function postUpload(base: string, token: string, form: FormData): Promise<Response> {
+  const ts = String(Date.now());
+  return fetch(`${base}/common/upload`, {
+    method: 'POST',
+    body: form,
+    headers: {
+      Authorization: token,
+      appId: APP_ID,
+      timestamp: ts,
+      sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
+    },
+  });
+}
+
 export async function control(base: string, route: string, body?: unknown): Promise<any> {
   const res = await fetch(`${base}/__control/${route}`, {
     method: body === undefined ? 'GET' : 'POST',

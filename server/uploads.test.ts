@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { computeSign } from './signature';
-import { APP_ID, SECRET, control, signedCall, startTestStandIn, type TestStandIn } from './test_support';
+import { control, postUpload, signedCall, startTestStandIn, type TestStandIn } from './test_support';
 
 let s: TestStandIn;
 let token: string;
@@ -74,17 +73,7 @@ const senders: Record<string, (t: Record<string, string>) => Promise<string>> = 
   async local() {
     const form = new FormData();
     form.append('file', filePart(), 'a.png');
-    const ts = String(Date.now());
-    const res = await fetch(`${s.url}/common/upload`, {
-      method: 'POST',
-      body: form,
-      headers: {
-        Authorization: token,
-        appId: APP_ID,
-        timestamp: ts,
-        sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
-      },
-    });
+    const res = await postUpload(s.url, token, form);
     const json = (await res.json()) as { code: number; data: { filePath: string } };
     expect(json.code).toBe(200);
     return json.data.filePath;
@@ -176,17 +165,7 @@ describe('refused uploads and downloads', () => {
     await ticket('local');
     const form = new FormData();
     form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html');
-    const ts = String(Date.now());
-    const res = await fetch(`${s.url}/common/upload`, {
-      method: 'POST',
-      body: form,
-      headers: {
-        Authorization: token,
-        appId: APP_ID,
-        timestamp: ts,
-        sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
-      },
-    });
+    const res = await postUpload(s.url, token, form);
     const { data } = (await res.json()) as { data: { filePath: string } };
     expect((await fetch(data.filePath)).headers.get('content-type')).toBe('application/octet-stream');
   });
@@ -194,17 +173,7 @@ describe('refused uploads and downloads', () => {
   it('refuses the API upload without a file field', async () => {
     const form = new FormData();
     form.append('other', 'x');
-    const ts = String(Date.now());
-    const res = await fetch(`${s.url}/common/upload`, {
-      method: 'POST',
-      body: form,
-      headers: {
-        Authorization: token,
-        appId: APP_ID,
-        timestamp: ts,
-        sign: computeSign(APP_ID, SECRET, ts, '/common/upload'),
-      },
-    });
+    const res = await postUpload(s.url, token, form);
     expect(((await res.json()) as { code: number }).code).toBe(400);
   });
 });

@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { State } from './state';
+import { onTextFrame } from './ws_text';
 
 /** Sender id of every frame (the operator's system account). */
 export const SYSTEM_SENDER_ID = '10000';
@@ -249,13 +250,7 @@ export function createImHub(options: {
       watching: new Set(),
     };
     connections.add(conn);
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      onMessage(
-        conn,
-        (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'),
-      );
-    });
+    onTextFrame(ws, (text) => onMessage(conn, text));
     ws.on('close', () => {
       signOut(conn);
       connections.delete(conn);

@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { State } from './state';
+import { onTextFrame } from './ws_text';
 
 interface PushConnection {
   ws: WebSocket;
@@ -89,13 +90,7 @@ export function createPushHub(options: { state: State; log: (line: string) => vo
   wss.on('connection', (ws: WebSocket) => {
     const conn: PushConnection = { ws, clientId: randomBytes(16).toString('hex'), aliases: new Set() };
     connections.add(conn);
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      onMessage(
-        conn,
-        (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'),
-      );
-    });
+    onTextFrame(ws, (text) => onMessage(conn, text));
     ws.on('close', () => connections.delete(conn));
     ws.on('error', () => ws.terminate());
     send(conn, { type: 'event', event: 'clientId', clientId: conn.clientId });

@@ -1,14 +1,13 @@
 // DOM test setup: antd-mobile's imperative overlays draw through React 19 roots, the memory
-// platform adapters and the Chinese translations are installed, and every test starts with an empty document, stack and
-// registry.
+// platform adapters and the Chinese translations are installed, and every test ends with an empty document, stack
+// and registry and the process-wide services forgotten.
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach } from 'vitest';
 import { installTestPlatform } from '../lib/platform/index';
-import { resetNav } from '../lib/platform/nav';
 import { installReactRenderShim } from '../lib/platform/nav/render_shim';
-import { resetRegistry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
+import { resetServices } from './reset_services';
 
 installReactRenderShim();
 installTestPlatform();
@@ -19,6 +18,5 @@ afterEach(() => {
   cleanup();
   Toast.clear();
   Dialog.clear();
-  resetNav();
-  resetRegistry();
+  resetServices();
 });

@@ -14,3 +14,4 @@ import { Registry } from './registry';
 export function resetRegistry(): void {
   Registry.clear();
 }
+export { forgetServices, registerService } from './services';

@@ -218,6 +218,11 @@ export class ToolsRequest {
     pushAlias = port;
   }
 
+  /** The registered alias binding, which the sign-out steps unbind too. */
+  static get pushAlias(): PushAliasPort | undefined {
+    return pushAlias;
+  }
+
   get(path: string | ApiPath, options: RequestOptions & { param?: QueryMap } = {}): Promise<AjaxData> {
     const target = buildQuery(path, options.param);
     return this.#send('get', target, { method: 'GET' }, options);

@@ -1,5 +1,9 @@
 // The registry of active platform adapters. The entry installs the web set, tests install the
 // memory set; code reaches a platform service through here, never through a browser global.
+import { createMemoryCrash, type MemoryCrash } from './crash/memory';
+import type { CrashPort } from './crash/types';
+import { createMemoryDevice, type MemoryDevice } from './device/memory';
+import type { DevicePort } from './device/types';
 import { createMemoryKv, type MemoryKvPort } from './kv/memory';
 import type { KvPort } from './kv/types';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
@@ -14,6 +18,8 @@ export interface Platform {
   kv: KvPort;
   secure: SecurePort;
   prefs: PrefsPort;
+  device: DevicePort;
+  crash: CrashPort;
 }
 
 let active: Partial<Platform> = {};
@@ -46,6 +52,12 @@ export const platform: Platform = {
   get prefs() {
     return need('prefs');
   },
+  get device() {
+    return need('device');
+  },
+  get crash() {
+    return need('crash');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -54,6 +66,8 @@ export interface TestPlatform {
   kv: MemoryKvPort;
   secure: SecurePort;
   prefs: MemoryPrefs;
+  device: MemoryDevice;
+  crash: MemoryCrash;
 }
 
 /**
@@ -66,6 +80,8 @@ export function installTestPlatform(): TestPlatform {
     kv: createMemoryKv(),
     secure: createMemorySecure(),
     prefs: createMemoryPrefs(),
+    device: createMemoryDevice(),
+    crash: createMemoryCrash(),
   };
   installPlatform(adapters);
   return adapters;

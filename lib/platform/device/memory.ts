@@ -1,0 +1,69 @@
+// A device driven by its caller (Node, tests): the test moves the life cycle and connectivity
+// and reads what the application asked for.
+import {
+  AppLifecycleState,
+  sameKinds,
+  type ConnectionKind,
+  type DevicePort,
+  type LifecycleState,
+  type PackageInfo,
+} from './types';
+
+export class MemoryDevice implements DevicePort {
+  lifecycleState: LifecycleState;
+  kinds: ConnectionKind[];
+  info: PackageInfo;
+  /** How often the screen was locked upright. */
+  portraitLocks = 0;
+  readonly #lifecycle = new Set<(state: LifecycleState) => void>();
+  readonly #connectivity = new Set<(kinds: ConnectionKind[]) => void>();
+
+  constructor(
+    options: { lifecycle?: LifecycleState; kinds?: ConnectionKind[]; info?: Partial<PackageInfo> } = {},
+  ) {
+    this.lifecycleState = options.lifecycle ?? AppLifecycleState.resumed;
+    this.kinds = options.kinds ?? ['wifi'];
+    this.info = { appName: 'Talvo', packageName: 'talvo', version: '0.0.0', ...options.info };
+  }
+
+  onLifecycle(listener: (state: LifecycleState) => void): () => void {
+    this.#lifecycle.add(listener);
+    listener(this.lifecycleState);
+    return () => this.#lifecycle.delete(listener);
+  }
+
+  async connectivity(): Promise<ConnectionKind[]> {
+    return [...this.kinds];
+  }
+
+  onConnectivity(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.#connectivity.add(listener);
+    return () => this.#connectivity.delete(listener);
+  }
+
+  async packageInfo(): Promise<PackageInfo> {
+    return { ...this.info };
+  }
+
+  async lockPortrait(): Promise<boolean> {
+    this.portraitLocks++;
+    return true;
+  }
+
+  /** Moves the application to a life-cycle state and tells the listeners. */
+  setLifecycle(state: LifecycleState): void {
+    this.lifecycleState = state;
+    for (const listener of [...this.#lifecycle]) listener(state);
+  }
+
+  /** Reports a change of connectivity; a report equal to the last one is not delivered. */
+  setConnectivity(kinds: ConnectionKind[]): void {
+    if (sameKinds(kinds, this.kinds)) return;
+    this.kinds = [...kinds];
+    for (const listener of [...this.#connectivity]) listener([...kinds]);
+  }
+}
+
+export function createMemoryDevice(options?: ConstructorParameters<typeof MemoryDevice>[0]): MemoryDevice {
+  return new MemoryDevice(options);
+}

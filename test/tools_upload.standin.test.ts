@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
-import { AjaxData } from '../lib/request/ajax_data';
+import { AjaxData } from '../lib/tools/ajax_data';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsUpload, UploadError, type ToolsUploadDeps } from '../lib/tools/tools_upload';

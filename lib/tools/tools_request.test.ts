@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/index';
 import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../platform/nav/index';
-import { AjaxData } from '../request/ajax_data';
+import { AjaxData } from './ajax_data';
 import { RequestError, ToolsRequest, buildQuery, idPath, textPath } from './tools_request';
 import { ToolsStorage } from './tools_storage';
 

@@ -13,7 +13,7 @@ import { MiddleStatus } from '../model/enum';
 import { log } from '../platform/log/log';
 import { Nav, overlays } from '../platform/nav/index';
 import type { Navigator, Overlays } from '../platform/nav/types';
-import { AjaxData } from '../request/ajax_data';
+import { AjaxData } from './ajax_data';
 import { ToolsEncrypt } from './tools_encrypt';
 import { ToolsStorage } from './tools_storage';
 import { ToolsSubmit } from './tools_submit';

@@ -2,6 +2,7 @@
 // that shows a toast and a dialog.
 import { Button, NavBar, Space } from 'antd-mobile';
 import { Nav, overlays, type RouteTable } from '../platform/nav';
+import { registerAllLoginRoute } from './all_login/all_login_route';
 import { texts } from './texts';
 
 export const START_ROUTE = '/start';
@@ -45,4 +46,5 @@ export function registerStartRoutes(table: RouteTable): void {
     { name: START_ROUTE, page: () => <StartPage /> },
     { name: START_SECOND_ROUTE, page: () => <SecondPage /> },
   );
+  registerAllLoginRoute(table);
 }

@@ -1,0 +1,131 @@
+// The "/auth" area of the API: verification codes, sign-in and registration, phone binding and
+// change, password reset, QR sign-in confirmation, the IM token and signing out.
+import { AppConfig } from '../config/app_config';
+import { AuthModel02 } from '../model/auth_model02';
+import { asMap, isJsonMap, readText, type JsonMap } from '../model/json_read';
+import { log } from '../platform/log/log';
+import { Nav, overlays } from '../platform/nav';
+import { ToolsEncrypt } from '../tools/tools_encrypt';
+import { ToolsRequest } from '../tools/tools_request';
+import { RequestPorts } from './request_ports';
+
+const TAG = 'RequestAuth';
+
+export const LANDING_ROUTE = '/all_login';
+
+async function signIn(path: string, data: JsonMap): Promise<AuthModel02> {
+  const res = await ToolsRequest.instance.post(path, { data });
+  return res.getData((value) => AuthModel02.fromJson(value));
+}
+
+/**
+ * The device's side of signing out, after the push alias is unbound: the seen-message memory
+ * and the cookies go, and the landing page opens alone; opening it stores the state login,
+ * which erases the stored sign-in.
+ */
+async function leaveLocally(): Promise<void> {
+  const ports = RequestPorts.instance;
+  ports.dedup?.clear();
+  try {
+    await ports.webview?.clearCookies();
+  } catch (error) {
+    log(TAG, '清除 Cookie 失败', error);
+  }
+  // The promise settles when the landing page is left again; only a refusal is of interest.
+  Nav.offAllNamed(LANDING_ROUTE).catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+}
+
+async function unbindAlias(): Promise<void> {
+  try {
+    await ToolsRequest.pushAlias?.unbindAlias();
+  } catch (error) {
+    log(TAG, '解绑推送别名失败', error);
+  }
+}
+
+export class RequestAuth {
+  /**
+   * Asks for a verification code of the given kind ("0"–"7"). The code is sent whatever else the
+   * answer holds; a message text in it is shown.
+   */
+  static async sendCode(phone: string, type: string, options: { email?: string } = {}): Promise<void> {
+    const res = await ToolsRequest.instance.post('/auth/sendCode', {
+      data: { phone, email: options.email ?? null, type },
+    });
+    const data = res.json.data;
+    const msg = isJsonMap(data) ? data.msg : undefined;
+    if (typeof msg === 'string' && msg !== '') overlays.toast(msg);
+  }
+
+  static loginCode(phone: string, code: string): Promise<AuthModel02> {
+    return signIn('/auth/loginByCode', { phone, code });
+  }
+
+  static loginPass(phone: string, password: string): Promise<AuthModel02> {
+    return signIn('/auth/loginByPwd', { phone, password: ToolsEncrypt.md5(password) });
+  }
+
+  static loginByWechat(authCode: string): Promise<AuthModel02> {
+    return signIn('/auth/loginByWechat', { authCode });
+  }
+
+  static register(phone: string, email: string, code: string): Promise<AuthModel02> {
+    return signIn('/auth/register', { phone, email, code });
+  }
+
+  static registerByPhone(phone: string, code: string, password: string): Promise<AuthModel02> {
+    return signIn('/auth/registerByPhone', { phone, code, password: ToolsEncrypt.md5(password) });
+  }
+
+  /** Trades the temporary token of a sign-in without a phone for the account's token. */
+  static exchangeToken(tempToken: string): Promise<AuthModel02> {
+    return signIn('/auth/exchangeToken', { tempToken });
+  }
+
+  static async bindPhone(phone: string, code: string): Promise<void> {
+    await ToolsRequest.instance.post('/auth/bindPhone', { data: { phone, code } });
+  }
+
+  static async changePhone(phone: string, code: string): Promise<void> {
+    await ToolsRequest.instance.post('/auth/changePhone', { data: { phone, code } });
+    overlays.toast(AppConfig.translate('common.phoneNumberupdateSuccess'));
+  }
+
+  /** Sets a new password after a type "2" code. */
+  static async forgot(phone: string, code: string, password: string): Promise<void> {
+    await ToolsRequest.instance.post('/auth/forget', {
+      data: { phone, password: ToolsEncrypt.md5(password), code },
+    });
+    overlays.toast(AppConfig.translate('common.resetSuccess_2'));
+  }
+
+  /** Confirms the sign-in of another device whose QR code carried this token. */
+  static async loginScan(token: string): Promise<void> {
+    const res = await ToolsRequest.instance.post('/auth/confirmQrCode', { data: { token } });
+    log(TAG, '返回：', res.json.data);
+    overlays.toast(AppConfig.translate('common.confirmLogin_3'));
+  }
+
+  /** A fresh IM token; the empty text when the answer has none. */
+  static async getImToken(): Promise<string> {
+    const res = await ToolsRequest.instance.get('/auth/imToken', {
+      param: { platformId: 2 },
+      showError: false,
+    });
+    return res.getData((data) => readText(asMap(data, 'the IM token answer'), 'token'));
+  }
+
+  /** Signs out: a refused request leaves everything but the unbound alias as it was. */
+  static async logout(): Promise<void> {
+    await unbindAlias();
+    await ToolsRequest.instance.get('/auth/logout');
+    await leaveLocally();
+    overlays.toast(AppConfig.translate('common.common_2b63be'));
+  }
+
+  /** Signs out on this device alone, without a request (the IM server signed it out). */
+  static async forceLogout(): Promise<void> {
+    await unbindAlias();
+    await leaveLocally();
+  }
+}

@@ -315,6 +315,85 @@ describe('bindings', () => {
   });
 });
 
+describe('routes that fetch their modules', () => {
+  type Module = typeof import('../../../test/fixtures/lazy_route_module');
+  let fetched: number;
+  let failNext: boolean;
+  let module: Module | undefined;
+
+  // A route in the shape the route lists give it: the page and binding come from the module.
+  function lazyRoute(name: string, extra: Partial<RouteDefinition> = {}): RouteDefinition {
+    return route(name, {
+      load: async () => {
+        fetched++;
+        if (failNext) {
+          failNext = false;
+          throw new Error('chunk failed to load');
+        }
+        module = await import('../../../test/fixtures/lazy_route_module');
+      },
+      page: () => module!.lazyPage(),
+      binding: {
+        dependencies: () =>
+          registry.lazyPut(module!.LazyScreenController, () => new module!.LazyScreenController()),
+      },
+      ...extra,
+    });
+  }
+
+  beforeEach(() => {
+    fetched = 0;
+    failNext = false;
+    module = undefined;
+    nav.routes.register(lazyRoute('/lazy'), lazyRoute('/lazy_guarded', { middlewares: [guard] }));
+  });
+
+  it('fetches the module when the route is first entered, once, and builds the page from it', async () => {
+    const first = nav.toNamed('/lazy');
+    const second = nav.toNamed('/lazy', { allowDuplicate: true });
+    expect(names()).toEqual(['/']);
+    await vi.waitFor(() => expect(names()).toEqual(['/', '/lazy', '/lazy']));
+    expect(fetched).toBe(1);
+    expect(nav.current?.build()).toBe('lazy page');
+    expect(registry.isRegistered(module!.LazyScreenController)).toBe(true);
+
+    nav.back();
+    nav.back();
+    await Promise.all([first, second]);
+    void nav.toNamed('/lazy');
+    // Fetched before: the push is at once.
+    expect(names()).toEqual(['/', '/lazy']);
+    expect(fetched).toBe(1);
+  });
+
+  it('runs the guard before anything is fetched', async () => {
+    signedIn = false;
+    void nav.toNamed('/lazy_guarded');
+    await tick();
+    expect(names()).toEqual(['/', '/login']);
+    expect(fetched).toBe(0);
+  });
+
+  it('fails the push whose fetch fails, keeps the stack, and fetches again on the next push', async () => {
+    failNext = true;
+    await expect(nav.toNamed('/lazy')).rejects.toThrow('chunk failed to load');
+    expect(names()).toEqual(['/']);
+    void nav.offAllNamed('/a');
+    void nav.offNamed('/lazy');
+    // The page it replaces stays until the module has arrived.
+    expect(names()).toEqual(['/a']);
+    await vi.waitFor(() => expect(names()).toEqual(['/lazy']));
+    expect(fetched).toBe(2);
+  });
+
+  it('drops a push still waiting for its module when the stack is reset', async () => {
+    const pushed = nav.toNamed('/lazy');
+    nav.reset();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(names()).toEqual([]);
+  });
+});
+
 describe('observability', () => {
   it('reports each operation as one change of the stack', async () => {
     const { reaction } = await import('mobx');

@@ -1,7 +1,7 @@
 // The page stack. It is a plain mobx model, so it runs under Node without any view; the React
 // renderer and the browser-history sync observe it. Every push answers a promise of the result
 // its page is popped with; a page removed any other way (replaced, cleared) answers undefined.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { ControllerRegistry } from '../state/registry';
 import { parseRouteName, type RouteTable } from './route_table';
@@ -23,6 +23,11 @@ const MAX_REDIRECTS = 8;
 export class StackNavigator implements Navigator {
   private readonly entries = observable.array<LiveEntry>([], { deep: false });
   private nextKey = 1;
+  /** Routes whose modules have been fetched, and the fetches under way. */
+  private readonly loaded = new WeakSet<RouteDefinition>();
+  private readonly loading = new WeakMap<RouteDefinition, Promise<unknown>>();
+  /** Raised by `reset`, so a push still waiting for its modules then lands on no stack. */
+  private generation = 0;
 
   constructor(
     readonly routes: RouteTable,
@@ -62,27 +67,32 @@ export class StackNavigator implements Navigator {
   toNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     return attempt(() => {
       const { settings, route } = this.resolve(name, options);
-      if (!options.allowDuplicate && this.current?.settings.name === settings.name) {
-        return Promise.resolve(undefined);
-      }
-      return this.open<R>(settings, route);
+      const onTop = () => !options.allowDuplicate && this.current?.settings.name === settings.name;
+      if (onTop()) return Promise.resolve(undefined);
+      return this.whenLoaded(route, () =>
+        onTop() ? Promise.resolve(undefined) : this.open<R>(settings, route),
+      );
     });
   }
 
   offNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     return attempt(() => {
       const { settings, route } = this.resolve(name, options);
-      // The old page lets go of its controllers first, so the same route re-entered gets new ones.
-      if (this.entries.length > 0) this.removeTop(undefined);
-      return this.open<R>(settings, route);
+      return this.whenLoaded(route, () => {
+        // The old page lets go of its controllers first, so the same route re-entered gets new ones.
+        if (this.entries.length > 0) this.removeTop(undefined);
+        return this.open<R>(settings, route);
+      });
     });
   }
 
   offAllNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
     return attempt(() => {
       const { settings, route } = this.resolve(name, options);
-      this.removeAll();
-      return this.open<R>(settings, route);
+      return this.whenLoaded(route, () => {
+        this.removeAll();
+        return this.open<R>(settings, route);
+      });
     });
   }
 
@@ -119,7 +129,36 @@ export class StackNavigator implements Navigator {
 
   /** Empties the stack, releasing every page's controllers (tests). */
   reset(): void {
+    this.generation++;
     this.removeAll();
+  }
+
+  /**
+   * Runs the stack operation at once when the route needs no fetch (or has been fetched);
+   * otherwise after its modules have arrived, as one action. Pushes of the same route share
+   * one fetch.
+   */
+  private whenLoaded<R>(route: RouteDefinition, run: () => Promise<R | undefined>): Promise<R | undefined> {
+    const load = route.load;
+    if (!load || this.loaded.has(route)) return run();
+    let pending = this.loading.get(route);
+    if (!pending) {
+      pending = load().then(
+        () => {
+          this.loaded.add(route);
+          this.loading.delete(route);
+        },
+        (error: unknown) => {
+          this.loading.delete(route);
+          throw error instanceof Error ? error : new Error(String(error));
+        },
+      );
+      this.loading.set(route, pending);
+    }
+    const generation = this.generation;
+    return pending.then(() =>
+      generation === this.generation ? runInAction(run) : Promise.resolve(undefined),
+    );
   }
 
   /** The requested name after its route's middlewares; a replacement carries no argument. */

@@ -26,6 +26,12 @@ export interface RouteDefinition {
   page: (settings: RouteSettings) => ReactNode;
   binding?: Binding;
   middlewares?: readonly RouteMiddleware[];
+  /**
+   * Fetches the route's modules (its page and controller). The navigator awaits it the first
+   * time the route is entered, after the middlewares and before the binding and the page run;
+   * a failed fetch fails that push and is tried again on the next one.
+   */
+  load?: () => Promise<unknown>;
 }
 
 export interface PushOptions {

@@ -35,6 +35,19 @@ const figures: { figure: string; p95Ms: number; body: () => void }[] = [
   },
   ...(
     [
+      ['one mebibyte of "VIP[" and no "]"', 'VIP['.repeat(262_144)],
+      // A "]" after the line end: every opening reads on to the line end and fails.
+      ['one mebibyte of unclosed "VIP["', `${'VIP['.repeat(262_143)}\n]`],
+      ['one mebibyte of short lines with an unclosed "VIP["', `${'VIP[x\n'.repeat(174_762)}]`],
+      ['one mebibyte of names', 'VIP[a]'.repeat(174_762)],
+    ] as const
+  ).map(([label, text]) => ({
+    figure: `VIP nickname, ${label}`,
+    p95Ms: 100,
+    body: () => void ToolsRegex.filterVipNickname(text),
+  })),
+  ...(
+    [
       ['letters', 'a'.repeat(100_000)],
       ['a dotted run', 'a.'.repeat(50_000)],
       ['digits after a match', `13800000001%${'1'.repeat(100_000)}`],

@@ -67,7 +67,37 @@ describe('validators', () => {
     ['VIP[]', 'VIP[]'],
     ['VIP[a]b]', 'ab]'],
     ['', ''],
+    // The name is at least one character, and that character may be "]".
+    ['VIP[]]', ']'],
+    ['VIP[VIP[a]]', 'VIP[a]'],
+    ['VIPVIP[a]', 'VIPa'],
+    ['vip[a]', 'vip[a]'],
+    ['VIP[$&]$1', '$&$1'],
+    ['VIP[VIP[VIP[', 'VIP[VIP[VIP['],
+    ['VIP[a', 'VIP[a'],
+    // A name never spans a line end; an opening after the line end still closes.
+    ['VIP[a\nb]', 'VIP[a\nb]'],
+    ['VIP[\n]', 'VIP[\n]'],
+    ['VIP[a\nVIP[b]', 'VIP[a\nb'],
+    ['VIP[a\rVIP[b]c]', 'VIP[a\rbc]'],
+    ['VIP[\r\nVIP[c]]', 'VIP[\r\nc]'],
+    ['VIP[a\u2028b] VIP[c\u2029d]', 'VIP[a\u2028b] VIP[c\u2029d]'],
   ])('filterVipNickname(%j) = %j', (s, want) => expect(ToolsRegex.filterVipNickname(s)).toBe(want));
+
+  it('unwraps VIP names exactly as the pattern it replaces', () => {
+    // The former implementation, quadratic on many unclosed openings (the figure is in
+    // bench/text_patterns.bench.ts).
+    const original = (text: string) => (text === '' ? text : text.replace(/VIP\[(.+?)\]/g, '$1'));
+    const pieces = ['V', 'I', 'P', '[', ']', 'x', '\n', '\r', '\u2028', 'VIP[', 'VIP', ']]'];
+    let seed = 11;
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 20000; i++) {
+      const len = Math.floor(rand() * 14);
+      let s = '';
+      for (let j = 0; j < len; j++) s += pieces[Math.floor(rand() * pieces.length)];
+      expect(ToolsRegex.filterVipNickname(s), JSON.stringify(s)).toBe(original(s));
+    }
+  });
 
   it.each([
     ['hi @all༺0༻', false],

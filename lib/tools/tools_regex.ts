@@ -23,7 +23,8 @@ const IN_URL = new RegExp(
 const IN_PHONE = /\b1[3-9]\d{9}\b/;
 const IN_MENTION = /@[^>@]+༺\d{1,19}༻/;
 const MENTION_ID = /༺\d{1,19}༻/;
-const VIP = /VIP\[(.+?)\]/g;
+/** Where "." of a pattern stops: the line terminators. */
+const LINE_END = /[\n\r\u2028\u2029]/g;
 /*
  * The scan for the four matchers, in table order. Scanned naively, the in-text e-mail pattern
  * runs from every position of a long run of its local-part characters to the run's end, which
@@ -104,9 +105,10 @@ export const ToolsRegex = {
     if (text.length <= 6) return text;
     return `${text.slice(0, 3)}***${text.slice(-3)}`;
   },
+  /** Replaces each "VIP[name]" by "name", as `text.replace(/VIP\[(.+?)\]/g, '$1')` does. */
   filterVipNickname(text: string): string {
     if (text === '') return text;
-    return text.replace(VIP, '$1');
+    return unwrapVip(text);
   },
   /** True (stay silent) unless the text mentions everybody or this user. */
   disturb(text: string, userId: string): boolean {
@@ -136,6 +138,44 @@ export const ToolsRegex = {
     return out;
   },
 };
+
+/*
+ * The pattern VIP\[(.+?)\] tried at every "VIP[" reads on to the end of the line when no "]"
+ * follows, so a text of many unclosed "VIP[" took quadratic time (a mebibyte, over a minute).
+ * Here one pass gives the same result: the next "]" and the next line end are each found once
+ * and reused for every later "VIP[" that still lies before them. An opening whose line ends
+ * before its "]" fails, and so does every later opening on that line (they would look for the
+ * same "]" past the same line end), so the search goes on after the line end.
+ */
+function unwrapVip(text: string): string {
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  // The cached "]" and line end, valid while they lie at or after the position they are needed
+  // from; -1 when there is none up to the end of the text.
+  let close = -2;
+  let lineEnd = -2;
+  for (;;) {
+    const open = text.indexOf('VIP[', from);
+    if (open < 0) break;
+    const start = open + 4;
+    // The name has at least one character, so its "]" is looked for after the first.
+    if (close !== -1 && close <= start) close = text.indexOf(']', start + 1);
+    if (close === -1) break;
+    if (lineEnd !== -1 && lineEnd < start) {
+      LINE_END.lastIndex = start;
+      lineEnd = LINE_END.exec(text)?.index ?? -1;
+    }
+    const end = lineEnd === -1 ? text.length : lineEnd;
+    if (close < end) {
+      out += text.slice(copied, open) + text.slice(start, close);
+      copied = from = close + 1;
+    } else {
+      from = end + 1;
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
 
 function segmentOf(found: string, mail: { subject: string; body: string }): TextSegment {
   if (IN_EMAIL.test(found)) {

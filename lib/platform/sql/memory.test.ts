@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySql, type MemorySqlPort } from './memory';
 import { loadFile, saveFile } from './node_file';
-import type { SqlDatabase, SqlValue } from './types';
+import { SqlTransactionEndedError, type SqlDatabase, type SqlExecutor, type SqlValue } from './types';
 
 let sql: MemorySqlPort;
 let db: SqlDatabase;
@@ -124,6 +124,105 @@ describe('transactions', () => {
       void tx.execute('INSERT INTO t (id) VALUES (2)');
     });
     expect(await ids()).toEqual([1, 2]);
+  });
+});
+
+describe('transactions the engine ends on its own', () => {
+  // OR ROLLBACK makes the engine roll the whole transaction back, as a full disk or an I/O
+  // error does; the body catches that and goes on.
+  const conflict = (tx: SqlExecutor) =>
+    expect(tx.execute('INSERT OR ROLLBACK INTO t (id) VALUES (1)')).rejects.toThrow(/UNIQUE/);
+
+  it.each<[string, (tx: SqlExecutor) => Promise<void>, RegExp | typeof SqlTransactionEndedError]>([
+    [
+      'writes more, then returns',
+      async (tx) => {
+        await expect(tx.execute('INSERT INTO t (id) VALUES (2)')).rejects.toThrow(SqlTransactionEndedError);
+        await expect(tx.batch([{ sql: 'INSERT INTO t (id) VALUES (3)' }])).rejects.toThrow(
+          SqlTransactionEndedError,
+        );
+        await expect(tx.query('SELECT id FROM t')).rejects.toThrow(SqlTransactionEndedError);
+      },
+      SqlTransactionEndedError,
+    ],
+    [
+      'writes more, then throws',
+      async (tx) => {
+        await tx.execute('INSERT INTO t (id) VALUES (2)').catch(() => undefined);
+        throw new Error('gave up');
+      },
+      /gave up/,
+    ],
+    ['returns at once', async () => undefined, SqlTransactionEndedError],
+  ])('keeps nothing of a body that caught the failure and %s', async (_label, rest, failure) => {
+    await db.execute('INSERT INTO t (id) VALUES (0)');
+    const done = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id) VALUES (1)');
+      await tx.execute('INSERT INTO t (id) VALUES (4)');
+      await conflict(tx);
+      await rest(tx);
+    });
+    await expect(done).rejects.toThrow(failure);
+    expect(await ids()).toEqual([0]);
+    // The connection is usable afterwards, in and out of a transaction.
+    await db.transaction((tx) => tx.execute('INSERT INTO t (id) VALUES (5)'));
+    expect(await ids()).toEqual([0, 5]);
+  });
+
+  it('answers the conflict itself from a batch that it ended, all or nothing', async () => {
+    await db.execute('INSERT INTO t (id) VALUES (1)');
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (id) VALUES (2)' },
+        { sql: 'INSERT OR ROLLBACK INTO t (id) VALUES (1)' },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await ids()).toEqual([1]);
+  });
+
+  it.each([
+    'BEGIN',
+    'commit',
+    'END TRANSACTION',
+    '  -- done\n ROLLBACK',
+    '/* nested */ SAVEPOINT mine',
+    'RELEASE talvo_batch',
+    ';; begin immediate',
+  ])('refuses %j through tx and batch; the transaction goes on', async (text) => {
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id) VALUES (1)');
+      await expect(tx.execute(text)).rejects.toThrow(/not allowed in a transaction/);
+      await expect(tx.batch([{ sql: 'INSERT INTO t (id) VALUES (9)' }, { sql: text }])).rejects.toThrow(
+        /not allowed in a transaction/,
+      );
+      await tx.execute('INSERT INTO t (id) VALUES (2)');
+    });
+    expect(await ids()).toEqual([1, 2]);
+    await expect(db.batch([{ sql: text }])).rejects.toThrow(/not allowed/);
+  });
+
+  it('refuses a COMMIT inside a script, so the rollback still undoes the body', async () => {
+    const done = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id) VALUES (1)');
+      await expect(
+        tx.execute('INSERT INTO t (id) VALUES (2); COMMIT; INSERT INTO t (id) VALUES (3)'),
+      ).rejects.toThrow(/COMMIT is not allowed/);
+      throw new Error('undo');
+    });
+    await expect(done).rejects.toThrow('undo');
+    expect(await ids()).toEqual([]);
+  });
+
+  it('still runs those words where they are not a statement of their own', async () => {
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (id, b) VALUES (1, 'COMMIT')");
+      await tx.execute('CREATE TRIGGER tr AFTER INSERT ON t BEGIN UPDATE t SET a = 1 WHERE id = new.id; END');
+      await tx.execute('INSERT INTO t (id) VALUES (2)');
+    });
+    expect(await db.query('SELECT id, a, b FROM t ORDER BY id')).toEqual([
+      { id: 1, a: null, b: 'COMMIT' },
+      { id: 2, a: 1, b: null },
+    ]);
   });
 });
 

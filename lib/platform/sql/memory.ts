@@ -75,7 +75,7 @@ class MemoryDriver implements SqlDriver {
     const db = this.open_.get(name);
     if (!db) throw new Error(`database "${name}" is not open`);
     const sqlite3 = await loadEngine();
-    return runOp(sqlite3.capi, db, op);
+    return runOp(sqlite3, db, op);
   }
 }
 

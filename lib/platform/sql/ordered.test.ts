@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlOp, SqlOpResult } from './engine';
 import { OrderedSql, type SqlDriver } from './ordered';
-import { SqlNotOwnedError } from './types';
+import { SqlNotOwnedError, SqlTransactionEndedError } from './types';
 
 /** A driver that records what reaches it and answers after a tick, like a worker does. */
 class RecordingDriver implements SqlDriver {
@@ -28,6 +28,7 @@ class RecordingDriver implements SqlDriver {
     const text = 'sql' in op ? `${op.kind} ${op.sql}` : op.kind;
     this.log.push(text);
     if ('sql' in op && op.sql === 'FAIL') throw new Error('statement failed');
+    if ('sql' in op && op.sql === 'ENDED') throw new SqlTransactionEndedError();
     return op.kind === 'query' ? [] : { changes: 0, lastInsertRowid: 0 };
   }
 }
@@ -63,6 +64,18 @@ describe('ordered calls over a driver', () => {
     await expect(failed).rejects.toThrow('statement failed');
     await after;
     expect(driver.log).toEqual(['open a.db', 'begin', 'execute FAIL', 'rollback', 'query AFTER']);
+  });
+
+  it('fail the rest of a transaction the engine ended, without sending it or a commit', async () => {
+    const driver = new RecordingDriver();
+    const db = await new OrderedSql(driver).open('a.db');
+    const ended = db.transaction(async (tx) => {
+      await tx.execute('ENDED').catch(() => undefined);
+      await expect(tx.execute('TWO')).rejects.toBeInstanceOf(SqlTransactionEndedError);
+      return 'body done';
+    });
+    await expect(ended).rejects.toBeInstanceOf(SqlTransactionEndedError);
+    expect(driver.log).toEqual(['open a.db', 'begin', 'execute ENDED', 'rollback']);
   });
 
   it('refuse the rest of a transaction whose engine was restarted, instead of running it alone', async () => {

@@ -56,6 +56,8 @@ function copyStatements(statements: readonly SqlStatement[]): SqlStatement[] {
 class TransactionExecutor implements SqlExecutor {
   private readonly queue = new Queue();
   private ended = false;
+  /** Set once the engine has rolled the transaction back on its own: every later call fails. */
+  lost: Error | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -65,19 +67,27 @@ class TransactionExecutor implements SqlExecutor {
 
   private run<T>(op: SqlOp): Promise<T> {
     if (this.ended) return Promise.reject(new Error('the transaction has already ended'));
-    return this.queue.push(() => this.driver.run(this.name, op, this.epoch) as Promise<T>);
+    return this.queue.push(async () => {
+      if (this.lost) throw this.lost;
+      try {
+        return (await this.driver.run(this.name, op, this.epoch)) as T;
+      } catch (err) {
+        if (err instanceof Error && err.name === 'SqlTransactionEndedError') this.lost = err;
+        throw err;
+      }
+    });
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
-    return this.run({ kind: 'execute', sql, params: copyParams(params) });
+    return this.run({ kind: 'execute', sql, params: copyParams(params), inTransaction: true });
   }
 
   query<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.run({ kind: 'query', sql, params: copyParams(params) });
+    return this.run({ kind: 'query', sql, params: copyParams(params), inTransaction: true });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.run({ kind: 'batch', statements: copyStatements(statements) });
+    return this.run({ kind: 'batch', statements: copyStatements(statements), inTransaction: true });
   }
 
   /** Waits for the statements already issued, then refuses any more. */
@@ -138,6 +148,8 @@ class DatabaseHandle implements SqlDatabase {
       try {
         value = await fn(tx);
         await tx.end();
+        // A body that caught the failure of its transaction must not commit as if it held.
+        if (tx.lost) throw tx.lost;
         await driver.run(this.name, { kind: 'commit' }, epoch);
       } catch (err) {
         await tx.end();

@@ -29,8 +29,14 @@ export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `fn` in one transaction: its statements go through `tx` and commit together, or roll
    * back together when `fn` throws. Calls made on the database itself while it is open wait
-   * until it has ended; they are never swept into it (so `fn` must not await such a call:
-   * it would wait for itself). `tx` refuses calls once the transaction has ended.
+   * until it has ended; they are never swept into it. So `fn` must not await such a call: it
+   * would wait for itself, and this is not detected (a call made from the body cannot be told
+   * apart from one made meanwhile by other code, which must wait, and a call the body makes
+   * without awaiting it is legitimate). `tx` refuses calls once the transaction has ended, and
+   * refuses transaction-control text (BEGIN, COMMIT, ROLLBACK, END, SAVEPOINT, RELEASE). When
+   * the engine ends the transaction on its own (an `OR ROLLBACK` conflict, a full disk, an
+   * I/O error, …) every later call through `tx` and the transaction itself fail with
+   * `SqlTransactionEndedError`, and nothing of the body is kept.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** PRAGMA user_version. */
@@ -70,5 +76,16 @@ export class SqlNotOwnedError extends Error {
   constructor() {
     super('the database is open in another tab');
     this.name = 'SqlNotOwnedError';
+  }
+}
+
+/**
+ * Raised when the engine has rolled a transaction back on its own: the statement through `tx`
+ * and the transaction itself fail, so that no later write runs outside it.
+ */
+export class SqlTransactionEndedError extends Error {
+  constructor() {
+    super('the engine rolled the transaction back on its own; nothing of it is kept');
+    this.name = 'SqlTransactionEndedError';
   }
 }

@@ -4,7 +4,13 @@
 // that the database is open elsewhere until it takes it over.
 import type { SqlOp, SqlOpResult } from './engine';
 import { OrderedSql, type SqlDriver } from './ordered';
-import { SqlNotOwnedError, type SqlDatabase, type SqlOwnership, type SqlPort } from './types';
+import {
+  SqlNotOwnedError,
+  SqlTransactionEndedError,
+  type SqlDatabase,
+  type SqlOwnership,
+  type SqlPort,
+} from './types';
 import type { WorkerReply, WorkerRequest } from './web_worker_protocol';
 
 const LOCK_NAME = 'talvo-database';
@@ -25,6 +31,7 @@ interface Pending {
 }
 
 function workerError(error: { name: string; message: string }): Error {
+  if (error.name === 'SqlTransactionEndedError') return new SqlTransactionEndedError();
   const err = new Error(error.message);
   err.name = error.name;
   return err;

@@ -74,7 +74,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'run': {
       const db = open.get(request.name);
       if (!db) throw new Error(`database "${request.name}" is not open`);
-      return runOp(sqlite3.capi, db, request.op);
+      return runOp(sqlite3, db, request.op);
     }
     case 'shutdown': {
       for (const [name, db] of open) {

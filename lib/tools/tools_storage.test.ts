@@ -5,17 +5,48 @@ import { AuthType, ChatTalk, MiddleStatus } from '../model/enum';
 import { LocalChat } from '../model/local_chat';
 import { LocalConfig } from '../model/local_config';
 import { LocalUser } from '../model/local_user';
+import { resetServices } from '../../test/reset_services';
 import { StorageBox, ToolsStorage } from './tools_storage';
 
 let store: ToolsStorage;
 
 beforeEach(async () => {
   installTestPlatform();
-  ToolsStorage.resetForTests();
   store = await ToolsStorage.open();
 });
 
 const rawBox = () => platform.kv.openBox(StorageBox.default);
+/** A new store on the same boxes, as after a restart of the application. */
+const restart = () => new ToolsStorage().open();
+
+describe('the process-wide store', () => {
+  it('is opened and installed by open(), answered again by later calls, and forgotten by resetServices', async () => {
+    expect(ToolsStorage.instance).toBe(store);
+    expect(await ToolsStorage.open()).toBe(store);
+    expect(ToolsStorage.box(StorageBox.vipService)).toBe(await platform.kv.openBox(StorageBox.vipService));
+    resetServices();
+    expect(() => ToolsStorage.instance).toThrow(/before start-up opened it/);
+    expect(() => ToolsStorage.box(StorageBox.password)).toThrow(/before start-up opened it/);
+  });
+
+  it('answers an installed store from open(), and one opening to callers that ask meanwhile', async () => {
+    const mine = await restart();
+    ToolsStorage.install(mine);
+    expect([ToolsStorage.instance, await ToolsStorage.open()]).toEqual([mine, mine]);
+    ToolsStorage.install(undefined);
+    const [a, b] = await Promise.all([ToolsStorage.open(), ToolsStorage.open()]);
+    expect(a).toBe(b);
+    expect(a).not.toBe(mine);
+  });
+
+  it('refuses reads of a store whose boxes are not open yet', async () => {
+    const unopened = new ToolsStorage();
+    expect(() => unopened.token()).toThrow(/before its boxes were opened/);
+    expect(() => unopened.top('c1', { read: true })).toThrow(/before its boxes were opened/);
+    expect(await unopened.open()).toBe(unopened);
+    expect(unopened.top('c1', { read: true })).toBe(false);
+  });
+});
 
 describe('sign-in state and erase', () => {
   it('reads what was stored, and login erases the default box only', async () => {
@@ -44,8 +75,7 @@ describe('sign-in state and erase', () => {
     store.status(MiddleStatus.login);
     await store.whenWritten();
     expect((await rawBox()).has('token')).toBe(false);
-    ToolsStorage.resetForTests();
-    expect((await ToolsStorage.open()).token()).toBe('');
+    expect((await restart()).token()).toBe('');
   });
 });
 
@@ -69,8 +99,7 @@ describe('credentials', () => {
     expect(typeof blob).toBe('string');
     expect(JSON.stringify(box.keys().map((k) => box.get(k)))).not.toMatch(/secret|refresh-xyz/);
 
-    ToolsStorage.resetForTests();
-    const again = await ToolsStorage.open();
+    const again = await restart();
     expect(again.token()).toBe('secret-two');
     expect(again.shopRefreshToken()).toBe('refresh-xyz');
   });
@@ -89,23 +118,20 @@ describe('credentials', () => {
         decrypt: (b) => secure.decrypt(b),
       },
     });
-    ToolsStorage.resetForTests();
-    const s = await ToolsStorage.open();
+    const s = await restart();
     expect(s.token()).toBe('older');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     s.token('first');
     s.imToken('second');
     await s.whenWritten();
     expect(s.token()).toBe('first');
-    ToolsStorage.resetForTests();
-    const again = await ToolsStorage.open();
+    const again = await restart();
     expect([again.token(), again.imToken()]).toEqual(['', 'second']);
   });
 
   it('drops a blob it cannot decrypt', async () => {
     await (await rawBox()).put('token', 'not-a-blob');
-    ToolsStorage.resetForTests();
-    const again = await ToolsStorage.open();
+    const again = await restart();
     expect(again.token()).toBe('');
     expect((await rawBox()).has('token')).toBe(false);
   });
@@ -148,6 +174,92 @@ describe('per-id marks', () => {
     store.pointsRedPacketMarkEmpty('p2');
     expect(store.pointsRedPacketIsEmpty('p2')).toBe(true);
   });
+});
+
+// Ids come from servers and peers; these are names of Object.prototype's members.
+const HOSTILE_IDS = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+
+interface PerIdMap {
+  key: string;
+  read(s: ToolsStorage, id: string): unknown;
+  write(s: ToolsStorage, id: string): void;
+  clear(s: ToolsStorage, id: string): void;
+  unset: unknown;
+  set: unknown;
+}
+
+const PER_ID_MAPS: PerIdMap[] = [
+  ...(['top', 'disturb', 'pointsTransferReceived'] as const).map((key) => ({
+    key,
+    read: (s: ToolsStorage, id: string) => s[key](id, { read: true }),
+    write: (s: ToolsStorage, id: string) => void s[key](id, { value: 'Y' }),
+    clear: (s: ToolsStorage, id: string) => void s[key](id, { value: 'N' }),
+    unset: false,
+    set: true,
+  })),
+  {
+    key: 'remark',
+    read: (s, id) => s.remark(id, { read: true, value: 'Nick' }),
+    write: (s, id) => void s.remark(id, { value: 'Boss' }),
+    clear: (s, id) => void s.remark(id, { value: '' }),
+    unset: 'Nick',
+    set: 'Boss',
+  },
+  {
+    key: 'draft',
+    read: (s, id) => s.draft(id, { read: true }),
+    write: (s, id) => void s.draft(id, { value: 'half a line' }),
+    clear: (s, id) => void s.draft(id),
+    unset: '',
+    set: 'half a line',
+  },
+  {
+    key: 'reply',
+    read: (s, id) => s.reply(id, { read: true }),
+    write: (s, id) => void s.reply(id, { value: { msgId: 'm1' } }),
+    clear: (s, id) => void s.reply(id),
+    unset: {},
+    set: { msgId: 'm1' },
+  },
+  {
+    key: 'pointsTransferExpired',
+    read: (s, id) => s.pointsTransferExpired(id, { read: true }),
+    write: (s, id) => void s.pointsTransferExpired(id, { value: 'Y' }),
+    clear: (s, id) => void s.pointsTransferExpired(id),
+    unset: '',
+    set: 'Y',
+  },
+  {
+    key: 'pointsRedPacketReceived',
+    read: (s, id) => [s.pointsRedPacketReceived(id, { read: true }), s.pointsRedPacketIsEmpty(id)],
+    write: (s, id) => void s.pointsRedPacketMarkEmpty(id),
+    clear: (s, id) => void s.pointsRedPacketReceived(id),
+    unset: [false, false],
+    set: [true, true],
+  },
+];
+
+describe.each(PER_ID_MAPS)('the per-id map "$key"', (map) => {
+  it.each(HOSTILE_IDS)(
+    'reads %j as unset until stored, keeps it as an own key, and removes it',
+    async (id) => {
+      expect(map.read(store, id)).toEqual(map.unset);
+      map.write(store, id);
+      expect(map.read(store, id)).toEqual(map.set);
+      expect(map.read(store, 'other')).toEqual(map.unset);
+
+      // Stored as before: a plain map whose own key is the id, read back after a restart.
+      const stored = (await rawBox()).get<object>(map.key);
+      expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+      expect(Object.keys(stored ?? {})).toEqual([id]);
+      const again = await restart();
+      expect(map.read(again, id)).toEqual(map.set);
+
+      map.clear(again, id);
+      expect(map.read(again, id)).toEqual(map.unset);
+      expect(Object.keys((await rawBox()).get<object>(map.key) ?? {})).toEqual([]);
+    },
+  );
 });
 
 describe('records', () => {

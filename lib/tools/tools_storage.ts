@@ -4,6 +4,7 @@
 // are blobs of the secure port, written in the background in the order they were made.
 import { log } from '../platform/log/log';
 import { platform } from '../platform/index';
+import { registerService } from '../platform/state/services';
 import type { KvBox, KvPort } from '../platform/kv/types';
 import type { SecurePort } from '../platform/secure/types';
 import { ChatConfig } from '../model/db/chat_config';
@@ -33,77 +34,100 @@ interface IdRead<V> {
   value?: V;
 }
 
-let instance: ToolsStorage | undefined;
-let opening: Promise<ToolsStorage> | undefined;
-const boxes = new Map<string, KvBox>();
+export interface ToolsStorageOptions {
+  /** Where the boxes are opened; the default is the platform's key-value port. */
+  kv?: KvPort;
+  /** Encrypts the credentials at rest; the default is the platform's secure port. */
+  secure?: SecurePort;
+}
+
+interface Opened {
+  boxes: ReadonlyMap<string, KvBox>;
+  box: KvBox;
+  device: KvBox;
+  secure: SecurePort;
+}
+
+let shared: ToolsStorage | undefined;
+let starting: Promise<ToolsStorage> | undefined;
 
 export class ToolsStorage {
-  readonly #box: KvBox;
-  readonly #device: KvBox;
-  readonly #secure: SecurePort;
+  readonly #options: ToolsStorageOptions;
+  #opened: Opened | undefined;
+  #opening: Promise<this> | undefined;
   readonly #creds = new Map<CredentialKey, string>();
   #queue: Promise<void> = Promise.resolve();
   /** Raised by every erase; a background credential write of an older generation is dropped. */
   #generation = 0;
 
-  private constructor(box: KvBox, device: KvBox, secure: SecurePort) {
-    this.#box = box;
-    this.#device = device;
-    this.#secure = secure;
-  }
-
-  /** Builds a store on the given ports and decrypts the stored credentials into memory. */
-  static async create(kv: KvPort, secure: SecurePort): Promise<ToolsStorage> {
-    const [box, device] = await Promise.all([kv.openBox(StorageBox.default), kv.openBox(StorageBox.device)]);
-    const store = new ToolsStorage(box, device, secure);
-    for (const key of CREDENTIALS) {
-      const blob = box.get(key);
-      if (blob === undefined) continue;
-      try {
-        if (typeof blob !== 'string') throw new TypeError('not a text');
-        store.#creds.set(key, await secure.decrypt(blob));
-      } catch (e) {
-        // A blob of another device key or a damaged one cannot be read back; the user signs in again.
-        log(TAG, `凭据无法解密，已丢弃: ${key}`, e instanceof Error ? e.message : String(e));
-        await box.delete(key);
-      }
-    }
-    return store;
+  /** A store on the given ports; nothing can be read before `open()` has finished. */
+  constructor(options: ToolsStorageOptions = {}) {
+    this.#options = options;
   }
 
   /**
-   * Opens the default box and the four named boxes on the platform's ports (once) and makes the
-   * process-wide store. Later calls answer the same store.
+   * Opens the default box and the four named boxes (once) and decrypts the stored credentials
+   * into memory; answers this store. A failed opening is forgotten, so a later call tries again.
+   */
+  open(): Promise<this> {
+    this.#opening ??= this.#load().catch((e: unknown) => {
+      this.#opening = undefined;
+      throw e;
+    });
+    return this.#opening;
+  }
+
+  /**
+   * The start-up step: opens the application's store on the platform's ports and installs it.
+   * Later calls answer the installed store.
    */
   static open(): Promise<ToolsStorage> {
-    opening ??= (async () => {
-      const kv = platform.kv;
-      for (const name of Object.values(StorageBox)) boxes.set(name, await kv.openBox(name));
-      instance = await ToolsStorage.create(kv, platform.secure);
-      return instance;
-    })();
-    opening.catch(() => (opening = undefined));
-    return opening;
+    if (shared) return shared.open();
+    if (!starting) {
+      const pending: Promise<ToolsStorage> = new ToolsStorage().open().then(
+        (store) => {
+          // A store installed meanwhile wins over this one.
+          if (starting === pending) {
+            starting = undefined;
+            shared ??= store;
+          }
+          return shared ?? store;
+        },
+        (e: unknown) => {
+          if (starting === pending) starting = undefined;
+          throw e;
+        },
+      );
+      starting = pending;
+    }
+    return starting;
   }
 
-  /** The process-wide store; the boxes must have been opened at start-up. */
+  /**
+   * The process-wide store. Its boxes are read synchronously, so they must be open first: this
+   * fails until `ToolsStorage.open()` has finished at start-up or a store was installed.
+   */
   static get instance(): ToolsStorage {
-    if (!instance) throw new Error('ToolsStorage is used before its boxes were opened');
-    return instance;
+    if (!shared) throw new Error('ToolsStorage is used before start-up opened it (ToolsStorage.open())');
+    return shared;
   }
 
-  /** An opened named box ("device_box", "password_box", …). */
+  /** Replaces the process-wide store (start-up, tests); undefined forgets it. */
+  static install(store: ToolsStorage | undefined): void {
+    shared = store;
+    starting = undefined;
+  }
+
+  /** An opened named box of the process-wide store ("device_box", "password_box", …). */
   static box(name: string): KvBox {
-    const box = boxes.get(name);
+    return ToolsStorage.instance.box(name);
+  }
+
+  /** An opened named box of this store. */
+  box(name: string): KvBox {
+    const box = this.#ready().boxes.get(name);
     if (!box) throw new Error(`box "${name}" is not open`);
     return box;
-  }
-
-  /** Forgets the process-wide store (tests that install a fresh platform). */
-  static resetForTests(): void {
-    instance = undefined;
-    opening = undefined;
-    boxes.clear();
   }
 
   /** Completes when every background credential write made so far has reached the box. */
@@ -117,6 +141,23 @@ export class ToolsStorage {
     if (value === undefined) return LocalUser.fromJson(this.#map('local'));
     this.#put('local', value.toJson());
     return value;
+  }
+
+  /** The stored profile the id below was read from; every write of it is a new object. */
+  #userIdOf: unknown;
+  #userId = '';
+
+  /**
+   * The signed-in user's id, read from the stored profile once per change of it (a write, an
+   * erase or another tab's write), so the database can ask for it on every call.
+   */
+  userId(): string {
+    const stored = this.#box.get('local');
+    if (stored !== this.#userIdOf) {
+      this.#userId = LocalUser.fromJson(this.#map('local')).userId;
+      this.#userIdOf = stored;
+    }
+    return this.#userId;
   }
 
   config(value?: LocalConfig): LocalConfig {
@@ -200,7 +241,7 @@ export class ToolsStorage {
   }
 
   reply(id: string, options: IdRead<JsonMap> = {}): JsonMap {
-    const map = this.#map('reply');
+    const map = this.#idMap('reply');
     if (options.read) return asMap(map[id], 'reply');
     if (options.value !== undefined) map[id] = options.value;
     else delete map[id];
@@ -209,7 +250,7 @@ export class ToolsStorage {
   }
 
   pointsTransferExpired(id: string, options: IdRead<string> = {}): string {
-    const map = this.#map('pointsTransferExpired');
+    const map = this.#idMap('pointsTransferExpired');
     if (options.read) return entryText(map, id);
     const value = options.value ?? '';
     if (value === 'Y') map[id] = 'Y';
@@ -219,7 +260,7 @@ export class ToolsStorage {
   }
 
   pointsRedPacketReceived(id: string, options: IdRead<string> = {}): boolean {
-    const map = this.#map('pointsRedPacketReceived');
+    const map = this.#idMap('pointsRedPacketReceived');
     if (options.read) return map[id] != null;
     const value = options.value ?? '';
     if (value === 'Y' || value === 'EMPTY') map[id] = value;
@@ -228,10 +269,10 @@ export class ToolsStorage {
     return value === 'Y';
   }
   pointsRedPacketIsEmpty(id: string): boolean {
-    return entryText(this.#map('pointsRedPacketReceived'), id) === 'EMPTY';
+    return entryText(this.#idMap('pointsRedPacketReceived'), id) === 'EMPTY';
   }
   pointsRedPacketMarkEmpty(id: string): void {
-    const map = this.#map('pointsRedPacketReceived');
+    const map = this.#idMap('pointsRedPacketReceived');
     map[id] = 'EMPTY';
     this.#put('pointsRedPacketReceived', map);
   }
@@ -250,9 +291,55 @@ export class ToolsStorage {
 
   // ---- internals
 
+  async #load(): Promise<this> {
+    const kv = this.#options.kv ?? platform.kv;
+    const secure = this.#options.secure ?? platform.secure;
+    const boxes = new Map<string, KvBox>();
+    for (const name of Object.values(StorageBox)) boxes.set(name, await kv.openBox(name));
+    const box = boxes.get(StorageBox.default)!;
+    for (const key of CREDENTIALS) {
+      const blob = box.get(key);
+      if (blob === undefined) continue;
+      try {
+        if (typeof blob !== 'string') throw new TypeError('not a text');
+        this.#creds.set(key, await secure.decrypt(blob));
+      } catch (e) {
+        // A blob of another device key or a damaged one cannot be read back; the user signs in again.
+        log(TAG, `凭据无法解密，已丢弃: ${key}`, e instanceof Error ? e.message : String(e));
+        await box.delete(key);
+      }
+    }
+    this.#opened = { boxes, box, device: boxes.get(StorageBox.device)!, secure };
+    return this;
+  }
+
+  #ready(): Opened {
+    if (!this.#opened) throw new Error('ToolsStorage is read before its boxes were opened (open())');
+    return this.#opened;
+  }
+
+  get #box(): KvBox {
+    return this.#ready().box;
+  }
+
+  get #device(): KvBox {
+    return this.#ready().device;
+  }
+
   #map(key: string): JsonMap {
     // A copy, so a read-modify-write never changes the mirror before it is written back.
     return { ...asMap(this.#box.get(key), key) };
+  }
+
+  /**
+   * A copy of a per-id map without a prototype: ids are whatever a server or a peer sends, and
+   * "constructor", "toString" or "__proto__" must read as unset until stored and be stored as
+   * ordinary own keys. The stored value stays a plain map from id to mark.
+   */
+  #idMap(key: string): JsonMap {
+    const map = Object.create(null) as JsonMap;
+    for (const [id, value] of Object.entries(asMap(this.#box.get(key), key))) map[id] = value;
+    return map;
   }
 
   #text(key: string): string {
@@ -274,7 +361,7 @@ export class ToolsStorage {
   }
 
   #set(key: string, id: string, options: IdRead<string>): boolean {
-    const map = this.#map(key);
+    const map = this.#idMap(key);
     if (options.read) return map[id] != null;
     const yes = options.value === 'Y';
     if (yes) map[id] = id;
@@ -284,7 +371,7 @@ export class ToolsStorage {
   }
 
   #textMap(key: string, id: string, options: IdRead<string>): string {
-    const map = this.#map(key);
+    const map = this.#idMap(key);
     const value = options.value ?? '';
     if (options.read) {
       const stored = map[id];
@@ -299,32 +386,34 @@ export class ToolsStorage {
   }
 
   #credential(key: CredentialKey, token: string): string {
+    this.#ready();
     if (token === '') return this.#creds.get(key) ?? '';
     this.#writeCredential(key, token);
     return token;
   }
 
   #writeCredential(key: CredentialKey, value: string | undefined): void {
+    const { box, secure } = this.#ready();
     if (value === undefined) this.#creds.delete(key);
     else this.#creds.set(key, value);
     const generation = this.#generation;
     this.#enqueue(async () => {
       if (generation !== this.#generation) return;
       if (value === undefined) {
-        await this.#box.delete(key);
+        await box.delete(key);
         return;
       }
       let blob: string;
       try {
-        blob = await this.#secure.encrypt(value);
+        blob = await secure.encrypt(value);
       } catch (e) {
         // The blob on disk is an older credential now: drop it rather than bring it back at the
         // next start (the memory copy stays good until then).
-        if (generation === this.#generation) await this.#box.delete(key);
+        if (generation === this.#generation) await box.delete(key);
         throw e;
       }
       if (generation !== this.#generation) return;
-      await this.#box.put(key, blob);
+      await box.put(key, blob);
     }, key);
   }
 
@@ -360,7 +449,4 @@ function entryText(map: JsonMap, id: string): string {
   return v;
 }
 
-/** The process-wide store (after start-up opened the boxes). */
-export function toolsStorage(): ToolsStorage {
-  return ToolsStorage.instance;
-}
+registerService(() => ToolsStorage.install(undefined));

@@ -2,6 +2,7 @@
 // then shows the page stack at the start route.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
+import { installRowContext } from './app/row_context_wiring';
 import { START_ROUTE, registerStartRoutes } from './app/start_routes';
 import { StartupFailure } from './app/startup_failure';
 import { platform } from './platform';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   try {
     await installWebPlatform();
     await I18nService.init();
+    // The row models read the signed-in user's store from here on.
+    installRowContext();
     registerStartRoutes(Nav.routes);
     void Nav.offAllNamed(START_ROUTE);
   } catch (error) {

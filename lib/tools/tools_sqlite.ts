@@ -10,7 +10,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sql/types';
-import { rowContext } from '../model/db/row_context';
+import { registerService } from '../platform/state/services';
 import { _ChatConfigHander } from './db/chat_config_hander';
 import { _ChatExtendHander } from './db/chat_extend_hander';
 import { _ChatFriendHander, _ChatGroupHander } from './db/chat_contact_hander';
@@ -19,9 +19,10 @@ import { _ChatMsgHander } from './db/chat_msg_hander';
 import { _ChatRobotHander } from './db/chat_robot_hander';
 import type { DbSource } from './db/db_source';
 import { DATABASE_NAME, prepareSchema } from './db/schema';
+import { ToolsStorage } from './tools_storage';
 
 export interface ToolsSqliteOptions {
-  /** The signed-in user's id; the default reads the signed-in user's store. */
+  /** The signed-in user's id; the default reads it from the signed-in user's store. */
   currentUserId?: () => string;
   /** The SQL port; the default is the platform's. */
   sql?: () => SqlPort;
@@ -30,6 +31,7 @@ export interface ToolsSqliteOptions {
 }
 
 let shared: ToolsSqlite | undefined;
+registerService(() => (shared = undefined));
 
 /**
  * The open database as every caller receives it. Whoever holds it may close it; closing lets
@@ -78,7 +80,7 @@ export class ToolsSqlite implements DbSource {
 
   constructor(options: ToolsSqliteOptions = {}) {
     this.name = options.name ?? DATABASE_NAME;
-    this.#currentUserId = options.currentUserId ?? (() => rowContext().currentUserId());
+    this.#currentUserId = options.currentUserId ?? (() => ToolsStorage.instance.userId());
     this.#sql = options.sql ?? (() => platform.sql);
   }
 
@@ -162,9 +164,4 @@ export class ToolsSqlite implements DbSource {
   get config(): _ChatConfigHander {
     return new _ChatConfigHander(this);
   }
-}
-
-/** The process-wide message database. */
-export function toolsSqlite(): ToolsSqlite {
-  return ToolsSqlite.instance;
 }

@@ -2,7 +2,7 @@
 import { FriendSource, FriendType } from '../enum';
 import { asMap, readText } from '../json_read';
 import { StringUtils } from '../../utils/string_utils';
-import { rowContext } from './row_context';
+import { RowContext } from './row_context';
 
 export type ChatFriendRow = Record<(typeof CHAT_FRIEND_ROW_KEYS)[number], string>;
 
@@ -66,7 +66,7 @@ export class ChatFriend {
     return ChatFriend.fromJson({});
   }
 
-  toJson(current: string = rowContext().currentUserId()): ChatFriendRow {
+  toJson(current: string = RowContext.instance.currentUserId()): ChatFriendRow {
     return {
       userId: this.userId,
       groupId: this.groupId,

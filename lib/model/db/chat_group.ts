@@ -3,7 +3,7 @@
 import { MemberType } from '../enum';
 import { asMap, readText } from '../json_read';
 import { StringUtils } from '../../utils/string_utils';
-import { rowContext } from './row_context';
+import { RowContext } from './row_context';
 
 export const CHAT_GROUP_ROW_KEYS = [
   'groupId',
@@ -114,7 +114,7 @@ export class ChatGroup {
     return ChatGroup.fromJson({});
   }
 
-  toJson(current: string = rowContext().currentUserId()): ChatGroupRow {
+  toJson(current: string = RowContext.instance.currentUserId()): ChatGroupRow {
     const row = {} as ChatGroupRow;
     for (const key of CHAT_GROUP_ROW_KEYS) {
       if (key === 'current') row.current = current;

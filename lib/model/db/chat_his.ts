@@ -2,7 +2,7 @@
 import { ChatTalk, MsgType } from '../enum';
 import { isJsonMap, type JsonMap } from '../json_read';
 import { StringUtils } from '../../utils/string_utils';
-import { rowContext } from './row_context';
+import { RowContext } from './row_context';
 import { isoLocalText, msText, parseIsoText, parseMsText } from './row_time';
 
 export interface ChatHisInit {
@@ -131,13 +131,16 @@ export class ChatHis {
       if (typeof userId !== 'string' || typeof nickname !== 'string') {
         throw new TypeError('group message: the sender needs a text userId and nickname');
       }
-      source = { ...source, nickname: rowContext().remark(userId, nickname) };
+      source = { ...source, nickname: RowContext.instance.remark(userId, nickname) };
     }
     this.source = source;
   }
 
   /** Reads a chat_his row; `current` (default: the signed-in user) decides `self`. */
-  static fromJson(row: Record<string, unknown>, current: string = rowContext().currentUserId()): ChatHis {
+  static fromJson(
+    row: Record<string, unknown>,
+    current: string = RowContext.instance.currentUserId(),
+  ): ChatHis {
     const msgId = requiredText(row, 'msgId');
     const source = decodeMap(requiredText(row, 'source'), 'source');
     const requestId = row['requestId'];
@@ -167,7 +170,7 @@ export class ChatHis {
   }
 
   /** The row form written into chat_his; `current` defaults to the signed-in user. */
-  toJson(current: string = rowContext().currentUserId()): ChatHisRow {
+  toJson(current: string = RowContext.instance.currentUserId()): ChatHisRow {
     const pushType = this.pushData?.['msgType'];
     const pushTalk = this.pushData?.['chatTalk'];
     return {

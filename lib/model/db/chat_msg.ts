@@ -3,7 +3,7 @@ import { ChatTalk, MsgType } from '../enum';
 import { isJsonMap, type JsonMap } from '../json_read';
 import { StringUtils } from '../../utils/string_utils';
 import type { ChatHis } from './chat_his';
-import { rowContext } from './row_context';
+import { RowContext } from './row_context';
 import { msText, parseMsText } from './row_time';
 
 export interface ChatMsgInit {
@@ -79,7 +79,7 @@ export class ChatMsg {
     this.pushData = init.pushData;
     this.source = init.source;
     this.groupId = init.groupId;
-    const context = rowContext();
+    const context = RowContext.instance;
     this.top = context.isTop(init.chatId);
     this.disturb = context.isDisturb(init.chatId);
   }
@@ -125,7 +125,7 @@ export class ChatMsg {
   }
 
   /** The row form written into chat_msg; `current` defaults to the signed-in user. */
-  toJson(current: string = rowContext().currentUserId()): ChatMsgRow {
+  toJson(current: string = RowContext.instance.currentUserId()): ChatMsgRow {
     const pushType = this.pushData?.['msgType'];
     return {
       chatId: this.chatId,

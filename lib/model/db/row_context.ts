@@ -1,7 +1,8 @@
-// What the row models read of the signed-in user's store while they are built or written: the
-// user's id, remarks and the pin and mute marks. The default reads the process-wide store; a
-// test or a tool may install another.
-import { ToolsStorage } from '../../tools/tools_storage';
+// What the row models read of the signed-in user while they are built or written: the user's
+// id, remarks and the pin and mute marks. A row value never reaches into a store itself: the
+// start-up wiring installs a store-backed context, a test installs a plain one, and until then
+// the plain default reads nothing.
+import { registerService } from '../../platform/state/services';
 
 export interface RowContext {
   /** The signed-in user's id (empty when nobody is signed in). */
@@ -14,22 +15,26 @@ export interface RowContext {
   isDisturb(chatId: string): boolean;
 }
 
-export const storageRowContext: RowContext = {
-  currentUserId: () => ToolsStorage.instance.local().userId,
-  remark: (userId, fallback) => ToolsStorage.instance.remark(userId, { read: true, value: fallback }),
-  isTop: (chatId) => ToolsStorage.instance.top(chatId, { read: true }),
-  isDisturb: (chatId) => ToolsStorage.instance.disturb(chatId, { read: true }),
+/** The context that reads nothing: nobody signed in, no remarks, no marks. */
+export const plainRowContext: RowContext = {
+  currentUserId: () => '',
+  remark: (_userId, fallback) => fallback,
+  isTop: () => false,
+  isDisturb: () => false,
 };
 
-let context: RowContext = storageRowContext;
+let installed: RowContext | undefined;
 
-export function rowContext(): RowContext {
-  return context;
-}
+/** The process-wide context the row models read. */
+export const RowContext = {
+  /** The installed context, or the plain one when none is installed. */
+  get instance(): RowContext {
+    return installed ?? plainRowContext;
+  },
+  /** Installs the context (start-up, tests); undefined goes back to the plain one. */
+  install(context: RowContext | undefined): void {
+    installed = context;
+  },
+};
 
-/** Replaces the context (tests, tools); answers the previous one. */
-export function setRowContext(next: RowContext): RowContext {
-  const previous = context;
-  context = next;
-  return previous;
-}
+registerService(() => (installed = undefined));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatTalk, FriendSource, FriendType, MemberType, MsgType } from '../enum';
 import { ChatConfig } from './chat_config';
 import { ChatFriend } from './chat_friend';
@@ -6,7 +6,7 @@ import { ChatGroup } from './chat_group';
 import { ChatHis } from './chat_his';
 import { ChatMsg } from './chat_msg';
 import { ChatRobot } from './chat_robot';
-import { setRowContext, type RowContext } from './row_context';
+import { RowContext } from './row_context';
 import { isoLocalText, parseIsoText } from './row_time';
 
 const context: RowContext = {
@@ -15,11 +15,7 @@ const context: RowContext = {
   isTop: (chatId) => chatId === 'pinned',
   isDisturb: (chatId) => chatId === 'muted',
 };
-const previous = setRowContext(context);
-afterEach(() => {
-  setRowContext(context);
-});
-afterAll(() => setRowContext(previous));
+beforeEach(() => RowContext.install(context));
 
 const hisRow = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   msgId: 'm1',
@@ -259,5 +255,18 @@ describe('read times', () => {
     const now = new Date(2026, 0, 2, 3, 4, 5, 6);
     expect(isoLocalText(now)).toBe('2026-01-02T03:04:05.006');
     expect(parseIsoText(isoLocalText(now))?.getTime()).toBe(now.getTime());
+  });
+});
+
+describe('rows without an installed context', () => {
+  it('build a group message, read nobody as signed in and no marks, and touch no store', () => {
+    RowContext.install(undefined);
+    const his = ChatHis.fromJson(
+      hisRow({ chatTalk: 'group', source: '{"userId":"u-remarked","nickname":"Raw"}' }),
+    );
+    expect(his.source['nickname']).toBe('Raw');
+    expect(his.toJson().current).toBe('');
+    const msg = ChatMsg.fromChatHis(his);
+    expect([msg.top, msg.disturb]).toEqual([false, false]);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../../model/enum';
 import { StorageBox, ToolsStorage } from '../tools_storage';
-import { openTestDb, type TestDb } from './db_test_support';
+import { openTestDb, type TestDb } from '../../../test/db_support';
 import { MSG_ID_MEMORY, ToolsBadger } from './tools_badger';
 
 let t: TestDb;
@@ -98,7 +98,7 @@ describe('message ids already counted', () => {
       // A new badger on the same box (a restart) knows what was stored.
       badger.validaMsgId('m3');
       badger.flush();
-      expect(new ToolsBadger(box).validaMsgId('m3')).toBe(false);
+      expect(new ToolsBadger({ box }).validaMsgId('m3')).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -2,6 +2,7 @@
 // box so that they survive a restart and vanish with a sign-out, plus the memory of message ids
 // already counted, so that one message is never counted twice.
 import type { KvBox } from '../../platform/kv/types';
+import { registerService } from '../../platform/state/services';
 import { StorageBox, ToolsStorage } from '../tools_storage';
 
 const BADGER = 'badger';
@@ -15,7 +16,13 @@ const MSG_IDS = 'msgId';
  */
 export const MSG_ID_MEMORY = 10_000;
 
+export interface ToolsBadgerOptions {
+  /** Where the counts are kept; the default is the signed-in user's default box. */
+  box?: KvBox;
+}
+
 let shared: ToolsBadger | undefined;
+registerService(() => (shared = undefined));
 
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -29,11 +36,13 @@ export class ToolsBadger {
   #ids: Map<string, string> | undefined;
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
   #writingIds = false;
+  private readonly box: KvBox;
 
-  constructor(private readonly box: KvBox) {
+  constructor(options: ToolsBadgerOptions = {}) {
+    this.box = options.box ?? ToolsStorage.box(StorageBox.default);
     // Any change of the stored ids not made here (the sign-out erase) drops the held copy and
     // a write still waiting, so that forgotten ids never come back.
-    box.watch(MSG_IDS, () => {
+    this.box.watch(MSG_IDS, () => {
       if (this.#writingIds) return;
       this.#ids = undefined;
       clearTimeout(this.#flushTimer);
@@ -41,15 +50,15 @@ export class ToolsBadger {
     });
   }
 
-  /** The process-wide badges on the default box (opened at start-up). */
+  /** The process-wide badges on the default box (opened at start-up), made on first use. */
   static get instance(): ToolsBadger {
-    shared ??= new ToolsBadger(ToolsStorage.box(StorageBox.default));
+    shared ??= new ToolsBadger();
     return shared;
   }
 
-  /** Forgets the process-wide instance (tests that install a fresh platform). */
-  static resetForTests(): void {
-    shared = undefined;
+  /** Installs the process-wide instance (start-up, tests); undefined forgets it. */
+  static install(instance: ToolsBadger | undefined): void {
+    shared = instance;
   }
 
   private counts(): Record<string, number> {

@@ -1,13 +1,15 @@
-// Shared set-up of the database tests: a fresh memory platform, the real signed-in user's store
-// and a message database reading the user from it.
-import { installTestPlatform, type TestPlatform } from '../../platform/index';
-import { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../model/enum';
-import type { JsonMap } from '../../model/json_read';
-import { LocalUser } from '../../model/local_user';
-import { ToolsStorage } from '../tools_storage';
-import { ToolsSqlite } from '../tools_sqlite';
-import { ToolsBadger } from './tools_badger';
+// Shared set-up of the database tests: a fresh memory platform, the real signed-in user's store,
+// the row models reading that store as in the running application, and a message database
+// reading the user from it.
+import { installRowContext } from '../lib/app/row_context_wiring';
+import { installTestPlatform, type TestPlatform } from '../lib/platform/index';
+import { ChatHis } from '../lib/model/db/chat_his';
+import { ChatTalk, MsgType } from '../lib/model/enum';
+import type { JsonMap } from '../lib/model/json_read';
+import { LocalUser } from '../lib/model/local_user';
+import { ToolsStorage } from '../lib/tools/tools_storage';
+import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { resetServices } from './reset_services';
 
 export interface TestDb {
   platform: TestPlatform;
@@ -18,10 +20,11 @@ export interface TestDb {
 }
 
 export async function openTestDb(userId = 'A'): Promise<TestDb> {
+  // A second call in one test (a restart) starts from nothing as well.
+  resetServices();
   const platform = installTestPlatform();
-  ToolsStorage.resetForTests();
-  ToolsBadger.resetForTests();
   const storage = await ToolsStorage.open();
+  installRowContext();
   const signIn = (id: string) => {
     storage.local(LocalUser.fromJson({ userId: id, nickname: `user ${id}` }));
   };

@@ -3,6 +3,7 @@
 import type { SqlExecutor, SqlStatement } from '../../platform/sql/types';
 import type { ChatHis } from '../../model/db/chat_his';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+import { NEWEST_FIRST_SQL } from './message_order';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
 
@@ -128,7 +129,7 @@ export class _ChatExtendHander {
 async function refreshOne(tx: SqlExecutor, chatId: string, current: string, now: string): Promise<void> {
   const latest = await tx.query<LatestRow>(
     'SELECT chatId, msgId, nickname, portrait, msgType, content, chatTalk, createTime FROM chat_his ' +
-      'WHERE current = ? AND chatId = ? ORDER BY createTime DESC, msgId DESC LIMIT 1',
+      `WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT 1`,
     [current, chatId],
   );
   const row = latest[0];

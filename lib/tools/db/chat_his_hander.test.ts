@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
-import { message, openTestDb, T0, type TestDb } from './db_test_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
 
 let t: TestDb;
 beforeEach(async () => {
@@ -184,6 +184,36 @@ describe('records and content search', () => {
     ]);
     expect(ids(await t.sqlite.his.getRecords('c', MsgType.text, 1))).toHaveLength(9);
   });
+
+  describe("texts at the engine's LIKE limit", () => {
+    // Between its two "%", a pattern of 49 998 bytes fills the engine's 50 000-byte limit.
+    const ascii = 'x'.repeat(49_998);
+    const cjk = '你'.repeat(16_666);
+    beforeEach(async () => {
+      await t.sqlite.his.add(
+        message({ chatId: 'c', at: T0 + 60, content: { data: ascii }, msgId: 'long-a' }),
+      );
+      await t.sqlite.his.add(message({ chatId: 'c', at: T0 + 61, content: { data: cjk }, msgId: 'long-c' }));
+    });
+
+    it('are the limit of the engine itself', async () => {
+      const db = await t.sqlite.database;
+      await expect(db.query('SELECT ? LIKE ? AS hit', [ascii, `%${ascii}%`])).resolves.toEqual([{ hit: 1 }]);
+      await expect(db.query('SELECT ? LIKE ? AS hit', [ascii, `%${ascii}x%`])).rejects.toThrow(
+        /pattern too complex/,
+      );
+    });
+
+    it.each([
+      ['ASCII at the limit', ascii, ['long-a']],
+      ['ASCII one byte over', `${ascii}x`, []],
+      ['CJK at the limit', cjk, ['long-c']],
+      ['CJK one character over', `${cjk}你`, []],
+      ['wildcards far over', '_'.repeat(200_000), []],
+    ])('%s: a text over the limit answers nothing instead of failing', async (_name, content, expected) => {
+      expect(await search(content)).toEqual(expected);
+    });
+  });
 });
 
 describe('read status', () => {
@@ -308,6 +338,29 @@ describe('rows as stored and read', () => {
     const db = await t.sqlite.database;
     const [row] = await db.query("SELECT * FROM chat_his WHERE msgId = 'x'");
     expect(ChatHis.fromJson(row!, 'B').self).toBe(false);
+  });
+
+  it('leaves a damaged row out of pages, windows and searches, logs its id and answers the rest', async () => {
+    await fill('c', 3);
+    const db = await t.sqlite.database;
+    await db.execute("UPDATE chat_his SET content = 'not json' WHERE msgId = 'c-0002'");
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(ids(await t.sqlite.his.getPager('c', 1))).toEqual(['c-0003', 'c-0001']);
+      const around = await t.sqlite.his.getAroundMessage('c', new Date(T0 + 1000), {
+        beforeCount: 1,
+        afterCount: 1,
+      });
+      expect(ids(around)).toEqual(['c-0001', 'c-0003']);
+      expect(ids(await t.sqlite.his.getMessagesAfter('c', 'c-0001'))).toEqual(['c-0003']);
+      expect(logged.mock.calls.flat().join(' ')).toContain('c-0002');
+      const found = await t.sqlite.his.getRecords('c', MsgType.text, 1, { content: 'hello' });
+      expect(ids(found)).toEqual(['c-0003', 'c-0001']);
+      const wildcard = await t.sqlite.his.getRecords('c', MsgType.text, 1, { content: 'hello_c' });
+      expect(ids(wildcard)).toEqual(['c-0003', 'c-0001']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('fails a read of a row that cannot be converted', async () => {

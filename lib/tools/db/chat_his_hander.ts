@@ -1,13 +1,16 @@
 // The history table chat_his: one row per stored message of the signed-in user. Every statement
 // binds the user's id; pages and windows order by creation time, then message id.
+import { log } from '../../platform/log/log';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
 import { ChatHis } from '../../model/db/chat_his';
 import { isoLocalText, msText } from '../../model/db/row_time';
 import { ChatTalk, type MsgType } from '../../model/enum';
 import { readableMatch } from './content_search';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL } from './message_order';
 import { updatableColumns } from './schema';
 
+const TAG = 'ChatHisHander';
 const PAGE_SIZE = 50;
 const BEFORE_LIMIT = 20;
 const AFTER_LIMIT = 20;
@@ -15,14 +18,31 @@ const AROUND_BEFORE_LIMIT = 21;
 const AROUND_AFTER_LIMIT = 20;
 const MESSAGES_BEFORE_LIMIT = 10;
 
-const NEWEST_FIRST = 'ORDER BY createTime DESC, msgId DESC';
-const OLDEST_FIRST = 'ORDER BY createTime ASC, msgId ASC';
-
 export class _ChatHisHander {
   constructor(private readonly source: DbSource) {}
 
+  /** The row asked for by id; a damaged one fails the read. */
+  private one(rows: SqlRow[], current: string): ChatHis | undefined {
+    const first = rows[0];
+    return first ? ChatHis.fromJson(first, current) : undefined;
+  }
+
+  /**
+   * The rows of a page or a window. A damaged row (content that is not JSON, a required value
+   * that is not a text) is left out and its id logged, so it costs the reader one message
+   * instead of the whole page.
+   */
   private rows(rows: SqlRow[], current: string): ChatHis[] {
-    return rows.map((r) => ChatHis.fromJson(r, current));
+    const out: ChatHis[] = [];
+    for (const row of rows) {
+      try {
+        out.push(ChatHis.fromJson(row, current));
+      } catch (e) {
+        if (!(e instanceof TypeError)) throw e;
+        log(TAG, `跳过无法读取的消息: ${String(row['msgId'])}`, e.message);
+      }
+    }
+    return out;
   }
 
   /** Stores a row, replacing the row with the same msgId. */
@@ -51,7 +71,7 @@ export class _ChatHisHander {
       current,
       msgId,
     ]);
-    return this.rows(rows, current)[0];
+    return this.one(rows, current);
   }
 
   async getByIdInChat(chatId: string, msgId: string): Promise<ChatHis | undefined> {
@@ -61,7 +81,7 @@ export class _ChatHisHander {
       'SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND msgId = ? LIMIT 1',
       [current, chatId, msgId],
     );
-    return this.rows(rows, current)[0];
+    return this.one(rows, current);
   }
 
   /** The newest message of a chat, as a list of at most one row (whatever `limit` says). */
@@ -69,7 +89,7 @@ export class _ChatHisHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST} LIMIT 1`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT 1`,
       [current, chatId],
     );
     return this.rows(rows, current);
@@ -80,7 +100,7 @@ export class _ChatHisHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT ? OFFSET ?`,
       [current, chatId, PAGE_SIZE, offsetOf(page, PAGE_SIZE)],
     );
     return this.rows(rows, current);
@@ -107,11 +127,10 @@ export class _ChatHisHander {
       where += ` AND ${match.sql}`;
       params.push(...match.params);
     }
-    const rows = await db.query(`SELECT * FROM chat_his WHERE ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [
-      ...params,
-      limit,
-      offsetOf(page, limit),
-    ]);
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE ${where} ${NEWEST_FIRST_SQL} LIMIT ? OFFSET ?`,
+      [...params, limit, offsetOf(page, limit)],
+    );
     return this.rows(rows, current);
   }
 
@@ -120,7 +139,7 @@ export class _ChatHisHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime < ? ${NEWEST_FIRST} LIMIT ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime < ? ${NEWEST_FIRST_SQL} LIMIT ?`,
       [current, chatId, msText(time), BEFORE_LIMIT],
     );
     return this.rows(rows, current);
@@ -131,7 +150,7 @@ export class _ChatHisHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST} LIMIT ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST_SQL} LIMIT ?`,
       [current, chatId, msText(time), AFTER_LIMIT],
     );
     return this.rows(rows, current);
@@ -150,11 +169,11 @@ export class _ChatHisHander {
     const db = await this.source.database;
     const at = msText(time);
     const before = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime <= ? ${NEWEST_FIRST} LIMIT ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime <= ? ${NEWEST_FIRST_SQL} LIMIT ?`,
       [current, chatId, at, AROUND_BEFORE_LIMIT],
     );
     const after = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST} LIMIT ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND createTime > ? ${OLDEST_FIRST_SQL} LIMIT ?`,
       [current, chatId, at, AROUND_AFTER_LIMIT],
     );
     return [...this.rows(before, current), ...this.rows(after, current)];
@@ -170,7 +189,7 @@ export class _ChatHisHander {
     const at = await this.timeOf(chatId, msgId, current);
     if (at === undefined) return [];
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${NEWEST_FIRST} LIMIT ?`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${NEWEST_FIRST_SQL} LIMIT ?`,
       [current, chatId, at, msgId, MESSAGES_BEFORE_LIMIT],
     );
     return this.rows(rows, current);
@@ -183,7 +202,7 @@ export class _ChatHisHander {
     const at = await this.timeOf(chatId, msgId, current);
     if (at === undefined) return [];
     const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) ${OLDEST_FIRST}`,
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) ${OLDEST_FIRST_SQL}`,
       [current, chatId, at, msgId],
     );
     return this.rows(rows, current);

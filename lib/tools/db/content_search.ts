@@ -22,6 +22,14 @@ export function readablePath(msgType: string): string {
 }
 
 /**
+ * The expression where the content is JSON, NULL elsewhere: the engine fails the whole statement
+ * on the first damaged row it reads as JSON, so such a row matches nothing instead.
+ */
+function whereJson(contentColumn: string, expression: string): string {
+  return `(CASE WHEN json_valid(${contentColumn}) THEN ${expression} END)`;
+}
+
+/**
  * An SQL expression for the readable text of a row's content: a CASE over the kinds, so one
  * statement can search several kinds at once. The paths are fixed literals of this module.
  */
@@ -29,7 +37,10 @@ export function readableTextSql(contentColumn = 'content', typeColumn = 'msgType
   const cases = Object.entries(READABLE_PATH)
     .map(([type, path]) => `WHEN '${type}' THEN ${contentColumn} ->> '${path}'`)
     .join(' ');
-  return `(CASE ${typeColumn} ${cases} ELSE ${contentColumn} ->> '${DEFAULT_PATH}' END)`;
+  return whereJson(
+    contentColumn,
+    `(CASE ${typeColumn} ${cases} ELSE ${contentColumn} ->> '${DEFAULT_PATH}' END)`,
+  );
 }
 
 /** The bound pattern for a searched text: the text between two "%". */
@@ -49,15 +60,36 @@ function rawTextCanPrefilter(text: string): boolean {
 }
 
 /**
+ * The longest LIKE pattern the engine takes, in UTF-8 bytes (SQLite's default
+ * SQLITE_MAX_LIKE_PATTERN_LENGTH); a longer one fails the statement with "LIKE or GLOB pattern
+ * too complex".
+ */
+export const MAX_LIKE_PATTERN_BYTES = 50_000;
+
+function fitsLikeLimit(pattern: string): boolean {
+  // A UTF-16 unit is one to three UTF-8 bytes, so most texts are decided without encoding them.
+  if (pattern.length * 3 <= MAX_LIKE_PATTERN_BYTES) return true;
+  if (pattern.length > MAX_LIKE_PATTERN_BYTES) return false;
+  return new TextEncoder().encode(pattern).length <= MAX_LIKE_PATTERN_BYTES;
+}
+
+/**
  * The condition "the readable text contains `text`" with its bound values. Where it cannot
  * change the result, a cheap test on the stored text comes first, so most rows are passed over
  * without their JSON being read.
+ *
+ * A text too long for the engine's LIKE limit matches nothing, and the search answers nothing: a
+ * search of the text cut to the limit would list messages that do not contain what was asked.
  *
  * `msgType` names the one kind searched; without it the kind of each row decides.
  */
 export function readableMatch(text: string, msgType?: string): { sql: string; params: SqlValue[] } {
   const pattern = containsPattern(text);
-  const readable = msgType === undefined ? readableTextSql() : `content ->> '${readablePath(msgType)}'`;
+  if (!fitsLikeLimit(pattern)) return { sql: '0', params: [] };
+  const readable =
+    msgType === undefined
+      ? readableTextSql()
+      : whereJson('content', `content ->> '${readablePath(msgType)}'`);
   if (rawTextCanPrefilter(text)) {
     return { sql: `(content LIKE ? AND ${readable} LIKE ?)`, params: [pattern, pattern] };
   }

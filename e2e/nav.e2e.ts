@@ -11,7 +11,7 @@ let browser: Browser | undefined;
 
 beforeAll(async () => {
   // The page shows Chinese on a new device; the expected texts come from the same files.
-  await I18nService.init({ storage: () => ({ language: () => '' }) });
+  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
   preview = await startPreview();
   browser = await launchBrowser();
 });

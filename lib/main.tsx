@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   try {
     await installWebPlatform();
-    await I18nService.init();
+    I18nService.install(await new I18nService().init());
     // The row models read the signed-in user's store from here on.
     installRowContext();
     registerStartRoutes(Nav.routes);

@@ -3,7 +3,7 @@
 // and registry and the process-wide services forgotten.
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { installTestPlatform } from '../lib/platform/index';
 import { installReactRenderShim } from '../lib/platform/nav/render_shim';
 import { I18nService } from '../lib/services/i18n_service';
@@ -11,8 +11,11 @@ import { resetServices } from './reset_services';
 
 installReactRenderShim();
 installTestPlatform();
-// Views draw their texts in Chinese, as on a new device.
-await I18nService.init({ storage: () => ({ language: () => '' }) });
+// Views draw their texts in Chinese, as on a new device; every test gets its own service, since
+// resetServices forgets it and a test may switch the language.
+beforeEach(async () => {
+  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
+});
 
 afterEach(() => {
   cleanup();

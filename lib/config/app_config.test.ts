@@ -46,7 +46,7 @@ describe('AppConfig', () => {
       },
     };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await I18nService.init({ storage: () => store });
+    I18nService.install(await new I18nService({ storage: () => store }).init());
     AppSetting.dev();
     const english = [AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost];
     expect(english.every((u) => u.startsWith('http') && u.endsWith('lang=en'))).toBe(true);

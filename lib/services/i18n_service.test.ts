@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetServices } from '../../test/reset_services';
 import { AppConfig } from '../config/app_config';
 import { EN_FILE, I18nService, ZH_FILE } from './i18n_service';
 
@@ -101,7 +102,7 @@ describe('I18nService', () => {
 
   it('loads the bundled files and translates the connection status', async () => {
     const store = memoryStore('en');
-    await I18nService.init({ storage: () => store });
+    I18nService.install(await new I18nService({ storage: () => store }).init());
     expect(I18nService.t('common.message')).toBe('Messages');
     AppConfig.setOnline({ network: false });
     expect(AppConfig.onlineMark).toBe('No network connection');
@@ -109,6 +110,24 @@ describe('I18nService', () => {
     expect(AppConfig.onlineMark).toBe('Connecting...');
     AppConfig.setOnline({ socket: true });
     expect(AppConfig.onlineMark).toBe('Messages');
+  });
+
+  it('is the process-wide service once installed, and forgotten with its translator by resetServices', async () => {
+    expect(() => I18nService.instance).toThrow(/before start-up installed it/);
+    expect(I18nService.t('common.message')).toBe('common.message');
+    const { s } = service({ [ZH_FILE]: ZH, [EN_FILE]: EN }, 'en');
+    I18nService.install(await s.init());
+    expect([I18nService.instance, I18nService.isEn, AppConfig.translate('common.message')]).toEqual([
+      s,
+      true,
+      'Messages',
+    ]);
+    resetServices();
+    expect(() => I18nService.instance).toThrow(/before start-up installed it/);
+    expect([I18nService.t('common.message'), AppConfig.translate('common.message')]).toEqual([
+      'common.message',
+      'common.message',
+    ]);
   });
 });
 

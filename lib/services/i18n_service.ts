@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppConfig } from '../config/app_config';
 import { log } from '../platform/log/log';
+import { registerService } from '../platform/state/services';
 import { ToolsStorage } from '../tools/tools_storage';
 
 export const ZH_FILE = 'lib/i18n/zh_CN_semantic.json';
@@ -78,8 +79,11 @@ export class I18nService {
     makeObservable(this, { language: observable, setLocale: action });
   }
 
-  /** Loads both files and the stored language. Fails only when the Chinese file is unusable. */
-  async init(): Promise<void> {
+  /**
+   * Loads both files and the stored language; answers this service. Fails only when the Chinese
+   * file is unusable.
+   */
+  async init(): Promise<this> {
     const zh = new Map<string, string>();
     flattenTranslations(JSON.parse(await this.#loadFile(ZH_FILE)) as unknown, zh);
     this.#zh = zh;
@@ -95,6 +99,7 @@ export class I18nService {
     const stored = this.#store.language();
     if (stored !== '') this.language = stored;
     this.#rebuild();
+    return this;
   }
 
   t(key: string): string {
@@ -140,21 +145,22 @@ export class I18nService {
 
   // ---- the process-wide service
 
-  /** Creates, loads and registers the process-wide service (the first step of start-up). */
-  static async init(options: I18nOptions = {}): Promise<I18nService> {
-    const service = new I18nService(options);
-    await service.init();
-    I18nService.register(service);
-    return service;
-  }
-
-  static register(service: I18nService): void {
+  /**
+   * Replaces the process-wide service and the translator of `AppConfig` with its lookup; start-up
+   * installs a loaded one (`I18nService.install(await new I18nService().init())`). Undefined
+   * forgets it, and `AppConfig` answers keys again.
+   */
+  static install(service: I18nService | undefined): void {
     current = service;
-    AppConfig.installTranslator((key) => service.t(key));
+    AppConfig.installTranslator(service ? (key) => service.t(key) : (key) => key);
   }
 
+  /**
+   * The process-wide service. Its files load asynchronously, so this fails until start-up has
+   * installed a loaded one.
+   */
   static get instance(): I18nService {
-    if (!current) throw new Error('I18nService is used before start-up registered it');
+    if (!current) throw new Error('I18nService is used before start-up installed it');
     return current;
   }
 
@@ -172,3 +178,5 @@ export class I18nService {
     return I18nService.instance.setLocale(locale);
   }
 }
+
+registerService(() => I18nService.install(undefined));

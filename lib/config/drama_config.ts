@@ -1,16 +1,13 @@
-// The server's short-drama settings, and the drama player entry (the app has no player).
+// The server's short-drama settings, and the drama player entry (the app has no player). The
+// loader that asks the server is start-up's (app/drama_loader.ts): this folder calls nothing above it.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { JsonMap } from '../model/json_read';
 import { log } from '../platform/log/log';
-import { ToolsRequest } from '../tools/tools_request';
 
 const TAG = 'DramaConfig';
 
-/** The settings' data map; the default asks the API server quietly. */
+/** Answers the settings' data map. */
 export type DramaConfigLoader = () => Promise<JsonMap>;
-
-const fromServer: DramaConfigLoader = async () =>
-  (await ToolsRequest.instance.get('/rux_supplementary/getShortDramaConfig', { showError: false })).getJson();
 
 class DramaConfigStore {
   /** Episodes that can be watched free. */
@@ -23,7 +20,7 @@ class DramaConfigStore {
   }
 
   /** Takes each present key in order; a failure is logged and keeps what was already taken. */
-  async loadConfig(load: DramaConfigLoader = fromServer): Promise<void> {
+  async loadConfig(load: DramaConfigLoader): Promise<void> {
     try {
       const data = await load();
       for (const key of ['freeEpisodesCount', 'unlockEpisodesCountUsingAd'] as const) {

@@ -1,6 +1,7 @@
 // The handler of uncaught errors: print the error and hand it with its stack to the crash
-// reporter. An error that ends the handling of one frame, message or event ends there.
-import { log } from '../platform/log/log';
+// reporter. An error that ends the handling of one frame, message or event ends there. The
+// reporter receives what the log prints (D7, D38): never a request's headers, body or query.
+import { log, reportForm } from '../platform/log/log';
 
 export type CrashReport = (error: unknown, stack: string | undefined) => void;
 
@@ -12,10 +13,12 @@ export function setCrashReporter(report: CrashReport | undefined): void {
 }
 
 export function handleUncaughtError(error: unknown): void {
-  const stack = error instanceof Error ? error.stack : undefined;
   log('main', '未捕获的异常', error);
   try {
-    reporter?.(error, stack);
+    if (reporter) {
+      const clean = reportForm(error);
+      reporter(clean.error, clean.stack);
+    }
   } catch (e) {
     log('main', '异常上报失败', e);
   }

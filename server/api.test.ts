@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { computeSign, md5Hex } from './signature';
-import { APP_ID, SECRET, control, signedCall, startTestStandIn, type TestStandIn } from './test_support';
+import {
+  APP_ID,
+  SECRET,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/standin_support';
 
 let s: TestStandIn;
 beforeAll(async () => {
@@ -139,9 +146,96 @@ describe('forced answers', () => {
     expect(await res.json()).toEqual({ code: 200, msg: expect.any(String), data: { x: 1 } });
   });
 
-  it('refuses a malformed force', async () => {
-    expect((await control(s.url, 'force', { httpStatus: 42 })).code).toBe(400);
+  it.each([
+    { httpStatus: 42 },
+    { path: 'auth/loginByPwd' },
+    { path: '/auth/loginByPwd?x=1' },
+    { delayMs: -1 },
+    { delayMs: 120_001 },
+    { delayMs: 1.5 },
+    { runThenClose: 'yes' },
+    { runThenClose: true, code: 500 },
+    { body: '<html></html>', code: 500 },
+    { contentType: 'text/html' },
+  ])('refuses a malformed force %j', async (body) => {
+    expect((await control(s.url, 'force', body)).code).toBe(400);
     expect((await signedCall(s.url, '/nope')).json.code).toBe(404);
+  });
+
+  it('applies a force with a path to the next call of that operation only', async () => {
+    const token = (await signIn()).json.data.token as string;
+    await control(s.url, 'force', { path: '/mine/getInfo', code: 500, msg: 'forced' });
+    // Other operations run as usual meanwhile.
+    expect((await signedCall(s.url, '/auth/imToken', { token })).json.code).toBe(200);
+    expect((await signedCall(s.url, '/mine/getInfo', { token })).json).toEqual({
+      code: 500,
+      msg: 'forced',
+      data: null,
+    });
+    expect((await signedCall(s.url, '/mine/getInfo', { token })).json.code).toBe(200);
+  });
+
+  it('answers a forced HTTP status with a raw HTML body', async () => {
+    const page = '<html><body><h1>500 Internal Server Error</h1></body></html>';
+    await control(s.url, 'force', { path: '/auth/loginByPwd', httpStatus: 500, body: page });
+    const res = await fetch(`${s.url}/auth/loginByPwd`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(500);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toBe(page);
+    expect((await signIn()).json.code).toBe(200);
+  });
+
+  it('delays the next answer of an operation, which then answers as usual', async () => {
+    const token = (await signIn()).json.data.token as string;
+    await control(s.url, 'force', { path: '/mine/getInfo', delayMs: 400 });
+    const started = Date.now();
+    const slow = signedCall(s.url, '/mine/getInfo', { token });
+    // Another operation is not held up.
+    expect((await signedCall(s.url, '/auth/imToken', { token })).json.code).toBe(200);
+    expect(Date.now() - started).toBeLessThan(400);
+    expect((await slow).json.data.userId).toBe('100001');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    const again = Date.now();
+    await signedCall(s.url, '/mine/getInfo', { token });
+    expect(Date.now() - again).toBeLessThan(390);
+  });
+
+  it('delays a forced answer', async () => {
+    await control(s.url, 'force', { path: '/mine/getInfo', delayMs: 200, httpStatus: 502 });
+    const started = Date.now();
+    const res = await fetch(`${s.url}/mine/getInfo`);
+    expect(res.status).toBe(502);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it('runs an operation and then closes its connection unanswered', async () => {
+    await control(s.url, 'force', { path: '/auth/sendCode', runThenClose: true });
+    const body = { phone: '13800000002', type: '1' };
+    await expect(signedCall(s.url, '/auth/sendCode', { method: 'POST', body })).rejects.toThrow();
+    // The code was sent all the same: the caller cannot tell whether it was.
+    const sent = (await control(s.url, 'sms?phone=13800000002')).data;
+    expect(sent).toMatchObject({ phone: '13800000002', type: '1' });
+    const next = await signedCall(s.url, '/auth/sendCode', { method: 'POST', body });
+    expect(next.json.code).toBe(200);
+    expect((await control(s.url, 'sms?phone=13800000002')).data.code).toMatch(/^\d{6}$/);
+  });
+
+  it('ends a pending delay when the stand-in closes', async () => {
+    const other = await startTestStandIn();
+    try {
+      await control(other.url, 'force', { delayMs: 120_000 });
+      const pending = signedCall(other.url, '/mine/getInfo').then(
+        () => 'answered',
+        () => 'failed',
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      const started = Date.now();
+      await other.dispose();
+      expect(await pending).toBe('failed');
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await other.dispose();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
-// The signed API host: envelope, operation table, signature and token checks, forced answers.
+// The signed API host: envelope, operation table, signature and token checks, and the faults a
+// test can force on the next call (a replaced answer, a delay, a connection closed unanswered).
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { verifySignature, type SignatureCheck } from './signature';
-import type { State } from './state';
+import type { TokenVerdict } from './services';
 
 export interface Envelope {
   code: number;
@@ -71,18 +72,41 @@ export interface Operation {
   handle(input: OperationInput): unknown;
 }
 
+/** An answer that replaces the operation's: an envelope, or a raw body, under an HTTP status. */
 export interface ForcedAnswer {
   code?: number;
   msg?: string;
   data?: unknown;
   httpStatus?: number;
+  /** A raw body answered instead of an envelope (e.g. a proxy's HTML error page). */
+  body?: string;
+  /** Content type of `body`; default "text/html; charset=utf-8". */
+  contentType?: string;
+}
+
+/** The longest delay a force may ask for. */
+export const MAX_FORCED_DELAY_MS = 120_000;
+
+/** A fault for the next call of one operation, or of any when no path is named. */
+export interface Force {
+  /** The operation's path ("/auth/loginByPwd", or its pattern "/x/:id"); absent: any call. */
+  path?: string;
+  /** Answer this instead; the operation does not run. */
+  answer?: ForcedAnswer;
+  /** Wait this long (at most MAX_FORCED_DELAY_MS) before the answer, or before the close. */
+  delayMs?: number;
+  /** Run the operation (its effects happen), then close the connection without an answer. */
+  runThenClose?: boolean;
 }
 
 export interface ApiHost {
   register(op: Operation): void;
   handle(c: HonoContext): Promise<Response>;
-  force(answer: ForcedAnswer): void;
+  /** Sets the fault for the next call of `force.path` (or of any call); replaces an earlier one for it. */
+  force(force: Force): void;
   clearForce(): void;
+  /** Ends pending forced delays at once (the stand-in is closing). */
+  dispose(): void;
 }
 
 function decodeSegment(s: string): string | undefined {
@@ -127,17 +151,52 @@ function envelopeResponse(c: HonoContext, env: Envelope, status = 200): Response
   return c.json(env, status as 200);
 }
 
+/** Tells @hono/node-server that nothing is to be written (the connection was closed). */
+function alreadySent(): Response {
+  return new Response(null, { headers: { 'x-hono-already-sent': 'true' } });
+}
+
 export function createApiHost(options: {
-  state: State;
+  /** Looks a sign-in token up. */
+  checkSignIn: (token: string) => TokenVerdict;
   signature: SignatureCheck;
   log: (line: string) => void;
 }): ApiHost {
   const ops: Operation[] = [];
-  let forced: ForcedAnswer | undefined;
+  /** Pending faults by operation path; "" is the one for any call. */
+  const forces = new Map<string, Force>();
+  const pendingWaits = new Set<() => void>();
+
+  function takeForce(path: string, pattern: string | undefined): Force | undefined {
+    for (const key of [path, pattern, '']) {
+      if (key === undefined) continue;
+      const f = forces.get(key);
+      if (f !== undefined) {
+        forces.delete(key);
+        return f;
+      }
+    }
+    return undefined;
+  }
+
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        pendingWaits.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      pendingWaits.add(done);
+    });
+  }
 
   function answerForced(c: HonoContext, f: ForcedAnswer): Response {
     const status = f.httpStatus ?? 200;
     if (status === 204 || status === 205 || status === 304) return c.body(null, status);
+    if (f.body !== undefined) {
+      return c.body(f.body, status as 200, { 'Content-Type': f.contentType ?? 'text/html; charset=utf-8' });
+    }
     if (f.code === undefined && f.msg === undefined && f.data === undefined) {
       return c.text(`forced HTTP status ${status}`, status as 200);
     }
@@ -164,14 +223,46 @@ export function createApiHost(options: {
     return value as Record<string, unknown>;
   }
 
-  async function handle(c: HonoContext): Promise<Response> {
-    if (forced !== undefined) {
-      const f = forced;
-      forced = undefined;
-      return answerForced(c, f);
+  function route(
+    method: string,
+    segments: string[],
+  ): { op: Operation; params: Record<string, string> } | undefined {
+    for (const candidate of ops) {
+      if (candidate.method !== method) continue;
+      const params = matchPath(candidate.path, segments);
+      if (params !== undefined) return { op: candidate, params };
     }
+    return undefined;
+  }
+
+  async function handle(c: HonoContext): Promise<Response> {
     const method = c.req.method.toUpperCase();
     const target = c.env.incoming.url ?? '/';
+    const q = target.indexOf('?');
+    const rawPath = q < 0 ? target : target.slice(0, q);
+    const path = decodeSegment(rawPath) ?? rawPath;
+    const found = route(method, rawPath.split('/'));
+    const f = takeForce(path, found?.op.path);
+    if (f?.answer !== undefined) {
+      if (f.delayMs !== undefined) await wait(f.delayMs);
+      return answerForced(c, f.answer);
+    }
+    const response = await run(c, method, target, found);
+    if (f?.delayMs !== undefined) await wait(f.delayMs);
+    if (f?.runThenClose === true) {
+      options.log(`forced: ${method} ${path} ran; its connection is closed unanswered`);
+      c.env.incoming.socket.destroy();
+      return alreadySent();
+    }
+    return response;
+  }
+
+  async function run(
+    c: HonoContext,
+    method: string,
+    target: string,
+    found: { op: Operation; params: Record<string, string> } | undefined,
+  ): Promise<Response> {
     const verdict = verifySignature(options.signature, method, target, {
       appId: c.req.header('appId'),
       timestamp: c.req.header('timestamp'),
@@ -183,30 +274,19 @@ export function createApiHost(options: {
     }
     const q = target.indexOf('?');
     const rawPath = q < 0 ? target : target.slice(0, q);
-    const segments = rawPath.split('/');
-    let op: Operation | undefined;
-    let params: Record<string, string> = {};
-    for (const candidate of ops) {
-      if (candidate.method !== method) continue;
-      const m = matchPath(candidate.path, segments);
-      if (m !== undefined) {
-        op = candidate;
-        params = m;
-        break;
-      }
-    }
-    if (op === undefined) {
+    if (found === undefined) {
       return envelopeResponse(c, {
         code: CODE.unknownOperation,
         msg: `接口不存在：${method} ${decodeSegment(rawPath) ?? rawPath}`,
         data: null,
       });
     }
+    const { op, params } = found;
     try {
       const token = c.req.header('Authorization') ?? '';
       let userId = '';
       if (op.auth) {
-        const checked = options.state.checkToken('api', token);
+        const checked = options.checkSignIn(token);
         if ('refused' in checked) {
           fail(checked.refused === 'expired' ? '登录已过期，请重新登录' : '请先登录', CODE.signIn);
         }
@@ -230,11 +310,15 @@ export function createApiHost(options: {
       ops.push(op);
     },
     handle,
-    force(answer) {
-      forced = answer;
+    force(f) {
+      forces.set(f.path ?? '', f);
     },
     clearForce() {
-      forced = undefined;
+      forces.clear();
+    },
+    dispose() {
+      forces.clear();
+      for (const done of [...pendingWaits]) done();
     },
   };
 }

@@ -1,21 +1,23 @@
 // Control routes for tests and demos: read SMS codes, sign a demo user in, inject frames, push
-// payloads and kicks, force the next API answer, switch the upload back end, reset the state.
-// Mounted only when control is on, and answer only loopback callers with JSON bodies.
+// payloads and kicks, force faults on the next API call, switch the upload back end, count the
+// channels' sockets, reset the state. Mounted only when control is on, and answer only loopback
+// callers with JSON bodies.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type Envelope, type ForcedAnswer, type HonoContext } from './api';
-import { UPLOAD_MODES, removeStoredFiles } from './uploads';
+import {
+  CODE,
+  MAX_FORCED_DELAY_MS,
+  ok,
+  type Env,
+  type Envelope,
+  type Force,
+  type ForcedAnswer,
+  type HonoContext,
+} from './api';
+import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
+import { issueToken, lastSmsCode, revokeUserTokens } from './ops/auth';
+import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
 import type { Services } from './services';
-
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
-export function isLoopbackOrigin(origin: string | undefined): boolean {
-  return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
-}
 
 function failure(code: number, msg: string): Envelope {
   return { code, msg, data: null };
@@ -58,7 +60,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';
-    const row = s.state.lastSmsCode(phone);
+    const row = lastSmsCode(s.state, phone);
     if (row === undefined) return c.json(failure(CODE.unknownOperation, `no SMS code was sent to ${phone}`));
     return c.json(ok({ phone: String(row.phone), code: String(row.code), type: String(row.type) }));
   });
@@ -68,9 +70,8 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
       return c.json(failure(CODE.unknownOperation, `no such user: ${String(userId)}`));
     }
-    return c.json(
-      ok({ token: s.state.issueToken('api', userId), imToken: s.state.issueToken('im', userId) }),
-    );
+    const token = issueToken(s.state, 'api', userId);
+    return c.json(ok({ token, imToken: issueToken(s.state, 'im', userId, token) }));
   });
 
   app.post('/__control/frame', async (c) => {
@@ -94,30 +95,16 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   app.post('/__control/kick', async (c) => {
     const { userId } = await body(c);
     if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
-    return c.json(ok({ kicked: s.im.kick(userId) }));
+    const kicked = s.im.kick(userId);
+    revokeUserTokens(s.state, 'im', userId);
+    return c.json(ok({ kicked }));
   });
 
   app.post('/__control/force', async (c) => {
-    const b = await body(c);
-    const answer: ForcedAnswer = {};
-    if (b.code !== undefined) {
-      if (!Number.isInteger(b.code)) return c.json(failure(CODE.badRequest, 'code must be an integer'));
-      answer.code = b.code as number;
-    }
-    if (b.msg !== undefined) {
-      if (typeof b.msg !== 'string') return c.json(failure(CODE.badRequest, 'msg must be a text'));
-      answer.msg = b.msg;
-    }
-    if ('data' in b) answer.data = b.data;
-    if (b.httpStatus !== undefined) {
-      const st = b.httpStatus;
-      if (!Number.isInteger(st) || (st as number) < 200 || (st as number) > 599) {
-        return c.json(failure(CODE.badRequest, 'httpStatus must be an integer from 200 to 599'));
-      }
-      answer.httpStatus = st as number;
-    }
-    s.api.force(answer);
-    return c.json(ok({ forced: answer }));
+    const parsed = parseForce(await body(c));
+    if (typeof parsed === 'string') return c.json(failure(CODE.badRequest, parsed));
+    s.api.force(parsed.force);
+    return c.json(ok({ forced: parsed.echo }));
   });
 
   app.post('/__control/upload-mode', async (c) => {
@@ -125,9 +112,11 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (typeof mode !== 'string' || !(UPLOAD_MODES as readonly string[]).includes(mode)) {
       return c.json(failure(CODE.badRequest, `mode must be one of ${UPLOAD_MODES.join(', ')}`));
     }
-    s.state.putSetting('uploadMode', mode);
+    setUploadMode(s, mode as UploadMode);
     return c.json(ok({ mode }));
   });
+
+  app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
 
   app.post('/__control/reset', (c) => {
     s.api.clearForce();
@@ -137,4 +126,70 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     removeStoredFiles(s);
     return c.json(ok({ reset: true }));
   });
+}
+
+const ANSWER_FIELDS = ['code', 'msg', 'data', 'httpStatus', 'body', 'contentType'] as const;
+
+/** Reads the body of `/__control/force` (see server/README.md): the force, or why it is refused. */
+export function parseForce(
+  b: Record<string, unknown>,
+): { force: Force; echo: Record<string, unknown> } | string {
+  const force: Force = {};
+  const answer: ForcedAnswer = {};
+  if (b.path !== undefined) {
+    if (typeof b.path !== 'string' || !b.path.startsWith('/') || b.path.includes('?')) {
+      return 'path must be an operation path such as "/auth/loginByPwd" (no query)';
+    }
+    force.path = b.path;
+  }
+  if (b.code !== undefined) {
+    if (!Number.isInteger(b.code)) return 'code must be an integer';
+    answer.code = b.code as number;
+  }
+  if (b.msg !== undefined) {
+    if (typeof b.msg !== 'string') return 'msg must be a text';
+    answer.msg = b.msg;
+  }
+  if ('data' in b) answer.data = b.data;
+  if (b.httpStatus !== undefined) {
+    const st = b.httpStatus;
+    if (!Number.isInteger(st) || (st as number) < 200 || (st as number) > 599) {
+      return 'httpStatus must be an integer from 200 to 599';
+    }
+    answer.httpStatus = st as number;
+  }
+  if (b.body !== undefined) {
+    if (typeof b.body !== 'string') return 'body must be a text';
+    if (answer.code !== undefined || answer.msg !== undefined || 'data' in answer) {
+      return 'body replaces the envelope: give body or code/msg/data, not both';
+    }
+    answer.body = b.body;
+  }
+  if (b.contentType !== undefined) {
+    if (typeof b.contentType !== 'string' || b.contentType === '') return 'contentType must be a text';
+    if (answer.body === undefined) return 'contentType goes with body';
+    answer.contentType = b.contentType;
+  }
+  if (b.delayMs !== undefined) {
+    const d = b.delayMs;
+    if (!Number.isInteger(d) || (d as number) < 0 || (d as number) > MAX_FORCED_DELAY_MS) {
+      return `delayMs must be an integer from 0 to ${MAX_FORCED_DELAY_MS}`;
+    }
+    force.delayMs = d as number;
+  }
+  if (b.runThenClose !== undefined) {
+    if (typeof b.runThenClose !== 'boolean') return 'runThenClose must be true or false';
+    if (b.runThenClose) force.runThenClose = true;
+  }
+  const hasAnswer = ANSWER_FIELDS.some((k) => k in answer);
+  if (force.runThenClose === true && hasAnswer) {
+    return 'runThenClose runs the operation itself: it takes no answer fields';
+  }
+  // Nothing but a path (or nothing at all) keeps the old meaning: an empty forced answer.
+  if (hasAnswer || (force.delayMs === undefined && force.runThenClose === undefined)) force.answer = answer;
+  const echo: Record<string, unknown> = { ...answer };
+  if (force.path !== undefined) echo.path = force.path;
+  if (force.delayMs !== undefined) echo.delayMs = force.delayMs;
+  if (force.runThenClose === true) echo.runThenClose = true;
+  return { force, echo };
 }

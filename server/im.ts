@@ -1,17 +1,12 @@
-// The IM channel: JSON messages over a WebSocket. A client signs in with its IM token, receives
-// custom messages from the system sender (their data is a frame) and follows the online status of
-// the users it subscribed to.
-import { randomUUID } from 'node:crypto';
+// The IM channel's connection protocol: JSON messages over a WebSocket. A client signs in with its
+// IM token, receives messages (the custom messages of frames/system_message.ts) and follows the
+// online status of the users it subscribed to. Tokens are checked through the auth area.
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { State } from './state';
+import { systemMessage } from './frames/system_message';
+import type { TokenVerdict } from './services';
 import { onTextFrame } from './ws_text';
-
-/** Sender id of every frame (the operator's system account). */
-export const SYSTEM_SENDER_ID = '10000';
-/** Content type of a custom message. */
-export const CUSTOM_CONTENT_TYPE = 110;
 
 /** Close codes the IM channel uses. */
 export const IM_CLOSE = {
@@ -20,8 +15,14 @@ export const IM_CLOSE = {
   tokenExpired: 4002,
   kicked: 4003,
   reset: 4004,
+  signInTimeout: 4005,
   shutdown: 1001,
 } as const;
+
+/** How long a new socket may stay open without signing in. */
+export const SIGN_IN_TIMEOUT_MS = 10_000;
+/** Unsent data a socket may hold before it is closed as a reader that does not keep up. */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 interface ImConnection {
   ws: WebSocket;
@@ -30,34 +31,72 @@ interface ImConnection {
   platformId: number;
   loggedIn: boolean;
   watching: Set<string>;
+  signInTimer: NodeJS.Timeout | undefined;
 }
 
 export interface ImHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Sends `frame` as a custom message from the system sender to every signed-in connection of the user. */
   deliverFrame(userId: string, frame: string): number;
-  /** Tells the user's connections they were kicked offline, closes them and ends the user's IM tokens. */
+  /** Tells the user's connections they were kicked offline and closes them. */
   kick(userId: string): number;
+  /** Checks the tokens of the user's signed-in connections again; those refused are told so and closed. */
+  recheckTokens(userId: string): void;
   isOnline(userId: string): boolean;
+  /** Counts for tests: open sockets, signed-in sockets, users someone follows the status of. */
+  stats(): { sockets: number; signedIn: number; watchedUsers: number };
   closeAll(code: number, reason: string): void;
   close(): Promise<void>;
 }
 
 type ClientMessage = Record<string, unknown>;
 
-export function createImHub(options: {
-  state: State;
+export interface ImHubOptions {
+  /** Looks an IM token up. */
+  checkToken: (token: string) => TokenVerdict;
   now: () => number;
   log: (line: string) => void;
-}): ImHub {
-  const { state, now } = options;
+  /** Default SIGN_IN_TIMEOUT_MS. */
+  signInTimeoutMs?: number | undefined;
+  /** Default MAX_BUFFERED_BYTES. */
+  maxBufferedBytes?: number | undefined;
+}
+
+export function createImHub(options: ImHubOptions): ImHub {
+  const { checkToken, now, log } = options;
+  const signInTimeoutMs = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  const maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const connections = new Set<ImConnection>();
   const byUser = new Map<string, Set<ImConnection>>();
   const watchers = new Map<string, Set<ImConnection>>();
 
   function send(conn: ImConnection, message: unknown): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(message));
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.ws.send(JSON.stringify(message));
+    // A client that does not read would make the stand-in hold everything sent to it.
+    if (conn.ws.bufferedAmount > maxBufferedBytes) {
+      log(
+        `IM socket of ${conn.userId || 'a client not signed in'} closed: ${conn.ws.bufferedAmount} bytes unsent`,
+      );
+      signOut(conn);
+      conn.ws.terminate();
+    }
+  }
+
+  function watch(conn: ImConnection, userId: string): void {
+    conn.watching.add(userId);
+    let set = watchers.get(userId);
+    if (set === undefined) watchers.set(userId, (set = new Set()));
+    set.add(conn);
+  }
+
+  /** Stops a connection following a user; a user nobody follows is forgotten. */
+  function unwatch(conn: ImConnection, userId: string): void {
+    conn.watching.delete(userId);
+    const set = watchers.get(userId);
+    set?.delete(conn);
+    if (set?.size === 0) watchers.delete(userId);
   }
 
   function event(conn: ImConnection, name: string, fields: Record<string, unknown> = {}): void {
@@ -95,8 +134,7 @@ export function createImHub(options: {
     set?.delete(conn);
     if (set?.size === 0) byUser.delete(conn.userId);
     const wasOnline = set !== undefined;
-    for (const u of conn.watching) watchers.get(u)?.delete(conn);
-    conn.watching.clear();
+    for (const u of [...conn.watching]) unwatch(conn, u);
     if (wasOnline && !byUser.has(conn.userId)) announce(conn.userId);
   }
 
@@ -116,7 +154,7 @@ export function createImHub(options: {
   /** A signed-in connection whose token ran out is told so and closed. */
   function expired(conn: ImConnection): boolean {
     if (!conn.loggedIn) return false;
-    const checked = state.checkToken('im', conn.token);
+    const checked = checkToken(conn.token);
     if (!('refused' in checked)) return false;
     if (checked.refused === 'expired') refuse(conn, 'tokenExpired', IM_CLOSE.tokenExpired, 'token expired');
     else refuse(conn, 'tokenInvalid', IM_CLOSE.tokenInvalid, 'token invalid');
@@ -142,7 +180,7 @@ export function createImHub(options: {
       });
       return;
     }
-    const checked = state.checkToken('im', token);
+    const checked = checkToken(token);
     if ('refused' in checked || checked.userId !== userId) {
       const isExpired = 'refused' in checked && checked.refused === 'expired';
       reply(conn, msg, isExpired ? 1502 : 1501, isExpired ? 'token expired' : 'token invalid');
@@ -154,6 +192,8 @@ export function createImHub(options: {
     conn.token = token;
     conn.platformId = platformId;
     conn.loggedIn = true;
+    clearTimeout(conn.signInTimer);
+    conn.signInTimer = undefined;
     const wasOnline = byUser.has(userId);
     let set = byUser.get(userId);
     if (set === undefined) byUser.set(userId, (set = new Set()));
@@ -213,18 +253,10 @@ export function createImHub(options: {
           return;
         }
         if (msg.op === 'subscribeUsersStatus') {
-          for (const id of ids) {
-            conn.watching.add(id);
-            let set = watchers.get(id);
-            if (set === undefined) watchers.set(id, (set = new Set()));
-            set.add(conn);
-          }
+          for (const id of ids) watch(conn, id);
           reply(conn, msg, 0, '', ids.map(statusOf));
         } else {
-          for (const id of ids) {
-            conn.watching.delete(id);
-            watchers.get(id)?.delete(conn);
-          }
+          for (const id of ids) unwatch(conn, id);
           reply(conn, msg);
         }
         return;
@@ -248,10 +280,17 @@ export function createImHub(options: {
       platformId: 0,
       loggedIn: false,
       watching: new Set(),
+      signInTimer: undefined,
     };
     connections.add(conn);
+    // A socket that never signs in holds a connection for nothing.
+    conn.signInTimer = setTimeout(() => {
+      conn.signInTimer = undefined;
+      if (!conn.loggedIn) conn.ws.close(IM_CLOSE.signInTimeout, 'not signed in in time');
+    }, signInTimeoutMs);
     onTextFrame(ws, (text) => onMessage(conn, text));
     ws.on('close', () => {
+      clearTimeout(conn.signInTimer);
       signOut(conn);
       connections.delete(conn);
     });
@@ -270,34 +309,28 @@ export function createImHub(options: {
     },
     deliverFrame(userId, frame) {
       let n = 0;
-      for (const conn of byUser.get(userId) ?? []) {
+      for (const conn of [...(byUser.get(userId) ?? [])]) {
         if (expired(conn)) continue;
-        const id = randomUUID();
-        event(conn, 'newMessage', {
-          message: {
-            clientMsgID: id,
-            serverMsgID: id,
-            sendID: SYSTEM_SENDER_ID,
-            recvID: userId,
-            senderNickname: '系统消息',
-            contentType: CUSTOM_CONTENT_TYPE,
-            sessionType: 1,
-            sendTime: now(),
-            customElem: { data: frame, description: '', extension: '' },
-          },
-        });
-        n++;
+        event(conn, 'newMessage', { message: systemMessage(userId, frame, now()) });
+        if (conn.loggedIn) n++;
       }
       return n;
     },
     kick(userId) {
       const list = [...(byUser.get(userId) ?? [])];
       for (const conn of list) refuse(conn, 'kickedOffline', IM_CLOSE.kicked, 'kicked offline');
-      state.revokeUserTokens('im', userId);
       return list.length;
+    },
+    recheckTokens(userId) {
+      for (const conn of [...(byUser.get(userId) ?? [])]) expired(conn);
     },
     isOnline(userId) {
       return statusOf(userId).status === 1;
+    },
+    stats() {
+      let signedIn = 0;
+      for (const conn of connections) if (conn.loggedIn) signedIn++;
+      return { sockets: connections.size, signedIn, watchedUsers: watchers.size };
     },
     closeAll(code, reason) {
       for (const conn of [...connections]) {
@@ -307,7 +340,10 @@ export function createImHub(options: {
     },
     async close() {
       clearInterval(expiryTimer);
-      for (const conn of [...connections]) conn.ws.terminate();
+      for (const conn of [...connections]) {
+        clearTimeout(conn.signInTimer);
+        conn.ws.terminate();
+      }
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };

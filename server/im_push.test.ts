@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IM_CLOSE } from './im';
-import { IM_TOKEN_LIFETIME_MS } from './state';
-import { TestSocket, control, startTestStandIn, type TestStandIn } from './test_support';
+import { IM_TOKEN_LIFETIME_MS } from './ops/auth';
+import { md5Hex } from './signature';
+import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
 
 let clock = 1_800_000_000_000;
 let s: TestStandIn;
@@ -206,5 +207,132 @@ describe('push channel', () => {
       code: 0,
     });
     expect((await control(s.url, 'push', { alias: '100001', payload: 'x' })).data).toEqual({ delivered: 0 });
+  });
+});
+
+describe('sign-out', () => {
+  it("ends that sign-in's IM token and push bindings, and no other sign-in's", async () => {
+    const login = await signedCall(s.url, '/auth/loginByPwd', {
+      method: 'POST',
+      body: { phone: '13800000001', password: md5Hex('talvo123') },
+    });
+    const token = login.json.data.token as string;
+    const imToken = (await signedCall(s.url, '/auth/imToken', { token, query: [['platformId', '2']] })).json
+      .data.token as string;
+    const other = (await control(s.url, 'token', { userId: '100001' })).data;
+    const im = await imLogin('100001', imToken);
+    const otherIm = await imLogin('100001', other.imToken);
+    const push = await open(pushUrl);
+    const otherPush = await open(pushUrl);
+    push.send({ op: 'bindAlias', alias: '100001', sn: 'a', token });
+    otherPush.send({ op: 'bindAlias', alias: '100001', sn: 'b', token: other.token });
+    await push.next((m) => m.event === 'aliasResult' && m.code === 0);
+    await otherPush.next((m) => m.event === 'aliasResult' && m.code === 0);
+
+    expect((await signedCall(s.url, '/auth/logout', { token })).json.code).toBe(200);
+
+    await im.next((m) => m.event === 'tokenInvalid');
+    expect(await im.closed()).toBe(IM_CLOSE.tokenInvalid);
+    const again = await open(imUrl);
+    again.send({ op: 'login', reqId: 'x', userId: '100001', token: imToken, platformId: 2 });
+    expect((await again.next((m) => m.reqId === 'x')).errCode).toBe(1501);
+    expect((await control(s.url, 'push', { alias: '100001', payload: 'after' })).data).toEqual({
+      delivered: 1,
+    });
+    await otherPush.next((m) => m.event === 'payload' && m.payload === 'after');
+    push.send({ op: 'ping' });
+    await push.next((m) => m.type === 'pong');
+    expect(push.messages.some((m) => m.event === 'payload')).toBe(false);
+    // The other sign-in is untouched.
+    otherIm.send({ op: 'ping' });
+    await otherIm.next((m) => m.type === 'pong');
+    expect(otherIm.closeCode).toBeUndefined();
+    expect((await signedCall(s.url, '/mine/getInfo', { token: other.token })).json.code).toBe(200);
+  });
+});
+
+describe('status subscriptions', () => {
+  const stats = async () => (await control(s.url, 'stats')).data.im;
+
+  it('are forgotten when the last socket following a user closes', async () => {
+    const b = await imLogin('100002');
+    const c = await imLogin('100003');
+    const many = Array.from({ length: 50 }, (_, i) => `9${String(i).padStart(5, '0')}`);
+    b.send({ op: 'subscribeUsersStatus', reqId: 's', userIds: ['100001', ...many] });
+    c.send({ op: 'subscribeUsersStatus', reqId: 's', userIds: ['100001'] });
+    await b.next((m) => m.reqId === 's');
+    await c.next((m) => m.reqId === 's');
+    expect((await stats()).watchedUsers).toBe(51);
+    b.close();
+    await b.closed();
+    expect((await stats()).watchedUsers).toBe(1);
+    c.send({ op: 'unsubscribeUsersStatus', reqId: 'u', userIds: ['100001'] });
+    await c.next((m) => m.reqId === 'u');
+    expect((await stats()).watchedUsers).toBe(0);
+  });
+});
+
+describe('sockets that hold the stand-in', () => {
+  let t: TestStandIn;
+  const held: TestSocket[] = [];
+  beforeAll(async () => {
+    t = await startTestStandIn({ imSignInTimeoutMs: 200, maxBufferedBytes: 64 * 1024 });
+  });
+  afterEach(() => {
+    for (const sock of held.splice(0)) sock.close();
+  });
+  afterAll(() => t.dispose());
+
+  async function openOn(path: string): Promise<TestSocket> {
+    const sock = await TestSocket.open(t.url.replace('http:', 'ws:') + path);
+    held.push(sock);
+    return sock;
+  }
+
+  /** Sends through the control route until nothing is delivered any more; answers the rounds taken. */
+  async function flood(route: string, body: Record<string, unknown>): Promise<number> {
+    for (let round = 1; round <= 200; round++) {
+      if ((await control(t.url, route, body)).data.delivered === 0) return round;
+    }
+    throw new Error('still delivered after 200 rounds');
+  }
+
+  it('closes an IM socket that has not signed in in time', async () => {
+    const idle = await openOn('/im');
+    expect(await idle.closed()).toBe(IM_CLOSE.signInTimeout);
+    const signed = await openOn('/im');
+    const { imToken } = (await control(t.url, 'token', { userId: '100001' })).data;
+    signed.send({ op: 'login', reqId: 'l', userId: '100001', token: imToken, platformId: 2 });
+    await signed.next((m) => m.reqId === 'l');
+    await new Promise((r) => setTimeout(r, 400));
+    signed.send({ op: 'ping' });
+    await signed.next((m) => m.type === 'pong');
+    expect(signed.closeCode).toBeUndefined();
+  });
+
+  it('closes an IM socket whose client does not read what it is sent', async () => {
+    const { imToken } = (await control(t.url, 'token', { userId: '100002' })).data;
+    const slow = await openOn('/im');
+    slow.send({ op: 'login', reqId: 'l', userId: '100002', token: imToken, platformId: 2 });
+    await slow.next((m) => m.reqId === 'l');
+    slow.ws.pause();
+    const rounds = await flood('frame', { userId: '100002', frame: 'x'.repeat(256 * 1024) });
+    expect(rounds).toBeGreaterThan(1);
+    expect((await control(t.url, 'stats')).data.im).toMatchObject({ signedIn: 0 });
+    slow.ws.resume();
+    await slow.closed(5000);
+  });
+
+  it('closes a push socket whose client does not read what it is sent', async () => {
+    const { token } = (await control(t.url, 'token', { userId: '100003' })).data;
+    const slow = await openOn('/push');
+    slow.send({ op: 'bindAlias', alias: '100003', sn: 's', token });
+    await slow.next((m) => m.event === 'aliasResult' && m.code === 0);
+    slow.ws.pause();
+    const rounds = await flood('push', { alias: '100003', payload: 'x'.repeat(256 * 1024) });
+    expect(rounds).toBeGreaterThan(1);
+    expect((await control(t.url, 'stats')).data.push).toMatchObject({ boundAliases: 0 });
+    slow.ws.resume();
+    await slow.closed(5000);
   });
 });

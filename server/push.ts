@@ -1,32 +1,56 @@
 // The push channel: JSON messages over a WebSocket. Each connection gets a client id; a client binds
-// the signed-in user's id as its alias and then receives the transparent payloads sent to that alias.
+// the signed-in user's id as its alias (with that user's sign-in token) and then receives the
+// transparent payloads sent to that alias.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { State } from './state';
+import { MAX_BUFFERED_BYTES } from './im';
+import type { TokenVerdict } from './services';
 import { onTextFrame } from './ws_text';
 
 interface PushConnection {
   ws: WebSocket;
   clientId: string;
-  aliases: Set<string>;
+  /** Bound aliases, each with the sign-in token it was bound with. */
+  aliases: Map<string, string>;
 }
 
 export interface PushHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Sends a transparent payload to every client bound to the alias; answers how many got it. */
   sendToAlias(alias: string, payload: string): number;
+  /** Unbinds every alias whose sign-in token no longer holds (signed out, expired). */
+  recheckBindings(): void;
+  /** Counts for tests: open sockets, bound aliases over all sockets. */
+  stats(): { sockets: number; boundAliases: number };
   closeAll(code: number, reason: string): void;
   close(): Promise<void>;
 }
 
-export function createPushHub(options: { state: State; log: (line: string) => void }): PushHub {
+export interface PushHubOptions {
+  /** Looks a sign-in token up. */
+  checkToken: (token: string) => TokenVerdict;
+  log: (line: string) => void;
+  /** Default MAX_BUFFERED_BYTES. */
+  maxBufferedBytes?: number | undefined;
+}
+
+export function createPushHub(options: PushHubOptions): PushHub {
+  const { checkToken, log } = options;
+  const maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 16 });
   const connections = new Set<PushConnection>();
 
   function send(conn: PushConnection, message: unknown): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(message));
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.ws.send(JSON.stringify(message));
+    // A client that does not read would make the stand-in hold everything sent to it.
+    if (conn.ws.bufferedAmount > maxBufferedBytes) {
+      log(`push socket ${conn.clientId} closed: ${conn.ws.bufferedAmount} bytes unsent`);
+      conn.aliases.clear();
+      conn.ws.terminate();
+    }
   }
 
   function aliasResult(
@@ -63,12 +87,13 @@ export function createPushHub(options: { state: State; log: (line: string) => vo
         }
         // Binding an alias makes this client receive that user's payloads, so it takes that
         // user's sign-in token.
-        const checked = options.state.checkToken('api', typeof msg.token === 'string' ? msg.token : '');
+        const token = typeof msg.token === 'string' ? msg.token : '';
+        const checked = checkToken(token);
         if ('refused' in checked || checked.userId !== alias) {
           aliasResult(conn, 'bind', alias, sn, 2, 'alias not authorised');
           return;
         }
-        conn.aliases.add(alias);
+        conn.aliases.set(alias, token);
         aliasResult(conn, 'bind', alias, sn, 0, 'ok');
         return;
       }
@@ -88,7 +113,7 @@ export function createPushHub(options: { state: State; log: (line: string) => vo
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: PushConnection = { ws, clientId: randomBytes(16).toString('hex'), aliases: new Set() };
+    const conn: PushConnection = { ws, clientId: randomBytes(16).toString('hex'), aliases: new Map() };
     connections.add(conn);
     onTextFrame(ws, (text) => onMessage(conn, text));
     ws.on('close', () => connections.delete(conn));
@@ -102,7 +127,7 @@ export function createPushHub(options: { state: State; log: (line: string) => vo
     },
     sendToAlias(alias, payload) {
       let n = 0;
-      for (const conn of connections) {
+      for (const conn of [...connections]) {
         if (!conn.aliases.has(alias)) continue;
         send(conn, {
           type: 'event',
@@ -111,9 +136,22 @@ export function createPushHub(options: { state: State; log: (line: string) => vo
           messageId: randomUUID(),
           taskId: randomUUID(),
         });
-        n++;
+        if (conn.aliases.has(alias)) n++;
       }
       return n;
+    },
+    recheckBindings() {
+      for (const conn of connections) {
+        for (const [alias, token] of [...conn.aliases]) {
+          const checked = checkToken(token);
+          if ('refused' in checked || checked.userId !== alias) conn.aliases.delete(alias);
+        }
+      }
+    },
+    stats() {
+      let boundAliases = 0;
+      for (const conn of connections) boundAliases += conn.aliases.size;
+      return { sockets: connections.size, boundAliases };
     },
     closeAll(code, reason) {
       for (const conn of [...connections]) conn.ws.close(code, reason);

@@ -1,6 +1,6 @@
 // What the operations and routes of the stand-in share.
 import type { ApiHost } from './api';
-import type { State } from './state';
+import type { AreaTables, State } from './state';
 import type { ImHub } from './im';
 import type { PushHub } from './push';
 
@@ -16,6 +16,20 @@ export interface Services {
   log: (line: string) => void;
   seed: boolean;
 }
+
+/**
+ * One area of the operator's API (`server/ops/<area>.ts`): its tables and its operations. The
+ * stand-in creates every area's tables when it starts and registers every area's operations once
+ * the services exist; `server/areas.ts` lists the areas.
+ */
+export interface Area {
+  name: string;
+  tables?: AreaTables;
+  register(s: Services): void;
+}
+
+/** The outcome of looking a sign-in or IM token up. */
+export type TokenVerdict = { userId: string } | { refused: 'unknown' | 'expired' };
 
 /** A stored address that is a path on the stand-in becomes a full address. */
 export function publicUrl(services: Services, value: string): string {

@@ -2,8 +2,10 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StateDb } from './db';
 import { SNAPSHOT_FILE } from './stand_in';
-import { control, postUpload, signedCall, startTestStandIn } from './test_support';
+import { SCHEMA_VERSION } from './state';
+import { control, postUpload, signedCall, startTestStandIn } from '../test/standin_support';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -73,6 +75,39 @@ describe('snapshot', () => {
       expect((await control(s.url, 'token', { userId: '100001' })).code).not.toBe(200);
     } finally {
       await s.close();
+    }
+  });
+
+  it('brings a version 1 snapshot up to date and keeps its sign-ins', async () => {
+    const dataDir = tempDir();
+    const first = await startTestStandIn({ dataDir });
+    const { token } = (await control(first.url, 'token', { userId: '100001' })).data;
+    await first.close();
+    // Take the snapshot back to version 1: sessions without the sign-in column.
+    const file = join(dataDir, SNAPSHOT_FILE);
+    const { db } = await StateDb.open(file);
+    db.script(
+      'DROP INDEX sessions_sign_in; ALTER TABLE sessions DROP COLUMN signIn; PRAGMA user_version = 1;',
+    );
+    db.close();
+
+    const second = await startTestStandIn({ dataDir });
+    try {
+      expect((await signedCall(second.url, '/mine/getInfo', { token })).json.data.userId).toBe('100001');
+      const im = await signedCall(second.url, '/auth/imToken', { token, query: [['platformId', '2']] });
+      expect(im.json.code).toBe(200);
+      expect((await signedCall(second.url, '/auth/logout', { token })).json.code).toBe(200);
+    } finally {
+      await second.close();
+    }
+    const { db: upgraded } = await StateDb.open(file);
+    try {
+      expect(upgraded.get('SELECT user_version AS v FROM pragma_user_version')?.v).toBe(SCHEMA_VERSION);
+      // Signing out ended the IM token asked with that sign-in too; the one from before the
+      // upgrade names no sign-in and runs out by itself.
+      expect(upgraded.all('SELECT kind, signIn FROM sessions')).toEqual([{ kind: 'im', signIn: '' }]);
+    } finally {
+      upgraded.discard();
     }
   });
 

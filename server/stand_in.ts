@@ -7,15 +7,22 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { getRequestListener } from '@hono/node-server';
 import { createApiHost, type Env } from './api';
+import { AREAS } from './areas';
 import { StateDb } from './db';
 import { intSetting, projectRoot, setting } from './env';
+import {
+  MAX_BODY_BYTES,
+  MAX_UPLOAD_BODY_BYTES,
+  isLoopbackHost,
+  isLoopbackOrigin,
+  limitBodies,
+} from './guards';
 import { createImHub } from './im';
 import { createPushHub } from './push';
 import { State } from './state';
-import { mountControlRoutes, isLoopbackOrigin } from './control';
-import { mountStorageRoutes, registerUploadOperations } from './uploads';
-import { registerAuthOperations } from './ops/auth';
-import { registerMineOperations } from './ops/mine';
+import { mountControlRoutes } from './control';
+import { mountStorageRoutes } from './storage';
+import { checkToken } from './ops/auth';
 import { avatarSvg } from './avatar';
 import { mountStaticPages } from './static_pages';
 import type { Services } from './services';
@@ -39,6 +46,14 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Delay between a change and its snapshot. Default 200 ms. */
   snapshotDelayMs?: number;
+  /** Largest request body but an upload's. Default MAX_BODY_BYTES (1 MiB). */
+  maxBodyBytes?: number;
+  /** Largest body of `/common/upload` and `/storage/*`. Default MAX_UPLOAD_BODY_BYTES (101 MiB). */
+  maxUploadBodyBytes?: number;
+  /** How long an IM socket may stay open without signing in. Default 10 s. */
+  imSignInTimeoutMs?: number;
+  /** Unsent data an IM or push socket may hold before it is closed. Default 8 MiB. */
+  maxBufferedBytes?: number;
 }
 
 export interface StandIn {
@@ -64,7 +79,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const snapshot = resolve(dataDir, SNAPSHOT_FILE);
   const { db } = await StateDb.open(snapshot, options.snapshotDelayMs ?? 200);
-  const state = new State(db, now);
+  const state = new State(
+    db,
+    now,
+    AREAS.flatMap((a) => (a.tables === undefined ? [] : [a.tables])),
+  );
   try {
     state.init(seed);
   } catch (e) {
@@ -76,7 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   let baseUrl = '';
   const api = createApiHost({
-    state,
+    checkSignIn: (token) => checkToken(state, 'api', token),
     log,
     signature: {
       appId,
@@ -85,13 +104,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       now,
     },
   });
-  const im = createImHub({ state, now, log });
-  const push = createPushHub({ state, log });
+  const im = createImHub({
+    checkToken: (token) => checkToken(state, 'im', token),
+    now,
+    log,
+    signInTimeoutMs: options.imSignInTimeoutMs,
+    maxBufferedBytes: options.maxBufferedBytes,
+  });
+  const push = createPushHub({
+    checkToken: (token) => checkToken(state, 'api', token),
+    log,
+    maxBufferedBytes: options.maxBufferedBytes,
+  });
   const services: Services = { state, api, im, push, now, baseUrl: () => baseUrl, dataDir, log, seed };
 
-  registerAuthOperations(services);
-  registerMineOperations(services);
-  registerUploadOperations(services);
+  for (const area of AREAS) area.register(services);
 
   const app = new Hono<Env>();
   app.use(
@@ -101,6 +128,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'appId', 'timestamp', 'sign', 'version', 'device', 'Content-Type'],
       maxAge: 600,
+    }),
+  );
+  app.use(
+    '*',
+    limitBodies({
+      bodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
+      uploadBodyBytes: options.maxUploadBodyBytes ?? MAX_UPLOAD_BODY_BYTES,
     }),
   );
   if (control) mountControlRoutes(app, services);
@@ -116,11 +150,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const listener = getRequestListener(app.fetch);
   const server: Server = createServer((req, res) => {
+    if (!isLoopbackHost(req.headers.host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('the Host header must name 127.0.0.1, localhost or [::1]');
+      return;
+    }
     void listener(req, res);
   });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
+    if (!isLoopbackHost(req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     // Browsers send their page's origin: only the app on this machine may open the channels.
     if (origin !== undefined && !isLoopbackOrigin(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
@@ -155,10 +198,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       closing ??= (async () => {
         await im.close();
         await push.close();
-        await new Promise<void>((r) => {
+        const closed = new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();
         });
+        api.dispose();
+        await closed;
         db.close();
       })();
       return closing;

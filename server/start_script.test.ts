@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './env';
-import { control, signedCall, startTestStandIn } from './test_support';
+import { control, signedCall, startTestStandIn } from '../test/standin_support';
 
 let child: ChildProcess | undefined;
 const dirs: string[] = [];

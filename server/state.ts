@@ -1,11 +1,42 @@
-// Tables of the stand-in, the demo accounts it is seeded with, and the small accessors the
-// operations use. Credentials are kept only as hashes: passwords salted with scrypt, tokens as SHA-256.
+// The stand-in's database as the areas share it: the schema-version steps, the demo accounts and
+// their table, and the settings. Each area under ops/ owns its own tables (DDL, seed, accessors)
+// and hands them to the state as an `AreaTables`. Passwords are kept only as salted scrypt hashes.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Row, StateDb } from './db';
 
-const SCHEMA_VERSION = 1;
+/** What an area keeps in the database. */
+export interface AreaTables {
+  /** The tables in their newest shape, `CREATE … IF NOT EXISTS`; run at every start. */
+  ddl: string;
+  /** The area's tables, emptied by a reset. */
+  names: readonly string[];
+  /** Rows written into an empty state after the demo users (and again after a reset). */
+  seed?(state: State): void;
+}
 
-const SCHEMA = `
+/**
+ * Changes to tables that older snapshots hold in an older shape, oldest first. A snapshot whose
+ * version is below a step runs that step before the tables are created, so each step tolerates a
+ * table that does not exist yet (a table that is new is simply created from its area's DDL).
+ */
+const SCHEMA_STEPS: readonly { version: number; up(db: StateDb): void }[] = [
+  {
+    // An IM token remembers the sign-in that asked for it, so that signing out ends it too.
+    version: 2,
+    up: (db) => addColumn(db, 'sessions', 'signIn', "TEXT NOT NULL DEFAULT ''"),
+  },
+];
+
+export const SCHEMA_VERSION = SCHEMA_STEPS.reduce((v, step) => Math.max(v, step.version), 1);
+
+/** Adds a column to a table that exists and lacks it. */
+export function addColumn(db: StateDb, table: string, column: string, declaration: string): void {
+  const columns = db.all(`SELECT name FROM pragma_table_info(?)`, [table]);
+  if (columns.length === 0 || columns.some((c) => c.name === column)) return;
+  db.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+}
+
+const CORE_DDL = `
 CREATE TABLE IF NOT EXISTS users (
   userId TEXT PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
@@ -29,46 +60,13 @@ CREATE TABLE IF NOT EXISTS users (
   auth TEXT NOT NULL DEFAULT '0',
   banned TEXT NOT NULL DEFAULT 'N'
 );
-CREATE TABLE IF NOT EXISTS sessions (
-  tokenHash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL,
-  userId TEXT NOT NULL,
-  createdAt INTEGER NOT NULL,
-  expiresAt INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions (userId, kind);
-CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT NOT NULL,
-  type TEXT NOT NULL,
-  code TEXT NOT NULL,
-  createdAt INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, createdAt);
-CREATE TABLE IF NOT EXISTS upload_tickets (
-  fileKey TEXT PRIMARY KEY,
-  backend TEXT NOT NULL,
-  secret TEXT NOT NULL,
-  userId TEXT NOT NULL,
-  expiresAt INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS files (
-  fileKey TEXT PRIMARY KEY,
-  size INTEGER NOT NULL,
-  contentType TEXT NOT NULL,
-  userId TEXT NOT NULL,
-  backend TEXT NOT NULL,
-  createdAt INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `;
 
-const TABLES = ['users', 'sessions', 'sms_codes', 'upload_tickets', 'files', 'settings'];
+const CORE_TABLES = ['users', 'settings'];
 
 export const DEMO_PASSWORD = 'talvo123';
 
@@ -79,15 +77,8 @@ export const DEMO_USERS = [
   { userId: '100003', phone: '13800000003', nickname: '晨曦', gender: '2', userNo: 'T100003', city: '北京' },
 ] as const;
 
-export const API_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-export const IM_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
-
 export function md5HexOf(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
-}
-
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
 /** Hashes the password digest the client sends (the MD5 hex of the password). */
@@ -105,8 +96,6 @@ export function passwordMatches(stored: string, clientDigest: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
-export type TokenKind = 'api' | 'im';
-
 // Hashing is slow by design; the demo accounts' hashes are made once per process.
 const seedHashes: string[] = [];
 function seedHash(i: number): string {
@@ -116,12 +105,19 @@ function seedHash(i: number): string {
 export class State {
   constructor(
     readonly db: StateDb,
-    private readonly now: () => number,
+    /** The stand-in's clock (milliseconds since the epoch). */
+    readonly now: () => number,
+    private readonly areas: readonly AreaTables[] = [],
   ) {}
 
-  /** Creates missing tables; seeds the demo accounts into an empty database when asked. */
+  /**
+   * Brings an older snapshot's tables up to date, creates missing tables and seeds the demo
+   * accounts into an empty database when asked.
+   */
   init(seed: boolean): void {
-    this.db.script(SCHEMA);
+    const version = Number(this.db.get('SELECT user_version FROM pragma_user_version')?.user_version ?? 0);
+    for (const step of SCHEMA_STEPS) if (step.version > version) step.up(this.db);
+    this.db.script(CORE_DDL + this.areas.map((a) => a.ddl).join('\n'));
     this.db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     if (seed && this.db.get('SELECT count(*) AS n FROM users')?.n === 0) this.seed();
   }
@@ -145,13 +141,15 @@ export class State {
           ],
         );
       });
+      for (const area of this.areas) area.seed?.(this);
     });
   }
 
   /** Empties every table and seeds again. */
   reset(seed: boolean): void {
     this.db.transaction(() => {
-      for (const t of TABLES) this.db.run(`DELETE FROM ${t}`);
+      for (const t of [...CORE_TABLES, ...this.areas.flatMap((a) => a.names)])
+        this.db.run(`DELETE FROM ${t}`);
     });
     if (seed) this.seed();
   }
@@ -162,54 +160,6 @@ export class State {
 
   userByPhone(phone: string): Row | undefined {
     return this.db.get('SELECT * FROM users WHERE phone = ?', [phone]);
-  }
-
-  /** Issues a token of the given kind for a user; only its hash is kept. */
-  issueToken(kind: TokenKind, userId: string): string {
-    const token = randomBytes(24).toString('hex');
-    const t = this.now();
-    const life = kind === 'api' ? API_TOKEN_LIFETIME_MS : IM_TOKEN_LIFETIME_MS;
-    this.db.run(
-      'INSERT INTO sessions (tokenHash, kind, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)',
-      [sha256Hex(token), kind, userId, t, t + life],
-    );
-    return token;
-  }
-
-  /** Looks a token up: the user id, or why it is refused. */
-  checkToken(kind: TokenKind, token: string): { userId: string } | { refused: 'unknown' | 'expired' } {
-    if (token === '') return { refused: 'unknown' };
-    const row = this.db.get('SELECT userId, expiresAt FROM sessions WHERE tokenHash = ? AND kind = ?', [
-      sha256Hex(token),
-      kind,
-    ]);
-    if (row === undefined) return { refused: 'unknown' };
-    if (Number(row.expiresAt) <= this.now()) return { refused: 'expired' };
-    return { userId: String(row.userId) };
-  }
-
-  revokeToken(kind: TokenKind, token: string): void {
-    this.db.run('DELETE FROM sessions WHERE tokenHash = ? AND kind = ?', [sha256Hex(token), kind]);
-  }
-
-  revokeUserTokens(kind: TokenKind, userId: string): void {
-    this.db.run('DELETE FROM sessions WHERE userId = ? AND kind = ?', [userId, kind]);
-  }
-
-  recordSmsCode(phone: string, type: string, code: string): void {
-    this.db.run('INSERT INTO sms_codes (phone, type, code, createdAt) VALUES (?, ?, ?, ?)', [
-      phone,
-      type,
-      code,
-      this.now(),
-    ]);
-  }
-
-  lastSmsCode(phone: string): Row | undefined {
-    return this.db.get(
-      'SELECT phone, code, type, createdAt, used FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
-      [phone],
-    );
   }
 
   getSetting(key: string): string | undefined {

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn } from './test_support';
+import { startTestStandIn } from '../test/standin_support';
 
 let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
 
@@ -24,10 +24,13 @@ describe('pages the client links to', () => {
     expect(await res.text()).toContain(`<title>${title}</title>`);
   });
 
-  it('answers 404 for an agreement it does not have', async () => {
-    const res = await fetch(`${standIn.url}/agreement/..%2Fsecret`);
-    expect(res.status).toBe(404);
-  });
+  it.each(['..%2Fsecret', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'answers 404 for an agreement it does not have: %s',
+    async (name) => {
+      const res = await fetch(`${standIn.url}/agreement/${name}`);
+      expect(res.status).toBe(404);
+    },
+  );
 
   it('serves the default picture as a valid PNG', async () => {
     const res = await fetch(`${standIn.url}/static/default_picture.png`);

@@ -4,11 +4,12 @@ import type { Hono } from 'hono';
 import type { Env } from './api';
 import { deflateSync } from 'node:zlib';
 
-const AGREEMENTS: Record<string, { zh: string; en: string }> = {
-  privacy: { zh: '隐私政策', en: 'Privacy policy' },
-  service: { zh: '用户服务协议', en: 'Terms of service' },
-  'group-vip': { zh: '群会员服务协议', en: 'Group VIP agreement' },
-};
+// A Map, so a name such as "constructor" or "__proto__" finds nothing instead of Object.prototype's.
+const AGREEMENTS = new Map<string, { zh: string; en: string }>([
+  ['privacy', { zh: '隐私政策', en: 'Privacy policy' }],
+  ['service', { zh: '用户服务协议', en: 'Terms of service' }],
+  ['group-vip', { zh: '群会员服务协议', en: 'Group VIP agreement' }],
+]);
 
 function crc32(bytes: Uint8Array): number {
   let c = ~0;
@@ -57,7 +58,7 @@ export function mountStaticPages(app: Hono<Env>): void {
     }),
   );
   app.get('/agreement/:name', (c) => {
-    const page = AGREEMENTS[c.req.param('name')];
+    const page = AGREEMENTS.get(c.req.param('name'));
     if (page === undefined) return c.text('not found', 404);
     const lang = c.req.query('lang') === 'en' ? 'en' : 'zh';
     const title = escapeHtml(page[lang]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, postUpload, signedCall, startTestStandIn, type TestStandIn } from './test_support';
+import { control, postUpload, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
 
 let s: TestStandIn;
 let token: string;

@@ -1,12 +1,125 @@
-// Sign-in operations: verification codes, sign-in by password or code, the IM token, sign-out.
-import { randomInt } from 'node:crypto';
+// Sign-in: the sign-in and IM tokens, the verification codes, and the operations that use them
+// (codes, sign-in by password or code, the IM token, sign-out). Tokens are kept only as SHA-256.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
-import { passwordMatches } from '../state';
-import type { Services } from '../services';
+import type { Row } from '../db';
+import { passwordMatches, type AreaTables, type State } from '../state';
+import type { Area, Services, TokenVerdict } from '../services';
+
+export const API_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+export const IM_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const CODE_MAX_ATTEMPTS = 5;
 const PHONE = /^1\d{10}$/;
+
+export const AUTH_TABLES: AreaTables = {
+  ddl: `
+CREATE TABLE IF NOT EXISTS sessions (
+  tokenHash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  userId TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  signIn TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (userId, kind);
+CREATE INDEX IF NOT EXISTS sessions_sign_in ON sessions (signIn);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, createdAt);
+`,
+  names: ['sessions', 'sms_codes'],
+};
+
+export type TokenKind = 'api' | 'im';
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/**
+ * Issues a token of the given kind for a user; only its hash is kept. An IM token names the
+ * sign-in token it was asked with, so that signing out ends it too.
+ */
+export function issueToken(state: State, kind: TokenKind, userId: string, signInToken = ''): string {
+  const token = randomBytes(24).toString('hex');
+  const t = state.now();
+  const life = kind === 'api' ? API_TOKEN_LIFETIME_MS : IM_TOKEN_LIFETIME_MS;
+  state.db.run(
+    'INSERT INTO sessions (tokenHash, kind, userId, createdAt, expiresAt, signIn) VALUES (?, ?, ?, ?, ?, ?)',
+    [sha256Hex(token), kind, userId, t, t + life, signInToken === '' ? '' : sha256Hex(signInToken)],
+  );
+  return token;
+}
+
+/** Looks a token up: the user id, or why it is refused. */
+export function checkToken(state: State, kind: TokenKind, token: string): TokenVerdict {
+  if (token === '') return { refused: 'unknown' };
+  const row = state.db.get('SELECT userId, expiresAt FROM sessions WHERE tokenHash = ? AND kind = ?', [
+    sha256Hex(token),
+    kind,
+  ]);
+  if (row === undefined) return { refused: 'unknown' };
+  if (Number(row.expiresAt) <= state.now()) return { refused: 'expired' };
+  return { userId: String(row.userId) };
+}
+
+/** Ends a sign-in: its token and the IM tokens asked with it. */
+export function endSignIn(state: State, token: string): void {
+  const hash = sha256Hex(token);
+  state.db.run(
+    "DELETE FROM sessions WHERE (tokenHash = ? AND kind = 'api') OR (signIn = ? AND kind = 'im')",
+    [hash, hash],
+  );
+}
+
+export function revokeUserTokens(state: State, kind: TokenKind, userId: string): void {
+  state.db.run('DELETE FROM sessions WHERE userId = ? AND kind = ?', [userId, kind]);
+}
+
+export function recordSmsCode(state: State, phone: string, type: string, code: string): void {
+  state.db.run('INSERT INTO sms_codes (phone, type, code, createdAt) VALUES (?, ?, ?, ?)', [
+    phone,
+    type,
+    code,
+    state.now(),
+  ]);
+}
+
+export function lastSmsCode(state: State, phone: string): Row | undefined {
+  return state.db.get(
+    'SELECT phone, code, type, createdAt, used FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
+    [phone],
+  );
+}
+
+/** Checks a sign-in code of type "1" once: a wrong code counts as a try, the right one is used up. */
+function takeSignInCode(state: State, phone: string, code: string): boolean {
+  const sent = state.db.get(
+    `SELECT rowid AS id, code, createdAt, attempts FROM sms_codes
+     WHERE phone = ? AND type = '1' AND used = 0 ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
+    [phone],
+  );
+  if (sent === undefined || Number(sent.createdAt) + CODE_LIFETIME_MS < state.now()) return false;
+  if (String(sent.code) !== code) {
+    const attempts = Number(sent.attempts) + 1;
+    state.db.run('UPDATE sms_codes SET attempts = ?, used = ? WHERE rowid = ?', [
+      attempts,
+      attempts >= CODE_MAX_ATTEMPTS ? 1 : 0,
+      sent.id ?? null,
+    ]);
+    return false;
+  }
+  state.db.run('UPDATE sms_codes SET used = 1 WHERE rowid = ?', [sent.id ?? null]);
+  return true;
+}
 
 function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
@@ -15,7 +128,7 @@ function maskPhone(phone: string): string {
 function signIn(s: Services, userId: string): { token: string; banned: string; phoneBound: string } {
   const user = s.state.userById(userId);
   if (user === undefined) fail('账号不存在');
-  return { token: s.state.issueToken('api', userId), banned: String(user.banned), phoneBound: 'Y' };
+  return { token: issueToken(s.state, 'api', userId), banned: String(user.banned), phoneBound: 'Y' };
 }
 
 export function registerAuthOperations(s: Services): void {
@@ -29,7 +142,7 @@ export function registerAuthOperations(s: Services): void {
       if (!PHONE.test(phone)) fail('手机号格式不正确', CODE.badRequest);
       if (!/^[0-7]$/.test(type)) fail('验证码类型不正确', CODE.badRequest);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      s.state.recordSmsCode(phone, type, code);
+      recordSmsCode(s.state, phone, type, code);
       // A local stand-in has no SMS gateway: the code is printed for the person trying the app.
       s.log(`SMS code ${code} (type ${type}) sent to ${maskPhone(phone)}`);
       return { msg: '验证码已发送' };
@@ -44,24 +157,7 @@ export function registerAuthOperations(s: Services): void {
       const phone = textField(body, 'phone');
       const code = textField(body, 'code');
       const user = s.state.userByPhone(phone);
-      const sent = s.state.db.get(
-        `SELECT rowid AS id, code, createdAt, attempts FROM sms_codes
-         WHERE phone = ? AND type = '1' AND used = 0 ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
-        [phone],
-      );
-      if (sent === undefined || Number(sent.createdAt) + CODE_LIFETIME_MS < s.now()) {
-        fail('验证码错误或已失效');
-      }
-      if (String(sent.code) !== code) {
-        const attempts = Number(sent.attempts) + 1;
-        s.state.db.run('UPDATE sms_codes SET attempts = ?, used = ? WHERE rowid = ?', [
-          attempts,
-          attempts >= CODE_MAX_ATTEMPTS ? 1 : 0,
-          sent.id ?? null,
-        ]);
-        fail('验证码错误或已失效');
-      }
-      s.state.db.run('UPDATE sms_codes SET used = 1 WHERE rowid = ?', [sent.id ?? null]);
+      if (!takeSignInCode(s.state, phone, code)) fail('验证码错误或已失效');
       if (user === undefined) fail('该手机号未注册');
       return signIn(s, String(user.userId));
     },
@@ -88,8 +184,8 @@ export function registerAuthOperations(s: Services): void {
     method: 'GET',
     path: '/auth/imToken',
     auth: true,
-    handle({ userId }) {
-      return { token: s.state.issueToken('im', userId) };
+    handle({ userId, token }) {
+      return { token: issueToken(s.state, 'im', userId, token) };
     },
   });
 
@@ -97,9 +193,15 @@ export function registerAuthOperations(s: Services): void {
     method: 'GET',
     path: '/auth/logout',
     auth: true,
-    handle({ token }) {
-      s.state.revokeToken('api', token);
+    handle({ userId, token }) {
+      // The sign-out ends what this sign-in holds: its IM tokens (and the IM sockets signed in with
+      // them) and the push aliases bound with its token. Other sign-ins of the user keep theirs.
+      endSignIn(s.state, token);
+      s.im.recheckTokens(userId);
+      s.push.recheckBindings();
       return null;
     },
   });
 }
+
+export const authArea: Area = { name: 'auth', tables: AUTH_TABLES, register: registerAuthOperations };

@@ -1,7 +1,7 @@
 // The signed-in user's own profile.
 import { fail } from '../api';
 import type { Row } from '../db';
-import { publicUrl, type Services } from '../services';
+import { publicUrl, type Area, type Services } from '../services';
 
 const PROFILE_KEYS = [
   'userId',
@@ -44,3 +44,5 @@ export function registerMineOperations(s: Services): void {
     },
   });
 }
+
+export const mineArea: Area = { name: 'mine', register: registerMineOperations };

@@ -1,12 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read decoded JSON answers freely */
-// Helpers of the stand-in's own tests: a stand-in on a free port with a temporary data folder, a
-// signed request the way the app's HTTP client makes it, and a WebSocket client that collects messages.
+// Helpers of the stand-in's own tests (server/*.test.ts): a stand-in on a free port with a temporary
+// data folder, a signed request the way the app's HTTP client makes it, and a WebSocket client that
+// collects messages. Imports nothing of lib/: the stand-in is checked as an independent peer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { computeSign } from './signature';
-import { startStandIn, type StandIn, type StandInOptions } from './stand_in';
+import { computeSign } from '../server/signature';
+import { startStandIn, type StandIn, type StandInOptions } from '../server/stand_in';
 
 export const APP_ID = '1234567890';
 export const SECRET = '0123456789abcdef';

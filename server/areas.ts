@@ -1,0 +1,8 @@
+// The areas of the operator's API the stand-in serves, each in server/ops/<area>.ts with its tables
+// and its operations. A new area is one file there and one line here.
+import type { Area } from './services';
+import { authArea } from './ops/auth';
+import { commonArea } from './ops/common';
+import { mineArea } from './ops/mine';
+
+export const AREAS: readonly Area[] = [authArea, mineArea, commonArea];

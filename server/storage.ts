@@ -1,0 +1,121 @@
+// The three storage back ends an upload ticket can name (a Kodo-style form post, a COS-style raw
+// PUT, an OSS-style form post) and the stored files served back by address. The tickets and the
+// files are the common area's (ops/common.ts). Bodies are bounded before they are read (limits.ts).
+import { existsSync, readFileSync } from 'node:fs';
+import type { Hono } from 'hono';
+import type { Env } from './api';
+import {
+  FILE_KEY,
+  MAX_UPLOAD_BYTES,
+  OSS_ACCESS_KEY,
+  filePathOf,
+  markUsed,
+  ossSign,
+  sameText,
+  storeFile,
+  storedContentType,
+  takeTicket,
+} from './ops/common';
+import type { Services } from './services';
+
+export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
+  app.post('/storage/kodo', async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ error: 'multipart form expected' }, 400);
+    }
+    const key = form.get('key');
+    const token = form.get('token');
+    const file = form.get('file');
+    if (typeof key !== 'string' || typeof token !== 'string' || file === null || typeof file === 'string') {
+      return c.json({ error: 'fields token, key and file are required' }, 400);
+    }
+    const ticket = takeTicket(s, key, 'kodo');
+    if (ticket === undefined || !sameText(ticket.secret, token)) return c.json({ error: 'bad token' }, 401);
+    markUsed(s, key);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    storeFile(s, key, bytes, file.type, ticket.userId, 'kodo');
+    return c.json({ key, size: bytes.length });
+  });
+
+  app.put('/storage/cos/:key', async (c) => {
+    const key = c.req.param('key');
+    const ticket = takeTicket(s, key, 'cos');
+    if (ticket === undefined) return c.text('no such upload', 403);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (bytes.length > MAX_UPLOAD_BYTES) return c.text('file too large', 413);
+    markUsed(s, key);
+    storeFile(s, key, bytes, c.req.header('Content-Type'), ticket.userId, 'cos');
+    return c.body(null, 200);
+  });
+
+  app.post('/storage/oss', async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.text('multipart form expected', 400);
+    }
+    const names = [...form.keys()];
+    // As with the real service, the file must be the last field of the form.
+    if (names[names.length - 1] !== 'file') return c.text('the file field must come last', 400);
+    const key = form.get('key');
+    const policy = form.get('policy');
+    const accessKey = form.get('OSSAccessKeyId');
+    const signature = form.get('signature');
+    const file = form.get('file');
+    if (
+      typeof key !== 'string' ||
+      typeof policy !== 'string' ||
+      typeof accessKey !== 'string' ||
+      typeof signature !== 'string' ||
+      file === null ||
+      typeof file === 'string'
+    ) {
+      return c.text('fields key, policy, OSSAccessKeyId, signature and file are required', 400);
+    }
+    const ticket = takeTicket(s, key, 'oss');
+    if (
+      ticket === undefined ||
+      accessKey !== OSS_ACCESS_KEY ||
+      !sameText(ossSign(ticket.secret, policy), signature)
+    ) {
+      return c.text('signature does not match', 403);
+    }
+    let conditions: unknown;
+    try {
+      conditions = (JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { conditions?: unknown })
+        .conditions;
+    } catch {
+      return c.text('bad policy', 400);
+    }
+    const keyAllowed =
+      Array.isArray(conditions) &&
+      conditions.some(
+        (cond) => Array.isArray(cond) && cond[0] === 'eq' && cond[1] === '$key' && cond[2] === key,
+      );
+    if (!keyAllowed) return c.text('key not allowed by policy', 403);
+    if (file.size > MAX_UPLOAD_BYTES) return c.text('file too large', 413);
+    markUsed(s, key);
+    storeFile(s, key, new Uint8Array(await file.arrayBuffer()), file.type, ticket.userId, 'oss');
+    const status = form.get('success_action_status') === '200' ? 200 : 204;
+    return c.body(null, status);
+  });
+
+  app.get('/files/:key', (c) => {
+    const key = c.req.param('key');
+    if (!FILE_KEY.test(key)) return c.text('not found', 404);
+    const contentType = storedContentType(s, key);
+    const full = filePathOf(s, key);
+    if (contentType === undefined || !existsSync(full)) return c.text('not found', 404);
+    const bytes = readFileSync(full);
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': contentType,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+  });
+}

@@ -4,7 +4,7 @@ import { readSetting } from '../lib/config/env';
 import { MiddleStatus } from '../lib/model/enum';
 import { installTestPlatform } from '../lib/platform/index';
 import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../lib/platform/nav/index';
-import { ToolsRequest, type PushAliasPort } from '../lib/tools/tools_request';
+import { ToolsRequest, type PushAliasPort, type ToolsRequestDeps } from '../lib/tools/tools_request';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 
@@ -29,9 +29,13 @@ export interface ClientFixture {
 
 export const SIGN_OUT_ROUTES = ['/all_login', '/login_pass', '/login_banned', '/'];
 
-export async function createClient(baseUrl: string): Promise<ClientFixture> {
+/** A client of `baseUrl` on a fresh store; `over` replaces some of its dependencies (a short time-out). */
+export async function createClient(
+  baseUrl: string,
+  over: Partial<ToolsRequestDeps> = {},
+): Promise<ClientFixture> {
   installTestPlatform();
-  ToolsStorage.resetForTests();
+  ToolsStorage.install(undefined);
   const storage = await ToolsStorage.open();
   resetNav();
   Nav.routes.register(...SIGN_OUT_ROUTES.map((name) => ({ name, page: () => null })));
@@ -52,6 +56,7 @@ export async function createClient(baseUrl: string): Promise<ClientFixture> {
     overlays,
     translate: (key) => key,
     network: () => online.value,
+    ...over,
   });
   storage.status(MiddleStatus.login);
   return { client, storage, overlays: activeOverlays() as RecordingOverlays, push, online };

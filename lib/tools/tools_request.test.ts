@@ -5,7 +5,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installTestPlatform } from '../platform/index';
 import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../platform/nav/index';
 import { AjaxData } from './ajax_data';
-import { RequestError, ToolsRequest, buildQuery, idPath, textPath } from './tools_request';
+import { I18nService } from '../services/i18n_service';
+import {
+  RequestError,
+  ToolsRequest,
+  buildQuery,
+  idPath,
+  textPath,
+  type ToolsRequestDeps,
+} from './tools_request';
 import { ToolsStorage } from './tools_storage';
 
 const APP_ID = '1234567890';
@@ -21,7 +29,14 @@ interface Seen {
 let server: Server;
 let base = '';
 let seen: Seen[] = [];
-let answer: { status: number; body: string; type?: string; delayMs?: number } = { status: 200, body: '' };
+let answer: {
+  status: number;
+  body: string;
+  type?: string;
+  delayMs?: number;
+  /** After the headers and part of the body: close the connection, or send nothing more. */
+  after?: 'cut' | 'stall';
+} = { status: 200, body: '' };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -29,9 +44,18 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const { status, body: out, type, delayMs } = answer;
+      const { status, body: out, type, delayMs, after } = answer;
       setTimeout(() => {
         if (res.destroyed) return;
+        if (after !== undefined) {
+          res.writeHead(status, {
+            'Content-Type': type ?? 'application/json',
+            'Content-Length': out.length * 2,
+          });
+          res.write(out);
+          if (after === 'cut') setTimeout(() => res.destroy(), 10);
+          return;
+        }
         res.writeHead(status, { 'Content-Type': type ?? 'application/json' });
         res.end(status === 204 ? undefined : out);
       }, delayMs ?? 0);
@@ -40,7 +64,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
 let client: ToolsRequest;
 let storage: ToolsStorage;
@@ -50,13 +80,17 @@ const NOW = 1_700_000_000_123;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installTestPlatform();
-  ToolsStorage.resetForTests();
+  ToolsStorage.install(undefined);
   storage = await ToolsStorage.open();
   resetNav();
   shown = activeOverlays() as RecordingOverlays;
   seen = [];
   answer = { status: 200, body: JSON.stringify({ code: 200, msg: 'ok', data: { a: 1 } }) };
-  client = new ToolsRequest({
+  client = clientWith({});
+});
+
+function clientWith(over: Partial<ToolsRequestDeps>): ToolsRequest {
+  return new ToolsRequest({
     baseUrl: base,
     timeoutMs: 20_000,
     appId: APP_ID,
@@ -69,8 +103,9 @@ beforeEach(async () => {
     overlays,
     translate: (k) => `t(${k})`,
     network: () => true,
+    ...over,
   });
-});
+}
 
 /** The signature computed independently of the client. */
 function expectedSign(signed: string, t = String(NOW)): string {
@@ -138,6 +173,51 @@ describe('signature and headers', () => {
     expect(seen[0]!.headers.sign).toBe(expectedSign('/friend/search/张 三'));
   });
 
+  it.each([
+    ['.', false],
+    ['..', false],
+    ['', false],
+    ['%2e', false],
+    ['%2E%2e', false],
+    ['.%2E', false],
+    ['%2e.', false],
+    ['...', true],
+    ['a/..', true],
+    ['../a', true],
+    ['.a', true],
+    ['%2e%2e%2e', true],
+    ['张三', true],
+  ])('a free-text segment %j is sent: %s', async (text, sent) => {
+    const call = () => client.get(textPath('/friend/search/', text));
+    if (sent) {
+      await call();
+      expect(seen[0]!.url).toBe(`/friend/search/${encodeURIComponent(text)}`);
+      expect(seen[0]!.headers.sign).toBe(expectedSign(`/friend/search/${text}`));
+    } else {
+      expect(call).toThrow(RequestError);
+      expect(seen).toEqual([]);
+    }
+  });
+
+  it('refuses a dot segment with the translated text', async () => {
+    I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
+    const refusal = () => {
+      try {
+        textPath('/friend/search/', '..');
+      } catch (e) {
+        return e as RequestError;
+      }
+      throw new Error('not refused');
+    };
+    expect([refusal().kind, refusal().message, refusal().displayText]).toEqual([
+      'badText',
+      '请输入有效内容',
+      '请输入有效内容',
+    ]);
+    await I18nService.setLocale('en');
+    expect(refusal().message).toBe('Please enter valid content');
+  });
+
   it('refuses an id that could change the path, before sending', () => {
     expect(idPath('/group/info/', 'g_1-A')).toBe('/group/info/g_1-A');
     for (const bad of ['../admin', 'a/b', '', 'x'.repeat(65), 'a?b', '1 2']) {
@@ -191,20 +271,7 @@ describe('answers', () => {
   });
 
   it('a time-out completes the call with an error, only logged', async () => {
-    const quick = new ToolsRequest({
-      baseUrl: base,
-      timeoutMs: 50,
-      appId: APP_ID,
-      appSecret: SECRET,
-      version: '1',
-      device: 'android',
-      now: () => NOW,
-      storage: () => storage,
-      nav: Nav,
-      overlays,
-      translate: (k) => k,
-      network: () => true,
-    });
+    const quick = clientWith({ timeoutMs: 50 });
     answer = { ...answer, delayMs: 400 };
     const err = (await quick.get('/slow').catch((e: unknown) => e)) as RequestError;
     expect(err.kind).toBe('timeout');
@@ -217,6 +284,23 @@ describe('answers', () => {
     expect(err.kind).toBe('connection');
     expect(shown.toasts).toEqual([]);
   });
+
+  it.each([
+    ['cut off', 'connection', 'cut', 'The connection closed before the whole answer had arrived (/x).'],
+    ['stalled', 'timeout', 'stall', 'The request took longer than its time-out and was abandoned (/x).'],
+  ] as const)(
+    'a body %s after its headers fails as a %s, not as a bad answer',
+    async (_l, kind, after, text) => {
+      answer = { status: 200, body: '{"code":200,"msg":"ok","data":', after };
+      const err = (await clientWith({ timeoutMs: 300 })
+        .get('/x?q=1')
+        .catch((e: unknown) => e)) as RequestError;
+      expect(err.kind).toBe(kind);
+      expect(err.message).toContain(text);
+      expect(err.cause).toMatchObject({ kind, path: '/x' });
+      expect(shown.toasts).toEqual([]);
+    },
+  );
 });
 
 describe('AjaxData readers', () => {

@@ -2,17 +2,19 @@
 // way out, the envelope {code, msg, data} on the way back, business failures as errors, and the
 // forced sign-out roads on 401, 506 and 507.
 import axios, {
-  AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { isJsonMap, type JsonMap } from '../model/json_read';
 import { MiddleStatus } from '../model/enum';
-import { log } from '../platform/log/log';
+import { httpFailureOf, pathWithoutQuery, type HttpFailure } from '../platform/log/http_failure';
+import { LOG_FORM, log } from '../platform/log/log';
 import { Nav, overlays } from '../platform/nav/index';
 import type { Navigator, Overlays } from '../platform/nav/types';
+import { registerService } from '../platform/state/services';
 import { AjaxData } from './ajax_data';
 import { ToolsEncrypt } from './tools_encrypt';
 import { ToolsStorage } from './tools_storage';
@@ -33,7 +35,7 @@ export interface PushAliasPort {
 }
 
 export type RequestErrorKind =
-  'badResponse' | 'offline' | 'timeout' | 'connection' | 'malformed' | 'badId' | 'unknown';
+  'badResponse' | 'offline' | 'timeout' | 'connection' | 'malformed' | 'badId' | 'badText' | 'unknown';
 
 const KIND_WORDS: Record<RequestErrorKind, string> = {
   badResponse: 'bad response',
@@ -42,6 +44,7 @@ const KIND_WORDS: Record<RequestErrorKind, string> = {
   connection: 'connection error',
   malformed: 'malformed answer',
   badId: 'bad id',
+  badText: 'bad text',
   unknown: 'unknown',
 };
 
@@ -49,9 +52,17 @@ function leadingWords(kind: RequestErrorKind): string {
   return `RequestError [${KIND_WORDS[kind]}]: `;
 }
 
-/** Every failure of an API call. A business failure's message is the client's kind words + the server's msg. */
+/** Kinds whose message is the text shown as it is, without the client's kind words. */
+const BARE_KINDS: ReadonlySet<RequestErrorKind> = new Set(['offline', 'badText']);
+
+/**
+ * Every failure of an API call. A business failure's message is the client's kind words + the
+ * server's msg. The cause is the reduced failure, never the HTTP library's error, which holds the
+ * whole request (its Authorization header, body and query).
+ */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
+  declare readonly cause: HttpFailure | undefined;
   /** The envelope's code of a business failure. */
   readonly code: number | undefined;
   /** The decoded answer, when there was one. */
@@ -62,9 +73,9 @@ export class RequestError extends Error {
   constructor(
     readonly kind: RequestErrorKind,
     text: string,
-    extra: { code?: number; response?: unknown; shown?: boolean; cause?: unknown } = {},
+    extra: { code?: number; response?: unknown; shown?: boolean; cause?: HttpFailure } = {},
   ) {
-    super(kind === 'offline' ? text : leadingWords(kind) + text, { cause: extra.cause });
+    super(BARE_KINDS.has(kind) ? text : leadingWords(kind) + text, { cause: extra.cause });
     this.code = extra.code;
     this.response = extra.response;
     this.shown = extra.shown ?? false;
@@ -74,6 +85,18 @@ export class RequestError extends Error {
   get displayText(): string {
     const lead = leadingWords('badResponse');
     return this.message.startsWith(lead) ? this.message.slice(lead.length) : this.message;
+  }
+
+  /** Logged by kind, path and the server's message; never with the answer or a stack. */
+  [LOG_FORM](): Record<string, unknown> {
+    return {
+      name: this.name,
+      kind: this.kind,
+      message: this.message,
+      // The envelope's code; the log masks a member named "code" (a verification code).
+      ...(this.code === undefined ? {} : { envelopeCode: this.code }),
+      ...(this.cause === undefined ? {} : { cause: this.cause }),
+    };
   }
 }
 
@@ -104,8 +127,17 @@ function encodeText(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-/** Puts free text (a search word) into a path: signed as given, percent-encoded on the wire. */
+/** ".", ".." and their percent-encoded forms, which the URL layer resolves to another path. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * Puts free text (a search word) into a path: signed as given, percent-encoded on the wire. An
+ * empty text or a dot segment would address another operation: it fails before anything is sent.
+ */
 export function textPath(prefix: string, text: string): ApiPath {
+  if (text === '' || DOT_SEGMENT.test(text)) {
+    throw new RequestError('badText', AppConfig.translate('common.enterValidContent'));
+  }
   return { signed: prefix + text, wire: prefix + encodeText(text) };
 }
 
@@ -161,6 +193,7 @@ export interface RequestOptions {
 
 export interface ToolsRequestDeps {
   baseUrl: string;
+  /** The longest one exchange may take, from sending to the whole answer; 0 sets no limit. */
   timeoutMs: number;
   appId: string;
   appSecret: string;
@@ -177,40 +210,51 @@ export interface ToolsRequestDeps {
 let pushAlias: PushAliasPort | undefined;
 let shared: ToolsRequest | undefined;
 
+registerService(() => {
+  shared = undefined;
+  pushAlias = undefined;
+});
+
+/** The given dependencies, the application's own (read from the loaded environment) for the others. */
+function withDefaults(deps: Partial<ToolsRequestDeps>): ToolsRequestDeps {
+  return {
+    baseUrl: deps.baseUrl ?? AppConfig.requestHost,
+    timeoutMs: deps.timeoutMs ?? AppConfig.timeout,
+    appId: deps.appId ?? AppConfig.appId,
+    appSecret: deps.appSecret ?? AppConfig.appSecret,
+    version: deps.version ?? AppConfig.version,
+    device: deps.device ?? AppConfig.device,
+    now: deps.now ?? (() => Date.now()),
+    storage: deps.storage ?? (() => ToolsStorage.instance),
+    nav: deps.nav ?? Nav,
+    overlays: deps.overlays ?? overlays,
+    translate: deps.translate ?? ((key) => AppConfig.translate(key)),
+    network: deps.network ?? (() => AppConfig.network),
+  };
+}
+
 export class ToolsRequest {
   readonly #http: AxiosInstance;
   readonly #deps: ToolsRequestDeps;
 
-  constructor(deps: ToolsRequestDeps) {
-    this.#deps = deps;
-    this.#http = axios.create({ baseURL: deps.baseUrl, timeout: deps.timeoutMs });
-    const interceptor = new AuthInterceptor(deps);
+  constructor(deps: Partial<ToolsRequestDeps> = {}) {
+    this.#deps = withDefaults(deps);
+    // The time-out is the client's own timer (see #exchange), not the library's.
+    this.#http = axios.create({ baseURL: this.#deps.baseUrl });
+    const interceptor = new AuthInterceptor(this.#deps);
     this.#http.interceptors.request.use((c) => interceptor.onRequest(c));
     this.#http.interceptors.response.use((r) => interceptor.onResponse(r));
   }
 
-  /** The process-wide client, created at the first call from the loaded environment. */
+  /** The process-wide client, created at the first use from the loaded environment. */
   static get instance(): ToolsRequest {
-    shared ??= new ToolsRequest({
-      baseUrl: AppConfig.requestHost,
-      timeoutMs: AppConfig.timeout,
-      appId: AppConfig.appId,
-      appSecret: AppConfig.appSecret,
-      version: AppConfig.version,
-      device: AppConfig.device,
-      now: () => Date.now(),
-      storage: () => ToolsStorage.instance,
-      nav: Nav,
-      overlays,
-      translate: (key) => AppConfig.translate(key),
-      network: () => AppConfig.network,
-    });
+    shared ??= new ToolsRequest();
     return shared;
   }
 
-  /** Forgets the process-wide client (tests that change the environment). */
-  static resetForTests(): void {
-    shared = undefined;
+  /** Replaces the process-wide client (start-up, tests); undefined makes the next use create it. */
+  static install(client: ToolsRequest | undefined): void {
+    shared = client;
   }
 
   /** The push client registers its alias binding here, so a 401 can unbind it. */
@@ -263,13 +307,31 @@ export class ToolsRequest {
     log(TAG, `自定义 BaseUrl：${baseUrl}`);
     log(TAG, `完整请求 URL：${baseUrl}${path}`);
     try {
-      const res = await this.#http.request<unknown>({ url: baseUrl + path, method: 'POST', data });
+      const res = await this.#exchange({ url: baseUrl + path, method: 'POST', data });
       log(TAG, '通用请求返回：', res.data);
       return isJsonMap(res.data) ? res.data : { data: res.data };
     } catch (e) {
       const error = toRequestError(e);
       log(TAG, `通用请求异常：${error.message}`);
       throw error;
+    }
+  }
+
+  /**
+   * One exchange under the client's own timer. The library's time-out cannot tell an answer
+   * that stalls after its headers from one cut off (both read as a bad answer with status
+   * 200); a timer of our own that abandons the request can, and runs the same in the browser.
+   */
+  async #exchange(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
+    const abandon = new AbortController();
+    const ms = this.#deps.timeoutMs;
+    const timer = ms > 0 ? setTimeout(() => abandon.abort(), ms) : undefined;
+    try {
+      return await this.#http.request<unknown>({ ...config, signal: abandon.signal });
+    } catch (e) {
+      throw toRequestError(e, abandon.signal.aborted);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -287,11 +349,7 @@ export class ToolsRequest {
     log(TAG, `请求地址：${target.signed.split('?')[0] ?? ''}`);
     log(TAG, `请求方式：${method}`);
     try {
-      const res = await this.#http.request<unknown>({
-        ...config,
-        url: target.wire,
-        signedPath: target.signed,
-      });
+      const res = await this.#exchange({ ...config, url: target.wire, signedPath: target.signed });
       return new AjaxData(isJsonMap(res.data) ? res.data : { data: res.data });
     } catch (e) {
       const error = toRequestError(e);
@@ -338,13 +396,14 @@ class AuthInterceptor {
   onResponse(res: AxiosResponse<unknown>): AxiosResponse<unknown> {
     const d = this.deps;
     const url = res.config.url ?? '';
+    const cause: HttpFailure = { kind: 'answer', status: res.status, path: pathWithoutQuery(url) };
     if (res.status !== 200) {
       ToolsSubmit.dismiss();
       d.overlays.toast(d.translate('common.checkNetwork'));
       throw new RequestError(
         'badResponse',
-        `The server answered with HTTP status ${res.status}; an answer of the API must have status 200 (${pathOf(url)}).`,
-        { response: res.data, shown: true },
+        `The server answered with HTTP status ${res.status}; an answer of the API must have status 200 (${cause.path}).`,
+        { response: res.data, shown: true, cause },
       );
     }
     if (isFullUrl(url)) return res;
@@ -357,13 +416,13 @@ class AuthInterceptor {
     ) {
       throw new RequestError(
         'malformed',
-        `The answer is not an envelope with an integer "code" and a text "msg" (${pathOf(url)}).`,
-        { response: env },
+        `The answer is not an envelope with an integer "code" and a text "msg" (${cause.path}).`,
+        { response: env, cause },
       );
     }
     const { code, msg } = env;
     if (code === 401 || code === 506 || code === 507) this.#reroute(code);
-    if (code !== 200) throw new RequestError('badResponse', msg, { code, response: env });
+    if (code !== 200) throw new RequestError('badResponse', msg, { code, response: env, cause });
     return res;
   }
 
@@ -385,43 +444,44 @@ class AuthInterceptor {
   }
 }
 
-function pathOf(url: string): string {
-  return url.split('?')[0] ?? url;
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Turns whatever the HTTP client raised into a RequestError with the client's own description. */
-export function toRequestError(e: unknown): RequestError {
+/**
+ * Turns whatever the HTTP client raised into a RequestError with the client's own description
+ * and the reduced failure as its cause; `timedOut` tells that the client's timer abandoned it.
+ */
+export function toRequestError(e: unknown, timedOut = false): RequestError {
   if (e instanceof RequestError) return e;
-  if (e instanceof AxiosError) {
-    const where = pathOf(e.config?.url ?? '');
-    if (e.response) {
+  const cause = httpFailureOf(e, timedOut);
+  if (cause === undefined) return new RequestError('unknown', errorText(e));
+  const where = cause.path;
+  switch (cause.kind) {
+    case 'httpStatus':
       return new RequestError(
         'badResponse',
-        `The server answered with HTTP status ${e.response.status}, which is not an answer of the API (${where}).`,
-        { response: e.response.data, cause: e },
+        `The server answered with HTTP status ${cause.status}, which is not an answer of the API (${where}).`,
+        { response: (e as { response?: { data?: unknown } }).response?.data, cause },
       );
-    }
-    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) {
+    case 'timeout':
       return new RequestError(
         'timeout',
         `The request took longer than its time-out and was abandoned (${where}).`,
-        {
-          cause: e,
-        },
+        { cause },
       );
-    }
-    return new RequestError('connection', `The connection to the server failed: ${e.message} (${where}).`, {
-      cause: e,
-    });
+    default:
+      if (cause.status !== undefined) {
+        return new RequestError(
+          'connection',
+          `The connection closed before the whole answer had arrived (${where}).`,
+          { cause },
+        );
+      }
+      return new RequestError(
+        'connection',
+        `The connection to the server failed: ${errorText(e)} (${where}).`,
+        { cause },
+      );
   }
-  return new RequestError('unknown', errorText(e), { cause: e });
-}
-
-/** The process-wide client. */
-export function toolsRequest(): ToolsRequest {
-  return ToolsRequest.instance;
 }

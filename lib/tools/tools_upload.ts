@@ -4,9 +4,11 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { isJsonMap, type JsonMap } from '../model/json_read';
+import { httpFailureOf } from '../platform/log/http_failure';
 import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav/index';
 import type { Overlays } from '../platform/nav/types';
+import { registerService } from '../platform/state/services';
 import { ToolsRequest, toBlob, type FilePart } from './tools_request';
 
 const TAG = 'ToolsUpload';
@@ -49,24 +51,30 @@ function lastSegment(path: string): string {
 
 let shared: ToolsUpload | undefined;
 
+registerService(() => {
+  shared = undefined;
+});
+
 export class ToolsUpload {
   readonly #deps: ToolsUploadDeps;
   readonly #direct: AxiosInstance;
 
-  constructor(deps: ToolsUploadDeps) {
-    this.#deps = deps;
+  /** Each dependency not given is the application's own. */
+  constructor(deps: Partial<ToolsUploadDeps> = {}) {
+    this.#deps = {
+      request: deps.request ?? (() => ToolsRequest.instance),
+      readFile: deps.readFile ?? fetchFileReader,
+      overlays: deps.overlays ?? overlays,
+      translate: deps.translate ?? ((key) => AppConfig.translate(key)),
+      defaultPicture: deps.defaultPicture ?? (() => AppConfig.defaultPicture),
+      timeoutMs: deps.timeoutMs ?? 30_000,
+    };
     this.#direct = axios.create();
   }
 
+  /** The process-wide uploader, created at the first use. */
   static get instance(): ToolsUpload {
-    shared ??= new ToolsUpload({
-      request: () => ToolsRequest.instance,
-      readFile: fetchFileReader,
-      overlays,
-      translate: (key) => AppConfig.translate(key),
-      defaultPicture: () => AppConfig.defaultPicture,
-      timeoutMs: 30_000,
-    });
+    shared ??= new ToolsUpload();
     return shared;
   }
 
@@ -156,7 +164,8 @@ export class ToolsUpload {
     } catch (e) {
       log(TAG, `上传失败: ${type}`, e instanceof Error ? e.message : String(e));
       this.#deps.overlays.toast(this.#deps.translate('common.uploadFailedpleaseWait'));
-      throw new UploadError(`the ${type} upload failed`, { cause: e });
+      // The library's error holds the whole request (the ticket's token, policy and signature).
+      throw new UploadError(`the ${type} upload failed`, { cause: httpFailureOf(e) ?? e });
     }
     return filePath;
   }

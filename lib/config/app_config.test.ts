@@ -23,13 +23,13 @@ describe('AppConfig', () => {
 
   it('loads the build settings of the stand-in', async () => {
     const { AppConfig, AppSetting } = await fresh();
-    AppConfig.installTranslator((k) => `url:${k}`);
+    AppConfig.installTranslator((k) => `/${k}`);
     AppSetting.dev();
     expect(AppConfig.appId).toMatch(/^\d{10}$/);
     expect(AppConfig.appSecret).toMatch(/^[0-9a-f]{16}$/);
     expect(AppConfig.requestHost).toBe('http://127.0.0.1:8790');
     expect(AppConfig.imSystemUserIds).toEqual(['10000']);
-    expect(AppConfig.privacyHost).toBe('url:common.privacyAgreement_4');
+    expect(AppConfig.privacyHost).toBe('http://127.0.0.1:8790/common.privacyAgreement_4');
     expect(AppConfig.timeout).toBe(20_000);
     expect(AppConfig.device).toBe('android');
     expect(() => AppSetting.dev()).toThrow(/twice/);
@@ -49,10 +49,40 @@ describe('AppConfig', () => {
     I18nService.install(await new I18nService({ storage: () => store }).init());
     AppSetting.dev();
     const english = [AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost];
-    expect(english.every((u) => u.startsWith('http') && u.endsWith('lang=en'))).toBe(true);
+    expect(english).toEqual([
+      'http://127.0.0.1:8790/agreement/privacy?lang=en',
+      'http://127.0.0.1:8790/agreement/service?lang=en',
+      'http://127.0.0.1:8790/agreement/group-vip?lang=en',
+    ]);
     await I18nService.setLocale('zh');
     expect(I18nService.t('common.privacyAgreement_4')).toMatch(/lang=zh$/);
     expect([AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost]).toEqual(english);
+  });
+
+  it.each([
+    ['http://127.0.0.1:45123', 'http://127.0.0.1:45123'],
+    ['https://api.example.com/base/', 'https://api.example.com/base'],
+  ])('builds the agreement addresses on the API base %s', async (base, host) => {
+    vi.stubEnv('VITE_API_BASE_URL', base);
+    const { AppConfig, AppSetting } = await fresh();
+    const { I18nService } = await import('../services/i18n_service');
+    I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
+    AppSetting.dev();
+    expect([AppConfig.privacyHost, AppConfig.serviceHost, AppConfig.groupServiceHost]).toEqual([
+      `${host}/agreement/privacy?lang=zh`,
+      `${host}/agreement/service?lang=zh`,
+      `${host}/agreement/group-vip?lang=zh`,
+    ]);
+  });
+
+  it.each([
+    'http://elsewhere.example/agreement/privacy',
+    '@elsewhere.example/x',
+    'common.privacyAgreement_4',
+  ])('refuses an agreement text %j that is not a path on the API server', async (text) => {
+    const { AppConfig, AppSetting } = await fresh();
+    AppConfig.installTranslator(() => text);
+    expect(() => AppSetting.environment()).toThrow(/common\.privacyAgreement_4 must be a path/);
   });
 
   it.each([

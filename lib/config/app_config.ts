@@ -223,6 +223,17 @@ function checked(name: string, pattern: RegExp, what: string): string {
   return v;
 }
 
+/**
+ * An agreement page on the API server: the translation files give its path in each language
+ * ("/agreement/privacy?lang=zh") and the host comes from the settings, so a server on any
+ * address serves its own pages. A text that is not a path would name another host: refused.
+ */
+function agreementAddress(requestHost: string, key: string): string {
+  const path = AppConfig.translate(key);
+  if (!path.startsWith('/')) throw new Error(`translation ${key} must be a path on the API server ("/…")`);
+  return `${requestHost}${path}`;
+}
+
 /** The one built-in environment, filled from the build settings. */
 export const AppSetting = {
   /** Reads the build's settings into `AppConfig`. Run after the translations are loaded. */
@@ -239,9 +250,9 @@ export const AppSetting = {
       pushWsUrl: required('VITE_PUSH_WS_URL'),
       shopHost: required('VITE_SHOP_API_URL').replace(/\/+$/, ''),
       shopPageHost: required('VITE_SHOP_WEB_URL'),
-      privacyHost: AppConfig.translate('common.privacyAgreement_4'),
-      serviceHost: AppConfig.translate('common.serviceAgreement_3'),
-      groupServiceHost: AppConfig.translate('common.common_14a905'),
+      privacyHost: agreementAddress(requestHost, 'common.privacyAgreement_4'),
+      serviceHost: agreementAddress(requestHost, 'common.serviceAgreement_3'),
+      groupServiceHost: agreementAddress(requestHost, 'common.common_14a905'),
       tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
       universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',

@@ -145,7 +145,14 @@ describe('broken tickets and failed back ends', () => {
   it('a failed cos PUT shows the upload toast and fails; a list stops there', async () => {
     const t = ticket({ uploadType: 'cos', serverUrl: 'http://127.0.0.1:1/put', filePath: 'http://x/f' });
     const u = new ToolsUpload(deps({ request: t.request }));
-    await expect(u.uploadFile('/media/a/photo.png')).rejects.toBeInstanceOf(UploadError);
+    const err = await u.uploadFile('/media/a/photo.png').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(UploadError);
+    // The library's error, which holds the ticket's credentials, is not kept.
+    expect((err as UploadError).cause).toStrictEqual({
+      kind: 'connection',
+      errorCode: 'ECONNREFUSED',
+      path: 'http://127.0.0.1:1/put',
+    });
     expect(f.overlays.toasts).toEqual(['common.uploadFailedpleaseWait']);
     await expect(u.uploadFileList(['/media/a/photo.png', '/media/a/second.jpg'])).rejects.toBeInstanceOf(
       UploadError,

@@ -61,6 +61,28 @@ describe('I18nService', () => {
     expect(s.isEn).toBe(true);
   });
 
+  it.each([
+    ['Chinese', '', [ZH_FILE]],
+    ['English', 'en', [ZH_FILE, EN_FILE]],
+  ])('starts in %s reading only the files that language needs', async (_l, stored, read) => {
+    const files: Record<string, string> = { [ZH_FILE]: ZH, [EN_FILE]: EN };
+    const loaded: string[] = [];
+    const s = new I18nService({
+      storage: () => memoryStore(stored),
+      loadFile: async (path) => {
+        loaded.push(path);
+        return files[path]!;
+      },
+    });
+    await s.init();
+    expect(loaded).toEqual(read);
+    await s.setLocale('en');
+    await s.setLocale('zh');
+    await s.setLocale('en');
+    expect(loaded).toEqual([ZH_FILE, EN_FILE]);
+    expect(s.t('common.message')).toBe('Messages');
+  });
+
   it('fails to start without a usable Chinese file', async () => {
     await expect(service({ [EN_FILE]: EN }).s.init()).rejects.toThrow();
     await expect(service({ [ZH_FILE]: '"text"' }).s.init()).rejects.toThrow(TypeError);

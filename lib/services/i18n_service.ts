@@ -1,6 +1,7 @@
-// Translations: both files are flattened at start-up into maps from "section.entry" to text;
-// `t` is one lookup in the prepared map of the current language. A missing key shows as itself.
-import { action, makeObservable, observable } from 'mobx';
+// Translations: the files are flattened into maps from "section.entry" to text (the English one
+// only once English is used); `t` is one lookup in the prepared map of the current language. A
+// missing key shows as itself.
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state/services';
@@ -67,6 +68,7 @@ export class I18nService {
   #store: LanguageStore | undefined;
   #zh = new Map<string, string>();
   #en = new Map<string, string>();
+  #enLoaded = false;
   #map = new Map<string, string>();
   readonly #listeners = new Set<() => void>();
 
@@ -80,13 +82,29 @@ export class I18nService {
   }
 
   /**
-   * Loads both files and the stored language; answers this service. Fails only when the Chinese
-   * file is unusable.
+   * Loads the Chinese file (the base every language falls back to) and the stored language, and
+   * the English file only when English is the language; answers this service. Fails only when
+   * the Chinese file is unusable.
    */
   async init(): Promise<this> {
+    // The file and the store are read at the same time; the file decides whether this fails.
+    const storing = Promise.resolve().then(() => this.#storage());
+    storing.catch(() => undefined);
     const zh = new Map<string, string>();
     flattenTranslations(JSON.parse(await this.#loadFile(ZH_FILE)) as unknown, zh);
     this.#zh = zh;
+    this.#store = await storing;
+    const stored = this.#store.language();
+    if (stored !== '') this.language = stored;
+    if (this.language === 'en') await this.#loadEnglish();
+    this.#rebuild();
+    return this;
+  }
+
+  /** Reads the English file once, when English is first needed; a failure leaves the Chinese texts. */
+  async #loadEnglish(): Promise<void> {
+    if (this.#enLoaded) return;
+    this.#enLoaded = true;
     const en = new Map<string, string>();
     try {
       flattenTranslations(JSON.parse(await this.#loadFile(EN_FILE)) as unknown, en);
@@ -95,11 +113,6 @@ export class I18nService {
       log(TAG, `⚠️ 英文翻译文件加载失败，将使用中文回退: ${e instanceof Error ? e.message : String(e)}`);
     }
     this.#en = en;
-    this.#store = await this.#storage();
-    const stored = this.#store.language();
-    if (stored !== '') this.language = stored;
-    this.#rebuild();
-    return this;
   }
 
   t(key: string): string {
@@ -124,8 +137,11 @@ export class I18nService {
   async setLocale(locale: string): Promise<void> {
     if (locale !== 'zh' && locale !== 'en') return;
     if (locale === this.language) return;
-    this.language = locale;
-    this.#rebuild();
+    if (locale === 'en') await this.#loadEnglish();
+    runInAction(() => {
+      this.language = locale;
+      this.#rebuild();
+    });
     (this.#store ?? (await this.#storage())).language(locale);
     for (const listener of this.#listeners) listener();
     log(TAG, `🌐 语言已切换为: ${locale === 'zh' ? '中文' : 'English'}`);

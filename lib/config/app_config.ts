@@ -61,7 +61,7 @@ class AppConfigStore {
   #version = new Once<string>('version');
   #translate: Translator = (key) => key;
 
-  /** Connection timeouts of the HTTP client (connect, send, receive), in milliseconds. */
+  /** Time allowed for one whole exchange of the HTTP client (sent and fully answered), in milliseconds. */
   readonly timeout = 20_000;
   readonly device = 'android';
 

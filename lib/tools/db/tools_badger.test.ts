@@ -63,6 +63,27 @@ describe('per-chat counts and the total', () => {
   });
 });
 
+describe('chat ids that name object properties', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'keeps the count of chat "%s" as an ordinary key, across a restart',
+    async (chatId) => {
+      expect(badger.get(chatId)).toBe(0);
+      badger.increment(chatId);
+      badger.increment(chatId);
+      badger.increment('other');
+      expect(badger.get(chatId)).toBe(2);
+      expect(total()).toBe(3);
+      const stored = ToolsStorage.box(StorageBox.default).get('badger') as Record<string, number>;
+      expect(Object.keys(stored).sort()).toEqual([chatId, 'other'].sort());
+      ToolsBadger.install(undefined);
+      expect(ToolsBadger.instance.get(chatId)).toBe(2);
+      ToolsBadger.instance.reset(chatId);
+      expect(ToolsBadger.instance.get(chatId)).toBe(0);
+      expect(total()).toBe(1);
+    },
+  );
+});
+
 describe('listening to the total', () => {
   it('is called with the new total on its writes only, once with 0 after clear', () => {
     const heard: number[] = [];

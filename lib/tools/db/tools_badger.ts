@@ -61,11 +61,16 @@ export class ToolsBadger {
     shared = instance;
   }
 
+  /**
+   * A copy of the per-chat counts without a prototype, so a chat id such as "__proto__" or
+   * "constructor" is an ordinary key: it neither reads an inherited value nor sets the prototype.
+   */
   private counts(): Record<string, number> {
+    const counts = Object.create(null) as Record<string, number>;
     const v = this.box.get(BADGER);
-    if (v == null) return {};
+    if (v == null) return counts;
     if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError('"badger" is not a map');
-    return { ...(v as Record<string, number>) };
+    return Object.assign(counts, v);
   }
 
   private total(): number {

@@ -1,12 +1,15 @@
-// Recording stand-ins for what the API wrappers hand on to the message bus, the de-duplicator
-// and the web view, installed as the wrappers' ports.
+// Recording stand-ins for what the API wrappers hand on to the message bus, the de-duplicator,
+// the web view, the settings stream and the update dialog, installed as the wrappers' ports.
 import type { JsonMap } from '../lib/model/json_read';
 import {
   RequestPorts,
+  type AppUpdatePort,
   type MessageBatchPort,
   type MsgDedupPort,
+  type SettingStreamPort,
   type WebviewCookiesPort,
 } from '../lib/request/request_ports';
+import type { SettingEventInput } from '../lib/tools/db/bus_ports';
 
 export class RecordingMessageBatch implements MessageBatchPort {
   readonly batches: JsonMap[][] = [];
@@ -39,10 +42,36 @@ export class RecordingWebview implements WebviewCookiesPort {
   }
 }
 
+export class RecordingSettingStream implements SettingStreamPort {
+  readonly events: SettingEventInput[] = [];
+  add(event: SettingEventInput): void {
+    this.events.push(event);
+  }
+  /** The posted events as "type primary label value" texts. */
+  get posted(): string[] {
+    return this.events.map((e) => [e.type.value, e.primary, e.label, e.value].join(' ').trimEnd());
+  }
+}
+
+export class RecordingAppUpdate implements AppUpdatePort {
+  readonly checks: { content: string; force: boolean; upgrade: string; url: string; version: string }[] = [];
+  async checkUpdateFromResponse(
+    content: string,
+    force: boolean,
+    upgrade: string,
+    url: string,
+    version: string,
+  ): Promise<void> {
+    this.checks.push({ content, force, upgrade, url, version });
+  }
+}
+
 export interface RecordingPorts {
   messages: RecordingMessageBatch;
   dedup: RecordingDedup;
   webview: RecordingWebview;
+  settings: RecordingSettingStream;
+  appUpdate: RecordingAppUpdate;
 }
 
 export function installRecordingPorts(): RecordingPorts {
@@ -50,6 +79,8 @@ export function installRecordingPorts(): RecordingPorts {
     messages: new RecordingMessageBatch(),
     dedup: new RecordingDedup(),
     webview: new RecordingWebview(),
+    settings: new RecordingSettingStream(),
+    appUpdate: new RecordingAppUpdate(),
   };
   RequestPorts.install(new RequestPorts(ports));
   return ports;

@@ -33,3 +33,16 @@ export function readInt(map: JsonMap, key: string, fallback = 0): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
   return v;
 }
+
+export function requireInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`"${key}" is required as an integer`);
+  return v;
+}
+
+/** The value as a map that must be there: none fails as well. */
+export function requireMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is required as a JSON object`);
+  return value;
+}

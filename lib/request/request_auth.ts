@@ -2,11 +2,12 @@
 // change, password reset, QR sign-in confirmation, the IM token and signing out.
 import { AppConfig } from '../config/app_config';
 import { AuthModel02 } from '../model/auth_model02';
-import { asMap, isJsonMap, readText, type JsonMap } from '../model/json_read';
+import { asMap, readText, type JsonMap } from '../model/json_read';
 import { log } from '../platform/log/log';
 import { Nav, overlays } from '../platform/nav';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
+import { toastDataMsg } from './request_effects';
 import { RequestPorts } from './request_ports';
 
 const TAG = 'RequestAuth';
@@ -52,9 +53,7 @@ export class RequestAuth {
     const res = await ToolsRequest.instance.post('/auth/sendCode', {
       data: { phone, email: options.email ?? null, type },
     });
-    const data = res.json.data;
-    const msg = isJsonMap(data) ? data.msg : undefined;
-    if (typeof msg === 'string' && msg !== '') overlays.toast(msg);
+    toastDataMsg(res);
   }
 
   static loginCode(phone: string, code: string): Promise<AuthModel02> {

@@ -1,8 +1,10 @@
-// What the API wrappers hand on to the messaging pipeline and the web view: the batch of pulled
-// messages, the de-duplication memory and the cookies. Those parts live above this folder; the
-// start-up wiring installs them here, and a test installs recording ones.
+// What the API wrappers hand on to the messaging pipeline, the web view and the update dialog:
+// the batch of pulled messages, the de-duplication memory, the cookies, the refresh notices of
+// the settings stream and the update check. Those parts live above this folder; the start-up
+// wiring installs them here, and a test installs recording ones.
 import type { JsonMap } from '../model/json_read';
 import { registerService } from '../platform/state';
+import type { SettingEventInput } from '../tools/db/bus_ports';
 
 /** The message bus's intake of one pulled batch. */
 export interface MessageBatchPort {
@@ -19,6 +21,26 @@ export interface WebviewCookiesPort {
   clearCookies(): Promise<void>;
 }
 
+/**
+ * The settings bus's broadcast stream, posted to directly: the loaders post a refresh notice of
+ * data they have already stored, so the bus's handler does not run for it.
+ */
+export interface SettingStreamPort {
+  add(event: SettingEventInput): void;
+}
+
+/** The update dialog, shown when forced or when the server has a newer version. */
+export interface AppUpdatePort {
+  /** Completes when the dialog is shown or skipped. */
+  checkUpdateFromResponse(
+    content: string,
+    force: boolean,
+    upgrade: string,
+    url: string,
+    version: string,
+  ): Promise<void>;
+}
+
 export interface RequestPortsOptions {
   /** None until the message bus is wired in: a pull then fails before it takes anything. */
   messages?: MessageBatchPort;
@@ -26,6 +48,10 @@ export interface RequestPortsOptions {
   dedup?: MsgDedupPort;
   /** None until the web view is wired in: there are no cookies to clear. */
   webview?: WebviewCookiesPort;
+  /** None until the settings bus is wired in: a refresh notice then reaches no listener. */
+  settings?: SettingStreamPort;
+  /** None until the update dialog is wired in: an update found is only logged. */
+  appUpdate?: AppUpdatePort;
 }
 
 let shared: RequestPorts | undefined;
@@ -35,11 +61,15 @@ export class RequestPorts {
   readonly messages: MessageBatchPort | undefined;
   readonly dedup: MsgDedupPort | undefined;
   readonly webview: WebviewCookiesPort | undefined;
+  readonly settings: SettingStreamPort | undefined;
+  readonly appUpdate: AppUpdatePort | undefined;
 
   constructor(options: RequestPortsOptions = {}) {
     this.messages = options.messages;
     this.dedup = options.dedup;
     this.webview = options.webview;
+    this.settings = options.settings;
+    this.appUpdate = options.appUpdate;
   }
 
   static get instance(): RequestPorts {

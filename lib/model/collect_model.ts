@@ -1,0 +1,35 @@
+import { MsgType } from './enum';
+import { asMap, isJsonMap, readText, requireText, type JsonMap } from './json_read';
+
+/** One favourite. Its content comes as JSON text and is decoded into an object. */
+export class CollectModel {
+  private constructor(
+    readonly collectId: string,
+    readonly msgType: MsgType,
+    readonly content: JsonMap,
+    readonly createTime: string,
+  ) {}
+
+  /** "msgType" and "content" are required texts; content must decode to an object or null. */
+  static fromJson(json: unknown): CollectModel {
+    const m = asMap(json, 'a favourite');
+    return new CollectModel(
+      readText(m, 'collectId'),
+      MsgType.init(requireText(m, 'msgType')),
+      decodeContent(requireText(m, 'content')),
+      readText(m, 'createTime'),
+    );
+  }
+}
+
+function decodeContent(text: string): JsonMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new TypeError('the favourite\'s "content" is not JSON text');
+  }
+  if (value === null) return {};
+  if (!isJsonMap(value)) throw new TypeError('the favourite\'s "content" is not a JSON object');
+  return value;
+}

@@ -1,0 +1,55 @@
+// The answers of the friend area besides the friend row: a user found by search and a request.
+import { StringUtils } from '../utils/string_utils';
+import { readApplyTime } from './apply_time';
+import { FriendSource } from './enum';
+import { asMap, readText, requireMap } from './json_read';
+
+/** A user found by search. */
+export class FriendModel01 {
+  userId = '';
+  nickname = '';
+  /** The public user number. */
+  userNo = '';
+  portrait = '';
+  /** How the user was found; passed back with the request. */
+  source: FriendSource = FriendSource.other;
+
+  /** The object must be there; every key is read with a default. */
+  static fromJson(json: unknown): FriendModel01 {
+    const m = requireMap(json, 'the found user');
+    const model = new FriendModel01();
+    model.userId = readText(m, 'userId');
+    model.nickname = StringUtils.sanitizeText(readText(m, 'nickname'));
+    model.userNo = readText(m, 'userNo');
+    model.portrait = readText(m, 'portrait');
+    model.source = FriendSource.init(readText(m, 'source'));
+    return model;
+  }
+}
+
+/** One friend request. */
+export class FriendModel02 {
+  applyId = '';
+  nickname = '';
+  portrait = '';
+  /** The requester's message. */
+  reason = '';
+  /** "1" pending, "2" agreed, any other value rejected. */
+  status = '';
+  remark = '';
+  createTime: Date | null = null;
+
+  /** A missing object gives every default. */
+  static fromJson(json: unknown): FriendModel02 {
+    const m = asMap(json, 'a friend request');
+    const model = new FriendModel02();
+    model.applyId = readText(m, 'applyId');
+    model.nickname = readText(m, 'nickname');
+    model.portrait = readText(m, 'portrait');
+    model.reason = readText(m, 'reason');
+    model.status = readText(m, 'status');
+    model.remark = readText(m, 'remark');
+    model.createTime = readApplyTime(m, 'createTime');
+    return model;
+  }
+}

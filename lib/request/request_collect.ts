@@ -1,0 +1,28 @@
+// The "/collect" area of the API: the signed-in user's favourites.
+import { CollectModel } from '../model/collect_model';
+import type { MsgType } from '../model/enum';
+import type { JsonMap } from '../model/json_read';
+import { idPath, ToolsRequest } from '../tools/tools_request';
+import { ToolsSubmit } from '../tools/tools_submit';
+import { toastKey } from './request_effects';
+
+export class RequestCollect {
+  /** Adds a message; the caller has reduced its content to the keys its kind carries on the wire. */
+  static async add(msgType: MsgType, content: JsonMap): Promise<void> {
+    await ToolsRequest.instance.post('/collect/add', { data: { msgType: msgType.value, content } });
+    ToolsSubmit.dismiss();
+    toastKey('common.favoriteSuccess');
+  }
+
+  /** One page of favourites of one kind; none asks for every kind. */
+  static async list(pageNum: number, msgType?: MsgType): Promise<CollectModel[]> {
+    const res = await ToolsRequest.instance.page('/collect/list', pageNum, {
+      data: { msgType: msgType?.value ?? '' },
+    });
+    return res.getList((item) => CollectModel.fromJson(item));
+  }
+
+  static async remove(collectId: string): Promise<void> {
+    await ToolsRequest.instance.get(idPath('/collect/remove/', collectId));
+  }
+}

@@ -1,0 +1,161 @@
+// The "/mine" area of the API: the signed-in user's profile, privacy switches, passwords,
+// e-mail, identity verification and account deletion.
+import { LocalUser } from '../model/local_user';
+import { MiddleStatus, SettingType } from '../model/enum';
+import { MineModel01 } from '../model/mine_model01';
+import { log } from '../platform/log/log';
+import { Nav } from '../platform/nav';
+import { ToolsEncrypt } from '../tools/tools_encrypt';
+import { ToolsRequest } from '../tools/tools_request';
+import { ToolsStorage } from '../tools/tools_storage';
+import { ToolsUpload, UploadError } from '../tools/tools_upload';
+import { LANDING_ROUTE } from './request_auth';
+import { postRefresh, toastDataMsg, toastKey } from './request_effects';
+
+const TAG = 'RequestMine';
+const UPDATED = 'group.updateSuccess_2';
+
+async function edit(path: string, data: Record<string, string>): Promise<void> {
+  await ToolsRequest.instance.post(path, { data });
+  toastKey(UPDATED);
+}
+
+async function privacy(path: string, key: string, flag: string): Promise<void> {
+  await ToolsRequest.instance.post(path, { data: { [key]: flag } });
+}
+
+/** Uploads one picture; an upload that yields no address fails instead of sending an empty one. */
+async function uploadPicture(path: string): Promise<string> {
+  const address = await ToolsUpload.uploadFile(path);
+  if (address === '') throw new UploadError('the picture upload answered no address');
+  return address;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export class RequestMine {
+  /**
+   * Loads the signed-in user, stores it and posts the mine notice. An answer without a user
+   * (null data, or no user id) fails and stores nothing: storing an empty user would leave the
+   * device without a signed-in id.
+   */
+  static async getInfo(): Promise<LocalUser> {
+    const res = await ToolsRequest.instance.get('/mine/getInfo', { showError: false });
+    const user = res.getData((data) => {
+      if (data === null) throw new TypeError('the profile answer holds no user');
+      return LocalUser.fromJson(data);
+    });
+    if (user.userId === '') throw new TypeError('the profile answer holds no user id');
+    ToolsStorage.instance.local(user);
+    postRefresh(SettingType.mine);
+    return user;
+  }
+
+  static async refresh(): Promise<void> {
+    await ToolsRequest.instance.get('/mine/refresh', { showError: false });
+  }
+
+  static async getAuth(): Promise<MineModel01> {
+    const res = await ToolsRequest.instance.get('/mine/getAuth');
+    return res.getData((data) => MineModel01.fromJson(data));
+  }
+
+  /**
+   * Uploads both sides of the identity card, then the hand-held photo when there is one, one
+   * after another, and submits the verification. A failed upload ends it before the request.
+   */
+  static async editAuth(
+    name: string,
+    idCard: string,
+    identity1Path: string,
+    identity2Path: string,
+    holdCardPath: string,
+  ): Promise<void> {
+    const identity1 = await uploadPicture(identity1Path);
+    const identity2 = await uploadPicture(identity2Path);
+    const holdCard = holdCardPath === '' ? '' : await uploadPicture(holdCardPath);
+    await ToolsRequest.instance.post('/mine/editAuth', {
+      data: { name, idCard, identity1, identity2, holdCard },
+    });
+  }
+
+  /**
+   * Asks for a code of kind "3" (payment password) or "4" (e-mail binding). The code is sent
+   * whatever else the answer holds; a message text in it is shown.
+   */
+  static async sendCode(phone: string, type: string): Promise<void> {
+    toastDataMsg(await ToolsRequest.instance.post('/mine/sendCode', { data: { phone, type } }));
+  }
+
+  /** The first password and profile after registration; the state normal is stored after success. */
+  static async setPass(portrait: string, nickname: string, password: string): Promise<void> {
+    await ToolsRequest.instance.post('/mine/setPass', {
+      data: { portrait, nickname, password: ToolsEncrypt.md5(password) },
+    });
+    ToolsStorage.instance.status(MiddleStatus.normal);
+    toastKey('common.setPassword_2');
+  }
+
+  static editPass(oldPwd: string, newPwd: string): Promise<void> {
+    return edit('/mine/editPass', { oldPwd: ToolsEncrypt.md5(oldPwd), newPwd: ToolsEncrypt.md5(newPwd) });
+  }
+
+  static setEmail(phone: string, code: string, email: string): Promise<void> {
+    return edit('/mine/editEmail', { phone, code, email });
+  }
+
+  static editNickname(nickname: string): Promise<void> {
+    return edit('/mine/editNickname', { nickname });
+  }
+
+  static editPortrait(portrait: string): Promise<void> {
+    return edit('/mine/editPortrait', { portrait });
+  }
+
+  /** "1" male or "2" female. */
+  static editGender(gender: string): Promise<void> {
+    return edit('/mine/editGender', { gender });
+  }
+
+  static editIntro(intro: string): Promise<void> {
+    return edit('/mine/editIntro', { intro });
+  }
+
+  /** Sends the local date as year, two-digit month and two-digit day joined by "-". */
+  static editBirthday(birthday: Date): Promise<void> {
+    const text = `${pad(birthday.getFullYear(), 4)}-${pad(birthday.getMonth() + 1)}-${pad(birthday.getDate())}`;
+    return edit('/mine/editBirthday', { birthday: text });
+  }
+
+  static editCity(province: string, city: string): Promise<void> {
+    return edit('/mine/editCity', { province, city });
+  }
+
+  static editPrivacyGroup(flag: string): Promise<void> {
+    return privacy('/mine/editPrivacyGroup', 'privacyGroup', flag);
+  }
+
+  static editPrivacyCard(flag: string): Promise<void> {
+    return privacy('/mine/editPrivacyCard', 'privacyCard', flag);
+  }
+
+  static editPrivacyScan(flag: string): Promise<void> {
+    return privacy('/mine/editPrivacyScan', 'privacyScan', flag);
+  }
+
+  static editPrivacyPhone(flag: string): Promise<void> {
+    return privacy('/mine/editPrivacyPhone', 'privacyPhone', flag);
+  }
+
+  static editPrivacyNo(flag: string): Promise<void> {
+    return privacy('/mine/editPrivacyNo', 'privacyNo', flag);
+  }
+
+  /** Closes the account, then opens the landing page alone, which clears the stored sign-in. */
+  static async deleted(): Promise<void> {
+    await ToolsRequest.instance.get('/mine/deleted');
+    toastKey('common.common_3b78b7');
+    // The promise settles when the landing page is left again; only a refusal is of interest.
+    Nav.offAllNamed(LANDING_ROUTE).catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+  }
+}

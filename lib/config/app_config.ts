@@ -47,6 +47,8 @@ export interface Environment {
   groupServiceHost: string;
   tencentMapKey: string;
   crashAppId: string;
+  /** Where crash reports are posted. */
+  crashReportUrl: string;
   universalLink: string;
   imSystemUserIds: readonly string[];
   /** Address answered for an upload without bytes. */
@@ -135,6 +137,9 @@ class AppConfigStore {
   }
   get crashAppId(): string {
     return this.env.crashAppId;
+  }
+  get crashReportUrl(): string {
+    return this.env.crashReportUrl;
   }
   get universalLink(): string {
     return this.env.universalLink;
@@ -255,6 +260,7 @@ export const AppSetting = {
       groupServiceHost: agreementAddress(requestHost, 'common.common_14a905'),
       tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
+      crashReportUrl: readSetting('VITE_CRASH_REPORT_URL') ?? '',
       universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',
       imSystemUserIds: (readSetting('VITE_IM_SYSTEM_USER_IDS') ?? '')
         .split(',')

@@ -1,6 +1,5 @@
-// Installs the browser adapters of the storage ports. The entry awaits this before anything
-// reaches the registry; afterwards `platform.sql.ownership` says whether this tab owns the
-// database or another tab does.
+// Installs the browser adapters. The entry awaits this before the database is used; afterwards
+// `platform.sql.ownership` says whether this tab owns the database or another tab does.
 import { createWebCrash } from './crash/web';
 import { createWebDevice } from './device/web';
 import { installPlatform } from './index';
@@ -10,13 +9,14 @@ import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
 
 export async function installWebPlatform(): Promise<void> {
-  const sql = await createWebSql();
+  // The ports that need no waiting go in at once, so crash reports and the device can be used
+  // while the database is claimed.
   installPlatform({
-    sql,
     kv: createWebKv(),
     secure: createWebSecure(),
     prefs: createWebPrefs(),
     device: createWebDevice(),
     crash: createWebCrash(),
   });
+  installPlatform({ sql: await createWebSql() });
 }

@@ -53,7 +53,7 @@ export abstract class BaseController<T> extends Controller {
   list: T[] = [];
   /** A loaded detail record or the route's arguments. */
   data: unknown = undefined;
-  timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  timer: ReturnType<typeof setTimeout> | number | undefined = undefined;
   subscription: Subscription | undefined = undefined;
   subscription2: Subscription | undefined = undefined;
 

@@ -42,7 +42,7 @@ export interface RefreshConfig {
   };
 }
 
-export const REFRESH_DEFAULTS: RefreshConfig = Object.freeze({
+export const REFRESH_DEFAULTS: RefreshConfig = {
   headerTriggerDistance: 60,
   footerTriggerDistance: 0,
   maxOverScrollExtent: 100,
@@ -75,7 +75,7 @@ export const REFRESH_DEFAULTS: RefreshConfig = Object.freeze({
       failed: { text: 'common.common_3cd032', icon: 'error' },
     },
   },
-});
+};
 
 const RefreshConfigContext = createContext<RefreshConfig>(REFRESH_DEFAULTS);
 

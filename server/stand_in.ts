@@ -21,6 +21,7 @@ import { createImHub } from './im';
 import { createPushHub } from './push';
 import { State } from './state';
 import { mountControlRoutes } from './control';
+import { mountCrashRoutes } from './crash';
 import { mountStorageRoutes } from './storage';
 import { checkToken } from './ops/auth';
 import { avatarSvg } from './avatar';
@@ -139,6 +140,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   );
   if (control) mountControlRoutes(app, services);
   mountStorageRoutes(app, services);
+  mountCrashRoutes(app, services, { control });
   app.get('/static/avatar/:file', (c) => {
     const m = /^(\d)\.svg$/.exec(c.req.param('file'));
     const svg = m === null ? undefined : avatarSvg(Number(m[1]));

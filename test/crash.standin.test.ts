@@ -1,0 +1,68 @@
+// The web crash port against the stand-in's crash-reporting route: reports made before the
+// start arrive after it, masked; a report under another application id is refused and dropped
+// after its tries.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CrashReportRecord } from '../server/crash';
+import { setting } from '../server/env';
+import type { CrashStartOptions } from '../lib/platform/crash/types';
+import { WebCrash } from '../lib/platform/crash/web';
+import { startTestStandIn, type StandInFixture } from './standin';
+
+let standIn: StandInFixture;
+
+const options = (overrides: Partial<CrashStartOptions> = {}): CrashStartOptions => ({
+  appId: setting('VITE_CRASH_APP_ID') ?? '',
+  endpoint: `${standIn.url}/crash/report`,
+  debug: false,
+  startDelayMs: 0,
+  anrTrace: false,
+  anrMainStack: true,
+  uploadLog: true,
+  blockMonitor: true,
+  blockTimeoutMs: 3000,
+  unexpectedTermination: true,
+  symbolicate: true,
+  ...overrides,
+});
+
+const received = async () =>
+  (await standIn.control<{ reports: CrashReportRecord[] }>('crash_reports')).reports;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+
+afterAll(async () => {
+  await standIn?.close();
+});
+
+describe('crash reports to the stand-in', () => {
+  it('arrive in order after the start, masked, and the stand-in logs only their type', async () => {
+    const crash = new WebCrash();
+    crash.report({ message: 'TypeError: x is undefined', detail: 'at draw (page.tsx:1)', type: 'TypeError' });
+    crash.report({ message: 'failed {"password":"talvo123"}', detail: '', type: 'Error' });
+    await crash.start(options());
+    await expect.poll(async () => (await received()).length).toBe(2);
+    const [first, second] = await received();
+    expect([first!.message, first!.detail, first!.type]).toEqual([
+      'TypeError: x is undefined',
+      'at draw (page.tsx:1)',
+      'TypeError',
+    ]);
+    expect(second!.message).toBe('failed {"password":"***"}');
+    expect(standIn.lines.filter((l) => l.startsWith('crash report'))).toEqual([
+      'crash report (TypeError)',
+      'crash report (Error)',
+    ]);
+    expect(standIn.lines.join('\n')).not.toContain('talvo123');
+  });
+
+  it('refuses a report of another application id; the port drops it after its tries', async () => {
+    const before = (await received()).length;
+    const crash = new WebCrash({ retryMs: 10, maxTries: 2 });
+    await crash.start(options({ appId: 'someone-else' }));
+    crash.report({ message: 'm', detail: 'd', type: 'Error' });
+    await expect.poll(() => crash.pending).toBe(0);
+    expect((await received()).length).toBe(before);
+  });
+});

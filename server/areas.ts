@@ -3,6 +3,8 @@
 import type { Area } from './services';
 import { authArea } from './ops/auth';
 import { commonArea } from './ops/common';
+import { friendArea } from './ops/friend';
+import { groupArea } from './ops/group';
 import { mineArea } from './ops/mine';
 
-export const AREAS: readonly Area[] = [authArea, mineArea, commonArea];
+export const AREAS: readonly Area[] = [authArea, mineArea, commonArea, friendArea, groupArea];

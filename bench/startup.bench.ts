@@ -1,0 +1,167 @@
+// What a first visit costs: the JS the entry loads (from a production build's manifest, gzip),
+// and, in a plain headless Chromium, the first contentful paint and the time until the first
+// page's content is drawn, each against a bare page of the same stack built the same way, in
+// the same run, alternating. Each figure prints one JSON line with its target and "met".
+import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromiumInstalled, figuresOf, serveFolder, startCollector } from './support/plain_chromium';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+const ENTRY_GZIP_TARGET_KB = 200;
+const RATIO_TARGET = 1.3;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const kb = (bytes: number) => Math.round(bytes / 10.24) / 100;
+const gzipOf = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+
+/** The entry chunk of index.html and every chunk it imports statically. */
+function entryFiles(manifest: Manifest): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return [...seen].filter((f) => f.endsWith('.js'));
+}
+
+// Posts {fcp, content} once both are known: the first contentful paint, and the frame after
+// the first page's content (a stack entry with text) is in the document.
+const PROBE = `(() => {
+  const target = new URLSearchParams(location.search).get('figures');
+  if (!target) return;
+  const out = {};
+  let sent = false;
+  const send = () => {
+    if (sent || out.fcp === undefined || out.content === undefined) return;
+    sent = true;
+    fetch(target, { method: 'POST', mode: 'no-cors', body: JSON.stringify(out) });
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { out.fcp = e.startTime; send(); }
+  }).observe({ type: 'paint', buffered: true });
+  const watch = new MutationObserver(() => {
+    const page = document.querySelector('[data-route]');
+    if (!page || page.textContent.trim() === '') return;
+    watch.disconnect();
+    requestAnimationFrame((t) => { out.content = t; send(); });
+  });
+  watch.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+})();`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+const round = (n: number) => Math.round(n * 10) / 10;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'talvo-startup-'));
+  try {
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        manifest: true,
+        rollupOptions: { input: { main: resolve('index.html'), bare: resolve('bench/pages/bare.html') } },
+      },
+    });
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+    const files = entryFiles(manifest);
+    const gzip = files.reduce((sum, f) => sum + gzipOf(join(outDir, f)), 0);
+    const raw = files.reduce((sum, f) => sum + readFileSync(join(outDir, f)).length, 0);
+    console.log(
+      JSON.stringify({
+        figure: 'startup.entry_js',
+        files,
+        kB: kb(raw),
+        gzip_kB: kb(gzip),
+        target: { maxGzipKB: ENTRY_GZIP_TARGET_KB },
+        met: kb(gzip) <= ENTRY_GZIP_TARGET_KB,
+      }),
+    );
+    const assets = readdirSync(join(outDir, 'assets'));
+    for (const [figure, pattern] of [
+      ['startup.database_worker', /^web_worker-.*\.js$/],
+      ['startup.database_wasm', /\.wasm$/],
+    ] as const) {
+      const file = assets.find((f) => pattern.test(f));
+      if (!file) continue;
+      const path = join(outDir, 'assets', file);
+      console.log(
+        JSON.stringify({
+          figure,
+          file,
+          kB: kb(readFileSync(path).length),
+          gzip_kB: kb(gzipOf(path)),
+          counted: false,
+        }),
+      );
+    }
+
+    if (!chromiumInstalled()) {
+      console.log(JSON.stringify({ figure: 'startup.browser', skipped: 'no Chromium installed' }));
+      return;
+    }
+    const collector = await startCollector();
+    const site = await serveFolder(outDir, PROBE);
+    try {
+      const pages = { app: '/index.html', bare: '/bench/pages/bare.html' } as const;
+      const samples = {
+        app: [] as { fcp: number; content: number }[],
+        bare: [] as { fcp: number; content: number }[],
+      };
+      // One warm-up each, then alternating runs in a shuffled order per pair.
+      for (let run = -1; run < RUNS; run++) {
+        const order: (keyof typeof pages)[] = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        for (const name of order) {
+          const figures = await figuresOf(
+            collector,
+            `${site.url}${pages[name]}?figures=${encodeURIComponent(collector.url)}`,
+          );
+          if (run >= 0) samples[name].push({ fcp: Number(figures.fcp), content: Number(figures.content) });
+        }
+      }
+      for (const [key, figure] of [
+        ['fcp', 'startup.first_contentful_paint'],
+        ['content', 'startup.first_page_content'],
+      ] as const) {
+        const app = median(samples.app.map((s) => s[key]));
+        const bare = median(samples.bare.map((s) => s[key]));
+        const ratio = Math.round((app / bare) * 100) / 100;
+        console.log(
+          JSON.stringify({
+            figure,
+            app_ms: round(app),
+            bare_ms: round(bare),
+            ratio,
+            runs: RUNS,
+            target: { maxRatio: RATIO_TARGET },
+            met: ratio <= RATIO_TARGET,
+          }),
+        );
+      }
+    } finally {
+      await site.close();
+      await collector.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

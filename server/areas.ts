@@ -2,9 +2,19 @@
 // and its operations. A new area is one file there and one line here.
 import type { Area } from './services';
 import { authArea } from './ops/auth';
+import { bannedArea } from './ops/banned';
 import { commonArea } from './ops/common';
 import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
 import { mineArea } from './ops/mine';
+import { msgArea } from './ops/msg';
 
-export const AREAS: readonly Area[] = [authArea, mineArea, commonArea, friendArea, groupArea];
+export const AREAS: readonly Area[] = [
+  authArea,
+  mineArea,
+  commonArea,
+  friendArea,
+  groupArea,
+  msgArea,
+  bannedArea,
+];

@@ -15,6 +15,8 @@ import {
 } from './api';
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { issueToken, lastSmsCode, revokeUserTokens } from './ops/auth';
+import { setBan, type BanInput } from './ops/banned';
+import { setPullLimit } from './ops/msg';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
 import type { Services } from './services';
@@ -114,6 +116,34 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     }
     setUploadMode(s, mode as UploadMode);
     return c.json(ok({ mode }));
+  });
+
+  app.post('/__control/pull-limit', async (c) => {
+    const { limit } = await body(c);
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > 10_000) {
+      return c.json(failure(CODE.badRequest, 'limit must be an integer from 1 to 10000'));
+    }
+    setPullLimit(s.state, limit);
+    return c.json(ok({ limit }));
+  });
+
+  app.post('/__control/ban', async (c) => {
+    const { userId, seconds, label, reason, explain } = await body(c);
+    const texts = [label, reason, explain].every((v) => v === undefined || typeof v === 'string');
+    if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
+      return c.json(failure(CODE.unknownOperation, `no such user: ${String(userId)}`));
+    }
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0 || !texts) {
+      return c.json(
+        failure(CODE.badRequest, 'needs seconds (an integer, 0 lifts) and text label, reason, explain'),
+      );
+    }
+    const ban: BanInput = { seconds };
+    if (typeof label === 'string') ban.label = label;
+    if (typeof reason === 'string') ban.reason = reason;
+    if (typeof explain === 'string') ban.explain = explain;
+    setBan(s.state, userId, ban);
+    return c.json(ok({ userId, seconds }));
   });
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));

@@ -1,0 +1,419 @@
+// Messages: sending to a friend or a group, the pull queue of each receiver, read receipts and
+// the read state of own messages, removing, clearing and deleting. A sent message is stored
+// once; each participant holds it in their box under the chat id they see, which is what
+// removal and clearing act on. A receiver's frame waits in their pull queue until a pull hands
+// it out, whether or not the IM or push channel delivered it.
+import { randomUUID } from 'node:crypto';
+import { CODE, fail, textField } from '../api';
+import type { Row, SqlValue } from '../db';
+import { messageFrame, readReceiptFrame, type MessageSender, type MessageView } from '../frames/msg';
+import { publicUrl, type Area, type Services } from '../services';
+import type { AreaTables, State } from '../state';
+import { areFriends } from './friend';
+import { groupById, memberIds, memberOf } from './group';
+
+/** Frames a pull answers when no limit was set. */
+export const DEFAULT_PULL_LIMIT = 1000;
+const PULL_LIMIT_KEY = 'msg.pullLimit';
+const MAX_IDS = 500;
+const ID = /^[0-9A-Za-z_-]{1,64}$/;
+const MSG_TYPE = /^[a-z_]{1,32}$/;
+/** Chat-kind codes of read receipts. */
+const CHAT_TALK_CODES = new Set(['1', '2', '3']);
+
+export const MSG_TABLES: AreaTables = {
+  ddl: `
+CREATE TABLE IF NOT EXISTS messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  msgId TEXT NOT NULL UNIQUE,
+  senderId TEXT NOT NULL,
+  chatTalk TEXT NOT NULL,
+  targetId TEXT NOT NULL,
+  msgType TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createTime INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS msg_box (
+  userId TEXT NOT NULL,
+  msgId TEXT NOT NULL,
+  chatId TEXT NOT NULL,
+  PRIMARY KEY (userId, msgId)
+);
+CREATE INDEX IF NOT EXISTS msg_box_chat ON msg_box (userId, chatId);
+CREATE TABLE IF NOT EXISTS msg_queue (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL,
+  msgId TEXT NOT NULL,
+  chatId TEXT NOT NULL,
+  frame TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS msg_queue_user ON msg_queue (userId, seq);
+CREATE TABLE IF NOT EXISTS msg_reads (
+  msgId TEXT NOT NULL,
+  userId TEXT NOT NULL,
+  readAt INTEGER NOT NULL,
+  PRIMARY KEY (msgId, userId)
+);
+`,
+  names: ['messages', 'msg_box', 'msg_queue', 'msg_reads'],
+};
+
+export function pullLimit(state: State): number {
+  return Number(state.getSetting(PULL_LIMIT_KEY) ?? DEFAULT_PULL_LIMIT);
+}
+
+/** Sets how many frames one pull answers at most (the control route); a reset restores the default. */
+export function setPullLimit(state: State, limit: number): void {
+  state.putSetting(PULL_LIMIT_KEY, String(limit));
+}
+
+function idField(body: Record<string, unknown>, name: string): string {
+  const v = textField(body, name);
+  if (!ID.test(v)) fail(`参数格式不正确：${name}`, CODE.badRequest);
+  return v;
+}
+
+function idList(body: Record<string, unknown>, name: string): string[] {
+  const v = body[name];
+  if (!Array.isArray(v) || v.length > MAX_IDS || !v.every((id) => typeof id === 'string' && ID.test(id))) {
+    fail(`参数格式不正确：${name}`, CODE.badRequest);
+  }
+  return v as string[];
+}
+
+function contentField(body: Record<string, unknown>): Record<string, unknown> {
+  const v = body.content;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) fail('缺少参数：content', CODE.badRequest);
+  return v as Record<string, unknown>;
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+interface SendAnswer {
+  msgId: string;
+  syncId: string;
+  status: string;
+  statusLabel: string;
+  token: string;
+  createTime: string;
+}
+
+function refused(s: Services, statusLabel: string): SendAnswer {
+  return { msgId: '', syncId: '', status: '1', statusLabel, token: '', createTime: String(s.now()) };
+}
+
+function senderOf(s: Services, user: Row): MessageSender {
+  return {
+    userId: String(user.userId),
+    nickname: String(user.nickname),
+    portrait: publicUrl(s, String(user.portrait)),
+  };
+}
+
+interface Delivery {
+  userId: string;
+  chatId: string;
+  portrait: string;
+  nickname: string;
+}
+
+/**
+ * Stores the message, puts it in each participant's box, queues and delivers a frame to each
+ * receiver over IM and push, and echoes it to the sender's own IM connections with the sender's
+ * sign, so those devices know it as their own.
+ */
+function send(
+  s: Services,
+  sender: Row,
+  chatTalk: 'friend' | 'group',
+  targetId: string,
+  msgType: string,
+  content: Record<string, unknown>,
+  echo: Delivery,
+  receivers: Delivery[],
+): SendAnswer {
+  const db = s.state.db;
+  const msgId = randomUUID().replace(/-/g, '');
+  const createTime = s.now();
+  const senderId = String(sender.userId);
+  const frames = db.transaction(() => {
+    db.run(
+      `INSERT INTO messages (msgId, senderId, chatTalk, targetId, msgType, content, createTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [msgId, senderId, chatTalk, targetId, msgType, JSON.stringify(content), createTime],
+    );
+    const syncId = String(db.get('SELECT seq FROM messages WHERE msgId = ?', [msgId])?.seq);
+    const view = (d: Delivery, source: MessageSender): MessageView => ({
+      msgId,
+      syncId,
+      chatId: d.chatId,
+      portrait: d.portrait,
+      nickname: d.nickname,
+      source,
+      msgType,
+      content,
+      chatTalk,
+      createTime,
+    });
+    db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [senderId, msgId, echo.chatId]);
+    const out = receivers.map((d) => {
+      const frame = messageFrame(view(d, senderOf(s, sender)));
+      db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [d.userId, msgId, d.chatId]);
+      db.run('INSERT INTO msg_queue (userId, msgId, chatId, frame) VALUES (?, ?, ?, ?)', [
+        d.userId,
+        msgId,
+        d.chatId,
+        frame,
+      ]);
+      return { userId: d.userId, frame };
+    });
+    const echoFrame = messageFrame(view(echo, { ...senderOf(s, sender), sign: String(sender.sign) }));
+    return { syncId, out, echoFrame };
+  });
+  for (const { userId, frame } of frames.out) {
+    s.im.deliverFrame(userId, frame);
+    s.push.sendToAlias(userId, frame);
+  }
+  s.im.deliverFrame(senderId, frames.echoFrame);
+  return {
+    msgId,
+    syncId: frames.syncId,
+    status: '0',
+    statusLabel: '正常',
+    token: '',
+    createTime: String(createTime),
+  };
+}
+
+/** The ids a text mentions ("@name༺id༻"; "0" is everybody). */
+function mentionedIds(content: Record<string, unknown>): string[] {
+  const text = content.data;
+  if (typeof text !== 'string') return [];
+  return [...text.matchAll(/\u0F3A(\d{1,19})\u0F3B/g)].map((m) => m[1] ?? '');
+}
+
+/** Marks a received message read by `readerId` and tells its sender; false when the reader does not hold it in that chat. */
+function markRead(s: Services, readerId: string, msgId: string, chatId: string): boolean {
+  const db = s.state.db;
+  const held = db.get(
+    `SELECT b.chatId, m.senderId FROM msg_box b JOIN messages m ON m.msgId = b.msgId
+     WHERE b.userId = ? AND b.msgId = ?`,
+    [readerId, msgId],
+  );
+  if (held === undefined || held.chatId !== chatId || held.senderId === readerId) return false;
+  const added = db.run('INSERT OR IGNORE INTO msg_reads (msgId, userId, readAt) VALUES (?, ?, ?)', [
+    msgId,
+    readerId,
+    s.now(),
+  ]);
+  if (added > 0) {
+    const frame = readReceiptFrame(msgId, readerId);
+    const senderId = String(held.senderId);
+    s.im.deliverFrame(senderId, frame);
+    s.push.sendToAlias(senderId, frame);
+  }
+  return true;
+}
+
+function chatTalkCode(body: Record<string, unknown>): void {
+  if (!CHAT_TALK_CODES.has(textField(body, 'chatTalk'))) fail('参数格式不正确：chatTalk', CODE.badRequest);
+}
+
+/** Removes messages from a user's box and their frames from the user's pull queue. */
+function forget(state: State, userId: string, where: string, params: SqlValue[]): void {
+  state.db.transaction(() => {
+    state.db.run(`DELETE FROM msg_box WHERE userId = ?${where}`, [userId, ...params]);
+    state.db.run(`DELETE FROM msg_queue WHERE userId = ?${where}`, [userId, ...params]);
+  });
+}
+
+export function registerMsgOperations(s: Services): void {
+  const userOf = (userId: string): Row => s.state.userById(userId) ?? fail('账号不存在');
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/sendFriendMsg',
+    auth: true,
+    handle({ body, userId }) {
+      const receiverId = idField(body, 'userId');
+      const msgType = textField(body, 'msgType');
+      if (!MSG_TYPE.test(msgType)) fail('参数格式不正确：msgType', CODE.badRequest);
+      const content = contentField(body);
+      const sender = userOf(userId);
+      const receiver = s.state.userById(receiverId) ?? fail('用户不存在');
+      if (receiverId === userId) fail('不能给自己发消息');
+      if (!areFriends(s.state, userId, receiverId)) return refused(s, '对方不是你的好友');
+      // Each side sees the chat under the other user's id, picture and name.
+      const seenBy = (viewerId: string, other: Row): Delivery => ({
+        userId: viewerId,
+        chatId: String(other.userId),
+        portrait: publicUrl(s, String(other.portrait)),
+        nickname: String(other.nickname),
+      });
+      return send(s, sender, 'friend', receiverId, msgType, content, seenBy(userId, receiver), [
+        seenBy(receiverId, sender),
+      ]);
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/sendGroupMsg',
+    auth: true,
+    handle({ body, userId }) {
+      const groupId = idField(body, 'groupId');
+      const msgType = textField(body, 'msgType');
+      if (!MSG_TYPE.test(msgType)) fail('参数格式不正确：msgType', CODE.badRequest);
+      const content = contentField(body);
+      const sender = userOf(userId);
+      const group = groupById(s.state, groupId) ?? fail('群聊不存在');
+      const member = memberOf(s.state, groupId, userId) ?? fail('你不是该群成员');
+      const mentions = mentionedIds(content);
+      if (mentions.includes('0') && member.memberType !== 'master' && member.memberType !== 'manager') {
+        return refused(s, '只有群主或管理员可以@所有人');
+      }
+      if (mentions.some((id) => id !== '0' && memberOf(s.state, groupId, id) === undefined)) {
+        return refused(s, '不能@非群成员');
+      }
+      const seen = (memberId: string): Delivery => ({
+        userId: memberId,
+        chatId: groupId,
+        portrait: publicUrl(s, String(group.portrait)),
+        nickname: String(group.groupName),
+      });
+      const receivers = memberIds(s.state, groupId).filter((id) => id !== userId);
+      return send(s, sender, 'group', groupId, msgType, content, seen(userId), receivers.map(seen));
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/sendRobotMsg',
+    auth: true,
+    handle({ body }) {
+      idField(body, 'robotId');
+      // The stand-in has no service robots yet.
+      fail('机器人不存在');
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/msg/pullMsg',
+    auth: true,
+    handle({ userId }) {
+      const db = s.state.db;
+      return db.transaction(() => {
+        const rows = db.all('SELECT seq, frame FROM msg_queue WHERE userId = ? ORDER BY seq LIMIT ?', [
+          userId,
+          pullLimit(s.state),
+        ]);
+        const last = rows.at(-1);
+        if (last !== undefined)
+          db.run('DELETE FROM msg_queue WHERE userId = ? AND seq <= ?', [userId, last.seq ?? 0]);
+        return rows.map((r) => JSON.parse(String(r.frame)) as unknown);
+      });
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/sendReadReceipt',
+    auth: true,
+    handle({ body, userId }) {
+      const msgId = idField(body, 'msgId');
+      const chatId = idField(body, 'chatId');
+      chatTalkCode(body);
+      if (!markRead(s, userId, msgId, chatId)) fail('消息不存在');
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/batchReadReceipt',
+    auth: true,
+    handle({ body, userId }) {
+      const msgIds = idList(body, 'msgIds');
+      const chatId = idField(body, 'chatId');
+      chatTalkCode(body);
+      // Ids the reader does not hold in that chat are passed over.
+      for (const msgId of msgIds) markRead(s, userId, msgId, chatId);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/queryMessageStatus',
+    auth: true,
+    handle({ body, userId }) {
+      const msgIds = idList(body, 'msgIds');
+      const chatId = idField(body, 'chatId');
+      if (msgIds.length === 0) return [];
+      const own = s.state.db.all(
+        `SELECT b.msgId FROM msg_box b JOIN messages m ON m.msgId = b.msgId
+         WHERE b.userId = ? AND b.chatId = ? AND m.senderId = ? AND b.msgId IN (${placeholders(msgIds.length)})
+         ORDER BY m.seq`,
+        [userId, chatId, userId, ...msgIds],
+      );
+      return own.map((row) => {
+        const msgId = String(row.msgId);
+        const reads = s.state.db.all(
+          'SELECT userId, readAt FROM msg_reads WHERE msgId = ? ORDER BY readAt, rowid',
+          [msgId],
+        );
+        const first = reads[0];
+        return {
+          pushType: 'msg',
+          pushData: {
+            msgId,
+            chatId,
+            content: {
+              readStatus: first === undefined ? 'unread' : 'read',
+              readTime: first === undefined ? '' : new Date(Number(first.readAt)).toISOString(),
+              readUserIds: reads.map((r) => String(r.userId)),
+            },
+          },
+        };
+      });
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/removeMsg',
+    auth: true,
+    handle({ body, userId }) {
+      const ids = idList(body, 'dataList');
+      if (ids.length > 0) forget(s.state, userId, ` AND msgId IN (${placeholders(ids.length)})`, ids);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/msg/clearMsg/:chatId',
+    auth: true,
+    handle({ params, userId }) {
+      const chatId = params.chatId ?? '';
+      if (!ID.test(chatId)) fail('参数格式不正确：chatId', CODE.badRequest);
+      forget(s.state, userId, ' AND chatId = ?', [chatId]);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/msg/deleteMsg',
+    auth: true,
+    handle({ userId }) {
+      forget(s.state, userId, '', []);
+      return null;
+    },
+  });
+}
+
+export const msgArea: Area = { name: 'msg', tables: MSG_TABLES, register: registerMsgOperations };

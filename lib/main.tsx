@@ -1,41 +1,103 @@
-// The entry: installs the browser's platform adapters and overlays, loads the translations,
-// then shows the page stack at the start route.
+// The entry: brings the application up in one fixed order, then shows the root view. Uncaught
+// errors go to one handler (log, crash report) from the first step on; the translations load
+// first, while the platform adapters install; then `AppConfig.init` runs the start-up loaders;
+// then the root view opens at the first route, and the crash service is started last. When a
+// step fails the failure screen stays, except while another tab owns the database: then the
+// root shows the open-elsewhere screen, and start-up goes on once this tab owns the database.
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app_root';
-import { installRowContext } from './app/row_context_wiring';
-import { START_ROUTE, registerStartRoutes } from './app/start_routes';
+import { AppConfigLoaders } from './app/app_config_init';
+import { hookCrashReporter, startCrashReporting } from './app/crash_reporting';
+import { refreshConfig } from './app/main_app';
 import { StartupFailure } from './app/startup_failure';
+import { ToolkitErrors } from './app/toolkit_errors';
+import { errorText, installUncaughtErrorHandler } from './config/uncaught_errors';
 import { platform } from './platform';
-import { log } from './platform/log/log';
+import { log, reportForm } from './platform/log/log';
 import { Nav, activeOverlays, installOverlays, type ModalOverlays } from './platform/nav';
 import { createAntdOverlays } from './platform/nav/antd_overlays';
 import { installHistorySync } from './platform/nav/history_sync';
 import { installReactRenderShim } from './platform/nav/render_shim';
+import { SqlNotOwnedError } from './platform/sql/types';
 import { installWebPlatform } from './platform/web';
+import { INITIAL_ROUTE, installRouterPage } from './routers/router_page';
 import { I18nService } from './services/i18n_service';
+import { ToolsStorage } from './tools/tools_storage';
 import './app/app.css';
 
+const TAG = 'main';
+
+function isNotOwned(error: unknown): boolean {
+  return error instanceof SqlNotOwnedError || (error instanceof Error && error.name === 'SqlNotOwnedError');
+}
+
+/** Runs `AppConfig.init`, waiting out (with the root shown) a database that another tab owns. */
+async function initConfig(showRoot: () => void): Promise<void> {
+  for (;;) {
+    try {
+      await AppConfigLoaders.init();
+      return;
+    } catch (error) {
+      if (!isNotOwned(error)) throw error;
+      log(TAG, `start-up waits for the database (${AppConfigLoaders.pendingStep ?? ''})`);
+      showRoot();
+      const { ownership } = platform.sql;
+      if (!ownership.owned) {
+        await new Promise<void>((owned) => {
+          const stop = ownership.onChange((now) => {
+            if (!now) return;
+            stop();
+            owned();
+          });
+        });
+      }
+    }
+  }
+}
+
 async function main(): Promise<void> {
+  // The guarded zone: errors that nothing catches are logged and reported.
+  installUncaughtErrorHandler(window);
   installReactRenderShim();
   const modals: ModalOverlays = createAntdOverlays();
   installOverlays(modals);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  const root = createRoot(container);
+  const root = createRoot(container, {
+    onCaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
+    onUncaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
+  });
+  // The ports that need no waiting are in once this returns; the database is claimed meanwhile.
+  const platformReady = installWebPlatform();
+  platformReady.catch(() => undefined);
+  hookCrashReporter();
+  let shown = false;
+  const showRoot = () => {
+    if (shown) return;
+    shown = true;
+    installHistorySync(Nav, window, () => (activeOverlays() === modals ? modals : undefined));
+    root.render(refreshConfig(Nav, platform.sql.ownership));
+  };
   try {
-    await installWebPlatform();
-    I18nService.install(await new I18nService().init());
-    // The row models read the signed-in user's store from here on.
-    installRowContext();
-    registerStartRoutes(Nav.routes);
-    void Nav.offAllNamed(START_ROUTE);
+    I18nService.install(
+      await new I18nService({
+        storage: async () => {
+          await platformReady;
+          return ToolsStorage.open();
+        },
+      }).init(),
+    );
+    await platformReady;
+    installRouterPage(Nav.routes);
+    await initConfig(showRoot);
+    void Nav.offAllNamed(INITIAL_ROUTE);
+    showRoot();
+    startCrashReporting();
   } catch (error) {
-    log('应用', 'start-up failed', error);
+    const clean = reportForm(error);
+    log(TAG, `初始化失败: ${errorText(clean.error)}`);
+    log(TAG, `Stack Trace: ${clean.stack ?? ''}`);
     root.render(<StartupFailure error={error} />);
-    return;
   }
-  installHistorySync(Nav, window, () => (activeOverlays() === modals ? modals : undefined));
-  root.render(<AppRoot nav={Nav} ownership={platform.sql.ownership} />);
 }
 
 void main();

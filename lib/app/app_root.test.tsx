@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRecordingOverlays, installOverlays, Nav } from '../platform/nav';
 import type { SqlOwnership } from '../platform/sql/types';
 import { AppRoot } from './app_root';
-import { START_ROUTE, registerStartRoutes } from './start_routes';
+import { START_ROUTE } from '../pages/start/start_names';
+import { installRouterPage } from '../routers/router_page';
 import { texts } from './texts';
 
 /** An ownership the test moves by hand; `takeOver` succeeds or fails as told. */
@@ -35,7 +36,7 @@ function fakeOwnership(owned: boolean, takeOverFails = false) {
 }
 
 function start(ownership: SqlOwnership) {
-  registerStartRoutes(Nav.routes);
+  installRouterPage(Nav.routes);
   void Nav.offAllNamed(START_ROUTE);
   return render(<AppRoot nav={Nav} ownership={ownership} />);
 }

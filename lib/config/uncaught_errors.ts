@@ -12,13 +12,25 @@ export function setCrashReporter(report: CrashReport | undefined): void {
   reporter = report;
 }
 
-export function handleUncaughtError(error: unknown): void {
-  log('main', '未捕获的异常', error);
+/** The error's text as logged and reported: an error's message, any other value as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
   try {
-    if (reporter) {
-      const clean = reportForm(error);
-      reporter(clean.error, clean.stack);
-    }
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function handleUncaughtError(error: unknown): void {
+  const clean = reportForm(error);
+  const text = errorText(clean.error);
+  log('main', `***************************发生错误：\n ${text}`);
+  log('main', `Async Error: ${text}`, error);
+  log('main', `Stack Trace: ${clean.stack ?? ''}`);
+  try {
+    if (reporter) reporter(clean.error, clean.stack);
   } catch (e) {
     log('main', '异常上报失败', e);
   }

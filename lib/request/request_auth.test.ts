@@ -6,7 +6,7 @@ import { log } from '../platform/log/log';
 import { Nav } from '../platform/nav';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
-import { registerAllLoginRoute } from '../app/all_login/all_login_route';
+import { getDornPages } from '../routers/dorn_pages';
 import { createClient, type ClientFixture } from '../../test/request_fixture';
 import { installRecordingPorts, type RecordingPorts } from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
@@ -38,7 +38,7 @@ beforeEach(async () => {
   AppConfig.setOnline({ network: true });
   // The real landing page, whose controller ends the stored sign-in.
   Nav.routes.clear();
-  registerAllLoginRoute(Nav.routes);
+  Nav.routes.register(...getDornPages());
   Nav.routes.register({ name: '/', page: () => null }, { name: '/settings', page: () => null });
   f.storage.token(TOKEN);
   f.storage.status(MiddleStatus.normal);

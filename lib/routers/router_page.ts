@@ -1,7 +1,9 @@
 // The route table: every route of the application is registered here, list by list, and
 // nowhere else. The lists are built once; the table installs the application's lookup.
 import type { RouteDefinition, RouteTable } from '../platform/nav';
+import { getDornPages } from './dorn_pages';
 import { routeLookup } from './route_lookup';
+import { START_ROUTE } from '../pages/start/start_names';
 import { getStartPages } from './start_pages';
 
 /**
@@ -39,9 +41,12 @@ export const UNGUARDED_ROUTES: ReadonlySet<string> = new Set([
 
 let table: readonly RouteDefinition[] | undefined;
 
+/** The route the application opens on ("/splashPage" once the splash page exists). */
+export const INITIAL_ROUTE = START_ROUTE;
+
 /** Every route, list after list; a name registered twice resolves to its first entry. */
 export function getRouterPage(): readonly RouteDefinition[] {
-  table ??= [...getStartPages()];
+  table ??= [...getDornPages(), ...getStartPages()];
   return table;
 }
 

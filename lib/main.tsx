@@ -21,6 +21,7 @@ import { SqlNotOwnedError } from './platform/sql/types';
 import { installWebPlatform } from './platform/web';
 import { INITIAL_ROUTE, installRouterPage } from './routers/router_page';
 import { I18nService } from './services/i18n_service';
+import { ToolsSqlite } from './tools/tools_sqlite';
 import { ToolsStorage } from './tools/tools_storage';
 import './app/app.css';
 
@@ -68,7 +69,9 @@ async function main(): Promise<void> {
   });
   // The ports that need no waiting are in once this returns; the database is claimed meanwhile.
   const platformReady = installWebPlatform();
-  platformReady.catch(() => undefined);
+  // The database starts opening (worker, engine, schema) while the translations and the boxes
+  // load; the chat-settings step awaits it and meets its failure, if any, in its place.
+  platformReady.then(() => ToolsSqlite.instance.database).catch(() => undefined);
   hookCrashReporter();
   let shown = false;
   const showRoot = () => {

@@ -5,7 +5,6 @@
 // the start-up wiring installs each one here as it lands, and a test installs recording ones.
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
-import { RequestMessage } from '../request/request_message';
 
 /** `ToolsSocket` as the shell uses it. */
 export interface ImConnectionPort {
@@ -76,7 +75,10 @@ export class ShellPorts {
     this.push = options.push;
     this.notifications = options.notifications;
     this.conversationList = options.conversationList ?? (() => undefined);
-    this.pullMsg = options.pullMsg ?? (() => RequestMessage.pullMsg());
+    // The message API (with the HTTP client) is fetched on the first pull, not with the entry.
+    this.pullMsg =
+      options.pullMsg ??
+      (() => import('../request/request_message').then(({ RequestMessage }) => RequestMessage.pullMsg()));
   }
 
   static get instance(): ShellPorts {

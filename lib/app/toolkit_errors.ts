@@ -6,7 +6,6 @@ import { errorText } from '../config/uncaught_errors';
 import { log, reportForm } from '../platform/log/log';
 import { overlays, overlaysInstalled } from '../platform/nav';
 import { registerService } from '../platform/state';
-import { RequestError } from '../tools/tools_request';
 import { reportCrash } from './crash_reporting';
 
 export type ToolkitErrorHook = (error: unknown, componentStack?: string) => void;
@@ -32,7 +31,8 @@ function afterNextFrame(run: () => void): void {
 export const _loadException: ToolkitErrorHook = (error) => {
   const text = errorText(error).replace('Exception: ', '');
   if (text === '') return;
-  if (error instanceof RequestError || text.includes('RequestError')) {
+  // By name, so the HTTP client stays out of the entry's code.
+  if ((error instanceof Error && error.name === 'RequestError') || text.includes('RequestError')) {
     log(TAG, `(filtered) ${text}`);
     return;
   }

@@ -2,6 +2,7 @@
 // visibility), the Network plugin's status, and the package's name and version, which the web
 // build carries itself because the App plugin has no package information there.
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { name as packageName, version } from '../../../package.json';
 import { log } from '../log/log';
@@ -77,12 +78,11 @@ export function createWebDevice(): DevicePort {
     },
 
     async packageInfo(): Promise<PackageInfo> {
-      try {
+      if (Capacitor.isNativePlatform()) {
         const info = await App.getInfo();
         return { appName: info.name, packageName: info.id, version: info.version };
-      } catch {
-        return { appName: builtTitle || packageName, packageName, version };
       }
+      return { appName: builtTitle || packageName, packageName, version };
     },
 
     async lockPortrait() {

@@ -14,7 +14,7 @@ import {
   type HonoContext,
 } from './api';
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
-import { issueToken, lastSmsCode, revokeUserTokens } from './ops/auth';
+import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeUserTokens } from './ops/auth';
 import { setBan, type BanInput } from './ops/banned';
 import { setPullLimit } from './ops/msg';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
@@ -144,6 +144,14 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (typeof explain === 'string') ban.explain = explain;
     setBan(s.state, userId, ban);
     return c.json(ok({ userId, seconds }));
+  });
+
+  app.post('/__control/qr-login', (c) => c.json(ok({ token: createQrLogin(s.state) })));
+
+  app.get('/__control/qr-login', (c) => {
+    const found = qrLoginOf(s.state, c.req.query('token') ?? '');
+    if (found === undefined) return c.json(failure(CODE.unknownOperation, 'no such QR sign-in'));
+    return c.json(ok(found));
   });
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));

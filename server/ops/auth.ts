@@ -3,7 +3,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
-import { passwordMatches, type AreaTables, type State } from '../state';
+import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
+import { bannedFlag } from './banned';
 import type { Area, Services, TokenVerdict } from '../services';
 
 export const API_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -12,6 +13,9 @@ export const IM_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const CODE_MAX_ATTEMPTS = 5;
 const PHONE = /^1\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MD5_HEX = /^[0-9a-f]{32}$/;
+const QR_LIFETIME_MS = 2 * 60 * 1000;
 
 export const AUTH_TABLES: AreaTables = {
   ddl: `
@@ -34,8 +38,14 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, createdAt);
+CREATE TABLE IF NOT EXISTS qr_logins (
+  tokenHash TEXT PRIMARY KEY,
+  createdAt INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  userId TEXT NOT NULL DEFAULT ''
+);
 `,
-  names: ['sessions', 'sms_codes'],
+  names: ['sessions', 'sms_codes', 'qr_logins'],
 };
 
 export type TokenKind = 'api' | 'im';
@@ -100,12 +110,12 @@ export function lastSmsCode(state: State, phone: string): Row | undefined {
   );
 }
 
-/** Checks a sign-in code of type "1" once: a wrong code counts as a try, the right one is used up. */
-function takeSignInCode(state: State, phone: string, code: string): boolean {
+/** Checks a code of the given type once: a wrong code counts as a try, the right one is used up. */
+export function takeCode(state: State, phone: string, type: string, code: string): boolean {
   const sent = state.db.get(
     `SELECT rowid AS id, code, createdAt, attempts FROM sms_codes
-     WHERE phone = ? AND type = '1' AND used = 0 ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
-    [phone],
+     WHERE phone = ? AND type = ? AND used = 0 ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
+    [phone, type],
   );
   if (sent === undefined || Number(sent.createdAt) + CODE_LIFETIME_MS < state.now()) return false;
   if (String(sent.code) !== code) {
@@ -121,14 +131,67 @@ function takeSignInCode(state: State, phone: string, code: string): boolean {
   return true;
 }
 
-function maskPhone(phone: string): string {
+export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
 
 function signIn(s: Services, userId: string): { token: string; banned: string; phoneBound: string } {
   const user = s.state.userById(userId);
   if (user === undefined) fail('账号不存在');
-  return { token: issueToken(s.state, 'api', userId), banned: String(user.banned), phoneBound: 'Y' };
+  return { token: issueToken(s.state, 'api', userId), banned: bannedFlag(s.state, userId), phoneBound: 'Y' };
+}
+
+/** A QR sign-in waiting for a signed-in device to confirm it (made by the control route). */
+export function createQrLogin(state: State): string {
+  const token = randomBytes(16).toString('hex');
+  state.db.run('INSERT INTO qr_logins (tokenHash, createdAt) VALUES (?, ?)', [sha256Hex(token), state.now()]);
+  return token;
+}
+
+export function qrLoginOf(state: State, token: string): { status: string; userId: string } | undefined {
+  const row = state.db.get('SELECT status, userId FROM qr_logins WHERE tokenHash = ?', [sha256Hex(token)]);
+  return row === undefined ? undefined : { status: String(row.status), userId: String(row.userId) };
+}
+
+function phoneField(body: Record<string, unknown>): string {
+  const phone = textField(body, 'phone');
+  if (!PHONE.test(phone)) fail('手机号格式不正确', CODE.badRequest);
+  return phone;
+}
+
+function digestField(body: Record<string, unknown>): string {
+  const password = textField(body, 'password');
+  // The client sends the MD5 hex of the password, never the password itself.
+  if (!MD5_HEX.test(password)) fail('密码格式不正确', CODE.badRequest);
+  return password;
+}
+
+function requireCode(s: Services, phone: string, type: string, body: Record<string, unknown>): void {
+  if (!takeCode(s.state, phone, type, textField(body, 'code'))) fail('验证码错误或已失效');
+}
+
+/** A new account under the next free id; without a password digest it has no password yet. */
+function createUser(s: Services, phone: string, options: { email?: string; digest?: string }): string {
+  if (s.state.userByPhone(phone) !== undefined) fail('该手机号已注册');
+  const top = Number(s.state.db.get('SELECT MAX(CAST(userId AS INTEGER)) AS n FROM users')?.n ?? 0);
+  const userId = String(Math.max(top, 100000) + 1);
+  s.state.db.run(
+    'INSERT INTO users (userId, phone, passwordHash, nickname, userNo, email) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      userId,
+      phone,
+      options.digest === undefined ? '' : hashPassword(options.digest),
+      `用户${phone.slice(-4)}`,
+      `T${userId}`,
+      options.email ?? '',
+    ],
+  );
+  return userId;
+}
+
+function phoneTakenByOther(s: Services, phone: string, userId: string): boolean {
+  const owner = s.state.userByPhone(phone);
+  return owner !== undefined && String(owner.userId) !== userId;
 }
 
 export function registerAuthOperations(s: Services): void {
@@ -157,7 +220,7 @@ export function registerAuthOperations(s: Services): void {
       const phone = textField(body, 'phone');
       const code = textField(body, 'code');
       const user = s.state.userByPhone(phone);
-      if (!takeSignInCode(s.state, phone, code)) fail('验证码错误或已失效');
+      if (!takeCode(s.state, phone, '1', code)) fail('验证码错误或已失效');
       if (user === undefined) fail('该手机号未注册');
       return signIn(s, String(user.userId));
     },
@@ -177,6 +240,93 @@ export function registerAuthOperations(s: Services): void {
         fail('手机号或密码错误');
       }
       return signIn(s, String(user.userId));
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/register',
+    auth: false,
+    handle({ body }) {
+      const phone = phoneField(body);
+      const email = textField(body, 'email');
+      if (!EMAIL.test(email)) fail('邮箱格式不正确', CODE.badRequest);
+      requireCode(s, phone, '0', body);
+      return signIn(s, createUser(s, phone, { email }));
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/registerByPhone',
+    auth: false,
+    handle({ body }) {
+      const phone = phoneField(body);
+      const digest = digestField(body);
+      requireCode(s, phone, '6', body);
+      return signIn(s, createUser(s, phone, { digest }));
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/bindPhone',
+    auth: true,
+    handle({ body, userId }) {
+      const phone = phoneField(body);
+      if (String(s.state.userById(userId)?.phone ?? '') !== '') fail('该账号已绑定手机号');
+      requireCode(s, phone, '5', body);
+      if (phoneTakenByOther(s, phone, userId)) fail('该手机号已被使用');
+      s.state.db.run('UPDATE users SET phone = ? WHERE userId = ?', [phone, userId]);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/changePhone',
+    auth: true,
+    handle({ body, userId }) {
+      const phone = phoneField(body);
+      if (String(s.state.userById(userId)?.phone ?? '') === phone) fail('新手机号与当前手机号相同');
+      // The code goes to the new phone, which proves the user holds it.
+      requireCode(s, phone, '7', body);
+      if (phoneTakenByOther(s, phone, userId)) fail('该手机号已被使用');
+      s.state.db.run('UPDATE users SET phone = ? WHERE userId = ?', [phone, userId]);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/forget',
+    auth: false,
+    handle({ body }) {
+      const phone = phoneField(body);
+      const digest = digestField(body);
+      requireCode(s, phone, '2', body);
+      const user = s.state.userByPhone(phone) ?? fail('该手机号未注册');
+      s.state.db.run('UPDATE users SET passwordHash = ? WHERE userId = ?', [
+        hashPassword(digest),
+        String(user.userId),
+      ]);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/auth/confirmQrCode',
+    auth: true,
+    handle({ body, userId }) {
+      const hash = sha256Hex(textField(body, 'token'));
+      // One confirmation per code, while it is fresh.
+      const confirmed = s.state.db.run(
+        "UPDATE qr_logins SET status = 'confirmed', userId = ? WHERE tokenHash = ? AND status = 'pending' AND createdAt > ?",
+        [userId, hash, s.now() - QR_LIFETIME_MS],
+      );
+      if (confirmed === 0) fail('二维码已失效');
+      return null;
     },
   });
 

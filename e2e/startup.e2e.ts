@@ -129,7 +129,8 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       await second.goto(preview.url);
       const takeOver = second.getByRole('button', { name: '在此处使用' });
       await takeOver.waitFor();
-      expect(await second.locator('[data-route]').count()).toBe(0);
+      // The first page waits under the cover, out of reach.
+      expect(await second.locator('.talvo-app').getAttribute('inert')).not.toBeNull();
       expect(await second.getByText(FAILED).count()).toBe(0);
       await screenshot(second, 'startup-open-elsewhere');
       await takeOver.click();

@@ -1,8 +1,8 @@
-// The entry: brings the application up in one fixed order, then shows the root view. Uncaught
-// errors go to one handler (log, crash report) from the first step on; the translations load
-// first, while the platform adapters install; then `AppConfig.init` runs the start-up loaders;
-// then the root view opens at the first route, and the crash service is started last. When a
-// step fails the failure screen stays, except while another tab owns the database: then the
+// The entry: brings the application up in one fixed order. Uncaught errors go to one handler
+// (log, crash report) from the first step on; the translations load first, while the platform
+// adapters install; the root view then draws the first route while `AppConfig.init` runs the
+// start-up loaders one after another; the crash service is started last. When a step fails the
+// failure screen takes the root's place, except while another tab owns the database: then the
 // root shows the open-elsewhere screen, and start-up goes on once this tab owns the database.
 import { createRoot } from 'react-dom/client';
 import { AppConfigLoaders } from './app/app_config_init';
@@ -10,6 +10,7 @@ import { hookCrashReporter, startCrashReporting } from './app/crash_reporting';
 import { refreshConfig } from './app/main_app';
 import { StartupFailure } from './app/startup_failure';
 import { ToolkitErrors } from './app/toolkit_errors';
+import { AppConfig } from './config/app_config';
 import { errorText, installUncaughtErrorHandler } from './config/uncaught_errors';
 import { platform } from './platform';
 import { log, reportForm } from './platform/log/log';
@@ -91,9 +92,15 @@ async function main(): Promise<void> {
     );
     await platformReady;
     installRouterPage(Nav.routes);
-    await initConfig(showRoot);
+    // The first page is drawn as soon as it can be (it needs the translations and the store,
+    // nothing the loaders make); the loaders run meanwhile, in their order, and a failing one
+    // puts the failure screen in the root's place. The first page's own work waits for
+    // `AppConfig.whenStarted()`.
     void Nav.offAllNamed(INITIAL_ROUTE);
     showRoot();
+    await initConfig(showRoot);
+    document.title = AppConfig.appName;
+    AppConfig.markStarted();
     startCrashReporting();
   } catch (error) {
     const clean = reportForm(error);

@@ -1,11 +1,10 @@
-// The application shell: the page stack with the toolkit's texts in the application's language,
-// under the application's title. The language and the title are read once, when it is built;
-// a later switch of language redraws the screens, not this.
+// The application shell: the page stack with the toolkit's texts in the application's language.
+// The language is read once, when it is built; a later switch of language redraws the screens,
+// not this. (The title becomes `AppConfig.appName` once start-up has read the package.)
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppConfig } from '../config/app_config';
+import { useState, type ReactNode } from 'react';
 import type { StackNavigator } from '../platform/nav';
 import { StackView } from '../platform/nav/stack_view';
 import type { SqlOwnership } from '../platform/sql/types';
@@ -15,14 +14,6 @@ import { AppRoot } from './app_root';
 
 export function MainApp({ nav }: { nav: StackNavigator }) {
   const [locale] = useState(() => (isChinese() ? zhCN : enUS));
-  useEffect(() => {
-    // Known once start-up has read the package; the page keeps its built title until then.
-    try {
-      document.title = AppConfig.appName;
-    } catch {
-      // not read yet
-    }
-  }, []);
   return (
     <ConfigProvider locale={locale}>
       <StackView nav={nav} />

@@ -171,6 +171,18 @@ class AppConfigStore {
     return this.#translate('common.common_732f02');
   }
 
+  #started!: () => void;
+  readonly #whenStarted = new Promise<void>((done) => (this.#started = done));
+
+  /** Settles once every start-up loader has run; the first page's own work waits for it. */
+  whenStarted(): Promise<void> {
+    return this.#whenStarted;
+  }
+  /** Start-up's last step. */
+  markStarted(): void {
+    this.#started();
+  }
+
   /** Package name and version, read from the build at start-up; set once. */
   setPackageInfo(info: { appName: string; version: string }): void {
     this.#appName.put(info.appName, false);

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfigLoaders } from './app/app_config_init';
 import { hookCrashReporter, startCrashReporting } from './app/crash_reporting';
 import { refreshConfig } from './app/main_app';
+import { pendingOwnership } from './app/pending_ownership';
 import { StartupFailure } from './app/startup_failure';
 import { ToolkitErrors } from './app/toolkit_errors';
 import { AppConfig } from './config/app_config';
@@ -68,29 +69,23 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
     onUncaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
   });
-  // The ports that need no waiting are in once this returns; the database is claimed meanwhile.
+  // The ports that need no waiting are in once this returns (the boxes can open); the database
+  // is claimed meanwhile.
   const platformReady = installWebPlatform();
   // The database starts opening (worker, engine, schema) while the translations and the boxes
   // load; the chat-settings step awaits it and meets its failure, if any, in its place.
   platformReady.then(() => ToolsSqlite.instance.database).catch(() => undefined);
   hookCrashReporter();
+  const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
   let shown = false;
   const showRoot = () => {
     if (shown) return;
     shown = true;
     installHistorySync(Nav, window, () => (activeOverlays() === modals ? modals : undefined));
-    root.render(refreshConfig(Nav, platform.sql.ownership));
+    root.render(refreshConfig(Nav, ownership));
   };
   try {
-    I18nService.install(
-      await new I18nService({
-        storage: async () => {
-          await platformReady;
-          return ToolsStorage.open();
-        },
-      }).init(),
-    );
-    await platformReady;
+    I18nService.install(await new I18nService({ storage: () => ToolsStorage.open() }).init());
     installRouterPage(Nav.routes);
     // The first page is drawn as soon as it can be (it needs the translations and the store,
     // nothing the loaders make); the loaders run meanwhile, in their order, and a failing one
@@ -98,6 +93,7 @@ async function main(): Promise<void> {
     // `AppConfig.whenStarted()`.
     void Nav.offAllNamed(INITIAL_ROUTE);
     showRoot();
+    await platformReady;
     await initConfig(showRoot);
     document.title = AppConfig.appName;
     AppConfig.markStarted();

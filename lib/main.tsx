@@ -16,14 +16,12 @@ import { errorText, installUncaughtErrorHandler } from './config/uncaught_errors
 import { platform } from './platform';
 import { log, reportForm } from './platform/log/log';
 import { Nav, activeOverlays, installOverlays, type ModalOverlays } from './platform/nav';
-import { createAntdOverlays } from './platform/nav/antd_overlays';
 import { installHistorySync } from './platform/nav/history_sync';
 import { installReactRenderShim } from './platform/nav/render_shim';
 import { SqlNotOwnedError } from './platform/sql/types';
 import { installWebPlatform } from './platform/web';
 import { INITIAL_ROUTE, installRouterPage } from './routers/router_page';
 import { I18nService } from './services/i18n_service';
-import { ToolsSqlite } from './tools/tools_sqlite';
 import { ToolsStorage } from './tools/tools_storage';
 import './app/app.css';
 
@@ -61,8 +59,16 @@ async function main(): Promise<void> {
   // The guarded zone: errors that nothing catches are logged and reported.
   installUncaughtErrorHandler(window);
   installReactRenderShim();
-  const modals: ModalOverlays = createAntdOverlays();
-  installOverlays(modals);
+  // The toolkit's overlays (toast, dialog, loading, sheets) are fetched beside the first page;
+  // until they are in, overlays are recorded and a toolkit error is only logged.
+  let modals: ModalOverlays | undefined;
+  import('./platform/nav/antd_overlays').then(
+    ({ createAntdOverlays }) => {
+      modals = createAntdOverlays();
+      installOverlays(modals);
+    },
+    (error: unknown) => log(TAG, 'overlays not loaded', error),
+  );
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container, {
@@ -74,14 +80,17 @@ async function main(): Promise<void> {
   const platformReady = installWebPlatform();
   // The database starts opening (worker, engine, schema) while the translations and the boxes
   // load; the chat-settings step awaits it and meets its failure, if any, in its place.
-  platformReady.then(() => ToolsSqlite.instance.database).catch(() => undefined);
+  platformReady
+    .then(() => import('./tools/tools_sqlite'))
+    .then(({ ToolsSqlite }) => ToolsSqlite.instance.database)
+    .catch(() => undefined);
   hookCrashReporter();
   const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
   let shown = false;
   const showRoot = () => {
     if (shown) return;
     shown = true;
-    installHistorySync(Nav, window, () => (activeOverlays() === modals ? modals : undefined));
+    installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
     root.render(refreshConfig(Nav, ownership));
   };
   try {

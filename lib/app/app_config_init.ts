@@ -6,7 +6,6 @@ import { AppConfig, AppSetting } from '../config/app_config';
 import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
-import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
 import { AppLifecycle } from './app_lifecycle';
 import { installRowContext } from './row_context_wiring';
@@ -26,6 +25,8 @@ function _loadConfig(): void {
 
 /** The chat-settings row into the store; the first database access, so the file is opened and migrated here. */
 async function _loadSetting(): Promise<void> {
+  // The database code is fetched here (or by the entry's warm-up), not with the entry.
+  const { ToolsSqlite } = await import('../tools/tools_sqlite');
   ToolsStorage.instance.setting(await ToolsSqlite.instance.config.getConfig());
 }
 

@@ -1,15 +1,13 @@
 // Sign-in, registration, phone and password changes, QR confirmation, the ban notice and
 // sign-out through the real client against the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../lib/config/app_config';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';
 import { RequestAuth } from '../lib/request/request_auth';
 import { RequestBanned } from '../lib/request/request_banned';
 import { getDornPages } from '../lib/routers/dorn_pages';
-import { RequestError, ToolsRequest } from '../lib/tools/tools_request';
-import { createClient, type ClientFixture } from './request_fixture';
-import { installRecordingPorts, type RecordingPorts } from './request_ports_fixture';
+import type { RequestError } from '../lib/tools/tools_request';
+import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const A = { userId: '100001', phone: '13800000001' };
@@ -18,7 +16,7 @@ const NEW_PHONE = '13900000009';
 const PASSWORD = 'talvo123';
 
 let server: StandInFixture;
-let f: ClientFixture;
+let f: WrapperFixture;
 let ports: RecordingPorts;
 
 beforeAll(async () => {
@@ -29,10 +27,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await server.control('reset', {});
-  f = await createClient(server.url);
-  ToolsRequest.install(f.client);
-  ports = installRecordingPorts();
-  AppConfig.setOnline({ network: true });
+  f = await installWrapperClient(server.url);
+  ports = f.ports;
 });
 
 /** Asks for a code of the given kind and reads it as the user would from the SMS. */

@@ -1,13 +1,10 @@
 // The message API through the real client against the stand-in: what one user sends reaches the
 // other's pull exactly once, over IM and push as well; refusals, limits, receipts and removals.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../lib/config/app_config';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalConfig } from '../lib/model/local_config';
 import { RequestMessage } from '../lib/request/request_message';
-import { ToolsRequest } from '../lib/tools/tools_request';
-import { createClient, type ClientFixture } from './request_fixture';
-import { installRecordingPorts, type RecordingPorts } from './request_ports_fixture';
+import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 import { TestSocket } from './standin_support';
 
@@ -17,7 +14,7 @@ const C = '100003';
 const GROUP = '200001';
 
 let server: StandInFixture;
-let f: ClientFixture;
+let f: WrapperFixture;
 let ports: RecordingPorts;
 const tokens: Record<string, { token: string; imToken: string }> = {};
 
@@ -29,10 +26,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await server.control('reset', {});
-  f = await createClient(server.url);
-  ToolsRequest.install(f.client);
-  ports = installRecordingPorts();
-  AppConfig.setOnline({ network: true });
+  f = await installWrapperClient(server.url);
+  ports = f.ports;
   for (const id of [A, B, C]) tokens[id] = await server.control('token', { userId: id });
 });
 
@@ -186,6 +181,9 @@ describe('read receipts and removal', () => {
         msgId: sent.msgId,
         content: { readStatus: 'read', readUserIds: [B] },
       });
+      // Only the sender's own messages are answered.
+      as(B);
+      await expect(RequestMessage.queryMessageStatus(A, [sent.msgId])).resolves.toEqual([]);
     } finally {
       imA.close();
     }

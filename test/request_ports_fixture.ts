@@ -1,5 +1,6 @@
 // Recording stand-ins for what the API wrappers hand on to the message bus, the de-duplicator,
 // the web view, the settings stream and the update dialog, installed as the wrappers' ports.
+import { AppConfig } from '../lib/config/app_config';
 import type { JsonMap } from '../lib/model/json_read';
 import {
   RequestPorts,
@@ -9,6 +10,8 @@ import {
   type SettingStreamPort,
   type WebviewCookiesPort,
 } from '../lib/request/request_ports';
+import { ToolsRequest } from '../lib/tools/tools_request';
+import { createClient, type ClientFixture } from './request_fixture';
 import type { SettingEventInput } from '../lib/tools/db/bus_ports';
 
 export class RecordingMessageBatch implements MessageBatchPort {
@@ -84,4 +87,19 @@ export function installRecordingPorts(): RecordingPorts {
   };
   RequestPorts.install(new RequestPorts(ports));
   return ports;
+}
+
+export interface WrapperFixture extends ClientFixture {
+  ports: RecordingPorts;
+}
+
+/**
+ * A client of `baseUrl` installed as the process-wide one, with recording ports and the network
+ * flag up: what a test of the API wrappers starts from.
+ */
+export async function installWrapperClient(baseUrl: string): Promise<WrapperFixture> {
+  const f = await createClient(baseUrl);
+  ToolsRequest.install(f.client);
+  AppConfig.setOnline({ network: true });
+  return { ...f, ports: installRecordingPorts() };
 }

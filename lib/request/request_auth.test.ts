@@ -7,14 +7,18 @@ import { Nav } from '../platform/nav';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { getDornPages } from '../routers/dorn_pages';
-import { createClient, type ClientFixture } from '../../test/request_fixture';
-import { installRecordingPorts, type RecordingPorts } from '../../test/request_ports_fixture';
+import { createClient } from '../../test/request_fixture';
+import {
+  installWrapperClient,
+  type WrapperFixture,
+  type RecordingPorts,
+} from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
 import { RequestAuth } from './request_auth';
 import { RequestMessage } from './request_message';
 
 let api: RecordingApi;
-let f: ClientFixture;
+let f: WrapperFixture;
 let ports: RecordingPorts;
 let printed: string[];
 
@@ -32,10 +36,8 @@ beforeEach(async () => {
     printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
   });
   api.clear();
-  f = await createClient(api.url);
-  ToolsRequest.install(f.client);
-  ports = installRecordingPorts();
-  AppConfig.setOnline({ network: true });
+  f = await installWrapperClient(api.url);
+  ports = f.ports;
   // The real landing page, whose controller ends the stored sign-in.
   Nav.routes.clear();
   Nav.routes.register(...getDornPages());

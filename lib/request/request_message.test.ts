@@ -2,15 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppConfig } from '../config/app_config';
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { LocalConfig } from '../model/local_config';
-import { RequestError, ToolsRequest } from '../tools/tools_request';
-import { createClient, type ClientFixture } from '../../test/request_fixture';
-import { installRecordingPorts, type RecordingPorts } from '../../test/request_ports_fixture';
+import { RequestError } from '../tools/tools_request';
+import {
+  installWrapperClient,
+  type WrapperFixture,
+  type RecordingPorts,
+} from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
 import { RequestPorts } from './request_ports';
 import { MAX_PULL_ROUNDS, RequestMessage } from './request_message';
 
 let api: RecordingApi;
-let f: ClientFixture;
+let f: WrapperFixture;
 let ports: RecordingPorts;
 let logs: string[];
 
@@ -25,10 +28,8 @@ beforeEach(async () => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   });
   api.clear();
-  f = await createClient(api.url);
-  ToolsRequest.install(f.client);
-  ports = installRecordingPorts();
-  AppConfig.setOnline({ network: true });
+  f = await installWrapperClient(api.url);
+  ports = f.ports;
 });
 
 const LIMIT = 3;

@@ -3,16 +3,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
-import { ToolsRequest } from '../tools/tools_request';
-import { createClient, type ClientFixture } from '../../test/request_fixture';
-import { installRecordingPorts } from '../../test/request_ports_fixture';
+import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
 import { RequestAuth } from './request_auth';
 import { RequestBanned } from './request_banned';
 import { RequestMessage } from './request_message';
 
 let api: RecordingApi;
-let f: ClientFixture;
+let f: WrapperFixture;
 
 beforeAll(async () => {
   api = await startRecordingApi();
@@ -22,9 +20,7 @@ afterAll(() => api.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   api.clear();
-  f = await createClient(api.url);
-  ToolsRequest.install(f.client);
-  installRecordingPorts();
+  f = await installWrapperClient(api.url);
   const sent = { data: { msgId: 'm1', createTime: '1700000000000' } };
   for (const kind of ['Friend', 'Group', 'Robot']) api.fallback(`/msg/send${kind}Msg`, sent);
   api.fallback('/msg/pullMsg', { data: [] });

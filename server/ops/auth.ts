@@ -189,9 +189,25 @@ function createUser(s: Services, phone: string, options: { email?: string; diges
   return userId;
 }
 
-function phoneTakenByOther(s: Services, phone: string, userId: string): boolean {
+/**
+ * Gives the signed-in account the body's phone once `refusal` (given the current phone) names no
+ * reason against it and a code of `type`, sent to that phone, proves the user holds it.
+ */
+function setPhone(
+  s: Services,
+  userId: string,
+  body: Record<string, unknown>,
+  type: string,
+  refusal: (current: string, phone: string) => string | undefined,
+): null {
+  const phone = phoneField(body);
+  const reason = refusal(String(s.state.userById(userId)?.phone ?? ''), phone);
+  if (reason !== undefined) fail(reason);
+  requireCode(s, phone, type, body);
   const owner = s.state.userByPhone(phone);
-  return owner !== undefined && String(owner.userId) !== userId;
+  if (owner !== undefined && String(owner.userId) !== userId) fail('该手机号已被使用');
+  s.state.db.run('UPDATE users SET phone = ? WHERE userId = ?', [phone, userId]);
+  return null;
 }
 
 export function registerAuthOperations(s: Services): void {
@@ -273,12 +289,7 @@ export function registerAuthOperations(s: Services): void {
     path: '/auth/bindPhone',
     auth: true,
     handle({ body, userId }) {
-      const phone = phoneField(body);
-      if (String(s.state.userById(userId)?.phone ?? '') !== '') fail('该账号已绑定手机号');
-      requireCode(s, phone, '5', body);
-      if (phoneTakenByOther(s, phone, userId)) fail('该手机号已被使用');
-      s.state.db.run('UPDATE users SET phone = ? WHERE userId = ?', [phone, userId]);
-      return null;
+      return setPhone(s, userId, body, '5', (current) => (current !== '' ? '该账号已绑定手机号' : undefined));
     },
   });
 
@@ -287,13 +298,9 @@ export function registerAuthOperations(s: Services): void {
     path: '/auth/changePhone',
     auth: true,
     handle({ body, userId }) {
-      const phone = phoneField(body);
-      if (String(s.state.userById(userId)?.phone ?? '') === phone) fail('新手机号与当前手机号相同');
-      // The code goes to the new phone, which proves the user holds it.
-      requireCode(s, phone, '7', body);
-      if (phoneTakenByOther(s, phone, userId)) fail('该手机号已被使用');
-      s.state.db.run('UPDATE users SET phone = ? WHERE userId = ?', [phone, userId]);
-      return null;
+      return setPhone(s, userId, body, '7', (current, phone) =>
+        current === phone ? '新手机号与当前手机号相同' : undefined,
+      );
     },
   });
 

@@ -81,10 +81,24 @@ function idList(body: Record<string, unknown>, name: string): string[] {
   return v as string[];
 }
 
-function contentField(body: Record<string, unknown>): Record<string, unknown> {
-  const v = body.content;
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) fail('缺少参数：content', CODE.badRequest);
-  return v as Record<string, unknown>;
+/** What a send names: the receiver (user, group or robot) under `key`, the type and the content. */
+interface Outgoing {
+  sender: Row;
+  targetId: string;
+  msgType: string;
+  content: Record<string, unknown>;
+}
+
+function readOutgoing(s: Services, body: Record<string, unknown>, key: string, userId: string): Outgoing {
+  const targetId = idField(body, key);
+  const msgType = textField(body, 'msgType');
+  if (!MSG_TYPE.test(msgType)) fail('参数格式不正确：msgType', CODE.badRequest);
+  const content = body.content;
+  if (content === null || typeof content !== 'object' || Array.isArray(content)) {
+    fail('缺少参数：content', CODE.badRequest);
+  }
+  const sender = s.state.userById(userId) ?? fail('账号不存在');
+  return { sender, targetId, msgType, content: content as Record<string, unknown> };
 }
 
 function placeholders(n: number): string {
@@ -126,11 +140,8 @@ interface Delivery {
  */
 function send(
   s: Services,
-  sender: Row,
+  { sender, targetId, msgType, content }: Outgoing,
   chatTalk: 'friend' | 'group',
-  targetId: string,
-  msgType: string,
-  content: Record<string, unknown>,
   echo: Delivery,
   receivers: Delivery[],
 ): SendAnswer {
@@ -230,18 +241,13 @@ function forget(state: State, userId: string, where: string, params: SqlValue[])
 }
 
 export function registerMsgOperations(s: Services): void {
-  const userOf = (userId: string): Row => s.state.userById(userId) ?? fail('账号不存在');
-
   s.api.register({
     method: 'POST',
     path: '/msg/sendFriendMsg',
     auth: true,
     handle({ body, userId }) {
-      const receiverId = idField(body, 'userId');
-      const msgType = textField(body, 'msgType');
-      if (!MSG_TYPE.test(msgType)) fail('参数格式不正确：msgType', CODE.badRequest);
-      const content = contentField(body);
-      const sender = userOf(userId);
+      const out = readOutgoing(s, body, 'userId', userId);
+      const receiverId = out.targetId;
       const receiver = s.state.userById(receiverId) ?? fail('用户不存在');
       if (receiverId === userId) fail('不能给自己发消息');
       if (!areFriends(s.state, userId, receiverId)) return refused(s, '对方不是你的好友');
@@ -252,9 +258,7 @@ export function registerMsgOperations(s: Services): void {
         portrait: publicUrl(s, String(other.portrait)),
         nickname: String(other.nickname),
       });
-      return send(s, sender, 'friend', receiverId, msgType, content, seenBy(userId, receiver), [
-        seenBy(receiverId, sender),
-      ]);
+      return send(s, out, 'friend', seenBy(userId, receiver), [seenBy(receiverId, out.sender)]);
     },
   });
 
@@ -263,14 +267,11 @@ export function registerMsgOperations(s: Services): void {
     path: '/msg/sendGroupMsg',
     auth: true,
     handle({ body, userId }) {
-      const groupId = idField(body, 'groupId');
-      const msgType = textField(body, 'msgType');
-      if (!MSG_TYPE.test(msgType)) fail('参数格式不正确：msgType', CODE.badRequest);
-      const content = contentField(body);
-      const sender = userOf(userId);
+      const out = readOutgoing(s, body, 'groupId', userId);
+      const groupId = out.targetId;
       const group = groupById(s.state, groupId) ?? fail('群聊不存在');
       const member = memberOf(s.state, groupId, userId) ?? fail('你不是该群成员');
-      const mentions = mentionedIds(content);
+      const mentions = mentionedIds(out.content);
       if (mentions.includes('0') && member.memberType !== 'master' && member.memberType !== 'manager') {
         return refused(s, '只有群主或管理员可以@所有人');
       }
@@ -284,7 +285,7 @@ export function registerMsgOperations(s: Services): void {
         nickname: String(group.groupName),
       });
       const receivers = memberIds(s.state, groupId).filter((id) => id !== userId);
-      return send(s, sender, 'group', groupId, msgType, content, seen(userId), receivers.map(seen));
+      return send(s, out, 'group', seen(userId), receivers.map(seen));
     },
   });
 
@@ -292,8 +293,8 @@ export function registerMsgOperations(s: Services): void {
     method: 'POST',
     path: '/msg/sendRobotMsg',
     auth: true,
-    handle({ body }) {
-      idField(body, 'robotId');
+    handle({ body, userId }) {
+      readOutgoing(s, body, 'robotId', userId);
       // The stand-in has no service robots yet.
       fail('机器人不存在');
     },

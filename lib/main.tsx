@@ -59,16 +59,17 @@ async function main(): Promise<void> {
   // The guarded zone: errors that nothing catches are logged and reported.
   installUncaughtErrorHandler(window);
   installReactRenderShim();
-  // The toolkit's overlays (toast, dialog, loading, sheets) are fetched beside the first page;
-  // until they are in, overlays are recorded and a toolkit error is only logged.
+  // The toolkit's overlays (toast, dialog, loading, sheets) are fetched once the first page is
+  // drawn; until they are in, overlays are recorded and a toolkit error is only logged.
   let modals: ModalOverlays | undefined;
-  import('./platform/nav/antd_overlays').then(
-    ({ createAntdOverlays }) => {
-      modals = createAntdOverlays();
-      installOverlays(modals);
-    },
-    (error: unknown) => log(TAG, 'overlays not loaded', error),
-  );
+  const loadOverlays = () =>
+    import('./platform/nav/antd_overlays').then(
+      ({ createAntdOverlays }) => {
+        modals = createAntdOverlays();
+        installOverlays(modals);
+      },
+      (error: unknown) => log(TAG, 'overlays not loaded', error),
+    );
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container, {
@@ -78,12 +79,7 @@ async function main(): Promise<void> {
   // The ports that need no waiting are in once this returns (the boxes can open); the database
   // is claimed meanwhile.
   const platformReady = installWebPlatform();
-  // The database starts opening (worker, engine, schema) while the translations and the boxes
-  // load; the chat-settings step awaits it and meets its failure, if any, in its place.
-  platformReady
-    .then(() => import('./tools/tools_sqlite'))
-    .then(({ ToolsSqlite }) => ToolsSqlite.instance.database)
-    .catch(() => undefined);
+  platformReady.catch(() => undefined);
   hookCrashReporter();
   const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
   let shown = false;
@@ -102,6 +98,7 @@ async function main(): Promise<void> {
     // `AppConfig.whenStarted()`.
     void Nav.offAllNamed(INITIAL_ROUTE);
     showRoot();
+    void loadOverlays();
     await platformReady;
     await initConfig(showRoot);
     document.title = AppConfig.appName;

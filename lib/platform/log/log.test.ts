@@ -24,6 +24,19 @@ describe('redact', () => {
       },
     ],
     [
+      'a name beside an identity number, and only there',
+      {
+        identity: { name: '张三', idCard: 'x', auth: '1' },
+        card: { Name: 'n', cardNumber: 'x' },
+        group: { name: 'g' },
+      },
+      {
+        identity: { name: '***', idCard: '***', auth: '1' },
+        card: { Name: '***', cardNumber: '***' },
+        group: { name: 'g' },
+      },
+    ],
+    [
       'crypto fields',
       { encryptedData: 'e', iv: 'i', ivy: 'kept' },
       { encryptedData: '***', iv: '***', ivy: 'kept' },

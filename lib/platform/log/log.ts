@@ -49,6 +49,13 @@ function reducedForm(value: object): Record<string, unknown> | undefined {
   return { name: typeof name === 'string' ? name : 'AxiosError', ...failure };
 }
 
+/** Keys of an identity number: a "name" beside one is a person's legal name and is masked too. */
+const IDENTITY_KEYS = new Set(['idcard', 'realname', 'cardnumber']);
+
+function isIdentityKey(key: string): boolean {
+  return IDENTITY_KEYS.has(key.toLowerCase());
+}
+
 /** Whether values under `key` are masked: the listed names (any case) and any "…Token". */
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase()) || /token$/i.test(key);
@@ -97,8 +104,9 @@ function redactInner(value: unknown, seen: WeakMap<object, unknown>): unknown {
     if (value.stack) out.stack = value.stack;
     if (value.cause !== undefined) out.cause = redactInner(value.cause, seen);
   }
+  const identity = Object.keys(value).some(isIdentityKey);
   for (const [k, v] of Object.entries(value)) {
-    out[k] = isSecretKey(k) ? MASK : redactInner(v, seen);
+    out[k] = isSecretKey(k) || (identity && k.toLowerCase() === 'name') ? MASK : redactInner(v, seen);
   }
   return out;
 }

@@ -3,11 +3,13 @@
 import type { Area } from './services';
 import { authArea } from './ops/auth';
 import { bannedArea } from './ops/banned';
+import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
 import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
 import { mineArea } from './ops/mine';
 import { msgArea } from './ops/msg';
+import { robotArea } from './ops/robot';
 
 export const AREAS: readonly Area[] = [
   authArea,
@@ -15,6 +17,8 @@ export const AREAS: readonly Area[] = [
   commonArea,
   friendArea,
   groupArea,
+  robotArea,
+  collectArea,
   msgArea,
   bannedArea,
 ];

@@ -1,11 +1,16 @@
 // Common: the upload ticket and the API's own upload, with the tables behind them (the tickets and
 // the stored files) and the accessors the storage back ends use (server/storage.ts). Files are kept
-// under <dataDir>/files, named by a random key the stand-in chose.
+// under <dataDir>/files, named by a random key the stand-in chose. Also the server configuration,
+// the update check, help entries, notices, feedback and speech to text.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { CODE, fail } from '../api';
-import type { AreaTables } from '../state';
+import { setting } from '../env';
+import { boundedText, imagesField } from '../fields';
+import { pageOf } from '../paging';
+import { pullLimit } from './msg';
+import type { AreaTables, State } from '../state';
 import type { Area, Services } from '../services';
 
 export const UPLOAD_MODES = ['kodo', 'cos', 'oss', 'local'] as const;
@@ -223,4 +228,182 @@ export function registerUploadOperations(s: Services): void {
   });
 }
 
-export const commonArea: Area = { name: 'common', tables: COMMON_TABLES, register: registerUploadOperations };
+// ---- configuration, update, help, notices, feedback, speech to text
+
+/** The release the update check compares the device's "version" header with. */
+const RELEASE_NOTES = '体验版更新：修复已知问题，提升稳定性。';
+
+const INFO_DDL = `
+CREATE TABLE IF NOT EXISTS help_entries (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL,
+  images TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+`;
+const INFO_TABLES = ['help_entries', 'notices', 'feedback'];
+
+function seedInfo(state: State): void {
+  const help = [
+    ['如何添加好友？', '在通讯录点击右上角的加号，输入对方的手机号或塔沃号搜索后发送申请。'],
+    ['如何加入群聊？', '扫描群二维码或搜索群号，按提示申请加入；需要审核的群由群主或管理员通过。'],
+    ['忘记密码怎么办？', '在登录页点击“忘记密码”，用手机验证码重新设置密码。'],
+  ];
+  help.forEach(([label, value], i) =>
+    state.db.run('INSERT INTO help_entries (id, label, value) VALUES (?, ?, ?)', [i + 1, label!, value!]),
+  );
+  const t = state.now();
+  const notices = [
+    ['欢迎使用塔沃', '这是本地体验环境，所有数据只保存在本机。'],
+    ['体验账号说明', '三个体验账号的密码均为 talvo123。'],
+  ];
+  notices.forEach(([title, content], i) =>
+    state.db.run('INSERT INTO notices (id, title, content, createdAt) VALUES (?, ?, ?, ?)', [
+      i + 1,
+      title!,
+      content!,
+      t - i * 86_400_000,
+    ]),
+  );
+}
+
+/** The server configuration the device stores (its LocalConfig). */
+export function appConfigOf(s: Services): Record<string, unknown> {
+  return {
+    sharePath: `${s.baseUrl()}/`,
+    watermark: '',
+    screenshot: 'Y',
+    notice: '',
+    packet: '200.00',
+    callKit: '',
+    groupSearch: 'Y',
+    holdCard: 'N',
+    beian: '',
+    // The device pulls again while a batch is this long: the msg area's cap of one pull.
+    messageLimit: pullLimit(s.state),
+  };
+}
+
+/** -1, 0 or 1 as dotted version a is below, equal to or above b; parts that are no number count as 0. */
+function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0));
+  const pb = b.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0));
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+function registerCommonInfoOperations(s: Services): void {
+  s.api.register({
+    method: 'GET',
+    path: '/common/getConfig',
+    auth: true,
+    handle: () => appConfigOf(s),
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/common/upgrade',
+    auth: true,
+    handle({ c }) {
+      const latest = setting('STANDIN_LATEST_VERSION') ?? '0.1.0';
+      const current = c.req.header('version') ?? '';
+      return {
+        upgrade: compareVersions(current, latest) < 0 ? 'Y' : 'N',
+        version: latest,
+        url: `${s.baseUrl()}/download/talvo-${latest}.apk`,
+        content: RELEASE_NOTES,
+        force: 'N',
+      };
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/common/getHelpList',
+    auth: true,
+    handle: () =>
+      s.state.db
+        .all('SELECT label, value FROM help_entries ORDER BY id')
+        .map((r) => ({ label: String(r.label), value: String(r.value) })),
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/common/getNoticeList',
+    auth: true,
+    handle({ query }) {
+      const { limit, offset } = pageOf(query);
+      return s.state.db
+        .all(
+          'SELECT title, content, createdAt FROM notices ORDER BY createdAt DESC, id DESC LIMIT ? OFFSET ?',
+          [limit, offset],
+        )
+        .map((r) => ({
+          title: String(r.title),
+          content: String(r.content),
+          createTime: timeText(Number(r.createdAt)),
+        }));
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/common/feedback',
+    auth: true,
+    handle({ userId, body }) {
+      const content = boundedText(body, 'content', 500).trim();
+      const images = imagesField(body);
+      s.state.db.run('INSERT INTO feedback (userId, images, content, createdAt) VALUES (?, ?, ?, ?)', [
+        userId,
+        JSON.stringify(images),
+        content,
+        s.now(),
+      ]);
+      return null;
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: '/common/audio2Text/:msgId',
+    auth: true,
+    handle() {
+      // A local stand-in has no speech recogniser: every voice message reads as this text.
+      return '（体验环境）语音转文字示例文本';
+    },
+  });
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC+8, as the operator's server writes times. */
+export function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export const commonArea: Area = {
+  name: 'common',
+  tables: {
+    ddl: COMMON_TABLES.ddl + INFO_DDL,
+    names: [...COMMON_TABLES.names, ...INFO_TABLES],
+    seed: seedInfo,
+  },
+  register(s) {
+    registerUploadOperations(s);
+    registerCommonInfoOperations(s);
+  },
+};

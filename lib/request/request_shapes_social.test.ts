@@ -3,10 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSource, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
-import { ToolsRequest } from '../tools/tools_request';
 import { ToolsUpload } from '../tools/tools_upload';
-import { createClient, type ClientFixture } from '../../test/request_fixture';
-import { installRecordingPorts } from '../../test/request_ports_fixture';
+import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
 import { RequestCollect } from './request_collect';
 import { RequestCommon } from './request_common';
@@ -16,7 +14,7 @@ import { RequestMine } from './request_mine';
 import { RequestRobot } from './request_robot';
 
 let api: RecordingApi;
-let f: ClientFixture;
+let f: WrapperFixture;
 
 beforeAll(async () => {
   api = await startRecordingApi();
@@ -26,10 +24,8 @@ afterAll(() => api.close());
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   api.clear();
-  f = await createClient(api.url);
-  ToolsRequest.install(f.client);
+  f = await installWrapperClient(api.url);
   ToolsUpload.install(new ToolsUpload({ readFile: async () => ({ bytes: new Uint8Array([1, 2, 3]) }) }));
-  installRecordingPorts();
   api.fallback('/mine/getInfo', { data: { userId: '100001' } });
   api.fallback('/common/getConfig', { data: {} });
   const update = { upgrade: 'N', version: '1.0.1', url: 'https://x/app.apk', content: '', force: 'N' };

@@ -90,7 +90,23 @@ async function main(): Promise<void> {
     root.render(refreshConfig(Nav, ownership));
   };
   try {
-    I18nService.install(await new I18nService({ storage: () => ToolsStorage.open() }).init());
+    // The boxes open meanwhile; the translations need only the stored language.
+    let opened = false;
+    ToolsStorage.open().then(
+      () => (opened = true),
+      () => undefined,
+    );
+    I18nService.install(
+      await new I18nService({
+        storage: async () => {
+          const stored = await ToolsStorage.storedLanguage();
+          return {
+            language: (locale = '') =>
+              locale !== '' || opened ? ToolsStorage.instance.language(locale) : stored,
+          };
+        },
+      }).init(),
+    );
     installRouterPage(Nav.routes);
     // The first page is drawn as soon as it can be (it needs the translations and the store,
     // nothing the loaders make); the loaders run meanwhile, in their order, and a failing one

@@ -31,8 +31,8 @@ function isNotOwned(error: unknown): boolean {
   return error instanceof SqlNotOwnedError || (error instanceof Error && error.name === 'SqlNotOwnedError');
 }
 
-/** Runs `AppConfig.init`, waiting out (with the root shown) a database that another tab owns. */
-async function initConfig(showRoot: () => void): Promise<void> {
+/** Runs `AppConfig.init`, waiting (on the open-elsewhere screen) while another tab owns the database. */
+async function initConfig(): Promise<void> {
   for (;;) {
     try {
       await AppConfigLoaders.init();
@@ -40,7 +40,6 @@ async function initConfig(showRoot: () => void): Promise<void> {
     } catch (error) {
       if (!isNotOwned(error)) throw error;
       log(TAG, `start-up waits for the database (${AppConfigLoaders.pendingStep ?? ''})`);
-      showRoot();
       const { ownership } = platform.sql;
       if (!ownership.owned) {
         await new Promise<void>((owned) => {
@@ -82,13 +81,6 @@ async function main(): Promise<void> {
   platformReady.catch(() => undefined);
   hookCrashReporter();
   const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
-  let shown = false;
-  const showRoot = () => {
-    if (shown) return;
-    shown = true;
-    installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
-    root.render(refreshConfig(Nav, ownership));
-  };
   try {
     // The boxes open meanwhile; the translations need only the stored language.
     let opened = false;
@@ -108,15 +100,16 @@ async function main(): Promise<void> {
       }).init(),
     );
     installRouterPage(Nav.routes);
-    // The first page is drawn as soon as it can be (it needs the translations and the store,
-    // nothing the loaders make); the loaders run meanwhile, in their order, and a failing one
+    // The first page is drawn as soon as it can be (it needs the translations, nothing the
+    // loaders make); the loaders run meanwhile, in their order, and a failing one
     // puts the failure screen in the root's place. The first page's own work waits for
     // `AppConfig.whenStarted()`.
     void Nav.offAllNamed(INITIAL_ROUTE);
-    showRoot();
+    installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
+    root.render(refreshConfig(Nav, ownership));
     void loadOverlays();
     await platformReady;
-    await initConfig(showRoot);
+    await initConfig();
     document.title = AppConfig.appName;
     AppConfig.markStarted();
     startCrashReporting();

@@ -126,15 +126,23 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       await first.goto(preview.url);
       await started(first);
       const second = await context.newPage();
+      const lines: string[] = [];
+      second.on('console', (m) => lines.push(m.text()));
       await second.goto(preview.url);
       const takeOver = second.getByRole('button', { name: '在此处使用' });
       await takeOver.waitFor();
-      // The first page waits under the cover, out of reach.
+      // The first page waits under the cover, out of reach, and start-up stops before the
+      // chat settings, so the later loaders (the life cycle among them) have not run.
       expect(await second.locator('.talvo-app').getAttribute('inert')).not.toBeNull();
       expect(await second.getByText(FAILED).count()).toBe(0);
+      await expect
+        .poll(() => lines.some((l) => l.includes('start-up waits for the database (chat settings)')))
+        .toBe(true);
+      expect(lines.some((l) => l.includes('应用回到前台'))).toBe(false);
       await screenshot(second, 'startup-open-elsewhere');
       await takeOver.click();
       await started(second);
+      await expect.poll(() => lines.some((l) => l.includes('[AppConfig] 应用回到前台'))).toBe(true);
       await first.getByRole('button', { name: '在此处使用' }).waitFor();
     }));
 

@@ -1,174 +1,69 @@
 // Message history reads on a large file: a chat's newest page, the window around a message,
 // paging back, and content search in one chat and in all chats. Each figure is measured through
-// the table handler, as the bare statement on the same indexed file, and as the same statement
-// on a copy without the extra indexes; each prints one JSON line.
-import { installTestPlatform } from '../lib/platform/index';
-import type { SqlDatabase, SqlValue } from '../lib/platform/sql/types';
+// the table handler, as the bare statement through the port on the same indexed file, as the
+// raw engine on the same connection (statements prepared once, the lean row reader), and as
+// the same statement on a copy without the extra indexes; each prints one JSON line.
+import { isDeepStrictEqual } from 'node:util';
+import type { SqlDatabase, SqlRow, SqlValue } from '../lib/platform/sql/types';
 import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MsgType } from '../lib/model/enum';
-import { LocalUser } from '../lib/model/local_user';
+import { MsgType } from '../lib/model/enum';
 import { readableMatch } from '../lib/tools/db/content_search';
-import { DATABASE_NAME } from '../lib/tools/db/schema';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { ToolsStorage } from '../lib/tools/tools_storage';
+import {
+  buildHistoryFile,
+  CHATS,
+  chatIds,
+  MESSAGES_A,
+  MESSAGES_B,
+  USER_A,
+  USER_B,
+  WORD,
+} from './history_rows';
+import { measureTogether, round, type Stat } from './measure';
+import { RawEngine } from './raw_engine';
 
-const USER_A = '100001';
-const USER_B = '100002';
-const CHATS = 200;
-const MESSAGES_A = 100_000;
-const MESSAGES_B = 20_000;
 const RUNS = 60;
-const WORD = '天气';
-const START = 1_750_000_000_000;
-
-// A small deterministic generator, so every run measures the same file.
-let seed = 42;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-}
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
-
-const WORDS = [
-  '你好',
-  '明天',
-  '开会',
-  '吃饭',
-  '周末',
-  '电影',
-  '工作',
-  '项目',
-  '红包',
-  '谢谢',
-  '好的',
-  '收到',
-  '晚安',
-  '哈哈',
-  '出发',
-  '路上',
-];
-const chatIds = Array.from({ length: CHATS }, (_, i) => `chat${String(i).padStart(4, '0')}`);
-
-function makeRows(user: string, count: number): ChatHis[] {
-  const rows: ChatHis[] = [];
-  let time = START;
-  for (let i = 0; i < count; i++) {
-    // Times move on by 0–3 s, so some messages share a millisecond with their neighbour.
-    time += Math.floor(random() * 4) * (random() < 0.1 ? 0 : 1000);
-    const chatId = chatIds[i % CHATS]!;
-    const group = i % CHATS < 40;
-    const words = Array.from({ length: 3 + Math.floor(random() * 8) }, () => pick(WORDS));
-    if (random() < 0.01) words.splice(Math.floor(random() * words.length), 0, WORD);
-    const kind = random();
-    const msgType =
-      kind < 0.85 ? MsgType.text : kind < 0.9 ? MsgType.image : kind < 0.95 ? MsgType.file : MsgType.location;
-    const content =
-      msgType === MsgType.text
-        ? { data: words.join('') }
-        : msgType === MsgType.image
-          ? { data: `https://files.example/${i}.jpg`, width: 800, height: 600 }
-          : { title: words.join(''), url: `https://files.example/${i}`, size: 1000 + i };
-    // Server ids whose text order is not their time order.
-    const msgId = `${(i * 7_919) % 1_000_003}${String(i).padStart(7, '0')}`;
-    rows.push(
-      new ChatHis({
-        msgId,
-        requestId: `seed-${user}-${Math.floor(i / 5000)}`,
-        syncId: String(i),
-        chatId,
-        portrait: `https://img.example/${chatId}.png`,
-        nickname: `会话 ${chatId}`,
-        source: {
-          userId: random() < 0.5 ? user : `peer${i % 97}`,
-          nickname: `成员${i % 97}`,
-          portrait: '',
-          sign: '',
-        },
-        msgType,
-        content,
-        chatTalk: group ? ChatTalk.group : ChatTalk.friend,
-        createTime: new Date(time),
-        badger: random() < 0.02 ? 'Y' : 'N',
-      }),
-    );
-  }
-  return rows;
-}
-
-async function store(sqlite: ToolsSqlite, rows: ChatHis[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 5000) {
-    const part = rows.slice(i, i + 5000);
-    await sqlite.extend.addBatch(part, part[0]!.requestId);
-  }
-}
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  return { median: round(at(0.5)), p95: round(at(0.95)) };
-}
-const round = (n: number) => Math.round(n * 1000) / 1000;
-
-/**
- * Measures the variants run by run in a shuffled order, so that none profits from running
- * first or last (warm caches, collected garbage).
- */
-async function measureTogether(
-  runs: number,
-  variants: { runs: number; body: (run: number) => Promise<unknown> }[],
-): Promise<{ median: number; p95: number }[]> {
-  for (const v of variants) for (let i = 0; i < 2; i++) await v.body(i); // warm-up
-  const samples = variants.map(() => [] as number[]);
-  for (let i = 0; i < runs; i++) {
-    const order = variants.map((_, k) => k).sort(() => random() - 0.5);
-    for (const k of order) {
-      const v = variants[k]!;
-      if (i >= v.runs) continue;
-      const t0 = performance.now();
-      await v.body(i);
-      samples[k]!.push(performance.now() - t0);
-    }
-  }
-  return samples.map(stats);
-}
-
-type Stat = { median: number; p95: number };
 
 interface Figure {
   figure: string;
   handler: (run: number) => Promise<unknown>;
-  /** The statements the handler runs, for the bare and unindexed measurements. */
-  statements: (run: number) => { sql: string; params: SqlValue[] }[];
-  target: { vsBare?: number; minSpeedup?: number; p95Ms?: number };
+  /** The statements the handler runs, for the bare, raw and unindexed measurements. */
+  statements: (run: number) => { sql: string; params: (string | number)[] }[];
+  target: { vsBare?: number; vsRaw?: number; minSpeedup?: number; p95Ms?: number };
   runs?: number;
 }
 
 async function main(): Promise<void> {
-  installTestPlatform();
-  const storage = await ToolsStorage.open();
-  storage.local(LocalUser.fromJson({ userId: USER_A }));
-  const sqlite = new ToolsSqlite();
-
+  const { platform, sqlite, db: indexed, rowsA, setupMs: buildMs } = await buildHistoryFile();
+  const sql = platform.sql;
   const t0 = performance.now();
-  storage.local(LocalUser.fromJson({ userId: USER_B }));
-  await store(sqlite, makeRows(USER_B, MESSAGES_B));
-  storage.local(LocalUser.fromJson({ userId: USER_A }));
-  const rowsA = makeRows(USER_A, MESSAGES_A);
-  await store(sqlite, rowsA);
-  const indexed = await sqlite.database;
-  const sql = (await import('../lib/platform/index')).platform.sql as ReturnType<
-    typeof installTestPlatform
-  >['sql'];
 
   // The same file without the extra indexes.
   const PLAIN = 'history-unindexed.db';
-  await sql.load(PLAIN, await sql.save(DATABASE_NAME));
+  await sql.load(PLAIN, await sql.save(indexed.name));
   const plain = await sql.open(PLAIN);
   const extra = await plain.query<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
   );
   for (const { name } of extra) await plain.execute(`DROP INDEX ${name}`);
-  const setupMs = performance.now() - t0;
+  const raw = await sql.withEngine(indexed.name, (sqlite3, db) => new RawEngine(sqlite3, db));
+
+  // Every stored row read through the port and through the library's own row reader.
+  const everyRow = 'SELECT * FROM chat_his ORDER BY rowid';
+  const throughPort = await indexed.query(everyRow);
+  const throughLibrary = await sql.withEngine(indexed.name, (_sqlite3, db) => {
+    const rows: SqlRow[] = [];
+    const stmt = db.prepare(everyRow);
+    try {
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.finalize();
+    }
+    return rows;
+  });
+  const readerIdentical =
+    throughPort.length === throughLibrary.length &&
+    throughPort.every((row, i) => isDeepStrictEqual(row, throughLibrary[i]));
+  const setupMs = buildMs + performance.now() - t0;
 
   // Per run: a chat and a message in its middle.
   const targets = Array.from({ length: 200 }, (_, i) => {
@@ -186,7 +81,7 @@ async function main(): Promise<void> {
     return [
       {
         sql: `SELECT * FROM chat_his WHERE current = ? AND msgType IN (${searchTypes.map(() => '?').join(',')}) AND ${match.sql} ${newest} LIMIT 50`,
-        params: [USER_A, ...searchTypes, ...match.params] as SqlValue[],
+        params: [USER_A, ...searchTypes, ...(match.params as string[])],
       },
     ];
   };
@@ -201,7 +96,7 @@ async function main(): Promise<void> {
           params: [USER_A, tgt(r).chatId, 50, 0],
         },
       ],
-      target: { vsBare: 1.5, minSpeedup: 10 },
+      target: { vsBare: 1.5, vsRaw: 2, minSpeedup: 10 },
     },
     {
       figure: 'history.window_around_middle',
@@ -220,7 +115,7 @@ async function main(): Promise<void> {
           params: [USER_A, tgt(r).chatId, ms(tgt(r).middle.createTime), 20],
         },
       ],
-      target: { vsBare: 1.5, minSpeedup: 10 },
+      target: { vsBare: 1.5, vsRaw: 2, minSpeedup: 10 },
     },
     {
       figure: 'history.page_back_10_pages',
@@ -232,7 +127,7 @@ async function main(): Promise<void> {
           sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${newest} LIMIT ? OFFSET ?`,
           params: [USER_A, tgt(r).chatId, 50, (i + 1) * 50],
         })),
-      target: { vsBare: 1.5, minSpeedup: 10 },
+      target: { vsBare: 1.5, vsRaw: 2, minSpeedup: 10 },
       runs: 30,
     },
     {
@@ -243,7 +138,7 @@ async function main(): Promise<void> {
         return [
           {
             sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND msgType = ? AND ${match.sql} ${newest} LIMIT ? OFFSET ?`,
-            params: [USER_A, tgt(r).chatId, 'text', ...match.params, 30, 0],
+            params: [USER_A, tgt(r).chatId, 'text', ...(match.params as string[]), 30, 0],
           },
         ];
       },
@@ -275,8 +170,12 @@ async function main(): Promise<void> {
   ];
 
   const bare = (db: SqlDatabase, f: Figure) => async (run: number) => {
-    for (const s of f.statements(run)) await db.query(s.sql, s.params);
+    const out: SqlRow[][] = [];
+    for (const s of f.statements(run)) out.push(await db.query(s.sql, s.params as SqlValue[]));
+    return out;
   };
+  const rawBody = (f: Figure) => (run: number) =>
+    sql.withEngine(indexed.name, () => f.statements(run).map((s) => raw.query(s.sql, s.params)));
 
   console.log(
     JSON.stringify({
@@ -284,19 +183,27 @@ async function main(): Promise<void> {
       setup_ms: Math.round(setupMs),
       messages: { [USER_A]: MESSAGES_A, [USER_B]: MESSAGES_B },
       chats: CHATS,
+      rows_read_back: throughPort.length,
+      reader_identical_to_library: readerIdentical,
     }),
   );
   for (const f of figures) {
     const runs = f.runs ?? RUNS;
-    const [handler, bareIndexed, unindexed] = (await measureTogether(runs, [
+    // The port and the raw engine answer the same rows.
+    const identical = isDeepStrictEqual(await bare(indexed, f)(0), await rawBody(f)(0));
+    const [handler, bareIndexed, rawEngine, unindexed] = (await measureTogether(runs, [
       { runs, body: f.handler },
       { runs, body: bare(indexed, f) },
+      { runs, body: rawBody(f) },
       { runs: Math.min(runs, 20), body: bare(plain, f) },
-    ])) as [Stat, Stat, Stat];
+    ])) as [Stat, Stat, Stat, Stat];
     const vsBare = round(handler.median / bareIndexed.median);
+    const vsRaw = round(handler.median / rawEngine.median);
     const speedup = round(unindexed.median / handler.median);
     const met =
+      identical &&
       (f.target.vsBare === undefined || vsBare <= f.target.vsBare) &&
+      (f.target.vsRaw === undefined || vsRaw <= f.target.vsRaw) &&
       (f.target.minSpeedup === undefined || speedup >= f.target.minSpeedup) &&
       (f.target.p95Ms === undefined || handler.p95 <= f.target.p95Ms);
     console.log(
@@ -307,15 +214,20 @@ async function main(): Promise<void> {
         p95_ms: handler.p95,
         bare_indexed_median_ms: bareIndexed.median,
         bare_indexed_p95_ms: bareIndexed.p95,
+        raw_engine_median_ms: rawEngine.median,
+        raw_engine_p95_ms: rawEngine.p95,
         unindexed_median_ms: unindexed.median,
         unindexed_p95_ms: unindexed.p95,
         vs_bare: vsBare,
+        vs_raw: vsRaw,
         speedup_vs_unindexed: speedup,
+        identical_to_raw: identical,
         target: f.target,
         met,
       }),
     );
   }
+  await sql.withEngine(indexed.name, () => raw.finalize());
   await plain.close();
 }
 

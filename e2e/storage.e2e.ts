@@ -1,9 +1,12 @@
 // The storage ports in a real browser: data written through the web SQL adapter (worker on
 // opfs-sahpool) and a kv box (IndexedDB) are still there after a reload, and a second tab of
-// the same origin finds the database owned elsewhere until it takes it over.
+// the same origin finds the database owned elsewhere until it takes it over. The database
+// files hold when the worker is killed half-way through a transaction, and the pool holds
+// more files than it started with.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FilesProbe } from './pages/sql_files';
 import type { StorageProbe } from './pages/storage';
 import {
   CHROMIUM,
@@ -15,12 +18,13 @@ import {
 } from './support/browser';
 
 type ProbeWindow = Window & { talvoStorage: StorageProbe };
+type FilesWindow = Window & { talvoFiles: FilesProbe };
 
 let preview: PreviewHandle;
 let browser: Browser;
 
-function url(): string {
-  return `${preview.url}/e2e/pages/storage.html`;
+function url(page = 'storage'): string {
+  return `${preview.url}/e2e/pages/${page}.html`;
 }
 
 async function ready(page: Page): Promise<boolean> {
@@ -30,7 +34,7 @@ async function ready(page: Page): Promise<boolean> {
 
 describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
   beforeAll(async () => {
-    preview = await startPreview({}, { app: false, pages: ['storage'] });
+    preview = await startPreview({}, { app: false, pages: ['storage', 'sql_files'] });
     browser = await launchBrowser();
   });
 
@@ -141,4 +145,58 @@ describe.skipIf(!existsSync(CHROMIUM))('storage in the browser', () => {
       await context.close();
     }
   }, 40_000);
+
+  describe('database files', () => {
+    async function filesPage(page: Page): Promise<void> {
+      await page.waitForFunction(() => 'talvoFiles' in window);
+      expect(await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.ready)).toBe(true);
+    }
+
+    it('keep the journal between commits and sync every commit in full', async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await page.goto(url('sql_files'));
+        await filesPage(page);
+        expect(await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.settings())).toEqual({
+          journal: 'persist',
+          synchronous: 2,
+        });
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('hold all of a committed transaction and nothing of one whose worker was killed half-way', async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await page.goto(url('sql_files'));
+        await filesPage(page);
+        await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.commit(4000));
+        await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.killDuring(1));
+        await page.reload();
+        await filesPage(page);
+        expect(await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.read())).toEqual({
+          rows: 4000,
+          unchanged: 4000,
+          integrity: 'ok',
+        });
+        await screenshot(page, 'sql-files-after-kill');
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('hold more files than the pool started with, closed databases keeping theirs', async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await page.goto(url('sql_files'));
+        await filesPage(page);
+        expect(await page.evaluate(() => (window as unknown as FilesWindow).talvoFiles.manyFiles(8))).toEqual(
+          [1, 1, 1, 1, 1, 1, 1, 1],
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  });
 });

@@ -21,6 +21,8 @@ export interface PreviewOptions {
   app?: boolean;
   /** Names of the e2e/pages/*.html to build (default all of them). */
   pages?: string[];
+  /** The folder of the pages (default e2e/pages; the browser benchmark keeps its own). */
+  pagesDir?: string;
 }
 
 /**
@@ -32,12 +34,13 @@ export async function startPreview(
   options: PreviewOptions = {},
 ): Promise<PreviewHandle> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
-  const pages = (existsSync('e2e/pages') ? readdirSync('e2e/pages') : [])
+  const pagesDir = options.pagesDir ?? 'e2e/pages';
+  const pages = (existsSync(pagesDir) ? readdirSync(pagesDir) : [])
     .filter((f) => f.endsWith('.html'))
     .filter((f) => !options.pages || options.pages.includes(f.replace(/\.html$/, '')));
   const input: Record<string, string> = {};
   if (options.app !== false) input.main = resolve('index.html');
-  for (const page of pages) input[page.replace(/\.html$/, '')] = resolve('e2e/pages', page);
+  for (const page of pages) input[page.replace(/\.html$/, '')] = resolve(pagesDir, page);
   if (Object.keys(input).length === 0) throw new Error('startPreview: nothing to build');
   const saved = { ...process.env };
   Object.assign(process.env, env);

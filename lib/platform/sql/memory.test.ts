@@ -40,6 +40,30 @@ describe('binding', () => {
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
   });
 
+  const hex = (bytes: Uint8Array) =>
+    Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const longText = '消息'.repeat(40_000) + '😀';
+
+  it.each<[string, SqlValue, SqlValue, string]>([
+    ['CJK', '你好，世界', '你好，世界', hex(utf8('你好，世界'))],
+    ['emoji', 'a😀b👍🏽', 'a😀b👍🏽', hex(utf8('a😀b👍🏽'))],
+    ['a lone high surrogate', 'x\uD800y', 'x\uFFFDy', '78EFBFBD79'],
+    ['a lone low surrogate at the end', 'x\uDFFF', 'x\uFFFD', '78EFBFBD'],
+    ['NUL inside', 'a\0b', 'a\0b', '610062'],
+    ['empty text', '', '', ''],
+    ['a text larger than the bind buffer', longText, longText, hex(utf8(longText))],
+    ['an empty blob', new Uint8Array(0), new Uint8Array(0), ''],
+    ['a blob of zeros and 255', new Uint8Array([0, 0, 255, 0]), new Uint8Array([0, 0, 255, 0]), '0000FF00'],
+  ])('stores %s as its UTF-8 bytes and reads it back', async (_label, value, back, bytes) => {
+    // Texts around it share the one bind buffer and must keep their own bytes.
+    await db.execute('INSERT INTO t (id, a, b) VALUES (?, ?, ?)', [1, value, 'after']);
+    const rows = await db.query('SELECT a, hex(a) AS h, b FROM t');
+    expect(rows).toEqual([{ a: back, h: bytes, b: 'after' }]);
+  });
+
   it('answers changes and the last rowid', async () => {
     const first = await db.execute('INSERT INTO t (a) VALUES (?)', ['x']);
     await db.execute('INSERT INTO t (a) VALUES (?)', ['y']);

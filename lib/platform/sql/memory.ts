@@ -2,7 +2,7 @@
 // contents as a file image under its name for as long as the adapter lives, so opening the
 // name again finds the same rows; images can be loaded and saved whole.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { assertDatabaseImage, quietEngine, runOp, type SqlOp, type SqlOpResult } from './engine';
+import { assertDatabaseImage, EngineConnection, quietEngine, type SqlOp, type SqlOpResult } from './engine';
 import { OrderedSql, type SqlDriver } from './ordered';
 import type { SqlDatabase, SqlOwnership, SqlPort, SqlSnapshots } from './types';
 
@@ -39,7 +39,7 @@ function deserialize(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): v
 }
 
 class MemoryDriver implements SqlDriver {
-  readonly open_ = new Map<string, Database>();
+  readonly open_ = new Map<string, EngineConnection>();
   readonly images = new Map<string, Uint8Array>();
 
   epoch(): number {
@@ -56,26 +56,25 @@ class MemoryDriver implements SqlDriver {
       db.close();
       throw err;
     }
-    this.open_.set(name, db);
+    this.open_.set(name, new EngineConnection(sqlite3, db));
   }
 
   async close(name: string): Promise<void> {
-    const db = this.open_.get(name);
-    if (!db) return;
+    const connection = this.open_.get(name);
+    if (!connection) return;
     const sqlite3 = await loadEngine();
     this.open_.delete(name);
     try {
-      this.images.set(name, sqlite3.capi.sqlite3_js_db_export(db));
+      this.images.set(name, sqlite3.capi.sqlite3_js_db_export(connection.db));
     } finally {
-      db.close();
+      connection.close();
     }
   }
 
   async run(name: string, op: SqlOp): Promise<SqlOpResult> {
-    const db = this.open_.get(name);
-    if (!db) throw new Error(`database "${name}" is not open`);
-    const sqlite3 = await loadEngine();
-    return runOp(sqlite3, db, op);
+    const connection = this.open_.get(name);
+    if (!connection) throw new Error(`database "${name}" is not open`);
+    return connection.run(op);
   }
 }
 
@@ -92,19 +91,36 @@ export class MemorySqlPort implements SqlPort, SqlSnapshots {
     assertDatabaseImage(bytes);
     const copy = new Uint8Array(bytes);
     return this.ordered.withQueue(name, async (open) => {
-      const db = open ? this.driver.open_.get(name) : undefined;
-      if (db) deserialize(await loadEngine(), db, copy);
-      else this.driver.images.set(name, copy);
+      const connection = open ? this.driver.open_.get(name) : undefined;
+      if (connection) {
+        // The kept statements were compiled against the file being replaced.
+        connection.finalizeStatements();
+        deserialize(await loadEngine(), connection.db, copy);
+      } else {
+        this.driver.images.set(name, copy);
+      }
     });
   }
 
   save(name: string): Promise<Uint8Array> {
     return this.ordered.withQueue(name, async (open) => {
-      const db = open ? this.driver.open_.get(name) : undefined;
-      if (db) return (await loadEngine()).capi.sqlite3_js_db_export(db);
+      const connection = open ? this.driver.open_.get(name) : undefined;
+      if (connection) return (await loadEngine()).capi.sqlite3_js_db_export(connection.db);
       const image = this.driver.images.get(name);
       if (!image) throw new Error(`no database named "${name}"`);
       return new Uint8Array(image);
+    });
+  }
+
+  /**
+   * Runs `fn` on the named open connection in call order, with the engine itself: the
+   * benchmarks compare the port with the bare engine on the same connection.
+   */
+  withEngine<T>(name: string, fn: (sqlite3: Sqlite3Static, db: Database) => T): Promise<T> {
+    return this.ordered.withQueue(name, async (open) => {
+      const connection = open ? this.driver.open_.get(name) : undefined;
+      if (!connection) throw new Error(`database "${name}" is not open`);
+      return fn(await loadEngine(), connection.db);
     });
   }
 

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { quietEngine, runOp } from './engine';
+import { EngineConnection, quietEngine } from './engine';
 import type { WorkerReply, WorkerRequest } from './web_worker_protocol';
 
 const POOL_DIRECTORY = '.talvo-sql';
@@ -49,10 +49,46 @@ async function start(): Promise<Engine> {
 }
 
 const engine = start();
-const open = new Map<string, Database>();
+const open = new Map<string, EngineConnection>();
+
+/** Temporary files the engine may create besides the databases and their journals. */
+const SPARE_FILES = 2;
+
+/**
+ * A committed transaction keeps its journal file, emptied instead of deleted: creating and
+ * deleting it cost more than the sync itself. Every commit is synced in full, so nothing
+ * acknowledged is lost. A large transaction's journal is cut back to the limit afterwards.
+ */
+const FILE_SETTINGS = [
+  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA synchronous = FULL',
+  `PRAGMA journal_size_limit = ${4 * 1024 * 1024}`,
+];
 
 function fileOf(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
+}
+
+/**
+ * Makes room in the pool for a database about to open: every file it holds keeps its slot
+ * (the files of closed databases and their journals too), and this database may still need
+ * its own file and journal.
+ */
+async function reserveFor(pool: SAHPoolUtil, file: string): Promise<void> {
+  const held = pool.getFileNames();
+  const missing = [file, `${file}-journal`].filter((f) => !held.includes(f)).length;
+  await pool.reserveMinimumCapacity(held.length + missing + SPARE_FILES);
+}
+
+function openDatabase(sqlite3: Sqlite3Static, db: Database): EngineConnection {
+  const connection = new EngineConnection(sqlite3, db);
+  try {
+    for (const sql of FILE_SETTINGS) connection.run({ kind: 'execute', sql, params: [] });
+  } catch (err) {
+    connection.close();
+    throw err;
+  }
+  return connection;
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
@@ -60,9 +96,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.type) {
     case 'open': {
       if (open.has(request.name)) return undefined;
-      // Each database needs its file and a journal; keep two slots spare for temporary files.
-      await pool.reserveMinimumCapacity(2 * (open.size + 1) + 2);
-      open.set(request.name, new pool.OpfsSAHPoolDb(fileOf(request.name)));
+      const file = fileOf(request.name);
+      await reserveFor(pool, file);
+      open.set(request.name, openDatabase(sqlite3, new pool.OpfsSAHPoolDb(file)));
       return undefined;
     }
     case 'close': {
@@ -72,9 +108,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
     case 'run': {
-      const db = open.get(request.name);
-      if (!db) throw new Error(`database "${request.name}" is not open`);
-      return runOp(sqlite3, db, request.op);
+      const connection = open.get(request.name);
+      if (!connection) throw new Error(`database "${request.name}" is not open`);
+      return connection.run(request.op);
     }
     case 'shutdown': {
       for (const [name, db] of open) {

@@ -163,6 +163,20 @@ describe('a group message', () => {
   });
 });
 
+describe('a robot message', () => {
+  it('is accepted for a robot of the list and refused for another id, the system chat included', async () => {
+    as(A);
+    const sent = await RequestMessage.sendMsg('robot_service', ChatTalk.robot, MsgType.text, text('帮助'));
+    expect(sent.status).toBe('0');
+    for (const [id, talk] of [
+      ['robot_nobody', ChatTalk.robot],
+      ['system_notification', ChatTalk.system],
+    ] as const) {
+      await expect(RequestMessage.sendMsg(id, talk, MsgType.text, text('x'))).rejects.toThrow('机器人不存在');
+    }
+  });
+});
+
 describe('read receipts and removal', () => {
   it("a receipt marks A's message read for A's status query and tells A's IM connection", async () => {
     const imA = await imSocket(A);

@@ -1,4 +1,4 @@
-// Messages: sending to a friend or a group, the pull queue of each receiver, read receipts and
+// Messages: sending to a friend, a group or a robot, the pull queue of each receiver, read receipts and
 // the read state of own messages, removing, clearing and deleting. A sent message is stored
 // once; each participant holds it in their box under the chat id they see, which is what
 // removal and clearing act on. A receiver's frame waits in their pull queue until a pull hands
@@ -11,6 +11,7 @@ import { publicUrl, type Area, type Services } from '../services';
 import type { AreaTables, State } from '../state';
 import { areFriends } from './friend';
 import { groupById, memberIds, memberOf } from './group';
+import { robotById } from './robot';
 
 /** Frames a pull answers when no limit was set. */
 export const DEFAULT_PULL_LIMIT = 1000;
@@ -141,7 +142,7 @@ interface Delivery {
 function send(
   s: Services,
   { sender, targetId, msgType, content }: Outgoing,
-  chatTalk: 'friend' | 'group',
+  chatTalk: 'friend' | 'group' | 'robot',
   echo: Delivery,
   receivers: Delivery[],
 ): SendAnswer {
@@ -294,9 +295,16 @@ export function registerMsgOperations(s: Services): void {
     path: '/msg/sendRobotMsg',
     auth: true,
     handle({ body, userId }) {
-      readOutgoing(s, body, 'robotId', userId);
-      // The stand-in has no service robots yet.
-      fail('机器人不存在');
+      const out = readOutgoing(s, body, 'robotId', userId);
+      const robot = robotById(s.state, out.targetId) ?? fail('机器人不存在');
+      // A robot has no devices: the message is kept and echoed to the sender's own devices only.
+      const chat: Delivery = {
+        userId,
+        chatId: out.targetId,
+        portrait: publicUrl(s, String(robot.portrait)),
+        nickname: String(robot.nickname),
+      };
+      return send(s, out, 'robot', chat, []);
     },
   });
 

@@ -1,5 +1,6 @@
 // Service robots: the robot list every user sees, and each user's own pin and mute of a robot chat.
 import { fail, textField } from '../api';
+import type { Row } from '../db';
 import { flagField } from '../fields';
 import type { AreaTables, State } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
@@ -39,6 +40,10 @@ function seedRobot(state: State, robotId: string, nickname: string, sort: number
     JSON.stringify(menu),
     sort,
   ]);
+}
+
+export function robotById(state: State, robotId: string): Row | undefined {
+  return state.db.get('SELECT * FROM robots WHERE robotId = ?', [robotId]);
 }
 
 /** Sets one of the user's marks of a robot; the robot must exist. */
@@ -82,25 +87,17 @@ export function registerRobotOperations(s: Services): void {
     },
   });
 
-  s.api.register({
-    method: 'POST',
-    path: '/robot/setTop',
-    auth: true,
-    handle({ userId, body }) {
-      setMark(s, userId, body, 'top');
-      return null;
-    },
-  });
-
-  s.api.register({
-    method: 'POST',
-    path: '/robot/setDisturb',
-    auth: true,
-    handle({ userId, body }) {
-      setMark(s, userId, body, 'disturb');
-      return null;
-    },
-  });
+  for (const column of ['top', 'disturb'] as const) {
+    s.api.register({
+      method: 'POST',
+      path: column === 'top' ? '/robot/setTop' : '/robot/setDisturb',
+      auth: true,
+      handle({ userId, body }) {
+        setMark(s, userId, body, column);
+        return null;
+      },
+    });
+  }
 }
 
 export const robotArea: Area = { name: 'robot', tables: ROBOT_TABLES, register: registerRobotOperations };

@@ -6,24 +6,17 @@ import type { CrashReportRecord } from '../server/crash';
 import { setting } from '../server/env';
 import type { CrashStartOptions } from '../lib/platform/crash/types';
 import { WebCrash } from '../lib/platform/crash/web';
+import { crashOptions } from './crash_options';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 let standIn: StandInFixture;
 
-const options = (overrides: Partial<CrashStartOptions> = {}): CrashStartOptions => ({
-  appId: setting('VITE_CRASH_APP_ID') ?? '',
-  endpoint: `${standIn.url}/crash/report`,
-  debug: false,
-  startDelayMs: 0,
-  anrTrace: false,
-  anrMainStack: true,
-  uploadLog: true,
-  blockMonitor: true,
-  blockTimeoutMs: 3000,
-  unexpectedTermination: true,
-  symbolicate: true,
-  ...overrides,
-});
+const options = (overrides: Partial<CrashStartOptions> = {}) =>
+  crashOptions({
+    appId: setting('VITE_CRASH_APP_ID') ?? '',
+    endpoint: `${standIn.url}/crash/report`,
+    ...overrides,
+  });
 
 const received = async () =>
   (await standIn.control<{ reports: CrashReportRecord[] }>('crash_reports')).reports;

@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redactText } from './redact_text';
-import type { CrashStartOptions } from './types';
+import { crashOptions } from '../../../test/crash_options';
 import { WebCrash } from './web';
 
-const OPTIONS: CrashStartOptions = {
-  appId: 'crash-id',
-  endpoint: 'http://127.0.0.1:1/crash/report',
-  debug: false,
-  startDelayMs: 0,
-  anrTrace: false,
-  anrMainStack: true,
-  uploadLog: true,
-  blockMonitor: true,
-  blockTimeoutMs: 3000,
-  unexpectedTermination: true,
-  symbolicate: true,
-};
+const OPTIONS = crashOptions();
 
 /** A fetch that answers each call with the next status (or throws for 0), recording the bodies. */
 function fakeFetch(statuses: number[]) {

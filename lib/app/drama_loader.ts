@@ -1,13 +1,9 @@
 // Loads the server's short-drama settings into DramaConfig. It calls the API, so it lives with
 // start-up and config/ stays a leaf.
 import { DramaConfig } from '../config/drama_config';
-import { ToolsRequest } from '../tools/tools_request';
+import { RequestSupplementary } from '../request/request_supplementary';
 
 /** Asks the API server for the settings quietly; a failure is logged and keeps the defaults. */
 export function loadDramaConfig(): Promise<void> {
-  return DramaConfig.loadConfig(async () =>
-    (
-      await ToolsRequest.instance.get('/rux_supplementary/getShortDramaConfig', { showError: false })
-    ).getJson(),
-  );
+  return DramaConfig.loadConfig(() => RequestSupplementary.getShortDramaConfig({ showError: false }));
 }

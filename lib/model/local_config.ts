@@ -1,21 +1,5 @@
 import { asMap, readInt, readText, type JsonMap } from './json_read';
-
-/** Parses a decimal money text ("12.50", at most two decimals) into integer cents. */
-export function parseCents(text: string): number {
-  const m = /^(-)?(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) throw new TypeError(`"${text}" is not a decimal amount`);
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -cents : cents;
-}
-
-/** Writes cents as a decimal text with at least one digit after the point ("12.5", "100.0"). */
-export function centsToStoredText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  const whole = Math.floor(abs / 100);
-  const frac = String(abs % 100).padStart(2, '0');
-  return `${sign}${whole}.${frac.endsWith('0') ? frac[0]! : frac}`;
-}
+import { centsToStoredText, parseCents } from './money';
 
 /** The server configuration. */
 export class LocalConfig {

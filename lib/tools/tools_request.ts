@@ -272,9 +272,11 @@ export class ToolsRequest {
     return this.#send('get', target, { method: 'GET' }, options);
   }
 
-  post(path: string | ApiPath, options: RequestOptions & { data?: JsonMap } = {}): Promise<AjaxData> {
+  /** A POST of the body as a JSON object (an empty one by default); `data: null` sends no body. */
+  post(path: string | ApiPath, options: RequestOptions & { data?: JsonMap | null } = {}): Promise<AjaxData> {
     const target = typeof path === 'string' ? { signed: path, wire: path } : path;
-    return this.#send('post', target, { method: 'POST', data: options.data ?? {} }, options);
+    const body = options.data === null ? {} : { data: options.data ?? {} };
+    return this.#send('post', target, { method: 'POST', ...body }, options);
   }
 
   /** A paged GET: pageNum (at least 1), pageSize, then the data entries in their order. */

@@ -216,6 +216,20 @@ export class ToolsStorage {
     this.#writeCredential('imToken', undefined);
   }
 
+  /**
+   * Removes the shop tokens and their lifetimes, so that an account switched to never keeps the
+   * previous account's shop sign-in when its own shop sign-in fails.
+   */
+  clearShopTokens(): void {
+    this.#writeCredential('shopToken', undefined);
+    this.#writeCredential('shopRefreshToken', undefined);
+    for (const key of ['shopTokenExpire', 'shopRefreshTokenExpire']) {
+      this.#box.delete(key).catch((e: unknown) => {
+        log(TAG, `删除失败: ${key}`, e instanceof Error ? e.message : String(e));
+      });
+    }
+  }
+
   language(locale = ''): string {
     if (locale === '') return this.#text('language');
     this.#put('language', locale);

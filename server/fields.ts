@@ -54,3 +54,14 @@ export function imagesField(body: Body, name = 'images'): string[] {
   }
   return v as string[];
 }
+
+/** The fields of a report: its reason code "1"–"6", the pictures (as JSON text) and the text. */
+export function reportFields(body: Body): { informType: string; images: string; content: string } {
+  const informType = textField(body, 'informType');
+  if (!/^[1-6]$/.test(informType)) fail('举报类型不正确', CODE.badRequest);
+  return {
+    informType,
+    images: JSON.stringify(imagesField(body)),
+    content: boundedText(body, 'content', 500, true),
+  };
+}

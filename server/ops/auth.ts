@@ -103,6 +103,15 @@ export function recordSmsCode(state: State, phone: string, type: string, code: s
   ]);
 }
 
+/** Makes and records a code of the given type for a phone; answers the data of a send-code operation. */
+export function sendSmsCode(s: Services, phone: string, type: string): { msg: string } {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  recordSmsCode(s.state, phone, type, code);
+  // A local stand-in has no SMS gateway: the code is printed for the person trying the app.
+  s.log(`SMS code ${code} (type ${type}) sent to ${maskPhone(phone)}`);
+  return { msg: '验证码已发送' };
+}
+
 export function lastSmsCode(state: State, phone: string): Row | undefined {
   return state.db.get(
     'SELECT phone, code, type, createdAt, used FROM sms_codes WHERE phone = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
@@ -131,7 +140,7 @@ export function takeCode(state: State, phone: string, type: string, code: string
   return true;
 }
 
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
 
@@ -220,11 +229,7 @@ export function registerAuthOperations(s: Services): void {
       const type = textField(body, 'type');
       if (!PHONE.test(phone)) fail('手机号格式不正确', CODE.badRequest);
       if (!/^[0-7]$/.test(type)) fail('验证码类型不正确', CODE.badRequest);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      recordSmsCode(s.state, phone, type, code);
-      // A local stand-in has no SMS gateway: the code is printed for the person trying the app.
-      s.log(`SMS code ${code} (type ${type}) sent to ${maskPhone(phone)}`);
-      return { msg: '验证码已发送' };
+      return sendSmsCode(s, phone, type);
     },
   });
 

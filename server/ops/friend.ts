@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
-import { boundedText, flagField, idField, imagesField } from '../fields';
+import { boundedText, flagField, idField, reportFields } from '../fields';
 import { sendSetting } from '../frames/setting';
 import { pageOf } from '../paging';
 import type { AreaTables, State } from '../state';
@@ -13,7 +13,6 @@ import { publicUrl, type Area, type Services } from '../services';
 
 /** The codes of how a friend was found. */
 const FRIEND_SOURCES = new Set(['0', '1', '2', '3', '4', '7', '9']);
-const INFORM_TYPES = /^[1-6]$/;
 const PHONE = /^1\d{10}$/;
 
 const APPLY_DDL = `
@@ -332,15 +331,12 @@ export function registerFriendOperations(s: Services): void {
     path: '/friend/inform',
     auth: true,
     handle({ userId, body }) {
-      const informType = textField(body, 'informType');
-      if (!INFORM_TYPES.test(informType)) fail('举报类型不正确', CODE.badRequest);
+      const report = reportFields(body);
       const targetId = idField(body, 'userId');
       userOrFail(s, targetId);
-      const images = imagesField(body);
-      const content = boundedText(body, 'content', 500, true);
       s.state.db.run(
         'INSERT INTO user_reports (userId, targetId, informType, images, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
-        [userId, targetId, informType, JSON.stringify(images), content, s.now()],
+        [userId, targetId, report.informType, report.images, report.content, s.now()],
       );
       return null;
     },

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { CODE, fail, textField, type OperationInput } from '../api';
 import type { Row } from '../db';
-import { addressField, boundedText, flagField, idField, idListField, imagesField } from '../fields';
+import { addressField, boundedText, flagField, idField, idListField, reportFields } from '../fields';
 import { sendSetting } from '../frames/setting';
 import { pageOf } from '../paging';
 import type { AreaTables, State } from '../state';
@@ -138,7 +138,6 @@ const SPEAK_DURATIONS: Record<string, number> = {
   '6': -1,
 };
 
-const INFORM_TYPES = /^[1-6]$/;
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 
 const GROUP_EXTRA_DDL = `
@@ -544,15 +543,12 @@ export function registerGroupOperations(s: Services): void {
   });
 
   post(s, '/group/inform', ({ userId, body }) => {
-    const informType = textField(body, 'informType');
-    if (!INFORM_TYPES.test(informType)) fail('举报类型不正确', CODE.badRequest);
+    const report = reportFields(body);
     const groupId = idField(body, 'groupId');
     if (groupById(s.state, groupId) === undefined) fail('群聊不存在');
-    const images = imagesField(body);
-    const content = boundedText(body, 'content', 500, true);
     s.state.db.run(
       'INSERT INTO group_reports (userId, groupId, informType, images, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
-      [userId, groupId, informType, JSON.stringify(images), content, s.now()],
+      [userId, groupId, report.informType, report.images, report.content, s.now()],
     );
     return null;
   });

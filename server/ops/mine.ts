@@ -1,14 +1,13 @@
 // The signed-in user's own profile: the profile and its edits, passwords, e-mail, privacy
 // switches, identity verification and closing the account. Every change of a profile field is
 // told to the user's devices as a "mine" settings frame.
-import { randomInt } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
 import { addressField, boundedText, flagField } from '../fields';
 import { sendSetting } from '../frames/setting';
 import { hashPassword, passwordMatches, type AreaTables } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
-import { maskPhone, recordSmsCode, revokeUserTokens, takeCode } from './auth';
+import { revokeUserTokens, sendSmsCode, takeCode } from './auth';
 
 const PROFILE_KEYS = [
   'userId',
@@ -198,10 +197,7 @@ export function registerMineOperations(s: Services): void {
       const type = textField(body, 'type');
       if (type !== '3' && type !== '4') fail('验证码类型不正确', CODE.badRequest);
       if (phone !== String(user.phone)) fail('手机号与当前账号不一致');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      recordSmsCode(s.state, phone, type, code);
-      s.log(`SMS code ${code} (type ${type}) sent to ${maskPhone(phone)}`);
-      return { msg: '验证码已发送' };
+      return sendSmsCode(s, phone, type);
     },
   });
 

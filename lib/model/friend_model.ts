@@ -1,8 +1,8 @@
 // The answers of the friend area besides the friend row: a user found by search and a request.
 import { StringUtils } from '../utils/string_utils';
-import { readApplyTime } from './apply_time';
+import { ApplyModel } from './apply_model';
 import { FriendSource } from './enum';
-import { asMap, readText, requireMap } from './json_read';
+import { readText, requireMap } from './json_read';
 
 /** A user found by search. */
 export class FriendModel01 {
@@ -28,28 +28,13 @@ export class FriendModel01 {
 }
 
 /** One friend request. */
-export class FriendModel02 {
-  applyId = '';
-  nickname = '';
-  portrait = '';
+export class FriendModel02 extends ApplyModel {
   /** The requester's message. */
   reason = '';
-  /** "1" pending, "2" agreed, any other value rejected. */
-  status = '';
-  remark = '';
-  createTime: Date | null = null;
 
-  /** A missing object gives every default. */
   static fromJson(json: unknown): FriendModel02 {
-    const m = asMap(json, 'a friend request');
     const model = new FriendModel02();
-    model.applyId = readText(m, 'applyId');
-    model.nickname = readText(m, 'nickname');
-    model.portrait = readText(m, 'portrait');
-    model.reason = readText(m, 'reason');
-    model.status = readText(m, 'status');
-    model.remark = readText(m, 'remark');
-    model.createTime = readApplyTime(m, 'createTime');
+    model.reason = readText(ApplyModel.readApply(model, json, 'a friend request'), 'reason');
     return model;
   }
 }

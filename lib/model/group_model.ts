@@ -1,33 +1,17 @@
 // The answers of the group area besides the group row: join requests, members, groups found by
 // QR code or search, and the paid capacity levels.
 import { StringUtils } from '../utils/string_utils';
-import { readApplyTime } from './apply_time';
+import { ApplyModel } from './apply_model';
 import { MemberType } from './enum';
 import { asMap, readText, requireInt, requireMap } from './json_read';
 
 /** One request to join a group. */
-export class GroupModel01 {
-  applyId = '';
-  /** The requester. */
-  nickname = '';
-  portrait = '';
+export class GroupModel01 extends ApplyModel {
   groupName = '';
-  /** "1" pending, "2" agreed, any other value rejected. */
-  status = '';
-  remark = '';
-  createTime: Date | null = null;
 
-  /** A missing object gives every default. */
   static fromJson(json: unknown): GroupModel01 {
-    const m = asMap(json, 'a join request');
     const model = new GroupModel01();
-    model.applyId = readText(m, 'applyId');
-    model.nickname = readText(m, 'nickname');
-    model.portrait = readText(m, 'portrait');
-    model.groupName = readText(m, 'groupName');
-    model.status = readText(m, 'status');
-    model.remark = readText(m, 'remark');
-    model.createTime = readApplyTime(m, 'createTime');
+    model.groupName = readText(ApplyModel.readApply(model, json, 'a join request'), 'groupName');
     return model;
   }
 }

@@ -1,38 +1,16 @@
 // The exact request of every operation of the message, sign-in and ban API, through the real
 // client to a recording server, and whether a failure is shown to the user.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
-import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { describeRequestShapes, type OperationRow } from '../../test/request_shapes_support';
 import { RequestAuth } from './request_auth';
 import { RequestBanned } from './request_banned';
 import { RequestMessage } from './request_message';
 
-let api: RecordingApi;
-let f: WrapperFixture;
-
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  api.clear();
-  f = await installWrapperClient(api.url);
-  const sent = { data: { msgId: 'm1', createTime: '1700000000000' } };
-  for (const kind of ['Friend', 'Group', 'Robot']) api.fallback(`/msg/send${kind}Msg`, sent);
-  api.fallback('/msg/pullMsg', { data: [] });
-  api.fallback('/msg/queryMessageStatus', { data: [] });
-  api.fallback('/banned/getInfo', { data: {} });
-});
-
 const md5 = (text: string) => ToolsEncrypt.md5(text);
 const content = { data: 'hi' };
 
-// [operation, call, method, path, query, body, errors shown]
-const OPERATIONS: [string, () => Promise<unknown>, string, string, string, unknown, boolean][] = [
+const OPERATIONS: OperationRow[] = [
   [
     'sendMsg friend',
     () => RequestMessage.sendMsg('100002', ChatTalk.friend, MsgType.text, content),
@@ -266,22 +244,10 @@ const OPERATIONS: [string, () => Promise<unknown>, string, string, string, unkno
   ],
 ];
 
-describe('the request of every operation', () => {
-  it.each(OPERATIONS)('%s', async (_name, call, method, path, query, body) => {
-    await call();
-    expect(api.requests).toHaveLength(1);
-    const [req] = api.requests;
-    expect({ method: req?.method, path: req?.path, query: req?.query }).toEqual({ method, path, query });
-    // The raw text: the keys in the order the operation sends them.
-    expect(req?.raw).toBe(body === undefined ? '' : JSON.stringify(body));
-  });
-
-  it.each(OPERATIONS)(
-    '%s: a refusal is shown only where errors are shown',
-    async (_name, call, _m, path, _q, _b, shown) => {
-      api.answer(path, { code: 500, msg: 'refused here' });
-      await expect(call()).rejects.toThrow('refused here');
-      expect(f.overlays.toasts.includes('refused here')).toBe(shown);
-    },
-  );
+describeRequestShapes(OPERATIONS, (api) => {
+  const sent = { data: { msgId: 'm1', createTime: '1700000000000' } };
+  for (const kind of ['Friend', 'Group', 'Robot']) api.fallback(`/msg/send${kind}Msg`, sent);
+  api.fallback('/msg/pullMsg', { data: [] });
+  api.fallback('/msg/queryMessageStatus', { data: [] });
+  api.fallback('/banned/getInfo', { data: {} });
 });

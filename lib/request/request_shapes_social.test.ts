@@ -1,11 +1,9 @@
 // The exact request of every operation of the profile, common, favourites, friend, robot and
 // group API, through the real client to a recording server, and whether a failure is shown.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSource, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsUpload } from '../tools/tools_upload';
-import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { describeRequestShapes, type OperationRow } from '../../test/request_shapes_support';
 import { RequestCollect } from './request_collect';
 import { RequestCommon } from './request_common';
 import { RequestFriend } from './request_friend';
@@ -13,51 +11,10 @@ import { RequestGroup } from './request_group';
 import { RequestMine } from './request_mine';
 import { RequestRobot } from './request_robot';
 
-let api: RecordingApi;
-let f: WrapperFixture;
-
-beforeAll(async () => {
-  api = await startRecordingApi();
-});
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  api.clear();
-  f = await installWrapperClient(api.url);
-  ToolsUpload.install(new ToolsUpload({ readFile: async () => ({ bytes: new Uint8Array([1, 2, 3]) }) }));
-  api.fallback('/mine/getInfo', { data: { userId: '100001' } });
-  api.fallback('/common/getConfig', { data: {} });
-  const update = { upgrade: 'N', version: '1.0.1', url: 'https://x/app.apk', content: '', force: 'N' };
-  api.fallback('/common/upgrade', { data: update });
-  api.fallback('/common/audio2Text/m1', { data: '你好' });
-  api.fallback('/common/getUploadToken', { data: { uploadType: 'api' } });
-  api.fallback('/common/upload', { data: { filePath: 'https://files.example/1.png' } });
-  api.fallback('/friend/search/13800000002', { data: { userId: '100002' } });
-  api.fallback('/group/getInfo/g1', { data: { groupId: 'g1' } });
-  api.fallback('/group/scan/g1', { data: { groupId: 'g1' } });
-  for (const path of LISTS) api.fallback(path, { data: [] });
-});
-
-const LISTS = [
-  '/common/getHelpList',
-  '/common/getNoticeList',
-  '/collect/list',
-  '/friend/getFriendList',
-  '/friend/applyList',
-  '/robot/getRobotList',
-  '/group/groupList',
-  '/group/getMemberList/g1',
-  '/group/search',
-  '/group/manager/applyList',
-  '/group/manager/queryPacketWhite/g1',
-  '/group/manager/groupLevelPrice/g1',
-];
-
 const md5 = (text: string) => ToolsEncrypt.md5(text);
 const IMG = ['https://files.example/1.png'];
 
-type Row = [string, () => Promise<unknown>, string, string, string, unknown, boolean];
+type Row = OperationRow;
 
 const get = (name: string, call: () => Promise<unknown>, path: string, query = '', shown = true): Row => [
   name,
@@ -68,15 +25,14 @@ const get = (name: string, call: () => Promise<unknown>, path: string, query = '
   undefined,
   shown,
 ];
-const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown, shown = true): Row => [
-  name,
-  call,
-  'POST',
-  path,
-  '',
-  body,
-  shown,
-];
+const post = (
+  name: string,
+  call: () => Promise<unknown>,
+  path: string,
+  body: unknown,
+  shown = true,
+  uploads = 0,
+): Row => [name, call, 'POST', path, '', body, shown, uploads];
 /** A one-switch setting, called by name: {groupId, its key: flag}. */
 const groupSwitch = (name: string, key: string): Row => {
   const call = (RequestGroup as unknown as Record<string, (groupId: string, flag: string) => Promise<void>>)[
@@ -95,6 +51,8 @@ const OPERATIONS: Row[] = [
     () => RequestMine.editAuth('张三', '110101199001011234', 'blob:a', 'blob:b', ''),
     '/mine/editAuth',
     { name: '张三', idCard: '110101199001011234', identity1: IMG[0], identity2: IMG[0], holdCard: '' },
+    true,
+    2,
   ),
   post('mine sendCode', () => RequestMine.sendCode('13800000001', '3'), '/mine/sendCode', {
     phone: '13800000001',
@@ -408,36 +366,32 @@ const OPERATIONS: Row[] = [
   groupSwitch('editNoticeTop', 'noticeTop'),
 ];
 
-describe('the request of every operation', () => {
-  it.each(OPERATIONS)('%s', async (_name, call, method, path, query, body) => {
-    await call();
-    // Uploads before an operation are requests of their own; this one is sent once.
-    const sent = api.requests.filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    const [req] = sent;
-    expect({ method: req?.method, path: req?.path, query: req?.query }).toEqual({ method, path, query });
-    // The raw text: the keys in the order the operation sends them.
-    expect(req?.raw).toBe(body === undefined ? '' : JSON.stringify(body));
-  });
+const LISTS = [
+  '/common/getHelpList',
+  '/common/getNoticeList',
+  '/collect/list',
+  '/friend/getFriendList',
+  '/friend/applyList',
+  '/robot/getRobotList',
+  '/group/groupList',
+  '/group/getMemberList/g1',
+  '/group/search',
+  '/group/manager/applyList',
+  '/group/manager/queryPacketWhite/g1',
+  '/group/manager/groupLevelPrice/g1',
+];
 
-  it.each(OPERATIONS)(
-    '%s: a refusal is shown only where errors are shown, and nothing follows it',
-    async (_name, call, _m, path, _q, _b, shown) => {
-      api.answer(path, { code: 500, msg: 'refused here' });
-      await expect(call()).rejects.toThrow('refused here');
-      expect(f.overlays.toasts).toEqual(shown ? ['refused here'] : []);
-    },
-  );
-
-  it('the common upload is a multipart post of the field "file" and answers the address', async () => {
-    const address = await RequestCommon.upload({ bytes: new Uint8Array([7, 8]), filename: 'a.png' });
-    expect(address).toBe('https://files.example/1.png');
-    const [req] = api.requests;
-    expect([req?.method, req?.path, req?.headers['content-type']]).toEqual([
-      'POST',
-      '/common/upload',
-      expect.stringMatching(/^multipart\/form-data; boundary=/),
-    ]);
-    expect(req?.raw).toMatch(/name="file"; filename="a.png"/);
-  });
+describeRequestShapes(OPERATIONS, (api) => {
+  ToolsUpload.install(new ToolsUpload({ readFile: async () => ({ bytes: new Uint8Array([1, 2, 3]) }) }));
+  api.fallback('/mine/getInfo', { data: { userId: '100001' } });
+  api.fallback('/common/getConfig', { data: {} });
+  const update = { upgrade: 'N', version: '1.0.1', url: 'https://x/app.apk', content: '', force: 'N' };
+  api.fallback('/common/upgrade', { data: update });
+  api.fallback('/common/audio2Text/m1', { data: '你好' });
+  api.fallback('/common/getUploadToken', { data: { uploadType: 'api' } });
+  api.fallback('/common/upload', { data: { filePath: 'https://files.example/1.png' } });
+  api.fallback('/friend/search/13800000002', { data: { userId: '100002' } });
+  api.fallback('/group/getInfo/g1', { data: { groupId: 'g1' } });
+  api.fallback('/group/scan/g1', { data: { groupId: 'g1' } });
+  for (const path of LISTS) api.fallback(path, { data: [] });
 });

@@ -146,6 +146,18 @@ describe('identity verification uploads first', () => {
     expect(paths()).not.toContain('/mine/editAuth');
   });
 
+  it('the API upload is a multipart post of the field "file" and answers the address', async () => {
+    const address = await RequestCommon.upload({ bytes: new Uint8Array([7, 8]), filename: 'a.png' });
+    expect(address).toBe('https://files/x.png');
+    const [req] = api.requests;
+    expect([req?.method, req?.path, req?.headers['content-type']]).toEqual([
+      'POST',
+      '/common/upload',
+      expect.stringMatching(/^multipart\/form-data; boundary=/),
+    ]);
+    expect(req?.raw).toMatch(/name="file"; filename="a.png"/);
+  });
+
   it('the API upload without an address is an upload error', async () => {
     api.answer('/common/upload', { data: {} });
     await expect(RequestCommon.upload({ bytes: new Uint8Array([1]) })).rejects.toBeInstanceOf(UploadError);

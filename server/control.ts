@@ -1,5 +1,5 @@
 // Control routes for tests and demos: read SMS codes, sign a demo user in, inject frames, push
-// payloads and kicks, force faults on the next API call, switch the upload back end, count the
+// payloads, kicks and dropped connections, force faults on the next API call, switch the upload back end, count the
 // channels' sockets, reset the state. Mounted only when control is on, and answer only loopback
 // callers with JSON bodies.
 import type { Hono } from 'hono';
@@ -100,6 +100,12 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     const kicked = s.im.kick(userId);
     revokeUserTokens(s.state, 'im', userId);
     return c.json(ok({ kicked }));
+  });
+
+  app.post('/__control/drop', async (c) => {
+    const { userId } = await body(c);
+    if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
+    return c.json(ok({ dropped: s.im.drop(userId) }));
   });
 
   app.post('/__control/force', async (c) => {

@@ -40,6 +40,8 @@ export interface ImHub {
   deliverFrame(userId: string, frame: string): number;
   /** Tells the user's connections they were kicked offline and closes them. */
   kick(userId: string): number;
+  /** Cuts the user's connections as a lost network would: no event, no close frame, tokens kept. */
+  drop(userId: string): number;
   /** Checks the tokens of the user's signed-in connections again; those refused are told so and closed. */
   recheckTokens(userId: string): void;
   isOnline(userId: string): boolean;
@@ -319,6 +321,14 @@ export function createImHub(options: ImHubOptions): ImHub {
     kick(userId) {
       const list = [...(byUser.get(userId) ?? [])];
       for (const conn of list) refuse(conn, 'kickedOffline', IM_CLOSE.kicked, 'kicked offline');
+      return list.length;
+    },
+    drop(userId) {
+      const list = [...(byUser.get(userId) ?? [])];
+      for (const conn of list) {
+        signOut(conn);
+        conn.ws.terminate();
+      }
       return list.length;
     },
     recheckTokens(userId) {

@@ -83,6 +83,21 @@ describe('IM channel', () => {
     await again.next((m) => m.event === 'tokenInvalid');
   });
 
+  it('cuts a dropped connection without an event; its IM token still signs in', async () => {
+    const { imToken } = (await control(s.url, 'token', { userId: '100001' })).data;
+    const a = await imLogin('100001', imToken);
+    const watcher = await imLogin('100002');
+    watcher.send({ op: 'subscribeUsersStatus', reqId: 'w', userIds: ['100001'] });
+    await watcher.next((m) => m.reqId === 'w');
+    expect((await control(s.url, 'drop', { userId: '100001' })).data).toEqual({ dropped: 1 });
+    // No close frame reaches the client: it sees an abnormal close, as when the network goes.
+    expect(await a.closed()).toBe(1006);
+    expect(a.messages.filter((m) => m.type === 'event').map((m) => m.event)).toEqual(['connectSuccess']);
+    await watcher.next((m) => m.event === 'userStatusChanged' && m.status === 0);
+    const again = await imLogin('100001', imToken);
+    expect(again.messages.map((m) => m.event ?? m.errCode)).toEqual(['connectSuccess', 0]);
+  });
+
   it.each([
     ['an unknown token', '100001', 'f'.repeat(48), 'tokenInvalid', IM_CLOSE.tokenInvalid],
     ['the token of another user', '100002', undefined, 'tokenInvalid', IM_CLOSE.tokenInvalid],

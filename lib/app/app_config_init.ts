@@ -3,6 +3,7 @@
 // failed step stops the run and is run again, with the steps after it, by the next `init()`:
 // start-up goes on that way once another tab has let go of the database.
 import { AppConfig, AppSetting } from '../config/app_config';
+import { installEventPorts } from '../event/event_ports';
 import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
@@ -45,6 +46,8 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
       await ToolsStorage.open();
       // The row models read the signed-in user's store from here on.
       installRowContext();
+      // The API wrappers' pull and sign-out reach the message bus and the settings stream.
+      installEventPorts();
     },
   ],
   ['portrait', _loadPortrait],

@@ -1,8 +1,11 @@
 // What the shell's life-cycle handler, connectivity watch and one-second tick call of the
 // messaging layer: the IM connection wrapper (`ToolsSocket`), the push client (`ToolsPush`), the
 // local notifications (the `notify` platform port), the missed-message pull and the
-// conversation list's offline-loading flag. Until each part exists the shell runs without it;
-// the start-up wiring installs each one here as it lands, and a test installs recording ones.
+// conversation list's offline-loading flag. The IM wrapper and the notifications default to the
+// application's own; a part that does not exist yet is left out and the shell runs without it.
+// A test installs recording ones.
+import { ToolsSocket } from '../event/tools_socket';
+import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
 
@@ -71,9 +74,9 @@ export class ShellPorts {
   readonly pullMsg: () => Promise<void>;
 
   constructor(options: ShellPortsOptions = {}) {
-    this.socket = options.socket;
+    this.socket = options.socket ?? ToolsSocket.instance;
     this.push = options.push;
-    this.notifications = options.notifications;
+    this.notifications = options.notifications ?? platform.notify;
     this.conversationList = options.conversationList ?? (() => undefined);
     // The message API (with the HTTP client) is fetched on the first pull, not with the entry.
     this.pullMsg =

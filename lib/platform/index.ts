@@ -4,8 +4,12 @@ import { createMemoryCrash, type MemoryCrash } from './crash/memory';
 import type { CrashPort } from './crash/types';
 import { createMemoryDevice, type MemoryDevice } from './device/memory';
 import type { DevicePort } from './device/types';
+import { createMemoryIm, type MemoryIm } from './im/memory';
+import type { ImPort } from './im/types';
 import { createMemoryKv, type MemoryKvPort } from './kv/memory';
 import type { KvPort } from './kv/types';
+import { createMemoryNotify, type MemoryNotify } from './notify/memory';
+import type { NotifyPort } from './notify/types';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefsPort } from './prefs/types';
 import { createMemorySecure } from './secure/memory';
@@ -20,6 +24,8 @@ export interface Platform {
   prefs: PrefsPort;
   device: DevicePort;
   crash: CrashPort;
+  im: ImPort;
+  notify: NotifyPort;
 }
 
 let active: Partial<Platform> = {};
@@ -58,6 +64,12 @@ export const platform: Platform = {
   get crash() {
     return need('crash');
   },
+  get im() {
+    return need('im');
+  },
+  get notify() {
+    return need('notify');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -68,6 +80,8 @@ export interface TestPlatform {
   prefs: MemoryPrefs;
   device: MemoryDevice;
   crash: MemoryCrash;
+  im: MemoryIm;
+  notify: MemoryNotify;
 }
 
 /**
@@ -82,6 +96,8 @@ export function installTestPlatform(): TestPlatform {
     prefs: createMemoryPrefs(),
     device: createMemoryDevice(),
     crash: createMemoryCrash(),
+    im: createMemoryIm(),
+    notify: createMemoryNotify(),
   };
   installPlatform(adapters);
   return adapters;

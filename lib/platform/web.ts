@@ -2,8 +2,10 @@
 // `platform.sql.ownership` says whether this tab owns the database or another tab does.
 import { createWebCrash } from './crash/web';
 import { createWebDevice } from './device/web';
+import { createWebIm } from './im/web';
 import { installPlatform } from './index';
 import { createWebKv } from './kv/web';
+import { createWebNotify } from './notify/web';
 import { createWebPrefs } from './prefs/web';
 import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
@@ -17,6 +19,8 @@ export async function installWebPlatform(): Promise<void> {
     prefs: createWebPrefs(),
     device: createWebDevice(),
     crash: createWebCrash(),
+    im: createWebIm(),
+    notify: createWebNotify(),
   });
   installPlatform({ sql: await createWebSql() });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsg } from '../../model/db/chat_msg';
-import { MsgType } from '../../model/enum';
+import { ChatTalk, MsgType } from '../../model/enum';
 import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
 
 let t: TestDb;
@@ -29,8 +29,9 @@ describe('pulled batches', () => {
       ['c', 'c1'],
       ['a', 'a0'],
     ]);
+    // The rebuilt rows keep the newest message's sender; these chats had no group id to keep.
     for (const m of list.filter((x) => x.chatId !== 'untouched')) {
-      expect(m.source).toBeUndefined();
+      expect(m.source).toEqual({ userId: 'peer', nickname: 'Peer', portrait: '', sign: '' });
       expect(m.groupId).toBeUndefined();
     }
     expect(await t.sqlite.his.getExistingMsgIds(['a1', 'a0', 'b1', 'c1'])).toHaveProperty('size', 4);
@@ -49,6 +50,31 @@ describe('pulled batches', () => {
   it('does nothing for an empty batch', async () => {
     await t.sqlite.extend.addBatch([], 'r');
     expect(await t.sqlite.msg.getList()).toEqual([]);
+  });
+});
+
+describe('a group conversation rebuilt from the history', () => {
+  const groupMessage = (msgId: string, at: number, from: string, requestId: string) =>
+    message({ chatId: 'g', at, msgId, chatTalk: ChatTalk.group, from, nickname: `name ${from}`, requestId });
+
+  it('keeps the newest sender and the stored group id after a pulled batch and after a deletion', async () => {
+    await t.sqlite.extend.addBatch([groupMessage('g1', T0, 'B', 'r1')], 'r1');
+    await t.sqlite.msg.update('g', { groupId: 'G-7' });
+    await t.sqlite.extend.addBatch(
+      [groupMessage('g2', T0 + 1, 'C', 'r2'), groupMessage('g3', T0 + 2, 'D', 'r2')],
+      'r2',
+    );
+    let row = await conversation('g');
+    expect([row?.msgId, row?.source?.['userId'], row?.groupId]).toEqual(['g3', 'D', 'G-7']);
+
+    await t.sqlite.extend.deleteMsg('g', ['g3']);
+    row = await conversation('g');
+    expect([row?.msgId, row?.source?.['userId'], row?.source?.['nickname'], row?.groupId]).toEqual([
+      'g2',
+      'C',
+      'name C',
+      'G-7',
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Operations on the history and the conversation table together: pulled batches, deletions,
 // clearing, and the unread counts per conversation.
-import type { SqlExecutor, SqlStatement } from '../../platform/sql/types';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types';
 import type { ChatHis } from '../../model/db/chat_his';
+import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
 
@@ -15,6 +16,7 @@ export interface BadgerCount {
 interface LatestRow {
   chatId: string;
   msgId: string;
+  source: unknown;
   nickname: unknown;
   portrait: unknown;
   msgType: unknown;
@@ -43,6 +45,40 @@ export class _ChatExtendHander {
       gained.map((r) => r.chatId).filter((id): id is string => typeof id === 'string'),
       current,
     );
+  }
+
+  /**
+   * Stores received messages with their conversation rows, all in one transaction: each history
+   * row replaces the row of its id, each conversation row the row of its chat (a later one of
+   * the same chat wins), keeping the chat's group id.
+   */
+  async addMessages(items: readonly { his: ChatHis; msg: ChatMsg }[]): Promise<void> {
+    if (items.length === 0) return;
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const statements: SqlStatement[] = [];
+    for (const { his, msg } of items) {
+      statements.push(insertStatement('INSERT OR REPLACE', 'chat_his', his.toJson(current)));
+      const row = msg.toJson(current);
+      statements.push(
+        conversationUpsert(
+          [
+            row.chatId,
+            row.nickname,
+            row.portrait,
+            row.msgId,
+            row.msgType,
+            row.content,
+            row.chatTalk,
+            row.createTime,
+          ],
+          row.source,
+          row.groupId,
+          current,
+        ),
+      );
+    }
+    await db.batch(statements);
   }
 
   /** Deletes messages of one chat (never of another chat), then rebuilds its conversation. */
@@ -128,34 +164,64 @@ export class _ChatExtendHander {
 
 async function refreshOne(tx: SqlExecutor, chatId: string, current: string, now: string): Promise<void> {
   const latest = await tx.query<LatestRow>(
-    'SELECT chatId, msgId, nickname, portrait, msgType, content, chatTalk, createTime FROM chat_his ' +
+    'SELECT chatId, msgId, source, nickname, portrait, msgType, content, chatTalk, createTime FROM chat_his ' +
       `WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT 1`,
     [current, chatId],
   );
   const row = latest[0];
   if (row) {
-    // The replaced row goes whole: the rebuilt one has no source or groupId.
-    await tx.execute(
-      'INSERT OR REPLACE INTO chat_msg (chatId, msgId, nickname, portrait, msgType, content, chatTalk, createTime, current) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    // The newest message's sender stays with the row (a group preview names it), and so does
+    // the chat's group id, which no message carries.
+    const { sql, params } = conversationUpsert(
       [
         row.chatId,
-        row.msgId,
         sqlText(row.nickname),
         sqlText(row.portrait),
+        row.msgId,
         sqlText(row.msgType),
         sqlText(row.content),
         sqlText(row.chatTalk),
         sqlText(row.createTime),
-        current,
       ],
+      sqlText(row.source) ?? '',
+      null,
+      current,
     );
+    await tx.execute(sql, params ?? []);
     return;
   }
   await tx.execute(
     "UPDATE OR IGNORE chat_msg SET msgType = 'text', content = ?, createTime = ? WHERE current = ? AND chatId = ?",
     [EMPTY_TEXT_CONTENT, now, current, chatId],
   );
+}
+
+/**
+ * Writes a conversation row over the chat's row. A row without a group id takes the one stored:
+ * the values are read before the old row is replaced.
+ */
+function conversationUpsert(
+  values: readonly [
+    chatId: string,
+    nickname: SqlValue,
+    portrait: SqlValue,
+    msgId: string,
+    msgType: SqlValue,
+    content: SqlValue,
+    chatTalk: SqlValue,
+    createTime: SqlValue,
+  ],
+  source: string,
+  groupId: string | null,
+  current: string,
+): SqlStatement {
+  const chatId = values[0];
+  return {
+    sql:
+      'INSERT OR REPLACE INTO chat_msg (chatId, nickname, portrait, msgId, msgType, content, chatTalk, createTime, source, groupId, current) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, (SELECT groupId FROM chat_msg WHERE chatId = ? AND current = ?)), ?)',
+    params: [...values, source, groupId, chatId, current, current],
+  };
 }
 
 function sqlText(value: unknown): string | null {

@@ -1,0 +1,426 @@
+// The message bus, incoming side: the one place where messages from the server become stored
+// rows. One message at a time from the frame bus (`handle`), read receipts, and the batches of
+// the missed-message pull (`addBatch`). Each message is de-duplicated (in memory and against the
+// history, D11), stored with its conversation row, counted as unread, alerted and broadcast.
+import { AppConfig } from '../config/app_config';
+import { handleUncaughtError } from '../config/uncaught_errors';
+import { ChatHis } from '../model/db/chat_his';
+import { ChatMsg } from '../model/db/chat_msg';
+import { CallStatus, ChatTalk, MsgType, SettingType } from '../model/enum';
+import type { JsonMap } from '../model/json_read';
+import { platform } from '../platform';
+import { log } from '../platform/log/log';
+import type { NotifyPort } from '../platform/notify/types';
+import { registerService } from '../platform/state';
+import { RequestMessage } from '../request/request_message';
+import { ToolsBadger } from '../tools/db/tools_badger';
+import { ToolsRegex } from '../tools/tools_regex';
+import { ToolsSqlite } from '../tools/tools_sqlite';
+import { ToolsStorage } from '../tools/tools_storage';
+import { BroadcastStream } from './broadcast_stream';
+import { CallState } from './call_screens';
+import { EventSetting } from './event_setting';
+import { _initChatHis, _isCallTerminationSignal, recalledId, type RowUser } from './incoming_row';
+import { OpenChat } from './open_chat';
+import { SettingModel } from './setting_model';
+import { TickBatch } from './tick_batch';
+import { ToolsDevice } from './tools_device';
+import { ToolsMsgDedup } from './tools_msg_dedup';
+import { uuidV8 } from './uuid';
+
+const TAG = 'EventMessage';
+
+/** One alert sound per chat in this long. */
+export const SOUND_WINDOW_MS = 3000;
+/** Throttle entries older than this go at the end of a batch. */
+export const THROTTLE_KEEP_MS = 6000;
+/** The notification channel of new messages. */
+export const ALERTS_CHANNEL = 'alerts';
+
+export interface EventMessageOptions {
+  sqlite?: () => ToolsSqlite;
+  storage?: () => ToolsStorage;
+  badger?: () => ToolsBadger;
+  dedup?: () => ToolsMsgDedup;
+  device?: () => ToolsDevice;
+  settings?: () => EventSetting;
+  notify?: () => NotifyPort;
+  /** Reports a call's state to the server. */
+  callKit?: (msgId: string, status: CallStatus) => Promise<unknown>;
+  /** The application is in the foreground. */
+  foreground?: () => boolean;
+  now?: () => number;
+  uuid?: () => string;
+}
+
+interface Write {
+  his: ChatHis;
+  msg: ChatMsg;
+}
+
+let shared: EventMessage | undefined;
+registerService(() => (shared = undefined));
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function textOf(map: JsonMap, key: string): string {
+  const v = map[key];
+  return typeof v === 'string' ? v : '';
+}
+
+export class EventMessage {
+  /** Every message row just stored, changed or shown locally. */
+  readonly rowStream = new BroadcastStream<ChatHis>();
+  /** Every conversation row a single message has just changed. */
+  readonly conversationStream = new BroadcastStream<ChatMsg>();
+  readonly #sqlite: () => ToolsSqlite;
+  readonly #storage: () => ToolsStorage;
+  readonly #badger: () => ToolsBadger;
+  readonly #dedup: () => ToolsMsgDedup;
+  readonly #device: () => ToolsDevice;
+  readonly #settings: () => EventSetting;
+  readonly #notify: () => NotifyPort;
+  readonly #callKit: (msgId: string, status: CallStatus) => Promise<unknown>;
+  readonly #foreground: () => boolean;
+  readonly #now: () => number;
+  readonly #uuid: () => string;
+  /** When an alert sound was last allowed, per chat. */
+  readonly #soundThrottle = new Map<string, number>();
+  #notificationId = 0;
+  /**
+   * The history is asked once per turn of the event loop for every id that arrived in it, and
+   * the rows of one turn are written in one transaction: a burst of frames costs two database
+   * calls, not two per frame.
+   */
+  readonly #stored = new TickBatch<string, boolean>(async (ids) => {
+    const found = await this.#sqlite().his.getExistingMsgIds([...new Set(ids)]);
+    return ids.map((id) => found.has(id));
+  });
+  readonly #writes = new TickBatch<Write, Error | undefined>((items) => this.#write(items));
+
+  constructor(options: EventMessageOptions = {}) {
+    this.#sqlite = options.sqlite ?? (() => ToolsSqlite.instance);
+    this.#storage = options.storage ?? (() => ToolsStorage.instance);
+    this.#badger = options.badger ?? (() => ToolsBadger.instance);
+    this.#dedup = options.dedup ?? (() => ToolsMsgDedup.instance);
+    this.#device = options.device ?? (() => ToolsDevice.instance);
+    this.#settings = options.settings ?? (() => EventSetting.instance);
+    this.#notify = options.notify ?? (() => platform.notify);
+    this.#callKit = options.callKit ?? ((msgId, status) => RequestMessage.callKit(msgId, status));
+    this.#foreground = options.foreground ?? (() => AppConfig.foreground);
+    this.#now = options.now ?? Date.now;
+    this.#uuid = options.uuid ?? uuidV8;
+  }
+
+  static get instance(): EventMessage {
+    shared ??= new EventMessage();
+    return shared;
+  }
+
+  static install(instance: EventMessage | undefined): void {
+    shared = instance;
+  }
+
+  /** One message map of a "msg" frame; ends after its rows are stored and broadcast. */
+  async handle(map: JsonMap): Promise<void> {
+    const id = textOf(map, 'msgId');
+    const dedup = this.#dedup();
+    if (!dedup.reserve(id)) {
+      log(TAG, `🔁 [EventMessage] 消息已处理过，跳过重复下发: msgId=${id}`);
+      return;
+    }
+    const user = this.#user();
+    let row: ChatHis | undefined;
+    try {
+      row = _initChatHis(map, user);
+    } catch (error) {
+      // A message that cannot be read stays recorded: its repetitions are dropped as well.
+      dedup.commit(id);
+      throw error;
+    }
+    if (!row) {
+      dedup.commit(id);
+      return;
+    }
+    let conversation: ChatMsg;
+    try {
+      // After a restart or a sign-out the memory is empty: a copy delivered again must not
+      // replace the stored row (a read message would turn unread) nor be posted again.
+      if (id !== '' && (await this.#stored.request(id))) {
+        dedup.commit(id);
+        log(TAG, `🗄️ [EventMessage] 数据库去重跳过: msgId=${id}`);
+        return;
+      }
+      if (row.chatTalk === ChatTalk.friend) log(TAG, `🧪 [测试] 收到单聊消息，会话ID(chatId): ${row.chatId}`);
+      if (row.msgType === MsgType.recall) {
+        await this._recall(row.chatId, recalledId(row), { badger: true });
+        dedup.commit(id);
+        return;
+      }
+      if (row.msgType === MsgType.call) await this.#callMessage(row, map);
+      conversation = ChatMsg.fromChatHis(row);
+      const failure = await this.#writes.request({ his: row, msg: conversation });
+      if (failure !== undefined) throw failure;
+    } catch (error) {
+      // Not stored: a redelivery is handled again.
+      dedup.release(id);
+      throw error;
+    }
+    dedup.commit(id);
+    this.rowStream.add(row);
+    this.conversationStream.add(conversation);
+    if (row.self || !this.#badger().validaMsgId(row.msgId)) return;
+    if (OpenChat.isOpen(row.chatId)) return;
+    this.#detached('提醒', this._tips(conversation, user.userId));
+    this.#badger().increment(row.chatId);
+    this.#handleSetting(new SettingModel({ type: SettingType.badger, label: 'message', value: '0' }));
+  }
+
+  /** The pushData of a "readReceipt" frame, {msgId, userId}. */
+  async handleReadReceipt(map: JsonMap): Promise<void> {
+    const msgId = textOf(map, 'msgId');
+    const reader = textOf(map, 'userId');
+    if (msgId === '') return;
+    const his = this.#sqlite().his;
+    await his.updateReadStatus(msgId, { readUserId: reader });
+    const row =
+      (await his.getById(msgId)) ??
+      new ChatHis({
+        msgId,
+        requestId: msgId,
+        syncId: '',
+        chatId: '',
+        portrait: '',
+        nickname: '',
+        source: {},
+        msgType: MsgType.text,
+        content: {},
+        chatTalk: ChatTalk.friend,
+        createTime: new Date(this.#now()),
+      });
+    this.rowStream.add(row);
+  }
+
+  /**
+   * The message maps of one pull answer, in the server's order: stored in one transaction
+   * (ids already seen or stored are left out), the unread counts raised to what the history
+   * holds, at most one alert, then a "message" settings event after which screens reload.
+   * Nothing is posted row by row.
+   */
+  async addBatch(list: readonly JsonMap[]): Promise<void> {
+    const alertChats = new Set<string>();
+    if (list.length > 0) await this.#storeBatch(list, alertChats);
+    const badger = this.#badger();
+    for (const { chatId, value } of await this.#sqlite().extend.getBadger()) {
+      if (badger.get(chatId) < value) badger.set(chatId, value);
+    }
+    badger.calculate({ reset: true });
+    const first = alertChats.values().next();
+    if (!first.done && this._canPlaySound(first.value)) {
+      this.#detached('批量提醒', this._playBatchNotificationSound());
+    }
+    this._cleanThrottleMap();
+    this.#handleSetting(SettingModel.bare(SettingType.message));
+  }
+
+  async #storeBatch(list: readonly JsonMap[], alertChats: Set<string>): Promise<void> {
+    const batchId = this.#uuid();
+    const dedup = this.#dedup();
+    const sqlite = this.#sqlite();
+    const user = this.#user();
+    const ids = list.map((m) => textOf(m, 'msgId')).filter((id) => id !== '');
+    const existing = await sqlite.his.getExistingMsgIds(ids);
+    if (existing.size > 0)
+      log(TAG, `🗄️ [EventMessage.addBatch] 本地已存在 ${existing.size} 条消息，跳过处理`);
+    const reserved: string[] = [];
+    const rows: ChatHis[] = [];
+    const recalls: { chatId: string; msgId: string }[] = [];
+    try {
+      for (const map of list) {
+        const id = textOf(map, 'msgId');
+        if (!dedup.reserve(id)) {
+          log(TAG, `🔁 [EventMessage.addBatch] 内存去重跳过: msgId=${id}`);
+          continue;
+        }
+        if (id !== '' && existing.has(id)) {
+          dedup.commit(id);
+          log(TAG, `🗄️ [EventMessage.addBatch] 数据库去重跳过: msgId=${id}`);
+          continue;
+        }
+        let row: ChatHis | undefined;
+        try {
+          row = _initChatHis(map, user, batchId);
+        } catch (error) {
+          dedup.commit(id);
+          throw error;
+        }
+        reserved.push(id);
+        if (!row) continue;
+        if (row.msgType === MsgType.recall) recalls.push({ chatId: row.chatId, msgId: recalledId(row) });
+        else rows.push(row);
+      }
+      // A message recalled within the same batch is not stored at all; the other recalls act
+      // once the batch is in, so that a recalled row is there to be deleted.
+      const key = (r: { chatId: string; msgId: string }) => `${r.chatId}\n${r.msgId}`;
+      const inBatch = new Set(rows.map(key));
+      const recalled = new Set(recalls.map(key));
+      const kept = rows.filter((r) => !recalled.has(key(r)));
+      await sqlite.extend.addBatch(kept, batchId);
+      for (const id of reserved.splice(0)) dedup.commit(id);
+      const badger = this.#badger();
+      for (const row of kept) if (!row.self && badger.validaMsgId(row.msgId)) alertChats.add(row.chatId);
+      for (const r of recalls) {
+        // The badge memory learns of a message left out, so a late copy is not counted.
+        if (inBatch.has(key(r))) badger.validaMsgId(r.msgId);
+        else await this._recall(r.chatId, r.msgId, { badger: true });
+      }
+    } catch (error) {
+      for (const id of reserved) dedup.release(id);
+      throw error;
+    }
+  }
+
+  /**
+   * A recall deletes the message of its own chat only (D3), through the settings bus, without a
+   * server request. With `badger`, the chat's count falls by one when the recalled row is
+   * another's message still counted unread; the id is offered to the badge memory either way,
+   * so a late copy of the message is not counted.
+   */
+  async _recall(chatId: string, msgId: string, options: { badger?: boolean } = {}): Promise<void> {
+    if (options.badger) {
+      const badger = this.#badger();
+      const target = msgId === '' ? undefined : await this.#sqlite().his.getByIdInChat(chatId, msgId);
+      badger.validaMsgId(msgId);
+      if (target && !target.self && target.badger === 'Y') badger.subtraction(chatId);
+    }
+    await this.#settings().handle(
+      new SettingModel({ type: SettingType.remove, primary: chatId, list: [msgId] }),
+    );
+  }
+
+  /** The alert for one message: sound and notification, unless muted or throttled. */
+  async _tips(conversation: ChatMsg, userId: string): Promise<void> {
+    if (conversation.msgType === MsgType.call) return;
+    if (conversation.disturb) {
+      // A muted chat alerts only for a mention of everybody or of this user.
+      const data = conversation.content['data'];
+      if (conversation.msgType !== MsgType.at || typeof data !== 'string') return;
+      if (ToolsRegex.disturb(data, userId)) return;
+    }
+    if (!this._canPlaySound(conversation.chatId)) return;
+    await this._playBatchNotificationSound();
+  }
+
+  /** The sound (chat setting "audio") and, in the background, the notification ("notice"). */
+  async _playBatchNotificationSound(): Promise<void> {
+    const setting = this.#storage().setting();
+    const notify = this.#notify();
+    if (setting.audio === 'Y') this.#detached('提示音', notify.playDefaultSound());
+    if (setting.notice !== 'Y' || this.#foreground()) return;
+    const n = await notify.incrementBadge();
+    if (n <= 0) return;
+    await notify.cancelChannel(ALERTS_CHANNEL);
+    await notify.show({
+      id: ++this.#notificationId,
+      channel: ALERTS_CHANNEL,
+      title: '',
+      body: `您有${n}条新消息，请注意查收`,
+      badge: n,
+    });
+  }
+
+  /** One sound per chat in 3 s; a refusal does not move the window. */
+  _canPlaySound(chatId: string): boolean {
+    const now = this.#now();
+    const last = this.#soundThrottle.get(chatId);
+    if (last !== undefined && now - last < SOUND_WINDOW_MS) return false;
+    this.#soundThrottle.set(chatId, now);
+    return true;
+  }
+
+  _cleanThrottleMap(): void {
+    const now = this.#now();
+    for (const [chatId, at] of this.#soundThrottle)
+      if (now - at > THROTTLE_KEEP_MS) this.#soundThrottle.delete(chatId);
+  }
+
+  /** A call invitation opens the call screen once (the device remembers answered calls). */
+  async #callMessage(row: ChatHis, map: JsonMap): Promise<void> {
+    if (CallState.inCall && _isCallTerminationSignal(map)) {
+      this.#detached('通话状态上报', this.#callKit(row.msgId, CallStatus.reject));
+      return;
+    }
+    if (row.self) return;
+    const device = this.#device();
+    if (device.isCallMessageProcessed(row.msgId)) {
+      log(TAG, `⚠️ 通话消息已处理过，忽略重复推送: ${row.msgId}`);
+      return;
+    }
+    await device.markCallMessageProcessed(row.msgId);
+    const source = row.source;
+    const callerId = source['userId'] as string;
+    const callType = row.content['callType'] as string;
+    const video = callType === 'video';
+    const newUi = row.content['useNewUI'] === true;
+    log(TAG, `📞 拉起通话界面: msgId=${row.msgId}, 类型=${callType}, 新版UI=${newUi}`);
+    CallState.inCall = true;
+    const nickname = this.#storage().remark(callerId, { read: true, value: source['nickname'] as string });
+    const portrait = source['portrait'] as string;
+    if (newUi) {
+      CallState.screens.openCallPage(video ? '/dorn_video_call' : '/dorn_voice_call', {
+        portrait,
+        nickname,
+        channel: row.msgId,
+        token: '',
+        chatId: row.chatId,
+        request: false,
+      });
+    } else {
+      CallState.screens.openLegacyCall({
+        portrait,
+        nickname,
+        isVideo: video,
+        msgId: row.msgId,
+        request: false,
+        token: '',
+        chatId: row.chatId,
+      });
+    }
+  }
+
+  /** Writes the rows of one turn together; when that fails, each alone, so one bad row fails alone. */
+  async #write(items: Write[]): Promise<(Error | undefined)[]> {
+    const extend = this.#sqlite().extend;
+    try {
+      await extend.addMessages(items);
+      return items.map(() => undefined);
+    } catch (error) {
+      if (items.length === 1) return [asError(error)];
+      const results: (Error | undefined)[] = [];
+      for (const item of items) {
+        try {
+          await extend.addMessages([item]);
+          results.push(undefined);
+        } catch (each) {
+          results.push(asError(each));
+        }
+      }
+      return results;
+    }
+  }
+
+  #user(): RowUser {
+    const local = this.#storage().local();
+    return { userId: local.userId, sign: local.sign };
+  }
+
+  #handleSetting(event: SettingModel): void {
+    this.#settings().handle(event).catch(handleUncaughtError);
+  }
+
+  #detached(what: string, task: Promise<unknown>): void {
+    task.catch((error: unknown) => log(TAG, `${what}失败`, error));
+  }
+}

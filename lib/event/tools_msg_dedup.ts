@@ -1,0 +1,103 @@
+// The memory of message ids already handled, per signed-in user. An id is reserved when it first
+// arrives, so a second copy (IM and push deliver the same frame) is dropped while the first is
+// still being handled; the reservation becomes "seen" once the row is stored, and goes again when
+// storing fails, so a later redelivery is stored (D11). The memory lives in memory only: empty at
+// every start and after every sign-out, which is why the message bus also asks the history.
+import { registerService } from '../platform/state';
+import { ToolsStorage } from '../tools/tools_storage';
+
+/** From this many seen ids on, the old ones are dropped. */
+export const DEDUP_CLEAN_AT = 2000;
+/** How long a seen id is kept at least. */
+export const DEDUP_KEEP_MS = 300_000;
+
+export interface ToolsMsgDedupOptions {
+  /** The signed-in user's id; the default reads the user's store. */
+  userId?: () => string;
+  now?: () => number;
+}
+
+let shared: ToolsMsgDedup | undefined;
+registerService(() => (shared = undefined));
+
+export class ToolsMsgDedup {
+  readonly #userId: () => string;
+  readonly #now: () => number;
+  /** user id + ":" + message id → time of first sight. */
+  readonly #seen = new Map<string, number>();
+  /** Ids being handled, not yet stored. */
+  readonly #reserved = new Set<string>();
+
+  constructor(options: ToolsMsgDedupOptions = {}) {
+    this.#userId = options.userId ?? (() => ToolsStorage.instance.userId());
+    this.#now = options.now ?? Date.now;
+  }
+
+  static get instance(): ToolsMsgDedup {
+    shared ??= new ToolsMsgDedup();
+    return shared;
+  }
+
+  static install(instance: ToolsMsgDedup | undefined): void {
+    shared = instance;
+  }
+
+  /**
+   * True when the id is new, and it is recorded as seen at once: for ids the device itself has
+   * stored (the server's id of a message just sent). An empty id is always new and not recorded.
+   */
+  markIfNew(msgId: string): boolean {
+    if (!this.reserve(msgId)) return false;
+    this.commit(msgId);
+    return true;
+  }
+
+  /** True when the id is neither seen nor being handled; it is then reserved. */
+  reserve(msgId: string): boolean {
+    if (msgId === '') return true;
+    const key = this.#key(msgId);
+    this.#clean();
+    if (this.#seen.has(key) || this.#reserved.has(key)) return false;
+    this.#reserved.add(key);
+    return true;
+  }
+
+  /** The reserved id is stored (or settled for good): it is seen from now on. */
+  commit(msgId: string): void {
+    if (msgId === '') return;
+    const key = this.#key(msgId);
+    this.#reserved.delete(key);
+    this.#seen.set(key, this.#now());
+  }
+
+  /** Storing the reserved id failed: it is forgotten, so a redelivery is handled again. */
+  release(msgId: string): void {
+    if (msgId === '') return;
+    this.#reserved.delete(this.#key(msgId));
+  }
+
+  /** Forgets every id (the sign-out paths). */
+  clear(): void {
+    this.#seen.clear();
+    this.#reserved.clear();
+  }
+
+  /** Seen ids held (tests). */
+  get size(): number {
+    return this.#seen.size;
+  }
+
+  #key(msgId: string): string {
+    return `${this.#userId()}:${msgId}`;
+  }
+
+  #clean(): void {
+    if (this.#seen.size < DEDUP_CLEAN_AT) return;
+    const oldest = this.#now() - DEDUP_KEEP_MS;
+    // The map holds ids in the order they were seen, so the old ones come first.
+    for (const [key, at] of this.#seen) {
+      if (at >= oldest) break;
+      this.#seen.delete(key);
+    }
+  }
+}

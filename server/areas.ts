@@ -9,7 +9,12 @@ import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
 import { mineArea } from './ops/mine';
 import { msgArea } from './ops/msg';
+import { pointsArea } from './ops/points';
 import { robotArea } from './ops/robot';
+import { shopArea } from './ops/shop';
+import { supplementaryArea } from './ops/supplementary';
+import { vipArea } from './ops/vip';
+import { walletArea } from './ops/wallet';
 
 export const AREAS: readonly Area[] = [
   authArea,
@@ -21,4 +26,9 @@ export const AREAS: readonly Area[] = [
   collectArea,
   msgArea,
   bannedArea,
+  walletArea,
+  pointsArea,
+  vipArea,
+  supplementaryArea,
+  shopArea,
 ];

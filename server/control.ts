@@ -17,6 +17,9 @@ import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from 
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeUserTokens } from './ops/auth';
 import { setBan, type BanInput } from './ops/banned';
 import { setPullLimit } from './ops/msg';
+import { createGoodsOrder } from './ops/shop';
+import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
+import { completeRecharge, parseCentsValue } from './ops/wallet';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
 import type { Services } from './services';
@@ -158,6 +161,56 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     const found = qrLoginOf(s.state, c.req.query('token') ?? '');
     if (found === undefined) return c.json(failure(CODE.unknownOperation, 'no such QR sign-in'));
     return c.json(ok(found));
+  });
+
+  app.post('/__control/recharge', async (c) => {
+    const { orderNo } = await body(c);
+    if (typeof orderNo !== 'string') return c.json(failure(CODE.badRequest, 'needs orderNo (text)'));
+    const done = completeRecharge(s, orderNo);
+    return c.json(typeof done === 'string' ? failure(CODE.unknownOperation, done) : ok(done));
+  });
+
+  app.post('/__control/switches', async (c) => {
+    const b = await body(c);
+    const changes: Partial<Record<SwitchName, string>> = {};
+    for (const [name, value] of Object.entries(b)) {
+      if (!(SWITCH_NAMES as readonly string[]).includes(name) || (value !== 'Y' && value !== 'N')) {
+        return c.json(failure(CODE.badRequest, `switches are ${SWITCH_NAMES.join(', ')}, each "Y" or "N"`));
+      }
+      changes[name as SwitchName] = value;
+    }
+    return c.json(ok(setSwitches(s.state, changes)));
+  });
+
+  app.post('/__control/goods-order', async (c) => {
+    const { userId, goodsName, price, appId } = await body(c);
+    if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
+      return c.json(failure(CODE.unknownOperation, `no such user: ${String(userId)}`));
+    }
+    if (
+      typeof goodsName !== 'string' ||
+      goodsName === '' ||
+      typeof price !== 'string' ||
+      (appId !== undefined && typeof appId !== 'string')
+    ) {
+      return c.json(failure(CODE.badRequest, 'needs goodsName and price (texts), and appId (text) or none'));
+    }
+    let cents: number;
+    try {
+      cents = parseCentsValue(price, 'price');
+    } catch {
+      return c.json(failure(CODE.badRequest, 'price must be a decimal text with at most two decimals'));
+    }
+    return c.json(
+      ok(
+        createGoodsOrder(s.state, {
+          userId,
+          goodsName,
+          price: cents,
+          ...(appId === undefined ? {} : { appId }),
+        }),
+      ),
+    );
   });
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));

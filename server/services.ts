@@ -1,5 +1,6 @@
 // What the operations and routes of the stand-in share.
-import type { ApiHost } from './api';
+import type { Hono } from 'hono';
+import type { ApiHost, Env } from './api';
 import type { AreaTables, State } from './state';
 import type { ImHub } from './im';
 import type { PushHub } from './push';
@@ -26,6 +27,8 @@ export interface Area {
   name: string;
   tables?: AreaTables;
   register(s: Services): void;
+  /** Routes of a host of its own beside the signed API (the shop's back end), mounted before the API. */
+  routes?(app: Hono<Env>, s: Services): void;
 }
 
 /** The outcome of looking a sign-in or IM token up. */

@@ -148,6 +148,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
   mountStaticPages(app);
+  for (const area of AREAS) area.routes?.(app, services);
   app.all('*', (c) => api.handle(c));
 
   const listener = getRequestListener(app.fetch);

@@ -134,6 +134,31 @@ interface Delivery {
   nickname: string;
 }
 
+/** A send as another area sees it before it is stored. */
+export interface SendCheck {
+  msgId: string;
+  senderId: string;
+  chatTalk: 'friend' | 'group' | 'robot';
+  targetId: string;
+  msgType: string;
+  content: Record<string, unknown>;
+}
+
+/**
+ * Another area's part in a send (the wallet books the trade of a red packet or transfer under the
+ * new message id): it refuses the send with a status label, or answers the content to store and
+ * deliver instead, or nothing. It runs inside the send's transaction, before anything is stored.
+ */
+export type SendHook = (
+  send: SendCheck,
+) => { refused: string } | { content: Record<string, unknown> } | undefined;
+
+const sendHooks = new WeakMap<Services, SendHook[]>();
+
+export function addSendHook(s: Services, hook: SendHook): void {
+  sendHooks.set(s, [...(sendHooks.get(s) ?? []), hook]);
+}
+
 /**
  * Stores the message, puts it in each participant's box, queues and delivers a frame to each
  * receiver over IM and push, and echoes it to the sender's own IM connections with the sender's
@@ -141,7 +166,7 @@ interface Delivery {
  */
 function send(
   s: Services,
-  { sender, targetId, msgType, content }: Outgoing,
+  { sender, targetId, msgType, content: given }: Outgoing,
   chatTalk: 'friend' | 'group' | 'robot',
   echo: Delivery,
   receivers: Delivery[],
@@ -151,6 +176,12 @@ function send(
   const createTime = s.now();
   const senderId = String(sender.userId);
   const frames = db.transaction(() => {
+    let content = given;
+    for (const hook of sendHooks.get(s) ?? []) {
+      const verdict = hook({ msgId, senderId, chatTalk, targetId, msgType, content });
+      if (verdict !== undefined && 'refused' in verdict) return verdict;
+      if (verdict !== undefined) content = verdict.content;
+    }
     db.run(
       `INSERT INTO messages (msgId, senderId, chatTalk, targetId, msgType, content, createTime)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -184,6 +215,7 @@ function send(
     const echoFrame = messageFrame(view(echo, { ...senderOf(s, sender), sign: String(sender.sign) }));
     return { syncId, out, echoFrame };
   });
+  if ('refused' in frames) return refused(s, frames.refused);
   for (const { userId, frame } of frames.out) {
     s.im.deliverFrame(userId, frame);
     s.push.sendToAlias(userId, frame);

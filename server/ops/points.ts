@@ -1,0 +1,506 @@
+// Group points: a per-group balance in hundredths. The group owner spends and receives from the
+// group's pool (filled by the group VIP packages); every other member from their own points.
+// Points transfers wait for the receiver to accept them within 24 hours (an expired one goes back
+// to its sender); points red packets are split into random shares when sent. Every transfer,
+// packet and claim is one ledger record, so the pools, balances and records agree.
+//
+// It refuses a wrong payment password, an amount outside the limits, points that would go below
+// zero, an owner's transfer from someone else, and another member's record; nothing more.
+import { CODE, fail, type QueryPairs } from '../api';
+import type { Row } from '../db';
+import { boundedText } from '../fields';
+import { pageOf } from '../paging';
+import { publicUrl, type Area, type Services } from '../services';
+import type { AreaTables, State } from '../state';
+import { groupById, memberIds, memberOf } from './group';
+import {
+  centsText,
+  checkPayPassword,
+  dateTimeText,
+  intField,
+  intQuery,
+  parseCentsValue,
+  randomShares,
+} from './wallet';
+
+/** How long a points transfer waits for its receiver. */
+export const POINTS_TRANSFER_LIFETIME_MS = 24 * 3600 * 1000;
+/** What one reward to the owner moves, in hundredths. */
+export const REWARD_POINTS = 500;
+const MAX_POINTS = 99_999_900;
+const MAX_SHARES = 100;
+
+/** Record kinds: 1 a member's transfer, 2 the owner's, 3 a red packet sent, 4 a share claimed. */
+const KIND = { memberTransfer: 1, ownerTransfer: 2, packet: 3, claim: 4 } as const;
+/** Transfer states as getTransferStatus answers them. */
+const STATUS = { pending: 0, received: 1, expired: 2 } as const;
+const STATUS_TEXT = ['pending', 'received', 'expired'] as const;
+
+export const POINTS_TABLES: AreaTables = {
+  ddl: `
+CREATE TABLE IF NOT EXISTS points_pools (
+  groupId TEXT PRIMARY KEY,
+  amount INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS points_balances (
+  groupId TEXT NOT NULL,
+  userId TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (groupId, userId)
+);
+CREATE TABLE IF NOT EXISTS points_records (
+  recordId INTEGER PRIMARY KEY AUTOINCREMENT,
+  groupId TEXT NOT NULL,
+  transferType INTEGER NOT NULL,
+  fromUserId TEXT NOT NULL,
+  toUserId TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL,
+  remark TEXT,
+  status INTEGER NOT NULL DEFAULT 0,
+  packetId INTEGER,
+  createTime INTEGER NOT NULL,
+  receiveTime INTEGER,
+  expireTime INTEGER
+);
+CREATE INDEX IF NOT EXISTS points_records_group ON points_records (groupId, recordId);
+CREATE TABLE IF NOT EXISTS points_packets (
+  packetId INTEGER PRIMARY KEY AUTOINCREMENT,
+  groupId TEXT NOT NULL,
+  senderId TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  remark TEXT,
+  createTime INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS points_packet_shares (
+  packetId INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  userId TEXT,
+  claimedAt INTEGER,
+  PRIMARY KEY (packetId, seq)
+);
+`,
+  names: ['points_pools', 'points_balances', 'points_records', 'points_packets', 'points_packet_shares'],
+};
+
+function isOwner(state: State, groupId: string, userId: string): boolean {
+  return groupById(state, groupId)?.ownerId === userId;
+}
+
+/** The points a member may spend: the pool for the owner, their own for anyone else. */
+export function pointsOf(state: State, groupId: string, userId: string): number {
+  const row = isOwner(state, groupId, userId)
+    ? state.db.get('SELECT amount FROM points_pools WHERE groupId = ?', [groupId])
+    : state.db.get('SELECT amount FROM points_balances WHERE groupId = ? AND userId = ?', [groupId, userId]);
+  return Number(row?.amount ?? 0);
+}
+
+/** The group's pool, in hundredths. */
+export function poolOf(state: State, groupId: string): number {
+  return Number(state.db.get('SELECT amount FROM points_pools WHERE groupId = ?', [groupId])?.amount ?? 0);
+}
+
+/** Adds to the group's pool (a bought package). */
+export function addToPool(state: State, groupId: string, hundredths: number): void {
+  state.db.run(
+    `INSERT INTO points_pools (groupId, amount) VALUES (?, ?)
+     ON CONFLICT(groupId) DO UPDATE SET amount = amount + excluded.amount`,
+    [groupId, hundredths],
+  );
+}
+
+function move(state: State, groupId: string, userId: string, delta: number): void {
+  if (isOwner(state, groupId, userId)) {
+    addToPool(state, groupId, delta);
+    return;
+  }
+  state.db.run(
+    `INSERT INTO points_balances (groupId, userId, amount) VALUES (?, ?, ?)
+     ON CONFLICT(groupId, userId) DO UPDATE SET amount = amount + excluded.amount`,
+    [groupId, userId, delta],
+  );
+}
+
+/** Takes points from a member after the checks: password, then what they hold. */
+function spend(state: State, groupId: string, userId: string, hundredths: number, password: unknown): void {
+  checkPayPassword(state, userId, password);
+  if (pointsOf(state, groupId, userId) < hundredths) fail('积分不足');
+  move(state, groupId, userId, -hundredths);
+}
+
+/** A points number for the wire (hundredths as a JSON number). */
+const pointsNumber = (hundredths: number): number => Number(centsText(hundredths));
+
+function pointsAmount(value: unknown): number {
+  const hundredths = parseCentsValue(value, 'amount');
+  if (hundredths < 1 || hundredths > MAX_POINTS) fail('积分数量超出范围');
+  return hundredths;
+}
+
+function groupOf(body: Record<string, unknown>): string {
+  return String(intField(body, 'groupId'));
+}
+
+function memberOrFail(state: State, groupId: string, userId: string): void {
+  if (groupById(state, groupId) === undefined) fail('群聊不存在');
+  if (memberOf(state, groupId, userId) === undefined) fail('你不是该群成员');
+}
+
+function optionalRemark(body: Record<string, unknown>): string | null {
+  return body.remark === undefined ? null : boundedText(body, 'remark', 30, true);
+}
+
+function addRecord(
+  state: State,
+  r: {
+    groupId: string;
+    kind: number;
+    from: string;
+    to: string;
+    amount: number;
+    remark: string | null;
+    status: number;
+  },
+  extra: { packetId?: number; expireTime?: number } = {},
+): number {
+  const now = state.now();
+  state.db.run(
+    `INSERT INTO points_records (groupId, transferType, fromUserId, toUserId, amount, remark, status, packetId,
+       createTime, receiveTime, expireTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      r.groupId,
+      r.kind,
+      r.from,
+      r.to,
+      r.amount,
+      r.remark,
+      r.status,
+      extra.packetId ?? null,
+      now,
+      r.status === STATUS.received ? now : null,
+      extra.expireTime ?? null,
+    ],
+  );
+  return Number(state.db.get('SELECT last_insert_rowid() AS id')?.id);
+}
+
+/** A pending transfer past its time goes back to its sender (once). */
+function settle(state: State, record: Row): Row {
+  if (Number(record.status) !== STATUS.pending || state.now() <= Number(record.expireTime)) return record;
+  state.db.run('UPDATE points_records SET status = ? WHERE recordId = ?', [
+    STATUS.expired,
+    Number(record.recordId),
+  ]);
+  move(state, String(record.groupId), String(record.fromUserId), Number(record.amount));
+  return { ...record, status: STATUS.expired };
+}
+
+function transferOrFail(state: State, recordId: number, userId: string): Row {
+  const record = state.db.get('SELECT * FROM points_records WHERE recordId = ? AND transferType IN (?, ?)', [
+    recordId,
+    KIND.memberTransfer,
+    KIND.ownerTransfer,
+  ]);
+  if (record === undefined || (record.fromUserId !== userId && record.toUserId !== userId))
+    fail('转账记录不存在');
+  return settle(state, record);
+}
+
+function packetOrFail(state: State, packetId: number, userId: string): Row {
+  const packet = state.db.get('SELECT * FROM points_packets WHERE packetId = ?', [packetId]);
+  if (packet === undefined) fail('红包不存在');
+  memberOrFail(state, String(packet.groupId), userId);
+  return packet;
+}
+
+function userName(state: State, userId: string): string {
+  return String(state.userById(userId)?.nickname ?? '');
+}
+
+const timeOrNull = (v: unknown): string | null => (v == null ? null : dateTimeText(Number(v)));
+
+function recordJson(state: State, r: Row): Record<string, unknown> {
+  return {
+    recordId: Number(r.recordId),
+    transferType: Number(r.transferType),
+    fromUserId: Number(r.fromUserId),
+    fromUserName: userName(state, String(r.fromUserId)),
+    toUserId: r.toUserId === '' ? 0 : Number(r.toUserId),
+    toUserName: r.toUserId === '' ? '' : userName(state, String(r.toUserId)),
+    amount: pointsNumber(Number(r.amount)),
+    remark: r.remark ?? null,
+    status: STATUS_TEXT[Number(r.status)] ?? 'pending',
+    createTime: dateTimeText(Number(r.createTime)),
+    receiveTime: timeOrNull(r.receiveTime),
+  };
+}
+
+function recordList(state: State, query: QueryPairs, userId: string): Record<string, unknown>[] {
+  const groupId = intQuery(query, 'groupId');
+  memberOrFail(state, groupId, userId);
+  const only = query.get('userId');
+  if (only !== undefined && !/^\d{1,15}$/.test(only)) fail('userId 必须是整数', CODE.badRequest);
+  const { limit, offset } = pageOf(query);
+  for (const r of state.db.all('SELECT * FROM points_records WHERE groupId = ? AND status = ?', [
+    groupId,
+    STATUS.pending,
+  ])) {
+    settle(state, r);
+  }
+  const rows =
+    only === undefined
+      ? state.db.all(
+          'SELECT * FROM points_records WHERE groupId = ? ORDER BY recordId DESC LIMIT ? OFFSET ?',
+          [groupId, limit, offset],
+        )
+      : state.db.all(
+          `SELECT * FROM points_records WHERE groupId = ? AND (fromUserId = ? OR toUserId = ?)
+           ORDER BY recordId DESC LIMIT ? OFFSET ?`,
+          [groupId, only, only, limit, offset],
+        );
+  return rows.map((r) => recordJson(state, r));
+}
+
+export function registerPointsOperations(s: Services): void {
+  const state = s.state;
+  const db = state.db;
+  const P = '/rux_supplementary/';
+
+  s.api.register({
+    method: 'GET',
+    path: `${P}getPointsRecordList`,
+    auth: true,
+    handle: ({ query, userId }) => db.transaction(() => recordList(state, query, userId)),
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: `${P}getGroupPointsStatistics`,
+    auth: true,
+    handle({ query, userId }) {
+      const groupId = intQuery(query, 'groupId');
+      memberOrFail(state, groupId, userId);
+      const memberTransferList = memberIds(state, groupId).map((memberId) => {
+        const sent = db.get(
+          `SELECT COALESCE(SUM(amount), 0) AS total, count(*) AS n FROM points_records
+           WHERE groupId = ? AND fromUserId = ? AND transferType IN (?, ?)`,
+          [groupId, memberId, KIND.memberTransfer, KIND.ownerTransfer],
+        );
+        const user = state.userById(memberId);
+        return {
+          userId: Number(memberId),
+          nickname: String(user?.nickname ?? ''),
+          portrait: publicUrl(s, String(user?.portrait ?? '')),
+          totalAmount: pointsNumber(Number(sent?.total ?? 0)),
+          transferCount: Number(sent?.n ?? 0),
+          currentPoints: pointsNumber(pointsOf(state, groupId, memberId)),
+        };
+      });
+      return { groupVipTotalPoints: pointsNumber(poolOf(state, groupId)), memberTransferList };
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: `${P}sendRedPacket`,
+    auth: true,
+    handle({ body, userId }) {
+      const groupId = groupOf(body);
+      memberOrFail(state, groupId, userId);
+      const amount = pointsAmount(body.amount);
+      const count = intField(body, 'count');
+      if (count < 1 || count > MAX_SHARES) fail(`红包个数须在 1 至 ${MAX_SHARES} 之间`);
+      if (amount < count) fail('每个红包至少 0.01 积分');
+      const remark = optionalRemark(body);
+      return db.transaction(() => {
+        spend(state, groupId, userId, amount, body.password);
+        db.run(
+          'INSERT INTO points_packets (groupId, senderId, amount, count, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+          [groupId, userId, amount, count, remark, s.now()],
+        );
+        const packetId = Number(db.get('SELECT last_insert_rowid() AS id')?.id);
+        randomShares(amount, count).forEach((share, seq) => {
+          db.run('INSERT INTO points_packet_shares (packetId, seq, amount) VALUES (?, ?, ?)', [
+            packetId,
+            seq,
+            share,
+          ]);
+        });
+        addRecord(
+          state,
+          { groupId, kind: KIND.packet, from: userId, to: '', amount, remark, status: STATUS.received },
+          { packetId },
+        );
+        return { packetId: String(packetId) };
+      });
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: `${P}claimRedPacket`,
+    auth: true,
+    handle({ body, userId }) {
+      return db.transaction(() => {
+        const packet = packetOrFail(state, intField(body, 'packetId'), userId);
+        const packetId = Number(packet.packetId);
+        const groupId = String(packet.groupId);
+        if (
+          db.get('SELECT 1 FROM points_packet_shares WHERE packetId = ? AND userId = ?', [packetId, userId])
+        ) {
+          fail('你已经领取过这个红包');
+        }
+        const share = db.get(
+          'SELECT seq, amount FROM points_packet_shares WHERE packetId = ? AND userId IS NULL ORDER BY seq LIMIT 1',
+          [packetId],
+        );
+        if (share === undefined) fail('红包已领完');
+        const amount = Number(share.amount);
+        db.run('UPDATE points_packet_shares SET userId = ?, claimedAt = ? WHERE packetId = ? AND seq = ?', [
+          userId,
+          s.now(),
+          packetId,
+          Number(share.seq),
+        ]);
+        move(state, groupId, userId, amount);
+        addRecord(
+          state,
+          {
+            groupId,
+            kind: KIND.claim,
+            from: String(packet.senderId),
+            to: userId,
+            amount,
+            remark: null,
+            status: STATUS.received,
+          },
+          { packetId },
+        );
+        return { amount: pointsNumber(amount) };
+      });
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: `${P}getRedPacketRecords`,
+    auth: true,
+    handle({ query, userId }) {
+      const packet = packetOrFail(state, Number(intQuery(query, 'packetId')), userId);
+      return db
+        .all(
+          'SELECT * FROM points_packet_shares WHERE packetId = ? AND userId IS NOT NULL ORDER BY claimedAt, seq',
+          [Number(packet.packetId)],
+        )
+        .map((c) => {
+          const user = state.userById(String(c.userId));
+          return {
+            userId: Number(c.userId),
+            nickname: String(user?.nickname ?? ''),
+            portrait: publicUrl(s, String(user?.portrait ?? '')),
+            amount: pointsNumber(Number(c.amount)),
+            createTime: dateTimeText(Number(c.claimedAt)),
+          };
+        });
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: `${P}transferPoints`,
+    auth: true,
+    handle({ body, userId }) {
+      const groupId = groupOf(body);
+      memberOrFail(state, groupId, userId);
+      const toUserId = String(intField(body, 'toUserId'));
+      if (toUserId === userId || memberOf(state, groupId, toUserId) === undefined) fail('收款人不是群成员');
+      const amount = pointsAmount(body.amount);
+      const kind = intField(body, 'transferType');
+      if (kind !== KIND.memberTransfer && kind !== KIND.ownerTransfer)
+        fail('转账类型不正确', CODE.badRequest);
+      // The pool is the owner's alone.
+      if ((kind === KIND.ownerTransfer) !== isOwner(state, groupId, userId)) fail('转账类型与身份不符');
+      const remark = optionalRemark(body);
+      return db.transaction(() => {
+        spend(state, groupId, userId, amount, body.password);
+        const recordId = addRecord(
+          state,
+          { groupId, kind, from: userId, to: toUserId, amount, remark, status: STATUS.pending },
+          { expireTime: s.now() + POINTS_TRANSFER_LIFETIME_MS },
+        );
+        return { recordId };
+      });
+    },
+  });
+
+  s.api.register({
+    method: 'GET',
+    path: `${P}getTransferStatus`,
+    auth: true,
+    handle({ query, userId }) {
+      const record = db.transaction(() => transferOrFail(state, Number(intQuery(query, 'recordId')), userId));
+      return {
+        status: Number(record.status),
+        createTime: dateTimeText(Number(record.createTime)),
+        claimedTime: timeOrNull(record.receiveTime) ?? '',
+        expireTime: timeOrNull(record.expireTime) ?? '',
+      };
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: `${P}acceptTransfer`,
+    auth: true,
+    handle({ body, userId }) {
+      const recordId = intField(body, 'recordId');
+      const outcome = db.transaction(() => {
+        const record = transferOrFail(state, recordId, userId);
+        if (record.toUserId !== userId) return '这笔转账不是给你的';
+        if (Number(record.status) === STATUS.expired) return '转账已过期';
+        if (Number(record.status) === STATUS.received) return '转账已收款';
+        db.run('UPDATE points_records SET status = ?, receiveTime = ? WHERE recordId = ?', [
+          STATUS.received,
+          s.now(),
+          recordId,
+        ]);
+        move(state, String(record.groupId), userId, Number(record.amount));
+        return { recordId, status: STATUS.received, amount: pointsNumber(Number(record.amount)) };
+      });
+      // Refused after the transaction, so an expiry it settled stays settled.
+      if (typeof outcome === 'string') fail(outcome);
+      return outcome;
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: `${P}rewardGroupMaster`,
+    auth: true,
+    handle({ body, userId }) {
+      const groupId = groupOf(body);
+      memberOrFail(state, groupId, userId);
+      const remark = optionalRemark(body);
+      const ownerId = String(groupById(state, groupId)?.ownerId ?? '');
+      db.transaction(() => {
+        if (pointsOf(state, groupId, userId) < REWARD_POINTS) fail('积分不足');
+        move(state, groupId, userId, -REWARD_POINTS);
+        move(state, groupId, ownerId, REWARD_POINTS);
+        addRecord(state, {
+          groupId,
+          kind: KIND.memberTransfer,
+          from: userId,
+          to: ownerId,
+          amount: REWARD_POINTS,
+          remark,
+          status: STATUS.received,
+        });
+      });
+      return null;
+    },
+  });
+}
+
+export const pointsArea: Area = { name: 'points', tables: POINTS_TABLES, register: registerPointsOperations };

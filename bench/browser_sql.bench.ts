@@ -12,17 +12,24 @@ import { chromiumInstalled, CHROMIUM, openInChromium, startCollector } from './s
 /** How long the page may take for one figure (the first builds the 120,000-row file). */
 const FIGURE_WAIT_MS = 180_000;
 
+interface Target {
+  /** The browser's median, in milliseconds. */
+  medianMs?: number;
+  /** The browser's median against the Node median of the same run. */
+  vsNode?: number;
+}
+
 /**
- * Median targets in milliseconds. One message with its own commit is bound by the syncs of
- * the journal and the file; a 1,000-row batch by the pages it changes (journal and file
- * writes) and by the worker round trips of the conversation refresh; the newest page by one
- * round trip and 50 rows.
+ * One message with its own commit is bound by the syncs of the journal and the file; a
+ * 1,000-row batch by the pages it changes (journal and file writes) and by the worker round
+ * trips of the conversation refresh; the newest page is engine work like under Node, plus one
+ * round trip and the copy of 50 rows, so it is held to the Node figure of the same run.
  */
-const TARGETS: Record<StoreFigure['figure'], number | undefined> = {
+const TARGETS: Record<StoreFigure['figure'], Target | undefined> = {
   'store.setup': undefined,
-  'store.single_add': 2.5,
-  'store.add_batch_1000': 250,
-  'store.newest_page': 2,
+  'store.single_add': { medianMs: 2.5 },
+  'store.add_batch_1000': { medianMs: 250 },
+  'store.newest_page': { vsNode: 3 },
 };
 
 /** Opens the page in a plain Chromium and takes what it posts until it says it is done. */
@@ -61,6 +68,11 @@ async function main(): Promise<void> {
   for (const f of browser) {
     const target = TARGETS[f.figure];
     const inNode = node.find((n) => n.figure === f.figure);
+    const vsNode = inNode ? round(f.median / inNode.median) : undefined;
+    const met =
+      target &&
+      (target.medianMs === undefined || f.median <= target.medianMs) &&
+      (target.vsNode === undefined || (vsNode !== undefined && vsNode <= target.vsNode));
     console.log(
       JSON.stringify({
         bench: 'browser_sql',
@@ -70,8 +82,8 @@ async function main(): Promise<void> {
         median_ms: round(f.median),
         p95_ms: round(f.p95),
         node_median_ms: inNode ? round(inNode.median) : null,
-        vs_node: inNode ? round(f.median / inNode.median) : null,
-        ...(target === undefined ? {} : { target: { medianMs: target }, met: f.median <= target }),
+        vs_node: vsNode ?? null,
+        ...(target ? { target, met } : {}),
       }),
     );
   }

@@ -102,9 +102,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
     case 'close': {
-      const db = open.get(request.name);
+      const connection = open.get(request.name);
       open.delete(request.name);
-      db?.close();
+      connection?.close();
       return undefined;
     }
     case 'run': {
@@ -113,12 +113,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return connection.run(request.op);
     }
     case 'shutdown': {
-      for (const [name, db] of open) {
+      for (const [name, connection] of open) {
         open.delete(name);
         try {
-          db.close();
+          // Finalizes the kept statements, then closes (rolling back what was left open).
+          connection.close();
         } catch {
-          // Closing rolls back what was left open; the handles are released below either way.
+          // The handles are released below either way.
         }
       }
       pool.pauseVfs();

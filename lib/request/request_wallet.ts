@@ -54,8 +54,8 @@ export class RequestWallet {
   }
 
   /** Sets the payment password with the SMS code of kind "3". */
-  static setPass(phone: string, code: string, password: string): Promise<void> {
-    return post('/wallet/setPass', { phone, code, password }, 'common.resetSuccess');
+  static async setPass(phone: string, code: string, password: string): Promise<void> {
+    await post('/wallet/setPass', { phone, code, password }, 'common.resetSuccess');
   }
 
   // ---- withdrawal accounts and withdrawals
@@ -65,12 +65,12 @@ export class RequestWallet {
     return res.getList((item) => WalletModel01.fromJson(item));
   }
 
-  static addBank(name: string, wallet: string): Promise<void> {
-    return post('/wallet/bank/add', { name, wallet }, 'common.common_376efc');
+  static async addBank(name: string, wallet: string): Promise<void> {
+    await post('/wallet/bank/add', { name, wallet }, 'common.common_376efc');
   }
 
-  static deleteBank(bankId: string): Promise<void> {
-    return getById('/wallet/bank/delete/', bankId, DELETED);
+  static async deleteBank(bankId: string): Promise<void> {
+    await getById('/wallet/bank/delete/', bankId, DELETED);
   }
 
   static async getCashConfig(): Promise<WalletModel02> {
@@ -78,8 +78,8 @@ export class RequestWallet {
     return res.getData((data) => WalletModel02.fromJson(data));
   }
 
-  static applyCash(name: string, wallet: string, password: string, amount: Cents): Promise<void> {
-    return cash('/wallet/cash/apply', { amount: centsNumber(amount), name, wallet, password });
+  static async applyCash(name: string, wallet: string, password: string, amount: Cents): Promise<void> {
+    await cash('/wallet/cash/apply', { amount: centsNumber(amount), name, wallet, password });
   }
 
   static async getBankCardList(): Promise<BankCardModel[]> {
@@ -87,7 +87,7 @@ export class RequestWallet {
     return res.getList((item) => BankCardModel.fromJson(item));
   }
 
-  static addBankCard(
+  static async addBankCard(
     bankCode: string,
     bankName: string,
     cardNumber: string,
@@ -95,23 +95,23 @@ export class RequestWallet {
     holderName: string,
     mobile: string,
   ): Promise<void> {
-    return post(
+    await post(
       '/wallet/bankCard/add',
       { holderName, cardNumber, bankName, bankCode, cardType: wireInt(cardType, 'cardType'), mobile },
       BOUND,
     );
   }
 
-  static setDefaultBankCard(cardId: number): Promise<void> {
-    return post(idPath('/wallet/bankCard/setDefault/', pathInt(cardId, 'cardId')), null, DEFAULT_SET);
+  static async setDefaultBankCard(cardId: number): Promise<void> {
+    await post(idPath('/wallet/bankCard/setDefault/', pathInt(cardId, 'cardId')), null, DEFAULT_SET);
   }
 
-  static deleteBankCard(cardId: number): Promise<void> {
-    return getById('/wallet/bankCard/delete/', pathInt(cardId, 'cardId'), DELETED);
+  static async deleteBankCard(cardId: number): Promise<void> {
+    await getById('/wallet/bankCard/delete/', pathInt(cardId, 'cardId'), DELETED);
   }
 
-  static applyCashWithBankCard(cardId: number, password: string, amount: Cents): Promise<void> {
-    return cash('/wallet/bankCard/applyCash', {
+  static async applyCashWithBankCard(cardId: number, password: string, amount: Cents): Promise<void> {
+    await cash('/wallet/bankCard/applyCash', {
       cardId: wireInt(cardId, 'cardId'),
       amount: centsNumber(amount),
       password,
@@ -124,24 +124,24 @@ export class RequestWallet {
   }
 
   /** Binds the WeChat account of an authorisation's code. */
-  static addWechatCashAccount(authCode: string, realName: string): Promise<void> {
-    return post('/wallet/wechatCashAccount/add', { authCode, realName }, BOUND);
+  static async addWechatCashAccount(authCode: string, realName: string): Promise<void> {
+    await post('/wallet/wechatCashAccount/add', { authCode, realName }, BOUND);
   }
 
-  static setDefaultWechatCashAccount(accountId: number): Promise<void> {
-    return post(
+  static async setDefaultWechatCashAccount(accountId: number): Promise<void> {
+    await post(
       idPath('/wallet/wechatCashAccount/setDefault/', pathInt(accountId, 'accountId')),
       null,
       DEFAULT_SET,
     );
   }
 
-  static deleteWechatCashAccount(accountId: number): Promise<void> {
-    return getById('/wallet/wechatCashAccount/delete/', pathInt(accountId, 'accountId'), DELETED);
+  static async deleteWechatCashAccount(accountId: number): Promise<void> {
+    await getById('/wallet/wechatCashAccount/delete/', pathInt(accountId, 'accountId'), DELETED);
   }
 
-  static applyCashWithWechat(accountId: number, password: string, amount: Cents): Promise<void> {
-    return cash('/wallet/wechatCashAccount/applyCash', {
+  static async applyCashWithWechat(accountId: number, password: string, amount: Cents): Promise<void> {
+    await cash('/wallet/wechatCashAccount/applyCash', {
       amount: centsNumber(amount),
       password,
       accountId: wireInt(accountId, 'accountId'),

@@ -1,4 +1,5 @@
 // What a friend request and a group join request share: who asks, the state and the time.
+import { StringUtils } from '../utils/string_utils';
 import { asMap, readText, type JsonMap } from './json_read';
 
 /**
@@ -29,10 +30,10 @@ export abstract class ApplyModel {
   protected static readApply<T extends ApplyModel>(model: T, json: unknown, what: string): JsonMap {
     const m = asMap(json, what);
     model.applyId = readText(m, 'applyId');
-    model.nickname = readText(m, 'nickname');
+    model.nickname = StringUtils.sanitizeText(readText(m, 'nickname'));
     model.portrait = readText(m, 'portrait');
     model.status = readText(m, 'status');
-    model.remark = readText(m, 'remark');
+    model.remark = StringUtils.sanitizeText(readText(m, 'remark'));
     model.createTime = readApplyTime(m, 'createTime');
     return m;
   }

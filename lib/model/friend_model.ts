@@ -34,7 +34,9 @@ export class FriendModel02 extends ApplyModel {
 
   static fromJson(json: unknown): FriendModel02 {
     const model = new FriendModel02();
-    model.reason = readText(ApplyModel.readApply(model, json, 'a friend request'), 'reason');
+    model.reason = StringUtils.sanitizeText(
+      readText(ApplyModel.readApply(model, json, 'a friend request'), 'reason'),
+    );
     return model;
   }
 }

@@ -11,7 +11,9 @@ export class GroupModel01 extends ApplyModel {
 
   static fromJson(json: unknown): GroupModel01 {
     const model = new GroupModel01();
-    model.groupName = readText(ApplyModel.readApply(model, json, 'a join request'), 'groupName');
+    model.groupName = StringUtils.sanitizeText(
+      readText(ApplyModel.readApply(model, json, 'a join request'), 'groupName'),
+    );
     return model;
   }
 }
@@ -57,7 +59,7 @@ export class GroupModel03 {
     const m = requireMap(json, 'the found group');
     const model = new GroupModel03();
     model.groupId = readText(m, 'groupId');
-    model.groupName = readText(m, 'groupName');
+    model.groupName = StringUtils.sanitizeText(readText(m, 'groupName'));
     model.groupNo = readText(m, 'groupNo');
     model.portrait = readText(m, 'portrait');
     model.source = readText(m, 'source');

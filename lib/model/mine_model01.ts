@@ -1,3 +1,4 @@
+import { StringUtils } from '../utils/string_utils';
 import { asMap, readText } from './json_read';
 
 /** The identity-verification record of the signed-in user. */
@@ -18,7 +19,7 @@ export class MineModel01 {
     model.auth = readText(m, 'auth');
     model.authLabel = readText(m, 'authLabel');
     model.authReason = readText(m, 'authReason');
-    model.name = readText(m, 'name');
+    model.name = StringUtils.sanitizeText(readText(m, 'name'));
     model.idCard = readText(m, 'idCard');
     return model;
   }

@@ -8,6 +8,8 @@ import { createMemoryIm, type MemoryIm } from './im/memory';
 import type { ImPort } from './im/types';
 import { createMemoryKv, type MemoryKvPort } from './kv/memory';
 import type { KvPort } from './kv/types';
+import { createMemoryMedia, type MemoryMedia } from './media/memory';
+import type { MediaPort } from './media/types';
 import { createMemoryNotify, type MemoryNotify } from './notify/memory';
 import type { NotifyPort } from './notify/types';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
@@ -24,6 +26,7 @@ export interface Platform {
   prefs: PrefsPort;
   device: DevicePort;
   crash: CrashPort;
+  media: MediaPort;
   im: ImPort;
   notify: NotifyPort;
 }
@@ -64,6 +67,9 @@ export const platform: Platform = {
   get crash() {
     return need('crash');
   },
+  get media() {
+    return need('media');
+  },
   get im() {
     return need('im');
   },
@@ -80,6 +86,7 @@ export interface TestPlatform {
   prefs: MemoryPrefs;
   device: MemoryDevice;
   crash: MemoryCrash;
+  media: MemoryMedia;
   im: MemoryIm;
   notify: MemoryNotify;
 }
@@ -96,6 +103,7 @@ export function installTestPlatform(): TestPlatform {
     prefs: createMemoryPrefs(),
     device: createMemoryDevice(),
     crash: createMemoryCrash(),
+    media: createMemoryMedia(),
     im: createMemoryIm(),
     notify: createMemoryNotify(),
   };

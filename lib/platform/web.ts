@@ -5,6 +5,7 @@ import { createWebDevice } from './device/web';
 import { createWebIm } from './im/web';
 import { installPlatform } from './index';
 import { createWebKv } from './kv/web';
+import { createWebMedia } from './media/web';
 import { createWebNotify } from './notify/web';
 import { createWebPrefs } from './prefs/web';
 import { createWebSecure } from './secure/web';
@@ -19,6 +20,7 @@ export async function installWebPlatform(): Promise<void> {
     prefs: createWebPrefs(),
     device: createWebDevice(),
     crash: createWebCrash(),
+    media: createWebMedia(),
     im: createWebIm(),
     notify: createWebNotify(),
   });

@@ -6,6 +6,7 @@ import { AppConfig } from '../config/app_config';
 import { isJsonMap, type JsonMap } from '../model/json_read';
 import { httpFailureOf } from '../platform/log/http_failure';
 import { log } from '../platform/log/log';
+import { readFileForUpload } from '../platform/media/file_reader';
 import { overlays } from '../platform/nav/index';
 import type { Overlays } from '../platform/nav/types';
 import { registerService } from '../platform/state/services';
@@ -20,7 +21,7 @@ export class UploadError extends Error {
   override readonly name = 'UploadError';
 }
 
-/** Reads blob:, data: and web addresses with fetch; other platforms register their own reader. */
+/** Reads blob:, data: and web addresses with fetch (a reader for a platform without a file store). */
 export const fetchFileReader: FileReader = async (path) => {
   if (!/^(blob:|data:|https?:)/.test(path)) throw new UploadError(`cannot read the file ${path}`);
   const res = await fetch(path);
@@ -63,7 +64,8 @@ export class ToolsUpload {
   constructor(deps: Partial<ToolsUploadDeps> = {}) {
     this.#deps = {
       request: deps.request ?? (() => ToolsRequest.instance),
-      readFile: deps.readFile ?? fetchFileReader,
+      // Local paths are files of the device's store (`platform.media`); other addresses are fetched.
+      readFile: deps.readFile ?? readFileForUpload,
       overlays: deps.overlays ?? overlays,
       translate: deps.translate ?? ((key) => AppConfig.translate(key)),
       defaultPicture: deps.defaultPicture ?? (() => AppConfig.defaultPicture),

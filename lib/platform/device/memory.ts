@@ -1,12 +1,18 @@
 // A device driven by its caller (Node, tests): the test moves the life cycle and connectivity
-// and reads what the application asked for.
+// and reads what the application asked for (portrait locks, opened links). Text is measured at
+// a fixed width per character, as no font is at hand.
 import {
   AppLifecycleState,
+  DEVICE_PATHS,
+  fixedTextWidth,
+  openableScheme,
   sameKinds,
   type ConnectionKind,
+  type DevicePaths,
   type DevicePort,
   type LifecycleState,
   type PackageInfo,
+  type TextMeasureStyle,
 } from './types';
 
 export class MemoryDevice implements DevicePort {
@@ -15,6 +21,10 @@ export class MemoryDevice implements DevicePort {
   info: PackageInfo;
   /** How often the screen was locked upright. */
   portraitLocks = 0;
+  /** The links handed to the system, in order. */
+  readonly opened: string[] = [];
+  /** Whether the system can open a link; by default the http(s), mail and dial links. */
+  canOpen: (url: string) => boolean = openableScheme;
   readonly #lifecycle = new Set<(state: LifecycleState) => void>();
   readonly #connectivity = new Set<(kinds: ConnectionKind[]) => void>();
 
@@ -47,6 +57,24 @@ export class MemoryDevice implements DevicePort {
 
   async lockPortrait(): Promise<boolean> {
     this.portraitLocks++;
+    return true;
+  }
+
+  paths(): DevicePaths {
+    return { ...DEVICE_PATHS };
+  }
+
+  measureText(text: string, style?: TextMeasureStyle): number {
+    return fixedTextWidth(text, style);
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return this.canOpen(url);
+  }
+
+  async openUrl(url: string): Promise<boolean> {
+    if (!this.canOpen(url)) return false;
+    this.opened.push(url);
     return true;
   }
 

@@ -1,6 +1,6 @@
-// The device: the application's life cycle, connectivity, the package's name and version, and
-// the screen orientation. Later ports of the device (paths, links, sharing, permissions) join
-// this interface.
+// The device: the application's life cycle, connectivity, the package's name and version, the
+// screen orientation, the folders of the file store, the width of a line of text and the links
+// the system opens. Later ports of the device (sharing, permissions) join this interface.
 
 /** The two life-cycle states the application acts on, in the platform's words. */
 export const AppLifecycleState = {
@@ -23,6 +23,21 @@ export interface PackageInfo {
   version: string;
 }
 
+/** The two folders of the device's file store; a local path begins with one of them. */
+export interface DevicePaths {
+  /** Files that may go at any time (downloads, picked files, recordings). */
+  temporary: string;
+  /** Files the user keeps (saved copies). */
+  documents: string;
+}
+
+/** The text style a width is measured in (the default style: 14, normal weight). */
+export interface TextMeasureStyle {
+  fontSize?: number;
+  fontWeight?: number | string;
+  fontFamily?: string;
+}
+
 export interface DevicePort {
   /**
    * Calls `listener` with the current state at once and then with every change, until the
@@ -39,6 +54,32 @@ export interface DevicePort {
   packageInfo(): Promise<PackageInfo>;
   /** Holds the screen upright; answers whether the platform could lock it. */
   lockPortrait(): Promise<boolean>;
+  /** The folders of the file store (the `media` port keeps its files under them). */
+  paths(): DevicePaths;
+  /** The width of `text` laid out on one line without a width limit, in logical pixels. */
+  measureText(text: string, style?: TextMeasureStyle): number;
+  /** Whether the system can open the link (an http(s), "mailto:" or "tel:" address). */
+  canOpenUrl(url: string): Promise<boolean>;
+  /**
+   * Opens the link outside the application: a web address in a new window that gets no handle
+   * on the app, a mail or dial link in the system's handler. Answers whether it was handed on.
+   */
+  openUrl(url: string): Promise<boolean>;
+}
+
+export const DEFAULT_TEXT_SIZE = 14;
+
+/** The folders of the store on every platform: local paths read the same everywhere. */
+export const DEVICE_PATHS: DevicePaths = { temporary: '/temporary', documents: '/documents' };
+
+/** The link schemes the device hands to the system. */
+export function openableScheme(url: string): boolean {
+  return /^(https?|mailto|tel):/i.test(url);
+}
+
+/** A width per character where no font can be measured (Node, jsdom): half the font size. */
+export function fixedTextWidth(text: string, style: TextMeasureStyle = {}): number {
+  return [...text].length * ((style.fontSize ?? DEFAULT_TEXT_SIZE) / 2);
 }
 
 /** Whether two reports name the same kinds in the same order. */

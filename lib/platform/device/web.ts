@@ -1,6 +1,8 @@
 // The device through Capacitor: the App plugin's state (on the web it follows the page's
 // visibility), the Network plugin's status, and the package's name and version, which the web
-// build carries itself because the App plugin has no package information there.
+// build carries itself because the App plugin has no package information there. Text is
+// measured on a 2D canvas (a fixed width per character where there is none, as in jsdom); links
+// leave through a window without an opener, or the system's mail and dial handlers.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
@@ -8,11 +10,16 @@ import { name as packageName, version } from '../../../package.json';
 import { log } from '../log/log';
 import {
   AppLifecycleState,
+  DEFAULT_TEXT_SIZE,
+  DEVICE_PATHS,
+  fixedTextWidth,
+  openableScheme,
   sameKinds,
   type ConnectionKind,
   type DevicePort,
   type LifecycleState,
   type PackageInfo,
+  type TextMeasureStyle,
 } from './types';
 
 const TAG = 'device';
@@ -27,6 +34,39 @@ export function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   if (status.connectionType === 'wifi') return ['wifi'];
   if (status.connectionType === 'cellular') return ['mobile'];
   return ['other'];
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** The page's font stack, so a width matches what the screens draw. */
+function pageFont(): string {
+  if (typeof document === 'undefined' || !document.body) return 'sans-serif';
+  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+}
+
+/** The width of a line of text on a 2D canvas, or a fixed width per character without one. */
+export function measureOnCanvas(text: string, style: TextMeasureStyle = {}): number {
+  if (measureContext === undefined) {
+    try {
+      measureContext =
+        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      // jsdom has no 2D canvas and says so by throwing.
+      measureContext = null;
+    }
+  }
+  if (!measureContext) return fixedTextWidth(text, style);
+  const size = style.fontSize ?? DEFAULT_TEXT_SIZE;
+  measureContext.font = `${style.fontWeight ?? 'normal'} ${size}px ${style.fontFamily ?? pageFont()}`;
+  return measureContext.measureText(text).width;
+}
+
+/** Hands a mail or dial link to the system's handler without leaving the page. */
+function followLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener noreferrer';
+  link.click();
 }
 
 export function createWebDevice(): DevicePort {
@@ -97,6 +137,29 @@ export function createWebDevice(): DevicePort {
         // Browsers lock only in full screen; the layout is portrait-first anyway.
         return false;
       }
+    },
+
+    paths: () => ({ ...DEVICE_PATHS }),
+
+    measureText: measureOnCanvas,
+
+    async canOpenUrl(url) {
+      return openableScheme(url);
+    },
+
+    async openUrl(url) {
+      if (!openableScheme(url) || typeof window === 'undefined') return false;
+      if (/^https?:/i.test(url)) {
+        // A window opened blank and then pointed at the address: the page it shows gets no
+        // handle on the application (no opener), and a blocked pop-up answers false.
+        const opened = window.open('', '_blank');
+        if (!opened) return false;
+        opened.opener = null;
+        opened.location.href = url;
+        return true;
+      }
+      followLink(url);
+      return true;
     },
   };
 }

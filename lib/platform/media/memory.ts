@@ -1,0 +1,157 @@
+// The file store in memory (Node, tests), seeded with the test's files. Pictures are measured
+// from their PNG or JPEG headers and PNG pixels come from pngjs, loaded on first use under a
+// name the bundler does not follow, so it never reaches the browser build. Picks, video
+// information and gallery saves are what the test gives and reads back.
+import { headerImageSize } from './image_header';
+import {
+  MediaFileError,
+  requireLocalPath,
+  type ImageSize,
+  type MediaPort,
+  type PickOptions,
+  type PickedFile,
+  type PixelImage,
+  type VideoInfo,
+} from './types';
+
+type PngModule = typeof import('pngjs');
+
+const PNGJS = 'pngjs';
+let pngjs: Promise<PngModule['PNG']> | undefined;
+
+/** pngjs's PNG class (a CommonJS module: its export may sit under `default`). */
+function loadPng(): Promise<PngModule['PNG']> {
+  pngjs ??= (import(/* @vite-ignore */ PNGJS) as Promise<PngModule & { default?: PngModule }>).then(
+    (m) => m.PNG ?? m.default!.PNG,
+  );
+  return pngjs;
+}
+
+/** A file the test puts into the store: bytes, or a text written as UTF-8. */
+export type SeedFile = Uint8Array | string | Blob;
+
+function toBlob(data: SeedFile): Blob {
+  if (data instanceof Blob) return data;
+  if (typeof data === 'string') return new Blob([data]);
+  const copy = new Uint8Array(data.byteLength);
+  copy.set(data);
+  return new Blob([copy]);
+}
+
+export interface MemoryMediaOptions {
+  /** Files by local path. */
+  files?: Record<string, SeedFile>;
+  /** What `videoInfo` reports, by local path. */
+  videos?: Record<string, VideoInfo>;
+}
+
+/** One file a queued pick hands over. */
+export interface QueuedPickFile {
+  name: string;
+  type?: string;
+  bytes: SeedFile;
+}
+
+export class MemoryMedia implements MediaPort {
+  readonly files = new Map<string, Blob>();
+  readonly videos = new Map<string, VideoInfo>();
+  /** Every pick asked for, with its options. */
+  readonly picks: PickOptions[] = [];
+  /** Every gallery save, in order. */
+  readonly saved: { path: string; name: string; bytes: Blob }[] = [];
+  readonly nativeQr = undefined;
+  readonly #queued: (QueuedPickFile[] | null)[] = [];
+  #counter = 0;
+
+  constructor(options: MemoryMediaOptions = {}) {
+    for (const [path, data] of Object.entries(options.files ?? {})) this.seed(path, data);
+    for (const [path, info] of Object.entries(options.videos ?? {})) this.videos.set(path, info);
+  }
+
+  /** Puts a file into the store without going through `write`. */
+  seed(path: string, data: SeedFile): void {
+    requireLocalPath(path);
+    this.files.set(path, toBlob(data));
+  }
+
+  /** The answer of the next pick: the files, or null for a cancelled one. */
+  queuePick(files: QueuedPickFile[] | null): void {
+    this.#queued.push(files);
+  }
+
+  async write(path: string, data: Uint8Array | Blob): Promise<void> {
+    requireLocalPath(path);
+    this.files.set(path, toBlob(data));
+  }
+
+  async read(path: string): Promise<Blob> {
+    requireLocalPath(path);
+    const file = this.files.get(path);
+    if (!file) throw new MediaFileError(`no file at ${path}`);
+    return file;
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const file = await this.read(from);
+    requireLocalPath(to);
+    this.files.set(to, file);
+  }
+
+  async delete(path: string): Promise<void> {
+    requireLocalPath(path);
+    this.files.delete(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    requireLocalPath(path);
+    return this.files.has(path);
+  }
+
+  async pick(options: PickOptions): Promise<PickedFile[]> {
+    this.picks.push(options);
+    const files = this.#queued.shift();
+    if (!files) return [];
+    const out: PickedFile[] = [];
+    for (const file of files.slice(0, Math.max(1, options.max ?? 1))) {
+      const dot = file.name.lastIndexOf('.');
+      const suffix = dot > 0 ? file.name.slice(dot).replace(/[^.a-zA-Z0-9]/g, '') : '';
+      const path = `/temporary/pick_${++this.#counter}${suffix}`;
+      const blob = toBlob(file.bytes);
+      this.files.set(path, blob);
+      out.push({ path, name: file.name, type: file.type ?? '', size: blob.size });
+    }
+    return out;
+  }
+
+  async imageSize(bytes: Blob): Promise<ImageSize | undefined> {
+    return headerImageSize(new Uint8Array(await bytes.arrayBuffer()));
+  }
+
+  async imagePixels(bytes: Blob): Promise<PixelImage | undefined> {
+    const PNG = await loadPng();
+    try {
+      const png = PNG.sync.read(Buffer.from(await bytes.arrayBuffer()));
+      return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async videoInfo(path: string): Promise<VideoInfo> {
+    const given = this.videos.get(path);
+    if (given) return { ...given };
+    return { size: await this.size(path) };
+  }
+
+  async saveToGallery(path: string, name: string): Promise<void> {
+    this.saved.push({ path, name, bytes: await this.read(path) });
+  }
+}
+
+export function createMemoryMedia(options?: MemoryMediaOptions): MemoryMedia {
+  return new MemoryMedia(options);
+}

@@ -18,6 +18,8 @@ import { createMemorySecure } from './secure/memory';
 import type { SecurePort } from './secure/types';
 import { createMemorySql, type MemorySqlPort } from './sql/memory';
 import type { SqlPort } from './sql/types';
+import { createMemoryWeb, type MemoryWeb } from './web/memory';
+import type { WebPort } from './web/types';
 
 export interface Platform {
   sql: SqlPort;
@@ -29,6 +31,7 @@ export interface Platform {
   media: MediaPort;
   im: ImPort;
   notify: NotifyPort;
+  web: WebPort;
 }
 
 let active: Partial<Platform> = {};
@@ -76,6 +79,9 @@ export const platform: Platform = {
   get notify() {
     return need('notify');
   },
+  get web() {
+    return need('web');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -89,6 +95,7 @@ export interface TestPlatform {
   media: MemoryMedia;
   im: MemoryIm;
   notify: MemoryNotify;
+  web: MemoryWeb;
 }
 
 /**
@@ -106,6 +113,7 @@ export function installTestPlatform(): TestPlatform {
     media: createMemoryMedia(),
     im: createMemoryIm(),
     notify: createMemoryNotify(),
+    web: createMemoryWeb(),
   };
   installPlatform(adapters);
   return adapters;

@@ -10,6 +10,7 @@ import { createWebNotify } from './notify/web';
 import { createWebPrefs } from './prefs/web';
 import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
+import { createWebFrames } from './web/web';
 
 export async function installWebPlatform(): Promise<void> {
   // The ports that need no waiting go in at once, so crash reports and the device can be used
@@ -23,6 +24,7 @@ export async function installWebPlatform(): Promise<void> {
     media: createWebMedia(),
     im: createWebIm(),
     notify: createWebNotify(),
+    web: createWebFrames(),
   });
   installPlatform({ sql: await createWebSql() });
 }

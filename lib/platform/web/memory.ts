@@ -1,0 +1,77 @@
+// Web views kept in memory (Node, tests): a page history of addresses and titles that the test
+// moves forward (`finish`, `follow`), as a page that loads and a link tapped inside it would.
+import { WebAddressError, isWebAddress, type WebPort, type WebView, type WebViewOptions } from './types';
+
+export interface MemoryPage {
+  url: string;
+  /** null: the page does not tell its title. */
+  title: string | null;
+}
+
+export class MemoryWebView implements WebView {
+  readonly history: MemoryPage[] = [];
+  readonly #listeners = new Set<(url: string) => void>();
+  attachedTo: HTMLElement | undefined;
+  disposed = false;
+
+  constructor(readonly options: WebViewOptions) {}
+
+  loadRequest(url: string): void {
+    if (!isWebAddress(url)) throw new WebAddressError();
+    this.history.push({ url, title: null });
+  }
+
+  /** The current page has loaded, with the given title. */
+  finish(title: string | null = null): void {
+    const page = this.history.at(-1);
+    if (!page || this.disposed) return;
+    page.title = title;
+    for (const listener of [...this.#listeners]) listener(page.url);
+  }
+
+  /** A link followed inside the page: a new page in its history, loaded with the given title. */
+  follow(url: string, title: string | null = null): void {
+    this.history.push({ url, title: null });
+    this.finish(title);
+  }
+
+  onPageFinished(listener: (url: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this.history.at(-1)?.title ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.history.length > 1) this.history.pop();
+  }
+
+  attach(host: HTMLElement): void {
+    this.attachedTo = host;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.#listeners.clear();
+  }
+}
+
+export class MemoryWeb implements WebPort {
+  readonly views: MemoryWebView[] = [];
+
+  createView(options: WebViewOptions): MemoryWebView {
+    const view = new MemoryWebView(options);
+    this.views.push(view);
+    return view;
+  }
+}
+
+export function createMemoryWeb(): MemoryWeb {
+  return new MemoryWeb();
+}

@@ -1,0 +1,53 @@
+// The in-app web view: one web page shown inside the application. On the web it is a sandboxed
+// frame with no script bridge, no cookies and no credential of the application (D8, D22). The
+// shop's script channels and the cookie control join this port with the screens that need them.
+
+export interface WebViewOptions {
+  /** The page's scripts run. */
+  javaScript: boolean;
+  /** The view draws no background of its own. */
+  transparent: boolean;
+}
+
+export interface WebView {
+  /** Loads an http(s) address; any other address fails with `WebAddressError` and nothing loads. */
+  loadRequest(url: string): void;
+  /** Calls back each time a page has finished loading, with the address asked for. Answers the unsubscribe. */
+  onPageFinished(listener: (url: string) => void): () => void;
+  /** The shown document's title; null when the view does not tell (a cross-origin page never does). */
+  getTitle(): Promise<string | null>;
+  /** Whether the page's own history can go back; false when the view does not tell. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Draws the view inside the host element; the memory adapter draws nothing. */
+  attach(host: HTMLElement): void;
+  /** Removes the view and drops its listeners; it is not used again. */
+  dispose(): void;
+}
+
+export interface WebPort {
+  createView(options: WebViewOptions): WebView;
+  /**
+   * Clears the cookies the application can reach and drops every live view. The slot is filled
+   * with the cookie tools; until then the port has no cookies of its own to clear.
+   */
+  clearCookies?(): Promise<void>;
+}
+
+export class WebAddressError extends Error {
+  constructor() {
+    super('only http and https addresses open in the web view');
+    this.name = 'WebAddressError';
+  }
+}
+
+/** True for an http: or https: address, and nothing else (no javascript:, data:, file:, blob:). */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

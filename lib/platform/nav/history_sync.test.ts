@@ -103,6 +103,17 @@ describe('browser back button', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('hands the press to a page that handles back itself, until it lets go', async () => {
+    void nav.toNamed('/a');
+    let presses = 0;
+    const stop = nav.interceptBack(nav.current!.key, () => presses++);
+    await win.pressBack();
+    expect([presses, names(), win.index]).toEqual([1, ['/', '/a'], 1]);
+    stop();
+    await win.pressBack();
+    expect([presses, names()]).toEqual([1, ['/']]);
+  });
+
   it('leaves a dialog that may not be dismissed, and its page, in place', async () => {
     void nav.toNamed('/a');
     void modals.dialog({ content: '支付中', dismissible: false });

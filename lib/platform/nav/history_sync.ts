@@ -49,7 +49,7 @@ export function installHistorySync(
     guarded = false;
     if (!modals?.()?.dismissTop()) {
       // A dialog that may not be dismissed stays, and so does the page under it.
-      if ((modals?.()?.openModals ?? 0) === 0) nav.back();
+      if ((modals?.()?.openModals ?? 0) === 0) nav.systemBack();
     }
     sync();
   };

@@ -18,7 +18,7 @@ export {
   type ModalOverlays,
   type RecordedModal,
 } from './overlays';
-export { PageContext, usePageController, usePageEntry } from './page_context';
+export { PageContext, useBackInterceptor, usePageController, usePageEntry } from './page_context';
 export type * from './types';
 
 /** The process-wide navigator over the process-wide route table and controller registry. */

@@ -28,6 +28,8 @@ export class StackNavigator implements Navigator {
   private readonly loading = new WeakMap<RouteDefinition, Promise<unknown>>();
   /** Raised by `reset`, so a push still waiting for its modules then lands on no stack. */
   private generation = 0;
+  /** Pages that handle the system back action themselves, by entry key. */
+  private readonly backHandlers = new Map<number, () => void>();
 
   constructor(
     readonly routes: RouteTable,
@@ -110,6 +112,28 @@ export class StackNavigator implements Navigator {
   /** Pops the top page with a result; the page at the bottom of the stack is never popped. */
   back(result?: unknown): void {
     if (this.entries.length > 1) this.removeTop(result);
+  }
+
+  /**
+   * The platform's back action (the browser's back button): the top page's own handler when it
+   * has set one (a page that walks back through its own history first), a pop otherwise.
+   */
+  systemBack(): void {
+    const top = this.current;
+    const handler = top && this.backHandlers.get(top.key);
+    if (handler) handler();
+    else this.back();
+  }
+
+  /**
+   * Makes the page of the entry refuse the system back action and hands it to `handler` instead;
+   * answers the removal. The handler goes with its page.
+   */
+  interceptBack(key: number, handler: () => void): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
   }
 
   until(predicate: (entry: StackEntry) => boolean): void {
@@ -230,6 +254,7 @@ export class StackNavigator implements Navigator {
   }
 
   private leave(entry: LiveEntry, result: unknown): void {
+    this.backHandlers.delete(entry.key);
     this.registry.release(entry.key);
     entry.settle(result);
   }

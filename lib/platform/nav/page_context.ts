@@ -1,9 +1,9 @@
 // Which stack entry a view belongs to, so a page can read its own route and own the
 // controllers it registers itself.
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ControllerKey, ControllerRegistry } from '../state/registry';
 import { Registry } from '../state/registry';
-import type { PageEntry } from './navigator';
+import type { PageEntry, StackNavigator } from './navigator';
 
 export const PageContext = createContext<PageEntry | undefined>(undefined);
 
@@ -30,4 +30,20 @@ export function usePageController<T extends object>(
     return registry.find(key, tag);
   });
   return instance;
+}
+
+/**
+ * While the page is mounted, the system back action calls `handler` instead of popping the page
+ * (the page decides: walk back through its own history, or close itself).
+ */
+export function useBackInterceptor(nav: StackNavigator, handler: () => void): void {
+  const entry = usePageEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return nav.interceptBack(entry.key, () => latest.current());
+  }, [nav, entry]);
 }

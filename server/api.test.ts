@@ -59,7 +59,8 @@ describe('token check', () => {
       userId: '100002',
       phone: '13800000002',
       nickname: '博文',
-      payment: 'N',
+      // The seed gives every demo account a payment password.
+      payment: 'Y',
       auth: '0',
     });
     expect(Object.keys(json.data)).toHaveLength(19);

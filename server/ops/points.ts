@@ -130,7 +130,7 @@ function spend(state: State, groupId: string, userId: string, hundredths: number
 }
 
 /** A points number for the wire (hundredths as a JSON number). */
-const pointsNumber = (hundredths: number): number => Number(centsText(hundredths));
+export const pointsNumber = (hundredths: number): number => Number(centsText(hundredths));
 
 function pointsAmount(value: unknown): number {
   const hundredths = parseCentsValue(value, 'amount');
@@ -142,7 +142,8 @@ function groupOf(body: Record<string, unknown>): string {
   return String(intField(body, 'groupId'));
 }
 
-function memberOrFail(state: State, groupId: string, userId: string): void {
+/** Refuses a group that does not exist, and a caller who is not its member. */
+export function memberOrFail(state: State, groupId: string, userId: string): void {
   if (groupById(state, groupId) === undefined) fail('群聊不存在');
   if (memberOf(state, groupId, userId) === undefined) fail('你不是该群成员');
 }

@@ -7,7 +7,7 @@ import type { Row } from '../db';
 import type { Area, Services } from '../services';
 import type { AreaTables, State } from '../state';
 import { groupById, memberOf, SEEDED_GROUP_ID } from './group';
-import { addToPool, pointsOf, poolOf } from './points';
+import { addToPool, memberOrFail, pointsNumber, pointsOf, poolOf } from './points';
 import { centsText, dateTimeText, intField, intQuery, payFromBalance, TRADE } from './wallet';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -126,17 +126,22 @@ function packageOrFail<P extends Package>(list: readonly P[], id: number): P {
   return list.find((p) => p.id === id) ?? fail('套餐不存在');
 }
 
-function memberOrFail(state: State, groupId: string, userId: string): void {
-  if (groupById(state, groupId) === undefined) fail('群聊不存在');
-  if (memberOf(state, groupId, userId) === undefined) fail('你不是该群成员');
+/** Pays a group or member package of a group from the balance. */
+function payPackage(state: State, userId: string, p: Package, groupId: string, password: unknown): void {
+  payFromBalance(state, {
+    userId,
+    cents: p.price,
+    tradeType: TRADE.shopping,
+    label: `购买${p.packageName}`,
+    password,
+    trade: { groupId },
+  });
 }
 
 const groupVipOf = (state: State, groupId: string): Row | undefined =>
   state.db.get('SELECT * FROM group_vips WHERE groupId = ?', [groupId]);
 const memberVipOf = (state: State, groupId: string, userId: string): Row | undefined =>
   state.db.get('SELECT * FROM member_vips WHERE groupId = ? AND userId = ?', [groupId, userId]);
-
-const pointsNumber = (hundredths: number): number => Number(centsText(hundredths));
 
 function groupPackage(row: Row | undefined, at: number): Record<string, unknown> | null {
   const p = row === undefined ? undefined : GROUP_PACKAGES.find((g) => g.id === Number(row.packageId));
@@ -256,14 +261,7 @@ export function registerVipOperations(s: Services): void {
       memberOrFail(state, groupId, userId);
       if (groupById(state, groupId)?.ownerId !== userId) fail('只有群主可以购买群VIP');
       return db.transaction(() => {
-        payFromBalance(state, {
-          userId,
-          cents: p.price,
-          tradeType: TRADE.shopping,
-          label: `购买${p.packageName}`,
-          password: body.password,
-          trade: { groupId },
-        });
+        payPackage(state, userId, p, groupId, body.password);
         const vip = groupVipOf(state, groupId);
         const expireAt = extended(state, vip === undefined ? undefined : Number(vip.expireAt), p.expireDays);
         db.run(
@@ -369,14 +367,7 @@ export function registerVipOperations(s: Services): void {
       const groupId = String(intField(body, 'groupId'));
       memberOrFail(state, groupId, userId);
       return db.transaction(() => {
-        payFromBalance(state, {
-          userId,
-          cents: p.price,
-          tradeType: TRADE.shopping,
-          label: `购买${p.packageName}`,
-          password: body.password,
-          trade: { groupId },
-        });
+        payPackage(state, userId, p, groupId, body.password);
         const own = memberVipOf(state, groupId, userId);
         const expireAt = extended(state, own === undefined ? undefined : Number(own.expireAt), p.expireDays);
         db.run(

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 
 /** One stroke or filled shape of a glyph. */
-interface Shape {
+export interface Shape {
   d: string;
   /** Filled instead of stroked. */
   fill?: boolean;
@@ -26,6 +26,8 @@ export const AppIcons = {
   microphone: 0xe664,
   /** WeChat Pay: two speech bubbles. */
   bubbles: 0xeb7d,
+  /** The conversations tab: a speech bubble with three dots (glyph 59006). */
+  message: 0xe67e,
 } as const;
 
 const GLYPHS: ReadonlyMap<number, readonly Shape[]> = new Map<number, readonly Shape[]>([
@@ -69,6 +71,18 @@ const GLYPHS: ReadonlyMap<number, readonly Shape[]> = new Map<number, readonly S
       { d: 'M6.8 8.6a.9.9 0 1 0 0 .01zM11.6 8.6a.9.9 0 1 0 0 .01z', fill: true },
     ],
   ],
+  [
+    AppIcons.message,
+    [
+      {
+        d: 'M4 6a2.5 2.5 0 0 1 2.5-2.5h11A2.5 2.5 0 0 1 20 6v8a2.5 2.5 0 0 1-2.5 2.5H11l-4.5 4v-4A2.5 2.5 0 0 1 4 14z',
+      },
+      {
+        d: 'M8.5 10a1.1 1.1 0 1 0 0 .01zM12 10a1.1 1.1 0 1 0 0 .01zM15.5 10a1.1 1.1 0 1 0 0 .01z',
+        fill: true,
+      },
+    ],
+  ],
 ]);
 
 /** An ARGB colour number (0xFFRRGGBB) as a CSS colour. */
@@ -96,14 +110,25 @@ export interface AppIconProps {
 }
 
 /** The glyph of a code point; a code point without a drawing takes its place as an empty box. */
-export function AppIcon({ code, size, color, style, label }: AppIconProps) {
-  const shapes = GLYPHS.get(code) ?? [];
+export function AppIcon({ code, ...props }: AppIconProps) {
+  return <GlyphSvg shapes={GLYPHS.get(code) ?? []} name={code.toString(16)} {...props} />;
+}
+
+/** Draws shapes of the 24-unit grid; `name` marks the drawing (data-glyph). */
+export function GlyphSvg({
+  shapes,
+  name,
+  size,
+  color,
+  style,
+  label,
+}: Omit<AppIconProps, 'code'> & { shapes: readonly Shape[]; name: string }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      data-glyph={code.toString(16)}
+      data-glyph={name}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}

@@ -2,6 +2,7 @@
 // source of a network address for components that need a source rather than a view.
 import { AppConfig } from '../../config/app_config';
 import { defineEnum } from '../../model/enum/enum_member';
+import { isWebAddress } from '../../platform/web/types';
 import { errorPictureUrl } from './asset_url';
 
 /** Where a picture comes from. */
@@ -9,15 +10,7 @@ export const ImageType = defineEnum('ImageType', ['network', 'file', 'asset'] as
 export type ImageType = (typeof ImageType.values)[number];
 
 /** True for an http: or https: address (and nothing else: no file:, blob:, data: or javascript:). */
-export function isWebAddress(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 export interface ImageSource {
   src: string;

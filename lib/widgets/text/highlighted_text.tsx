@@ -9,16 +9,7 @@ import { Nav } from '../../platform/nav';
 import { ParsedTextStyle, ToolsRegex, type TextSegment } from '../../tools/tools_regex';
 import { DEFAULT_TEXT_SIZE } from '../../platform/device/types';
 import { isWebAddress } from '../image/image_source';
-
-/** The route of the in-app web view, and what it is opened with. */
-export const VIEW_ROUTE = '/view';
-
-export interface ViewData {
-  title: string;
-  url: string;
-  warning: boolean;
-  navigation: 'navigate';
-}
+import { VIEW_ROUTE, type ViewData } from '../../model/view_data';
 
 function openWeb(url: string): void {
   const data: ViewData = { title: '', url, warning: true, navigation: 'navigate' };

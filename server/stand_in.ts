@@ -26,6 +26,7 @@ import { mountStorageRoutes } from './storage';
 import { checkToken } from './ops/auth';
 import { avatarSvg } from './avatar';
 import { mountStaticPages } from './static_pages';
+import { mountMediaFixtures } from './media_fixtures';
 import type { Services } from './services';
 
 export interface StandInOptions {
@@ -148,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
   mountStaticPages(app);
+  mountMediaFixtures(app);
   for (const area of AREAS) area.routes?.(app, services);
   app.all('*', (c) => api.handle(c));
 

@@ -2,6 +2,7 @@
 // nowhere else. The lists are built once; the table installs the application's lookup.
 import type { RouteDefinition, RouteTable } from '../platform/nav';
 import { getDornPages } from './dorn_pages';
+import { getPlaceholderPages } from './placeholder_pages';
 import { routeLookup } from './route_lookup';
 import { START_ROUTE } from '../pages/start/start_names';
 import { getStartPages } from './start_pages';
@@ -46,7 +47,8 @@ export const INITIAL_ROUTE = START_ROUTE;
 
 /** Every route, list after list; a name registered twice resolves to its first entry. */
 export function getRouterPage(): readonly RouteDefinition[] {
-  table ??= [...getDornPages(), ...getStartPages()];
+  // The placeholder rows come last, so a screen's own row of the same name wins once it lands.
+  table ??= [...getDornPages(), ...getStartPages(), ...getPlaceholderPages()];
   return table;
 }
 

@@ -29,18 +29,51 @@ export function luminances({ data, width, height }: PixelImage): Uint8ClampedArr
   return out;
 }
 
-/** The text of the first QR code in the pixels, or none. */
+/** The luminances at half the size (each pixel the mean of a 2 × 2 block). */
+function halved(lum: Uint8ClampedArray, width: number, height: number): [Uint8ClampedArray, number, number] {
+  const w = Math.floor(width / 2);
+  const h = Math.floor(height / 2);
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const at = 2 * y * width + 2 * x;
+      out[y * w + x] = (lum[at]! + lum[at + 1]! + lum[at + width]! + lum[at + width + 1]!) / 4;
+    }
+  }
+  return [out, w, h];
+}
+
+/**
+ * The text of the first QR code in the pixels, or none. zxing's finder misses codes whose
+ * modules are large (a clean code of 6 pixels a module and more), so a miss is tried again as a
+ * pure code and then at half and a quarter of the size.
+ */
 export async function decodePixels(pixels: PixelImage): Promise<string | null> {
   const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } =
     await loadZxing();
-  const source = new RGBLuminanceSource(luminances(pixels), pixels.width, pixels.height);
-  const hints = new Map<number, unknown>([[DecodeHintType.TRY_HARDER, true]]);
-  try {
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
-  } catch {
-    // zxing reports "no code here" by throwing.
-    return null;
+  const attempt = (lum: Uint8ClampedArray, width: number, height: number, pure: boolean): string | null => {
+    if (width < 21 || height < 21) return null;
+    const source = new RGBLuminanceSource(lum, width, height);
+    const hints = new Map<number, unknown>([
+      [pure ? DecodeHintType.PURE_BARCODE : DecodeHintType.TRY_HARDER, true],
+    ]);
+    try {
+      return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+    } catch {
+      // zxing reports "no code here" by throwing.
+      return null;
+    }
+  };
+  let lum = luminances(pixels);
+  let { width, height } = pixels;
+  const found = attempt(lum, width, height, false) ?? attempt(lum, width, height, true);
+  if (found !== null) return found;
+  for (let i = 0; i < 2; i++) {
+    [lum, width, height] = halved(lum, width, height);
+    const text = attempt(lum, width, height, false);
+    if (text !== null) return text;
   }
+  return null;
 }
 
 async function pictureAt(path: string): Promise<Blob> {

@@ -1,0 +1,66 @@
+// Every placeholder row opens the shared placeholder page under its own name, guarded as D18 says.
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MiddleStatus } from '../model/enum';
+import { Nav, PageContext } from '../platform/nav';
+import { ToolsStorage } from '../tools/tools_storage';
+import { pushPlaceholder } from '../widgets/placeholder/placeholder_page';
+import { PLACEHOLDER_ROUTES } from './placeholder_pages';
+import { installRouterPage } from './router_page';
+
+let store: ToolsStorage;
+
+beforeEach(async () => {
+  store = await ToolsStorage.open();
+  installRouterPage(Nav.routes);
+});
+
+async function open(name: string): Promise<string> {
+  Nav.reset();
+  await Promise.race([Nav.toNamed(name), new Promise((done) => setTimeout(done, 0))]);
+  return Nav.current!.settings.name;
+}
+
+function draw(): HTMLElement {
+  const entry = Nav.current!;
+  render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
+  return screen.getByTestId('placeholder-page');
+}
+
+describe('placeholder rows', () => {
+  it.each(PLACEHOLDER_ROUTES.map((r) => [r.name, r.guarded] as const))(
+    '%s opens the placeholder page (guarded: %s)',
+    async (name, guarded) => {
+      store.status(MiddleStatus.login);
+      expect(await open(name)).toBe(guarded ? '/all_login' : name);
+
+      store.token('tok-1');
+      store.status(MiddleStatus.normal);
+      expect(await open(name)).toBe(name);
+      const page = draw();
+      expect(page.getAttribute('data-placeholder')).toBe(name);
+      expect(page.textContent).toContain('此功能尚未开放');
+    },
+  );
+
+  it('no longer falls through to a shorter prefix', async () => {
+    store.token('tok-1');
+    store.status(MiddleStatus.normal);
+    expect(await open('/dorn/user_details')).toBe('/dorn/user_details');
+  });
+
+  it('draws a back arrow only where a page lies below', async () => {
+    store.token('tok-1');
+    store.status(MiddleStatus.normal);
+    await open('/dorn/msg_forward');
+    draw();
+    expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
+    void pushPlaceholder('DornTransferPageV2');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(Nav.stack).toHaveLength(2);
+    document.body.innerHTML = '';
+    const page = draw();
+    expect(page.getAttribute('data-placeholder')).toBe('DornTransferPageV2');
+    expect(document.querySelector('.adm-nav-bar-back-arrow')).not.toBeNull();
+  });
+});

@@ -1,0 +1,26 @@
+// Routes whose screens come with later work, each on the shared placeholder page, with the guard
+// its screen will have (D18). A screen that lands replaces its row here with its own in its
+// family's list; until then no such name falls through to "/" by the longest-prefix rule.
+import type { RouteDefinition } from '../platform/nav';
+import { PlaceholderPage } from '../widgets/placeholder/placeholder_page';
+import { getPage } from './get_page';
+
+export interface PlaceholderRoute {
+  name: string;
+  /** Takes the route guard: every route that shows a signed-in user's data (D18). */
+  guarded: boolean;
+}
+
+export const PLACEHOLDER_ROUTES: readonly PlaceholderRoute[] = [
+  // The in-app web view of outside links, which the sign-in roads open too: unguarded.
+  { name: '/view', guarded: false },
+  { name: '/dorn/user_details', guarded: true },
+  { name: '/qunhongbaoxiangqing', guarded: true },
+  { name: '/dorn/msg_forward', guarded: true },
+];
+
+export function getPlaceholderPages(): RouteDefinition[] {
+  return PLACEHOLDER_ROUTES.map(({ name, guarded }) =>
+    getPage(name, () => <PlaceholderPage name={name} />, { middle: guarded }),
+  );
+}

@@ -1,0 +1,52 @@
+// The one page shown for a route or screen whose screen has not been built yet: a back arrow
+// where a page lies below, the screen's or route's name, and the text that it is not available
+// yet. Each screen that lands takes its placeholder's place.
+import { NavBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Nav, usePageEntry } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { AppIcon, AppIcons } from '../icon/app_icon';
+
+export const PlaceholderPage = observer(function PlaceholderPage({ name }: { name: string }) {
+  const entry = usePageEntry();
+  const below = entry ? Nav.stack.indexOf(entry) > 0 : Nav.stack.length > 1;
+  return (
+    <div
+      data-testid="placeholder-page"
+      data-placeholder={name}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}
+    >
+      <NavBar
+        back={below ? '' : null}
+        backIcon={below}
+        onBack={() => Nav.back()}
+        style={{ background: '#ffffff' }}
+      >
+        <bdi>{name}</bdi>
+      </NavBar>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          color: '#999999',
+          fontSize: 15,
+        }}
+      >
+        <AppIcon code={AppIcons.empty} size={48} color="#C8C8C8" />
+        <div>{I18nService.t('widgets.notAvailableYet')}</div>
+      </div>
+    </div>
+  );
+});
+
+/** Pushes the placeholder of a screen object that has not been built yet (`DornTransferPageV2`, …). */
+export function pushPlaceholder<R = unknown>(screen: string, args?: unknown): Promise<R | undefined> {
+  return Nav.to<R>(
+    () => <PlaceholderPage name={screen} />,
+    args === undefined ? { name: screen } : { name: screen, arguments: args },
+  );
+}

@@ -1,0 +1,88 @@
+// Pictures and files the tests and demos show and save: a photo, a picture holding a QR code, a
+// file that is no picture and a short video. Any other name under /fixtures/ answers 404. They
+// are made at start (the video is a file of ours beside this module).
+import type { Hono } from 'hono';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Env } from './api';
+
+/** The text the QR fixture holds. */
+export const FIXTURE_QR_TEXT = 'friend:100001';
+/** The photo's size. */
+export const FIXTURE_PHOTO = { width: 320, height: 240 } as const;
+
+function png(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
+  const image = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      const at = (y * width + x) * 4;
+      image.data[at] = r;
+      image.data[at + 1] = g;
+      image.data[at + 2] = b;
+      image.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(image);
+}
+
+/** A sky over a hill with a sun. */
+function photo(): Buffer {
+  const { width, height } = FIXTURE_PHOTO;
+  return png(width, height, (x, y) => {
+    if (Math.hypot(x - 240, y - 70) < 30) return [255, 196, 64];
+    const hill = 170 - 40 * Math.sin((x / width) * Math.PI);
+    if (y > hill) return [70, 150 - Math.round((y - hill) / 3), 90];
+    const t = y / hill;
+    return [Math.round(120 + 100 * t), Math.round(180 + 50 * t), 245];
+  });
+}
+
+/** A QR code of `FIXTURE_QR_TEXT`, 6 pixels a module, with its quiet zone. */
+function qrPicture(): Buffer {
+  const { modules } = QRCode.create(FIXTURE_QR_TEXT, { errorCorrectionLevel: 'M' });
+  const scale = 6;
+  const quiet = 4;
+  const side = (modules.size + 2 * quiet) * scale;
+  return png(side, side, (x, y) => {
+    const col = Math.floor(x / scale) - quiet;
+    const row = Math.floor(y / scale) - quiet;
+    const dark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+    return dark ? [0, 0, 0] : [255, 255, 255];
+  });
+}
+
+export function mountMediaFixtures(app: Hono<Env>): void {
+  const files = new Map<string, { body: Uint8Array; type: string }>([
+    ['photo.png', { body: photo(), type: 'image/png' }],
+    ['qr.png', { body: qrPicture(), type: 'image/png' }],
+    [
+      'notes.txt',
+      {
+        body: new TextEncoder().encode('这不是一张图片。This is not a picture.\n'),
+        type: 'text/plain; charset=utf-8',
+      },
+    ],
+    [
+      'clip.webm',
+      {
+        body: readFileSync(fileURLToPath(new URL('./fixtures/clip.webm', import.meta.url))),
+        type: 'video/webm',
+      },
+    ],
+  ]);
+  app.get('/fixtures/:name', (c) => {
+    const file = files.get(c.req.param('name'));
+    if (file === undefined) return c.text('not found', 404);
+    return c.body(new Uint8Array(file.body), 200, {
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+}

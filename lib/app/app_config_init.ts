@@ -7,9 +7,11 @@ import { installEventPorts } from '../event/event_ports';
 import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
+import { ShellServices } from '../services/shell_services';
 import { ToolsStorage } from '../tools/tools_storage';
 import { AppLifecycle } from './app_lifecycle';
 import { installRowContext } from './row_context_wiring';
+import { ShellPorts } from './shell_ports';
 import { ToolkitErrors, _loadException } from './toolkit_errors';
 
 const TAG = 'AppConfig';
@@ -37,6 +39,19 @@ async function _loadPackage(): Promise<void> {
   AppConfig.setPackageInfo({ appName: info.appName, version: info.version });
 }
 
+/** The shell's notification services, as the screens start them. */
+function installShellServices(): void {
+  ShellServices.install(
+    new ShellServices({
+      loadNotification: () => AppLifecycle.loadNotification(),
+      loadPush: () => AppLifecycle.loadPushx(),
+      unbindAlias: async () => {
+        await ShellPorts.instance.push?.unbindAlias();
+      },
+    }),
+  );
+}
+
 const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['toolkit error hook', () => ToolkitErrors.install(_loadException)],
   // The default box, then "device_box", "password_box", "account_manager_box", "vip_service_box".
@@ -48,6 +63,8 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
       installRowContext();
       // The API wrappers' pull and sign-out reach the message bus and the settings stream.
       installEventPorts();
+      // The screens start the shell's notifications and push client through here.
+      installShellServices();
     },
   ],
   ['portrait', _loadPortrait],

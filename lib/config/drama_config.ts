@@ -1,5 +1,5 @@
 // The server's short-drama settings, and the drama player entry (the app has no player). The
-// loader that asks the server is start-up's (app/drama_loader.ts): this folder calls nothing above it.
+// loader that asks the server is services/drama_loader.ts: this folder calls nothing above it.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { JsonMap } from '../model/json_read';
 import { log } from '../platform/log/log';

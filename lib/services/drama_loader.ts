@@ -1,5 +1,5 @@
-// Loads the server's short-drama settings into DramaConfig. It calls the API, so it lives with
-// start-up and config/ stays a leaf.
+// Loads the server's short-drama settings into DramaConfig (the splash page starts it). It calls
+// the API, so it lives here and config/ stays a leaf.
 import { DramaConfig } from '../config/drama_config';
 import { RequestSupplementary } from '../request/request_supplementary';
 

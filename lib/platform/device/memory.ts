@@ -23,6 +23,10 @@ export class MemoryDevice implements DevicePort {
   portraitLocks = 0;
   /** The links handed to the system, in order. */
   readonly opened: string[] = [];
+  /** How often the application asked to be closed. */
+  closeRequests = 0;
+  /** Whether a close ends the application (a browser tab the user opened stays: false). */
+  closes = false;
   /** Whether the system can open a link; by default the http(s), mail and dial links. */
   canOpen: (url: string) => boolean = openableScheme;
   readonly #lifecycle = new Set<(state: LifecycleState) => void>();
@@ -76,6 +80,11 @@ export class MemoryDevice implements DevicePort {
     if (!this.canOpen(url)) return false;
     this.opened.push(url);
     return true;
+  }
+
+  async closeApp(): Promise<boolean> {
+    this.closeRequests++;
+    return this.closes;
   }
 
   /** Moves the application to a life-cycle state and tells the listeners. */

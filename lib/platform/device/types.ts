@@ -65,6 +65,11 @@ export interface DevicePort {
    * on the app, a mail or dial link in the system's handler. Answers whether it was handed on.
    */
   openUrl(url: string): Promise<boolean>;
+  /**
+   * Ends the application as the platform ends a task; answers whether it did. A browser closes
+   * only a window a script opened, so a tab the user opened answers false and stays.
+   */
+  closeApp(): Promise<boolean>;
 }
 
 export const DEFAULT_TEXT_SIZE = 14;

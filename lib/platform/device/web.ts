@@ -161,5 +161,13 @@ export function createWebDevice(): DevicePort {
       followLink(url);
       return true;
     },
+
+    async closeApp() {
+      if (typeof window === 'undefined') return false;
+      window.close();
+      // A refused close leaves the window open without an error; a granted one is closing now.
+      await new Promise((done) => setTimeout(done, 100));
+      return window.closed;
+    },
   };
 }

@@ -28,6 +28,7 @@ interface Snack {
   title: string;
   message: string | undefined;
   durationMs: number;
+  background: string | undefined;
 }
 
 interface OpenModal {
@@ -89,7 +90,12 @@ const OverlayLayer = observer(function OverlayLayer({
         </Popup>
       ))}
       {snack && (
-        <div key={snack.key} className="talvo-snackbar" role="status">
+        <div
+          key={snack.key}
+          className="talvo-snackbar"
+          role="status"
+          style={snack.background === undefined ? undefined : { background: snack.background }}
+        >
           <div className="talvo-snackbar-title">{snack.title}</div>
           {snack.message !== undefined && <div className="talvo-snackbar-message">{snack.message}</div>}
         </div>
@@ -128,9 +134,19 @@ class AntdOverlays implements ModalOverlays {
     Toast.show({ content: text, duration: options.durationMs ?? TOAST_MS });
   }
 
-  snackbar(title: string, message?: string, options: { durationMs?: number } = {}): void {
+  snackbar(
+    title: string,
+    message?: string,
+    options: { durationMs?: number; background?: string } = {},
+  ): void {
     this.mount();
-    const snack = { key: this.nextKey++, title, message, durationMs: options.durationMs ?? SNACKBAR_MS };
+    const snack = {
+      key: this.nextKey++,
+      title,
+      message,
+      durationMs: options.durationMs ?? SNACKBAR_MS,
+      background: options.background,
+    };
     action(() => (this.state.snack = snack))();
   }
 

@@ -59,7 +59,7 @@ export interface RecordedModal<R = unknown> {
 /** Records every call instead of drawing; tests read and answer what was shown. */
 export class RecordingOverlays implements ModalOverlays {
   readonly toasts: string[] = [];
-  readonly snackbars: { title: string; message: string | undefined }[] = [];
+  readonly snackbars: { title: string; message: string | undefined; background?: string }[] = [];
   /** Every dialog and sheet shown, in order, open or closed. */
   readonly modals: RecordedModal[] = [];
   private readonly loading = new LoadingState();
@@ -70,8 +70,12 @@ export class RecordingOverlays implements ModalOverlays {
     this.toasts.push(text);
   }
 
-  snackbar(title: string, message?: string): void {
-    this.snackbars.push({ title, message });
+  snackbar(title: string, message?: string, options: { background?: string } = {}): void {
+    this.snackbars.push(
+      options.background === undefined
+        ? { title, message }
+        : { title, message, background: options.background },
+    );
   }
 
   showLoading(options?: LoadingOptions): void {

@@ -90,7 +90,8 @@ export interface DialogOptions<R = unknown> {
 /** Overlays reachable without a screen context. */
 export interface Overlays {
   toast(text: string, options?: { durationMs?: number }): void;
-  snackbar(title: string, message?: string, options?: { durationMs?: number }): void;
+  /** A note at the top of the screen; `background` is its colour (white text on it), dark by default. */
+  snackbar(title: string, message?: string, options?: { durationMs?: number; background?: string }): void;
   showLoading(options?: LoadingOptions): void;
   dismissLoading(): void;
   readonly loadingVisible: boolean;

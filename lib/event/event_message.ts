@@ -16,7 +16,7 @@ import { RequestMessage } from '../request/request_message';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsRegex } from '../tools/tools_regex';
 import { ToolsSqlite } from '../tools/tools_sqlite';
-import { ToolsStorage } from '../tools/tools_storage';
+import { StorageBox, ToolsStorage } from '../tools/tools_storage';
 import { BroadcastStream } from './broadcast_stream';
 import { CallState } from './call_screens';
 import { EventSetting } from './event_setting';
@@ -58,6 +58,9 @@ interface Write {
   msg: ChatMsg;
 }
 
+/** What became of a row handed to the writes of a turn. */
+type WriteOutcome = 'stored' | 'stored before' | Error;
+
 let shared: EventMessage | undefined;
 registerService(() => (shared = undefined));
 
@@ -89,16 +92,19 @@ export class EventMessage {
   /** When an alert sound was last allowed, per chat. */
   readonly #soundThrottle = new Map<string, number>();
   #notificationId = 0;
+  #userOf: { storage: ToolsStorage; stored: unknown; user: RowUser } | undefined;
   /**
    * The history is asked once per turn of the event loop for every id that arrived in it, and
-   * the rows of one turn are written in one transaction: a burst of frames costs two database
-   * calls, not two per frame.
+   * the new rows of one turn are written in one transaction: a burst of frames costs two
+   * database calls, not two per frame.
    */
   readonly #stored = new TickBatch<string, boolean>(async (ids) => {
     const found = await this.#sqlite().his.getExistingMsgIds([...new Set(ids)]);
     return ids.map((id) => found.has(id));
   });
-  readonly #writes = new TickBatch<Write, Error | undefined>((items) => this.#write(items));
+  readonly #writes = new TickBatch<Write, WriteOutcome>((items) => this.#write(items));
+  /** The unread counts of one turn, added per chat at once at its end. */
+  readonly #unread = new Map<string, number>();
 
   constructor(options: EventMessageOptions = {}) {
     this.#sqlite = options.sqlite ?? (() => ToolsSqlite.instance);
@@ -146,23 +152,25 @@ export class EventMessage {
     }
     let conversation: ChatMsg;
     try {
-      // After a restart or a sign-out the memory is empty: a copy delivered again must not
-      // replace the stored row (a read message would turn unread) nor be posted again.
-      if (id !== '' && (await this.#stored.request(id))) {
-        dedup.commit(id);
-        log(TAG, `🗄️ [EventMessage] 数据库去重跳过: msgId=${id}`);
-        return;
-      }
       if (row.chatTalk === ChatTalk.friend) log(TAG, `🧪 [测试] 收到单聊消息，会话ID(chatId): ${row.chatId}`);
       if (row.msgType === MsgType.recall) {
         await this._recall(row.chatId, recalledId(row), { badger: true });
         dedup.commit(id);
         return;
       }
+      // A call already stored must not ring again: the history is asked before the screen opens.
+      if (row.msgType === MsgType.call && id !== '' && (await this.#stored.request(id))) {
+        this.#storedBefore(id);
+        return;
+      }
       if (row.msgType === MsgType.call) await this.#callMessage(row, map);
       conversation = ChatMsg.fromChatHis(row);
-      const failure = await this.#writes.request({ his: row, msg: conversation });
-      if (failure !== undefined) throw failure;
+      const outcome = await this.#writes.request({ his: row, msg: conversation });
+      if (outcome === 'stored before') {
+        this.#storedBefore(id);
+        return;
+      }
+      if (outcome instanceof Error) throw outcome;
     } catch (error) {
       // Not stored: a redelivery is handled again.
       dedup.release(id);
@@ -173,8 +181,9 @@ export class EventMessage {
     this.conversationStream.add(conversation);
     if (row.self || !this.#badger().validaMsgId(row.msgId)) return;
     if (OpenChat.isOpen(row.chatId)) return;
-    this.#detached('提醒', this._tips(conversation, user.userId));
-    this.#badger().increment(row.chatId);
+    // `_tips`, with its tests made here: most messages of a burst are throttled.
+    if (this.#mayAlert(conversation, user.userId)) this.#detached('提醒', this._playBatchNotificationSound());
+    this.#countUnread(row.chatId);
     this.#handleSetting(new SettingModel({ type: SettingType.badger, label: 'message', value: '0' }));
   }
 
@@ -302,15 +311,19 @@ export class EventMessage {
 
   /** The alert for one message: sound and notification, unless muted or throttled. */
   async _tips(conversation: ChatMsg, userId: string): Promise<void> {
-    if (conversation.msgType === MsgType.call) return;
+    if (this.#mayAlert(conversation, userId)) await this._playBatchNotificationSound();
+  }
+
+  /** Whether a message alerts: no call, not muted (unless it mentions the user), not throttled. */
+  #mayAlert(conversation: ChatMsg, userId: string): boolean {
+    if (conversation.msgType === MsgType.call) return false;
     if (conversation.disturb) {
       // A muted chat alerts only for a mention of everybody or of this user.
       const data = conversation.content['data'];
-      if (conversation.msgType !== MsgType.at || typeof data !== 'string') return;
-      if (ToolsRegex.disturb(data, userId)) return;
+      if (conversation.msgType !== MsgType.at || typeof data !== 'string') return false;
+      if (ToolsRegex.disturb(data, userId)) return false;
     }
-    if (!this._canPlaySound(conversation.chatId)) return;
-    await this._playBatchNotificationSound();
+    return this._canPlaySound(conversation.chatId);
   }
 
   /** The sound (chat setting "audio") and, in the background, the notification ("notice"). */
@@ -390,30 +403,70 @@ export class EventMessage {
     }
   }
 
-  /** Writes the rows of one turn together; when that fails, each alone, so one bad row fails alone. */
-  async #write(items: Write[]): Promise<(Error | undefined)[]> {
-    const extend = this.#sqlite().extend;
+  /**
+   * Writes the rows of one turn that the history does not hold yet, together; when that fails,
+   * each alone, so that one bad row fails alone.
+   */
+  async #write(items: Write[]): Promise<WriteOutcome[]> {
+    const sqlite = this.#sqlite();
+    const ids = items.map((item) => item.his.msgId).filter((id) => id !== '');
+    const found = await sqlite.his.getExistingMsgIds([...new Set(ids)]);
+    const fresh = items.filter((item) => !found.has(item.his.msgId));
+    const failed = new Map<Write, Error>();
     try {
-      await extend.addMessages(items);
-      return items.map(() => undefined);
+      await sqlite.extend.addMessages(fresh);
     } catch (error) {
-      if (items.length === 1) return [asError(error)];
-      const results: (Error | undefined)[] = [];
-      for (const item of items) {
-        try {
-          await extend.addMessages([item]);
-          results.push(undefined);
-        } catch (each) {
-          results.push(asError(each));
+      if (fresh.length === 1) failed.set(fresh[0]!, asError(error));
+      else {
+        for (const item of fresh) {
+          try {
+            await sqlite.extend.addMessages([item]);
+          } catch (each) {
+            failed.set(item, asError(each));
+          }
         }
       }
-      return results;
     }
+    return items.map((item) =>
+      found.has(item.his.msgId) ? 'stored before' : (failed.get(item) ?? 'stored'),
+    );
   }
 
+  /**
+   * Adds one to the chat's unread count before this turn ends: the counts of a burst are
+   * written once per chat instead of once per message.
+   */
+  #countUnread(chatId: string): void {
+    const pending = this.#unread;
+    if (pending.size === 0) {
+      queueMicrotask(() => {
+        const badger = this.#badger();
+        for (const [id, n] of pending) badger.increment(id, n);
+        pending.clear();
+      });
+    }
+    pending.set(chatId, (pending.get(chatId) ?? 0) + 1);
+  }
+
+  /**
+   * After a restart or a sign-out the memory is empty: a copy delivered again must not replace
+   * the stored row (a read message would turn unread) nor be posted again.
+   */
+  #storedBefore(id: string): void {
+    this.#dedup().commit(id);
+    log(TAG, `🗄️ [EventMessage] 数据库去重跳过: msgId=${id}`);
+  }
+
+  /** The signed-in user's id and sign, read again only when the stored profile changed. */
   #user(): RowUser {
-    const local = this.#storage().local();
-    return { userId: local.userId, sign: local.sign };
+    const storage = this.#storage();
+    const stored = storage.box(StorageBox.default).get('local');
+    const known = this.#userOf;
+    if (known && known.stored === stored && known.storage === storage) return known.user;
+    const local = storage.local();
+    const user = { userId: local.userId, sign: local.sign };
+    this.#userOf = { storage, stored, user };
+    return user;
   }
 
   #handleSetting(event: SettingModel): void {

@@ -66,15 +66,15 @@ describe('the frame stream', () => {
     ['settings whose value is a number', settingFrame('friend', { primary: PEER, label: 'top', value: 1 })],
   ])('hands %s to the uncaught-error handler and takes the next frame', async (_label, bad) => {
     await post(bad, frame('msg', msg({ msgId: 'good' })));
+    await vi.waitFor(async () => expect(await stored('bad', 'good')).toEqual(['good']));
     expect(crashes).toHaveLength(1);
     expect(crashes[0]).toBeInstanceOf(TypeError);
-    expect(await stored('bad', 'good')).toEqual(['good']);
   });
 
   it('routes a frame posted by both sources to the message bus twice; the second copy is dropped', async () => {
     const text = frame('msg', msg({ msgId: 'twice' }));
     await post(text, text);
-    expect(t.rows.map((r) => r.msgId)).toEqual(['twice']);
+    await vi.waitFor(() => expect(t.rows.map((r) => r.msgId)).toEqual(['twice']));
     expect(logs.filter((l) => l.includes('消息已处理过，跳过重复下发: msgId=twice'))).toHaveLength(1);
   });
 
@@ -85,7 +85,7 @@ describe('the frame stream', () => {
     EventSocket.instance.addListen();
     EventSocket.instance.addListen();
     await post(frame('msg', msg({ msgId: 'late' })));
-    expect(t.rows.map((r) => r.msgId)).toEqual(['late']);
+    await vi.waitFor(() => expect(t.rows.map((r) => r.msgId)).toEqual(['late']));
     expect(logs.filter((l) => l.includes('开始监听推送消息'))).toHaveLength(2);
   });
 });

@@ -42,6 +42,8 @@ export class EventSocket {
   readonly #notices: () => SystemNotificationHelper;
   readonly #translate: (key: string) => string;
   #routing: StreamSubscription | undefined;
+  /** The value of the text being posted by `addDecoded`, taken once. */
+  #decoded: { text: string; value: JsonMap } | undefined;
 
   constructor(options: EventSocketOptions = {}) {
     this.stream = new BroadcastStream<string>({ onError: options.onError ?? handleUncaughtError });
@@ -66,6 +68,19 @@ export class EventSocket {
     this.stream.add(frame);
   }
 
+  /**
+   * Posts a frame text the poster has just decoded: the routing listener, which runs at once,
+   * takes that value instead of decoding the text a second time. Listeners still get the text.
+   */
+  addDecoded(frame: string, value: JsonMap): void {
+    this.#decoded = { text: frame, value };
+    try {
+      this.stream.add(frame);
+    } finally {
+      this.#decoded = undefined;
+    }
+  }
+
   /** Subscribes the routing listener, in place of the one before (so no frame is routed twice). */
   addListen(): StreamSubscription {
     this.#routing?.cancel();
@@ -88,7 +103,9 @@ export class EventSocket {
   /** Routes one frame text; ends when its handling has. */
   async route(text: string): Promise<void> {
     if (text === 'pong') return;
-    const json = EventSocket.isJson(text);
+    const decoded = this.#decoded;
+    this.#decoded = undefined;
+    const json = decoded?.text === text ? decoded.value : EventSocket.isJson(text);
     if (!json) return;
     const frame = SocketModel.fromJson(json);
     switch (frame.pushType) {

@@ -23,10 +23,11 @@ registerService(() => (shared = undefined));
 export class ToolsMsgDedup {
   readonly #userId: () => string;
   readonly #now: () => number;
-  /** user id + ":" + message id → time of first sight. */
-  readonly #seen = new Map<string, number>();
-  /** Ids being handled, not yet stored. */
-  readonly #reserved = new Set<string>();
+  /** Per user: message id → time of first sight, oldest first. */
+  readonly #seen = new Map<string, Map<string, number>>();
+  /** Per user: ids being handled, not yet stored. */
+  readonly #reserved = new Map<string, Set<string>>();
+  #size = 0;
 
   constructor(options: ToolsMsgDedupOptions = {}) {
     this.#userId = options.userId ?? (() => ToolsStorage.instance.userId());
@@ -55,49 +56,56 @@ export class ToolsMsgDedup {
   /** True when the id is neither seen nor being handled; it is then reserved. */
   reserve(msgId: string): boolean {
     if (msgId === '') return true;
-    const key = this.#key(msgId);
     this.#clean();
-    if (this.#seen.has(key) || this.#reserved.has(key)) return false;
-    this.#reserved.add(key);
+    const user = this.#userId();
+    if (this.#seen.get(user)?.has(msgId)) return false;
+    let reserved = this.#reserved.get(user);
+    if (reserved?.has(msgId)) return false;
+    if (!reserved) this.#reserved.set(user, (reserved = new Set()));
+    reserved.add(msgId);
     return true;
   }
 
   /** The reserved id is stored (or settled for good): it is seen from now on. */
   commit(msgId: string): void {
     if (msgId === '') return;
-    const key = this.#key(msgId);
-    this.#reserved.delete(key);
-    this.#seen.set(key, this.#now());
+    const user = this.#userId();
+    this.#reserved.get(user)?.delete(msgId);
+    let seen = this.#seen.get(user);
+    if (!seen) this.#seen.set(user, (seen = new Map()));
+    if (seen.has(msgId)) return;
+    seen.set(msgId, this.#now());
+    this.#size++;
   }
 
   /** Storing the reserved id failed: it is forgotten, so a redelivery is handled again. */
   release(msgId: string): void {
     if (msgId === '') return;
-    this.#reserved.delete(this.#key(msgId));
+    this.#reserved.get(this.#userId())?.delete(msgId);
   }
 
   /** Forgets every id (the sign-out paths). */
   clear(): void {
     this.#seen.clear();
     this.#reserved.clear();
+    this.#size = 0;
   }
 
   /** Seen ids held (tests). */
   get size(): number {
-    return this.#seen.size;
-  }
-
-  #key(msgId: string): string {
-    return `${this.#userId()}:${msgId}`;
+    return this.#size;
   }
 
   #clean(): void {
-    if (this.#seen.size < DEDUP_CLEAN_AT) return;
+    if (this.#size < DEDUP_CLEAN_AT) return;
     const oldest = this.#now() - DEDUP_KEEP_MS;
-    // The map holds ids in the order they were seen, so the old ones come first.
-    for (const [key, at] of this.#seen) {
-      if (at >= oldest) break;
-      this.#seen.delete(key);
+    // Each map holds ids in the order they were seen, so the old ones come first.
+    for (const seen of this.#seen.values()) {
+      for (const [id, at] of seen) {
+        if (at >= oldest) break;
+        seen.delete(id);
+        this.#size--;
+      }
     }
   }
 }

@@ -5,6 +5,7 @@
 // service. It never sends a message and never pulls: the callers pull after a reconnection.
 import { AppConfig } from '../config/app_config';
 import { MiddleStatus } from '../model/enum';
+import { isJsonMap } from '../model/json_read';
 import { platform } from '../platform';
 import type { ImConnectionListener, ImMessage, ImPort, ImUserStatus } from '../platform/im/types';
 import { log } from '../platform/log/log';
@@ -195,9 +196,9 @@ export class ToolsSocket {
       );
       return;
     }
-    if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'pushType' in value) {
-      log(TAG, `📦 [openIM] 透传消息: pushType=${String(value.pushType)}`);
-      this.#frames().add(data);
+    if (isJsonMap(value) && 'pushType' in value) {
+      log(TAG, `📦 [openIM] 透传消息: pushType=${String(value['pushType'])}`);
+      this.#frames().addDecoded(data, value);
       return;
     }
     log(TAG, `⚠️ [openIM] customElem.data 缺少 pushType，忽略: length=${data.length}`);

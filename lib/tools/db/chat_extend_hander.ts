@@ -56,9 +56,19 @@ export class _ChatExtendHander {
     if (items.length === 0) return;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    const statements: SqlStatement[] = [];
-    for (const { his, msg } of items) {
-      statements.push(insertStatement('INSERT OR REPLACE', 'chat_his', his.toJson(current)));
+    // Every row form has the same keys in the same order: one statement text for all.
+    const first = insertStatement('INSERT OR REPLACE', 'chat_his', items[0]!.his.toJson(current));
+    const statements: SqlStatement[] = [first];
+    for (let i = 1; i < items.length; i++) {
+      statements.push({ sql: first.sql, params: Object.values(items[i]!.his.toJson(current)) });
+    }
+    // Of several rows of one chat only the last would stay: only that one is written.
+    const lastOfChat = new Map<string, ChatMsg>();
+    for (const { msg } of items) {
+      lastOfChat.delete(msg.chatId);
+      lastOfChat.set(msg.chatId, msg);
+    }
+    for (const msg of lastOfChat.values()) {
       const row = msg.toJson(current);
       statements.push(
         conversationUpsert(

@@ -30,6 +30,13 @@ describe('per-chat counts and the total', () => {
     expect(total()).toBe(1);
   });
 
+  it('adds a step of several to the chat and the total at once; a step below 1 changes nothing', () => {
+    badger.increment('a', 3);
+    badger.increment('a', 0);
+    badger.increment('a', -2);
+    expect([badger.get('a'), total()]).toEqual([3, 3]);
+  });
+
   it('recomputes the total on reset even when the stored total drifted', () => {
     badger.set('a', 3);
     badger.set('b', 2);

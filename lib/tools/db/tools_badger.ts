@@ -94,11 +94,14 @@ export class ToolsBadger {
     this.write(BADGER, counts);
   }
 
-  increment(chatId: string): void {
+  /** Adds `by` (1 unless given) to the chat's count and to the total. */
+  increment(chatId: string, by = 1): void {
+    const step = Math.trunc(by);
+    if (!(step > 0)) return;
     const counts = this.counts();
-    counts[chatId] = countOf(counts[chatId]) + 1;
+    counts[chatId] = countOf(counts[chatId]) + step;
     this.write(BADGER, counts);
-    this.write(TOTAL, this.total() + 1);
+    this.write(TOTAL, this.total() + step);
   }
 
   /** One less, never below 0; the total falls by what the chat's count fell. */

@@ -52,8 +52,8 @@ describe('small views', () => {
       </>,
     );
     const [line, band, none] = [...container.children] as HTMLElement[];
-    expect([line!.style.height, line!.style.marginLeft, line!.style.marginRight]).toEqual([
-      '0.5px',
+    expect([line!.style.borderTop, line!.style.marginLeft, line!.style.marginRight]).toEqual([
+      '0.5px solid rgb(232, 228, 228)',
       '20px',
       '20px',
     ]);

@@ -163,9 +163,16 @@ export const WidgetCommon = {
   /** A thin line #E8E4E4, 0.5 high, `indent` from both ends. */
   divider({ indent = 15 }: { indent?: number } = {}): ReactNode {
     return (
+      // A border, not a filled box: a 0.5-high box at a fractional position can vanish when drawn.
       <div
         role="separator"
-        style={{ height: 0.5, marginLeft: indent, marginRight: indent, background: '#E8E4E4', flex: 'none' }}
+        style={{
+          height: 0,
+          borderTop: '0.5px solid #E8E4E4',
+          marginLeft: indent,
+          marginRight: indent,
+          flex: 'none',
+        }}
       />
     );
   },

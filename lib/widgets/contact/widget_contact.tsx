@@ -55,11 +55,12 @@ const ContactRow = observer(function ContactRow({
     <div data-contact={item.userId}>
       <div
         onClick={() => controller.tap(item)}
+        // Without search the index bar lies over the right edge: the check box keeps clear of it.
         style={{
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          padding: '10px 16px',
+          padding: controller.search ? '10px 16px' : '10px 36px 10px 16px',
           background: '#ffffff',
         }}
       >

@@ -279,15 +279,7 @@ export class ToolsSocket {
       return;
     }
     const storage = this.#storage();
-    if (storage.status() !== MiddleStatus.normal) return;
-    if (!this.#sdkInited) {
-      log(TAG, '⚠️ [openIM] SDK 未初始化，跳过登录');
-      return;
-    }
-    if (!AppConfig.network) {
-      log(TAG, '📴 [openIM] 当前无网络，跳过登录');
-      return;
-    }
+    if (!this.#mayConnect('登录')) return;
     // Set before the first wait, so that attempts never overlap.
     this.#loginInProgress = true;
     try {
@@ -341,15 +333,7 @@ export class ToolsSocket {
   /** Keep-alive: a sign-in attempt when one is needed, unforced ones at most once every 5 s. */
   async ensureOnline(options: { force?: boolean } = {}): Promise<void> {
     const force = options.force ?? false;
-    if (this.#storage().status() !== MiddleStatus.normal) return;
-    if (!this.#sdkInited) {
-      log(TAG, '⚠️ [openIM] SDK 未初始化，跳过保活连接');
-      return;
-    }
-    if (!AppConfig.network) {
-      log(TAG, '📴 [openIM] 当前无网络，跳过保活连接');
-      return;
-    }
+    if (!this.#mayConnect('保活连接')) return;
     if (this.#loggedIn && !force) return;
     if (this.#loginInProgress) {
       log(TAG, '⏳ [openIM] 登录进行中，跳过重复连接');
@@ -376,6 +360,23 @@ export class ToolsSocket {
     }
     this.#setLoggedIn(false);
     AppConfig.setOnline({ socket: false });
+  }
+
+  /**
+   * A sign-in needs the stored state "normal" (silently otherwise), an initialised library and
+   * the network; what is skipped is named in the log ("登录" or "保活连接").
+   */
+  #mayConnect(what: string): boolean {
+    if (this.#storage().status() !== MiddleStatus.normal) return false;
+    if (!this.#sdkInited) {
+      log(TAG, `⚠️ [openIM] SDK 未初始化，跳过${what}`);
+      return false;
+    }
+    if (!AppConfig.network) {
+      log(TAG, `📴 [openIM] 当前无网络，跳过${what}`);
+      return false;
+    }
+    return true;
   }
 
   /** Stops a pending retry (the process-wide instance is being forgotten). */

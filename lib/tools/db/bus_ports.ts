@@ -1,5 +1,7 @@
-// The parts of the event buses that the storage layer calls. The buses themselves live with the
-// messaging pipeline; the start-up wiring hands them in through these shapes.
+// The parts of the event buses that the storage layer calls. The buses live above this folder
+// (lib/event/) and fill these shapes: `EventSetting` is the settings port, and the process-wide
+// `SystemNotification` there is this folder's notice helper built on it and on the message bus's
+// conversation-row stream.
 import type { ChatMsg } from '../../model/db/chat_msg';
 import type { SettingType } from '../../model/enum';
 

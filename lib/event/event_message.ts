@@ -440,9 +440,14 @@ export class EventMessage {
     const pending = this.#unread;
     if (pending.size === 0) {
       queueMicrotask(() => {
-        const badger = this.#badger();
-        for (const [id, n] of pending) badger.increment(id, n);
-        pending.clear();
+        try {
+          const badger = this.#badger();
+          for (const [id, n] of pending) badger.increment(id, n);
+        } catch (error) {
+          handleUncaughtError(error);
+        } finally {
+          pending.clear();
+        }
       });
     }
     pending.set(chatId, (pending.get(chatId) ?? 0) + 1);

@@ -1,9 +1,11 @@
-// The app in Chromium at 390×844: start page, a pushed page, the browser's back button, a
-// toast and a dialog; and the screen of a second tab while the first owns the database.
+// The navigation layer in Chromium at 390×844, on its test page (e2e/pages/nav.html): a first
+// page, a pushed page, the browser's back button, a toast and a dialog; and the screen of a
+// second tab while the first owns the database.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { texts } from '../lib/app/texts';
 import { I18nService } from '../lib/services/i18n_service';
+import { NAV_DEMO } from './pages/nav_texts';
 import { launchBrowser, newPhonePage, screenshot, startPreview, type PreviewHandle } from './support/browser';
 
 let preview: PreviewHandle | undefined;
@@ -12,7 +14,7 @@ let browser: Browser | undefined;
 beforeAll(async () => {
   // The page shows Chinese on a new device; the expected texts come from the same files.
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  preview = await startPreview();
+  preview = await startPreview({}, { app: false, pages: ['nav'] });
   browser = await launchBrowser();
 });
 
@@ -22,7 +24,7 @@ afterAll(async () => {
 });
 
 async function open(page: Page): Promise<void> {
-  await page.goto(preview!.url);
+  await page.goto(`${preview!.url}/e2e/pages/nav.html`);
   await page.locator('.talvo-start-name').waitFor();
 }
 
@@ -34,29 +36,29 @@ describe('navigation in the browser', () => {
     const { context, page } = await newPhonePage(browser!);
     try {
       await open(page);
-      expect(await page.locator('.talvo-start-name').textContent()).toBe(texts.appName);
+      expect(await page.locator('.talvo-start-name').textContent()).toBe(NAV_DEMO.appName);
       await screenshot(page, 'nav-start');
 
-      await page.getByRole('button', { name: texts.demoOpenSecond }).click();
+      await page.getByRole('button', { name: NAV_DEMO.openSecond }).click();
       await page.waitForTimeout(120);
       await screenshot(page, 'nav-sliding');
-      await page.getByText(texts.demoSecondTitle, { exact: true }).waitFor();
+      await page.getByText(NAV_DEMO.secondTitle, { exact: true }).waitFor();
       expect(await isShown(page, '/start_second')).toBe(true);
       expect(await isShown(page, '/start')).toBe(false);
 
-      await page.getByRole('button', { name: texts.demoShowToast }).click();
-      await page.getByText(texts.demoToast).waitFor();
+      await page.getByRole('button', { name: NAV_DEMO.showToast }).click();
+      await page.getByText(NAV_DEMO.toast).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, 'nav-toast');
 
-      await page.getByRole('button', { name: texts.demoShowDialog }).click();
-      await page.getByText(texts.demoDialogContent).waitFor();
+      await page.getByRole('button', { name: NAV_DEMO.showDialog }).click();
+      await page.getByText(NAV_DEMO.dialogContent).waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'nav-dialog');
 
       // The back button closes the dialog first, then pops the page.
       await page.goBack();
-      await page.getByText(texts.demoDialogContent).waitFor({ state: 'hidden' });
+      await page.getByText(NAV_DEMO.dialogContent).waitFor({ state: 'hidden' });
       expect(await isShown(page, '/start_second')).toBe(true);
 
       await page.goBack();
@@ -66,15 +68,15 @@ describe('navigation in the browser', () => {
       await screenshot(page, 'nav-back');
 
       // Pushing again after going back works the same way.
-      await page.getByRole('button', { name: texts.demoOpenSecond }).click();
-      await page.getByText(texts.demoSecondTitle, { exact: true }).waitFor();
+      await page.getByRole('button', { name: NAV_DEMO.openSecond }).click();
+      await page.getByText(NAV_DEMO.secondTitle, { exact: true }).waitFor();
       await page.goBack();
       await page.locator('[data-route="/start_second"]').waitFor({ state: 'detached' });
 
       // The page's own back arrow pops too, and takes the app's extra history entry back, so
       // the browser's back button is not left with nothing to do.
-      await page.getByRole('button', { name: texts.demoOpenSecond }).click();
-      await page.getByText(texts.demoSecondTitle, { exact: true }).waitFor();
+      await page.getByRole('button', { name: NAV_DEMO.openSecond }).click();
+      await page.getByText(NAV_DEMO.secondTitle, { exact: true }).waitFor();
       expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
       await page.locator('.adm-nav-bar-back').click();
       await page.locator('[data-route="/start_second"]').waitFor({ state: 'detached' });
@@ -89,7 +91,7 @@ describe('navigation in the browser', () => {
     try {
       await open(first);
       const second = await context.newPage();
-      await second.goto(preview!.url);
+      await second.goto(`${preview!.url}/e2e/pages/nav.html`);
       await second.getByText(texts.openElsewhereTitle).waitFor();
       await screenshot(second, 'nav-open-elsewhere');
 

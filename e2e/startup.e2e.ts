@@ -1,8 +1,8 @@
-// Start-up in Chromium at 390×844: the first route after the whole start-up; the failure screen
-// without the Chinese translations or with a database that cannot open; a start without the
-// English translations; the open-elsewhere screen while another tab owns the database, with
-// start-up going on after the take-over; a route's module fetched when it is first entered;
-// and an uncaught error reported to the stand-in's crash route.
+// Start-up in Chromium at 390×844: the first route (the splash asking for consent) after the
+// whole start-up; the failure screen without the Chinese translations or with a database that
+// cannot open; a start without the English translations; the open-elsewhere screen while another
+// tab owns the database, with start-up going on after the take-over; a route's module fetched
+// when it is first entered; and an uncaught error reported to the stand-in's crash route.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CrashReportRecord } from '../server/crash';
@@ -23,8 +23,10 @@ let preview: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
+/** The first route after the whole start-up: the splash asks for consent once the loaders have run. */
 async function started(page: Page): Promise<void> {
-  await page.locator('[data-route="/start"] .talvo-start-name').waitFor();
+  await page.locator('[data-route="/splashPage"] .talvo-splash-name').waitFor();
+  await page.getByRole('dialog', { name: '个人信息保护提示' }).waitFor();
 }
 
 /** Stores a language in the default box the way the key-value adapter keeps it. */
@@ -79,7 +81,7 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       await started(page);
       expect(await page.getByText(FAILED).count()).toBe(0);
       expect(await page.title()).toBe('Talvo');
-      expect(await page.getByRole('button', { name: '打开第二页' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: '同意', exact: true }).count()).toBe(1);
       // The page is visible, so the life-cycle handler took it as a resume.
       await expect.poll(() => lines.some((l) => l.includes('[AppConfig] 应用回到前台'))).toBe(true);
       await screenshot(page, 'startup-first-route');
@@ -103,12 +105,15 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       await storeLanguage(page, 'en');
       await page.reload();
       await started(page);
-      expect(await page.getByRole('button', { name: 'Open the second page' }).count()).toBe(1);
+      // The consent texts are the operator's Chinese ones; the declined screen is translated.
+      await page.getByRole('button', { name: '不同意' }).click();
+      await page.getByText('Privacy Policy not accepted').waitFor();
 
       await page.route(/en_US_semantic-[\w-]+\.js$/, (route) => route.abort());
       await page.reload();
       await started(page);
-      expect(await page.getByRole('button', { name: '打开第二页' }).count()).toBe(1);
+      await page.getByRole('button', { name: '不同意' }).click();
+      await page.getByText('未同意隐私政策').waitFor();
     }));
 
   it('shows the failure screen when the database cannot open', () =>
@@ -150,18 +155,19 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
     withPage(async (page) => {
       const fetched: string[] = [];
       page.on('request', (r) => {
-        if (/start_second_page-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
+        if (/view_page-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
       });
       await page.goto(preview.url);
       await started(page);
       expect(fetched).toEqual([]);
-      await page.getByRole('button', { name: '打开第二页' }).click();
-      await page.locator('[data-route="/start_second"]').getByText('第二页', { exact: true }).waitFor();
+      const dialog = page.getByRole('dialog', { name: '个人信息保护提示' });
+      await dialog.getByRole('button', { name: '隐私政策' }).first().click();
+      await page.locator('[data-route="/view"]').getByText('隐私政策', { exact: true }).waitFor();
       expect(fetched).toHaveLength(1);
       await page.goBack();
-      await page.locator('[data-route="/start_second"]').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '打开第二页' }).click();
-      await page.locator('[data-route="/start_second"]').waitFor();
+      await page.locator('[data-route="/view"]').waitFor({ state: 'detached' });
+      await dialog.getByRole('button', { name: '用户协议' }).click();
+      await page.locator('[data-route="/view"]').waitFor();
       expect(fetched).toHaveLength(1);
     }));
 

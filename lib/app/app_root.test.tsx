@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRecordingOverlays, installOverlays, Nav } from '../platform/nav';
 import type { SqlOwnership } from '../platform/sql/types';
 import { AppRoot } from './app_root';
-import { START_ROUTE } from '../pages/start/start_names';
-import { installRouterPage } from '../routers/router_page';
+import { INITIAL_ROUTE, installRouterPage } from '../routers/router_page';
 import { texts } from './texts';
 
 /** An ownership the test moves by hand; `takeOver` succeeds or fails as told. */
@@ -37,12 +36,12 @@ function fakeOwnership(owned: boolean, takeOverFails = false) {
 
 function start(ownership: SqlOwnership) {
   installRouterPage(Nav.routes);
-  void Nav.offAllNamed(START_ROUTE);
+  void Nav.offAllNamed(INITIAL_ROUTE);
   return render(<AppRoot nav={Nav} ownership={ownership} />);
 }
 
 describe('app root', () => {
-  it('shows the start route with the app name while this tab owns the database', () => {
+  it('shows the first route with the app name while this tab owns the database', () => {
     start(fakeOwnership(true));
     expect(screen.getByText(texts.appName)).toBeTruthy();
     expect(screen.queryByText(texts.openElsewhereTitle)).toBeNull();

@@ -7,13 +7,6 @@ const keys = {
   openElsewhereBody: 'app.openElsewhereBody',
   openElsewhereTakeOver: 'app.openElsewhereTakeOver',
   openElsewhereFailed: 'app.openElsewhereFailed',
-  demoOpenSecond: 'start.openSecond',
-  demoSecondTitle: 'start.secondTitle',
-  demoShowToast: 'start.showToast',
-  demoToast: 'start.toast',
-  demoShowDialog: 'start.showDialog',
-  demoDialogTitle: 'start.dialogTitle',
-  demoDialogContent: 'start.dialogContent',
   confirm: 'common.confirm',
   cancel: 'common.cancel',
 } as const;

@@ -1,13 +1,19 @@
 // The Dorn family's routes, row by row as their screens exist.
 import { AllLoginController } from '../dorn_page/all_login/all_login_controller';
 import { AllLoginPage } from '../dorn_page/all_login/all_login_page';
+import { MAIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
-import { getPage } from './get_page';
+import { getPage, lazyPage } from './get_page';
 import { LOGIN_ROUTE } from './main_middleware';
 
 export function getDornPages(): RouteDefinition[] {
   return [
+    // The main tab page, the one guarded route of the family; its modules come on first entry.
+    getPage(
+      MAIN_ROUTE,
+      lazyPage(() => import('../dorn_page/main/dorn_main_page').then((m) => m.route)),
+    ),
     // The landing page of every sign-out road, where the guard sends a signed-out user. Its
     // controller is made as the route is entered, so the sign-in ends even before anything is drawn.
     getPage(LOGIN_ROUTE, () => <AllLoginPage />, {

@@ -1,12 +1,12 @@
 // The route guard: a guarded route opens only for a stored sign-in. It reads the store on every
 // navigation and keeps nothing; a store that cannot be read counts as signed out.
 import { MiddleStatus } from '../model/enum';
+import { BANNED_ROUTE, LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteMiddleware } from '../platform/nav';
 import { log } from '../platform/log/log';
 import { ToolsStorage } from '../tools/tools_storage';
 
-export const LOGIN_ROUTE = '/all_login';
-export const BANNED_ROUTE = '/login_banned';
+export { BANNED_ROUTE, LOGIN_ROUTE };
 
 export class MainMiddleWare implements RouteMiddleware {
   redirect(_name: string): string | null {

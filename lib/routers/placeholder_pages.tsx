@@ -12,8 +12,9 @@ export interface PlaceholderRoute {
 }
 
 export const PLACEHOLDER_ROUTES: readonly PlaceholderRoute[] = [
-  // The in-app web view of outside links, which the sign-in roads open too: unguarded.
-  { name: '/view', guarded: false },
+  // The ban and set-password pages of a 507 or 506 answer, unguarded like the other sign-in roads.
+  { name: '/login_banned', guarded: false },
+  { name: '/login_pass', guarded: false },
   { name: '/dorn/user_details', guarded: true },
   { name: '/qunhongbaoxiangqing', guarded: true },
   { name: '/dorn/msg_forward', guarded: true },

@@ -4,8 +4,10 @@ import type { RouteDefinition, RouteTable } from '../platform/nav';
 import { getDornPages } from './dorn_pages';
 import { getPlaceholderPages } from './placeholder_pages';
 import { routeLookup } from './route_lookup';
-import { START_ROUTE } from '../pages/start/start_names';
-import { getStartPages } from './start_pages';
+import { SPLASH_ROUTE } from '../model/shell_routes';
+import { getCommonPages } from './common_pages';
+import { getMainPages } from './main_pages';
+import { getPrivacyPages } from './privacy_pages';
 
 /**
  * The only routes without the guard (D18): the sign-in roads (splash, consent, landing page,
@@ -36,19 +38,23 @@ export const UNGUARDED_ROUTES: ReadonlySet<string> = new Set([
   '/ios_guest_info',
   '/guanyutalvo',
   '/withdraw_instruction',
-  '/start',
-  '/start_second',
 ]);
 
 let table: readonly RouteDefinition[] | undefined;
 
-/** The route the application opens on ("/splashPage" once the splash page exists). */
-export const INITIAL_ROUTE = START_ROUTE;
+/** The route the application opens on, whatever is stored: the splash decides where to go. */
+export const INITIAL_ROUTE = SPLASH_ROUTE;
 
 /** Every route, list after list; a name registered twice resolves to its first entry. */
 export function getRouterPage(): readonly RouteDefinition[] {
   // The placeholder rows come last, so a screen's own row of the same name wins once it lands.
-  table ??= [...getDornPages(), ...getStartPages(), ...getPlaceholderPages()];
+  table ??= [
+    ...getDornPages(),
+    ...getMainPages(),
+    ...getCommonPages(),
+    ...getPrivacyPages(),
+    ...getPlaceholderPages(),
+  ];
   return table;
 }
 

@@ -124,13 +124,29 @@ describe('the table', () => {
     Nav.routes.clear();
     installRouterPage(Nav.routes);
     expect(Nav.routes.lookup).toBe(routeLookup);
-    expect((await open('/start')).name).toBe('/start');
+    expect((await open('/splashPage')).name).toBe('/splashPage');
     // A page fetched on first entry.
     Nav.reset();
-    void Nav.toNamed('/start');
-    void Nav.toNamed('/start_second');
-    expect(Nav.current?.settings.name).toBe('/start');
-    await new Promise((done) => setTimeout(done, 50));
-    await expect.poll(() => Nav.current?.settings.name).toBe('/start_second');
+    void Nav.toNamed('/splashPage');
+    void Nav.toNamed('/view', { arguments: { title: 't', url: 'https://example.com/', warning: false } });
+    expect(Nav.current?.settings.name).toBe('/splashPage');
+    await expect.poll(() => Nav.current?.settings.name, { timeout: 5000 }).toBe('/view');
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['the main page, signed out', '/', undefined, '/all_login'],
+    ['the main page, signed in', '/', 'normal', '/'],
+    ['the consent page, signed out', '/privacy_agreement', undefined, '/privacy_agreement'],
+    ['the web view, signed out', '/view', undefined, '/view'],
+    ['the ban page, not "/"', '/login_banned', 'normal', '/login_banned'],
+    ['the set-password page, not "/"', '/login_pass', 'normal', '/login_pass'],
+  ])('opens %s', async (_title, name, status, shown) => {
+    Nav.routes.clear();
+    installRouterPage(Nav.routes);
+    await signIn(status === undefined ? '' : 'tok-1', status);
+    Nav.reset();
+    void Nav.toNamed(name);
+    await expect.poll(() => Nav.current?.settings.name, { timeout: 5000 }).toBe(shown);
+    expect(Nav.current?.route?.name).toBe(shown);
   });
 });

@@ -12,6 +12,8 @@ import { createMemoryMedia, type MemoryMedia } from './media/memory';
 import type { MediaPort } from './media/types';
 import { createMemoryNotify, type MemoryNotify } from './notify/memory';
 import type { NotifyPort } from './notify/types';
+import { createMemoryPay, type MemoryPay } from './pay/memory';
+import type { PayPort } from './pay/types';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefsPort } from './prefs/types';
 import { createMemorySecure } from './secure/memory';
@@ -32,6 +34,7 @@ export interface Platform {
   im: ImPort;
   notify: NotifyPort;
   web: WebPort;
+  pay: PayPort;
 }
 
 let active: Partial<Platform> = {};
@@ -82,6 +85,9 @@ export const platform: Platform = {
   get web() {
     return need('web');
   },
+  get pay() {
+    return need('pay');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -96,6 +102,7 @@ export interface TestPlatform {
   im: MemoryIm;
   notify: MemoryNotify;
   web: MemoryWeb;
+  pay: MemoryPay;
 }
 
 /**
@@ -114,6 +121,7 @@ export function installTestPlatform(): TestPlatform {
     im: createMemoryIm(),
     notify: createMemoryNotify(),
     web: createMemoryWeb(),
+    pay: createMemoryPay(),
   };
   installPlatform(adapters);
   return adapters;

@@ -7,6 +7,7 @@ import { installPlatform } from './index';
 import { createWebKv } from './kv/web';
 import { createWebMedia } from './media/web';
 import { createWebNotify } from './notify/web';
+import { createWebPay } from './pay/web';
 import { createWebPrefs } from './prefs/web';
 import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
@@ -25,6 +26,7 @@ export async function installWebPlatform(): Promise<void> {
     im: createWebIm(),
     notify: createWebNotify(),
     web: createWebFrames(),
+    pay: createWebPay(),
   });
   installPlatform({ sql: await createWebSql() });
 }

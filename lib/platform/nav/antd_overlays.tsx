@@ -43,9 +43,11 @@ class LayerState {
   snack: Snack | undefined = undefined;
   sheets: Sheet[] = [];
   modals: OpenModal[] = [];
+  watermark: ReactNode | null = null;
 
   constructor() {
     makeObservable(this, {
+      watermark: observable.ref,
       loadingVisible: observable,
       loadingText: observable,
       loadingOptions: observable.ref,
@@ -74,6 +76,11 @@ const OverlayLayer = observer(function OverlayLayer({
 
   return (
     <>
+      {state.watermark !== null && (
+        <div className="talvo-watermark" aria-hidden="true">
+          {state.watermark}
+        </div>
+      )}
       {state.sheets.map((sheet) => (
         <Popup
           key={sheet.key}
@@ -165,6 +172,13 @@ class AntdOverlays implements ModalOverlays {
 
   get openModals(): number {
     return this.state.modals.length;
+  }
+
+  watermark(layer: ReactNode | null): void {
+    if (layer !== null) this.mount();
+    action(() => {
+      this.state.watermark = layer;
+    })();
   }
 
   dismissTop(): boolean {

@@ -1,6 +1,7 @@
 // Overlays reachable from anywhere. The active implementation is swapped in by the entry (the
 // antd-mobile one); until then, and in Node tests, a recording implementation answers calls.
 import { observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import type { DialogOptions, LoadingOptions, Overlays } from './types';
 
 /** An implementation that also knows its open modal layers (for the browser's back button). */
@@ -62,6 +63,8 @@ export class RecordingOverlays implements ModalOverlays {
   readonly snackbars: { title: string; message: string | undefined; background?: string }[] = [];
   /** Every dialog and sheet shown, in order, open or closed. */
   readonly modals: RecordedModal[] = [];
+  /** The watermark layer laid now (null: none). */
+  watermarkLayer: ReactNode | null = null;
   private readonly loading = new LoadingState();
   // Observable, so the browser-history sync can follow it as it follows the real overlays.
   private readonly openCount = observable.box(0);
@@ -115,6 +118,10 @@ export class RecordingOverlays implements ModalOverlays {
     options: { dismissible?: boolean } = {},
   ): Promise<R | undefined> {
     return this.record<R>('sheet', { content, ...options }, options.dismissible !== false);
+  }
+
+  watermark(layer: ReactNode | null): void {
+    this.watermarkLayer = layer;
   }
 
   dismissTop(): boolean {
@@ -192,4 +199,5 @@ export const overlays: Overlays = {
   },
   dialog: (options) => active.dialog(options),
   bottomSheet: (content, options) => active.bottomSheet(content, options),
+  watermark: (layer) => active.watermark(layer),
 };

@@ -100,4 +100,9 @@ export interface Overlays {
     content: ReactNode | ((close: (result?: R) => void) => ReactNode),
     options?: { dismissible?: boolean },
   ): Promise<R | undefined>;
+  /**
+   * Lays `layer` over every screen, below the other overlays, without taking taps; it replaces
+   * the layer laid before, and null removes it.
+   */
+  watermark(layer: ReactNode | null): void;
 }

@@ -64,11 +64,18 @@ export class MemoryWebView implements WebView {
 
 export class MemoryWeb implements WebPort {
   readonly views: MemoryWebView[] = [];
+  /** How many times the cookies were cleared. */
+  cookiesCleared = 0;
 
   createView(options: WebViewOptions): MemoryWebView {
     const view = new MemoryWebView(options);
     this.views.push(view);
     return view;
+  }
+
+  async clearCookies(): Promise<void> {
+    this.cookiesCleared++;
+    for (const view of this.views) view.dispose();
   }
 }
 

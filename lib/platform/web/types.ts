@@ -28,10 +28,11 @@ export interface WebView {
 export interface WebPort {
   createView(options: WebViewOptions): WebView;
   /**
-   * Clears the cookies the application can reach and drops every live view. The slot is filled
-   * with the cookie tools; until then the port has no cookies of its own to clear.
+   * Clears the cookies the application can reach and drops every live view. On the web these are
+   * the cookies of the application's own origin: a cross-origin frame's cookies are out of reach,
+   * so every live frame is removed instead (a frame made later starts afresh).
    */
-  clearCookies?(): Promise<void>;
+  clearCookies(): Promise<void>;
 }
 
 export class WebAddressError extends Error {

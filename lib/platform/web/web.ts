@@ -66,6 +66,45 @@ class FrameView implements WebView {
   }
 }
 
+/**
+ * Expires every cookie the application's document can see, for its path and each path above
+ * it, on its host and each parent domain (a cookie is only removed under the path and domain it
+ * was set with, which the document cannot read back).
+ */
+export function expireDocumentCookies(doc: Document = document): void {
+  const names = doc.cookie
+    .split(';')
+    .map((pair) => pair.split('=')[0]?.trim() ?? '')
+    .filter((name) => name !== '');
+  const segments = doc.location.pathname.split('/').filter((s) => s !== '');
+  const paths = ['/', ...segments.map((_, i) => `/${segments.slice(0, i + 1).join('/')}`)];
+  const labels = doc.location.hostname.split('.');
+  const domains = ['', ...labels.slice(0, -1).map((_, i) => `; domain=${labels.slice(i).join('.')}`)];
+  for (const name of new Set(names)) {
+    for (const path of paths) {
+      for (const domain of domains) {
+        doc.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0; path=${path}${domain}`;
+      }
+    }
+  }
+}
+
 export function createWebFrames(): WebPort {
-  return { createView: (options) => new FrameView(options) };
+  const live = new Set<FrameView>();
+  return {
+    createView: (options) => {
+      const view = new FrameView(options);
+      live.add(view);
+      const dispose = view.dispose.bind(view);
+      view.dispose = () => {
+        live.delete(view);
+        dispose();
+      };
+      return view;
+    },
+    async clearCookies() {
+      expireDocumentCookies();
+      for (const view of [...live]) view.dispose();
+    },
+  };
 }

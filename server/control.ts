@@ -89,12 +89,17 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   });
 
   app.post('/__control/push', async (c) => {
-    const { alias, payload } = await body(c);
+    const { alias, payload, notification } = await body(c);
     const text = asText(payload);
     if (typeof alias !== 'string' || text === undefined) {
       return c.json(failure(CODE.badRequest, 'needs alias (text) and payload (object or text)'));
     }
-    return c.json(ok({ delivered: s.push.sendToAlias(alias, text) }));
+    if (notification === undefined) return c.json(ok({ delivered: s.push.sendToAlias(alias, text) }));
+    const n = notification as Record<string, unknown> | null;
+    if (n === null || typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
+      return c.json(failure(CODE.badRequest, 'notification needs title and body (texts)'));
+    }
+    return c.json(ok({ delivered: s.push.sendToAlias(alias, text, { title: n.title, body: n.body }) }));
   });
 
   app.post('/__control/kick', async (c) => {
@@ -106,9 +111,12 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   });
 
   app.post('/__control/drop', async (c) => {
-    const { userId } = await body(c);
+    const { userId, channel } = await body(c);
     if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
-    return c.json(ok({ dropped: s.im.drop(userId) }));
+    if (channel !== undefined && channel !== 'im' && channel !== 'push') {
+      return c.json(failure(CODE.badRequest, 'channel must be "im" or "push"'));
+    }
+    return c.json(ok({ dropped: channel === 'push' ? s.push.drop(userId) : s.im.drop(userId) }));
   });
 
   app.post('/__control/force', async (c) => {

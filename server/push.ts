@@ -1,6 +1,7 @@
 // The push channel: JSON messages over a WebSocket. Each connection gets a client id; a client binds
 // the signed-in user's id as its alias (with that user's sign-in token) and then receives the
-// transparent payloads sent to that alias.
+// transparent payloads sent to that alias, each naming the alias it was sent to, and notification
+// pushes (a title and a text the client shows, with a payload for the tap).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from 'node:http';
@@ -18,14 +19,25 @@ interface PushConnection {
 
 export interface PushHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Sends a transparent payload to every client bound to the alias; answers how many got it. */
-  sendToAlias(alias: string, payload: string): number;
+  /**
+   * Sends a transparent payload to every client bound to the alias, or, with `notification`, a
+   * notification push carrying the payload for its tap; answers how many got it.
+   */
+  sendToAlias(alias: string, payload: string, notification?: PushNotification): number;
+  /** Cuts the sockets bound to the alias as a lost network would (no close frame); answers how many. */
+  drop(alias: string): number;
   /** Unbinds every alias whose sign-in token no longer holds (signed out, expired). */
   recheckBindings(): void;
   /** Counts for tests: open sockets, bound aliases over all sockets. */
   stats(): { sockets: number; boundAliases: number };
   closeAll(code: number, reason: string): void;
   close(): Promise<void>;
+}
+
+/** What a notification push shows. */
+export interface PushNotification {
+  title: string;
+  body: string;
 }
 
 export interface PushHubOptions {
@@ -125,18 +137,28 @@ export function createPushHub(options: PushHubOptions): PushHub {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },
-    sendToAlias(alias, payload) {
+    sendToAlias(alias, payload, notification) {
       let n = 0;
       for (const conn of [...connections]) {
         if (!conn.aliases.has(alias)) continue;
-        send(conn, {
-          type: 'event',
-          event: 'payload',
-          payload,
-          messageId: randomUUID(),
-          taskId: randomUUID(),
-        });
+        const ids = { messageId: randomUUID(), taskId: randomUUID() };
+        send(
+          conn,
+          notification === undefined
+            ? { type: 'event', event: 'payload', payload, alias, ...ids }
+            : { type: 'event', event: 'notification', ...notification, payload, alias, ...ids },
+        );
         if (conn.aliases.has(alias)) n++;
+      }
+      return n;
+    },
+    drop(alias) {
+      let n = 0;
+      for (const conn of [...connections]) {
+        if (!conn.aliases.has(alias)) continue;
+        conn.aliases.clear();
+        conn.ws.terminate();
+        n++;
       }
       return n;
     },

@@ -1,9 +1,10 @@
 // What the shell's life-cycle handler, connectivity watch and one-second tick call of the
 // messaging layer: the IM connection wrapper (`ToolsSocket`), the push client (`ToolsPush`), the
 // local notifications (the `notify` platform port), the missed-message pull and the
-// conversation list's offline-loading flag. The IM wrapper and the notifications default to the
-// application's own; a part that does not exist yet is left out and the shell runs without it.
-// A test installs recording ones.
+// conversation list's offline-loading flag. The IM wrapper, the push client and the
+// notifications default to the application's own; a part that does not exist yet is left out and
+// the shell runs without it. A test installs recording ones.
+import { ToolsPush } from '../event/tools_push';
 import { ToolsSocket } from '../event/tools_socket';
 import { platform } from '../platform';
 import { log } from '../platform/log/log';
@@ -75,7 +76,7 @@ export class ShellPorts {
 
   constructor(options: ShellPortsOptions = {}) {
     this.socket = options.socket ?? ToolsSocket.instance;
-    this.push = options.push;
+    this.push = options.push ?? ToolsPush.instance;
     this.notifications = options.notifications ?? platform.notify;
     this.conversationList = options.conversationList ?? (() => undefined);
     // The message API (with the HTTP client) is fetched on the first pull, not with the entry.

@@ -17,10 +17,13 @@ import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsRegex } from '../tools/tools_regex';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { StorageBox, ToolsStorage } from '../tools/tools_storage';
-import { BroadcastStream } from './broadcast_stream';
+import { dropForeign } from './addressee';
+import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
 import { CallState } from './call_screens';
+import type { EventChatModel, SendResult } from './event_chat_model';
 import { EventSetting } from './event_setting';
 import { _initChatHis, _isCallTerminationSignal, recalledId, type RowUser } from './incoming_row';
+import { MessageSender, type MessageSenderOptions } from './message_sender';
 import { OpenChat } from './open_chat';
 import { SettingModel } from './setting_model';
 import { TickBatch } from './tick_batch';
@@ -37,7 +40,8 @@ export const THROTTLE_KEEP_MS = 6000;
 /** The notification channel of new messages. */
 export const ALERTS_CHANNEL = 'alerts';
 
-export interface EventMessageOptions {
+/** The outgoing side's own dependencies (uploads, the send request, the group fetch, …) go in here too. */
+export interface EventMessageOptions extends MessageSenderOptions {
   sqlite?: () => ToolsSqlite;
   storage?: () => ToolsStorage;
   badger?: () => ToolsBadger;
@@ -78,6 +82,9 @@ export class EventMessage {
   readonly rowStream = new BroadcastStream<ChatHis>();
   /** Every conversation row a single message has just changed. */
   readonly conversationStream = new BroadcastStream<ChatMsg>();
+  /** Outgoing messages posted by screens; one send listener takes them (`addListen`). */
+  readonly sendStream = new BroadcastStream<EventChatModel>();
+  readonly #sender: MessageSender;
   readonly #sqlite: () => ToolsSqlite;
   readonly #storage: () => ToolsStorage;
   readonly #badger: () => ToolsBadger;
@@ -118,6 +125,7 @@ export class EventMessage {
     this.#foreground = options.foreground ?? (() => AppConfig.foreground);
     this.#now = options.now ?? Date.now;
     this.#uuid = options.uuid ?? uuidV8;
+    this.#sender = new MessageSender(this, options);
   }
 
   static get instance(): EventMessage {
@@ -129,8 +137,19 @@ export class EventMessage {
     shared = instance;
   }
 
+  /** Subscribes the send listener of outgoing messages, in place of the one before. */
+  addListen(): StreamSubscription {
+    return this.#sender.addListen();
+  }
+
+  /** Posts an outgoing message on the send-request stream and answers the outcome of its send. */
+  send(model: EventChatModel): Promise<SendResult> {
+    return this.#sender.send(model);
+  }
+
   /** One message map of a "msg" frame; ends after its rows are stored and broadcast. */
   async handle(map: JsonMap): Promise<void> {
+    if (dropForeign(TAG, map, this.#user().userId)) return;
     const id = textOf(map, 'msgId');
     const dedup = this.#dedup();
     if (!dedup.reserve(id)) {
@@ -158,6 +177,10 @@ export class EventMessage {
         dedup.commit(id);
         return;
       }
+      // An own message may be the server's echo of a send still waiting for its answer: the
+      // answered row is stored first, and the echo then finds it stored.
+      const sending = row.self ? this.#sender.sendsSettled(row.chatId) : undefined;
+      if (sending) await sending;
       // A call already stored must not ring again: the history is asked before the screen opens.
       if (row.msgType === MsgType.call && id !== '' && (await this.#stored.request(id))) {
         this.#storedBefore(id);
@@ -248,6 +271,7 @@ export class EventMessage {
     const recalls: { chatId: string; msgId: string }[] = [];
     try {
       for (const map of list) {
+        if (dropForeign(TAG, map, user.userId)) continue;
         const id = textOf(map, 'msgId');
         if (!dedup.reserve(id)) {
           log(TAG, `🔁 [EventMessage.addBatch] 内存去重跳过: msgId=${id}`);

@@ -16,6 +16,8 @@ import { createMemoryPay, type MemoryPay } from './pay/memory';
 import type { PayPort } from './pay/types';
 import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefsPort } from './prefs/types';
+import { createMemoryPush, type MemoryPush } from './push/memory';
+import type { PushPort } from './push/types';
 import { createMemorySecure } from './secure/memory';
 import type { SecurePort } from './secure/types';
 import { createMemorySql, type MemorySqlPort } from './sql/memory';
@@ -34,6 +36,7 @@ export interface Platform {
   im: ImPort;
   notify: NotifyPort;
   web: WebPort;
+  push: PushPort;
   pay: PayPort;
 }
 
@@ -85,6 +88,9 @@ export const platform: Platform = {
   get web() {
     return need('web');
   },
+  get push() {
+    return need('push');
+  },
   get pay() {
     return need('pay');
   },
@@ -102,6 +108,7 @@ export interface TestPlatform {
   im: MemoryIm;
   notify: MemoryNotify;
   web: MemoryWeb;
+  push: MemoryPush;
   pay: MemoryPay;
 }
 
@@ -121,6 +128,7 @@ export function installTestPlatform(): TestPlatform {
     im: createMemoryIm(),
     notify: createMemoryNotify(),
     web: createMemoryWeb(),
+    push: createMemoryPush(),
     pay: createMemoryPay(),
   };
   installPlatform(adapters);

@@ -9,6 +9,7 @@ import { createWebMedia } from './media/web';
 import { createWebNotify } from './notify/web';
 import { createWebPay } from './pay/web';
 import { createWebPrefs } from './prefs/web';
+import { createWebPush } from './push/web';
 import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
 import { createWebFrames } from './web/web';
@@ -26,6 +27,7 @@ export async function installWebPlatform(): Promise<void> {
     im: createWebIm(),
     notify: createWebNotify(),
     web: createWebFrames(),
+    push: createWebPush(),
     pay: createWebPay(),
   });
   installPlatform({ sql: await createWebSql() });

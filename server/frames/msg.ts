@@ -21,6 +21,8 @@ export interface MessageView {
   content: Record<string, unknown>;
   chatTalk: string;
   createTime: number;
+  /** The user this copy is for (the sender for the echo), as in settings frames. */
+  targetUserId: string;
 }
 
 export function messageFrame(m: MessageView): string {
@@ -37,6 +39,7 @@ export function messageFrame(m: MessageView): string {
       content: m.content,
       chatTalk: m.chatTalk,
       createTime: String(m.createTime),
+      targetUserId: m.targetUserId,
     },
   });
 }

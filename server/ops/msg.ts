@@ -199,6 +199,7 @@ function send(
       content,
       chatTalk,
       createTime,
+      targetUserId: d.userId,
     });
     db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [senderId, msgId, echo.chatId]);
     const out = receivers.map((d) => {

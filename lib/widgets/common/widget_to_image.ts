@@ -66,6 +66,10 @@ export async function renderToPng(
   const height = Math.max(1, Math.ceil(rect.height));
   const copy = element.cloneNode(true) as Element;
   copyStyles(element, copy);
+  // The copy is drawn at the picture's origin: its own place on the page does not come with it.
+  const rootStyle = (copy as HTMLElement).style;
+  for (const name of ['margin', 'position', 'inset', 'transform']) rootStyle.removeProperty(name);
+  rootStyle.setProperty('margin', '0');
   await inlinePictures(copy);
   copy.setAttribute('xmlns', 'http://www.w3.org/1999/xhtml');
   const markup = new XMLSerializer().serializeToString(copy);

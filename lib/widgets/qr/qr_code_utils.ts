@@ -87,8 +87,10 @@ export const QRCodeUtils = {
   async parseQRCodeFromImage(path: string): Promise<string | null> {
     try {
       const bytes = await pictureAt(path);
-      const native = platform.media.nativeQr;
-      if (native) return (await native(bytes)) || null;
+      // A native detector that finds nothing (some builds have one without a back end) is not
+      // the last word: zxing reads the pixels then.
+      const native = await platform.media.nativeQr?.(bytes).catch(() => null);
+      if (native) return native;
       const pixels = await platform.media.imagePixels(bytes);
       if (!pixels || pixels.width === 0 || pixels.height === 0) return null;
       return (await decodePixels(pixels)) || null;

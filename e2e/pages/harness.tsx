@@ -1,0 +1,94 @@
+// The test harness: the application started by its own start function (real renderer, overlays
+// and registry), a demo account signed in through the real API and stored as sign-in stores it,
+// then the scene of "?scene=" opened on a cleared stack. It also offers a few calls on
+// `window.talvoHarness` that the browser tests drive. Test-only: nothing of it is in the build.
+import { startApp } from '../../lib/app/start_app';
+import { AppConfig } from '../../lib/config/app_config';
+import { MiddleStatus } from '../../lib/model/enum';
+import { platform } from '../../lib/platform';
+import { Nav } from '../../lib/platform/nav';
+import { RequestAuth } from '../../lib/request/request_auth';
+import { RequestMine } from '../../lib/request/request_mine';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
+import { WidgetCommon } from '../../lib/widgets/common/widget_common';
+import { QRCodeUtils } from '../../lib/widgets/qr/qr_code_utils';
+import { HARNESS_MARKER } from './harness_marker';
+import { fixtureUrl, isScene, lastTicks, sceneRoute, sceneRoutes } from './harness_scenes';
+
+const DEMO_PHONES: Record<string, string> = {
+  '100001': '13800000001',
+  '100002': '13800000002',
+  '100003': '13800000003',
+};
+
+export interface Harness {
+  marker: string;
+  /** Settles once the scene is open (or fails with the reason). */
+  ready: Promise<void>;
+  /** The file store of the `media` port. */
+  write(path: string, text: string): Promise<void>;
+  read(path: string): Promise<string | null>;
+  size(path: string): Promise<number | null>;
+  copy(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Reads a QR code from a picture at a web address or local path. */
+  decodeQr(path: string): Promise<string | null>;
+  /** Renders an element to PNG, stores it and reads its QR code back. */
+  decodeRendered(selector: string): Promise<string | null>;
+  /** Saves a web picture; answers its local path. */
+  saveImage(url: string): Promise<string>;
+  fixture(name: string): string;
+  ticks(): string[];
+  stack(): string[];
+}
+
+async function signIn(userId: string): Promise<void> {
+  const phone = DEMO_PHONES[userId];
+  if (!phone) throw new Error(`no demo account ${userId}`);
+  const answer = await RequestAuth.loginPass(phone, 'talvo123');
+  const store = ToolsStorage.instance;
+  store.token(answer.token);
+  store.status(MiddleStatus.normal);
+  await RequestMine.getInfo();
+}
+
+async function open(): Promise<void> {
+  await startApp();
+  await AppConfig.whenStarted();
+  Nav.routes.register(...sceneRoutes());
+  const query = new URLSearchParams(location.search);
+  await signIn(query.get('user') ?? '100001');
+  const scene = query.get('scene') ?? '';
+  const route = isScene(scene) ? sceneRoute(scene) : scene;
+  if (route === '') return;
+  void Nav.offAllNamed(route);
+  // The push settles when the page leaves again; the scene is open once it is on top.
+  for (let i = 0; i < 200 && Nav.current === undefined; i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+const textOf = async (blob: Blob) => blob.text();
+
+const harness: Harness = {
+  marker: HARNESS_MARKER,
+  ready: open(),
+  write: (path, text) => platform.media.write(path, new Blob([text])),
+  read: (path) => platform.media.read(path).then(textOf, () => null),
+  size: (path) => platform.media.size(path).catch(() => null),
+  copy: (from, to) => platform.media.copy(from, to),
+  remove: (path) => platform.media.delete(path),
+  exists: (path) => platform.media.exists(path),
+  decodeQr: (path) => QRCodeUtils.parseQRCodeFromImage(path),
+  async decodeRendered(selector) {
+    const png = await WidgetCommon.widgetToImage(document.querySelector(selector));
+    if (!png) return null;
+    await platform.media.write('/temporary/rendered.png', png);
+    return QRCodeUtils.parseQRCodeFromImage('/temporary/rendered.png');
+  },
+  saveImage: (url) => WidgetCommon.saveImage(url),
+  fixture: fixtureUrl,
+  ticks: () => lastTicks.ids,
+  stack: () => Nav.stack.map((e) => e.settings.name),
+};
+
+(window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

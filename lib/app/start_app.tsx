@@ -1,0 +1,123 @@
+// Start-up: brings the application up in one fixed order. Uncaught errors go to one handler
+// (log, crash report) from the first step on; the translations load first, while the platform
+// adapters install; the root view then draws the first route while `AppConfig.init` runs the
+// start-up loaders one after another; the crash service is started last. When a step fails the
+// failure screen takes the root's place, except while another tab owns the database: then the
+// root shows the open-elsewhere screen, and start-up goes on once this tab owns the database.
+import { createRoot } from 'react-dom/client';
+import { AppConfigLoaders } from './app_config_init';
+import { hookCrashReporter, startCrashReporting } from './crash_reporting';
+import { refreshConfig } from './main_app';
+import { pendingOwnership } from './pending_ownership';
+import { StartupFailure } from './startup_failure';
+import { ToolkitErrors } from './toolkit_errors';
+import { AppConfig } from '../config/app_config';
+import { errorText, installUncaughtErrorHandler } from '../config/uncaught_errors';
+import { platform } from '../platform';
+import { log, reportForm } from '../platform/log/log';
+import { Nav, activeOverlays, installOverlays, type ModalOverlays } from '../platform/nav';
+import { installHistorySync } from '../platform/nav/history_sync';
+import { installReactRenderShim } from '../platform/nav/render_shim';
+import { SqlNotOwnedError } from '../platform/sql/types';
+import { installWebPlatform } from '../platform/web';
+import { INITIAL_ROUTE, installRouterPage } from '../routers/router_page';
+import { I18nService } from '../services/i18n_service';
+import { ToolsStorage } from '../tools/tools_storage';
+import './app.css';
+
+const TAG = 'main';
+
+function isNotOwned(error: unknown): boolean {
+  return error instanceof SqlNotOwnedError || (error instanceof Error && error.name === 'SqlNotOwnedError');
+}
+
+/** Runs `AppConfig.init`, waiting (on the open-elsewhere screen) while another tab owns the database. */
+async function initConfig(): Promise<void> {
+  for (;;) {
+    try {
+      await AppConfigLoaders.init();
+      return;
+    } catch (error) {
+      if (!isNotOwned(error)) throw error;
+      log(TAG, `start-up waits for the database (${AppConfigLoaders.pendingStep ?? ''})`);
+      const { ownership } = platform.sql;
+      if (!ownership.owned) {
+        await new Promise<void>((owned) => {
+          const stop = ownership.onChange((now) => {
+            if (!now) return;
+            stop();
+            owned();
+          });
+        });
+      }
+    }
+  }
+}
+
+/** Brings the application up; settles once start-up has ended (or its failure screen is shown). */
+export async function startApp(): Promise<void> {
+  // The guarded zone: errors that nothing catches are logged and reported.
+  installUncaughtErrorHandler(window);
+  installReactRenderShim();
+  // The toolkit's overlays (toast, dialog, loading, sheets) are fetched once the first page is
+  // drawn; until they are in, overlays are recorded and a toolkit error is only logged.
+  let modals: ModalOverlays | undefined;
+  const loadOverlays = () =>
+    import('../platform/nav/antd_overlays').then(
+      ({ createAntdOverlays }) => {
+        modals = createAntdOverlays();
+        installOverlays(modals);
+      },
+      (error: unknown) => log(TAG, 'overlays not loaded', error),
+    );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  const root = createRoot(container, {
+    onCaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
+    onUncaughtError: (error, info) => ToolkitErrors.report(error, info.componentStack),
+  });
+  // The ports that need no waiting are in once this returns (the boxes can open); the database
+  // is claimed meanwhile.
+  const platformReady = installWebPlatform();
+  platformReady.catch(() => undefined);
+  hookCrashReporter();
+  const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
+  try {
+    // The boxes open meanwhile; the translations need only the stored language.
+    let opened = false;
+    ToolsStorage.open().then(
+      () => (opened = true),
+      () => undefined,
+    );
+    I18nService.install(
+      await new I18nService({
+        storage: async () => {
+          const stored = await ToolsStorage.storedLanguage();
+          return {
+            language: (locale = '') =>
+              locale !== '' || opened ? ToolsStorage.instance.language(locale) : stored,
+          };
+        },
+      }).init(),
+    );
+    installRouterPage(Nav.routes);
+    // The first page is drawn as soon as it can be (it needs the translations, nothing the
+    // loaders make); the loaders run meanwhile, in their order, and a failing one
+    // puts the failure screen in the root's place. The first page's own work waits for
+    // `AppConfig.whenStarted()`.
+    void Nav.offAllNamed(INITIAL_ROUTE);
+    installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
+    root.render(refreshConfig(Nav, ownership));
+    void loadOverlays();
+    await platformReady;
+    await initConfig();
+    document.title = AppConfig.appName;
+    AppConfig.markStarted();
+    startCrashReporting();
+  } catch (error) {
+    const clean = reportForm(error);
+    log(TAG, `初始化失败: ${errorText(clean.error)}`);
+    log(TAG, `Stack Trace: ${clean.stack ?? ''}`);
+    root.render(<StartupFailure error={error} />);
+  }
+}

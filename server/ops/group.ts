@@ -13,6 +13,8 @@ import type { AreaTables, State } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
 
 export const SEEDED_GROUP_ID = '200001';
+/** The seeded group whose only member is 100001. */
+export const SOLO_GROUP_ID = '200002';
 
 export const GROUP_TABLES: AreaTables = {
   ddl: `
@@ -55,6 +57,18 @@ CREATE INDEX IF NOT EXISTS group_members_user ON group_members (userId);
         t,
       ]);
     }
+    // A group of the first demo user alone: a member picker there has nobody to offer.
+    state.db.run(
+      `INSERT INTO chat_groups (groupId, groupName, groupNo, portrait, ownerId, createdAt)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [SOLO_GROUP_ID, '独自一人', 'G200002', '/static/default_picture.png', '100001', t],
+    );
+    state.db.run('INSERT INTO group_members (groupId, userId, memberType, joinedAt) VALUES (?, ?, ?, ?)', [
+      SOLO_GROUP_ID,
+      '100001',
+      'master',
+      t,
+    ]);
   },
 };
 

@@ -21,6 +21,8 @@ const SHAPES = {
   privacyTip: [{ d: SHIELD }, { d: 'M12 11v4.5' }, { d: DOT(12, 8), fill: true }],
   bell: [{ d: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z' }, { d: 'M10 20.5a2 2 0 0 0 4 0' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
+  info: [{ d: 'M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18z' }, { d: 'M12 11v5.5' }, { d: DOT(12, 7.8), fill: true }],
+  search: [{ d: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 1 0 0-13z' }, { d: 'M15.5 15.5 20 20' }],
   check: [{ d: 'M5 12.5l4.5 4.5L19 7.5', width: 2.6 }],
   phone: [
     {

@@ -4,8 +4,7 @@
 // sheet, the QR view and QR codes read in the browser, the highlighted text, the pay icons, the
 // placeholder page and the file store across a reload. Last, the application's own build holds
 // no harness module and no pngjs.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -23,6 +22,7 @@ import {
   startPreview,
   type PreviewHandle,
 } from './support/browser';
+import { standInSettings } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
@@ -59,20 +59,7 @@ function filesUnder(dir: string): string[] {
 describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
   beforeAll(async () => {
     standIn = await startTestStandIn();
-    const url = standIn.url;
-    const ws = url.replace(/^http/, 'ws');
-    preview = await startPreview(
-      {
-        VITE_API_BASE_URL: url,
-        VITE_IM_API_URL: `${url}/im-api`,
-        VITE_IM_WS_URL: `${ws}/im`,
-        VITE_PUSH_WS_URL: `${ws}/push`,
-        VITE_CRASH_REPORT_URL: `${url}/crash/report`,
-        VITE_SHOP_API_URL: `${url}/shop-api`,
-        VITE_SHOP_WEB_URL: `${url}/shop`,
-      },
-      { app: false, pages: ['harness'] },
-    );
+    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
     browser = await launchBrowser();
   });
 
@@ -229,12 +216,38 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
       ).rejects.toThrow();
     }));
 
+  it('measures a served video and copies picked files into the store, at most the maximum', () =>
+    scene('pay', async (page) => {
+      expect(
+        await page.evaluate(() => window.talvoHarness.videoSize(window.talvoHarness.fixture('clip.webm'))),
+      ).toEqual({
+        width: 320,
+        height: 240,
+      });
+      const chooser = page.waitForEvent('filechooser');
+      const picked = page.evaluate(() => window.talvoHarness.pick('image', 2));
+      const files = await chooser;
+      expect(files.isMultiple()).toBe(true);
+      await files.setFiles([
+        { name: 'one.png', mimeType: 'image/png', buffer: Buffer.from('first') },
+        { name: 'two.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('second!') },
+        { name: 'three.png', mimeType: 'image/png', buffer: Buffer.from('third') },
+      ]);
+      const answer = await picked;
+      expect(answer.map((f) => [f.name, f.stored])).toEqual([
+        ['one.png', 5],
+        ['two.jpg', 7],
+      ]);
+      expect(answer[1]!.path).toMatch(/^\/temporary\/[0-9a-f-]{36}\.jpg$/);
+    }));
+
   it('builds the application without the harness and without pngjs', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'talvo-dist-'));
     try {
       await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
       const texts = filesUnder(outDir).map((file) => readFileSync(file, 'latin1'));
-      expect(texts.length).toBeGreaterThan(0);
+      // The application itself is there (the file store's directory name is one of its texts).
+      expect(texts.some((t) => t.includes('.talvo-media'))).toBe(true);
       expect(texts.filter((t) => t.includes(HARNESS_MARKER))).toHaveLength(0);
       // A message only pngjs carries.
       expect(texts.filter((t) => t.includes('Expected IHDR on beggining'))).toHaveLength(0);

@@ -38,6 +38,13 @@ export interface Harness {
   decodeRendered(selector: string): Promise<string | null>;
   /** Saves a web picture; answers its local path. */
   saveImage(url: string): Promise<string>;
+  /** Stores a web file and measures it as a video. */
+  videoSize(url: string): Promise<{ width: number; height: number }>;
+  /** Opens the file picker; answers what it handed over, with the picked files' sizes in the store. */
+  pick(
+    kind: 'image' | 'video' | 'media' | 'any',
+    max: number,
+  ): Promise<{ name: string; path: string; stored: number }[]>;
   fixture(name: string): string;
   ticks(): string[];
   stack(): string[];
@@ -86,6 +93,15 @@ const harness: Harness = {
     return QRCodeUtils.parseQRCodeFromImage('/temporary/rendered.png');
   },
   saveImage: (url) => WidgetCommon.saveImage(url),
+  async videoSize(url) {
+    return WidgetCommon.calculateVideo(await WidgetCommon.saveFile(url));
+  },
+  async pick(kind, max) {
+    const picked = await platform.media.pick({ kind, max });
+    return Promise.all(
+      picked.map(async (f) => ({ name: f.name, path: f.path, stored: await platform.media.size(f.path) })),
+    );
+  },
   fixture: fixtureUrl,
   ticks: () => lastTicks.ids,
   stack: () => Nav.stack.map((e) => e.settings.name),

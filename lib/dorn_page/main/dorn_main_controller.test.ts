@@ -9,12 +9,13 @@ import { SettingModel } from '../../event/setting_model';
 import { setCrashReporter } from '../../config/uncaught_errors';
 import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
 import { ChatMsg } from '../../model/db/chat_msg';
+import { LocalConfig } from '../../model/local_config';
 import { SettingType } from '../../model/enum';
 import { ConsentPrefs } from '../../services/consent_prefs';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsBadger } from '../../tools/db/tools_badger';
 import { StorageBox } from '../../tools/tools_storage';
-import { DornMainController, PERMISSION_DELAY_MS } from './dorn_main_controller';
+import { DornMainController, PERMISSION_DELAY_MS, WATERMARK_DELAY_MS } from './dorn_main_controller';
 import type { MainServices } from './main_services';
 import { badgeText } from './nav_item';
 
@@ -46,6 +47,10 @@ beforeEach(async () => {
     upgrade: record('update', done),
     getConfig: record('config', done),
     listenFrames: record('frames', { cancel: () => calls.push('frames off') }),
+    listenSends: record('sends', { cancel: () => calls.push('sends off') }),
+    miniProgram: record('mini-program', undefined),
+    checkAndClean: record('clean-up', done),
+    watermark: (text) => void calls.push(`watermark ${text}`),
     refresh: record('refresh', done),
     checkOnAppStart: record('vip', done),
     unbindAlias: record('unbind alias', done),
@@ -202,11 +207,14 @@ describe('start-up', () => {
       'update',
       'config',
       'frames',
+      'sends',
+      'mini-program',
+      'clean-up',
       'refresh',
       'vip',
     ]);
     main.onClose();
-    expect(calls.at(-1)).toBe('frames off');
+    expect(calls.slice(-2)).toEqual(['frames off', 'sends off']);
   });
 
   it('starts the others when one of them throws at once', async () => {
@@ -216,6 +224,23 @@ describe('start-up', () => {
     const main = controller();
     await main.onInit();
     expect(calls).toContain('vip');
+  });
+});
+
+describe('the watermark', () => {
+  it('puts in the stored watermark 5 s after the listener starts, and again after a sys event', async () => {
+    vi.useFakeTimers();
+    db.storage.config(LocalConfig.fromJson({ watermark: 'Talvo 100001' }));
+    const main = controller();
+    main._listenSetting();
+    await vi.advanceTimersByTimeAsync(WATERMARK_DELAY_MS - 1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['watermark Talvo 100001']);
+    db.storage.config(LocalConfig.fromJson({ watermark: '' }));
+    EventSetting.instance.stream.add(new SettingModel({ type: SettingType.sys, label: 'notice' }));
+    await vi.advanceTimersByTimeAsync(WATERMARK_DELAY_MS);
+    expect(calls).toEqual(['watermark Talvo 100001', 'watermark ']);
   });
 });
 

@@ -2,6 +2,7 @@
 // send pipeline's listener, the mini-program channel, the message clean-up and the watermark are
 // optional: the page starts each one that the application has.
 import type { StreamSubscription } from '../../event/broadcast_stream';
+import { EventMessage } from '../../event/event_message';
 import { EventSocket } from '../../event/event_socket';
 import { ToolsSocket } from '../../event/tools_socket';
 import { RequestCommon } from '../../request/request_common';
@@ -47,6 +48,7 @@ export function appMainServices(): MainServices {
     upgrade: () => RequestCommon.upgrade(),
     getConfig: () => RequestCommon.getConfig(),
     listenFrames: () => EventSocket.instance.addListen(),
+    listenSends: () => EventMessage.instance.addListen(),
     refresh: () => RequestMine.refresh(),
     checkOnAppStart: () => VipService.instance.checkOnAppStart(),
     unbindAlias: () => ShellServices.instance.unbindAlias(),

@@ -68,4 +68,15 @@ describe('the highlighted text', () => {
     expect(root.textContent).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
     expect(root.querySelector('img, b')).toBeNull();
   });
+
+  it('isolates a text with a right-to-left override from what stands around it', () => {
+    render(
+      <p>
+        <HighlightedText text={'\u202Eevil 13812345678'} /> after
+      </p>,
+    );
+    const root = screen.getByTestId('highlighted-text');
+    expect(root.style.unicodeBidi).toBe('isolate');
+    expect(root.textContent).toBe('\u202Eevil 13812345678');
+  });
 });

@@ -483,7 +483,11 @@ export class MessageSender {
   /** A failure before an answer: the row ends "N" under its local id, and the poster is told. */
   async #failed(model: EventChatModel, row: ChatHis, error: unknown, unknown: boolean): Promise<void> {
     log(TAG, '❌ [EventMessage] 发送失败: ', error);
-    const label = error instanceof RequestError ? error.displayText : this.#translate('common.sendFailed_2');
+    // The server's own text for a refusal with an envelope code; otherwise the failure text.
+    const label =
+      error instanceof RequestError && error.code !== undefined
+        ? error.displayText
+        : this.#translate('common.sendFailed_2');
     await this.#end(model, copyOf(row, { status: 'N', statusLabel: label }));
     model.settle({ kind: 'failed', error, unknown, localId: row.msgId, syncId: row.syncId });
   }

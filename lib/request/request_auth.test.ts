@@ -38,9 +38,10 @@ beforeEach(async () => {
   api.clear();
   f = await installWrapperClient(api.url);
   ports = f.ports;
-  // The real landing page, whose controller ends the stored sign-in.
+  // The real landing page, whose controller ends the stored sign-in (and not the real "/", whose
+  // screen is not this test's).
   Nav.routes.clear();
-  Nav.routes.register(...getDornPages());
+  Nav.routes.register(...getDornPages().filter((route) => route.name === '/all_login'));
   Nav.routes.register({ name: '/', page: () => null }, { name: '/settings', page: () => null });
   f.storage.token(TOKEN);
   f.storage.status(MiddleStatus.normal);

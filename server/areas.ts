@@ -3,6 +3,7 @@
 import type { Area } from './services';
 import { authArea } from './ops/auth';
 import { bannedArea } from './ops/banned';
+import { callArea } from './ops/call';
 import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
 import { friendArea } from './ops/friend';
@@ -25,6 +26,7 @@ export const AREAS: readonly Area[] = [
   robotArea,
   collectArea,
   msgArea,
+  callArea,
   bannedArea,
   walletArea,
   pointsArea,

@@ -19,6 +19,8 @@ import {
 } from './guards';
 import { createImHub } from './im';
 import { createPushHub } from './push';
+import { createRtcRelay } from './rtc';
+import { checkCallJoin } from './ops/call';
 import { State } from './state';
 import { mountControlRoutes } from './control';
 import { mountCrashRoutes } from './crash';
@@ -56,6 +58,16 @@ export interface StandInOptions {
   imSignInTimeoutMs?: number;
   /** Unsent data an IM or push socket may hold before it is closed. Default 8 MiB. */
   maxBufferedBytes?: number;
+  /** ICE candidate addresses the call relay passes on. Default VITE_RTC_CANDIDATE_FILTER or 127.0.0.1. */
+  rtcAllowedAddresses?: readonly string[];
+}
+
+/** The candidate filter of the build settings, which the app's call adapter applies too. */
+function rtcAllowedAddresses(): string[] {
+  return (setting('VITE_RTC_CANDIDATE_FILTER') ?? '127.0.0.1')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
 }
 
 export interface StandIn {
@@ -119,6 +131,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     maxBufferedBytes: options.maxBufferedBytes,
   });
   const services: Services = { state, api, im, push, now, baseUrl: () => baseUrl, dataDir, log, seed };
+  const rtc = createRtcRelay({
+    checkJoin: (channel, token) => checkCallJoin(state, channel, token),
+    allowedAddresses: options.rtcAllowedAddresses ?? rtcAllowedAddresses(),
+    log,
+  });
 
   for (const area of AREAS) area.register(services);
 
@@ -176,6 +193,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (path === '/im') im.handleUpgrade(req, socket, head);
     else if (path === '/push') push.handleUpgrade(req, socket, head);
+    else if (path === '/rtc') rtc.handleUpgrade(req, socket, head);
     else socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
   });
   try {
@@ -189,6 +207,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   } catch (e) {
     await im.close();
     await push.close();
+    await rtc.close();
     db.close();
     throw e;
   }
@@ -203,6 +222,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       closing ??= (async () => {
         await im.close();
         await push.close();
+        await rtc.close();
         const closed = new Promise<void>((r) => {
           server.close(() => r());
           server.closeAllConnections();

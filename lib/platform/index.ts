@@ -18,6 +18,8 @@ import { createMemoryPrefs, type MemoryPrefs } from './prefs/memory';
 import type { PrefsPort } from './prefs/types';
 import { createMemoryPush, type MemoryPush } from './push/memory';
 import type { PushPort } from './push/types';
+import { createMemoryRtc, type MemoryRtc } from './rtc/memory';
+import type { RtcPort } from './rtc/types';
 import { createMemorySecure } from './secure/memory';
 import type { SecurePort } from './secure/types';
 import { createMemorySql, type MemorySqlPort } from './sql/memory';
@@ -38,6 +40,7 @@ export interface Platform {
   web: WebPort;
   push: PushPort;
   pay: PayPort;
+  rtc: RtcPort;
 }
 
 let active: Partial<Platform> = {};
@@ -94,6 +97,9 @@ export const platform: Platform = {
   get pay() {
     return need('pay');
   },
+  get rtc() {
+    return need('rtc');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -110,6 +116,7 @@ export interface TestPlatform {
   web: MemoryWeb;
   push: MemoryPush;
   pay: MemoryPay;
+  rtc: MemoryRtc;
 }
 
 /**
@@ -130,6 +137,7 @@ export function installTestPlatform(): TestPlatform {
     web: createMemoryWeb(),
     push: createMemoryPush(),
     pay: createMemoryPay(),
+    rtc: createMemoryRtc(),
   };
   installPlatform(adapters);
   return adapters;

@@ -10,6 +10,7 @@ import { createWebNotify } from './notify/web';
 import { createWebPay } from './pay/web';
 import { createWebPrefs } from './prefs/web';
 import { createWebPush } from './push/web';
+import { createLazyRtc } from './rtc/lazy';
 import { createWebSecure } from './secure/web';
 import { createWebSql } from './sql/web';
 import { createWebFrames } from './web/web';
@@ -29,6 +30,8 @@ export async function installWebPlatform(): Promise<void> {
     web: createWebFrames(),
     push: createWebPush(),
     pay: createWebPay(),
+    // The WebRTC adapter comes with the call screens, not with the entry.
+    rtc: createLazyRtc(() => import('./rtc/web').then((m) => m.createWebRtc())),
   });
   installPlatform({ sql: await createWebSql() });
 }

@@ -14,6 +14,16 @@ export function getDornPages(): RouteDefinition[] {
       MAIN_ROUTE,
       lazyPage(() => import('../dorn_page/main/dorn_main_page').then((m) => m.route)),
     ),
+    // The call screens, guarded (D18); their modules, the WebRTC engine with them, come when a
+    // call first opens one.
+    getPage(
+      '/dorn_video_call',
+      lazyPage(() => import('../dorn_page/call/video_call_page').then((m) => m.route)),
+    ),
+    getPage(
+      '/dorn_voice_call',
+      lazyPage(() => import('../dorn_page/call/voice_call_page').then((m) => m.route)),
+    ),
     // The landing page of every sign-out road, where the guard sends a signed-out user. Its
     // controller is made as the route is entered, so the sign-in ends even before anything is drawn.
     getPage(LOGIN_ROUTE, () => <AllLoginPage />, {

@@ -287,7 +287,8 @@ export function appConfigOf(s: Services): Record<string, unknown> {
     screenshot: 'Y',
     notice: '',
     packet: '200.00',
-    callKit: '',
+    // The call service's app id; the stand-in's relay needs none, but a call starts only with one.
+    callKit: 'standin-rtc',
     groupSearch: 'Y',
     holdCard: 'N',
     beian: '',

@@ -159,6 +159,13 @@ export function addSendHook(s: Services, hook: SendHook): void {
   sendHooks.set(s, [...(sendHooks.get(s) ?? []), hook]);
 }
 
+/** The token of a stored send's answer (a call's channel token), given by another area. */
+const answerTokens = new WeakMap<Services, (msgId: string) => string>();
+
+export function setAnswerToken(s: Services, token: (msgId: string) => string): void {
+  answerTokens.set(s, token);
+}
+
 /**
  * Stores the message, puts it in each participant's box, queues and delivers a frame to each
  * receiver over IM and push, and echoes it to the sender's own IM connections with the sender's
@@ -227,7 +234,7 @@ function send(
     syncId: frames.syncId,
     status: '0',
     statusLabel: '正常',
-    token: '',
+    token: answerTokens.get(s)?.(msgId) ?? '',
     createTime: String(createTime),
   };
 }

@@ -14,6 +14,7 @@ import {
   type PackageInfo,
   type TextMeasureStyle,
 } from './types';
+import { MemoryPermissions } from './permissions';
 
 export class MemoryDevice implements DevicePort {
   lifecycleState: LifecycleState;
@@ -29,6 +30,12 @@ export class MemoryDevice implements DevicePort {
   closes = false;
   /** Whether the system can open a link; by default the http(s), mail and dial links. */
   canOpen: (url: string) => boolean = openableScheme;
+  /** The permissions' states and the prompts' answers, set by the test. */
+  readonly perms = new MemoryPermissions();
+  readonly permissionStatus = this.perms.permissionStatus.bind(this.perms);
+  readonly requestPermission = this.perms.requestPermission.bind(this.perms);
+  readonly openAppSettings = this.perms.openAppSettings.bind(this.perms);
+  readonly sdkLevel = this.perms.sdkLevel.bind(this.perms);
   readonly #lifecycle = new Set<(state: LifecycleState) => void>();
   readonly #connectivity = new Set<(kinds: ConnectionKind[]) => void>();
 

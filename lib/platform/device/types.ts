@@ -1,6 +1,7 @@
 // The device: the application's life cycle, connectivity, the package's name and version, the
 // screen orientation, the folders of the file store, the width of a line of text and the links
-// the system opens. Later ports of the device (sharing, permissions) join this interface.
+// the system opens, and the permissions (permissions.ts). Later ports of the device join it.
+import type { DevicePermissions } from './permissions';
 
 /** The two life-cycle states the application acts on, in the platform's words. */
 export const AppLifecycleState = {
@@ -38,7 +39,7 @@ export interface TextMeasureStyle {
   fontFamily?: string;
 }
 
-export interface DevicePort {
+export interface DevicePort extends DevicePermissions {
   /**
    * Calls `listener` with the current state at once and then with every change, until the
    * answered unsubscribe is called.

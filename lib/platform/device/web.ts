@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { name as packageName, version } from '../../../package.json';
 import { log } from '../log/log';
+import { createWebPermissions } from './web_permissions';
 import {
   AppLifecycleState,
   DEFAULT_TEXT_SIZE,
@@ -161,6 +162,8 @@ export function createWebDevice(): DevicePort {
       followLink(url);
       return true;
     },
+
+    ...createWebPermissions(),
 
     async closeApp() {
       if (typeof window === 'undefined') return false;

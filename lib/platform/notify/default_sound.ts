@@ -21,6 +21,11 @@ export function chimeWav(): Uint8Array {
       samples.push(Math.sin(2 * Math.PI * frequency * t) * envelope * VOLUME);
     }
   }
+  return pcmWav(samples, RATE);
+}
+
+/** Samples from -1 to 1 as a 16-bit mono PCM WAV file. */
+export function pcmWav(samples: ArrayLike<number>, rate: number): Uint8Array {
   const dataBytes = samples.length * 2;
   const bytes = new Uint8Array(44 + dataBytes);
   const view = new DataView(bytes.buffer);
@@ -34,29 +39,31 @@ export function chimeWav(): Uint8Array {
   view.setUint32(16, 16, true); // size of the format block
   view.setUint16(20, 1, true); // PCM
   view.setUint16(22, 1, true); // mono
-  view.setUint32(24, RATE, true);
-  view.setUint32(28, RATE * 2, true); // bytes per second
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true); // bytes per second
   view.setUint16(32, 2, true); // bytes per frame
   view.setUint16(34, 16, true); // bits per sample
   ascii(36, 'data');
   view.setUint32(40, dataBytes, true);
-  samples.forEach((s, i) =>
+  Array.from(samples).forEach((s, i) =>
     view.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, s)) * 32767), true),
   );
   return bytes;
+}
+
+/** Bytes as a data address of the given type. */
+export function dataAddress(bytes: Uint8Array, type: string): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
 }
 
 let address: string | undefined;
 
 /** The chime as a `data:audio/wav;base64,…` address, made once. */
 export function defaultSoundAddress(): string {
-  if (address === undefined) {
-    const bytes = chimeWav();
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    address = `data:audio/wav;base64,${btoa(binary)}`;
-  }
+  address ??= dataAddress(chimeWav(), 'audio/wav');
   return address;
 }

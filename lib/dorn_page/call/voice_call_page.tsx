@@ -1,0 +1,47 @@
+// "/dorn_voice_call": the waiting layout for the whole call; the status, the clock and the
+// buttons follow the controller's state.
+import { observer } from 'mobx-react-lite';
+import { Nav, useBackInterceptor } from '../../platform/nav';
+import { Registry, useController } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { CallButton, ClockChip, RED, WaitingButtons, WaitingLayout } from './call_views';
+import { VoiceCallController } from './voice_call_controller';
+
+export const VoiceCallPage = observer(function VoiceCallPage() {
+  const controller = useController(VoiceCallController);
+  // The system back reports as the screen's own back button does.
+  useBackInterceptor(Nav, () => controller.back());
+  const t = (key: string) => I18nService.t(key);
+  const status = controller.connected
+    ? t('chat.inCall')
+    : t(controller.request ? 'call.call_3674f7' : 'call.voiceCall');
+  return (
+    <div className="talvo-call-page" data-testid="voice-call-page" data-connected={controller.connected}>
+      <WaitingLayout
+        controller={controller}
+        status={status}
+        topRight={controller.connected ? <ClockChip controller={controller} /> : undefined}
+        buttons={
+          controller.connected ? (
+            <>
+              <CallButton
+                icon={controller.muted ? 'micOff' : 'mic'}
+                on={controller.muted}
+                label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
+                onPress={() => controller.toggleMute()}
+              />
+              <CallButton icon="phone" large color={RED} label={t('call.hangup')} onPress={() => controller.hangUp()} />
+            </>
+          ) : (
+            <WaitingButtons controller={controller} answerIcon="phone" />
+          )
+        }
+      />
+    </div>
+  );
+});
+
+export const route = {
+  page: () => <VoiceCallPage />,
+  binding: { dependencies: () => Registry.lazyPut(VoiceCallController, () => new VoiceCallController()) },
+};

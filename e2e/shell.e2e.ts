@@ -16,6 +16,7 @@ import {
   startPreview,
   type PreviewHandle,
 } from './support/browser';
+import { standInSettings } from './support/stand_in_env';
 
 const CONSENT = '个人信息保护提示';
 const NOTIFICATION = '开启消息通知';
@@ -61,21 +62,7 @@ const tabs = (page: Page) => page.locator('[data-route="/"]').getByRole('tab').a
 describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
   beforeAll(async () => {
     standIn = await startTestStandIn();
-    const http = standIn.url;
-    const ws = http.replace(/^http/, 'ws');
-    preview = await startPreview(
-      {
-        VITE_API_BASE_URL: http,
-        VITE_IM_API_URL: `${http}/im-api`,
-        VITE_IM_WS_URL: `${ws}/im`,
-        VITE_PUSH_WS_URL: `${ws}/push`,
-        VITE_SHOP_API_URL: `${http}/shop-api`,
-        VITE_SHOP_WEB_URL: `${http}/shop`,
-        VITE_CRASH_REPORT_URL: `${http}/crash/report`,
-        VITE_UNIVERSAL_LINK: `${http}/app/`,
-      },
-      { pages: ['session'] },
-    );
+    preview = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
     browser = await launchBrowser();
   });
 

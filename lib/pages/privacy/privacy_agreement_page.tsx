@@ -21,6 +21,22 @@ export const PRIVACY_ITEMS: readonly (readonly [SetIconName, string, string])[] 
   ['wifi', 'privacy.privacy_59c35e', 'privacy.wifi'],
 ];
 
+/** A link inside the agreement row: it opens its agreement and does not tick the row. */
+function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="talvo-privacy-link"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
 export const PrivacyAgreementPage = observer(function PrivacyAgreementPage() {
   const controller = usePageController(PrivacyAgreementController, () => new PrivacyAgreementController());
   const t = (key: string) => I18nService.t(key);
@@ -70,27 +86,12 @@ export const PrivacyAgreementPage = observer(function PrivacyAgreementPage() {
             {controller.isAgreed && <SetIcon name="check" size={14} />}
           </span>
           {t('common.common_6c3ea4')}
-          <button
-            type="button"
-            className="talvo-privacy-link"
-            onClick={(event) => {
-              event.stopPropagation();
-              controller.viewServiceAgreement();
-            }}
-          >
-            {t('common.serviceAgreement_2')}
-          </button>
+          <AgreementLink
+            text={t('common.serviceAgreement_2')}
+            onTap={() => controller.viewServiceAgreement()}
+          />
           {' 和 '}
-          <button
-            type="button"
-            className="talvo-privacy-link"
-            onClick={(event) => {
-              event.stopPropagation();
-              controller.viewPrivacyPolicy();
-            }}
-          >
-            {t('common.common_705eae')}
-          </button>
+          <AgreementLink text={t('common.common_705eae')} onTap={() => controller.viewPrivacyPolicy()} />
         </div>
         <div className="talvo-privacy-buttons">
           <button

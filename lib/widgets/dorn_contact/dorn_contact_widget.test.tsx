@@ -72,7 +72,7 @@ describe('DornContactWidget', () => {
   it('a tick during a search shows the whole list while the query and the clear button stay; clear empties the field', async () => {
     mount({ contacts: people(['Ann', '1'], ['Bob', '2'], ['Cai', '3']), onSelectionChanged: () => {} });
     await waitFor(() => expect(rows()).toHaveLength(3));
-    const field = screen.getByTestId('picker-search') as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>('picker-search');
     expect(screen.queryByTestId('picker-clear')).toBeNull();
     fireEvent.change(field, { target: { value: 'bo' } });
     await waitFor(() => expect(rows()).toEqual(['2']));

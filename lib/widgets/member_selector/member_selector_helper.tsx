@@ -2,6 +2,7 @@
 // signed-in user never; the mention-everybody entry first for an owner or administrator when
 // asked), opens the selector page and answers the chosen ids, names and portraits, or nothing
 // when the user leaves without confirming or the members cannot be loaded.
+import { lazy, Suspense } from 'react';
 import { remark } from '../../chat/marks';
 import { MemberType } from '../../model/enum';
 import { log } from '../../platform/log/log';
@@ -18,7 +19,6 @@ import {
   type MemberSelection,
   type MemberSelectorInput,
 } from './member_selector_controller';
-import { MemberSelectorPage } from './member_selector_page';
 
 export const MEMBER_SELECTOR_ROUTE = '/member_selector';
 
@@ -30,6 +30,11 @@ export interface SelectGroupMembersOptions {
 }
 
 const TAG = '成员选择';
+
+// Fetched when first drawn: the page's toolkit stays out of the callers' modules (and out of Node).
+const MemberSelectorPage = lazy(() =>
+  import('./member_selector_page').then((m) => ({ default: m.MemberSelectorPage })),
+);
 
 export const MemberSelectorHelper = {
   async selectGroupMembers(
@@ -63,10 +68,17 @@ export const MemberSelectorHelper = {
     const controller = Registry.put(new MemberSelectorController(), { tag, permanent: true });
     controller.initData(input);
     try {
-      const result = await Nav.to<MemberSelection>(() => <MemberSelectorPage tag={tag} />, {
-        name: MEMBER_SELECTOR_ROUTE,
-        arguments: tag,
-      });
+      const result = await Nav.to<MemberSelection>(
+        () => (
+          <Suspense fallback={null}>
+            <MemberSelectorPage tag={tag} />
+          </Suspense>
+        ),
+        {
+          name: MEMBER_SELECTOR_ROUTE,
+          arguments: tag,
+        },
+      );
       return result ?? undefined;
     } finally {
       Registry.delete(MemberSelectorController, tag);

@@ -35,7 +35,9 @@ export function appDisplayName(): string {
 /** Opens an agreement page in the web view, without the warning strip. */
 export function openAgreement(nav: StackNavigator, title: string, url: string): Promise<unknown> {
   const data: ViewData = { title, url, warning: false, navigation: 'navigate' };
-  return nav.toNamed(VIEW_ROUTE, { arguments: data });
+  return nav
+    .toNamed(VIEW_ROUTE, { arguments: data })
+    .catch((error: unknown) => log(TAG, 'agreement not opened', error));
 }
 
 /**
@@ -106,7 +108,9 @@ export class PrivacyAgreementController extends BaseController<never> {
         log(TAG, '初始化失败: ', error);
       }
       const signedIn = this.#storage().token() !== '';
-      void this.#nav.offAllNamed(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
+      this.#nav
+        .offAllNamed(signedIn ? MAIN_ROUTE : LOGIN_ROUTE)
+        .catch((error: unknown) => log(TAG, 'next page not opened', error));
     } finally {
       this.#agreeing = false;
     }

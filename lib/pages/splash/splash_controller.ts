@@ -129,7 +129,9 @@ export class SplashController extends Controller {
     await this._loadAppSwitchConfig();
     this.#requests.loginShop().catch((error: unknown) => log(TAG, 'shop sign-in failed', error));
     const signedIn = this.#storage().token() !== '';
-    void this.#nav.offAllNamed(signedIn ? MAIN_ROUTE : LOGIN_ROUTE);
+    this.#nav
+      .offAllNamed(signedIn ? MAIN_ROUTE : LOGIN_ROUTE)
+      .catch((error: unknown) => log(TAG, 'next page not opened', error));
   }
 
   /** Never fails: a failed load stores nothing, so the switches of an earlier start stay (D40). */

@@ -4,8 +4,10 @@ import type { Area } from './services';
 import { authArea } from './ops/auth';
 import { bannedArea } from './ops/banned';
 import { callArea } from './ops/call';
+import { cleanArea } from './ops/clean';
 import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
+import { douyinPayArea } from './ops/douyin_pay';
 import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
 import { mineArea } from './ops/mine';
@@ -33,4 +35,6 @@ export const AREAS: readonly Area[] = [
   vipArea,
   supplementaryArea,
   shopArea,
+  cleanArea,
+  douyinPayArea,
 ];

@@ -16,6 +16,7 @@ import {
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeUserTokens } from './ops/auth';
 import { setBan, type BanInput } from './ops/banned';
+import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
@@ -220,6 +221,24 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
       ),
     );
   });
+
+  app.post('/__control/clean-record', async (c) => {
+    const { userId, cleanType, cleanBeforeTime, cleanDays } = await body(c);
+    if (typeof userId !== 'string' || !/^\d+$/.test(userId) || typeof cleanType !== 'number') {
+      return c.json(
+        failure(CODE.badRequest, 'needs userId (digits, "0" for everyone) and cleanType (a number)'),
+      );
+    }
+    const beforeTime = typeof cleanBeforeTime === 'string' ? cleanBeforeTime : null;
+    const days = typeof cleanDays === 'number' ? cleanDays : null;
+    return c.json(
+      ok({
+        id: addCleanRecord(s.state, { userId, cleanType, cleanBeforeTime: beforeTime, cleanDays: days }),
+      }),
+    );
+  });
+
+  app.get('/__control/clean-record', (c) => c.json(ok({ pending: pendingCleanRecords(s.state) })));
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
 

@@ -8,7 +8,9 @@ import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
 import { ShellServices } from '../services/shell_services';
+import { ToolsImageCache } from '../tools/tools_image_cache';
 import { ToolsStorage } from '../tools/tools_storage';
+import { PictureCache, fetchPictures } from '../widgets/image/picture_cache';
 import { AppLifecycle } from './app_lifecycle';
 import { installRowContext } from './row_context_wiring';
 import { ShellPorts } from './shell_ports';
@@ -65,6 +67,8 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
       installEventPorts();
       // The screens start the shell's notifications and push client through here.
       installShellServices();
+      // Network pictures load through the application's picture cache.
+      PictureCache.install(new ToolsImageCache({ download: (url) => fetchPictures.picture(url) }));
     },
   ],
   ['portrait', _loadPortrait],

@@ -1,23 +1,27 @@
-// The outgoing message model the chat tools post on the message bus, and the post itself.
-import type { MsgType } from '../model/enum';
-import type { JsonMap } from '../model/json_read';
-import type { LocalChat } from '../model/local_chat';
+// Posts a tool's outgoing message on the message bus and waits for the server's answer, so a
+// caller can tell a refused or failed send from a sent one.
+import { EventChatModel, type EventChatModelInit, type SendResult } from '../event/event_chat_model';
+import { EventMessage } from '../event/event_message';
+import { SendRefusedError } from '../event/message_sender';
 
-/** What a screen or tool hands the send pipeline. */
-export interface OutgoingMessage {
-  chat: LocalChat;
-  msgType: MsgType;
-  content: JsonMap;
-  /** Upload the content's local files first. */
-  upload: boolean;
-  /** Show a local copy at once. */
-  echo: boolean;
-  /** Sent from a chat screen; false for a compose page, whose refused send fails. */
-  inChat: boolean;
+/** What a tool hands the send pipeline. */
+export type OutgoingMessage = EventChatModelInit;
+
+/** The outcome of a send as a value, or its failure as an error. */
+export function sentOrThrow(result: SendResult): SendResult & { kind: 'accepted' } {
+  switch (result.kind) {
+    case 'accepted':
+      return result;
+    case 'refused':
+      throw new SendRefusedError(result.label);
+    case 'failed':
+      throw result.error instanceof Error ? result.error : new Error(String(result.error));
+    case 'not sent':
+      throw new Error(`the message was not sent (${result.reason})`);
+  }
 }
 
-/** Posts the message on the message bus; completes when the server has accepted it. */
+/** Posts the message; completes once the server has accepted it, fails otherwise. */
 export async function sendOutgoing(message: OutgoingMessage): Promise<unknown> {
-  void message;
-  throw new Error('the send pipeline is not wired in');
+  return sentOrThrow(await EventMessage.instance.send(new EventChatModel(message)));
 }

@@ -3,9 +3,9 @@
 // in the group. The reward call answers nothing, so the announced points come from the group
 // record fetched after the reward succeeded (the stored row only when that fetch fails): the
 // stored row can be stale or missing, which would announce a wrong amount or 0.
-import { Button, Input } from 'antd-mobile';
 import { useState } from 'react';
 import { AppConfig } from '../config/app_config';
+import { AppTheme } from '../config/app_theme';
 import type { ChatGroup } from '../model/db/chat_group';
 import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
@@ -74,24 +74,39 @@ function RewardSheet({ close }: { close: (remark?: string) => void }) {
         {t('common.common_3a61ba')}
       </div>
       <div style={{ fontSize: 14, marginBottom: 6 }}>{t('common.common_25b9d4')}</div>
-      <Input
+      <input
         value={remark}
-        onChange={setRemark}
+        onChange={(event) => setRemark(event.target.value)}
         maxLength={REMARK_MAX_LENGTH}
         placeholder={t('common.common_4fcff4')}
-        style={{ '--font-size': '14px', border: '1px solid #eee', borderRadius: 6, padding: '6px 8px' }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          fontSize: 14,
+          border: '1px solid #eee',
+          borderRadius: 6,
+          padding: '8px',
+        }}
       />
-      <Button
-        block
-        color="primary"
-        style={{ marginTop: 16 }}
+      <button
+        type="button"
         onClick={(event) => {
-          (event.currentTarget as HTMLElement).blur();
-          close(remark.trim());
+          event.currentTarget.blur();
+          close(remark);
+        }}
+        style={{
+          width: '100%',
+          marginTop: 16,
+          padding: '12px 0',
+          border: 0,
+          borderRadius: 8,
+          background: AppTheme.colorCss,
+          color: '#fff',
+          fontSize: 16,
         }}
       >
         {t('common.common_5d2bd6')}
-      </Button>
+      </button>
     </div>
   );
 }
@@ -129,7 +144,7 @@ export class RewardService {
   show(groupId: string): void {
     void this.#overlays
       .bottomSheet<string>((close) => <RewardSheet close={close} />)
-      .then((remark) => (remark === undefined ? undefined : this.run(groupId, remark)));
+      .then((remark) => (remark === undefined ? undefined : this.run(groupId, remark.trim())));
   }
 
   /** Carries out the reward and announces it; a failure shows its text. Never fails. */

@@ -1,10 +1,13 @@
 // What the API wrappers hand on to the messaging pipeline, the web view and the update dialog:
 // the batch of pulled messages, the de-duplication memory, the cookies, the refresh notices of
-// the settings stream and the update check. Those parts live above this folder; the start-up
-// wiring installs them here, and a test installs recording ones.
+// the settings stream and the update check. The buses live above this folder, so the start-up
+// wiring installs them here; the cookies and the update dialog are tools below it and are the
+// defaults. A test installs recording ones.
 import type { JsonMap } from '../model/json_read';
 import { registerService } from '../platform/state';
 import type { SettingEventInput } from '../tools/db/bus_ports';
+import { ToolsAppUpdate } from '../tools/tools_app_update';
+import { ToolsWebview } from '../tools/tools_webview';
 
 /** The message bus's intake of one pulled batch. */
 export interface MessageBatchPort {
@@ -46,11 +49,11 @@ export interface RequestPortsOptions {
   messages?: MessageBatchPort;
   /** None until the de-duplicator is wired in: there is no memory to clear. */
   dedup?: MsgDedupPort;
-  /** None until the web view is wired in: there are no cookies to clear. */
+  /** The web view's cookies; the default is `ToolsWebview`. */
   webview?: WebviewCookiesPort;
   /** None until the settings bus is wired in: a refresh notice then reaches no listener. */
   settings?: SettingStreamPort;
-  /** None until the update dialog is wired in: an update found is only logged. */
+  /** The update dialog; the default is `ToolsAppUpdate`. */
   appUpdate?: AppUpdatePort;
 }
 
@@ -67,9 +70,9 @@ export class RequestPorts {
   constructor(options: RequestPortsOptions = {}) {
     this.messages = options.messages;
     this.dedup = options.dedup;
-    this.webview = options.webview;
+    this.webview = options.webview ?? ToolsWebview;
     this.settings = options.settings;
-    this.appUpdate = options.appUpdate;
+    this.appUpdate = options.appUpdate ?? ToolsAppUpdate;
   }
 
   static get instance(): RequestPorts {

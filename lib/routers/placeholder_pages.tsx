@@ -18,6 +18,11 @@ export const PLACEHOLDER_ROUTES: readonly PlaceholderRoute[] = [
   { name: '/dorn/user_details', guarded: true },
   { name: '/qunhongbaoxiangqing', guarded: true },
   { name: '/dorn/msg_forward', guarded: true },
+  // The pages the QR dispatcher opens; the sign-in confirmation takes the guard (D36).
+  { name: '/QrScan', guarded: true },
+  { name: '/group_scan', guarded: true },
+  { name: '/wallet_transfer', guarded: true },
+  { name: '/login_scan', guarded: true },
 ];
 
 export function getPlaceholderPages(): RouteDefinition[] {

@@ -8,6 +8,7 @@ import { SPLASH_ROUTE } from '../model/shell_routes';
 import { getCommonPages } from './common_pages';
 import { getMainPages } from './main_pages';
 import { getPrivacyPages } from './privacy_pages';
+import { getToolPages } from './tool_pages';
 
 /**
  * The only routes without the guard (D18): the sign-in roads (splash, consent, landing page,
@@ -53,6 +54,7 @@ export function getRouterPage(): readonly RouteDefinition[] {
     ...getMainPages(),
     ...getCommonPages(),
     ...getPrivacyPages(),
+    ...getToolPages(),
     ...getPlaceholderPages(),
   ];
   return table;

@@ -82,10 +82,10 @@ export type TypedAmountRefusal = 'empty' | 'notAmount' | 'tooManyDecimals' | 'to
 
 export type TypedAmount = { ok: true; cents: Cents } | { ok: false; refusal: TypedAmountRefusal };
 
-const TYPED = /^(\d+)(?:\.(\d*))?$/;
+const TYPED = /^(\d*)(?:\.(\d*))?$/;
 
 /**
- * Reads the text a money field holds ("10", "10.", "0.5", "12.50") into cents. Blanks around it
+ * Reads the text a money field holds ("10", "10.", "0.5", ".5", "12.50") into cents. Blanks around it
  * are ignored; a sign, an exponent, a comma, inner blanks, more than two decimals or an amount
  * beyond the exact range are refused, each with its reason. A field may hold "10." (the
  * formatter lets the user type on), which the wire reader `parseCents` would refuse.
@@ -96,9 +96,10 @@ export function readTypedCents(text: string): TypedAmount {
   const m = TYPED.exec(trimmed);
   if (!m) return { ok: false, refusal: 'notAmount' };
   const [, whole = '', frac = ''] = m;
+  if (whole === '' && frac === '') return { ok: false, refusal: 'notAmount' };
   if (frac.length > 2) return { ok: false, refusal: 'tooManyDecimals' };
   try {
-    return { ok: true, cents: parseCents(frac === '' ? whole : `${whole}.${frac}`) };
+    return { ok: true, cents: parseCents(frac === '' ? whole || '0' : `${whole || '0'}.${frac}`) };
   } catch {
     return { ok: false, refusal: 'tooLarge' };
   }

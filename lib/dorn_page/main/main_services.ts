@@ -10,8 +10,11 @@ import { RequestFriend } from '../../request/request_friend';
 import { RequestGroup } from '../../request/request_group';
 import { RequestMine } from '../../request/request_mine';
 import { RequestRobot } from '../../request/request_robot';
+import { MessageCleanService } from '../../services/message_clean_service';
 import { ShellServices } from '../../services/shell_services';
 import { VipService } from '../../services/vip_service';
+import { ToolsMark } from '../../tools/tools_mark';
+import { ToolsUni } from '../../tools/tools_uni';
 
 export interface MainServices {
   loadNotification(): Promise<void>;
@@ -49,6 +52,9 @@ export function appMainServices(): MainServices {
     getConfig: () => RequestCommon.getConfig(),
     listenFrames: () => EventSocket.instance.addListen(),
     listenSends: () => EventMessage.instance.addListen(),
+    miniProgram: () => ToolsUni.listen(),
+    checkAndClean: () => MessageCleanService.instance.checkAndClean(),
+    watermark: (text) => ToolsMark.instance.build(text),
     refresh: () => RequestMine.refresh(),
     checkOnAppStart: () => VipService.instance.checkOnAppStart(),
     unbindAlias: () => ShellServices.instance.unbindAlias(),

@@ -94,6 +94,14 @@ export class MemoryDevice implements DevicePort {
     return this.closes;
   }
 
+  /** The texts put on the clipboard, in order. */
+  readonly copied: string[] = [];
+
+  async copyText(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return true;
+  }
+
   /** Moves the application to a life-cycle state and tells the listeners. */
   setLifecycle(state: LifecycleState): void {
     this.lifecycleState = state;

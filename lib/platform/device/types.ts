@@ -71,6 +71,8 @@ export interface DevicePort extends DevicePermissions {
    * only a window a script opened, so a tab the user opened answers false and stays.
    */
   closeApp(): Promise<boolean>;
+  /** Puts the text on the system clipboard; answers whether the platform took it. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export const DEFAULT_TEXT_SIZE = 14;

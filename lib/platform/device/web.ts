@@ -172,5 +172,16 @@ export function createWebDevice(): DevicePort {
       await new Promise((done) => setTimeout(done, 100));
       return window.closed;
     },
+
+    async copyText(text) {
+      const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+      if (!clipboard) return false;
+      try {
+        await clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }

@@ -6,6 +6,7 @@
 import { log } from '../platform/log/log';
 import { platform } from '../platform';
 import type { PixelImage } from '../platform/media/types';
+import { registerService } from '../platform/state/services';
 import { isWebAddress } from '../platform/web/types';
 
 const TAG = 'ToolsAvatarComposer';
@@ -183,6 +184,9 @@ export async function encodePng(width: number, height: number, rgba: Uint8Clampe
   return png;
 }
 
+let shared: ToolsAvatarComposer | undefined;
+registerService(() => (shared = undefined));
+
 export class ToolsAvatarComposer {
   readonly #fetch: (url: string, init: RequestInit) => Promise<Response>;
   readonly #decode: (bytes: Blob) => Promise<PixelImage | undefined>;
@@ -192,6 +196,15 @@ export class ToolsAvatarComposer {
     this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.#decode = options.decode ?? ((bytes) => platform.media.imagePixels(bytes));
     this.#timeoutMs = options.timeoutMs ?? PORTRAIT_TIMEOUT_MS;
+  }
+
+  static get instance(): ToolsAvatarComposer {
+    shared ??= new ToolsAvatarComposer();
+    return shared;
+  }
+
+  static install(instance: ToolsAvatarComposer | undefined): void {
+    shared = instance;
   }
 
   /** The group picture of the portraits at `urls` as PNG bytes; nothing when none could be drawn or on any failure. */

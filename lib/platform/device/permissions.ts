@@ -6,12 +6,7 @@
 export type PermissionKind = 'camera' | 'microphone' | 'photos' | 'storage' | 'videos' | 'audio';
 
 export type PermissionStatus =
-  | 'granted'
-  | 'limited'
-  | 'denied'
-  | 'restricted'
-  | 'permanentlyDenied'
-  | 'provisional';
+  'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied' | 'provisional';
 
 export interface DevicePermissions {
   permissionStatus(kind: PermissionKind): Promise<PermissionStatus>;
@@ -31,6 +26,8 @@ export class MemoryPermissions implements DevicePermissions {
   /** The kinds prompted for, in order. */
   readonly requested: PermissionKind[] = [];
   settingsOpened = 0;
+  /** Whether the platform has a settings page to open (a browser has none). */
+  hasSettingsPage = true;
   sdk = 34;
 
   async permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
@@ -44,7 +41,7 @@ export class MemoryPermissions implements DevicePermissions {
   }
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return true;
+    return this.hasSettingsPage;
   }
   async sdkLevel(): Promise<number> {
     return this.sdk;

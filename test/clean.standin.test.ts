@@ -2,7 +2,6 @@
 // real message database: each record deletes exactly what it names for the signed-in user, and
 // only a record carried out is deleted on the server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
 import { ChatMsg } from '../lib/model/db/chat_msg';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalUser } from '../lib/model/local_user';
@@ -10,8 +9,7 @@ import { RequestClean } from '../lib/request/request_clean';
 import { MessageCleanService } from '../lib/services/message_clean_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { message } from './db_support';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const [A, B] = ['100001', '100002'];
@@ -20,19 +18,15 @@ const DAY = 24 * 3600 * 1000;
 const NOW = Date.now();
 
 let server: StandInFixture;
-let f: WrapperFixture;
+let f: SignedInFixture;
 let sqlite: ToolsSqlite;
-const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestStandIn();
 });
 afterAll(() => server.close());
 
-function signIn(userId: string): void {
-  f.storage.token(tokens[userId] ?? '');
-  f.storage.local(LocalUser.fromJson({ userId, nickname: `user ${userId}` }));
-}
+const signIn = (userId: string) => f.as(userId);
 
 /** Three messages (10 days, 3 days and 1 hour old) in each of the user's chats with B, the group and itself. */
 async function seed(userId: string, chats: readonly string[]): Promise<void> {
@@ -80,14 +74,8 @@ function localText(ms: number): string {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  installEnvironment({ requestHost: server.url });
-  installRowContext();
-  sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  for (const id of [A, B])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+  f = await installSignedInClient(server, [A, B]);
+  sqlite = f.sqlite;
   await seed(B, [A]);
   await seed(A, [B, GROUP, A]);
 });

@@ -2,20 +2,17 @@
 // the stand-in: claims and their refusals classified, the marks kept, the points left exact, and
 // the reward announced with the points of the group record fetched after it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
 import { RewardService } from '../lib/chat/reward_service';
 import type { OutgoingMessage } from '../lib/chat/outgoing';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { PacketErrorType, PointsPacketService } from '../lib/services/points_packet_service';
 import type { RequestError } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
@@ -23,8 +20,7 @@ const GROUP = '200001';
 const PASS = '123456';
 
 let server: StandInFixture;
-let f: WrapperFixture;
-const tokens: Record<string, string> = {};
+let f: SignedInFixture;
 
 beforeAll(async () => {
   server = await startTestStandIn();
@@ -33,19 +29,10 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  installEnvironment({ requestHost: server.url });
-  installRowContext();
-  ToolsSqlite.install(new ToolsSqlite());
-  for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+  f = await installSignedInClient(server, [A, B, C]);
 });
 
-function as(userId: string): void {
-  f.storage.token(tokens[userId] ?? '');
-  f.storage.local(LocalUser.fromJson({ userId, nickname: `user ${userId}` }));
-}
+const as = (userId: string) => f.as(userId);
 
 describe('PointsPacketService', () => {
   async function claim(

@@ -4,8 +4,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../../model/shell_routes';
-import { VIEW_ROUTE, type ViewData } from '../../model/view_data';
-import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type StackNavigator } from '../../platform/nav';
 import { ConsentPrefs } from '../../services/consent_prefs';
@@ -13,6 +11,7 @@ import { I18nService } from '../../services/i18n_service';
 import { ShellServices } from '../../services/shell_services';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
+import { closeApplication, openAgreement } from './consent_actions';
 
 const TAG = 'PrivacyAgreement';
 const TIP_ORANGE = '#ff9800';
@@ -21,36 +20,6 @@ const ERROR_RED = '#f44336';
 export interface PrivacyAgreementOptions {
   nav?: StackNavigator;
   storage?: () => ToolsStorage;
-}
-
-/** The application's name: the package's once start-up has read it, the translated one before. */
-export function appDisplayName(): string {
-  try {
-    return AppConfig.appName;
-  } catch {
-    return I18nService.t('app.appName');
-  }
-}
-
-/** Opens an agreement page in the web view, without the warning strip. */
-export function openAgreement(nav: StackNavigator, title: string, url: string): Promise<unknown> {
-  const data: ViewData = { title, url, warning: false, navigation: 'navigate' };
-  return nav
-    .toNamed(VIEW_ROUTE, { arguments: data })
-    .catch((error: unknown) => log(TAG, 'agreement not opened', error));
-}
-
-/**
- * Closes the application; a platform that keeps it open (a browser tab the user opened) answers
- * false, and the caller shows the declined screen.
- */
-export async function closeApplication(): Promise<boolean> {
-  try {
-    return await platform.device.closeApp();
-  } catch (error) {
-    log(TAG, 'the application could not be closed', error);
-    return false;
-  }
 }
 
 export class PrivacyAgreementController extends BaseController<never> {

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon, type SetIconName } from '../../widgets/icon/set_icon';
-import { PrivacyAgreementController, appDisplayName } from './privacy_agreement_controller';
+import { appDisplayName } from './consent_actions';
+import { PrivacyAgreementController } from './privacy_agreement_controller';
 import { DeclinedScreen } from './privacy_dialogs';
 import './privacy.css';
 

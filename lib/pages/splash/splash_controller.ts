@@ -13,7 +13,7 @@ import { Controller } from '../../platform/state';
 import { ConsentPrefs } from '../../services/consent_prefs';
 import { ShellServices } from '../../services/shell_services';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { appDisplayName, closeApplication, openAgreement } from '../privacy/privacy_agreement_controller';
+import { appDisplayName, closeApplication, openAgreement } from '../privacy/consent_actions';
 
 const TAG = '闪屏页';
 /** The least time on screen, from the start of the page's work. */

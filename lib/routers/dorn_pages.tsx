@@ -1,6 +1,7 @@
 // The Dorn family's routes, row by row as their screens exist.
 import { AllLoginController } from '../dorn_page/all_login/all_login_controller';
 import { AllLoginPage } from '../dorn_page/all_login/all_login_page';
+import { CHAT_ROUTE } from '../event/tools_route';
 import { MAIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
@@ -13,6 +14,11 @@ export function getDornPages(): RouteDefinition[] {
     getPage(
       MAIN_ROUTE,
       lazyPage(() => import('../dorn_page/main/dorn_main_page').then((m) => m.route)),
+    ),
+    // The chat screen, guarded (D18); its controller is made when the page first asks for it.
+    getPage(
+      CHAT_ROUTE,
+      lazyPage(() => import('../dorn_page/chat/chat_route').then((m) => m.route)),
     ),
     // The call screens, guarded (D18); their modules, the WebRTC engine with them, come when a
     // call first opens one.

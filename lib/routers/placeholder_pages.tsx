@@ -16,6 +16,9 @@ export const PLACEHOLDER_ROUTES: readonly PlaceholderRoute[] = [
   { name: '/login_banned', guarded: false },
   { name: '/login_pass', guarded: false },
   { name: '/dorn/user_details', guarded: true },
+  // The friend request and group information pages the chat screen's title opens.
+  { name: '/dorn/friend_apply', guarded: true },
+  { name: '/dorn/regular_group_chat', guarded: true },
   { name: '/qunhongbaoxiangqing', guarded: true },
   { name: '/dorn/msg_forward', guarded: true },
   // The pages the QR dispatcher opens; the sign-in confirmation takes the guard (D36).

@@ -1,0 +1,579 @@
+// The chat screen's controller ("/talvo"): the one conversation the screen shows, a friend, a
+// group or a robot chat, taken from the stored current chat. It keeps the open-chat mark of the
+// message bus while open, clears the chat's unread badge, answers setting events of the chat,
+// saves the draft and the reply draft when it leaves a chat, opens the member selector for a
+// typed "@" in a group, reports and checks read receipts, and re-runs its loaders when the
+// application comes back from the background. The chat opener re-targets it to another chat
+// (`refreshChatData`): the previous chat is left as closing leaves it, the new one opened as
+// opening does, with the same controller, page and listeners.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppConfig } from '../../config/app_config';
+import { ChatListModel } from '../../chat/chat_list_model';
+import { TextInput } from '../../chat/text_input';
+import { EventMessage } from '../../event/event_message';
+import { EventSetting } from '../../event/event_setting';
+import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
+import { SettingModel } from '../../event/setting_model';
+import type { ChatFriend } from '../../model/db/chat_friend';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, FriendSource, FriendType, MsgType, SettingType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { LocalChat } from '../../model/local_chat';
+import type { SocketModel } from '../../model/socket_model';
+import { platform } from '../../platform';
+import { AppLifecycleState, type LifecycleState } from '../../platform/device/types';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { RequestFriend } from '../../request/request_friend';
+import { RequestMessage } from '../../request/request_message';
+import { ToolsBadger } from '../../tools/db/tools_badger';
+import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
+import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
+import {
+  ChatReadReceiptMethods,
+  type ReadReceiptHost,
+  type ReadReceiptPorts,
+} from './parts/chat_read_receipt_methods';
+
+const TAG = '聊天页面';
+
+export const GROUP_INFO_ROUTE = '/dorn/regular_group_chat';
+export const USER_DETAILS_ROUTE = '/dorn/user_details';
+export const FRIEND_APPLY_ROUTE = '/dorn/friend_apply';
+
+/** The panel under the input, as the controller records it. */
+export enum ExtraType {
+  none = 'none',
+  input = 'input',
+  voice = 'voice',
+  extra = 'extra',
+}
+
+export const extraTypeText = (type: ExtraType): string => `ExtraType.${type}`;
+
+/** The server calls of the screen. */
+export interface ChatRequests extends Pick<ReadReceiptPorts, 'batchReadReceipt' | 'queryMessageStatus'> {
+  pullMsg(): Promise<void>;
+  friendInfo(userId: string): Promise<ChatFriend | null>;
+}
+
+export interface ChatControllerOptions {
+  storage?: () => ToolsStorage;
+  sqlite?: () => ToolsSqlite;
+  badger?: () => ToolsBadger;
+  messages?: () => EventMessage;
+  settings?: () => EventSetting;
+  /** The life-cycle notices of the device. */
+  lifecycle?: (listener: (state: LifecycleState) => void) => () => void;
+  /** Lets go of the presence of users (the IM client). */
+  unsubscribeStatus?: (userIds: readonly string[]) => Promise<void>;
+  requests?: Partial<ChatRequests>;
+  /** The group member selector for a mention; answers nothing when left without a choice. */
+  selectMembers?: (groupId: string, texts: MentionTexts) => Promise<MemberSelection | undefined>;
+  nav?: Pick<typeof Nav, 'toNamed' | 'back'>;
+  toast?: (text: string) => void;
+  translate?: (key: string) => string;
+}
+
+export interface MentionTexts {
+  emptyHint: string;
+  selectedText: string;
+  title: string;
+}
+
+const appRequests: ChatRequests = {
+  pullMsg: () => RequestMessage.pullMsg(),
+  batchReadReceipt: (chatId, chatTalk, ids) => RequestMessage.batchReadReceipt(chatId, chatTalk, ids),
+  queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
+  friendInfo: (userId) => RequestFriend.getInfo(userId),
+};
+
+/** Mention markers of the picked members: "name༺id༻" joined with "@"; one leading "@" of a name goes. */
+export function mentionMarkers(selection: Partial<Pick<MemberSelection, 'ids' | 'names'>>): string {
+  const ids = selection.ids ?? [];
+  const names = selection.names ?? [];
+  return ids
+    .map((id, i) => {
+      const name = names[i] ?? '';
+      return `${name.startsWith('@') ? name.slice(1) : name}༺${id}༻`;
+    })
+    .join('@');
+}
+
+export class ChatController extends Controller implements ChatScreenPort, ReadReceiptHost {
+  chatId = '';
+  title = '';
+  portrait = '';
+  chatTalk: ChatTalk = ChatTalk.friend;
+  friendIntro = '';
+  isOtherUserVip = false;
+  configSpeak = 'N';
+  configMedia = 'Y';
+  configPacket = 'Y';
+  canViewBusinessCard = 'N';
+  showTranscribe = false;
+  groupNotice = '';
+  readonly textController = new TextInput();
+  _lastInputText = '';
+  /** The listed rows and the message map (`_dataMap`). */
+  readonly list: ChatListModel;
+  /** requestId -> creation time of the shown local copy of an own message being sent. */
+  readonly _pendingSendTimes = new Map<string, Date>();
+  isMultiSelectMode = false;
+  selectedMessages = new Map<string, ChatHis>();
+  replyMessage: JsonMap = {};
+  extraType: ExtraType = ExtraType.none;
+  newMessageCount = 0;
+  showScrollToBottom = false;
+  highlightMsgId = '';
+  isOtherUserOnline = false;
+  _lastLifecycleState: LifecycleState | undefined;
+
+  readonly receipts: ReadReceiptPorts;
+  readonly #storage: () => ToolsStorage;
+  readonly #sqlite: () => ToolsSqlite;
+  readonly #badger: () => ToolsBadger;
+  readonly #messages: () => EventMessage;
+  readonly #settings: () => EventSetting;
+  readonly #lifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  readonly #unsubscribeStatus: (userIds: readonly string[]) => Promise<void>;
+  readonly #requests: ChatRequests;
+  readonly #selectMembers: (groupId: string, texts: MentionTexts) => Promise<MemberSelection | undefined>;
+  readonly #nav: Pick<typeof Nav, 'toNamed' | 'back'>;
+  readonly #toast: (text: string) => void;
+  readonly #translate: (key: string) => string;
+  #release: (() => void)[] = [];
+  #resuming = false;
+  #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: ChatControllerOptions = {}) {
+    super();
+    this.#storage = options.storage ?? (() => ToolsStorage.instance);
+    this.#sqlite = options.sqlite ?? (() => ToolsSqlite.instance);
+    this.#badger = options.badger ?? (() => ToolsBadger.instance);
+    this.#messages = options.messages ?? (() => EventMessage.instance);
+    this.#settings = options.settings ?? (() => EventSetting.instance);
+    this.#lifecycle = options.lifecycle ?? ((listener) => platform.device.onLifecycle(listener));
+    this.#unsubscribeStatus = options.unsubscribeStatus ?? ((ids) => platform.im.unsubscribeUsersStatus(ids));
+    this.#requests = { ...appRequests, ...options.requests };
+    this.#selectMembers =
+      options.selectMembers ??
+      ((groupId, texts) =>
+        MemberSelectorHelper.selectGroupMembers(texts.emptyHint, groupId, texts.selectedText, texts.title, {
+          showMentionAll: true,
+        }));
+    this.#nav = options.nav ?? Nav;
+    this.#toast = options.toast ?? ((text) => overlays.toast(text));
+    this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
+    this.list = new ChatListModel(() => this.#sqlite().his.getPager(this.chatId, 1));
+    const his = () => this.#sqlite().his;
+    this.receipts = {
+      batchReadReceipt: (chatId, chatTalk, ids) => this.#requests.batchReadReceipt(chatId, chatTalk, ids),
+      queryMessageStatus: (chatId, ids) => this.#requests.queryMessageStatus(chatId, ids),
+      batchUpdateReadStatus: (ids) => his().batchUpdateReadStatus(ids),
+      updateReadStatus: (id) => his().updateReadStatus(id),
+      getById: (id) => his().getById(id),
+      broadcast: (row) => this.#messages().rowStream.add(row),
+    };
+    makeObservable(this, {
+      title: observable,
+      portrait: observable,
+      chatTalk: observable.ref,
+      friendIntro: observable,
+      isOtherUserVip: observable,
+      configSpeak: observable,
+      configMedia: observable,
+      configPacket: observable,
+      canViewBusinessCard: observable,
+      showTranscribe: observable,
+      groupNotice: observable,
+      isMultiSelectMode: observable,
+      selectedMessages: observable.shallow,
+      replyMessage: observable.ref,
+      extraType: observable,
+      newMessageCount: observable,
+      showScrollToBottom: observable,
+      highlightMsgId: observable,
+      isOtherUserOnline: observable,
+      setReplyMessage: action,
+      enableMultiSelectMode: action,
+      closeExtra: action,
+    });
+  }
+
+  /** The listed rows, newest first. */
+  get items(): readonly ChatHis[] {
+    return this.list.items;
+  }
+
+  /** Message id -> listed row. */
+  get _dataMap(): Map<string, ChatHis> {
+    return this.list.dataMap;
+  }
+
+  // ---- life cycle
+
+  override onInit(): void {
+    this.#release.push(this.#lifecycle((state) => this.didChangeAppLifecycleState(state)));
+    this.#readCurrentChat();
+    log(TAG, `📝 初始化聊天页面: chatId=${this.chatId} ${this.title}`);
+    void this.#enter();
+    this.#detached('监听消息', () => this._listenToMessages());
+    this._listenToSettings();
+    this.#onInput = (text) => this.#detached('输入', () => this._onInputChanged(text));
+    this.textController.addListener(this.#onInput);
+    this.#detached('检查已读', () => this._checkOwnMessagesOnPageOpen());
+  }
+
+  override onClose(): void {
+    this.#leave();
+    for (const release of this.#release.splice(0)) release();
+    this.textController.dispose();
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.list.dispose();
+    this._disposePlugins();
+  }
+
+  /** Re-targets the screen to the newly stored current chat (the chat opener calls it). */
+  async refreshChatData(): Promise<void> {
+    log(TAG, this.#translate('chat.chat_68b8c1'));
+    this.#leave({ closing: false });
+    this.#readCurrentChat();
+    runInAction(() => {
+      this.selectedMessages.clear();
+      this.groupNotice = '';
+      this.friendIntro = '';
+      this.isOtherUserOnline = false;
+      this.isOtherUserVip = false;
+    });
+    await this.#enter({ awaitInit: true });
+    this._lastInputText = this.#storage().draft(this.chatId, { read: true });
+    this.textController.setText(this._lastInputText);
+    runInAction(() => (this.replyMessage = {}));
+    this.#detached('检查已读', () => this._checkOwnMessagesOnPageOpen());
+  }
+
+  /** Records the notice; "resumed" right after "paused" runs the resume steps once. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (
+      state === AppLifecycleState.resumed &&
+      this._lastLifecycleState === AppLifecycleState.paused &&
+      !this.#resuming
+    ) {
+      this.#resuming = true;
+      void this._onAppResumed().finally(() => (this.#resuming = false));
+    }
+    this._lastLifecycleState = state;
+  }
+
+  async _onAppResumed(): Promise<void> {
+    log(TAG, this.#translate('chat.chat_206cd5'));
+    try {
+      await this.#requests.pullMsg();
+      log(TAG, this.#translate('chat.chat_240c22'));
+    } catch (error) {
+      log(TAG, '❌ 拉取离线消息失败: ', error);
+    }
+    await this.#wait(300);
+    if (this.isClosed) return;
+    this.#detached('刷新列表', () => this.list.refresh());
+    log(TAG, this.#translate('chat.chat_17db15'));
+    await this.#wait(500);
+    if (this.isClosed) return;
+    await ChatReadReceiptMethods._sendReadReceipt(this, this.list.items);
+    log(TAG, this.#translate('chat.chat_40d47f'));
+  }
+
+  #readCurrentChat(): void {
+    const chat = this.#storage().chat();
+    this.chatId = chat.chatId;
+    runInAction(() => {
+      this.title = chat.title;
+      this.portrait = chat.portrait;
+      this.chatTalk = chat.chatTalk;
+    });
+  }
+
+  /** The open steps of a chat: the mark, the badge, the loaders and the first page. */
+  #enter(options: { awaitInit?: boolean } = {}): Promise<void> {
+    OpenChat.open(this.chatId, this);
+    this.list.clear();
+    this._setCurrentChat();
+    const badge = this._clearUnreadBadge();
+    const plugins = badge.then(() => this._initPlugins());
+    if (this.chatTalk === ChatTalk.group) {
+      this.#detached('群公告', () => this._loadGroupNotice());
+      this.#detached('群成员', () => this._checkGroupMembership());
+      this.#detached('群信息', () => this._refreshGroupLatestInfo());
+    } else if (this.chatTalk === ChatTalk.friend) {
+      this.#detached('好友签名', () => this._loadFriendIntro());
+      this.#detached('好友会员', () => this._loadOtherUserVipStatus());
+      this.#detached('好友信息', () => this._refreshFriendLatestInfo());
+      this.#detached('好友在线', () => this._subscribeContactStatus());
+    }
+    if (!options.awaitInit) {
+      this.#detached('插件', () => plugins);
+      this.#detached('加载消息', () => this.list.refresh());
+      return Promise.resolve();
+    }
+    return plugins.then(() => this.list.refresh());
+  }
+
+  /**
+   * The leave steps of a chat: the mark cleared (closing only), the draft and the reply draft
+   * saved, "draft_update" posted, the friend's presence let go, the screen's transient state reset.
+   */
+  #leave(options: { closing?: boolean } = {}): void {
+    const closing = options.closing ?? true;
+    const chatId = this.chatId;
+    if (closing) {
+      if (OpenChat.screen === this || OpenChat.screen === undefined) OpenChat.close();
+      log(TAG, `✅ 退出聊天页面: chatId=${chatId}`);
+    }
+    const storage = this.#storage();
+    const draft = this.textController.text.trim();
+    if (draft !== '') {
+      storage.draft(chatId, { value: draft });
+      log('草稿', `📝 保存草稿: ${draft}`);
+    } else {
+      storage.draft(chatId, { value: '' });
+    }
+    this.#detached('草稿通知', () =>
+      this.#settings().handle(
+        new SettingModel({ type: SettingType.message, primary: chatId, label: 'draft_update', value: '' }),
+      ),
+    );
+    if (Object.keys(this.replyMessage).length > 0) storage.reply(chatId, { value: { ...this.replyMessage } });
+    else storage.reply(chatId);
+    if (this.chatTalk === ChatTalk.friend && chatId !== '') {
+      this.#detached('取消在线状态订阅', () => this.#unsubscribeStatus([chatId]));
+    }
+    this._pendingSendTimes.clear();
+    runInAction(() => {
+      this.highlightMsgId = '';
+      this.newMessageCount = 0;
+      this.showScrollToBottom = false;
+    });
+  }
+
+  // ---- core operations
+
+  _setCurrentChat(): void {
+    this.#storage().chat(new LocalChat(this.chatId, this.portrait, this.title, this.title, this.chatTalk));
+  }
+
+  async _clearUnreadBadge(): Promise<void> {
+    const chatId = this.chatId;
+    try {
+      this.#badger().reset(chatId);
+      await this.#sqlite().his.update(chatId, { badger: 'N' });
+      await this.#settings().handle(
+        new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }),
+      );
+    } catch (error) {
+      log(TAG, '❌ 清除未读角标失败: ', error);
+    }
+  }
+
+  /** Setting events of the open chat: close, remove, clear and group changes. */
+  _listenToSettings(): void {
+    const subscription = this.#settings().stream.listen((event) => {
+      if (event.type === SettingType.close) {
+        this.closeExtra();
+      } else if (event.type === SettingType.remove) {
+        const ids = event.list ?? [];
+        if (event.primary !== this.chatId || ids.length === 0) return;
+        this.list.removeIds(ids);
+        log(TAG, `已从列表中删除 ${ids.length} 条消息`);
+      } else if (event.type === SettingType.clear) {
+        if (event.primary !== this.chatId) return;
+        this.list.clear();
+        return this.list.refresh();
+      } else if (event.type === SettingType.group) {
+        if (event.primary !== this.chatId || this.chatTalk !== ChatTalk.group) return;
+        log(TAG, `🔔 收到群聊更新事件，群ID: ${event.primary} ${event.label} ${event.value}`);
+        if (event.label !== 'delete') return this._updateGroupInfo();
+      }
+    });
+    this.#release.push(() => subscription.cancel());
+  }
+
+  /**
+   * Rows of the open chat broadcast again (a read receipt, a changed state) replace their listed
+   * row in place. Merging new rows comes with the live updates of the list.
+   */
+  _listenToMessages(): void {
+    const subscription = this.#messages().rowStream.listen((row) => {
+      if (row.chatId !== this.chatId) return;
+      this.list.replaceListed(row);
+    });
+    this.#release.push(() => subscription.cancel());
+  }
+
+  #onInput: ((text: string) => void) | undefined;
+
+  /** A typed "@" in a group chat opens the member selector once; the picked names join the text. */
+  async _onInputChanged(value: string = this.textController.text): Promise<void> {
+    if (this.chatTalk !== ChatTalk.group) return;
+    let text = value;
+    if (text === this._lastInputText) return;
+    if (text.length < this._lastInputText.length) {
+      this._lastInputText = text;
+      return;
+    }
+    this._lastInputText = text;
+    if (!text.endsWith('@')) return;
+    this._lastInputText = `${text} `;
+    const result = await this.#selectMembers(this.chatId, {
+      emptyHint: this.#translate('chat.pleaseSelect_3'),
+      selectedText: this.#translate('chat.chat_57fd70'),
+      title: this.#translate('chat.chat_6bfa92'),
+    });
+    if (result && (result.ids?.length ?? 0) > 0) {
+      text = text + mentionMarkers(result);
+      this._lastInputText = text;
+      this.textController.setText(text);
+    }
+    this._lastInputText = text;
+  }
+
+  /** Sets the reply draft; a quoted message without its own time carries the row's time. */
+  setReplyMessage(message: ChatHis): void {
+    this.replyMessage = {};
+    const source = message.source['nickname'];
+    const content: JsonMap = { ...message.content };
+    if (content['createTime'] === undefined || content['createTime'] === null) {
+      content['createTime'] = String(message.createTime.getTime());
+    }
+    this.replyMessage = {
+      msgId: message.msgId,
+      msgType: message.msgType === MsgType.reply ? MsgType.text.value : message.msgType.value,
+      content,
+      nickname: typeof source === 'string' && source !== '' ? source : message.nickname,
+    };
+    this.extraType = ExtraType.input;
+  }
+
+  enableMultiSelectMode(): void {
+    this.isMultiSelectMode = true;
+    this.selectedMessages.clear();
+  }
+
+  closeExtra(): void {
+    this.extraType = ExtraType.none;
+  }
+
+  /** Asks the setting bus to delete one message; it removes the row when done. */
+  async deleteMessage(message: ChatHis): Promise<void> {
+    try {
+      const done = this.#settings().handle(
+        new SettingModel({
+          type: SettingType.remove,
+          primary: message.chatId,
+          label: 'remove',
+          value: '',
+          list: [message.msgId, message.syncId],
+        }),
+      );
+      log(TAG, `消息删除请求已发送: ${message.msgId}`);
+      await done;
+    } catch (error) {
+      log(TAG, '删除消息失败: ', error);
+      this.#toast(this.#translate('chat.deleteFailed'));
+    }
+  }
+
+  async showGroupMoreMenu(): Promise<void> {
+    if (this.chatTalk !== ChatTalk.group) {
+      this.#toast(this.#translate('chat.chat_5d2244'));
+      return;
+    }
+    await this.#nav.toNamed(GROUP_INFO_ROUTE, { arguments: this.chatId });
+    await this.refreshPlugins();
+    log(TAG, this.#translate('chat.chat_1afdfd'));
+  }
+
+  async handleTitleTap(): Promise<void> {
+    if (this.chatTalk === ChatTalk.group) return this.showGroupMoreMenu();
+    if (this.chatTalk === ChatTalk.robot) {
+      log(TAG, this.#translate('chat.bot'));
+      return;
+    }
+    const userId = this.chatId;
+    try {
+      ToolsSubmit.show();
+      const friend = await this.#requests.friendInfo(userId);
+      ToolsSubmit.dismiss();
+      if (!friend) {
+        this.#toast(this.#translate('chat.notFound'));
+        return;
+      }
+      if (friend.friendType === FriendType.friend)
+        void this.#nav.toNamed(USER_DETAILS_ROUTE, { arguments: { userId } });
+      else void this.#nav.toNamed(FRIEND_APPLY_ROUTE, { arguments: { userId, source: FriendSource.other } });
+    } catch (error) {
+      ToolsSubmit.dismiss();
+      this.#toast(this.#translate('chat.chat_48f4a7'));
+      log(TAG, '获取好友信息失败: ', error);
+    }
+  }
+
+  back(): void {
+    this.#nav.back();
+  }
+
+  // ---- read receipts
+
+  _sendReadReceipt(rows: readonly ChatHis[]): Promise<void> {
+    return ChatReadReceiptMethods._sendReadReceipt(this, rows);
+  }
+
+  _checkOwnMessagesReadStatus(rows: readonly ChatHis[]): Promise<void> {
+    return ChatReadReceiptMethods._checkOwnMessagesReadStatus(this, rows);
+  }
+
+  _checkOwnMessagesOnPageOpen(): Promise<void> {
+    return ChatReadReceiptMethods._checkOwnMessagesOnPageOpen(this, (ms) => this.#wait(ms));
+  }
+
+  // ---- the group, contact and plug-in operations: they come with the screen's other parts and
+  // do nothing until then.
+
+  async _initPlugins(): Promise<void> {}
+  async refreshPlugins(): Promise<void> {}
+  _disposePlugins(): void {}
+  async _loadGroupNotice(): Promise<void> {}
+  async _checkGroupMembership(): Promise<void> {}
+  async _refreshGroupLatestInfo(): Promise<void> {}
+  async _updateGroupInfo(): Promise<void> {}
+  async _loadFriendIntro(): Promise<void> {}
+  async _loadOtherUserVipStatus(): Promise<void> {}
+  async _refreshFriendLatestInfo(): Promise<void> {}
+  async _subscribeContactStatus(): Promise<void> {}
+
+  // ---- helpers
+
+  #wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        resolve();
+      }, ms);
+      this.#timers.add(timer);
+    });
+  }
+
+  #detached(what: string, task: () => void | Promise<unknown>): void {
+    try {
+      const done = task();
+      if (done) done.catch((error: unknown) => log(TAG, `${what}失败`, error));
+    } catch (error) {
+      log(TAG, `${what}失败`, error);
+    }
+  }
+}

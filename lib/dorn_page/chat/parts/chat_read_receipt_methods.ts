@@ -1,0 +1,119 @@
+// Read receipts of a friend chat: the friend's unread messages the user has seen are reported
+// in one batch, and the user's own messages are checked for having been read by the friend; a
+// row that turned read is stored read and broadcast again, and the screen replaces it in place.
+// Group and robot chats report and check nothing here; money messages take no part.
+import type { ChatListModel } from '../../../chat/chat_list_model';
+import type { ChatHis } from '../../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../../model/enum';
+import { isJsonMap } from '../../../model/json_read';
+import type { SocketModel } from '../../../model/socket_model';
+import { log } from '../../../platform/log/log';
+
+const TAG = '聊天页面';
+
+const MONEY_KINDS: readonly MsgType[] = [
+  MsgType.transfer,
+  MsgType.groupTransfer,
+  MsgType.pointsTransfer,
+  MsgType.packet,
+  MsgType.groupPacket,
+  MsgType.groupLuck,
+  MsgType.groupAssign,
+  MsgType.pointsRedPacket,
+];
+
+/** What the receipts need of the server, the history and the message bus. */
+export interface ReadReceiptPorts {
+  batchReadReceipt(chatId: string, chatTalk: ChatTalk, msgIds: readonly string[]): Promise<void>;
+  queryMessageStatus(chatId: string, msgIds: readonly string[]): Promise<SocketModel[]>;
+  batchUpdateReadStatus(msgIds: readonly string[]): Promise<void>;
+  updateReadStatus(msgId: string): Promise<void>;
+  getById(msgId: string): Promise<ChatHis | undefined>;
+  /** Broadcasts a row on the message-row stream. */
+  broadcast(row: ChatHis): void;
+}
+
+/** The chat screen as the receipts read it. */
+export interface ReadReceiptHost {
+  readonly chatId: string;
+  readonly chatTalk: ChatTalk;
+  readonly list: ChatListModel;
+  readonly receipts: ReadReceiptPorts;
+}
+
+const unreadIds = (rows: readonly ChatHis[], own: boolean): string[] =>
+  rows
+    .filter(
+      (r) =>
+        r.self === own && r.readStatus === 'unread' && !ChatReadReceiptMethods._isTransferOrPacketMessage(r),
+    )
+    .map((r) => r.msgId);
+
+export const ChatReadReceiptMethods = {
+  _isTransferOrPacketMessage(row: ChatHis): boolean {
+    return MONEY_KINDS.includes(row.msgType);
+  },
+
+  /** Reports the friend's unread messages among the rows as read, then marks them read in the history. */
+  async _sendReadReceipt(host: ReadReceiptHost, rows: readonly ChatHis[]): Promise<void> {
+    if (host.chatTalk !== ChatTalk.friend) return;
+    const ids = unreadIds(rows, false);
+    if (ids.length === 0) return;
+    try {
+      await host.receipts.batchReadReceipt(host.chatId, host.chatTalk, ids);
+      await host.receipts.batchUpdateReadStatus(ids);
+    } catch (error) {
+      log(TAG, '❌ [已读回执] 发送失败: ', error);
+    }
+  },
+
+  /** Half a second after opening, checks the listed own messages. */
+  async _checkOwnMessagesOnPageOpen(
+    host: ReadReceiptHost,
+    wait: (ms: number) => Promise<void>,
+  ): Promise<void> {
+    if (host.chatTalk !== ChatTalk.friend) return;
+    await wait(500);
+    const items = host.list.items;
+    if (items.length > 0) await ChatReadReceiptMethods._checkOwnMessagesReadStatus(host, items);
+  },
+
+  /**
+   * Asks which of the own unread messages the friend has read and applies the answer. A failure
+   * is logged and ends the check; what was applied before it stays.
+   */
+  async _checkOwnMessagesReadStatus(host: ReadReceiptHost, rows: readonly ChatHis[]): Promise<void> {
+    if (host.chatTalk !== ChatTalk.friend) return;
+    try {
+      log(TAG, '🔍 [消息状态] 开始检查自己消息的已读状态...');
+      const ids = unreadIds(rows, true);
+      if (ids.length === 0) return;
+      const frames = await host.receipts.queryMessageStatus(host.chatId, ids);
+      if (frames.length === 0) return;
+      let updated = 0;
+      let redrawn = 0;
+      for (const frame of frames) {
+        const msgId = typeof frame.pushData['msgId'] === 'string' ? frame.pushData['msgId'] : '';
+        const content = frame.pushData['content'];
+        const readStatus =
+          isJsonMap(content) && typeof content['readStatus'] === 'string' ? content['readStatus'] : 'unread';
+        if (readStatus !== 'read' || msgId === '') continue;
+        await host.receipts.updateReadStatus(msgId);
+        if (!host.list.dataMap.has(msgId)) {
+          log(TAG, `💾 [消息状态] 消息不在当前列表中，仅更新数据库: msgId=${msgId}`);
+        } else {
+          const stored = await host.receipts.getById(msgId);
+          if (stored) {
+            host.receipts.broadcast(stored);
+            redrawn++;
+          }
+        }
+        updated++;
+      }
+      if (updated === 0) log(TAG, 'ℹ️ [消息状态] 所有消息仍为未读状态');
+      else log(TAG, `✅ [消息状态] 成功更新 ${updated} 条消息为已读状态（其中 ${redrawn} 条更新了UI）`);
+    } catch (error) {
+      log(TAG, '❌ [消息状态] 检查已读状态失败: ', error);
+    }
+  },
+};

@@ -6,7 +6,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig } from '../lib/config/app_config';
 import { EventMessage } from '../lib/event/event_message';
@@ -18,7 +17,6 @@ import { MiddleStatus } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalUser } from '../lib/model/local_user';
 import { installPlatform } from '../lib/platform';
-import type { ImSocket, ImSocketConstructor } from '../lib/platform/im/web';
 import { createWebIm } from '../lib/platform/im/web';
 import { Nav } from '../lib/platform/nav';
 import { createWebPush } from '../lib/platform/push/web';
@@ -28,6 +26,7 @@ import { ToolsBadger } from '../lib/tools/db/tools_badger';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { loadTestEnvironment } from './event_support';
+import { cuttableSockets } from './cuttable_ws';
 import { createClient, type ClientFixture } from './request_fixture';
 import type { DriverConfig, DriverReport } from './sender_driver';
 import { startTestStandIn, type StandInFixture } from './standin';
@@ -118,35 +117,6 @@ interface DeviceB {
 
 let device: DeviceB | undefined;
 
-/** A WebSocket constructor whose sockets the test can cut; once cut, new ones never open. */
-function cuttable(): { Socket: ImSocketConstructor; cut(): void } {
-  const open = new Set<WebSocket>();
-  let dead = false;
-  const inert = (): ImSocket => ({
-    readyState: 0,
-    send: () => undefined,
-    close: () => undefined,
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  });
-  function Socket(url: string): ImSocket {
-    if (dead) return inert();
-    const ws = new WebSocket(url);
-    open.add(ws);
-    ws.on('close', () => open.delete(ws));
-    return ws as unknown as ImSocket;
-  }
-  return {
-    Socket: Socket as unknown as ImSocketConstructor,
-    cut() {
-      dead = true;
-      for (const ws of open) ws.terminate();
-    },
-  };
-}
-
 async function signIn(f: ClientFixture, userId: string, nickname: string, tokens: Tokens): Promise<void> {
   f.storage.local(LocalUser.fromJson({ userId, nickname, sign: '' }));
   f.storage.token(tokens.token);
@@ -160,7 +130,7 @@ const boundAliases = async () =>
 /** B signed in with IM and push, after the earlier tests' leftovers in B's pull queue are taken away. */
 async function startDeviceB(options: { im?: boolean; as?: [string, string] } = {}): Promise<DeviceB> {
   const f = await createClient(server.url);
-  const sockets = cuttable();
+  const sockets = cuttableSockets();
   installPlatform({
     im: createWebIm({ WebSocket: sockets.Socket, reconnectFirstMs: 50, reconnectMaxMs: 200 }),
     push: createWebPush({ WebSocket: sockets.Socket, reconnectFirstMs: 50, reconnectMaxMs: 200 }),

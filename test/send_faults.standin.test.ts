@@ -1,0 +1,234 @@
+// Sends the server refuses or loses, through the real pipeline and HTTP client against the
+// stand-in, and the push channel's web adapter with the push client: binding with the sign-in
+// token, a dropped socket bound again, a tapped notification push opening its chat.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRowContext } from '../lib/app/row_context_wiring';
+import { AppConfig } from '../lib/config/app_config';
+import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
+import { EventMessage } from '../lib/event/event_message';
+import { installEventPorts } from '../lib/event/event_ports';
+import { EventSetting } from '../lib/event/event_setting';
+import { ToolsPush } from '../lib/event/tools_push';
+import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import { LocalChat } from '../lib/model/local_chat';
+import { LocalUser } from '../lib/model/local_user';
+import { installPlatform } from '../lib/platform';
+import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
+import { ToolsRequest } from '../lib/tools/tools_request';
+import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { loadTestEnvironment } from './event_support';
+import { cuttableSockets, type CuttableSockets } from './cuttable_ws';
+import { createClient, type ClientFixture } from './request_fixture';
+import { startTestStandIn, type StandInFixture } from './standin';
+
+const A = '100001';
+const B = '100002';
+
+let server: StandInFixture;
+let f: ClientFixture;
+let tokens: Record<string, { token: string; imToken: string }>;
+let closes: number;
+
+beforeAll(async () => {
+  server = await startTestStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await server.control('reset', {});
+  tokens = {};
+  for (const id of [A, B]) tokens[id] = await server.control('token', { userId: id });
+  f = await createClient(server.url, { timeoutMs: 3000 });
+  ToolsRequest.install(f.client);
+  await loadTestEnvironment();
+  AppConfig.setOnline({ network: true });
+  f.storage.local(LocalUser.fromJson({ userId: A, nickname: '安娜', sign: '' }));
+  f.storage.token(tokens[A]!.token);
+  f.storage.status(MiddleStatus.normal);
+  installRowContext();
+  ToolsSqlite.install(new ToolsSqlite());
+  installEventPorts();
+  EventMessage.instance.addListen();
+  closes = 0;
+  EventSetting.instance.stream.listen((e) => void (e.type.value === 'close' && closes++));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const toB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);
+
+function send(data: string, inChat: boolean, echo = inChat): Promise<SendResult> {
+  return EventMessage.instance.send(
+    new EventChatModel({ chat: toB, msgType: MsgType.text, content: { data }, upload: true, echo, inChat }),
+  );
+}
+
+/** What B's pull queue holds: the messages the server took. */
+async function takenByServer(): Promise<string[]> {
+  f.storage.token(tokens[B]!.token);
+  try {
+    const res = await f.client.get('/msg/pullMsg', { showError: false });
+    return res.getList((item) =>
+      String((item as { pushData: { content: { data: string } } }).pushData.content.data),
+    );
+  } finally {
+    f.storage.token(tokens[A]!.token);
+  }
+}
+
+const refusal = {
+  path: '/msg/sendFriendMsg',
+  code: 200,
+  data: {
+    msgId: '',
+    syncId: '',
+    status: '1',
+    statusLabel: '对方开启了好友验证',
+    token: '',
+    createTime: '1800000000000',
+  },
+};
+const business = { path: '/msg/sendFriendMsg', code: 500, msg: '消息发送过于频繁' };
+
+describe('a send the server does not take', () => {
+  it.each([
+    ['refused from a chat', refusal, true, ['N', '对方开启了好友验证'], 'refused'],
+    ['refused from a compose page', refusal, false, undefined, 'refused'],
+    ['failed with code 500 from a chat', business, true, ['N', '消息发送过于频繁'], 'failed'],
+    ['failed with code 500 from a compose page', business, false, undefined, 'failed'],
+  ] as const)('%s', async (_n, force, inChat, left, kind) => {
+    await server.control('force', force);
+    const result = await send('一', inChat);
+    expect(result.kind).toBe(kind);
+    const rows = await ToolsSqlite.instance.his.getPager(B, 1);
+    if (left === undefined) {
+      expect(rows).toEqual([]);
+    } else {
+      const localId = result.kind === 'refused' || result.kind === 'failed' ? result.localId : '';
+      expect(rows.map((r) => [r.msgId, r.requestId, r.status])).toEqual([[localId, localId, left[0]]]);
+    }
+    expect(closes).toBe(0);
+    expect(await takenByServer()).toEqual([]);
+  });
+
+  it('ends "N" under its local id when the connection drops mid-send, and is not sent again', async () => {
+    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    const result = await send('丢', true);
+    expect(result).toMatchObject({ kind: 'failed', unknown: true });
+    const rows = await ToolsSqlite.instance.his.getPager(B, 1);
+    expect(rows.map((r) => r.status)).toEqual(['N']);
+    // The server did take it, once: the device cannot know, so it sends nothing again (D28).
+    expect(await takenByServer()).toEqual(['丢']);
+  });
+
+  it('keeps two failed sends in a row as two rows, then sends the next as usual', async () => {
+    await server.control('force', business);
+    await send('一', true);
+    await server.control('force', refusal);
+    await send('二', true);
+    const ok = await send('三', true);
+    expect(ok.kind).toBe('accepted');
+    const rows = await ToolsSqlite.instance.his.getPager(B, 1);
+    expect(rows.map((r) => [r.content['data'], r.status]).sort()).toEqual([
+      ['一', 'N'],
+      ['三', 'Y'],
+      ['二', 'N'],
+    ]);
+    expect(await takenByServer()).toEqual(['三']);
+  });
+
+  it('tells a compose page to close after an accepted send', async () => {
+    expect((await send('好', false)).kind).toBe('accepted');
+    await vi.waitFor(() => expect(closes).toBe(1));
+  });
+});
+
+describe('the push channel', () => {
+  let sockets: CuttableSockets;
+  let notifications: { title: string; body: string; click: () => void }[];
+  let opened: string[];
+  let push: ToolsPush;
+
+  const FakeNotification = class {
+    static permission = 'granted';
+    onclick: ((event: unknown) => void) | null = null;
+    constructor(title: string, options: { body: string }) {
+      notifications.push({ title, body: options.body, click: () => this.onclick?.({}) });
+    }
+    close(): void {}
+  } as unknown as PushNotificationLike;
+
+  const bound = async () =>
+    (await server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
+
+  beforeEach(async () => {
+    sockets = cuttableSockets();
+    notifications = [];
+    opened = [];
+    installPlatform({
+      push: createWebPush({
+        WebSocket: sockets.Socket,
+        Notification: FakeNotification,
+        reconnectFirstMs: 30,
+      }),
+    });
+    AppConfig.setEnvironment(
+      { ...AppConfig.env, pushWsUrl: `${server.url.replace('http', 'ws')}/push` },
+      { replace: true },
+    );
+    push = new ToolsPush({
+      openChat: (chatId, talk, title) => void opened.push(`${chatId} ${talk.value} ${title}`),
+    });
+    ToolsPush.install(push);
+    await push.init();
+    push.onConnect();
+    await vi.waitFor(() => expect(push.clientIdReady).toBe(true));
+  });
+  afterEach(() => {
+    push.dispose();
+    sockets.cut();
+  });
+
+  it('binds with the sign-in token in the request, never in the address; without it the bind is refused', async () => {
+    await push.heartbeat();
+    await vi.waitFor(async () => expect(await bound()).toBe(1));
+    expect(sockets.opened[0]!.url).not.toContain(tokens[A]!.token);
+    expect(JSON.parse(sockets.opened[0]!.sent[0]!)).toEqual({
+      op: 'bindAlias',
+      alias: A,
+      sn: A,
+      token: tokens[A]!.token,
+    });
+    // A client without this user's token takes none of the user's payloads.
+    await push.unbindAlias();
+    f.storage.token('f'.repeat(48));
+    await push.heartbeat();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await bound()).toBe(0);
+  });
+
+  it('reopens a dropped socket, whose new client id makes the next heartbeat bind again', async () => {
+    await push.heartbeat();
+    await vi.waitFor(async () => expect(await bound()).toBe(1));
+    expect(await server.control('drop', { userId: A, channel: 'push' })).toEqual({ dropped: 1 });
+    expect(await bound()).toBe(0);
+    await vi.waitFor(() => expect([sockets.opened.length, push.aliasBound]).toEqual([2, false]), {
+      timeout: 2000,
+    });
+    await vi.waitFor(async () => {
+      await push.heartbeat().catch(() => undefined);
+      expect(await bound()).toBe(1);
+    });
+  });
+
+  it('shows a notification push and opens its chat 500 ms after the tap', async () => {
+    await push.heartbeat();
+    await vi.waitFor(async () => expect(await bound()).toBe(1));
+    const payload = { pushType: 'msg', pushData: { chatId: B, chatTalk: 'friend', nickname: '博文' } };
+    await server.control('push', { alias: A, payload, notification: { title: '博文', body: '你好' } });
+    await vi.waitFor(() => expect(notifications).toHaveLength(1));
+    expect(notifications[0]).toMatchObject({ title: '博文', body: '你好' });
+    notifications[0]!.click();
+    await vi.waitFor(() => expect(opened).toEqual([`${B} friend 博文`]), { timeout: 2000 });
+  });
+});

@@ -144,12 +144,14 @@ describe('a tapped notification', () => {
   });
 
   it.each([
-    ['an empty nickname and no title', { chatId: 'c', nickname: '' }, AppConfig.translate('common.chat')],
+    ['an empty nickname and no title', { chatId: 'c', nickname: '' }, 'common.chat'],
     ['a title without a nickname', { chatId: 'c', title: '标题' }, '标题'],
   ])('with %s takes the fitting title', async (_n, data, title) => {
     tap(data);
     await vi.advanceTimersByTimeAsync(500);
-    expect(opened).toEqual([['c', ChatTalk.friend, title, '']]);
+    const expected = title.startsWith('common.') ? AppConfig.translate(title) : title;
+    expect(expected).not.toBe('common.chat');
+    expect(opened).toEqual([['c', ChatTalk.friend, expected, '']]);
   });
 
   it.each([

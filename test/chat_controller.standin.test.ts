@@ -53,7 +53,7 @@ beforeEach(async () => {
 
 /** Acts as that user, with the profile stored as a signed-in device keeps it. */
 async function as(userId: string): Promise<void> {
-  f.storage.token(tokens[userId]!);
+  f.storage.token(tokens[userId]);
   await RequestMine.getInfo();
 }
 

@@ -72,9 +72,9 @@ export const DEMO_PASSWORD = 'talvo123';
 
 /** The demo accounts; portraits are paths on the stand-in and become full addresses when answered. */
 export const DEMO_USERS = [
-  { userId: '100001', phone: '13800000001', nickname: '安娜', gender: '2', userNo: 'T100001', city: '杭州' },
-  { userId: '100002', phone: '13800000002', nickname: '博文', gender: '1', userNo: 'T100002', city: '上海' },
-  { userId: '100003', phone: '13800000003', nickname: '晨曦', gender: '2', userNo: 'T100003', city: '北京' },
+  { userId: '100001', phone: '13800000001', nickname: '安娜', gender: '2', userNo: '8100001', city: '杭州' },
+  { userId: '100002', phone: '13800000002', nickname: '博文', gender: '1', userNo: '8100002', city: '上海' },
+  { userId: '100003', phone: '13800000003', nickname: '晨曦', gender: '2', userNo: '8100003', city: '北京' },
 ] as const;
 
 export function md5HexOf(text: string): string {

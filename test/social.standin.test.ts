@@ -259,7 +259,7 @@ describe('friends and robots', () => {
   it.each([
     ['a phone with +86', '+8613800000001', A, FriendSource.phone],
     ['a Chinese name', '晨曦', C, FriendSource.other],
-    ['a user number', 'T100002', B, FriendSource.no],
+    ['a user number', '8100002', B, FriendSource.no],
   ])('search by %s is signed as typed and finds the user', async (_l, text, userId, source) => {
     await as(B);
     await expect(RequestFriend.search(text)).resolves.toMatchObject({ userId, source });

@@ -65,7 +65,8 @@ export async function startPreview(
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own flags, and `extraArgs` after them (the call test's fake media and loopback ICE). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
@@ -76,6 +77,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

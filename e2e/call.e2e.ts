@@ -1,0 +1,148 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's statistics are read as they come */
+// A real video call between two browser contexts with fake camera and microphone, over the
+// stand-in's signalling relay on loopback only: A calls B, B answers, both screens connect, the
+// statistics show sound and decoded video both ways and no candidate but 127.0.0.1; A hangs up
+// and both screens close.
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/standin';
+import type { CallProbe } from './pages/call';
+import { CHROMIUM, launchBrowser, newPhonePage, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { standInSettings } from './support/stand_in_env';
+
+declare global {
+  interface Window {
+    talvoCall: CallProbe;
+    talvoPeers: RTCPeerConnection[];
+  }
+}
+
+const CALL_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+let standIn: StandInFixture;
+let preview: PreviewHandle;
+let browser: Browser;
+
+async function phone(user: string): Promise<Page> {
+  const { context, page } = await newPhonePage(browser);
+  await context.grantPermissions(['camera', 'microphone']);
+  // The test reads the statistics of every peer connection the page makes.
+  await context.addInitScript(() => {
+    const Original = window.RTCPeerConnection;
+    window.talvoPeers = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        window.talvoPeers.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+  if (process.env.CALL_DEBUG) page.on('console', (m) => console.log(user, m.text().slice(0, 300)));
+  await page.goto(`${preview.url}/e2e/pages/call.html?user=${user}`);
+  await page.waitForFunction(() => window.talvoCall !== undefined);
+  await page.evaluate(() => window.talvoCall.ready);
+  await page.waitForFunction(() => window.talvoCall.online(), undefined, { timeout: 10_000 });
+  return page;
+}
+
+/** What the page's one peer connection reports: sound and frames received, candidate addresses. */
+function stats(page: Page) {
+  return page.evaluate(async () => {
+    const pc = window.talvoPeers.at(-1);
+    if (!pc) return undefined;
+    const report = await pc.getStats();
+    let audioEnergy = 0;
+    let framesDecoded = 0;
+    const remote: string[] = [];
+    const pair: string[] = [];
+    const byId = new Map<string, any>();
+    report.forEach((s: any) => byId.set(s.id, s));
+    report.forEach((s: any) => {
+      if (s.type === 'inbound-rtp' && s.kind === 'audio') audioEnergy = s.totalAudioEnergy ?? 0;
+      if (s.type === 'inbound-rtp' && s.kind === 'video') framesDecoded = s.framesDecoded ?? 0;
+      // A peer-reflexive candidate is learnt from a connectivity check, not signalled; Chromium
+      // leaves its address out of the statistics.
+      if (s.type === 'remote-candidate' && s.candidateType !== 'prflx') remote.push(s.address ?? s.ip);
+      if (s.type === 'transport' && s.selectedCandidatePairId) {
+        const selected = byId.get(s.selectedCandidatePairId);
+        for (const id of [selected?.localCandidateId, selected?.remoteCandidateId]) {
+          const c = byId.get(id);
+          pair.push(`${c?.candidateType}:${c?.address}`);
+        }
+      }
+    });
+    return { audioEnergy, framesDecoded, remote, pair, state: pc.connectionState };
+  });
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('a video call in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    const ws = standIn.url.replace(/^http/, 'ws');
+    preview = await startPreview(
+      { ...standInSettings(standIn.url), VITE_RTC_WS_URL: `${ws}/rtc`, VITE_RTC_CANDIDATE_FILTER: '127.0.0.1' },
+      { app: false, pages: ['call'] },
+    );
+    browser = await launchBrowser(CALL_FLAGS);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await standIn?.close();
+  });
+
+  it('A calls B, B answers, both see and hear each other on loopback, A hangs up', async () => {
+    const a = await phone('100001');
+    const b = await phone('100002');
+    expect(await a.evaluate(() => window.talvoCall.placeCall('100002', true))).toBe('accepted');
+    await a.getByTestId('video-call-page').waitFor();
+    await b.getByTestId('video-call-page').waitFor({ timeout: 10_000 });
+    await a.waitForTimeout(400);
+    await b.waitForTimeout(400);
+    expect(await a.getByTestId('call-status').textContent()).toBe('正在等待对方接听...');
+    expect(await b.getByRole('button', { name: '接听' }).count()).toBe(1);
+    expect(await a.getByRole('button', { name: '接听' }).count()).toBe(0);
+    await screenshot(a, 'call-video-waiting-caller');
+    await screenshot(b, 'call-video-waiting-callee');
+
+    await b.getByRole('button', { name: '接听' }).click();
+    await a.locator('[data-testid="video-call-page"][data-connected="true"]').waitFor({ timeout: 10_000 });
+    await b.locator('[data-testid="video-call-page"][data-connected="true"]').waitFor({ timeout: 10_000 });
+
+    for (const page of [a, b]) {
+      await expect
+        .poll(async () => {
+          const s = await stats(page);
+          return s !== undefined && s.audioEnergy > 0 && s.framesDecoded > 10;
+        }, { timeout: 15_000, interval: 500 })
+        .toBe(true);
+      const s = await stats(page);
+      expect(s?.state).toBe('connected');
+      // The browser gathers candidates on every interface, but only loopback ones leave the page
+      // (and the relay would drop any other): the peer learnt no other address, and the media
+      // flows between 127.0.0.1 and 127.0.0.1.
+      expect(s?.remote.length).toBeGreaterThan(0);
+      expect(new Set(s?.remote)).toEqual(new Set(['127.0.0.1']));
+      // The media is addressed to the peer's loopback candidate. (Chromium may still send it from
+      // a socket of another local interface, inside this machine: a page cannot choose which of
+      // its gathered sockets the checks use.)
+      expect(s?.pair).toContain('host:127.0.0.1');
+    }
+    await expect.poll(() => a.locator('video[data-uid]:not([data-uid="0"])').count()).toBe(1);
+    await screenshot(a, 'call-video-connected-caller');
+    await screenshot(b, 'call-video-connected-callee');
+
+    await a.getByRole('button', { name: '挂断' }).click();
+    await expect.poll(() => a.getByTestId('video-call-page').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => b.getByTestId('video-call-page').count(), { timeout: 5000 }).toBe(0);
+    expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
+  }, 90_000);
+});

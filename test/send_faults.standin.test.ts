@@ -12,7 +12,7 @@ import { ToolsPush } from '../lib/event/tools_push';
 import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { LocalUser } from '../lib/model/local_user';
-import { installPlatform } from '../lib/platform';
+import { installPlatform, platform } from '../lib/platform';
 import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
@@ -141,6 +141,47 @@ describe('a send the server does not take', () => {
     expect((await send('好', false)).kind).toBe('accepted');
     await vi.waitFor(() => expect(closes).toBe(1));
   });
+});
+
+describe('a voice note', () => {
+  const mp4 = [
+    0,
+    0,
+    0,
+    0x18,
+    ...new TextEncoder().encode('ftypisom'),
+    0,
+    0,
+    2,
+    0,
+    ...new TextEncoder().encode('isomiso2'),
+  ];
+  const webm = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01];
+
+  it.each([
+    ['AAC in MP4', 'voice.m4a', 'audio/mp4', mp4],
+    ['Opus in WebM', 'voice.webm', 'audio/webm', webm],
+  ])(
+    'recorded as %s is uploaded with its own type and served as that sound (D41)',
+    async (_n, name, type, bytes) => {
+      const path = `/temporary/${name}`;
+      await platform.media.write(path, new Blob([new Uint8Array(bytes)], { type }));
+      const result = await EventMessage.instance.send(
+        new EventChatModel({
+          chat: toB,
+          msgType: MsgType.voice,
+          content: { data: `file://${path}`, second: 2, title: name },
+          upload: true,
+          echo: true,
+          inChat: true,
+        }),
+      );
+      expect(result.kind).toBe('accepted');
+      const address = String(result.kind === 'accepted' && result.row.content['data']);
+      expect(address).toMatch(/^http:/);
+      expect((await fetch(address)).headers.get('content-type')).toBe(type);
+    },
+  );
 });
 
 describe('the push channel', () => {

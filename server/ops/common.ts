@@ -88,8 +88,10 @@ function sniff(bytes: Uint8Array): string | undefined {
 
 function contentTypeFor(bytes: Uint8Array, declared: string | undefined): string {
   const sniffed = sniff(bytes);
-  if (sniffed !== undefined) return sniffed;
   const d = (declared ?? '').split(';')[0]!.trim().toLowerCase();
+  // An MP4 holding sound alone (a voice note) declares an audio type: it is served as audio.
+  if (sniffed === 'video/mp4' && d.startsWith('audio/') && SAFE_TYPE.test(d)) return d;
+  if (sniffed !== undefined) return sniffed;
   return SAFE_TYPE.test(d) ? d : 'application/octet-stream';
 }
 

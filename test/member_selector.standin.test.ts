@@ -5,8 +5,6 @@ import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
-import { RequestAuth } from '../lib/request/request_auth';
-import { RequestGroup } from '../lib/request/request_group';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
@@ -22,6 +20,7 @@ import {
   MemberSelectorHelper,
   type SelectGroupMembersOptions,
 } from '../lib/widgets/member_selector/member_selector_helper';
+import { addRegisteredMembers } from './group_members_fixture';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -30,7 +29,6 @@ const B = '100002';
 const C = '100003';
 const GROUP = '200001';
 const SOLO_GROUP = '200002';
-const PASSWORD = 'talvo123';
 
 let server: StandInFixture;
 let f: WrapperFixture;
@@ -38,18 +36,6 @@ let f: WrapperFixture;
 const extra = new Map<string, string>();
 const tokens: Record<string, string> = {};
 let printed: string[];
-
-async function register(index: number, nickname: string): Promise<string> {
-  const phone = `139000000${String(index).padStart(2, '0')}`;
-  await RequestAuth.sendCode(phone, '6');
-  const { code } = await server.control<{ code: string }>(`sms?phone=${phone}`);
-  const { token } = await RequestAuth.registerByPhone(phone, code, PASSWORD);
-  f.storage.token(token);
-  await RequestMine.editNickname(nickname);
-  const { userId } = await RequestMine.getInfo();
-  tokens[userId] = token;
-  return userId;
-}
 
 /** Acts as that user, with the profile stored as a signed-in device keeps it. */
 async function as(userId: string): Promise<void> {
@@ -63,7 +49,9 @@ beforeAll(async () => {
   await loadPinyin();
   f = await installWrapperClient(server.url);
   const names = ['x༺0༻', '@Bo', '༺༻', ...Array.from({ length: 8 }, (_, i) => `成员${i + 1}`)];
-  for (const [i, name] of names.entries()) extra.set(name, await register(i, name));
+  const added = await addRegisteredMembers(server, f.storage, GROUP, names);
+  for (const [name, id] of added.ids) extra.set(name, id);
+  for (const [id, token] of added.tokens) tokens[id] = token;
   for (const id of [A, B, C])
     tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
   quiet.mockRestore();
@@ -77,18 +65,9 @@ beforeEach(async () => {
   });
   f = await installWrapperClient(server.url);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  if (extra.size > 0 && !(await memberIdsOf(GROUP)).includes([...extra.values()][0]!)) {
-    await as(A);
-    await RequestGroup.invite(GROUP, [...extra.values()]);
-  }
   // A page below the selector, as in the application.
   void Nav.to(() => null, { name: '/below' });
 });
-
-async function memberIdsOf(groupId: string): Promise<string[]> {
-  await as(A);
-  return (await RequestGroup.getMemberList(groupId)).map((m) => m.userId);
-}
 
 /** The selector as its page drives it: the picker is built afresh whenever the selector asks. */
 class Driver {

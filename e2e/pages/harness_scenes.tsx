@@ -11,6 +11,8 @@ import { BottomModel, WidgetBottom } from '../../lib/widgets/bottom/widget_botto
 import { WidgetCommon } from '../../lib/widgets/common/widget_common';
 import { ContactModel } from '../../lib/widgets/contact/contact_model';
 import { WidgetContact } from '../../lib/widgets/contact/widget_contact';
+import { DornContactWidget } from '../../lib/widgets/dorn_contact/dorn_contact_widget';
+import { MemberSelectorHelper } from '../../lib/widgets/member_selector/member_selector_helper';
 import { ShowImage } from '../../lib/widgets/image/show_image';
 import { ImageType, WidgetImage } from '../../lib/widgets/image/widget_image';
 import { iconWidget } from '../../lib/widgets/pay/pay_type_icon';
@@ -98,6 +100,57 @@ function ContactsScene({ search, count }: { search: boolean; count?: number }) {
       />
     </Page>
   );
+}
+
+/** The contact picker over the mixed names: multiple ("multi"), single ("single") or with the
+ * mention-everybody entry first ("mention"). */
+function PickerScene({ mode }: { mode: 'multi' | 'single' | 'mention' }) {
+  const [items] = useState(() => {
+    const list = contacts(MIXED_NAMES);
+    if (mode === 'mention') list.unshift(new ContactModel('所有人', fixtureUrl('photo.png'), '0'));
+    return list;
+  });
+  return (
+    <Page title={{ multi: '多选', single: '单选', mention: '提到谁' }[mode]}>
+      <DornContactWidget
+        showSelectedGroup
+        selectedGroupLabel="选中"
+        contacts={items}
+        preSelectedIds={mode === 'multi' ? ['100101', '100104'] : []}
+        {...(mode === 'single' ? { selectMode: 1 } : {})}
+        onSelectionChanged={(ids) => (lastTicks.ids = [...ids])}
+      />
+    </Page>
+  );
+}
+
+/**
+ * Opens the member selector over the group of "?group=" ("?max=" its maximum, "?mention=1" the
+ * mention-everybody entry) and keeps its answer.
+ */
+function MemberSelectorScene() {
+  const opened = useRef(false);
+  const [answer, setAnswer] = useState('');
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const query = new URLSearchParams(location.search);
+    const max = query.get('max');
+    void MemberSelectorHelper.selectGroupMembers(
+      '请选择成员',
+      query.get('group') ?? '200001',
+      '已选择{count}人',
+      '选择成员',
+      {
+        showMentionAll: query.get('mention') === '1',
+        ...(max === null ? {} : { maxSelectCount: Number(max) }),
+      },
+    ).then((result) => {
+      lastTicks.ids = result ? result.ids : ['none'];
+      setAnswer(JSON.stringify(result ?? null));
+    });
+  }, []);
+  return <Page title="成员选择的结果">{WidgetCommon.tips(answer)}</Page>;
 }
 
 function RowsScene() {
@@ -241,6 +294,10 @@ const SCENES: Record<string, () => ReactNode> = {
   qr: () => <QrScene />,
   text: () => <TextScene />,
   pay: () => <PayScene />,
+  picker_multi: () => <PickerScene mode="multi" />,
+  picker_single: () => <PickerScene mode="single" />,
+  picker_mention: () => <PickerScene mode="mention" />,
+  member_selector: () => <MemberSelectorScene />,
 };
 
 /** The route of a scene. */

@@ -8,7 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
 import type { CallProbe } from './pages/call';
-import { CHROMIUM, launchBrowser, newPhonePage, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
 import { standInSettings } from './support/stand_in_env';
 
 declare global {
@@ -42,7 +49,7 @@ async function phone(user: string): Promise<Page> {
         super(config);
         window.talvoPeers.push(this);
       }
-    } as typeof RTCPeerConnection;
+    };
   });
   if (process.env.CALL_DEBUG) page.on('console', (m) => console.log(user, m.text().slice(0, 300)));
   await page.goto(`${preview.url}/e2e/pages/call.html?user=${user}`);
@@ -87,7 +94,11 @@ describe.skipIf(!existsSync(CHROMIUM))('a video call in the browser', () => {
     standIn = await startTestStandIn();
     const ws = standIn.url.replace(/^http/, 'ws');
     preview = await startPreview(
-      { ...standInSettings(standIn.url), VITE_RTC_WS_URL: `${ws}/rtc`, VITE_RTC_CANDIDATE_FILTER: '127.0.0.1' },
+      {
+        ...standInSettings(standIn.url),
+        VITE_RTC_WS_URL: `${ws}/rtc`,
+        VITE_RTC_CANDIDATE_FILTER: '127.0.0.1',
+      },
       { app: false, pages: ['call'] },
     );
     browser = await launchBrowser(CALL_FLAGS);
@@ -119,10 +130,13 @@ describe.skipIf(!existsSync(CHROMIUM))('a video call in the browser', () => {
 
     for (const page of [a, b]) {
       await expect
-        .poll(async () => {
-          const s = await stats(page);
-          return s !== undefined && s.audioEnergy > 0 && s.framesDecoded > 10;
-        }, { timeout: 15_000, interval: 500 })
+        .poll(
+          async () => {
+            const s = await stats(page);
+            return s !== undefined && s.audioEnergy > 0 && s.framesDecoded > 10;
+          },
+          { timeout: 15_000, interval: 500 },
+        )
         .toBe(true);
       const s = await stats(page);
       expect(s?.state).toBe('connected');

@@ -24,6 +24,7 @@ Object.assign(process.env, {
   VITE_IM_API_URL: `${standIn.url}/im-api`,
   VITE_IM_WS_URL: `${wsUrl}/im`,
   VITE_PUSH_WS_URL: `${wsUrl}/push`,
+  VITE_RTC_WS_URL: `${wsUrl}/rtc`,
   VITE_SHOP_API_URL: `${standIn.url}/shop-api`,
   VITE_SHOP_WEB_URL: `${standIn.url}/shop`,
 });

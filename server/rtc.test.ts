@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read decoded JSON freely */
 // The call relay and the call reports of the stand-in: the send answer's token admits the caller,
 // "connect" gives the callee its own; signals go to the named peer only, with every candidate of
 // another address than 127.0.0.1 taken out; an ended call admits nobody.
@@ -21,7 +20,7 @@ async function token(userId: string): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId }),
   });
-  return ((await res.json()) as any).data.token;
+  return (await res.json()).data.token;
 }
 
 async function call(): Promise<{ msgId: string; token: string; a: string; b: string }> {
@@ -29,7 +28,11 @@ async function call(): Promise<{ msgId: string; token: string; a: string; b: str
   const sent = await signedCall(s.url, '/msg/sendFriendMsg', {
     method: 'POST',
     token: a,
-    body: { userId: B, msgType: 'call', content: { callStatus: 'await', callType: 'video', callTime: '0', useNewUI: true } },
+    body: {
+      userId: B,
+      msgType: 'call',
+      content: { callStatus: 'await', callType: 'video', callTime: '0', useNewUI: true },
+    },
   });
   return { msgId: sent.json.data.msgId, token: sent.json.data.token, a, b };
 }
@@ -65,8 +68,16 @@ describe('the call relay', () => {
 
     const sdp = ['v=0', `a=${LOOP}`, `a=${LAN}`, 'a=end'].join('\r\n');
     callee.send({ type: 'signal', to: 1, data: { description: { type: 'offer', sdp } } });
-    callee.send({ type: 'signal', to: 1, data: { candidate: { candidate: LAN, sdpMid: '0', sdpMLineIndex: 0 } } });
-    callee.send({ type: 'signal', to: 1, data: { candidate: { candidate: LOOP, sdpMid: '0', sdpMLineIndex: 0 } } });
+    callee.send({
+      type: 'signal',
+      to: 1,
+      data: { candidate: { candidate: LAN, sdpMid: '0', sdpMLineIndex: 0 } },
+    });
+    callee.send({
+      type: 'signal',
+      to: 1,
+      data: { candidate: { candidate: LOOP, sdpMid: '0', sdpMLineIndex: 0 } },
+    });
     await caller.next((m) => m.type === 'signal' && m.data.candidate);
     const signals = caller.messages.filter((m) => m.type === 'signal');
     expect(signals.map((m) => m.from)).toEqual([2, 2]);

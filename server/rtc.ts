@@ -41,9 +41,9 @@ export function candidateAddress(candidate: string): string | undefined {
   return fields.length >= 8 ? fields[4] : undefined;
 }
 
-/** Whether a candidate line may travel: an empty one (end of gathering) or an allowed address. */
+/** Whether a candidate line may travel: an empty one (end of gathering) or an allowed address ("*": any). */
 export function candidateAllowed(candidate: string, allowed: readonly string[]): boolean {
-  if (candidate.trim() === '') return true;
+  if (candidate.trim() === '' || allowed.includes('*')) return true;
   const address = candidateAddress(candidate);
   return address !== undefined && allowed.includes(address);
 }
@@ -118,7 +118,7 @@ export function createRtcRelay(options: RtcRelayOptions): RtcRelay {
     ws.on('message', (raw) => {
       let message: Record<string, unknown> | undefined;
       try {
-        message = record(JSON.parse(String(raw)));
+        message = record(JSON.parse(Buffer.isBuffer(raw) ? raw.toString('utf8') : ''));
       } catch {
         message = undefined;
       }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read decoded frames freely */
 // The call controllers against the stand-in through the real client: A calls B with a call
 // message, the controllers report with /msg/callKit, and the other side's IM socket shows what the
 // stand-in relayed. The engine is the memory one; the peer's decisions arrive as the settings
@@ -75,9 +74,7 @@ function relayed(sock: TestSocket, msgId: string): string[] {
 }
 
 async function relayedSoon(sock: TestSocket, msgId: string, count: number): Promise<string[]> {
-  await sock
-    .next(() => relayed(sock, msgId).length >= count, 2000)
-    .catch(() => undefined);
+  await sock.next(() => relayed(sock, msgId).length >= count, 2000).catch(() => undefined);
   return relayed(sock, msgId);
 }
 
@@ -146,7 +143,9 @@ function forward(sock: TestSocket, screen: Screen, msgId: string, from = 0): num
     .filter((frame) => frame.pushType === 'setting' && frame.pushData.data.primary === msgId);
   for (const frame of frames.slice(from)) {
     const d = frame.pushData.data;
-    screen.settings.add(new SettingModel({ type: SettingType.sys, primary: d.primary, label: d.label, value: d.value }));
+    screen.settings.add(
+      new SettingModel({ type: SettingType.sys, primary: d.primary, label: d.label, value: d.value }),
+    );
   }
   return frames.length;
 }
@@ -208,17 +207,20 @@ describe('ringing', () => {
   it.each([
     ['caller', CallStatus.reject, B, '对方已拒绝'],
     ['callee', CallStatus.cancel, A, '对方已取消'],
-  ] as const)("the %s hears the peer's decision and leaves without a report", async (side, status, peerId, toast) => {
-    const call = await placeCall(false);
-    const mine = await imSocket(side === 'caller' ? A : B);
-    const screen = open(side, call);
-    await peerReports(peerId, call.msgId, status);
-    await mine.next(() => relayed(mine, call.msgId).length === 1);
-    forward(mine, screen, call.msgId);
-    forward(mine, screen, call.msgId);
-    expect(screen.toasts).toEqual([toast]);
-    expect(screen.backs).toBe(1);
-  });
+  ] as const)(
+    "the %s hears the peer's decision and leaves without a report",
+    async (side, status, peerId, toast) => {
+      const call = await placeCall(false);
+      const mine = await imSocket(side === 'caller' ? A : B);
+      const screen = open(side, call);
+      await peerReports(peerId, call.msgId, status);
+      await mine.next(() => relayed(mine, call.msgId).length === 1);
+      forward(mine, screen, call.msgId);
+      forward(mine, screen, call.msgId);
+      expect(screen.toasts).toEqual([toast]);
+      expect(screen.backs).toBe(1);
+    },
+  );
 
   it('ignores events of another channel, label or type, and a "connect" on the called side', () => {
     const screen = open('callee', { msgId: 'm1', token: '' });
@@ -227,7 +229,12 @@ describe('ringing', () => {
     screen.settings.add(new SettingModel({ type: SettingType.sys, primary: 'm1', label: 'other', value }));
     screen.settings.add(new SettingModel({ type: SettingType.friend, primary: 'm1', label: 'call', value }));
     screen.settings.add(
-      new SettingModel({ type: SettingType.sys, primary: 'm1', label: 'call', value: '{"callStatus":"connect"}' }),
+      new SettingModel({
+        type: SettingType.sys,
+        primary: 'm1',
+        label: 'call',
+        value: '{"callStatus":"connect"}',
+      }),
     );
     expect(screen.backs).toBe(0);
     expect(rtc().engines).toHaveLength(0);
@@ -263,8 +270,13 @@ describe('a connected call', () => {
     expect(screen.toasts).toEqual(['通话已结束']);
     expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
     as(A);
-    const history = a.messages.filter((m) => m.event === 'newMessage').map((m) => JSON.parse(m.message.customElem.data));
-    expect(JSON.parse(history.at(-1).pushData.data.value)).toMatchObject({ callStatus: 'finish', callTime: '65' });
+    const history = a.messages
+      .filter((m) => m.event === 'newMessage')
+      .map((m) => JSON.parse(m.message.customElem.data));
+    expect(JSON.parse(history.at(-1).pushData.data.value)).toMatchObject({
+      callStatus: 'finish',
+      callTime: '65',
+    });
     screen.controller.onClose();
     await settle();
     expect(engine?.calls.slice(-2)).toEqual(['leaveChannel', 'release']);
@@ -285,7 +297,10 @@ describe('a connected call', () => {
     expect(rtc().engines).toHaveLength(1);
     const [engine] = rtc().engines;
     expect(engine?.joined?.token).toBe(call.token);
-    expect(engine?.encoder).toEqual({ dimensions: { width: 1920, height: 1080 }, orientationMode: 'adaptive' });
+    expect(engine?.encoder).toEqual({
+      dimensions: { width: 1920, height: 1080 },
+      orientationMode: 'adaptive',
+    });
     expect(video.connected).toBe(true);
     engine?.remoteJoined(1002);
     expect(video.remoteUid).toBe(1002);
@@ -353,7 +368,12 @@ describe('accepting fails', () => {
 
   it('a userNo that is no integer fails the start the same way', async () => {
     const call = await placeCall(false);
-    const screen = open('callee', call, false, (o) => new VoiceCallController({ ...o, userNo: () => 'u-12' }));
+    const screen = open(
+      'callee',
+      call,
+      false,
+      (o) => new VoiceCallController({ ...o, userNo: () => 'u-12' }),
+    );
     await screen.controller.acceptCall();
     expect(screen.toasts).toEqual(['通话初始化失败']);
     expect(screen.controller.connected).toBe(false);

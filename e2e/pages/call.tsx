@@ -35,7 +35,8 @@ async function open(): Promise<void> {
   await RequestMine.getInfo();
   await RequestCommon.getConfig();
   void Nav.offAllNamed('/');
-  for (let i = 0; i < 200 && Nav.current?.settings.name !== '/'; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 200 && Nav.current?.settings.name !== '/'; i++)
+    await new Promise((r) => setTimeout(r, 10));
 }
 
 const probe: CallProbe = {

@@ -15,7 +15,10 @@ beforeEach(() => {
   installPlatform({ device });
 });
 
-function given(status: Partial<Record<PermissionKind, PermissionStatus>>, answers: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+function given(
+  status: Partial<Record<PermissionKind, PermissionStatus>>,
+  answers: Partial<Record<PermissionKind, PermissionStatus>> = {},
+) {
   for (const [k, v] of Object.entries(status)) device.perms.status.set(k as PermissionKind, v);
   for (const [k, v] of Object.entries(answers)) device.perms.answers.set(k as PermissionKind, v);
 }
@@ -23,11 +26,13 @@ function given(status: Partial<Record<PermissionKind, PermissionStatus>>, answer
 /** Runs an operation, answering the pre-confirmation with `confirm` when it shows. */
 async function ask(op: () => Promise<boolean>, confirm = true): Promise<boolean> {
   const running = op();
-  await vi.waitFor(() => {
-    const pre = shown().dialogs.find((d) => d.open && d.options.title !== undefined);
-    if (pre) pre.close(confirm);
-    else throw new Error('no pre-confirmation yet');
-  }).catch(() => undefined);
+  await vi
+    .waitFor(() => {
+      const pre = shown().dialogs.find((d) => d.open && 'title' in d.options);
+      if (pre) pre.close(confirm);
+      else throw new Error('no pre-confirmation yet');
+    })
+    .catch(() => undefined);
   return running;
 }
 
@@ -42,8 +47,10 @@ describe('ToolsPerms', () => {
   it('the pre-confirmation names the permission and its purpose; "取消" asks nothing', async () => {
     await expect(ask(() => ToolsPerms.camera(), false)).resolves.toBe(false);
     const [pre] = shown().dialogs;
-    expect(pre?.options.title).toBe('需要相机权限');
-    expect(pre?.options.content).toBe('此功能需要访问您的相机，用于拍照、扫描二维码。\n\n点击"确定"后系统将向您请求授权。');
+    expect(pre && 'title' in pre.options ? pre.options.title : undefined).toBe('需要相机权限');
+    expect(pre?.options.content).toBe(
+      '此功能需要访问您的相机，用于拍照、扫描二维码。\n\n点击"确定"后系统将向您请求授权。',
+    );
     expect(pre?.dismissible).toBe(false);
     expect(device.perms.requested).toEqual([]);
   });
@@ -59,7 +66,14 @@ describe('ToolsPerms', () => {
     ['photos, SDK 32 asks storage', () => ToolsPerms.photos(), 32, {}, ['storage'], true],
     ['storage, SDK 32 asks photos', () => ToolsPerms.storage(), 32, {}, ['photos'], true],
     ['storage, SDK 31', () => ToolsPerms.storage(), 31, {}, ['storage'], true],
-    ['storage, SDK 34, videos refused: no audio', () => ToolsPerms.storage(), 34, { videos: 'denied' }, ['photos', 'videos'], false],
+    [
+      'storage, SDK 34, videos refused: no audio',
+      () => ToolsPerms.storage(),
+      34,
+      { videos: 'denied' },
+      ['photos', 'videos'],
+      false,
+    ],
   ] as const)('%s', async (_n, op, sdk, answers, requested, result) => {
     device.perms.sdk = sdk;
     given({}, answers);
@@ -78,21 +92,29 @@ describe('ToolsPerms', () => {
     await expect(ask(() => ToolsPerms.microphone())).resolves.toBe(result);
     const refused = shown().dialogs.filter((d) => d.options.content === '开启 [ 麦克风 ] 权限');
     expect(refused).toHaveLength(refusedDialog ? 1 : 0);
-    expect(device.perms.requested).toEqual(status === 'permanentlyDenied' || status === 'provisional' ? [] : ['microphone']);
+    expect(device.perms.requested).toEqual(
+      status === 'permanentlyDenied' || status === 'provisional' ? [] : ['microphone'],
+    );
   });
 
   it('"开启" opens the settings, and where there are none says where the permission is given', async () => {
     given({ camera: 'permanentlyDenied' });
     await ask(() => ToolsPerms.camera());
-    shown().dialogs.find((d) => d.options.content === '开启 [ 相机 ] 权限')?.close(true);
+    shown()
+      .dialogs.find((d) => d.options.content === '开启 [ 相机 ] 权限')
+      ?.close(true);
     await vi.waitFor(() => expect(device.perms.settingsOpened).toBe(1));
     expect(shown().dialogs).toHaveLength(2);
     // The web's answer: no settings page.
     device.perms.hasSettingsPage = false;
     await ask(() => ToolsPerms.camera());
-    shown().dialogs.filter((d) => d.open && d.options.content === '开启 [ 相机 ] 权限')[0]?.close(true);
+    shown()
+      .dialogs.filter((d) => d.open && d.options.content === '开启 [ 相机 ] 权限')[0]
+      ?.close(true);
     await vi.waitFor(() =>
-      expect(shown().dialogs.at(-1)?.options.content).toBe('请在浏览器地址栏左侧的网站设置中允许使用相机，然后重试。'),
+      expect(shown().dialogs.at(-1)?.options.content).toBe(
+        '请在浏览器地址栏左侧的网站设置中允许使用相机，然后重试。',
+      ),
     );
   });
 });

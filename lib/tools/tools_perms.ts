@@ -37,7 +37,8 @@ async function run(
 export const ToolsPerms = {
   camera: () => run('相机', ['camera'], '拍照、扫描二维码', async () => [['camera', '相机']]),
 
-  microphone: () => run('麦克风', ['microphone'], '语音通话、发送语音消息', async () => [['microphone', '麦克风']]),
+  microphone: () =>
+    run('麦克风', ['microphone'], '语音通话、发送语音消息', async () => [['microphone', '麦克风']]),
 
   photos: () =>
     run('相册', ['photos'], '发送图片、保存图片', async (sdk) =>
@@ -64,7 +65,11 @@ export const ToolsPerms = {
     ]),
 
   /** Answers true to go on: at once when every permission is granted, else the user's choice. */
-  async _showPreConfirmDialog(name: string, kinds: readonly PermissionKind[], purpose: string): Promise<boolean> {
+  async _showPreConfirmDialog(
+    name: string,
+    kinds: readonly PermissionKind[],
+    purpose: string,
+  ): Promise<boolean> {
     let all = true;
     for (const kind of kinds) {
       if (!granted(await platform.device.permissionStatus(kind))) {

@@ -40,9 +40,10 @@ function newToken(): string {
 /** The user a token admits to the channel, while the call is not over. */
 export function checkCallJoin(state: State, channel: string, token: string): { userId: string } | undefined {
   if (!ID.test(channel) || token === '') return undefined;
-  const row = state.db.get('SELECT callerId, calleeId, callerTokenHash, calleeTokenHash, status FROM calls WHERE msgId = ?', [
-    channel,
-  ]);
+  const row = state.db.get(
+    'SELECT callerId, calleeId, callerTokenHash, calleeTokenHash, status FROM calls WHERE msgId = ?',
+    [channel],
+  );
   if (row === undefined || ENDED.has(String(row.status))) return undefined;
   const h = hash(token);
   if (h === row.callerTokenHash) return { userId: String(row.callerId) };
@@ -99,7 +100,11 @@ function registerCallOperations(s: Services): void {
         db.run('UPDATE messages SET content = ? WHERE msgId = ?', [JSON.stringify(content), msgId]);
         if (status === 'connect') {
           token = newToken();
-          db.run('UPDATE calls SET status = ?, calleeTokenHash = ? WHERE msgId = ?', [status, hash(token), msgId]);
+          db.run('UPDATE calls SET status = ?, calleeTokenHash = ? WHERE msgId = ?', [
+            status,
+            hash(token),
+            msgId,
+          ]);
         } else {
           db.run('UPDATE calls SET status = ? WHERE msgId = ?', [status, msgId]);
         }
@@ -113,7 +118,6 @@ function registerCallOperations(s: Services): void {
         },
       });
       s.im.deliverFrame(peerId, frame);
-      s.push.sendToAlias(peerId, frame);
       return token;
     },
   });

@@ -102,7 +102,9 @@ export abstract class CallController extends Controller {
 
   /** A report nobody waits for: its failure is the HTTP layer's toast and a log line. */
   #reportLater(status: CallStatus, second = 0): void {
-    this.#report(status, second).catch((error: unknown) => log(TAG, `通话状态上报失败: ${status.value}`, error));
+    this.#report(status, second).catch((error: unknown) =>
+      log(TAG, `通话状态上报失败: ${status.value}`, error),
+    );
   }
 
   #toast(key: string): void {
@@ -168,7 +170,12 @@ export abstract class CallController extends Controller {
   }
 
   #onSetting(event: SettingModel): void {
-    if (this.closed || event.type !== SettingType.sys || event.label !== 'call' || event.primary !== this.channel) {
+    if (
+      this.closed ||
+      event.type !== SettingType.sys ||
+      event.label !== 'call' ||
+      event.primary !== this.channel
+    ) {
       return;
     }
     const content: unknown = JSON.parse(event.value);
@@ -236,7 +243,10 @@ export abstract class CallController extends Controller {
         this.#releaseEngine();
         return true;
       };
-      await engine.initialize({ appId: this.options.appId?.() ?? ToolsStorage.instance.config().callKit, channelProfile: 'communication' });
+      await engine.initialize({
+        appId: this.options.appId?.() ?? ToolsStorage.instance.config().callKit,
+        channelProfile: 'communication',
+      });
       if (late()) return false;
       await this._enableMedia(engine);
       if (late()) return false;

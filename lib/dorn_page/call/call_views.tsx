@@ -16,7 +16,9 @@ const PATHS: Record<IconName, ReactNode> = {
   phone: (
     <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1z" />
   ),
-  video: <path d="M15 8v8H5V8h10m1-2H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4V7a1 1 0 0 0-1-1z" />,
+  video: (
+    <path d="M15 8v8H5V8h10m1-2H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4V7a1 1 0 0 0-1-1z" />
+  ),
   videoOff: (
     <>
       <path d="M15 8v8H5V8h10m1-2H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4V7a1 1 0 0 0-1-1z" />
@@ -90,7 +92,13 @@ export function CallAvatar({ portrait, size }: { portrait: string; size: number 
 }
 
 /** The waiting buttons: cancel or decline, and on the called side answer. */
-export function WaitingButtons({ controller, answerIcon }: { controller: CallController; answerIcon: IconName }) {
+export function WaitingButtons({
+  controller,
+  answerIcon,
+}: {
+  controller: CallController;
+  answerIcon: IconName;
+}) {
   const t = (key: string) => I18nService.t(key);
   return (
     <>
@@ -102,7 +110,13 @@ export function WaitingButtons({ controller, answerIcon }: { controller: CallCon
         onPress={() => controller.cancelCall()}
       />
       {!controller.request && (
-        <CallButton icon={answerIcon} large color={GREEN} label={t('call.answer')} onPress={() => void controller.acceptCall()} />
+        <CallButton
+          icon={answerIcon}
+          large
+          color={GREEN}
+          label={t('call.answer')}
+          onPress={() => void controller.acceptCall()}
+        />
       )}
     </>
   );

@@ -52,7 +52,9 @@ export class VideoCallController extends CallController {
 
   toggleVideo(): void {
     this.videoOff = !this.videoOff;
-    this.engine?.muteLocalVideoStream(this.videoOff).catch((error: unknown) => log('Call', 'video failed', error));
+    this.engine
+      ?.muteLocalVideoStream(this.videoOff)
+      .catch((error: unknown) => log('Call', 'video failed', error));
   }
 
   switchCamera(): void {

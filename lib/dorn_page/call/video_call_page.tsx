@@ -62,7 +62,13 @@ const ConnectedView = observer(function ConnectedView({ controller }: { controll
           label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
           onPress={() => controller.toggleMute()}
         />
-        <CallButton icon="phone" large color={RED} label={t('call.hangup')} onPress={() => controller.hangUp()} />
+        <CallButton
+          icon="phone"
+          large
+          color={RED}
+          label={t('call.hangup')}
+          onPress={() => controller.hangUp()}
+        />
         <CallButton
           icon={controller.videoOff ? 'videoOff' : 'video'}
           on={controller.videoOff}

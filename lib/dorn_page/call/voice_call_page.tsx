@@ -30,7 +30,13 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
                 label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
                 onPress={() => controller.toggleMute()}
               />
-              <CallButton icon="phone" large color={RED} label={t('call.hangup')} onPress={() => controller.hangUp()} />
+              <CallButton
+                icon="phone"
+                large
+                color={RED}
+                label={t('call.hangup')}
+                onPress={() => controller.hangUp()}
+              />
             </>
           ) : (
             <WaitingButtons controller={controller} answerIcon="phone" />

@@ -12,7 +12,7 @@ export interface WebPermissionGlobals {
 function browserGlobals(): WebPermissionGlobals {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
-    permissions: nav?.permissions as WebPermissionGlobals['permissions'],
+    permissions: nav?.permissions,
     getUserMedia: nav?.mediaDevices ? (c) => nav.mediaDevices.getUserMedia(c) : undefined,
   };
 }
@@ -47,7 +47,11 @@ export function createWebPermissions(g: WebPermissionGlobals = browserGlobals())
       } catch (error) {
         if (error instanceof Error && error.name === 'NotFoundError') return 'restricted';
         const after = await query(kind);
-        return after === 'granted' ? 'granted' : after === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+        return after === 'granted'
+          ? 'granted'
+          : after === 'permanentlyDenied'
+            ? 'permanentlyDenied'
+            : 'denied';
       }
     },
     async openAppSettings() {

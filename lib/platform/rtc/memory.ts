@@ -82,14 +82,22 @@ export class MemoryRtcEngine implements RtcEngine {
   /** The remote user joins the channel. */
   remoteJoined(uid: number): void {
     this.#sources.set(uid, { uid });
-    this.handler?.onUserJoined?.({ channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 }, uid, 1);
+    this.handler?.onUserJoined?.(
+      { channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 },
+      uid,
+      1,
+    );
     for (const l of [...this.#listeners]) l();
   }
 
   /** The remote user goes offline. */
   remoteOffline(uid: number): void {
     this.#sources.delete(uid);
-    this.handler?.onUserOffline?.({ channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 }, uid, 0);
+    this.handler?.onUserOffline?.(
+      { channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 },
+      uid,
+      0,
+    );
     for (const l of [...this.#listeners]) l();
   }
 }

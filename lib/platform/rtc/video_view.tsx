@@ -1,14 +1,21 @@
 // Draws an engine's video of one user (0: the local preview) and follows it as it comes and goes.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { RtcEngine } from './types';
 
-export function RtcVideoView({ engine, uid, mirror = false }: { engine: RtcEngine; uid: number; mirror?: boolean }) {
+export function RtcVideoView({
+  engine,
+  uid,
+  mirror = false,
+}: {
+  engine: RtcEngine;
+  uid: number;
+  mirror?: boolean;
+}) {
   const ref = useRef<HTMLVideoElement>(null);
-  const [source, setSource] = useState(() => engine.videoSource(uid));
-  useEffect(() => {
-    setSource(engine.videoSource(uid));
-    return engine.onVideoChange(() => setSource(engine.videoSource(uid)));
-  }, [engine, uid]);
+  const source = useSyncExternalStore(
+    (changed) => engine.onVideoChange(changed),
+    () => engine.videoSource(uid),
+  );
   useEffect(() => {
     const video = ref.current;
     if (!video) return;

@@ -149,7 +149,9 @@ class WebRtcEngine implements RtcEngine {
     pc.onicecandidate = (event) => {
       const c = event.candidate;
       if (!c || !candidateAllowed(c.candidate, this.settings.allowedAddresses) || c.candidate === '') return;
-      this.#signal(uid, { candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex } });
+      this.#signal(uid, {
+        candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex },
+      });
     };
     pc.ontrack = (event) => {
       const stream = event.streams[0] ?? new MediaStream([event.track]);
@@ -163,7 +165,10 @@ class WebRtcEngine implements RtcEngine {
     const pc = this.#peer(uid);
     await pc.setLocalDescription(await pc.createOffer());
     const d = pc.localDescription;
-    if (d) this.#signal(uid, { description: { type: 'offer', sdp: filterSdp(d.sdp, this.settings.allowedAddresses) } });
+    if (d)
+      this.#signal(uid, {
+        description: { type: 'offer', sdp: filterSdp(d.sdp, this.settings.allowedAddresses) },
+      });
   }
 
   async #onSignal(from: number, data: Signal): Promise<void> {
@@ -205,7 +210,10 @@ class WebRtcEngine implements RtcEngine {
     if (!this.#context) throw new Error('the engine is not initialised');
     if (this.#socket) throw new Error('the engine is already in a channel');
     const started = Date.now();
-    this.#local = await this.g.getUserMedia({ audio: this.#audio || this.#video, video: this.#videoConstraints() });
+    this.#local = await this.g.getUserMedia({
+      audio: this.#audio || this.#video,
+      video: this.#videoConstraints(),
+    });
     this.#changed();
     this.#uid = options.uid;
     this.#channel = options.channelId;
@@ -213,7 +221,14 @@ class WebRtcEngine implements RtcEngine {
     this.#socket = socket;
     const peers = await new Promise<number[]>((resolve, reject) => {
       socket.onopen = () =>
-        socket.send(JSON.stringify({ type: 'join', channel: options.channelId, token: options.token, uid: options.uid }));
+        socket.send(
+          JSON.stringify({
+            type: 'join',
+            channel: options.channelId,
+            token: options.token,
+            uid: options.uid,
+          }),
+        );
       socket.onerror = () => reject(new Error('the call relay cannot be reached'));
       socket.onclose = (event) => reject(new Error(`the call relay closed (${event.code} ${event.reason})`));
       socket.onmessage = (event) => {
@@ -232,7 +247,12 @@ class WebRtcEngine implements RtcEngine {
       for (const uid of [...this.#peers.keys()]) this.#remoteLeft(uid);
     };
     socket.onmessage = (event) => {
-      const m = JSON.parse(String(event.data)) as { type?: string; uid?: number; from?: number; data?: Signal };
+      const m = JSON.parse(String(event.data)) as {
+        type?: string;
+        uid?: number;
+        from?: number;
+        data?: Signal;
+      };
       if (m.type === 'peer-joined' && typeof m.uid === 'number') {
         this.#peer(m.uid);
         this.#remoteJoined(m.uid);

@@ -50,6 +50,8 @@ export interface Environment {
   /** Where crash reports are posted. */
   crashReportUrl: string;
   universalLink: string;
+  /** The WeChat open-platform application id given to the WeChat client. */
+  wechatAppId?: string;
   imSystemUserIds: readonly string[];
   /** Address answered for an upload without bytes. */
   defaultPicture: string;
@@ -143,6 +145,9 @@ class AppConfigStore {
   }
   get universalLink(): string {
     return this.env.universalLink;
+  }
+  get wechatAppId(): string {
+    return this.env.wechatAppId ?? '';
   }
   get imSystemUserIds(): readonly string[] {
     return this.env.imSystemUserIds;
@@ -274,6 +279,7 @@ export const AppSetting = {
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
       crashReportUrl: readSetting('VITE_CRASH_REPORT_URL') ?? '',
       universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',
+      wechatAppId: readSetting('VITE_WECHAT_APP_ID') ?? '',
       imSystemUserIds: (readSetting('VITE_IM_SYSTEM_USER_IDS') ?? '')
         .split(',')
         .map((s) => s.trim())

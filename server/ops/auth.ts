@@ -6,6 +6,13 @@ import type { Row } from '../db';
 import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
 import { bannedFlag } from './banned';
 import type { Area, Services, TokenVerdict } from '../services';
+import {
+  mountWechatSandbox,
+  registerWechatOperations,
+  seedWechat,
+  WECHAT_DDL,
+  WECHAT_TABLES,
+} from './wechat_auth';
 
 export const API_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export const IM_TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -38,14 +45,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, createdAt);
-CREATE TABLE IF NOT EXISTS qr_logins (
+${WECHAT_DDL}CREATE TABLE IF NOT EXISTS qr_logins (
   tokenHash TEXT PRIMARY KEY,
   createdAt INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
   userId TEXT NOT NULL DEFAULT ''
 );
 `,
-  names: ['sessions', 'sms_codes', 'qr_logins'],
+  names: ['sessions', 'sms_codes', 'qr_logins', ...WECHAT_TABLES],
+  seed: seedWechat,
 };
 
 export type TokenKind = 'api' | 'im';
@@ -364,6 +372,13 @@ export function registerAuthOperations(s: Services): void {
       return null;
     },
   });
+
+  registerWechatOperations(s, (userId) => issueToken(s.state, 'api', userId));
 }
 
-export const authArea: Area = { name: 'auth', tables: AUTH_TABLES, register: registerAuthOperations };
+export const authArea: Area = {
+  name: 'auth',
+  tables: AUTH_TABLES,
+  register: registerAuthOperations,
+  routes: mountWechatSandbox,
+};

@@ -7,7 +7,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoadingState, type ModalOverlays } from './overlays';
-import type { DialogOptions, LoadingOptions } from './types';
+import {
+  SNACKBAR_TONES,
+  type DialogOptions,
+  type LoadingOptions,
+  type SnackbarOptions,
+  type ToastOptions,
+} from './types';
 import './antd_overlays.css';
 
 type Action = Exclude<NonNullable<DialogShowProps['actions']>[number], unknown[]>;
@@ -29,6 +35,7 @@ interface Snack {
   message: string | undefined;
   durationMs: number;
   background: string | undefined;
+  placement: 'top' | 'bottom';
 }
 
 interface OpenModal {
@@ -99,7 +106,7 @@ const OverlayLayer = observer(function OverlayLayer({
       {snack && (
         <div
           key={snack.key}
-          className="talvo-snackbar"
+          className={snack.placement === 'bottom' ? 'talvo-snackbar talvo-snackbar-bottom' : 'talvo-snackbar'}
           role="status"
           style={snack.background === undefined ? undefined : { background: snack.background }}
         >
@@ -137,22 +144,24 @@ class AntdOverlays implements ModalOverlays {
 
   constructor(private readonly host: () => HTMLElement) {}
 
-  toast(text: string, options: { durationMs?: number } = {}): void {
-    Toast.show({ content: text, duration: options.durationMs ?? TOAST_MS });
+  toast(text: string, options: ToastOptions = {}): void {
+    Toast.show({
+      content: text,
+      duration: options.durationMs ?? TOAST_MS,
+      ...(options.error === true ? { icon: 'fail' as const } : {}),
+    });
   }
 
-  snackbar(
-    title: string,
-    message?: string,
-    options: { durationMs?: number; background?: string } = {},
-  ): void {
+  snackbar(title: string, message?: string, options: SnackbarOptions = {}): void {
     this.mount();
     const snack = {
       key: this.nextKey++,
       title,
       message,
       durationMs: options.durationMs ?? SNACKBAR_MS,
-      background: options.background,
+      background:
+        options.background ?? (options.tone === undefined ? undefined : SNACKBAR_TONES[options.tone]),
+      placement: options.placement ?? 'top',
     };
     action(() => (this.state.snack = snack))();
   }

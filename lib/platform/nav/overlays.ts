@@ -2,7 +2,7 @@
 // antd-mobile one); until then, and in Node tests, a recording implementation answers calls.
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { DialogOptions, LoadingOptions, Overlays } from './types';
+import type { DialogOptions, LoadingOptions, Overlays, SnackbarOptions, ToastOptions } from './types';
 
 /** An implementation that also knows its open modal layers (for the browser's back button). */
 export interface ModalOverlays extends Overlays {
@@ -60,7 +60,12 @@ export interface RecordedModal<R = unknown> {
 /** Records every call instead of drawing; tests read and answer what was shown. */
 export class RecordingOverlays implements ModalOverlays {
   readonly toasts: string[] = [];
-  readonly snackbars: { title: string; message: string | undefined; background?: string }[] = [];
+  /** The toasts shown in the error form, in order (not among `toasts`). */
+  readonly errorNotices: string[] = [];
+  readonly snackbars: ({ title: string; message: string | undefined } & Omit<
+    SnackbarOptions,
+    'durationMs'
+  >)[] = [];
   /** Every dialog and sheet shown, in order, open or closed. */
   readonly modals: RecordedModal[] = [];
   /** The watermark layer laid now (null: none). */
@@ -69,16 +74,20 @@ export class RecordingOverlays implements ModalOverlays {
   // Observable, so the browser-history sync can follow it as it follows the real overlays.
   private readonly openCount = observable.box(0);
 
-  toast(text: string): void {
-    this.toasts.push(text);
+  toast(text: string, options: ToastOptions = {}): void {
+    if (options.error === true) this.errorNotices.push(text);
+    else this.toasts.push(text);
   }
 
-  snackbar(title: string, message?: string, options: { background?: string } = {}): void {
-    this.snackbars.push(
-      options.background === undefined
-        ? { title, message }
-        : { title, message, background: options.background },
-    );
+  snackbar(title: string, message?: string, options: SnackbarOptions = {}): void {
+    const { background, tone, placement } = options;
+    this.snackbars.push({
+      title,
+      message,
+      ...(background === undefined ? {} : { background }),
+      ...(tone === undefined ? {} : { tone }),
+      ...(placement === undefined ? {} : { placement }),
+    });
   }
 
   showLoading(options?: LoadingOptions): void {

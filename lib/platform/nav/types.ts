@@ -88,10 +88,35 @@ export interface DialogOptions<R = unknown> {
 }
 
 /** Overlays reachable without a screen context. */
+/** The tones of a snack bar: dark, red, orange (white text on each). */
+export type SnackbarTone = 'success' | 'error' | 'tip';
+
+export const SNACKBAR_TONES: Record<SnackbarTone, string> = {
+  success: 'rgba(30, 30, 30, 0.92)',
+  error: '#e53935',
+  tip: '#fb8c00',
+};
+
+export interface SnackbarOptions {
+  durationMs?: number;
+  /** Its colour (white text on it); wins over `tone`. Dark by default. */
+  background?: string;
+  /** One of the three tones. */
+  tone?: SnackbarTone;
+  /** Where it shows; the top by default. */
+  placement?: 'top' | 'bottom';
+}
+
+export interface ToastOptions {
+  durationMs?: number;
+  /** An error notice: the toast with the failure mark. */
+  error?: boolean;
+}
+
 export interface Overlays {
-  toast(text: string, options?: { durationMs?: number }): void;
-  /** A note at the top of the screen; `background` is its colour (white text on it), dark by default. */
-  snackbar(title: string, message?: string, options?: { durationMs?: number; background?: string }): void;
+  toast(text: string, options?: ToastOptions): void;
+  /** A note at the top (or bottom) of the screen, in a tone or colour, white text on it. */
+  snackbar(title: string, message?: string, options?: SnackbarOptions): void;
   showLoading(options?: LoadingOptions): void;
   dismissLoading(): void;
   readonly loadingVisible: boolean;

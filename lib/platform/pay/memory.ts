@@ -7,6 +7,7 @@ import {
   type PayCallOptions,
   type PayPort,
 } from './types';
+import { MemoryApple, MemoryWechat } from './wechat';
 
 export interface MemoryPayCall {
   channel: string;
@@ -19,6 +20,8 @@ export class MemoryPay implements PayPort {
   readonly calls: MemoryPayCall[] = [];
   /** Answers the Douyin channel's "pay"; throwing is the channel's error. None: no handler. */
   douyin: ((args: DouyinPayArgs) => unknown) | undefined;
+  readonly wechat = new MemoryWechat();
+  readonly apple = new MemoryApple();
 
   async douyinPay(args: DouyinPayArgs, options: PayCallOptions): Promise<unknown> {
     this.calls.push({ channel: DOUYIN_PAY_CHANNEL, method: 'pay', args, options });

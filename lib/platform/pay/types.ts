@@ -14,6 +14,8 @@ export interface DouyinPayArgs {
   universalLink: string;
 }
 
+import type { AppleSignInPort, WechatAuthPort } from './wechat';
+
 export const DOUYIN_PAY_CHANNEL = 'com.example.talvo/douyin_pay';
 
 export interface PayCallOptions {
@@ -27,6 +29,10 @@ export interface PayPort {
    * anything else). Fails with `PayChannelError` when the channel reports an error or is missing.
    */
   douyinPay(args: DouyinPayArgs, options: PayCallOptions): Promise<unknown>;
+  /** The WeChat library's sign-in part. */
+  readonly wechat: WechatAuthPort;
+  /** Sign in with Apple. */
+  readonly apple: AppleSignInPort;
 }
 
 export class PayChannelError extends Error {

@@ -4,6 +4,7 @@
 // without an answer. This is the one web mechanism of the port; every channel goes through it.
 import { isWebAddress } from '../web/types';
 import { DOUYIN_PAY_CHANNEL, PayChannelError, type PayPort } from './types';
+import { createWebApple, createWebWechat } from './wechat';
 
 /** Scripts and forms; the page keeps its own (cross-origin) origin, so its answers can be checked. */
 export const PAY_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
@@ -98,5 +99,7 @@ export function createWebPay(doc?: Document): PayPort {
   return {
     douyinPay: (args, options) =>
       callSandbox(options.sandboxPage, { channel: DOUYIN_PAY_CHANNEL, method: 'pay', args }, doc),
+    wechat: createWebWechat(doc),
+    apple: createWebApple(),
   };
 }

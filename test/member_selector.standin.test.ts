@@ -2,9 +2,10 @@
 // the parallel lists it answers, leaving without a result, a failed load, and names that would
 // forge a mention. The picker is driven the way the selector's page wires it.
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
+import { RequestFriend } from '../lib/request/request_friend';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
@@ -57,6 +58,7 @@ beforeAll(async () => {
   quiet.mockRestore();
 });
 afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   printed = [];
@@ -112,9 +114,11 @@ async function open(
     '选择成员',
     options,
   );
+  const below = Nav.current;
   const s = await vi.waitFor(() => {
     const top = Nav.current;
-    if (top?.settings.name !== MEMBER_SELECTOR_ROUTE) throw new Error('the selector is not open yet');
+    if (top === below || top?.settings.name !== MEMBER_SELECTOR_ROUTE)
+      throw new Error('the selector is not open yet');
     return Registry.find(MemberSelectorController, top.settings.arguments as string);
   });
   return { answer, s, drive: new Driver(s) };
@@ -174,7 +178,7 @@ describe('MemberSelectorHelper against the stand-in', () => {
 
   it('ticks out of list order answer names and portraits that belong, index by index, to the ids; a remark is the name', async () => {
     await as(A);
-    f.storage.remark(B, { value: '博文同学' });
+    await RequestFriend.setRemark(B, '博文同学');
     const { s, drive, answer } = await open();
     const third = extra.get('成员3')!;
     drive.tick(third, C, B);
@@ -194,6 +198,23 @@ describe('MemberSelectorHelper against the stand-in', () => {
     s.cancel();
     await expect(answer).resolves.toBeUndefined();
     expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/below']);
+  });
+
+  it('two selectors opened in one millisecond keep their own state', async () => {
+    await as(A);
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const first = await open();
+    const second = await open({ maxSelectCount: 1 });
+    expect(second.s).not.toBe(first.s);
+    // One tag for both would have closed the first selector's controller when the second was registered.
+    expect(first.s.isClosed).toBe(false);
+    first.drive.tick(B, C);
+    second.drive.tick(C);
+    second.s.confirm();
+    expect((await second.answer)!.ids).toEqual([C]);
+    expect(first.s.selectedIds).toEqual([B, C]);
+    first.s.confirm();
+    expect((await first.answer)!.ids).toEqual([B, C]);
   });
 
   it('the user alone in a group is offered nobody', async () => {

@@ -5,8 +5,9 @@ import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventSetting } from '../../event/event_setting';
 import { OpenChat } from '../../event/open_chat';
+import { SettingModel } from '../../event/setting_model';
 import type { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, FriendSource, MsgType } from '../../model/enum';
+import { ChatTalk, FriendSource, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { LocalChat } from '../../model/local_chat';
 import { SocketModel } from '../../model/socket_model';
@@ -179,7 +180,7 @@ describe('opening and closing', () => {
     expect(unsubscribed).toEqual([[PEER]]);
     // The listeners are gone: a setting event and a notice change nothing any more.
     c.extraType = ExtraType.input;
-    EventSetting.instance.add({ type: (await import('../../model/enum')).SettingType.close });
+    EventSetting.instance.add(new SettingModel({ type: SettingType.close }));
     t.platform.device.setLifecycle(AppLifecycleState.paused);
     t.platform.device.setLifecycle(AppLifecycleState.resumed);
     await tick(1000);
@@ -342,24 +343,22 @@ describe('setting events', () => {
     ['listed and unknown ids', { primary: PEER, list: ['a1', 'zz'] }, ['a2']],
   ])('remove for %s', async (_case, event, left) => {
     await store(theirs(PEER, 'a1', T0), theirs(PEER, 'a2', T0 + 1));
-    const { SettingType } = await import('../../model/enum');
     const c = await open(PEER);
-    EventSetting.instance.add({ type: SettingType.remove, label: 'remove', ...event });
+    EventSetting.instance.add(new SettingModel({ type: SettingType.remove, label: 'remove', ...event }));
     expect(c.items.map((r) => r.msgId)).toEqual(left);
     expect(c._dataMap.has('a1')).toBe(left.includes('a1'));
   });
 
   it('clear empties the list and reads it again; close closes the panel', async () => {
     await store(theirs(PEER, 'a1', T0));
-    const { SettingType } = await import('../../model/enum');
     const c = await open(PEER);
     await t.sqlite.his.add(theirs(PEER, 'a2', T0 + 1));
-    EventSetting.instance.add({ type: SettingType.clear, primary: PEER });
+    EventSetting.instance.add(new SettingModel({ type: SettingType.clear, primary: PEER }));
     expect(c.items).toEqual([]);
     await tick();
     expect(c.items.map((r) => r.msgId)).toEqual(['a2', 'a1']);
     c.setReplyMessage(c.items[0]!);
-    EventSetting.instance.add({ type: SettingType.close });
+    EventSetting.instance.add(new SettingModel({ type: SettingType.close }));
     expect(c.extraType).toBe(ExtraType.none);
   });
 

@@ -7,7 +7,7 @@ import { Nav } from '../../platform/nav';
 import type { MemoryRtc } from '../../platform/rtc/memory';
 import { StackView } from '../../platform/nav/stack_view';
 import { Registry } from '../../platform/state';
-import type { CallControllerOptions } from './call_controller';
+import type { CallController, CallControllerOptions } from './call_controller';
 import { VideoCallController } from './video_call_controller';
 import { VideoCallPage } from './video_call_page';
 import { VoiceCallController } from './voice_call_controller';
@@ -30,7 +30,7 @@ function options(request: boolean): CallControllerOptions {
   };
 }
 
-async function openCall(video: boolean, request: boolean) {
+async function openCall(video: boolean, request: boolean): Promise<CallController> {
   Nav.routes.register(
     { name: '/home', page: () => <div>home</div> },
     {
@@ -50,7 +50,7 @@ async function openCall(video: boolean, request: boolean) {
     void Nav.toNamed('/call');
     await new Promise((r) => setTimeout(r, 10));
   });
-  return Registry.find(video ? VideoCallController : VoiceCallController);
+  return video ? Registry.find(VideoCallController) : Registry.find(VoiceCallController);
 }
 
 const stack = () => Nav.stack.map((e) => e.settings.name);

@@ -122,6 +122,28 @@ export function WaitingButtons({
   );
 }
 
+/** Mute (crossed out and brighter while muted) and the large red hang-up, side by side. */
+export const InCallButtons = observer(function InCallButtons({ controller }: { controller: CallController }) {
+  const t = (key: string) => I18nService.t(key);
+  return (
+    <>
+      <CallButton
+        icon={controller.muted ? 'micOff' : 'mic'}
+        on={controller.muted}
+        label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
+        onPress={() => controller.toggleMute()}
+      />
+      <CallButton
+        icon="phone"
+        large
+        color={RED}
+        label={t('call.hangup')}
+        onPress={() => controller.hangUp()}
+      />
+    </>
+  );
+});
+
 /** The waiting layout: top bar, a gap, the user block, an equal gap, the button row. */
 export function WaitingLayout(props: {
   controller: CallController;

@@ -5,7 +5,14 @@ import { Nav, useBackInterceptor } from '../../platform/nav';
 import { RtcVideoView } from '../../platform/rtc/video_view';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { CallAvatar, CallButton, ClockChip, RED, WaitingButtons, WaitingLayout } from './call_views';
+import {
+  CallAvatar,
+  CallButton,
+  ClockChip,
+  InCallButtons,
+  WaitingButtons,
+  WaitingLayout,
+} from './call_views';
 import { VideoCallController } from './video_call_controller';
 
 const LocalVideo = observer(function LocalVideo({ controller }: { controller: VideoCallController }) {
@@ -56,19 +63,7 @@ const ConnectedView = observer(function ConnectedView({ controller }: { controll
       </div>
       <div className="talvo-call-bar">
         <CallButton icon="camera" label={t('chat.chat_70e71e')} onPress={() => controller.switchCamera()} />
-        <CallButton
-          icon={controller.muted ? 'micOff' : 'mic'}
-          on={controller.muted}
-          label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
-          onPress={() => controller.toggleMute()}
-        />
-        <CallButton
-          icon="phone"
-          large
-          color={RED}
-          label={t('call.hangup')}
-          onPress={() => controller.hangUp()}
-        />
+        <InCallButtons controller={controller} />
         <CallButton
           icon={controller.videoOff ? 'videoOff' : 'video'}
           on={controller.videoOff}

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Nav, useBackInterceptor } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { CallButton, ClockChip, RED, WaitingButtons, WaitingLayout } from './call_views';
+import { ClockChip, InCallButtons, WaitingButtons, WaitingLayout } from './call_views';
 import { VoiceCallController } from './voice_call_controller';
 
 export const VoiceCallPage = observer(function VoiceCallPage() {
@@ -23,21 +23,7 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
         topRight={controller.connected ? <ClockChip controller={controller} /> : undefined}
         buttons={
           controller.connected ? (
-            <>
-              <CallButton
-                icon={controller.muted ? 'micOff' : 'mic'}
-                on={controller.muted}
-                label={t(controller.muted ? 'call.unmute' : 'profile.mute')}
-                onPress={() => controller.toggleMute()}
-              />
-              <CallButton
-                icon="phone"
-                large
-                color={RED}
-                label={t('call.hangup')}
-                onPress={() => controller.hangUp()}
-              />
-            </>
+            <InCallButtons controller={controller} />
           ) : (
             <WaitingButtons controller={controller} answerIcon="phone" />
           )

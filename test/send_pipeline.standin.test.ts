@@ -6,28 +6,21 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig } from '../lib/config/app_config';
 import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
 import { EventSocket } from '../lib/event/event_socket';
 import { ToolsPush } from '../lib/event/tools_push';
 import { ToolsSocket } from '../lib/event/tools_socket';
-import { MiddleStatus } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
-import { LocalUser } from '../lib/model/local_user';
-import { installPlatform } from '../lib/platform';
-import { createWebIm } from '../lib/platform/im/web';
 import { Nav } from '../lib/platform/nav';
-import { createWebPush } from '../lib/platform/push/web';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestPorts } from '../lib/request/request_ports';
 import { ToolsBadger } from '../lib/tools/db/tools_badger';
-import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { loadTestEnvironment } from './event_support';
 import { cuttableSockets } from './cuttable_ws';
-import { createClient, type ClientFixture } from './request_fixture';
+import { connectIm, signIn, startDevice, type Tokens } from './device_support';
+import type { ClientFixture } from './request_fixture';
 import type { DriverConfig, DriverReport } from './sender_driver';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -41,7 +34,6 @@ let wsBase: string;
 let driver: Driver;
 let run = 0;
 
-type Tokens = { token: string; imToken: string };
 const tokensOf = (userId: string) => server.control<Tokens>('token', { userId });
 
 /** A's device: the driver process, its answers as parsed lines. */
@@ -117,38 +109,25 @@ interface DeviceB {
 
 let device: DeviceB | undefined;
 
-async function signIn(f: ClientFixture, userId: string, nickname: string, tokens: Tokens): Promise<void> {
-  f.storage.local(LocalUser.fromJson({ userId, nickname, sign: '' }));
-  f.storage.token(tokens.token);
-  f.storage.imToken(tokens.imToken);
-  f.storage.status(MiddleStatus.normal);
-}
-
 const boundAliases = async () =>
   (await server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
 
 /** B signed in with IM and push, after the earlier tests' leftovers in B's pull queue are taken away. */
 async function startDeviceB(options: { im?: boolean; as?: [string, string] } = {}): Promise<DeviceB> {
-  const f = await createClient(server.url);
   const sockets = cuttableSockets();
-  installPlatform({
-    im: createWebIm({ WebSocket: sockets.Socket, reconnectFirstMs: 50, reconnectMaxMs: 200 }),
-    push: createWebPush({ WebSocket: sockets.Socket, reconnectFirstMs: 50, reconnectMaxMs: 200 }),
-  });
-  ToolsRequest.install(f.client);
-  await loadTestEnvironment();
-  AppConfig.setEnvironment(
-    { ...AppConfig.env, openImWsUrl: `${wsBase}/im`, pushWsUrl: `${wsBase}/push` },
-    { replace: true },
-  );
-  AppConfig.setOnline({ network: true });
   const [userId, nickname] = options.as ?? [B, '博文'];
-  await signIn(f, userId, nickname, await tokensOf(userId));
-  installRowContext();
-  ToolsSqlite.install(new ToolsSqlite());
-  RequestPorts.install(new RequestPorts({ messages: { addBatch: async () => undefined } }));
-  await RequestMessage.pullMsg();
-  installEventPorts();
+  const f = await startDevice({
+    url: server.url,
+    Socket: sockets.Socket,
+    userId,
+    nickname,
+    tokens: await tokensOf(userId),
+    loadEnvironment: loadTestEnvironment,
+    beforePorts: async () => {
+      RequestPorts.install(new RequestPorts({ messages: { addBatch: async () => undefined } }));
+      await RequestMessage.pullMsg();
+    },
+  });
   const b: DeviceB = {
     f,
     push: new ToolsPush(),
@@ -169,12 +148,8 @@ async function startDeviceB(options: { im?: boolean; as?: [string, string] } = {
     bump(b.frames, String(data['msgId']));
     b.onFrame(text);
   });
-  EventSocket.instance.addListen();
-  if (options.im ?? true) {
-    await ToolsSocket.instance.initSDK();
-    await ToolsSocket.instance.ensureOnline({ force: true });
-    expect(ToolsSocket.instance.loggedIn).toBe(true);
-  }
+  if (options.im ?? true) await connectIm();
+  else EventSocket.instance.addListen();
   ToolsPush.install(b.push);
   await b.push.init();
   b.push.onConnect();
@@ -317,7 +292,7 @@ const FAULTS: [string, Fault][] = [
         await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/all_login'), { timeout: 3000 });
       },
       after: async (b) => {
-        await signIn(b.f, B, '博文', await tokensOf(B));
+        signIn(b.f, B, '博文', await tokensOf(B));
         await ToolsSocket.instance.ensureOnline({ force: true });
         expect(ToolsSocket.instance.loggedIn).toBe(true);
         await bindPush(b, 1);
@@ -393,7 +368,7 @@ describe('one push client holding the aliases of two accounts', () => {
     // Signed in as C first; then the account switches to B, and the unbind goes out for the new
     // user's id, as it does when the stored user is already the next one: C's binding stays.
     const b = await startDeviceB({ im: false, as: [C, '晨曦'] });
-    await signIn(b.f, B, '博文', await tokensOf(B));
+    signIn(b.f, B, '博文', await tokensOf(B));
     await b.push.unbindAlias();
     await bindPush(b, 2);
     const tag = `leak${++run}`;

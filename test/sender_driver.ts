@@ -12,24 +12,19 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig, AppSetting } from '../lib/config/app_config';
 import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
 import { EventSocket } from '../lib/event/event_socket';
-import { ToolsSocket } from '../lib/event/tools_socket';
 import { VideoUploadService } from '../lib/event/video_upload_service';
-import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import { ChatTalk, MsgType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
-import { installPlatform, platform } from '../lib/platform';
-import { createWebIm, type ImSocketConstructor } from '../lib/platform/im/web';
-import { ToolsRequest } from '../lib/tools/tools_request';
+import { platform } from '../lib/platform';
+import type { ImSocketConstructor } from '../lib/platform/im/web';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { connectIm, startDevice } from './device_support';
 import { pngOf } from './fixtures/pictures';
-import { createClient } from './request_fixture';
 
 export interface DriverConfig {
   url: string;
@@ -65,37 +60,26 @@ const out = (message: unknown) => process.stdout.write(`${JSON.stringify(message
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 setTimeout(() => process.exit(2), config.lifetimeMs).unref();
 
-const f = await createClient(config.url);
-installPlatform({
-  im: createWebIm({
-    WebSocket: WebSocket as unknown as ImSocketConstructor,
-    reconnectFirstMs: 100,
-    reconnectMaxMs: 500,
-  }),
+await startDevice({
+  url: config.url,
+  Socket: WebSocket as unknown as ImSocketConstructor,
+  userId: config.userId,
+  nickname: config.nickname,
+  tokens: { token: config.token, imToken: config.imToken },
+  loadEnvironment: () => {
+    // The Chinese texts, read from the file (Vite bundles them for the application), and the
+    // build settings of the stand-in.
+    const zh = JSON.parse(
+      readFileSync(new URL('../lib/i18n/zh_CN_semantic.json', import.meta.url), 'utf8'),
+    ) as Record<string, Record<string, string>>;
+    AppConfig.installTranslator((key) => {
+      const [section = '', entry = ''] = key.split('.');
+      return zh[section]?.[entry] ?? key;
+    });
+    if (!AppConfig.isLoaded) AppSetting.dev();
+  },
 });
-ToolsRequest.install(f.client);
-// The Chinese texts (read from the file: Vite bundles them for the application) and the build
-// settings of the stand-in.
-const zh = JSON.parse(
-  readFileSync(new URL('../lib/i18n/zh_CN_semantic.json', import.meta.url), 'utf8'),
-) as Record<string, Record<string, string>>;
-AppConfig.installTranslator((key) => {
-  const [section = '', entry = ''] = key.split('.');
-  return zh[section]?.[entry] ?? key;
-});
-if (!AppConfig.isLoaded) AppSetting.dev();
-AppConfig.setEnvironment({ ...AppConfig.env, openImWsUrl: config.imUrl }, { replace: true });
-AppConfig.setOnline({ network: true });
-f.storage.local(LocalUser.fromJson({ userId: config.userId, nickname: config.nickname, sign: '' }));
-f.storage.token(config.token);
-f.storage.imToken(config.imToken);
-f.storage.status(MiddleStatus.normal);
-installRowContext();
-ToolsSqlite.install(new ToolsSqlite());
-installEventPorts();
-EventSocket.instance.addListen();
-await ToolsSocket.instance.initSDK();
-await ToolsSocket.instance.ensureOnline({ force: true });
+await connectIm();
 
 const bus = EventMessage.instance;
 bus.addListen();
@@ -216,5 +200,4 @@ for await (const line of createInterface({ input: process.stdin })) {
   else if (cmd.cmd === 'media') await media(cmd);
   else break;
 }
-await ToolsSocket.instance.close();
 process.exit(0);

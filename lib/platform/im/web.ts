@@ -14,6 +14,7 @@ import {
   type ImUserListener,
   type ImUserStatus,
 } from './types';
+import { callListener, reconnectDelayMs, textOf } from '../ws_support';
 
 /** What the adapter uses of a WebSocket (the browser's, or `ws` under Node). */
 export interface ImSocket {
@@ -58,10 +59,6 @@ interface Credentials {
 
 type Message = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function readStatus(value: unknown): ImUserStatus | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const m = value as Message;
@@ -85,25 +82,14 @@ function readMessage(value: unknown): ImMessage | undefined {
   const elem = m.customElem;
   const data = elem !== null && typeof elem === 'object' ? (elem as Message).data : undefined;
   return {
-    clientMsgID: text(m.clientMsgID),
+    clientMsgID: textOf(m.clientMsgID),
     contentType: typeof m.contentType === 'number' ? m.contentType : 0,
-    sendID: text(m.sendID),
+    sendID: textOf(m.sendID),
     customElem:
       elem !== null && typeof elem === 'object'
         ? { data: typeof data === 'string' ? data : undefined }
         : undefined,
   };
-}
-
-/** Calls a listener; its failure surfaces as an uncaught error, never inside the adapter. */
-function notify(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
 }
 
 class WebIm implements ImPort {
@@ -235,7 +221,7 @@ class WebIm implements ImPort {
     if (current?.readyState === OPEN) return Promise.resolve(current);
     if (current) this.#detach(current, 'reopened');
     const Socket = this.#Socket!;
-    notify(() => this.#listener?.onConnecting());
+    callListener(() => this.#listener?.onConnecting());
     return new Promise<ImSocket>((resolve, reject) => {
       let socket: ImSocket;
       try {
@@ -272,7 +258,7 @@ class WebIm implements ImPort {
       this.#credentials = undefined;
       return;
     }
-    notify(() => this.#listener?.onConnectFailed(code, reason === '' ? 'connection closed' : reason));
+    callListener(() => this.#listener?.onConnectFailed(code, reason === '' ? 'connection closed' : reason));
     // A sign-in under way fails by itself and its caller decides; otherwise the library
     // reopens the connection on its own.
     if (this.#credentials && !this.#signingIn) this.#scheduleReconnect();
@@ -280,7 +266,7 @@ class WebIm implements ImPort {
 
   #scheduleReconnect(): void {
     if (this.#reconnectTimer !== undefined) return;
-    const delay = Math.min(this.#maxMs, this.#firstMs * 2 ** Math.min(this.#attempt, 30));
+    const delay = reconnectDelayMs(this.#firstMs, this.#maxMs, this.#attempt);
     this.#attempt++;
     this.#reconnectTimer = setTimeout(() => {
       this.#reconnectTimer = undefined;
@@ -391,7 +377,7 @@ class WebIm implements ImPort {
       clearTimeout(pending.timer);
       const code = typeof msg.errCode === 'number' ? msg.errCode : 0;
       if (code === 0) pending.resolve(msg.data);
-      else pending.reject(new ImError(code, text(msg.errMsg)));
+      else pending.reject(new ImError(code, textOf(msg.errMsg)));
       return;
     }
     if (msg.type === 'event') this.#onEvent(socket, msg);
@@ -401,32 +387,34 @@ class WebIm implements ImPort {
     const listener = this.#listener;
     switch (msg.event) {
       case 'connectSuccess':
-        notify(() => listener?.onConnectSuccess());
+        callListener(() => listener?.onConnectSuccess());
         return;
       case 'connectFailed':
         this.#end(socket);
-        notify(() => listener?.onConnectFailed(typeof msg.code === 'number' ? msg.code : 0, text(msg.msg)));
+        callListener(() =>
+          listener?.onConnectFailed(typeof msg.code === 'number' ? msg.code : 0, textOf(msg.msg)),
+        );
         return;
       case 'tokenInvalid':
         this.#end(socket);
-        notify(() => listener?.onUserTokenInvalid());
+        callListener(() => listener?.onUserTokenInvalid());
         return;
       case 'tokenExpired':
         this.#end(socket);
-        notify(() => listener?.onUserTokenExpired());
+        callListener(() => listener?.onUserTokenExpired());
         return;
       case 'kickedOffline':
         this.#end(socket);
-        notify(() => listener?.onKickedOffline());
+        callListener(() => listener?.onKickedOffline());
         return;
       case 'newMessage': {
         const message = readMessage(msg.message);
-        if (message) notify(() => this.#messages?.onRecvNewMessage(message));
+        if (message) callListener(() => this.#messages?.onRecvNewMessage(message));
         return;
       }
       case 'userStatusChanged': {
         const status = readStatus(msg);
-        if (status) notify(() => this.#users?.onUserStatusChanged(status));
+        if (status) callListener(() => this.#users?.onUserStatusChanged(status));
         return;
       }
     }

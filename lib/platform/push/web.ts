@@ -5,6 +5,7 @@
 // new connection's client id is reported like the first. Notification pushes are shown with the
 // Notification API (only with the permission) and a click is reported as a tap.
 import type { ImSocket, ImSocketConstructor } from '../im/web';
+import { callListener, reconnectDelayMs, textOf } from '../ws_support';
 import type {
   PushBindRequest,
   PushEvent,
@@ -41,21 +42,6 @@ const CLIENT_CLOSE = 1000;
 
 type Message = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** Calls a handler; its failure surfaces as an uncaught error, never inside the adapter. */
-function notify(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
-}
-
 class WebPush implements PushPort {
   readonly #Socket: ImSocketConstructor | undefined;
   readonly #Notification: PushNotificationLike | undefined;
@@ -85,7 +71,7 @@ class WebPush implements PushPort {
     if (this.#url === options.wsUrl && (this.#socket || this.#reconnectTimer !== undefined)) {
       // Started again: the client id is reported again, as the library does.
       const id = this.#clientId;
-      if (id !== '') notify(() => this.#handlers?.onReceiveClientId(id));
+      if (id !== '') callListener(() => this.#handlers?.onReceiveClientId(id));
       return;
     }
     this.#url = options.wsUrl;
@@ -97,7 +83,7 @@ class WebPush implements PushPort {
   setHandlers(handlers: PushHandlers): void {
     this.#handlers = handlers;
     const id = this.#clientId;
-    if (id !== '') notify(() => handlers.onReceiveClientId(id));
+    if (id !== '') callListener(() => handlers.onReceiveClientId(id));
   }
 
   async bindAlias(request: PushBindRequest): Promise<void> {
@@ -153,7 +139,7 @@ class WebPush implements PushPort {
 
   #scheduleReconnect(): void {
     if (this.#reconnectTimer !== undefined) return;
-    const delay = Math.min(this.#maxMs, this.#firstMs * 2 ** Math.min(this.#attempt, 30));
+    const delay = reconnectDelayMs(this.#firstMs, this.#maxMs, this.#attempt);
     this.#attempt++;
     this.#reconnectTimer = setTimeout(() => {
       this.#reconnectTimer = undefined;
@@ -208,13 +194,13 @@ class WebPush implements PushPort {
     const handlers = this.#handlers;
     switch (msg.event) {
       case 'clientId': {
-        const id = text(msg.clientId);
+        const id = textOf(msg.clientId);
         this.#clientId = id;
-        notify(() => handlers?.onReceiveClientId(id));
+        callListener(() => handlers?.onReceiveClientId(id));
         return;
       }
       case 'aliasResult':
-        notify(() =>
+        callListener(() =>
           handlers?.onAliasResult({
             action: msg.action,
             alias: msg.alias,
@@ -225,7 +211,7 @@ class WebPush implements PushPort {
         );
         return;
       case 'payload':
-        notify(() =>
+        callListener(() =>
           handlers?.onReceivePayload({
             payload: msg.payload,
             messageId: msg.messageId,
@@ -244,14 +230,14 @@ class WebPush implements PushPort {
     const N = this.#Notification;
     if (!N || N.permission !== 'granted') return;
     const event: PushEvent = { payload: msg.payload, messageId: msg.messageId, alias: msg.alias };
-    const shown = new N(text(msg.title), {
-      body: text(msg.body),
-      tag: `push:${text(msg.messageId)}`,
+    const shown = new N(textOf(msg.title), {
+      body: textOf(msg.body),
+      tag: `push:${textOf(msg.messageId)}`,
       data: { payload: msg.payload },
     });
     shown.onclick = () => {
       shown.close();
-      notify(() => this.#handlers?.onNotificationResponse(event));
+      callListener(() => this.#handlers?.onNotificationResponse(event));
     };
   }
 }

@@ -8,39 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRegisteredMembers } from '../test/group_members_fixture';
 import { installWrapperClient } from '../test/request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import type { Harness } from './pages/harness';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
-declare global {
-  interface Window {
-    talvoHarness: Harness;
-  }
-}
-
-async function scene(query: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await page.goto(`${preview.url}/e2e/pages/harness.html?scene=${query}`);
-    await page.waitForFunction(() => window.talvoHarness !== undefined);
-    await page.evaluate(() => window.talvoHarness.ready);
-    await page.waitForTimeout(400);
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const scene = (query: string, run: (page: Page) => Promise<void>) =>
+  harnessScene(browser, preview.url, query, run);
 
 const rowIds = (page: Page) =>
   page.locator('[data-contact]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-contact')));
@@ -51,17 +28,32 @@ const ticks = (page: Page) => page.evaluate(() => window.talvoHarness.ticks());
 const badge = (page: Page) => page.getByTestId('member-badge').textContent();
 
 /**
- * Scrolls to the end of the list (a tick rebuilds it from its top), ticks the last unticked row
- * and waits until the badge counts it.
+ * Scrolls to the end of the list (a tick rebuilds it from its top) and clicks the last unticked
+ * row found there, in one step in the page so the rebuild cannot swap the row under the click;
+ * answers its id.
  */
-async function tickLastUnticked(page: Page, count: number): Promise<void> {
-  await page.mouse.move(200, 600);
-  await page.mouse.wheel(0, 5000);
-  await page.waitForTimeout(300);
-  const row = page.locator('[data-contact]:not(:has([aria-checked="true"]))').last();
-  const id = await row.getAttribute('data-contact');
-  await page.locator(`[data-contact="${id}"] > div:first-child`).click();
-  await expect.poll(() => badge(page)).toBe(`${count}/10`);
+async function clickLastUnticked(page: Page): Promise<string> {
+  let id: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.move(200, 600);
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(250);
+        id = await page.evaluate(() => {
+          const rows = [...document.querySelectorAll('[data-contact]')].filter(
+            (r) => !r.querySelector('[aria-checked="true"]'),
+          );
+          const row = rows[rows.length - 1];
+          (row?.firstElementChild as HTMLElement | null)?.click();
+          return row?.getAttribute('data-contact') ?? null;
+        });
+        return id;
+      },
+      { timeout: 10_000 },
+    )
+    .not.toBeNull();
+  return id!;
 }
 
 const tap = (page: Page, id: string) => page.locator(`[data-contact="${id}"] > div:first-child`).click();
@@ -104,9 +96,9 @@ describe.skipIf(!existsSync(CHROMIUM))('contact picker and member selector in th
     scene('picker_single', async (page) => {
       await page.locator('[data-contact]').first().waitFor();
       await tap(page, '100102');
-      const other = (await rowIds(page)).find((id) => id !== '100102' && id !== null)!;
-      await tap(page, other);
-      expect(await ticks(page)).toEqual([other]);
+      await expect.poll(async () => (await rowIds(page))[0]).toBe('100102');
+      const other = await clickLastUnticked(page);
+      await expect.poll(() => ticks(page)).toEqual([other]);
       await expect.poll(() => page.locator('[aria-checked="true"]').count()).toBe(1);
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 700);
@@ -141,14 +133,11 @@ describe.skipIf(!existsSync(CHROMIUM))('contact picker and member selector in th
       expect(offered).not.toContain('100001');
       await tap(page, '0');
       await expect.poll(() => badge(page)).toBe('1/10');
-      for (let i = 2; i <= 10; i++) await tickLastUnticked(page, i);
-      await page.mouse.wheel(0, 5000);
-      await page.waitForTimeout(300);
-      const refused = await page
-        .locator('[data-contact]:not(:has([aria-checked="true"]))')
-        .last()
-        .getAttribute('data-contact');
-      await page.locator(`[data-contact="${refused}"] > div:first-child`).click();
+      for (let i = 2; i <= 10; i++) {
+        await clickLastUnticked(page);
+        await expect.poll(() => badge(page)).toBe(`${i}/10`);
+      }
+      const refused = await clickLastUnticked(page);
       await page.getByText('最多只能选择10人').waitFor();
       expect(await badge(page)).toBe('10/10');
       // The picker is built again from the kept ten: the refused row shows no tick.

@@ -12,42 +12,18 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_QR_TEXT } from '../server/media_fixtures';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import type { Harness } from './pages/harness';
 import { HARNESS_MARKER, QR_VIEW_TEXT } from './pages/harness_marker';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
-declare global {
-  interface Window {
-    talvoHarness: Harness;
-  }
-}
-
 /** Opens a scene of the harness and waits until it is shown. */
-async function scene(name: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await page.goto(`${preview.url}/e2e/pages/harness.html?scene=${encodeURIComponent(name)}`);
-    await page.waitForFunction(() => window.talvoHarness !== undefined);
-    await page.evaluate(() => window.talvoHarness.ready);
-    // The scene slides in over the first page (300 ms).
-    await page.waitForTimeout(400);
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const scene = (name: string, run: (page: Page) => Promise<void>) =>
+  harnessScene(browser, preview.url, encodeURIComponent(name), run);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

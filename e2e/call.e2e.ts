@@ -159,4 +159,16 @@ describe.skipIf(!existsSync(CHROMIUM))('a video call in the browser', () => {
     await expect.poll(() => b.getByTestId('video-call-page').count(), { timeout: 5000 }).toBe(0);
     expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
   }, 90_000);
+
+  it('opens the earlier ringing view for a call without "useNewUI", and its hang-up closes it', async () => {
+    const b = await phone('100002');
+    await b.evaluate(() => window.talvoCall.legacy(false));
+    await b.getByTestId('legacy-ringing').waitFor();
+    await b.waitForTimeout(400);
+    expect(await b.getByRole('button', { name: 'answer' }).count()).toBe(1);
+    await screenshot(b, 'call-legacy-ringing-callee');
+    await b.getByRole('button', { name: 'hang up' }).click();
+    await expect.poll(() => b.getByTestId('legacy-ringing').count()).toBe(0);
+    expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
+  }, 60_000);
 });

@@ -4,6 +4,7 @@
 // call button does. Test-only: nothing of it is in the build.
 import { startApp } from '../../lib/app/start_app';
 import { AppConfig } from '../../lib/config/app_config';
+import { CallState } from '../../lib/event/call_screens';
 import { EventChatModel } from '../../lib/event/event_chat_model';
 import { EventMessage } from '../../lib/event/event_message';
 import { ChatTalk, MiddleStatus, MsgType } from '../../lib/model/enum';
@@ -21,6 +22,8 @@ export interface CallProbe {
   /** Sends a call message to a friend; answers the send's outcome kind. */
   placeCall(peerId: string, video: boolean): Promise<string>;
   stack(): string[];
+  /** Opens the earlier ringing view of a call without "useNewUI", as the message bus does. */
+  legacy(request: boolean): void;
   /** The IM connection is up (frames reach the page). */
   online(): boolean;
 }
@@ -53,6 +56,17 @@ const probe: CallProbe = {
   },
   stack: () => Nav.stack.map((e) => e.settings.name),
   online: () => AppConfig.socket,
+  legacy(request) {
+    CallState.screens.openLegacyCall({
+      portrait: '',
+      nickname: '博文',
+      isVideo: true,
+      msgId: 'legacy1',
+      request,
+      token: '',
+      chatId: '100002',
+    });
+  },
 };
 
 (window as unknown as { talvoCall: CallProbe }).talvoCall = probe;

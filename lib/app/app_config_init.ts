@@ -3,6 +3,7 @@
 // failed step stops the run and is run again, with the steps after it, by the next `init()`:
 // start-up goes on that way once another tab has let go of the database.
 import { AppConfig, AppSetting } from '../config/app_config';
+import { CallState, routeOpener } from '../event/call_screens';
 import { installEventPorts } from '../event/event_ports';
 import { platform } from '../platform';
 import { log } from '../platform/log/log';
@@ -67,6 +68,19 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
       installEventPorts();
       // The screens start the shell's notifications and push client through here.
       installShellServices();
+      // Calls without "useNewUI" open the earlier call views, fetched when the first one rings.
+      CallState.install({
+        openCallPage: (route, args) => routeOpener.openCallPage(route, args),
+        openLegacyCall: (args) => {
+          import('../pages/call/tools_call_page').then(
+            (m) => m.openToolsCall(args),
+            (error: unknown) => {
+              log(TAG, '旧版通话界面加载失败', error);
+              CallState.inCall = false;
+            },
+          );
+        },
+      });
       // Network pictures load through the application's picture cache.
       PictureCache.install(new ToolsImageCache({ download: (url) => fetchPictures.picture(url) }));
     },

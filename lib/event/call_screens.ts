@@ -35,7 +35,7 @@ export interface CallScreensPort {
 
 const TAG = 'CallScreens';
 
-const routeOpener: CallScreensPort = {
+export const routeOpener: CallScreensPort = {
   openCallPage(route, args) {
     Nav.toNamed(route, { arguments: args }).catch((error: unknown) => {
       log(TAG, `跳转失败: ${route}`, error);

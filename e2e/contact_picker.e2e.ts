@@ -137,8 +137,14 @@ describe.skipIf(!existsSync(CHROMIUM))('contact picker and member selector in th
         await clickLastUnticked(page);
         await expect.poll(() => badge(page)).toBe(`${i}/10`);
       }
+      await page.mouse.wheel(0, -5000);
+      await screenshot(page, 'member-selector-ten');
       const refused = await clickLastUnticked(page);
       await page.getByText('最多只能选择10人').waitFor();
+      const tip = page.locator('[role="status"]', { hasText: '最多只能选择10人' });
+      expect(
+        await tip.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]),
+      ).toEqual(['rgb(255, 197, 61)', 'rgb(92, 59, 0)']);
       expect(await badge(page)).toBe('10/10');
       // The picker is built again from the kept ten: the refused row shows no tick.
       await page.mouse.wheel(0, 5000);

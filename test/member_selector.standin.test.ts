@@ -12,7 +12,7 @@ import { ToolsStorage } from '../lib/tools/tools_storage';
 import { loadPinyin } from '../lib/widgets/contact/contact_order';
 import { DornContactController } from '../lib/widgets/dorn_contact/dorn_contact_controller';
 import {
-  LIMIT_TIP_BACKGROUND,
+  LIMIT_TIP_COLOURS,
   MemberSelectorController,
   type MemberSelection,
 } from '../lib/widgets/member_selector/member_selector_controller';
@@ -157,9 +157,7 @@ describe('MemberSelectorHelper against the stand-in', () => {
     const overlays = f.overlays;
     expect(overlays.snackbars).toEqual([]);
     drive.tick(ids[10]!);
-    expect(overlays.snackbars).toEqual([
-      { title: '提示', message: '最多10人', background: LIMIT_TIP_BACKGROUND },
-    ]);
+    expect(overlays.snackbars).toEqual([{ title: '提示', message: '最多10人', ...LIMIT_TIP_COLOURS }]);
     expect(s.selectedIds).toEqual(ids.slice(0, 10));
     expect(drive.ticked.sort()).toEqual(ids.slice(0, 10).sort());
     s.confirm();

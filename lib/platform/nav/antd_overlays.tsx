@@ -35,6 +35,7 @@ interface Snack {
   message: string | undefined;
   durationMs: number;
   background: string | undefined;
+  color: string | undefined;
   placement: 'top' | 'bottom';
 }
 
@@ -108,7 +109,10 @@ const OverlayLayer = observer(function OverlayLayer({
           key={snack.key}
           className={snack.placement === 'bottom' ? 'talvo-snackbar talvo-snackbar-bottom' : 'talvo-snackbar'}
           role="status"
-          style={snack.background === undefined ? undefined : { background: snack.background }}
+          style={{
+            ...(snack.background === undefined ? {} : { background: snack.background }),
+            ...(snack.color === undefined ? {} : { color: snack.color }),
+          }}
         >
           <div className="talvo-snackbar-title">{snack.title}</div>
           {snack.message !== undefined && <div className="talvo-snackbar-message">{snack.message}</div>}
@@ -161,6 +165,7 @@ class AntdOverlays implements ModalOverlays {
       durationMs: options.durationMs ?? SNACKBAR_MS,
       background:
         options.background ?? (options.tone === undefined ? undefined : SNACKBAR_TONES[options.tone]),
+      color: options.color,
       placement: options.placement ?? 'top',
     };
     action(() => (this.state.snack = snack))();

@@ -80,11 +80,12 @@ export class RecordingOverlays implements ModalOverlays {
   }
 
   snackbar(title: string, message?: string, options: SnackbarOptions = {}): void {
-    const { background, tone, placement } = options;
+    const { background, color, tone, placement } = options;
     this.snackbars.push({
       title,
       message,
       ...(background === undefined ? {} : { background }),
+      ...(color === undefined ? {} : { color }),
       ...(tone === undefined ? {} : { tone }),
       ...(placement === undefined ? {} : { placement }),
     });

@@ -101,6 +101,8 @@ export interface SnackbarOptions {
   durationMs?: number;
   /** Its colour (white text on it); wins over `tone`. Dark by default. */
   background?: string;
+  /** The colour of its text; white by default. */
+  color?: string;
   /** One of the three tones. */
   tone?: SnackbarTone;
   /** Where it shows; the top by default. */

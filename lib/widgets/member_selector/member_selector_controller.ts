@@ -25,8 +25,8 @@ export interface MemberSelectorInput {
   preSelectedIds?: readonly string[] | undefined;
 }
 
-/** The amber of the limit tip. */
-export const LIMIT_TIP_BACKGROUND = '#F5A623';
+/** The limit tip's warning colours: brown text on amber. */
+export const LIMIT_TIP_COLOURS = { background: '#FFC53D', color: '#5C3B00' } as const;
 const LIMIT_TIP_MS = 2000;
 
 /**
@@ -108,7 +108,7 @@ export class MemberSelectorController extends Controller {
     } else {
       overlays.snackbar(t('rux.tip'), this.limitTip.replaceAll('{max}', String(max)), {
         durationMs: LIMIT_TIP_MS,
-        background: LIMIT_TIP_BACKGROUND,
+        ...LIMIT_TIP_COLOURS,
       });
       for (const member of this.members) member.select = this.selectedIds.includes(member.userId);
       this.pickerRound++;

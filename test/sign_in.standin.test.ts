@@ -74,8 +74,7 @@ function keep(answer: AuthModel02): AuthModel02 {
   return answer;
 }
 
-/** The toasts, without the landing screens' switch load refused for want of a sign-in. */
-const toasts = () => f.overlays.toasts.filter((t) => t !== '请先登录');
+const toasts = () => f.overlays.toasts;
 const stack = () => Nav.stack.map((e) => [e.settings.name, e.settings.arguments]);
 
 async function smsSignIn(phone: string, isFromSwitch = false): Promise<LoginController> {

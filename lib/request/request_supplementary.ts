@@ -36,8 +36,9 @@ function typeName(value: unknown): string {
 export class RequestSupplementary {
   // ---- start-up settings
 
-  static async getAppSwitchConfig(): Promise<AppSwitchConfigModel> {
-    const res = await ToolsRequest.instance.get(`${P}getAppSwitchConfig`);
+  /** The feature switches; the sign-in screens, which load them signed out, pass `showError: false`. */
+  static async getAppSwitchConfig(options: { showError?: boolean } = {}): Promise<AppSwitchConfigModel> {
+    const res = await ToolsRequest.instance.get(`${P}getAppSwitchConfig`, options);
     return AppSwitchConfigModel.fromJson(res.getJson());
   }
 

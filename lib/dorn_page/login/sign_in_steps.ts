@@ -88,7 +88,8 @@ export const appSignInRequests: SignInRequests = {
   getImToken: () => RequestAuth.getImToken(),
   getInfo: () => RequestMine.getInfo(),
   loginShop: () => RequestRuxShop.loginShop(),
-  getAppSwitchConfig: () => RequestSupplementary.getAppSwitchConfig(),
+  // Signed out, the stand-in refuses it; the fallback stands in without a toast.
+  getAppSwitchConfig: () => RequestSupplementary.getAppSwitchConfig({ showError: false }),
   pullMsg: () => RequestMessage.pullMsg(),
 };
 

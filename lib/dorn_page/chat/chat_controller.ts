@@ -9,6 +9,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import { ChatListModel } from '../../chat/chat_list_model';
+import { ChatPacketMethods, transferStatusExpired, type MoneyNoticeHost } from '../../chat/money_notice';
 import { TextInput } from '../../chat/text_input';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
@@ -27,6 +28,7 @@ import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestFriend } from '../../request/request_friend';
 import { RequestMessage } from '../../request/request_message';
+import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
@@ -59,6 +61,8 @@ export const extraTypeText = (type: ExtraType): string => `ExtraType.${type}`;
 export interface ChatRequests extends Pick<ReadReceiptPorts, 'batchReadReceipt' | 'queryMessageStatus'> {
   pullMsg(): Promise<void>;
   friendInfo(userId: string): Promise<ChatFriend | null>;
+  /** Whether the points transfer of the record id has expired, as the server answers. */
+  transferExpired(recordId: string): Promise<boolean>;
 }
 
 export interface ChatControllerOptions {
@@ -90,6 +94,9 @@ const appRequests: ChatRequests = {
   batchReadReceipt: (chatId, chatTalk, ids) => RequestMessage.batchReadReceipt(chatId, chatTalk, ids),
   queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
   friendInfo: (userId) => RequestFriend.getInfo(userId),
+  transferExpired: async (recordId) =>
+    /^\d+$/.test(recordId) &&
+    transferStatusExpired(await RequestSupplementary.getTransferStatus(undefined, Number(recordId))),
 };
 
 /** Mention markers of the picked members: "name༺id༻" joined with "@"; one leading "@" of a name goes. */
@@ -403,14 +410,27 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     this.#release.push(() => subscription.cancel());
   }
 
+  /** The chat as the money-notice operations see it. */
+  get notices(): MoneyNoticeHost {
+    return {
+      list: this.list,
+      chatTalk: this.chatTalk,
+      broadcast: (row) => this.#messages().rowStream.add(row),
+      transferExpired: (recordId) => this.#requests.transferExpired(recordId),
+    };
+  }
+
   /**
-   * Rows of the open chat broadcast again (a read receipt, a changed state) replace their listed
-   * row in place. Merging new rows comes with the live updates of the list.
+   * Money notices of the open chat are applied to the row they concern and never listed; other
+   * rows broadcast again (a read receipt, a changed state) replace their listed row in place.
+   * Merging new rows comes with the live updates of the list.
    */
   _listenToMessages(): void {
     const subscription = this.#messages().rowStream.listen((row) => {
       if (row.chatId !== this.chatId) return;
-      this.list.replaceListed(row);
+      void ChatPacketMethods.applyLive(this.notices, row).then((notice) => {
+        if (!notice) this.list.replaceListed(row);
+      });
     });
     this.#release.push(() => subscription.cancel());
   }

@@ -13,6 +13,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import type { NotifyPlayer } from '../../platform/notify/types';
+import { leaveAndRelease } from '../../platform/rtc/release';
 import type { RtcEngine } from '../../platform/rtc/types';
 import { Controller } from '../../platform/state';
 import { RequestMessage } from '../../request/request_message';
@@ -341,10 +342,7 @@ export abstract class CallController extends Controller {
     const engine = this.engine;
     if (!engine || this.#engineReleased) return;
     this.#engineReleased = true;
-    engine
-      .leaveChannel()
-      .catch((error: unknown) => log(TAG, '离开频道失败: ', error))
-      .finally(() => engine.release().catch((error: unknown) => log(TAG, '释放引擎失败: ', error)));
+    leaveAndRelease(engine, TAG);
   }
 
   override onClose(): void {

@@ -210,22 +210,22 @@ const ONE_LINE = {
   textOverflow: 'ellipsis',
 } as const;
 
+/** A grey picture and text in the middle of the space left (empty and progress states). */
+export const CENTRED_STATE = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  color: '#999999',
+  fontSize: 14,
+} as const;
+
 /** The picker's empty state: a contacts icon and "暂无联系人". */
 export function EmptyState() {
   return (
-    <div
-      data-testid="picker-empty"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        color: '#999999',
-        fontSize: 14,
-      }}
-    >
+    <div data-testid="picker-empty" style={CENTRED_STATE}>
       <SetIcon name="contacts" size={56} color="#C8C9CC" />
       <span>暂无联系人</span>
     </div>

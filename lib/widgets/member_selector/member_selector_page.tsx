@@ -5,7 +5,7 @@ import { NavBar, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { DornContactWidget, EmptyState } from '../dorn_contact/dorn_contact_widget';
+import { CENTRED_STATE, DornContactWidget, EmptyState } from '../dorn_contact/dorn_contact_widget';
 import { SELECTED_LABEL } from '../dorn_contact/dorn_contact_controller';
 import { SetIcon } from '../icon/set_icon';
 import { MemberSelectorController } from './member_selector_controller';
@@ -94,18 +94,7 @@ export const MemberSelectorPage = observer(function MemberSelectorPage({ tag }: 
   let body;
   if (!controller.loaded) {
     body = (
-      <div
-        data-testid="member-loading"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          color: '#999999',
-        }}
-      >
+      <div data-testid="member-loading" style={CENTRED_STATE}>
         <SpinLoading color="primary" />
         <span>{I18nService.t('profile.profile_500493')}</span>
       </div>

@@ -120,18 +120,32 @@ async function main(): Promise<void> {
     const collector = await startCollector();
     const site = await serveFolder(outDir, PROBE);
     try {
-      const pages = { app: '/index.html', bare: '/bench/pages/bare.html' } as const;
-      const samples = {
-        app: [] as { fcp: number; content: number }[],
-        bare: [] as { fcp: number; content: number }[],
+      // The splash fades its logo and texts in from nothing (100 ms wait, then 800 ms), so with
+      // motion its first paint waits for the animation, not for start-up. The compared figures
+      // are taken with reduced motion, which the splash honours (its animations take 1 ms); the
+      // app's paint with motion is printed beside them, uncompared.
+      const REDUCED = ['--force-prefers-reduced-motion'];
+      const runs = {
+        app: { path: '/index.html', args: REDUCED },
+        bare: { path: '/bench/pages/bare.html', args: REDUCED },
+        app_with_motion: { path: '/index.html', args: [] as string[] },
+      } as const;
+      type Name = keyof typeof runs;
+      const samples: Record<Name, { fcp: number; content: number }[]> = {
+        app: [],
+        bare: [],
+        app_with_motion: [],
       };
       // One warm-up each, then alternating runs in a shuffled order per pair.
       for (let run = -1; run < RUNS; run++) {
-        const order: (keyof typeof pages)[] = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        const order: Name[] =
+          run % 2 === 0 ? ['app', 'bare', 'app_with_motion'] : ['bare', 'app', 'app_with_motion'];
         for (const name of order) {
           const figures = await figuresOf(
             collector,
-            `${site.url}${pages[name]}?figures=${encodeURIComponent(collector.url)}`,
+            `${site.url}${runs[name].path}?figures=${encodeURIComponent(collector.url)}`,
+            30_000,
+            runs[name].args,
           );
           if (run >= 0) samples[name].push({ fcp: Number(figures.fcp), content: Number(figures.content) });
         }
@@ -150,11 +164,20 @@ async function main(): Promise<void> {
             bare_ms: round(bare),
             ratio,
             runs: RUNS,
+            reducedMotion: true,
             target: { maxRatio: RATIO_TARGET },
             met: ratio <= RATIO_TARGET,
           }),
         );
       }
+      console.log(
+        JSON.stringify({
+          figure: 'startup.first_contentful_paint_with_motion',
+          app_ms: round(median(samples.app_with_motion.map((s) => s.fcp))),
+          runs: RUNS,
+          counted: false,
+        }),
+      );
     } finally {
       await site.close();
       await collector.close();

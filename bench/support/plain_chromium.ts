@@ -140,8 +140,11 @@ export interface ChromiumRun {
   stop(): Promise<void>;
 }
 
-/** Opens one address in a new headless Chromium process with a fresh profile, at 390×844. */
-export function openInChromium(url: string): ChromiumRun {
+/**
+ * Opens one address in a new headless Chromium process with a fresh profile, at 390×844, with
+ * any extra switches given.
+ */
+export function openInChromium(url: string, extraArgs: readonly string[] = []): ChromiumRun {
   const profile = mkdtempSync(join(tmpdir(), 'talvo-figures-'));
   const args = [
     '--headless=new',
@@ -155,6 +158,7 @@ export function openInChromium(url: string): ChromiumRun {
     '--window-size=390,844',
     `--user-data-dir=${profile}`,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...extraArgs,
     url,
   ];
   // Its own process group, so the browser's helper processes end with it.
@@ -181,8 +185,13 @@ export function openInChromium(url: string): ChromiumRun {
 }
 
 /** Opens the address in a fresh browser and answers the figures the page posts. */
-export async function figuresOf(collector: Collector, url: string, timeoutMs = 30_000): Promise<Figures> {
-  const run = openInChromium(url);
+export async function figuresOf(
+  collector: Collector,
+  url: string,
+  timeoutMs = 30_000,
+  extraArgs: readonly string[] = [],
+): Promise<Figures> {
+  const run = openInChromium(url, extraArgs);
   try {
     return await collector.next(timeoutMs);
   } finally {

@@ -3,6 +3,7 @@
 // address, D22) and the numeric uid; one RTCPeerConnection per remote user. The newcomer offers
 // to the users already in the channel. ICE servers and the candidate filter are settings: by
 // default no STUN or TURN server and only host candidates on 127.0.0.1 travel, both ways.
+import { log } from '../log/log';
 import type {
   JoinOptions,
   RtcEngine,
@@ -259,7 +260,7 @@ class WebRtcEngine implements RtcEngine {
       } else if (m.type === 'peer-left' && typeof m.uid === 'number') {
         this.#remoteLeft(m.uid);
       } else if (m.type === 'signal' && typeof m.from === 'number' && m.data) {
-        this.#onSignal(m.from, m.data).catch((error: unknown) => console.warn('[rtc] signal failed', error));
+        this.#onSignal(m.from, m.data).catch((error: unknown) => log('rtc', 'signal failed', error));
       }
     };
     this.#handler.onJoinChannelSuccess?.(this.#connection(), this.#joinedAt - started);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestFriend } from '../lib/request/request_friend';
+import { RequestGroup } from '../lib/request/request_group';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
@@ -53,6 +54,8 @@ beforeAll(async () => {
   const added = await addRegisteredMembers(server, f.storage, GROUP, names);
   for (const [name, id] of added.ids) extra.set(name, id);
   for (const [id, token] of added.tokens) tokens[id] = token;
+  // Signed in as the owner: C becomes an administrator.
+  await RequestGroup.setManager(GROUP, [C]);
   for (const id of [A, B, C])
     tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
   quiet.mockRestore();
@@ -130,6 +133,7 @@ describe('MemberSelectorHelper against the stand-in', () => {
   it.each([
     ['the owner, asked to', A, true, true],
     ['the owner, not asked to', A, false, false],
+    ['an administrator, asked to', C, true, true],
     ['an ordinary member, asked to', B, true, false],
   ])('offers everybody to %s (%s): %s', async (_, user, showMentionAll, everybody) => {
     await as(user);

@@ -4,34 +4,26 @@
 // one stays signed in until the new sign-in has succeeded. The sign-in actions run once at a time
 // (the double-submit guard and a flag of their own).
 import { action, makeObservable, observable } from 'mobx';
-import type { AppSwitchConfigModel } from '../../model/app_switch_config_model';
+import type { AuthModel02 } from '../../model/auth_model02';
 import { MiddleStatus } from '../../model/enum';
 import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
 import { AppleAuthError } from '../../platform/pay/wechat';
-import { Controller } from '../../platform/state';
 import { ToolsRegex } from '../../tools/tools_regex';
 import type { ToolsTimer } from '../../tools/tools_timer';
+import { SignInController } from './sign_in_controller';
 import {
   FORGOT_PASSWORD_ROUTE,
   HELP_ROUTE,
   PASSWORD_LOGIN_ROUTE,
   describe,
   disconnectCurrentAccount,
-  initWechatSdk,
-  loadAppSwitchConfig,
   runPostSignIn,
-  showPrivacyDialog,
-  signInDeps,
   signInErrorText,
-  toPrivacyPolicy,
-  toUserAgreement,
   waitKeyboardGone,
   type SignInDeps,
 } from './sign_in_steps';
 import { TextInput } from './text_input';
-import type { AuthModel02 } from '../../model/auth_model02';
-import { WechatSignIn } from './wechat_sign_in';
 
 const TAG = 'LoginController';
 /** The code type of an SMS sign-in. */
@@ -42,92 +34,61 @@ export interface LoginControllerOptions extends Partial<SignInDeps> {
   arguments?: unknown;
 }
 
-export class LoginController extends Controller {
+export class LoginController extends SignInController {
   readonly phoneController = new TextInput();
   readonly codeController = new TextInput();
-  privacyChecked = false;
-  appSwitchConfig: AppSwitchConfigModel | undefined = undefined;
   isClearingFocus = false;
   isFromSwitch = false;
-  /** A sign-in (SMS, WeChat code or Apple) is running; taps wait. */
-  signingIn = false;
-  readonly #deps: SignInDeps;
   readonly #arguments: unknown;
-  readonly #wechat: WechatSignIn;
 
   constructor(options: LoginControllerOptions = {}) {
-    super();
     const { arguments: args, ...over } = options;
-    this.#deps = signInDeps(over);
-    this.#arguments = 'arguments' in options ? args : this.#deps.nav.arguments;
-    this.#wechat = new WechatSignIn(this.#deps, (code) => this._handleWechatLoginSuccess(code));
-    makeObservable(this, {
-      privacyChecked: observable,
-      appSwitchConfig: observable.ref,
-      isFromSwitch: observable,
-      signingIn: observable,
-      togglePrivacy: action,
-      setPrivacy: action,
-    });
+    super(over);
+    this.#arguments = 'arguments' in options ? args : this.deps.nav.arguments;
+    makeObservable(this, { isFromSwitch: observable, togglePrivacy: action });
   }
 
   /** The one code countdown of the application. */
   get countdown(): ToolsTimer {
-    return this.#deps.timer();
+    return this.deps.timer();
   }
 
   override onInit(): void {
     const args = this.#arguments;
     this.isFromSwitch = isJsonMap(args) && args.isFromSwitch === true;
-    if (!this.isFromSwitch) this.#deps.storage().status(MiddleStatus.login);
-    void this._loadAppSwitchConfig();
-    void this._initWechatSDK();
+    if (!this.isFromSwitch) this.deps.storage().status(MiddleStatus.login);
+    this.startEntry();
   }
 
   override onClose(): void {
-    this.#deps.timer().cancel();
+    this.deps.timer().cancel();
     this.phoneController.release();
     this.codeController.release();
-    this.#wechat.cancel();
+    this.wechat.cancel();
   }
 
   togglePrivacy(): void {
     this.privacyChecked = !this.privacyChecked;
   }
 
-  setPrivacy(value: boolean): void {
-    this.privacyChecked = value;
-  }
-
   checkPhone(): boolean {
     if (ToolsRegex.isPhone(this.phoneController.text.trim())) return true;
-    this.#deps.overlays.toast(this.#deps.t('rux.pleaseEnterphoneNumber_7'));
+    this.deps.overlays.toast(this.deps.t('rux.pleaseEnterphoneNumber_7'));
     return false;
   }
 
   checkCode(): boolean {
     if (this.codeController.text.trim() !== '') return true;
-    this.#deps.overlays.toast(this.#deps.t('common.pleaseEnterverifyCode'));
+    this.deps.overlays.toast(this.deps.t('common.pleaseEnterverifyCode'));
     return false;
-  }
-
-  /** True when ticked; otherwise the agreement dialog opens and the action does not resume. */
-  checkPrivacy(): boolean {
-    if (this.privacyChecked) return true;
-    void this._showPrivacyDialog();
-    return false;
-  }
-
-  async _showPrivacyDialog(): Promise<void> {
-    if (await showPrivacyDialog(this.#deps)) this.setPrivacy(true);
   }
 
   /** Asks for an SMS code; a request while the countdown runs sends nothing. */
   async getCode(): Promise<void> {
     if (!this.checkPhone()) return;
-    if (this.#deps.timer().start()) return;
+    if (this.deps.timer().start()) return;
     try {
-      await this.#deps.requests.sendCode(this.phoneController.text.trim(), SMS_LOGIN_CODE_TYPE);
+      await this.deps.requests.sendCode(this.phoneController.text.trim(), SMS_LOGIN_CODE_TYPE);
     } catch (error) {
       // The request layer has shown the server's message; the countdown goes on.
       log(TAG, '发送验证码失败', error);
@@ -137,9 +98,9 @@ export class LoginController extends Controller {
   async login(): Promise<void> {
     if (this.isClearingFocus || this.signingIn) return;
     if (!this.checkPhone() || !this.checkCode() || !this.checkPrivacy()) return;
-    const deps = this.#deps;
+    const deps = this.deps;
     if (!deps.submit.call()) return;
-    this.#setSigningIn(true);
+    this.setSigningIn(true);
     try {
       await this.clearFocusAndHideKeyboard();
       const phone = this.phoneController.text.trim();
@@ -151,55 +112,36 @@ export class LoginController extends Controller {
       deps.submit.dismiss();
       deps.overlays.toast(signInErrorText(deps, error));
     } finally {
-      this.#setSigningIn(false);
+      this.setSigningIn(false);
     }
   }
 
   async clearFocusAndHideKeyboard(): Promise<void> {
     this.isClearingFocus = true;
     try {
-      await waitKeyboardGone(this.#deps);
+      await waitKeyboardGone(this.deps);
     } finally {
       this.isClearingFocus = false;
     }
   }
 
   _success(answer: AuthModel02): Promise<void> {
-    return runPostSignIn(this.#deps, answer, { variant: 'login', isFromSwitch: this.isFromSwitch });
+    return runPostSignIn(this.deps, answer, { variant: 'login', isFromSwitch: this.isFromSwitch });
   }
 
   _disconnectCurrentAccount(): Promise<void> {
-    return disconnectCurrentAccount(this.#deps);
+    return disconnectCurrentAccount(this.deps);
   }
 
-  async wechatLogin(): Promise<void> {
-    if (this.signingIn || !this.checkPrivacy()) return;
-    await this.#wechat.start();
-  }
-
-  async _handleWechatLoginSuccess(code: string): Promise<void> {
-    const deps = this.#deps;
-    if (this.signingIn || !deps.submit.call()) return;
-    this.#setSigningIn(true);
-    try {
-      deps.overlays.showLoading({ text: deps.t('auth.loggingIn') });
-      const answer = await deps.requests.loginByWechat(code);
-      await this._success(answer);
-    } catch (error) {
-      deps.overlays.dismissLoading();
-      deps.submit.dismiss();
-      deps.overlays.toast(signInErrorText(deps, error));
-    } finally {
-      deps.submit.dismiss();
-      this.#setSigningIn(false);
-    }
+  wechatLogin(): Promise<void> {
+    return this.startWechat();
   }
 
   async appleLogin(): Promise<void> {
-    const deps = this.#deps;
+    const deps = this.deps;
     if (this.signingIn || !this.checkPrivacy()) return;
     if (!deps.submit.call()) return;
-    this.#setSigningIn(true);
+    this.setSigningIn(true);
     try {
       deps.overlays.showLoading({ text: deps.t('auth.auth_5d185d') });
       if (!(await deps.apple().isAvailable())) {
@@ -214,7 +156,7 @@ export class LoginController extends Controller {
       deps.overlays.toast(appleErrorText(deps, error));
     } finally {
       deps.submit.dismiss();
-      this.#setSigningIn(false);
+      this.setSigningIn(false);
     }
   }
 
@@ -230,34 +172,13 @@ export class LoginController extends Controller {
     this.#open(HELP_ROUTE);
   }
 
-  toUserAgreement(): void {
-    toUserAgreement(this.#deps);
-  }
-
-  toPrivacyPolicy(): void {
-    toPrivacyPolicy(this.#deps);
-  }
-
   goBack(): void {
-    this.#deps.nav.back();
-  }
-
-  async _loadAppSwitchConfig(): Promise<void> {
-    const config = await loadAppSwitchConfig(this.#deps);
-    action(() => (this.appSwitchConfig = config))();
-  }
-
-  _initWechatSDK(): Promise<void> {
-    return initWechatSdk(this.#deps);
-  }
-
-  #setSigningIn(value: boolean): void {
-    action(() => (this.signingIn = value))();
+    this.deps.nav.back();
   }
 
   #open(name: string, args?: unknown): void {
     const options = args === undefined ? {} : { arguments: args };
-    void this.#deps.nav.toNamed(name, options).catch((e: unknown) => log(TAG, '跳转失败', e));
+    void this.deps.nav.toNamed(name, options).catch((e: unknown) => log(TAG, '跳转失败', e));
   }
 }
 

@@ -13,7 +13,10 @@ import { Nav } from '../lib/platform/nav';
 import { RequestAuth } from '../lib/request/request_auth';
 import { AccountSwitchService } from '../lib/services/account_switch_service';
 import { ToolsAccountManager } from '../lib/services/tools_account_manager';
+import { ToolsPush } from '../lib/event/tools_push';
+import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
 import { ToolsRequest } from '../lib/tools/tools_request';
+import { cuttableSockets } from './cuttable_ws';
 import { createClient } from './request_fixture';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
@@ -75,10 +78,25 @@ function keep(answer: AuthModel02): AuthModel02 {
 }
 
 const toasts = () => f.overlays.toasts;
+/** Notifications are granted and never shown. */
+const SilentNotification = class {
+  static permission = 'granted';
+  onclick: ((event: unknown) => void) | null = null;
+  close(): void {}
+} as unknown as PushNotificationLike;
+
 const stack = () => Nav.stack.map((e) => [e.settings.name, e.settings.arguments]);
 
-async function smsSignIn(phone: string, isFromSwitch = false): Promise<LoginController> {
-  const c = new LoginController({ ...deps(), arguments: isFromSwitch ? { isFromSwitch: true } : undefined });
+async function smsSignIn(
+  phone: string,
+  isFromSwitch = false,
+  over: Partial<SignInDeps> = {},
+): Promise<LoginController> {
+  const c = new LoginController({
+    ...deps(),
+    ...over,
+    arguments: isFromSwitch ? { isFromSwitch: true } : undefined,
+  });
   c.onInit();
   c.phoneController.set(` ${phone} `);
   await c.getCode();
@@ -203,6 +221,35 @@ describe('the post-sign-in steps', () => {
     expect(toasts().at(-1)).toBe('account_switch.switchSuccess');
     const saved = await AccountSwitchService.instance.getAllAccounts();
     expect(saved.map((a) => a.userId)).toEqual([B.userId, A.userId]);
+  });
+
+  it("add-account success with the real push client: the previous account's alias reaches nobody", async () => {
+    await signedInA();
+    const sockets = cuttableSockets();
+    const port = createWebPush({
+      WebSocket: sockets.Socket,
+      Notification: SilentNotification,
+      reconnectFirstMs: 30,
+    });
+    const push = new ToolsPush({
+      push: () => port,
+      wsUrl: () => `${server.url.replace('http', 'ws')}/push`,
+    });
+    try {
+      await push.init();
+      push.onConnect();
+      await vi.waitFor(() => expect(push.clientIdReady).toBe(true));
+      await push.heartbeat();
+      const delivered = async () =>
+        (await server.control<{ delivered: number }>('push', { alias: A.userId, payload: '{}' })).delivered;
+      await vi.waitFor(async () => expect(await delivered()).toBe(1));
+      await smsSignIn(B.phone, true, { push: () => push });
+      await vi.waitFor(async () => expect(await delivered()).toBe(0));
+      expect(stack()).toEqual([['/dorn_account_switching', B.userId]]);
+    } finally {
+      push.dispose();
+      sockets.cut();
+    }
   });
 
   it('add-account failure: the previous account is put back and reconnected', async () => {

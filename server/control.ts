@@ -13,6 +13,7 @@ import {
   type ForcedAnswer,
   type HonoContext,
 } from './api';
+import { mountChatControlRoutes } from './chat_control';
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeUserTokens } from './ops/auth';
 import { setBan, type BanInput } from './ops/banned';
@@ -63,6 +64,8 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
       return {};
     }
   };
+
+  mountChatControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

@@ -375,6 +375,30 @@ function removeMember(s: Services, groupId: string, userId: string): void {
   s.state.db.run('DELETE FROM group_member_marks WHERE groupId = ? AND userId = ?', [groupId, userId]);
 }
 
+/** Takes the user out of the group; the user's devices get the group "delete" frame. */
+export function removeFromGroup(s: Services, groupId: string, userId: string): void {
+  removeMember(s, groupId, userId);
+  sendSetting(s, userId, 'group', groupId, 'delete', '');
+}
+
+/** Deletes the group and everything of it; each former member's devices get the "delete" frame. */
+export function dissolveGroup(s: Services, groupId: string): string[] {
+  const members = memberIds(s.state, groupId);
+  s.state.db.transaction(() => {
+    for (const table of [
+      'group_members',
+      'group_member_marks',
+      'group_applies',
+      'group_settings',
+      'chat_groups',
+    ]) {
+      s.state.db.run(`DELETE FROM ${table} WHERE groupId = ?`, [groupId]);
+    }
+  });
+  for (const id of members) sendSetting(s, id, 'group', groupId, 'delete', '');
+  return members;
+}
+
 /** Join requests not yet answered or looked at, in the groups the user manages: the group badge. */
 function pendingCount(s: Services, userId: string): number {
   const row = s.state.db.get(
@@ -694,10 +718,7 @@ export function registerGroupOperations(s: Services): void {
     const removed = idListField(body, 'dataList', 100);
     if (removed.includes(userId)) fail('不能移除自己');
     checkRight(s, groupId, userId, 'manage', removed);
-    for (const id of removed) {
-      removeMember(s, groupId, id);
-      sendSetting(s, id, 'group', groupId, 'delete', '');
-    }
+    for (const id of removed) removeFromGroup(s, groupId, id);
     return null;
   });
 
@@ -742,19 +763,7 @@ export function registerGroupOperations(s: Services): void {
   get(s, '/group/manager/dissolve/:groupId', ({ userId, params }) => {
     const groupId = params.groupId ?? '';
     checkRight(s, groupId, userId, 'owner');
-    const members = memberIds(s.state, groupId);
-    s.state.db.transaction(() => {
-      for (const table of [
-        'group_members',
-        'group_member_marks',
-        'group_applies',
-        'group_settings',
-        'chat_groups',
-      ]) {
-        s.state.db.run(`DELETE FROM ${table} WHERE groupId = ?`, [groupId]);
-      }
-    });
-    for (const id of members) sendSetting(s, id, 'group', groupId, 'delete', '');
+    dissolveGroup(s, groupId);
     return null;
   });
 

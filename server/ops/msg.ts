@@ -239,6 +239,61 @@ function send(
   };
 }
 
+/** Each side of a friend chat sees it under the other user's id, picture and name. */
+function friendSeen(s: Services, viewerId: string, other: Row): Delivery {
+  return {
+    userId: viewerId,
+    chatId: String(other.userId),
+    portrait: publicUrl(s, String(other.portrait)),
+    nickname: String(other.nickname),
+  };
+}
+
+/** How a member sees the group chat. */
+function groupSeen(s: Services, group: Row): (memberId: string) => Delivery {
+  return (memberId) => ({
+    userId: memberId,
+    chatId: String(group.groupId),
+    portrait: publicUrl(s, String(group.portrait)),
+    nickname: String(group.groupName),
+  });
+}
+
+/**
+ * A message of any kind from any user into a friend or group chat, stored and delivered as a
+ * send is, with none of a send's checks (tests and demos: tips, notices, forged messages). A
+ * group message goes to its members and to the users of `alsoTo` (a member just removed).
+ */
+export function sendAs(
+  s: Services,
+  message: {
+    senderId: string;
+    chatTalk: 'friend' | 'group';
+    targetId: string;
+    msgType: string;
+    content: Record<string, unknown>;
+    alsoTo?: readonly string[];
+  },
+): SendAnswer {
+  const sender = s.state.userById(message.senderId) ?? fail('账号不存在');
+  const out: Outgoing = {
+    sender,
+    targetId: message.targetId,
+    msgType: message.msgType,
+    content: message.content,
+  };
+  if (message.chatTalk === 'friend') {
+    const receiver = s.state.userById(message.targetId) ?? fail('用户不存在');
+    return send(s, out, 'friend', friendSeen(s, message.senderId, receiver), [
+      friendSeen(s, message.targetId, sender),
+    ]);
+  }
+  const group = groupById(s.state, message.targetId) ?? fail('群聊不存在');
+  const ids = new Set([...memberIds(s.state, message.targetId), ...(message.alsoTo ?? [])]);
+  ids.delete(message.senderId);
+  return send(s, out, 'group', groupSeen(s, group)(message.senderId), [...ids].map(groupSeen(s, group)));
+}
+
 /** The ids a text mentions ("@name༺id༻"; "0" is everybody). */
 function mentionedIds(content: Record<string, unknown>): string[] {
   const text = content.data;
@@ -292,14 +347,7 @@ export function registerMsgOperations(s: Services): void {
       const receiver = s.state.userById(receiverId) ?? fail('用户不存在');
       if (receiverId === userId) fail('不能给自己发消息');
       if (!areFriends(s.state, userId, receiverId)) return refused(s, '对方不是你的好友');
-      // Each side sees the chat under the other user's id, picture and name.
-      const seenBy = (viewerId: string, other: Row): Delivery => ({
-        userId: viewerId,
-        chatId: String(other.userId),
-        portrait: publicUrl(s, String(other.portrait)),
-        nickname: String(other.nickname),
-      });
-      return send(s, out, 'friend', seenBy(userId, receiver), [seenBy(receiverId, out.sender)]);
+      return send(s, out, 'friend', friendSeen(s, userId, receiver), [friendSeen(s, receiverId, out.sender)]);
     },
   });
 
@@ -319,14 +367,8 @@ export function registerMsgOperations(s: Services): void {
       if (mentions.some((id) => id !== '0' && memberOf(s.state, groupId, id) === undefined)) {
         return refused(s, '不能@非群成员');
       }
-      const seen = (memberId: string): Delivery => ({
-        userId: memberId,
-        chatId: groupId,
-        portrait: publicUrl(s, String(group.portrait)),
-        nickname: String(group.groupName),
-      });
       const receivers = memberIds(s.state, groupId).filter((id) => id !== userId);
-      return send(s, out, 'group', seen(userId), receivers.map(seen));
+      return send(s, out, 'group', groupSeen(s, group)(userId), receivers.map(groupSeen(s, group)));
     },
   });
 

@@ -16,6 +16,7 @@ import { EventSetting } from '../../event/event_setting';
 import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
 import { SettingModel } from '../../event/setting_model';
 import type { ChatFriend } from '../../model/db/chat_friend';
+import type { ChatGroup } from '../../model/db/chat_group';
 import type { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, FriendSource, FriendType, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
@@ -27,6 +28,7 @@ import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestFriend } from '../../request/request_friend';
+import { RequestGroup } from '../../request/request_group';
 import { RequestMessage } from '../../request/request_message';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsBadger } from '../../tools/db/tools_badger';
@@ -40,6 +42,7 @@ import {
   type ReadReceiptHost,
   type ReadReceiptPorts,
 } from './parts/chat_read_receipt_methods';
+import { ChatGroupMethods, type GroupCheckPorts } from './parts/chat_group_methods';
 
 const TAG = '聊天页面';
 
@@ -63,6 +66,8 @@ export interface ChatRequests extends Pick<ReadReceiptPorts, 'batchReadReceipt' 
   friendInfo(userId: string): Promise<ChatFriend | null>;
   /** Whether the points transfer of the record id has expired, as the server answers. */
   transferExpired(recordId: string): Promise<boolean>;
+  /** Loads the group and stores its row. */
+  groupInfo(groupId: string): Promise<ChatGroup>;
 }
 
 export interface ChatControllerOptions {
@@ -81,6 +86,8 @@ export interface ChatControllerOptions {
   nav?: Pick<typeof Nav, 'toNamed' | 'back'>;
   toast?: (text: string) => void;
   translate?: (key: string) => string;
+  /** What the group checks use; the dialog, the group list and the stored rows by default. */
+  groupChecks?: Partial<GroupCheckPorts>;
 }
 
 export interface MentionTexts {
@@ -94,6 +101,7 @@ const appRequests: ChatRequests = {
   batchReadReceipt: (chatId, chatTalk, ids) => RequestMessage.batchReadReceipt(chatId, chatTalk, ids),
   queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
   friendInfo: (userId) => RequestFriend.getInfo(userId),
+  groupInfo: (groupId) => RequestGroup.getInfo(groupId),
   transferExpired: async (recordId) =>
     /^\d+$/.test(recordId) &&
     transferStatusExpired(await RequestSupplementary.getTransferStatus(undefined, Number(recordId))),
@@ -141,6 +149,8 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   _lastLifecycleState: LifecycleState | undefined;
 
   readonly receipts: ReadReceiptPorts;
+  /** The removal and dissolution checks of the open group. */
+  readonly groupChecks: ChatGroupMethods;
   readonly #storage: () => ToolsStorage;
   readonly #sqlite: () => ToolsSqlite;
   readonly #badger: () => ToolsBadger;
@@ -178,6 +188,22 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
     this.list = new ChatListModel(() => this.#sqlite().his.getPager(this.chatId, 1));
     const his = () => this.#sqlite().his;
+    this.groupChecks = new ChatGroupMethods(this, {
+      storedGroup: (groupId) => this.#sqlite().group.getById(groupId),
+      refreshGroupList: () => RequestGroup.getGroupList(),
+      firstPage: (chatId) => his().getPager(chatId, 1),
+      dialog: async (text) => {
+        await overlays.dialog({
+          title: '提示',
+          content: text,
+          actions: [{ key: 'ok', text: '确定' }],
+          dismissible: false,
+        });
+      },
+      leave: () => this.#nav.back(),
+      wait: (ms) => this.#wait(ms),
+      ...options.groupChecks,
+    });
     this.receipts = {
       batchReadReceipt: (chatId, chatTalk, ids) => this.#requests.batchReadReceipt(chatId, chatTalk, ids),
       queryMessageStatus: (chatId, ids) => this.#requests.queryMessageStatus(chatId, ids),
@@ -310,6 +336,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   #enter(options: { awaitInit?: boolean } = {}): Promise<void> {
     OpenChat.open(this.chatId, this);
     this.list.clear();
+    this.groupChecks._reset();
     this._setCurrentChat();
     const badge = this._clearUnreadBadge();
     const plugins = badge.then(() => this._initPlugins());
@@ -404,7 +431,9 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       } else if (event.type === SettingType.group) {
         if (event.primary !== this.chatId || this.chatTalk !== ChatTalk.group) return;
         log(TAG, `🔔 收到群聊更新事件，群ID: ${event.primary} ${event.label} ${event.value}`);
+        // The bus posts the group's events bare; after a "delete" the stored row is gone.
         if (event.label !== 'delete') return this._updateGroupInfo();
+        this.groupChecks._onGroupDeleted(event.primary);
       }
     });
     this.#release.push(() => subscription.cancel());
@@ -429,7 +458,9 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     const subscription = this.#messages().rowStream.listen((row) => {
       if (row.chatId !== this.chatId) return;
       void ChatPacketMethods.applyLive(this.notices, row).then((notice) => {
-        if (!notice) this.list.replaceListed(row);
+        if (notice) return;
+        if (!row.self) void this.groupChecks._checkAndHandleKickedMessage(row);
+        this.list.replaceListed(row);
       });
     });
     this.#release.push(() => subscription.cancel());
@@ -567,10 +598,58 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   async _initPlugins(): Promise<void> {}
   async refreshPlugins(): Promise<void> {}
   _disposePlugins(): void {}
-  async _loadGroupNotice(): Promise<void> {}
-  async _checkGroupMembership(): Promise<void> {}
-  async _refreshGroupLatestInfo(): Promise<void> {}
-  async _updateGroupInfo(): Promise<void> {}
+  async _loadGroupNotice(): Promise<void> {
+    const chatId = this.chatId;
+    try {
+      const group = await this.#sqlite().group.getById(chatId);
+      if (chatId === this.chatId) runInAction(() => (this.groupNotice = group?.notice ?? ''));
+    } catch (error) {
+      log(TAG, '加载群公告失败: ', error);
+    }
+  }
+
+  _checkGroupMembership(): Promise<void> {
+    return this.groupChecks._checkGroupMembership();
+  }
+
+  async _refreshGroupLatestInfo(): Promise<void> {
+    const chatId = this.chatId;
+    log(TAG, `🔄 [聊天页面] 开始刷新群聊最新信息: groupId=${chatId}`);
+    try {
+      const group = await this.#requests.groupInfo(chatId);
+      if (chatId !== this.chatId) return;
+      runInAction(() => {
+        this.title = group.groupName;
+        this.portrait = group.portrait;
+      });
+      this._setCurrentChat();
+      log(TAG, `✅ [聊天页面] 群聊信息刷新成功: groupName=${group.groupName}`);
+    } catch (error) {
+      log(TAG, '❌ [聊天页面] 刷新群聊信息失败: ', error);
+    }
+  }
+
+  async _updateGroupInfo(): Promise<void> {
+    const chatId = this.chatId;
+    try {
+      const group = await this.#sqlite().group.getById(chatId);
+      if (chatId !== this.chatId) return;
+      if (!group) {
+        log(TAG, '⚠️ [聊天页面] 群信息为空（可能已被删除）');
+        // Only the operator's "delete" event removes the row of the open group.
+        return this.groupChecks._onGroupDeleted(chatId);
+      }
+      runInAction(() => {
+        this.title = group.groupName;
+        this.groupNotice = group.notice;
+        this.portrait = group.portrait;
+      });
+      await this.refreshPlugins();
+      log(TAG, `✅ [聊天页面] 群信息已更新: 群名称=${this.title}, 公告=${group.notice}`);
+    } catch (error) {
+      log(TAG, '❌ [聊天页面] 更新群信息失败: ', error);
+    }
+  }
   async _loadFriendIntro(): Promise<void> {}
   async _loadOtherUserVipStatus(): Promise<void> {}
   async _refreshFriendLatestInfo(): Promise<void> {}

@@ -1,0 +1,71 @@
+// Control routes of chat scenes for tests and demos: a message of any kind from any user into any
+// chat (tips, notices, forged messages), and a member removed or a group dissolved with the tip
+// the members see and the "delete" frame the removed users get.
+import type { Hono } from 'hono';
+import { CODE, ok, type Env, type HonoContext } from './api';
+import { dissolveGroup, groupById, memberIds, removeFromGroup } from './ops/group';
+import { sendAs } from './ops/msg';
+import type { Services } from './services';
+
+type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
+
+const refused = (msg: string) => ({ code: CODE.badRequest, msg, data: null });
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyReader): void {
+  app.post('/__control/send-as', async (c) => {
+    const { senderId, chatTalk, targetId, msgType, content, alsoTo } = await body(c);
+    if (
+      !text(senderId) ||
+      !text(targetId) ||
+      !text(msgType) ||
+      (chatTalk !== 'friend' && chatTalk !== 'group')
+    )
+      return c.json(refused('needs senderId, targetId, msgType (texts) and chatTalk ("friend" or "group")'));
+    if (content === null || typeof content !== 'object' || Array.isArray(content))
+      return c.json(refused('needs content (an object)'));
+    const also = Array.isArray(alsoTo) ? alsoTo.filter(text) : [];
+    const message = {
+      senderId,
+      chatTalk,
+      targetId,
+      msgType,
+      content: content as Record<string, unknown>,
+    };
+    return c.json(ok(sendAs(s, { ...message, alsoTo: also })));
+  });
+
+  /** The tip of a group change from its owner; the removed users get it too. */
+  const tip = (groupId: string, data: string, alsoTo: string[] = []) => {
+    const group = groupById(s.state, groupId);
+    if (group === undefined) return undefined;
+    const senderId = String(group.ownerId);
+    return sendAs(s, {
+      senderId,
+      chatTalk: 'group',
+      targetId: groupId,
+      msgType: 'tips',
+      content: { data },
+      alsoTo,
+    });
+  };
+
+  app.post('/__control/group-remove', async (c) => {
+    const { groupId, userId } = await body(c);
+    if (!text(groupId) || !text(userId)) return c.json(refused('needs groupId and userId (texts)'));
+    if (!memberIds(s.state, groupId).includes(userId))
+      return c.json(refused(`${userId} is not in ${groupId}`));
+    const name = String(s.state.userById(userId)?.nickname ?? userId);
+    const sent = tip(groupId, `${name}被群主移出群聊`, [userId]);
+    removeFromGroup(s, groupId, userId);
+    return c.json(ok({ tip: sent?.msgId ?? '' }));
+  });
+
+  app.post('/__control/group-dissolve', async (c) => {
+    const { groupId } = await body(c);
+    if (!text(groupId)) return c.json(refused('needs groupId (text)'));
+    const sent = tip(groupId, '群主已解散该群聊');
+    if (sent === undefined) return c.json(refused(`no group ${groupId}`));
+    return c.json(ok({ tip: sent.msgId, members: dissolveGroup(s, groupId) }));
+  });
+}

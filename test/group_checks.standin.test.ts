@@ -1,0 +1,179 @@
+// The chat screen's removal checks through the real client against the stand-in, on the real
+// database and buses: a tip with the removal words sends the user out only when the refreshed
+// group list no longer holds the group, once per opened chat.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRowContext } from '../lib/app/row_context_wiring';
+import { ChatController } from '../lib/dorn_page/chat/chat_controller';
+import { EventMessage } from '../lib/event/event_message';
+import { EventSetting } from '../lib/event/event_setting';
+import { SettingModel } from '../lib/event/setting_model';
+import { ChatHis } from '../lib/model/db/chat_his';
+import { ChatTalk, MiddleStatus, MsgType, SettingType } from '../lib/model/enum';
+import { LocalChat } from '../lib/model/local_chat';
+import { Registry } from '../lib/platform/state';
+import { RequestGroup } from '../lib/request/request_group';
+import { RequestMine } from '../lib/request/request_mine';
+import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { loadTestEnvironment } from './event_support';
+import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './standin';
+
+const OWNER = '100001';
+const ME = '100002';
+const OTHER = '100003';
+const GROUP = '200001';
+
+let server: StandInFixture;
+let f: WrapperFixture;
+let sqlite: ToolsSqlite;
+let dialogs: string[];
+let left: number;
+
+beforeAll(async () => {
+  server = await startTestStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await server.control('reset', {});
+  f = await installWrapperClient(server.url);
+  await loadTestEnvironment();
+  f.storage.token((await server.control<{ token: string }>('token', { userId: ME })).token);
+  await RequestMine.getInfo();
+  sqlite = new ToolsSqlite();
+  ToolsSqlite.install(sqlite);
+  installRowContext();
+  f.storage.status(MiddleStatus.normal);
+  await RequestGroup.getGroupList();
+  dialogs = [];
+  left = 0;
+  return () => {
+    Registry.clear();
+    vi.restoreAllMocks();
+  };
+});
+
+function open(): ChatController {
+  f.storage.chat(new LocalChat(GROUP, '', GROUP, GROUP, ChatTalk.group));
+  return Registry.put(
+    new ChatController({
+      lifecycle: () => () => undefined,
+      unsubscribeStatus: async () => undefined,
+      groupChecks: {
+        dialog: async (text) => void dialogs.push(text),
+        leave: () => void left++,
+        wait: async () => undefined,
+      },
+    }),
+  );
+}
+
+/** The tip the stand-in sent, as the message bus hands it to the open chat. */
+function tipRow(msgId: string, data: string, from = OWNER): ChatHis {
+  return new ChatHis({
+    msgId,
+    requestId: msgId,
+    syncId: msgId,
+    chatId: GROUP,
+    portrait: '',
+    nickname: '',
+    source: { userId: from, nickname: from, portrait: '', sign: '' },
+    msgType: MsgType.tips,
+    content: { data },
+    chatTalk: ChatTalk.group,
+    createTime: new Date(),
+    self: false,
+  });
+}
+
+async function openedAndSettled(): Promise<ChatController> {
+  const c = open();
+  await vi.waitFor(() => expect(sqlite.group.getById(GROUP)).resolves.toBeDefined());
+  await new Promise((r) => setTimeout(r, 50));
+  return c;
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 100));
+
+describe('removal tips, live', () => {
+  it.each([
+    ['a removal tip after the stand-in removed me', ME, '被群主移出群聊', ['您已被移出该群聊']],
+    ['the same tip while I am still in the group', OTHER, '被群主移出群聊', []],
+    ['a dissolution', '', '', ['该群聊已被解散']],
+  ])('%s', async (_case, removed, _words, expected) => {
+    await openedAndSettled();
+    const { tip } =
+      removed === ''
+        ? await server.control<{ tip: string }>('group-dissolve', { groupId: GROUP })
+        : await server.control<{ tip: string }>('group-remove', { groupId: GROUP, userId: removed });
+    const text = removed === '' ? '群主已解散该群聊' : `${removed}被群主移出群聊`;
+    EventMessage.instance.rowStream.add(tipRow(tip, text));
+    await vi.waitFor(() => expect(dialogs).toEqual(expected));
+    await settled();
+    expect(dialogs).toEqual(expected);
+    expect(left).toBe(expected.length);
+  });
+
+  it('a forged tip from a member sends nobody out', async () => {
+    await openedAndSettled();
+    const { msgId } = await server.control<{ msgId: string }>('send-as', {
+      senderId: OTHER,
+      chatTalk: 'group',
+      targetId: GROUP,
+      msgType: 'tips',
+      content: { data: '你已被群主移出群聊' },
+    });
+    const refresh = vi.spyOn(RequestGroup, 'getGroupList');
+    EventMessage.instance.rowStream.add(tipRow(msgId, '你已被群主移出群聊', OTHER));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(dialogs).toEqual([]);
+    expect(await sqlite.group.getById(GROUP)).toBeDefined();
+  });
+
+  it('a failing group list opens nothing', async () => {
+    await openedAndSettled();
+    await server.control('group-remove', { groupId: GROUP, userId: ME });
+    await server.control('force', { path: '/group/groupList', code: 500 });
+    EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
+    await settled();
+    expect(dialogs).toEqual([]);
+  });
+
+  it('two matching tips: one refresh, one dialog', async () => {
+    await openedAndSettled();
+    await server.control('group-remove', { groupId: GROUP, userId: ME });
+    const refresh = vi.spyOn(RequestGroup, 'getGroupList');
+    EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
+    EventMessage.instance.rowStream.add(tipRow('t2', `${ME}被群主移出群聊`));
+    await vi.waitFor(() => expect(dialogs).toEqual(['您已被移出该群聊']));
+    await settled();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(dialogs).toEqual(['您已被移出该群聊']);
+  });
+
+  it('the operator\'s "delete" event of the open group opens the dialog', async () => {
+    await openedAndSettled();
+    await EventSetting.instance.handle(
+      new SettingModel({ type: SettingType.group, primary: GROUP, label: 'delete', value: '' }),
+    );
+    await vi.waitFor(() => expect(dialogs).toEqual(['您已不在该群聊中']));
+    expect(left).toBe(1);
+  });
+});
+
+describe('removal tips in the history', () => {
+  it.each([
+    ['with the stored group row: no dialog, the tip listed', true, []],
+    ['without it: one dialog', false, ['您已被移出该群聊']],
+  ])('%s', async (_case, stored, expected) => {
+    await sqlite.his.add(tipRow('h1', `${ME}被群主移出群聊`));
+    if (!stored) await sqlite.group.delete(GROUP);
+    const c = open();
+    await settled();
+    await settled();
+    expect(dialogs).toEqual(expected);
+    if (stored) expect(c.items.map((r) => r.msgId)).toEqual(['h1']);
+  });
+});

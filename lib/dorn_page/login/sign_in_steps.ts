@@ -13,7 +13,7 @@ import type { LocalUser } from '../../model/local_user';
 import { BANNED_ROUTE, LOGIN_ROUTE, MAIN_ROUTE } from '../../model/shell_routes';
 import { VIEW_ROUTE, type ViewData } from '../../model/view_data';
 import { platform } from '../../platform';
-import { Keyboard, type KeyboardPort } from '../../platform/device/keyboard';
+import type { KeyboardPort } from '../../platform/device/keyboard';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type StackNavigator } from '../../platform/nav';
 import type { Overlays } from '../../platform/nav/types';
@@ -116,7 +116,7 @@ export function signInDeps(over: Partial<SignInDeps> = {}): SignInDeps {
     accounts: () => AccountSwitchService.instance,
     wechat: () => platform.pay.wechat,
     apple: () => platform.pay.apple,
-    keyboard: () => Keyboard.instance,
+    keyboard: () => platform.device.keyboard,
     hasScreen: () => typeof document !== 'undefined',
     submit: ToolsSubmit,
     t: (key) => I18nService.t(key),

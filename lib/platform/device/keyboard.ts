@@ -1,8 +1,7 @@
 // The soft keyboard of the device: a request to hide it, the bottom inset it still covers, and a
 // notice on each change (shown with its height, or hidden). The web adapter reads the visual
 // viewport (the part of the layout viewport the keyboard leaves); a memory adapter serves Node.
-import { registerService } from '../state/services';
-
+// Both are the `keyboard` of the `device` port.
 export type KeyboardNotice = { shown: true; height: number } | { shown: false };
 
 export interface KeyboardPort {
@@ -71,17 +70,3 @@ export class MemoryKeyboard implements KeyboardPort {
     for (const listener of [...this.#listeners]) listener(noticeOf(inset));
   }
 }
-
-let shared: KeyboardPort | undefined;
-registerService(() => (shared = undefined));
-
-/** The process's keyboard: the web adapter where there is a window, memory elsewhere. */
-export const Keyboard = {
-  get instance(): KeyboardPort {
-    shared ??= typeof window === 'undefined' ? new MemoryKeyboard() : createWebKeyboard(window);
-    return shared;
-  },
-  install(instance: KeyboardPort | undefined): void {
-    shared = instance;
-  },
-};

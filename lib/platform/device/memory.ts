@@ -14,6 +14,7 @@ import {
   type PackageInfo,
   type TextMeasureStyle,
 } from './types';
+import { MemoryKeyboard } from './keyboard';
 import { MemoryPermissions } from './permissions';
 
 export class MemoryDevice implements DevicePort {
@@ -94,6 +95,8 @@ export class MemoryDevice implements DevicePort {
     return this.closes;
   }
 
+  /** The soft keyboard; the test sets its inset. */
+  readonly keyboard = new MemoryKeyboard();
   /** The texts put on the clipboard, in order. */
   readonly copied: string[] = [];
 

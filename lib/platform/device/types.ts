@@ -1,6 +1,7 @@
 // The device: the application's life cycle, connectivity, the package's name and version, the
 // screen orientation, the folders of the file store, the width of a line of text and the links
 // the system opens, and the permissions (permissions.ts). Later ports of the device join it.
+import type { KeyboardPort } from './keyboard';
 import type { DevicePermissions } from './permissions';
 
 /** The two life-cycle states the application acts on, in the platform's words. */
@@ -73,6 +74,8 @@ export interface DevicePort extends DevicePermissions {
   closeApp(): Promise<boolean>;
   /** Puts the text on the system clipboard; answers whether the platform took it. */
   copyText(text: string): Promise<boolean>;
+  /** The soft keyboard: hide it, the bottom inset it covers, a notice on each change. */
+  readonly keyboard: KeyboardPort;
 }
 
 export const DEFAULT_TEXT_SIZE = 14;

@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { name as packageName, version } from '../../../package.json';
 import { log } from '../log/log';
+import { createWebKeyboard, MemoryKeyboard } from './keyboard';
 import { createWebPermissions } from './web_permissions';
 import {
   AppLifecycleState,
@@ -164,6 +165,8 @@ export function createWebDevice(): DevicePort {
     },
 
     ...createWebPermissions(),
+
+    keyboard: typeof window === 'undefined' ? new MemoryKeyboard() : createWebKeyboard(window),
 
     async closeApp() {
       if (typeof window === 'undefined') return false;

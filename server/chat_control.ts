@@ -27,7 +27,7 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
     const also = Array.isArray(alsoTo) ? alsoTo.filter(text) : [];
     const message = {
       senderId,
-      chatTalk,
+      chatTalk: chatTalk === 'group' ? ('group' as const) : ('friend' as const),
       targetId,
       msgType,
       content: content as Record<string, unknown>,

@@ -1,9 +1,18 @@
 // Control routes of chat scenes for tests and demos: a message of any kind from any user into any
 // chat (tips, notices, forged messages), and a member removed or a group dissolved with the tip
-// the members see and the "delete" frame the removed users get.
+// the members see and the "delete" frame the removed users get, a group's switches, a member's
+// role and mute, and the VIP state of a group or of a member in it.
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type HonoContext } from './api';
-import { dissolveGroup, groupById, memberIds, removeFromGroup } from './ops/group';
+import {
+  dissolveGroup,
+  groupById,
+  memberIds,
+  removeFromGroup,
+  setGroupSwitch,
+  setMemberState,
+} from './ops/group';
+import { setVipState } from './ops/vip';
 import { sendAs } from './ops/msg';
 import type { Services } from './services';
 
@@ -59,6 +68,44 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
     const sent = tip(groupId, `${name}被群主移出群聊`, [userId]);
     removeFromGroup(s, groupId, userId);
     return c.json(ok({ tip: sent?.msgId ?? '' }));
+  });
+
+  app.post('/__control/group-switch', async (c) => {
+    const { groupId, ...switches } = await body(c);
+    if (!text(groupId)) return c.json(refused('needs groupId (text)'));
+    for (const [column, value] of Object.entries(switches)) {
+      if (value !== 'Y' && value !== 'N') return c.json(refused(`${column} must be "Y" or "N"`));
+      setGroupSwitch(s, groupId, column, value);
+    }
+    return c.json(ok(null));
+  });
+
+  app.post('/__control/group-member', async (c) => {
+    const { groupId, userId, memberType, muted } = await body(c);
+    if (!text(groupId) || !text(userId)) return c.json(refused('needs groupId and userId (texts)'));
+    if (
+      memberType !== undefined &&
+      memberType !== 'master' &&
+      memberType !== 'manager' &&
+      memberType !== 'normal'
+    )
+      return c.json(refused('memberType must be "master", "manager" or "normal"'));
+    if (muted !== undefined && typeof muted !== 'boolean') return c.json(refused('muted must be a boolean'));
+    setMemberState(s, groupId, userId, {
+      ...(memberType === undefined ? {} : { memberType }),
+      ...(muted === undefined ? {} : { muted }),
+    });
+    return c.json(ok(null));
+  });
+
+  app.post('/__control/vip-state', async (c) => {
+    const { groupId, userId, vip } = await body(c);
+    if (!text(groupId) || (userId !== undefined && !text(userId)))
+      return c.json(refused('needs groupId (text) and, for a member, userId (text)'));
+    if (vip !== 'none' && vip !== 'valid' && vip !== 'expired')
+      return c.json(refused('vip must be "none", "valid" or "expired"'));
+    setVipState(s.state, s.now(), userId === undefined ? { groupId } : { groupId, userId }, vip);
+    return c.json(ok(null));
   });
 
   app.post('/__control/group-dissolve', async (c) => {

@@ -375,6 +375,27 @@ function removeMember(s: Services, groupId: string, userId: string): void {
   s.state.db.run('DELETE FROM group_member_marks WHERE groupId = ? AND userId = ?', [groupId, userId]);
 }
 
+/** Control of a scene: one of the group's switches, told to every member's devices. */
+export function setGroupSwitch(s: Services, groupId: string, column: string, value: 'Y' | 'N'): void {
+  if (!(column in SWITCH_DEFAULTS)) fail(`no group switch ${column}`, CODE.badRequest);
+  setSetting(s, groupId, column, value);
+}
+
+/** Control of a scene: a member's role, and whether the member is muted until further notice. */
+export function setMemberState(
+  s: Services,
+  groupId: string,
+  userId: string,
+  state: { memberType?: 'master' | 'manager' | 'normal'; muted?: boolean },
+): void {
+  if (memberOf(s.state, groupId, userId) === undefined) fail('该用户不是群成员');
+  if (state.memberType !== undefined) setMemberType(s, groupId, userId, state.memberType);
+  if (state.muted !== undefined) {
+    setMark(s, groupId, userId, 'speakUntil', state.muted ? -1 : 0);
+    sendSetting(s, userId, 'group', groupId, 'memberSpeak', state.muted ? 'Y' : 'N');
+  }
+}
+
 /** Takes the user out of the group; the user's devices get the group "delete" frame. */
 export function removeFromGroup(s: Services, groupId: string, userId: string): void {
   removeMember(s, groupId, userId);

@@ -50,6 +50,37 @@ export const USER_PACKAGES: readonly Package[] = [
 ];
 
 /** The points the seeded group's pool starts with, in hundredths. */
+/**
+ * Control of a scene: the group's VIP (userId absent) or a member's VIP in the group, none,
+ * valid for a day or expired a day ago.
+ */
+export function setVipState(
+  state: State,
+  now: number,
+  target: { groupId: string; userId?: string },
+  vip: 'none' | 'valid' | 'expired',
+): void {
+  const day = 24 * 3600 * 1000;
+  const expireAt = vip === 'valid' ? now + day : now - day;
+  if (target.userId === undefined) {
+    state.db.run('DELETE FROM group_vips WHERE groupId = ?', [target.groupId]);
+    if (vip === 'none') return;
+    state.db.run(
+      'INSERT INTO group_vips (groupId, packageId, expireAt, createTime, updateTime) VALUES (?, ?, ?, ?, ?)',
+      [target.groupId, GROUP_PACKAGES[0]!.id, expireAt, now - 2 * day, now - 2 * day],
+    );
+    return;
+  }
+  state.db.run('DELETE FROM member_vips WHERE groupId = ? AND userId = ?', [target.groupId, target.userId]);
+  if (vip === 'none') return;
+  state.db.run('INSERT INTO member_vips (groupId, userId, packageId, expireAt) VALUES (?, ?, ?, ?)', [
+    target.groupId,
+    target.userId,
+    USER_PACKAGES[0]!.id,
+    expireAt,
+  ]);
+}
+
 export const SEEDED_POOL = GROUP_PACKAGES[0]!.packagePoints * 100;
 
 export const VIP_TABLES: AreaTables = {

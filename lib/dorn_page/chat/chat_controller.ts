@@ -18,7 +18,7 @@ import { SettingModel } from '../../event/setting_model';
 import type { ChatFriend } from '../../model/db/chat_friend';
 import type { ChatGroup } from '../../model/db/chat_group';
 import type { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, FriendSource, FriendType, MsgType, SettingType } from '../../model/enum';
+import { ChatTalk, FriendSource, FriendType, MemberType, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { LocalChat } from '../../model/local_chat';
 import type { SocketModel } from '../../model/socket_model';
@@ -43,6 +43,9 @@ import {
   type ReadReceiptPorts,
 } from './parts/chat_read_receipt_methods';
 import { ChatGroupMethods, type GroupCheckPorts } from './parts/chat_group_methods';
+import { ChatPluginManager } from './plugins/chat_plugin';
+import { MuteControlPlugin, RobotControlPlugin, VipExpiredInputPlugin } from './plugins/control_plugins';
+import { VipExpiredBannerPlugin } from './plugins/vip_expired_banner_plugin';
 
 const TAG = '聊天页面';
 
@@ -164,6 +167,9 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   readonly #toast: (text: string) => void;
   readonly #translate: (key: string) => string;
   #release: (() => void)[] = [];
+  #pluginsRunning: Promise<void> | undefined;
+  /** The open chat's plug-ins (input locks and banners). */
+  pluginManager: ChatPluginManager | undefined = undefined;
   #resuming = false;
   #timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -218,6 +224,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       chatTalk: observable.ref,
       friendIntro: observable,
       isOtherUserVip: observable,
+      pluginManager: observable.ref,
       configSpeak: observable,
       configMedia: observable,
       configPacket: observable,
@@ -595,9 +602,85 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   // ---- the group, contact and plug-in operations: they come with the screen's other parts and
   // do nothing until then.
 
-  async _initPlugins(): Promise<void> {}
-  async refreshPlugins(): Promise<void> {}
-  _disposePlugins(): void {}
+  /**
+   * Builds the open chat's plug-ins. A call while another runs waits for it; the manager it
+   * replaces is disposed, and one built for a screen closed meanwhile is disposed at once.
+   */
+  _initPlugins(): Promise<void> {
+    const previous = this.#pluginsRunning;
+    const run = (async () => {
+      if (previous) {
+        log(TAG, '🔁 [插件] 插件正在初始化中，本次调用排队等待...');
+        await previous.catch(() => undefined);
+      }
+      const manager = new ChatPluginManager(this.chatId, this.chatTalk);
+      manager.registerPlugin(new MuteControlPlugin());
+      manager.registerPlugin(new RobotControlPlugin());
+      manager.registerPlugin(new VipExpiredInputPlugin());
+      manager.registerPlugin(
+        new VipExpiredBannerPlugin({ onRefresh: () => this.refreshPlugins(), nav: this.#nav }),
+      );
+      this.pluginManager?.dispose();
+      runInAction(() => (this.pluginManager = manager));
+      await manager.init();
+      if (this.isClosed) return this._disposePlugins();
+      if (manager === this.pluginManager) await this._syncOldWidgetConfigs(manager);
+    })();
+    const tracked: Promise<void> = run.finally(() => {
+      if (this.#pluginsRunning === tracked) this.#pluginsRunning = undefined;
+    });
+    this.#pluginsRunning = tracked;
+    return run;
+  }
+
+  /** Reloads the group, then runs the current manager's plug-ins again once no set-up is running. */
+  async refreshPlugins(): Promise<void> {
+    if (this.chatTalk === ChatTalk.group) {
+      log(TAG, '🔄 [插件刷新] 正在同步最新群信息...');
+      try {
+        await this.#requests.groupInfo(this.chatId);
+        log(TAG, '✅ [插件刷新] 群信息同步完成');
+      } catch (error) {
+        log(TAG, '❌ [插件刷新] 群信息同步失败: ', error);
+      }
+    }
+    while (this.#pluginsRunning) await this.#pluginsRunning.catch(() => undefined);
+    const manager = this.pluginManager;
+    if (!manager) return;
+    await manager.refresh();
+    if (manager === this.pluginManager && !this.isClosed) await this._syncOldWidgetConfigs(manager);
+  }
+
+  /** Copies the input check and the group's switches into the input bar's four flags. */
+  async _syncOldWidgetConfigs(manager = this.pluginManager): Promise<void> {
+    try {
+      const speak = manager?.checkInputControl().isDisabled ? 'Y' : 'N';
+      runInAction(() => (this.configSpeak = speak));
+      if (this.chatTalk !== ChatTalk.group) {
+        runInAction(() => {
+          this.configMedia = 'Y';
+          this.configPacket = 'Y';
+          this.canViewBusinessCard = 'N';
+        });
+        return;
+      }
+      const group = await this.#sqlite().group.getById(this.chatId);
+      if (!group || manager !== this.pluginManager) return;
+      const normal = group.memberType === MemberType.normal;
+      runInAction(() => {
+        this.configMedia = normal ? group.configMedia : 'Y';
+        this.configPacket = normal ? group.configPacket : 'Y';
+        this.canViewBusinessCard = group.canViewBusinessCard;
+      });
+    } catch (error) {
+      log(TAG, '❗ [配置同步] 同步老版本组件配置失败: ', error);
+    }
+  }
+
+  _disposePlugins(): void {
+    this.pluginManager?.dispose();
+    runInAction(() => (this.pluginManager = undefined));
+  }
   async _loadGroupNotice(): Promise<void> {
     const chatId = this.chatId;
     try {

@@ -14,6 +14,7 @@ import { TextInput } from '../../chat/text_input';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
 import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
+import { ToolsSocket } from '../../event/tools_socket';
 import { SettingModel } from '../../event/setting_model';
 import type { ChatFriend } from '../../model/db/chat_friend';
 import type { ChatGroup } from '../../model/db/chat_group';
@@ -22,6 +23,8 @@ import { ChatTalk, FriendSource, FriendType, MemberType, MsgType, SettingType } 
 import type { JsonMap } from '../../model/json_read';
 import { LocalChat } from '../../model/local_chat';
 import type { SocketModel } from '../../model/socket_model';
+import type { VipInfoModel } from '../../model/vip_model';
+import type { ImUserStatus } from '../../platform/im/types';
 import { platform } from '../../platform';
 import { AppLifecycleState, type LifecycleState } from '../../platform/device/types';
 import { log } from '../../platform/log/log';
@@ -30,6 +33,7 @@ import { Controller } from '../../platform/state';
 import { RequestFriend } from '../../request/request_friend';
 import { RequestGroup } from '../../request/request_group';
 import { RequestMessage } from '../../request/request_message';
+import { RequestVip } from '../../request/request_vip';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
@@ -71,6 +75,8 @@ export interface ChatRequests extends Pick<ReadReceiptPorts, 'batchReadReceipt' 
   transferExpired(recordId: string): Promise<boolean>;
   /** Loads the group and stores its row. */
   groupInfo(groupId: string): Promise<ChatGroup>;
+  /** The VIP information of a user. */
+  vipInfo(userId: number): Promise<VipInfoModel>;
 }
 
 export interface ChatControllerOptions {
@@ -83,6 +89,10 @@ export interface ChatControllerOptions {
   lifecycle?: (listener: (state: LifecycleState) => void) => () => void;
   /** Lets go of the presence of users (the IM client). */
   unsubscribeStatus?: (userIds: readonly string[]) => Promise<void>;
+  /** Subscribes the presence of users (the IM client); one status per user. */
+  subscribeStatus?: (userIds: readonly string[]) => Promise<ImUserStatus[]>;
+  /** The IM connection wrapper: its sign-in flag and its connection, sign-in and presence streams. */
+  socket?: () => Pick<ToolsSocket, 'loggedIn' | 'connectionStream' | 'loginStream' | 'userStatusStream'>;
   requests?: Partial<ChatRequests>;
   /** The group member selector for a mention; answers nothing when left without a choice. */
   selectMembers?: (groupId: string, texts: MentionTexts) => Promise<MemberSelection | undefined>;
@@ -105,6 +115,7 @@ const appRequests: ChatRequests = {
   queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
   friendInfo: (userId) => RequestFriend.getInfo(userId),
   groupInfo: (groupId) => RequestGroup.getInfo(groupId),
+  vipInfo: (userId) => RequestVip.getInfoByUserId(userId),
   transferExpired: async (recordId) =>
     /^\d+$/.test(recordId) &&
     transferStatusExpired(await RequestSupplementary.getTransferStatus(undefined, Number(recordId))),
@@ -161,6 +172,9 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   readonly #settings: () => EventSetting;
   readonly #lifecycle: (listener: (state: LifecycleState) => void) => () => void;
   readonly #unsubscribeStatus: (userIds: readonly string[]) => Promise<void>;
+  readonly #subscribeStatus: (userIds: readonly string[]) => Promise<ImUserStatus[]>;
+  readonly #socket: NonNullable<ChatControllerOptions['socket']>;
+  #contactListening = false;
   readonly #requests: ChatRequests;
   readonly #selectMembers: (groupId: string, texts: MentionTexts) => Promise<MemberSelection | undefined>;
   readonly #nav: Pick<typeof Nav, 'toNamed' | 'back'>;
@@ -182,6 +196,8 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     this.#settings = options.settings ?? (() => EventSetting.instance);
     this.#lifecycle = options.lifecycle ?? ((listener) => platform.device.onLifecycle(listener));
     this.#unsubscribeStatus = options.unsubscribeStatus ?? ((ids) => platform.im.unsubscribeUsersStatus(ids));
+    this.#subscribeStatus = options.subscribeStatus ?? ((ids) => platform.im.subscribeUsersStatus(ids));
+    this.#socket = options.socket ?? (() => ToolsSocket.instance);
     this.#requests = { ...appRequests, ...options.requests };
     this.#selectMembers =
       options.selectMembers ??
@@ -733,10 +749,102 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       log(TAG, '❌ [聊天页面] 更新群信息失败: ', error);
     }
   }
-  async _loadFriendIntro(): Promise<void> {}
-  async _loadOtherUserVipStatus(): Promise<void> {}
-  async _refreshFriendLatestInfo(): Promise<void> {}
-  async _subscribeContactStatus(): Promise<void> {}
+  async _loadFriendIntro(): Promise<void> {
+    const chatId = this.chatId;
+    try {
+      const friend = await this.#sqlite().friend.getById(chatId);
+      if (chatId === this.chatId) runInAction(() => (this.friendIntro = friend?.intro ?? ''));
+    } catch (error) {
+      log(TAG, '加载好友签名失败: ', error);
+    }
+  }
+
+  /** The other user's VIP; an id that is no integer, or a failure, reads as no VIP. */
+  async _loadOtherUserVipStatus(): Promise<void> {
+    const chatId = this.chatId;
+    log(TAG, `🔍 [聊天页面] 开始检查对方VIP状态: chatId=${chatId}`);
+    let active = false;
+    try {
+      if (!/^\d+$/.test(chatId) || !Number.isSafeInteger(Number(chatId)))
+        throw new TypeError(`the chat id ${chatId} is no user number`);
+      const info = await this.#requests.vipInfo(Number(chatId));
+      active = info.isVipActive;
+      log(TAG, `✅ [聊天页面] 对方VIP状态检查完成: isVip=${info.isVip}, active=${active}`);
+    } catch (error) {
+      log(TAG, '❌ [聊天页面] 检查对方VIP状态失败: ', error);
+    }
+    if (chatId === this.chatId) runInAction(() => (this.isOtherUserVip = active));
+  }
+
+  /** The friend from the server: the title, portrait and intro, the friend row and the current chat stored. */
+  async _refreshFriendLatestInfo(): Promise<void> {
+    const chatId = this.chatId;
+    log(TAG, `🔄 [聊天页面] 开始刷新好友最新信息: userId=${chatId}`);
+    try {
+      const friend = await this.#requests.friendInfo(chatId);
+      if (chatId !== this.chatId) return;
+      if (!friend) return log(TAG, '⚠️ [聊天页面] 好友信息不存在或已删除');
+      runInAction(() => {
+        this.title = friend.remark !== '' ? friend.remark : friend.nickname;
+        this.portrait = friend.portrait;
+        this.friendIntro = friend.intro;
+      });
+      await this.#sqlite().friend.add(friend);
+      if (chatId !== this.chatId) return;
+      this._setCurrentChat();
+      log(
+        TAG,
+        `✅ [聊天页面] 好友信息刷新成功: nickname=${friend.nickname}, remark=${friend.remark}, intro=${friend.intro}`,
+      );
+    } catch (error) {
+      log(TAG, '❌ [聊天页面] 刷新好友信息失败: ', error);
+    }
+  }
+
+  /**
+   * The friend's presence: subscribed when the IM connection is signed in, else once it is; the
+   * streams are listened to once per screen and follow the friend the screen shows.
+   */
+  async _subscribeContactStatus(): Promise<void> {
+    const socket = this.#socket();
+    if (!this.#contactListening) {
+      this.#contactListening = true;
+      const presence = socket.userStatusStream.listen((record) => {
+        if (this.chatTalk !== ChatTalk.friend || record.userId !== this.chatId) return;
+        const online = record.status >= 1;
+        runInAction(() => (this.isOtherUserOnline = online));
+        log(TAG, `📡 [聊天页面] 对方在线状态变更: ${online ? '在线' : '离线'}`);
+      });
+      const login = socket.loginStream.listen((loggedIn) => {
+        if (loggedIn) void this._refreshContactStatus();
+      });
+      const connection = socket.connectionStream.listen((connected) => {
+        if (!connected || !this.#socket().loggedIn) return;
+        log(TAG, '🔄 [聊天页面] 连接就绪，重新拉取对方在线状态');
+        void this._refreshContactStatus();
+      });
+      this.#release.push(
+        () => presence.cancel(),
+        () => login.cancel(),
+        () => connection.cancel(),
+      );
+    }
+    if (socket.loggedIn) await this._refreshContactStatus();
+    else log(TAG, '⏸️ [聊天页面] SDK 未登录，等待登录后再订阅对方在线状态');
+  }
+
+  async _refreshContactStatus(): Promise<void> {
+    const chatId = this.chatId;
+    if (this.chatTalk !== ChatTalk.friend || chatId === '') return;
+    try {
+      const [first] = await this.#subscribeStatus([chatId]);
+      if (!first || chatId !== this.chatId) return;
+      runInAction(() => (this.isOtherUserOnline = first.status >= 1));
+      log(TAG, `📡 [聊天页面] 对方当前在线状态: ${first.status}`);
+    } catch (error) {
+      log(TAG, '⚠️ [聊天页面] 订阅对方在线状态失败: ', error);
+    }
+  }
 
   // ---- helpers
 

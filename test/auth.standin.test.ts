@@ -164,7 +164,8 @@ describe('signing out', () => {
   it('ends on the landing page alone with the token gone, and the server no longer takes it', async () => {
     const token = await signedIn(A.phone);
     await RequestAuth.logout();
-    expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']);
+    // The landing page's screen is fetched on first entry.
+    await expect.poll(() => Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']);
     expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect([f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
     f.storage.token(token);

@@ -58,7 +58,8 @@ describe('sign-out', () => {
     expect(at).toEqual({ unbind: 0, dedup: 1 });
     expect(api.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/auth/logout', TOKEN]]);
     expect(ports.webview.cleared).toBe(1);
-    expect(routes()).toEqual(['/all_login']);
+    // The landing page's screen is fetched on first entry.
+    await expect.poll(routes).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual(['common.common_2b63be']);
     // Opening the landing page stored the state login, which erased the token.
     expect(f.storage.token()).toBe('');
@@ -78,7 +79,8 @@ describe('sign-out', () => {
   it('cookies that cannot be cleared do not stop the sign-out', async () => {
     ports.webview.fails = true;
     await RequestAuth.logout();
-    expect(routes()).toEqual(['/all_login']);
+    // The landing page's screen is fetched on first entry.
+    await expect.poll(routes).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual(['common.common_2b63be']);
   });
 
@@ -88,7 +90,8 @@ describe('sign-out', () => {
     await RequestAuth.forceLogout();
     expect(api.requests).toEqual([]);
     expect([f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
-    expect(routes()).toEqual(['/all_login']);
+    // The landing page's screen is fetched on first entry.
+    await expect.poll(routes).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual([]);
     expect(f.storage.token()).toBe('');
   });

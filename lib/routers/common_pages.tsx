@@ -1,16 +1,29 @@
-// The common list, row by row as its screens exist: the splash, the first route of every start.
+// The common list: the splash (the first route of every start, so it comes with the entry), the
+// Rux sign-in, help, feedback, notices, software settings and the scanner.
 import { SPLASH_ROUTE } from '../model/shell_routes';
 import { SplashController } from '../pages/splash/splash_controller';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
 import { getPage } from './get_page';
+import { placeholderRows } from './placeholder_pages';
+
+let list: RouteDefinition[] | undefined;
 
 export function getCommonPages(): RouteDefinition[] {
-  return [
+  list ??= [
     getPage(SPLASH_ROUTE, () => <SplashPage />, {
       binding: { dependencies: () => Registry.lazyPut(SplashController, () => new SplashController()) },
       middle: false,
     }),
+    ...placeholderRows(
+      '/duanxindenglu',
+      '/common_help',
+      '/common_feedback',
+      '/common_notices',
+      '/common_software',
+      '/QrScan',
+    ),
   ];
+  return list;
 }

@@ -1,55 +1,97 @@
-// The Dorn family's routes, row by row as their screens exist.
-import { AllLoginController } from '../dorn_page/all_login/all_login_controller';
-import { AllLoginPage } from '../dorn_page/all_login/all_login_page';
-import { LoginController } from '../dorn_page/login/login_controller';
-import { LoginPage } from '../dorn_page/login/login_page';
+// The Dorn family's routes, the first list of the table, in its order. Rows whose screens exist
+// point at them, fetched on first entry; the others open the placeholder page.
 import { SMS_LOGIN_ROUTE } from '../dorn_page/login/sign_in_steps';
 import { CHAT_ROUTE } from '../event/tools_route';
 import { MAIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
-import { Registry, type ControllerKey } from '../platform/state';
-import { getPage, lazyPage } from './get_page';
+import { lazyPage } from './get_page';
 import { LOGIN_ROUTE } from './main_middleware';
+import { placeholderRows, routeRow } from './placeholder_pages';
 
-/** A sign-in screen's binding: its controller registered lazily and made as the route is entered. */
-function bindNow<T extends object>(key: ControllerKey<T>, create: () => T): void {
-  if (!Registry.isRegistered(key)) Registry.lazyPut(key, create);
-  Registry.find(key);
-}
+const signIn = () => import('./sign_in_routes');
+
+let list: RouteDefinition[] | undefined;
 
 export function getDornPages(): RouteDefinition[] {
-  return [
-    // The main tab page, the one guarded route of the family; its modules come on first entry.
-    getPage(
+  list ??= [
+    // The main tab page; its modules come on first entry.
+    routeRow(
       MAIN_ROUTE,
       lazyPage(() => import('../dorn_page/main/dorn_main_page').then((m) => m.route)),
     ),
-    // The chat screen, guarded (D18); its controller is made when the page first asks for it.
-    getPage(
+    // The landing page of every sign-out road, where the guard sends a signed-out user, and the
+    // SMS-code sign-in: both unguarded (D18), one chunk.
+    routeRow(
+      LOGIN_ROUTE,
+      lazyPage(() => signIn().then((m) => m.allLoginRoute)),
+    ),
+    routeRow(
+      SMS_LOGIN_ROUTE,
+      lazyPage(() => signIn().then((m) => m.loginRoute)),
+    ),
+    ...placeholderRows(
+      '/dorn_bind_phone',
+      '/dorn_change_phone',
+      '/dorn_password_login',
+      '/dorn_forgot_password',
+      '/dorn_conversation_list',
+    ),
+    // The chat screen; its controller is made when the page first asks for it.
+    routeRow(
       CHAT_ROUTE,
       lazyPage(() => import('../dorn_page/chat/chat_route').then((m) => m.route)),
     ),
-    // The call screens, guarded (D18); their modules, the WebRTC engine with them, come when a
-    // call first opens one.
-    getPage(
-      '/dorn_video_call',
-      lazyPage(() => import('../dorn_page/call/video_call_page').then((m) => m.route)),
-    ),
-    getPage(
+    ...placeholderRows('/dorn/chat_forward_detail'),
+    // The call screens; their modules, the WebRTC engine with them, come when a call first opens one.
+    routeRow(
       '/dorn_voice_call',
       lazyPage(() => import('../dorn_page/call/voice_call_page').then((m) => m.route)),
     ),
-    // The landing page of every sign-out road, where the guard sends a signed-out user. Its
-    // controller is made as the route is entered, so the sign-in ends even before anything is drawn.
-    getPage(LOGIN_ROUTE, () => <AllLoginPage />, {
-      binding: { dependencies: () => bindNow(AllLoginController, () => new AllLoginController()) },
-      middle: false,
-    }),
-    // The SMS-code sign-in, unguarded (D18): the landing page opens it, and so does the saved
-    // accounts' add-account road. Entering it stores the state login unless it adds an account.
-    getPage(SMS_LOGIN_ROUTE, () => <LoginPage />, {
-      binding: { dependencies: () => bindNow(LoginController, () => new LoginController()) },
-      middle: false,
-    }),
+    routeRow(
+      '/dorn_video_call',
+      lazyPage(() => import('../dorn_page/call/video_call_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
+      '/dorn/user_details',
+      '/dorn/friend_apply',
+      '/dorn/friend_search',
+      '/dorn/group_search',
+      '/dorn/chat_history',
+      '/chat_locate',
+      '/dorn/friend_remark',
+      '/dorn/friend_setting',
+      '/dorn/global_search',
+      '/dorn/group_create',
+      '/account_switch',
+      '/dorn_account_switching',
+      '/dorn/msg_forward',
+      '/dorn/regular_group_chat',
+      '/dorn/group_member',
+      '/dorn/group_management',
+      '/dorn/group_announcement',
+      '/dorn/group_name',
+      '/dorn/group_invite',
+      '/dorn/group_admin',
+      '/dorn/group_transfer',
+      '/dorn/group_reward',
+      '/dorn/group_remove_member',
+      '/dorn/group_mute_member',
+      '/dorn/group_nickname',
+      '/dorn/group_packet_white',
+      '/dorn/group_remark',
+      '/dorn/transfer',
+      '/dorn_page/packet_record',
+      '/dorn_page/packet_detail',
+      '/qunhongbaoxiangqing',
+      '/dorn_bank_card_bind',
+      '/dorn_bank_card_list',
+      '/dorn_wallet_recharge',
+      '/dorn_balance_recharge',
+      '/dorn/red_envelope',
+      '/guanyutalvo',
+      '/vip',
+      '/withdraw_instruction',
+    ),
   ];
+  return list;
 }

@@ -1,14 +1,22 @@
 // Every placeholder row opens the shared placeholder page under its own name, guarded as D18 says.
 import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installEnvironment } from '../../test/money_env';
 import { MiddleStatus } from '../model/enum';
 import { Nav, PageContext } from '../platform/nav';
 import { ToolsStorage } from '../tools/tools_storage';
 import { pushPlaceholder } from '../widgets/placeholder/placeholder_page';
-import { PLACEHOLDER_ROUTES } from './placeholder_pages';
-import { installRouterPage } from './router_page';
+import { placeholderRoutes } from './placeholder_pages';
+import { getRouterPage, installRouterPage } from './router_page';
 
 let store: ToolsStorage;
+
+// Every row of the table that opens the placeholder page, and the guard its name takes.
+getRouterPage();
+const PLACEHOLDER_ROUTES = placeholderRoutes();
+
+// The build's settings: "/Web" without an address names the shop's home page.
+beforeAll(() => installEnvironment());
 
 beforeEach(async () => {
   store = await ToolsStorage.open();
@@ -17,7 +25,9 @@ beforeEach(async () => {
 
 async function open(name: string): Promise<string> {
   Nav.reset();
-  await Promise.race([Nav.toNamed(name), new Promise((done) => setTimeout(done, 0))]);
+  void Nav.toNamed(name);
+  // The landing page a guarded row gives way to is fetched on first entry.
+  await expect.poll(() => Nav.current, { timeout: 5000 }).toBeDefined();
   return Nav.current!.settings.name;
 }
 

@@ -1,62 +1,60 @@
 // The route table: every route of the application is registered here, list by list, and
 // nowhere else. The lists are built once; the table installs the application's lookup.
 import type { RouteDefinition, RouteTable } from '../platform/nav';
-import { getDornPages } from './dorn_pages';
-import { getPlaceholderPages } from './placeholder_pages';
-import { routeLookup } from './route_lookup';
 import { SPLASH_ROUTE } from '../model/shell_routes';
+import {
+  getFriendPages,
+  getGroupPages,
+  getMinePages,
+  getMsgPages,
+  getRobotPages,
+  getWalletPages,
+} from './classic_pages';
 import { getCommonPages } from './common_pages';
+import { getDemoPages } from './demo_pages';
+import { getDornPages } from './dorn_pages';
+import { getLoginPages } from './login_pages';
 import { getMainPages } from './main_pages';
 import { getPrivacyPages } from './privacy_pages';
+import { routeLookup } from './route_lookup';
+import { getRuxPages } from './rux_pages';
 import { getToolPages } from './tool_pages';
+import { UNGUARDED_ROUTES } from './unguarded_routes';
 
-/**
- * The only routes without the guard (D18): the sign-in roads (splash, consent, landing page,
- * SMS-code, password and WeChat sign-in with the phone binding that follows it, registration,
- * password reset, the set-password page of the 506 road, ban and appeal), help, the outside-link
- * web view, and pages that show no user's data. Every other route, including the routes of
- * signed-in screens that the route lists of the screen families leave unguarded, takes the
- * guard; a route is added here only after checking that no screen shows a user's data on it.
- */
-export const UNGUARDED_ROUTES: ReadonlySet<string> = new Set([
-  '/splashPage',
-  '/privacy_agreement',
-  '/all_login',
-  '/dorn_login',
-  '/dorn_password_login',
-  '/duanxindenglu',
-  '/dorn_bind_phone',
-  '/zhuce',
-  '/login_register',
-  '/dorn_forgot_password',
-  '/chongzhidenglumima',
-  '/login_forgot',
-  '/login_pass',
-  '/login_banned',
-  '/login_banned_apply',
-  '/common_help',
-  '/view',
-  '/ios_guest_info',
-  '/guanyutalvo',
-  '/withdraw_instruction',
-]);
+export { UNGUARDED_ROUTES };
 
 let table: readonly RouteDefinition[] | undefined;
 
 /** The route the application opens on, whatever is stored: the splash decides where to go. */
 export const INITIAL_ROUTE = SPLASH_ROUTE;
 
-/** Every route, list after list; a name registered twice resolves to its first entry. */
-export function getRouterPage(): readonly RouteDefinition[] {
-  // The placeholder rows come last, so a screen's own row of the same name wins once it lands.
-  table ??= [
+/**
+ * The thirteen lists joined in their order (174 rows under 170 names in a development build, the
+ * demo list only there), then the routes of the chat tools' own pages. A name registered twice
+ * resolves to its first entry.
+ */
+export function buildRouterPage(development?: boolean): RouteDefinition[] {
+  return [
     ...getDornPages(),
     ...getMainPages(),
+    ...getDemoPages(development),
     ...getCommonPages(),
+    ...getLoginPages(),
+    ...getMinePages(),
+    ...getWalletPages(),
+    ...getMsgPages(),
+    ...getFriendPages(),
+    ...getGroupPages(),
+    ...getRobotPages(),
     ...getPrivacyPages(),
+    ...getRuxPages(),
     ...getToolPages(),
-    ...getPlaceholderPages(),
   ];
+}
+
+/** The application's table, built once. */
+export function getRouterPage(): readonly RouteDefinition[] {
+  table ??= buildRouterPage();
   return table;
 }
 

@@ -1,12 +1,17 @@
 // The route table, its lookup and the guard, on the process-wide navigator with a real store.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installEnvironment } from '../../test/money_env';
+import { AppConfig } from '../config/app_config';
+import { AllLoginController } from '../dorn_page/all_login/all_login_controller';
 import { MiddleStatus } from '../model/enum';
 import { platform } from '../platform';
-import { Nav, type RouteDefinition } from '../platform/nav';
+import { Nav, PageContext, type RouteDefinition } from '../platform/nav';
+import { Registry } from '../platform/state';
 import { StorageBox, ToolsStorage } from '../tools/tools_storage';
-import { getPage } from './get_page';
+import { getPage, lazyPage } from './get_page';
 import { routeLookup } from './route_lookup';
-import { UNGUARDED_ROUTES, getRouterPage, installRouterPage } from './router_page';
+import { UNGUARDED_ROUTES, buildRouterPage, getRouterPage, installRouterPage } from './router_page';
 
 // Rows in the shapes the route lists give them: a guarded default, the sign-in roads
 // unguarded, and the two names that the lists register twice.
@@ -148,5 +153,173 @@ describe('the table', () => {
     void Nav.toNamed(name);
     await expect.poll(() => Nav.current?.settings.name, { timeout: 5000 }).toBe(shown);
     expect(Nav.current?.route?.name).toBe(shown);
+  });
+});
+
+describe('the thirteen lists', () => {
+  // Positions (from 1) of the joined table in a development build.
+  it.each([
+    [1, '/'],
+    [2, '/all_login'],
+    [3, '/dorn_login'],
+    [9, '/talvo'],
+    [12, '/dorn_video_call'],
+    [51, '/withdraw_instruction'],
+    [52, '/view'],
+    [53, '/demo_01'],
+    [62, '/demo_sqflite'],
+    [63, '/splashPage'],
+    [65, '/common_help'],
+    [69, '/QrScan'],
+    [70, '/dorn_login'],
+    [79, '/login_scan'],
+    [80, '/mine_setting'],
+    [96, '/wallet_index'],
+    [107, '/msg_chat'],
+    [113, '/friend_search'],
+    [120, '/group_index'],
+    [143, '/robot_index'],
+    [144, '/privacy_agreement'],
+    [145, '/QrScan'],
+    [152, '/Web'],
+    [174, '/zhuce'],
+  ])('position %i is %s', (position, name) => {
+    expect(buildRouterPage(true)[position - 1]?.name).toBe(name);
+  });
+
+  it('holds 174 rows under 170 names in a development build, 164 under 160 in a release', () => {
+    const names = (rows: readonly RouteDefinition[]) => rows.slice(0, -1).map((r) => r.name);
+    const development = names(buildRouterPage(true));
+    expect([development.length, new Set(development).size]).toEqual([174, 170]);
+    const shadowed = development.filter((name, i) => development.indexOf(name) !== i);
+    expect(shadowed).toEqual(['/dorn_login', '/dorn_password_login', '/dorn_forgot_password', '/QrScan']);
+    const release = names(buildRouterPage(false));
+    expect([release.length, new Set(release).size]).toEqual([164, 160]);
+    expect(release.filter((name) => name.startsWith('/demo_'))).toEqual([]);
+    // The chat tools' own page comes after the thirteen lists.
+    expect(buildRouterPage(false).at(-1)?.name).toBe('/widget_scan');
+  });
+
+  it('resolves a shadowed name to its first row', () => {
+    const table = buildRouterPage(true);
+    expect(routeLookup('/dorn_login', table)).toBe(table[2]);
+    expect(routeLookup('/QrScan', table)).toBe(table[68]);
+  });
+});
+
+describe('the application table', () => {
+  beforeAll(() => installEnvironment());
+
+  beforeEach(() => {
+    Nav.routes.clear();
+    installRouterPage(Nav.routes);
+  });
+
+  async function shown(name: string, args?: unknown): Promise<string> {
+    Nav.reset();
+    void Nav.toNamed(name, args === undefined ? {} : { arguments: args });
+    await expect.poll(() => Nav.current, { timeout: 5000 }).toBeDefined();
+    return Nav.current!.settings.name;
+  }
+
+  const states: [string, string, string | undefined][] = [
+    ['no token', '', undefined],
+    ['login', 'tok-1', 'login'],
+    ['banned', 'tok-1', 'banned'],
+    ['pass', 'tok-1', 'pass'],
+    ['normal', 'tok-1', 'normal'],
+  ];
+  const unguarded = [
+    '/dorn_bind_phone',
+    '/common_help',
+    '/login_pass',
+    '/login_banned',
+    '/zhuce',
+    '/ios_guest_info',
+  ];
+  const guarded = [
+    '/dorn/group_member',
+    '/guanyutalvo',
+    '/Web',
+    '/login_scan',
+    '/dorn_change_phone',
+    '/account_switch',
+    '/wodeqianbao',
+    '/common_feedback',
+    '/demo_test',
+  ];
+  const cases = states.flatMap(([state, token, status]) => [
+    ...unguarded.map((name) => [name, state, token, status, name] as const),
+    ...guarded.map((name) => {
+      const replacement =
+        token === '' || status === 'login' ? '/all_login' : status === 'banned' ? '/login_banned' : name;
+      return [name, state, token, status, replacement] as const;
+    }),
+  ]);
+
+  it.each(cases)('%s with %s opens %s', async (name, _state, token, status, replacement) => {
+    await signIn(token, status);
+    expect(await shown(name)).toBe(replacement);
+  });
+
+  it('opens "/" for an unknown name', async () => {
+    await signIn('tok-1', 'normal');
+    expect(await shown('/no_such_page')).toBe('/no_such_page');
+    expect(Nav.current?.route?.name).toBe('/');
+  });
+
+  it('gives "/Web" the address of its query before its argument, else the argument', async () => {
+    await signIn('tok-1', 'normal');
+    const address = () => {
+      const entry = Nav.current!;
+      render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
+      const text = screen.getByTestId('placeholder-detail').textContent;
+      cleanup();
+      return text;
+    };
+    await shown('/Web?url=https%3A%2F%2Fshop.example%2Fp%3Fa%3D1', 'https://other.example/');
+    expect(address()).toBe('https://shop.example/p?a=1');
+    await shown('/Web', 'https://other.example/');
+    expect(address()).toBe('https://other.example/');
+    await shown('/Web');
+    expect(address()).toBe(`${AppConfig.shopPageHost}/#/pages/rux/app-home/app-home`);
+  });
+
+  it('opens a placeholder row on the placeholder page, without a binding', async () => {
+    await signIn('tok-1', 'normal');
+    expect(await shown('/mine_setting')).toBe('/mine_setting');
+    expect(Nav.current?.route?.binding).toBeUndefined();
+    const entry = Nav.current!;
+    render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
+    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/mine_setting');
+    cleanup();
+  });
+
+  it("releases a binding's controller when its route leaves and makes a new one on re-entry", async () => {
+    await signIn('');
+    await shown('/all_login');
+    const first = Registry.find(AllLoginController);
+    void Nav.toNamed('/dorn_login');
+    await expect.poll(() => Nav.current?.settings.name, { timeout: 5000 }).toBe('/dorn_login');
+    void Nav.offAllNamed('/splashPage');
+    await expect.poll(() => Registry.isRegistered(AllLoginController)).toBe(false);
+    await shown('/all_login');
+    expect(Registry.find(AllLoginController)).not.toBe(first);
+  });
+});
+
+describe('lazy rows', () => {
+  it('fetch their module once, when their route is first entered', async () => {
+    const fetch = vi.fn(() => Promise.resolve({ page: () => 'lazy screen' }));
+    Nav.routes.register(getPage('/lazy_once', lazyPage(fetch), { middle: false }));
+    expect(fetch).not.toHaveBeenCalled();
+    await signIn('');
+    Nav.reset();
+    void Nav.toNamed('/lazy_once');
+    await expect.poll(() => Nav.current?.build()).toBe('lazy screen');
+    void Nav.toNamed('/splashPage');
+    void Nav.toNamed('/lazy_once');
+    await expect.poll(() => Nav.stack.length).toBe(3);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

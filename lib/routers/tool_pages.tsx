@@ -1,14 +1,18 @@
-// Routes of the pages the chat tools open themselves.
+// Routes of the pages the chat tools open themselves, after the thirteen lists.
 import { SCAN_TEXT_ROUTE } from '../chat/tools_scan';
 import type { RouteDefinition } from '../platform/nav';
-import { WidgetScan } from '../widgets/scan/widget_scan';
-import { getPage } from './get_page';
+import { lazyPage } from './get_page';
+import { routeRow } from './placeholder_pages';
+
+let list: RouteDefinition[] | undefined;
 
 export function getToolPages(): RouteDefinition[] {
-  return [
-    // A scanned text; scanning happens only on signed-in screens.
-    getPage(SCAN_TEXT_ROUTE, (settings) => (
-      <WidgetScan scan={typeof settings.arguments === 'string' ? settings.arguments : ''} />
-    )),
+  // A scanned text; scanning happens only on signed-in screens.
+  list ??= [
+    routeRow(
+      SCAN_TEXT_ROUTE,
+      lazyPage(() => import('./scan_route').then((m) => m.route)),
+    ),
   ];
+  return list;
 }

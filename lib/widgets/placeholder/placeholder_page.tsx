@@ -7,7 +7,14 @@ import { Nav, usePageEntry } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { AppIcon, AppIcons } from '../icon/app_icon';
 
-export const PlaceholderPage = observer(function PlaceholderPage({ name }: { name: string }) {
+export const PlaceholderPage = observer(function PlaceholderPage({
+  name,
+  detail,
+}: {
+  name: string;
+  /** What the screen would show, as text (the address a web view would open, …). */
+  detail?: string;
+}) {
   const entry = usePageEntry();
   const below = entry ? Nav.stack.indexOf(entry) > 0 : Nav.stack.length > 1;
   return (
@@ -38,6 +45,14 @@ export const PlaceholderPage = observer(function PlaceholderPage({ name }: { nam
       >
         <AppIcon code={AppIcons.empty} size={48} color="#C8C8C8" />
         <div>{I18nService.t('widgets.notAvailableYet')}</div>
+        {detail ? (
+          <bdi
+            data-testid="placeholder-detail"
+            style={{ maxWidth: '80%', wordBreak: 'break-all', fontSize: 12 }}
+          >
+            {detail}
+          </bdi>
+        ) : null}
       </div>
     </div>
   );

@@ -1,0 +1,90 @@
+// The classic families' lists whose screens all come with later work: profile, wallet, messages,
+// friends, groups and robots, every row guarded (D18).
+import type { RouteDefinition } from '../platform/nav';
+import { placeholderRows } from './placeholder_pages';
+
+/** A list built once, on first use. */
+function once(names: string[]): () => RouteDefinition[] {
+  let list: RouteDefinition[] | undefined;
+  return () => (list ??= placeholderRows(...names));
+}
+
+export const getMinePages = once([
+  '/mine_setting',
+  '/mine_nickname',
+  '/mine_password',
+  '/mine_gender',
+  '/mine_intro',
+  '/mine_city',
+  '/mine_birthday',
+  '/mine_qrcode',
+  '/mine_safety',
+  '/mine_inventory',
+  '/mine_deleted',
+  '/mine_privacy',
+  '/mine_collect',
+  '/mine_email',
+  '/mine_youth_mode',
+  '/mine_error',
+]);
+
+export const getWalletPages = once([
+  '/wallet_index',
+  '/wallet_qrcode',
+  '/wallet_payment',
+  '/wallet_recharge',
+  '/wallet_card',
+  '/wallet_cash',
+  '/wallet_auth',
+  '/wallet_trade',
+  '/wallet_trade_info',
+  '/wallet_transfer',
+  '/wallet_goods',
+]);
+
+export const getMsgPages = once([
+  '/msg_chat',
+  '/msg_forward',
+  '/chat_history',
+  '/chat_history_text',
+  '/chat_history_image',
+  '/chat_history_video',
+]);
+
+export const getFriendPages = once([
+  '/friend_search',
+  '/friend_details',
+  '/friend_apply',
+  '/friend_inform',
+  '/friend_setting',
+  '/friend_remark',
+  '/friend_approve',
+]);
+
+export const getGroupPages = once([
+  '/group_index',
+  '/group_details',
+  '/group_manage',
+  '/group_qrcode',
+  '/group_inform',
+  '/group_name',
+  '/group_notice',
+  '/group_remark',
+  '/group_invite',
+  '/group_member',
+  '/group_search',
+  '/group_scan',
+  '/group_create',
+  '/group_manager',
+  '/group_transfer',
+  '/group_kicked',
+  '/group_nickname',
+  '/group_packet_white',
+  '/group_speak',
+  '/group_level',
+  '/group_at',
+  '/group_trade',
+  '/group_approve',
+]);
+
+export const getRobotPages = once(['/robot_index']);

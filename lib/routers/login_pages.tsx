@@ -1,0 +1,29 @@
+// The classic sign-in list, all unguarded (D18) but the QR sign-in confirmation (D36). Its first
+// three names stand in the Dorn list before it, so those copies are never reached.
+import { SMS_LOGIN_ROUTE } from '../dorn_page/login/sign_in_steps';
+import type { RouteDefinition } from '../platform/nav';
+import { lazyPage } from './get_page';
+import { placeholderRows, routeRow } from './placeholder_pages';
+
+let list: RouteDefinition[] | undefined;
+
+export function getLoginPages(): RouteDefinition[] {
+  list ??= [
+    routeRow(
+      SMS_LOGIN_ROUTE,
+      lazyPage(() => import('./sign_in_routes').then((m) => m.loginRoute)),
+    ),
+    ...placeholderRows(
+      '/dorn_password_login',
+      '/dorn_forgot_password',
+      '/chongzhidenglumima',
+      '/login_forgot',
+      '/login_register',
+      '/login_pass',
+      '/login_banned',
+      '/login_banned_apply',
+      '/login_scan',
+    ),
+  ];
+  return list;
+}

@@ -1,0 +1,61 @@
+// The Rux family's routes and the service pages registered with it, the last list of the table.
+import { AppConfig } from '../config/app_config';
+import type { RouteDefinition, RouteSettings } from '../platform/nav';
+import { placeholderRow, placeholderRows } from './placeholder_pages';
+
+export const WEB_ROUTE = '/Web';
+
+/**
+ * The address "/Web" opens: the query parameter "url" of the requested name first, then the
+ * arguments text, else the shop's home page.
+ */
+export function webAddress(settings: RouteSettings): string {
+  const fromQuery = settings.parameters?.url;
+  if (fromQuery) return fromQuery;
+  if (typeof settings.arguments === 'string' && settings.arguments !== '') return settings.arguments;
+  return `${AppConfig.shopPageHost}/#/pages/rux/app-home/app-home`;
+}
+
+let list: RouteDefinition[] | undefined;
+
+export function getRuxPages(): RouteDefinition[] {
+  list ??= [
+    ...placeholderRows(
+      '/QrScan',
+      '/rux/map_picker',
+      '/rux/poi_marker',
+      '/profile_hub',
+      '/UserQr',
+      '/contact_page',
+      '/system_notification_page',
+    ),
+    // The shop's web view, guarded: it carries the shop bridge (D8). Until its screen lands the
+    // placeholder names the address it would open.
+    placeholderRow(WEB_ROUTE, webAddress),
+    ...placeholderRows(
+      '/ios_guest_info',
+      '/putongqunliaoguanli',
+      '/GroupManagement',
+      '/rux/group_announcement',
+      '/create_group_chart',
+      '/VipGroupEquity',
+      '/UserVipEquity',
+      '/rux/points_transfer',
+      '/rux/points_transfer_v2',
+      '/pointsStatistics',
+      '/pointsRecord',
+      '/groupMemberLog',
+      '/rux/points_red_envelope',
+      '/rux/points_red_envelope_v2',
+      '/rux/points_packet_detail',
+      '/rux/points_transfer_detail',
+      '/wodeqianbao',
+      '/tixian',
+      '/qianbaoshezhi',
+      '/wechat-account-list',
+      '/wechat-account-bind',
+      '/zhuce',
+    ),
+  ];
+  return list;
+}

@@ -5,7 +5,6 @@
 // failure screen takes the root's place, except while another tab owns the database: then the
 // root shows the open-elsewhere screen, and start-up goes on once this tab owns the database.
 import { createRoot } from 'react-dom/client';
-import { AppConfigLoaders } from './app_config_init';
 import { hookCrashReporter, startCrashReporting } from './crash_reporting';
 import { refreshConfig } from './main_app';
 import { pendingOwnership } from './pending_ownership';
@@ -31,8 +30,13 @@ function isNotOwned(error: unknown): boolean {
   return error instanceof SqlNotOwnedError || (error instanceof Error && error.name === 'SqlNotOwnedError');
 }
 
-/** Runs `AppConfig.init`, waiting (on the open-elsewhere screen) while another tab owns the database. */
-async function initConfig(): Promise<void> {
+/**
+ * Runs `AppConfig.init`, waiting (on the open-elsewhere screen) while another tab owns the
+ * database. The loaders and the core they start (buses, IM, push, database) come in a module of
+ * their own, fetched beside the first page, so the entry holds only what draws it.
+ */
+async function initConfig(loaders: Promise<typeof import('./app_config_init')>): Promise<void> {
+  const { AppConfigLoaders } = await loaders;
   for (;;) {
     try {
       await AppConfigLoaders.init();
@@ -59,6 +63,8 @@ export async function startApp(): Promise<void> {
   // The guarded zone: errors that nothing catches are logged and reported.
   installUncaughtErrorHandler(window);
   installReactRenderShim();
+  const loaders = import('./app_config_init');
+  loaders.catch(() => undefined);
   // The toolkit's overlays (toast, dialog, loading, sheets) are fetched once the first page is
   // drawn; until they are in, overlays are recorded and a toolkit error is only logged.
   let modals: ModalOverlays | undefined;
@@ -110,7 +116,7 @@ export async function startApp(): Promise<void> {
     root.render(refreshConfig(Nav, ownership));
     void loadOverlays();
     await platformReady;
-    await initConfig();
+    await initConfig(loaders);
     document.title = AppConfig.appName;
     AppConfig.markStarted();
     startCrashReporting();

@@ -4,6 +4,8 @@
 export const MAIN_ROUTE = '/';
 /** The sign-in landing page, where every sign-out ends. */
 export const LOGIN_ROUTE = '/all_login';
+/** The SMS-code sign-in page. */
+export const SMS_LOGIN_ROUTE = '/dorn_login';
 export const BANNED_ROUTE = '/login_banned';
 /** The set-password page of a 506 answer. */
 export const PASS_ROUTE = '/login_pass';

@@ -1,6 +1,6 @@
 // The classic sign-in list, all unguarded (D18) but the QR sign-in confirmation (D36). Its first
 // three names stand in the Dorn list before it, so those copies are never reached.
-import { SMS_LOGIN_ROUTE } from '../dorn_page/login/sign_in_steps';
+import { SMS_LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { placeholderRows, routeRow } from './placeholder_pages';

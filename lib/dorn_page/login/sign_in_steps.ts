@@ -34,7 +34,7 @@ import { ToolsWebview } from '../../tools/tools_webview';
 
 const TAG = 'Login';
 
-export const SMS_LOGIN_ROUTE = '/dorn_login';
+export { SMS_LOGIN_ROUTE } from '../../model/shell_routes';
 export const PASSWORD_LOGIN_ROUTE = '/dorn_password_login';
 export const FORGOT_PASSWORD_ROUTE = '/dorn_forgot_password';
 export const BIND_PHONE_ROUTE = '/dorn_bind_phone';

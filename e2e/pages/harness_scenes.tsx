@@ -29,6 +29,10 @@ import {
   WidgetLineTable,
 } from '../../lib/widgets/rows/widget_lines';
 import { HighlightedText } from '../../lib/widgets/text/highlighted_text';
+import { REMOVED_TEXT, kickedOutDialog } from '../../lib/dorn_page/chat/parts/chat_group_methods';
+import { VipExpiredBannerPlugin } from '../../lib/dorn_page/chat/plugins/vip_expired_banner_plugin';
+import { ChatTalk } from '../../lib/model/enum';
+import { RequestGroup } from '../../lib/request/request_group';
 import { QR_VIEW_TEXT } from './harness_marker';
 
 /** An address the stand-in serves under /fixtures/. */
@@ -284,6 +288,24 @@ function PayScene() {
   );
 }
 
+/** The VIP-expired banner of the seeded group, as the signed-in user's chat shows it. */
+function VipBannerScene() {
+  const [banner, setBanner] = useState<ReactNode>(null);
+  useEffect(() => {
+    const plugin = new VipExpiredBannerPlugin();
+    void RequestGroup.getGroupList()
+      .then(() => plugin.init('200001', ChatTalk.group))
+      .then(() => setBanner(plugin.buildBanner() ?? <div data-testid="no-banner" />));
+  }, []);
+  return <Page title="塔沃群">{banner}</Page>;
+}
+
+function KickDialogScene() {
+  const [left, setLeft] = useState(false);
+  useEffect(() => void kickedOutDialog(REMOVED_TEXT).then(() => setLeft(true)), []);
+  return <Page title="塔沃群">{left ? <div data-testid="dialog-closed" /> : null}</Page>;
+}
+
 const SCENES: Record<string, () => ReactNode> = {
   contacts: () => <ContactsScene search={false} />,
   contact_search: () => <ContactsScene search />,
@@ -298,6 +320,8 @@ const SCENES: Record<string, () => ReactNode> = {
   picker_single: () => <PickerScene mode="single" />,
   picker_mention: () => <PickerScene mode="mention" />,
   member_selector: () => <MemberSelectorScene />,
+  vip_banner: () => <VipBannerScene />,
+  kick_dialog: () => <KickDialogScene />,
 };
 
 /** The route of a scene. */

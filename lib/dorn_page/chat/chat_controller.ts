@@ -46,7 +46,7 @@ import {
   type ReadReceiptHost,
   type ReadReceiptPorts,
 } from './parts/chat_read_receipt_methods';
-import { ChatGroupMethods, type GroupCheckPorts } from './parts/chat_group_methods';
+import { ChatGroupMethods, kickedOutDialog, type GroupCheckPorts } from './parts/chat_group_methods';
 import { ChatPluginManager } from './plugins/chat_plugin';
 import { MuteControlPlugin, RobotControlPlugin, VipExpiredInputPlugin } from './plugins/control_plugins';
 import { VipExpiredBannerPlugin } from './plugins/vip_expired_banner_plugin';
@@ -214,14 +214,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       storedGroup: (groupId) => this.#sqlite().group.getById(groupId),
       refreshGroupList: () => RequestGroup.getGroupList(),
       firstPage: (chatId) => his().getPager(chatId, 1),
-      dialog: async (text) => {
-        await overlays.dialog({
-          title: '提示',
-          content: text,
-          actions: [{ key: 'ok', text: '确定' }],
-          dismissible: false,
-        });
-      },
+      dialog: kickedOutDialog,
       leave: () => this.#nav.back(),
       wait: (ms) => this.#wait(ms),
       ...options.groupChecks,

@@ -7,6 +7,7 @@ import type { ChatGroup } from '../../../model/db/chat_group';
 import type { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
 import { log } from '../../../platform/log/log';
+import { overlays } from '../../../platform/nav';
 
 const TAG = '聊天页面';
 
@@ -20,6 +21,16 @@ export function kickedText(text: string): string | undefined {
   if (text.includes('被') && (text.includes('移出') || text.includes('移除'))) return REMOVED_TEXT;
   if (text.includes('解散')) return DISSOLVED_TEXT;
   return undefined;
+}
+
+/** The removal dialog: "提示", the text and one "确定"; a tap outside does not close it. */
+export async function kickedOutDialog(text: string): Promise<void> {
+  await overlays.dialog({
+    title: '提示',
+    content: text,
+    actions: [{ key: 'ok', text: '确定' }],
+    dismissible: false,
+  });
 }
 
 export interface GroupCheckPorts {

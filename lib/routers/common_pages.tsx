@@ -5,8 +5,10 @@ import { SplashController } from '../pages/splash/splash_controller';
 import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
-import { getPage } from './get_page';
-import { placeholderRows } from './placeholder_pages';
+import { getPage, lazyPage } from './get_page';
+import { placeholderRows, routeRow } from './placeholder_pages';
+
+const commonPages = () => import('../pages/common/common_route');
 
 let list: RouteDefinition[] | undefined;
 
@@ -16,14 +18,13 @@ export function getCommonPages(): RouteDefinition[] {
       binding: { dependencies: () => Registry.lazyPut(SplashController, () => new SplashController()) },
       middle: false,
     }),
-    ...placeholderRows(
-      '/duanxindenglu',
+    ...placeholderRows('/duanxindenglu'),
+    // Help, unguarded: the sign-in page opens it before anyone is signed in.
+    routeRow(
       '/common_help',
-      '/common_feedback',
-      '/common_notices',
-      '/common_software',
-      '/QrScan',
+      lazyPage(() => commonPages().then((m) => m.helpRoute)),
     ),
+    ...placeholderRows('/common_feedback', '/common_notices', '/common_software', '/QrScan'),
   ];
   return list;
 }

@@ -261,7 +261,8 @@ function seedInfo(state: State): void {
   const help = [
     ['如何添加好友？', '在通讯录点击右上角的加号，输入对方的手机号或塔沃号搜索后发送申请。'],
     ['如何加入群聊？', '扫描群二维码或搜索群号，按提示申请加入；需要审核的群由群主或管理员通过。'],
-    ['忘记密码怎么办？', '在登录页点击“忘记密码”，用手机验证码重新设置密码。'],
+    // An entry without a question: the page shows its number alone.
+    ['', '忘记密码时，在登录页点击“忘记密码”，用手机验证码重新设置密码。'],
   ];
   help.forEach(([label, value], i) =>
     state.db.run('INSERT INTO help_entries (id, label, value) VALUES (?, ?, ?)', [i + 1, label!, value!]),
@@ -338,7 +339,8 @@ function registerCommonInfoOperations(s: Services): void {
   s.api.register({
     method: 'GET',
     path: '/common/getHelpList',
-    auth: true,
+    // The help centre opens before a sign-in.
+    auth: false,
     handle: () =>
       s.state.db
         .all('SELECT label, value FROM help_entries ORDER BY id')

@@ -1,0 +1,5 @@
+// The common pages' route modules, fetched as one chunk when one of them is first entered.
+import type { ReactNode } from 'react';
+import { CommonHelpPage } from './common_help_page';
+
+export const helpRoute: { page: () => ReactNode } = { page: () => <CommonHelpPage /> };

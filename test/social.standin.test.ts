@@ -3,7 +3,7 @@
 // sends to the devices of the users a change concerns, each with its receiver as targetUserId.
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FriendSource, MemberType, MsgType } from '../lib/model/enum';
+import { FriendSource, FriendType, MemberType, MsgType } from '../lib/model/enum';
 import { RequestAuth } from '../lib/request/request_auth';
 import { RequestCollect } from '../lib/request/request_collect';
 import { RequestCommon } from '../lib/request/request_common';
@@ -252,7 +252,7 @@ describe('friends and robots', () => {
       targetUserId: B,
     });
     expect([f.storage.remark(B, { read: true }), f.storage.disturb(B, { read: true })]).toEqual(['', false]);
-    expect(await RequestFriend.getInfo(B)).toBeNull();
+    expect((await RequestFriend.getInfo(B))?.friendType).toBe(FriendType.other);
     await expect(RequestFriend.setTop(B, 'Y')).rejects.toThrow('对方不是你的好友');
   });
 

@@ -171,10 +171,15 @@ export function registerFriendOperations(s: Services): void {
     path: '/friend/getInfo/:userId',
     auth: true,
     handle({ userId, params }) {
-      // Someone who is not (or no longer) a friend has no friend record.
-      const row = friendOf(s.state, userId, params.userId ?? '');
-      const user = row === undefined ? undefined : s.state.userById(String(row.friendId));
-      return row === undefined || user === undefined ? null : friendRecord(s, row, user);
+      // A friend's record; the caller's own as "self", anyone else's as "other" with no marks of
+      // the caller; an unknown user has none.
+      const id = params.userId ?? '';
+      const row = friendOf(s.state, userId, id);
+      const user = s.state.userById(id);
+      if (user === undefined) return null;
+      if (row !== undefined) return friendRecord(s, row, user);
+      const stranger = { remark: '', top: 'N', disturb: 'N', black: 'N', source: '9' };
+      return { ...friendRecord(s, stranger, user), friendType: id === userId ? 'self' : 'other' };
     },
   });
 

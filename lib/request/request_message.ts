@@ -75,11 +75,14 @@ export class RequestMessage {
     }
   }
 
-  /** Clears a chat on the server, then toasts msg. An empty chat id sends nothing and toasts nothing. */
-  static async clearMsg(chatId: string, options: { msg?: string } = {}): Promise<void> {
+  /**
+   * Clears a chat on the server, then toasts msg (unless `toast` is false). An empty chat id
+   * sends nothing and toasts nothing.
+   */
+  static async clearMsg(chatId: string, options: { msg?: string; toast?: boolean } = {}): Promise<void> {
     if (chatId === '') return;
     await ToolsRequest.instance.get(idPath('/msg/clearMsg/', chatId));
-    overlays.toast(options.msg ?? AppConfig.translate('common.clearSuccess'));
+    if (options.toast !== false) overlays.toast(options.msg ?? AppConfig.translate('common.clearSuccess'));
   }
 
   static async removeMsg(msgIds: readonly string[]): Promise<void> {

@@ -3,6 +3,7 @@
 // placeholder row of the route table.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
 import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
@@ -12,6 +13,13 @@ import { standInSettings } from './support/stand_in_env';
 let preview: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
+
+/** A 120×120 PNG of one colour. */
+function square(rgb: [number, number, number]): Buffer {
+  const png = new PNG({ width: 120, height: 120 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
+  return PNG.sync.write(png);
+}
 
 const scene = (name: string, run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, encodeURIComponent(name), run);
@@ -37,6 +45,36 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
       expect(await page.getByTestId('help-answer').count()).toBe(1);
       expect(await page.getByText('3、', { exact: true }).count()).toBe(1);
       await screenshot(page, 'common-help');
+    }));
+
+  it('shows the feedback page with three pictures and the counter', () =>
+    scene('/common_feedback', async (page) => {
+      await page.getByTestId('common-feedback').waitFor({ timeout: 5000 });
+      await page.locator('textarea').fill('聊天记录偶尔加载很慢，截图如下。');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('grid-add').click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: square([230, 90, 60]) },
+        { name: 'b.png', mimeType: 'image/png', buffer: square([60, 150, 230]) },
+        { name: 'c.png', mimeType: 'image/png', buffer: square([80, 190, 110]) },
+      ]);
+      await expect.poll(() => page.getByTestId('grid-picture').count()).toBe(3);
+      expect(await page.getByTestId('grid-add').count()).toBe(0);
+      expect(await page.locator('.adm-text-area-count').textContent()).toBe('16/200');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'common-feedback');
+    }));
+
+  it('shows the upload sheet', () =>
+    scene('/common_help', async (page) => {
+      await page.evaluate(() => {
+        void window.talvoHarness.uploadSheet();
+      });
+      await page.getByTestId('widget-bottom').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'upload-sheet');
     }));
 
   it('shows a placeholder row', () =>

@@ -1,7 +1,12 @@
 // The common pages' controllers through the real client against the stand-in: the help centre's
 // list, empty and failed loads.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonFeedbackController } from '../lib/pages/common/common_feedback_controller';
 import { CommonHelpController } from '../lib/pages/common/common_help_controller';
+import { platform } from '../lib/platform';
+import { Nav } from '../lib/platform/nav';
+import { ToolsRequest } from '../lib/tools/tools_request';
+import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -40,5 +45,82 @@ describe('the help centre', () => {
     expect(f.overlays.toasts).toEqual(toasts);
     await help.getList();
     expect([help.state, help.list.length]).toEqual(['ready', 3]);
+  });
+});
+
+describe('the feedback page', () => {
+  const PICTURES = ['/temporary/a.png', '/temporary/b.png', '/temporary/c.png'];
+  let sent: unknown[];
+
+  beforeEach(async () => {
+    f.as('100001');
+    ToolsSubmit.dismiss();
+    for (const [i, path] of PICTURES.entries())
+      await platform.media.write(path, new Uint8Array([i + 1, 2, 3]));
+    sent = [];
+    const post = ToolsRequest.instance.post.bind(ToolsRequest.instance);
+    vi.spyOn(ToolsRequest.instance, 'post').mockImplementation((path, options) => {
+      if (path === '/common/feedback') sent.push(options?.data);
+      return post(path, options);
+    });
+    Nav.reset();
+    void Nav.to(() => null, { name: '/below' });
+    void Nav.to(() => null, { name: '/feedback' });
+  });
+
+  function page(text: string, pictures: readonly string[] = []): CommonFeedbackController {
+    const feedback = new CommonFeedbackController();
+    feedback.setText(text);
+    feedback.setPictures(pictures);
+    return feedback;
+  }
+
+  it('sends the trimmed text with no pictures as an empty list, then shows the toast and goes back', async () => {
+    await page('  很好用  ').press();
+    expect(sent).toEqual([{ images: [], content: '很好用' }]);
+    expect(f.overlays.toasts).toEqual(['auth.submitSuccess']);
+    expect([f.overlays.loadingVisible, Nav.stack.map((e) => e.settings.name)]).toEqual([false, ['/below']]);
+  });
+
+  it('uploads three pictures in order and sends their addresses', async () => {
+    await page('截图如下', PICTURES).press();
+    const [body] = sent as { images: string[] }[];
+    expect(body!.images).toHaveLength(3);
+    const served = await Promise.all(
+      body!.images.map(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())][0]),
+    );
+    expect(served).toEqual([1, 2, 3]);
+  });
+
+  it('sends nothing when an upload fails, ends the overlay at once and keeps text and pictures', async () => {
+    await server.control('force', { path: '/common/upload', code: 500, msg: '上传服务异常' });
+    const feedback = page('截图如下', PICTURES);
+    await feedback.press();
+    expect(sent).toEqual([]);
+    expect(f.overlays.toasts).toEqual(['上传服务异常']);
+    expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
+    expect([feedback.text, feedback.pictures]).toEqual(['截图如下', PICTURES]);
+    expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/below', '/feedback']);
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['nothing', ''],
+  ])('refuses %s with the hint and sends nothing', async (_title, text) => {
+    await page(text).press();
+    expect(sent).toEqual([]);
+    expect(f.overlays.toasts).toEqual(['common.pleaseEnter_7']);
+    expect(f.overlays.loadingVisible).toBe(false);
+  });
+
+  it('keeps 200 characters of a longer text', () => {
+    const feedback = page('字'.repeat(201));
+    expect([...feedback.text]).toHaveLength(200);
+  });
+
+  it('sends one request for two quick presses', async () => {
+    const feedback = page('两次');
+    await Promise.all([feedback.press(), feedback.press()]);
+    expect(sent).toHaveLength(1);
   });
 });

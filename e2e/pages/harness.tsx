@@ -12,6 +12,7 @@ import { RequestMine } from '../../lib/request/request_mine';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { WidgetCommon } from '../../lib/widgets/common/widget_common';
 import { QRCodeUtils } from '../../lib/widgets/qr/qr_code_utils';
+import { WidgetUpload } from '../../lib/widgets/upload/widget_upload';
 import { HARNESS_MARKER } from './harness_marker';
 import { fixtureUrl, isScene, lastTicks, sceneRoute, sceneRoutes } from './harness_scenes';
 
@@ -46,6 +47,8 @@ export interface Harness {
     max: number,
   ): Promise<{ name: string; path: string; stored: number }[]>;
   fixture(name: string): string;
+  /** Opens the upload sheet (without upload); answers what it handed back. */
+  uploadSheet(): Promise<string>;
   ticks(): string[];
   stack(): string[];
 }
@@ -103,6 +106,7 @@ const harness: Harness = {
     );
   },
   fixture: fixtureUrl,
+  uploadSheet: () => new Promise((done) => WidgetUpload.image(done, { upload: false })),
   ticks: () => lastTicks.ids,
   stack: () => Nav.stack.map((e) => e.settings.name),
 };

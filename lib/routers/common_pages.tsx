@@ -24,7 +24,11 @@ export function getCommonPages(): RouteDefinition[] {
       '/common_help',
       lazyPage(() => commonPages().then((m) => m.helpRoute)),
     ),
-    ...placeholderRows('/common_feedback', '/common_notices', '/common_software', '/QrScan'),
+    routeRow(
+      '/common_feedback',
+      lazyPage(() => commonPages().then((m) => m.feedbackRoute)),
+    ),
+    ...placeholderRows('/common_notices', '/common_software', '/QrScan'),
   ];
   return list;
 }

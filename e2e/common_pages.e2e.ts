@@ -77,6 +77,18 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
       await screenshot(page, 'upload-sheet');
     }));
 
+  it('shows the notices list and a detail with its markup and nothing that runs', () =>
+    scene('/common_notices', async (page) => {
+      await page.getByText('欢迎使用塔沃').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'common-notices');
+      await page.getByText('安全提示').click();
+      await page.getByTestId('notice-detail').waitFor();
+      await page.waitForTimeout(400);
+      expect(await page.evaluate(() => (window as { __noticeRan?: boolean }).__noticeRan)).toBeUndefined();
+      await screenshot(page, 'common-notice-detail');
+    }));
+
   it('shows a placeholder row', () =>
     scene('/mine_setting', async (page) => {
       await page.getByTestId('placeholder-page').waitFor();

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonFeedbackController } from '../lib/pages/common/common_feedback_controller';
 import { CommonHelpController } from '../lib/pages/common/common_help_controller';
+import { CommonNoticesController } from '../lib/pages/common/common_notices_controller';
 import { platform } from '../lib/platform';
 import { Nav } from '../lib/platform/nav';
 import { ToolsRequest } from '../lib/tools/tools_request';
@@ -122,5 +123,33 @@ describe('the feedback page', () => {
     const feedback = page('两次');
     await Promise.all([feedback.press(), feedback.press()]);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the notices list', () => {
+  beforeEach(() => f.as('100001'));
+
+  it('loads page 1, then appends 2 and 3; a page past the end changes nothing', async () => {
+    const notices = new CommonNoticesController();
+    await notices.onRefresh();
+    expect([notices.items.length, notices.pageNum, notices.items[0]!.title]).toEqual([10, 1, '欢迎使用塔沃']);
+    expect(await notices.onLoading()).toBe(true);
+    expect([notices.items.length, notices.pageNum]).toEqual([20, 2]);
+    expect(await notices.onLoading()).toBe(true);
+    expect([notices.items.length, notices.pageNum]).toEqual([23, 3]);
+    const before = notices.items;
+    expect(await notices.onLoading()).toBe(false);
+    expect([notices.items, notices.pageNum]).toEqual([before, 3]);
+    await notices.onRefresh();
+    expect([notices.items.length, notices.pageNum]).toEqual([10, 1]);
+  });
+
+  it('shows an empty first page, which a refresh fills', async () => {
+    await server.control('force', { path: '/common/getNoticeList', code: 200, data: [] });
+    const notices = new CommonNoticesController();
+    await notices.onRefresh();
+    expect(notices.items).toEqual([]);
+    await notices.onRefresh();
+    expect(notices.items).toHaveLength(10);
   });
 });

@@ -28,7 +28,11 @@ export function getCommonPages(): RouteDefinition[] {
       '/common_feedback',
       lazyPage(() => commonPages().then((m) => m.feedbackRoute)),
     ),
-    ...placeholderRows('/common_notices', '/common_software', '/QrScan'),
+    routeRow(
+      '/common_notices',
+      lazyPage(() => commonPages().then((m) => m.noticesRoute)),
+    ),
+    ...placeholderRows('/common_software', '/QrScan'),
   ];
   return list;
 }

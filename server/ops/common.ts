@@ -268,9 +268,23 @@ function seedInfo(state: State): void {
     state.db.run('INSERT INTO help_entries (id, label, value) VALUES (?, ?, ?)', [i + 1, label!, value!]),
   );
   const t = state.now();
+  // 23 notices (three pages of 10); the newest carry markup, and markup a page must never run.
   const notices = [
-    ['欢迎使用塔沃', '这是本地体验环境，所有数据只保存在本机。'],
+    [
+      '欢迎使用塔沃',
+      '<p>这是<b>本地体验环境</b>，所有数据只保存在本机。</p><ul><li>消息</li><li>钱包</li></ul>',
+    ],
+    [
+      '安全提示',
+      '<p>请勿点击陌生链接。</p><script>window.__noticeRan = true</script>' +
+        '<img src="x" onerror="window.__noticeRan = true">' +
+        '<a href="javascript:window.__noticeRan = true">查看详情</a> <a href="https://example.com/">官网</a>',
+    ],
     ['体验账号说明', '三个体验账号的密码均为 talvo123。'],
+    ...Array.from({ length: 20 }, (_, i) => [
+      `版本公告 ${20 - i}`,
+      `<p>第 ${20 - i} 次更新：修复已知问题。</p>`,
+    ]),
   ];
   notices.forEach(([title, content], i) =>
     state.db.run('INSERT INTO notices (id, title, content, createdAt) VALUES (?, ?, ?, ?)', [

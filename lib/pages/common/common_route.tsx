@@ -2,7 +2,10 @@
 import type { ReactNode } from 'react';
 import { CommonFeedbackPage } from './common_feedback_page';
 import { CommonHelpPage } from './common_help_page';
+import { CommonNoticesPage } from './common_notices_page';
 
 export const helpRoute: { page: () => ReactNode } = { page: () => <CommonHelpPage /> };
 
 export const feedbackRoute: { page: () => ReactNode } = { page: () => <CommonFeedbackPage /> };
+
+export const noticesRoute: { page: () => ReactNode } = { page: () => <CommonNoticesPage /> };

@@ -33,7 +33,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_change_phone',
       '/dorn_password_login',
       '/dorn_forgot_password',
+    ),
+    // The messages tab on a route of its own, guarded like every signed-in screen (D18).
+    routeRow(
       '/dorn_conversation_list',
+      lazyPage(() => import('../dorn_page/conversation_list/conversation_list_page').then((m) => m.route)),
     ),
     // The chat screen; its controller is made when the page first asks for it.
     routeRow(

@@ -109,6 +109,9 @@ async function start(): Promise<ConversationListController> {
   c = newController();
   c.onInit();
   await settle();
+  // The start's reload may still run on a cold database: this one ends after it.
+  await c._loadConversations();
+  await settle();
   return c;
 }
 

@@ -8,16 +8,17 @@ import { PromptCard } from '../../widgets/dialog/prompt_card';
 import { AppIcon, AppIcons, argbCss } from '../../widgets/icon/app_icon';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { PlaceholderPage } from '../../widgets/placeholder/placeholder_page';
+import { ConversationListPage } from '../conversation_list/conversation_list_page';
 import { DornMainController } from './dorn_main_controller';
 import { badgeText, type NavItem, type TabKey } from './nav_item';
 import './dorn_main_page.css';
 
 /**
  * The tabs' bodies: the conversation list, the shop web page, the contacts page and the profile
- * hub. Their screens come with their own work; until then each tab shows the placeholder page.
+ * hub. A tab whose screen has not come yet shows the placeholder page.
  */
 const BODIES: Record<TabKey, () => ReactNode> = {
-  message: () => <PlaceholderPage name="ConversationListPage" />,
+  message: () => <ConversationListPage />,
   mall: () => <PlaceholderPage name="WebPage" />,
   contacts: () => <PlaceholderPage name="ContactPage" />,
   mine: () => <PlaceholderPage name="ProfileHub" />,

@@ -54,8 +54,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_video_call',
       lazyPage(() => import('../dorn_page/call/video_call_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
+    // A user's profile, guarded (D18); its controller is made as the route is entered.
+    routeRow(
       '/dorn/user_details',
+      lazyPage(() => import('../dorn_page/user_details/user_details_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/friend_apply',
       '/dorn/friend_search',
       '/dorn/group_search',

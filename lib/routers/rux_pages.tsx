@@ -1,7 +1,8 @@
 // The Rux family's routes and the service pages registered with it, the last list of the table.
 import { AppConfig } from '../config/app_config';
 import type { RouteDefinition, RouteSettings } from '../platform/nav';
-import { placeholderRow, placeholderRows } from './placeholder_pages';
+import { lazyPage } from './get_page';
+import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
 export const WEB_ROUTE = '/Web';
 
@@ -20,15 +21,13 @@ let list: RouteDefinition[] | undefined;
 
 export function getRuxPages(): RouteDefinition[] {
   list ??= [
-    ...placeholderRows(
-      '/QrScan',
-      '/rux/map_picker',
-      '/rux/poi_marker',
-      '/profile_hub',
-      '/UserQr',
+    ...placeholderRows('/QrScan', '/rux/map_picker', '/rux/poi_marker', '/profile_hub', '/UserQr'),
+    // The contacts tab as a page of its own, guarded; fetched on first entry.
+    routeRow(
       '/contact_page',
-      '/system_notification_page',
+      lazyPage(() => import('../dorn_page/contact/contact_page').then((m) => m.route)),
     ),
+    ...placeholderRows('/system_notification_page'),
     // The shop's web view, guarded: it carries the shop bridge (D8). Until its screen lands the
     // placeholder names the address it would open.
     placeholderRow(WEB_ROUTE, webAddress),

@@ -8,6 +8,7 @@ import { PromptCard } from '../../widgets/dialog/prompt_card';
 import { AppIcon, AppIcons, argbCss } from '../../widgets/icon/app_icon';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { PlaceholderPage } from '../../widgets/placeholder/placeholder_page';
+import { ContactPage } from '../contact/contact_page';
 import { ConversationListPage } from '../conversation_list/conversation_list_page';
 import { DornMainController } from './dorn_main_controller';
 import { badgeText, type NavItem, type TabKey } from './nav_item';
@@ -20,7 +21,7 @@ import './dorn_main_page.css';
 const BODIES: Record<TabKey, () => ReactNode> = {
   message: () => <ConversationListPage />,
   mall: () => <PlaceholderPage name="WebPage" />,
-  contacts: () => <PlaceholderPage name="ContactPage" />,
+  contacts: () => <ContactPage />,
   mine: () => <PlaceholderPage name="ProfileHub" />,
 };
 

@@ -75,7 +75,7 @@ function Avatar(props: { portrait: string; nickname: string; size: number; squar
   const radius = props.square ? 12 : props.size / 2;
   const style = { width: props.size, height: props.size, borderRadius: radius };
   if (props.portrait !== '')
-    return <img className="talvo-cl-avatar" src={props.portrait} alt="" style={style} />;
+    return <img className="talvo-cl-avatar" src={props.portrait} alt="" style={style} draggable={false} />;
   return (
     <div className="talvo-cl-avatar talvo-cl-avatar-letters" style={style}>
       {initials(props.nickname)}
@@ -191,7 +191,7 @@ function RowBody(props: {
           />
         )}
         {item.isVip && vipRing && (
-          <img className="talvo-cl-vip-ring" src={vipRing} alt="" width={18} height={18} />
+          <img className="talvo-cl-vip-ring" src={vipRing} alt="" width={18} height={18} draggable={false} />
         )}
         {props.online && <span className="talvo-cl-online" data-online="true" />}
       </div>

@@ -22,7 +22,6 @@ import { RequestFriend } from '../../request/request_friend';
 import { RequestGroup } from '../../request/request_group';
 import { RequestMessage } from '../../request/request_message';
 import { RequestRobot } from '../../request/request_robot';
-import { I18nService } from '../../services/i18n_service';
 import { SYSTEM_NOTIFICATION_CHAT_ID } from '../../tools/db/system_notification_helper';
 import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
@@ -207,7 +206,7 @@ export class ConversationListController extends Controller {
     this.#systemNotice =
       options.systemNotice ?? ((text) => SystemNotification.instance.updateSystemNotification(text));
     this.#requests = { ...defaultRequests(), ...options.requests };
-    this.#t = options.translate ?? ((key) => I18nService.t(key));
+    this.#t = options.translate ?? ((key) => AppConfig.translate(key));
     this.#toast =
       options.toast ??
       ((text) => void import('../../platform/nav/overlays').then((m) => m.overlays.toast(text)));

@@ -134,6 +134,12 @@ describe('the other message operations', () => {
     expect(f.overlays.toasts).toEqual([toast]);
   });
 
+  it('clearMsg without its toast still clears on the server', async () => {
+    await RequestMessage.clearMsg('100002', { toast: false });
+    expect(api.requests.map((r) => r.path)).toEqual(['/msg/clearMsg/100002']);
+    expect(f.overlays.toasts).toEqual([]);
+  });
+
   it.each(['a/b', '..', 'x y', 'a'.repeat(65)])(
     'clearMsg refuses the chat id %j before sending',
     async (id) => {

@@ -72,7 +72,9 @@ async function open(): Promise<void> {
   const scene = query.get('scene') ?? '';
   const route = isScene(scene) ? sceneRoute(scene) : scene;
   if (route === '') return;
-  void Nav.offAllNamed(route);
+  // "&args=" a JSON text: the route's arguments.
+  const args = query.get('args');
+  void Nav.offAllNamed(route, args === null ? {} : { arguments: JSON.parse(args) as unknown });
   // The push settles when the page leaves again; the scene is open once it is on top.
   for (let i = 0; i < 200 && Nav.current === undefined; i++) await new Promise((r) => setTimeout(r, 10));
 }

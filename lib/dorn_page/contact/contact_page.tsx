@@ -14,7 +14,7 @@ import { isWebAddress } from '../../platform/web/types';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
-import { SetIcon } from '../../widgets/icon/set_icon';
+import { SetIcon, type SetIconName } from '../../widgets/icon/set_icon';
 import { ContactController, getDisplayName, getGroupDisplayName } from './contact_controller';
 import './contact_page.css';
 
@@ -101,7 +101,7 @@ function EmptyState({
   button,
   onTap,
 }: {
-  icon: string;
+  icon: SetIconName;
   text: string;
   button?: string;
   onTap?: () => void;
@@ -109,7 +109,7 @@ function EmptyState({
   return (
     <div className="contact-empty">
       <div className="contact-empty-icon" aria-hidden>
-        {icon}
+        <SetIcon name={icon} size={56} color="#c4c8d4" />
       </div>
       <div className="contact-empty-text">{text}</div>
       {button && (
@@ -246,7 +246,7 @@ export const ContactFriendsList = observer(function ContactFriendsList() {
       <>
         <FriendRequestRow />
         <EmptyState
-          icon="👥"
+          icon="contacts"
           text={t('common.contacts_2')}
           button={t('common.contacts_4')}
           onTap={() => void Nav.toNamed(FRIEND_SEARCH_ROUTE)}
@@ -278,7 +278,7 @@ export const ContactGroupsList = observer(function ContactGroupsList() {
       <>
         <GroupNoticeRow />
         <EmptyState
-          icon="🚫"
+          icon="addressBook"
           text={t('common.common_748942')}
           button={t('common.common_406be4')}
           onTap={() => void Nav.toNamed(GROUP_CREATE_ROUTE)}
@@ -314,7 +314,7 @@ function openRobot(robot: ChatRobot): void {
 export const ContactOfficialServiceList = observer(function ContactOfficialServiceList() {
   const c = useController(ContactController);
   const robots = c.filteredOfficialServices;
-  if (robots.length === 0) return <EmptyState icon="🎧" text={t('common.common_1ce15d')} />;
+  if (robots.length === 0) return <EmptyState icon="verifiedUser" text={t('common.common_1ce15d')} />;
   return (
     <div className="contact-robots">
       {robots.map((r) => (
@@ -336,7 +336,7 @@ export const ContactSearchResults = observer(function ContactSearchResults() {
   const friends = c.filteredFriends;
   const groups = c.filteredGroups;
   if (friends.length === 0 && groups.length === 0) {
-    return <EmptyState icon="🔍" text={t('common.common_54e896')} />;
+    return <EmptyState icon="search" text={t('common.common_54e896')} />;
   }
   return (
     <div>
@@ -372,7 +372,7 @@ export const ContactErrorState = observer(function ContactErrorState() {
   const c = useController(ContactController);
   return (
     <EmptyState
-      icon="⚠️"
+      icon="info"
       text={c.errorMessage ?? t('common.common_4dbfd9')}
       button={t('common.common_5f4b96')}
       onTap={() => void c.retry()}

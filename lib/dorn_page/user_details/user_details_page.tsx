@@ -8,6 +8,7 @@ import { Nav, overlays } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { isWebAddress } from '../../platform/web/types';
 import { I18nService } from '../../services/i18n_service';
+import { AppIcon, AppIcons } from '../../widgets/icon/app_icon';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { ShowImage } from '../../widgets/image/show_image';
 import { ImageType } from '../../widgets/image/widget_image';
@@ -79,7 +80,7 @@ function InfoLine({
         <div className="ud-info-label">{label}</div>
         <div className="ud-info-value">{value}</div>
       </div>
-      {copy && <span className="ud-copy">⧉</span>}
+      {copy && <SetIcon name="clipboard" size={18} color="#999" />}
     </div>
   );
 }
@@ -151,14 +152,26 @@ export const UserDetailsPage = observer(function UserDetailsPage() {
             <div className="ud-intro">{d.intro !== '' ? d.intro : t('profile.profile_202db5')}</div>
             {c.isFriendLayout && (
               <div className="ud-head-buttons">
-                <HeaderButton label={t('common.message')} icon="✉" onTap={() => c.sendMessage()} />
+                <HeaderButton
+                  label={t('common.message')}
+                  icon={<AppIcon code={AppIcons.message} size={20} color="#fff" />}
+                  onTap={() => c.sendMessage()}
+                />
                 <HeaderButton
                   label={t(d.disturb === 'Y' ? 'profile.profile_4329f9' : 'profile.mute')}
-                  icon={d.disturb === 'Y' ? '🔕' : '🔔'}
+                  icon={<SetIcon name={d.disturb === 'Y' ? 'bell' : 'mic'} size={20} color="#fff" />}
                   onTap={() => c.toggleMute()}
                 />
-                <HeaderButton label={t('common.voice')} icon="📞" onTap={() => void c.call('voice')} />
-                <HeaderButton label={t('chat.video')} icon="🎥" onTap={() => void c.call('video')} />
+                <HeaderButton
+                  label={t('common.voice')}
+                  icon={<SetIcon name="phone" size={20} color="#fff" />}
+                  onTap={() => void c.call('voice')}
+                />
+                <HeaderButton
+                  label={t('chat.video')}
+                  icon={<SetIcon name="camera" size={20} color="#fff" />}
+                  onTap={() => void c.call('video')}
+                />
               </div>
             )}
           </div>

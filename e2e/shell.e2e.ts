@@ -132,7 +132,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
       await page.locator('[data-route="/splashPage"]').waitFor({ state: 'detached' });
     }));
 
-  it('builds the tabs of the stored switches, with the placeholder in a tab whose screen has not landed', () =>
+  it('builds the tabs of the stored switches: the conversation list first, the placeholder in a tab whose screen has not landed', () =>
     withPage(async (page) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
@@ -140,7 +140,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
       await page.locator('[data-route="/"]').waitFor({ timeout: 10_000 });
       expect(await tabs(page)).toEqual(['消息', '商城', '好友', '我的']);
       const main = page.locator('[data-route="/"]');
-      await main.locator('[data-placeholder="ConversationListPage"]').getByText(NOT_AVAILABLE).waitFor();
+      // The conversation list is the first tab's screen; "Me" keeps the placeholder.
+      await main.locator('.talvo-cl-row[data-chat="system_notification"]').waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, 'shell-main');
 

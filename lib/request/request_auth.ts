@@ -14,8 +14,17 @@ const TAG = 'RequestAuth';
 
 export const LANDING_ROUTE = '/all_login';
 
-async function signIn(path: string, data: JsonMap): Promise<AuthModel02> {
-  const res = await ToolsRequest.instance.post(path, { data });
+/** The Authorization of one call in place of the stored token (D30's temporary token, D33's banned one). */
+export interface CallToken {
+  token?: string;
+}
+
+function withToken(options: CallToken): CallToken {
+  return options.token === undefined ? {} : { token: options.token };
+}
+
+async function signIn(path: string, data: JsonMap, options: CallToken = {}): Promise<AuthModel02> {
+  const res = await ToolsRequest.instance.post(path, { data, ...withToken(options) });
   return res.getData((value) => AuthModel02.fromJson(value));
 }
 
@@ -49,9 +58,14 @@ export class RequestAuth {
    * Asks for a verification code of the given kind ("0"–"7"). The code is sent whatever else the
    * answer holds; a message text in it is shown.
    */
-  static async sendCode(phone: string, type: string, options: { email?: string } = {}): Promise<void> {
+  static async sendCode(
+    phone: string,
+    type: string,
+    options: { email?: string } & CallToken = {},
+  ): Promise<void> {
     const res = await ToolsRequest.instance.post('/auth/sendCode', {
       data: { phone, email: options.email ?? null, type },
+      ...withToken(options),
     });
     toastDataMsg(res);
   }
@@ -76,13 +90,17 @@ export class RequestAuth {
     return signIn('/auth/registerByPhone', { phone, code, password: ToolsEncrypt.md5(password) });
   }
 
-  /** Trades the temporary token of a sign-in without a phone for the account's token. */
+  /**
+   * Trades the temporary token of a sign-in without a phone for the account's token; the call is
+   * authorised by that temporary token too.
+   */
   static exchangeToken(tempToken: string): Promise<AuthModel02> {
-    return signIn('/auth/exchangeToken', { tempToken });
+    return signIn('/auth/exchangeToken', { tempToken }, { token: tempToken });
   }
 
-  static async bindPhone(phone: string, code: string): Promise<void> {
-    await ToolsRequest.instance.post('/auth/bindPhone', { data: { phone, code } });
+  /** Binds a phone to the account of a temporary token (given as the call's token). */
+  static async bindPhone(phone: string, code: string, options: CallToken = {}): Promise<void> {
+    await ToolsRequest.instance.post('/auth/bindPhone', { data: { phone, code }, ...withToken(options) });
   }
 
   static async changePhone(phone: string, code: string): Promise<void> {
@@ -120,6 +138,14 @@ export class RequestAuth {
     await ToolsRequest.instance.get('/auth/logout');
     await leaveLocally();
     overlays.toast(AppConfig.translate('common.common_2b63be'));
+  }
+
+  /**
+   * Ends another sign-in than the device's (a banned account added from the saved accounts): only
+   * the request, with that token; the device's own sign-in and its connections stay.
+   */
+  static async logoutToken(token: string): Promise<void> {
+    await ToolsRequest.instance.get('/auth/logout', { token });
   }
 
   /** Signs out on this device alone, without a request (the IM server signed it out). */

@@ -24,6 +24,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The text the signature covers: the path as given, plus the raw GET query. */
     signedPath?: string;
+    /** The Authorization of this call alone, in place of the stored token. */
+    authToken?: string;
   }
 }
 
@@ -189,6 +191,11 @@ export function toBlob(part: FilePart): Blob {
 export interface RequestOptions {
   showError?: boolean;
   onError?: (error: RequestError) => void;
+  /**
+   * The Authorization of this call alone (a temporary or another account's token); the stored
+   * token stays untouched, and a refusal of this token opens no sign-out road of the device.
+   */
+  token?: string;
 }
 
 export interface ToolsRequestDeps {
@@ -283,23 +290,26 @@ export class ToolsRequest {
   page(
     path: string | ApiPath,
     pageNum: number,
-    options: { data?: QueryMap; pageSize?: number; showError?: boolean } = {},
+    options: { data?: QueryMap; pageSize?: number; showError?: boolean; token?: string } = {},
   ): Promise<AjaxData> {
     const query = new Map<string, unknown>([
       ['pageNum', pageNum < 1 ? 1 : pageNum],
       ['pageSize', options.pageSize ?? 10],
     ]);
     for (const [k, v] of entriesOf(options.data)) query.set(k, v);
-    const show = options.showError === undefined ? {} : { showError: options.showError };
+    const show = {
+      ...(options.showError === undefined ? {} : { showError: options.showError }),
+      ...(options.token === undefined ? {} : { token: options.token }),
+    };
     return this.#send('get', buildQuery(path, query), { method: 'GET' }, show);
   }
 
   /** A multipart POST with one field "file". */
-  upload(path: string, file: FilePart): Promise<AjaxData> {
+  upload(path: string, file: FilePart, options: RequestOptions = {}): Promise<AjaxData> {
     const form = new FormData();
     if (file.filename !== undefined) form.append('file', toBlob(file), file.filename);
     else form.append('file', toBlob(file));
-    return this.#send('post', { signed: path, wire: path }, { method: 'POST', data: form }, {});
+    return this.#send('post', { signed: path, wire: path }, { method: 'POST', data: form }, options);
   }
 
   /** POST of a JSON body to baseUrl + path, unsigned and without envelope checks (the shop back end). */
@@ -351,7 +361,12 @@ export class ToolsRequest {
     log(TAG, `请求地址：${target.signed.split('?')[0] ?? ''}`);
     log(TAG, `请求方式：${method}`);
     try {
-      const res = await this.#exchange({ ...config, url: target.wire, signedPath: target.signed });
+      const res = await this.#exchange({
+        ...config,
+        url: target.wire,
+        signedPath: target.signed,
+        ...(options.token === undefined ? {} : { authToken: options.token }),
+      });
       return new AjaxData(isJsonMap(res.data) ? res.data : { data: res.data });
     } catch (e) {
       const error = toRequestError(e);
@@ -384,7 +399,7 @@ class AuthInterceptor {
     const url = config.url ?? '';
     if (isFullUrl(url)) return config;
     const d = this.deps;
-    config.headers.set('Authorization', d.storage().token());
+    config.headers.set('Authorization', config.authToken ?? d.storage().token());
     config.headers.set('version', d.version);
     config.headers.set('device', d.device);
     const t = String(Math.trunc(d.now()));
@@ -423,7 +438,10 @@ class AuthInterceptor {
       );
     }
     const { code, msg } = env;
-    if (code === 401 || code === 506 || code === 507) this.#reroute(code);
+    // A per-call token is not the device's sign-in: its refusal is the caller's to handle.
+    if ((code === 401 || code === 506 || code === 507) && res.config.authToken === undefined) {
+      this.#reroute(code);
+    }
     if (code !== 200) throw new RequestError('badResponse', msg, { code, response: env, cause });
     return res;
   }

@@ -12,6 +12,11 @@ import type { Overlays } from '../platform/nav/types';
 import { registerService } from '../platform/state/services';
 import { ToolsRequest, toBlob, type FilePart } from './tools_request';
 
+/** An upload on behalf of another sign-in than the stored one: its token on the API calls. */
+export interface UploadOptions {
+  token?: string;
+}
+
 const TAG = 'ToolsUpload';
 
 /** Reads a local file (a picked file's address) into a part. */
@@ -94,13 +99,13 @@ export class ToolsUpload {
   static uploadVideo(path: string): Promise<string> {
     return ToolsUpload.instance.uploadVideo(path);
   }
-  static uploadFileList(paths: readonly string[]): Promise<string[]> {
-    return ToolsUpload.instance.uploadFileList(paths);
+  static uploadFileList(paths: readonly string[], options: UploadOptions = {}): Promise<string[]> {
+    return ToolsUpload.instance.uploadFileList(paths, options);
   }
 
-  async uploadFile(path: string): Promise<string> {
+  async uploadFile(path: string, options: UploadOptions = {}): Promise<string> {
     const part = await this.#deps.readFile(path);
-    return this.uploadPart({ ...part, filename: part.filename ?? lastSegment(path) });
+    return this.uploadPart({ ...part, filename: part.filename ?? lastSegment(path) }, options);
   }
 
   /** Uploads bytes without a file name; no bytes answers the default picture without a request. */
@@ -115,17 +120,17 @@ export class ToolsUpload {
   }
 
   /** One after another, in order; the first failure ends the list with its error. */
-  async uploadFileList(paths: readonly string[]): Promise<string[]> {
+  async uploadFileList(paths: readonly string[], options: UploadOptions = {}): Promise<string[]> {
     const out: string[] = [];
-    for (const path of paths) out.push(await this.uploadFile(path));
+    for (const path of paths) out.push(await this.uploadFile(path, options));
     return out;
   }
 
-  async uploadPart(part: FilePart): Promise<string> {
-    const ticket = (await this.#deps.request().get('/common/getUploadToken')).getJson();
+  async uploadPart(part: FilePart, options: UploadOptions = {}): Promise<string> {
+    const ticket = (await this.#deps.request().get('/common/getUploadToken', options)).getJson();
     const type = ticket.uploadType;
     if (typeof type !== 'string') throw new UploadError('the upload ticket lacks "uploadType"');
-    if (type !== 'kodo' && type !== 'cos' && type !== 'oss') return this.#viaApi(part);
+    if (type !== 'kodo' && type !== 'cos' && type !== 'oss') return this.#viaApi(part, options);
 
     const serverUrl = text(ticket, 'serverUrl');
     const filePath = text(ticket, 'filePath');
@@ -172,8 +177,8 @@ export class ToolsUpload {
     return filePath;
   }
 
-  async #viaApi(part: FilePart): Promise<string> {
-    const data = (await this.#deps.request().upload('/common/upload', part)).getJson();
+  async #viaApi(part: FilePart, options: UploadOptions): Promise<string> {
+    const data = (await this.#deps.request().upload('/common/upload', part, options)).getJson();
     const address = isJsonMap(data) ? data.filePath : undefined;
     if (typeof address !== 'string' || address === '')
       throw new UploadError('the upload answered no address');

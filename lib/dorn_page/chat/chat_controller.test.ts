@@ -325,7 +325,11 @@ describe('re-targeting', () => {
     expect(c.items.map((r) => r.msgId)).toEqual(['b2', 'b1']);
     expect([...c._dataMap.keys()].sort()).toEqual(['b1', 'b2']);
     await tick(500);
-    expect(queries).toEqual([{ chatId: OTHER, ids: ['b1'] }]);
+    // The first page's receipt step (200 ms) and the open check (500 ms) each ask once.
+    expect(queries).toEqual([
+      { chatId: OTHER, ids: ['b1'] },
+      { chatId: OTHER, ids: ['b1'] },
+    ]);
 
     await retarget(PEER);
     expect(c.textController.text).toBe('unsent to A');
@@ -480,12 +484,20 @@ describe('read receipts', () => {
 
   it('the open check runs 500 ms after opening', async () => {
     await store(mine(PEER, 'o1', T0));
-    readIds = ['o1'];
+    readIds = [];
     const c = await open(PEER);
-    await tick(499);
+    // The first page's receipt step asks at 200 ms; the open check asks again at 500 ms.
+    await tick(199);
     expect(queries).toEqual([]);
     await tick(1);
+    expect(queries).toHaveLength(1);
+    expect(c.items[0]!.readStatus).toBe('unread');
+    readIds = ['o1'];
+    await tick(299);
+    expect(queries).toHaveLength(1);
+    await tick(1);
     await tick();
+    expect(queries).toHaveLength(2);
     expect(c.items[0]!.readStatus).toBe('read');
   });
 
@@ -534,10 +546,18 @@ describe('resume', () => {
     await tick(1);
     await tick();
     expect(c.items.map((r) => r.msgId)).toEqual(['late']);
-    await tick(499);
+    // The page read again reports its rows at +200 ms; the resume steps report the list at +500 ms.
+    await tick(199);
     expect(receipts).toEqual([]);
     await tick(1);
     expect(receipts).toEqual([{ chatId: PEER, ids: ['late'] }]);
+    await tick(299);
+    expect(receipts).toHaveLength(1);
+    await tick(1);
+    expect(receipts).toEqual([
+      { chatId: PEER, ids: ['late'] },
+      { chatId: PEER, ids: ['late'] },
+    ]);
     expect(pulls).toBe(1);
     // Once done, the next return from the background runs them again.
     await hideAndShow();

@@ -9,7 +9,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import { ChatListModel } from '../../chat/chat_list_model';
-import { ChatPacketMethods, transferStatusExpired, type MoneyNoticeHost } from '../../chat/money_notice';
+import { transferStatusExpired, type MoneyNoticeHost } from '../../chat/money_notice';
 import { TextInput } from '../../chat/text_input';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
@@ -47,6 +47,10 @@ import {
   type ReadReceiptPorts,
 } from './parts/chat_read_receipt_methods';
 import { ChatGroupMethods, kickedOutDialog, type GroupCheckPorts } from './parts/chat_group_methods';
+import { ChatListenerMethods, type ListenerHost } from './parts/chat_listener_methods';
+import { ChatScrollMethods } from './parts/chat_scroll_methods';
+import { ChatSendMethods, appCallPorts, type CallPorts } from './parts/chat_send_methods';
+import { recallMessage, type RecallPorts } from '../../chat/message_list/recall';
 import { ChatPluginManager } from './plugins/chat_plugin';
 import { MuteControlPlugin, RobotControlPlugin, VipExpiredInputPlugin } from './plugins/control_plugins';
 import { VipExpiredBannerPlugin } from './plugins/vip_expired_banner_plugin';
@@ -101,6 +105,10 @@ export interface ChatControllerOptions {
   translate?: (key: string) => string;
   /** What the group checks use; the dialog, the group list and the stored rows by default. */
   groupChecks?: Partial<GroupCheckPorts>;
+  /** The clock and the send of a recall. */
+  recall?: Pick<RecallPorts, 'now' | 'send'>;
+  /** The permission prompts, the send and the guarded submission of a call. */
+  calls?: Partial<CallPorts>;
 }
 
 export interface MentionTexts {
@@ -133,7 +141,7 @@ export function mentionMarkers(selection: Partial<Pick<MemberSelection, 'ids' | 
     .join('@');
 }
 
-export class ChatController extends Controller implements ChatScreenPort, ReadReceiptHost {
+export class ChatController extends Controller implements ChatScreenPort, ReadReceiptHost, ListenerHost {
   chatId = '';
   title = '';
   portrait = '';
@@ -165,6 +173,10 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   readonly receipts: ReadReceiptPorts;
   /** The removal and dissolution checks of the open group. */
   readonly groupChecks: ChatGroupMethods;
+  /** Follows, counts and jumps of the list view (`scrollController`). */
+  readonly scroll: ChatScrollMethods;
+  readonly #recall: Pick<RecallPorts, 'now' | 'send'>;
+  readonly #calls: Partial<CallPorts>;
   readonly #storage: () => ToolsStorage;
   readonly #sqlite: () => ToolsSqlite;
   readonly #badger: () => ToolsBadger;
@@ -208,7 +220,14 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     this.#nav = options.nav ?? Nav;
     this.#toast = options.toast ?? ((text) => overlays.toast(text));
     this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
-    this.list = new ChatListModel(() => this.#sqlite().his.getPager(this.chatId, 1));
+    this.list = new ChatListModel((key) => this.#sqlite().his.getPageBefore(this.chatId, key));
+    this.list.configure({
+      walk: ChatListenerMethods.pageWalker(this),
+      onPage: ChatListenerMethods.onPage(this),
+    });
+    this.scroll = new ChatScrollMethods(this, (ms) => this.#wait(ms));
+    this.#recall = options.recall ?? {};
+    this.#calls = options.calls ?? {};
     const his = () => this.#sqlite().his;
     this.groupChecks = new ChatGroupMethods(this, {
       storedGroup: (groupId) => this.#sqlite().group.getById(groupId),
@@ -284,6 +303,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     this.textController.dispose();
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    this.scroll.dispose();
     this.list.dispose();
     this._disposePlugins();
   }
@@ -404,6 +424,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       this.#detached('取消在线状态订阅', () => this.#unsubscribeStatus([chatId]));
     }
     this._pendingSendTimes.clear();
+    this.scroll.dispose();
     runInAction(() => {
       this.highlightMsgId = '';
       this.newMessageCount = 0;
@@ -465,21 +486,72 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
     };
   }
 
-  /**
-   * Money notices of the open chat are applied to the row they concern and never listed; other
-   * rows broadcast again (a read receipt, a changed state) replace their listed row in place.
-   * Merging new rows comes with the live updates of the list.
-   */
+  /** Every row the message bus broadcasts for the open chat is merged into the list. */
   _listenToMessages(): void {
     const subscription = this.#messages().rowStream.listen((row) => {
-      if (row.chatId !== this.chatId) return;
-      void ChatPacketMethods.applyLive(this.notices, row).then((notice) => {
-        if (notice) return;
-        if (!row.self) void this.groupChecks._checkAndHandleKickedMessage(row);
-        this.list.replaceListed(row);
-      });
+      this.#detached('合并消息', () => ChatListenerMethods.onLiveRow(this, row));
     });
     this.#release.push(() => subscription.cancel());
+  }
+
+  // ---- paging, scrolling and outgoing actions
+
+  /** The list view asks for the next older page. */
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /** The distance of the list from the bottom, when a list is attached. */
+  scrollOffset(): number | undefined {
+    return this.scroll.offset();
+  }
+
+  wait(ms: number): Promise<void> {
+    return this.#wait(ms);
+  }
+
+  scrollToBottom(): void {
+    this.scroll.scrollToBottom();
+  }
+
+  /** The scroll-to-bottom button: down, with the count and the button cleared. */
+  tapScrollToBottom(): void {
+    this.scroll.scrollToBottom();
+    runInAction(() => {
+      this.newMessageCount = 0;
+      this.showScrollToBottom = false;
+    });
+  }
+
+  _scrollToIndex(index: number): Promise<void> {
+    return this.scroll._scrollToIndex(index);
+  }
+
+  locateMessage(msgId: string): Promise<void> {
+    const his = this.#sqlite().his;
+    return this.scroll.locateMessage(msgId, {
+      getByIdInChat: (chatId, id) => his.getByIdInChat(chatId, id),
+      getMessagesBefore: (chatId, id, count) => his.getMessagesBefore(chatId, id, count),
+      getMessagesAfter: (chatId, id) => his.getMessagesAfter(chatId, id),
+      toast: this.#toast,
+    });
+  }
+
+  /** Recalls one of the user's own messages (under 3 whole minutes old). */
+  recallMessage(message: ChatHis): void {
+    void recallMessage(message, { ...this.#recall, toast: this.#toast, chat: () => this.#storage().chat() });
+  }
+
+  startVoiceCall(): Promise<boolean> {
+    return ChatSendMethods.startCall('voice', this.#callPorts());
+  }
+
+  startVideoCall(): Promise<boolean> {
+    return ChatSendMethods.startCall('video', this.#callPorts());
+  }
+
+  #callPorts(): CallPorts {
+    return appCallPorts({ toast: this.#toast, chat: () => this.#storage().chat(), ...this.#calls });
   }
 
   #onInput: ((text: string) => void) | undefined;

@@ -7,7 +7,7 @@ import { isoLocalText, msText } from '../../model/db/row_time';
 import { ChatTalk, type MsgType } from '../../model/enum';
 import { readableMatch } from './content_search';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
-import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL } from './message_order';
+import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL, type MessageOrderKey } from './message_order';
 import { updatableColumns } from './schema';
 
 const TAG = 'ChatHisHander';
@@ -103,6 +103,27 @@ export class _ChatHisHander {
       `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT ? OFFSET ?`,
       [current, chatId, PAGE_SIZE, offsetOf(page, PAGE_SIZE)],
     );
+    return this.rows(rows, current);
+  }
+
+  /**
+   * The 50 rows older than the key, newest first, by time then id; without a key the newest 50.
+   * The key is the oldest row read so far, so rows added or deleted meanwhile neither repeat
+   * nor hide rows (unlike an offset).
+   */
+  async getPageBefore(chatId: string, key?: MessageOrderKey): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows =
+      key === undefined
+        ? await db.query(
+            `SELECT * FROM chat_his WHERE current = ? AND chatId = ? ${NEWEST_FIRST_SQL} LIMIT ?`,
+            [current, chatId, PAGE_SIZE],
+          )
+        : await db.query(
+            `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${NEWEST_FIRST_SQL} LIMIT ?`,
+            [current, chatId, msText(key.createTime), key.msgId, PAGE_SIZE],
+          );
     return this.rows(rows, current);
   }
 

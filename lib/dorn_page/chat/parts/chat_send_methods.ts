@@ -1,0 +1,57 @@
+// What the chat screen posts itself: the recall of an own message and the voice and video calls.
+// Calls ask for the camera (video) and the microphone first; a refusal ends the action with its
+// toast and posts nothing. The call message is posted, then the guarded submission holds the
+// loading overlay until the message bus has finished the send.
+import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
+import { EventMessage } from '../../../event/event_message';
+import { MsgType } from '../../../model/enum';
+import type { LocalChat } from '../../../model/local_chat';
+import { ToolsPerms } from '../../../tools/tools_perms';
+import { ToolsSubmit } from '../../../tools/tools_submit';
+
+export const NEED_MICROPHONE_TEXT = '需要麦克风权限';
+export const NEED_CAMERA_TEXT = '需要相机权限';
+
+export interface CallPorts {
+  camera(): Promise<boolean>;
+  microphone(): Promise<boolean>;
+  send(model: EventChatModel): Promise<SendResult>;
+  submit(): void;
+  toast(text: string): void;
+  /** The stored current chat, read at the moment of sending. */
+  chat(): LocalChat;
+}
+
+export const appCallPorts = (ports: Pick<CallPorts, 'toast' | 'chat'> & Partial<CallPorts>): CallPorts => ({
+  camera: () => ToolsPerms.camera(),
+  microphone: () => ToolsPerms.microphone(),
+  send: (model) => EventMessage.instance.send(model),
+  submit: () => void ToolsSubmit.call(),
+  ...ports,
+});
+
+export const ChatSendMethods = {
+  /** Places a call once its permissions are granted; answers whether it was posted. */
+  async startCall(callType: 'voice' | 'video', ports: CallPorts): Promise<boolean> {
+    if (callType === 'video' && !(await ports.camera())) {
+      ports.toast(NEED_CAMERA_TEXT);
+      return false;
+    }
+    if (!(await ports.microphone())) {
+      ports.toast(NEED_MICROPHONE_TEXT);
+      return false;
+    }
+    void ports.send(
+      new EventChatModel({
+        chat: ports.chat(),
+        msgType: MsgType.call,
+        content: { callStatus: 'await', callType, callTime: '0', useNewUI: true },
+        upload: false,
+        echo: true,
+        inChat: true,
+      }),
+    );
+    ports.submit();
+    return true;
+  },
+};

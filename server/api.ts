@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { verifySignature, type SignatureCheck } from './signature';
-import type { TokenVerdict } from './services';
+import type { ApiTokenKind, TokenVerdict } from './services';
 
 export interface Envelope {
   code: number;
@@ -19,6 +19,7 @@ export const CODE = {
   signature: 403,
   unknownOperation: 404,
   failure: 500,
+  banned: 507,
 } as const;
 
 export function ok(data: unknown = null): Envelope {
@@ -67,6 +68,11 @@ export interface Operation {
   path: string;
   /** Needs a signed-in user (checked through the "Authorization" header). */
   auth: boolean;
+  /**
+   * The kinds of token an operation with `auth` takes; a sign-in token only by default. A banned
+   * account's token elsewhere answers 507, a temporary one 401.
+   */
+  accepts?: readonly ApiTokenKind[];
   /** "json" (default) parses a JSON body; "form" leaves a multipart body to the handler. */
   body?: 'json' | 'form';
   handle(input: OperationInput): unknown;
@@ -289,6 +295,12 @@ export function createApiHost(options: {
         const checked = options.checkSignIn(token);
         if ('refused' in checked) {
           fail(checked.refused === 'expired' ? '登录已过期，请重新登录' : '请先登录', CODE.signIn);
+        }
+        const kind = checked.kind ?? 'signIn';
+        if (!(op.accepts ?? ['signIn']).includes(kind)) {
+          if (kind === 'banned') fail('账号已被封禁', CODE.banned);
+          if (kind === 'temporary') fail('请先登录', CODE.signIn);
+          fail('该操作需要临时令牌');
         }
         userId = checked.userId;
       }

@@ -15,8 +15,8 @@ import {
 } from './api';
 import { mountChatControlRoutes } from './chat_control';
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
-import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeUserTokens } from './ops/auth';
-import { setBan, type BanInput } from './ops/banned';
+import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
+import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
@@ -165,6 +165,20 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (typeof explain === 'string') ban.explain = explain;
     setBan(s.state, userId, ban);
     return c.json(ok({ userId, seconds }));
+  });
+
+  app.get('/__control/appeals', (c) => c.json(ok(appealsOf(s.state, c.req.query('userId') ?? ''))));
+
+  // Ends one token of any kind (a sign-in with its IM tokens, or a temporary one), as a server would.
+  app.post('/__control/revoke', async (c) => {
+    const { token } = await body(c);
+    if (typeof token !== 'string' || token === '') return c.json(failure(CODE.badRequest, 'needs token (text)'));
+    const userId = revokeToken(s.state, token);
+    if (userId !== undefined && userId !== '') {
+      s.im.recheckTokens(userId);
+      s.push.recheckBindings();
+    }
+    return c.json(ok({ revoked: userId !== undefined }));
   });
 
   app.post('/__control/qr-login', (c) => c.json(ok({ token: createQrLogin(s.state) })));

@@ -31,8 +31,15 @@ export interface Area {
   routes?(app: Hono<Env>, s: Services): void;
 }
 
-/** The outcome of looking a sign-in or IM token up. */
-export type TokenVerdict = { userId: string } | { refused: 'unknown' | 'expired' };
+/**
+ * The kinds of token the API takes: an account's sign-in, the temporary token of a WeChat sign-in
+ * without a phone (D30; its user id is "" until the phone is bound), and the sign-in of a banned
+ * account (D33).
+ */
+export type ApiTokenKind = 'signIn' | 'temporary' | 'banned';
+
+/** The outcome of looking a sign-in or IM token up (an API token names its kind; absent: signIn). */
+export type TokenVerdict = { userId: string; kind?: ApiTokenKind } | { refused: 'unknown' | 'expired' };
 
 /** A stored address that is a path on the stand-in becomes a full address. */
 export function publicUrl(services: Services, value: string): string {

@@ -25,7 +25,7 @@ import { State } from './state';
 import { mountControlRoutes } from './control';
 import { mountCrashRoutes } from './crash';
 import { mountStorageRoutes } from './storage';
-import { checkToken } from './ops/auth';
+import { checkApiToken, checkToken } from './ops/auth';
 import { avatarSvg } from './avatar';
 import { mountStaticPages } from './static_pages';
 import { mountMediaFixtures } from './media_fixtures';
@@ -109,7 +109,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   let baseUrl = '';
   const api = createApiHost({
-    checkSignIn: (token) => checkToken(state, 'api', token),
+    checkSignIn: (token) => checkApiToken(state, token),
     log,
     signature: {
       appId,

@@ -108,9 +108,9 @@ describe('phones and passwords', () => {
     expect(f.overlays.toasts).not.toContain('common.phoneNumberupdateSuccess');
   });
 
-  it('bindPhone on an account that has a phone is refused', async () => {
+  it('bindPhone with a sign-in token is refused: only a temporary token binds (D30)', async () => {
     await signedIn(A.phone);
-    await expect(RequestAuth.bindPhone(NEW_PHONE, '000000')).rejects.toThrow('该账号已绑定手机号');
+    await expect(RequestAuth.bindPhone(NEW_PHONE, '000000')).rejects.toThrow('该操作需要临时令牌');
   });
 
   it('forgot sets the new password; the old one stops working', async () => {

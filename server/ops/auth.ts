@@ -7,9 +7,13 @@ import { hashPassword, passwordMatches, type AreaTables, type State } from '../s
 import { bannedFlag } from './banned';
 import type { Area, Services, TokenVerdict } from '../services';
 import {
+  dropTempToken,
+  identityUser,
+  linkIdentity,
   mountWechatSandbox,
   registerWechatOperations,
   seedWechat,
+  tempTokenIdentity,
   WECHAT_DDL,
   WECHAT_TABLES,
 } from './wechat_auth';
@@ -87,6 +91,32 @@ export function checkToken(state: State, kind: TokenKind, token: string): TokenV
   if (row === undefined) return { refused: 'unknown' };
   if (Number(row.expiresAt) <= state.now()) return { refused: 'expired' };
   return { userId: String(row.userId) };
+}
+
+/**
+ * Looks the Authorization of an API call up: an account's sign-in (of kind banned while the
+ * account is banned, so it lifts with the ban), a temporary token (D30), or why it is refused.
+ */
+export function checkApiToken(state: State, token: string): TokenVerdict {
+  const verdict = checkToken(state, 'api', token);
+  if ('userId' in verdict) {
+    return { userId: verdict.userId, kind: bannedFlag(state, verdict.userId) === 'Y' ? 'banned' : 'signIn' };
+  }
+  if (token !== '' && tempTokenIdentity(state, token) !== undefined) return { userId: '', kind: 'temporary' };
+  return verdict;
+}
+
+/**
+ * Revokes a token of any kind (the control route): a sign-in with its IM tokens, or a temporary
+ * one. Answers the user of a revoked sign-in, "" for a temporary token, nothing when unknown.
+ */
+export function revokeToken(state: State, token: string): string | undefined {
+  const signIn = state.db.get("SELECT userId FROM sessions WHERE tokenHash = ? AND kind = 'api'", [
+    sha256Hex(token),
+  ]);
+  endSignIn(state, token);
+  if (dropTempToken(state, token)) return '';
+  return signIn === undefined ? undefined : String(signIn.userId);
 }
 
 /** Ends a sign-in: its token and the IM tokens asked with it. */
@@ -232,11 +262,13 @@ export function registerAuthOperations(s: Services): void {
     method: 'POST',
     path: '/auth/sendCode',
     auth: false,
-    handle({ body }) {
+    handle({ body, token }) {
       const phone = textField(body, 'phone');
       const type = textField(body, 'type');
       if (!PHONE.test(phone)) fail('手机号格式不正确', CODE.badRequest);
       if (!/^[0-7]$/.test(type)) fail('验证码类型不正确', CODE.badRequest);
+      // A bind code is asked for on the phone binding only, with its temporary token (D30).
+      if (type === '5' && tempTokenIdentity(s.state, token) === undefined) fail('请先登录', CODE.signIn);
       return sendSmsCode(s, phone, type);
     },
   });
@@ -297,12 +329,41 @@ export function registerAuthOperations(s: Services): void {
     },
   });
 
+  // The phone binding of a WeChat sign-in without a phone: authorised by its temporary token
+  // alone (D30). The identity's account gets the phone, or a new account is made with it.
   s.api.register({
     method: 'POST',
     path: '/auth/bindPhone',
     auth: true,
-    handle({ body, userId }) {
-      return setPhone(s, userId, body, '5', (current) => (current !== '' ? '该账号已绑定手机号' : undefined));
+    accepts: ['temporary'],
+    handle({ body, token }) {
+      const openid = tempTokenIdentity(s.state, token) ?? fail('请先登录', CODE.signIn);
+      const userId = identityUser(s.state, openid);
+      if (userId !== '') {
+        return setPhone(s, userId, body, '5', (current) => (current !== '' ? '该账号已绑定手机号' : undefined));
+      }
+      const phone = phoneField(body);
+      if (s.state.userByPhone(phone) !== undefined) fail('该手机号已绑定其他账号\n请更换手机号后重试');
+      requireCode(s, phone, '5', body);
+      linkIdentity(s.state, openid, createUser(s, phone, {}));
+      return null;
+    },
+  });
+
+  // The temporary token, once its identity has an account with a phone, for that account's own
+  // sign-in (banned or not); the temporary token ends with it.
+  s.api.register({
+    method: 'POST',
+    path: '/auth/exchangeToken',
+    auth: true,
+    accepts: ['temporary'],
+    handle({ body, token }) {
+      if (textField(body, 'tempToken') !== token) fail('临时令牌不匹配', CODE.badRequest);
+      const openid = tempTokenIdentity(s.state, token) ?? fail('请先登录', CODE.signIn);
+      const userId = identityUser(s.state, openid);
+      if (userId === '' || String(s.state.userById(userId)?.phone ?? '') === '') fail('请先绑定手机号');
+      dropTempToken(s.state, token);
+      return signIn(s, userId);
     },
   });
 
@@ -363,6 +424,7 @@ export function registerAuthOperations(s: Services): void {
     method: 'GET',
     path: '/auth/logout',
     auth: true,
+    accepts: ['signIn', 'banned'],
     handle({ userId, token }) {
       // The sign-out ends what this sign-in holds: its IM tokens (and the IM sockets signed in with
       // them) and the push aliases bound with its token. Other sign-ins of the user keep theirs.

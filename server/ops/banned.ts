@@ -71,11 +71,19 @@ export function bannedFlag(state: State, userId: string): string {
   return String(state.userById(userId)?.banned ?? 'N') === 'Y' ? 'Y' : 'N';
 }
 
+/** The appeals of a user, oldest first (the control route reads them). */
+export function appealsOf(state: State, userId: string): { images: string[]; content: string }[] {
+  return state.db
+    .all('SELECT images, content FROM ban_appeals WHERE userId = ? ORDER BY createdAt, rowid', [userId])
+    .map((row) => ({ images: JSON.parse(String(row.images)) as string[], content: String(row.content) }));
+}
+
 export function registerBannedOperations(s: Services): void {
   s.api.register({
     method: 'GET',
     path: '/banned/getInfo',
     auth: true,
+    accepts: ['signIn', 'banned'],
     handle({ userId }) {
       const ban = runningBan(s.state, userId);
       if (ban === undefined) {
@@ -102,6 +110,7 @@ export function registerBannedOperations(s: Services): void {
     method: 'POST',
     path: '/banned/appeal',
     auth: true,
+    accepts: ['signIn', 'banned'],
     handle({ body, userId }) {
       const images = body.images;
       if (

@@ -164,6 +164,8 @@ export function registerUploadOperations(s: Services): void {
     method: 'GET',
     path: '/common/getUploadToken',
     auth: true,
+    // A banned account's token too, for the pictures of its appeal (D33).
+    accepts: ['signIn', 'banned'],
     handle({ userId }) {
       const mode = uploadMode(s);
       if (mode === 'local') return { uploadType: 'local' };
@@ -212,6 +214,7 @@ export function registerUploadOperations(s: Services): void {
     method: 'POST',
     path: '/common/upload',
     auth: true,
+    accepts: ['signIn', 'banned'],
     body: 'form',
     async handle({ c, userId }) {
       let form: FormData;

@@ -91,6 +91,21 @@ export function tempTokenIdentity(state: State, token: string): string | undefin
   return String(row.openid);
 }
 
+/** The account a WeChat identity signs in to ("" while it has none). */
+export function identityUser(state: State, openid: string): string {
+  return String(state.db.get('SELECT userId FROM wechat_identities WHERE openid = ?', [openid])?.userId ?? '');
+}
+
+/** Gives a WeChat identity its account (the phone binding made one). */
+export function linkIdentity(state: State, openid: string, userId: string): void {
+  state.db.run('UPDATE wechat_identities SET userId = ? WHERE openid = ?', [userId, openid]);
+}
+
+/** Ends a temporary token (it was exchanged, or a control route revoked it); answers whether it was one. */
+export function dropTempToken(state: State, token: string): boolean {
+  return state.db.run('DELETE FROM temp_tokens WHERE tokenHash = ?', [sha256Hex(token)]) > 0;
+}
+
 /** `issueApiToken` is the sign-in token maker of auth.ts. */
 export function registerWechatOperations(s: Services, issueApiToken: (userId: string) => string): void {
   s.api.register({

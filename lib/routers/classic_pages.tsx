@@ -1,7 +1,8 @@
 // The classic families' lists whose screens all come with later work: profile, wallet, messages,
 // friends, groups and robots, every row guarded (D18).
 import type { RouteDefinition } from '../platform/nav';
-import { placeholderRows } from './placeholder_pages';
+import { lazyPage } from './get_page';
+import { placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
 function once(names: string[]): () => RouteDefinition[] {
@@ -51,15 +52,25 @@ export const getMsgPages = once([
   '/chat_history_video',
 ]);
 
-export const getFriendPages = once([
-  '/friend_search',
-  '/friend_details',
-  '/friend_apply',
-  '/friend_inform',
-  '/friend_setting',
-  '/friend_remark',
-  '/friend_approve',
-]);
+let friendPages: RouteDefinition[] | undefined;
+
+/** The classic friend list: the profile and its remark page (guarded, D18); the rest to come. */
+export function getFriendPages(): RouteDefinition[] {
+  friendPages ??= [
+    ...placeholderRows('/friend_search'),
+    routeRow(
+      '/friend_details',
+      lazyPage(() => import('../pages/friend/friend_details_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/friend_apply', '/friend_inform', '/friend_setting'),
+    routeRow(
+      '/friend_remark',
+      lazyPage(() => import('../pages/friend/friend_remark_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/friend_approve'),
+  ];
+  return friendPages;
+}
 
 export const getGroupPages = once([
   '/group_index',

@@ -59,14 +59,28 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/user_details',
       lazyPage(() => import('../dorn_page/user_details/user_details_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
+    // The friend life cycle: search, request form, remark editor and friend settings, guarded
+    // like every screen that shows or changes the signed-in user's friends (D18).
+    routeRow(
       '/dorn/friend_apply',
+      lazyPage(() => import('../dorn_page/friend_apply/friend_apply_page').then((m) => m.route)),
+    ),
+    routeRow(
       '/dorn/friend_search',
+      lazyPage(() => import('../dorn_page/friend_search/friend_search_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/friend_remark',
+      lazyPage(() => import('../dorn_page/friend_remark/friend_remark_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/friend_setting',
+      lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/group_search',
       '/dorn/chat_history',
       '/chat_locate',
-      '/dorn/friend_remark',
-      '/dorn/friend_setting',
       '/dorn/global_search',
       '/dorn/group_create',
       '/account_switch',

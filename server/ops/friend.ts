@@ -231,19 +231,13 @@ export function registerFriendOperations(s: Services): void {
         "SELECT applyId FROM friend_applies WHERE fromUserId = ? AND toUserId = ? AND status = '1'",
         [userId, toUserId],
       );
-      if (pending === undefined) {
-        s.state.db.run(
-          `INSERT INTO friend_applies (applyId, fromUserId, toUserId, source, reason, remark, createdAt)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [randomBytes(12).toString('hex'), userId, toUserId, source, reason, remark, s.now()],
-        );
-      } else {
-        // Asking again renews the request instead of adding a second one.
-        s.state.db.run(
-          'UPDATE friend_applies SET source = ?, reason = ?, remark = ?, seen = 0, createdAt = ? WHERE applyId = ?',
-          [source, reason, remark, s.now(), String(pending.applyId)],
-        );
-      }
+      // One pending request per pair: asking again while it waits is refused.
+      if (pending !== undefined) fail('已发送好友申请，请等待对方处理');
+      s.state.db.run(
+        `INSERT INTO friend_applies (applyId, fromUserId, toUserId, source, reason, remark, createdAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [randomBytes(12).toString('hex'), userId, toUserId, source, reason, remark, s.now()],
+      );
       sendBadge(s, toUserId);
       return null;
     },

@@ -1,0 +1,107 @@
+// "/dorn/friend_setting": pin, mute and blacklist of one friend, a way into the chat history and
+// deleting the friend. It works on the record object of the user details page below, so every
+// change shows there too. A switch shows its change at once and goes back when the server
+// refuses it (D39); the stored marks change only after success.
+import { errorText } from '../../chat/friend_fields';
+import { ChatFriend } from '../../model/db/chat_friend';
+import { log } from '../../platform/log/log';
+import { Nav } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { RequestFriend } from '../../request/request_friend';
+import { ToolsSubmit } from '../../tools/tools_submit';
+
+const TAG = '好友设置';
+
+export const CHAT_HISTORY_ROUTE = '/chat_history';
+
+export type FriendSwitch = 'top' | 'disturb' | 'black';
+
+const SWITCH_CALLS: Record<FriendSwitch, (userId: string, value: string) => Promise<void>> = {
+  top: (userId, value) => RequestFriend.setTop(userId, value),
+  disturb: (userId, value) => RequestFriend.setDisturb(userId, value),
+  black: (userId, value) => RequestFriend.setBlack(userId, value),
+};
+
+export interface FriendSettingOptions {
+  /** The route's argument: the shown record itself; the top route's by default. */
+  args?: unknown;
+}
+
+export class DornFriendSettingController extends Controller {
+  /** The record of the page that opened this one (the same object), or an empty one. */
+  data: ChatFriend = ChatFriend.init();
+  readonly #args: unknown;
+
+  constructor(options: FriendSettingOptions = {}) {
+    super();
+    this.#args = 'args' in options ? options.args : Nav.arguments;
+  }
+
+  override onInit(): void {
+    if (this.#args instanceof ChatFriend) this.data = this.#args;
+  }
+
+  setTop(value: string): Promise<boolean> {
+    return this.setSwitch('top', value);
+  }
+
+  setDisturb(value: string): Promise<boolean> {
+    return this.setSwitch('disturb', value);
+  }
+
+  setBlack(value: string): Promise<boolean> {
+    return this.setSwitch('black', value);
+  }
+
+  /**
+   * Writes the value into the record and sends it; a refusal puts the previous value back unless
+   * a later change has replaced it. The caller has taken the guard; this releases it.
+   */
+  async setSwitch(field: FriendSwitch, value: string): Promise<boolean> {
+    const record = this.data;
+    const previous = record[field];
+    record[field] = value;
+    this.update();
+    try {
+      await SWITCH_CALLS[field](record.userId, value);
+      return true;
+    } catch (error) {
+      log(TAG, `设置失败: ${errorText(error)}`);
+      if (record[field] === value) {
+        record[field] = previous;
+        this.update();
+      }
+      return false;
+    } finally {
+      ToolsSubmit.dismiss();
+    }
+  }
+
+  /** A switch turned by the user: nothing moves while another submission runs. */
+  toggle(field: FriendSwitch, on: boolean): boolean {
+    if (!ToolsSubmit.call({ dismissOnTap: true })) return false;
+    void this.setSwitch(field, on ? 'Y' : 'N');
+    return true;
+  }
+
+  openChatHistory(): void {
+    void Nav.toNamed(CHAT_HISTORY_ROUTE, { arguments: this.data.userId });
+  }
+
+  /**
+   * Deletes the friend (the guard taken by the caller, released here) and goes back. The friend
+   * row, the history and the conversation row go when the server's "delete" event arrives.
+   */
+  async delFriend(): Promise<boolean> {
+    try {
+      await RequestFriend.delFriend(this.data.userId);
+    } catch (error) {
+      log(TAG, `删除好友失败: ${errorText(error)}`);
+      return false;
+    } finally {
+      ToolsSubmit.dismiss();
+    }
+    Nav.back();
+    return true;
+  }
+}

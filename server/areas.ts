@@ -7,6 +7,7 @@ import { callArea } from './ops/call';
 import { cleanArea } from './ops/clean';
 import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
+import { demoArea } from './ops/demo';
 import { douyinPayArea } from './ops/douyin_pay';
 import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
@@ -37,4 +38,6 @@ export const AREAS: readonly Area[] = [
   shopArea,
   cleanArea,
   douyinPayArea,
+  // Last: its seed builds on the demo users and the other areas' tables.
+  demoArea,
 ];

@@ -14,6 +14,7 @@ import {
   type HonoContext,
 } from './api';
 import { mountChatControlRoutes } from './chat_control';
+import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
 import { appealsOf, setBan, type BanInput } from './ops/banned';
@@ -66,6 +67,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   };
 
   mountChatControlRoutes(app, s, body);
+  mountDemoControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

@@ -45,6 +45,11 @@ export interface ImHub {
   /** Checks the tokens of the user's signed-in connections again; those refused are told so and closed. */
   recheckTokens(userId: string): void;
   isOnline(userId: string): boolean;
+  /**
+   * Shows the user online (true) or offline (false) whatever their connections, or follows their
+   * connections again (undefined); followers are told. A reset (`closeAll`) forgets these.
+   */
+  setPresence(userId: string, online: boolean | undefined): void;
   /** Counts for tests: open sockets, signed-in sockets, users someone follows the status of. */
   stats(): { sockets: number; signedIn: number; watchedUsers: number };
   closeAll(code: number, reason: string): void;
@@ -72,6 +77,8 @@ export function createImHub(options: ImHubOptions): ImHub {
   const connections = new Set<ImConnection>();
   const byUser = new Map<string, Set<ImConnection>>();
   const watchers = new Map<string, Set<ImConnection>>();
+  /** Presence set by the control route, in place of the connections'. */
+  const forced = new Map<string, boolean>();
 
   function send(conn: ImConnection, message: unknown): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
@@ -117,11 +124,11 @@ export function createImHub(options: ImHubOptions): ImHub {
 
   function statusOf(userId: string): { userId: string; status: number; platformIds: number[] } {
     const online = [...(byUser.get(userId) ?? [])].filter((c) => c.loggedIn);
-    return {
-      userId,
-      status: online.length > 0 ? 1 : 0,
-      platformIds: [...new Set(online.map((c) => c.platformId))],
-    };
+    const platformIds = [...new Set(online.map((c) => c.platformId))];
+    const set = forced.get(userId);
+    if (set === true) return { userId, status: 1, platformIds: platformIds.length > 0 ? platformIds : [2] };
+    if (set === false) return { userId, status: 0, platformIds: [] };
+    return { userId, status: online.length > 0 ? 1 : 0, platformIds };
   }
 
   function announce(userId: string): void {
@@ -337,12 +344,19 @@ export function createImHub(options: ImHubOptions): ImHub {
     isOnline(userId) {
       return statusOf(userId).status === 1;
     },
+    setPresence(userId, online) {
+      const before = statusOf(userId).status;
+      if (online === undefined) forced.delete(userId);
+      else forced.set(userId, online);
+      if (statusOf(userId).status !== before) announce(userId);
+    },
     stats() {
       let signedIn = 0;
       for (const conn of connections) if (conn.loggedIn) signedIn++;
       return { sockets: connections.size, signedIn, watchedUsers: watchers.size };
     },
     closeAll(code, reason) {
+      forced.clear();
       for (const conn of [...connections]) {
         signOut(conn);
         conn.ws.close(code, reason);

@@ -132,6 +132,9 @@ describe('a friend message', () => {
 describe('a group message', () => {
   it('reaches every other member, under the group', async () => {
     as(A);
+    // The demo messages the seed queues for A go first: A's queue is empty before the send.
+    await RequestMessage.pullMsg();
+    ports.messages.batches.length = 0;
     const sent = await RequestMessage.sendMsg(
       GROUP,
       ChatTalk.group,

@@ -299,13 +299,20 @@ function seedInfo(state: State): void {
   );
 }
 
+const NOTICE_KEY = 'common.notice';
+
+/** Sets the notice text of the configuration (the control route); "" for none, and after a reset. */
+export function setNotice(state: State, notice: string): void {
+  state.putSetting(NOTICE_KEY, notice);
+}
+
 /** The server configuration the device stores (its LocalConfig). */
 export function appConfigOf(s: Services): Record<string, unknown> {
   return {
     sharePath: `${s.baseUrl()}/`,
     watermark: '',
     screenshot: 'Y',
-    notice: '',
+    notice: s.state.getSetting(NOTICE_KEY) ?? '',
     packet: '200.00',
     // The call service's app id; the stand-in's relay needs none, but a call starts only with one.
     callKit: 'standin-rtc',

@@ -22,7 +22,7 @@ import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
-import { completeRecharge, parseCentsValue } from './ops/wallet';
+import { completeRecharge, parseCentsValue, setWalletState } from './ops/wallet';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
 import type { Services } from './services';
@@ -196,6 +196,32 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (typeof orderNo !== 'string') return c.json(failure(CODE.badRequest, 'needs orderNo (text)'));
     const done = completeRecharge(s, orderNo);
     return c.json(typeof done === 'string' ? failure(CODE.unknownOperation, done) : ok(done));
+  });
+
+  app.post('/__control/wallet-state', async (c) => {
+    const { userId, balance, payment } = await body(c);
+    if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
+      return c.json(failure(CODE.unknownOperation, `no such user: ${String(userId)}`));
+    }
+    if (payment !== undefined && payment !== 'Y' && payment !== 'N') {
+      return c.json(failure(CODE.badRequest, 'payment must be "Y" or "N"'));
+    }
+    let cents: number | undefined;
+    if (balance !== undefined) {
+      try {
+        cents = parseCentsValue(balance, 'balance');
+      } catch {
+        return c.json(failure(CODE.badRequest, 'balance must be a decimal text with at most two decimals'));
+      }
+    }
+    return c.json(
+      ok(
+        setWalletState(s.state, userId, {
+          ...(cents === undefined ? {} : { balance: cents }),
+          ...(payment === undefined ? {} : { payment }),
+        }),
+      ),
+    );
   });
 
   app.post('/__control/switches', async (c) => {

@@ -123,6 +123,13 @@ function mayHaveReached(error: unknown): boolean {
   return !['offline', 'badId', 'badText'].includes(error.kind);
 }
 
+/** The payment password goes in the send request only; no stored or posted row holds it (D7). */
+function withoutPassword(content: JsonMap): JsonMap {
+  if (!('password' in content)) return content;
+  const { password: _password, ...rest } = content;
+  return rest;
+}
+
 /** Messages that are sent but never stored: a recall acts on another row, a robot menu event is a command. */
 function storable(type: MsgType): boolean {
   return type !== MsgType.recall && type !== MsgType.even;
@@ -526,7 +533,7 @@ export class MessageSender {
       nickname: chat.title,
       source: { userId: user.userId, nickname: user.nickname, portrait: user.portrait, sign: user.sign },
       msgType: model.msgType,
-      content: model.content,
+      content: withoutPassword(model.content),
       chatTalk: chat.chatTalk,
       createTime: new Date(this.#now()),
       status: 'R',

@@ -161,6 +161,42 @@ CREATE TABLE IF NOT EXISTS wechat_auth_codes (
   },
 };
 
+/**
+ * Control of a scene: sets a user's balance (one ledger row for the difference, so the records
+ * still add up to it) and whether a payment password is set ("Y" sets the demo password).
+ */
+export function setWalletState(
+  state: State,
+  userId: string,
+  w: { balance?: number; payment?: 'Y' | 'N' },
+): { balance: string; payment: string } {
+  state.db.transaction(() => {
+    if (w.balance !== undefined) {
+      const diff = w.balance - balanceOf(state, userId);
+      if (diff !== 0) {
+        const tradeId = newId();
+        state.db.run(
+          `INSERT INTO trades (tradeId, tradeType, senderId, amount, payType, createTime) VALUES (?, ?, ?, ?, '0', ?)`,
+          [tradeId, TRADE.recharge, userId, diff, state.now()],
+        );
+        addLedger(state, userId, tradeId, TRADE.recharge, diff, '余额调整');
+      }
+    }
+    if (w.payment === 'N') {
+      state.db.run('DELETE FROM pay_passwords WHERE userId = ?', [userId]);
+      state.db.run("UPDATE users SET payment = 'N' WHERE userId = ?", [userId]);
+    } else if (w.payment === 'Y') {
+      state.db.run('INSERT OR REPLACE INTO pay_passwords (userId, hash) VALUES (?, ?)', [
+        userId,
+        demoPayHash(),
+      ]);
+      state.db.run("UPDATE users SET payment = 'Y' WHERE userId = ?", [userId]);
+    }
+  });
+  const payment = state.db.get('SELECT payment FROM users WHERE userId = ?', [userId])?.payment;
+  return { balance: centsText(balanceOf(state, userId)), payment: String(payment ?? 'N') };
+}
+
 // Hashing is slow by design; the demo payment password is hashed once per process.
 let demoHash: string | undefined;
 function demoPayHash(): string {

@@ -2,7 +2,7 @@
 // proportions 1 : 1 : 2 : 5: the title, an optional summary line (amount and goods, when the
 // caller gives one) over six boxes that fill with dots, the two text buttons (with `operate`),
 // and the 4 × 3 keypad. It takes the focus from any field, so the system keyboard closes.
-import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { I18nService } from '../../services/i18n_service';
 import { KeypadEntry, PASSWORD_LENGTH } from './keypad_entry';
 
@@ -56,8 +56,15 @@ function Key({ label, onPress, name }: { label: ReactNode; onPress: () => void; 
   );
 }
 
-export function WidgetKeyboard({ operate, title, summary, onSubmit, onCancel, onRoute }: WidgetKeyboardProps) {
-  const entry = useRef(new KeypadEntry()).current;
+export function WidgetKeyboard({
+  operate,
+  title,
+  summary,
+  onSubmit,
+  onCancel,
+  onRoute,
+}: WidgetKeyboardProps) {
+  const [entry] = useState(() => new KeypadEntry());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const active = document.activeElement;
@@ -77,7 +84,15 @@ export function WidgetKeyboard({ operate, title, summary, onSubmit, onCancel, on
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}>
         <bdi>{title === '' ? t('rux.pleaseEnterpaymentPassword') : title}</bdi>
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {summary !== undefined && summary !== '' && (
           <div data-testid="keyboard-summary" style={{ fontSize: 14, color: '#333333', marginBottom: 6 }}>
             <bdi>{summary}</bdi>

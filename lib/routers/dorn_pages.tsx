@@ -81,7 +81,14 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_search',
       '/dorn/chat_history',
       '/chat_locate',
+    ),
+    // The global search, guarded (D18): it shows the user's messages and contacts, and no sign-in
+    // road opens it.
+    routeRow(
       '/dorn/global_search',
+      lazyPage(() => import('../dorn_page/global_search/global_search_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/group_create',
       '/account_switch',
       '/dorn_account_switching',

@@ -17,6 +17,7 @@ import { _ChatFriendHander, _ChatGroupHander } from './db/chat_contact_hander';
 import { _ChatHisHander } from './db/chat_his_hander';
 import { _ChatMsgHander } from './db/chat_msg_hander';
 import { _ChatRobotHander } from './db/chat_robot_hander';
+import { _ChatSearchHander } from './db/chat_search_hander';
 import type { DbSource } from './db/db_source';
 import { DATABASE_NAME, prepareSchema } from './db/schema';
 import { ToolsStorage } from './tools_storage';
@@ -163,5 +164,9 @@ export class ToolsSqlite implements DbSource {
   }
   get config(): _ChatConfigHander {
     return new _ChatConfigHander(this);
+  }
+  /** The global search's reads over the history and conversation tables. */
+  get search(): _ChatSearchHander {
+    return new _ChatSearchHander(this);
   }
 }

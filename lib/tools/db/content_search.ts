@@ -29,13 +29,37 @@ function whereJson(contentColumn: string, expression: string): string {
   return `(CASE WHEN json_valid(${contentColumn}) THEN ${expression} END)`;
 }
 
+/** How a search reads the kinds whose readable text may sit in one of two places. */
+export interface ReadableOptions {
+  /**
+   * A place is read by its address when its content has no title entry at all (the global
+   * search's rule, the one its preview shows); without it a place is read by its title only.
+   */
+  placeAddress?: boolean;
+}
+
+/** The readable-text expression of one kind. */
+function kindTextSql(contentColumn: string, msgType: string, options: ReadableOptions): string {
+  if (msgType === 'location' && options.placeAddress === true) {
+    return (
+      `(CASE WHEN json_type(${contentColumn}, '$.title') IS NULL ` +
+      `THEN ${contentColumn} ->> '$.address' ELSE ${contentColumn} ->> '$.title' END)`
+    );
+  }
+  return `${contentColumn} ->> '${readablePath(msgType)}'`;
+}
+
 /**
  * An SQL expression for the readable text of a row's content: a CASE over the kinds, so one
  * statement can search several kinds at once. The paths are fixed literals of this module.
  */
-export function readableTextSql(contentColumn = 'content', typeColumn = 'msgType'): string {
-  const cases = Object.entries(READABLE_PATH)
-    .map(([type, path]) => `WHEN '${type}' THEN ${contentColumn} ->> '${path}'`)
+export function readableTextSql(
+  contentColumn = 'content',
+  typeColumn = 'msgType',
+  options: ReadableOptions = {},
+): string {
+  const cases = Object.keys(READABLE_PATH)
+    .map((type) => `WHEN '${type}' THEN ${kindTextSql(contentColumn, type, options)}`)
     .join(' ');
   return whereJson(
     contentColumn,
@@ -83,13 +107,17 @@ function fitsLikeLimit(pattern: string): boolean {
  *
  * `msgType` names the one kind searched; without it the kind of each row decides.
  */
-export function readableMatch(text: string, msgType?: string): { sql: string; params: SqlValue[] } {
+export function readableMatch(
+  text: string,
+  msgType?: string,
+  options: ReadableOptions = {},
+): { sql: string; params: SqlValue[] } {
   const pattern = containsPattern(text);
   if (!fitsLikeLimit(pattern)) return { sql: '0', params: [] };
   const readable =
     msgType === undefined
-      ? readableTextSql()
-      : whereJson('content', `content ->> '${readablePath(msgType)}'`);
+      ? readableTextSql('content', 'msgType', options)
+      : whereJson('content', kindTextSql('content', msgType, options));
   if (rawTextCanPrefilter(text)) {
     return { sql: `(content LIKE ? AND ${readable} LIKE ?)`, params: [pattern, pattern] };
   }

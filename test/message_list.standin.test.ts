@@ -1,0 +1,210 @@
+// The open chat's list merging what the real message bus broadcasts, against the stand-in: own
+// sends through the real send pipeline, and other users' messages pulled from the stand-in and
+// stored by the real incoming pipeline. Each message is listed once; notices never; claim keys a
+// sender wrote on an announcement never reach the list.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRowContext } from '../lib/app/row_context_wiring';
+import { AppConfig } from '../lib/config/app_config';
+import { ChatController } from '../lib/dorn_page/chat/chat_controller';
+import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
+import { EventMessage } from '../lib/event/event_message';
+import type { ChatHis } from '../lib/model/db/chat_his';
+import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import type { JsonMap } from '../lib/model/json_read';
+import { LocalChat } from '../lib/model/local_chat';
+import { Nav } from '../lib/platform/nav';
+import { Registry } from '../lib/platform/state';
+import { RequestMessage } from '../lib/request/request_message';
+import { RequestMine } from '../lib/request/request_mine';
+import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { loadTestEnvironment } from './event_support';
+import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './standin';
+
+const A = '100001';
+const B = '100002';
+const C = '100003';
+
+let server: StandInFixture;
+let f: WrapperFixture;
+let sqlite: ToolsSqlite;
+let posted: ChatHis[];
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startTestStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await server.control('reset', {});
+  f = await installWrapperClient(server.url);
+  await loadTestEnvironment();
+  AppConfig.setOnline({ network: true });
+  for (const id of [A, B, C])
+    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+  sqlite = new ToolsSqlite();
+  ToolsSqlite.install(sqlite);
+  f.storage.token(tokens[A]);
+  await RequestMine.getInfo();
+  installRowContext();
+  f.storage.status(MiddleStatus.normal);
+  // The seeded messages waiting in the pull queue are taken first.
+  await RequestMessage.pullMsg();
+  EventMessage.instance.addListen();
+  posted = [];
+  EventMessage.instance.rowStream.listen((row) => void posted.push(row));
+  void Nav.to(() => null, { name: '/below' });
+  return () => Registry.clear();
+});
+
+const chatB = () => new LocalChat(B, '', '小博', '小博', ChatTalk.friend);
+
+async function openB(): Promise<ChatController> {
+  f.storage.chat(chatB());
+  const c = Registry.put(
+    new ChatController({ lifecycle: () => () => undefined, unsubscribeStatus: async () => undefined }),
+  );
+  await vi.waitFor(() => expect(c.list.status).toBe('end'));
+  return c;
+}
+
+function sendText(data: string, echo = true): Promise<SendResult> {
+  return EventMessage.instance.send(
+    new EventChatModel({ chat: chatB(), msgType: MsgType.text, content: { data }, echo, inChat: true }),
+  );
+}
+
+/** A message from another user, sent on the stand-in and handed to the real incoming pipeline. */
+async function incoming(senderId: string, msgType: string, content: JsonMap): Promise<string> {
+  const { msgId } = await server.control<{ msgId: string }>('send-as', {
+    senderId,
+    chatTalk: 'friend',
+    targetId: A,
+    msgType,
+    content,
+  });
+  expect(msgId).not.toBe('');
+  f.ports.messages.batches.length = 0;
+  await RequestMessage.pullMsg();
+  // As the IM channel delivers it: one frame handled, stored and broadcast.
+  for (const map of f.ports.messages.messages) await EventMessage.instance.handle(map);
+  await vi.waitFor(() => expect(posted.some((r) => r.msgId === msgId)).toBe(true));
+  return msgId;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const listed = (c: ChatController) => c.items.map((r) => [r.msgId, r.status]);
+
+describe('live merge through the real pipeline', () => {
+  it('own text: the local copy "R" is replaced at its place by the confirmed "Y" row, keeping the copy\'s time', async () => {
+    const c = await openB();
+    const result = await sendText('你好');
+    expect(result.kind).toBe('accepted');
+    const copy = posted.find((r) => r.status === 'R')!;
+    const answer = (result as SendResult & { kind: 'accepted' }).row;
+    await settle();
+    expect(listed(c)).toEqual([[answer.msgId, 'Y']]);
+    expect(c.items[0]!.createTime.getTime()).toBe(copy.createTime.getTime());
+    expect(c._dataMap.has(copy.msgId)).toBe(false);
+    expect(c._pendingSendTimes.size).toBe(0);
+  });
+
+  it('echo off: the confirmed row is added at the head', async () => {
+    const c = await openB();
+    await incoming(B, 'text', { data: '先到' });
+    const result = await sendText('无回显', false);
+    await settle();
+    expect(posted.some((r) => r.status === 'R')).toBe(false);
+    expect(c.items[0]!.msgId).toBe((result as SendResult & { kind: 'accepted' }).row.msgId);
+    expect(c.items).toHaveLength(2);
+  });
+
+  it('a refused send comes back under its local id with "N" and the label, in place of the copy', async () => {
+    const c = await openB();
+    await server.control('force', {
+      path: '/msg/sendFriendMsg',
+      code: 200,
+      data: {
+        msgId: '',
+        syncId: '',
+        status: '1',
+        statusLabel: '对方不是你的好友',
+        token: '',
+        createTime: '1',
+      },
+    });
+    await sendText('被拒');
+    await settle();
+    const copy = posted.find((r) => r.status === 'R')!;
+    expect(listed(c)).toEqual([[copy.msgId, 'N']]);
+    expect(c.items[0]!.statusLabel).toBe('对方不是你的好友');
+    expect(c.items[0]!.createTime.getTime()).toBe(copy.createTime.getTime());
+  });
+
+  it('one message broadcast twice is listed once, the second replacing the first', async () => {
+    const c = await openB();
+    const msgId = await incoming(B, 'text', { data: '两遍' });
+    await settle();
+    const first = c.items[0]!;
+    EventMessage.instance.rowStream.add((await sqlite.his.getById(msgId))!);
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([msgId]);
+    expect(c.items[0]).not.toBe(first);
+  });
+
+  it('a packet re-broadcast replaces its listed bubble; one not listed is added', async () => {
+    const c = await openB();
+    const packet = await incoming(B, 'packet', { data: '1.00', title: '恭喜发财', password: '123456' });
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([packet]);
+    const stored = (await sqlite.his.getById(packet))!;
+    EventMessage.instance.rowStream.add(stored);
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([packet]);
+    expect(c.items[0]).not.toBe(stored);
+    c.list.removeIds([packet]);
+    EventMessage.instance.rowStream.add(stored);
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([packet]);
+  });
+
+  it('a claim notice is applied and never listed', async () => {
+    const c = await openB();
+    const packet = await incoming(B, 'text', { data: '普通消息' });
+    await incoming(B, 'packet', { event: 'received', tradeId: packet, receiverId: B, amount: '1.00' });
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([packet]);
+  });
+
+  it.each([
+    [
+      'a points packet announced with toUserId, receivedAmount and toName and no event',
+      'points_red_packet',
+      { packetId: '77', data: '10', title: '积分红包', toUserId: A, receivedAmount: '10', toName: '我' },
+      ['toUserId', 'receivedAmount', 'toName'],
+    ],
+    [
+      'a cash packet announced with receiverId and amount and no event',
+      'packet',
+      { data: '1.00', title: '红包', password: '123456', receiverId: A, amount: '1.00' },
+      ['receiverId', 'amount'],
+    ],
+  ])('%s is listed without the claim keys', async (_case, msgType, content, dropped) => {
+    const c = await openB();
+    const msgId = await incoming(B, msgType, content);
+    await settle();
+    expect(c.items.map((r) => r.msgId)).toEqual([msgId]);
+    for (const key of dropped) expect(c.items[0]!.content).not.toHaveProperty(key);
+    // The stored row keeps what arrived; only the list drops it.
+    expect((await sqlite.his.getById(msgId))!.content).toHaveProperty(dropped[0]!);
+  });
+
+  it("another chat's row is not listed", async () => {
+    const c = await openB();
+    await incoming(C, 'text', { data: '别的会话' });
+    await settle();
+    expect(c.items).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 // The common pages and the upload sheet in Chromium at 390×844, on the test harness against the
-// stand-in, each looked at in a screenshot: the help centre with its second panel open, and a
-// placeholder row of the route table.
+// stand-in, each looked at in a screenshot: the help centre with its second panel open, the
+// feedback page, the notices, the software settings page, and a placeholder row of the route table.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -87,6 +87,16 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
       await page.waitForTimeout(400);
       expect(await page.evaluate(() => (window as { __noticeRan?: boolean }).__noticeRan)).toBeUndefined();
       await screenshot(page, 'common-notice-detail');
+    }));
+
+  it('shows the software settings page with its rows, bands and switches', () =>
+    scene('/common_software', async (page) => {
+      await page.getByTestId('common-software').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-switch] [role="switch"]').count()).toBe(3);
+      expect(await page.locator('[data-border="band"]').count()).toBe(3);
+      expect(await page.getByText('当前版本 V0.1.0').count()).toBe(1);
+      await screenshot(page, 'common-software');
     }));
 
   it('shows a placeholder row', () =>

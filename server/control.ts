@@ -15,7 +15,9 @@ import {
 } from './api';
 import { mountChatControlRoutes } from './chat_control';
 import { mountDemoControlRoutes } from './demo_control';
-import { UPLOAD_MODES, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
+import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
+import { insertFriendApply } from './ops/friend';
+import { groupById, insertGroupApply } from './ops/group';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
 import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
@@ -174,7 +176,8 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   // Ends one token of any kind (a sign-in with its IM tokens, or a temporary one), as a server would.
   app.post('/__control/revoke', async (c) => {
     const { token } = await body(c);
-    if (typeof token !== 'string' || token === '') return c.json(failure(CODE.badRequest, 'needs token (text)'));
+    if (typeof token !== 'string' || token === '')
+      return c.json(failure(CODE.badRequest, 'needs token (text)'));
     const userId = revokeToken(s.state, token);
     if (userId !== undefined && userId !== '') {
       s.im.recheckTokens(userId);
@@ -284,6 +287,39 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   });
 
   app.get('/__control/clean-record', (c) => c.json(ok({ pending: pendingCleanRecords(s.state) })));
+
+  app.get('/__control/feedback', (c) => c.json(ok({ feedback: feedbackOf(s.state) })));
+
+  app.post('/__control/apply', async (c) => {
+    const b = await body(c);
+    const status = b.status ?? '1';
+    const time = b.createTime === undefined ? s.now() : b.createTime;
+    if (typeof status !== 'string' || status.length > 8)
+      return c.json(failure(CODE.badRequest, 'status must be a short text'));
+    if (time !== null && (typeof time !== 'number' || !Number.isInteger(time) || time <= 0))
+      return c.json(failure(CODE.badRequest, 'createTime must be milliseconds, or null for none'));
+    const createdAt = time ?? 0;
+    const user = (key: string) =>
+      typeof b[key] === 'string' && s.state.userById(b[key]) !== undefined ? b[key] : undefined;
+    if (b.kind === 'friend') {
+      const fromUserId = user('fromUserId');
+      const toUserId = user('toUserId');
+      if (fromUserId === undefined || toUserId === undefined || fromUserId === toUserId)
+        return c.json(failure(CODE.badRequest, 'needs two different users: fromUserId and toUserId'));
+      const reason = typeof b.reason === 'string' ? b.reason : '';
+      return c.json(
+        ok({ applyId: insertFriendApply(s.state, { fromUserId, toUserId, status, createdAt, reason }) }),
+      );
+    }
+    if (b.kind === 'group') {
+      const userId = user('userId');
+      const groupId = typeof b.groupId === 'string' ? b.groupId : '';
+      if (userId === undefined || groupById(s.state, groupId) === undefined)
+        return c.json(failure(CODE.badRequest, 'needs a user (userId) and a group (groupId)'));
+      return c.json(ok({ applyId: insertGroupApply(s.state, { groupId, userId, status, createdAt }) }));
+    }
+    return c.json(failure(CODE.badRequest, 'kind must be "friend" or "group"'));
+  });
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
 

@@ -1,11 +1,15 @@
 // The common pages' controllers through the real client against the stand-in: the help centre's
-// list, empty and failed loads.
+// list, empty and failed loads; feedback as the stand-in stores it; the notices; the software
+// settings page's forced update check.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonFeedbackController } from '../lib/pages/common/common_feedback_controller';
 import { CommonHelpController } from '../lib/pages/common/common_help_controller';
 import { CommonNoticesController } from '../lib/pages/common/common_notices_controller';
+import { CommonSoftwareController } from '../lib/pages/common/common_software_controller';
 import { platform } from '../lib/platform';
 import { Nav } from '../lib/platform/nav';
+import { RequestPorts } from '../lib/request/request_ports';
+import { ToolsAppUpdate } from '../lib/tools/tools_app_update';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
@@ -76,9 +80,20 @@ describe('the feedback page', () => {
     return feedback;
   }
 
+  interface StoredFeedback {
+    userId: string;
+    images: string[];
+    content: string;
+  }
+  const stored = async () =>
+    (await server.control<{ feedback: StoredFeedback[] }>('feedback')).feedback.map(
+      ({ userId, images, content }) => ({ userId, images, content }),
+    );
+
   it('sends the trimmed text with no pictures as an empty list, then shows the toast and goes back', async () => {
     await page('  很好用  ').press();
     expect(sent).toEqual([{ images: [], content: '很好用' }]);
+    expect(await stored()).toEqual([{ userId: '100001', images: [], content: '很好用' }]);
     expect(f.overlays.toasts).toEqual(['auth.submitSuccess']);
     expect([f.overlays.loadingVisible, Nav.stack.map((e) => e.settings.name)]).toEqual([false, ['/below']]);
   });
@@ -91,6 +106,7 @@ describe('the feedback page', () => {
       body!.images.map(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())][0]),
     );
     expect(served).toEqual([1, 2, 3]);
+    expect(await stored()).toEqual([{ userId: '100001', images: body!.images, content: '截图如下' }]);
   });
 
   it('sends nothing when an upload fails, ends the overlay at once and keeps text and pictures', async () => {
@@ -98,6 +114,7 @@ describe('the feedback page', () => {
     const feedback = page('截图如下', PICTURES);
     await feedback.press();
     expect(sent).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect(f.overlays.toasts).toEqual(['上传服务异常']);
     expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
     expect([feedback.text, feedback.pictures]).toEqual(['截图如下', PICTURES]);
@@ -123,6 +140,7 @@ describe('the feedback page', () => {
     const feedback = page('两次');
     await Promise.all([feedback.press(), feedback.press()]);
     expect(sent).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 });
 
@@ -151,5 +169,32 @@ describe('the notices list', () => {
     expect(notices.items).toEqual([]);
     await notices.onRefresh();
     expect(notices.items).toHaveLength(10);
+  });
+});
+
+describe('the software settings page', () => {
+  beforeEach(() => {
+    f.as('100001');
+    ToolsSubmit.dismiss();
+  });
+
+  it('shows the update dialog on the forced check although this version is the newest', async () => {
+    // The device's version is the stand-in's latest release: the server flags no update.
+    const answer = await ToolsRequest.instance.get('/common/upgrade', { showError: false });
+    expect(answer.getJson().upgrade).toBe('N');
+    // The application's own dialog, not the recording port.
+    RequestPorts.install(new RequestPorts({ ...f.ports, appUpdate: ToolsAppUpdate }));
+    await new CommonSoftwareController({ version: () => '0.1.0' }).forceUpdateCheck();
+    const dialogs = f.overlays.dialogs;
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]!.options).toMatchObject({ title: '发现新版本：0.1.0' });
+    expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
+  });
+
+  it('shows nothing and leaves the guard to its timer when the check fails', async () => {
+    await server.control('force', { path: '/common/upgrade', code: 500, msg: '服务繁忙' });
+    RequestPorts.install(new RequestPorts({ ...f.ports, appUpdate: ToolsAppUpdate }));
+    await new CommonSoftwareController({ version: () => '0.1.0' }).forceUpdateCheck();
+    expect([f.overlays.dialogs, f.overlays.toasts]).toEqual([[], []]);
   });
 });

@@ -32,7 +32,11 @@ export function getCommonPages(): RouteDefinition[] {
       '/common_notices',
       lazyPage(() => commonPages().then((m) => m.noticesRoute)),
     ),
-    ...placeholderRows('/common_software', '/QrScan'),
+    routeRow(
+      '/common_software',
+      lazyPage(() => commonPages().then((m) => m.softwareRoute)),
+    ),
+    ...placeholderRows('/QrScan'),
   ];
   return list;
 }

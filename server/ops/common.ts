@@ -418,6 +418,18 @@ function registerCommonInfoOperations(s: Services): void {
   });
 }
 
+/** The feedback stored so far, oldest first (the control route `feedback`). */
+export function feedbackOf(
+  state: State,
+): { userId: string; images: string[]; content: string; createTime: number }[] {
+  return state.db.all('SELECT userId, images, content, createdAt FROM feedback ORDER BY id').map((r) => ({
+    userId: String(r.userId),
+    images: JSON.parse(String(r.images)) as string[],
+    content: String(r.content),
+    createTime: Number(r.createdAt),
+  }));
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in UTC+8, as the operator's server writes times. */
 export function timeText(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000);

@@ -61,6 +61,23 @@ ${APPLY_DDL}`,
   },
 };
 
+/**
+ * A friend request as a test wants it (the control route `apply`): any status, and a creation
+ * time in milliseconds, or 0 for a request the list answers without one. Answers its id.
+ */
+export function insertFriendApply(
+  state: State,
+  apply: { fromUserId: string; toUserId: string; status: string; createdAt: number; reason: string },
+): string {
+  const applyId = randomBytes(12).toString('hex');
+  state.db.run(
+    `INSERT INTO friend_applies (applyId, fromUserId, toUserId, source, reason, status, createdAt)
+     VALUES (?, ?, ?, '9', ?, ?, ?)`,
+    [applyId, apply.fromUserId, apply.toUserId, apply.reason, apply.status, apply.createdAt],
+  );
+  return applyId;
+}
+
 /** Makes two users friends of each other (both directions). */
 export function addFriendship(state: State, a: string, b: string, source = '9'): void {
   const t = state.now();
@@ -266,7 +283,8 @@ export function registerFriendOperations(s: Services): void {
         reason: String(r.reason),
         status: String(r.status),
         remark: '',
-        createTime: String(r.createdAt),
+        // A request made without a time (createdAt 0, only through the control route) has none.
+        ...(Number(r.createdAt) > 0 ? { createTime: String(r.createdAt) } : {}),
       }));
     },
   });

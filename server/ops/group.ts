@@ -441,6 +441,22 @@ function sendBadges(s: Services, groupId: string): void {
   }
 }
 
+/**
+ * A join request as a test wants it (the control route `apply`): any status, and a creation
+ * time in milliseconds, or 0 for a request the list answers without one. Answers its id.
+ */
+export function insertGroupApply(
+  state: State,
+  apply: { groupId: string; userId: string; status: string; createdAt: number },
+): string {
+  const applyId = randomBytes(12).toString('hex');
+  state.db.run(
+    'INSERT INTO group_applies (applyId, groupId, userId, source, status, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+    [applyId, apply.groupId, apply.userId, 'search', apply.status, apply.createdAt],
+  );
+  return applyId;
+}
+
 /** A join request of a group the user manages. */
 function managedApply(s: Services, applyId: string, userId: string, pending: boolean): Row {
   const apply =
@@ -636,7 +652,8 @@ export function registerGroupOperations(s: Services): void {
       groupName: String(r.groupName),
       status: String(r.status),
       remark: '',
-      createTime: String(r.createdAt),
+      // A request made without a time (createdAt 0, only through the control route) has none.
+      ...(Number(r.createdAt) > 0 ? { createTime: String(r.createdAt) } : {}),
     }));
   });
 

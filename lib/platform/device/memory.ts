@@ -12,6 +12,7 @@ import {
   type DevicePort,
   type LifecycleState,
   type PackageInfo,
+  type ShareOutcome,
   type TextMeasureStyle,
 } from './types';
 import { MemoryKeyboard } from './keyboard';
@@ -103,6 +104,20 @@ export class MemoryDevice implements DevicePort {
   async copyText(text: string): Promise<boolean> {
     this.copied.push(text);
     return true;
+  }
+
+  /** The texts handed to the share sheet, in order. */
+  readonly shared: string[] = [];
+  /** What the share sheet answers; "copied" puts the text on the clipboard as the web does. */
+  shareOutcome: ShareOutcome = 'shared';
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.shareOutcome === 'copied') {
+      this.copied.push(text);
+      return 'copied';
+    }
+    this.shared.push(text);
+    return this.shareOutcome;
   }
 
   /** Moves the application to a life-cycle state and tells the listeners. */

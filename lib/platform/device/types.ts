@@ -74,9 +74,21 @@ export interface DevicePort extends DevicePermissions {
   closeApp(): Promise<boolean>;
   /** Puts the text on the system clipboard; answers whether the platform took it. */
   copyText(text: string): Promise<boolean>;
+  /**
+   * Hands the text to the system share sheet. Where there is none (a browser without the Web
+   * Share API), or the sheet refuses the text, the text goes to the clipboard instead: the
+   * answer says which happened, so the caller can say "copied".
+   */
+  shareText(text: string): Promise<ShareOutcome>;
   /** The soft keyboard: hide it, the bottom inset it covers, a notice on each change. */
   readonly keyboard: KeyboardPort;
 }
+
+/**
+ * What became of a shared text: taken by the share sheet, dismissed there by the user, copied to
+ * the clipboard in its place, or neither.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 
 export const DEFAULT_TEXT_SIZE = 14;
 

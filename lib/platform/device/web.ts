@@ -2,7 +2,8 @@
 // visibility), the Network plugin's status, and the package's name and version, which the web
 // build carries itself because the App plugin has no package information there. Text is
 // measured on a 2D canvas (a fixed width per character where there is none, as in jsdom); links
-// leave through a window without an opener, or the system's mail and dial handlers.
+// leave through a window without an opener, or the system's mail and dial handlers. A shared
+// text goes to the Web Share API where the browser has it, else to the clipboard.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
@@ -176,15 +177,32 @@ export function createWebDevice(): DevicePort {
       return window.closed;
     },
 
-    async copyText(text) {
-      const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-      if (!clipboard) return false;
-      try {
-        await clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
+    copyText: copyToClipboard,
+
+    async shareText(text) {
+      const share = typeof navigator === 'undefined' ? undefined : navigator;
+      if (share?.share && (share.canShare?.({ text }) ?? true)) {
+        try {
+          await share.share({ text });
+          return 'shared';
+        } catch (error) {
+          if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+          // Refused (no user gesture, not allowed here): the clipboard still takes it.
+          log(TAG, 'share sheet refused the text', error instanceof Error ? error.name : String(error));
+        }
       }
+      return (await copyToClipboard(text)) ? 'copied' : 'failed';
     },
   };
+}
+
+async function copyToClipboard(text: string): Promise<boolean> {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (!clipboard) return false;
+  try {
+    await clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -2,7 +2,7 @@
 // friends, groups and robots, every row guarded (D18).
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
 function once(names: string[]): () => RouteDefinition[] {
@@ -29,11 +29,30 @@ export const getMinePages = once([
   '/mine_error',
 ]);
 
-export const getWalletPages = once([
-  '/wallet_index',
-  '/wallet_qrcode',
-  '/wallet_payment',
-  '/wallet_recharge',
+const wallet = () => import('../pages/wallet/wallet_route');
+
+let walletList: RouteDefinition[] | undefined;
+
+/** The classic wallet: the home, the receive QR code and the recharge have their screens. */
+export const getWalletPages = (): RouteDefinition[] =>
+  (walletList ??= [
+    routeRow(
+      '/wallet_index',
+      lazyPage(() => wallet().then((m) => m.indexRoute)),
+    ),
+    routeRow(
+      '/wallet_qrcode',
+      lazyPage(() => wallet().then((m) => m.qrcodeRoute)),
+    ),
+    placeholderRow('/wallet_payment'),
+    routeRow(
+      '/wallet_recharge',
+      lazyPage(() => wallet().then((m) => m.rechargeRoute)),
+    ),
+    ...getWalletPlaceholders(),
+  ]);
+
+const getWalletPlaceholders = once([
   '/wallet_card',
   '/wallet_cash',
   '/wallet_auth',

@@ -48,13 +48,13 @@ export function getRuxPages(): RouteDefinition[] {
       '/rux/points_red_envelope_v2',
       '/rux/points_packet_detail',
       '/rux/points_transfer_detail',
-      '/wodeqianbao',
-      '/tixian',
-      '/qianbaoshezhi',
-      '/wechat-account-list',
-      '/wechat-account-bind',
-      '/zhuce',
     ),
+    // The Rux wallet home, guarded (D18); its controller is made as the route is entered.
+    routeRow(
+      '/wodeqianbao',
+      lazyPage(() => import('../rux/rux_wallet/rux_wallet_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/tixian', '/qianbaoshezhi', '/wechat-account-list', '/wechat-account-bind', '/zhuce'),
   ];
   return list;
 }

@@ -6,7 +6,10 @@ import {
   DEVICE_PATHS,
   fixedTextWidth,
   openableScheme,
+  returnAddress,
   sameKinds,
+  withReturnAddress,
+  type OpenUrlOptions,
   type ConnectionKind,
   type DevicePaths,
   type DevicePort,
@@ -85,11 +88,23 @@ export class MemoryDevice implements DevicePort {
     return this.canOpen(url);
   }
 
-  async openUrl(url: string): Promise<boolean> {
+  async openUrl(url: string, options: OpenUrlOptions = {}): Promise<boolean> {
     if (!this.canOpen(url)) return false;
+    if (!this.givesWindow && /^https?:/i.test(url)) {
+      if (options.returnMarker === undefined) return false;
+      this.sameTab.push(withReturnAddress(url, returnAddress(this.appAddress, options.returnMarker)));
+      return true;
+    }
     this.opened.push(url);
     return true;
   }
+
+  /** Whether a web address gets a window of its own (a browser that blocks pop-ups: false). */
+  givesWindow = true;
+  /** The application's own address, which a return address starts from. */
+  appAddress = 'http://127.0.0.1:5173/';
+  /** The addresses this tab was sent to in place of a window, in order. */
+  readonly sameTab: string[] = [];
 
   async closeApp(): Promise<boolean> {
     this.closeRequests++;

@@ -65,8 +65,10 @@ export interface DevicePort extends DevicePermissions {
   /**
    * Opens the link outside the application: a web address in a new window that gets no handle
    * on the app, a mail or dial link in the system's handler. Answers whether it was handed on.
+   * With `returnMarker`, a web address the browser gives no window for opens in this tab
+   * instead, carrying the return address (`returnAddress`) as its "return_url" parameter.
    */
-  openUrl(url: string): Promise<boolean>;
+  openUrl(url: string, options?: OpenUrlOptions): Promise<boolean>;
   /**
    * Ends the application as the platform ends a task; answers whether it did. A browser closes
    * only a window a script opened, so a tab the user opened answers false and stays.
@@ -89,6 +91,29 @@ export interface DevicePort extends DevicePermissions {
  * the clipboard in its place, or neither.
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export interface OpenUrlOptions {
+  /** The fixed marker of the return address; no credential ever goes into it (D22). */
+  returnMarker?: string;
+}
+
+/** The parameter of the app's own address that marks a return from an outside page. */
+export const RETURN_MARKER_PARAM = 'talvo_return';
+/** The parameter that hands an outside page the address to come back to. */
+export const RETURN_ADDRESS_PARAM = 'return_url';
+
+/** The app's own address (origin and path) with the return marker, nothing else. */
+export function returnAddress(appAddress: string, marker: string): string {
+  const url = new URL(appAddress);
+  return `${url.origin}${url.pathname}?${RETURN_MARKER_PARAM}=${encodeURIComponent(marker)}`;
+}
+
+/** The outside address with the return address added as its "return_url" parameter. */
+export function withReturnAddress(url: string, back: string): string {
+  const target = new URL(url);
+  target.searchParams.set(RETURN_ADDRESS_PARAM, back);
+  return target.href;
+}
 
 export const DEFAULT_TEXT_SIZE = 14;
 

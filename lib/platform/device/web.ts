@@ -17,6 +17,8 @@ import {
   DEVICE_PATHS,
   fixedTextWidth,
   openableScheme,
+  returnAddress,
+  withReturnAddress,
   sameKinds,
   type ConnectionKind,
   type DevicePort,
@@ -150,13 +152,20 @@ export function createWebDevice(): DevicePort {
       return openableScheme(url);
     },
 
-    async openUrl(url) {
+    async openUrl(url, options = {}) {
       if (!openableScheme(url) || typeof window === 'undefined') return false;
       if (/^https?:/i.test(url)) {
         // A window opened blank and then pointed at the address: the page it shows gets no
-        // handle on the application (no opener), and a blocked pop-up answers false.
+        // handle on the application (no opener), and a blocked pop-up answers false, or, given
+        // a return marker, leaves this tab for the page with the address to come back to.
         const opened = window.open('', '_blank');
-        if (!opened) return false;
+        if (!opened) {
+          if (options.returnMarker === undefined) return false;
+          window.location.assign(
+            withReturnAddress(url, returnAddress(window.location.href, options.returnMarker)),
+          );
+          return true;
+        }
         opened.opener = null;
         opened.location.href = url;
         return true;

@@ -21,7 +21,11 @@ export type WechatResponse =
 export interface WechatAuthPort {
   /** Registers the client with the open-platform application id and the universal link. */
   register(appId: string, universalLink: string): Promise<void>;
-  isInstalled(): Promise<boolean>;
+  /**
+   * Whether the WeChat app is there. On the web, given the sandbox page, the page's server says
+   * (it can be set "not installed"); without one the sandbox counts as installed.
+   */
+  isInstalled(options?: { sandboxPage: string }): Promise<boolean>;
   /** Sends the authorisation request; the answer comes on the response stream. */
   sendAuth(request: WechatAuthRequest, options: { sandboxPage: string }): Promise<void>;
   /** Subscribes to the response stream; answers the cancel. */
@@ -83,8 +87,15 @@ export function createWebWechat(doc?: Document): WechatAuthPort {
   const stream = new ResponseStream();
   return {
     register: async () => undefined,
-    // The sandbox page is always there to answer.
-    isInstalled: async () => true,
+    async isInstalled(options) {
+      if (!options) return true;
+      const res = await fetch(`${options.sandboxPage}/installed`, { credentials: 'omit', cache: 'no-store' });
+      if (!res.ok) throw new Error(`the WeChat sandbox answered ${res.status}`);
+      const body: unknown = await res.json();
+      return (
+        typeof body === 'object' && body !== null && (body as { installed?: unknown }).installed === true
+      );
+    },
     async sendAuth(request, options) {
       // The frame is opened here; its answer arrives later on the stream, as the library's does.
       callSandbox(
@@ -110,6 +121,8 @@ export function createWebApple(): AppleSignInPort {
 /** WeChat kept in memory: registrations and requests are recorded, responses are given by the test. */
 export class MemoryWechat implements WechatAuthPort {
   installed = true;
+  /** Makes `isInstalled` fail (the question itself). */
+  installedError: Error | undefined;
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly requests: WechatAuthRequest[] = [];
   /** Makes `register` fail (a broken library). */
@@ -123,6 +136,7 @@ export class MemoryWechat implements WechatAuthPort {
     this.registrations.push({ appId, universalLink });
   }
   async isInstalled(): Promise<boolean> {
+    if (this.installedError) throw this.installedError;
     return this.installed;
   }
   async sendAuth(request: WechatAuthRequest): Promise<void> {

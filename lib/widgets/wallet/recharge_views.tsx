@@ -1,0 +1,223 @@
+// The parts the three recharge screens share: the frame (bar, scrolling body, bottom area above
+// the system inset), the light and dark colour sets picked by the theme's brightness, the pay
+// channel rows with each screen's selector, and the notice of a recharge whose result is unknown
+// (the reloaded balance and recharge records, or the reload offered again).
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PayType } from '../../model/enum';
+import { Nav } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { iconWidget } from '../pay/pay_type_icon';
+import type { RechargeFlow } from './recharge_flow';
+import { CheckCircle, WalletIcon } from './wallet_icons';
+import './wallet.css';
+
+const t = (key: string) => I18nService.t(key);
+
+export interface Palette {
+  page: string;
+  card: string;
+  text: string;
+  sub: string;
+  line: string;
+  tile: string;
+}
+
+export const LIGHT: Palette = {
+  page: '#F5F6F8',
+  card: '#FFFFFF',
+  text: '#1F2329',
+  sub: '#8A9099',
+  line: '#EEEEEE',
+  tile: '#F7F8FA',
+};
+
+export const DARK: Palette = {
+  page: '#111214',
+  card: '#1E1F22',
+  text: '#F2F3F5',
+  sub: '#9AA0A6',
+  line: '#2C2E33',
+  tile: '#2A2C30',
+};
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** The colour set of the theme's brightness, followed as it changes. */
+export function usePalette(): Palette {
+  const media =
+    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined;
+  const [dark, setDark] = useState(media?.matches ?? false);
+  useEffect(() => {
+    if (!media) return;
+    const onChange = () => setDark(media.matches);
+    media.addEventListener('change', onChange);
+    return () => media.removeEventListener('change', onChange);
+  }, [media]);
+  return dark ? DARK : LIGHT;
+}
+
+/** A colour given as ARGB at a share of its opacity. */
+export function tint(argb: number, share: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${share})`;
+}
+
+export function RechargeFrame({
+  palette,
+  family,
+  children,
+  bottom,
+  onBodyTap,
+  testId,
+}: {
+  palette: Palette;
+  family: 'classic' | 'dorn';
+  children: ReactNode;
+  bottom: ReactNode;
+  onBodyTap?: () => void;
+  testId: string;
+}) {
+  const vars = {
+    '--rc-page': palette.page,
+    '--rc-card': palette.card,
+    '--rc-text': palette.text,
+    '--rc-sub': palette.sub,
+    '--rc-line': palette.line,
+    '--rc-tile': palette.tile,
+  } as CSSProperties;
+  return (
+    <div className={`rc-page rc-${family}`} style={vars} data-testid={testId} onClick={onBodyTap}>
+      <header className="rc-bar">
+        <button type="button" className="rc-back" aria-label="back" onClick={() => Nav.back()}>
+          <WalletIcon name="back" size={22} />
+        </button>
+        <span className="rc-title">{t('rux.recharge')}</span>
+      </header>
+      <div className="rc-body">{children}</div>
+      <footer className="rc-bottom">{bottom}</footer>
+    </div>
+  );
+}
+
+export type Selector = 'check' | 'radio' | 'ring';
+
+function Marker({ selector, chosen, accent }: { selector: Selector; chosen: boolean; accent: string }) {
+  if (selector === 'check') {
+    return chosen ? (
+      <CheckCircle size={22} color={accent} />
+    ) : (
+      <WalletIcon name="circle" size={22} color="#C8C9CC" />
+    );
+  }
+  if (selector === 'radio') {
+    return (
+      <span className="rc-radio" data-chosen={chosen} style={chosen ? { borderColor: accent } : undefined}>
+        {chosen && <span style={{ background: accent }} />}
+      </span>
+    );
+  }
+  return (
+    <span className="rc-ring" data-chosen={chosen} style={chosen ? { borderColor: accent } : undefined}>
+      {chosen && <span style={{ background: accent }} />}
+    </span>
+  );
+}
+
+/** One row per offered channel, in the server's order; a tap chooses it. */
+export const PayTypeRows = observer(function PayTypeRows({
+  flow,
+  selector,
+  accent,
+  icon,
+  square,
+}: {
+  flow: RechargeFlow;
+  selector: Selector;
+  accent: string;
+  icon: number;
+  square: number;
+}) {
+  return (
+    <div className="rc-pay-list">
+      {flow.payTypeList.map((type: PayType, i) => {
+        const chosen = type === flow.payType;
+        return (
+          <button
+            type="button"
+            key={`${type.value}-${i}`}
+            className="rc-pay-row"
+            data-pay-row={type.name}
+            data-chosen={chosen}
+            style={selector === 'check' && chosen ? { borderColor: accent } : undefined}
+            onClick={() => flow.changeType(type)}
+          >
+            <span
+              className="rc-pay-icon"
+              style={{ width: square, height: square, background: tint(type.color, 0.1) }}
+            >
+              {iconWidget(type, icon)}
+            </span>
+            <span className="rc-pay-label">
+              <bdi>{type.label}</bdi>
+            </span>
+            <Marker selector={selector} chosen={chosen} accent={accent} />
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** "今日剩余充值次数：" and the count the server reported. */
+export function countLine(count: number): string {
+  return `今日剩余充值次数：${count} 次`;
+}
+
+/** After an unknown result: the reloaded balance and recharge records, or the reload again. */
+export const UnknownNotice = observer(function UnknownNotice({ flow }: { flow: RechargeFlow }) {
+  if (flow.unknown === 'none') return null;
+  return (
+    <section className="rc-card rc-unknown" data-testid="recharge-unknown" data-state={flow.unknown}>
+      <div className="rc-unknown-title">{t('wallet.rechargeResultUnknown')}</div>
+      {flow.unknown === 'reloading' && <div className="rc-unknown-line">{t('wallet.reloading')}</div>}
+      {flow.unknown === 'failed' && (
+        <button
+          type="button"
+          className="rc-unknown-reload"
+          data-testid="recharge-reload"
+          onClick={(e) => {
+            e.stopPropagation();
+            void flow.reloadAfterUnknown();
+          }}
+        >
+          {t('wallet.reloadAgain')}
+        </button>
+      )}
+      {flow.unknown === 'shown' && (
+        <>
+          <div className="rc-unknown-line" data-testid="recharge-unknown-balance">
+            {t('wallet.currentBalance')}
+            <bdi>{`¥ ${flow.reloadedBalance}`}</bdi>
+          </div>
+          <div className="rc-unknown-line">{t('wallet.latestRecharges')}</div>
+          {flow.reloadedRecords.length === 0 ? (
+            <div className="rc-unknown-line rc-sub">{t('wallet.noRechargeRecords')}</div>
+          ) : (
+            flow.reloadedRecords.slice(0, 5).map((r) => (
+              <div key={r.tradeId} className="rc-unknown-record" data-testid="recharge-unknown-record">
+                <bdi>{r.tradeLabel}</bdi>
+                <span className="rc-sub">
+                  <bdi>{r.createTime}</bdi>
+                </span>
+                <bdi>{r.tradeAmount.wire}</bdi>
+              </div>
+            ))
+          )}
+        </>
+      )}
+    </section>
+  );
+});

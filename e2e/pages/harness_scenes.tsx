@@ -34,6 +34,7 @@ import { VipExpiredBannerPlugin } from '../../lib/dorn_page/chat/plugins/vip_exp
 import { ChatTalk } from '../../lib/model/enum';
 import { RequestGroup } from '../../lib/request/request_group';
 import { QR_VIEW_TEXT } from './harness_marker';
+import { GlobalSearchScene } from './global_search_scene';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -322,6 +323,7 @@ const SCENES: Record<string, () => ReactNode> = {
   member_selector: () => <MemberSelectorScene />,
   vip_banner: () => <VipBannerScene />,
   kick_dialog: () => <KickDialogScene />,
+  global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
 };
 
 /** The route of a scene. */

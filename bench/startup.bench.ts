@@ -77,10 +77,20 @@ async function main(): Promise<void> {
         outDir,
         emptyOutDir: true,
         manifest: true,
-        rollupOptions: { input: { main: resolve('index.html'), bare: resolve('bench/pages/bare.html') } },
+        rollupOptions: { input: { main: resolve('index.html') } },
       },
     });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+    // The bare page in a build of its own with the same settings, so that neither page's chunks
+    // are shaped by the other's modules.
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: false,
+        rollupOptions: { input: { bare: resolve('bench/pages/bare.html') } },
+      },
+    });
     const files = entryFiles(manifest);
     const gzip = files.reduce((sum, f) => sum + gzipOf(join(outDir, f)), 0);
     const raw = files.reduce((sum, f) => sum + readFileSync(join(outDir, f)).length, 0);

@@ -108,12 +108,26 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       // The consent texts are the operator's Chinese ones; the declined screen is translated.
       await page.getByRole('button', { name: '不同意' }).click();
       await page.getByText('Privacy Policy not accepted').waitFor();
+      // The stored language is copied into the synchronous hint the next start draws with.
+      expect(await page.evaluate(() => localStorage.getItem('talvo.language'))).toBe('en');
 
       await page.route(/en_US_semantic-[\w-]+\.js$/, (route) => route.abort());
       await page.reload();
       await started(page);
       await page.getByRole('button', { name: '不同意' }).click();
       await page.getByText('未同意隐私政策').waitFor();
+    }));
+
+  it('puts the stored language back over a hint that says otherwise', () =>
+    withPage(async (page) => {
+      await page.goto(preview.url);
+      await started(page);
+      await page.evaluate(() => localStorage.setItem('talvo.language', 'en'));
+      await page.reload();
+      await started(page);
+      await page.getByRole('button', { name: '不同意' }).click();
+      await page.getByText('未同意隐私政策').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('talvo.language'))).toBe('zh');
     }));
 
   it('shows the failure screen when the database cannot open', () =>

@@ -19,6 +19,7 @@ import { installHistorySync } from '../platform/nav/history_sync';
 import { installReactRenderShim } from '../platform/nav/render_shim';
 import { SqlNotOwnedError } from '../platform/sql/types';
 import { installWebPlatform } from '../platform/web';
+import { readLanguageHint, writeLanguageHint } from '../platform/prefs/language_hint';
 import { INITIAL_ROUTE, installRouterPage } from '../routers/router_page';
 import { I18nService } from '../services/i18n_service';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -63,8 +64,22 @@ export async function startApp(): Promise<void> {
   // The guarded zone: errors that nothing catches are logged and reported.
   installUncaughtErrorHandler(window);
   installReactRenderShim();
-  const loaders = import('./app_config_init');
-  loaders.catch(() => undefined);
+  // The translations are the first page's only need: their file is asked for first, with the
+  // stored language from its synchronous hint (none on a first visit, when nothing is stored
+  // yet: the base language). Once the boxes are open the store answers.
+  let opened = false;
+  const hinted = readLanguageHint() ?? '';
+  const translations = new I18nService({
+    storage: () => ({
+      language: (locale = '') => {
+        if (locale === '' && !opened) return hinted;
+        const answer = ToolsStorage.instance.language(locale);
+        writeLanguageHint(answer);
+        return answer;
+      },
+    }),
+  }).init();
+  translations.catch(() => undefined);
   // The toolkit's overlays (toast, dialog, loading, sheets) are fetched once the first page is
   // drawn; until they are in, overlays are recorded and a toolkit error is only logged.
   let modals: ModalOverlays | undefined;
@@ -89,23 +104,19 @@ export async function startApp(): Promise<void> {
   hookCrashReporter();
   const ownership = pendingOwnership(platformReady.then(() => platform.sql.ownership));
   try {
-    // The boxes open meanwhile; the translations need only the stored language.
-    let opened = false;
-    ToolsStorage.open().then(
+    const storeOpened = ToolsStorage.open().then(
       () => (opened = true),
-      () => undefined,
+      () => false,
     );
-    I18nService.install(
-      await new I18nService({
-        storage: async () => {
-          const stored = await ToolsStorage.storedLanguage();
-          return {
-            language: (locale = '') =>
-              locale !== '' || opened ? ToolsStorage.instance.language(locale) : stored,
-          };
-        },
-      }).init(),
-    );
+    I18nService.install(await translations);
+    // Once the boxes are open, the stored language wins over a missing or stale hint.
+    void storeOpened.then((ok) => {
+      if (!ok) return;
+      const stored = ToolsStorage.instance.language();
+      writeLanguageHint(stored);
+      const wanted = stored === '' ? 'zh' : stored;
+      if (wanted !== I18nService.instance.language) void I18nService.instance.setLocale(wanted);
+    });
     installRouterPage(Nav.routes);
     // The first page is drawn as soon as it can be (it needs the translations, nothing the
     // loaders make); the loaders run meanwhile, in their order, and a failing one
@@ -114,6 +125,10 @@ export async function startApp(): Promise<void> {
     void Nav.offAllNamed(INITIAL_ROUTE);
     installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
     root.render(refreshConfig(Nav, ownership));
+    // The loaders and the core they start come in a chunk of their own, fetched beside the
+    // first page.
+    const loaders = import('./app_config_init');
+    loaders.catch(() => undefined);
     void loadOverlays();
     await platformReady;
     await initConfig(loaders);

@@ -14,14 +14,14 @@ import { RequestFriend } from '../request/request_friend';
 import { RequestGroup } from '../request/request_group';
 import { DornToolsRoute } from '../event/tools_route';
 import { ToolsSubmit } from '../tools/tools_submit';
+import { SCAN_TEXT_ROUTE } from '../model/shell_routes';
 
 export const QR_SCAN_ROUTE = '/QrScan';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';
 export const LOGIN_SCAN_ROUTE = '/login_scan';
 export const GROUP_SCAN_ROUTE = '/group_scan';
 export const WALLET_TRANSFER_ROUTE = '/wallet_transfer';
-/** The page that shows a scanned text. */
-export const SCAN_TEXT_ROUTE = '/widget_scan';
+export { SCAN_TEXT_ROUTE };
 
 /** An id that may go into a request path (D4); anything else is no card of ours. */
 const ID = /^[0-9A-Za-z_-]{1,64}$/;

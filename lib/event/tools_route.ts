@@ -3,6 +3,7 @@
 // chat screen already on the stack instead of stacking a second one: the open screen is told to
 // load the new chat and every route above it goes.
 import { LocalChat } from '../model/local_chat';
+import { CHAT_ROUTE, CLASSIC_CHAT_ROUTE } from '../model/shell_routes';
 import type { ChatTalk } from '../model/enum';
 import { when } from 'mobx';
 import { log } from '../platform/log/log';
@@ -14,8 +15,7 @@ import { OpenChat } from './open_chat';
 
 const TAG = 'ToolsRoute';
 
-export const CHAT_ROUTE = '/talvo';
-export const CLASSIC_CHAT_ROUTE = '/msg_chat';
+export { CHAT_ROUTE, CLASSIC_CHAT_ROUTE };
 
 /** Stores the chat being opened; answers its title (the remark when there is one). */
 function storeChat(

@@ -12,3 +12,8 @@ export const PASS_ROUTE = '/login_pass';
 /** The first route of every start. */
 export const SPLASH_ROUTE = '/splashPage';
 export const PRIVACY_ROUTE = '/privacy_agreement';
+/** The chat screen, and the classic one. */
+export const CHAT_ROUTE = '/talvo';
+export const CLASSIC_CHAT_ROUTE = '/msg_chat';
+/** The page that shows a scanned text. */
+export const SCAN_TEXT_ROUTE = '/widget_scan';

@@ -1,7 +1,6 @@
 // The Dorn family's routes, the first list of the table, in its order. Rows whose screens exist
 // point at them, fetched on first entry; the others open the placeholder page.
-import { CHAT_ROUTE } from '../event/tools_route';
-import { MAIN_ROUTE, SMS_LOGIN_ROUTE } from '../model/shell_routes';
+import { CHAT_ROUTE, MAIN_ROUTE, SMS_LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { LOGIN_ROUTE } from './main_middleware';

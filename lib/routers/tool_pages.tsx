@@ -1,5 +1,5 @@
 // Routes of the pages the chat tools open themselves, after the thirteen lists.
-import { SCAN_TEXT_ROUTE } from '../chat/tools_scan';
+import { SCAN_TEXT_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { routeRow } from './placeholder_pages';

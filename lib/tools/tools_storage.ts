@@ -118,15 +118,6 @@ export class ToolsStorage {
     starting = undefined;
   }
 
-  /**
-   * The stored language, read from the default box alone, before the store has opened: the first
-   * page is drawn in it while the other boxes still load.
-   */
-  static async storedLanguage(kv: KvPort = platform.kv): Promise<string> {
-    const v = (await kv.openBox(StorageBox.default)).get('language');
-    return typeof v === 'string' ? v : '';
-  }
-
   /** An opened named box of the process-wide store ("device_box", "password_box", …). */
   static box(name: string): KvBox {
     return ToolsStorage.instance.box(name);

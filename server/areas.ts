@@ -4,6 +4,7 @@ import type { Area } from './services';
 import { authArea } from './ops/auth';
 import { bannedArea } from './ops/banned';
 import { callArea } from './ops/call';
+import { rechargePagesArea } from './ops/cashier';
 import { cleanArea } from './ops/clean';
 import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
@@ -38,6 +39,7 @@ export const AREAS: readonly Area[] = [
   shopArea,
   cleanArea,
   douyinPayArea,
+  rechargePagesArea,
   // Last: its seed builds on the demo users and the other areas' tables.
   demoArea,
 ];

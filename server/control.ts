@@ -14,6 +14,7 @@ import {
   type HonoContext,
 } from './api';
 import { mountChatControlRoutes } from './chat_control';
+import { mountWalletControlRoutes } from './wallet_control';
 import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { insertFriendApply } from './ops/friend';
@@ -24,7 +25,7 @@ import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
-import { completeRecharge, parseCentsValue, setWalletState } from './ops/wallet';
+import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
 import type { Services } from './services';
@@ -69,6 +70,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   };
 
   mountChatControlRoutes(app, s, body);
+  mountWalletControlRoutes(app, s, body);
   mountDemoControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
@@ -195,9 +197,12 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   });
 
   app.post('/__control/recharge', async (c) => {
-    const { orderNo } = await body(c);
+    const { orderNo, outcome = 'paid' } = await body(c);
     if (typeof orderNo !== 'string') return c.json(failure(CODE.badRequest, 'needs orderNo (text)'));
-    const done = completeRecharge(s, orderNo);
+    if (outcome !== 'paid' && outcome !== 'failed' && outcome !== 'cancelled') {
+      return c.json(failure(CODE.badRequest, 'outcome must be "paid", "failed" or "cancelled"'));
+    }
+    const done = settleRecharge(s, orderNo, outcome);
     return c.json(typeof done === 'string' ? failure(CODE.unknownOperation, done) : ok(done));
   });
 

@@ -3,7 +3,7 @@
 // as another user drops it.
 import type { Services } from '../services';
 
-export type SettingFrameType = 'mine' | 'friend' | 'group' | 'robot' | 'badger';
+export type SettingFrameType = 'mine' | 'friend' | 'group' | 'robot' | 'badger' | 'sys';
 
 export function settingFrame(
   type: SettingFrameType,

@@ -15,6 +15,7 @@ import { boundedText, idField } from '../fields';
 import { pageOf } from '../paging';
 import { publicUrl, type Area, type Services } from '../services';
 import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
+import { sendSetting } from '../frames/setting';
 import { takeCode } from './auth';
 import { groupById, memberOf } from './group';
 import { addSendHook, type SendCheck } from './msg';
@@ -47,7 +48,10 @@ export const LIMITS = {
   maxShares: 100,
 } as const;
 
+/** The pay channels offered unless a control route set others (an unknown value among them). */
 const PAY_CHANNELS = ['2', '1', '4', '5'];
+/** The channels a recharge order can be made for. */
+const ORDER_CHANNELS = new Set(['0', '1', '2', '4', '5']);
 const PRESET_AMOUNTS = ['10.00', '50.00', '100.00', '200.00', '500.00', '1000.00'];
 const CASH_RATE_PERCENT_TEXT = '0.60';
 
@@ -133,6 +137,10 @@ CREATE TABLE IF NOT EXISTS wechat_auth_codes (
   code TEXT PRIMARY KEY,
   usedAt INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS recharge_controls (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `,
   names: [
     'pay_passwords',
@@ -144,6 +152,7 @@ CREATE TABLE IF NOT EXISTS wechat_auth_codes (
     'bank_cards',
     'wechat_cash_accounts',
     'wechat_auth_codes',
+    'recharge_controls',
   ],
   seed(state) {
     const now = state.now();
@@ -525,9 +534,86 @@ function plainOrder(s: Services, orderNo: string, payType: string, cents: number
       });
     case '4':
       return `${s.baseUrl()}/pay/jingxiu?orderNo=${orderNo}`;
+    case '5':
+      return JSON.stringify({
+        appid: 'dystandin',
+        partnerid: 'standin',
+        prepayid: orderNo,
+        package: 'Sign=DYPay',
+        noncestr: createHash('sha256').update(orderNo).digest('hex').slice(0, 32),
+        timestamp: String(Math.floor(s.now() / 1000)),
+        sign: 'standin',
+      });
     default:
       return JSON.stringify({ orderNo, amount });
   }
+}
+
+/** An order no key opens: enciphered under another key, so its padding does not hold. */
+function corruptOrder(plain: string): string {
+  const key = Buffer.from('0123456789abcdef', 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, key);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('hex');
+}
+
+// ---- the recharge controls of a scene (control routes), emptied by a reset
+
+export type RechargeControl = 'payTypes' | 'wechatInstalled' | 'alipayInstalled' | 'corruptNext';
+
+export function rechargeControl(state: State, name: RechargeControl): string | undefined {
+  const row = state.db.get('SELECT value FROM recharge_controls WHERE name = ?', [name]);
+  return row === undefined ? undefined : String(row.value);
+}
+
+export function setRechargeControl(state: State, name: RechargeControl, value: string | undefined): void {
+  if (value === undefined) state.db.run('DELETE FROM recharge_controls WHERE name = ?', [name]);
+  else state.db.run('INSERT OR REPLACE INTO recharge_controls (name, value) VALUES (?, ?)', [name, value]);
+}
+
+/** The pay channels offered now, in order. */
+export function offeredPayTypes(state: State): string[] {
+  const set = rechargeControl(state, 'payTypes');
+  return set === undefined ? [...PAY_CHANNELS] : (JSON.parse(set) as string[]);
+}
+
+export type RechargeOutcome = 'paid' | 'failed' | 'cancelled';
+
+/** A recharge order's state: pending, paid, failed or cancelled; undefined for no such order. */
+export function rechargeStatus(state: State, orderNo: string): string | undefined {
+  const row = state.db.get('SELECT status FROM recharge_orders WHERE orderNo = ?', [orderNo]);
+  return row === undefined ? undefined : String(row.status);
+}
+
+/**
+ * Ends a pending recharge order as its channel reports: paid credits the balance once and pushes
+ * the sys "balance" frame with the new balance; failed and cancelled change no money. Answers the
+ * order, or why it is refused.
+ */
+export function settleRecharge(
+  s: Services,
+  orderNo: string,
+  outcome: RechargeOutcome,
+): { orderNo: string; amount: string; status: string } | string {
+  if (outcome === 'paid') {
+    const done = completeRecharge(s, orderNo);
+    if (typeof done === 'string') return done;
+    const userId = String(
+      s.state.db.get('SELECT userId FROM recharge_orders WHERE orderNo = ?', [orderNo])?.userId,
+    );
+    sendSetting(s, userId, 'sys', '', 'balance', centsText(balanceOf(s.state, userId)));
+    return { ...done, status: 'paid' };
+  }
+  const order = s.state.db.get('SELECT amount FROM recharge_orders WHERE orderNo = ?', [orderNo]);
+  if (order === undefined) return `no recharge order ${orderNo}`;
+  if (
+    s.state.db.run("UPDATE recharge_orders SET status = ? WHERE orderNo = ? AND status = 'pending'", [
+      outcome,
+      orderNo,
+    ]) === 0
+  ) {
+    return `recharge order ${orderNo} is already completed`;
+  }
+  return { orderNo, amount: centsText(Number(order.amount)), status: outcome };
 }
 
 /**
@@ -989,7 +1075,7 @@ export function registerWalletOperations(s: Services): void {
     method: 'GET',
     path: '/wallet/recharge/getPayType',
     auth: true,
-    handle: () => PAY_CHANNELS,
+    handle: () => offeredPayTypes(s.state),
   });
   s.api.register({
     method: 'GET',
@@ -1016,17 +1102,25 @@ export function registerWalletOperations(s: Services): void {
     auth: true,
     handle({ body, userId }) {
       const payType = textField(body, 'payType');
-      if (!PAY_CHANNELS.includes(payType)) fail('不支持的支付方式');
-      // The amount comes as the text the user typed ("10." included).
+      if (!offeredPayTypes(s.state).includes(payType) || !ORDER_CHANNELS.has(payType))
+        fail('不支持的支付方式');
+      // The amount comes as the text the user typed ("10." included): above 0, at least the
+      // minimum, compared in cents.
       const typed = textField(body, 'amount').trim().replace(/\.$/, '');
       const cents = parseCentsValue(typed, 'amount');
+      if (cents <= 0) fail('充值金额必须大于 0');
       within(cents, LIMITS.recharge, '充值');
       const orderNo = `R${newId()}`;
-      const cipher = encipherOrder(plainOrder(s, orderNo, payType, cents));
+      const plain = plainOrder(s, orderNo, payType, cents);
+      const corrupt = rechargeControl(s.state, 'corruptNext') !== undefined;
+      if (corrupt) setRechargeControl(s.state, 'corruptNext', undefined);
+      const cipher = corrupt ? corruptOrder(plain) : encipherOrder(plain);
       db.run(
         'INSERT INTO recharge_orders (orderNo, userId, amount, payType, createTime) VALUES (?, ?, ?, ?, ?)',
         [orderNo, userId, cents, payType, s.now()],
       );
+      // The platform channel needs nothing on the device: the order is paid at once.
+      if (payType === '0') settleRecharge(s, orderNo, 'paid');
       return cipher;
     },
   });

@@ -76,11 +76,7 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
-      '/dorn/group_search',
-      '/dorn/chat_history',
-      '/chat_locate',
-    ),
+    ...placeholderRows('/dorn/group_search', '/dorn/chat_history', '/chat_locate'),
     // The global search, guarded (D18): it shows the user's messages and contacts, and no sign-in
     // road opens it.
     routeRow(
@@ -112,13 +108,17 @@ export function getDornPages(): RouteDefinition[] {
       '/qunhongbaoxiangqing',
       '/dorn_bank_card_bind',
       '/dorn_bank_card_list',
-      '/dorn_wallet_recharge',
-      '/dorn_balance_recharge',
-      '/dorn/red_envelope',
-      '/guanyutalvo',
-      '/vip',
-      '/withdraw_instruction',
     ),
+    // The two Dorn recharge screens, guarded (D18); their controllers come with their bindings.
+    routeRow(
+      '/dorn_wallet_recharge',
+      lazyPage(() => import('../dorn_page/wallet_recharge/wallet_recharge_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn_balance_recharge',
+      lazyPage(() => import('../dorn_page/balance_recharge/balance_recharge_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/dorn/red_envelope', '/guanyutalvo', '/vip', '/withdraw_instruction'),
   ];
   return list;
 }

@@ -9,18 +9,17 @@ import { MiddleStatus } from '../../model/enum';
 import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
 import { AppleAuthError } from '../../platform/pay/wechat';
-import { ToolsRegex } from '../../tools/tools_regex';
 import type { ToolsTimer } from '../../tools/tools_timer';
 import { SignInController } from './sign_in_controller';
 import {
   FORGOT_PASSWORD_ROUTE,
   HELP_ROUTE,
   PASSWORD_LOGIN_ROUTE,
+  checkCodeInput,
   describe,
   disconnectCurrentAccount,
   runPostSignIn,
   signInErrorText,
-  waitKeyboardGone,
   type SignInDeps,
 } from './sign_in_steps';
 import { TextInput } from './text_input';
@@ -37,7 +36,6 @@ export interface LoginControllerOptions extends Partial<SignInDeps> {
 export class LoginController extends SignInController {
   readonly phoneController = new TextInput();
   readonly codeController = new TextInput();
-  isClearingFocus = false;
   isFromSwitch = false;
   readonly #arguments: unknown;
 
@@ -72,15 +70,11 @@ export class LoginController extends SignInController {
   }
 
   checkPhone(): boolean {
-    if (ToolsRegex.isPhone(this.phoneController.text.trim())) return true;
-    this.deps.overlays.toast(this.deps.t('rux.pleaseEnterphoneNumber_7'));
-    return false;
+    return this.checkPhoneOf(this.phoneController);
   }
 
   checkCode(): boolean {
-    if (this.codeController.text.trim() !== '') return true;
-    this.deps.overlays.toast(this.deps.t('common.pleaseEnterverifyCode'));
-    return false;
+    return checkCodeInput(this.deps, this.codeController);
   }
 
   /** Asks for an SMS code; a request while the countdown runs sends nothing. */
@@ -113,15 +107,6 @@ export class LoginController extends SignInController {
       deps.overlays.toast(signInErrorText(deps, error));
     } finally {
       this.setSigningIn(false);
-    }
-  }
-
-  async clearFocusAndHideKeyboard(): Promise<void> {
-    this.isClearingFocus = true;
-    try {
-      await waitKeyboardGone(this.deps);
-    } finally {
-      this.isClearingFocus = false;
     }
   }
 

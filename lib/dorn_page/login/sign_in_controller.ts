@@ -6,6 +6,7 @@ import type { AppSwitchConfigModel } from '../../model/app_switch_config_model';
 import type { AuthModel02 } from '../../model/auth_model02';
 import { Controller } from '../../platform/state';
 import {
+  checkPhoneInput,
   initWechatSdk,
   loadAppSwitchConfig,
   showPrivacyDialog,
@@ -13,8 +14,10 @@ import {
   signInErrorText,
   toPrivacyPolicy,
   toUserAgreement,
+  waitKeyboardGone,
   type SignInDeps,
 } from './sign_in_steps';
+import type { TextInput } from './text_input';
 import { WechatSignIn } from './wechat_sign_in';
 
 export abstract class SignInController extends Controller {
@@ -22,6 +25,8 @@ export abstract class SignInController extends Controller {
   appSwitchConfig: AppSwitchConfigModel | undefined = undefined;
   /** A sign-in is running; the sign-in taps wait. */
   signingIn = false;
+  /** True while the keyboard is being hidden. */
+  isClearingFocus = false;
   protected readonly deps: SignInDeps;
   protected readonly wechat: WechatSignIn;
 
@@ -95,6 +100,21 @@ export abstract class SignInController extends Controller {
 
   _initWechatSDK(): Promise<void> {
     return initWechatSdk(this.deps);
+  }
+
+  /** The phone check of the sign-in screens: the trimmed number, else its toast. */
+  protected checkPhoneOf(input: TextInput): boolean {
+    return checkPhoneInput(this.deps, input);
+  }
+
+  /** Hides the keyboard and waits until it is gone. */
+  async clearFocusAndHideKeyboard(): Promise<void> {
+    this.isClearingFocus = true;
+    try {
+      await waitKeyboardGone(this.deps);
+    } finally {
+      this.isClearingFocus = false;
+    }
   }
 
   toUserAgreement(): void {

@@ -30,6 +30,8 @@ import { RequestError } from '../../tools/tools_request';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { ToolsTimer } from '../../tools/tools_timer';
+import { ToolsPasswordStorage } from '../../tools/tools_password_storage';
+import { ToolsRegex } from '../../tools/tools_regex';
 import { ToolsWebview } from '../../tools/tools_webview';
 
 const TAG = 'Login';
@@ -45,8 +47,13 @@ export const WECHAT_SANDBOX_PATH = '/sandbox/wechat-auth';
 
 /** The server calls of the sign-in screens. */
 export interface SignInRequests {
-  sendCode(phone: string, type: string): Promise<void>;
+  /** `token`: the call's own Authorization (the binding's temporary token, D30). */
+  sendCode(phone: string, type: string, token?: string): Promise<void>;
   loginCode(phone: string, code: string): Promise<AuthModel02>;
+  /** The password goes as its digest. */
+  loginPass(phone: string, password: string): Promise<AuthModel02>;
+  bindPhone(phone: string, code: string, tempToken: string): Promise<void>;
+  exchangeToken(tempToken: string): Promise<AuthModel02>;
   loginByWechat(authCode: string): Promise<AuthModel02>;
   getImToken(): Promise<string>;
   getInfo(): Promise<LocalUser>;
@@ -66,6 +73,8 @@ export interface SignInDeps {
   badger: () => { clear(): void };
   clearCookies: () => Promise<void>;
   accounts: () => AccountSwitchService;
+  /** The remembered passwords of the password sign-in. */
+  passwords: () => Pick<ToolsPasswordStorage, 'getLastLoginPhone' | 'getPassword' | 'savePassword'>;
   wechat: () => WechatAuthPort;
   apple: () => AppleSignInPort;
   keyboard: () => KeyboardPort;
@@ -82,8 +91,11 @@ export interface SignInDeps {
 }
 
 export const appSignInRequests: SignInRequests = {
-  sendCode: (phone, type) => RequestAuth.sendCode(phone, type),
+  sendCode: (phone, type, token) => RequestAuth.sendCode(phone, type, token === undefined ? {} : { token }),
   loginCode: (phone, code) => RequestAuth.loginCode(phone, code),
+  loginPass: (phone, password) => RequestAuth.loginPass(phone, password),
+  bindPhone: (phone, code, tempToken) => RequestAuth.bindPhone(phone, code, { token: tempToken }),
+  exchangeToken: (tempToken) => RequestAuth.exchangeToken(tempToken),
   loginByWechat: (authCode) => RequestAuth.loginByWechat(authCode),
   getImToken: () => RequestAuth.getImToken(),
   getInfo: () => RequestMine.getInfo(),
@@ -114,6 +126,7 @@ export function signInDeps(over: Partial<SignInDeps> = {}): SignInDeps {
     badger: () => ToolsBadger.instance,
     clearCookies: () => ToolsWebview.clearCookies(),
     accounts: () => AccountSwitchService.instance,
+    passwords: () => ToolsPasswordStorage.instance,
     wechat: () => platform.pay.wechat,
     apple: () => platform.pay.apple,
     keyboard: () => platform.device.keyboard,
@@ -210,8 +223,15 @@ export async function restoreAccount(deps: SignInDeps, snapshot: AccountSnapshot
     storage.shopRefreshTokenExpire(snapshot.shopRefreshTokenExpire);
   }
   storage.status(MiddleStatus.normal);
-  // The IM token is asked afresh, as after a switch.
-  storage.clearImToken();
+  await reconnectAccount(deps);
+}
+
+/**
+ * Brings the stored account's connections up after a switch: a fresh IM token and the IM
+ * sign-in, the push alias, the missed messages. Failures are logged, never thrown.
+ */
+export async function reconnectAccount(deps: SignInDeps): Promise<void> {
+  deps.storage().clearImToken();
   try {
     await deps.socket().onConnect();
     await deps.push().heartbeat();
@@ -227,29 +247,88 @@ export async function restoreAccount(deps: SignInDeps, snapshot: AccountSnapshot
 
 // ---- the post-sign-in steps
 
+/**
+ * Which road's post-sign-in steps run: the SMS-code screen (and its WeChat button), the landing
+ * page, the password screen, or the phone binding after its token exchange.
+ */
+export type PostSignInVariant = 'login' | 'landing' | 'password' | 'bind';
+
 export interface PostSignInMode {
-  /** The SMS-code (and its WeChat button) steps, or the landing page's variant. */
-  variant: 'login' | 'landing';
+  variant: PostSignInVariant;
   isFromSwitch: boolean;
+  /** Runs after the shop sign-in is started and before the account is saved (a remembered password). */
+  beforeSave?: () => Promise<void>;
 }
 
+interface VariantSteps {
+  /** The code countdown ends with the sign-in. */
+  cancelTimer: boolean;
+  /** The loading overlay shows while the account is taken down and the profile loads. */
+  overlay: boolean;
+  /** An answer without a phone goes to the phone binding. */
+  phoneBoundTest: boolean;
+  /** The log lines of a received and of an empty IM token. */
+  imKeys: readonly [string, string];
+  successKey: (fromSwitch: boolean) => string;
+  /** A failure: the landing toast, the error notice and raised again, or raised alone. */
+  failure: 'toast' | 'notice' | 'raise';
+}
+
+const VARIANTS: Record<PostSignInVariant, VariantSteps> = {
+  login: {
+    cancelTimer: true,
+    overlay: true,
+    phoneBoundTest: true,
+    imKeys: ['auth.auth_4e772a', 'auth.auth_28abfd'],
+    successKey: (fromSwitch) => (fromSwitch ? 'account_switch.switchSuccess' : 'rux.rux_4237ef'),
+    failure: 'notice',
+  },
+  landing: {
+    cancelTimer: false,
+    overlay: true,
+    phoneBoundTest: true,
+    imKeys: ['auth.auth_4e772a', 'auth.auth_28abfd'],
+    successKey: () => 'rux.rux_4237ef',
+    failure: 'toast',
+  },
+  password: {
+    cancelTimer: false,
+    overlay: false,
+    phoneBoundTest: false,
+    imKeys: ['auth.passwordLogin_2', 'auth.passwordLogin_3'],
+    successKey: (fromSwitch) => (fromSwitch ? 'auth.auth_3cbdc2' : 'rux.rux_4237ef'),
+    failure: 'notice',
+  },
+  bind: {
+    cancelTimer: true,
+    overlay: true,
+    phoneBoundTest: false,
+    imKeys: ['bind_phone.bindPhone_3', 'bind_phone.bindPhone_4'],
+    successKey: () => 'common.common_3157fd',
+    failure: 'raise',
+  },
+};
+
 /**
- * The post-sign-in steps. The `login` variant shows an error notice and raises the failure again;
- * the landing variant toasts and returns. A failure after the token was stored undoes the
- * sign-in first: the state login on an ordinary road, the previous account put back and
- * reconnected in add-account mode (not when a 506 or 507 has set pass or banned meanwhile).
+ * The post-sign-in steps of every Dorn road, in its variant. The success toast comes after the
+ * last step, once the account is stored and saved. A failure after the token was stored undoes
+ * the sign-in first: the state login on an ordinary road, the previous account put back and
+ * reconnected in add-account mode (not when a 506 or 507 has set pass or banned meanwhile); then
+ * the landing variant toasts and returns, the SMS-code and password variants show the error
+ * notice and raise the failure again, the binding raises it to its own error text.
  */
 export async function runPostSignIn(
   deps: SignInDeps,
   answer: AuthModel02,
   mode: PostSignInMode,
 ): Promise<void> {
+  const steps = VARIANTS[mode.variant];
   const storage = deps.storage();
-  const fromSwitch = mode.variant === 'login' && mode.isFromSwitch;
+  const fromSwitch = mode.isFromSwitch && mode.variant !== 'landing' && mode.variant !== 'bind';
   let previous: AccountSnapshot | undefined;
   let stored = false;
   try {
-    if (mode.variant === 'login') deps.timer().cancel();
+    if (steps.cancelTimer) deps.timer().cancel();
     if (answer.banned === 'Y') {
       deps.overlays.dismissLoading();
       // In add-account mode the current account stays signed in and the banned token lives only
@@ -262,7 +341,7 @@ export async function runPostSignIn(
       void deps.nav.offAllNamed(BANNED_ROUTE, options).catch((e: unknown) => log(TAG, '跳转失败', e));
       return;
     }
-    if (answer.phoneBound === 'N') {
+    if (steps.phoneBoundTest && answer.phoneBound === 'N') {
       // A temporary token is no sign-in: nothing is stored, the state stays as it was.
       deps.overlays.dismissLoading();
       void deps.nav
@@ -273,7 +352,7 @@ export async function runPostSignIn(
     }
     if (fromSwitch) {
       previous = captureAccount(storage);
-      deps.overlays.showLoading({ text: deps.t('auth.auth_2d6f1e') });
+      if (steps.overlay) deps.overlays.showLoading({ text: deps.t('auth.auth_2d6f1e') });
       await disconnectCurrentAccount(deps);
     }
     storage.token(answer.token);
@@ -282,17 +361,18 @@ export async function runPostSignIn(
     const imToken = await deps.requests.getImToken();
     if (imToken !== '') {
       storage.imToken(imToken);
-      log(TAG, deps.t('auth.auth_4e772a'));
+      log(TAG, deps.t(steps.imKeys[0]));
     } else {
-      log(TAG, deps.t('auth.auth_28abfd'));
+      log(TAG, deps.t(steps.imKeys[1]));
     }
-    deps.overlays.showLoading({ text: deps.t('auth.auth_35e36f') });
+    if (steps.overlay) deps.overlays.showLoading({ text: deps.t('auth.auth_35e36f') });
     const user = await deps.requests.getInfo();
     if (imToken !== '') void deps.socket().onConnect();
     void deps.requests.loginShop();
+    await mode.beforeSave?.();
     await deps.accounts().addAccount(answer.token, user.userId, user);
     deps.overlays.dismissLoading();
-    deps.overlays.toast(deps.t(fromSwitch ? 'account_switch.switchSuccess' : 'rux.rux_4237ef'));
+    deps.overlays.toast(deps.t(steps.successKey(fromSwitch)));
     const next = fromSwitch
       ? deps.nav.offAllNamed(ACCOUNT_SWITCHING_ROUTE, { arguments: user.userId })
       : deps.nav.offAllNamed(MAIN_ROUTE);
@@ -304,22 +384,38 @@ export async function runPostSignIn(
       if (previous !== undefined) await restoreAccount(deps, previous);
       else if (stored) storage.status(MiddleStatus.login);
     }
-    if (mode.variant === 'landing') {
+    if (steps.failure === 'toast') {
       deps.overlays.toast(serverMessageOf(error) ?? deps.t('auth.auth_361759'));
       logFailure('登录成功处理错误: ', 'Stack trace: ', error);
       return;
     }
-    const text =
-      error instanceof RequestError
-        ? (serverMessageOf(error) ?? deps.t('auth.auth_361759'))
-        : `登录处理失败: ${describe(error)}`;
-    deps.overlays.toast(text, { error: true });
+    if (steps.failure === 'notice') {
+      const text =
+        error instanceof RequestError
+          ? (serverMessageOf(error) ?? deps.t('auth.auth_361759'))
+          : `登录处理失败: ${describe(error)}`;
+      deps.overlays.toast(text, { error: true });
+    }
     logFailure('登录处理异常: ', '堆栈信息: ', error);
     throw error;
   }
 }
 
 // ---- shared pieces of the screens
+
+/** The phone check of the sign-in screens: the trimmed number, else its toast. */
+export function checkPhoneInput(deps: SignInDeps, input: { text: string }): boolean {
+  if (ToolsRegex.isPhone(input.text.trim())) return true;
+  deps.overlays.toast(deps.t('rux.pleaseEnterphoneNumber_7'));
+  return false;
+}
+
+/** The code check of the code screens: not empty once trimmed, else its toast. */
+export function checkCodeInput(deps: SignInDeps, input: { text: string }): boolean {
+  if (input.text.trim() !== '') return true;
+  deps.overlays.toast(deps.t('common.pleaseEnterverifyCode'));
+  return false;
+}
 
 /** The feature switches; any failure gives the fallback set. */
 export async function loadAppSwitchConfig(deps: SignInDeps): Promise<AppSwitchConfigModel> {

@@ -27,18 +27,12 @@ export function getDornPages(): RouteDefinition[] {
       SMS_LOGIN_ROUTE,
       lazyPage(() => signIn().then((m) => m.loginRoute)),
     ),
-    // The phone binding after a WeChat sign-in (opened while the state is still login) and the
-    // password sign-in: unguarded (D18), in the sign-in chunk.
-    routeRow(
+    ...placeholderRows(
       '/dorn_bind_phone',
-      lazyPage(() => signIn().then((m) => m.bindPhoneRoute)),
-    ),
-    ...placeholderRows('/dorn_change_phone'),
-    routeRow(
+      '/dorn_change_phone',
       '/dorn_password_login',
-      lazyPage(() => signIn().then((m) => m.passwordLoginRoute)),
+      '/dorn_forgot_password',
     ),
-    ...placeholderRows('/dorn_forgot_password'),
     // The messages tab on a route of its own, guarded like every signed-in screen (D18).
     routeRow(
       '/dorn_conversation_list',
@@ -89,18 +83,10 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/global_search',
       lazyPage(() => import('../dorn_page/global_search/global_search_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_create'),
-    // The saved accounts and the switching page: guarded (D18), they show and change the
-    // signed-in user's accounts; no sign-in road opens them while the state is login.
-    routeRow(
-      '/account_switch',
-      lazyPage(() => signIn().then((m) => m.accountSwitchRoute)),
-    ),
-    routeRow(
-      '/dorn_account_switching',
-      lazyPage(() => signIn().then((m) => m.accountSwitchingRoute)),
-    ),
     ...placeholderRows(
+      '/dorn/group_create',
+      '/account_switch',
+      '/dorn_account_switching',
       '/dorn/msg_forward',
       '/dorn/regular_group_chat',
       '/dorn/group_member',

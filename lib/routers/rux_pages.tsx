@@ -27,7 +27,13 @@ export function getRuxPages(): RouteDefinition[] {
       '/contact_page',
       lazyPage(() => import('../dorn_page/contact/contact_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/system_notification_page'),
+    // The notification centre, guarded (D18); fetched on first entry.
+    routeRow(
+      '/system_notification_page',
+      lazyPage(() =>
+        import('../rux/system_notification_page/system_notification_route').then((m) => m.route),
+      ),
+    ),
     // The shop's web view, guarded: it carries the shop bridge (D8). Until its screen lands the
     // placeholder names the address it would open.
     placeholderRow(WEB_ROUTE, webAddress),

@@ -27,12 +27,18 @@ export function getDornPages(): RouteDefinition[] {
       SMS_LOGIN_ROUTE,
       lazyPage(() => signIn().then((m) => m.loginRoute)),
     ),
-    ...placeholderRows(
+    // The phone binding after a WeChat sign-in (opened while the state is still login) and the
+    // password sign-in: unguarded (D18), in the sign-in chunk.
+    routeRow(
       '/dorn_bind_phone',
-      '/dorn_change_phone',
-      '/dorn_password_login',
-      '/dorn_forgot_password',
+      lazyPage(() => signIn().then((m) => m.bindPhoneRoute)),
     ),
+    ...placeholderRows('/dorn_change_phone'),
+    routeRow(
+      '/dorn_password_login',
+      lazyPage(() => signIn().then((m) => m.passwordLoginRoute)),
+    ),
+    ...placeholderRows('/dorn_forgot_password'),
     // The messages tab on a route of its own, guarded like every signed-in screen (D18).
     routeRow(
       '/dorn_conversation_list',
@@ -83,10 +89,18 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/global_search',
       lazyPage(() => import('../dorn_page/global_search/global_search_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
-      '/dorn/group_create',
+    ...placeholderRows('/dorn/group_create'),
+    // The saved accounts and the switching page: guarded (D18), they show and change the
+    // signed-in user's accounts; no sign-in road opens them while the state is login.
+    routeRow(
       '/account_switch',
+      lazyPage(() => signIn().then((m) => m.accountSwitchRoute)),
+    ),
+    routeRow(
       '/dorn_account_switching',
+      lazyPage(() => signIn().then((m) => m.accountSwitchingRoute)),
+    ),
+    ...placeholderRows(
       '/dorn/msg_forward',
       '/dorn/regular_group_chat',
       '/dorn/group_member',

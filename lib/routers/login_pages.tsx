@@ -13,17 +13,27 @@ export function getLoginPages(): RouteDefinition[] {
       SMS_LOGIN_ROUTE,
       lazyPage(() => import('./sign_in_routes').then((m) => m.loginRoute)),
     ),
-    ...placeholderRows(
+    routeRow(
       '/dorn_password_login',
+      lazyPage(() => import('./sign_in_routes').then((m) => m.passwordLoginRoute)),
+    ),
+    ...placeholderRows(
       '/dorn_forgot_password',
       '/chongzhidenglumima',
       '/login_forgot',
       '/login_register',
       '/login_pass',
-      '/login_banned',
-      '/login_banned_apply',
-      '/login_scan',
     ),
+    // The ban screen and its appeal, unguarded (D18): the guard itself sends a banned account here.
+    routeRow(
+      '/login_banned',
+      lazyPage(() => import('./sign_in_routes').then((m) => m.bannedRoute)),
+    ),
+    routeRow(
+      '/login_banned_apply',
+      lazyPage(() => import('./sign_in_routes').then((m) => m.bannedApplyRoute)),
+    ),
+    ...placeholderRows('/login_scan'),
   ];
   return list;
 }

@@ -90,8 +90,8 @@ export class ToolsUpload {
     shared = uploader;
   }
 
-  static uploadFile(path: string): Promise<string> {
-    return ToolsUpload.instance.uploadFile(path);
+  static uploadFile(path: string, options: UploadOptions = {}): Promise<string> {
+    return ToolsUpload.instance.uploadFile(path, options);
   }
   static uploadBytesData(bytes?: Uint8Array | Blob | null): Promise<string> {
     return ToolsUpload.instance.uploadBytesData(bytes);

@@ -340,7 +340,9 @@ export function registerAuthOperations(s: Services): void {
       const openid = tempTokenIdentity(s.state, token) ?? fail('请先登录', CODE.signIn);
       const userId = identityUser(s.state, openid);
       if (userId !== '') {
-        return setPhone(s, userId, body, '5', (current) => (current !== '' ? '该账号已绑定手机号' : undefined));
+        return setPhone(s, userId, body, '5', (current) =>
+          current !== '' ? '该账号已绑定手机号' : undefined,
+        );
       }
       const phone = phoneField(body);
       if (s.state.userByPhone(phone) !== undefined) fail('该手机号已绑定其他账号\n请更换手机号后重试');
@@ -351,7 +353,8 @@ export function registerAuthOperations(s: Services): void {
   });
 
   // The temporary token, once its identity has an account with a phone, for that account's own
-  // sign-in (banned or not); the temporary token ends with it.
+  // sign-in (banned or not). It lasts its ten minutes, so a sign-in whose later steps failed can
+  // be finished again.
   s.api.register({
     method: 'POST',
     path: '/auth/exchangeToken',
@@ -362,7 +365,6 @@ export function registerAuthOperations(s: Services): void {
       const openid = tempTokenIdentity(s.state, token) ?? fail('请先登录', CODE.signIn);
       const userId = identityUser(s.state, openid);
       if (userId === '' || String(s.state.userById(userId)?.phone ?? '') === '') fail('请先绑定手机号');
-      dropTempToken(s.state, token);
       return signIn(s, userId);
     },
   });

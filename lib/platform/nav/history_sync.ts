@@ -19,7 +19,8 @@ export function installHistorySync(
   let guarded = false;
   let ignoredPops = 0;
 
-  const wantsGuard = () => nav.stack.length > 1 || (modals?.()?.openModals ?? 0) > 0;
+  // A first page that takes the back action itself (the ban screen) keeps the guard too.
+  const wantsGuard = () => nav.stack.length > 1 || nav.topTakesBack || (modals?.()?.openModals ?? 0) > 0;
 
   const sync = () => {
     if (wantsGuard() && !guarded) {

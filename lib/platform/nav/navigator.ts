@@ -28,8 +28,8 @@ export class StackNavigator implements Navigator {
   private readonly loading = new WeakMap<RouteDefinition, Promise<unknown>>();
   /** Raised by `reset`, so a push still waiting for its modules then lands on no stack. */
   private generation = 0;
-  /** Pages that handle the system back action themselves, by entry key. */
-  private readonly backHandlers = new Map<number, () => void>();
+  /** Pages that handle the system back action themselves, by entry key (observed by the history sync). */
+  private readonly backHandlers = observable.map<number, () => void>(new Map(), { deep: false });
 
   constructor(
     readonly routes: RouteTable,
@@ -118,6 +118,12 @@ export class StackNavigator implements Navigator {
    * The platform's back action (the browser's back button): the top page's own handler when it
    * has set one (a page that walks back through its own history first), a pop otherwise.
    */
+  /** Whether the page on top takes the system back action itself (a first page too). */
+  get topTakesBack(): boolean {
+    const top = this.current;
+    return top !== undefined && this.backHandlers.has(top.key);
+  }
+
   systemBack(): void {
     const top = this.current;
     const handler = top && this.backHandlers.get(top.key);
@@ -130,9 +136,9 @@ export class StackNavigator implements Navigator {
    * answers the removal. The handler goes with its page.
    */
   interceptBack(key: number, handler: () => void): () => void {
-    this.backHandlers.set(key, handler);
+    runInAction(() => this.backHandlers.set(key, handler));
     return () => {
-      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+      if (this.backHandlers.get(key) === handler) runInAction(() => this.backHandlers.delete(key));
     };
   }
 

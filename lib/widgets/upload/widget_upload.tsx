@@ -8,7 +8,7 @@ import { overlays } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { RequestError } from '../../tools/tools_request';
 import { ToolsPerms } from '../../tools/tools_perms';
-import { ToolsUpload, UploadError } from '../../tools/tools_upload';
+import { ToolsUpload, UploadError, type UploadOptions } from '../../tools/tools_upload';
 import { BottomModel, WidgetBottom } from '../bottom/widget_bottom';
 
 const TAG = '上传图片';
@@ -21,12 +21,12 @@ export class PictureUploadError extends Error {
 /**
  * Uploads one local picture and answers its address. A failure is shown once (the request client
  * and the storage upload show their own; the others get the upload-failed toast) and thrown as a
- * `PictureUploadError` carrying the text shown.
+ * `PictureUploadError` carrying the text shown. `options.token` uploads for another sign-in.
  */
-export async function uploadPicture(path: string): Promise<string> {
+export async function uploadPicture(path: string, options: UploadOptions = {}): Promise<string> {
   let address: string;
   try {
-    address = await ToolsUpload.uploadFile(path);
+    address = await ToolsUpload.uploadFile(path, options);
   } catch (error) {
     log(TAG, '上传失败', error instanceof Error ? error.message : String(error));
     // The request client toasts a server's or the network's text of up to 50 characters.

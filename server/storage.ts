@@ -111,11 +111,48 @@ export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
     const full = filePathOf(s, key);
     if (contentType === undefined || !existsSync(full)) return c.text('not found', 404);
     const bytes = readFileSync(full);
-    return c.body(new Uint8Array(bytes), 200, {
+    const headers = {
       'Content-Type': contentType,
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'; sandbox",
       'Cache-Control': 'public, max-age=31536000, immutable',
+      'Accept-Ranges': 'bytes',
+      'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length',
+    };
+    const range = byteRange(c.req.header('Range'), bytes.length);
+    if (range === 'unsatisfiable') {
+      return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${bytes.length}` });
+    }
+    if (range === undefined) return c.body(new Uint8Array(bytes), 200, headers);
+    return c.body(new Uint8Array(bytes.subarray(range.start, range.end + 1)), 206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}`,
     });
   });
+}
+
+/**
+ * The one byte range of a `Range` header ("bytes=a-b", "bytes=a-", "bytes=-n"), the end clipped
+ * to the file; undefined for no header, another unit, a malformed or a multiple range (the whole
+ * file is answered); "unsatisfiable" for a range that starts past the end or an empty suffix.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (m === null) return undefined;
+  const [, from = '', to = ''] = m;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  if (start >= size) return 'unsatisfiable';
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (end < start) return undefined;
+  return { start, end };
 }

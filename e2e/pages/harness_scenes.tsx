@@ -34,7 +34,9 @@ import { VipExpiredBannerPlugin } from '../../lib/dorn_page/chat/plugins/vip_exp
 import { ChatTalk } from '../../lib/model/enum';
 import { RequestGroup } from '../../lib/request/request_group';
 import { QR_VIEW_TEXT } from './harness_marker';
+import { CONTACT_SCENES } from './contact_scenes';
 import { GlobalSearchScene } from './global_search_scene';
+import { MESSAGE_LIST_SCENES } from './message_list_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -323,7 +325,9 @@ const SCENES: Record<string, () => ReactNode> = {
   member_selector: () => <MemberSelectorScene />,
   vip_banner: () => <VipBannerScene />,
   kick_dialog: () => <KickDialogScene />,
+  ...CONTACT_SCENES,
   global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
+  ...MESSAGE_LIST_SCENES,
 };
 
 /** The route of a scene. */

@@ -1,0 +1,34 @@
+// The bubble of each message kind: one row per kind that has a bubble; every other kind is drawn
+// by the text bubble with its preview label. Tips are drawn without avatar or gestures.
+import { createElement, type ComponentType } from 'react';
+import type { ChatHis } from '../../model/db/chat_his';
+import { MsgType } from '../../model/enum';
+import { ChatImageMessage } from './chat_image_message';
+import { ChatTextMessage } from './chat_text_message';
+import { ChatTipsMessage } from './chat_tips_message';
+import { ChatVideoMessage } from './chat_video_message';
+
+export interface BubbleProps {
+  message: ChatHis;
+  /** Taps do nothing (multi-select). */
+  disabled?: boolean;
+}
+
+const BUBBLES = new Map<MsgType, ComponentType<BubbleProps>>([
+  [MsgType.text, ChatTextMessage],
+  [MsgType.at, ChatTextMessage],
+  [MsgType.tips, ChatTipsMessage],
+  [MsgType.image, ChatImageMessage],
+  [MsgType.video, ChatVideoMessage],
+]);
+
+export function bubbleOf(type: MsgType): ComponentType<BubbleProps> {
+  return BUBBLES.get(type) ?? ChatTextMessage;
+}
+
+/** Whether the kind is drawn as a centred line without avatar (tips). */
+export const isCentred = (type: MsgType): boolean => type === MsgType.tips;
+
+export function ChatBubble(props: BubbleProps) {
+  return createElement(bubbleOf(props.message.msgType), props);
+}

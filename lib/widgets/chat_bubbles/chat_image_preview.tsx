@@ -1,0 +1,232 @@
+// The full-screen picture: black, a close button and a more-options button, the picture fitted
+// inside the screen, zoomed by pinching or the wheel from that size up to twice the size at which
+// it covers the screen, and panned while enlarged. While loading, the share of bytes read shows
+// in a ring; before the first report the ring turns without a value.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import type { ChatHis } from '../../model/db/chat_his';
+import { platform } from '../../platform';
+import { Nav } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { BubbleIcon } from './bubble_icons';
+import { heroTag, mediaSource, type MediaSource } from './bubble_media';
+import './chat_bubbles.css';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The scales of a picture in a viewport: fitted (the least) and twice the covering scale (the most). */
+export function zoomLimits(picture: Size, viewport: Size): { min: number; max: number } {
+  const fit = Math.min(viewport.width / picture.width, viewport.height / picture.height);
+  const cover = Math.max(viewport.width / picture.width, viewport.height / picture.height);
+  return { min: 1, max: Math.max(1, (2 * cover) / fit) };
+}
+
+/** Whole percent of the bytes read; an expected size not reported counts as 1. */
+export function loadPercent(loaded: number, expected: number | undefined): number {
+  return Math.floor((loaded / (expected && expected > 0 ? expected : 1)) * 100);
+}
+
+type Load =
+  | { state: 'loading'; loaded?: number; expected?: number | undefined }
+  | { state: 'loaded'; src: string }
+  | { state: 'failed' };
+
+/** Reads a web picture with progress reports (CORS, no credentials), as the picture cache fetches it. */
+async function readWithProgress(
+  url: string,
+  progress: (loaded: number, expected?: number) => void,
+): Promise<Blob> {
+  const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  if (!res.ok || res.body === null) throw new Error(`the picture answered ${res.status}`);
+  const length = Number(res.headers.get('Content-Length') ?? '');
+  const expected = Number.isFinite(length) && length > 0 ? length : undefined;
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    progress(loaded, expected);
+  }
+  return new Blob(chunks as BlobPart[], { type: res.headers.get('Content-Type') ?? '' });
+}
+
+function useLoad(source: MediaSource | undefined): Load {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  useEffect(() => {
+    if (source === undefined) return;
+    let live = true;
+    let url: string | undefined;
+    const read =
+      source.kind === 'web'
+        ? readWithProgress(
+            source.url,
+            (loaded, expected) => live && setLoad({ state: 'loading', loaded, expected }),
+          )
+        : platform.media.read(source.path);
+    read.then(
+      (blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setLoad({ state: 'loaded', src: url });
+      },
+      () => live && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [source?.kind, source?.kind === 'web' ? source.url : source?.path]); // eslint-disable-line react-hooks/exhaustive-deps
+  return source === undefined ? { state: 'failed' } : load;
+}
+
+function Progress({ load }: { load: Extract<Load, { state: 'loading' }> }) {
+  const known = load.loaded !== undefined;
+  const percent = known ? Math.min(100, loadPercent(load.loaded ?? 0, load.expected)) : 0;
+  const r = 24;
+  const c = 2 * Math.PI * r;
+  return (
+    <div className="cb-progress" data-testid="preview-progress">
+      <svg width={56} height={56} viewBox="0 0 56 56" className={known ? undefined : 'cb-spin-ring'}>
+        <circle cx={28} cy={28} r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth={4} />
+        <circle
+          cx={28}
+          cy={28}
+          r={r}
+          fill="none"
+          stroke="#fff"
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeDasharray={known ? `${(c * percent) / 100} ${c}` : `${c / 4} ${c}`}
+          transform="rotate(-90 28 28)"
+        >
+          {known ? null : (
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="-90 28 28"
+              to="270 28 28"
+              dur="1s"
+              repeatCount="indefinite"
+            />
+          )}
+        </circle>
+      </svg>
+      <span>{known ? `${percent}%` : I18nService.t('rux.loading_3')}</span>
+    </div>
+  );
+}
+
+interface View {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+function ZoomablePicture({ src }: { src: string }) {
+  const body = useRef<HTMLDivElement>(null);
+  const img = useRef<HTMLImageElement>(null);
+  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ spread: number; x: number; y: number; view: View } | undefined>(undefined);
+
+  const max = () => {
+    const el = img.current;
+    const box = body.current;
+    if (!el || !box || el.naturalWidth === 0) return 1;
+    return zoomLimits(
+      { width: el.naturalWidth, height: el.naturalHeight },
+      { width: box.clientWidth, height: box.clientHeight },
+    ).max;
+  };
+  const clamp = (scale: number) => Math.min(max(), Math.max(1, scale));
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const begin = (e: ReactPointerEvent) => {
+    const p = [...pointers.current.values()][0] ?? { x: e.clientX, y: e.clientY };
+    start.current = { spread: spread(), x: p.x, y: p.y, view };
+  };
+  const down = (e: ReactPointerEvent) => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    begin(e);
+  };
+  const move = (e: ReactPointerEvent) => {
+    if (!pointers.current.has(e.pointerId) || !start.current) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const s = start.current;
+    if (pointers.current.size >= 2 && s.spread > 0) {
+      setView({ ...s.view, scale: clamp((s.view.scale * spread()) / s.spread) });
+    } else if (s.view.scale > 1) {
+      setView({ ...s.view, x: s.view.x + e.clientX - s.x, y: s.view.y + e.clientY - s.y });
+    }
+  };
+  const up = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size > 0) begin(e);
+    else start.current = undefined;
+    setView((v) => (v.scale <= 1 ? { scale: 1, x: 0, y: 0 } : v));
+  };
+  const wheel = (e: WheelEvent) => {
+    setView((v) => {
+      const scale = clamp(v.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1));
+      return scale <= 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale };
+    });
+  };
+  return (
+    <div
+      ref={body}
+      className="cb-preview-body"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onWheel={wheel}
+    >
+      <img
+        ref={img}
+        src={src}
+        alt=""
+        draggable={false}
+        data-testid="preview-picture"
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+      />
+    </div>
+  );
+}
+
+export function ChatImagePreview({ url, message }: { url: string; message: ChatHis }) {
+  const load = useLoad(mediaSource(message, url));
+  return (
+    <div className="cb-preview" data-testid="image-preview" data-hero={heroTag('image', message)}>
+      <div className="cb-preview-bar">
+        <button type="button" aria-label="close" onClick={() => Nav.back()}>
+          <BubbleIcon name="close" size={24} />
+        </button>
+        <button type="button" aria-label="more">
+          <BubbleIcon name="more" size={24} />
+        </button>
+      </div>
+      {load.state === 'loaded' ? (
+        <ZoomablePicture src={load.src} />
+      ) : (
+        <div className="cb-preview-body">
+          {load.state === 'loading' ? (
+            <Progress load={load} />
+          ) : (
+            <div className="cb-failed">
+              <BubbleIcon name="brokenPicture" size={64} />
+              <span>{I18nService.t('chat.chat_58d62f')}</span>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -46,6 +46,8 @@ export interface Environment {
   serviceHost: string;
   groupServiceHost: string;
   tencentMapKey: string;
+  /** The static-map service's host (the location tile's map picture); the API host by default. */
+  mapPictureHost?: string;
   crashAppId: string;
   /** Where crash reports are posted. */
   crashReportUrl: string;
@@ -136,6 +138,9 @@ class AppConfigStore {
   }
   get tencentMapKey(): string {
     return this.env.tencentMapKey;
+  }
+  get mapPictureHost(): string {
+    return this.env.mapPictureHost ?? this.env.requestHost;
   }
   get crashAppId(): string {
     return this.env.crashAppId;
@@ -276,6 +281,7 @@ export const AppSetting = {
       serviceHost: agreementAddress(requestHost, 'common.serviceAgreement_3'),
       groupServiceHost: agreementAddress(requestHost, 'common.common_14a905'),
       tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
+      mapPictureHost: readSetting('VITE_MAP_PICTURE_HOST') ?? requestHost,
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
       crashReportUrl: readSetting('VITE_CRASH_REPORT_URL') ?? '',
       universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',

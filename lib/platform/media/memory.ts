@@ -5,7 +5,9 @@
 import { headerImageSize } from './image_header';
 import {
   MediaFileError,
+  posterPath,
   requireLocalPath,
+  type CaptureOptions,
   type ImageSize,
   type MediaPort,
   type PickOptions,
@@ -61,6 +63,9 @@ export class MemoryMedia implements MediaPort {
   readonly saved: { path: string; name: string; bytes: Blob }[] = [];
   readonly nativeQr = undefined;
   readonly #queued: (QueuedPickFile[] | null)[] = [];
+  readonly #captures: (QueuedPickFile | null)[] = [];
+  /** Every capture asked for. */
+  readonly captures: CaptureOptions[] = [];
   #counter = 0;
 
   constructor(options: MemoryMediaOptions = {}) {
@@ -115,8 +120,12 @@ export class MemoryMedia implements MediaPort {
     this.picks.push(options);
     const files = this.#queued.shift();
     if (!files) return [];
+    return this.#store(files.slice(0, Math.max(1, options.max ?? 1)));
+  }
+
+  #store(files: readonly QueuedPickFile[]): PickedFile[] {
     const out: PickedFile[] = [];
-    for (const file of files.slice(0, Math.max(1, options.max ?? 1))) {
+    for (const file of files) {
       const dot = file.name.lastIndexOf('.');
       const suffix = dot > 0 ? file.name.slice(dot).replace(/[^.a-zA-Z0-9]/g, '') : '';
       const path = `/temporary/pick_${++this.#counter}${suffix}`;
@@ -145,6 +154,27 @@ export class MemoryMedia implements MediaPort {
     const given = this.videos.get(path);
     if (given) return { ...given };
     return { size: await this.size(path) };
+  }
+
+  /** The answer of the next camera capture (a file, or null when closed without one). */
+  queueCapture(file: QueuedPickFile | null): void {
+    this.#captures.push(file);
+  }
+
+  async capture(options: CaptureOptions): Promise<PickedFile | undefined> {
+    this.captures.push(options);
+    const file = this.#captures.shift();
+    if (!file) return undefined;
+    const [picked] = this.#store([file]);
+    return picked;
+  }
+
+  /** Writes a fixed small JPEG header as the poster (no frames are decoded here). */
+  async videoPoster(path: string): Promise<string> {
+    await this.read(path);
+    const poster = posterPath(path);
+    this.files.set(poster, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
+    return poster;
   }
 
   async saveToGallery(path: string, name: string): Promise<void> {

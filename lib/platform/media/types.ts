@@ -26,6 +26,13 @@ export interface PickedFile {
   size: number;
 }
 
+export interface CaptureOptions {
+  /** The shortest video kept, in seconds. */
+  minSeconds: number;
+  /** A recording stops by itself after this many seconds. */
+  maxSeconds: number;
+}
+
 export interface ImageSize {
   width: number;
   height: number;
@@ -70,6 +77,13 @@ export interface MediaPort {
   readonly nativeQr: ((bytes: Blob) => Promise<string | null>) | undefined;
   /** What the platform reports of the video at a local path. */
   videoInfo(path: string): Promise<VideoInfo>;
+  /** Opens the camera: a photo, or a video with sound; none when closed without one. */
+  capture(options: CaptureOptions): Promise<PickedFile | undefined>;
+  /**
+   * Draws the first frame of the video at a local path into a JPEG written beside it (the
+   * video's poster) and answers the poster's local path; fails when the video cannot be drawn.
+   */
+  videoPoster(path: string): Promise<string>;
   /** Hands the file at a local path to the user's gallery or downloads, under `name`. */
   saveToGallery(path: string, name: string): Promise<void>;
 }
@@ -127,4 +141,12 @@ export function acceptOf(kind: PickKind): string {
   if (kind === 'video') return 'video/*';
   if (kind === 'media') return 'image/*,video/*';
   return '';
+}
+
+/** The local path of a video's poster: the video's own name with "_poster.jpg". */
+export function posterPath(videoPath: string): string {
+  const local = requireLocalPath(videoPath);
+  const dot = local.file.lastIndexOf('.');
+  const stem = dot > 0 ? local.file.slice(0, dot) : local.file;
+  return localPath(local.folder, `${stem}_poster.jpg`);
 }

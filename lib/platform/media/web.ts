@@ -5,6 +5,7 @@
 import {
   acceptOf,
   MediaFileError,
+  posterPath,
   requireLocalPath,
   type ImageSize,
   type LocalPath,
@@ -14,6 +15,7 @@ import {
   type PixelImage,
   type VideoInfo,
 } from './types';
+import { captureWithCamera } from './camera';
 
 const STORE_DIRECTORY = '.talvo-media';
 const VIDEO_WAIT_MS = 10_000;
@@ -106,6 +108,34 @@ function readVideo(file: Blob): Promise<Omit<VideoInfo, 'size'>> {
       finish(info);
     };
     video.onerror = () => finish({});
+    video.src = url;
+  });
+}
+
+/** The first frame of a video as a JPEG, drawn through a video element and a canvas. */
+function drawFirstFrame(file: Blob): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file);
+    const video = document.createElement('video');
+    const finish = (error?: Error, blob?: Blob) => {
+      URL.revokeObjectURL(url);
+      video.removeAttribute('src');
+      if (blob) resolve(blob);
+      else reject(error ?? new MediaFileError('the video has no frame to draw'));
+    };
+    video.preload = 'auto';
+    video.muted = true;
+    video.playsInline = true;
+    video.onloadeddata = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth || 200;
+      canvas.height = video.videoHeight || 200;
+      const context = canvas.getContext('2d');
+      if (!context) return finish(new MediaFileError('no canvas to draw on'));
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      canvas.toBlob((blob) => finish(undefined, blob ?? undefined), 'image/jpeg', 0.8);
+    };
+    video.onerror = () => finish(new MediaFileError('the video cannot be read'));
     video.src = url;
   });
 }
@@ -221,6 +251,16 @@ export function createWebMedia(): MediaPort {
     async videoInfo(path) {
       const file = await (await fileHandle(path)).getFile();
       return { ...(await readVideo(file)), size: file.size };
+    },
+
+    capture(options) {
+      return captureWithCamera(options, (path, data) => this.write(path, data));
+    },
+
+    async videoPoster(path) {
+      const poster = posterPath(path);
+      await this.write(poster, await drawFirstFrame(await (await fileHandle(path)).getFile()));
+      return poster;
     },
 
     async saveToGallery(path, name) {

@@ -1,16 +1,27 @@
-// The user details page and the contacts tab in Chromium at 390×844, on the test harness against
-// the stand-in, each looked at in a screenshot: a friend's page, a stranger's, the clear
-// dialog, and the contacts tab's empty friends, groups, official services and a search without
-// a match.
+// The user details page and the contacts tab in Chromium at 390×844 against the stand-in, each
+// looked at in a screenshot. On the test harness: a friend's page, a stranger's, the clear
+// dialog, the header collapsing as the page scrolls, the zoomed portrait, and the contacts tab's
+// empty friends, groups, official services, a search without a match, the skeleton and the error
+// state. In the app: a friend found in the contacts tab, opened, pinned and cleared.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import type { SessionProbe } from './pages/session';
+import {
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
 let preview: PreviewHandle;
+/** The app itself, built apart from the harness (all pages' start-up modules share one chunk). */
+let app: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
@@ -20,16 +31,48 @@ const scene = (query: string, run: (page: Page) => Promise<void>) =>
 const details = (userId: string, user = '100001') =>
   `${encodeURIComponent('/dorn/user_details')}&user=${user}&args=${encodeURIComponent(JSON.stringify({ userId }))}`;
 
+/** The header's height and the top of the first card, as the page shows them. */
+const layout = (page: Page) =>
+  page.evaluate(() => {
+    const header = document.querySelector('.ud-header')!.getBoundingClientRect();
+    const card = document.querySelector('.ud-card')!.getBoundingClientRect();
+    return { header: Math.round(header.height), card: Math.round(card.top) };
+  });
+
+const scrollTo = async (page: Page, top: number) => {
+  await page.locator('.ud-page').evaluate((e, y) => e.scrollTo(0, y), top);
+  await page.waitForTimeout(150);
+};
+
+/** Stores the consent and the sign-in of the user as the app keeps them, then opens the app. */
+async function startAs(page: Page, userId: string): Promise<void> {
+  await page.goto(`${app.url}/e2e/pages/session.html`);
+  await page.waitForFunction(() => 'talvoSession' in window);
+  const { token } = await standIn.control<{ token: string }>('token', { userId });
+  await page.evaluate(
+    async ({ userId, token }) => {
+      const session = (window as unknown as { talvoSession: SessionProbe }).talvoSession;
+      await session.consent();
+      await session.signIn(userId, token);
+    },
+    { userId, token },
+  );
+  await page.goto(app.url);
+  await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
+}
+
 describe.skipIf(!existsSync(CHROMIUM))('user details and contacts in the browser', () => {
   beforeAll(async () => {
     standIn = await startTestStandIn();
     preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
+    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
     await preview?.close();
+    await app?.close();
     await standIn?.close();
   });
 
@@ -70,4 +113,105 @@ describe.skipIf(!existsSync(CHROMIUM))('user details and contacts in the browser
       await page.getByText('没有找到相关结果').waitFor();
       await screenshot(page, 'contacts-no-match');
     }));
+
+  it('collapses the header as the page scrolls, the cards following its edge, down to the 56 bar', () =>
+    scene(details('100011'), async (page) => {
+      await page.getByText('8100011').first().waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      expect(await layout(page)).toMatchObject({ header: 380 });
+      await screenshot(page, 'user-details-friend-expanded');
+      await scrollTo(page, 150);
+      const half = await layout(page);
+      expect(half.header).toBe(230);
+      // The first card stays just under the header's lower edge: nothing slides beneath it.
+      expect(half.card).toBeGreaterThanOrEqual(half.header);
+      expect(half.card - half.header).toBeLessThanOrEqual(16);
+      await scrollTo(page, 600);
+      expect((await layout(page)).header).toBe(56);
+      expect(await page.locator('.ud-header').getAttribute('data-collapsed')).toBe('true');
+      expect(await page.locator('.ud-back').isVisible()).toBe(true);
+      await screenshot(page, 'user-details-friend-collapsed');
+      await scrollTo(page, 0);
+      expect((await layout(page)).header).toBe(380);
+    }));
+
+  it('opens the portrait whole, zooms it with the wheel, and a tap closes it', () =>
+    scene(details('100011'), async (page) => {
+      await page.getByText('8100011').first().waitFor({ timeout: 5000 });
+      await page.locator('.ud-avatar').click();
+      const viewer = page.locator('.ud-viewer');
+      await viewer.locator('img').waitFor();
+      await viewer.hover();
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(300);
+      expect(await viewer.locator('img').evaluate((e) => getComputedStyle(e).transform)).not.toBe('none');
+      await screenshot(page, 'user-details-portrait-zoomed');
+      await viewer.click();
+      await viewer.waitFor({ state: 'detached' });
+    }));
+
+  it.each([
+    ['loading', 'contacts-skeleton'],
+    ['error', 'contacts-error'],
+  ])('shows the contacts tab %s', (state, shot) =>
+    scene(`contacts_held&state=${state}`, async (page) => {
+      if (state === 'loading') {
+        await page.locator('.contact-skeleton').first().waitFor();
+        expect(await page.locator('.contact-skeleton').count()).toBe(10);
+        await screenshot(page, shot);
+        return;
+      }
+      await page.getByText('加载失败: 数据库暂时无法打开').waitFor();
+      await screenshot(page, shot);
+      // The retry loads the tables for real: the request row comes back above the friends' state.
+      await page.getByRole('button', { name: '重试' }).click();
+      await page.getByText('新的朋友').waitFor();
+    }),
+  );
+
+  it('a friend found in the contacts tab is opened, pinned and cleared', async () => {
+    await standIn.control('reset', {});
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await startAs(page, '100001');
+      const main = page.locator('[data-route="/"]');
+      // The seeded chat with Bob is listed, unpinned.
+      const bob = main.locator('.talvo-cl-row[data-chat="100012"]');
+      await bob.waitFor({ timeout: 15_000 });
+      expect(await bob.getAttribute('data-top')).toBe('false');
+      await main.getByRole('tab', { name: '好友' }).click();
+      await main.locator('.contact-section').first().waitFor({ timeout: 10_000 });
+      await main.locator('.contact-page').getByLabel('search').click();
+      await main.locator('.contact-search-input').fill('bob');
+      await main.locator('.contact-row', { hasText: 'Bobby' }).waitFor();
+      await screenshot(page, 'contacts-search-bob');
+      await main.locator('.contact-row', { hasText: 'Bobby' }).click();
+      const details = page.locator('[data-route="/dorn/user_details"]');
+      await details.getByText('8100012').first().waitFor({ timeout: 5000 });
+      await details.locator('.ud-row', { hasText: '置顶聊天' }).locator('.adm-switch').click();
+      await expect
+        .poll(() =>
+          details.locator('.ud-row', { hasText: '置顶聊天' }).locator('.adm-switch-checked').count(),
+        )
+        .toBe(1);
+      await details.locator('.ud-row', { hasText: '清空聊天记录' }).click();
+      await page.getByText('确定清空与该好友的聊天记录吗？').waitFor();
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByText('聊天记录已清空').waitFor();
+      await screenshot(page, 'user-details-cleared');
+      await details.locator('.ud-back').click();
+      await details.waitFor({ state: 'detached' });
+      await main
+        .getByLabel('close')
+        .click()
+        .catch(() => undefined);
+      await main.getByRole('tab', { name: '消息' }).click();
+      // The pin reached the server and the stored mark; the clear left the row with no preview.
+      await expect.poll(() => bob.getAttribute('data-top'), { timeout: 10_000 }).toBe('true');
+      expect((await bob.locator('.talvo-cl-preview').textContent())?.trim()).toBe('');
+      await screenshot(page, 'conversation-list-bob-pinned-cleared');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -35,6 +35,7 @@ import { ChatTalk } from '../../lib/model/enum';
 import { RequestGroup } from '../../lib/request/request_group';
 import { QR_VIEW_TEXT } from './harness_marker';
 import { CONTACT_SCENES } from './contact_scenes';
+import { CONTACT_SCENES } from './contact_scenes';
 import { GlobalSearchScene } from './global_search_scene';
 import { MESSAGE_LIST_SCENES } from './message_list_scenes';
 
@@ -325,6 +326,7 @@ const SCENES: Record<string, () => ReactNode> = {
   member_selector: () => <MemberSelectorScene />,
   vip_banner: () => <VipBannerScene />,
   kick_dialog: () => <KickDialogScene />,
+  ...CONTACT_SCENES,
   ...CONTACT_SCENES,
   global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
   ...MESSAGE_LIST_SCENES,

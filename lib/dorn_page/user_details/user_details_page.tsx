@@ -118,7 +118,13 @@ export const UserDetailsPage = observer(function UserDetailsPage() {
   };
   return (
     <div className="ud-page" onScroll={(e) => setScroll(e.currentTarget.scrollTop)}>
-      <header className="ud-header" style={{ height }} data-collapsed={collapsed}>
+      {/* The header keeps its expanded room in the flow (the margin makes up what it has shrunk),
+          so the cards follow its lower edge and the scroll position never shifts under it. */}
+      <header
+        className="ud-header"
+        style={{ height, marginBottom: EXPANDED - height }}
+        data-collapsed={collapsed}
+      >
         <div className="ud-cover">
           {portrait !== '' && !coverFailed ? (
             <img className="ud-cover-img" src={portrait} alt="" onError={() => setCoverFailed(true)} />

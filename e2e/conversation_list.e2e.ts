@@ -1,15 +1,32 @@
-// The messages tab in Chromium at 390×844 on the test harness against the stand-in: the list of
+// The messages tab in Chromium at 390×844 against the stand-in. On the test harness: the list of
 // the demo user's conversations (a group with a mention of the user, friend chats), the "+" menu
-// and a placeholder item, the long-press sheet with the delete dialog, and a swiped row.
-import { existsSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+// and a placeholder item, the long-press sheet with the delete dialog, and a swiped row. In the
+// app itself: the main road from a fresh profile to the seeded list (pinned and muted groups, the
+// VIP row, the online dot, the robot), the offline status line, presence changing live, the
+// pending-request count of page 1, and the list's figure over 1,000 conversations.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import type { SessionProbe } from './pages/session';
+import {
+  ARTIFACTS,
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
+import { stats } from '../bench/measure';
 
 let preview: PreviewHandle;
+/** The app itself with the page that stores a sign-in: built apart from the harness, whose entry
+ * would otherwise run on the app's page too (the start-up modules of all pages share one chunk). */
+let app: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
@@ -28,16 +45,101 @@ async function seed(): Promise<void> {
 
 const rows = (page: Page) => page.locator('.talvo-cl-row');
 
+/** The messages tab of the app's main page. */
+const main = (page: Page) => page.locator('[data-route="/"]');
+const row = (page: Page, chatId: string) => main(page).locator(`.talvo-cl-row[data-chat="${chatId}"]`);
+const rowIds = (page: Page) =>
+  main(page)
+    .locator('.talvo-cl-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat')));
+/** The status line once the pull has ended: "在线" or "离线". */
+const status = (page: Page) => main(page).locator('.talvo-cl-status[data-online]');
+
+async function withApp(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await run(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Stores the consent and the sign-in of the user as the app keeps them, then opens the app. */
+async function startAs(page: Page, userId: string): Promise<void> {
+  await page.goto(`${app.url}/e2e/pages/session.html`);
+  await page.waitForFunction(() => 'talvoSession' in window);
+  const { token } = await standIn.control<{ token: string }>('token', { userId });
+  await page.evaluate(
+    async ({ userId, token }) => {
+      const session = (window as unknown as { talvoSession: SessionProbe }).talvoSession;
+      await session.consent();
+      await session.signIn(userId, token);
+    },
+    { userId, token },
+  );
+  await page.goto(app.url);
+  await main(page).waitFor({ timeout: 15_000 });
+}
+
+/** A fresh profile: the consent, the landing page, the SMS-code screen, then the main page. */
+async function signInBySms(page: Page, phone: string): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('dialog', { name: '个人信息保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '暂不开启' }).click();
+  const landing = page.locator('[data-route="/all_login"]');
+  await landing.locator('.talvo-landing-title').waitFor();
+  await landing.getByRole('button', { name: '手机号登录' }).click();
+  const form = page.locator('[data-route="/dorn_login"]');
+  await form.getByPlaceholder('请输入手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await form.getByRole('button', { name: /重新发送\(\d+\)/ }).waitFor();
+  const { code } = await standIn.control<{ code: string }>(`sms?phone=${phone}`);
+  await form.getByPlaceholder('请输入验证码').fill(code);
+  if ((await form.getByRole('checkbox').getAttribute('aria-checked')) !== 'true')
+    await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await main(page).waitFor({ timeout: 15_000 });
+}
+
+const colour = (page: Page, selector: string) =>
+  main(page)
+    .locator(selector)
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+
+declare global {
+  interface Window {
+    /** What the init script of the list's figure saw: times from the page's start, and rows mounted. */
+    __listFigure: { attached?: number; firstRows?: number; maxMounted: number };
+  }
+}
+
+/** In the page, from its first script: when the main page's route is attached, when its first rows are drawn. */
+function watchList(): void {
+  const figure: Window['__listFigure'] = { maxMounted: 0 };
+  window.__listFigure = figure;
+  new MutationObserver(() => {
+    const route = document.querySelector('[data-route="/"]');
+    if (route === null) return;
+    figure.attached ??= performance.now();
+    const mounted = route.querySelectorAll('.talvo-cl-row').length;
+    if (mounted > 0) figure.firstRows ??= performance.now();
+    figure.maxMounted = Math.max(figure.maxMounted, mounted);
+  }).observe(document, { childList: true, subtree: true });
+}
+
 describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
   beforeAll(async () => {
     standIn = await startTestStandIn();
     preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
+    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
     await preview?.close();
+    await app?.close();
     await standIn?.close();
   });
 
@@ -118,5 +220,123 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       await page.waitForTimeout(400);
       await screenshot(page, 'conversation-list-swipe-leading');
     });
+  });
+
+  it('the main road: a fresh profile signs in by SMS code and lands on the seeded list', () =>
+    withApp(async (page) => {
+      await standIn.control('reset', {});
+      await signInBySms(page, '13800000001');
+      await row(page, '100011').waitFor({ timeout: 15_000 });
+      // The group list fetched by the main page brings the marks: the pinned group leads.
+      await expect.poll(async () => (await rowIds(page))[0], { timeout: 10_000 }).toBe('200003');
+      expect(await row(page, '200003').getAttribute('data-top')).toBe('true');
+      await row(page, '200004').locator('[data-icon="bell-off"]').waitFor();
+      const muted = await colour(page, '.talvo-cl-row[data-chat="200004"] .talvo-cl-badge');
+      const friend = await colour(page, '.talvo-cl-row[data-chat="100012"] .talvo-cl-badge');
+      expect(muted).not.toBe(friend);
+      // The VIP friend: the ring and the tag, the name in red; online, with the green dot.
+      expect(await row(page, '100011').locator('.talvo-cl-vip-ring').count()).toBe(1);
+      expect(await row(page, '100011').locator('.talvo-cl-viptag').count()).toBe(1);
+      await row(page, '100011').locator('.talvo-cl-online').waitFor({ timeout: 10_000 });
+      expect(await row(page, '100012').locator('.talvo-cl-online').count()).toBe(0);
+      expect(await row(page, 'robot_news').locator('.talvo-cl-tag').textContent()).toBe('官方');
+      expect(await row(page, 'system_notification').count()).toBe(1);
+      expect(await row(page, '200004').locator('.talvo-cl-preview').textContent()).toContain('有人@你');
+      await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('在线');
+      await page.getByText('登录成功').waitFor({ state: 'detached', timeout: 10_000 });
+      await screenshot(page, 'conversation-list-main-road');
+    }));
+
+  it('the status line reads 离线 while the network is down, and 在线 once it is back', () =>
+    withApp(async (page, context) => {
+      await standIn.control('reset', {});
+      await startAs(page, ME);
+      await expect.poll(() => status(page).textContent(), { timeout: 15_000 }).toBe('在线');
+      // A lost network: the device reports no connectivity and the IM socket is cut under it.
+      await context.setOffline(true);
+      await standIn.control('drop', { userId: ME });
+      await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('离线');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'conversation-list-offline');
+      await context.setOffline(false);
+      await expect.poll(() => status(page).textContent(), { timeout: 20_000 }).toBe('在线');
+    }));
+
+  it("a friend's dot follows the presence the stand-in reports", () =>
+    withApp(async (page) => {
+      await standIn.control('reset', {});
+      await startAs(page, ME);
+      await row(page, '100012').waitFor({ timeout: 15_000 });
+      await standIn.control('presence', { userId: '100012', online: true });
+      await row(page, '100012').locator('.talvo-cl-online').waitFor({ timeout: 10_000 });
+      await standIn.control('presence', { userId: '100012', online: false });
+      await row(page, '100012').locator('.talvo-cl-online').waitFor({ state: 'detached', timeout: 10_000 });
+    }));
+
+  it('12 new friend requests count 10: only page 1 of the requests is counted', () =>
+    withApp(async (page) => {
+      await standIn.control('reset', {});
+      // With the two the seed holds, 14 are pending; made before the sign-in, no badge frame reaches
+      // the device, so the count the contacts tab shows is the list's own.
+      await standIn.control('requests', { userId: ME, count: 12 });
+      await startAs(page, ME);
+      await main(page).getByRole('tab', { name: '好友' }).click();
+      await main(page).getByText('10 个新请求').waitFor({ timeout: 15_000 });
+      expect(await main(page).locator('.contact-badge').first().textContent()).toBe('10');
+      await main(page).locator('.contact-section').first().waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'contacts-friends-request-badge');
+    }));
+
+  it('1,000 conversations: at most 120 rows mounted, the last one reachable; the time to the first rows', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('new-chats', { userId: ME, count: 1000 });
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript(watchList);
+      await startAs(page, ME);
+      // Signed in: the thousand are pulled and stored, then the list shows them.
+      await status(page).waitFor({ timeout: 60_000 });
+      await row(page, '301000').waitFor({ timeout: 30_000 });
+      const runs: { firstRowsMs: number; mounted: number }[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.reload();
+        await page.waitForFunction(() => window.__listFigure.firstRows !== undefined, null, {
+          timeout: 30_000,
+        });
+        await page.waitForTimeout(1000);
+        const f = await page.evaluate(() => window.__listFigure);
+        runs.push({ firstRowsMs: f.firstRows! - f.attached!, mounted: f.maxMounted });
+      }
+      // Scrolled to the end: the oldest conversation is drawn, and the rows mounted stay bounded.
+      const scroller = main(page).locator('[data-virtuoso-scroller]');
+      for (let i = 0; i < 60 && (await row(page, '100013').count()) === 0; i++) {
+        await scroller.evaluate((e) => e.scrollBy(0, 4000));
+        await page.waitForTimeout(100);
+      }
+      await row(page, '100013').waitFor();
+      await screenshot(page, 'conversation-list-1000-end');
+      const mounted = Math.max(
+        ...runs.map((r) => r.mounted),
+        await page.evaluate(() => window.__listFigure.maxMounted),
+      );
+      const times = stats(runs.map((r) => r.firstRowsMs));
+      const line = JSON.stringify({
+        bench: 'conversation_list_browser',
+        figure: 'messages tab over 1,000 conversations, five reloads of the app',
+        runs: runs.length,
+        first_rows_median_ms: Math.round(times.median),
+        first_rows_p95_ms: Math.round(times.p95),
+        rows_mounted_max: mounted,
+        target: 'median <= 1000 ms from the main page attached to the first rows; at most 120 rows mounted',
+        met: times.median <= 1000 && mounted <= 120,
+      });
+      console.log(line);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, 'conversation-list-figure.jsonl'), `${line}\n`);
+      expect(mounted).toBeLessThanOrEqual(120);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -148,6 +148,9 @@ describe.skipIf(!existsSync(CHROMIUM))('user details and contacts in the browser
       await screenshot(page, 'user-details-portrait-zoomed');
       await viewer.click();
       await viewer.waitFor({ state: 'detached' });
+      // The tap closes the viewer only: the page stays.
+      await page.waitForTimeout(400);
+      expect(await page.locator('.ud-page').isVisible()).toBe(true);
     }));
 
   it.each([

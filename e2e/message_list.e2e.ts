@@ -1,0 +1,199 @@
+// The chat screen's message list and bubbles in Chromium at 390×844, on the test harness against
+// the stand-in: a 10,000-row history scrolled from the newest row to the oldest page by page (the
+// most rows mounted at any time is a figure, printed as a JSON line), the bubbles of each kind,
+// the picture preview while loading and loaded, and the video preview sought to a later second
+// of a video the stand-in serves from /files/.
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { harnessScene } from './support/harness_scene';
+import { standInSettings } from './support/stand_in_env';
+import type { MessageListProbe } from './pages/message_list_scenes';
+
+let preview: PreviewHandle;
+let browser: Browser;
+let standIn: StandInFixture;
+
+const HISTORY_ROWS = 10_000;
+const MOUNT_LIMIT = 120;
+
+const scene = (query: string, run: (page: Page) => Promise<void>) =>
+  harnessScene(browser, preview.url, query, run);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await screenshot(page, `message-list-${name}`);
+  mkdirSync('/tmp/shots/message_list', { recursive: true });
+  await page.screenshot({ path: `/tmp/shots/message_list/${name}.png` });
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await standIn?.close();
+  });
+
+  it(`a ${HISTORY_ROWS}-row history scrolled to its oldest row: every row shown once, in order, at most ${MOUNT_LIMIT} mounted`, async () => {
+    await standIn.control('reset', {});
+    await scene(`long_history&count=${HISTORY_ROWS}`, async (page) => {
+      await page.waitForFunction(() => (window.talvoMessageList?.state().listed ?? 0) > 0, undefined, {
+        timeout: 60_000,
+      });
+      await page.waitForTimeout(600);
+      await shot(page, 'history-newest');
+      const figure = await page.evaluate(
+        async ({ limit }) => {
+          const probe = window.talvoMessageList as MessageListProbe;
+          const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const seen = new Map<string, number>();
+          let order = true;
+          let most = 0;
+          let steps = 0;
+          let stalled = 0;
+          const started = performance.now();
+          for (; steps < 20_000; steps++) {
+            const ids = probe.mounted();
+            most = Math.max(most, ids.length);
+            for (let i = 1; i < ids.length; i++) if (ids[i - 1]! >= ids[i]!) order = false;
+            for (const id of ids) if (!seen.has(id)) seen.set(id, steps);
+            const { status } = probe.state();
+            if (status === 'end' && probe.atTop()) break;
+            if (status === 'loading' || probe.atTop()) {
+              stalled++;
+              await new Promise((r) => setTimeout(r, 20));
+            }
+            probe.scrollBy(-700);
+            await frame();
+          }
+          return {
+            seen: [...seen.keys()],
+            order,
+            most,
+            steps,
+            stalled,
+            status: probe.state(),
+            ms: Math.round(performance.now() - started),
+            limit,
+          };
+        },
+        { limit: MOUNT_LIMIT },
+      );
+      await shot(page, 'history-oldest');
+      const expected = Array.from({ length: HISTORY_ROWS }, (_, i) => `h${String(i).padStart(6, '0')}`);
+      const sorted = [...figure.seen].sort();
+      console.log(
+        JSON.stringify({
+          figure: 'message list, 10,000 rows scrolled newest to oldest',
+          rows: HISTORY_ROWS,
+          mostMounted: figure.most,
+          target: `at most ${MOUNT_LIMIT} mounted`,
+          met: figure.most <= MOUNT_LIMIT,
+          scrollSteps: figure.steps,
+          ms: figure.ms,
+        }),
+      );
+      expect(figure.status).toEqual({ listed: HISTORY_ROWS, status: 'end' });
+      expect(figure.order).toBe(true);
+      expect(sorted).toEqual(expected);
+      expect(figure.most).toBeLessThanOrEqual(MOUNT_LIMIT);
+    });
+  }, 240_000);
+
+  it('the bubbles: a mention, tips, a label, pictures sent, received and refused, videos uploading and failed', async () => {
+    await standIn.control('reset', {});
+    await scene('bubbles', async (page) => {
+      await page.getByTestId('upload-failed').waitFor({ timeout: 15_000 });
+      await page.getByTestId('upload-progress').waitFor();
+      await page.waitForTimeout(800);
+      await shot(page, 'bubbles');
+      expect(await page.getByTestId('upload-progress').textContent()).toContain('45%');
+      expect(await page.getByTestId('upload-failed').getByRole('button').textContent()).toContain('重试');
+      await page.locator('[data-msgid="own-img"] img').waitFor();
+      await page.evaluate(() => window.talvoMessageList?.scrollBy(-100_000));
+      await page.waitForTimeout(600);
+      await shot(page, 'bubbles-top');
+      const mention = page.locator('.cb-mention').first();
+      expect(await mention.textContent()).toBe('@晨曦 ');
+      expect(await page.getByTestId('tips-bubble').textContent()).toBe('晨曦加入了群聊');
+      expect(await page.getByText('[文件消息]').isVisible()).toBe(true);
+      // The two received pictures with a local path and a file: address show the broken box.
+      expect(await page.locator('[data-msgid="b6"] [data-testid="broken-picture"]').count()).toBe(1);
+      expect(await page.locator('[data-msgid="b7"] [data-testid="broken-picture"]').count()).toBe(1);
+      // The received web picture and the own one being sent are drawn.
+      await page.locator('[data-msgid="b5"] img').waitFor();
+      const box = (await page.locator('[data-msgid="b5"] [data-testid="image-bubble"]').boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([240, 180]);
+      // Playing inline: muted, looping, made on the first tap.
+      await page.locator('[data-msgid="b8"]').scrollIntoViewIfNeeded();
+      expect(await page.locator('[data-msgid="b8"] video').count()).toBe(0);
+      await page.locator('[data-msgid="b8"] [data-testid="video-play"]').click();
+      await page.locator('[data-msgid="b8"] video').waitFor({ state: 'attached' });
+      expect(
+        await page.locator('[data-msgid="b8"] video').evaluate((v: HTMLVideoElement) => [v.muted, v.loop]),
+      ).toEqual([true, true]);
+    });
+  }, 60_000);
+
+  it('the picture preview while loading and once loaded', async () => {
+    await standIn.control('reset', {});
+    await scene('image_preview', async (page) => {
+      // A slow line, so the preview is seen while the picture comes in.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.getByTestId('image-preview').waitFor();
+      await page.getByTestId('preview-picture').waitFor({ timeout: 15_000 });
+      await shot(page, 'image-preview-loaded');
+    });
+    await scene('bubbles', async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 200,
+        downloadThroughput: 4 * 1024,
+        uploadThroughput: 64 * 1024,
+      });
+      await page.locator('[data-msgid="b5"] [data-testid="image-bubble"]').click();
+      await page.getByTestId('preview-progress').waitFor();
+      await page.waitForFunction(
+        () => /\d+%/.test(document.querySelector('[data-testid="preview-progress"]')?.textContent ?? ''),
+        undefined,
+        { timeout: 20_000 },
+      );
+      await shot(page, 'image-preview-loading');
+      expect(await page.getByTestId('preview-progress').textContent()).toMatch(/^\d+%$/);
+    });
+  }, 90_000);
+
+  it('the video preview from /files/: controls, then sought to a later second', async () => {
+    await standIn.control('reset', {});
+    await scene('video_preview', async (page) => {
+      await page.getByTestId('video-preview').waitFor({ timeout: 15_000 });
+      await page.getByTestId('video-seek').waitFor({ timeout: 15_000 });
+      const url = await page.evaluate(() => window.talvoMessageList?.videoUrl ?? '');
+      expect(url).toContain('/files/');
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="preview-video"]');
+        return v !== null && v.readyState >= 2;
+      });
+      await page.locator('[data-testid="preview-video"]').evaluate((v: HTMLVideoElement) => v.pause());
+      await page.getByTestId('video-seek').fill('1');
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="preview-video"]');
+        return v !== null && !v.seeking && Math.floor(v.currentTime) === 1;
+      });
+      expect(await page.getByTestId('video-position').textContent()).toBe('00:01');
+      await shot(page, 'video-preview');
+    });
+  }, 60_000);
+});

@@ -122,4 +122,16 @@ describe('browser back button', () => {
     expect(names()).toEqual(['/', '/a']);
     expect(win.index).toBe(1);
   });
+
+  it('keeps its guard under a first page that handles back itself (the ban screen)', async () => {
+    let pressed = 0;
+    const stop = nav.interceptBack(nav.current!.key, () => pressed++);
+    await settle();
+    expect(guards()).toBe(1);
+    await win.pressBack();
+    expect([pressed, names(), guards()]).toEqual([1, ['/'], 1]);
+    stop();
+    await settle();
+    expect(win.index).toBe(0);
+  });
 });

@@ -25,14 +25,38 @@ function openAgreement(key: string, url: () => string): () => void {
 
 type SwitchField = 'audio' | 'notice' | 'personalizedPush';
 
-const SwitchRow = observer(function SwitchRow(props: {
-  controller: CommonSoftwareController;
+interface SwitchItem {
   field: SwitchField;
   label: string;
   subtitle: string;
-  divider: boolean;
-  onChange: (on: boolean) => Promise<void>;
-}) {
+  edit: (c: CommonSoftwareController, on: boolean) => Promise<void>;
+}
+
+/** Rows 9 to 11: sound, notifications, personalised push. */
+const SWITCHES: readonly SwitchItem[] = [
+  {
+    field: 'audio',
+    label: 'common.common_43c06d',
+    subtitle: 'common.common_423829',
+    edit: (c, on) => c.editAudio(on),
+  },
+  {
+    field: 'notice',
+    label: 'common.common_6f3db6',
+    subtitle: 'common.common_23bb35',
+    edit: (c, on) => c.editNotice(on),
+  },
+  {
+    field: 'personalizedPush',
+    label: 'common.common_1bbdec',
+    subtitle: 'common.common_58de08',
+    edit: (c, on) => c.editPersonalizedPush(on),
+  },
+];
+
+const SwitchRow = observer(function SwitchRow(
+  props: SwitchItem & { controller: CommonSoftwareController; divider: boolean },
+) {
   return (
     <WidgetLineRow
       label={t(props.label)}
@@ -42,7 +66,7 @@ const SwitchRow = observer(function SwitchRow(props: {
         <span data-switch={props.field} style={{ marginRight: 7 }}>
           <Switch
             checked={props.controller[props.field] === 'Y'}
-            onChange={(on) => void props.onChange(on)}
+            onChange={(on) => void props.edit(props.controller, on)}
           />
         </span>
       }
@@ -77,30 +101,9 @@ export const CommonSoftwarePage = observer(function CommonSoftwarePage() {
         <WidgetLineRow label={t('common.helpCenter')} arrow divider onTap={open('/common_help')} />
         <WidgetLineRow label={t('common.feedback_2')} arrow onTap={open('/common_feedback')} />
         {WidgetCommon.border()}
-        <SwitchRow
-          controller={c}
-          field="audio"
-          label="common.common_43c06d"
-          subtitle="common.common_423829"
-          divider
-          onChange={(on) => c.editAudio(on)}
-        />
-        <SwitchRow
-          controller={c}
-          field="notice"
-          label="common.common_6f3db6"
-          subtitle="common.common_23bb35"
-          divider
-          onChange={(on) => c.editNotice(on)}
-        />
-        <SwitchRow
-          controller={c}
-          field="personalizedPush"
-          label="common.common_1bbdec"
-          subtitle="common.common_58de08"
-          divider={false}
-          onChange={(on) => c.editPersonalizedPush(on)}
-        />
+        {SWITCHES.map((row, i) => (
+          <SwitchRow key={row.field} controller={c} divider={i < SWITCHES.length - 1} {...row} />
+        ))}
         {WidgetCommon.border()}
         <WidgetLineRow
           label={t('common.serviceAgreement')}

@@ -1,10 +1,11 @@
 // The notification centre's tables: each kind and status made into an item, the notice text, the
 // feed's order and the relative time.
 import { describe, expect, it } from 'vitest';
-import { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../model/enum';
+import { message } from '../../../test/db_support';
+import { ChatTalk } from '../../model/enum';
 import { FriendModel02 } from '../../model/friend_model';
 import { GroupModel01 } from '../../model/group_model';
+import type { JsonMap } from '../../model/json_read';
 import {
   _convertFriendRequestToNotification,
   _convertGroupRequestToNotification,
@@ -35,19 +36,13 @@ const group = (status: string, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-const notice = (msgId: string, content: Record<string, unknown>, at = NOW.getTime()) =>
-  new ChatHis({
-    msgId,
-    requestId: msgId,
-    syncId: '',
+const notice = (msgId: string, content: JsonMap, at = NOW.getTime()) =>
+  message({
     chatId: 'system_notification',
-    portrait: '',
-    nickname: '系统通知',
-    source: {},
-    msgType: MsgType.text,
+    msgId,
+    at,
     content,
     chatTalk: ChatTalk.system,
-    createTime: new Date(at),
   });
 
 const shape = (item: ReturnType<typeof _convertFriendRequestToNotification>) => [

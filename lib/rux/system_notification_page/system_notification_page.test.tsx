@@ -3,8 +3,8 @@
 // the portraits (web addresses only) and every name drawn as text.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../model/enum';
+import { message } from '../../../test/db_support';
+import type { ChatHis } from '../../model/db/chat_his';
 import { FriendModel02 } from '../../model/friend_model';
 import { GroupModel01 } from '../../model/group_model';
 import { activeOverlays, type RecordingOverlays } from '../../platform/nav';
@@ -16,19 +16,7 @@ import { SystemNotificationController } from './system_notification_controller';
 import { SystemNotificationPage } from './system_notification_page';
 
 const notice = (msgId: string, text: string) =>
-  new ChatHis({
-    msgId,
-    requestId: msgId,
-    syncId: '',
-    chatId: 'system_notification',
-    portrait: '',
-    nickname: '',
-    source: {},
-    msgType: MsgType.text,
-    content: { text },
-    chatTalk: ChatTalk.system,
-    createTime: new Date(Date.now() - 60_000),
-  });
+  message({ chatId: 'system_notification', msgId, at: Date.now() - 60_000, content: { text } });
 
 function sources(options: {
   friends?: Record<string, unknown>[] | Error;

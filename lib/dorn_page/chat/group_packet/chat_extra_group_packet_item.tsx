@@ -189,7 +189,7 @@ export const ChatExtraGroupPacketItem = observer(function ChatExtraGroupPacketIt
           height: 300,
           background:
             header === undefined
-              ? `linear-gradient(180deg, ${kind.color}, ${kind.tint})`
+              ? `linear-gradient(180deg, ${kind.color}, ${kind.tint} 70%, #F7F7F7)`
               : `${kind.tint} top / cover url(${header})`,
         }}
       />

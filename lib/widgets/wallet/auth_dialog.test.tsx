@@ -1,6 +1,7 @@
 // The real-name dialog by the record's own auth: its lines, its second action, and the way on to
 // identity verification only for "0" and "3".
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MineModel01 } from '../../model/mine_model01';
 import { Nav, activeOverlays, type RecordingOverlays } from '../../platform/nav';
@@ -37,7 +38,7 @@ describe('the real-name dialog', () => {
       const overlays = activeOverlays() as RecordingOverlays;
       const dialog = overlays.dialogs.at(-1)!;
       const options = dialog.options as {
-        content: JSX.Element;
+        content: ReactElement;
         actions: { text: string; result: boolean }[];
       };
       render(options.content);

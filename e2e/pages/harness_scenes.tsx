@@ -35,7 +35,7 @@ import { ChatTalk } from '../../lib/model/enum';
 import { RequestGroup } from '../../lib/request/request_group';
 import { QR_VIEW_TEXT } from './harness_marker';
 import { CONTACT_SCENES } from './contact_scenes';
-import { CONTACT_SCENES } from './contact_scenes';
+import { CHAT_EXTRA_SCENES } from './chat_extra_scenes';
 import { GlobalSearchScene } from './global_search_scene';
 import { MESSAGE_LIST_SCENES } from './message_list_scenes';
 
@@ -327,7 +327,7 @@ const SCENES: Record<string, () => ReactNode> = {
   vip_banner: () => <VipBannerScene />,
   kick_dialog: () => <KickDialogScene />,
   ...CONTACT_SCENES,
-  ...CONTACT_SCENES,
+  ...CHAT_EXTRA_SCENES,
   global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
   ...MESSAGE_LIST_SCENES,
 };

@@ -8,18 +8,22 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../lib/platform/sql/types';
 import { ChatHis } from '../lib/model/db/chat_his';
 import { MsgType } from '../lib/model/enum';
 import { readableMatch } from '../lib/tools/db/content_search';
+import type { MessageOrderKey } from '../lib/tools/db/message_order';
 import {
   buildHistoryFile,
   CHATS,
   chatIds,
+  makeRows,
   MESSAGES_A,
   MESSAGES_B,
+  store,
   USER_A,
   USER_B,
   WORD,
 } from './history_rows';
 import { measureTogether, round, type Stat } from './measure';
 import { RawEngine } from './raw_engine';
+import { searchIndexFigures } from './search_index_figures';
 
 const RUNS = 60;
 
@@ -63,6 +67,26 @@ async function main(): Promise<void> {
   const readerIdentical =
     throughPort.length === throughLibrary.length &&
     throughPort.every((row, i) => isDeepStrictEqual(row, throughLibrary[i]));
+  // One chat of 10,000 rows, read back page by page by key.
+  const LONG_CHAT = 'chat_long';
+  const LONG_ROWS = 10_000;
+  await store(
+    sqlite,
+    makeRows(USER_A, LONG_ROWS, MESSAGES_A).map((r) =>
+      ChatHis.fromJson({ ...r.toJson(USER_A), chatId: LONG_CHAT, requestId: 'seed-long' }, USER_A),
+    ),
+  );
+  const longOrder = await indexed.query<{ createTime: string; msgId: string }>(
+    'SELECT createTime, msgId FROM chat_his WHERE current = ? AND chatId = ? ORDER BY createTime DESC, msgId DESC',
+    [USER_A, LONG_CHAT],
+  );
+  // The key of each page after the first: the oldest row of the page before it.
+  const pageKeys: MessageOrderKey[] = [];
+  for (let at = 49; at < longOrder.length - 1; at += 50) {
+    const row = longOrder[at]!;
+    pageKeys.push({ createTime: new Date(Number(row.createTime)), msgId: row.msgId });
+  }
+  const keyOf = (run: number) => pageKeys[run % pageKeys.length]!;
   const setupMs = buildMs + performance.now() - t0;
 
   // Per run: a chat and a message in its middle.
@@ -129,6 +153,19 @@ async function main(): Promise<void> {
         })),
       target: { vsBare: 1.5, vsRaw: 2, minSpeedup: 10 },
       runs: 30,
+    },
+    {
+      // A page older than the key on a chat of 10,000 rows, 200 pages back, one page a run.
+      figure: 'history.keyed_page_long_chat',
+      handler: (r) => sqlite.his.getPageBefore(LONG_CHAT, keyOf(r)),
+      statements: (r) => [
+        {
+          sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${newest} LIMIT ?`,
+          params: [USER_A, LONG_CHAT, ms(keyOf(r).createTime), keyOf(r).msgId, 50],
+        },
+      ],
+      target: { vsBare: 1.5 },
+      runs: 200,
     },
     {
       figure: 'history.search_one_chat',
@@ -227,6 +264,7 @@ async function main(): Promise<void> {
       }),
     );
   }
+  await searchIndexFigures(sqlite, indexed, platform.sql, (word) => globalSearch(word)[0]!);
   await sql.withEngine(indexed.name, () => raw.finalize());
   await plain.close();
 }

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { hookCrashReporter, startCrashReporting } from './crash_reporting';
 import { refreshConfig } from './main_app';
 import { pendingOwnership } from './pending_ownership';
+import { openAfterReturn, takeReturnMarker } from './payment_return';
 import { StartupFailure } from './startup_failure';
 import { ToolkitErrors } from './toolkit_errors';
 import { AppConfig } from '../config/app_config';
@@ -122,6 +123,8 @@ export async function startApp(): Promise<void> {
     // loaders make); the loaders run meanwhile, in their order, and a failing one
     // puts the failure screen in the root's place. The first page's own work waits for
     // `AppConfig.whenStarted()`.
+    // A return from a payment page in this tab: the wallet opens once the start-up has ended.
+    const returned = takeReturnMarker(window);
     void Nav.offAllNamed(INITIAL_ROUTE);
     installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
     root.render(refreshConfig(Nav, ownership));
@@ -134,6 +137,7 @@ export async function startApp(): Promise<void> {
     await initConfig(loaders);
     document.title = AppConfig.appName;
     AppConfig.markStarted();
+    openAfterReturn(Nav, returned, INITIAL_ROUTE);
     startCrashReporting();
   } catch (error) {
     const clean = reportForm(error);

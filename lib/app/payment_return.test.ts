@@ -12,8 +12,8 @@ function fakeWindow(href: string) {
       location: { href } as Location,
       history: {
         state: { a: 1 },
-        replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url),
-      } as History,
+        replaceState: (_s: unknown, _t: string, url: string) => void replaced.push(url),
+      } as unknown as History,
     },
   };
 }

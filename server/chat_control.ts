@@ -13,7 +13,7 @@ import {
   setMemberState,
 } from './ops/group';
 import { setVipState } from './ops/vip';
-import { sendAs } from './ops/msg';
+import { seedHistory, sendAs, type SeedRow } from './ops/msg';
 import type { Services } from './services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
@@ -42,6 +42,42 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
       content: content as Record<string, unknown>,
     };
     return c.json(ok(sendAs(s, { ...message, alsoTo: also })));
+  });
+
+  app.post('/__control/seed-history', async (c) => {
+    const { userId, chatId, chatTalk, rows, count, startTime, stepMs } = await body(c);
+    if (!text(userId) || !text(chatId) || (chatTalk !== 'friend' && chatTalk !== 'group'))
+      return c.json(refused('needs userId, chatId (texts) and chatTalk ("friend" or "group")'));
+    let seed: SeedRow[];
+    if (Array.isArray(rows)) {
+      seed = [];
+      for (const r of rows as unknown[]) {
+        const row = (r ?? {}) as Record<string, unknown>;
+        const { msgType, content, createTime, senderId } = row;
+        if (!text(msgType) || content === null || typeof content !== 'object' || Array.isArray(content))
+          return c.json(refused('each row needs msgType (text) and content (an object)'));
+        if (typeof createTime !== 'number' || !Number.isSafeInteger(createTime))
+          return c.json(refused('each row needs createTime (milliseconds)'));
+        if (senderId !== undefined && !text(senderId)) return c.json(refused('senderId must be a text'));
+        seed.push({
+          msgType,
+          content: content as Record<string, unknown>,
+          createTime,
+          ...(senderId ? { senderId } : {}),
+        });
+      }
+    } else if (typeof count === 'number' && Number.isInteger(count) && count >= 1 && count <= 100_000) {
+      const start = typeof startTime === 'number' ? startTime : s.now() - count * 1000;
+      const step = typeof stepMs === 'number' ? stepMs : 1000;
+      seed = Array.from({ length: count }, (_, i) => ({
+        msgType: 'text',
+        content: { data: `第 ${i + 1} 条` },
+        createTime: start + i * step,
+      }));
+    } else {
+      return c.json(refused('needs rows (a list) or count (1 to 100000)'));
+    }
+    return c.json(ok({ msgIds: seedHistory(s, { userId, chatId, chatTalk, rows: seed }) }));
   });
 
   /** The tip of a group change from its owner; the removed users get it too. */

@@ -17,6 +17,7 @@ import { Registry } from '../lib/platform/state';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestMine } from '../lib/request/request_mine';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { recallMessage } from '../lib/chat/message_list/recall';
 import { loadTestEnvironment } from './event_support';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
@@ -66,7 +67,7 @@ async function openB(): Promise<ChatController> {
   const c = Registry.put(
     new ChatController({ lifecycle: () => () => undefined, unsubscribeStatus: async () => undefined }),
   );
-  await vi.waitFor(() => expect(c.list.status).toBe('end'));
+  await vi.waitFor(() => expect(['ready', 'end']).toContain(c.list.status));
   return c;
 }
 
@@ -206,5 +207,62 @@ describe('live merge through the real pipeline', () => {
     await incoming(C, 'text', { data: '别的会话' });
     await settle();
     expect(c.items).toEqual([]);
+  });
+});
+
+describe('recall against the stand-in', () => {
+  it("an own text recalled: removed here, taken out of the friend's queue, and the recall relayed to the friend", async () => {
+    const result = await sendText('说错了');
+    const sent = (result as SendResult & { kind: 'accepted' }).row;
+    expect(await sqlite.his.getById(sent.msgId)).toBeDefined();
+    const recall = await recallMessage(sent, { now: () => sent.createTime.getTime() + 60_000 });
+    expect(recall?.kind).toBe('accepted');
+    await vi.waitFor(async () => expect(await sqlite.his.getById(sent.msgId)).toBeUndefined());
+    // The friend's pull holds the recall, never the recalled text.
+    f.storage.token(tokens[B]);
+    f.ports.messages.batches.length = 0;
+    await RequestMessage.pullMsg();
+    const frames = f.ports.messages.messages;
+    expect(frames.map((m) => m['msgType'])).toEqual(['recall']);
+    expect(frames[0]).toMatchObject({ chatId: A, content: { data: sent.msgId } });
+  });
+
+  it("another user's message cannot be recalled: the server refuses and the row stays", async () => {
+    const theirs = await incoming(B, 'text', { data: '不是你的' });
+    const row = (await sqlite.his.getById(theirs))!;
+    const recall = await recallMessage(row, { now: () => row.createTime.getTime(), toast: () => undefined });
+    expect(recall).toMatchObject({ kind: 'refused', label: '只能撤回自己的消息' });
+    expect(await sqlite.his.getById(theirs)).toBeDefined();
+  });
+});
+
+describe('a seeded history', () => {
+  it('rows of given kinds and times, notices among them, pulled and paged: each listed once, the notices never', async () => {
+    const T = 1_767_000_000_000;
+    const rows = Array.from({ length: 130 }, (_, i) =>
+      i % 10 === 9
+        ? { msgType: 'packet', content: { event: 'received', tradeId: 'x' }, createTime: T + i * 1000 }
+        : {
+            msgType: 'text',
+            content: { data: `第 ${i} 条` },
+            createTime: T + i * 1000,
+            ...(i % 3 ? {} : { senderId: A }),
+          },
+    );
+    const { msgIds } = await server.control<{ msgIds: string[] }>('seed-history', {
+      userId: A,
+      chatId: B,
+      chatTalk: 'friend',
+      rows,
+    });
+    expect(msgIds).toHaveLength(130);
+    f.ports.messages.batches.length = 0;
+    await RequestMessage.pullMsg();
+    await EventMessage.instance.addBatch(f.ports.messages.messages);
+    const c = await openB();
+    while (c.list.status === 'ready') await c.loadMore();
+    const texts = msgIds.filter((_, i) => i % 10 !== 9).reverse();
+    expect(c.items.map((r) => r.msgId)).toEqual(texts);
+    expect(c.items.filter((r) => r.self)).toHaveLength(rows.filter((r) => 'senderId' in r).length);
   });
 });

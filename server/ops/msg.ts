@@ -294,6 +294,99 @@ export function sendAs(
   return send(s, out, 'group', groupSeen(s, group)(message.senderId), [...ids].map(groupSeen(s, group)));
 }
 
+/** A row of a seeded history: its kind, content, creation time and sender (default: the other side). */
+export interface SeedRow {
+  msgType: string;
+  content: Record<string, unknown>;
+  createTime: number;
+  senderId?: string;
+}
+
+/**
+ * Seeds a chat's history for one user (tests and demos): each row is stored and put in the
+ * user's box and pull queue as a delivered message would be, with the given time and sender, and
+ * delivered to no one else. Own rows (sent by the user) carry the user's sign, as an echo does.
+ * Answers the message ids in the order given.
+ */
+export function seedHistory(
+  s: Services,
+  seed: { userId: string; chatId: string; chatTalk: 'friend' | 'group'; rows: readonly SeedRow[] },
+): string[] {
+  const db = s.state.db;
+  const user = s.state.userById(seed.userId) ?? fail('账号不存在');
+  const group =
+    seed.chatTalk === 'group' ? (groupById(s.state, seed.chatId) ?? fail('群聊不存在')) : undefined;
+  const other = group === undefined ? (s.state.userById(seed.chatId) ?? fail('用户不存在')) : undefined;
+  const seen: Delivery =
+    group !== undefined ? groupSeen(s, group)(seed.userId) : friendSeen(s, seed.userId, other!);
+  return db.transaction(() =>
+    seed.rows.map((row) => {
+      const senderId = row.senderId ?? (group !== undefined ? String(group.ownerId) : seed.chatId);
+      const sender = s.state.userById(senderId) ?? fail('账号不存在');
+      const msgId = randomUUID().replace(/-/g, '');
+      const targetId =
+        group !== undefined ? seed.chatId : senderId === seed.userId ? seed.chatId : seed.userId;
+      db.run(
+        `INSERT INTO messages (msgId, senderId, chatTalk, targetId, msgType, content, createTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [msgId, senderId, seed.chatTalk, targetId, row.msgType, JSON.stringify(row.content), row.createTime],
+      );
+      const syncId = String(db.get('SELECT seq FROM messages WHERE msgId = ?', [msgId])?.seq);
+      const own = senderId === seed.userId;
+      const frame = messageFrame({
+        msgId,
+        syncId,
+        chatId: seen.chatId,
+        portrait: seen.portrait,
+        nickname: seen.nickname,
+        source: own ? { ...senderOf(s, user), sign: String(user.sign) } : senderOf(s, sender),
+        msgType: row.msgType,
+        content: row.content,
+        chatTalk: seed.chatTalk,
+        createTime: row.createTime,
+        targetUserId: seed.userId,
+      });
+      db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [
+        seed.userId,
+        msgId,
+        seen.chatId,
+      ]);
+      db.run('INSERT INTO msg_queue (userId, msgId, chatId, frame) VALUES (?, ?, ?, ?)', [
+        seed.userId,
+        msgId,
+        seen.chatId,
+        frame,
+      ]);
+      return msgId;
+    }),
+  );
+}
+
+/**
+ * A recall names one of the sender's own messages of the same chat; the recalled message leaves
+ * every box and pull queue, so a later pull does not hand it out, and the recall itself is
+ * delivered to the chat's members like any message.
+ */
+function recallHook(s: Services): SendHook {
+  return (send) => {
+    if (send.msgType !== 'recall') return undefined;
+    const recalled = typeof send.content.data === 'string' ? send.content.data : '';
+    const original =
+      recalled === '' ? undefined : s.state.db.get('SELECT * FROM messages WHERE msgId = ?', [recalled]);
+    const sameChat =
+      original !== undefined &&
+      original.chatTalk === send.chatTalk &&
+      (send.chatTalk === 'group'
+        ? original.targetId === send.targetId
+        : original.targetId === send.targetId || original.senderId === send.targetId);
+    if (original === undefined || !sameChat) return { refused: '消息不存在' };
+    if (original.senderId !== send.senderId) return { refused: '只能撤回自己的消息' };
+    s.state.db.run('DELETE FROM msg_queue WHERE msgId = ?', [recalled]);
+    s.state.db.run('DELETE FROM msg_box WHERE msgId = ?', [recalled]);
+    return undefined;
+  };
+}
+
 /** The ids a text mentions ("@name༺id༻"; "0" is everybody). */
 function mentionedIds(content: Record<string, unknown>): string[] {
   const text = content.data;
@@ -337,6 +430,7 @@ function forget(state: State, userId: string, where: string, params: SqlValue[])
 }
 
 export function registerMsgOperations(s: Services): void {
+  addSendHook(s, recallHook(s));
   s.api.register({
     method: 'POST',
     path: '/msg/sendFriendMsg',

@@ -33,10 +33,16 @@ export function recallMessage(row: ChatHis, ports: RecallPorts = {}): Promise<Se
     (ports.toast ?? ((t: string) => overlays.toast(t)))(RECALL_TOO_OLD_TEXT);
     return undefined;
   }
-  const stored = (ports.chat ?? (() => ToolsStorage.instance.chat()))();
+  let stored: LocalChat | undefined;
+  try {
+    stored = (ports.chat ?? (() => ToolsStorage.instance.chat()))();
+  } catch {
+    // No chat stored as current (a screen outside a chat): the row names its own.
+    stored = undefined;
+  }
   // The recall goes to the row's own chat, whatever chat is stored as current.
   const chat =
-    stored.chatId === row.chatId
+    stored?.chatId === row.chatId
       ? stored
       : new LocalChat(row.chatId, row.portrait, row.nickname, row.nickname, row.chatTalk);
   const send = ports.send ?? ((model: EventChatModel) => EventMessage.instance.send(model));

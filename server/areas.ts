@@ -20,6 +20,7 @@ import { shopArea } from './ops/shop';
 import { supplementaryArea } from './ops/supplementary';
 import { vipArea } from './ops/vip';
 import { walletArea } from './ops/wallet';
+import { staticMapArea } from './ops/static_map';
 
 export const AREAS: readonly Area[] = [
   authArea,
@@ -40,6 +41,7 @@ export const AREAS: readonly Area[] = [
   cleanArea,
   douyinPayArea,
   rechargePagesArea,
+  staticMapArea,
   // Last: its seed builds on the demo users and the other areas' tables.
   demoArea,
 ];

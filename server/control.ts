@@ -28,6 +28,7 @@ import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary'
 import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
 import { IM_CLOSE } from './im';
+import { DEFAULT_MAP_DELAY_MS, setStaticMapMode, type StaticMapMode } from './ops/static_map';
 import type { Services } from './services';
 
 function failure(code: number, msg: string): Envelope {
@@ -232,6 +233,23 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     );
   });
 
+  app.post('/__control/static-map', async (c) => {
+    const { mode, delayMs } = await body(c);
+    if (mode !== 'ok' && mode !== 'notFound' && mode !== 'slow') {
+      return c.json(failure(CODE.badRequest, 'mode must be "ok", "notFound" or "slow"'));
+    }
+    if (
+      delayMs !== undefined &&
+      (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)
+    ) {
+      return c.json(failure(CODE.badRequest, 'delayMs must be an integer from 0 to 60000'));
+    }
+    const set: StaticMapMode =
+      mode === 'slow' ? { mode, delayMs: (delayMs as number | undefined) ?? DEFAULT_MAP_DELAY_MS } : { mode };
+    setStaticMapMode(s, set);
+    return c.json(ok(set));
+  });
+
   app.post('/__control/switches', async (c) => {
     const b = await body(c);
     const changes: Partial<Record<SwitchName, string>> = {};
@@ -333,6 +351,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     s.im.closeAll(IM_CLOSE.reset, 'state reset');
     s.push.closeAll(IM_CLOSE.reset, 'state reset');
     s.state.reset(s.seed);
+    setStaticMapMode(s, { mode: 'ok' });
     removeStoredFiles(s);
     return c.json(ok({ reset: true }));
   });

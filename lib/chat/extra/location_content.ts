@@ -75,12 +75,10 @@ export async function fetchMapPicture(
   host: string,
   key: string,
   place: PickedPlace,
+  timeouts = { receiveMs: MAP_RECEIVE_TIMEOUT_MS, sendMs: MAP_SEND_TIMEOUT_MS },
 ): Promise<Uint8Array | undefined> {
   try {
-    const answer = await fetchBytes(mapPictureUrl(host, key, place), {
-      receiveMs: MAP_RECEIVE_TIMEOUT_MS,
-      sendMs: MAP_SEND_TIMEOUT_MS,
-    });
+    const answer = await fetchBytes(mapPictureUrl(host, key, place), timeouts);
     if (answer.status !== 200 || !answer.bytes || answer.bytes.length === 0) return undefined;
     return answer.bytes;
   } catch {

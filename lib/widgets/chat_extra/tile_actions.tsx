@@ -151,15 +151,19 @@ export function postCard(
   void post({ chat: ctx.chat, msgType: MsgType.card, content: cardContent(friend), ...inChat });
 }
 
-/** The byte fetch of the map picture, with its two time-outs. */
-export const fetchMapBytes: FetchBytes = async (url, { receiveMs, sendMs }) => {
+/**
+ * The byte fetch of the map picture. A GET carries no body, so there is nothing for the send
+ * time-out to bound; the answer must begin within the receive time-out, and its body must then
+ * arrive within it again.
+ */
+export const fetchMapBytes: FetchBytes = async (url, { receiveMs }) => {
   const controller = new AbortController();
-  // The whole exchange may take the send and the receive time-outs together.
-  const timer = setTimeout(() => controller.abort(), sendMs + receiveMs);
+  let timer = setTimeout(() => controller.abort(), receiveMs);
   try {
     const res = await fetch(url, { signal: controller.signal });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, bytes };
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), receiveMs);
+    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
   } finally {
     clearTimeout(timer);
   }
@@ -168,7 +172,12 @@ export const fetchMapBytes: FetchBytes = async (url, { receiveMs, sendMs }) => {
 /** The location tile: the map picker, the map picture, then the place (without bytes on any failure). */
 export async function locationTap(
   ctx: TileContext,
-  options: { post?: Post; fetchBytes?: FetchBytes; pick?: () => Promise<unknown> } = {},
+  options: {
+    post?: Post;
+    fetchBytes?: FetchBytes;
+    pick?: () => Promise<unknown>;
+    timeouts?: { receiveMs: number; sendMs: number };
+  } = {},
 ): Promise<boolean> {
   ctx.close();
   const result = await (options.pick ?? (() => Nav.toNamed(MAP_PICKER_ROUTE)))();
@@ -179,6 +188,7 @@ export async function locationTap(
     AppConfig.mapPictureHost,
     AppConfig.tencentMapKey,
     place,
+    options.timeouts,
   );
   void (options.post ?? defaultPost)({
     chat: ctx.chat,

@@ -13,6 +13,7 @@ import { Nav } from '../../platform/nav';
 import { PictureCache } from '../image/picture_cache';
 import { ChatBubble } from './bubble_dispatch';
 import { calculateDisplaySize, formatDuration } from './bubble_media';
+import { loadPercent, zoomLimits } from './chat_image_preview';
 import { mentionParts } from './chat_text_message';
 import { videoSeconds } from './chat_video_message';
 
@@ -212,5 +213,26 @@ describe('the video bubble', () => {
     update(task, VideoUploadStatus.completed, 1);
     expect(screen.queryByTestId('upload-failed')).toBeNull();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});
+
+describe('the picture preview', () => {
+  it.each([
+    [50, 200, 25],
+    [199, 200, 99],
+    [200, 200, 100],
+    [0, undefined, 0],
+  ])('%i of %s bytes read shows %i %%', (loaded, expected, percent) => {
+    expect(loadPercent(loaded, expected)).toBe(percent);
+  });
+
+  it.each([
+    ['a wide picture', { width: 320, height: 240 }, (2 * (788 / 240)) / (390 / 320)],
+    ['a tall picture', { width: 100, height: 1000 }, (2 * (390 / 100)) / (788 / 1000)],
+    ['a picture of the screen shape', { width: 390, height: 788 }, 2],
+  ])('%s zooms from fitted up to twice its covering size', (_case, picture, max) => {
+    const limits = zoomLimits(picture, { width: 390, height: 788 });
+    expect(limits.min).toBe(1);
+    expect(limits.max).toBeCloseTo(max, 6);
   });
 });

@@ -9,6 +9,7 @@ import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
 import { heroTag, mediaSource, type MediaSource } from './bubble_media';
+import { ProgressRing } from './progress_ring';
 import './chat_bubbles.css';
 
 export interface Size {
@@ -87,35 +88,9 @@ function useLoad(source: MediaSource | undefined): Load {
 function Progress({ load }: { load: Extract<Load, { state: 'loading' }> }) {
   const known = load.loaded !== undefined;
   const percent = known ? Math.min(100, loadPercent(load.loaded ?? 0, load.expected)) : 0;
-  const r = 24;
-  const c = 2 * Math.PI * r;
   return (
     <div className="cb-progress" data-testid="preview-progress">
-      <svg width={56} height={56} viewBox="0 0 56 56" className={known ? undefined : 'cb-spin-ring'}>
-        <circle cx={28} cy={28} r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth={4} />
-        <circle
-          cx={28}
-          cy={28}
-          r={r}
-          fill="none"
-          stroke="#fff"
-          strokeWidth={4}
-          strokeLinecap="round"
-          strokeDasharray={known ? `${(c * percent) / 100} ${c}` : `${c / 4} ${c}`}
-          transform="rotate(-90 28 28)"
-        >
-          {known ? null : (
-            <animateTransform
-              attributeName="transform"
-              type="rotate"
-              from="-90 28 28"
-              to="270 28 28"
-              dur="1s"
-              repeatCount="indefinite"
-            />
-          )}
-        </circle>
-      </svg>
+      <ProgressRing size={56} progress={known ? percent / 100 : undefined} />
       <span>{known ? `${percent}%` : I18nService.t('rux.loading_3')}</span>
     </div>
   );

@@ -17,6 +17,7 @@ import { BubbleIcon } from './bubble_icons';
 import { calculateDisplaySize, firstSource, formatDuration, heroTag } from './bubble_media';
 import { BoxPicture } from './chat_image_message';
 import { ChatVideoPreview } from './chat_video_preview';
+import { ProgressRing } from './progress_ring';
 import { useVideoAddress } from './use_media';
 import './chat_bubbles.css';
 
@@ -62,26 +63,12 @@ function useUploadTask(msgId: string): VideoUploadTask | undefined {
   return task as VideoUploadTask | undefined;
 }
 
-export function ProgressRing({ progress }: { progress: number }) {
-  const r = 26;
-  const c = 2 * Math.PI * r;
+/** The ring of the upload overlay with the whole percent in its middle. */
+function UploadRing({ progress }: { progress: number }) {
   const p = Math.min(1, Math.max(0, progress));
   return (
     <div className="cb-ring" data-testid="upload-ring">
-      <svg width={60} height={60} viewBox="0 0 60 60">
-        <circle cx={30} cy={30} r={r} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={4} />
-        <circle
-          cx={30}
-          cy={30}
-          r={r}
-          fill="none"
-          stroke="#fff"
-          strokeWidth={4}
-          strokeLinecap="round"
-          strokeDasharray={`${c * p} ${c}`}
-          transform="rotate(-90 30 30)"
-        />
-      </svg>
+      <ProgressRing size={60} progress={p} />
       <span>{`${Math.floor(p * 100)}%`}</span>
     </div>
   );
@@ -110,7 +97,7 @@ function UploadOverlay({ msgId, task }: { msgId: string; task: VideoUploadTask }
   }
   return (
     <div className="cb-upload" onClick={stop} data-testid="upload-progress">
-      <ProgressRing progress={task.progress} />
+      <UploadRing progress={task.progress} />
       <span>{I18nService.t(uploadStatusKey(task.status))}</span>
     </div>
   );

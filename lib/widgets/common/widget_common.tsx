@@ -9,6 +9,7 @@ import { I18nService } from '../../services/i18n_service';
 import { AppIcon, AppIcons } from '../icon/app_icon';
 import { ImageType, isWebAddress } from '../image/image_source';
 import { WidgetImage } from '../image/widget_image';
+import { showKeyboard } from '../pay_keypad/show_keyboard';
 import { QrCodeView } from './qr_code_view';
 import { renderToPng } from './widget_to_image';
 
@@ -144,6 +145,9 @@ function suffixOf(suffix: string): string {
 }
 
 export const WidgetCommon = {
+  /** The payment-password keypad (lib/widgets/pay_keypad): returns at once, calls back with the digits. */
+  showKeyboard,
+
   /** A square avatar: the picture clipped to radius 10, or an empty box 10 larger without one. */
   showAvatar(portrait: string, { size = 50 }: { size?: number } = {}): ReactNode {
     if (portrait === '')

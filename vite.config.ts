@@ -1,5 +1,28 @@
+import { basename } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * "start" for a module that only the application's page loads at start (found by walking its
+ * static importers up to the pages); other modules keep the default splitting.
+ */
+function startChunkName(id: string, ctx: ChunkingContext): string | null {
+  const pages = new Set<string>();
+  const seen = new Set<string>([id]);
+  const queue = [id];
+  while (queue.length > 0) {
+    const info = ctx.getModuleInfo(queue.pop()!);
+    if (!info) continue;
+    if (info.isEntry) pages.add(basename(info.id).replace(/[^\w-].*$/, ''));
+    for (const importer of info.importers) {
+      if (seen.has(importer)) continue;
+      seen.add(importer);
+      queue.push(importer);
+    }
+  }
+  return pages.size === 1 && pages.has('index') ? 'start' : null;
+}
 
 /**
  * The first page waits for the Chinese translations (the base of every language), which come in
@@ -48,9 +71,10 @@ export default defineConfig({
               name: 'ui-runtime',
               test: /node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite)[\\/]/,
             },
-            // Everything else the entry loads at start in one chunk instead of a dozen small
-            // shared ones: the first page waits for the last of them.
-            { name: 'start', tags: ['$initial'] },
+            // Everything else the application's page loads at start in one chunk instead of a
+            // dozen small shared ones: the first page waits for the last of them. The browser
+            // tests' own pages keep the default splitting.
+            { name: startChunkName, debugName: 'start', tags: ['$initial'] },
           ],
         },
       },

@@ -109,6 +109,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the first page', () => {
+  it.each([
+    ['a group away from the bottom counts the rows shown and shows the button', GROUP, 150, [3, true]],
+    ['a group at the bottom counts nothing', GROUP, 40, [0, false]],
+    ['a friend chat goes to the bottom', PEER, 150, [0, false]],
+  ] as const)('%s', async (_case, chatId, at, [count, button]) => {
+    offset = at;
+    const rows = [1, 2, 3].map((i) => theirs(chatId, `f${i}`, T0 + i, chatId === GROUP ? '100003' : chatId));
+    const c = await open(chatId, rows);
+    expect([c.newMessageCount, c.showScrollToBottom]).toEqual([count, button]);
+    if (chatId === PEER) expect(offset).toBe(0);
+  });
+});
+
 describe('following new messages', () => {
   it('a friend chat follows every message to the bottom; an own message always goes down', async () => {
     const c = await open(PEER, [theirs(PEER, 'a1', T0)]);

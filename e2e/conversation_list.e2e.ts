@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import type { SessionProbe } from './pages/session';
 import {
   ARTIFACTS,
   CHROMIUM,
@@ -21,6 +20,7 @@ import {
 } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
+import { openSignedIn } from './support/stored_sign_in';
 import { stats } from '../bench/measure';
 
 let preview: PreviewHandle;
@@ -64,22 +64,8 @@ async function withApp(run: (page: Page, context: BrowserContext) => Promise<voi
   }
 }
 
-/** Stores the consent and the sign-in of the user as the app keeps them, then opens the app. */
-async function startAs(page: Page, userId: string): Promise<void> {
-  await page.goto(`${app.url}/e2e/pages/session.html`);
-  await page.waitForFunction(() => 'talvoSession' in window);
-  const { token } = await standIn.control<{ token: string }>('token', { userId });
-  await page.evaluate(
-    async ({ userId, token }) => {
-      const session = (window as unknown as { talvoSession: SessionProbe }).talvoSession;
-      await session.consent();
-      await session.signIn(userId, token);
-    },
-    { userId, token },
-  );
-  await page.goto(app.url);
-  await main(page).waitFor({ timeout: 15_000 });
-}
+/** The app, signed in as the user. */
+const startAs = (page: Page, userId: string) => openSignedIn(page, app.url, standIn, userId);
 
 /** A fresh profile: the consent, the landing page, the SMS-code screen, then the main page. */
 async function signInBySms(page: Page, phone: string): Promise<void> {

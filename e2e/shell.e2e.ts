@@ -57,7 +57,8 @@ async function startAs(page: Page, userId?: string): Promise<void> {
   await page.goto(preview.url);
 }
 
-const tabs = (page: Page) => page.locator('[data-route="/"]').getByRole('tab').allTextContents();
+/** The tabs' labels, without their badges (the seed's waiting messages and requests raise one). */
+const tabs = (page: Page) => page.locator('[data-route="/"] .talvo-main-tab-label').allTextContents();
 
 describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
   beforeAll(async () => {

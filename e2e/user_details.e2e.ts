@@ -7,7 +7,6 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
-import type { SessionProbe } from './pages/session';
 import {
   CHROMIUM,
   launchBrowser,
@@ -18,6 +17,7 @@ import {
 } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
+import { openSignedIn } from './support/stored_sign_in';
 
 let preview: PreviewHandle;
 /** The app itself, built apart from the harness (all pages' start-up modules share one chunk). */
@@ -44,22 +44,8 @@ const scrollTo = async (page: Page, top: number) => {
   await page.waitForTimeout(150);
 };
 
-/** Stores the consent and the sign-in of the user as the app keeps them, then opens the app. */
-async function startAs(page: Page, userId: string): Promise<void> {
-  await page.goto(`${app.url}/e2e/pages/session.html`);
-  await page.waitForFunction(() => 'talvoSession' in window);
-  const { token } = await standIn.control<{ token: string }>('token', { userId });
-  await page.evaluate(
-    async ({ userId, token }) => {
-      const session = (window as unknown as { talvoSession: SessionProbe }).talvoSession;
-      await session.consent();
-      await session.signIn(userId, token);
-    },
-    { userId, token },
-  );
-  await page.goto(app.url);
-  await page.locator('[data-route="/"]').waitFor({ timeout: 15_000 });
-}
+/** The app, signed in as the user. */
+const startAs = (page: Page, userId: string) => openSignedIn(page, app.url, standIn, userId);
 
 describe.skipIf(!existsSync(CHROMIUM))('user details and contacts in the browser', () => {
   beforeAll(async () => {

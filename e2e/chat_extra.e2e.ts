@@ -152,4 +152,38 @@ describe.skipIf(!existsSync(CHROMIUM))('the "+" panel in the browser', () => {
       await screenshot(page, 'chat-extra-call-sheet');
     });
   });
+
+  it('the camera with the fake camera: a 2-second video is written, posted and plays back', async () => {
+    await scene('camera_tile', async (page) => {
+      await page.getByText('拍摄').click();
+      const shutter = page.getByRole('button', { name: 'shutter' });
+      await shutter.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(800);
+      const box = (await shutter.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(2300);
+      await page.mouse.up();
+      const result = page.getByTestId('camera-result');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="camera-result"]')?.getAttribute('data-result') !== '',
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(await result.getAttribute('data-type')).toBe('video');
+      expect(await result.getAttribute('data-name')).toMatch(/\.(mp4|webm)$/);
+      expect(await result.getAttribute('data-result')).toBe('accepted');
+      const played = await page.getByTestId('camera-playback').evaluate(
+        (video: HTMLVideoElement) =>
+          new Promise<{ duration: number; width: number }>((resolve) => {
+            const done = () => resolve({ duration: video.duration, width: video.videoWidth });
+            if (video.readyState >= 2 && Number.isFinite(video.duration)) done();
+            else video.addEventListener('loadeddata', done, { once: true });
+          }),
+      );
+      expect(played.width).toBeGreaterThan(0);
+      console.log(JSON.stringify({ camera: { name: await result.getAttribute('data-name'), ...played } }));
+      await screenshot(page, 'chat-extra-camera-playback');
+    });
+  });
 });

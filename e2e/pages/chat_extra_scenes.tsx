@@ -9,14 +9,16 @@ import type { TileContext } from '../../lib/chat/extra/tile_context';
 import { ChatExtraOld } from '../../lib/dorn_page/chat/extra/chat_extra_old';
 import { GroupPacketController } from '../../lib/dorn_page/chat/group_packet/group_packet_controller';
 import { ChatExtraGroupPacketItem } from '../../lib/dorn_page/chat/group_packet/chat_extra_group_packet_item';
-import { PacketType } from '../../lib/dorn_page/chat/group_packet/group_packet_rules';
 import { EventMessage } from '../../lib/event/event_message';
 import { ChatFriend } from '../../lib/model/db/chat_friend';
 import { ChatTalk } from '../../lib/model/enum';
 import { LocalChat } from '../../lib/model/local_chat';
 import { RequestGroup } from '../../lib/request/request_group';
 import { ChatExtraCardItem } from '../../lib/widgets/chat_extra/chat_extra_tiles';
-import { callTap } from '../../lib/widgets/chat_extra/tile_actions';
+import { callTap, cameraTap, type Post } from '../../lib/widgets/chat_extra/tile_actions';
+import { ExtraItem } from '../../lib/widgets/chat_extra/extra_item';
+import { platform } from '../../lib/platform';
+import { EventChatModel } from '../../lib/event/event_chat_model';
 import { askPaymentPassword } from '../../lib/widgets/pay_keypad/show_keyboard';
 
 const query = () => new URLSearchParams(location.search);
@@ -83,7 +85,7 @@ function PacketScene() {
         portraits: [avatar(2), avatar(3)],
       }),
     });
-    c.setType(Number(q.get('kind') ?? '0') as PacketType);
+    c.setType(Number(q.get('kind') ?? '0'));
     if (q.get('amount') !== null) c.setAmount(q.get('amount') ?? '');
     if (q.get('count') !== null) c.setCount(q.get('count') ?? '');
     return c;
@@ -109,19 +111,73 @@ function KeypadScene() {
   );
 }
 
-const FRIENDS = [
-  ChatFriend.fromJson({
-    userId: '100002',
-    nickname: '博文',
-    portrait: '',
-    userNo: '8100002',
-    remark: '老博',
-  }),
-  ChatFriend.fromJson({ userId: '100003', nickname: '晨曦', portrait: '', userNo: '8100003', remark: '' }),
-  ChatFriend.fromJson({ userId: '100012', nickname: 'Zoe', portrait: '', userNo: '8100012', remark: '' }),
-];
+function friends(): ChatFriend[] {
+  return [
+    ChatFriend.fromJson({
+      userId: '100002',
+      nickname: '博文',
+      portrait: avatar(2),
+      userNo: '8100002',
+      remark: '老博',
+    }),
+    ChatFriend.fromJson({
+      userId: '100003',
+      nickname: '晨曦',
+      portrait: avatar(3),
+      userNo: '8100003',
+      remark: '',
+    }),
+    ChatFriend.fromJson({
+      userId: '100012',
+      nickname: 'Zoe',
+      portrait: avatar(1),
+      userNo: '8100012',
+      remark: '',
+    }),
+  ];
+}
 
 const ctx = (): TileContext => ({ chat: chatOf('friend'), close: () => undefined });
+
+/** The camera tile posting to the real pipeline; the recording is played back from the device's store. */
+function CameraScene() {
+  const [state, setState] = useState<{ result?: string; name?: string; type?: string; url?: string }>({});
+  const [tileCtx] = useState<TileContext>(() => {
+    if (!EventMessage.instance.sendStream.hasListener) EventMessage.instance.addListen();
+    return ctx();
+  });
+  const post: Post = async (message) => {
+    const path = typeof message.content['data'] === 'string' ? message.content['data'] : '';
+    const url = URL.createObjectURL(await platform.media.read(path));
+    setState({ name: path.split('/').pop() ?? '', type: message.msgType.value, url });
+    const result = await EventMessage.instance.send(new EventChatModel(message));
+    setState((s) => ({ ...s, result: result.kind }));
+    return result;
+  };
+  return (
+    <Page title="博文">
+      <div
+        data-testid="camera-result"
+        data-result={state.result ?? ''}
+        data-name={state.name ?? ''}
+        data-type={state.type ?? ''}
+      >
+        {state.url !== undefined && (
+          <video
+            data-testid="camera-playback"
+            src={state.url}
+            muted
+            controls
+            style={{ width: '100%', height: 240 }}
+          />
+        )}
+      </div>
+      <div style={{ height: 100, width: 100 }}>
+        <ExtraItem label="拍摄" icon={null} onTap={() => void cameraTap(tileCtx, { post })} />
+      </div>
+    </Page>
+  );
+}
 
 function CallScene() {
   useEffect(() => void callTap(ctx()), []);
@@ -132,6 +188,7 @@ export const CHAT_EXTRA_SCENES: Record<string, () => ReactNode> = {
   chat_extra: () => <PanelScene />,
   group_packet: () => <PacketScene />,
   pay_keypad: () => <KeypadScene />,
-  card_pick: () => <ChatExtraCardItem ctx={ctx()} friends={FRIENDS} />,
+  card_pick: () => <ChatExtraCardItem ctx={ctx()} friends={friends()} />,
+  camera_tile: () => <CameraScene />,
   call_sheet: () => <CallScene />,
 };

@@ -8,7 +8,7 @@ import type { StreamSubscription } from '../event/broadcast_stream';
 import { EventSetting } from '../event/event_setting';
 import { SettingModel } from '../event/setting_model';
 import { ChatFriend } from '../model/db/chat_friend';
-import { FriendType, SettingType, type FriendSource } from '../model/enum';
+import { SettingType, type FriendSource } from '../model/enum';
 import { log } from '../platform/log/log';
 import { Nav } from '../platform/nav';
 import { Controller } from '../platform/state';
@@ -16,6 +16,7 @@ import { RequestFriend } from '../request/request_friend';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { errorText, readFriendSource } from './friend_fields';
+import { storeFriendRecord, withCallerSource } from './friend_record';
 import { TextInput } from './text_input';
 
 const TAG = '好友详情';
@@ -82,10 +83,7 @@ export class FriendDetailsController extends Controller {
   /** Applies a loaded record; none changes nothing. */
   _format(record: ChatFriend | null | undefined): void {
     if (!record || this.isClosed) return;
-    const shown =
-      this.source !== undefined && record.friendSource !== this.source
-        ? ChatFriend.fromJson({ ...record.toJson(), friendSource: this.source.value })
-        : record;
+    const shown = withCallerSource(record, this.source);
     if (!this.#remarkEdited) this.remarkInput.setText(shown.remark);
     this.nicknameInput.setText(shown.nickname);
     this.data = shown;
@@ -110,9 +108,7 @@ export class FriendDetailsController extends Controller {
       const record = await RequestFriend.getInfo(this.userId);
       if (!record || this.isClosed) return;
       this._format(record);
-      if (record.friendType !== FriendType.friend) return;
-      await ToolsSqlite.instance.friend.add(this.data);
-      EventSetting.instance.add(new SettingModel({ type: SettingType.friend, primary: this.userId }));
+      await storeFriendRecord(this.data);
     } catch (error) {
       // The request layer has told the user; the pages keep what they show.
       log(TAG, `加载好友失败: ${errorText(error)}`);

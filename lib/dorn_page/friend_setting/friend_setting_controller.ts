@@ -3,6 +3,9 @@
 // change shows there too. A switch shows its change at once and goes back when the server
 // refuses it (D39); the stored marks change only after success.
 import { errorText } from '../../chat/friend_fields';
+import { sendFriendSwitch, type FriendSwitch } from '../../chat/friend_switch';
+
+export type { FriendSwitch };
 import { ChatFriend } from '../../model/db/chat_friend';
 import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
@@ -13,14 +16,6 @@ import { ToolsSubmit } from '../../tools/tools_submit';
 const TAG = '好友设置';
 
 export const CHAT_HISTORY_ROUTE = '/chat_history';
-
-export type FriendSwitch = 'top' | 'disturb' | 'black';
-
-const SWITCH_CALLS: Record<FriendSwitch, (userId: string, value: string) => Promise<void>> = {
-  top: (userId, value) => RequestFriend.setTop(userId, value),
-  disturb: (userId, value) => RequestFriend.setDisturb(userId, value),
-  black: (userId, value) => RequestFriend.setBlack(userId, value),
-};
 
 export interface FriendSettingOptions {
   /** The route's argument: the shown record itself; the top route's by default. */
@@ -53,28 +48,9 @@ export class DornFriendSettingController extends Controller {
     return this.setSwitch('black', value);
   }
 
-  /**
-   * Writes the value into the record and sends it; a refusal puts the previous value back unless
-   * a later change has replaced it. The caller has taken the guard; this releases it.
-   */
-  async setSwitch(field: FriendSwitch, value: string): Promise<boolean> {
-    const record = this.data;
-    const previous = record[field];
-    record[field] = value;
-    this.update();
-    try {
-      await SWITCH_CALLS[field](record.userId, value);
-      return true;
-    } catch (error) {
-      log(TAG, `设置失败: ${errorText(error)}`);
-      if (record[field] === value) {
-        record[field] = previous;
-        this.update();
-      }
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
+  /** Sends the switch on the shared record (D39); the caller has taken the guard. */
+  setSwitch(field: FriendSwitch, value: string): Promise<boolean> {
+    return sendFriendSwitch(this.data, field, value, () => this.update(), TAG);
   }
 
   /** A switch turned by the user: nothing moves while another submission runs. */

@@ -3,6 +3,9 @@
 // it re-read the row for as long as the page is open. Pin, mute and blacklist show their change at
 // once and go back when the server refuses it (D39); the stored marks change only after success.
 import { action, makeObservable, observable } from 'mobx';
+import { errorText, readFriendSource } from '../../chat/friend_fields';
+import { storeFriendRecord, withCallerSource } from '../../chat/friend_record';
+import { sendFriendSwitch, type FriendSwitch } from '../../chat/friend_switch';
 import { TextInput } from '../../chat/text_input';
 import { EventChatModel } from '../../event/event_chat_model';
 import { EventMessage } from '../../event/event_message';
@@ -20,9 +23,10 @@ import type { StreamSubscription } from '../../event/broadcast_stream';
 import { RequestFriend } from '../../request/request_friend';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsPerms } from '../../tools/tools_perms';
-import { RequestError } from '../../tools/tools_request';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
+
+export type { FriendSwitch };
 
 const TAG = '用户详情';
 
@@ -32,25 +36,6 @@ export const CHAT_HISTORY_ROUTE = '/dorn/chat_history';
 export const FRIEND_SETTING_ROUTE = '/dorn/friend_setting';
 export const FRIEND_INFORM_ROUTE = '/friend_inform';
 export const FRIEND_APPLY_ROUTE = '/dorn/friend_apply';
-
-export type FriendSwitch = 'top' | 'disturb' | 'black';
-
-const SWITCH_CALLS: Record<FriendSwitch, (userId: string, value: string) => Promise<void>> = {
-  top: (userId, value) => RequestFriend.setTop(userId, value),
-  disturb: (userId, value) => RequestFriend.setDisturb(userId, value),
-  black: (userId, value) => RequestFriend.setBlack(userId, value),
-};
-
-/** The route argument "source": a source value, or its code; anything else is none. */
-function readSource(raw: unknown): FriendSource | undefined {
-  if (typeof raw === 'string') return FriendSource.values.find((s) => s.value === raw);
-  return FriendSource.values.find((s) => s === raw);
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof RequestError) return error.displayText;
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface UserDetailsOptions {
   /** The route's arguments; the top route's by default. */
@@ -88,7 +73,7 @@ export class UserDetailsController extends Controller {
   override onInit(): void {
     const args = (this.#args ?? {}) as Record<string, unknown>;
     this.userId = typeof args['userId'] === 'string' ? args['userId'] : '';
-    this.source = readSource(args['source']);
+    this.source = readFriendSource(args['source']);
     this.isGroup = this.source === FriendSource.group;
     void this._onRefresh1();
     void this._onRefresh2();
@@ -105,10 +90,7 @@ export class UserDetailsController extends Controller {
   /** Shows a loaded record: the caller's source replaces its own; a missing record changes nothing. */
   apply(record: ChatFriend | null | undefined): void {
     if (!record) return;
-    const shown =
-      this.source !== undefined && record.friendSource !== this.source
-        ? ChatFriend.fromJson({ ...record.toJson(), friendSource: this.source.value })
-        : record;
+    const shown = withCallerSource(record, this.source);
     this.remarkInput.setText(shown.remark);
     this.nicknameInput.setText(shown.nickname);
     this.data = shown;
@@ -123,7 +105,7 @@ export class UserDetailsController extends Controller {
       this.apply(row);
       return row;
     } catch (error) {
-      log(TAG, `读取好友失败: ${errorMessage(error)}`);
+      log(TAG, `读取好友失败: ${errorText(error)}`);
       return null;
     }
   }
@@ -134,12 +116,10 @@ export class UserDetailsController extends Controller {
       const record = await RequestFriend.getInfo(this.userId);
       if (!record || this.isClosed) return;
       this.apply(record);
-      if (record.friendType !== FriendType.friend) return;
-      await ToolsSqlite.instance.friend.add(this.data);
-      EventSetting.instance.add(new SettingModel({ type: SettingType.friend, primary: this.userId }));
+      await storeFriendRecord(this.data);
     } catch (error) {
       // The request layer has shown the server's message; the page keeps what it shows.
-      log(TAG, `加载用户失败: ${errorMessage(error)}`);
+      log(TAG, `加载用户失败: ${errorText(error)}`);
     }
   }
 
@@ -167,21 +147,7 @@ export class UserDetailsController extends Controller {
    * The caller has taken the submission guard; this releases it.
    */
   async setSwitch(field: FriendSwitch, value: string): Promise<void> {
-    const record = this.data;
-    const previous = record[field];
-    record[field] = value;
-    this.update();
-    try {
-      await SWITCH_CALLS[field](record.userId, value);
-    } catch (error) {
-      log(TAG, `设置失败: ${errorMessage(error)}`);
-      if (record[field] === value) {
-        record[field] = previous;
-        this.update();
-      }
-    } finally {
-      ToolsSubmit.dismiss();
-    }
+    await sendFriendSwitch(this.data, field, value, () => this.update(), TAG);
   }
 
   /** A switch turned by the user: nothing moves while another submission runs. */
@@ -286,7 +252,7 @@ export class UserDetailsController extends Controller {
         new SettingModel({ type: SettingType.clear, primary: userId, value: groupId }),
       );
     } catch (error) {
-      overlays.snackbar(I18nService.t('rux.error'), errorMessage(error), {
+      overlays.snackbar(I18nService.t('rux.error'), errorText(error), {
         tone: 'error',
         placement: 'bottom',
       });

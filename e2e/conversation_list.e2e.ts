@@ -272,6 +272,12 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       await main(page).locator('.contact-section').first().waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, 'contacts-friends-request-badge');
+      // The seeded groups in their letter sections, each with its member count.
+      await main(page).getByRole('tab', { name: '群组' }).click();
+      const badminton = main(page).locator('.contact-row', { hasText: '周末羽毛球' });
+      expect(await badminton.locator('.contact-row-sub').textContent()).toBe('3 人');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'contacts-groups-seeded');
     }));
 
   it('1,000 conversations: at most 120 rows mounted, the last one reachable; the time to the first rows', async () => {

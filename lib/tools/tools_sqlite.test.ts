@@ -182,7 +182,16 @@ describe('a new file', () => {
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    expect(tables.map((r) => r.name)).toEqual(Object.keys(NEW_FILE));
+    // The eight tables, then the search index: its FTS table with the engine's own tables, and its state.
+    expect(tables.map((r) => r.name)).toEqual([
+      ...Object.keys(NEW_FILE),
+      'chat_his_fts',
+      'chat_his_fts_data',
+      'chat_his_fts_idx',
+      'chat_his_fts_docsize',
+      'chat_his_fts_config',
+      'search_index_state',
+    ]);
     for (const [table, def] of Object.entries(NEW_FILE)) {
       const info = await columns(db, table);
       expect(

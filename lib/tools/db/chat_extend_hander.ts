@@ -5,6 +5,7 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
+import { hasSearchIndex, replaceWithEntry, rowEntryStatement } from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
 
@@ -36,7 +37,30 @@ export class _ChatExtendHander {
     if (rows.length === 0) return;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+    if (await hasSearchIndex(db)) {
+      // Rows stored already keep their entries; the rows this batch adds are those above the
+      // highest rowid before it, and only they get one.
+      await db.transaction(async (tx) => {
+        const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
+        await tx.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+        const added = await tx.query<{ rowid: number; msgId: string }>(
+          'SELECT rowid, msgId FROM chat_his WHERE rowid > ?',
+          [top?.top ?? 0],
+        );
+        // Of rows with one id the first is stored (the others are ignored like stored ones).
+        const byId = new Map<string, ChatHis>();
+        for (const r of rows) if (!byId.has(r.msgId)) byId.set(r.msgId, r);
+        const entries: SqlStatement[] = [];
+        for (const { rowid, msgId } of added) {
+          const row = byId.get(msgId);
+          const entry = row && rowEntryStatement(rowid, row.msgType.value, row.content);
+          if (entry) entries.push(entry);
+        }
+        await tx.batch(entries);
+      });
+    } else {
+      await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+    }
     const gained = await db.query<{ chatId: unknown }>(
       'SELECT chatId FROM chat_his WHERE current = ? AND requestId = ? GROUP BY chatId',
       [current, requestId],
@@ -56,11 +80,16 @@ export class _ChatExtendHander {
     if (items.length === 0) return;
     const current = this.source.currentUserId();
     const db = await this.source.database;
+    const index = await hasSearchIndex(db);
     // Every row form has the same keys in the same order: one statement text for all.
-    const first = insertStatement('INSERT OR REPLACE', 'chat_his', items[0]!.his.toJson(current));
-    const statements: SqlStatement[] = [first];
+    const firstValues = items[0]!.his.toJson(current);
+    const first = insertStatement('INSERT OR REPLACE', 'chat_his', firstValues);
+    const statements: SqlStatement[] = index ? replaceWithEntry(first, firstValues, current) : [first];
     for (let i = 1; i < items.length; i++) {
-      statements.push({ sql: first.sql, params: Object.values(items[i]!.his.toJson(current)) });
+      const values = items[i]!.his.toJson(current);
+      const insert = { sql: first.sql, params: Object.values(values) };
+      if (index) statements.push(...replaceWithEntry(insert, values, current));
+      else statements.push(insert);
     }
     // Of several rows of one chat only the last would stay: only that one is written.
     const lastOfChat = new Map<string, ChatMsg>();

@@ -8,6 +8,7 @@ import { ChatTalk, type MsgType } from '../../model/enum';
 import { readableMatch } from './content_search';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL, type MessageOrderKey } from './message_order';
+import { hasSearchIndex, reindexRows, replaceWithEntry } from './search_index';
 import { updatableColumns } from './schema';
 
 const TAG = 'ChatHisHander';
@@ -45,12 +46,14 @@ export class _ChatHisHander {
     return out;
   }
 
-  /** Stores a row, replacing the row with the same msgId. */
+  /** Stores a row, replacing the row with the same msgId (and its search index entry). */
   async add(row: ChatHis): Promise<void> {
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    const { sql, params } = insertStatement('INSERT OR REPLACE', 'chat_his', row.toJson(current));
-    await db.execute(sql, params);
+    const values = row.toJson(current);
+    const insert = insertStatement('INSERT OR REPLACE', 'chat_his', values);
+    if (await hasSearchIndex(db)) await db.batch(replaceWithEntry(insert, values, current));
+    else await db.execute(insert.sql, insert.params);
   }
 
   /** Sets the given columns on every row of a chat (nickname, portrait, badger). */
@@ -58,10 +61,18 @@ export class _ChatHisHander {
     const columns = updatableColumns('chat_his', values);
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    await db.execute(
-      `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE chatId = ? AND current = ?`,
-      [...columns.map((c) => values[c] ?? ''), chatId, current],
-    );
+    const sql = `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE chatId = ? AND current = ?`;
+    const params = [...columns.map((c) => values[c] ?? ''), chatId, current];
+    const textChanges = columns.includes('content') || columns.includes('msgType');
+    if (!textChanges || !(await hasSearchIndex(db))) {
+      await db.execute(sql, params);
+      return;
+    }
+    // The readable text changes: the chat's entries are made again in the same transaction.
+    await db.transaction(async (tx) => {
+      await tx.execute(sql, params);
+      await reindexRows(tx, 'h.chatId = ? AND h.current = ?', [chatId, current]);
+    });
   }
 
   async getById(msgId: string): Promise<ChatHis | undefined> {

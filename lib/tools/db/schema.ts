@@ -2,6 +2,7 @@
 // an older file up to the current version, and the indexes the reads need. Every table and
 // column name that reaches a statement comes from the fixed lists here.
 import { log } from '../../platform/log/log';
+import { prepareSearchIndex } from './search_index';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql/types';
 
 /** "qolv" + EM DASH (U+2014) + "im.db"; it must match byte for byte to find existing data. */
@@ -345,4 +346,6 @@ export async function prepareSchema(db: SqlDatabase): Promise<void> {
       log(TAG, `索引创建失败: ${String(err)}`);
     }
   }
+  // The search index, like the indexes, changes no result; a file without it still opens.
+  await prepareSearchIndex(db);
 }

@@ -1,0 +1,181 @@
+// The search index on the real engine: the indexed search answers exactly what the LIKE search
+// answers, in the same order, for every query of a set; every road that writes the history keeps
+// the index in step; a file that had history before the index builds it in the background.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatHis } from '../../model/db/chat_his';
+import { ChatMsg } from '../../model/db/chat_msg';
+import { ChatTalk, MsgType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { readableMatch } from './content_search';
+import { SEARCHED_KINDS } from './chat_search_hander';
+import { cjkPairs, indexBody, searchIndexBuilt } from './search_index';
+
+let t: TestDb;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  t = await openTestDb('A');
+});
+afterEach(() => vi.restoreAllMocks());
+
+const WORDS = ['明天', '天气', '开会', '你好', 'hello', 'World', '100%', 'a_b', '"quoted"', '😀', '123', '天开'];
+
+/** Rows of every searched kind (and a few not searched), some for another user. */
+function fixture(): ChatHis[] {
+  const rows: ChatHis[] = [];
+  const kinds: [MsgType, (text: string) => JsonMap][] = [
+    [MsgType.text, (x) => ({ data: x })],
+    [MsgType.at, (x) => ({ data: x, atList: [] })],
+    [MsgType.reply, (x) => ({ data: x, content: { data: '引用天气' } })],
+    [MsgType.file, (x) => ({ title: x, url: 'https://f.example/x', size: 1 })],
+    [MsgType.card, (x) => ({ nickname: x, userId: '1' })],
+    [MsgType.location, (x) => ({ title: x, address: '天安门广场' })],
+    [MsgType.location, (x) => ({ address: x })],
+    [MsgType.image, (x) => ({ data: `https://img.example/${x}.png` })],
+    [MsgType.tips, (x) => ({ data: x })],
+  ];
+  for (let i = 0; i < 240; i++) {
+    const [msgType, content] = kinds[i % kinds.length]!;
+    // Every other row holds "常见", enough to fill a page from the newest rows alone.
+    const common = i % 2 === 0 ? '常见' : '';
+    const text = [WORDS[i % WORDS.length], WORDS[(i * 7 + 3) % WORDS.length], common, String(i)].join('');
+    // Several rows share a millisecond, so the id decides their order.
+    rows.push(message({ chatId: `c${i % 9}`, at: T0 + Math.floor(i / 3) * 1000, msgType, content: content(text) }));
+  }
+  return rows;
+}
+
+/** The LIKE search alone, as the handler runs it without an index. */
+async function likeSearch(text: string): Promise<string[]> {
+  const db = await t.sqlite.database;
+  const match = readableMatch(text, undefined, { placeAddress: true });
+  const rows = await db.query<{ msgId: string }>(
+    `SELECT msgId FROM chat_his WHERE current = ? AND msgType IN (${SEARCHED_KINDS.map(() => '?').join(',')}) ` +
+      `AND ${match.sql} ORDER BY createTime DESC, msgId DESC LIMIT 50`,
+    ['A', ...SEARCHED_KINDS, ...match.params],
+  );
+  return rows.map((r) => r.msgId);
+}
+
+const searched = async (text: string) => (await t.sqlite.search.messages(text)).map((r) => r.msgId);
+
+async function store(rows: readonly ChatHis[]): Promise<void> {
+  await t.sqlite.extend.addBatch(rows, 'batch');
+}
+
+describe('the search index', () => {
+  it('makes the pairs of CJK runs only, and indexes what each kind shows', () => {
+    expect(cjkPairs('明天天气 hi 好')).toEqual(['明天', '天天', '天气']);
+    expect(cjkPairs('한국어とカナ')).toEqual(['한국', '국어', '어と', 'とカ', 'カナ']);
+    expect(indexBody('location', JSON.stringify({ title: '公园', address: '长江路' }))).toBe('公园 长江 江路');
+    expect(indexBody('card', JSON.stringify({ nickname: '小明', data: '别的' }))).toBe('小明');
+    expect(indexBody('text', 'not json')).toBe('');
+  });
+
+  it.each([
+    '天气',
+    '明天天气',
+    '天开',
+    '天',
+    '引用',
+    '天安门',
+    'hello',
+    'WORLD',
+    '123',
+    '%',
+    '_',
+    '天%气',
+    '天_气',
+    '"',
+    '"quoted"',
+    '😀',
+    '天气😀',
+    'data',
+    '无此词',
+    '你好hello',
+    '常见',
+  ])('"%s": the indexed search answers the LIKE search, row for row', async (query) => {
+    await store(fixture());
+    expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
+    expect(await searched(query)).toEqual(await likeSearch(query));
+  });
+
+  it('drives a CJK search from the index: without its entries the search finds nothing', async () => {
+    await store(fixture());
+    expect((await searched('天气')).length).toBeGreaterThan(0);
+    const db = await t.sqlite.database;
+    await db.execute('DELETE FROM chat_his_fts');
+    expect(await searched('天气')).toEqual([]);
+    // A text without a pair still walks the time index.
+    expect(await searched('hello')).toEqual(await likeSearch('hello'));
+  });
+
+  it('stays in step with every road that writes the history', async () => {
+    const row = (msgId: string, data: string, at = T0) => message({ chatId: 'c1', msgId, at, content: { data } });
+    const hits = async (word: string) => [...(await searched(word))].sort();
+    // Pulled batch; a row already stored keeps its entry once.
+    await store([row('p1', '晴朗天气'), row('p2', '下雨')]);
+    await store([row('p1', '晴朗天气'), row('p3', '大风天气')]);
+    expect(await hits('天气')).toEqual(['p1', 'p3']);
+    const db = await t.sqlite.database;
+    const [{ n }] = (await db.query<{ n: number }>(
+      "SELECT count(*) AS n FROM chat_his_fts WHERE chat_his_fts MATCH '\"天气\"'",
+    )) as [{ n: number }];
+    expect(n).toBe(2);
+    // A replaced row (a recall, an edit) is found by its new text only.
+    await t.sqlite.his.add(row('p1', '已撤回'));
+    expect(await hits('天气')).toEqual(['p3']);
+    expect(await hits('撤回')).toEqual(['p1']);
+    // Received messages with their conversation rows.
+    const his = row('r1', '阴天气温低', T0 + 5);
+    const msg = new ChatMsg({
+      chatId: 'c1',
+      nickname: '',
+      portrait: '',
+      msgId: 'r1',
+      msgType: MsgType.text,
+      content: his.content,
+      chatTalk: ChatTalk.friend,
+      createTime: his.createTime,
+    });
+    await t.sqlite.extend.addMessages([{ his, msg }]);
+    await t.sqlite.extend.addMessages([{ his, msg }]);
+    expect(await hits('天气')).toEqual(['p3', 'r1']);
+    // An update of the chat's content.
+    await t.sqlite.his.update('c1', { content: JSON.stringify({ data: '全都变成天晴' }) });
+    expect(await hits('天气')).toEqual([]);
+    expect(await hits('天晴')).toEqual(['p1', 'p2', 'p3', 'r1']);
+    // Deletions: one message, then the whole chat.
+    await t.sqlite.extend.deleteMsg('c1', ['p2']);
+    expect(await hits('天晴')).toEqual(['p1', 'p3', 'r1']);
+    await t.sqlite.extend.clearMsg('c1');
+    expect(await hits('天晴')).toEqual([]);
+    // Rows that come back after a deletion get entries of their own.
+    await store([row('p2', '天晴了')]);
+    expect(await hits('天晴')).toEqual(['p2']);
+  });
+
+  it('a file with history from before the index builds it in the background; searches agree meanwhile', async () => {
+    await store(fixture());
+    // The file as it was before the index: its tables gone, then opened again.
+    const db = await t.sqlite.database;
+    await db.execute('DROP TRIGGER chat_his_fts_delete');
+    await db.execute('DROP TABLE chat_his_fts');
+    await db.execute('DROP TABLE search_index_state');
+    await t.sqlite.close();
+    const reopened = await t.sqlite.database;
+    expect(await searchIndexBuilt(reopened)).toBe(false);
+    // While it builds, rows are replaced, added and deleted; the answers stay the LIKE's.
+    const first = await searched('天气');
+    expect(first).toEqual(await likeSearch('天气'));
+    await t.sqlite.his.add(message({ chatId: 'c1', msgId: first[0]!, at: T0, content: { data: '换掉了' } }));
+    await store([message({ chatId: 'c2', at: T0 + 999_000, content: { data: '新来的天气' } })]);
+    await t.sqlite.extend.deleteMsg('c3', [first.at(-1)!]);
+    await vi.waitFor(async () => expect(await searchIndexBuilt(reopened)).toBe(true));
+    for (const query of ['天气', '换掉', '明天', '天安门', 'hello']) {
+      expect(await searched(query)).toEqual(await likeSearch(query));
+    }
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('搜索索引已建立'));
+  });
+});

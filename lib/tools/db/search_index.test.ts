@@ -19,7 +19,20 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const WORDS = ['明天', '天气', '开会', '你好', 'hello', 'World', '100%', 'a_b', '"quoted"', '😀', '123', '天开'];
+const WORDS = [
+  '明天',
+  '天气',
+  '开会',
+  '你好',
+  'hello',
+  'World',
+  '100%',
+  'a_b',
+  '"quoted"',
+  '😀',
+  '123',
+  '天开',
+];
 
 /** Rows of every searched kind (and a few not searched), some for another user. */
 function fixture(): ChatHis[] {
@@ -41,7 +54,9 @@ function fixture(): ChatHis[] {
     const common = i % 2 === 0 ? '常见' : '';
     const text = [WORDS[i % WORDS.length], WORDS[(i * 7 + 3) % WORDS.length], common, String(i)].join('');
     // Several rows share a millisecond, so the id decides their order.
-    rows.push(message({ chatId: `c${i % 9}`, at: T0 + Math.floor(i / 3) * 1000, msgType, content: content(text) }));
+    rows.push(
+      message({ chatId: `c${i % 9}`, at: T0 + Math.floor(i / 3) * 1000, msgType, content: content(text) }),
+    );
   }
   return rows;
 }
@@ -68,7 +83,9 @@ describe('the search index', () => {
   it('makes the pairs of CJK runs only, and indexes what each kind shows', () => {
     expect(cjkPairs('明天天气 hi 好')).toEqual(['明天', '天天', '天气']);
     expect(cjkPairs('한국어とカナ')).toEqual(['한국', '국어', '어と', 'とカ', 'カナ']);
-    expect(indexBody('location', JSON.stringify({ title: '公园', address: '长江路' }))).toBe('公园 长江 江路');
+    expect(indexBody('location', JSON.stringify({ title: '公园', address: '长江路' }))).toBe(
+      '公园 长江 江路',
+    );
     expect(indexBody('card', JSON.stringify({ nickname: '小明', data: '别的' }))).toBe('小明');
     expect(indexBody('text', 'not json')).toBe('');
   });
@@ -112,7 +129,8 @@ describe('the search index', () => {
   });
 
   it('stays in step with every road that writes the history', async () => {
-    const row = (msgId: string, data: string, at = T0) => message({ chatId: 'c1', msgId, at, content: { data } });
+    const row = (msgId: string, data: string, at = T0) =>
+      message({ chatId: 'c1', msgId, at, content: { data } });
     const hits = async (word: string) => [...(await searched(word))].sort();
     // Pulled batch; a row already stored keeps its entry once.
     await store([row('p1', '晴朗天气'), row('p2', '下雨')]);
@@ -120,7 +138,7 @@ describe('the search index', () => {
     expect(await hits('天气')).toEqual(['p1', 'p3']);
     const db = await t.sqlite.database;
     const [{ n }] = (await db.query<{ n: number }>(
-      "SELECT count(*) AS n FROM chat_his_fts WHERE chat_his_fts MATCH '\"天气\"'",
+      'SELECT count(*) AS n FROM chat_his_fts WHERE chat_his_fts MATCH \'"天气"\'',
     )) as [{ n: number }];
     expect(n).toBe(2);
     // A replaced row (a recall, an edit) is found by its new text only.

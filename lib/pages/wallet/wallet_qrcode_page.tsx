@@ -32,7 +32,7 @@ export function WalletQrCodePage() {
             <bdi>{`我的ID：${user.userNo}`}</bdi>
           </div>
           <div className="wq-code" data-payload={walletQrPayload(user.userId)}>
-            {WidgetCommon.showQrCode(user.portrait, walletQrPayload(user.userId), { size: 220 })}
+            {WidgetCommon.showQrCode(user.portrait, walletQrPayload(user.userId), { size: 210 })}
           </div>
           <div className="wq-line">{`请使用《${AppConfig.appName}》扫描二维码，向我付款吧`}</div>
         </div>

@@ -15,9 +15,20 @@ export interface QrMatrix {
   dark(row: number, col: number): boolean;
 }
 
-/** The modules of a text at level Q. */
-export function qrMatrix(text: string): QrMatrix {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'Q' });
+/**
+ * The smallest version whose error correction outlasts the centre picture's hole: in versions 1
+ * and 2 the hole takes more codewords than level Q restores, so a short text ("wallet:100001")
+ * would not scan.
+ */
+export const QR_MIN_VERSION_WITH_PICTURE = 3;
+
+/** The modules of a text at level Q, in at least `minVersion`. */
+export function qrMatrix(text: string, minVersion = 1): QrMatrix {
+  const smallest = QRCode.create(text, { errorCorrectionLevel: 'Q' });
+  const { modules } =
+    smallest.version < minVersion
+      ? QRCode.create(text, { errorCorrectionLevel: 'Q', version: minVersion })
+      : smallest;
   return {
     size: modules.size,
     dark: (row, col) =>
@@ -87,7 +98,7 @@ function useSide(): [RefObject<HTMLDivElement | null>, number] {
 export function QrCodeView({ url, text, size }: { url: string; text: string; size?: number }) {
   const [ref, measured] = useSide();
   const side = size ?? measured;
-  const matrix = useMemo(() => qrMatrix(text), [text]);
+  const matrix = useMemo(() => qrMatrix(text, QR_MIN_VERSION_WITH_PICTURE), [text]);
   const unit = side / matrix.size;
   const picture = side * QR_PICTURE_SHARE;
   const hole = picture + 2 * QR_PICTURE_MARGIN;

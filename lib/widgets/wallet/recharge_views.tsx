@@ -21,6 +21,8 @@ export interface Palette {
   sub: string;
   line: string;
   tile: string;
+  /** Under the channels' tinted icon squares. */
+  iconBase: string;
 }
 
 export const LIGHT: Palette = {
@@ -30,6 +32,7 @@ export const LIGHT: Palette = {
   sub: '#8A9099',
   line: '#EEEEEE',
   tile: '#F7F8FA',
+  iconBase: 'transparent',
 };
 
 export const DARK: Palette = {
@@ -39,6 +42,7 @@ export const DARK: Palette = {
   sub: '#9AA0A6',
   line: '#2C2E33',
   tile: '#2A2C30',
+  iconBase: '#E9EAEC',
 };
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -87,6 +91,7 @@ export function RechargeFrame({
     '--rc-sub': palette.sub,
     '--rc-line': palette.line,
     '--rc-tile': palette.tile,
+    '--rc-icon-base': palette.iconBase,
   } as CSSProperties;
   return (
     <div className={`rc-page rc-${family}`} style={vars} data-testid={testId} onClick={onBodyTap}>
@@ -156,7 +161,13 @@ export const PayTypeRows = observer(function PayTypeRows({
           >
             <span
               className="rc-pay-icon"
-              style={{ width: square, height: square, background: tint(type.color, 0.1) }}
+              style={{
+                width: square,
+                height: square,
+                // The tint over the set's icon base, so a dark glyph still shows on the dark set.
+                backgroundImage: `linear-gradient(${tint(type.color, 0.1)}, ${tint(type.color, 0.1)})`,
+                backgroundColor: 'var(--rc-icon-base)',
+              }}
             >
               {iconWidget(type, icon)}
             </span>

@@ -6,14 +6,13 @@
 //   {"cmd":"state","userId"}: what the device holds of that user → `FriendDriverState`;
 //   {"cmd":"exit"}.
 // The process ends itself after `lifetimeMs`.
-import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { AppConfig, AppSetting } from '../lib/config/app_config';
 import type { ImSocketConstructor } from '../lib/platform/im/web';
 import { RequestFriend } from '../lib/request/request_friend';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { connectIm, startDevice } from './device_support';
+import { loadDriverEnvironment } from './driver_texts';
 
 export interface FriendDriverConfig {
   url: string;
@@ -43,17 +42,7 @@ await startDevice({
   userId: config.userId,
   nickname: config.nickname,
   tokens: { token: config.token, imToken: config.imToken },
-  loadEnvironment: () => {
-    // The Chinese texts, read from the file (the application gets them bundled).
-    const zh = JSON.parse(
-      readFileSync(new URL('../lib/i18n/zh_CN_semantic.json', import.meta.url), 'utf8'),
-    ) as Record<string, Record<string, string>>;
-    AppConfig.installTranslator((key) => {
-      const [section = '', entry = ''] = key.split('.');
-      return zh[section]?.[entry] ?? key;
-    });
-    if (!AppConfig.isLoaded) AppSetting.dev();
-  },
+  loadEnvironment: loadDriverEnvironment,
 });
 await connectIm();
 

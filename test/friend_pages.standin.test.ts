@@ -3,8 +3,6 @@
 // form's checks, the remark editor (typed text survives a load; trimmed and emptied remarks), the
 // friend settings' refused switches going back on the shared record (D39), and the classic
 // profile's rows, the source it passes on and its clear before any load.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendDetailsController } from '../lib/chat/friend_details_controller';
 import { DornFriendApplyController } from '../lib/dorn_page/friend_apply/friend_apply_controller';
@@ -20,6 +18,7 @@ import { RequestFriend } from '../lib/request/request_friend';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
+import { startRecordingProxy, type RecordingProxy, type SentRequest } from './recording_proxy';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -27,49 +26,20 @@ const A = '100001';
 const B = '100002';
 const C = '100003';
 
-interface Sent {
-  path: string;
-  body: Record<string, unknown> | undefined;
-}
-
 let server: StandInFixture;
-let proxy: http.Server;
+let proxy: RecordingProxy;
 let f: SignedInFixture;
-let sent: Sent[];
+let sent: SentRequest[];
 
 // The client talks to the stand-in through a pass-through that notes each path (as it went on
 // the wire) and each JSON body.
 beforeAll(async () => {
   const standIn = await startTestStandIn();
-  proxy = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      let body: Record<string, unknown> | undefined;
-      try {
-        body = raw.length > 0 ? (JSON.parse(raw.toString()) as Record<string, unknown>) : undefined;
-      } catch {
-        body = undefined;
-      }
-      sent.push({ path: (req.url ?? '').split('?')[0]!, body });
-      const up = http.request(
-        `${standIn.url}${req.url ?? ''}`,
-        { method: req.method, headers: req.headers },
-        (r) => {
-          res.writeHead(r.statusCode ?? 502, r.headers);
-          r.pipe(res);
-        },
-      );
-      up.end(raw);
-    });
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as AddressInfo;
-  server = { ...standIn, url: `http://127.0.0.1:${port}` };
+  proxy = await startRecordingProxy(standIn.url);
+  server = { ...standIn, url: proxy.url };
 });
 afterAll(async () => {
-  await new Promise((resolve) => proxy.close(resolve));
+  await proxy.close();
   await server.close();
 });
 
@@ -94,7 +64,8 @@ beforeEach(async () => {
   // A push settles when its page is popped: the base counts once it is on top.
   void Nav.offAllNamed('/base');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
-  sent = [];
+  sent = proxy.sent;
+  sent.length = 0;
 });
 
 afterEach(() => {

@@ -12,7 +12,6 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { AppConfig, AppSetting } from '../lib/config/app_config';
 import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
 import { EventSocket } from '../lib/event/event_socket';
@@ -24,6 +23,7 @@ import { platform } from '../lib/platform';
 import type { ImSocketConstructor } from '../lib/platform/im/web';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { connectIm, startDevice } from './device_support';
+import { loadDriverEnvironment } from './driver_texts';
 import { pngOf } from './fixtures/pictures';
 
 export interface DriverConfig {
@@ -66,18 +66,7 @@ await startDevice({
   userId: config.userId,
   nickname: config.nickname,
   tokens: { token: config.token, imToken: config.imToken },
-  loadEnvironment: () => {
-    // The Chinese texts, read from the file (Vite bundles them for the application), and the
-    // build settings of the stand-in.
-    const zh = JSON.parse(
-      readFileSync(new URL('../lib/i18n/zh_CN_semantic.json', import.meta.url), 'utf8'),
-    ) as Record<string, Record<string, string>>;
-    AppConfig.installTranslator((key) => {
-      const [section = '', entry = ''] = key.split('.');
-      return zh[section]?.[entry] ?? key;
-    });
-    if (!AppConfig.isLoaded) AppSetting.dev();
-  },
+  loadEnvironment: loadDriverEnvironment,
 });
 await connectIm();
 

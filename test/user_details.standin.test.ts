@@ -1,8 +1,6 @@
 // The user details controller on the real message database against the stand-in: the two loads
 // and what they store and announce, the layout, the switches that go back when refused, clearing
 // a chat, friend events about other users, and calls through the permission prompts.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDetailsController } from '../lib/dorn_page/user_details/user_details_controller';
 import { EventMessage } from '../lib/event/event_message';
@@ -18,6 +16,7 @@ import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
+import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -28,33 +27,20 @@ const C = '100003';
 let server: StandInFixture;
 let f: SignedInFixture;
 let posted: SettingModel[];
-let requests: string[];
 const stops: (() => void)[] = [];
 
-let proxy: http.Server;
+let proxy: RecordingProxy;
+/** The paths the client asked for, as they went on the wire. */
+const requests = () => proxy.sent.map((r) => r.path);
 
 // The client talks to the stand-in through a pass-through that notes each path it asks for.
 beforeAll(async () => {
   const standIn = await startTestStandIn();
-  proxy = http.createServer((req, res) => {
-    const path = (req.url ?? '').split('?')[0]!;
-    requests.push(path);
-    const up = http.request(
-      `${standIn.url}${req.url ?? ''}`,
-      { method: req.method, headers: req.headers },
-      (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      },
-    );
-    req.pipe(up);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as AddressInfo;
-  server = { ...standIn, url: `http://127.0.0.1:${port}` };
+  proxy = await startRecordingProxy(standIn.url);
+  server = { ...standIn, url: proxy.url };
 });
 afterAll(async () => {
-  await new Promise((resolve) => proxy.close(resolve));
+  await proxy.close();
   await server.close();
 });
 
@@ -68,7 +54,7 @@ beforeEach(async () => {
   posted = [];
   const sub = EventSetting.instance.stream.listen((e) => void posted.push(e));
   stops.push(() => sub.cancel());
-  requests = [];
+  proxy.sent.length = 0;
 });
 
 afterEach(async () => {
@@ -85,7 +71,7 @@ function shown(): RecordingOverlays {
 /** Opens the page's controller as the route would and waits for both loads. */
 async function open(args: unknown): Promise<UserDetailsController> {
   const c = Registry.put(new UserDetailsController({ args }));
-  await vi.waitFor(() => expect(requests.some((p) => p.startsWith('/friend/getInfo/'))).toBe(true));
+  await vi.waitFor(() => expect(requests().some((p) => p.startsWith('/friend/getInfo/'))).toBe(true));
   await settle();
   return c;
 }
@@ -197,15 +183,15 @@ describe('UserDetailsController openings', () => {
   it('a friend event about another user on a stranger page re-reads the row but asks the server nothing', async () => {
     f.as(B);
     const c = await open({ userId: C });
-    requests.length = 0;
+    proxy.sent.length = 0;
     const read = vi.spyOn(c, '_onRefresh1');
     EventSetting.instance.add(new SettingModel({ type: SettingType.friend, primary: A }));
     await settle();
     expect(read).toHaveBeenCalledTimes(1);
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
     EventSetting.instance.add(new SettingModel({ type: SettingType.friend, primary: C }));
     await settle();
-    expect(requests).toEqual([`/friend/getInfo/${C}`]);
+    expect(requests()).toEqual([`/friend/getInfo/${C}`]);
   });
 });
 
@@ -235,17 +221,17 @@ describe('UserDetailsController switches', () => {
     c.toggleMute();
     await vi.waitFor(() => expect(ToolsSubmit.progress).toBe(false));
     expect(c.data.disturb).toBe('N');
-    expect(requests.filter((p) => p === '/friend/setDisturb')).toHaveLength(2);
+    expect(requests().filter((p) => p === '/friend/setDisturb')).toHaveLength(2);
   });
 
   it('a switch while another submission runs sends nothing and does not move', async () => {
     const c = await open({ userId: B });
-    requests.length = 0;
+    proxy.sent.length = 0;
     ToolsSubmit.call();
     expect(c.toggle('top', true)).toBe(false);
     await settle();
     expect(c.data.top).toBe('N');
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 });
 
@@ -298,9 +284,9 @@ describe('UserDetailsController clearing', () => {
     const c = await open({ userId: B });
     await withHistory(c, groupId);
     if (force) await server.control('force', { path: '/msg/clearMsg/:chatId', code: 500, msg: '稍后再试' });
-    requests.length = 0;
+    proxy.sent.length = 0;
     await c.clearMessages();
-    expect(requests).toEqual(sent);
+    expect(requests()).toEqual(sent);
     expect(await f.sqlite.his.getByChatId(B)).toHaveLength(cleared ? 0 : 1);
     const snack = shown().snackbars.at(-1);
     expect(snack).toMatchObject({ title: I18nService.t(title), placement: 'bottom' });
@@ -351,6 +337,6 @@ describe('UserDetailsController calls', () => {
     expect(model.chat).toMatchObject({ chatId: B, title: '博文', nickname: '博文' });
     const result = await model.result;
     expect(result.kind).toBe('accepted');
-    expect(requests).toContain('/msg/sendFriendMsg');
+    expect(requests()).toContain('/msg/sendFriendMsg');
   });
 });

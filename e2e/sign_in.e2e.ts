@@ -15,6 +15,7 @@ import {
   startPreview,
   type PreviewHandle,
 } from './support/browser';
+import { answeredTokens, storedText, toLanding as landingOf } from './support/sign_in_support';
 import { standInSettings } from './support/stand_in_env';
 
 const PHONE = '13800000001';
@@ -32,62 +33,7 @@ async function withPage(run: (page: Page, context: BrowserContext) => Promise<vo
   }
 }
 
-/** Every stored value of the page as text: IndexedDB records and local storage. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      parts.push(key, localStorage.getItem(key) ?? '');
-    }
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(info.name as string);
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(new Error(String(open.error)));
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((done) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => done(req.result);
-          req.onerror = () => done([]);
-        });
-        for (const v of values) {
-          parts.push(
-            JSON.stringify(v, (_, x: unknown) =>
-              x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? '[bytes]' : x,
-            ),
-          );
-        }
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
-
-/** The tokens the sign-in answers of this page carried. */
-function answeredTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('response', (res) => {
-    if (!/\/auth\/loginBy(Code|Wechat)$/.test(new URL(res.url()).pathname)) return;
-    void res
-      .json()
-      .then((env: { data?: { token?: string } }) => env.data?.token && tokens.push(env.data.token))
-      .catch(() => undefined);
-  });
-  return tokens;
-}
-
-/** A fresh profile: splash, consent, notification dialog, then the landing page. */
-async function toLanding(page: Page): Promise<void> {
-  await page.goto(preview.url);
-  await page.getByRole('dialog', { name: '个人信息保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '暂不开启' }).click();
-  await page.locator('[data-route="/all_login"] .talvo-landing-title').waitFor();
-}
+const toLanding = (page: Page) => landingOf(page, preview.url);
 
 const landing = (page: Page) => page.locator('[data-route="/all_login"]');
 

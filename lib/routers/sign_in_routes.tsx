@@ -15,8 +15,17 @@ import type { RouteModule } from './get_page';
 
 /** A sign-in screen's binding: its controller registered lazily and made as the route is entered. */
 function bindNow<T extends object>(key: ControllerKey<T>, create: () => T): void {
-  if (!Registry.isRegistered(key)) Registry.lazyPut(key, create);
+  bindLazily(key, create);
   Registry.find(key);
+}
+
+/**
+ * The binding of a screen whose controller reads the route argument: registered as the route is
+ * entered and made when the page is first drawn, once its entry is the current one (a binding
+ * runs before the entry is on the stack, when the current argument is still the previous page's).
+ */
+function bindLazily<T extends object>(key: ControllerKey<T>, create: () => T): void {
+  if (!Registry.isRegistered(key)) Registry.lazyPut(key, create);
 }
 
 /** The landing page; its controller is made as the route is entered, so a sign-in ends even
@@ -29,16 +38,16 @@ export const allLoginRoute: RouteModule = {
 /** The SMS-code sign-in; entering it stores the state login unless it adds an account. */
 export const loginRoute: RouteModule = {
   page: () => <LoginPage />,
-  binding: { dependencies: () => bindNow(LoginController, () => new LoginController()) },
+  binding: { dependencies: () => bindLazily(LoginController, () => new LoginController()) },
 };
 
 /** The password sign-in; the page registers its controller (entry stores login unless it adds an account). */
 export const passwordLoginRoute: RouteModule = { page: () => <PasswordLoginPage /> };
 
-/** The phone binding; its controller is made as the route is entered, with the temporary token. */
+/** The phone binding; its controller, made with the page, keeps the temporary token. */
 export const bindPhoneRoute: RouteModule = {
   page: () => <BindPhonePage />,
-  binding: { dependencies: () => bindNow(BindPhoneController, () => new BindPhoneController()) },
+  binding: { dependencies: () => bindLazily(BindPhoneController, () => new BindPhoneController()) },
 };
 
 /** The ban screen and its appeal; each page registers the one controller they share. */

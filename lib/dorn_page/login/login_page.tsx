@@ -3,89 +3,32 @@
 // WeChat or Apple). The page only draws the controller's fields and calls its operations.
 import { observer } from 'mobx-react-lite';
 import '@fontsource/pacifico/latin-400.css';
-import { AppConfig } from '../../config/app_config';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { assetUrl } from '../../widgets/image/asset_url';
 import { AgreementLink } from './agreement_link';
 import { LoginController } from './login_controller';
+import { CodeField, PhoneField, SignInBar, appName } from './sign_in_fields';
 import './login.css';
-
-function appName(): string {
-  try {
-    return AppConfig.appName;
-  } catch {
-    return I18nService.t('app.appName');
-  }
-}
 
 export const LoginPage = observer(function LoginPage() {
   const c = usePageController(LoginController, () => new LoginController());
   const t = (key: string) => I18nService.t(key);
-  const counting = c.countdown.secondsLeft > 0;
   const title = c.isFromSwitch ? t('auth.auth_2e348c') : t('common.login');
   return (
     <div className="talvo-login">
       {c.isFromSwitch && (
-        <div className="talvo-login-bar">
-          <button
-            type="button"
-            className="talvo-login-back"
-            aria-label={t('auth.back')}
-            onClick={() => c.goBack()}
-          >
-            <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-              />
-            </svg>
-          </button>
+        <SignInBar onBack={() => c.goBack()}>
           <div className="talvo-login-bar-title">{t('auth.auth_2e348c')}</div>
-        </div>
+        </SignInBar>
       )}
       <div className="talvo-login-body">
         <div style={{ height: c.isFromSwitch ? 32 : 100 }} />
         <div className="talvo-login-name">{appName()}</div>
         <div className="talvo-login-sub">{t('auth.auth_7dcb1d')}</div>
-        <div className="talvo-login-label">{t('profile.phoneNumber_7')}</div>
-        <div className="talvo-login-field">
-          <span className="talvo-login-prefix">+86</span>
-          <span className="talvo-login-divider" />
-          <input
-            className="talvo-login-input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            placeholder={t('auth.pleaseEnterphoneNumber')}
-            value={c.phoneController.text}
-            onChange={(e) => c.phoneController.set(e.target.value)}
-          />
-        </div>
-        <div className="talvo-login-label">{t('bind_phone.verifyCode')}</div>
-        <div className="talvo-login-field">
-          <input
-            className="talvo-login-input"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder={t('common.pleaseEnterverifyCode')}
-            value={c.codeController.text}
-            onChange={(e) => c.codeController.set(e.target.value)}
-          />
-          <button
-            type="button"
-            className="talvo-login-code"
-            disabled={counting}
-            onClick={() => void c.getCode()}
-          >
-            {c.countdown.countdownLabel}
-          </button>
-        </div>
+        <PhoneField input={c.phoneController} />
+        <CodeField input={c.codeController} countdown={c.countdown} onGetCode={() => void c.getCode()} />
         <div className="talvo-login-agreement">
           <button
             type="button"

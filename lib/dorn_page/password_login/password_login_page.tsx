@@ -3,22 +3,14 @@
 // sign-in button (active only while the form is valid) and the agreement row. The page only
 // draws the controller's fields and calls its operations.
 import { observer } from 'mobx-react-lite';
-import { AppConfig } from '../../config/app_config';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { AgreementLink } from '../login/agreement_link';
 import '../login/login.css';
+import { PhoneField, SignInBar, appName } from '../login/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
 import './password_login.css';
-
-function appName(): string {
-  try {
-    return AppConfig.appName;
-  } catch {
-    return I18nService.t('app.appName');
-  }
-}
 
 /** Our own eye, crossed out while the password is shown. */
 function EyeGlyph({ crossed }: { crossed: boolean }) {
@@ -51,44 +43,14 @@ export const PasswordLoginPage = observer(function PasswordLoginPage() {
   const t = (key: string) => I18nService.t(key);
   return (
     <div className="talvo-login">
-      <div className="talvo-login-bar talvo-pwd-bar">
-        <button
-          type="button"
-          className="talvo-login-back"
-          aria-label={t('auth.back')}
-          onClick={() => c.goBack()}
-        >
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+      <SignInBar className="talvo-pwd-bar" onBack={() => c.goBack()}>
         <div className="talvo-pwd-title">
           <div className="talvo-pwd-name">{appName()}</div>
           <div className="talvo-pwd-sub">{t('auth.auth_7dcb1d')}</div>
         </div>
-      </div>
+      </SignInBar>
       <div className="talvo-login-body">
-        <div className="talvo-login-label">{t('profile.phoneNumber_7')}</div>
-        <div className="talvo-login-field">
-          <span className="talvo-login-prefix">+86</span>
-          <span className="talvo-login-divider" />
-          <input
-            className="talvo-login-input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            maxLength={11}
-            placeholder={t('auth.pleaseEnterphoneNumber')}
-            value={c.phoneController.text}
-            onChange={(e) => c.phoneController.set(e.target.value)}
-          />
-        </div>
+        <PhoneField input={c.phoneController} maxLength={11} />
         <div className="talvo-login-label">{t('auth.password')}</div>
         <div className="talvo-login-field">
           <input

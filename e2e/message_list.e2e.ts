@@ -163,6 +163,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
         downloadThroughput: 4 * 1024,
         uploadThroughput: 64 * 1024,
       });
+      await page.waitForFunction(() => (window.talvoMessageList?.state().listed ?? 0) >= 11, undefined, {
+        timeout: 20_000,
+      });
+      await page.waitForTimeout(500);
+      await page.evaluate(() => window.talvoMessageList?.scrollBy(-100_000));
+      await page.waitForTimeout(400);
       await page.locator('[data-msgid="b5"] [data-testid="image-bubble"]').click();
       await page.getByTestId('preview-progress').waitFor();
       await page.waitForFunction(

@@ -516,6 +516,19 @@ function encipherOrder(plain: string): string {
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('hex');
 }
 
+/** A prepared order of the WeChat kind (Douyin takes the same keys), the order number as prepayid. */
+function prepayOrder(s: Services, orderNo: string, appid: string, pkg: string): string {
+  return JSON.stringify({
+    appid,
+    partnerid: 'standin',
+    prepayid: orderNo,
+    package: pkg,
+    noncestr: createHash('sha256').update(orderNo).digest('hex').slice(0, 32),
+    timestamp: String(Math.floor(s.now() / 1000)),
+    sign: 'standin',
+  });
+}
+
 /** The plain order a pay channel takes, by channel. */
 function plainOrder(s: Services, orderNo: string, payType: string, cents: number): string {
   const amount = centsText(cents);
@@ -523,27 +536,11 @@ function plainOrder(s: Services, orderNo: string, payType: string, cents: number
     case '1':
       return `app_id=standin&method=alipay.trade.app.pay&out_trade_no=${orderNo}&total_amount=${amount}`;
     case '2':
-      return JSON.stringify({
-        appid: 'wxstandin',
-        partnerid: 'standin',
-        prepayid: orderNo,
-        package: 'Sign=WXPay',
-        noncestr: createHash('sha256').update(orderNo).digest('hex').slice(0, 32),
-        timestamp: String(Math.floor(s.now() / 1000)),
-        sign: 'standin',
-      });
+      return prepayOrder(s, orderNo, 'wxstandin', 'Sign=WXPay');
     case '4':
       return `${s.baseUrl()}/pay/jingxiu?orderNo=${orderNo}`;
     case '5':
-      return JSON.stringify({
-        appid: 'dystandin',
-        partnerid: 'standin',
-        prepayid: orderNo,
-        package: 'Sign=DYPay',
-        noncestr: createHash('sha256').update(orderNo).digest('hex').slice(0, 32),
-        timestamp: String(Math.floor(s.now() / 1000)),
-        sign: 'standin',
-      });
+      return prepayOrder(s, orderNo, 'dystandin', 'Sign=DYPay');
     default:
       return JSON.stringify({ orderNo, amount });
   }

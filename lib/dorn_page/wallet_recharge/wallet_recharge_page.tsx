@@ -6,6 +6,7 @@ import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import {
   PayTypeRows,
+  PresetAmounts,
   RechargeFrame,
   UnknownNotice,
   countLine,
@@ -44,31 +45,7 @@ export const WalletRechargePage = observer(function WalletRechargePage() {
       }
     >
       <UnknownNotice flow={c} />
-      <section className="rc-card">
-        <div className="rc-card-title">{t('wallet.rechargeAmount')}</div>
-        <div className="rc-chips">
-          {c.amountList.map((amount, i) => {
-            const chosen = amount === c.amount;
-            return (
-              <button
-                type="button"
-                key={`${amount}-${i}`}
-                className="rc-chip"
-                data-amount={amount}
-                data-chosen={chosen}
-                style={
-                  chosen
-                    ? { borderColor: DORN_ACCENT, color: DORN_ACCENT, background: 'rgba(231, 87, 87, 0.08)' }
-                    : undefined
-                }
-                onClick={() => c.changeAmount(amount)}
-              >
-                <bdi>{`¥${amount}`}</bdi>
-              </button>
-            );
-          })}
-        </div>
-      </section>
+      <PresetAmounts flow={c} look="chips" accent={DORN_ACCENT} tinted={'rgba(231, 87, 87, 0.08)'} />
       <section className="rc-card">
         <div className="rc-card-title">{t('wallet.paymentMethod_2')}</div>
         <PayTypeRows flow={c} selector="radio" accent={DORN_ACCENT} icon={24} square={44} />

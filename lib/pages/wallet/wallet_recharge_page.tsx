@@ -5,6 +5,7 @@ import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import {
   PayTypeRows,
+  PresetAmounts,
   RechargeFrame,
   UnknownNotice,
   countLine,
@@ -40,35 +41,7 @@ export const WalletRechargePage = observer(function WalletRechargePage() {
       }
     >
       <UnknownNotice flow={c} />
-      <section className="rc-card">
-        <div className="rc-card-title">{t('wallet.rechargeAmount')}</div>
-        <div className="rc-tiles">
-          {c.amountList.map((amount, i) => {
-            const chosen = amount === c.amount;
-            return (
-              <button
-                type="button"
-                key={`${amount}-${i}`}
-                className="rc-tile"
-                data-amount={amount}
-                data-chosen={chosen}
-                style={
-                  chosen
-                    ? {
-                        borderColor: CLASSIC_ACCENT,
-                        color: CLASSIC_ACCENT,
-                        background: 'rgba(255, 77, 125, 0.1)',
-                      }
-                    : undefined
-                }
-                onClick={() => c.changeAmount(amount)}
-              >
-                <bdi>{`¥${amount}`}</bdi>
-              </button>
-            );
-          })}
-        </div>
-      </section>
+      <PresetAmounts flow={c} look="tiles" accent={CLASSIC_ACCENT} tinted={'rgba(255, 77, 125, 0.1)'} />
       <section className="rc-card">
         <div className="rc-card-title">{t('wallet.paymentMethod_2')}</div>
         <PayTypeRows flow={c} selector="check" accent={CLASSIC_ACCENT} icon={24} square={40} />

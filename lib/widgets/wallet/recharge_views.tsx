@@ -182,6 +182,44 @@ export const PayTypeRows = observer(function PayTypeRows({
   );
 });
 
+/** The preset amounts: classic tiles three to a row, or Dorn chips as wide as their text. */
+export const PresetAmounts = observer(function PresetAmounts({
+  flow,
+  look,
+  accent,
+  tinted,
+}: {
+  flow: RechargeFlow;
+  look: 'tiles' | 'chips';
+  accent: string;
+  /** The chosen one's background. */
+  tinted: string;
+}) {
+  return (
+    <section className="rc-card">
+      <div className="rc-card-title">{t('wallet.rechargeAmount')}</div>
+      <div className={look === 'tiles' ? 'rc-tiles' : 'rc-chips'}>
+        {flow.amountList.map((amount, i) => {
+          const chosen = amount === flow.amount;
+          return (
+            <button
+              type="button"
+              key={`${amount}-${i}`}
+              className={look === 'tiles' ? 'rc-tile' : 'rc-chip'}
+              data-amount={amount}
+              data-chosen={chosen}
+              style={chosen ? { borderColor: accent, color: accent, background: tinted } : undefined}
+              onClick={() => flow.changeAmount(amount)}
+            >
+              <bdi>{`¥${amount}`}</bdi>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+});
+
 /** "今日剩余充值次数：" and the count the server reported. */
 export function countLine(count: number): string {
   return `今日剩余充值次数：${count} 次`;

@@ -2,6 +2,7 @@
 // add-account mode) and the saved accounts with switching, through the real client against the
 // stand-in: what each road stores (tokens only sealed), what reaches the stand-in with which
 // token, and where each ends.
+import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllLoginController } from '../lib/dorn_page/all_login/all_login_controller';
 import {
@@ -41,6 +42,7 @@ const NEW_PHONE = '13900000077';
 let server: StandInFixture;
 let f: WrapperFixture;
 let calls: string[];
+let printed: string[];
 
 beforeAll(async () => {
   server = await startTestStandIn();
@@ -48,6 +50,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
+  });
   await server.control('reset', {});
   f = await installWrapperClient(server.url);
   Nav.routes.register(
@@ -85,6 +91,12 @@ function deps(over: Partial<SignInDeps> = {}): Partial<SignInDeps> {
 }
 
 const stack = () => Nav.stack.map((e) => [e.settings.name, e.settings.arguments]);
+
+/** No credential, nor the password, in any line printed so far. */
+function logsClean(secrets: string[]): void {
+  const text = printed.join('\n');
+  for (const secret of secrets.filter((x) => x !== '')) expect(text).not.toContain(secret);
+}
 const toasts = () => f.overlays.toasts;
 
 /** Every value of every box as text: what a device holds at rest. */
@@ -205,6 +217,22 @@ describe('password sign-in', () => {
     expect(c.passwordController.text).toBe('secret-b');
   });
 
+  it('a password typed while the remembered one is read is kept', async () => {
+    let answer!: (password: string) => void;
+    const c = await open({
+      passwords: () => ({
+        getLastLoginPhone: () => undefined,
+        getPassword: () => new Promise<string>((done) => (answer = done)),
+        savePassword: async () => undefined,
+      }),
+    });
+    c.phoneController.set(A.phone);
+    c.passwordController.set('typed-by-me');
+    answer('remembered');
+    await new Promise((done) => setTimeout(done, 0));
+    expect([c.passwordController.text, c.rememberPassword]).toEqual(['typed-by-me', false]);
+  });
+
   it('remember off saves nothing and keeps the older record', async () => {
     await ToolsPasswordStorage.instance.savePassword(A.phone, 'older-one');
     const c = await open();
@@ -297,6 +325,23 @@ describe('the phone binding', () => {
     expect(calls).toEqual(['im connect', 'shop']);
     // The stored token is the account's own: it reads the profile.
     await expect(RequestMine.getInfo()).resolves.toMatchObject({ phone: NEW_PHONE });
+    logsClean([temporary, f.storage.token(), f.storage.imToken()]);
+  });
+
+  it('a failing step after the exchange undoes the sign-in; a second try finishes it', async () => {
+    const { c } = await toBindPage();
+    c.codeController.set(await codeFor(c, NEW_PHONE));
+    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败\n请稍后' });
+    await c.bindPhone();
+    await f.storage.whenWritten();
+    expect(toasts().at(-1)).toBe('资料读取失败');
+    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect(stack()).toEqual([['/dorn_bind_phone', expect.anything()]]);
+    // The phone is bound now; the binding of the same phone again finishes with a fresh code.
+    c.codeController.set(await codeFor(c, NEW_PHONE).catch(() => ''));
+    await c._loginAfterBind();
+    expect(stack()).toEqual([['/', undefined]]);
+    expect(f.storage.status()).toBe(MiddleStatus.normal);
   });
 
   it.each([
@@ -527,6 +572,7 @@ describe('saved accounts and switching', () => {
       expect(AccountSwitchService.instance.getCurrentAccountId()).toBe(A.userId);
       expect(accounts[0]?.lastLoginTime).toBeGreaterThan(bTime ?? 0);
       expect(storedText()).not.toContain(f.storage.token());
+      logsClean([f.storage.token(), f.storage.imToken(), ...accounts.map((a) => a.token)]);
     } finally {
       push.dispose();
       sockets.cut();

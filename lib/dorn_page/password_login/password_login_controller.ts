@@ -79,10 +79,7 @@ export class PasswordLoginController extends SignInController {
     const phone = passwords.getLastLoginPhone();
     if (phone === undefined || phone === '') return;
     this.phoneController.set(phone);
-    const password = await passwords.getPassword(phone);
-    if (password === undefined || password === '' || this.phoneController.text !== phone) return;
-    this.passwordController.set(password);
-    this.setRemember(true);
+    await this.#fillRemembered(phone, phone);
   }
 
   /** A complete number with a remembered password gets that password. */
@@ -90,9 +87,18 @@ export class PasswordLoginController extends SignInController {
     const typed = this.phoneController.text;
     const phone = typed.trim();
     if (phone.length !== PHONE_LENGTH) return;
+    await this.#fillRemembered(phone, typed);
+  }
+
+  /**
+   * Puts the remembered password of `phone` into the password field. A change of either field
+   * while it is read wins over the answer: what the user typed meanwhile is never replaced.
+   */
+  async #fillRemembered(phone: string, typedPhone: string): Promise<void> {
+    const typedPassword = this.passwordController.text;
     const password = await this.deps.passwords().getPassword(phone);
-    // A later change of the number wins over this answer.
-    if (password === undefined || password === '' || this.phoneController.text !== typed) return;
+    if (password === undefined || password === '') return;
+    if (this.phoneController.text !== typedPhone || this.passwordController.text !== typedPassword) return;
     this.passwordController.set(password);
     this.setRemember(true);
   }

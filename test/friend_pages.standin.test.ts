@@ -337,6 +337,16 @@ describe('FriendDetailsController and the remark editor', () => {
     expect(ToolsSubmit.progress).toBe(false);
   });
 
+  it.each([{ args: {} }, { args: { userId: '../mine/getInfo' } }, { args: { userId: 'a b' } }])(
+    'a missing or malformed id ($args) asks the server nothing and leaves the empty record',
+    async ({ args }) => {
+      const c = Registry.put(new FriendDetailsController({ args }));
+      await settle();
+      expect(paths()).toEqual([]);
+      expect(c.data.userId).toBe('');
+    },
+  );
+
   it('a server friend record is stored and announced once; the own listener then reads the row only', async () => {
     const c = await openDetails({ userId: B });
     expect(c.data.friendType).toBe(FriendType.friend);

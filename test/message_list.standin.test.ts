@@ -18,7 +18,11 @@ import { RequestMessage } from '../lib/request/request_message';
 import { RequestMine } from '../lib/request/request_mine';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { recallMessage } from '../lib/chat/message_list/recall';
+import { VideoUploadService } from '../lib/event/video_upload_service';
+import { platform } from '../lib/platform';
+import { localPath } from '../lib/platform/media/types';
 import { loadTestEnvironment } from './event_support';
+import { pngOf } from './fixtures/pictures';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
@@ -264,5 +268,36 @@ describe('a seeded history', () => {
     const texts = msgIds.filter((_, i) => i % 10 !== 9).reverse();
     expect(c.items.map((r) => r.msgId)).toEqual(texts);
     expect(c.items.filter((r) => r.self)).toHaveLength(rows.filter((r) => 'senderId' in r).length);
+  });
+});
+
+describe('a video sent through the real pipeline', () => {
+  it.each([
+    ['a forced failure of the upload ticket', { code: 500, msg: '上传凭证获取失败' }, 'failed', 'N'],
+    ['a slow upload ticket', { delayMs: 300 }, 'completed', 'Y'],
+  ])('%s: the stages the bubble follows, and the listed row', async (_case, force, last, status) => {
+    const c = await openB();
+    const video = localPath('documents', 'clip.webm');
+    const thumbnail = localPath('documents', 'clip.png');
+    await platform.media.write(video, new Blob([new Uint8Array(64)], { type: 'video/webm' }));
+    await platform.media.write(thumbnail, new Blob([pngOf(4, 4)], { type: 'image/png' }));
+    const stages: string[] = [];
+    VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
+    await server.control('force', { path: '/common/getUploadToken', ...force });
+    await EventMessage.instance.send(
+      new EventChatModel({
+        chat: chatB(),
+        msgType: MsgType.video,
+        content: { data: video, localThumbnail: thumbnail, width: 320, height: 240, duration: 3 },
+        upload: true,
+        echo: true,
+        inChat: true,
+      }),
+    );
+    await settle();
+    expect(stages[0]).toBe('uploadingThumbnail');
+    expect(stages.at(-1)).toBe(last);
+    expect(c.items.map((r) => r.status)).toEqual([status]);
+    if (status === 'Y') expect(String(c.items[0]!.content['data'])).toContain('/files/');
   });
 });

@@ -1,7 +1,7 @@
 // `ExtraItem`: one tile of a "+" panel: a light grey box with a corner radius of 7 around the
 // 40 × 40 picture (the tile's icon at 40 when the picture is not packaged), a 10-point gap and the
 // label; the whole column reacts to a tap. A tile without an action does nothing.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../image/asset_url';
 
 export interface ExtraItemProps {
@@ -12,6 +12,19 @@ export interface ExtraItemProps {
   onTap?: (() => void) | undefined;
 }
 
+/** A tile's whole cell as one button: its picture box and label in a centred column. */
+export const TILE_BUTTON: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  width: '100%',
+  height: '100%',
+};
+
 export function ExtraItem({ label, icon, picture, onTap }: ExtraItemProps) {
   const url = picture === undefined ? undefined : assetUrl(picture);
   return (
@@ -19,18 +32,7 @@ export function ExtraItem({ label, icon, picture, onTap }: ExtraItemProps) {
       type="button"
       data-tile={label}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        width: '100%',
-        height: '100%',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      style={{ ...TILE_BUTTON, cursor: onTap ? 'pointer' : 'default' }}
     >
       <span
         style={{

@@ -8,7 +8,7 @@ import { log } from '../../../platform/log/log';
 import { Nav, overlays } from '../../../platform/nav';
 import { I18nService } from '../../../services/i18n_service';
 import type { TileContext } from '../../../chat/extra/tile_context';
-import { ExtraItem } from '../../../widgets/chat_extra/extra_item';
+import { ExtraItem, TILE_BUTTON } from '../../../widgets/chat_extra/extra_item';
 import { TileIcons } from '../../../widgets/chat_extra/tile_icons';
 import { ChatExtraGroupPacketItem, GROUP_PACKET_ROUTE } from '../group_packet/chat_extra_group_packet_item';
 
@@ -81,22 +81,7 @@ function MoneyTile({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      data-tile={label}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        background: 'none',
-        border: 'none',
-        padding: 0,
-      }}
-    >
+    <button type="button" data-tile={label} onClick={onTap} style={TILE_BUTTON}>
       <span
         style={{
           width: 56,

@@ -3,6 +3,7 @@
 // name the bundler does not follow, so it never reaches the browser build. Picks, video
 // information and gallery saves are what the test gives and reads back.
 import { headerImageSize } from './image_header';
+import { MemoryRecorder } from './recorder';
 import {
   MediaFileError,
   posterPath,
@@ -179,6 +180,17 @@ export class MemoryMedia implements MediaPort {
 
   async saveToGallery(path: string, name: string): Promise<void> {
     this.saved.push({ path, name, bytes: await this.read(path) });
+  }
+
+  /** Every recorder made, in order; `onRecorder` sets each up as it is made. */
+  readonly recorders: MemoryRecorder[] = [];
+  onRecorder: ((recorder: MemoryRecorder) => void) | undefined;
+
+  createRecorder(): MemoryRecorder {
+    const recorder = new MemoryRecorder(this);
+    this.onRecorder?.(recorder);
+    this.recorders.push(recorder);
+    return recorder;
   }
 }
 

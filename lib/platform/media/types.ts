@@ -1,8 +1,9 @@
 // The media port: the device's file store, where a "local path" names a file under the
 // temporary or the documents folder of the device's paths, and the platform's media services
 // around it (the file and photo picker, picture and video sizes, the pixels of a picture, the
-// gallery save). Later issues add the audio player, the camera and the recorder here.
+// gallery save). Later issues add the audio player here.
 import { DEVICE_PATHS } from '../device/types';
+import type { AudioRecorder } from './recorder';
 
 /** What a picker offers: pictures, videos, both, or any file. */
 export type PickKind = 'image' | 'video' | 'media' | 'any';
@@ -86,6 +87,8 @@ export interface MediaPort {
   videoPoster(path: string): Promise<string>;
   /** Hands the file at a local path to the user's gallery or downloads, under `name`. */
   saveToGallery(path: string, name: string): Promise<void>;
+  /** A voice recorder of the microphone, writing into the store; release it with `dispose`. */
+  createRecorder(): AudioRecorder;
 }
 
 export class MediaFileError extends Error {

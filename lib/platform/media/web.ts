@@ -16,6 +16,7 @@ import {
   type VideoInfo,
 } from './types';
 import { captureWithCamera } from './camera';
+import { createWebRecorder } from './recorder';
 
 const STORE_DIRECTORY = '.talvo-media';
 const VIDEO_WAIT_MS = 10_000;
@@ -275,6 +276,15 @@ export function createWebMedia(): MediaPort {
       link.remove();
       // The download has taken its copy once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+
+    createRecorder() {
+      return createWebRecorder({
+        getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+        MediaRecorder,
+        write: (path, data) => this.write(path, data),
+        delete: (path) => this.delete(path),
+      });
     },
   };
 }

@@ -93,7 +93,9 @@ export function tempTokenIdentity(state: State, token: string): string | undefin
 
 /** The account a WeChat identity signs in to ("" while it has none). */
 export function identityUser(state: State, openid: string): string {
-  return String(state.db.get('SELECT userId FROM wechat_identities WHERE openid = ?', [openid])?.userId ?? '');
+  return String(
+    state.db.get('SELECT userId FROM wechat_identities WHERE openid = ?', [openid])?.userId ?? '',
+  );
 }
 
 /** Gives a WeChat identity its account (the phone binding made one). */

@@ -22,6 +22,7 @@ import {
   locationTap,
   postCard,
   cameraTap,
+  type Post,
 } from './tile_actions';
 import { TileIcons } from './tile_icons';
 
@@ -149,7 +150,7 @@ export function friendContact(friend: ChatFriend): ContactModel {
 }
 
 /** Confirms one friend's card with the user card in a dialog; answers whether it was sent. */
-export async function confirmCard(ctx: TileContext, friend: ChatFriend): Promise<boolean> {
+export async function confirmCard(ctx: TileContext, friend: ChatFriend, post?: Post): Promise<boolean> {
   const send = await overlays.dialog<boolean>({
     content: (
       <WidgetCard
@@ -164,7 +165,7 @@ export async function confirmCard(ctx: TileContext, friend: ChatFriend): Promise
     ],
   });
   if (send !== true) return false;
-  postCard(ctx, friend);
+  postCard(ctx, friend, post);
   return true;
 }
 

@@ -123,6 +123,28 @@ describe('the first page', () => {
   });
 });
 
+describe('the removal check while paging', () => {
+  it('a removal tip of a group the user is no longer in ends paging with nothing shown', async () => {
+    const tip = ChatHis.fromJson(
+      message({
+        chatId: GROUP,
+        msgId: 'tip',
+        at: T0 + 10,
+        from: '100003',
+        msgType: MsgType.tips,
+        chatTalk: ChatTalk.group,
+        content: { data: '我被群主移出群聊' },
+      }).toJson(ME),
+      ME,
+    );
+    const c = await open(GROUP, [theirs(GROUP, 'g1', T0, '100003'), tip]);
+    expect(c.items).toEqual([]);
+    expect(c.list.status).toBe('end');
+    // The rows the stopped page read still move the key.
+    expect(c.list.key?.msgId).toBe('g1');
+  });
+});
+
 describe('following new messages', () => {
   it('a friend chat follows every message to the bottom; an own message always goes down', async () => {
     const c = await open(PEER, [theirs(PEER, 'a1', T0)]);

@@ -3,7 +3,7 @@
 // registers it unless one is registered already, so a remark page opened from the profile works
 // on the profile's instance and one reached otherwise makes its own from its arguments.
 // The record loads twice (the stored row, then the server's), and every friend event re-reads it.
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { StreamSubscription } from '../event/broadcast_stream';
 import { EventSetting } from '../event/event_setting';
 import { SettingModel } from '../event/setting_model';
@@ -43,7 +43,7 @@ export class FriendDetailsController extends Controller {
   constructor(options: FriendDetailsOptions = {}) {
     super();
     this.#args = 'args' in options ? options.args : Nav.arguments;
-    makeObservable(this, { data: observable.ref });
+    makeObservable(this, { data: observable.ref, _format: action });
   }
 
   /** The user shown, from the route's arguments; reading it before `onInit` is an error. */
@@ -58,7 +58,6 @@ export class FriendDetailsController extends Controller {
   }
 
   override onInit(): void {
-    this.data = ChatFriend.init();
     const args = (this.#args ?? {}) as Record<string, unknown>;
     this.#userId = typeof args['userId'] === 'string' ? args['userId'] : '';
     this.source = readFriendSource(args['source']);

@@ -1,6 +1,6 @@
 // "/dorn/friend_search": the user types a phone number or a user number, the server finds at most
 // one user, and a tap on that user opens the profile of a friend or the request form otherwise.
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TextInput } from '../../chat/text_input';
 import { errorText } from '../../chat/friend_fields';
 import { FriendType } from '../../model/enum';
@@ -41,13 +41,13 @@ export class DornFriendSearchController extends Controller {
   hasSearched = false;
   readonly #random: () => number;
   readonly #onText = (text: string) => {
-    this.query = text;
+    runInAction(() => (this.query = text));
   };
 
   constructor({ random = Math.random }: FriendSearchOptions = {}) {
     super();
     this.#random = random;
-    makeObservable(this, { currentHint: observable, query: observable });
+    makeObservable(this, { currentHint: observable, query: observable, _setRandomHint: action });
   }
 
   override onInit(): void {

@@ -80,11 +80,19 @@ describe('GroupPacketController', () => {
     expect(posts[0]).toMatchObject({ chat: group, bytes: null, upload: false, echo: false, inChat: false });
   });
 
-  it('shows an ordinary failure (nothing reached the server) as a toast and keeps the page', async () => {
-    answers.push({ kind: 'failed', error: new Error('离线'), unknown: false, localId: 'l', syncId: 'l' });
+  it.each([
+    ['an offline refusal', new RequestError('offline', '网络不可用'), '发送失败：网络不可用'],
+    [
+      'an envelope code',
+      new RequestError('badResponse', '服务器繁忙', { code: 500 }),
+      '发送失败：服务器繁忙',
+    ],
+    ['another error', new Error('离线'), '发送失败：离线'],
+  ])('shows %s (nothing paid) as a toast and keeps the page', async (_name, error, toast) => {
+    answers.push({ kind: 'failed', error, unknown: false, localId: 'l', syncId: 'l' });
     const c = form();
     await c.send();
-    expect(shown.toasts).toEqual(['发送失败：离线']);
+    expect(shown.toasts).toEqual([toast]);
     expect(c.unknown).toBe('none');
   });
 

@@ -16,6 +16,7 @@ import { Nav, overlays } from '../../../platform/nav';
 import { RequestWallet } from '../../../request/request_wallet';
 import { I18nService } from '../../../services/i18n_service';
 import { AmountFormatter, type TextEditValue } from '../../../tools/amount_formatter';
+import { RequestError } from '../../../tools/tools_request';
 import type { MemberSelection } from '../../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../../widgets/member_selector/member_selector_helper';
 import { askPaymentPassword } from '../../../widgets/pay_keypad/show_keyboard';
@@ -328,7 +329,14 @@ export class GroupPacketController {
       case 'failed':
         log(TAG, '发送失败', result.error);
         if (!result.unknown) {
-          const text = result.error instanceof Error ? result.error.message : String(result.error);
+          // A refusal with an envelope code carries the server's label; other failures their text.
+          const error = result.error;
+          const text =
+            error instanceof RequestError
+              ? error.displayText
+              : error instanceof Error
+                ? error.message
+                : String(error);
           overlays.toast(`发送失败：${text}`);
           return;
         }

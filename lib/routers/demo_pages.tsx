@@ -1,7 +1,8 @@
 // The demo pages, registered in development builds only: they show internals of the stores and
 // devices that a released application does not offer.
 import type { RouteDefinition } from '../platform/nav';
-import { placeholderRows } from './placeholder_pages';
+import { lazyPage } from './get_page';
+import { placeholderRows, routeRow } from './placeholder_pages';
 
 /** Whether this is a development build (Vite's flag; Node runs count as development). */
 export function isDevelopmentBuild(): boolean {
@@ -13,17 +14,36 @@ let list: RouteDefinition[] | undefined;
 
 export function getDemoPages(development = isDevelopmentBuild()): RouteDefinition[] {
   if (!development) return [];
-  list ??= placeholderRows(
-    '/demo_01',
-    '/demo_02',
-    '/demo_03',
-    '/demo_test',
-    '/demo_bank',
-    '/demo_pyq',
-    '/demo_briday',
-    '/demo_hudong',
-    '/demo_launcher',
-    '/demo_sqflite',
-  );
+  // Each demo is a chunk of its own, fetched on first entry; every row is guarded (D18).
+  list ??= [
+    ...placeholderRows('/demo_01'),
+    routeRow(
+      '/demo_02',
+      lazyPage(() => import('../pages/_demo/demo_02_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/demo_03'),
+    routeRow(
+      '/demo_test',
+      lazyPage(() => import('../pages/_demo/demo_test_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/demo_bank',
+      lazyPage(() => import('../pages/_demo/demo_bank_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/demo_pyq',
+      lazyPage(() => import('../pages/_demo/demo_pyq_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/demo_briday',
+      lazyPage(() => import('../pages/_demo/demo_briday_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/demo_hudong'),
+    routeRow(
+      '/demo_launcher',
+      lazyPage(() => import('../pages/_demo/demo_launcher_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/demo_sqflite'),
+  ];
   return list;
 }

@@ -141,6 +141,29 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
       await expect.poll(() => balanceText(page), { timeout: 10_000 }).toBe('¥ 1088.00');
     }));
 
+  it('hands the web channel to the Alipay sandbox first, which opens the payment page at top level', () =>
+    withPage(async (page, context) => {
+      await walletHome(page);
+      await submitBalanceRecharge(page, '66', '精秀支付-仅支付宝');
+      const frame = payFrame(page);
+      await frame.locator('#launch').waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await frame.locator('#link').textContent()).toMatch(
+        /^alipays:\/\/platformapi\/startapp\?appId=20000067&url=http%3A%2F%2F127\.0\.0\.1/,
+      );
+      await screenshot(page, 'wallet-sandbox-alipay-launch');
+      const popup = context.waitForEvent('page');
+      await frame.locator('#open').click();
+      const cashier = await popup;
+      await cashier.locator('#amount').waitFor();
+      expect(await cashier.locator('#amount').textContent()).toBe('¥ 66.00');
+      expect(await cashier.evaluate(() => document.body.dataset.opener)).toBe('false');
+      await cashier.locator('#pay').click();
+      await cashier.getByText('支付成功').waitFor();
+      await page.bringToFront();
+      await page.locator('.rc-back').last().click();
+      await expect.poll(() => balanceText(page), { timeout: 10_000 }).toBe('¥ 1066.00');
+    }));
+
   it('with no window given, the same tab goes to the page, pays, follows its link back and opens the wallet', () =>
     withPage(async (page) => {
       await standIn.control('recharge-sandbox', { alipayInstalled: false });

@@ -107,6 +107,26 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
     });
   }, 240_000);
 
+  it('locating a message 150 rows back loads it with its neighbours, jumps to it and highlights it', async () => {
+    await standIn.control('reset', {});
+    await scene('long_history&count=300', async (page) => {
+      await page.waitForFunction(() => (window.talvoMessageList?.state().listed ?? 0) >= 50);
+      await page.waitForTimeout(500);
+      const highlighted = await page.evaluate(() => window.talvoMessageList!.locate('h000150'));
+      expect(highlighted).toBe('h000150');
+      const row = page.locator('[data-msgid="h000150"]');
+      expect(await row.getAttribute('class')).toContain('ml-row-highlight');
+      // The smooth scroll may still be settling when the highlight comes on.
+      await page.waitForTimeout(500);
+      const box = (await row.boundingBox())!;
+      // In the middle of the list's viewport (below the 56-high bar).
+      expect(Math.abs(box.y + box.height / 2 - (56 + (844 - 56) / 2))).toBeLessThan(120);
+      // The 10 older rows and all newer ones are in; paging may go on from the oldest of them.
+      expect([160, 210]).toContain(await page.evaluate(() => window.talvoMessageList!.state().listed));
+      await shot(page, 'locate-highlight');
+    });
+  }, 60_000);
+
   it('the bubbles: a mention, tips, a label, pictures sent, received and refused, videos uploading and failed', async () => {
     await standIn.control('reset', {});
     await scene('bubbles', async (page) => {

@@ -30,6 +30,8 @@ export interface MessageListProbe {
   /** Scrolls the list's scroller by `px` (negative: up, towards older rows). */
   scrollBy(px: number): void;
   atTop(): boolean;
+  /** Locates a message through the controller; answers the highlighted id after the jump. */
+  locate(msgId: string): Promise<string>;
   /** The address of the uploaded video of the preview scene. */
   videoUrl?: string;
 }
@@ -109,6 +111,11 @@ function probe(extra: Partial<MessageListProbe> = {}): void {
     },
     scrollBy: (px) => scroller()?.scrollBy({ top: px }),
     atTop: () => (scroller()?.scrollTop ?? 1) <= 0,
+    async locate(msgId) {
+      const c = Registry.find(ChatController);
+      await c.locateMessage(msgId);
+      return c.highlightMsgId;
+    },
     ...extra,
   };
 }

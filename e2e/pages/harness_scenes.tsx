@@ -37,6 +37,7 @@ import { QR_VIEW_TEXT } from './harness_marker';
 import { CONTACT_SCENES } from './contact_scenes';
 import { CHAT_EXTRA_SCENES } from './chat_extra_scenes';
 import { GlobalSearchScene } from './global_search_scene';
+import { DEMO_SCENES } from './demo_scenes';
 import { MESSAGE_LIST_SCENES } from './message_list_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
@@ -329,6 +330,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CONTACT_SCENES,
   ...CHAT_EXTRA_SCENES,
   global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
+  ...DEMO_SCENES,
   ...MESSAGE_LIST_SCENES,
 };
 

@@ -1,0 +1,88 @@
+// The demo pages in Chromium at 390×844 on the test harness, each looked at in a screenshot: the
+// menu, the swipe cells with the right panel asking for its confirm action, the bank cards, the
+// birthday cell with a date, the launcher and the moments feed.
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { harnessScene } from './support/harness_scene';
+import { standInSettings } from './support/stand_in_env';
+
+let preview: PreviewHandle;
+let browser: Browser;
+let standIn: StandInFixture;
+
+const scene = (name: string, run: (page: Page) => Promise<void>) =>
+  harnessScene(browser, preview.url, name, run);
+
+describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await standIn?.close();
+  });
+
+  it('shows the menu with nine entries', () =>
+    scene('demo_menu', async (page) => {
+      await expect.poll(() => page.locator('.demo-menu-row').count()).toBe(9);
+      await screenshot(page, 'demo-menu');
+    }));
+
+  it('swipes a cell open on the right and asks for the confirm action; a long drag removes a row', () =>
+    scene('demo_swipe', async (page) => {
+      const cell = page.locator('.d2-content').first();
+      const box = (await cell.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 300, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      await page.locator('.d2-panel-right .d2-action').first().click();
+      await page.locator('.d2-confirm').waitFor();
+      await screenshot(page, 'demo-swipe-confirm');
+      const second = (await page.locator('.d2-content').nth(1).boundingBox())!;
+      await page.mouse.move(second.x + 20, second.y + second.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(second.x + 360, second.y + second.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await expect.poll(() => page.locator('.d2-cell').count()).toBe(8);
+    }));
+
+  it('shows the bank cards', () =>
+    scene('demo_bank', async (page) => {
+      await expect.poll(() => page.locator('.demo-card').count()).toBe(3);
+      await page.waitForTimeout(200);
+      await screenshot(page, 'demo-bank');
+    }));
+
+  it('picks a birthday', () =>
+    scene('demo_birthday', async (page) => {
+      await page.locator('.demo-birthday').click();
+      await page.getByText('确定').click();
+      await expect
+        .poll(() => page.locator('.demo-birthday').textContent())
+        .toMatch(/^生日: \d{4}-\d\d-\d\d /);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'demo-birthday');
+    }));
+
+  it('shows the launcher and the moments feed', async () => {
+    await scene('demo_launcher', async (page) => {
+      await expect.poll(() => page.locator('.demo-button').count()).toBe(4);
+      await screenshot(page, 'demo-launcher');
+    });
+    await scene('demo_moments', async (page) => {
+      await expect.poll(() => page.locator('.pyq-comment').count()).toBe(21);
+      await page.waitForTimeout(200);
+      await screenshot(page, 'demo-moments');
+    });
+  });
+});

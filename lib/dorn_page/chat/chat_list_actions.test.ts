@@ -269,7 +269,11 @@ describe('recall', () => {
   ])('the bare step with no controller registered at %s', async (_case, age, count) => {
     t.storage.chat(new LocalChat('other', '', 'x', 'x', ChatTalk.friend));
     expect(Registry.isRegistered(ChatController)).toBe(false);
-    void recallMessage(own(), { now: () => T0 + age, send, toast: (text) => void toasts.push(text) });
+    // The device clock itself, on the fake clock.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0 + age);
+    void recallMessage(own(), { send, toast: (text) => void toasts.push(text) });
+    expect(toasts).toEqual(count ? [] : [RECALL_TOO_OLD_TEXT]);
     expect(sent).toHaveLength(count);
     // The recall goes to the row's own chat, not to the chat stored as current.
     if (count) expect(sent[0]!.chat.chatId).toBe(PEER);

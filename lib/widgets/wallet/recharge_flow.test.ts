@@ -379,6 +379,18 @@ describe('one order at a time', () => {
     expect(submits()).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['refused by the server', () => api.answer(SUBMIT, { code: 500, msg: '充值通道维护中' })],
+    ['refused offline, sending nothing', () => (f.online.value = false)],
+  ])('a submit %s is an ordinary failure: nothing reloaded, the submit free again', async (_what, set) => {
+    const flow = await flowOf('dorn');
+    set();
+    await tap(flow);
+    expect([flow.unknown, flow.inFlight, pay.calls]).toEqual(['none', false, []]);
+    expect(f.overlays.toasts).not.toContain('wallet.rechargeResultUnknown');
+    expect(api.requests.filter((r) => r.path === '/wallet/trade/getTradeList')).toEqual([]);
+  });
+
   it.each([
     ['Alipay "4000"', '4000', 'unknown'],
     ['Alipay "6001"', '6001', 'none'],

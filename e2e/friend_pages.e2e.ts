@@ -84,6 +84,37 @@ describe.skipIf(!existsSync(CHROMIUM))('friend pages in the browser', () => {
       await page.getByText('取消').click();
     }));
 
+  it('a refused pin on the friend settings goes back there and on the user details below', () =>
+    scene(open('/dorn/user_details', '100001', { userId: '100002' }), async (page) => {
+      await page.getByText('8100002').first().waitFor({ timeout: 5000 });
+      await page.getByText('好友设置').click();
+      await page.getByText('删除好友').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+      await standIn.control('force', { path: '/friend/setTop', code: 500, msg: '稍后再试' });
+      await page.locator('.fp-row .adm-switch').first().click();
+      await page.getByText('稍后再试').first().waitFor({ timeout: 5000 });
+      await expect.poll(() => page.locator('.fp-row .adm-switch-checked').count()).toBe(0);
+      await page.locator('.fp-back').click();
+      await page.waitForTimeout(400);
+      expect(await page.locator('.ud-row .adm-switch-checked').count()).toBe(0);
+    }));
+
+  it('from the search to the request form, sent, and back to the search', () =>
+    scene(open('/dorn/friend_search', '100002'), async (page) => {
+      await page.locator('.fs-input').fill('13800000003');
+      await page.locator('.fs-input').press('Enter');
+      await page.getByText('ID：8100003').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+      await page.locator('.fs-user').click();
+      await page.locator('textarea').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+      await page.getByText('发送', { exact: true }).click();
+      await page.getByText('好友申请已发送').waitFor({ timeout: 5000 });
+      await expect.poll(() => page.locator('textarea').count()).toBe(0);
+      await screenshot(page, 'friend-apply-sent');
+      expect(await page.getByText('ID：8100003').count()).toBe(1);
+    }));
+
   it.each([
     ['friend', '100001', '100002', ['投诉', '备注', '发消息', '清空聊天记录']],
     ['stranger', '100002', '100003', ['添加到通讯录', '清空聊天记录']],

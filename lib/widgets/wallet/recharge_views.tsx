@@ -49,8 +49,9 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** The colour set of the theme's brightness, followed as it changes. */
 export function usePalette(): Palette {
-  const media =
-    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined;
+  const [media] = useState(() =>
+    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined,
+  );
   const [dark, setDark] = useState(media?.matches ?? false);
   useEffect(() => {
     if (!media) return;

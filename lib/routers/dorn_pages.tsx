@@ -28,15 +28,15 @@ export function getDornPages(): RouteDefinition[] {
       lazyPage(() => signIn().then((m) => m.loginRoute)),
     ),
     // The phone binding after a WeChat sign-in (opened while the state is still login) and the
-    // password sign-in: unguarded (D18), in the sign-in chunk.
+    // password sign-in: unguarded (D18), with the other sign-in roads in a chunk of their own.
     routeRow(
       '/dorn_bind_phone',
-      lazyPage(() => signIn().then((m) => m.bindPhoneRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.bindPhoneRoute)),
     ),
     ...placeholderRows('/dorn_change_phone'),
     routeRow(
       '/dorn_password_login',
-      lazyPage(() => signIn().then((m) => m.passwordLoginRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.passwordLoginRoute)),
     ),
     ...placeholderRows('/dorn_forgot_password'),
     // The messages tab on a route of its own, guarded like every signed-in screen (D18).
@@ -94,11 +94,11 @@ export function getDornPages(): RouteDefinition[] {
     // signed-in user's accounts; no sign-in road opens them while the state is login.
     routeRow(
       '/account_switch',
-      lazyPage(() => signIn().then((m) => m.accountSwitchRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.accountSwitchRoute)),
     ),
     routeRow(
       '/dorn_account_switching',
-      lazyPage(() => signIn().then((m) => m.accountSwitchingRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.accountSwitchingRoute)),
     ),
     ...placeholderRows(
       '/dorn/msg_forward',

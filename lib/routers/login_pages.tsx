@@ -15,7 +15,7 @@ export function getLoginPages(): RouteDefinition[] {
     ),
     routeRow(
       '/dorn_password_login',
-      lazyPage(() => import('./sign_in_routes').then((m) => m.passwordLoginRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.passwordLoginRoute)),
     ),
     ...placeholderRows(
       '/dorn_forgot_password',
@@ -27,11 +27,11 @@ export function getLoginPages(): RouteDefinition[] {
     // The ban screen and its appeal, unguarded (D18): the guard itself sends a banned account here.
     routeRow(
       '/login_banned',
-      lazyPage(() => import('./sign_in_routes').then((m) => m.bannedRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.bannedRoute)),
     ),
     routeRow(
       '/login_banned_apply',
-      lazyPage(() => import('./sign_in_routes').then((m) => m.bannedApplyRoute)),
+      lazyPage(() => import('./sign_in_road_routes').then((m) => m.bannedApplyRoute)),
     ),
     ...placeholderRows('/login_scan'),
   ];

@@ -500,6 +500,8 @@ describe('the ban screen', () => {
       ]),
     );
     await expect(RequestBanned.getInfo({ token: args.token })).rejects.toMatchObject({ code: 401 });
+    // A refusal of a per-call token is not the device's: no sign-out road opens.
+    expect(stack().map(([name]) => name)).toEqual(['/', '/account_switch']);
     await expect(RequestMine.getInfo()).resolves.toMatchObject({ userId: A.userId });
     expect(f.storage.token()).toBe(before.token);
     expect(f.push.unbound).toBe(0);

@@ -4,16 +4,22 @@ import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { placeholderRows, routeRow } from './placeholder_pages';
 
+/**
+ * Whether this is a development build, as a constant of the build: a release build writes Vite's
+ * flag as false here, so the demo rows below and their imports drop out of its bundle. Node runs
+ * (no Vite) count as development.
+ */
+const DEVELOPMENT_BUILD: boolean = typeof import.meta.env === 'undefined' ? true : import.meta.env.DEV;
+
 /** Whether this is a development build (Vite's flag; Node runs count as development). */
 export function isDevelopmentBuild(): boolean {
-  const env = import.meta.env as { DEV?: boolean } | undefined;
-  return env?.DEV ?? true;
+  return DEVELOPMENT_BUILD;
 }
 
 let list: RouteDefinition[] | undefined;
 
 export function getDemoPages(development = isDevelopmentBuild()): RouteDefinition[] {
-  if (!development) return [];
+  if (!DEVELOPMENT_BUILD || !development) return [];
   // Each demo is a chunk of its own, fetched on first entry; every row is guarded (D18).
   list ??= [
     ...placeholderRows('/demo_01'),

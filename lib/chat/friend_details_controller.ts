@@ -13,10 +13,9 @@ import { log } from '../platform/log/log';
 import { Nav } from '../platform/nav';
 import { Controller } from '../platform/state';
 import { RequestFriend } from '../request/request_friend';
-import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { errorText, readFriendSource } from './friend_fields';
-import { storeFriendRecord, withCallerSource } from './friend_record';
+import { loadServerFriend, readStoredFriend, withCallerSource } from './friend_record';
 import { TextInput } from './text_input';
 
 const TAG = '好友详情';
@@ -91,27 +90,22 @@ export class FriendDetailsController extends Controller {
 
   /** The stored friend row of the user, applied when there is one. */
   async _onRefresh1(): Promise<ChatFriend | null> {
-    try {
-      const row = (await ToolsSqlite.instance.friend.getById(this.userId)) ?? null;
-      this._format(row);
-      return row;
-    } catch (error) {
-      log(TAG, `读取好友失败: ${errorText(error)}`);
-      return null;
-    }
+    const row = await readStoredFriend(this.userId, TAG);
+    this._format(row);
+    return row;
   }
 
   /** The server's record, applied; a friend's is stored and announced to every friend listener. */
   async _onRefresh2(): Promise<void> {
-    try {
-      const record = await RequestFriend.getInfo(this.userId);
-      if (!record || this.isClosed) return;
-      this._format(record);
-      await storeFriendRecord(this.data);
-    } catch (error) {
-      // The request layer has told the user; the pages keep what they show.
-      log(TAG, `加载好友失败: ${errorText(error)}`);
-    }
+    await loadServerFriend(
+      this.userId,
+      (record) => {
+        if (this.isClosed) return undefined;
+        this._format(record);
+        return this.data;
+      },
+      TAG,
+    );
   }
 
   async #onSetting(event: SettingModel): Promise<void> {

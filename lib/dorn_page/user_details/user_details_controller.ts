@@ -4,7 +4,7 @@
 // once and go back when the server refuses it (D39); the stored marks change only after success.
 import { action, makeObservable, observable } from 'mobx';
 import { errorText, readFriendSource } from '../../chat/friend_fields';
-import { storeFriendRecord, withCallerSource } from '../../chat/friend_record';
+import { loadServerFriend, readStoredFriend, withCallerSource } from '../../chat/friend_record';
 import { sendFriendSwitch, type FriendSwitch } from '../../chat/friend_switch';
 import { TextInput } from '../../chat/text_input';
 import { EventChatModel } from '../../event/event_chat_model';
@@ -16,14 +16,11 @@ import { ChatFriend } from '../../model/db/chat_friend';
 import { ChatTalk, FriendSource, FriendType, MsgType, SettingType } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { platform } from '../../platform';
-import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import type { StreamSubscription } from '../../event/broadcast_stream';
-import { RequestFriend } from '../../request/request_friend';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsPerms } from '../../tools/tools_perms';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
 
 export type { FriendSwitch };
@@ -99,28 +96,22 @@ export class UserDetailsController extends Controller {
 
   /** The stored row of the user, shown when there is one. */
   async _onRefresh1(): Promise<ChatFriend | null> {
-    try {
-      const row = (await ToolsSqlite.instance.friend.getById(this.userId)) ?? null;
-      if (this.isClosed) return row;
-      this.apply(row);
-      return row;
-    } catch (error) {
-      log(TAG, `读取好友失败: ${errorText(error)}`);
-      return null;
-    }
+    const row = await readStoredFriend(this.userId, TAG);
+    if (!this.isClosed) this.apply(row);
+    return row;
   }
 
   /** The server's record, shown; a friend's is stored and announced. */
   async _onRefresh2(): Promise<void> {
-    try {
-      const record = await RequestFriend.getInfo(this.userId);
-      if (!record || this.isClosed) return;
-      this.apply(record);
-      await storeFriendRecord(this.data);
-    } catch (error) {
-      // The request layer has shown the server's message; the page keeps what it shows.
-      log(TAG, `加载用户失败: ${errorText(error)}`);
-    }
+    await loadServerFriend(
+      this.userId,
+      (record) => {
+        if (this.isClosed) return undefined;
+        this.apply(record);
+        return this.data;
+      },
+      TAG,
+    );
   }
 
   async #onSetting(event: SettingModel): Promise<void> {

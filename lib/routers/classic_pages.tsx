@@ -1,5 +1,6 @@
-// The classic families' lists whose screens all come with later work: profile, wallet, messages,
-// friends, groups and robots, every row guarded (D18).
+// The classic families' lists: profile, wallet, messages, friends, groups and robots, every row
+// guarded (D18). Rows whose screens exist point at them (the friend profile and its remark page);
+// the others open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';

@@ -626,6 +626,22 @@ describe('saved accounts and switching', () => {
     });
   });
 
+  it('after adding B, a refused switch to B puts A back, the account the sign-in took down', async () => {
+    const before = await signedInA();
+    await smsSignIn(B.phone, true);
+    expect(f.storage.local().userId).toBe(B.userId);
+    await AccountSwitchService.instance.removeAccount(B.userId);
+    await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform(B.userId, () => true);
+    await f.storage.whenWritten();
+    expect(stack()).toEqual([['/', undefined]]);
+    expect([f.storage.token(), f.storage.local().userId, f.storage.status()]).toEqual([
+      before.token,
+      A.userId,
+      MiddleStatus.normal,
+    ]);
+    await expect(RequestMine.getInfo()).resolves.toMatchObject({ userId: A.userId });
+  });
+
   it('without a previous account a refused switch signs out to the landing page', async () => {
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform('123456', () => true);
     expect(stack()).toEqual([['/all_login', undefined]]);

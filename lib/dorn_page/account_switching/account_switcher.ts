@@ -1,9 +1,10 @@
 // The switch of the switching page "/dorn_account_switching": the current account taken down,
 // the target restored from the saved accounts, its connections brought up, then the main page
-// after 2 s. A refused or failing switch puts the account the device held back (its token, IM
-// token, user and shop values, captured before anything was taken down), reconnects it and
-// opens the main page with the failure snack bar (D34); with nothing to put back the device is
-// signed out to the landing page. The page never stays on its spinner.
+// after 2 s. A refused or failing switch puts the previous account back (the one an add-account
+// sign-in took down, else the one the device held: its token, IM token, user and shop values,
+// captured before anything was taken down), reconnects it and opens the main page with the
+// failure snack bar (D34); with nothing to put back the device is signed out to the landing
+// page. The page never stays on its spinner.
 import { MiddleStatus } from '../../model/enum';
 import { LOGIN_ROUTE, MAIN_ROUTE } from '../../model/shell_routes';
 import { log } from '../../platform/log/log';
@@ -45,7 +46,9 @@ export class AccountSwitcher {
       return;
     }
     const storage = deps.storage();
-    const previous = captureAccount(storage);
+    // The account the add-account road took down, else the one the device holds now (the list
+    // page has re-saved it).
+    const previous = deps.handoff().take(userId) ?? captureAccount(storage);
     try {
       await disconnectCurrentAccount(deps);
       if (!(await this.#switchAccount(userId))) {

@@ -33,6 +33,7 @@ import { ToolsTimer } from '../../tools/tools_timer';
 import { ToolsPasswordStorage } from '../../tools/tools_password_storage';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { ToolsWebview } from '../../tools/tools_webview';
+import { AccountHandoff } from './account_handoff';
 
 const TAG = 'Login';
 
@@ -73,6 +74,8 @@ export interface SignInDeps {
   badger: () => { clear(): void };
   clearCookies: () => Promise<void>;
   accounts: () => AccountSwitchService;
+  /** Hands the account an add-account sign-in took down to the switching page. */
+  handoff: () => Pick<AccountHandoff, 'put' | 'take'>;
   /** The remembered passwords of the password sign-in. */
   passwords: () => Pick<ToolsPasswordStorage, 'getLastLoginPhone' | 'getPassword' | 'savePassword'>;
   wechat: () => WechatAuthPort;
@@ -127,6 +130,7 @@ export function signInDeps(over: Partial<SignInDeps> = {}): SignInDeps {
     clearCookies: () => ToolsWebview.clearCookies(),
     accounts: () => AccountSwitchService.instance,
     passwords: () => ToolsPasswordStorage.instance,
+    handoff: () => AccountHandoff.instance,
     wechat: () => platform.pay.wechat,
     apple: () => platform.pay.apple,
     keyboard: () => platform.device.keyboard,
@@ -373,6 +377,7 @@ export async function runPostSignIn(
     await deps.accounts().addAccount(answer.token, user.userId, user);
     deps.overlays.dismissLoading();
     deps.overlays.toast(deps.t(steps.successKey(fromSwitch)));
+    if (previous !== undefined) deps.handoff().put(user.userId, previous);
     const next = fromSwitch
       ? deps.nav.offAllNamed(ACCOUNT_SWITCHING_ROUTE, { arguments: user.userId })
       : deps.nav.offAllNamed(MAIN_ROUTE);

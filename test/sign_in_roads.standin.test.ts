@@ -640,6 +640,7 @@ describe('saved accounts and switching', () => {
       MiddleStatus.normal,
     ]);
     await expect(RequestMine.getInfo()).resolves.toMatchObject({ userId: A.userId });
+    expect(AccountSwitchService.instance.getCurrentAccountId()).toBe(A.userId);
   });
 
   it('without a previous account a refused switch signs out to the landing page', async () => {

@@ -71,6 +71,12 @@ export class AccountSwitcher {
     const deps = this.#deps;
     if (previous.token !== '' && previous.local.userId !== '') {
       await restoreAccount(deps, previous);
+      try {
+        // It is the current account of the saved accounts again.
+        await deps.accounts().addAccount(previous.token, previous.local.userId, previous.local);
+      } catch (error) {
+        log(TAG, '保存账号失败', error);
+      }
       this.#open(MAIN_ROUTE);
     } else {
       deps.storage().status(MiddleStatus.login);

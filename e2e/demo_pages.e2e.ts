@@ -1,6 +1,6 @@
 // The demo pages in Chromium at 390×844 on the test harness, each looked at in a screenshot: the
 // menu, the swipe cells with the right panel asking for its confirm action, the bank cards, the
-// birthday cell with a date, the launcher and the moments feed.
+// birthday cell with a date, the database page's output, the launcher and the moments feed.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,17 @@ describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
         .toMatch(/^生日: \d{4}-\d\d-\d\d /);
       await page.waitForTimeout(400);
       await screenshot(page, 'demo-birthday');
+    }));
+
+  it('describes the test table on the database page', () =>
+    scene('demo_database', async (page) => {
+      await page.getByText('查看表结构').click();
+      await expect.poll(() => page.locator('.demo-output').inputValue()).toContain('"name":"phone"');
+      await page.getByText('标记最新消息').click();
+      await expect.poll(() => page.locator('.demo-output').inputValue()).toMatch(/\n\[\]$/);
+      await page.getByText('查看表结构').click();
+      await page.waitForTimeout(200);
+      await screenshot(page, 'demo-database');
     }));
 
   it('shows the launcher and the moments feed', async () => {

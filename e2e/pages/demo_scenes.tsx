@@ -6,6 +6,7 @@ import { DemoBank } from '../../lib/pages/_demo/demo_bank_page';
 import { DemoBriday } from '../../lib/pages/_demo/demo_briday_page';
 import { DemoLauncher } from '../../lib/pages/_demo/demo_launcher_page';
 import { DemoPyq } from '../../lib/pages/_demo/demo_pyq_page';
+import { DemoSqflite } from '../../lib/pages/_demo/demo_sqflite_page';
 import { DemoTest } from '../../lib/pages/_demo/demo_test_page';
 
 export const DEMO_SCENES: Record<string, () => ReactNode> = {
@@ -15,4 +16,5 @@ export const DEMO_SCENES: Record<string, () => ReactNode> = {
   demo_birthday: () => <DemoBriday />,
   demo_launcher: () => <DemoLauncher />,
   demo_moments: () => <DemoPyq />,
+  demo_database: () => <DemoSqflite />,
 };

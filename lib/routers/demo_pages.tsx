@@ -49,7 +49,10 @@ export function getDemoPages(development = isDevelopmentBuild()): RouteDefinitio
       '/demo_launcher',
       lazyPage(() => import('../pages/_demo/demo_launcher_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/demo_sqflite'),
+    routeRow(
+      '/demo_sqflite',
+      lazyPage(() => import('../pages/_demo/demo_sqflite_page').then((m) => m.route)),
+    ),
   ];
   return list;
 }

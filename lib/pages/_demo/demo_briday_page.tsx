@@ -5,16 +5,7 @@ import { useState } from 'react';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { DemoScaffold } from './demo_scaffold';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The standard local date-and-time text: "1990-05-17 00:00:00.000". */
-export function localDateTimeText(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
+import { localDateTimeText } from './demo_time';
 
 /** The date kept after a pick: the new one when it differs, else the one shown. */
 export function pickedDate(shown: Date | undefined, picked: Date | null | undefined): Date | undefined {

@@ -9,9 +9,11 @@ import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { getDemoPages } from '../../routers/demo_pages';
 import { Demo02, Demo02State, PANEL_WIDTH, settle } from './demo_02_page';
-import { localDateTimeText, pickedDate } from './demo_briday_page';
+import { pickedDate } from './demo_briday_page';
+import { localDateTimeText } from './demo_time';
 import { launch, launcherAddresses } from './demo_launcher_page';
 import { DemoPyq } from './demo_pyq_page';
+import { DemoSqflite } from './demo_sqflite_page';
 import { DEMO_ENTRIES, DemoTest } from './demo_test_page';
 
 const t = (key: string) => I18nService.t(key);
@@ -130,5 +132,28 @@ describe('DemoPyq', () => {
     expect(first.map((l) => l.includes(' 回复 '))).toEqual([false, true, true, false, false, true, true]);
     expect(first[5]).toBe('阿沃 回复 大佬：卧槽，大佬别闹，学不动了。。。');
     expect(screen.getAllByText('2小时前')).toHaveLength(3);
+  });
+});
+
+describe('DemoSqflite', () => {
+  it('shows an output after its time line; a failing step keeps the output as it was', async () => {
+    const uncaught = vi.fn();
+    const steps = {
+      describe: () => Promise.resolve('[]'),
+      create: () => Promise.reject(new Error('table chat_phone already exists')),
+      badger: () => Promise.resolve('[]'),
+    };
+    window.addEventListener('unhandledrejection', uncaught);
+    render(<DemoSqflite steps={steps} />);
+    const field = screen.getByLabelText<HTMLTextAreaElement>('output');
+    fireEvent.click(screen.getByText(t('_demo._demo_6e2a2d')));
+    await vi.waitFor(() => expect(field.value).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\n\[\]$/));
+    const before = field.value;
+    fireEvent.click(screen.getByText(t('_demo._demo_6c2add')));
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('table chat_phone already exists')),
+    );
+    expect(field.value).toBe(before);
+    window.removeEventListener('unhandledrejection', uncaught);
   });
 });

@@ -149,3 +149,13 @@ export function insertEdit(text: string, start: number, end: number, inserted: s
   const to = Math.max(from, snapOffset(text, Math.max(start, end)));
   return { text: text.slice(0, from) + inserted + text.slice(to), caret: from + inserted.length };
 }
+
+/** The edit one forward delete makes: a selection as backspace; else the marker or grapheme after the caret. */
+export function deleteForwardEdit(text: string, start: number, end: number = start): TextEdit {
+  if (start !== end) return backspaceEdit(text, start, end);
+  const at = snapOffset(text, start);
+  const marker = markerRanges(text).find(([a]) => a === at);
+  if (marker) return { text: text.slice(0, at) + text.slice(marker[1]), caret: at };
+  const [next] = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text.slice(at));
+  return { text: text.slice(0, at) + text.slice(at + (next?.segment.length ?? 0)), caret: at };
+}

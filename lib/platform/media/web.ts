@@ -164,9 +164,15 @@ function chooseFiles(options: PickOptions): Promise<File[]> {
 }
 
 export function createWebMedia(): MediaPort {
+  // The origin-private file system keeps no MIME type (a read guesses one from the extension):
+  // the type a file was written with is kept here, so a recording is read, and uploaded, as what
+  // it is ("audio/mp4;codecs=opus", not "audio/x-m4a"; "audio/webm", not "video/webm").
+  const types = new Map<string, string>();
   return {
     async write(path, data) {
       const local = requireLocalPath(path);
+      if (data instanceof Blob && data.type !== '') types.set(path, data.type);
+      else types.delete(path);
       const handle = await (await folderOf(local)).getFileHandle(local.file, { create: true });
       const writable = await handle.createWritable();
       try {
@@ -180,7 +186,9 @@ export function createWebMedia(): MediaPort {
     },
 
     async read(path) {
-      return (await fileHandle(path)).getFile();
+      const file = await (await fileHandle(path)).getFile();
+      const type = types.get(path);
+      return type === undefined || type === file.type ? file : new File([file], file.name, { type });
     },
 
     async size(path) {
@@ -194,6 +202,7 @@ export function createWebMedia(): MediaPort {
 
     async delete(path) {
       const local = requireLocalPath(path);
+      types.delete(path);
       try {
         await (await folderOf(local)).removeEntry(local.file);
       } catch (error) {

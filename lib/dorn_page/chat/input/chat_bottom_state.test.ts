@@ -37,7 +37,12 @@ function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap } 
     toast: (text) => events.push(`toast ${text}`),
     translate: (key) => key,
   });
-  state.attachField({ focus: () => events.push('focus'), blur: () => events.push('blur') });
+  state.attachField({
+    focus: () => events.push('focus'),
+    blur: () => events.push('blur'),
+    caretOffset: () => undefined,
+    placeCaret: () => undefined,
+  });
   return {
     state,
     host,

@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../../../config/app_config';
 import { composeInputSend } from '../../../chat/input/input_send';
+import { insertEdit } from '../../../chat/input/mention_nodes';
 import type { TextInput } from '../../../chat/text_input';
 import { EventChatModel } from '../../../event/event_chat_model';
 import { EventMessage } from '../../../event/event_message';
@@ -86,6 +87,9 @@ export const appBottomPorts = (): ChatBottomPorts => ({
 export interface FieldFocus {
   focus(): void;
   blur(): void;
+  /** The caret's text offset, the last one the field had when it has lost the focus. */
+  caretOffset(): number | undefined;
+  placeCaret(offset: number): void;
 }
 
 export class ChatBottomState {
@@ -241,6 +245,20 @@ export class ChatBottomState {
         inChat: true,
       }),
     );
+  }
+
+  /** The stored current chat. */
+  chat(): LocalChat {
+    return this.#ports.chat();
+  }
+
+  /** An emoji of the picker goes in at the field's caret (at the end when it has none). */
+  insertAtCaret(emoji: string): void {
+    const input = this.host.textController;
+    const at = this.#field?.caretOffset() ?? input.text.length;
+    const edit = insertEdit(input.text, at, at, emoji);
+    input.setText(edit.text);
+    this.#field?.placeCaret(edit.caret);
   }
 
   clearReply(): void {

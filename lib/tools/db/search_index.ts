@@ -22,35 +22,60 @@ const BUILD_CHUNK = 2000;
  */
 export const INDEX_DRIVE_LIMIT = 5000;
 
-const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
-
-const cjkSeen = new Map<string, boolean>();
-
-/** Whether a character is of a CJK script (remembered: texts repeat their characters). */
-function isCjk(ch: string): boolean {
-  // Every CJK script starts above U+1100.
-  if (ch.charCodeAt(0) < 0x1100) return false;
-  let known = cjkSeen.get(ch);
-  if (known === undefined) {
-    known = CJK.test(ch);
-    if (cjkSeen.size < 50_000) cjkSeen.set(ch, known);
-  }
-  return known;
+/** Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul). */
+function isCjkUnit(c: number): boolean {
+  if (c < 0x1100) return false;
+  return (
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0xac00 && c <= 0xd7a3) ||
+    (c >= 0x3041 && c <= 0x30ff && c !== 0x30a0 && c !== 0x30fb && c !== 0x30fc) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    c <= 0x11ff ||
+    (c >= 0x3131 && c <= 0x318e) ||
+    (c >= 0x31f0 && c <= 0x31ff) ||
+    c === 0x3005 ||
+    c === 0x3007 ||
+    (c >= 0xff66 && c <= 0xff9d)
+  );
 }
 
-/** The distinct overlapping pairs of the CJK runs of a text, in order of first appearance. */
+/**
+ * The distinct overlapping pairs of the CJK runs of a text, in order of first appearance. Han
+ * characters beyond the Basic Multilingual Plane (U+20000 to U+3FFFF) count as CJK too.
+ */
 export function cjkPairs(text: string): string[] {
-  const pairs = new Set<string>();
+  const pairs: string[] = [];
+  let seen: Set<string> | undefined;
   let previous = '';
-  for (const ch of text) {
-    if (!isCjk(ch)) {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let ch: string;
+    if (c >= 0xd840 && c <= 0xd8bf) {
+      const low = text.charCodeAt(i + 1);
+      if (!(low >= 0xdc00 && low <= 0xdfff)) {
+        previous = '';
+        continue;
+      }
+      ch = text.slice(i, i + 2);
+      i++;
+    } else if (isCjkUnit(c)) {
+      ch = text.charAt(i);
+    } else {
       previous = '';
       continue;
     }
-    if (previous !== '') pairs.add(previous + ch);
+    if (previous !== '') {
+      const pair = previous + ch;
+      seen ??= new Set();
+      if (!seen.has(pair)) {
+        seen.add(pair);
+        pairs.push(pair);
+      }
+    }
     previous = ch;
   }
-  return [...pairs];
+  return pairs;
 }
 
 /** A readable value as the engine's `->>` gives it: a text as it is, anything else as JSON. */

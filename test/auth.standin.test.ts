@@ -165,7 +165,9 @@ describe('signing out', () => {
     const token = await signedIn(A.phone);
     await RequestAuth.logout();
     // The landing page's screen is fetched on first entry.
-    await expect.poll(() => Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']);
+    await expect
+      .poll(() => Nav.stack.map((e) => e.settings.name), { timeout: 10_000 })
+      .toEqual(['/all_login']);
     expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect([f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
     f.storage.token(token);

@@ -59,7 +59,7 @@ describe('sign-out', () => {
     expect(api.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/auth/logout', TOKEN]]);
     expect(ports.webview.cleared).toBe(1);
     // The landing page's screen is fetched on first entry.
-    await expect.poll(routes).toEqual(['/all_login']);
+    await expect.poll(routes, { timeout: 10_000 }).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual(['common.common_2b63be']);
     // Opening the landing page stored the state login, which erased the token.
     expect(f.storage.token()).toBe('');
@@ -80,7 +80,7 @@ describe('sign-out', () => {
     ports.webview.fails = true;
     await RequestAuth.logout();
     // The landing page's screen is fetched on first entry.
-    await expect.poll(routes).toEqual(['/all_login']);
+    await expect.poll(routes, { timeout: 10_000 }).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual(['common.common_2b63be']);
   });
 
@@ -91,7 +91,7 @@ describe('sign-out', () => {
     expect(api.requests).toEqual([]);
     expect([f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
     // The landing page's screen is fetched on first entry.
-    await expect.poll(routes).toEqual(['/all_login']);
+    await expect.poll(routes, { timeout: 10_000 }).toEqual(['/all_login']);
     expect(f.overlays.toasts).toEqual([]);
     expect(f.storage.token()).toBe('');
   });

@@ -1,6 +1,7 @@
 // The areas of the operator's API the stand-in serves, each in server/ops/<area>.ts with its tables
 // and its operations. A new area is one file there and one line here.
 import type { Area } from './services';
+import { accountSetupArea } from './ops/account_setup';
 import { authArea } from './ops/auth';
 import { bannedArea } from './ops/banned';
 import { callArea } from './ops/call';
@@ -20,6 +21,7 @@ import { shopArea } from './ops/shop';
 import { supplementaryArea } from './ops/supplementary';
 import { vipArea } from './ops/vip';
 import { walletArea } from './ops/wallet';
+import { withdrawArea } from './ops/withdraw';
 import { staticMapArea } from './ops/static_map';
 
 export const AREAS: readonly Area[] = [
@@ -34,6 +36,7 @@ export const AREAS: readonly Area[] = [
   callArea,
   bannedArea,
   walletArea,
+  withdrawArea,
   pointsArea,
   vipArea,
   supplementaryArea,
@@ -42,6 +45,7 @@ export const AREAS: readonly Area[] = [
   douyinPayArea,
   rechargePagesArea,
   staticMapArea,
+  accountSetupArea,
   // Last: its seed builds on the demo users and the other areas' tables.
   demoArea,
 ];

@@ -13,7 +13,9 @@ import {
   type ForcedAnswer,
   type HonoContext,
 } from './api';
+import { mountAccountControlRoutes } from './account_control';
 import { mountChatControlRoutes } from './chat_control';
+import { mountWithdrawControlRoutes } from './withdraw_control';
 import { mountWalletControlRoutes } from './wallet_control';
 import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
@@ -71,8 +73,10 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   };
 
   mountChatControlRoutes(app, s, body);
+  mountAccountControlRoutes(app, s, body);
   mountWalletControlRoutes(app, s, body);
   mountDemoControlRoutes(app, s, body);
+  mountWithdrawControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

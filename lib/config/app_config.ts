@@ -57,6 +57,8 @@ export interface Environment {
   imSystemUserIds: readonly string[];
   /** Address answered for an upload without bytes. */
   defaultPicture: string;
+  /** The picture of a WeChat cash account that has none of its own; by default like `defaultPicture`. */
+  fallbackAvatarUrl?: string;
   groupTrade: boolean;
   loginPwd: boolean;
 }
@@ -159,6 +161,9 @@ class AppConfigStore {
   }
   get defaultPicture(): string {
     return this.env.defaultPicture;
+  }
+  get fallbackAvatarUrl(): string {
+    return this.env.fallbackAvatarUrl ?? this.env.defaultPicture;
   }
   get groupTrade(): boolean {
     return this.env.groupTrade;
@@ -291,6 +296,8 @@ export const AppSetting = {
         .map((s) => s.trim())
         .filter((s) => s !== ''),
       defaultPicture: readSetting('VITE_DEFAULT_PICTURE_URL') ?? `${requestHost}/static/default_picture.png`,
+      fallbackAvatarUrl:
+        readSetting('VITE_FALLBACK_AVATAR_URL') ?? `${requestHost}/static/default_picture.png`,
       groupTrade: true,
       loginPwd: true,
     };

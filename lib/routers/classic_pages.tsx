@@ -31,10 +31,11 @@ export const getMinePages = once([
 ]);
 
 const wallet = () => import('../pages/wallet/wallet_route');
+const withdraw = () => import('../pages/wallet_withdraw/wallet_withdraw_route');
 
 let walletList: RouteDefinition[] | undefined;
 
-/** The classic wallet: the home, the receive QR code and the recharge have their screens. */
+/** The classic wallet: the home, the receive QR code, the recharge, the payment password, the withdrawal and identity verification have their screens. */
 export const getWalletPages = (): RouteDefinition[] =>
   (walletList ??= [
     routeRow(
@@ -45,18 +46,27 @@ export const getWalletPages = (): RouteDefinition[] =>
       '/wallet_qrcode',
       lazyPage(() => wallet().then((m) => m.qrcodeRoute)),
     ),
-    placeholderRow('/wallet_payment'),
+    routeRow(
+      '/wallet_payment',
+      lazyPage(() => withdraw().then((m) => m.paymentRoute)),
+    ),
     routeRow(
       '/wallet_recharge',
       lazyPage(() => wallet().then((m) => m.rechargeRoute)),
+    ),
+    placeholderRow('/wallet_card'),
+    routeRow(
+      '/wallet_cash',
+      lazyPage(() => withdraw().then((m) => m.cashRoute)),
+    ),
+    routeRow(
+      '/wallet_auth',
+      lazyPage(() => withdraw().then((m) => m.authRoute)),
     ),
     ...getWalletPlaceholders(),
   ]);
 
 const getWalletPlaceholders = once([
-  '/wallet_card',
-  '/wallet_cash',
-  '/wallet_auth',
   '/wallet_trade',
   '/wallet_trade_info',
   '/wallet_transfer',

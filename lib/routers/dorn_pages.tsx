@@ -7,6 +7,7 @@ import { LOGIN_ROUTE } from './main_middleware';
 import { placeholderRows, routeRow } from './placeholder_pages';
 
 const signIn = () => import('./sign_in_routes');
+const accountRoads = () => import('./account_road_routes');
 
 let list: RouteDefinition[] | undefined;
 
@@ -33,12 +34,20 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_bind_phone',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.bindPhoneRoute)),
     ),
-    ...placeholderRows('/dorn_change_phone'),
+    // The phone change of a signed-in user, guarded (D18).
+    routeRow(
+      '/dorn_change_phone',
+      lazyPage(() => accountRoads().then((m) => m.changePhoneRoute)),
+    ),
     routeRow(
       '/dorn_password_login',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.passwordLoginRoute)),
     ),
-    ...placeholderRows('/dorn_forgot_password'),
+    // The password reset, unguarded (D18).
+    routeRow(
+      '/dorn_forgot_password',
+      lazyPage(() => accountRoads().then((m) => m.forgotPasswordRoute)),
+    ),
     // The messages tab on a route of its own, guarded like every signed-in screen (D18).
     routeRow(
       '/dorn_conversation_list',
@@ -132,7 +141,14 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_balance_recharge',
       lazyPage(() => import('../dorn_page/balance_recharge/balance_recharge_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/red_envelope', '/guanyutalvo', '/vip', '/withdraw_instruction'),
+    ...placeholderRows('/dorn/red_envelope', '/guanyutalvo', '/vip'),
+    // The withdrawal instructions, guarded (D18).
+    routeRow(
+      '/withdraw_instruction',
+      lazyPage(() =>
+        import('../dorn_page/withdraw_instruction/withdraw_instruction_page').then((m) => m.route),
+      ),
+    ),
   ];
   return list;
 }

@@ -60,7 +60,12 @@ export function getRuxPages(): RouteDefinition[] {
       '/wodeqianbao',
       lazyPage(() => import('../rux/rux_wallet/rux_wallet_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/tixian', '/qianbaoshezhi', '/wechat-account-list', '/wechat-account-bind', '/zhuce'),
+    // The Rux withdraw page, guarded (D18); its controller comes with its binding.
+    routeRow(
+      '/tixian',
+      lazyPage(() => import('../rux/rux_withdraw/rux_withdraw_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/qianbaoshezhi', '/wechat-account-list', '/wechat-account-bind', '/zhuce'),
   ];
   return list;
 }

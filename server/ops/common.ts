@@ -317,7 +317,8 @@ export function appConfigOf(s: Services): Record<string, unknown> {
     // The call service's app id; the stand-in's relay needs none, but a call starts only with one.
     callKit: 'standin-rtc',
     groupSearch: 'Y',
-    holdCard: 'N',
+    // Set by the control route "hold-card".
+    holdCard: s.state.getSetting('common.holdCard') ?? 'N',
     beian: '',
     // The device pulls again while a batch is this long: the msg area's cap of one pull.
     messageLimit: pullLimit(s.state),

@@ -19,6 +19,7 @@ import { sendSetting } from '../frames/setting';
 import { takeCode } from './auth';
 import { groupById, memberOf } from './group';
 import { addSendHook, type SendCheck } from './msg';
+import { cashRulesWire, checkCashAmount } from './cash_rules';
 
 export const TRADE = {
   recharge: '1001',
@@ -53,7 +54,6 @@ const PAY_CHANNELS = ['2', '1', '4', '5'];
 /** The channels a recharge order can be made for. */
 const ORDER_CHANNELS = new Set(['0', '1', '2', '4', '5']);
 const PRESET_AMOUNTS = ['10.00', '50.00', '100.00', '200.00', '500.00', '1000.00'];
-const CASH_RATE_PERCENT_TEXT = '0.60';
 
 export const WALLET_TABLES: AreaTables = {
   ddl: `
@@ -758,7 +758,8 @@ function withdraw(
   account: { name: string; wallet: string; payType: string },
 ): null {
   const cents = parseCentsValue(body.amount, 'amount');
-  within(cents, LIMITS.cash, '提现');
+  checkCashAmount(s.state, cents);
+  // Recorded as under way ("1"): the payout channel settles it later (a control route).
   s.state.db.transaction(() =>
     payFromBalance(s.state, {
       userId,
@@ -766,9 +767,11 @@ function withdraw(
       tradeType: TRADE.cash,
       label: '提现',
       password: body.password,
+      status: '1',
       trade: { name: account.name, wallet: account.wallet, payType: account.payType },
     }),
   );
+  sendSetting(s, userId, 'sys', '', 'balance', centsText(balanceOf(s.state, userId)));
   return null;
 }
 
@@ -856,15 +859,7 @@ export function registerWalletOperations(s: Services): void {
     method: 'GET',
     path: '/wallet/cash/getConfig',
     auth: true,
-    handle: () => ({
-      cost: '0.00',
-      rate: CASH_RATE_PERCENT_TEXT,
-      max: centsText(LIMITS.cash.max),
-      min: centsText(LIMITS.cash.min),
-      count: 3,
-      remark: `单笔提现 ${centsText(LIMITS.cash.min)} 至 ${centsText(LIMITS.cash.max)} 元，手续费 ${CASH_RATE_PERCENT_TEXT}%`,
-      auth: 'N',
-    }),
+    handle: () => cashRulesWire(s.state),
   });
 
   s.api.register({

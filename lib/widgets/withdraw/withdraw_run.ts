@@ -1,0 +1,104 @@
+// One withdrawal at a time, for both withdraw pages: the in-flight flag is held from the keypad's
+// digits until the server has answered (the guard's time-out does not clear it, D53), and after a
+// result that cannot be known (a failure in transport or a time-out, D28) until the balance and
+// the withdrawal records have been reloaded and shown. Nothing is ever sent again by itself.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { TradeType } from '../../model/enum';
+import type { WalletModel03 } from '../../model/wallet_model';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
+import { RequestWallet } from '../../request/request_wallet';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { resultUnknown, type UnknownState } from '../wallet/recharge_flow';
+import { aliveWalletHome } from '../wallet/wallet_home';
+
+const TAG = 'withdraw';
+export const WITHDRAW_UNKNOWN_KEY = 'wallet.withdrawResultUnknown';
+
+/** How a withdrawal ended: done, refused by the server (or not sent), or not known. */
+export type WithdrawEnd = 'done' | 'refused' | 'unknown';
+
+export interface WithdrawRunOptions {
+  /** Reloads the balance (through an open wallet home, else its own request); answers it as sent. */
+  loadBalance: () => Promise<string>;
+}
+
+/** The balance through the wallet home that is open (so it shows it too), else by its own request. */
+export function loadBalanceViaHome(): Promise<string> {
+  const home = aliveWalletHome();
+  if (home !== undefined && !home.isClosed) return home.getInfo();
+  return RequestWallet.getWalletInfo().then((amount) => amount.wire);
+}
+
+export class WithdrawRun {
+  inFlight = false;
+  unknown: UnknownState = 'none';
+  reloadedBalance = '';
+  reloadedRecords: WalletModel03[] = [];
+  readonly #loadBalance: () => Promise<string>;
+
+  constructor(options: WithdrawRunOptions) {
+    this.#loadBalance = options.loadBalance;
+    makeObservable(this, {
+      inFlight: observable,
+      unknown: observable,
+      reloadedBalance: observable,
+      reloadedRecords: observable.ref,
+      reloadAfterUnknown: action,
+    });
+  }
+
+  /**
+   * Sends one withdrawal under the guard. `send` gets nothing but the closure's digits; a refusal
+   * goes to `onRefused` (the page's own treatment) and the page stays as it was.
+   */
+  async run(send: () => Promise<void>, onRefused: (error: unknown) => void): Promise<WithdrawEnd> {
+    if (this.inFlight || !ToolsSubmit.call()) return 'refused';
+    runInAction(() => (this.inFlight = true));
+    try {
+      await send();
+    } catch (error) {
+      ToolsSubmit.dismiss();
+      if (resultUnknown(error)) {
+        log(TAG, 'the withdrawal answered nothing', error);
+        overlays.toast(I18nService.t(WITHDRAW_UNKNOWN_KEY));
+        await this.reloadAfterUnknown();
+        return 'unknown';
+      }
+      runInAction(() => (this.inFlight = false));
+      onRefused(error);
+      return 'refused';
+    }
+    // The wrapper has shown its toast and closed the page; the balance is loaded for the homes.
+    try {
+      await this.#loadBalance();
+    } catch (error) {
+      log(TAG, 'the balance did not load after the withdrawal', error);
+    }
+    ToolsSubmit.dismiss();
+    runInAction(() => (this.inFlight = false));
+    return 'done';
+  }
+
+  /** Reloads the balance and page 1 of the withdrawal records; the confirm works again after both. */
+  async reloadAfterUnknown(): Promise<void> {
+    this.inFlight = true;
+    this.unknown = 'reloading';
+    try {
+      const [balance, records] = await Promise.all([
+        this.#loadBalance(),
+        RequestWallet.getTradeList(TradeType.cash, 1),
+      ]);
+      runInAction(() => {
+        this.reloadedBalance = balance;
+        this.reloadedRecords = records;
+        this.unknown = 'shown';
+        this.inFlight = false;
+      });
+    } catch (error) {
+      log(TAG, 'the reload after an unknown result failed', error);
+      runInAction(() => (this.unknown = 'failed'));
+    }
+  }
+}

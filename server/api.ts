@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { verifySignature, type SignatureCheck } from './signature';
-import type { ApiTokenKind, TokenVerdict } from './services';
+import { openWithoutPassword, type ApiTokenKind, type TokenVerdict } from './services';
 
 export interface Envelope {
   code: number;
@@ -19,6 +19,7 @@ export const CODE = {
   signature: 403,
   unknownOperation: 404,
   failure: 500,
+  setPassword: 506,
   banned: 507,
 } as const;
 
@@ -296,7 +297,10 @@ export function createApiHost(options: {
         if ('refused' in checked) {
           fail(checked.refused === 'expired' ? '登录已过期，请重新登录' : '请先登录', CODE.signIn);
         }
-        const kind = checked.kind ?? 'signIn';
+        const marked = checked.kind ?? 'signIn';
+        if (marked === 'noPassword' && !openWithoutPassword(op.path)) fail('请先设置密码', CODE.setPassword);
+        // Where it is open, an account without a password signs in as any account does.
+        const kind = marked === 'noPassword' ? 'signIn' : marked;
         if (!(op.accepts ?? ['signIn']).includes(kind)) {
           if (kind === 'banned') fail('账号已被封禁', CODE.banned);
           if (kind === 'temporary') fail('请先登录', CODE.signIn);

@@ -33,10 +33,26 @@ export interface Area {
 
 /**
  * The kinds of token the API takes: an account's sign-in, the temporary token of a WeChat sign-in
- * without a phone (D30; its user id is "" until the phone is bound), and the sign-in of a banned
- * account (D33).
+ * without a phone (D30; its user id is "" until the phone is bound), the sign-in of a banned
+ * account (D33), and the sign-in of an account without a password yet (506 outside
+ * `openWithoutPassword`).
  */
-export type ApiTokenKind = 'signIn' | 'temporary' | 'banned';
+export type ApiTokenKind = 'signIn' | 'temporary' | 'banned' | 'noPassword';
+
+/**
+ * What the sign-in of an account without a password reaches: the IM token, the profile, the
+ * set-password operation, the common operations with the uploads, and the sign-out. Everything
+ * else answers 506 until "/mine/setPass" succeeds.
+ */
+export function openWithoutPassword(path: string): boolean {
+  return (
+    path === '/auth/imToken' ||
+    path === '/auth/logout' ||
+    path === '/mine/getInfo' ||
+    path === '/mine/setPass' ||
+    path.startsWith('/common/')
+  );
+}
 
 /** The outcome of looking a sign-in or IM token up (an API token names its kind; absent: signIn). */
 export type TokenVerdict = { userId: string; kind?: ApiTokenKind } | { refused: 'unknown' | 'expired' };

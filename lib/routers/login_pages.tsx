@@ -5,6 +5,8 @@ import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { placeholderRows, routeRow } from './placeholder_pages';
 
+const accountRoads = () => import('./account_road_routes');
+
 let list: RouteDefinition[] | undefined;
 
 export function getLoginPages(): RouteDefinition[] {
@@ -17,12 +19,24 @@ export function getLoginPages(): RouteDefinition[] {
       '/dorn_password_login',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.passwordLoginRoute)),
     ),
-    ...placeholderRows(
+    routeRow(
       '/dorn_forgot_password',
-      '/chongzhidenglumima',
+      lazyPage(() => accountRoads().then((m) => m.forgotPasswordRoute)),
+    ),
+    ...placeholderRows('/chongzhidenglumima'),
+    routeRow(
       '/login_forgot',
+      lazyPage(() => accountRoads().then((m) => m.loginForgotRoute)),
+    ),
+    routeRow(
       '/login_register',
+      lazyPage(() => accountRoads().then((m) => m.loginRegisterRoute)),
+    ),
+    // The set-password page of the 506 road: unguarded, since the guard itself sends the state
+    // pass here (D35); the page needs a stored token.
+    routeRow(
       '/login_pass',
+      lazyPage(() => accountRoads().then((m) => m.loginPassRoute)),
     ),
     // The ban screen and its appeal, unguarded (D18): the guard itself sends a banned account here.
     routeRow(
@@ -33,7 +47,11 @@ export function getLoginPages(): RouteDefinition[] {
       '/login_banned_apply',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.bannedApplyRoute)),
     ),
-    ...placeholderRows('/login_scan'),
+    // Guarded: only a signed-in user confirms another device's sign-in (D36).
+    routeRow(
+      '/login_scan',
+      lazyPage(() => accountRoads().then((m) => m.loginScanRoute)),
+    ),
   ];
   return list;
 }

@@ -7,6 +7,7 @@ import { log } from '../platform/log/log';
 import { ToolsStorage } from '../tools/tools_storage';
 
 export { BANNED_ROUTE, LOGIN_ROUTE };
+export const SET_PASSWORD_ROUTE = '/login_pass';
 
 export class MainMiddleWare implements RouteMiddleware {
   redirect(_name: string): string | null {
@@ -23,6 +24,8 @@ export class MainMiddleWare implements RouteMiddleware {
     if (token === '') return LOGIN_ROUTE;
     if (status === MiddleStatus.login) return LOGIN_ROUTE;
     if (status === MiddleStatus.banned) return BANNED_ROUTE;
+    // An account without a password stays on its set-password page until it has one (D35).
+    if (status === MiddleStatus.pass) return SET_PASSWORD_ROUTE;
     return null;
   }
 }

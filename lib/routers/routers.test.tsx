@@ -68,7 +68,8 @@ describe('the guard', () => {
     ['no token: the splash page', '', undefined, '/splashPage', '/splashPage'],
     ['state normal', 'tok-1', 'normal', '/wallet_index', '/wallet_index'],
     ['state none', 'tok-1', 'none', '/wallet_index', '/wallet_index'],
-    ['state pass', 'tok-1', 'pass', '/wallet_index', '/wallet_index'],
+    // D35: an account without a password stays on its set-password page.
+    ['state pass', 'tok-1', 'pass', '/wallet_index', '/login_pass'],
     ['state login', 'tok-1', 'login', '/', '/all_login'],
     ['state banned', 'tok-1', 'banned', '/', '/login_banned'],
     ['a state text no code names', 'tok-1', 'normal ', '/', '/all_login'],
@@ -252,7 +253,13 @@ describe('the application table', () => {
     ...unguarded.map((name) => [name, state, token, status, name] as const),
     ...guarded.map((name) => {
       const replacement =
-        token === '' || status === 'login' ? '/all_login' : status === 'banned' ? '/login_banned' : name;
+        token === '' || status === 'login'
+          ? '/all_login'
+          : status === 'banned'
+            ? '/login_banned'
+            : status === 'pass'
+              ? '/login_pass'
+              : name;
       return [name, state, token, status, replacement] as const;
     }),
   ]);

@@ -5,6 +5,7 @@ import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
 import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
 import { bannedFlag } from './banned';
+import { passwordPending, registerOutcomeOf, unboundRegistration } from './account_setup';
 import type { Area, Services, TokenVerdict } from '../services';
 import {
   dropTempToken,
@@ -100,7 +101,9 @@ export function checkToken(state: State, kind: TokenKind, token: string): TokenV
 export function checkApiToken(state: State, token: string): TokenVerdict {
   const verdict = checkToken(state, 'api', token);
   if ('userId' in verdict) {
-    return { userId: verdict.userId, kind: bannedFlag(state, verdict.userId) === 'Y' ? 'banned' : 'signIn' };
+    const userId = verdict.userId;
+    if (bannedFlag(state, userId) === 'Y') return { userId, kind: 'banned' };
+    return { userId, kind: passwordPending(state, userId) ? 'noPassword' : 'signIn' };
   }
   if (token !== '' && tempTokenIdentity(state, token) !== undefined) return { userId: '', kind: 'temporary' };
   return verdict;
@@ -267,6 +270,10 @@ export function registerAuthOperations(s: Services): void {
       const type = textField(body, 'type');
       if (!PHONE.test(phone)) fail('手机号格式不正确', CODE.badRequest);
       if (!/^[0-7]$/.test(type)) fail('验证码类型不正确', CODE.badRequest);
+      // A registration code goes with the address being registered.
+      if (type === '0' && !EMAIL.test(typeof body.email === 'string' ? body.email : '')) {
+        fail('邮箱格式不正确', CODE.badRequest);
+      }
       // A bind code is asked for on the phone binding only, with its temporary token (D30).
       if (type === '5' && tempTokenIdentity(s.state, token) === undefined) fail('请先登录', CODE.signIn);
       return sendSmsCode(s, phone, type);
@@ -313,7 +320,14 @@ export function registerAuthOperations(s: Services): void {
       const email = textField(body, 'email');
       if (!EMAIL.test(email)) fail('邮箱格式不正确', CODE.badRequest);
       requireCode(s, phone, '0', body);
-      return signIn(s, createUser(s, phone, { email }));
+      const userId = createUser(s, phone, { email });
+      // A phone marked by the control route registers banned, or without a bound phone.
+      const outcome = registerOutcomeOf(s.state, phone);
+      if (outcome.banned === 'Y') s.state.db.run("UPDATE users SET banned = 'Y' WHERE userId = ?", [userId]);
+      if (outcome.phoneBound === 'N') {
+        return { token: unboundRegistration(s.state, userId), banned: outcome.banned, phoneBound: 'N' };
+      }
+      return signIn(s, userId);
     },
   });
 

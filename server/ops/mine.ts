@@ -7,6 +7,7 @@ import { addressField, boundedText, flagField } from '../fields';
 import { sendSetting } from '../frames/setting';
 import { hashPassword, passwordMatches, type AreaTables } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
+import { markPasswordPending } from './account_setup';
 import { revokeUserTokens, sendSmsCode, takeCode } from './auth';
 
 const PROFILE_KEYS = [
@@ -207,13 +208,15 @@ export function registerMineOperations(s: Services): void {
     auth: true,
     handle({ userId, body }) {
       userOf(s, userId);
-      const portrait = addressField(body, 'portrait');
+      // An account without a portrait yet keeps none.
+      const portrait = body.portrait === '' ? '' : addressField(body, 'portrait');
       const nickname = boundedText(body, 'nickname', 32);
       const password = md5Field(body, 'password');
       updateProfile(s, userId, { portrait, nickname, passwordHash: hashPassword(password) }, [
         ['nickname', nickname],
         ['portrait', publicUrl(s, portrait)],
       ]);
+      markPasswordPending(s.state, userId, false);
       return null;
     },
   });

@@ -45,17 +45,22 @@ export function SignInBar({
   );
 }
 
-/** The labelled phone field: "+86", a divider and the number. */
+/** The labelled phone field: "+86", a divider and the number (a page may name its own label and hint). */
 export const PhoneField = observer(function PhoneField({
   input,
   maxLength,
+  label = 'profile.phoneNumber_7',
+  hint = 'auth.pleaseEnterphoneNumber',
 }: {
   input: TextInput;
   maxLength?: number;
+  /** The label's and the hint's translation keys. */
+  label?: string;
+  hint?: string;
 }) {
   return (
     <>
-      <div className="talvo-login-label">{t('profile.phoneNumber_7')}</div>
+      <div className="talvo-login-label">{t(label)}</div>
       <div className="talvo-login-field">
         <span className="talvo-login-prefix">+86</span>
         <span className="talvo-login-divider" />
@@ -65,7 +70,7 @@ export const PhoneField = observer(function PhoneField({
           inputMode="tel"
           autoComplete="tel-national"
           {...(maxLength === undefined ? {} : { maxLength })}
-          placeholder={t('auth.pleaseEnterphoneNumber')}
+          placeholder={t(hint)}
           value={input.text}
           onChange={(e) => input.set(e.target.value)}
         />

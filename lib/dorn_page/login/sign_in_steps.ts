@@ -371,6 +371,7 @@ export async function runPostSignIn(
     }
     if (steps.overlay) deps.overlays.showLoading({ text: deps.t('auth.auth_35e36f') });
     const user = await deps.requests.getInfo();
+    await reloadAppSwitches(deps);
     if (imToken !== '') void deps.socket().onConnect();
     void deps.requests.loginShop();
     await mode.beforeSave?.();
@@ -434,6 +435,19 @@ export async function loadAppSwitchConfig(deps: SignInDeps): Promise<AppSwitchCo
       appContactsSwitch: 'N',
       vipRechargeSwitch: 'Y',
     });
+  }
+}
+
+/**
+ * The feature switches again once a token is stored: asked for signed out they were refused, and
+ * the main page builds its tabs (contacts among them) from the stored ones. A failure keeps what
+ * is stored.
+ */
+export async function reloadAppSwitches(deps: SignInDeps): Promise<void> {
+  try {
+    deps.storage().appSwitchConfig(await deps.requests.getAppSwitchConfig());
+  } catch (error) {
+    log(TAG, '⚠️ 获取应用开关配置失败: ', error);
   }
 }
 

@@ -146,6 +146,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       expect(await field(page).textContent()).toBe('你好@博文 ');
       await field(page).click();
       await page.keyboard.press('End');
+      // The picker slides away in 300 ms.
+      await page.waitForTimeout(400);
       await shot(page, 'mention');
       await page.keyboard.press('Backspace');
       expect(await text(page)).toBe('你好');
@@ -190,6 +192,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
         await confirm.first().click();
       const hold = page.getByTestId('voice-field');
       await hold.waitFor();
+      await page.waitForTimeout(500);
       await shot(page, 'voice');
       const box = (await hold.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -219,6 +222,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       await page.waitForTimeout(1200);
       await page.mouse.move(box.x + box.width / 2, box.y - 80, { steps: 4 });
       await expect.poll(() => page.getByTestId('voice-mask').getAttribute('data-type')).toBe('cancel');
+      await page.waitForTimeout(200);
       await shot(page, 'voice-cancel');
       await page.mouse.up();
       await expect.poll(() => page.getByTestId('voice-mask').count()).toBe(0);

@@ -641,7 +641,8 @@ function tradeRow(entry: Row): Record<string, string> {
   return {
     tradeId: String(entry.tradeId),
     tradeType: String(entry.tradeType),
-    tradeStatus: '0',
+    // A withdrawal's row follows its trade: "1" under way, "2" paid out, "3" refused.
+    tradeStatus: entry.tradeType === TRADE.cash ? String(entry.tradeStatus ?? '1') : '0',
     tradeLabel: String(entry.label),
     tradeAmount: signed(Number(entry.amount)),
     createTime: dateTimeText(Number(entry.createTime)),
@@ -1129,7 +1130,8 @@ export function registerWalletOperations(s: Services): void {
       const all = tradeType === '1000';
       return db
         .all(
-          `SELECT * FROM ledger WHERE userId = ? AND hidden = 0 ${all ? '' : 'AND tradeType = ?'}
+          `SELECT *, (SELECT status FROM trades WHERE trades.tradeId = ledger.tradeId) AS tradeStatus
+           FROM ledger WHERE userId = ? AND hidden = 0 ${all ? '' : 'AND tradeType = ?'}
            ORDER BY entryId DESC LIMIT ? OFFSET ?`,
           all ? [userId, limit, offset] : [userId, tradeType, limit, offset],
         )

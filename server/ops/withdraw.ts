@@ -1,5 +1,5 @@
-// Withdrawal scenes: the demo users' payout accounts (an Alipay account each; for 100001 bank
-// cards of a known, a differently coded and an unknown bank), and the payout channel's side of
+// Withdrawal scenes: the demo users' payout accounts (an Alipay account for 100002 and 100003;
+// for 100002 bank cards of a known, a differently coded and an unknown bank; 100001 has none), and the payout channel's side of
 // a withdrawal, which a control route plays: a cash trade under way ("1") is paid out ("2") or
 // refused ("3", the amount back on the balance), and the "balance" frame follows a refusal. The
 // review of an identity request (approved "2", rejected "3") is played the same way.
@@ -11,7 +11,7 @@ import { balanceOf, centsText, TRADE } from './wallet';
 
 export const HOLD_CARD_KEY = 'common.holdCard';
 
-/** Bank cards seeded for 100001: codes the app's tables know, one they write differently, one unknown. */
+/** Bank cards seeded for 100002: codes the app's tables know, one they write differently, one unknown. */
 export const SEEDED_CARDS = [
   { bankCode: 'ICBC', bankName: '中国工商银行', cardNumber: '6222020200112233445', isDefault: 0 },
   { bankCode: 'BCM', bankName: '交通银行', cardNumber: '6222600110022334456', isDefault: 1 },
@@ -31,8 +31,8 @@ CREATE TABLE IF NOT EXISTS cash_payouts (
   seed(state) {
     const now = state.now();
     const users: [string, string, string][] = [
-      ['100001', '安娜', 'anna.pay@example.com'],
-      ['100002', '博文', '13800000002'],
+      ['100002', '博文', 'bowen.pay@example.com'],
+      ['100003', '晨曦', '13800000003'],
     ];
     for (const [userId, name, wallet] of users) {
       state.db.run(
@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS cash_payouts (
     for (const card of SEEDED_CARDS) {
       state.db.run(
         `INSERT INTO bank_cards (userId, holderName, cardNumber, bankName, bankCode, cardType, mobile, isDefault, createTime)
-         VALUES ('100001', '安娜', ?, ?, ?, 1, '13800000001', ?, ?)`,
+         VALUES ('100002', '博文', ?, ?, ?, 1, '13800000002', ?, ?)`,
         [card.cardNumber, card.bankName, card.bankCode, card.isDefault, now],
       );
     }

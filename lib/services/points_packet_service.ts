@@ -29,7 +29,7 @@ export interface PacketRemaining {
 type OnError = (error: RequestError) => void;
 
 /** Each key's text in both translation files: the server's message is in its own language, not the UI's. */
-function textsInBothLanguages(keys: readonly string[]): string[] {
+export function textsInBothLanguages(keys: readonly string[]): string[] {
   const files = [zh, en].map((file) => {
     const texts = new Map<string, string>();
     flattenTranslations(file, texts);

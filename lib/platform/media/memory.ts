@@ -3,6 +3,7 @@
 // name the bundler does not follow, so it never reaches the browser build. Picks, video
 // information and gallery saves are what the test gives and reads back.
 import { headerImageSize } from './image_header';
+import { MemoryAudioPlayer } from './audio_player';
 import { MemoryRecorder } from './recorder';
 import {
   MediaFileError,
@@ -63,6 +64,8 @@ export class MemoryMedia implements MediaPort {
   /** Every gallery save, in order. */
   readonly saved: { path: string; name: string; bytes: Blob }[] = [];
   readonly nativeQr = undefined;
+  /** The one audio player; the test ends, fails or moves its playback. */
+  readonly audioPlayer = new MemoryAudioPlayer();
   readonly #queued: (QueuedPickFile[] | null)[] = [];
   readonly #captures: (QueuedPickFile | null)[] = [];
   /** Every capture asked for. */

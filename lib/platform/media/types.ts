@@ -1,8 +1,9 @@
 // The media port: the device's file store, where a "local path" names a file under the
 // temporary or the documents folder of the device's paths, and the platform's media services
 // around it (the file and photo picker, picture and video sizes, the pixels of a picture, the
-// gallery save). Later issues add the audio player here.
+// gallery save) and the one audio player of voice messages.
 import { DEVICE_PATHS } from '../device/types';
+import type { AudioPlayer } from './audio_player';
 import type { AudioRecorder } from './recorder';
 
 /** What a picker offers: pictures, videos, both, or any file. */
@@ -89,6 +90,8 @@ export interface MediaPort {
   saveToGallery(path: string, name: string): Promise<void>;
   /** A voice recorder of the microphone, writing into the store; release it with `dispose`. */
   createRecorder(): AudioRecorder;
+  /** The application's one audio player (starting a source stops the one before). */
+  readonly audioPlayer: AudioPlayer;
 }
 
 export class MediaFileError extends Error {

@@ -16,6 +16,7 @@ import {
   type VideoInfo,
 } from './types';
 import { captureWithCamera } from './camera';
+import { createWebAudioPlayer, type AudioPlayer } from './audio_player';
 import { createWebRecorder } from './recorder';
 
 const STORE_DIRECTORY = '.talvo-media';
@@ -168,6 +169,7 @@ export function createWebMedia(): MediaPort {
   // the type a file was written with is kept here, so a recording is read, and uploaded, as what
   // it is ("audio/mp4;codecs=opus", not "audio/x-m4a"; "audio/webm", not "video/webm").
   const types = new Map<string, string>();
+  let player: AudioPlayer | undefined;
   return {
     async write(path, data) {
       const local = requireLocalPath(path);
@@ -285,6 +287,11 @@ export function createWebMedia(): MediaPort {
       link.remove();
       // The download has taken its copy once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+
+    get audioPlayer() {
+      player ??= createWebAudioPlayer();
+      return player;
     },
 
     createRecorder() {

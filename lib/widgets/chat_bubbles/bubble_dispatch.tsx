@@ -3,10 +3,16 @@
 import { createElement, type ComponentType } from 'react';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
+import { ChatCallMessage } from './chat_call_message';
+import { ChatForwardMessage } from './chat_forward_message';
 import { ChatImageMessage } from './chat_image_message';
+import { ChatPacketMessage } from './chat_packet_message';
+import { ChatReplyMessage } from './chat_reply_message';
 import { ChatTextMessage } from './chat_text_message';
 import { ChatTipsMessage } from './chat_tips_message';
+import { ChatTransferMessage } from './chat_transfer_message';
 import { ChatVideoMessage } from './chat_video_message';
+import { ChatVoiceMessage } from './chat_voice_message';
 
 export interface BubbleProps {
   message: ChatHis;
@@ -20,6 +26,17 @@ const BUBBLES = new Map<MsgType, ComponentType<BubbleProps>>([
   [MsgType.tips, ChatTipsMessage],
   [MsgType.image, ChatImageMessage],
   [MsgType.video, ChatVideoMessage],
+  [MsgType.voice, ChatVoiceMessage],
+  [MsgType.call, ChatCallMessage],
+  [MsgType.packet, ChatPacketMessage],
+  [MsgType.groupLuck, ChatPacketMessage],
+  [MsgType.groupPacket, ChatPacketMessage],
+  [MsgType.groupAssign, ChatPacketMessage],
+  [MsgType.transfer, ChatTransferMessage],
+  [MsgType.groupTransfer, ChatTransferMessage],
+  // A reply is drawn as text where no chat screen provides the locate step.
+  [MsgType.reply, ChatReplyMessage],
+  [MsgType.forward, ChatForwardMessage],
 ]);
 
 export function bubbleOf(type: MsgType): ComponentType<BubbleProps> {

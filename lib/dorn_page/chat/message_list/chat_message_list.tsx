@@ -11,6 +11,9 @@ import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import { I18nService } from '../../../services/i18n_service';
 import { ChatBubble, isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
+import { BubbleHostContext } from '../../../widgets/chat_bubbles/bubble_host';
+import { Registry } from '../../../platform/state';
+import { ChatController } from '../chat_controller';
 import type { ChatScrollMethods, ListScroller } from '../parts/chat_scroll_methods';
 import './chat_message_list.css';
 
@@ -68,7 +71,11 @@ export const MessageRow = observer(function MessageRow({
       data-testid="message-row"
     >
       <div className="ml-bubble">
-        <ChatBubble message={row} disabled={disabled} />
+        <BubbleHostContext.Provider
+          value={Registry.isRegistered(ChatController) ? Registry.find(ChatController) : undefined}
+        >
+          <ChatBubble message={row} disabled={disabled} />
+        </BubbleHostContext.Provider>
         {row.self && row.status === 'N' && row.statusLabel !== '' ? (
           <div className="ml-status">{row.statusLabel}</div>
         ) : null}

@@ -20,7 +20,7 @@ const scene = (query: string, run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, query, run);
 
 const probe = <T>(page: Page, read: (p: ChatInputProbe) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${read.toString()})(window.talvoChatInput)`) as Promise<T>;
+  page.evaluate<T>(`(${read.toString()})(window.talvoChatInput)`);
 
 const field = (page: Page) => page.getByTestId('chat-input-field');
 const text = (page: Page) => probe(page, (p) => p.text());

@@ -14,6 +14,8 @@ export interface EmojiPickerProps {
   /** The category switch, in milliseconds. */
   switchMs?: number;
   searchHint?: string;
+  /** The search field takes or loses the focus. */
+  onSearchFocus?: (focused: boolean) => void;
 }
 
 export function EmojiPicker({
@@ -24,6 +26,7 @@ export function EmojiPicker({
   tabHeight = 46,
   switchMs = 300,
   searchHint = 'Search',
+  onSearchFocus,
 }: EmojiPickerProps) {
   const [categories, setCategories] = useState<EmojiCategory[]>([]);
   const [tab, setTab] = useState(0);
@@ -114,6 +117,8 @@ export function EmojiPicker({
         placeholder={searchHint}
         value={query}
         onChange={(event) => setQuery(event.target.value)}
+        onFocus={() => onSearchFocus?.(true)}
+        onBlur={() => onSearchFocus?.(false)}
       />
     </div>
   );

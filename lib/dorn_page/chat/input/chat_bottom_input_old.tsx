@@ -180,7 +180,10 @@ export const ChatBottomInputOld = observer(function ChatBottomInputOld({
         lastCaret = offset;
       },
     });
-    state.onTextChange = () => root.scrollTo({ top: root.scrollHeight, behavior: 'smooth' });
+    state.onTextChange = () => {
+      if (typeof root.scrollTo === 'function') root.scrollTo({ top: root.scrollHeight, behavior: 'smooth' });
+      else root.scrollTop = root.scrollHeight;
+    };
     const onBeforeInput = (event: InputEvent) => {
       if (composing.current || event.isComposing) return;
       const { text: now, start, end } = read(root);

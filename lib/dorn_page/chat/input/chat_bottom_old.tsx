@@ -37,6 +37,35 @@ export interface ChatBottomOldProps {
   extra?: (chat: LocalChat, close: () => void) => ReactNode;
 }
 
+/** A button of the row; pressing it keeps the focus where it is (the field keeps its caret). */
+function BarButton({
+  name,
+  className = 'chat-bottom-button',
+  onTap,
+  children,
+}: {
+  name: 'voice' | 'emoji' | 'send' | 'plus';
+  className?: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const testId = { voice: 'voice-toggle', emoji: 'emoji-toggle', send: 'send-button', plus: 'plus-button' }[
+    name
+  ];
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={name}
+      data-testid={testId}
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
 const ReplyTag = observer(function ReplyTag({ state }: { state: ChatBottomState }) {
   const reply = state.host.replyMessage;
   if (Object.keys(reply).length === 0) return null;
@@ -79,52 +108,25 @@ export const ChatBottomOld = observer(function ChatBottomOld({
   return (
     <div className="chat-bottom" data-testid="chat-bottom" data-panel={panel} data-mode={state.inputType}>
       <div className="chat-bottom-row">
-        <button
-          type="button"
-          className="chat-bottom-button"
-          aria-label="voice"
-          data-testid="voice-toggle"
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => void state.toggleVoice()}
-        >
+        <BarButton name="voice" onTap={() => void state.toggleVoice()}>
           <BarIcon shapes={voice ? BAR_ICONS.keyboard : BAR_ICONS.voice} size={28} color="#333" />
-        </button>
+        </BarButton>
         <div className="chat-bottom-field">{field}</div>
-        <button
-          type="button"
-          className="chat-bottom-button"
-          aria-label="emoji"
-          data-testid="emoji-toggle"
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => state.toggleEmoji()}
-        >
+        <BarButton name="emoji" onTap={() => state.toggleEmoji()}>
           <BarIcon
             shapes={panel === BarPanel.emoji ? BAR_ICONS.keyboard : BAR_ICONS.emoji}
             size={28}
             color="#333"
           />
-        </button>
+        </BarButton>
         {state.showSend ? (
-          <button
-            type="button"
-            className="chat-send-button"
-            data-testid="send-button"
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={() => state.send()}
-          >
+          <BarButton name="send" className="chat-send-button" onTap={() => state.send()}>
             {t('chat.send')}
-          </button>
+          </BarButton>
         ) : (
-          <button
-            type="button"
-            className="chat-bottom-button"
-            aria-label="more"
-            data-testid="plus-button"
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={() => state.togglePlus()}
-          >
+          <BarButton name="plus" onTap={() => state.togglePlus()}>
             <BarIcon shapes={BAR_ICONS.plus} size={28} color="#333" />
-          </button>
+          </BarButton>
         )}
       </div>
       <div
@@ -141,6 +143,7 @@ export const ChatBottomOld = observer(function ChatBottomOld({
             switchMs={300}
             searchHint="Search"
             onSelect={(emoji) => state.insertAtCaret(emoji)}
+            onSearchFocus={(focused) => (state.emojiSearching = focused)}
           />
         )}
         {panel === BarPanel.extra &&

@@ -111,6 +111,17 @@ describe('the input bar', () => {
     expect(b.state.panelHeight).toBe(PANEL_HEIGHT);
   });
 
+  it("the emoji search's keyboard leaves the emoji panel open", () => {
+    const b = bar();
+    b.state.toggleEmoji();
+    b.state.emojiSearching = true;
+    b.keyboard({ shown: true, height: 300 });
+    expect(b.state.panel).toBe(BarPanel.emoji);
+    b.state.emojiSearching = false;
+    b.keyboard({ shown: true, height: 300 });
+    expect(b.state.panel).toBe(BarPanel.input);
+  });
+
   it('shows send while the field has text (blanks count), "+" in voice mode', () => {
     const b = bar();
     expect(b.state.showSend).toBe(false);

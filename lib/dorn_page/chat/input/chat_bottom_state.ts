@@ -148,11 +148,14 @@ export class ChatBottomState {
     return this.inputType === InputType.input && this.host.textController.text !== '';
   }
 
+  /** The emoji picker's search field has the focus: its keyboard leaves the emoji panel open. */
+  emojiSearching = false;
+
   #keyboard(notice: KeyboardNotice): void {
     runInAction(() => {
       if (notice.shown) {
         this.keyboardHeight = notice.height;
-        this.panel = BarPanel.input;
+        if (!(this.emojiSearching && this.panel === BarPanel.emoji)) this.panel = BarPanel.input;
       } else if (this.panel === BarPanel.input) {
         this.panel = BarPanel.none;
       }
@@ -221,30 +224,18 @@ export class ChatBottomState {
     const message = composeInputSend(text, reply);
     if (!message) return;
     if (message.replyUsed) runInAction(() => (this.host.replyMessage = {}));
-    this.#ports.post(
-      new EventChatModel({
-        chat: this.#ports.chat(),
-        msgType: message.msgType,
-        content: message.content,
-        upload: true,
-        echo: true,
-        inChat: true,
-      }),
-    );
+    this.#post(message.msgType, message.content);
   }
 
   /** Posts a recorded voice message (the hold-to-talk field's send). */
   sendVoice(content: JsonMap): void {
-    this.#ports.post(
-      new EventChatModel({
-        chat: this.#ports.chat(),
-        msgType: MsgType.voice,
-        content,
-        upload: true,
-        echo: true,
-        inChat: true,
-      }),
-    );
+    this.#post(MsgType.voice, content);
+  }
+
+  /** Posts to the chat stored now, with its files uploaded, shown at once, from the chat screen. */
+  #post(msgType: MsgType, content: JsonMap): void {
+    const chat = this.#ports.chat();
+    this.#ports.post(new EventChatModel({ chat, msgType, content, upload: true, echo: true, inChat: true }));
   }
 
   /** The stored current chat. */

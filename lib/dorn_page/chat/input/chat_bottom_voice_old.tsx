@@ -98,7 +98,9 @@ export const ChatBottomVoiceOld = observer(function ChatBottomVoiceOld({
         onContextMenu={(event) => event.preventDefault()}
         onPointerDown={(event) => {
           if (press.current) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
+          // Moves and the release come to the field even off its edges.
+          if (typeof event.currentTarget.setPointerCapture === 'function')
+            event.currentTarget.setPointerCapture(event.pointerId);
           const held: { timer: ReturnType<typeof setTimeout> | undefined; started: boolean } = {
             timer: undefined,
             started: false,

@@ -44,11 +44,11 @@ export class _ChatSearchHander {
     const read = (rows: SqlRow[]) => readRows(rows, (row) => ChatHis.fromJson(row, current));
     const query = indexQuery(text);
     if (query !== '') {
-      // A common word fills the page within the newest rows: the walk bounded to them gives the
-      // walk's own answer, and the index is not asked.
+      // A common word fills the page within the newest rows: the walk bounded to them (a prefix of
+      // its order) gives the walk's own answer, and the index is not asked.
       const early = await db.query(
-        `SELECT * FROM chat_his WHERE current = ? AND (createTime, msgId) >= ` +
-          `(SELECT createTime, msgId FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?) ` +
+        `SELECT * FROM chat_his WHERE current = ? AND createTime >= ` +
+          `(SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?) ` +
           `AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
         [current, current, EARLY_ROWS - 1, ...SEARCHED_KINDS, ...match.params, limit],
       );

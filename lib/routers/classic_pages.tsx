@@ -3,7 +3,7 @@
 // the others open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
+import { placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
 function once(names: string[]): () => RouteDefinition[] {
@@ -32,6 +32,8 @@ export const getMinePages = once([
 
 const wallet = () => import('../pages/wallet/wallet_route');
 const withdraw = () => import('../pages/wallet_withdraw/wallet_withdraw_route');
+const walletCard = () => import('../pages/wallet_card/wallet_card_route');
+const walletTrade = () => import('../pages/wallet_trade/wallet_trade_route');
 
 let walletList: RouteDefinition[] | undefined;
 
@@ -54,7 +56,20 @@ export const getWalletPages = (): RouteDefinition[] =>
       '/wallet_recharge',
       lazyPage(() => wallet().then((m) => m.rechargeRoute)),
     ),
-    placeholderRow('/wallet_card'),
+    // The Alipay accounts, with their add form over the page on the same controller; a change
+    // there reloads the accounts of whichever withdraw page is alive.
+    routeRow(
+      '/wallet_card',
+      lazyPage(() =>
+        Promise.all([
+          walletCard(),
+          import('../rux/rux_withdraw/rux_withdraw_controller'),
+          import('../pages/wallet_withdraw/wallet_cash_controller'),
+        ]).then(([m, rux, classic]) =>
+          m.cardRouteWatching(rux.RuxWithdrawController, classic.WalletCashController),
+        ),
+      ),
+    ),
     routeRow(
       '/wallet_cash',
       lazyPage(() => withdraw().then((m) => m.cashRoute)),
@@ -63,15 +78,19 @@ export const getWalletPages = (): RouteDefinition[] =>
       '/wallet_auth',
       lazyPage(() => withdraw().then((m) => m.authRoute)),
     ),
+    // The trade records of one kind and a trade's details.
+    routeRow(
+      '/wallet_trade',
+      lazyPage(() => walletTrade().then((m) => m.tradeRoute)),
+    ),
+    routeRow(
+      '/wallet_trade_info',
+      lazyPage(() => walletTrade().then((m) => m.tradeInfoRoute)),
+    ),
     ...getWalletPlaceholders(),
   ]);
 
-const getWalletPlaceholders = once([
-  '/wallet_trade',
-  '/wallet_trade_info',
-  '/wallet_transfer',
-  '/wallet_goods',
-]);
+const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
 export const getMsgPages = once([
   '/msg_chat',

@@ -129,8 +129,15 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_page/packet_record',
       '/dorn_page/packet_detail',
       '/qunhongbaoxiangqing',
+    ),
+    // The bank card binding and list, guarded (D18); one chunk, controllers with their bindings.
+    routeRow(
       '/dorn_bank_card_bind',
+      lazyPage(() => import('../dorn_page/bank_card_bind/bank_card_route').then((m) => m.bindRoute)),
+    ),
+    routeRow(
       '/dorn_bank_card_list',
+      lazyPage(() => import('../dorn_page/bank_card_bind/bank_card_route').then((m) => m.listRoute)),
     ),
     // The two Dorn recharge screens, guarded (D18); their controllers come with their bindings.
     routeRow(

@@ -19,6 +19,8 @@ export function webAddress(settings: RouteSettings): string {
 
 let list: RouteDefinition[] | undefined;
 
+const walletSettings = () => import('../rux/wallet_settings/wallet_settings_route');
+
 export function getRuxPages(): RouteDefinition[] {
   list ??= [
     ...placeholderRows('/QrScan', '/rux/map_picker', '/rux/poi_marker', '/profile_hub', '/UserQr'),
@@ -65,7 +67,20 @@ export function getRuxPages(): RouteDefinition[] {
       '/tixian',
       lazyPage(() => import('../rux/rux_withdraw/rux_withdraw_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/qianbaoshezhi', '/wechat-account-list', '/wechat-account-bind', '/zhuce'),
+    // The wallet settings and the WeChat cash accounts, guarded (D18); one chunk.
+    routeRow(
+      '/qianbaoshezhi',
+      lazyPage(() => walletSettings().then((m) => m.settingsRoute)),
+    ),
+    routeRow(
+      '/wechat-account-list',
+      lazyPage(() => walletSettings().then((m) => m.wechatListRoute)),
+    ),
+    routeRow(
+      '/wechat-account-bind',
+      lazyPage(() => walletSettings().then((m) => m.wechatBindRoute)),
+    ),
+    ...placeholderRows('/zhuce'),
   ];
   return list;
 }

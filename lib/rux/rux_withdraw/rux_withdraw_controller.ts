@@ -121,6 +121,8 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
   readonly #storage: () => ToolsStorage;
   readonly #authDialog: () => Promise<boolean>;
   #stopListen: (() => void) | undefined;
+  /** The text the controller last wrote into the field, until the listener has seen it. */
+  #written: string | undefined = undefined;
 
   constructor(options: RuxWithdrawOptions = {}) {
     super();
@@ -242,7 +244,12 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
   }
 
   _handleAmountChanged(text: string): void {
-    if (!this.updatingText) this.onAmountChanged(text.trim());
+    // The listener runs after the action that wrote the field has ended, so the controller's own
+    // write is also known by its text.
+    const own = this.#written;
+    this.#written = undefined;
+    if (this.updatingText || text === own) return;
+    this.onAmountChanged(text.trim());
   }
 
   /** Writes an amount with two decimals, the caret at its end, without re-entering the listener. */
@@ -250,6 +257,7 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
     this.updatingText = true;
     try {
       const text = centsText(cents);
+      this.#written = text;
       this.amountText = text;
       // The formatter's fallback for a refused edit is what the field shows now.
       this.formatter.formatEditUpdate(

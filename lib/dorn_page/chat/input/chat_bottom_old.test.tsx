@@ -10,8 +10,12 @@ import type { EventChatModel } from '../../../event/event_chat_model';
 import { ChatTalk } from '../../../model/enum';
 import { LocalChat } from '../../../model/local_chat';
 import { installTestPlatform } from '../../../platform';
-import { ChatBottomOld } from './chat_bottom_old';
+import type { ChatController } from '../chat_controller';
+import { ChatBottomOld, type ChatBottomOldProps } from './chat_bottom_old';
 import { LONG_PRESS_MS } from './chat_bottom_voice_old';
+
+// The chat page hands the bar its controller as it is.
+const controllerFits: ChatController extends ChatBottomOldProps['controller'] ? true : false = true;
 
 const CHAT = new LocalChat('100002', '', '博文', '博文', ChatTalk.friend);
 
@@ -59,6 +63,7 @@ describe('ChatBottomOld', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the muted line in place of the field while the input is locked', () => {
+    expect(controllerFits).toBe(true);
     mount({ speak: 'Y' });
     expect(screen.getByText('禁言中，无法发言')).toBeTruthy();
     expect(screen.queryByTestId('chat-input-field')).toBeNull();

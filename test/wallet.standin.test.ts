@@ -152,7 +152,7 @@ describe('group red packets', () => {
     expect(sumCents(claimed)).toBe(7);
     expect(claimed.every((c) => c >= 1)).toBe(true);
     as(B);
-    await expect(RequestWallet.doReceive(sent.msgId)).rejects.toThrow('已经领取');
+    await expect(RequestWallet.doReceive(sent.msgId)).rejects.toThrow('已领取');
     expect((await RequestWallet.getPacketClaimList(sent.msgId)).map((c) => c.best).sort()).toContain('Y');
     expect(sumCents([(await balance(A)) ?? 0, (await balance(B)) ?? 0, (await balance(C)) ?? 0])).toBe(
       3 * SEEDED,

@@ -361,6 +361,9 @@ const MONEY_KINDS: Record<
   group_transfer: { tradeType: TRADE.groupTransfer, talk: 'group', shares: 'one', named: true },
 };
 
+/** A red packet or transfer can be taken for a day. */
+const EXPIRY_MS = 24 * 3_600_000;
+
 const isTransfer = (tradeType: string) => tradeType === TRADE.transfer || tradeType === TRADE.groupTransfer;
 
 /** Random shares of at least one cent (or hundredth) each that add up to the total (at least `count`). */
@@ -476,13 +479,16 @@ function receive(state: State, tradeId: string, userId: string): number {
     : trade.groupId !== '' && memberOf(state, String(trade.groupId), userId) !== undefined;
   if (!allowed) fail(isTransfer(tradeType) ? '这笔转账不是给你的' : '你不能领取这个红包');
   if (claimsOf(state, tradeId).some((c) => c.userId === userId)) {
-    fail(isTransfer(tradeType) ? '转账已收款' : '你已经领取过这个红包');
+    fail(isTransfer(tradeType) ? '转账已收款' : '你已领取过这个红包');
   }
   const share = state.db.get(
     'SELECT seq, amount FROM trade_shares WHERE tradeId = ? AND userId IS NULL ORDER BY seq LIMIT 1',
     [tradeId],
   );
   if (share === undefined) fail('红包已领完');
+  // Nothing of a packet or a transfer can be taken a day after it was sent.
+  if (state.now() - Number(trade.createTime) > EXPIRY_MS)
+    fail(isTransfer(tradeType) ? '转账已过期' : '红包已过期');
   const cents = Number(share.amount);
   const now = state.now();
   state.db.run('UPDATE trade_shares SET userId = ?, claimedAt = ? WHERE tradeId = ? AND seq = ?', [

@@ -1,9 +1,10 @@
 // Control routes of withdrawal scenes: the withdrawal rules, the payout channel settling a
-// withdrawal, the review of an identity request and the hold-card switch of the configuration.
+// withdrawal and the hold-card switch of the configuration. (The review of an identity request is
+// `/__control/auth`.)
 import type { Hono } from 'hono';
 import { ApiError, CODE, ok, type Env, type HonoContext } from './api';
 import { setCashRules, type CashRules } from './ops/cash_rules';
-import { HOLD_CARD_KEY, reviewIdentity, settleCash } from './ops/withdraw';
+import { HOLD_CARD_KEY, settleCash } from './ops/withdraw';
 import { parseCentsValue } from './ops/wallet';
 import type { Services } from './services';
 
@@ -59,18 +60,6 @@ export function mountWithdrawControlRoutes(app: Hono<Env>, s: Services, body: Bo
       if (e instanceof ApiError) return c.json({ code: CODE.unknownOperation, msg: e.message, data: null });
       throw e;
     }
-  });
-
-  app.post('/__control/auth-review', async (c) => {
-    const { userId, verdict, reason = '' } = await body(c);
-    if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
-      return c.json({ code: CODE.unknownOperation, msg: `no such user: ${String(userId)}`, data: null });
-    }
-    if ((verdict !== '2' && verdict !== '3') || typeof reason !== 'string') {
-      return c.json(refused('verdict must be "2" (approved) or "3" (rejected); reason a text'));
-    }
-    reviewIdentity(s, userId, verdict, reason);
-    return c.json(ok({ userId, auth: verdict }));
   });
 
   app.post('/__control/hold-card', async (c) => {

@@ -1,8 +1,7 @@
 // Withdrawal scenes: the demo users' payout accounts (an Alipay account for 100002 and 100003;
 // for 100002 bank cards of a known, a differently coded and an unknown bank; 100001 has none), and the payout channel's side of
 // a withdrawal, which a control route plays: a cash trade under way ("1") is paid out ("2") or
-// refused ("3", the amount back on the balance), and the "balance" frame follows a refusal. The
-// review of an identity request (approved "2", rejected "3") is played the same way.
+// refused ("3", the amount back on the balance), and the "balance" frame follows a refusal.
 import { fail } from '../api';
 import { sendSetting } from '../frames/setting';
 import type { Area, Services } from '../services';
@@ -83,14 +82,6 @@ export function settleCash(
   });
   if (outcome === '3') sendSetting(s, userId, 'sys', '', 'balance', centsText(balanceOf(s.state, userId)));
   return { tradeId, status: outcome };
-}
-
-/** The review of an identity request: the user's state and the mine "auth" frame. */
-export function reviewIdentity(s: Services, userId: string, verdict: '2' | '3', reason: string): void {
-  if (s.state.userById(userId) === undefined) fail(`no such user: ${userId}`);
-  s.state.db.run('UPDATE users SET auth = ? WHERE userId = ?', [verdict, userId]);
-  s.state.db.run('UPDATE identity_checks SET reason = ? WHERE userId = ?', [reason, userId]);
-  sendSetting(s, userId, 'mine', userId, 'auth', verdict);
 }
 
 export const withdrawArea: Area = {

@@ -27,7 +27,10 @@ export function getDemoPages(development = isDevelopmentBuild()): RouteDefinitio
       '/demo_02',
       lazyPage(() => import('../pages/_demo/demo_02_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/demo_03'),
+    routeRow(
+      '/demo_03',
+      lazyPage(() => import('../pages/_demo/demo_03_page').then((m) => m.route)),
+    ),
     routeRow(
       '/demo_test',
       lazyPage(() => import('../pages/_demo/demo_test_page').then((m) => m.route)),

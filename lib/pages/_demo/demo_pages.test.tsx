@@ -5,10 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { MemoryDevice } from '../../platform/device/memory';
+import type { MemoryPush } from '../../platform/push/memory';
+import { ToolsStorage } from '../../tools/tools_storage';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { getDemoPages } from '../../routers/demo_pages';
 import { Demo02, Demo02State, PANEL_WIDTH, settle } from './demo_02_page';
+import { pushTest } from './demo_03_page';
 import { pickedDate } from './demo_briday_page';
 import { localDateTimeText } from './demo_time';
 import { launch, launcherAddresses } from './demo_launcher_page';
@@ -155,5 +158,29 @@ describe('DemoSqflite', () => {
     );
     expect(field.value).toBe(before);
     window.removeEventListener('unhandledrejection', uncaught);
+  });
+});
+
+describe('Demo03', () => {
+  it('prints the client id, then asks for alias "2" with serial "1" and the user\'s own token', async () => {
+    const push = platform.push as MemoryPush;
+    push.emitClientId('cid-7');
+    await ToolsStorage.open();
+    ToolsStorage.instance.token('tok-own');
+    await pushTest();
+    expect(console.log).toHaveBeenCalledWith('[Demo03] cid-7');
+    await vi.waitFor(() => expect(push.binds.at(-1)).toEqual({ alias: '2', sn: '1', token: 'tok-own' }));
+  });
+
+  it('a refused bind reaches the error handler', async () => {
+    const push = platform.push as MemoryPush;
+    await ToolsStorage.open();
+    const before = push.binds.length;
+    push.failNextBind = new Error('alias not authorised');
+    await pushTest();
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('alias not authorised')),
+    );
+    expect(push.binds).toHaveLength(before);
   });
 });

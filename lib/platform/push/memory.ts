@@ -18,6 +18,8 @@ export class MemoryPush implements PushPort {
   /** Fails the next bind or unbind request with this error, once. */
   failNextBind: Error | undefined;
   failNextUnbind: Error | undefined;
+  /** The client id last given (`emitClientId`). */
+  clientId = '';
   #handlers: PushHandlers | undefined;
 
   async initialize(options: PushInitOptions): Promise<void> {
@@ -27,6 +29,10 @@ export class MemoryPush implements PushPort {
   setHandlers(handlers: PushHandlers): void {
     this.#handlers = handlers;
     this.handlerSets++;
+  }
+
+  async getClientId(): Promise<string> {
+    return this.clientId;
   }
 
   async bindAlias(request: PushBindRequest): Promise<void> {
@@ -46,6 +52,7 @@ export class MemoryPush implements PushPort {
   // ---- what a test delivers
 
   emitClientId(clientId: string): void {
+    this.clientId = clientId;
     this.#handlers?.onReceiveClientId(clientId);
   }
 

@@ -44,6 +44,8 @@ export interface PushPort {
   initialize(options: PushInitOptions): Promise<void>;
   /** Replaces the event handlers. */
   setHandlers(handlers: PushHandlers): void;
+  /** The client id the service gave this device; empty while it has given none. */
+  getClientId(): Promise<string>;
   /** Hands a bind request to the service; the outcome comes as an alias result. Fails when it cannot be sent. */
   bindAlias(request: PushBindRequest): Promise<void>;
   /** Hands an unbind request to the service; the outcome comes as an alias result. */

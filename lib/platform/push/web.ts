@@ -86,6 +86,10 @@ class WebPush implements PushPort {
     if (id !== '') callListener(() => handlers.onReceiveClientId(id));
   }
 
+  async getClientId(): Promise<string> {
+    return this.#clientId;
+  }
+
   async bindAlias(request: PushBindRequest): Promise<void> {
     this.#send({ op: 'bindAlias', alias: request.alias, sn: request.sn, token: request.token });
   }

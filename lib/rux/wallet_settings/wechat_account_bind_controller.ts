@@ -73,9 +73,13 @@ export class WechatAccountBindController extends Controller {
 
   override onInit(): void {
     const wechat = this.#o.wechat();
-    wechat
-      .register(AppConfig.wechatAppId, AppConfig.universalLink)
-      .catch((e: unknown) => log(TAG, '微信 SDK 初始化失败: ', e));
+    const failed = (e: unknown) => log(TAG, '微信 SDK 初始化失败: ', e);
+    // Not awaited: a failure is only logged and the screen stays usable.
+    try {
+      wechat.register(AppConfig.wechatAppId, AppConfig.universalLink).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
     this.#unsubscribe = wechat.onResponse((response) => this.#handle(response));
   }
 

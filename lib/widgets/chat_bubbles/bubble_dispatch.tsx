@@ -3,10 +3,16 @@
 import { createElement, type ComponentType } from 'react';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
+import { ChatBoxMessage } from './chat_box_message';
 import { ChatCallMessage } from './chat_call_message';
+import { ChatCardMessage } from './chat_card_message';
+import { ChatDramaMessage } from './chat_drama_message';
 import { ChatForwardMessage } from './chat_forward_message';
 import { ChatImageMessage } from './chat_image_message';
+import { ChatLocationMessage } from './chat_location_message';
+import { ChatMessageReward } from './chat_message_reward';
 import { ChatPacketMessage } from './chat_packet_message';
+import { ChatProductMessage } from './chat_product_message';
 import { ChatReplyMessage } from './chat_reply_message';
 import { ChatTextMessage } from './chat_text_message';
 import { ChatTipsMessage } from './chat_tips_message';
@@ -37,6 +43,12 @@ const BUBBLES = new Map<MsgType, ComponentType<BubbleProps>>([
   // A reply is drawn as text where no chat screen provides the locate step.
   [MsgType.reply, ChatReplyMessage],
   [MsgType.forward, ChatForwardMessage],
+  [MsgType.card, ChatCardMessage],
+  [MsgType.location, ChatLocationMessage],
+  [MsgType.groupReward, ChatMessageReward],
+  [MsgType.box, ChatBoxMessage],
+  [MsgType.product, ChatProductMessage],
+  [MsgType.drama, ChatDramaMessage],
 ]);
 
 export function bubbleOf(type: MsgType): ComponentType<BubbleProps> {

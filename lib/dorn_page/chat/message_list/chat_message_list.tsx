@@ -10,11 +10,9 @@ import type { ChatListModel } from '../../../chat/chat_list_model';
 import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import { I18nService } from '../../../services/i18n_service';
-import { ChatBubble, isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
-import { BubbleHostContext } from '../../../widgets/chat_bubbles/bubble_host';
-import { Registry } from '../../../platform/state';
-import { ChatController } from '../chat_controller';
+import { isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
 import type { ChatScrollMethods, ListScroller } from '../parts/chat_scroll_methods';
+import { ChatMessageItem } from './chat_message_item';
 import './chat_message_list.css';
 
 /** Where the first item index starts; prepended pages count down from it. */
@@ -26,8 +24,19 @@ export interface MessageListHost {
   readonly scroll: ChatScrollMethods;
   readonly highlightMsgId: string;
   readonly isMultiSelectMode: boolean;
+  /** The rows ticked while multi-select is on, by message id. */
+  readonly selectedMessages?: Map<string, ChatHis>;
+  deleteMessage?(message: ChatHis): unknown;
+  setReplyMessage?(message: ChatHis): void;
+  enableMultiSelectMode?(): void;
   loadMore(): Promise<void>;
 }
+
+/** Rows 360 s or more apart get a time label, and so does the oldest loaded row. */
+export const TIME_GAP_MS = 360_000;
+
+export const showsTime = (row: ChatHis, older: ChatHis | undefined): boolean =>
+  older === undefined || Math.abs(row.createTime.getTime() - older.createTime.getTime()) >= TIME_GAP_MS;
 
 /** A points-transfer acceptance notice takes no space. */
 const takesNoSpace = (row: ChatHis): boolean => {
@@ -55,11 +64,13 @@ function animateToBottom(el: HTMLElement, ms: number): void {
 export const MessageRow = observer(function MessageRow({
   row,
   highlighted,
-  disabled,
+  showTime,
+  host,
 }: {
   row: ChatHis;
   highlighted: boolean;
-  disabled: boolean;
+  showTime: boolean;
+  host: MessageListHost;
 }) {
   if (takesNoSpace(row)) return <div style={{ height: 0 }} />;
   const centred = isCentred(row.msgType);
@@ -71,11 +82,15 @@ export const MessageRow = observer(function MessageRow({
       data-testid="message-row"
     >
       <div className="ml-bubble">
-        <BubbleHostContext.Provider
-          value={Registry.isRegistered(ChatController) ? Registry.find(ChatController) : undefined}
-        >
-          <ChatBubble message={row} disabled={disabled} />
-        </BubbleHostContext.Provider>
+        <ChatMessageItem
+          message={row}
+          showTime={showTime}
+          onDelete={host.deleteMessage ? (m) => void host.deleteMessage?.(m) : undefined}
+          onMultiSelect={host.enableMultiSelectMode ? () => host.enableMultiSelectMode?.() : undefined}
+          onReply={host.setReplyMessage ? (m) => host.setReplyMessage?.(m) : undefined}
+          isMultiSelectMode={host.isMultiSelectMode}
+          selectedMessages={host.selectedMessages}
+        />
         {row.self && row.status === 'N' && row.statusLabel !== '' ? (
           <div className="ml-status">{row.statusLabel}</div>
         ) : null}
@@ -181,11 +196,12 @@ export const ChatMessageList = observer(function ChatMessageList({
             ),
             Footer: () => <div style={{ height: 12 }} />,
           }}
-          itemContent={(_, row) => (
+          itemContent={(index, row) => (
             <MessageRow
               row={row}
               highlighted={host.highlightMsgId === row.msgId}
-              disabled={host.isMultiSelectMode}
+              showTime={showsTime(row, shown[index - firstItemIndex - 1])}
+              host={host}
             />
           )}
         />

@@ -1,0 +1,347 @@
+// One message of a conversation, the one place that picks a bubble: the time label, the
+// sender's avatar and nickname, the bubble from the bubble table, the failure mark, the read
+// status, the multi-select box, the long-press menu and the highlight pulse of a jump. The chat
+// screen and the jump-to-message screen draw their rows through it. Names are unwrapped from
+// their VIP wrappers when drawn; the row itself is never written.
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
+import { menuEntries, type MenuEntry } from '../../../chat/message_list/message_menu';
+import type { ChatHis } from '../../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../../model/enum';
+import { Registry, type ControllerKey } from '../../../platform/state';
+import { isWebAddress } from '../../../platform/web/types';
+import { I18nService } from '../../../services/i18n_service';
+import { ToolsRegex } from '../../../tools/tools_regex';
+import { ToolsStorage } from '../../../tools/tools_storage';
+import { ChatBubble, isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
+import { BubbleHostContext } from '../../../widgets/chat_bubbles/bubble_host';
+import { contentText } from '../../../widgets/chat_bubbles/bubble_media';
+import { ShareIcon } from '../../../widgets/chat_bubbles/share_icons';
+import { usePicture } from '../../../widgets/chat_bubbles/use_media';
+import { WidgetCheckbox } from '../../../widgets/rows/widget_controls';
+import { ChatController } from '../chat_controller';
+import { ChatMessageMenu } from './chat_message_menu';
+import { RowActions } from './row_actions';
+import './chat_message_item.css';
+
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 8;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" on today's local date, else "M/D HH:mm" (no year). */
+export function formatRowTime(time: Date, now: Date): string {
+  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
+  const today =
+    time.getFullYear() === now.getFullYear() &&
+    time.getMonth() === now.getMonth() &&
+    time.getDate() === now.getDate();
+  return today ? hm : `${time.getMonth() + 1}/${time.getDate()} ${hm}`;
+}
+
+const NO_READ_STATUS: readonly MsgType[] = [
+  MsgType.tips,
+  MsgType.packet,
+  MsgType.groupPacket,
+  MsgType.groupLuck,
+  MsgType.groupAssign,
+  MsgType.pointsRedPacket,
+  MsgType.transfer,
+  MsgType.groupTransfer,
+  MsgType.pointsTransfer,
+];
+
+/** The read-status line's key and colour, or undefined when the row shows none. */
+export function readStatusOf(
+  row: Pick<ChatHis, 'self' | 'chatTalk' | 'msgType' | 'readStatus'>,
+): { key: string; read: boolean } | undefined {
+  if (!row.self || row.chatTalk !== ChatTalk.friend || NO_READ_STATUS.includes(row.msgType)) return undefined;
+  if (row.readStatus === 'read') return { key: 'msg.read', read: true };
+  return { key: row.readStatus === 'unread' ? 'msg.unread' : 'msg.sent_4', read: false };
+}
+
+/** The sender's name over a group row, unwrapped from its VIP wrapper. */
+export function nicknameOf(row: Pick<ChatHis, 'source' | 'nickname'>): string {
+  const name = 'nickname' in row.source ? contentText(row.source, 'nickname') : row.nickname;
+  return name === '' ? I18nService.t('chat.chat_15f1da') : ToolsRegex.filterVipNickname(name);
+}
+
+function signedIn(): { userId: string; portrait: string } {
+  try {
+    return ToolsStorage.instance.local();
+  } catch {
+    return { userId: '', portrait: '' };
+  }
+}
+
+function avatarAddress(row: ChatHis): string {
+  if (row.self) return signedIn().portrait;
+  if (row.chatTalk === ChatTalk.group) return contentText(row.source, 'portrait');
+  return row.portrait;
+}
+
+function findOr<T>(key: ControllerKey<T>): T | undefined {
+  try {
+    return Registry.isRegistered(key) ? Registry.find(key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the chat screen or the jump-to-message screen highlights the row now. */
+function isTarget(msgId: string): boolean {
+  const chat = findOr(ChatController);
+  if (chat && chat.highlightMsgId === msgId) return true;
+  const locate = findOr(LocateHighlight);
+  return locate !== undefined && locate.highlightMsgId === msgId;
+}
+
+function Avatar({ address, onTap }: { address: string; onTap: () => void }) {
+  const picture = usePicture(isWebAddress(address) ? { kind: 'web', url: address } : undefined, {
+    width: 80,
+    height: 80,
+  });
+  return (
+    <div
+      className="mi-avatar"
+      data-testid="row-avatar"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {picture.state === 'loaded' ? (
+        <img src={picture.src} alt="" draggable={false} />
+      ) : (
+        <ShareIcon name="person" size={24} color="#fff" />
+      )}
+    </div>
+  );
+}
+
+export interface ChatMessageItemProps {
+  message: ChatHis;
+  showTime: boolean;
+  onDelete?: ((message: ChatHis) => void) | undefined;
+  onMultiSelect?: (() => void) | undefined;
+  onReply?: ((message: ChatHis) => void) | undefined;
+  isMultiSelectMode?: boolean | undefined;
+  selectedMessages?: Map<string, ChatHis> | undefined;
+  isLocateMode?: boolean | undefined;
+  /** The menu's and the avatar's actions (the application's own by default). */
+  actions?: RowActions | undefined;
+  now?: (() => number) | undefined;
+}
+
+const defaultActions = { current: undefined as RowActions | undefined };
+
+export const ChatMessageItem = observer(function ChatMessageItem(props: ChatMessageItemProps) {
+  const { message, showTime } = props;
+  const now = props.now ?? Date.now;
+  const timeLabel = showTime ? (
+    <div className="mi-time" data-testid="row-time">
+      <span>{formatRowTime(message.createTime, new Date(now()))}</span>
+    </div>
+  ) : null;
+  if (isCentred(message.msgType))
+    return (
+      <div className="mi-tips" data-msgid={message.msgId} data-testid="message-item">
+        {timeLabel}
+        <ChatBubble message={message} />
+      </div>
+    );
+  return <FullRow {...props} timeLabel={timeLabel} now={now} />;
+});
+
+const FullRow = observer(function FullRow({
+  message,
+  onDelete,
+  onMultiSelect,
+  onReply,
+  isMultiSelectMode = false,
+  selectedMessages,
+  actions,
+  now,
+  timeLabel,
+}: ChatMessageItemProps & { timeLabel: ReactNode; now: () => number }) {
+  const act = actions ?? (defaultActions.current ??= new RowActions());
+  const own = message.self;
+  const robot = message.chatTalk === ChatTalk.robot;
+  const group = message.chatTalk === ChatTalk.group;
+  const selecting = isMultiSelectMode && selectedMessages !== undefined;
+  const selected = selecting && selectedMessages.has(message.msgId);
+  const [menu, setMenu] = useState<{ x: number; y: number } | undefined>(undefined);
+  const press = useRef<{
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | undefined;
+    opened: boolean;
+  }>({
+    x: 0,
+    y: 0,
+    timer: undefined,
+    opened: false,
+  });
+  const target = isTarget(message.msgId);
+  const [pulse, setPulse] = useState(0);
+  const pulsing = useRef(false);
+  useEffect(() => {
+    if (!target || pulsing.current) return;
+    const frame = requestAnimationFrame(() => {
+      pulsing.current = true;
+      setPulse((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  useEffect(() => () => clearTimeout(press.current.timer), []);
+
+  const menuAllowed = !robot && !selecting;
+  const openMenu = (x: number, y: number) => {
+    if (!menuAllowed) return;
+    press.current.opened = true;
+    setMenu({ x, y });
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!menuAllowed) return;
+    clearTimeout(press.current.timer);
+    const x = e.clientX;
+    const y = e.clientY;
+    press.current = { x, y, opened: false, timer: setTimeout(() => openMenu(x, y), LONG_PRESS_MS) };
+  };
+  const cancelPress = () => clearTimeout(press.current.timer);
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > MOVE_SLOP) cancelPress();
+  };
+
+  const runEntry = (entry: MenuEntry) => {
+    switch (entry) {
+      case 'quote':
+        return onReply?.(message);
+      case 'recall':
+        return act.recall(message);
+      case 'delete':
+        return onDelete?.(message);
+      case 'copy':
+        return void act.copy(message);
+      case 'forward':
+        return void act.forward(message);
+      case 'favourite':
+        return void act.collect(message);
+      case 'recognise':
+        return void act.recognise(message);
+      case 'save':
+        return void act.save(message);
+      case 'select':
+        return onMultiSelect?.();
+    }
+  };
+
+  const toggle = () => {
+    if (!selecting) return;
+    runInAction(() => {
+      if (selectedMessages.has(message.msgId)) selectedMessages.delete(message.msgId);
+      else selectedMessages.set(message.msgId, message);
+    });
+  };
+
+  const status = readStatusOf(message);
+  const checkbox = selecting ? (
+    <div className="mi-check">
+      <WidgetCheckbox value={selected} size={26} onChanged={() => undefined} />
+    </div>
+  ) : null;
+  const avatar = <Avatar address={avatarAddress(message)} onTap={() => void act.avatarTap(message)} />;
+  const bubble = (
+    <div
+      className="mi-bubble"
+      data-testid="row-bubble"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancelPress();
+        openMenu(e.clientX, e.clientY);
+      }}
+      onClickCapture={(e) => {
+        // The click that ends a long press opens nothing under the menu.
+        if (press.current.opened) {
+          press.current.opened = false;
+          e.stopPropagation();
+        }
+      }}
+    >
+      <BubbleHostContext.Provider value={findOr(ChatController)}>
+        <ChatBubble message={message} disabled={selecting} />
+      </BubbleHostContext.Provider>
+    </div>
+  );
+  const name = group && !own ? nicknameOf(message) : undefined;
+  return (
+    <div
+      className={`mi-row${pulse > 0 ? ' mi-pulse' : ''}`}
+      data-msgid={message.msgId}
+      data-testid="message-item"
+      data-highlight={pulse > 0 ? 'on' : undefined}
+      onClick={selecting ? toggle : undefined}
+      onAnimationEnd={(e) => {
+        if (e.target !== e.currentTarget) return;
+        pulsing.current = false;
+        setPulse(0);
+      }}
+    >
+      {timeLabel}
+      <div className={`mi-line ${own ? 'mi-own' : 'mi-other'}${selecting ? ' mi-selecting' : ''}`}>
+        {own ? (
+          <>
+            <div className="mi-column mi-column-own">
+              {bubble}
+              {status ? (
+                <div className={`mi-read${status.read ? ' mi-read-done' : ''}`} data-testid="row-read">
+                  {I18nService.t(status.key)}
+                </div>
+              ) : null}
+            </div>
+            {message.status === 'N' ? (
+              <span className="mi-error" data-testid="row-error">
+                !
+              </span>
+            ) : null}
+            {avatar}
+            {checkbox}
+          </>
+        ) : (
+          <>
+            {checkbox}
+            {robot ? null : avatar}
+            <div className={`mi-column${message.msgType === MsgType.box ? ' mi-column-wide' : ''}`}>
+              {name !== undefined ? (
+                <div
+                  className={`mi-name${message.content['vip'] === 'Y' ? ' mi-name-vip' : ''}`}
+                  data-testid="row-nickname"
+                >
+                  {name}
+                </div>
+              ) : null}
+              {bubble}
+            </div>
+          </>
+        )}
+      </div>
+      {menu ? (
+        <ChatMessageMenu
+          entries={menuEntries(message, now())}
+          own={own}
+          position={menu}
+          screenWidth={window.innerWidth}
+          onClose={() => setMenu(undefined)}
+          onEntry={runEntry}
+        />
+      ) : null}
+    </div>
+  );
+});

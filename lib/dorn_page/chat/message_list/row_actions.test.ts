@@ -1,0 +1,223 @@
+// The row's menu actions: recognise reads the code from the pixels (D29) through the real
+// decoder, save takes web addresses only (D9), favourite is guarded against a second submit,
+// forward and recall report their failures.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pngOf, qrPng } from '../../../../test/fixtures/pictures';
+import { ChatHis } from '../../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../../model/enum';
+import type { JsonMap } from '../../../model/json_read';
+import { installPlatform } from '../../../platform';
+import { createMemoryMedia } from '../../../platform/media/memory';
+import { I18nService } from '../../../services/i18n_service';
+import { ToolsSubmit } from '../../../tools/tools_submit';
+import { PictureCache } from '../../../widgets/image/picture_cache';
+import { RowActions, type RowActionPorts } from './row_actions';
+
+const t = (key: string) => I18nService.t(key);
+const HOST = 'https://media.example';
+
+beforeEach(() => {
+  installPlatform({
+    media: createMemoryMedia({ files: { '/documents/own_qr.png': qrPng('group:200001') } }),
+  });
+  PictureCache.install({
+    async picture(url) {
+      if (url === `${HOST}/qr.png`) return new Blob([qrPng('friend:100002')]);
+      if (url === `${HOST}/plain.png`) return new Blob([pngOf(60, 60, () => 200)]);
+      throw new TypeError('Failed to fetch (no CORS headers)');
+    },
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  ToolsSubmit.dismiss();
+});
+
+function row(msgType: MsgType, content: JsonMap, own = { self: false, status: 'Y' }): ChatHis {
+  return new ChatHis({
+    msgId: 'm1',
+    requestId: 'm1',
+    syncId: 'm1',
+    chatId: 'c1',
+    portrait: '',
+    nickname: '',
+    source: { userId: 'peer' },
+    msgType,
+    content,
+    chatTalk: ChatTalk.friend,
+    createTime: new Date(),
+    self: own.self,
+    status: own.status,
+  });
+}
+
+function actions(ports: RowActionPorts = {}) {
+  const toast = vi.fn();
+  const scan = vi.fn();
+  return { toast, scan, a: new RowActions({ toast, scan, ...ports }) };
+}
+
+describe('recognise a QR code', () => {
+  it.each<[string, ChatHis, string | undefined]>([
+    [
+      'the pixels, not the sent "scan" text',
+      row(MsgType.image, { data: `${HOST}/qr.png`, scan: 'wallet:999' }),
+      'friend:100002',
+    ],
+    [
+      'an own picture still being sent, from its file',
+      row(MsgType.image, { data: '/documents/own_qr.png' }, { self: true, status: 'R' }),
+      'group:200001',
+    ],
+    [
+      'a picture without a code',
+      row(MsgType.image, { data: `${HOST}/plain.png`, scan: 'wallet:1' }),
+      undefined,
+    ],
+    ['a host answering without CORS headers', row(MsgType.image, { data: `${HOST}/nocors.png` }), undefined],
+    ['a video', row(MsgType.video, { data: `${HOST}/qr.png`, scan: 'friend:1' }), undefined],
+    [
+      "a received row's local path",
+      row(MsgType.image, { data: '/documents/own_qr.png', scan: 'friend:1' }),
+      undefined,
+    ],
+  ])('%s', async (_, message, text) => {
+    const { a, toast, scan } = actions();
+    await a.recognise(message);
+    if (text) {
+      expect(scan).toHaveBeenCalledWith(text);
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      expect(scan).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith(t('chat.qrCode_2'));
+    }
+  });
+
+  it('a failing dispatch logs and shows the failure toast', async () => {
+    const { a, toast } = actions({
+      scan: () => {
+        throw new Error('boom');
+      },
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await a.recognise(row(MsgType.image, { data: `${HOST}/qr.png` }));
+    expect(toast).toHaveBeenCalledWith(t('chat.chat_337b44'));
+  });
+});
+
+describe('save', () => {
+  const submit = () => ({ call: vi.fn(() => true), show: vi.fn(), dismiss: vi.fn() });
+
+  it.each<[string, ChatHis, boolean, string | undefined, string]>([
+    ['a web picture', row(MsgType.image, { data: `${HOST}/a.png` }), true, undefined, 'chat.saveSuccess'],
+    ['a web video as mp4', row(MsgType.video, { data: `${HOST}/a.mp4` }), true, 'mp4', 'chat.saveSuccess'],
+    [
+      "a received row's local path",
+      row(MsgType.image, { data: '/documents/own_qr.png' }),
+      false,
+      undefined,
+      'chat.saveFailed',
+    ],
+    [
+      'a file: address',
+      row(MsgType.image, { data: 'file:///documents/own_qr.png' }),
+      false,
+      undefined,
+      'chat.saveFailed',
+    ],
+  ])('%s', async (_, message, saves, suffix, key) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const saveImage = vi.fn(async () => '/temporary/x');
+    const guard = submit();
+    const { a, toast } = actions({ saveImage, submit: guard, storageAccess: async () => true });
+    await a.save(message);
+    if (saves)
+      expect(saveImage).toHaveBeenCalledWith(message.content['data'], suffix ? { suffix } : undefined);
+    else expect(saveImage).not.toHaveBeenCalled();
+    expect(guard.show).toHaveBeenCalledWith({ millisecond: 60_000 });
+    expect(guard.dismiss).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(t(key));
+  });
+
+  it('refused storage access shows its toast and no overlay; a download without CORS headers fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const guard = submit();
+    const refused = actions({ submit: guard, storageAccess: async () => false });
+    await refused.a.save(row(MsgType.image, { data: `${HOST}/a.png` }));
+    expect(refused.toast).toHaveBeenCalledWith(t('chat.chat_337a56'));
+    expect(guard.show).not.toHaveBeenCalled();
+
+    const failing = actions({
+      submit: guard,
+      storageAccess: async () => true,
+      saveImage: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await failing.a.save(row(MsgType.image, { data: `${HOST}/nocors.png` }));
+    expect(failing.toast).toHaveBeenCalledWith(t('chat.saveFailed'));
+    expect(guard.dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('favourite', () => {
+  it('sends a reply as text with its wire keys; a second tap while one runs does nothing', async () => {
+    let release!: () => void;
+    const collect = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const { a } = actions({ collect });
+    const reply = row(MsgType.reply, { data: '好', msgId: 'q', nickname: 'A', extra: 'x' });
+    const first = a.collect(reply);
+    await a.collect(reply);
+    expect(collect).toHaveBeenCalledTimes(1);
+    const [type, content] = collect.mock.calls[0] as unknown as [MsgType, JsonMap];
+    expect(type).toBe(MsgType.text);
+    expect(content['data']).toBe('好');
+    expect(content).not.toHaveProperty('extra');
+    ToolsSubmit.dismiss();
+    release();
+    await first;
+  });
+
+  it('a failure frees the guard and shows its toast', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { a, toast } = actions({
+      collect: async () => {
+        throw new Error('offline');
+      },
+    });
+    await a.collect(row(MsgType.text, { data: 'x' }));
+    expect(toast).toHaveBeenCalledWith(t('chat.favoriteFailed'));
+    expect(ToolsSubmit.ready).toBe(true);
+  });
+});
+
+describe('forward and recall', () => {
+  it('forward opens the picker with one item; a failure shows its toast', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const toNamed = vi.fn(async () => undefined);
+    const message = row(MsgType.text, { data: 'x' });
+    await actions({ nav: { toNamed } }).a.forward(message);
+    expect(toNamed).toHaveBeenCalledWith('/dorn/msg_forward', {
+      arguments: [
+        {
+          msgType: MsgType.text,
+          content: { data: 'x' },
+          createTime: message.createTime,
+          source: {},
+          merge: false,
+        },
+      ],
+    });
+    const failing = actions({ nav: { toNamed: async () => Promise.reject(new Error('no route')) } });
+    await failing.a.forward(message);
+    expect(failing.toast).toHaveBeenCalledWith(t('chat.forwardFailed'));
+  });
+
+  it('recall without a chat screen only logs', () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { a, toast } = actions({ chat: () => undefined });
+    a.recall(row(MsgType.text, { data: 'x' }, { self: true, status: 'Y' }));
+    expect(String(logs.mock.calls[0]?.[0])).toContain('撤回消息失败: ');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

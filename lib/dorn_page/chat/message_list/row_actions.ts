@@ -1,0 +1,174 @@
+// What a message row does from its long-press menu and its avatar: copy, recall (through the
+// chat screen's recall step), forward, favourite, recognise a QR code, save, and the avatar's
+// way to the user page. Received media are used only from web addresses (D9); a QR code is read
+// from the picture itself, never from the "scan" text its sender wrote (D29).
+import type { ForwardModel } from '../../../chat/forward_model';
+import { ToolsMessage } from '../../../chat/tools_message';
+import { ToolsScan } from '../../../chat/tools_scan';
+import type { ChatHis } from '../../../model/db/chat_his';
+import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum';
+import { platform } from '../../../platform';
+import { log } from '../../../platform/log/log';
+import { Nav, overlays } from '../../../platform/nav';
+import { Registry } from '../../../platform/state';
+import { isWebAddress } from '../../../platform/web/types';
+import { RequestCollect } from '../../../request/request_collect';
+import { I18nService } from '../../../services/i18n_service';
+import { ToolsPerms } from '../../../tools/tools_perms';
+import { ToolsSqlite } from '../../../tools/tools_sqlite';
+import { ToolsStorage } from '../../../tools/tools_storage';
+import { ToolsSubmit } from '../../../tools/tools_submit';
+import { contentText, mediaSource } from '../../../widgets/chat_bubbles/bubble_media';
+import { WidgetCommon } from '../../../widgets/common/widget_common';
+import { QRCodeUtils } from '../../../widgets/qr/qr_code_utils';
+import { ChatController } from '../chat_controller';
+
+export const MSG_FORWARD_ROUTE = '/dorn/msg_forward';
+export const USER_DETAILS_ROUTE = '/dorn/user_details';
+const TAG = '消息菜单';
+
+export interface RowActionPorts {
+  nav?: Pick<typeof Nav, 'toNamed'>;
+  toast?: (text: string) => void;
+  copyText?: (text: string) => Promise<boolean>;
+  collect?: (type: MsgType, content: ChatHis['content']) => Promise<void>;
+  submit?: Pick<typeof ToolsSubmit, 'call' | 'show' | 'dismiss'>;
+  storageAccess?: () => Promise<boolean>;
+  saveImage?: (url: string, options?: { suffix?: string }) => Promise<string>;
+  decodeQr?: (address: string) => Promise<string | null>;
+  scan?: (text: string) => void;
+  /** The chat screen's controller, when one is registered. */
+  chat?: () => Pick<ChatController, 'recallMessage'> | undefined;
+  /** The signed-in user's id. */
+  userId?: () => string;
+  /** The open chat's stored group row (configMember, memberType). */
+  openGroup?: () => Promise<{ configMember: string; memberType: MemberType } | undefined>;
+}
+
+const t = (key: string) => I18nService.t(key);
+
+export class RowActions {
+  readonly #p: Required<RowActionPorts>;
+
+  constructor(ports: RowActionPorts = {}) {
+    this.#p = {
+      nav: ports.nav ?? Nav,
+      toast: ports.toast ?? ((text) => overlays.toast(text)),
+      copyText: ports.copyText ?? ((text) => platform.device.copyText(text)),
+      collect: ports.collect ?? ((type, content) => RequestCollect.add(type, content)),
+      submit: ports.submit ?? ToolsSubmit,
+      storageAccess: ports.storageAccess ?? (() => ToolsPerms.storage()),
+      saveImage: ports.saveImage ?? ((url, options) => WidgetCommon.saveImage(url, options)),
+      decodeQr: ports.decodeQr ?? ((address) => QRCodeUtils.parseQRCodeFromImage(address)),
+      scan: ports.scan ?? ((text) => ToolsScan.instance.doScan(text)),
+      chat:
+        ports.chat ??
+        (() => (Registry.isRegistered(ChatController) ? Registry.find(ChatController) : undefined)),
+      userId: ports.userId ?? (() => ToolsStorage.instance.local().userId),
+      openGroup:
+        ports.openGroup ??
+        (async () => ToolsSqlite.instance.group.getById(ToolsStorage.instance.chat().chatId)),
+    };
+  }
+
+  /** Copies the content's "data"; an empty text does nothing. */
+  async copy(row: ChatHis): Promise<void> {
+    const text = contentText(row.content, 'data');
+    if (text === '') return;
+    await this.#p.copyText(text);
+    this.#p.toast(t('rux.copySuccess'));
+  }
+
+  recall(row: ChatHis): void {
+    try {
+      const chat = this.#p.chat();
+      if (!chat) throw new Error('no chat screen is open');
+      chat.recallMessage(row);
+    } catch (error) {
+      log(TAG, '撤回消息失败: ', error);
+    }
+  }
+
+  async forward(row: ChatHis): Promise<void> {
+    const item: ForwardModel = {
+      msgType: row.msgType,
+      content: row.content,
+      createTime: row.createTime,
+      source: {},
+      merge: false,
+    };
+    try {
+      await this.#p.nav.toNamed(MSG_FORWARD_ROUTE, { arguments: [item] });
+    } catch (error) {
+      log(TAG, '转发消息失败: ', error);
+      this.#p.toast(t('chat.forwardFailed'));
+    }
+  }
+
+  /** Adds the message to the favourites, once at a time; a reply goes as a text. */
+  async collect(row: ChatHis): Promise<void> {
+    if (!this.#p.submit.call()) return;
+    const type = row.msgType === MsgType.reply ? MsgType.text : row.msgType;
+    try {
+      await this.#p.collect(type, ToolsMessage.convert(type, row.content));
+    } catch (error) {
+      this.#p.submit.dismiss();
+      log(TAG, '收藏消息失败: ', error);
+      this.#p.toast(t('chat.favoriteFailed'));
+    }
+  }
+
+  /** Reads the QR code in the picture shown and dispatches its text (D29). */
+  async recognise(row: ChatHis): Promise<void> {
+    try {
+      const address = contentText(row.content, 'data');
+      const source = row.msgType === MsgType.image ? mediaSource(row, address) : undefined;
+      const text = source ? await this.#p.decodeQr(address) : null;
+      if (text) this.#p.scan(text);
+      else this.#p.toast(t('chat.qrCode_2'));
+    } catch (error) {
+      log(TAG, '识别二维码失败: ', error);
+      this.#p.toast(t('chat.chat_337b44'));
+    }
+  }
+
+  /** Saves the picture or the video to the gallery, from a web address only (D9). */
+  async save(row: ChatHis): Promise<void> {
+    if (!(await this.#p.storageAccess())) {
+      this.#p.toast(t('chat.chat_337a56'));
+      return;
+    }
+    this.#p.submit.show({ millisecond: 60_000 });
+    try {
+      const address = contentText(row.content, 'data');
+      if (!isWebAddress(address)) throw new Error('not a web address');
+      await this.#p.saveImage(address, row.msgType === MsgType.video ? { suffix: 'mp4' } : undefined);
+      this.#p.submit.dismiss();
+      this.#p.toast(t('chat.saveSuccess'));
+    } catch (error) {
+      this.#p.submit.dismiss();
+      log(TAG, '保存消息失败: ', error);
+      this.#p.toast(t('chat.saveFailed'));
+    }
+  }
+
+  /**
+   * Opens the user page of the row's sender (the user's own for own rows). In a group whose
+   * "configMember" is "Y" an ordinary member is refused; owners and managers pass.
+   */
+  async avatarTap(row: ChatHis): Promise<void> {
+    const userId = row.self ? this.#p.userId() : contentText(row.source, 'userId');
+    if (userId === '') return;
+    const group = row.chatTalk === ChatTalk.group;
+    if (group) {
+      const stored = await this.#p.openGroup().catch(() => undefined);
+      if (stored && stored.configMember === 'Y' && stored.memberType === MemberType.normal) {
+        this.#p.toast(t('group.group_41dc5c'));
+        return;
+      }
+    }
+    void this.#p.nav.toNamed(USER_DETAILS_ROUTE, {
+      arguments: { userId, source: group ? FriendSource.group : FriendSource.other },
+    });
+  }
+}

@@ -4,6 +4,7 @@ import { CHAT_ROUTE, MAIN_ROUTE, SMS_LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { LOGIN_ROUTE } from './main_middleware';
+import { groupPacketDetailRow, redEnvelopeRow, registerMoneyScreens, transferRow } from './money_routes';
 import { placeholderRows, routeRow } from './placeholder_pages';
 
 const signIn = () => import('./sign_in_routes');
@@ -12,6 +13,7 @@ const accountRoads = () => import('./account_road_routes');
 let list: RouteDefinition[] | undefined;
 
 export function getDornPages(): RouteDefinition[] {
+  registerMoneyScreens();
   list ??= [
     // The main tab page; its modules come on first entry.
     routeRow(
@@ -125,11 +127,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_nickname',
       '/dorn/group_packet_white',
       '/dorn/group_remark',
-      '/dorn/transfer',
-      '/dorn_page/packet_record',
-      '/dorn_page/packet_detail',
-      '/qunhongbaoxiangqing',
     ),
+    // The cash transfer page, guarded (D18).
+    transferRow(),
+    ...placeholderRows('/dorn_page/packet_record', '/dorn_page/packet_detail'),
+    // The group red packet detail, guarded (D18).
+    groupPacketDetailRow(),
     // The bank card binding and list, guarded (D18); one chunk, controllers with their bindings.
     routeRow(
       '/dorn_bank_card_bind',
@@ -148,7 +151,9 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_balance_recharge',
       lazyPage(() => import('../dorn_page/balance_recharge/balance_recharge_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/red_envelope', '/guanyutalvo', '/vip'),
+    // The one-to-one cash red packet, guarded (D18).
+    redEnvelopeRow(),
+    ...placeholderRows('/guanyutalvo', '/vip'),
     // The withdrawal instructions, guarded (D18).
     routeRow(
       '/withdraw_instruction',

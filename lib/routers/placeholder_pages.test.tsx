@@ -65,12 +65,12 @@ describe('placeholder rows', () => {
     await open('/dorn/msg_forward');
     draw();
     expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
-    void pushPlaceholder('DornTransferPageV2');
+    void pushPlaceholder('ChatForwardDetailPage');
     await new Promise((done) => setTimeout(done, 0));
     expect(Nav.stack).toHaveLength(2);
     document.body.innerHTML = '';
     const page = draw();
-    expect(page.getAttribute('data-placeholder')).toBe('DornTransferPageV2');
+    expect(page.getAttribute('data-placeholder')).toBe('ChatForwardDetailPage');
     expect(document.querySelector('.adm-nav-bar-back-arrow')).not.toBeNull();
   });
 });

@@ -58,8 +58,18 @@ export const PlaceholderPage = observer(function PlaceholderPage({
   );
 });
 
-/** Pushes the placeholder of a screen object that has not been built yet (`DornTransferPageV2`, …). */
+/** The screens opened without a route that have been built, by name: how each is pushed. */
+const builtScreens = new Map<string, (args: unknown) => Promise<unknown>>();
+
+/** A built screen takes its placeholder's place: `pushPlaceholder` of its name pushes it. */
+export function registerScreen(screen: string, push: (args: unknown) => Promise<unknown>): void {
+  builtScreens.set(screen, push);
+}
+
+/** Pushes a screen object opened without a route (`DornTransferPageV2`, …), or its placeholder while it is not built. */
 export function pushPlaceholder<R = unknown>(screen: string, args?: unknown): Promise<R | undefined> {
+  const built = builtScreens.get(screen);
+  if (built !== undefined) return built(args) as Promise<R | undefined>;
   return Nav.to<R>(
     () => <PlaceholderPage name={screen} />,
     args === undefined ? { name: screen } : { name: screen, arguments: args },

@@ -1,0 +1,190 @@
+// `DornRedEnvelopeController`: a one-to-one cash red packet into the friend chat the page opened
+// on. The chat is read once from the stored open chat and kept: money goes only to the chat the
+// page shows. The amount is integer cents (D1): the field's text through `AmountFormatter`, read
+// by the typed-amount reader, capped and checked in cents; "data" goes out as a JSON number. The
+// send waits for the server's answer (D28) through the shared cash-send run.
+import { action, computed, makeObservable, observable } from 'mobx';
+import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
+import { EventMessage } from '../../event/event_message';
+import { ChatTalk, MsgType, TradeType } from '../../model/enum';
+import type { LocalChat } from '../../model/local_chat';
+import { centsText, type Cents } from '../../model/money';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { AmountFormatter, type TextEditValue } from '../../tools/amount_formatter';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { PacketContent } from '../../chat/content';
+import { CashSendRun, type CashSnapshot } from '../../chat/cash_send/cash_send_run';
+import { capAmount, cashRemark, checkCashCents, MAX_PACKET_CENTS } from '../../chat/cash_send/cash_amount';
+import { ReceiverAuth, type CheckAuth } from '../../chat/cash_send/receiver_auth';
+import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+
+const TAG = '个人红包';
+
+export interface CashPageOptions {
+  readChat?: () => LocalChat;
+  post?: (message: EventChatModelInit) => Promise<SendResult>;
+  askPassword?: () => Promise<string | undefined>;
+  checkAuth?: CheckAuth;
+  reload?: (type: TradeType) => Promise<CashSnapshot>;
+  /** Leaves the page (after a send, or at once when it cannot serve the chat). */
+  close?: () => void;
+  translate?: (key: string) => string;
+}
+
+/** The shared defaults of the cash pages' options. */
+export function cashDefaults(options: CashPageOptions) {
+  const t = options.translate ?? ((key: string) => I18nService.t(key));
+  return {
+    t,
+    readChat: options.readChat ?? (() => ToolsStorage.instance.chat()),
+    post: options.post ?? ((m: EventChatModelInit) => EventMessage.instance.send(new EventChatModel(m))),
+    askPassword:
+      options.askPassword ?? (() => askPaymentPassword({ title: t('rux.pleaseEnterpaymentPassword') })),
+    close: options.close ?? (() => Nav.back()),
+  };
+}
+
+/** Applies an edit of an amount field: the filter, then the cap; answers what the field shows. */
+export function editAmount(
+  formatter: AmountFormatter,
+  newValue: TextEditValue,
+  max: Cents,
+): { shown: TextEditValue; cents: Cents } {
+  const shown = formatter.formatEditUpdate(newValue, newValue);
+  const capped = capAmount(shown.text, max);
+  if (capped.rewrite === undefined) return { shown, cents: capped.cents };
+  const end = capped.rewrite.length;
+  // The rewrite is what the formatter falls back to from now on.
+  formatter.formatEditUpdate(shown, { text: capped.rewrite, selectionStart: end, selectionEnd: end });
+  return { shown: { text: capped.rewrite, selectionStart: end, selectionEnd: end }, cents: capped.cents };
+}
+
+export class DornRedEnvelopeController extends Controller {
+  /** The friend chat, read once when the page opens; unset when the page could not open. */
+  localChat: LocalChat | undefined = undefined;
+  amountText = '';
+  /** The amount in cents, in step with the field. */
+  amount: Cents = 0;
+  remarkText = '';
+  readonly auth: ReceiverAuth;
+  readonly run: CashSendRun;
+  readonly formatter = new AmountFormatter({ digit: 2 });
+  readonly #d: ReturnType<typeof cashDefaults>;
+
+  constructor(options: CashPageOptions = {}) {
+    super();
+    this.#d = cashDefaults(options);
+    const t = this.#d.t;
+    this.auth = new ReceiverAuth(TAG, t, options.checkAuth);
+    this.run = new CashSendRun({
+      tag: TAG,
+      tradeType: () => TradeType.packet,
+      failText: () => t('common.sendFailed_2'),
+      unknownText: () => t('chat.sendResultUnknown'),
+      sendingText: () => t('rux.rux_15ec8f'),
+      ...(options.reload ? { reload: options.reload } : {}),
+    });
+    makeObservable(this, {
+      localChat: observable.ref,
+      amountText: observable,
+      amount: observable,
+      remarkText: observable,
+      remark: computed,
+      typeAmount: action,
+      setRemark: action,
+    });
+  }
+
+  /** The remark as sent: trimmed. */
+  get remark(): string {
+    return cashRemark(this.remarkText);
+  }
+
+  override onInit(): void {
+    let chat: LocalChat;
+    try {
+      chat = this.#d.readChat();
+    } catch (error) {
+      log(TAG, '没有打开的会话', error);
+      this.#d.close();
+      return;
+    }
+    if (chat.chatTalk !== ChatTalk.friend) {
+      overlays.toast(this.#d.t('wallet.wallet_70f20c'), { error: true });
+      this.#d.close();
+      return;
+    }
+    this.localChat = chat;
+    void this.auth.load(chat.chatId);
+  }
+
+  /** An edit of the amount field; answers what the field shows. */
+  typeAmount(value: TextEditValue): TextEditValue {
+    const { shown, cents } = editAmount(this.formatter, value, MAX_PACKET_CENTS);
+    this.amountText = shown.text;
+    this.amount = cents;
+    return shown;
+  }
+
+  /** Types a whole text at once (a paste), as the field would. */
+  enterAmount(text: string): TextEditValue {
+    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
+  }
+
+  setRemark(text: string): void {
+    this.remarkText = [...text].slice(0, 15).join('');
+  }
+
+  get total(): string {
+    return centsText(this.amount);
+  }
+
+  /** The checks, in order; the first failure's toast. */
+  validateForm(): boolean {
+    const refusal = checkCashCents(this.amount, MAX_PACKET_CENTS, {
+      tooSmall: this.#d.t('wallet.redPacketAmount_7'),
+      tooLarge: (max) => `红包金额不能超过${max}元`,
+    });
+    if (refusal === undefined) return true;
+    overlays.toast(refusal);
+    return false;
+  }
+
+  /** The content sent, with the password (it goes only into the send request). */
+  content(password: string) {
+    return PacketContent.request({ amount: this.amount, remark: this.remark, password });
+  }
+
+  /** The send button. */
+  async submit(): Promise<void> {
+    const chat = this.localChat;
+    if (chat === undefined || !this.run.canSend) return;
+    if (this.run.reloadOnly) {
+      await this.run.reload();
+      return;
+    }
+    if (!this.validateForm()) return;
+    const cents = this.amount;
+    const remark = this.remark;
+    await this.run.send(
+      this.#d.askPassword,
+      (password) =>
+        this.#d.post({
+          chat,
+          msgType: MsgType.packet,
+          content: this.content(password),
+          bytes: null,
+          upload: false,
+          echo: false,
+          inChat: false,
+        }),
+      () => {
+        log(TAG, `✅ [个人红包] 红包已发送: amount=${centsText(cents)}, remark=${remark}`);
+        this.#d.close();
+      },
+    );
+  }
+}

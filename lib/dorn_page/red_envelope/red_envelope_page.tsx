@@ -1,0 +1,110 @@
+// "/dorn/red_envelope": `DornRedEnvelopePage`, the one-to-one cash red packet. Receiver card with
+// the real-name line, the amount (¥, the money filter), the cap's hint, the remark (15 at most),
+// the total from cents, the send button (inert while a send or a reload after an unknown result
+// runs), the unknown-result notice and the footnote.
+import { observer } from 'mobx-react-lite';
+import type { ChangeEvent } from 'react';
+import { Nav, usePageController } from '../../platform/nav';
+import { Registry } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
+import {
+  CashPortrait,
+  CashUnknownNotice,
+  ReceiverAuthLine,
+  cashButtonText,
+} from '../../widgets/cash_send/cash_views';
+import { DornRedEnvelopeController } from './red_envelope_controller';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new DornRedEnvelopeController();
+
+export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
+  const c = usePageController(DornRedEnvelopeController, create);
+  const chat = c.localChat;
+  const onAmount = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const shown = c.typeAmount({
+      text: input.value,
+      selectionStart: input.selectionStart ?? input.value.length,
+      selectionEnd: input.selectionEnd ?? input.value.length,
+    });
+    if (input.value !== shown.text) {
+      input.value = shown.text;
+      input.setSelectionRange(shown.selectionStart, shown.selectionEnd);
+    }
+  };
+  return (
+    <div className="cs-page" data-testid="red-envelope-page">
+      <div className="cs-bar">
+        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
+          ‹
+        </button>
+        <div className="cs-title">{t('rux.rux_24e131')}</div>
+      </div>
+      {chat !== undefined && (
+        <>
+          <div className="cs-card cs-row" data-testid="receiver-card">
+            <CashPortrait url={chat.portrait} size={48} />
+            <div className="cs-texts">
+              <bdi className="cs-name">{chat.nickname}</bdi>
+              <ReceiverAuthLine
+                auth={c.auth}
+                unknownKey="wallet.wallet_726f01"
+                noneKey="wallet.wallet_3db842"
+              />
+            </div>
+          </div>
+          <div className="cs-card cs-row">
+            <span className="cs-label">{t('rux.redPacketAmount_4')}</span>
+            <span style={{ fontSize: 18 }}>¥</span>
+            <input
+              aria-label="amount"
+              className="cs-input"
+              inputMode="decimal"
+              style={{ textAlign: 'right' }}
+              placeholder={t('rux.pleaseEnterredPacketAmount_2')}
+              value={c.amountText}
+              onChange={onAmount}
+            />
+          </div>
+          <div className="cs-hint">红包最大金额 ￥200</div>
+          <div className="cs-card cs-row">
+            <span className="cs-label">{t('rux.rux_53ae92')}</span>
+            <input
+              aria-label="remark"
+              className="cs-input"
+              maxLength={CASH_REMARK_MAX}
+              placeholder={t('rux.rux_1ea6e9')}
+              value={c.remarkText}
+              onChange={(e) => c.setRemark(e.target.value)}
+            />
+            <span className="cs-count">
+              {[...c.remarkText].length}/{CASH_REMARK_MAX}
+            </span>
+          </div>
+          <div className="cs-total" data-testid="cash-total">
+            <small>¥</small>
+            {c.total}
+          </div>
+          <CashUnknownNotice run={c.run} />
+          <button
+            type="button"
+            className="cs-send"
+            data-testid="cash-send"
+            disabled={!c.run.canSend}
+            onClick={() => void c.submit()}
+          >
+            {cashButtonText(c.run, 'rux.rux_24e131')}
+          </button>
+          <div className="cs-tip">{t('chat.redPacketAmount_3')}</div>
+        </>
+      )}
+    </div>
+  );
+});
+
+export const route = {
+  page: () => <DornRedEnvelopePage />,
+  binding: { dependencies: () => Registry.lazyPut(DornRedEnvelopeController, create) },
+};

@@ -1,0 +1,199 @@
+// `DornTransferController`: a cash transfer into the chat the page opened on: to the friend of a
+// one-to-one chat (transfer), or to one member of a group chat (group_transfer). The form is fixed
+// when the page opens. The amount is integer cents (D1): the field keeps what the pattern
+// "^\d*\.?\d{0,2}" matches, read by the typed-amount reader, capped and checked in cents. The
+// send waits for the server's answer (D28) through the shared cash-send run.
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { ChatTalk, MsgType, TradeType } from '../../model/enum';
+import type { LocalChat } from '../../model/local_chat';
+import { centsText, type Cents } from '../../model/money';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { TransferContent } from '../../chat/content';
+import { CashSendRun } from '../../chat/cash_send/cash_send_run';
+import {
+  capAmount,
+  cashRemark,
+  checkCashCents,
+  MAX_TRANSFER_CENTS,
+  transferFieldText,
+} from '../../chat/cash_send/cash_amount';
+import { ReceiverAuth } from '../../chat/cash_send/receiver_auth';
+import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
+import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
+import { cashDefaults, type CashPageOptions } from '../red_envelope/red_envelope_controller';
+
+const TAG = '转账';
+
+export interface TransferPageOptions extends CashPageOptions {
+  selectMember?: (groupId: string, preSelected: string | undefined) => Promise<MemberSelection | undefined>;
+}
+
+export class DornTransferController extends Controller {
+  localChat: LocalChat | undefined = undefined;
+  isGroupTransfer = false;
+  receiveId: string | undefined = undefined;
+  receiveName: string | undefined = undefined;
+  receivePortrait: string | undefined = undefined;
+  amountText = '';
+  amount: Cents = 0;
+  remarkText = '';
+  readonly auth: ReceiverAuth;
+  readonly run: CashSendRun;
+  readonly #d: ReturnType<typeof cashDefaults>;
+  readonly #select: NonNullable<TransferPageOptions['selectMember']>;
+
+  constructor(options: TransferPageOptions = {}) {
+    super();
+    this.#d = cashDefaults(options);
+    const t = this.#d.t;
+    this.auth = new ReceiverAuth(TAG, t, options.checkAuth);
+    this.run = new CashSendRun({
+      tag: TAG,
+      tradeType: () => (this.isGroupTransfer ? TradeType.groupTansfer : TradeType.transfer),
+      failText: () => t('transfer.transfer_15d753'),
+      unknownText: () => t('chat.sendResultUnknown'),
+      sendingText: () => t('rux.rux_15ec8f'),
+      ...(options.reload ? { reload: options.reload } : {}),
+    });
+    this.#select =
+      options.selectMember ??
+      ((groupId, preSelected) =>
+        MemberSelectorHelper.selectGroupMembers(
+          t('transfer.pleaseSelect_10'),
+          groupId,
+          t('chat.chat_57fd70'),
+          t('transfer.transfer_1fc4c4'),
+          {
+            maxSelectCount: 1,
+            maxLimitTip: t('transfer.transfer_a42742'),
+            ...(preSelected === undefined ? {} : { preSelectedIds: [preSelected] }),
+          },
+        ));
+    makeObservable(this, {
+      localChat: observable.ref,
+      isGroupTransfer: observable,
+      receiveId: observable,
+      receiveName: observable,
+      receivePortrait: observable,
+      amountText: observable,
+      amount: observable,
+      remarkText: observable,
+      remark: computed,
+      typeAmount: action,
+      setRemark: action,
+    });
+  }
+
+  get remark(): string {
+    return cashRemark(this.remarkText);
+  }
+
+  get total(): string {
+    return centsText(this.amount);
+  }
+
+  override onInit(): void {
+    let chat: LocalChat;
+    try {
+      chat = this.#d.readChat();
+    } catch (error) {
+      log(TAG, '没有打开的会话', error);
+      this.#d.close();
+      return;
+    }
+    this.localChat = chat;
+    this.isGroupTransfer = chat.chatTalk === ChatTalk.group;
+    if (!this.isGroupTransfer) void this.auth.load(chat.chatId);
+  }
+
+  /** An edit of the amount field: the pattern, then the cap; answers the field's text. */
+  typeAmount(text: string): string {
+    const capped = capAmount(transferFieldText(text), MAX_TRANSFER_CENTS);
+    this.amountText = capped.rewrite ?? transferFieldText(text);
+    this.amount = capped.cents;
+    return this.amountText;
+  }
+
+  setRemark(text: string): void {
+    this.remarkText = [...text].slice(0, 15).join('');
+  }
+
+  /** Group form: picks the one receiver; a later pick replaces it, and its lookup wins. */
+  async pickMember(): Promise<void> {
+    const chat = this.localChat;
+    if (!this.isGroupTransfer || chat === undefined) return;
+    try {
+      const picked = await this.#select(chat.chatId, this.receiveId);
+      const id = picked?.ids[0];
+      if (picked === undefined || id === undefined) return;
+      runInAction(() => {
+        this.receiveId = id;
+        this.receiveName = picked.names[0] ?? '';
+        this.receivePortrait = picked.portraits[0] ?? '';
+      });
+      await this.auth.load(id);
+    } catch (error) {
+      log(TAG, '❌ [转账] 选择转账成员失败: ', error);
+      overlays.toast(this.#d.t('group.selectMember'), { error: true });
+    }
+  }
+
+  validateForm(): boolean {
+    const refusal =
+      checkCashCents(this.amount, MAX_TRANSFER_CENTS, {
+        tooSmall: this.#d.t('transfer.transferAmount_6'),
+        tooLarge: (max) => `转账金额不能超过${max}元`,
+      }) ??
+      (this.isGroupTransfer && this.receiveId === undefined
+        ? this.#d.t('transfer.pleaseSelect_9')
+        : undefined);
+    if (refusal === undefined) return true;
+    overlays.toast(refusal);
+    return false;
+  }
+
+  content(password: string) {
+    const base = { amount: this.amount, remark: this.remark, password };
+    return this.isGroupTransfer
+      ? TransferContent.request({
+          ...base,
+          receiveId: this.receiveId ?? '',
+          receiveName: this.receiveName ?? '',
+        })
+      : TransferContent.request(base);
+  }
+
+  async submit(): Promise<void> {
+    const chat = this.localChat;
+    if (chat === undefined || !this.run.canSend) return;
+    if (this.run.reloadOnly) {
+      await this.run.reload();
+      return;
+    }
+    if (!this.validateForm()) return;
+    const group = this.isGroupTransfer;
+    const cents = this.amount;
+    await this.run.send(
+      this.#d.askPassword,
+      (password) =>
+        this.#d.post({
+          chat,
+          msgType: group ? MsgType.groupTransfer : MsgType.transfer,
+          content: this.content(password),
+          bytes: null,
+          upload: false,
+          echo: false,
+          inChat: false,
+        }),
+      () => {
+        log(
+          TAG,
+          `✅ [转账] 转账已发送: type=${group ? 'groupTransfer' : 'transfer'}, amount=${centsText(cents)}`,
+        );
+        this.#d.close();
+      },
+    );
+  }
+}

@@ -1,13 +1,16 @@
 // Pictures and files the tests and demos show and save: a photo, a picture holding a QR code, a
-// file that is no picture and a short video. Any other name under /fixtures/ answers 404. They
+// file that is no picture and a short video, also under /nocors/fixtures/ without CORS headers.
+// Any other name under /fixtures/ answers 404. They
 // are made at start (the video is a file of ours beside this module).
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Env } from './api';
 
+/** Files under this prefix are served without CORS headers. */
+export const NO_CORS_PREFIX = '/nocors/';
 /** The text the QR fixture holds. */
 export const FIXTURE_QR_TEXT = 'friend:100001';
 /** The photo's size. */
@@ -77,12 +80,15 @@ export function mountMediaFixtures(app: Hono<Env>): void {
       },
     ],
   ]);
-  app.get('/fixtures/:name', (c) => {
-    const file = files.get(c.req.param('name'));
+  const serve = (c: Context<Env>) => {
+    const file = files.get(c.req.param('name') ?? '');
     if (file === undefined) return c.text('not found', 404);
     return c.body(new Uint8Array(file.body), 200, {
       'Content-Type': file.type,
       'Cache-Control': 'public, max-age=86400',
     });
-  });
+  };
+  app.get('/fixtures/:name', serve);
+  // The same files from a path the CORS headers skip.
+  app.get(`${NO_CORS_PREFIX}fixtures/:name`, serve);
 }

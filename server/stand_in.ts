@@ -28,7 +28,7 @@ import { mountStorageRoutes } from './storage';
 import { checkApiToken, checkToken } from './ops/auth';
 import { avatarSvg } from './avatar';
 import { mountStaticPages } from './static_pages';
-import { mountMediaFixtures } from './media_fixtures';
+import { mountMediaFixtures, NO_CORS_PREFIX } from './media_fixtures';
 import type { Services } from './services';
 
 export interface StandInOptions {
@@ -140,15 +140,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   for (const area of AREAS) area.register(services);
 
   const app = new Hono<Env>();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'appId', 'timestamp', 'sign', 'version', 'device', 'Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  const corsHeaders = cors({
+    origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'appId', 'timestamp', 'sign', 'version', 'device', 'Content-Type'],
+    maxAge: 600,
+  });
+  // The files under /nocors/ answer as a host without CORS headers would (a page cannot read them).
+  app.use('*', (c, next) => (c.req.path.startsWith(NO_CORS_PREFIX) ? next() : corsHeaders(c, next)));
   app.use(
     '*',
     limitBodies({

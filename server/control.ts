@@ -17,6 +17,7 @@ import { mountAccountControlRoutes } from './account_control';
 import { mountChatControlRoutes } from './chat_control';
 import { mountWithdrawControlRoutes } from './withdraw_control';
 import { mountWalletControlRoutes } from './wallet_control';
+import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
 import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { insertFriendApply } from './ops/friend';
@@ -77,6 +78,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   mountWalletControlRoutes(app, s, body);
   mountDemoControlRoutes(app, s, body);
   mountWithdrawControlRoutes(app, s, body);
+  mountWalletAccountsControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

@@ -17,6 +17,7 @@ import { publicUrl, type Area, type Services } from '../services';
 import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
 import { sendSetting } from '../frames/setting';
 import { takeCode } from './auth';
+import { takeWechatCode } from './wechat_auth';
 import { groupById, memberOf } from './group';
 import { addSendHook, type SendCheck } from './msg';
 import { cashRulesWire, checkCashAmount } from './cash_rules';
@@ -1002,11 +1003,8 @@ export function registerWalletOperations(s: Services): void {
       if (!/^[0-9A-Za-z_-]{1,128}$/.test(authCode)) fail('授权码格式不正确', CODE.badRequest);
       const realName = boundedText(body, 'realName', 30);
       return db.transaction(() => {
-        // An authorisation code is good for one binding.
-        if (db.get('SELECT 1 FROM wechat_auth_codes WHERE code = ?', [authCode]) !== undefined)
-          fail('授权码已使用');
-        db.run('INSERT INTO wechat_auth_codes (code, usedAt) VALUES (?, ?)', [authCode, s.now()]);
-        const openid = `o${createHash('sha256').update(`${userId}:${authCode}`).digest('hex').slice(0, 27)}`;
+        // A code the WeChat sandbox issued, good for one use (sign-in or binding) and short-lived.
+        const openid = takeWechatCode(s.state, authCode);
         const first = db.get('SELECT 1 FROM wechat_cash_accounts WHERE userId = ?', [userId]) === undefined;
         db.run(
           'INSERT INTO wechat_cash_accounts (userId, openid, realName, isDefault, createTime) VALUES (?, ?, ?, ?, ?)',

@@ -16,6 +16,9 @@ const sha256Hex = (text: string): string => createHash('sha256').update(text, 'u
 
 export const WECHAT_SANDBOX_PATH = '/sandbox/wechat-auth';
 const CODE_PATH = `${WECHAT_SANDBOX_PATH}/code`;
+const NEXT_PATH = `${WECHAT_SANDBOX_PATH}/next`;
+/** The setting that holds the sandbox's next answer, set by a control route and taken once. */
+export const WECHAT_NEXT_ANSWER_KEY = 'wechat.sandboxNextAnswer';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const TEMP_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -72,7 +75,7 @@ export function issueWechatCode(state: State, openid: string): string {
 }
 
 /** Uses a code up: the identity it was issued for, or a refusal when unknown, used or stale. */
-function takeWechatCode(state: State, code: string): string {
+export function takeWechatCode(state: State, code: string): string {
   const hash = sha256Hex(code);
   const used = state.db.run(
     'UPDATE wechat_codes SET used = 1 WHERE codeHash = ? AND used = 0 AND createdAt > ?',
@@ -145,7 +148,15 @@ const SCRIPT = `
     const args = data.args && typeof data.args === 'object' ? data.args : {};
     call = { id: data.id, origin: event.origin, state: typeof args.state === 'string' ? args.state : '' };
     document.getElementById('scope').textContent = String(args.scope ?? '');
-    actions.hidden = false;
+    // A control route may have set the answer to this request; otherwise the buttons decide.
+    fetch('${NEXT_PATH}', { method: 'POST' })
+      .then((res) => res.json())
+      .then((env) => {
+        const next = env && env.data;
+        if (next && typeof next.errCode === 'number') answer({ errCode: next.errCode, code: next.code || '', state: call.state });
+        else actions.hidden = false;
+      })
+      .catch(() => (actions.hidden = false));
   });
   const answer = (result) => {
     if (!call) return;
@@ -195,6 +206,15 @@ export function mountWechatSandbox(app: Hono<Env>, s: Services): void {
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
     });
+  });
+  // The next answer a control route set, taken once: an authorised one carries a fresh code.
+  app.post(NEXT_PATH, (c) => {
+    const next = s.state.getSetting(WECHAT_NEXT_ANSWER_KEY);
+    if (next === undefined || next === '') return c.json({ code: 200, msg: 'ok', data: null });
+    s.state.putSetting(WECHAT_NEXT_ANSWER_KEY, '');
+    const errCode = Number(next);
+    const code = errCode === 0 ? issueWechatCode(s.state, WECHAT_IDENTITIES[0].openid) : '';
+    return c.json({ code: 200, msg: 'ok', data: { errCode, code } });
   });
   // Only the sandbox page itself asks for codes: a same-origin request of a seeded identity.
   app.post(CODE_PATH, async (c) => {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
+import { ImageType, WidgetImage } from '../../widgets/image/widget_image';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { WalletAuthController } from './wallet_auth_controller';
 import './wallet_withdraw.css';
@@ -64,7 +65,7 @@ const Slot = observer(function Slot({
       onClick={() => WidgetUpload.image((value) => c.image(slot, value), { upload: false })}
     >
       {path !== '' ? (
-        <img src={path} alt="" style={{ height: 150, maxWidth: '100%', objectFit: 'contain' }} />
+        <WidgetImage path={path} type={ImageType.file} height={150} fit="scaleDown" />
       ) : (
         <EmptySlot slot={slot} />
       )}
@@ -103,7 +104,7 @@ export const WalletAuthPage = observer(function WalletAuthPage() {
           value={c.name}
           onChange={(e) => (c.name = e.currentTarget.value)}
         />
-        {WidgetCommon.divider()}
+        {WidgetCommon.divider({ indent: 0 })}
         {WidgetCommon.label(t('wallet.wallet_75874c'))}
         <input
           className="ww-input"
@@ -113,18 +114,18 @@ export const WalletAuthPage = observer(function WalletAuthPage() {
           value={c.idCard}
           onChange={(e) => (c.idCard = e.currentTarget.value)}
         />
-        {WidgetCommon.divider()}
+        {WidgetCommon.divider({ indent: 0 })}
         {WidgetCommon.label(t('wallet.wallet_5335a4'))}
         <Slot c={c} slot={1} path={c.identity1} />
-        {WidgetCommon.divider()}
+        {WidgetCommon.divider({ indent: 0 })}
         {WidgetCommon.label(t('wallet.wallet_1a89bd'))}
         <Slot c={c} slot={2} path={c.identity2} />
-        {WidgetCommon.divider()}
+        {WidgetCommon.divider({ indent: 0 })}
         {c.holdCardShown && (
           <>
             {WidgetCommon.label(t('wallet.wallet_4e2cb2'))}
             <Slot c={c} slot={3} path={c.holdCard} />
-            {WidgetCommon.divider()}
+            {WidgetCommon.divider({ indent: 0 })}
           </>
         )}
         <div style={{ height: 20 }} />

@@ -54,7 +54,7 @@ export const WalletCashPage = observer(function WalletCashPage() {
             );
           }}
         />
-        {WidgetCommon.divider()}
+        {WidgetCommon.divider({ indent: 0 })}
         <div data-testid="cash-lines">
           {WidgetCommon.tips(`当前余额 ¥ ${c.balance} 元`, left)}
           {WidgetCommon.tips(`手续费 ¥ ${centsText(c.fee)} 元，服务费 ¥ ${centsText(rules.cost)} 元`, left)}

@@ -99,6 +99,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal in the browser', () => {
       await screen.getByTestId('withdraw-agree').click();
       await screen.getByTestId('withdraw-confirm').click();
       await page.getByTestId('withdraw-real-name').waitFor();
+      await page.waitForTimeout(500);
       await screenshot(page, 'withdraw-real-name-dialog');
     });
   });

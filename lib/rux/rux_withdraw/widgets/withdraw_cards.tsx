@@ -37,7 +37,7 @@ export const WithdrawAmountCard = observer(function WithdrawAmountCard({ c }: { 
             className="wd-amount-input"
             data-testid="withdraw-amount"
             inputMode="decimal"
-            placeholder={t('common.pleaseEnter_6')}
+            placeholder={t('rux.pleaseEnterwithdrawAmount')}
             value={c.amountText}
             onChange={(e) => {
               const el = e.currentTarget;

@@ -59,7 +59,9 @@ export function ChatCallMessage({ message }: { message: ChatHis }) {
         gap: 8,
         padding: '10px 14px',
         borderRadius: 16,
+        width: 'max-content',
         maxWidth: '60vw',
+        boxSizing: 'border-box',
         background: own ? '#3390EC' : '#FFFFFF',
         color,
       }}
@@ -69,7 +71,16 @@ export function ChatCallMessage({ message }: { message: ChatHis }) {
         size={20}
         color={color}
       />
-      <span style={{ fontSize: 15, lineHeight: 1.4 }} data-testid="call-text">
+      <span
+        style={{
+          fontSize: 15,
+          lineHeight: 1.4,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+        data-testid="call-text"
+      >
         {callDisplayText(status, time, own)}
       </span>
     </div>

@@ -323,6 +323,7 @@ export function ChatReplyMessage({ message }: { message: ChatHis }) {
     <div
       data-testid="reply-bubble"
       style={{
+        width: 'max-content',
         maxWidth: 280,
         padding: 12,
         borderRadius: 16,

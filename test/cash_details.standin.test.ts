@@ -1,0 +1,284 @@
+// The transfer receipt and the two red packet detail pages on the stand-in: real packets,
+// transfers and claims, and the answers the server may give (forced through `/__control/force`
+// on the operation's path) for the rules the pages apply: the own share, the marks, the totals,
+// the views, the states and the failures.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatTalk, MsgType } from '../lib/model/enum';
+import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
+import { RequestMessage } from '../lib/request/request_message';
+import { RequestWallet } from '../lib/request/request_wallet';
+import { PacketDetailGroupV2Controller } from '../lib/dorn_page/packet_detail_group_v2/packet_detail_group_v2_controller';
+import { PacketDetailV2Controller } from '../lib/dorn_page/packet_detail_v2/packet_detail_v2_controller';
+import { DornTransferV2Controller } from '../lib/dorn_page/transfer_v2/transfer_v2_controller';
+import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './standin';
+
+const [A, B, C] = ['100001', '100002', '100003'];
+const GROUP = '200001';
+const PASS = '123456';
+const t = (key: string) => key;
+
+let server: StandInFixture;
+let f: SignedInFixture;
+let shown: RecordingOverlays;
+
+beforeAll(async () => {
+  server = await startTestStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  f = await installSignedInClient(server, [A, B, C]);
+  f.as(A);
+  shown = resetOverlays();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function send(to: string, talk: ChatTalk, type: MsgType, content: Record<string, unknown>) {
+  const answer = await RequestMessage.sendMsg(to, talk, type, { ...content, password: PASS });
+  expect(answer.status).toBe('0');
+  return answer.msgId;
+}
+
+const sender = (over: Record<string, unknown> = {}) => ({
+  tradeId: 't1',
+  tradeType: '1006',
+  amount: '3.00',
+  remark: '',
+  total: '3',
+  nickname: 'user A',
+  portrait: '',
+  createTime: '2026-03-01 10:00:00',
+  updateTime: '',
+  ...over,
+});
+const claim = (userId: number | string, amount: string, best = '', userNo = `81${userId}`) => ({
+  userId,
+  amount,
+  createTime: '2026-03-01 10:01:00',
+  userNo,
+  nickname: `user ${userId}`,
+  portrait: '',
+  best,
+});
+
+async function force(path: string, data: unknown): Promise<void> {
+  await server.control('force', { path, code: 200, data });
+}
+
+async function groupDetail(tradeId: string, as = A): Promise<PacketDetailGroupV2Controller> {
+  f.as(as);
+  const c = new PacketDetailGroupV2Controller({ args: tradeId, translate: t });
+  c.onInit();
+  await settle();
+  while (c.isLoading) await settle();
+  return c;
+}
+
+describe('the group red packet detail', () => {
+  it('a real lucky packet: two of three claimed, seen by its sender and by a claimant', async () => {
+    const id = await send(GROUP, ChatTalk.group, MsgType.groupLuck, { data: 3, count: 3, remark: '开工' });
+    for (const who of [B, C]) {
+      f.as(who);
+      await RequestWallet.doReceive(id);
+    }
+    const bySender = await groupDetail(id);
+    expect(bySender.view).toBe('detail');
+    expect([bySender.totalAmount, bySender.totalCount, bySender.records.length]).toEqual(['3.00', 3, 2]);
+    expect([bySender.hasReceived, bySender.badge, bySender.remark]).toEqual([false, undefined, '开工']);
+    const byB = await groupDetail(id, B);
+    expect(byB.hasReceived).toBe(true);
+    expect(byB.badge).toBe('received');
+    expect(byB.myAmount).toBe(byB.records.find((r) => String(r.userId) === B)!.amount.wire);
+  });
+
+  it.each([
+    ['no claims', sender(), [], { view: 'empty' }],
+    [
+      'claims without me, fewer than the total',
+      sender(),
+      [claim(B, '1.00')],
+      { view: 'detail', big: '3.00', badge: undefined },
+    ],
+    [
+      'all claimed without me',
+      sender({ total: '2' }),
+      [claim(B, '1.00'), claim(C, '2.00')],
+      { view: 'detail', big: '3.00', badge: 'missed' },
+    ],
+    [
+      'my share',
+      sender(),
+      [claim(B, '1.00'), claim(A, '0.50')],
+      { view: 'detail', big: '0.50', badge: 'received' },
+    ],
+    [
+      'a total that is no integer',
+      sender({ total: 'abc' }),
+      [claim(B, '1.00')],
+      { view: 'detail', count: 0, badge: 'missed' },
+    ],
+    [
+      'two "N" records: only the first user is marked',
+      sender(),
+      [claim(B, '2.00', 'Y'), claim(C, '0.50', 'N'), claim('100004', '0.50', 'N')],
+      { view: 'detail', best: Number(B), worst: Number(C) },
+    ],
+    [
+      'userId 0 on the first "Y": nobody marked best',
+      sender(),
+      [claim(0, '2.00', 'Y'), claim(B, '2.50', 'Y'), claim(C, '0.50', 'N')],
+      { view: 'detail', best: 0, worst: Number(C) },
+    ],
+    [
+      'an empty remark reads the default',
+      sender({ remark: '' }),
+      [claim(B, '1')],
+      { remark: 'rux.rux_1ea6e9' },
+    ],
+  ])('%s', async (_, s, claims, want) => {
+    await force('/wallet/trade/getSender/:tradeId', s);
+    await force('/wallet/trade/getReceiver/:tradeId', claims);
+    const c = await groupDetail('t1');
+    if ('view' in want) expect(c.view).toBe(want.view);
+    if ('big' in want) expect(c.hasReceived ? c.myAmount : c.totalAmount).toBe(want.big);
+    if ('badge' in want) expect(c.badge).toBe(want.badge);
+    if ('count' in want) expect(c.totalCount).toBe(want.count);
+    if ('best' in want) expect(c.bestLuckUserId).toBe(want.best);
+    if ('worst' in want) expect(c.worstLuckUserId).toBe(want.worst);
+    if ('remark' in want) expect(c.remark).toBe(want.remark);
+  });
+
+  it('one failed request fails the load: the error view and notice; the retry loads', async () => {
+    const id = await send(GROUP, ChatTalk.group, MsgType.groupLuck, { data: 1, count: 1, remark: 'x' });
+    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: '服务繁忙' });
+    const c = await groupDetail(id);
+    expect(c.view).toBe('error');
+    expect(c.errorMessage).toBe('group.group_5ffe5e');
+    expect(shown.errorNotices).toEqual(['group.redPacketDetail']);
+    await c.refresh();
+    expect(c.view).toBe('empty');
+  });
+
+  it('an unknown trade id is a business failure: the error view', async () => {
+    const c = await groupDetail('nosuchtrade');
+    expect(c.view).toBe('error');
+  });
+
+  it('an empty argument: the error view without a request, and a retry sends none either', async () => {
+    await server.control('force', { code: 200, data: sender() });
+    const c = await groupDetail('');
+    expect([c.view, c.errorMessage]).toEqual(['error', 'group.group_7c8d8c']);
+    await c.refresh();
+    expect(c.view).toBe('error');
+    // The pathless force is still pending: nothing was requested.
+    const next = await RequestWallet.getSender('anything');
+    expect(next.amount.wire).toBe('3.00');
+  });
+});
+
+async function singleDetail(tradeId: string, me: { userId: string; userNo: string }) {
+  f.as(me.userId);
+  const c = new PacketDetailV2Controller({ args: tradeId, translate: t, me: () => me });
+  c.onInit();
+  while (c.isLoading) await settle();
+  return c;
+}
+
+describe('the one-to-one red packet detail', () => {
+  it('opened by the sender and by the claimant of a real packet', async () => {
+    const id = await send(B, ChatTalk.friend, MsgType.packet, { data: 12.5, remark: '' });
+    f.as(B);
+    await RequestWallet.doReceive(id);
+    const bNo = (await RequestWallet.getReceiver(id))[0]!.userNo;
+    const bySender = await singleDetail(id, { userId: A, userNo: '8100011' });
+    expect([bySender.myAmount, bySender.hasReceived, bySender.totalAmount]).toEqual(['0.00', false, '12.50']);
+    expect(bySender.records.map((r) => r.userNo)).toEqual([bNo]);
+    // An empty server remark stays empty here.
+    expect(bySender.remark).toBe('');
+    const byB = await singleDetail(id, { userId: B, userNo: bNo });
+    expect([byB.myAmount, byB.hasReceived]).toEqual(['12.50', true]);
+  });
+
+  it('empty user numbers on both sides do not read as a share', async () => {
+    await force('/wallet/trade/getSender/:tradeId', sender({ amount: '5.00' }));
+    await force('/wallet/trade/getReceiver/:tradeId', [claim(B, '5.00', '', '')]);
+    const c = await singleDetail('t1', { userId: A, userNo: '' });
+    expect([c.hasReceived, c.myAmount, c.records.length]).toEqual([false, '0.00', 1]);
+  });
+
+  it('a failed claim list keeps the sender part and shows no rows', async () => {
+    const id = await send(B, ChatTalk.friend, MsgType.packet, { data: 1, remark: '福' });
+    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: 'x' });
+    const c = await singleDetail(id, { userId: A, userNo: '8100011' });
+    expect([c.remark, c.totalAmount, c.records.length, c.myAmount]).toEqual(['福', '1.00', 0, '0.00']);
+  });
+});
+
+async function receipt(args: unknown, as = A): Promise<DornTransferV2Controller> {
+  f.as(as);
+  const c = new DornTransferV2Controller({ args, translate: t });
+  c.onInit();
+  while (c.state === 'loading') await settle();
+  return c;
+}
+
+describe('the transfer receipt', () => {
+  it('waiting, then received once the receiver took it, by id text and by {"tradeId"}', async () => {
+    const id = await send(B, ChatTalk.friend, MsgType.transfer, { data: 12.5, remark: '' });
+    const waiting = await receipt(id);
+    expect([waiting.state, waiting.statusText, waiting.amount]).toEqual([
+      'waiting',
+      'transfer_v2.transfer_v2_66d964',
+      '12.50',
+    ]);
+    expect(waiting.description).toBe('共计资金 ¥ 12.50transfer_v2.transferWaiting');
+    f.as(B);
+    await RequestWallet.doReceive(id);
+    const received = await receipt({ tradeId: id });
+    expect(received.state).toBe('received');
+    expect(received.description).toBe('共计资金 ¥ 12.50 ，转账已领取');
+    expect(received.receiverAmount).toBe('12.50');
+  });
+
+  it('two receipts show the first one only', async () => {
+    await force('/wallet/trade/getSender/:tradeId', sender({ amount: '12.5' }));
+    await force('/wallet/trade/getReceiver/:tradeId', [claim(B, '12.5'), claim(C, '1.00')]);
+    const c = await receipt('t1');
+    expect([c.state, c.amount, c.receiverName, c.receiverNo]).toEqual([
+      'received',
+      '12.5',
+      `user ${B}`,
+      `81${B}`,
+    ]);
+  });
+
+  it('a failed load is the failed state with the snack bar, not "received"', async () => {
+    const id = await send(B, ChatTalk.friend, MsgType.transfer, { data: 1, remark: '' });
+    await server.control('force', { path: '/wallet/trade/getSender/:tradeId', code: 500, msg: '服务繁忙' });
+    const c = await receipt(id);
+    expect([c.state, c.statusText, c.isReceived]).toEqual([
+      'failed',
+      'transfer_v2.transfer_v2_10e1ec',
+      false,
+    ]);
+    expect(shown.snackbars.map((s) => [s.title, s.message])).toEqual([
+      ['rux.tip', 'transfer_v2.transfer_v2_10e1ec'],
+    ]);
+  });
+
+  it.each([[''], [{ other: 1 }], [undefined], [42]])(
+    '%j shows the failed state at once without a request',
+    (args) => {
+      const c = new DornTransferV2Controller({
+        args,
+        translate: t,
+        getSender: () => Promise.reject(new Error('no request expected')),
+      });
+      c.onInit();
+      expect(c.state).toBe('failed');
+    },
+  );
+});

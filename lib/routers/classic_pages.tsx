@@ -92,14 +92,20 @@ export const getWalletPages = (): RouteDefinition[] =>
 
 const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
-export const getMsgPages = once([
-  '/msg_chat',
-  '/msg_forward',
-  '/chat_history',
-  '/chat_history_text',
-  '/chat_history_image',
-  '/chat_history_video',
-]);
+let msgPages: RouteDefinition[] | undefined;
+
+/** The classic message list: the forward picker (guarded, D18); the rest to come. */
+export function getMsgPages(): RouteDefinition[] {
+  msgPages ??= [
+    ...placeholderRows('/msg_chat'),
+    routeRow(
+      '/msg_forward',
+      lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/chat_history', '/chat_history_text', '/chat_history_image', '/chat_history_video'),
+  ];
+  return msgPages;
+}
 
 let friendPages: RouteDefinition[] | undefined;
 

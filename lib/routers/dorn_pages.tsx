@@ -111,8 +111,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_account_switching',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.accountSwitchingRoute)),
     ),
-    ...placeholderRows(
+    // The forward picker, shared with the classic family's row; guarded (D18).
+    routeRow(
       '/dorn/msg_forward',
+      lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/regular_group_chat',
       '/dorn/group_member',
       '/dorn/group_management',

@@ -4,11 +4,16 @@
 // sends nothing and is not sent again, a claim whose row cannot be stored has still succeeded,
 // and one packet is claimed by one request however often it is tapped.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatListModel } from '../lib/chat/chat_list_model';
 import { recordCashClaim } from '../lib/chat/message_list/claim_entry';
-import { claimPacket, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
+import { ChatPacketMethods, rowWithContent } from '../lib/chat/money_notice';
+import { loadPacketState, packetView, recordOf } from '../lib/chat/red_packet/packet_state';
+import { _initChatHis } from '../lib/event/incoming_row';
+import { createMemoryPrefs } from '../lib/platform/prefs/memory';
+import { claimPacket, failureToast, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
 import type { EventChatModel } from '../lib/event/event_chat_model';
 import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MsgType } from '../lib/model/enum';
+import { ChatTalk, MsgType, TradeType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
@@ -252,5 +257,133 @@ describe('one claim per packet', () => {
     expect(await claimPacket(row, ports())).toBe('busy');
     expect(await first).toBe('claimed');
     expect(receives).toBe(1);
+  });
+});
+
+describe('claim notices between three members (D17)', () => {
+  /** The rows the server has for the user since the last pull, as that user's device reads them. */
+  async function inbox(userId: string): Promise<ChatHis[]> {
+    f.as(userId);
+    f.ports.messages.batches.length = 0;
+    await RequestMessage.pullMsg();
+    return f.ports.messages.messages
+      .map((m) => _initChatHis(m, { userId, sign: '' }))
+      .filter((r): r is ChatHis => r !== undefined);
+  }
+
+  /** One member's open chat: the packet listed, notices applied as they arrive. */
+  function device(userId: string, packet: ChatHis) {
+    const list = new ChatListModel(async () => [], {
+      me: () => userId,
+      writes: { pointsClaim: () => false, cashClaim: () => false },
+    });
+    const row = list.enter(rowWithContent(packet, { ...packet.content }));
+    list.dataMap.set(row.msgId, row);
+    list.setItems([row]);
+    const host = {
+      list,
+      chatTalk: ChatTalk.group,
+      broadcast: () => undefined,
+      transferExpired: async () => false,
+    };
+    return {
+      list,
+      async receive(rows: ChatHis[]) {
+        f.as(userId);
+        for (const r of rows) await ChatPacketMethods.applyLive(host, r);
+      },
+      async shown() {
+        f.as(userId);
+        const state = await loadPacketState(list.items[0]!, userId, {
+          prefs: createMemoryPrefs(),
+          claimList: async (msgId) => (await RequestWallet.getPacketClaimList(msgId)).map(recordOf),
+        });
+        const view = packetView(list.items[0]!, state);
+        return `${view.badge ?? ''} ${view.label}`;
+      },
+    };
+  }
+
+  const notice = async (userId: string, row: ChatHis, content: JsonMap) => {
+    f.as(userId);
+    const sent = await RequestMessage.sendMsg(GROUP, ChatTalk.group, row.msgType, {
+      ...row.content,
+      tradeId: row.msgId,
+      event: 'received',
+      ...content,
+    });
+    expect(sent.status).toBe('0');
+  };
+
+  const notices = (rows: ChatHis[]) => rows.filter((r) => r.content['event'] === 'received');
+  const senders = (rows: ChatHis[]) => rows.map((r) => String(r.source['userId']));
+
+  it('each bubble follows the claims through the notices; a forged notice changes nothing', async () => {
+    const packet = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
+    for (const id of [A, B, C]) await inbox(id);
+    const a = device(A, new ChatHis({ ...packet, self: true, content: { ...packet.content } }));
+    const b = device(B, packet);
+    const c = device(C, packet);
+
+    // B claims; the notice goes out as B's message and creates no trade.
+    f.as(B);
+    const tradesBefore = (await RequestWallet.getTradeList(TradeType.all, 1)).length;
+    let sending: Promise<void> = Promise.resolve();
+    await claimAs(B, packet, { sendNotice: (model) => void (sending = notice(B, packet, model.content)) });
+    await sending;
+    f.as(B);
+    // The claim is the one new trade: the notice moved nothing.
+    expect(await RequestWallet.getTradeList(TradeType.all, 1)).toHaveLength(tradesBefore + 1);
+
+    // A and C read B's notice: their bubbles load the claim list again and show 1/2.
+    const toA = notices(await inbox(A));
+    const toC = notices(await inbox(C));
+    expect([senders(toA), senders(toC)]).toEqual([[B], [B]]);
+    const shownBefore = a.list.items[0];
+    await a.receive(toA);
+    await c.receive(toC);
+    expect(a.list.items[0]).not.toBe(shownBefore);
+    expect(await a.shown()).toBe('1/2 [手气红包]');
+    expect(await c.shown()).toBe('1/2 [手气红包]');
+
+    // C forges a notice naming B: B's bubble is only redrawn, and the claim list decides.
+    await notice(C, packet, { receiverId: B, amount: '9.99', receiverName: 'user 100002' });
+    const forged = notices(await inbox(B)).filter((r) => String(r.source['userId']) === C);
+    expect(forged).toHaveLength(1);
+    await b.receive(forged);
+    expect(b.list.items[0]?.content).not.toHaveProperty('receiverId');
+    expect(b.list.items[0]?.content).not.toHaveProperty('amount');
+    await a.receive(notices(await inbox(A)));
+    expect(await a.shown()).toBe('1/2 [手气红包]');
+
+    // C claims: every bubble shows the packet fully claimed.
+    await claimAs(C, packet, { sendNotice: () => undefined });
+    expect(await a.shown()).toBe('full [手气红包]  [未抢到]');
+    expect(await b.shown()).toBe('full [手气红包]  [已领取]');
+    expect(await c.shown()).toBe('full [手气红包]  [已领取]');
+  });
+});
+
+describe('a packet a day old', () => {
+  let clock = Date.now();
+  let late: StandInFixture;
+  beforeAll(async () => {
+    late = await startTestStandIn({ now: () => clock, signatureWindowMs: Number.MAX_SAFE_INTEGER });
+  });
+  afterAll(() => late.close());
+
+  it('is refused as expired and read as nothing left', async () => {
+    f = await installSignedInClient(late, [A, B]);
+    clock = Date.now();
+    f.as(A);
+    const sent = await RequestMessage.sendMsg(GROUP, ChatTalk.group, MsgType.groupLuck, {
+      data: 0.02,
+      count: 2,
+      password: PASS,
+    });
+    clock += 24 * 3_600_000 + 1000;
+    f.as(B);
+    await expect(RequestWallet.doReceive(sent.msgId)).rejects.toThrow('红包已过期');
+    expect(failureToast('红包已过期')).toEqual({ key: 'chat.chat_7f85c2' });
   });
 });

@@ -151,7 +151,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal in the browser', () => {
       await typeDigits(page, '246810');
       await expect.poll(() => payment.getByTestId('payment-pass').inputValue()).toBe('******');
       await screenshot(page, 'withdraw-payment-password-countdown');
-      await payment.getByTestId('payment-done').click();
+      await payment.getByTestId('wallet-payment-done').click();
       // Back on the withdraw page the keypad opens by itself; the new password pays.
       await page.locator('[data-key="2"]').last().waitFor({ timeout: 10_000 });
       await typeDigits(page, '246810');

@@ -1,14 +1,13 @@
 // "/wallet_auth", the identity form: name, ID number and the picture slots (the hand-held one
 // only when the configuration asks for it), each slot opening the album-or-camera sheet.
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { ImageType, WidgetImage } from '../../widgets/image/widget_image';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { WalletAuthController } from './wallet_auth_controller';
-import './wallet_withdraw.css';
+import { FormPage } from './form_page';
 
 const t = (key: string) => I18nService.t(key);
 const SLOT_COLOR = '#FF0060';
@@ -76,24 +75,12 @@ const Slot = observer(function Slot({
 export const WalletAuthPage = observer(function WalletAuthPage() {
   const c = usePageController(WalletAuthController, () => new WalletAuthController());
   return (
-    <div
-      className="ww-page"
-      data-testid="wallet-auth"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
-      }}
+    <FormPage
+      title={t('rux.realNameAuth_2')}
+      testId="wallet-auth"
+      onDone={() => void c.submit()}
+      hideKeyboard
     >
-      <NavBar
-        onBack={() => Nav.back()}
-        className="ww-bar"
-        right={
-          <button type="button" className="ww-done" data-testid="auth-done" onClick={() => void c.submit()}>
-            完成
-          </button>
-        }
-      >
-        {t('rux.realNameAuth_2')}
-      </NavBar>
       <div className="ww-scroll">
         {WidgetCommon.label(t('wallet.wallet_2b6c2b'))}
         <input
@@ -130,7 +117,7 @@ export const WalletAuthPage = observer(function WalletAuthPage() {
         )}
         <div style={{ height: 20 }} />
       </div>
-    </div>
+    </FormPage>
   );
 });
 

@@ -141,11 +141,6 @@ export class WalletCashController extends BaseController<WalletModel01> {
   }
 
   cash(password: string): Promise<unknown> {
-    const account = this.walletAccount;
-    const amount = this.amount;
-    return this.run.run(
-      () => RequestWallet.applyCash(account.name, account.wallet, password, amount),
-      () => undefined,
-    );
+    return this.run.cashToAlipay(this.walletAccount, this.amount, password);
   }
 }

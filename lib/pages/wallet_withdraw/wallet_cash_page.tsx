@@ -1,6 +1,5 @@
 // "/wallet_cash", the classic withdraw page: the amount, the balance and charge lines, the rules
 // and the Alipay accounts with their check boxes. The whole page follows its controller's redraws.
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { centsText } from '../../model/money';
 import { Nav, usePageController } from '../../platform/nav';
@@ -9,7 +8,7 @@ import { WidgetCommon } from '../../widgets/common/widget_common';
 import { WalletIcon } from '../../widgets/wallet/wallet_icons';
 import { WithdrawUnknownNotice } from '../../widgets/withdraw/withdraw_unknown';
 import { WalletCashController } from './wallet_cash_controller';
-import './wallet_withdraw.css';
+import { FormPage } from './form_page';
 
 const t = (key: string) => I18nService.t(key);
 const left = { textAlign: 'left' } as const;
@@ -19,24 +18,7 @@ export const WalletCashPage = observer(function WalletCashPage() {
   void c.revision;
   const rules = c.cashConfig;
   return (
-    <div
-      className="ww-page"
-      data-testid="wallet-cash"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
-      <NavBar
-        onBack={() => Nav.back()}
-        className="ww-bar"
-        right={
-          <button type="button" className="ww-done" data-testid="cash-done" onClick={() => c.confirm()}>
-            完成
-          </button>
-        }
-      >
-        {t('rux.withdraw')}
-      </NavBar>
+    <FormPage title={t('rux.withdraw')} testId="wallet-cash" onDone={() => c.confirm()} hideKeyboard>
       <WithdrawUnknownNotice run={c.run} />
       <div className="ww-scroll">
         {WidgetCommon.label(t('common.withdrawAmount'))}
@@ -94,7 +76,7 @@ export const WalletCashPage = observer(function WalletCashPage() {
           ))
         )}
       </div>
-    </div>
+    </FormPage>
   );
 });
 

@@ -1,13 +1,12 @@
 // "/wallet_payment", the payment password page: the phone, the SMS code with its countdown box and
 // the password field that only the keypad fills (it shows "******", never the digits).
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { CodeCountdownBox } from '../../widgets/common/code_countdown_box';
 import { FormIcon } from '../../widgets/withdraw/form_icons';
 import { WalletPaymentController } from './wallet_payment_controller';
-import './wallet_withdraw.css';
+import { FormPage } from './form_page';
 
 const t = (key: string) => I18nService.t(key);
 const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
@@ -15,23 +14,7 @@ const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, m
 export const WalletPaymentPage = observer(function WalletPaymentPage() {
   const c = usePageController(WalletPaymentController, () => new WalletPaymentController());
   return (
-    <div className="ww-page" data-testid="wallet-payment">
-      <NavBar
-        onBack={() => Nav.back()}
-        className="ww-bar"
-        right={
-          <button
-            type="button"
-            className="ww-done"
-            data-testid="payment-done"
-            onClick={() => void c.submit()}
-          >
-            完成
-          </button>
-        }
-      >
-        {t('rux.paymentPassword_2')}
-      </NavBar>
+    <FormPage title={t('rux.paymentPassword_2')} testId="wallet-payment" onDone={() => void c.submit()}>
       <div className="ww-scroll ww-pad">
         <label className="ww-field">
           <FormIcon name="phone" />
@@ -69,7 +52,7 @@ export const WalletPaymentPage = observer(function WalletPaymentPage() {
           />
         </label>
       </div>
-    </div>
+    </FormPage>
   );
 });
 

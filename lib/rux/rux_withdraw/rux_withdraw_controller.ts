@@ -384,12 +384,7 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
   }
 
   cash(password: string): Promise<unknown> {
-    const account = this.walletAccount;
-    const amount = this.amount;
-    return this.run.run(
-      () => RequestWallet.applyCash(account.name, account.wallet, password, amount),
-      () => undefined,
-    );
+    return this.run.cashToAlipay(this.walletAccount, this.amount, password);
   }
 
   cashWithBankCard(password: string): Promise<unknown> {

@@ -4,7 +4,8 @@
 // the withdrawal records have been reloaded and shown. Nothing is ever sent again by itself.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TradeType } from '../../model/enum';
-import type { WalletModel03 } from '../../model/wallet_model';
+import type { Cents } from '../../model/money';
+import type { WalletModel01, WalletModel03 } from '../../model/wallet_model';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import { RequestWallet } from '../../request/request_wallet';
@@ -79,6 +80,14 @@ export class WithdrawRun {
     ToolsSubmit.dismiss();
     runInAction(() => (this.inFlight = false));
     return 'done';
+  }
+
+  /** A withdrawal to an Alipay account; the request layer shows a refusal. */
+  cashToAlipay(account: WalletModel01, amount: Cents, password: string): Promise<WithdrawEnd> {
+    return this.run(
+      () => RequestWallet.applyCash(account.name, account.wallet, password, amount),
+      () => undefined,
+    );
   }
 
   /** Reloads the balance and page 1 of the withdrawal records; the confirm works again after both. */

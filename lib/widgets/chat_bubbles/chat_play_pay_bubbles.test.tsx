@@ -14,6 +14,8 @@ import type { JsonMap } from '../../model/json_read';
 import { LocalUser } from '../../model/local_user';
 import { MemoryAudioPlayer } from '../../platform/media/audio_player';
 import { Nav } from '../../platform/nav';
+import { RequestCommon } from '../../request/request_common';
+import { ToolsSubmit } from '../../tools/tools_submit';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BubbleHostContext, type BubbleHost } from './bubble_host';
 import { ChatBubble } from './bubble_dispatch';
@@ -368,6 +370,24 @@ describe('voice bubble', () => {
     fireEvent.click(screen.getByTestId('voice-bubble'));
     await act(() => Promise.resolve());
     expect(player.played).toEqual([]);
+  });
+
+  it('shows the transcription under the bubble at once, written into the shown row', async () => {
+    const asked: string[] = [];
+    vi.spyOn(RequestCommon, 'audio2Text').mockImplementation(async (msgId) => {
+      asked.push(msgId);
+      return '晚上七点见';
+    });
+    const message = voice('v5', {});
+    render(<ChatBubble message={message} />);
+    fireEvent.click(screen.getByTestId('voice-transcribe'));
+    await waitFor(() => expect(screen.getByTestId('voice-text').textContent).toBe('晚上七点见'));
+    expect([asked, message.content['voiceText'], stored.mock.calls.length]).toEqual([
+      ['v5'],
+      '晚上七点见',
+      0,
+    ]);
+    expect(ToolsSubmit.progress).toBe(false);
   });
 
   it('offers no transcribe button on an own voice still being sent, and one once it is sent', () => {

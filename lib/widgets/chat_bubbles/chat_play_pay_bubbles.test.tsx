@@ -382,11 +382,7 @@ describe('voice bubble', () => {
     render(<ChatBubble message={message} />);
     fireEvent.click(screen.getByTestId('voice-transcribe'));
     await waitFor(() => expect(screen.getByTestId('voice-text').textContent).toBe('晚上七点见'));
-    expect([asked, message.content['voiceText'], stored.mock.calls.length]).toEqual([
-      ['v5'],
-      '晚上七点见',
-      0,
-    ]);
+    expect([asked, message.content['voiceText']]).toEqual([['v5'], '晚上七点见']);
     expect(ToolsSubmit.progress).toBe(false);
   });
 

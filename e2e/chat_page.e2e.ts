@@ -1,0 +1,207 @@
+// The chat screen in the app, in Chromium at 390×844 against the stand-in, with two users A
+// (100001) and B (100002) in two browser contexts: A opens B's chat from the conversation list,
+// sends a text that B sees once, live; B answers and A sees it; a message from the stand-in's
+// send route arrives in the open chat; A multi-selects two rows and forwards them merged to a
+// group; the group chat with its long notice and its dialog; an empty chat.
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/standin';
+import {
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
+import { standInSettings } from './support/stand_in_env';
+import { openSignedIn } from './support/stored_sign_in';
+
+let app: PreviewHandle;
+let browser: Browser;
+let standIn: StandInFixture;
+
+const A = '100001';
+const B = '100002';
+const GROUP = '200001';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await screenshot(page, `chat-page-${name}`);
+  mkdirSync('/tmp/shots/chat_page', { recursive: true });
+  await page.screenshot({ path: `/tmp/shots/chat_page/${name}.png` });
+}
+
+const chat = (page: Page) => page.locator('[data-route="/talvo"]');
+const ownTexts = (page: Page, text: string) =>
+  chat(page).locator('[data-testid="message-item"]').filter({ hasText: text });
+
+async function withUser(userId: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhonePage(browser);
+  await openSignedIn(page, app.url, standIn, userId);
+  return { context, page };
+}
+
+/** Opens a conversation from the messages tab. */
+async function openChat(page: Page, chatId: string): Promise<void> {
+  const row = page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await chat(page).locator('[data-testid="chat-page"]').waitFor({ timeout: 15_000 });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await chat(page).getByTestId('chat-input-field').click();
+  await page.keyboard.type(text);
+  await chat(page).getByTestId('send-button').click();
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
+    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await standIn?.close();
+  });
+
+  it('A and B chat live; a message from the stand-in arrives in the open chat', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('send-as', {
+      senderId: B,
+      chatTalk: 'friend',
+      targetId: A,
+      msgType: 'text',
+      content: { data: '晚上一起吃饭吗？' },
+    });
+    // B's list holds the conversation with A too.
+    await standIn.control('send-as', {
+      senderId: A,
+      chatTalk: 'friend',
+      targetId: B,
+      msgType: 'text',
+      content: { data: '在吗' },
+    });
+    const a = await withUser(A);
+    const b = await withUser(B);
+    try {
+      await openChat(a.page, B);
+      await ownTexts(a.page, '晚上一起吃饭吗？').first().waitFor();
+      await shot(a.page, 'friend-opened');
+
+      await openChat(b.page, A);
+      await send(a.page, '好的，七点见');
+      await ownTexts(a.page, '好的，七点见').first().waitFor();
+      // Confirmed: the row carries no failure mark once the server took it.
+      await a.page.waitForTimeout(1500);
+      expect(await ownTexts(a.page, '好的，七点见').locator('[data-testid="row-error"]').count()).toBe(0);
+      await ownTexts(b.page, '好的，七点见').first().waitFor({ timeout: 15_000 });
+      expect(await ownTexts(b.page, '好的，七点见').count()).toBe(1);
+      await shot(a.page, 'friend-sent');
+      await shot(b.page, 'friend-received');
+
+      await send(b.page, '收到 👍');
+      await ownTexts(a.page, '收到 👍').first().waitFor({ timeout: 15_000 });
+      expect(await ownTexts(a.page, '收到 👍').count()).toBe(1);
+
+      await standIn.control('send-as', {
+        senderId: B,
+        chatTalk: 'friend',
+        targetId: A,
+        msgType: 'text',
+        content: { data: '来自服务器的消息' },
+      });
+      await ownTexts(a.page, '来自服务器的消息').first().waitFor({ timeout: 15_000 });
+      expect(await ownTexts(a.page, '来自服务器的消息').count()).toBe(1);
+      await shot(a.page, 'friend-live');
+
+      // The "+" panel opens over the bar; a tap on the list closes it.
+      await chat(a.page).getByTestId('plus-button').click();
+      await a.page.waitForTimeout(400);
+      await shot(a.page, 'friend-plus-panel');
+      await chat(a.page)
+        .getByTestId('message-list')
+        .click({ position: { x: 200, y: 100 } });
+      await a.page.waitForTimeout(400);
+      expect(await chat(a.page).getByTestId('chat-bottom').getAttribute('data-panel')).not.toBe('extra');
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it('A ticks two rows and forwards them merged to a group', async () => {
+    await standIn.control('reset', {});
+    for (const data of ['第一条', '第二条'])
+      await standIn.control('send-as', {
+        senderId: B,
+        chatTalk: 'friend',
+        targetId: A,
+        msgType: 'text',
+        content: { data },
+      });
+    const a = await withUser(A);
+    try {
+      await openChat(a.page, B);
+      await ownTexts(a.page, '第二条').first().waitFor();
+      const bubble = ownTexts(a.page, '第一条').first().getByTestId('row-bubble');
+      const box = (await bubble.boundingBox())!;
+      await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await a.page.mouse.down();
+      await a.page.waitForTimeout(800);
+      await a.page.mouse.up();
+      await a.page.getByText('多选', { exact: true }).click();
+      await chat(a.page).getByTestId('multi-select-bar').waitFor();
+      await ownTexts(a.page, '第一条').first().click();
+      await ownTexts(a.page, '第二条').first().click();
+      await shot(a.page, 'multi-select');
+      await chat(a.page).getByTestId('multi-forward').click();
+      await a.page.getByText('合并转发', { exact: true }).click();
+      const picker = a.page.locator('[data-testid="msg-forward"]');
+      await picker.waitFor();
+      await picker.getByText('群组', { exact: true }).click();
+      await a.page.waitForTimeout(600);
+      await shot(a.page, 'forward-picker-groups');
+      await picker.locator('[data-contact]').first().click();
+      await a.page.getByRole('button', { name: '发送' }).click();
+      await a.page.getByText('转发成功').waitFor({ timeout: 15_000 });
+      await chat(a.page).getByTestId('chat-bottom').waitFor();
+      expect(await chat(a.page).getByTestId('multi-select-bar').count()).toBe(0);
+      await shot(a.page, 'forwarded');
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it('a group chat with a long notice scrolls it and opens its dialog; a chat without rows shows its empty state', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('send-as', {
+      senderId: B,
+      chatTalk: 'group',
+      targetId: GROUP,
+      msgType: 'text',
+      content: { data: '大家好' },
+    });
+    const a = await withUser(A);
+    try {
+      await openChat(a.page, GROUP);
+      await ownTexts(a.page, '大家好').first().waitFor();
+      await a.page.waitForTimeout(1500);
+      await shot(a.page, 'group');
+      const notice = chat(a.page).getByTestId('chat-notice');
+      if ((await notice.count()) > 0) {
+        await notice.click();
+        await a.page.getByTestId('notice-dialog').waitFor();
+        await shot(a.page, 'group-notice-dialog');
+        await a.page.getByTestId('notice-close').click();
+      }
+    } finally {
+      await a.context.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import { cleanArea } from './ops/clean';
 import { collectArea } from './ops/collect';
 import { commonArea } from './ops/common';
 import { demoArea } from './ops/demo';
+import { demoMediaArea } from './ops/demo_media';
 import { douyinPayArea } from './ops/douyin_pay';
 import { friendArea } from './ops/friend';
 import { groupArea } from './ops/group';
@@ -46,6 +47,7 @@ export const AREAS: readonly Area[] = [
   rechargePagesArea,
   staticMapArea,
   accountSetupArea,
+  demoMediaArea,
   // Last: its seed builds on the demo users and the other areas' tables.
   demoArea,
 ];

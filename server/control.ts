@@ -20,6 +20,7 @@ import { mountWalletControlRoutes } from './wallet_control';
 import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
 import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
+import { storeDemoMedia } from './ops/demo_media';
 import { insertFriendApply } from './ops/friend';
 import { groupById, insertGroupApply } from './ops/group';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
@@ -359,6 +360,8 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     s.state.reset(s.seed);
     setStaticMapMode(s, { mode: 'ok' });
     removeStoredFiles(s);
+    // The demo pages' test media are files of the operator, stored again.
+    storeDemoMedia(s);
     return c.json(ok({ reset: true }));
   });
 }

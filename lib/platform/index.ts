@@ -1,5 +1,7 @@
 // The registry of active platform adapters. The entry installs the web set, tests install the
 // memory set; code reaches a platform service through here, never through a browser global.
+import { createMemoryChannels, type MemoryChannels } from './channels/memory';
+import type { ChannelsPort } from './channels/types';
 import { createMemoryCrash, type MemoryCrash } from './crash/memory';
 import type { CrashPort } from './crash/types';
 import { createMemoryDevice, type MemoryDevice } from './device/memory';
@@ -41,6 +43,7 @@ export interface Platform {
   push: PushPort;
   pay: PayPort;
   rtc: RtcPort;
+  channels: ChannelsPort;
 }
 
 let active: Partial<Platform> = {};
@@ -100,6 +103,9 @@ export const platform: Platform = {
   get rtc() {
     return need('rtc');
   },
+  get channels() {
+    return need('channels');
+  },
 };
 
 /** The memory adapters a test runs on, with the extras of each (database images for SQL). */
@@ -117,6 +123,7 @@ export interface TestPlatform {
   push: MemoryPush;
   pay: MemoryPay;
   rtc: MemoryRtc;
+  channels: MemoryChannels;
 }
 
 /**
@@ -138,6 +145,7 @@ export function installTestPlatform(): TestPlatform {
     push: createMemoryPush(),
     pay: createMemoryPay(),
     rtc: createMemoryRtc(),
+    channels: createMemoryChannels(),
   };
   installPlatform(adapters);
   return adapters;

@@ -1,5 +1,6 @@
 // Installs the browser adapters. The entry awaits this before the database is used; afterwards
 // `platform.sql.ownership` says whether this tab owns the database or another tab does.
+import { createWebChannels } from './channels/web';
 import { createWebCrash } from './crash/web';
 import { createWebDevice } from './device/web';
 import { createWebIm } from './im/web';
@@ -32,6 +33,7 @@ export async function installWebPlatform(): Promise<void> {
     pay: createWebPay(),
     // The WebRTC adapter comes with the call screens, not with the entry.
     rtc: createLazyRtc(() => import('./rtc/web').then((m) => m.createWebRtc())),
+    channels: createWebChannels(),
   });
   installPlatform({ sql: await createWebSql() });
 }

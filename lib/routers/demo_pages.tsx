@@ -22,7 +22,10 @@ export function getDemoPages(development = isDevelopmentBuild()): RouteDefinitio
   if (!DEVELOPMENT_BUILD || !development) return [];
   // Each demo is a chunk of its own, fetched on first entry; every row is guarded (D18).
   list ??= [
-    ...placeholderRows('/demo_01'),
+    routeRow(
+      '/demo_01',
+      lazyPage(() => import('../pages/_demo/demo_01_page').then((m) => m.route)),
+    ),
     routeRow(
       '/demo_02',
       lazyPage(() => import('../pages/_demo/demo_02_page').then((m) => m.route)),

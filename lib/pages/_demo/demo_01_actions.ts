@@ -31,9 +31,8 @@ export function demo01Settings(host?: string): Demo01Settings {
 
 /** A value as the console prints it: absent as null, a map or list as JSON. */
 export function printed(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? 'null';
 }
 
 async function sha256Hex(bytes: Blob): Promise<string> {

@@ -28,7 +28,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { pushPlaceholder } from '../placeholder/placeholder_page';
-import { RedPacketOpenDialogs, RedPacketType } from '../red_packet/red_packet_open_dialog';
+import { RedPacketOpenDialog, RedPacketType } from '../red_packet/red_packet_open_dialog';
 import { BubbleIcon } from './bubble_icons';
 import { contentText } from './bubble_media';
 import './chat_money_bubbles.css';
@@ -134,7 +134,7 @@ export function ChatPacketMessage({
       const source = message.source;
       const nickname = typeof source['nickname'] === 'string' ? source['nickname'] : message.nickname;
       const portrait = typeof source['portrait'] === 'string' ? source['portrait'] : message.portrait;
-      await RedPacketOpenDialogs.show(
+      await RedPacketOpenDialog.show(
         async () => void (await claimPacket(message, claimPorts())),
         RedPacketType.cash,
         packetRemark(message),

@@ -3,7 +3,7 @@
 // action has ended; the default avatar stands in for none or a broken picture.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RedPacketOpenDialogs, RedPacketType } from './red_packet_open_dialog';
+import { RedPacketOpenDialog, RedPacketType } from './red_packet_open_dialog';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
@@ -18,7 +18,7 @@ function open(onOpen: () => Promise<void>, avatar = '') {
   let closed = false;
   let shown!: Promise<void>;
   act(() => {
-    shown = RedPacketOpenDialogs.show(onOpen, RedPacketType.cash, '恭喜发财，大吉大利', avatar, '安娜');
+    shown = RedPacketOpenDialog.show(onOpen, RedPacketType.cash, '恭喜发财，大吉大利', avatar, '安娜');
   });
   void shown.then(() => (closed = true));
   return { shown, isClosed: () => closed };

@@ -144,39 +144,43 @@ export function RedPacketOpenDialog({
   );
 }
 
-export const RedPacketOpenDialogs = {
-  /** Shows the card over a barrier of black at 72 %; answers when it closes, before `onOpen` ends. */
-  show(onOpen: () => Promise<void>, type: RedPacketType, remark: string, avatar: string, nickname: string) {
-    return new Promise<void>((resolve) => {
-      const host = document.createElement('div');
-      host.className = 'rp-host';
-      document.body.append(host);
-      const root = createRoot(host);
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        host.style.display = 'none';
-        resolve();
-        // Unmounted after the tap that closed it has been handled.
-        setTimeout(() => {
-          root.unmount();
-          host.remove();
-        }, 0);
-      };
-      root.render(
-        <div className="rp-barrier" data-testid="rp-barrier" onClick={close}>
-          <RedPacketOpenDialog
-            nickname={nickname}
-            avatar={avatar}
-            remark={remark}
-            type={type}
-            onOpen={onOpen}
-            close={close}
-            closed={() => closed}
-          />
-        </div>,
-      );
-    });
-  },
+/** Shows the card over a barrier of black at 72 %; answers when it closes, before `onOpen` ends. */
+RedPacketOpenDialog.show = function show(
+  onOpen: () => Promise<void>,
+  type: RedPacketType,
+  remark: string,
+  avatar: string,
+  nickname: string,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'rp-host';
+    document.body.append(host);
+    const root = createRoot(host);
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      host.style.display = 'none';
+      resolve();
+      // Unmounted after the tap that closed it has been handled.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(
+      <div className="rp-barrier" data-testid="rp-barrier" onClick={close}>
+        <RedPacketOpenDialog
+          nickname={nickname}
+          avatar={avatar}
+          remark={remark}
+          type={type}
+          onOpen={onOpen}
+          close={close}
+          closed={() => closed}
+        />
+      </div>,
+    );
+  });
 };

@@ -39,6 +39,7 @@ import { CHAT_EXTRA_SCENES } from './chat_extra_scenes';
 import { GlobalSearchScene } from './global_search_scene';
 import { DEMO_SCENES } from './demo_scenes';
 import { MESSAGE_LIST_SCENES } from './message_list_scenes';
+import { MESSAGE_ROW_SCENES } from './message_row_scenes';
 import { PLAY_PAY_SCENES } from './play_pay_scenes';
 import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 
@@ -334,6 +335,7 @@ const SCENES: Record<string, () => ReactNode> = {
   global_search: () => <GlobalSearchScene portrait={fixtureUrl('photo.png')} />,
   ...DEMO_SCENES,
   ...MESSAGE_LIST_SCENES,
+  ...MESSAGE_ROW_SCENES,
   ...PLAY_PAY_SCENES,
   ...CHAT_INPUT_SCENES,
 };

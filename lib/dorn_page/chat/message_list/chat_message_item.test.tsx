@@ -264,10 +264,10 @@ describe('the highlight', () => {
     drawRow({ message: row({ msgId: 'b' }) });
     await waitFor(() =>
       expect(
-        [...document.querySelectorAll<HTMLElement>('[data-highlight="on"]')].map((e) => e.dataset['msgid']),
+        [...document.querySelectorAll<HTMLElement>('[data-highlight="on"]')].map((e) => e.dataset['itemId']),
       ).toContain('b'),
     );
-    expect(document.querySelector('[data-msgid="a"][data-highlight="on"]')).toBeNull();
+    expect(document.querySelector('[data-item-id="a"][data-highlight="on"]')).toBeNull();
   });
 });
 

@@ -147,7 +147,7 @@ export const ChatMessageItem = observer(function ChatMessageItem(props: ChatMess
   ) : null;
   if (isCentred(message.msgType))
     return (
-      <div className="mi-tips" data-msgid={message.msgId} data-testid="message-item">
+      <div className="mi-tips" data-item-id={message.msgId} data-testid="message-item">
         {timeLabel}
         <ChatBubble message={message} />
       </div>
@@ -284,7 +284,7 @@ const FullRow = observer(function FullRow({
   return (
     <div
       className={`mi-row${pulse > 0 ? ' mi-pulse' : ''}`}
-      data-msgid={message.msgId}
+      data-item-id={message.msgId}
       data-testid="message-item"
       data-highlight={pulse > 0 ? 'on' : undefined}
       onClick={selecting ? toggle : undefined}

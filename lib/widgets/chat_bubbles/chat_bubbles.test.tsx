@@ -112,8 +112,8 @@ describe('text and tips', () => {
     [MsgType.file, '[文件消息]'],
     [MsgType.recall, '[撤回消息]'],
     [MsgType.all, '[未知消息]'],
-    [MsgType.voice, '[声音消息]'],
-    [MsgType.packet, '[塔沃红包]'],
+    [MsgType.even, '[事件消息]'],
+    [MsgType.draft, '[草稿消息]'],
   ])('a kind without a bubble shows its preview label (%s)', (type, label) => {
     render(<ChatBubble message={row(type, { data: 'ignored' })} />);
     expect(screen.getByTestId('text-bubble').textContent).toBe(label);

@@ -50,7 +50,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal accounts and trade records in
     scene('/dorn_bank_card_list', A, async (page) => {
       const list = on(page, '/dorn_bank_card_list');
       await list
-        .getByTestId('cards-empty')
+        .getByTestId('accounts-empty')
         .or(list.getByTestId('bank-card').first())
         .waitFor({ timeout: 15_000 });
       await list.getByTestId('cards-add').click();
@@ -81,7 +81,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal accounts and trade records in
       await screenshot(page, 'bank-card-list');
     });
     await scene('/dorn_bank_card_list', EMPTY, async (page) => {
-      await on(page, '/dorn_bank_card_list').getByTestId('cards-empty').waitFor({ timeout: 15_000 });
+      await on(page, '/dorn_bank_card_list').getByTestId('accounts-empty').waitFor({ timeout: 15_000 });
       await screenshot(page, 'bank-card-list-empty');
     });
   });
@@ -181,4 +181,72 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal accounts and trade records in
       );
     }
   });
+
+  it('shows the WeChat list with four accounts and with five, the add button gone at five', () =>
+    scene('/wechat-account-list', A, async (page) => {
+      const list = on(page, '/wechat-account-list');
+      await list.getByTestId('accounts-empty').waitFor({ timeout: 15_000 });
+      for (let n = 1; n <= 5; n++) {
+        await list.getByTestId('accounts-add').click();
+        const bind = on(page, '/wechat-account-bind').last();
+        await bind.getByTestId('bind-real-name').fill(`安娜${n}`);
+        await standIn.control('wechat-auth-next', { errCode: 0 });
+        await bind.getByTestId('bind-auth').click();
+        await expect
+          .poll(() => bind.getByTestId('bind-auth').getAttribute('data-done'), { timeout: 10_000 })
+          .toBe('true');
+        await bind.getByTestId('bind-submit').click();
+        await expect.poll(() => list.getByTestId('wechat-account').count(), { timeout: 10_000 }).toBe(n);
+        await on(page, '/wechat-account-bind').first().waitFor({ state: 'detached', timeout: 10_000 });
+        if (n === 4) {
+          expect(await list.getByTestId('accounts-add').count()).toBe(1);
+          await page.waitForTimeout(2500);
+          await screenshot(page, 'wechat-account-list-four');
+        }
+      }
+      expect(await list.getByTestId('accounts-add').count()).toBe(0);
+      await page.waitForTimeout(2500);
+      await screenshot(page, 'wechat-account-list-five');
+    }));
+
+  it(
+    'withdraws to a card bound from the withdraw page, settles it and shows its steps from the records',
+    { timeout: 90_000 },
+    () =>
+      scene('/tixian', EMPTY, async (page) => {
+        const withdraw = on(page, '/tixian');
+        await withdraw.getByTestId('withdraw-method-bank').click({ timeout: 15_000 });
+        await withdraw.getByText('请先绑定银行卡').click();
+        const list = on(page, '/dorn_bank_card_list');
+        await list.getByTestId('cards-add').click({ timeout: 10_000 });
+        const form = on(page, '/dorn_bank_card_bind');
+        await form.getByTestId('bind-holder').fill('贾斯汀');
+        await form.getByTestId('bind-card').fill('6222600110022331234');
+        await form.getByTestId('bind-bank').click();
+        await page.getByTestId('bank-sheet').locator('[data-code="BCM"]').click();
+        await form.getByTestId('bind-mobile').fill('13800000003');
+        await form.getByTestId('bind-submit').click();
+        await list.getByText('6222 **** **** 1234').waitFor({ timeout: 10_000 });
+        await page.evaluate(() => window.history.back());
+        await withdraw.getByTestId('withdraw-card').first().waitFor({ timeout: 10_000 });
+        const field = page.getByTestId('withdraw-amount');
+        await field.click();
+        await field.pressSequentially('50');
+        await withdraw.getByTestId('withdraw-agree').click();
+        await withdraw.getByTestId('withdraw-confirm').click();
+        for (const d of '123456') await page.locator(`[data-key="${d}"]`).last().click({ timeout: 10_000 });
+        await page.getByText('提现申请已提交').waitFor({ timeout: 10_000 });
+        await page.evaluate(() => window.talvoHarness.open('/wallet_trade', '1002'));
+        const records = on(page, '/wallet_trade');
+        const row = records.getByTestId('trade-row').first();
+        await row.waitFor({ timeout: 10_000 });
+        const tradeId = (await row.getAttribute('data-trade-id')) ?? '';
+        await standIn.control('cash-settle', { tradeId, outcome: '2' });
+        await row.locator('.wt-row').click();
+        const info = on(page, '/wallet_trade_info');
+        await info.getByTestId('trade-steps').waitFor({ timeout: 10_000 });
+        expect(await info.locator('[data-current="true"]').textContent()).toBe('✓到账成功');
+        await screenshot(page, 'trade-info-settled');
+      }),
+  );
 });

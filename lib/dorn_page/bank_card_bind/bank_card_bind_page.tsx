@@ -6,6 +6,7 @@ import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { BankGlyph } from '../../widgets/bank/bank_glyph';
 import { RowArrow } from '../../widgets/rows/widget_lines';
+import { CheckCircle, InfoTip } from '../../widgets/wallet_accounts/account_views';
 import { BankCardBindController, type BankRow } from './bank_card_bind_controller';
 import './bank_card.css';
 
@@ -62,20 +63,7 @@ export function BankSheet({
             >
               <BankIcon bank={bank} box={36} />
               <span style={{ flex: 1 }}>{bank.name}</span>
-              {on && (
-                <svg
-                  width={20}
-                  height={20}
-                  viewBox="0 0 24 24"
-                  fill="none"
-                  stroke={bank.color}
-                  strokeWidth={2}
-                  aria-label="selected"
-                >
-                  <circle cx="12" cy="12" r="9" />
-                  <path d="M8 12l3 3 5-6" />
-                </svg>
-              )}
+              {on && <CheckCircle color={bank.color} label="selected" />}
             </button>
           );
         })}
@@ -166,13 +154,7 @@ export const BankCardBindPage = observer(function BankCardBindPage() {
             onChange={(e) => c.setMobile(e.target.value)}
           />
         </div>
-        <div className="bc-tip">
-          <svg width={14} height={14} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={2}>
-            <circle cx="12" cy="12" r="9" />
-            <path d="M12 11v5 M12 8v.5" />
-          </svg>
-          <span>{t('bank_card_bind.realNameAuth')}</span>
-        </div>
+        <InfoTip className="wa-tip bc-tip" text={t('bank_card_bind.realNameAuth')} />
       </div>
       <div className="bc-bottom">
         <button type="button" className="bc-submit" data-testid="bind-submit" onClick={() => void c.submit()}>

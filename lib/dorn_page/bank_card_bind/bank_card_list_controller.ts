@@ -1,16 +1,9 @@
-// "/dorn_bank_card_list": the user's bank cards; add (reloads only when the binding closes with
-// true), make default and delete (after the dialog answers yes), each followed by a reload under
-// the spinner. A first load that fails shows the failed state with a retry. Logs carry counts
-// only, never a card's number or holder.
-import { action, makeObservable, observable } from 'mobx';
+// "/dorn_bank_card_list": the user's bank cards drawn by their bank, with the shared list logic
+// (add, make default, delete, each followed by a reload under the spinner).
 import type { BankCardModel } from '../../model/wallet_model';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { Controller } from '../../platform/state';
 import { RequestWallet } from '../../request/request_wallet';
-import { I18nService } from '../../services/i18n_service';
 import { bankByCode, type BankInfo } from '../../widgets/bank/bank_table';
-import { confirmDelete } from '../../widgets/wallet_accounts/confirm_delete';
+import { AccountListController } from '../../widgets/wallet_accounts/account_list';
 
 const TAG = 'BankCardList';
 
@@ -56,77 +49,43 @@ export function cardMenu(card: Pick<BankCardModel, 'isDefault'>): ('default' | '
   return card.isDefault === 1 ? ['delete'] : ['default', 'delete'];
 }
 
-export class BankCardListController extends Controller {
-  cards: BankCardModel[] = [];
-  isLoading = false;
-  /** The last load failed and there is nothing to show. */
-  failed = false;
-  readonly #api: BankCardListApi;
-  readonly #open: (route: string) => Promise<unknown>;
-
+export class BankCardListController extends AccountListController<BankCardModel> {
   constructor(options: { api?: BankCardListApi; open?: (route: string) => Promise<unknown> } = {}) {
-    super();
-    this.#api = options.api ?? RequestWallet;
-    this.#open = options.open ?? ((route) => Nav.toNamed(route));
-    makeObservable(this, {
-      cards: observable.ref,
-      isLoading: observable,
-      failed: observable,
-      settle: action,
-    });
+    const api = options.api ?? RequestWallet;
+    super(
+      {
+        load: () => api.getBankCardList(),
+        setDefault: (id) => api.setDefaultBankCard(id),
+        remove: (id) => api.deleteBankCard(id),
+      },
+      {
+        tag: TAG,
+        loaded: '银行卡加载成功，数量：',
+        loadFailed: '银行卡加载失败：',
+        confirm: {
+          title: 'rux.confirmDelete_5',
+          text: 'bank_card_bind.bankCard_5',
+          cancel: 'rux.cancel',
+          confirm: 'rux.delete',
+        },
+      },
+      options.open,
+    );
   }
 
-  override onInit(): void {
-    void this.loadBankCards();
+  get cards(): BankCardModel[] {
+    return this.items;
   }
 
-  settle(loading: boolean, cards?: BankCardModel[], failed = false): void {
-    this.isLoading = loading;
-    if (cards) this.cards = cards;
-    this.failed = failed && this.cards.length === 0;
+  loadBankCards(): Promise<void> {
+    return this.load();
   }
 
-  async loadBankCards(): Promise<void> {
-    this.settle(true);
-    try {
-      const cards = await this.#api.getBankCardList();
-      log(TAG, `银行卡加载成功，数量：${cards.length}`);
-      this.settle(false, cards);
-    } catch (e) {
-      log(TAG, '银行卡加载失败：', e);
-      overlays.toast(I18nService.t('common.common_4dbfd9'));
-      this.settle(false, undefined, true);
-    }
+  addBankCard(): Promise<void> {
+    return this.bindThen(BIND_ROUTE);
   }
 
-  async addBankCard(): Promise<void> {
-    if ((await this.#open(BIND_ROUTE)) === true) await this.loadBankCards();
-  }
-
-  async setDefault(cardId: number): Promise<void> {
-    try {
-      await this.#api.setDefaultBankCard(cardId);
-    } catch (e) {
-      log(TAG, 'the default card was not changed', e);
-      return;
-    }
-    await this.loadBankCards();
-  }
-
-  async deleteCard(cardId: number): Promise<void> {
-    const yes = await confirmDelete({
-      title: 'rux.confirmDelete_5',
-      text: 'bank_card_bind.bankCard_5',
-      cancel: 'rux.cancel',
-      confirm: 'rux.delete',
-    });
-    if (!yes) return;
-    try {
-      await this.#api.deleteBankCard(cardId);
-    } catch (e) {
-      log(TAG, 'the card was not deleted', e);
-      return;
-    }
-    await this.loadBankCards();
+  deleteCard(cardId: number): Promise<void> {
+    return this.remove(cardId);
   }
 }

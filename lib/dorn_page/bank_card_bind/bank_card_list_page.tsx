@@ -1,12 +1,12 @@
 // The card list: one gradient card per bound card, its menu, the empty, loading and failed
 // states, and the add button.
-import { NavBar, Popover, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { BankCardModel } from '../../model/wallet_model';
 import { Nav } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { BankGlyph } from '../../widgets/bank/bank_glyph';
-import { I18nService } from '../../services/i18n_service';
+import { AccountListBody, MoreMenu } from '../../widgets/wallet_accounts/account_views';
 import { alpha } from './bank_card_bind_page';
 import {
   BankCardListController,
@@ -18,44 +18,6 @@ import {
 import './bank_card.css';
 
 const MENU_TEXT = { default: '设为默认', delete: '删除' } as const;
-
-function MoreDots({ color }: { color: string }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill={color} aria-hidden="true">
-      <circle cx="12" cy="5" r="1.8" />
-      <circle cx="12" cy="12" r="1.8" />
-      <circle cx="12" cy="19" r="1.8" />
-    </svg>
-  );
-}
-
-export function CardMenu({
-  entries,
-  color,
-  labels,
-  onChoose,
-}: {
-  entries: readonly string[];
-  color: string;
-  labels: Record<string, string>;
-  onChoose: (choice: string) => void;
-}) {
-  return (
-    <Popover.Menu
-      trigger="click"
-      placement="bottom-end"
-      actions={entries.map((key) => ({
-        key,
-        text: <span className={key === 'delete' ? 'bc-menu-danger' : undefined}>{labels[key]}</span>,
-      }))}
-      onAction={(a) => onChoose(String(a.key))}
-    >
-      <button type="button" className="bc-more" aria-label="more" data-testid="card-more">
-        <MoreDots color={color} />
-      </button>
-    </Popover.Menu>
-  );
-}
 
 export function BankCardView({
   card,
@@ -100,62 +62,46 @@ export function BankCardView({
           <div>{card.cardTypeName}</div>
         </div>
       </div>
-      <CardMenu entries={cardMenu(card)} color="#fff" labels={MENU_TEXT} onChoose={onChoose} />
+      <MoreMenu entries={cardMenu(card)} color="#fff" labels={MENU_TEXT} onChoose={onChoose} />
     </div>
   );
 }
 
 export const BankCardListPage = observer(function BankCardListPage() {
   const c = useController(BankCardListController);
-  const body = () => {
-    if (c.isLoading)
-      return (
-        <div className="bc-state" data-testid="cards-loading">
-          <SpinLoading />
-        </div>
-      );
-    if (c.failed)
-      return (
-        <div
-          className="bc-state"
-          role="button"
-          data-testid="cards-failed"
-          onClick={() => void c.loadBankCards()}
-        >
-          {I18nService.t('common.loadFailedRetry')}
-        </div>
-      );
-    if (c.cards.length === 0)
-      return (
-        <div className="bc-state" data-testid="cards-empty">
-          <svg width={72} height={72} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={1.2}>
-            <path d="M3 6h18v12H3z M3 10h18 M6 15h4" />
-          </svg>
-          <span>暂无银行卡</span>
-          <small>点击下方按钮添加银行卡</small>
-        </div>
-      );
-    return (
-      <div className="bc-list">
-        {c.cards.map((card, i) => (
-          <BankCardView
-            key={card.cardId}
-            card={card}
-            index={i}
-            onChoose={(choice) =>
-              void (choice === 'default' ? c.setDefault(card.cardId) : c.deleteCard(card.cardId))
-            }
-          />
-        ))}
-      </div>
-    );
-  };
   return (
     <div className="bc-page" data-tint="" data-testid="bank-card-list">
       <NavBar className="bc-bar" onBack={() => Nav.back()}>
         银行卡管理
       </NavBar>
-      {body()}
+      <AccountListBody
+        state={c}
+        onRetry={() => void c.loadBankCards()}
+        empty={{
+          icon: (
+            <svg width={72} height={72} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={1.2}>
+              <path d="M3 6h18v12H3z M3 10h18 M6 15h4" />
+            </svg>
+          ),
+          title: '暂无银行卡',
+          hint: '点击下方按钮添加银行卡',
+        }}
+      >
+        {() => (
+          <div className="bc-list">
+            {c.cards.map((card, i) => (
+              <BankCardView
+                key={card.cardId}
+                card={card}
+                index={i}
+                onChoose={(choice) =>
+                  void (choice === 'default' ? c.setDefault(card.cardId) : c.deleteCard(card.cardId))
+                }
+              />
+            ))}
+          </div>
+        )}
+      </AccountListBody>
       <button
         type="button"
         className="bc-fab"

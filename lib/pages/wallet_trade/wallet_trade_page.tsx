@@ -17,7 +17,7 @@ export const WalletTradePage = observer(function WalletTradePage() {
       return (
         <>
           {c.list.map((row) => (
-            <div key={row.tradeId} data-testid="trade-row">
+            <div key={row.tradeId} data-testid="trade-row" data-trade-id={row.tradeId}>
               <SwipeAction
                 closeOnTouchOutside
                 rightActions={[

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Nav } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
+import { CheckCircle, InfoTip } from '../../widgets/wallet_accounts/account_views';
 import { WechatAccountBindController } from './wechat_account_bind_controller';
 import './wallet_settings.css';
 
@@ -21,13 +22,7 @@ export const WechatAccountBindPage = observer(function WechatAccountBindPage() {
         {t('rux.rux_2c7458')}
       </NavBar>
       <div className="ws-form">
-        <div className="ws-tip">
-          <svg width={14} height={14} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={2}>
-            <circle cx="12" cy="12" r="9" />
-            <path d="M12 11v5 M12 8v.5" />
-          </svg>
-          <span>{t('rux.realNameAuth_4')}</span>
-        </div>
+        <InfoTip text={t('rux.realNameAuth_4')} />
         <div className="ws-label">{t('rux.rux_355f4d')}</div>
         <div className="ws-box">
           <input
@@ -48,10 +43,7 @@ export const WechatAccountBindPage = observer(function WechatAccountBindPage() {
           }}
         >
           {c.isAuthorized ? (
-            <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2}>
-              <circle cx="12" cy="12" r="9" />
-              <path d="M8 12l3 3 5-6" />
-            </svg>
+            <CheckCircle />
           ) : (
             <svg width={22} height={22} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
               <path d="M9 4C5 4 2 6.6 2 9.8c0 1.8 1 3.4 2.6 4.5L4 16.5l2.5-1.3c.8.2 1.6.4 2.5.4h.4a5 5 0 0 1-.2-1.4C9.2 11 12 8.6 15.6 8.6h.5C15.5 6 12.5 4 9 4zm7 5.6c-3 0-5.6 2-5.6 4.6s2.6 4.6 5.6 4.6c.6 0 1.2-.1 1.8-.3l2 1-.5-1.8c1.3-.9 2.2-2.1 2.2-3.5 0-2.5-2.5-4.6-5.5-4.6z" />

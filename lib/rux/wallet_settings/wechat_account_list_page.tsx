@@ -1,12 +1,12 @@
 // The WeChat cash account list: the account cards with their menus, the states, the add button.
-import { NavBar, Popover, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppConfig } from '../../config/app_config';
 import type { WechatCashAccountModel } from '../../model/wallet_model';
 import { Nav } from '../../platform/nav';
 import { Registry } from '../../platform/state';
-import { I18nService } from '../../services/i18n_service';
+import { AccountListBody, MoreMenu } from '../../widgets/wallet_accounts/account_views';
 import { accountMenu, WechatAccountListController } from './wechat_account_list_controller';
 import './wallet_settings.css';
 
@@ -49,23 +49,7 @@ export function WechatAccountCard({
           data-ok={String(account.status === 1)}
         >{`状态: ${account.statusName}`}</div>
       </div>
-      <Popover.Menu
-        trigger="click"
-        placement="bottom-end"
-        actions={accountMenu(account).map((key) => ({
-          key,
-          text: <span className={key === 'delete' ? 'ws-danger' : undefined}>{MENU_TEXT[key]}</span>,
-        }))}
-        onAction={(a) => onChoose(String(a.key))}
-      >
-        <button type="button" className="ws-more" aria-label="more" data-testid="account-more">
-          <svg width={20} height={20} viewBox="0 0 24 24" fill="#374151" aria-hidden="true">
-            <circle cx="12" cy="5" r="1.8" />
-            <circle cx="12" cy="12" r="1.8" />
-            <circle cx="12" cy="19" r="1.8" />
-          </svg>
-        </button>
-      </Popover.Menu>
+      <MoreMenu entries={accountMenu(account)} color="#374151" labels={MENU_TEXT} onChoose={onChoose} />
     </div>
   );
 }
@@ -75,56 +59,40 @@ export const WechatAccountListPage = observer(function WechatAccountListPage() {
     if (!Registry.isRegistered(WechatAccountListController)) Registry.put(new WechatAccountListController());
     return Registry.find(WechatAccountListController);
   });
-  const body = () => {
-    if (c.isLoading)
-      return (
-        <div className="ws-state" data-testid="accounts-loading">
-          <SpinLoading />
-        </div>
-      );
-    if (c.failed)
-      return (
-        <div
-          className="ws-state"
-          role="button"
-          data-testid="accounts-failed"
-          onClick={() => void c.loadAccounts()}
-        >
-          {I18nService.t('common.loadFailedRetry')}
-        </div>
-      );
-    if (c.accounts.length === 0)
-      return (
-        <div className="ws-state" data-testid="accounts-empty">
-          <svg width={72} height={72} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={1.2}>
-            <path d="M3 7h16a2 2 0 0 1 2 2v9H3z M3 7l13-3v3 M16 13h2" />
-          </svg>
-          <span>暂无微信提现账号</span>
-          <small>点击下方按钮添加微信账号</small>
-        </div>
-      );
-    return (
-      <div className="ws-list">
-        {c.accounts.map((account) => (
-          <WechatAccountCard
-            key={account.accountId}
-            account={account}
-            onChoose={(choice) =>
-              void (choice === 'setDefault'
-                ? c.setDefault(account.accountId)
-                : c.deleteAccount(account.accountId))
-            }
-          />
-        ))}
-      </div>
-    );
-  };
   return (
     <div className="ws-page" data-testid="wechat-account-list">
       <NavBar className="ws-bar" onBack={() => Nav.back()}>
         微信提现账号
       </NavBar>
-      {body()}
+      <AccountListBody
+        state={c}
+        onRetry={() => void c.loadAccounts()}
+        empty={{
+          icon: (
+            <svg width={72} height={72} viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth={1.2}>
+              <path d="M3 7h16a2 2 0 0 1 2 2v9H3z M3 7l13-3v3 M16 13h2" />
+            </svg>
+          ),
+          title: '暂无微信提现账号',
+          hint: '点击下方按钮添加微信账号',
+        }}
+      >
+        {() => (
+          <div className="ws-list">
+            {c.accounts.map((account) => (
+              <WechatAccountCard
+                key={account.accountId}
+                account={account}
+                onChoose={(choice) =>
+                  void (choice === 'setDefault'
+                    ? c.setDefault(account.accountId)
+                    : c.deleteAccount(account.accountId))
+                }
+              />
+            ))}
+          </div>
+        )}
+      </AccountListBody>
       {c.canAdd && (
         <button
           type="button"

@@ -157,7 +157,7 @@ function Tile({
   );
 }
 
-function QuoteCard({ message, host }: { message: ChatHis; host: BubbleHost }) {
+function QuoteCard({ message, host, disabled }: { message: ChatHis; host: BubbleHost; disabled: boolean }) {
   const own = message.self;
   const c = message.content;
   const quoted = quotedContent(c['content']);
@@ -165,13 +165,13 @@ function QuoteCard({ message, host }: { message: ChatHis; host: BubbleHost }) {
   const nickname = typeof c['nickname'] === 'string' ? c['nickname'] : tr('common.friend');
   const msgId = contentText(c, 'msgId');
   const locate = () => {
-    if (msgId !== '') void host.locateMessage(msgId);
+    if (msgId !== '' && !disabled) void host.locateMessage(msgId);
   };
   const media = kind === MsgType.image || kind === MsgType.video;
   const data = contentText(quoted, 'data');
   const openTile = (e: { stopPropagation(): void }) => {
     e.stopPropagation();
-    if (data === '' || !isWebAddress(data)) return;
+    if (disabled || data === '' || !isWebAddress(data)) return;
     if (kind === MsgType.image) openImagePreview(data, quotedRow(message, 'image', quoted, nickname));
     else openVideoPreview(quotedRow(message, 'video', quoted, nickname));
   };
@@ -315,7 +315,7 @@ function QuoteCard({ message, host }: { message: ChatHis; host: BubbleHost }) {
   );
 }
 
-export function ChatReplyMessage({ message }: { message: ChatHis }) {
+export function ChatReplyMessage({ message, disabled = false }: { message: ChatHis; disabled?: boolean }) {
   const host = useBubbleHost();
   if (!host) return <ChatTextMessage message={message} />;
   const own = message.self;
@@ -333,7 +333,7 @@ export function ChatReplyMessage({ message }: { message: ChatHis }) {
         boxSizing: 'border-box',
       }}
     >
-      <QuoteCard message={message} host={host} />
+      <QuoteCard message={message} host={host} disabled={disabled} />
       <div
         style={{
           marginTop: 8,

@@ -2,9 +2,10 @@
 // received row's local path is never read: the bubble shows its fallback look instead).
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { friendRow } from '../../../test/chat_row_fixture';
 import { pngOf } from '../../../test/fixtures/pictures';
 import { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, FriendSource, MsgType } from '../../model/enum';
+import { FriendSource, MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { installPlatform } from '../../platform';
 import { createMemoryMedia } from '../../platform/media/memory';
@@ -45,23 +46,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function row(msgType: MsgType, content: JsonMap, own = { self: false, status: 'Y' }): ChatHis {
-  return new ChatHis({
-    msgId: 'm1',
-    requestId: 'm1',
-    syncId: 'm1',
-    chatId: 'c1',
-    portrait: '',
-    nickname: '',
-    source: { userId: own.self ? 'me' : 'peer' },
-    msgType,
-    content,
-    chatTalk: ChatTalk.friend,
-    createTime: new Date(1_700_000_000_000),
-    self: own.self,
-    status: own.status,
-  });
-}
+const row = friendRow;
 
 const draw = (r: ChatHis) => render(<ChatBubble message={r} />);
 const pushes = () => {

@@ -2,9 +2,10 @@
 // decoder, save takes web addresses only (D9), favourite is guarded against a second submit,
 // forward and recall report their failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { friendRow } from '../../../../test/chat_row_fixture';
 import { pngOf, qrPng } from '../../../../test/fixtures/pictures';
 import { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../../model/enum';
+import { MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
 import { installPlatform } from '../../../platform';
 import { createMemoryMedia } from '../../../platform/media/memory';
@@ -33,23 +34,8 @@ afterEach(() => {
   ToolsSubmit.dismiss();
 });
 
-function row(msgType: MsgType, content: JsonMap, own = { self: false, status: 'Y' }): ChatHis {
-  return new ChatHis({
-    msgId: 'm1',
-    requestId: 'm1',
-    syncId: 'm1',
-    chatId: 'c1',
-    portrait: '',
-    nickname: '',
-    source: { userId: 'peer' },
-    msgType,
-    content,
-    chatTalk: ChatTalk.friend,
-    createTime: new Date(),
-    self: own.self,
-    status: own.status,
-  });
-}
+const row = (msgType: MsgType, content: JsonMap, own = { self: false, status: 'Y' }) =>
+  friendRow(msgType, content, own, new Date());
 
 function actions(ports: RowActionPorts = {}) {
   const toast = vi.fn();

@@ -321,11 +321,16 @@ describe('set password (506)', () => {
 
   const guard = new MainMiddleWare();
 
-  it('after the sign-in a guarded request opens the page; it holds the state pass until the password is set', async () => {
+  it('the sign-in meets the 506: the state pass holds the user on the page until the password is set', async () => {
     await smsSignIn(NO_PASSWORD.phone);
     expect(f.storage.token()).not.toBe('');
+    // The sign-in's own requests met the 506 already: the state pass holds every guarded
+    // route, the main page the sign-in opened last included, on the set-password page.
+    expect(f.storage.status()).toBe(MiddleStatus.pass);
+    expect(guard.redirect('/')).toBe('/login_pass');
+    expect(stack()).toEqual(['/login_pass']);
+    expect(toasts()).not.toContain('rux.rux_4237ef');
     await expect(RequestFriend.getFriendList()).rejects.toThrow('请先设置密码');
-    await expect.poll(() => stack().at(-1)).toBe('/login_pass');
     const c = open();
     expect(f.storage.status()).toBe(MiddleStatus.pass);
     expect(guard.redirect('/wallet_index')).toBe('/login_pass');

@@ -9,6 +9,7 @@ import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
 import { RequestMine } from '../../lib/request/request_mine';
+import { ToolsScan } from '../../lib/chat/tools_scan';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { WidgetCommon } from '../../lib/widgets/common/widget_common';
 import { QRCodeUtils } from '../../lib/widgets/qr/qr_code_utils';
@@ -51,6 +52,10 @@ export interface Harness {
   uploadSheet(): Promise<string>;
   ticks(): string[];
   stack(): string[];
+  /** Opens a route by name over the current page. */
+  open(route: string, args?: unknown): void;
+  /** Hands a scanned text to the QR dispatcher, as the scanner does. */
+  scan(text: string): void;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -68,7 +73,10 @@ async function open(): Promise<void> {
   await AppConfig.whenStarted();
   Nav.routes.register(...sceneRoutes());
   const query = new URLSearchParams(location.search);
-  await signIn(query.get('user') ?? '100001');
+  // "&user=none": the scene opens signed out.
+  const user = query.get('user') ?? '100001';
+  if (user === 'none') ToolsStorage.instance.status(MiddleStatus.login);
+  else await signIn(user);
   const scene = query.get('scene') ?? '';
   const route = isScene(scene) ? sceneRoute(scene) : scene;
   if (route === '') return;
@@ -111,6 +119,10 @@ const harness: Harness = {
   uploadSheet: () => new Promise((done) => WidgetUpload.image(done, { upload: false })),
   ticks: () => lastTicks.ids,
   stack: () => Nav.stack.map((e) => e.settings.name),
+  open(route, args) {
+    void Nav.toNamed(route, args === undefined ? {} : { arguments: args });
+  },
+  scan: (text) => ToolsScan.instance.doScan(text),
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

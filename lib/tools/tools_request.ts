@@ -455,6 +455,9 @@ class AuthInterceptor {
           ? { keep: MiddleStatus.pass, route: '/login_pass' }
           : { keep: MiddleStatus.banned, route: '/login_banned' };
     if (status === road.keep) return;
+    // The state pass holds every guarded route on the set-password page from now on (D35), so
+    // a page opened meanwhile (the main page at the end of a sign-in) cannot take its place.
+    if (code === 506) this.deps.storage().status(MiddleStatus.pass);
     if (code === 401 && pushAlias) {
       pushAlias.unbindAlias().catch((e: unknown) => log(TAG, '解绑推送别名失败', errorText(e)));
     }

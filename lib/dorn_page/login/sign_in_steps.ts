@@ -377,6 +377,9 @@ export async function runPostSignIn(
     await mode.beforeSave?.();
     await deps.accounts().addAccount(answer.token, user.userId, user);
     deps.overlays.dismissLoading();
+    // A 506 or 507 on the way has opened the set-password or ban page, which stays.
+    const reached = storage.status();
+    if (reached === MiddleStatus.pass || reached === MiddleStatus.banned) return;
     deps.overlays.toast(deps.t(steps.successKey(fromSwitch)));
     if (previous !== undefined) deps.handoff().put(user.userId, previous);
     const next = fromSwitch

@@ -836,8 +836,9 @@ export function registerWalletOperations(s: Services): void {
     path: '/wallet/bank/add',
     auth: true,
     handle({ body, userId }) {
-      const name = boundedText(body, 'name', 30);
-      const wallet = boundedText(body, 'wallet', 64);
+      // The operator's limits: a name of up to 20 characters, an account of up to 30.
+      const name = boundedText(body, 'name', 20);
+      const wallet = boundedText(body, 'wallet', 30);
       db.run(
         'INSERT INTO wallet_accounts (bankId, userId, name, wallet, createTime) VALUES (?, ?, ?, ?, ?)',
         [newId(), userId, name, wallet, s.now()],

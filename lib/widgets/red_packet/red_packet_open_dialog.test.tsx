@@ -3,6 +3,7 @@
 // action has ended; the default avatar stands in for none or a broken picture.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../platform/nav';
 import { RedPacketOpenDialog, RedPacketType } from './red_packet_open_dialog';
 
 beforeEach(() => vi.useFakeTimers());
@@ -55,6 +56,26 @@ describe('RedPacketOpenDialog', () => {
     fireEvent.click(screen.getByTestId(target));
     await advance(1000);
     expect(onOpen).not.toHaveBeenCalled();
+    expect(d.isClosed()).toBe(true);
+  });
+
+  it('the system back closes the card, not the page under it, and runs nothing', async () => {
+    void Nav.to(() => <div />, { name: 'first' });
+    void Nav.to(() => <div />, { name: 'chat' });
+    const onOpen = vi.fn(async () => undefined);
+    const d = open(onOpen);
+    act(() => Nav.systemBack());
+    await advance(10);
+    expect([d.isClosed(), Nav.current?.settings.name, Nav.topTakesBack]).toEqual([true, 'chat', false]);
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('goes with its page when the page is left', async () => {
+    void Nav.to(() => <div />, { name: 'first' });
+    void Nav.to(() => <div />, { name: 'chat' });
+    const d = open(async () => undefined);
+    act(() => Nav.back());
+    await advance(10);
     expect(d.isClosed()).toBe(true);
   });
 

@@ -1,10 +1,12 @@
 // The card between a tap on an unclaimed red packet and its claim: who sent it, the greeting and
 // a large "开" button. The button plays a press and a fly-away, closes the card and only then runs
 // the caller's open action (at most once); a close meanwhile (the close button, the barrier, the
-// back button) runs nothing. `show` answers when the card closes, whichever way. One card for the
+// system back) runs nothing. `show` answers when the card closes, whichever way. One card for the
 // cash packets of the chat and the points packets of the classic chat.
+import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from '../chat_bubbles/bubble_icons';
 import './red_packet_open_dialog.css';
@@ -158,9 +160,22 @@ RedPacketOpenDialog.show = function show(
     document.body.append(host);
     const root = createRoot(host);
     let closed = false;
+    // The system back closes the card, not the page under it; a page that takes the back
+    // action itself keeps it, and the card then goes when that page does.
+    const entry = Nav.current;
+    const releaseBack =
+      entry && !Nav.topTakesBack ? Nav.interceptBack(entry.key, () => close()) : () => undefined;
+    const stopWatch = reaction(
+      () => Nav.current,
+      (current) => {
+        if (current !== entry) close();
+      },
+    );
     const close = () => {
       if (closed) return;
       closed = true;
+      releaseBack();
+      stopWatch();
       host.style.display = 'none';
       resolve();
       // Unmounted after the tap that closed it has been handled.

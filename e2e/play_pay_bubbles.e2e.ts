@@ -106,8 +106,9 @@ describe.skipIf(!existsSync(CHROMIUM))('bubbles that play, pay and quote in the 
       await page.getByTestId('red-packet-dialog').waitFor();
       await page.waitForTimeout(450);
       await shot(page, 'dialog');
+      // Mid-animation: the button has been pressed and the header is flying off.
       await page.getByTestId('rp-open').click();
-      await page.waitForTimeout(420);
+      await page.waitForTimeout(330);
       await shot(page, 'dialog-opening');
       await page.getByTestId('red-packet-dialog').waitFor({ state: 'detached' });
       await page.getByText(/成功领取 ¥0\.\d\d/).waitFor({ timeout: 10_000 });

@@ -112,7 +112,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the account roads', () => {
       await reset.click();
       await page.getByText('验证码错误或已失效').first().waitFor();
       expect(await form.isVisible()).toBe(true);
-      await page.waitForTimeout(2200);
+      await page.waitForTimeout(3200);
       await screenshot(page, 'account-reset-password-shown');
 
       await form.getByPlaceholder('请输入验证码').fill(code);
@@ -220,7 +220,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the account roads', () => {
       await form.getByRole('button', { name: '获取验证码' }).click();
       await expect.poll(() => form.getByText(/重新发送\(\d+\)/).count()).toBe(1);
       await form.getByPlaceholder('请输入验证码').fill(await smsCode('13900000044'));
-      await page.waitForTimeout(2200);
+      await page.waitForTimeout(3200);
       await screenshot(page, 'account-classic-register');
       await form.getByText('完成').click();
       await on(page, '/').waitFor({ timeout: 15_000 });
@@ -243,7 +243,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the account roads', () => {
       await form.getByText('完成').click();
       await page.getByText('两次输入的密码不一致').first().waitFor();
       await form.getByPlaceholder('请再次输入密码').fill(` ${NEW_PASSWORD} `);
-      await page.waitForTimeout(2200);
+      await page.waitForTimeout(3200);
       await screenshot(page, 'account-classic-reset');
       await form.getByText('完成').click();
       await page.getByText('密码重置成功').first().waitFor();

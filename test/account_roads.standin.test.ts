@@ -582,10 +582,10 @@ describe('classic password reset', () => {
     ['then an empty code', A.phone, ' abc', 'abc ', ' ', 'common.pleaseEnterverifyCode'],
   ])('%s', async (_title, phone, password, repeat, code, key) => {
     const c = open();
-    c.set('phone', phone);
-    c.set('password', password);
-    c.set('repeat', repeat);
-    c.set('code', code);
+    c.setPhone(phone);
+    c.setPassword(password);
+    c.setRepeat(repeat);
+    c.setCode(code);
     await c.press();
     expect(sent).toEqual([]);
     expect(toasts()).toEqual([key]);
@@ -593,7 +593,7 @@ describe('classic password reset', () => {
 
   it('an invalid phone asks for no code', async () => {
     const c = open();
-    c.set('phone', '12345678901');
+    c.setPhone('12345678901');
     await c.tapCode();
     expect(sent).toEqual([]);
     expect(ToolsTimer.instance.secondsLeft).toBe(0);
@@ -602,11 +602,11 @@ describe('classic password reset', () => {
   it('resets with the trimmed password as its digest, closes, and leaves the countdown running', async () => {
     openOver('/login_forgot');
     const c = open();
-    c.set('phone', ` ${A.phone}`);
+    c.setPhone(` ${A.phone}`);
     await c.tapCode();
-    c.set('code', ` ${(await sms(A.phone)).code} `);
-    c.set('password', ' fresh22');
-    c.set('repeat', 'fresh22 ');
+    c.setCode(` ${(await sms(A.phone)).code} `);
+    c.setPassword(' fresh22');
+    c.setRepeat('fresh22 ');
     await c.press();
     expect(sent).toEqual(['sendCode', 'forgot']);
     expect(toasts()).toContain('common.resetSuccess_2');

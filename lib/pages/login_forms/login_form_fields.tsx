@@ -5,7 +5,9 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { I18nService } from '../../services/i18n_service';
 import type { ToolsTimer } from '../../tools/tools_timer';
+import { Nav } from '../../platform/nav';
 import { WidgetAction } from '../../widgets/rows/widget_controls';
 import './login_forms.css';
 
@@ -155,3 +157,90 @@ export function FormBody({ children }: { children: ReactNode }) {
     </div>
   );
 }
+
+/** The phone field of the classic forms: digits only, at most 11. */
+export function PhoneFormField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <FormField
+      icon="phone"
+      digits
+      maxLength={11}
+      inputMode="tel"
+      hint={I18nService.t('auth.pleaseEnterphoneNumber')}
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+/** The code field of the classic forms: digits only, at most 6, the countdown's label at its end. */
+export function CodeFormField({
+  value,
+  onChange,
+  countdown,
+  onTapCode,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  countdown: ToolsTimer;
+  onTapCode: () => void;
+}) {
+  return (
+    <FormField
+      icon="lock"
+      digits
+      maxLength={6}
+      inputMode="numeric"
+      hint={I18nService.t('common.pleaseEnterverifyCode')}
+      value={value}
+      onChange={onChange}
+      end={<CountdownLabel countdown={countdown} onTap={onTapCode} />}
+    />
+  );
+}
+
+/** What a classic code form's page draws from its controller. */
+export interface CodeForm {
+  readonly phone: string;
+  readonly code: string;
+  readonly countdown: ToolsTimer;
+  setPhone(text: string): void;
+  setCode(text: string): void;
+  tapCode(): Promise<void>;
+  press(): Promise<void>;
+}
+
+/**
+ * A classic code form's page: the bar with `title` and "完成", then the phone field, the fields
+ * `between` the phone and the code (the e-mail), the code field and the fields `after` it.
+ */
+export const CodeFormPage = observer(function CodeFormPage({
+  title,
+  testId,
+  form,
+  between,
+  after,
+}: {
+  title: string;
+  testId: string;
+  form: CodeForm;
+  between?: ReactNode;
+  after?: ReactNode;
+}) {
+  return (
+    <div className="talvo-form" data-testid={testId}>
+      <FormBar title={title} onBack={() => Nav.back()} onDone={() => void form.press()} />
+      <FormBody>
+        <PhoneFormField value={form.phone} onChange={(text) => form.setPhone(text)} />
+        {between}
+        <CodeFormField
+          value={form.code}
+          onChange={(text) => form.setCode(text)}
+          countdown={form.countdown}
+          onTapCode={() => void form.tapCode()}
+        />
+        {after}
+      </FormBody>
+    </div>
+  );
+});

@@ -12,15 +12,8 @@ import { log } from '../../platform/log/log';
 import { RequestAuth } from '../../request/request_auth';
 import { RequestMine } from '../../request/request_mine';
 import { ToolsRegex } from '../../tools/tools_regex';
-import type { ToolsTimer } from '../../tools/tools_timer';
-import { BaseController } from '../../widgets/base/base_controller';
-import {
-  loginFormDeps,
-  runChecks,
-  serverMessageOf,
-  type FormCheck,
-  type LoginFormDeps,
-} from '../login_forms/login_form_deps';
+import { CodeFormController, type CodeFormOptions } from '../login_forms/code_form_controller';
+import { runChecks, serverMessageOf, type FormCheck } from '../login_forms/login_form_deps';
 
 const TAG = 'LoginRegisterController';
 /** The code type of a registration by e-mail. */
@@ -39,59 +32,27 @@ const appRequests: LoginRegisterRequests = {
   getInfo: () => RequestMine.getInfo(),
 };
 
-export interface LoginRegisterOptions extends Partial<LoginFormDeps> {
-  requests?: LoginRegisterRequests;
-}
-
-export class LoginRegisterController extends BaseController<never> {
-  phone = '';
+export class LoginRegisterController extends CodeFormController<LoginRegisterRequests> {
   email = '';
-  code = '';
   /** A registration and its sign-in are running; the taps wait. */
   registering = false;
-  readonly #deps: LoginFormDeps;
-  readonly #requests: LoginRegisterRequests;
 
-  constructor(options: LoginRegisterOptions = {}) {
-    super();
-    const { requests, ...over } = options;
-    this.#deps = loginFormDeps(over);
-    this.#requests = requests ?? appRequests;
+  constructor(options: CodeFormOptions<LoginRegisterRequests> = {}) {
+    super(options, appRequests);
     makeObservable(this, {
-      phone: observable,
       email: observable,
-      code: observable,
       registering: observable,
-      setPhone: action,
       setEmail: action,
-      setCode: action,
       setRegistering: action,
     });
   }
 
-  /** The one code countdown of the application. */
-  get countdown(): ToolsTimer {
-    return this.#deps.timer();
-  }
-
-  setPhone(text: string): void {
-    this.phone = text;
-  }
-
   setEmail(text: string): void {
-    this.email = text;
-  }
-
-  setCode(text: string): void {
-    this.code = text;
+    if (!this.released) this.email = text;
   }
 
   setRegistering(value: boolean): void {
     this.registering = value;
-  }
-
-  #phoneCheck(): FormCheck {
-    return [() => ToolsRegex.isPhone(this.phone.trim()), 'rux.pleaseEnterphoneNumber_7'];
   }
 
   #emailCheck(): FormCheck {
@@ -100,41 +61,28 @@ export class LoginRegisterController extends BaseController<never> {
 
   /** The countdown's label: the phone and e-mail checks, then the code request. */
   async tapCode(): Promise<void> {
-    if (!runChecks(this.#deps, [this.#phoneCheck(), this.#emailCheck()])) return;
-    await this.sendCode();
-  }
-
-  /** A request while the countdown runs sends nothing; a refused one leaves it running. */
-  async sendCode(): Promise<void> {
-    if (this.#deps.timer().start()) return;
-    try {
-      await this.#requests.sendCode(this.phone.trim(), REGISTER_CODE_TYPE, this.email.trim());
-    } catch (error) {
-      // The request layer has shown the server's message.
-      log(TAG, '发送验证码失败', error);
-    }
+    if (!runChecks(this.deps, [this.phoneCheck(), this.#emailCheck()])) return;
+    await this.requestCode(TAG, () =>
+      this.requests.sendCode(this.phone.trim(), REGISTER_CODE_TYPE, this.email.trim()),
+    );
   }
 
   /** "完成": phone, e-mail and code in this order, then the registration. */
   async press(): Promise<void> {
-    const deps = this.#deps;
+    const deps = this.deps;
     if (deps.submit.progress || this.registering) return;
-    const checks = [
-      this.#phoneCheck(),
-      this.#emailCheck(),
-      [() => this.code.trim() !== '', 'common.pleaseEnterverifyCode'] as const,
-    ];
+    const checks = [this.phoneCheck(), this.#emailCheck(), this.codeCheck()];
     if (!runChecks(deps, checks) || !deps.submit.call()) return;
     await this.submit();
   }
 
   async submit(): Promise<void> {
-    const deps = this.#deps;
+    const deps = this.deps;
     this.setRegistering(true);
     try {
       let answer: AuthModel02;
       try {
-        answer = await this.#requests.register(this.phone.trim(), this.email.trim(), this.code.trim());
+        answer = await this.requests.register(this.phone.trim(), this.email.trim(), this.code.trim());
       } catch (error) {
         // The request layer has shown the server's message and released the guard.
         log(TAG, '注册失败', error);
@@ -149,7 +97,7 @@ export class LoginRegisterController extends BaseController<never> {
   }
 
   async _success(answer: AuthModel02): Promise<void> {
-    const deps = this.#deps;
+    const deps = this.deps;
     const storage = deps.storage();
     deps.timer().cancel();
     if (answer.banned === 'Y') {
@@ -165,7 +113,7 @@ export class LoginRegisterController extends BaseController<never> {
     storage.token(answer.token);
     storage.status(MiddleStatus.normal);
     try {
-      await this.#requests.getInfo();
+      await this.requests.getInfo();
     } catch (error) {
       log(TAG, '注册后获取资料失败', error);
       // No half sign-in; a 506 or 507 meanwhile has opened its own page, which needs the token.
@@ -180,6 +128,6 @@ export class LoginRegisterController extends BaseController<never> {
 
   #open(name: string, args?: unknown): void {
     const options = args === undefined ? {} : { arguments: args };
-    void this.#deps.nav.offAllNamed(name, options).catch((e: unknown) => log(TAG, `跳转失败: ${name}`, e));
+    void this.deps.nav.offAllNamed(name, options).catch((e: unknown) => log(TAG, `跳转失败: ${name}`, e));
   }
 }

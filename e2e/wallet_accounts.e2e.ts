@@ -67,6 +67,8 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal accounts and trade records in
         .toBe('true');
       await screenshot(page, 'bank-card-bind-sheet');
       await page.getByTestId('bank-sheet').locator('[data-code="CCB"]').click();
+      await page.getByTestId('bank-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForTimeout(400);
       await screenshot(page, 'bank-card-bind-form');
       await form.getByTestId('bind-submit').click();
       await list.getByText('6217 **** **** 4567').waitFor({ timeout: 10_000 });

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { signedCall } from '../test/standin_support';
 import {
   CHROMIUM,
   launchBrowser,
@@ -178,8 +179,19 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     }
   });
 
-  it('a group chat with a long notice scrolls it and opens its dialog; a chat without rows shows its empty state', async () => {
+  it('a group chat with a long notice scrolls it and opens its dialog', async () => {
     await standIn.control('reset', {});
+    const notice =
+      '本群公告：周六上午十点在公园门口集合，请大家准时到达，带好水和防晒用品，活动结束后一起聚餐。';
+    const { token } = await standIn.control<{ token: string }>('token', { userId: A });
+    const edited = await signedCall(standIn.url, '/group/manager/editNotice', {
+      method: 'POST',
+      token,
+      appId: process.env.VITE_APP_ID,
+      secret: process.env.VITE_SIGN_SECRET,
+      body: { groupId: GROUP, notice },
+    });
+    expect(edited.json.code).toBe(200);
     await standIn.control('send-as', {
       senderId: B,
       chatTalk: 'group',
@@ -191,15 +203,89 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     try {
       await openChat(a.page, GROUP);
       await ownTexts(a.page, '大家好').first().waitFor();
-      await a.page.waitForTimeout(1500);
-      await shot(a.page, 'group');
-      const notice = chat(a.page).getByTestId('chat-notice');
-      if ((await notice.count()) > 0) {
-        await notice.click();
-        await a.page.getByTestId('notice-dialog').waitFor();
-        await shot(a.page, 'group-notice-dialog');
-        await a.page.getByTestId('notice-close').click();
+      const line = chat(a.page).getByTestId('chat-notice');
+      await line.waitFor({ timeout: 15_000 });
+      expect(await line.getAttribute('data-scrolling')).toBe('true');
+      await shot(a.page, 'group-notice');
+      await line.click();
+      await a.page.getByTestId('notice-dialog').waitFor();
+      expect(await a.page.getByTestId('notice-text').textContent()).toBe(notice);
+      await shot(a.page, 'group-notice-dialog');
+      await a.page.getByTestId('notice-close').click();
+      expect(await a.page.getByTestId('notice-dialog').count()).toBe(0);
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it('a muted member sees no input; a robot chat has no actions', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('group-member', { groupId: GROUP, userId: B, muted: true });
+    await standIn.control('send-as', {
+      senderId: A,
+      chatTalk: 'group',
+      targetId: GROUP,
+      msgType: 'text',
+      content: { data: '今天不许说话' },
+    });
+    const b = await withUser(B);
+    try {
+      await openChat(b.page, GROUP);
+      await ownTexts(b.page, '今天不许说话').first().waitFor();
+      await b.page.waitForTimeout(1500);
+      await shot(b.page, 'group-muted');
+      expect(await chat(b.page).getByTestId('chat-bottom').count()).toBe(0);
+    } finally {
+      await b.context.close();
+    }
+    const a = await withUser(A);
+    try {
+      await openChat(a.page, 'robot_news');
+      await a.page.waitForTimeout(800);
+      await shot(a.page, 'robot');
+      const labels = await chat(a.page)
+        .getByTestId('chat-app-bar')
+        .locator('button')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(labels).toEqual(['back']);
+      expect(await chat(a.page).getByTestId('chat-title-area').getAttribute('role')).toBeNull();
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it('a 5,000-message chat scrolled up ten pages keeps at most 120 rows mounted', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('seed-history', {
+      userId: A,
+      chatId: B,
+      chatTalk: 'friend',
+      count: 5000,
+      startTime: Date.now() - 5000 * 1000,
+    });
+    const a = await withUser(A);
+    try {
+      await openChat(a.page, B);
+      const list = chat(a.page).locator('[data-testid="message-list"] [data-virtuoso-scroller]');
+      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor({ timeout: 30_000 });
+      await a.page.waitForTimeout(800);
+      let most = 0;
+      for (let page = 0; page < 10; page++) {
+        await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)));
+        await a.page.waitForTimeout(400);
+        most = Math.max(most, await chat(a.page).locator('[data-testid="message-row"]').count());
       }
+      await shot(a.page, 'long-history');
+      console.log(
+        JSON.stringify({
+          figure: 'chat page rows mounted, 10 pages up a 5,000-row chat',
+          value: most,
+          target: 120,
+          met: most <= 120,
+        }),
+      );
+      expect(most).toBeLessThanOrEqual(120);
+      expect(most).toBeGreaterThan(0);
     } finally {
       await a.context.close();
     }

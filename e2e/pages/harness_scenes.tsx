@@ -42,6 +42,7 @@ import { MESSAGE_LIST_SCENES } from './message_list_scenes';
 import { MESSAGE_ROW_SCENES } from './message_row_scenes';
 import { PLAY_PAY_SCENES } from './play_pay_scenes';
 import { CHAT_INPUT_SCENES } from './chat_input_scenes';
+import { CASH_SCENES } from './cash_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -338,6 +339,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...MESSAGE_ROW_SCENES,
   ...PLAY_PAY_SCENES,
   ...CHAT_INPUT_SCENES,
+  ...CASH_SCENES,
 };
 
 /** The route of a scene. */

@@ -112,6 +112,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the cash money pages in the browser', ()
       await page.getByTestId('cash-send').click();
       await typeDigits(page, '123456');
       await page.locator('[data-testid="cash-unknown"][data-state="ready"]').waitFor();
+      await page.waitForTimeout(600);
       await screenshot(page, 'cash-red-envelope-unknown');
       expect(await page.getByTestId('cash-unknown-balance').textContent()).toContain('1000.00');
     });
@@ -135,6 +136,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the cash money pages in the browser', ()
       await page.getByText('确定').click();
       await page.getByTestId('member-name').waitFor();
       await page.getByLabel('amount').pressSequentially('20');
+      await page.waitForTimeout(500);
       await screenshot(page, 'cash-transfer-group-member');
     });
   });

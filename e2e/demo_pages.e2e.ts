@@ -1,6 +1,8 @@
 // The demo pages in Chromium at 390×844 on the test harness, each looked at in a screenshot: the
 // menu, the swipe cells with the right panel asking for its confirm action, the bank cards, the
-// birthday cell with a date, the database page's output, the launcher and the moments feed.
+// birthday cell with a date, the database page's output, the launcher, the moments feed, the
+// mini-program page with its printed results and the short-video feed with its comments, a seek
+// and the full-screen view.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -96,4 +98,63 @@ describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
       await screenshot(page, 'demo-moments');
     });
   });
+
+  it('drives the mini-program channel: the web has no native side, and a verified package is refused', () =>
+    scene('demo_mini', async (page) => {
+      await page.getByText('查看版本').click();
+      await page.getByText('下载并安装').click();
+      await expect
+        .poll(() => page.locator('.demo-printed li').allTextContents())
+        .toEqual([
+          '================',
+          expect.stringMatching(/^package verified \(sha256 [0-9a-f]{64}\); install refused/),
+          '================',
+        ]);
+      await screenshot(page, 'demo-mini-program');
+    }));
+
+  it('plays the feed, seeks by the slider, opens the comments and a wide video full screen', () =>
+    scene('demo_feed', async (page) => {
+      const first = page.locator('.hd-page').first();
+      await first.locator('video').waitFor({ state: 'attached' });
+      // Muted playback starts without a gesture.
+      await expect
+        .poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+        .toBe(true);
+      await expect.poll(() => page.locator('.hd-chip').count()).toBe(5);
+      await expect.poll(() => first.locator('.hd-cover').count()).toBe(0);
+      await screenshot(page, 'demo-feed');
+
+      const slider = first.locator('.hd-slider');
+      await expect.poll(() => slider.getAttribute('max')).toBe('3');
+      await first.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
+      const box = (await slider.boundingBox())!;
+      await page.mouse.click(box.x + box.width * 0.67, box.y + box.height / 2);
+      await expect.poll(() => slider.inputValue()).toBe('2');
+      await expect
+        .poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => Math.floor(v.currentTime)))
+        .toBe(2);
+      await screenshot(page, 'demo-feed-seek');
+
+      await first.getByLabel('comment').click();
+      await page.locator('.hd-sheet').waitFor();
+      await page.locator('.hd-reply').first().click();
+      await expect.poll(() => page.locator('.hd-input').getAttribute('placeholder')).toMatch(/^回复 .+ : $/);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'demo-comments');
+      await page.locator('.adm-mask').click({ position: { x: 200, y: 100 } });
+      await page.locator('.hd-sheet').waitFor({ state: 'hidden' });
+
+      // The sixth video is the first wide one; arriving there appends seven more.
+      await page.locator('.hd-pages').evaluate((el) => el.scrollTo({ top: el.clientHeight * 5 }));
+      await expect.poll(() => page.locator('.hd-page').count()).toBe(14);
+      const wide = page.locator('.hd-page').nth(5);
+      await wide.locator('.hd-full-pill').click();
+      await page.locator('.hd-full video').waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, 'demo-fullscreen');
+      await page.getByLabel('close').click();
+      await expect.poll(() => page.locator('.hd-full').count()).toBe(0);
+      await expect.poll(() => wide.locator('.hd-video video').count()).toBe(1);
+    }));
 });

@@ -2,7 +2,7 @@
 // devices that a released application does not offer.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { routeRow } from './placeholder_pages';
 
 /**
  * Whether this is a development build, as a constant of the build: a release build writes Vite's
@@ -50,7 +50,10 @@ export function getDemoPages(development = isDevelopmentBuild()): RouteDefinitio
       '/demo_briday',
       lazyPage(() => import('../pages/_demo/demo_briday_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/demo_hudong'),
+    routeRow(
+      '/demo_hudong',
+      lazyPage(() => import('../pages/_demo/demo_huadong_page').then((m) => m.route)),
+    ),
     routeRow(
       '/demo_launcher',
       lazyPage(() => import('../pages/_demo/demo_launcher_page').then((m) => m.route)),

@@ -2,7 +2,8 @@
 // (100001) and B (100002) in two browser contexts: A opens B's chat from the conversation list,
 // sends a text that B sees once, live; B answers and A sees it; a message from the stand-in's
 // send route arrives in the open chat; A multi-selects two rows and forwards them merged to a
-// group; the group chat with its long notice and its dialog; an empty chat.
+// group, or deletes two; the group chat with its long notice and its dialog; a muted member; a
+// robot chat; a 5,000-message chat scrolled up.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,7 +50,18 @@ async function openChat(page: Page, chatId: string): Promise<void> {
   const row = page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
   await row.waitFor({ timeout: 15_000 });
   await row.click();
-  await chat(page).locator('[data-testid="chat-page"]').waitFor({ timeout: 15_000 });
+  await chat(page).locator('[data-testid="chat-page"]').last().waitFor({ timeout: 15_000 });
+  // A screen that was just left may still be sliding out.
+  await expect.poll(() => chat(page).locator('[data-testid="chat-page"]').count()).toBe(1);
+}
+
+/** Holds the row's bubble until its menu opens. */
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = (await ownTexts(page, text).first().getByTestId('row-bubble').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -136,6 +148,40 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     }
   });
 
+  it('A ticks two rows and deletes them; they are gone after a reopen', async () => {
+    await standIn.control('reset', {});
+    for (const data of ['删一', '删二', '留下'])
+      await standIn.control('send-as', {
+        senderId: B,
+        chatTalk: 'friend',
+        targetId: A,
+        msgType: 'text',
+        content: { data },
+      });
+    const a = await withUser(A);
+    try {
+      await openChat(a.page, B);
+      await ownTexts(a.page, '留下').first().waitFor();
+      await longPress(a.page, '删一');
+      await a.page.getByText('多选', { exact: true }).click();
+      await ownTexts(a.page, '删一').first().click();
+      await ownTexts(a.page, '删二').first().click();
+      await chat(a.page).getByTestId('multi-delete').click();
+      await a.page.getByText('确认删除', { exact: true }).click();
+      await chat(a.page).getByTestId('chat-bottom').waitFor();
+      await expect.poll(() => ownTexts(a.page, '删一').count()).toBe(0);
+      expect(await ownTexts(a.page, '删二').count()).toBe(0);
+      expect(await ownTexts(a.page, '留下').count()).toBe(1);
+      await shot(a.page, 'deleted');
+      await chat(a.page).getByTestId('chat-back').click();
+      await openChat(a.page, B);
+      await ownTexts(a.page, '留下').first().waitFor();
+      expect(await ownTexts(a.page, '删一').count()).toBe(0);
+    } finally {
+      await a.context.close();
+    }
+  });
+
   it('A ticks two rows and forwards them merged to a group', async () => {
     await standIn.control('reset', {});
     for (const data of ['第一条', '第二条'])
@@ -150,12 +196,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     try {
       await openChat(a.page, B);
       await ownTexts(a.page, '第二条').first().waitFor();
-      const bubble = ownTexts(a.page, '第一条').first().getByTestId('row-bubble');
-      const box = (await bubble.boundingBox())!;
-      await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await a.page.mouse.down();
-      await a.page.waitForTimeout(800);
-      await a.page.mouse.up();
+      await longPress(a.page, '第一条');
       await a.page.getByText('多选', { exact: true }).click();
       await chat(a.page).getByTestId('multi-select-bar').waitFor();
       await ownTexts(a.page, '第一条').first().click();

@@ -4,6 +4,7 @@
 import { centsNumber, centsText, type Cents } from '../../../model/money';
 import type { JsonMap } from '../../../model/json_read';
 import { readTypedCents } from '../../../tools/amount_formatter';
+import { MAX_PACKET_CENTS } from '../../../chat/cash_send/cash_amount';
 
 export enum PacketType {
   lucky = 0,
@@ -11,8 +12,8 @@ export enum PacketType {
   exclusive = 2,
 }
 
-/** The largest single packet: ¥200.00. */
-export const MAX_PACKET_CENTS = 20_000;
+/** The largest single packet, shared with the one-to-one red packet: ¥200.00. */
+export { MAX_PACKET_CENTS };
 /** The most receivers of one run of exclusive packets. */
 export const MAX_EXCLUSIVE_MEMBERS = 10;
 /** The longest remark. */

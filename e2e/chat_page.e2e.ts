@@ -148,6 +148,56 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     }
   });
 
+  it('A quotes a row and replies, recalls its own text, and forwards one row from its menu', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('send-as', {
+      senderId: B,
+      chatTalk: 'friend',
+      targetId: A,
+      msgType: 'text',
+      content: { data: '明天几点？' },
+    });
+    await standIn.control('send-as', {
+      senderId: A,
+      chatTalk: 'friend',
+      targetId: B,
+      msgType: 'text',
+      content: { data: '在吗' },
+    });
+    const a = await withUser(A);
+    const b = await withUser(B);
+    try {
+      await openChat(a.page, B);
+      await openChat(b.page, A);
+      await longPress(a.page, '明天几点？');
+      await a.page.locator('[data-entry="quote"]').click();
+      await chat(a.page).getByTestId('reply-tag').waitFor();
+      await send(a.page, '十点');
+      await ownTexts(b.page, '十点').first().waitFor({ timeout: 15_000 });
+      expect(await ownTexts(b.page, '十点').count()).toBe(1);
+      await shot(b.page, 'reply-received');
+
+      await send(a.page, '发错了');
+      await ownTexts(b.page, '发错了').first().waitFor({ timeout: 15_000 });
+      await longPress(a.page, '发错了');
+      await a.page.locator('[data-entry="recall"]').click();
+      await expect.poll(() => ownTexts(b.page, '发错了').count(), { timeout: 15_000 }).toBe(0);
+      await shot(a.page, 'recalled');
+
+      await longPress(a.page, '明天几点？');
+      await a.page.locator('[data-entry="forward"]').click();
+      const picker = a.page.locator('[data-testid="msg-forward"]');
+      await picker.waitFor();
+      await picker.locator('[data-contact="100003"] > *').first().click();
+      await a.page.getByRole('button', { name: '发送' }).click();
+      await a.page.getByText('转发成功').waitFor({ timeout: 15_000 });
+      await expect.poll(() => picker.count()).toBe(0);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
   it('A ticks two rows and deletes them; they are gone after a reopen', async () => {
     await standIn.control('reset', {});
     for (const data of ['删一', '删二', '留下'])

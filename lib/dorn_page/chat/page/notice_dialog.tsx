@@ -3,6 +3,7 @@
 // layer; `showNoticeDialog` opens it with a text.
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { I18nService } from '../../../services/i18n_service';
 import { BarIcon } from '../input/bar_icons';
@@ -21,6 +22,8 @@ const MEGAPHONE = [{ d: 'M4 10v4h3l6 4V6L7 10zM16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7
 const CLOSE = [{ d: 'M7 7l10 10M17 7L7 17', width: 1.8 }];
 
 export const NoticeDialogLayer = observer(function NoticeDialogLayer() {
+  // The dialog goes with the screen that drew it.
+  useEffect(() => closeNoticeDialog, []);
   const text = open.get();
   if (text === undefined) return null;
   return createPortal(

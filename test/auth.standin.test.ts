@@ -32,8 +32,8 @@ beforeEach(async () => {
 });
 
 /** Asks for a code of the given kind and reads it as the user would from the SMS. */
-async function codeFor(phone: string, type: string): Promise<string> {
-  await RequestAuth.sendCode(phone, type);
+async function codeFor(phone: string, type: string, email?: string): Promise<string> {
+  await RequestAuth.sendCode(phone, type, email === undefined ? {} : { email });
   const sms = await server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
   expect(sms.type).toBe(type);
   return sms.code;
@@ -78,7 +78,8 @@ describe('registration', () => {
   });
 
   it('with an e-mail makes an account without a password', async () => {
-    const code = await codeFor(NEW_PHONE, '0');
+    // A registration code goes with the address being registered.
+    const code = await codeFor(NEW_PHONE, '0', 'new@talvo.cn');
     await expect(RequestAuth.register(NEW_PHONE, 'new@talvo.cn', code)).resolves.toMatchObject({
       banned: 'N',
     });

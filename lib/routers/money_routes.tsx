@@ -4,7 +4,7 @@
 // packet detail), whose modules come when one is first opened.
 import { Nav } from '../platform/nav';
 import type { RouteDefinition } from '../platform/nav';
-import { registerScreen } from '../widgets/placeholder/placeholder_page';
+import { registerScreen } from '../widgets/placeholder/built_screens';
 import { lazyPage } from './get_page';
 import { routeRow } from './placeholder_pages';
 

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { Nav, usePageEntry } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { AppIcon, AppIcons } from '../icon/app_icon';
+import { builtScreen, registerScreen } from './built_screens';
 
 export const PlaceholderPage = observer(function PlaceholderPage({
   name,
@@ -58,17 +59,11 @@ export const PlaceholderPage = observer(function PlaceholderPage({
   );
 });
 
-/** The screens opened without a route that have been built, by name: how each is pushed. */
-const builtScreens = new Map<string, (args: unknown) => Promise<unknown>>();
-
-/** A built screen takes its placeholder's place: `pushPlaceholder` of its name pushes it. */
-export function registerScreen(screen: string, push: (args: unknown) => Promise<unknown>): void {
-  builtScreens.set(screen, push);
-}
+export { registerScreen };
 
 /** Pushes a screen object opened without a route (`DornTransferPageV2`, …), or its placeholder while it is not built. */
 export function pushPlaceholder<R = unknown>(screen: string, args?: unknown): Promise<R | undefined> {
-  const built = builtScreens.get(screen);
+  const built = builtScreen(screen);
   if (built !== undefined) return built(args) as Promise<R | undefined>;
   return Nav.to<R>(
     () => <PlaceholderPage name={screen} />,

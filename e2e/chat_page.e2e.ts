@@ -198,6 +198,61 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     }
   });
 
+  it('A sends an emoji and a held voice of 2 s; B gets each once, live, and plays the voice', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('send-as', {
+      senderId: B,
+      chatTalk: 'friend',
+      targetId: A,
+      msgType: 'text',
+      content: { data: '语音试试' },
+    });
+    await standIn.control('send-as', {
+      senderId: A,
+      chatTalk: 'friend',
+      targetId: B,
+      msgType: 'text',
+      content: { data: '好' },
+    });
+    const a = await withUser(A);
+    const b = await withUser(B);
+    try {
+      await openChat(a.page, B);
+      await openChat(b.page, A);
+      await send(a.page, '😀🎉');
+      await ownTexts(b.page, '😀🎉').first().waitFor({ timeout: 15_000 });
+      expect(await ownTexts(b.page, '😀🎉').count()).toBe(1);
+
+      await chat(a.page).getByTestId('voice-toggle').click();
+      const confirm = a.page.getByRole('button', { name: /去授权|确定|允许|开启/ });
+      if (
+        await confirm
+          .first()
+          .isVisible()
+          .catch(() => false)
+      )
+        await confirm.first().click();
+      const hold = chat(a.page).getByTestId('voice-field');
+      await hold.waitFor();
+      const box = (await hold.boundingBox())!;
+      await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await a.page.mouse.down();
+      await a.page.getByTestId('voice-mask').waitFor();
+      await a.page.waitForTimeout(2300);
+      await a.page.mouse.up();
+      const voice = chat(b.page).getByTestId('voice-bubble');
+      await voice.first().waitFor({ timeout: 20_000 });
+      expect(await voice.count()).toBe(1);
+      await voice.first().click();
+      await expect.poll(() => voice.first().getAttribute('data-playing'), { timeout: 10_000 }).toBe('Y');
+      await shot(b.page, 'voice-playing');
+      await shot(a.page, 'voice-sent');
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
   it('A ticks two rows and deletes them; they are gone after a reopen', async () => {
     await standIn.control('reset', {});
     for (const data of ['删一', '删二', '留下'])

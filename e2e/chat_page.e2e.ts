@@ -115,6 +115,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
       expect(await ownTexts(a.page, '好的，七点见').locator('[data-testid="row-error"]').count()).toBe(0);
       await ownTexts(b.page, '好的，七点见').first().waitFor({ timeout: 15_000 });
       expect(await ownTexts(b.page, '好的，七点见').count()).toBe(1);
+      // B has the chat open: the read receipt turns A's row read.
+      await expect
+        .poll(() => ownTexts(a.page, '好的，七点见').first().getByTestId('row-read').textContent(), {
+          timeout: 15_000,
+        })
+        .toBe('已读');
       await shot(a.page, 'friend-sent');
       await shot(b.page, 'friend-received');
 

@@ -6,6 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
+import { Nav, PageContext } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { CommentBottomSheet } from './demo_huadong_comments';
 import { testCommentData, testVideoData } from './demo_huadong_data';
@@ -147,6 +148,23 @@ describe('VideoPlayerFullPage', () => {
 });
 
 describe('FullScreenVideoPage', () => {
+  it("the system back action closes the view and asks for portrait; the player stays the page's", async () => {
+    const portrait = vi.spyOn(platform.device, 'lockPortrait');
+    const { player } = testPlayer(320, 180);
+    Nav.reset();
+    Nav.routes.register({ name: '/feed', page: () => null });
+    void Nav.toNamed('/feed');
+    const closed = Nav.to(() => <FullScreenVideoPage player={player} />, { name: 'FullScreenVideoPage' });
+    const entry = Nav.current!;
+    render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
+    await vi.waitFor(() => expect(Nav.topTakesBack).toBe(true));
+    act(() => Nav.systemBack());
+    await closed;
+    expect(portrait).toHaveBeenCalled();
+    expect(Nav.current?.settings.name).toBe('/feed');
+    expect(player.dispose).not.toHaveBeenCalled();
+  });
+
   it('the close button asks for portrait again', () => {
     const portrait = vi.spyOn(platform.device, 'lockPortrait');
     const { player } = testPlayer(320, 180);

@@ -370,6 +370,43 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     }
   });
 
+  it('a mention typed through a Chinese input method in a group reaches the member', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('send-as', {
+      senderId: '100003',
+      chatTalk: 'group',
+      targetId: GROUP,
+      msgType: 'text',
+      content: { data: '谁来？' },
+    });
+    const a = await withUser(A);
+    const b = await withUser(B);
+    try {
+      await openChat(a.page, GROUP);
+      await openChat(b.page, GROUP);
+      const cdp = await a.page.context().newCDPSession(a.page);
+      await chat(a.page).getByTestId('chat-input-field').click();
+      await cdp.send('Input.imeSetComposition', { text: 'wo lai', selectionStart: 6, selectionEnd: 6 });
+      await cdp.send('Input.insertText', { text: '我来' });
+      await cdp.send('Input.imeSetComposition', { text: '@', selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.insertText', { text: '@' });
+      await a.page.getByTestId('member-selector').waitFor();
+      await a.page.locator('[data-contact="100002"] > *').first().click();
+      await a.page.getByTestId('member-confirm').click();
+      await expect.poll(() => chat(a.page).getByTestId('chat-input-field').textContent()).toBe('我来@博文 ');
+      await a.page.waitForTimeout(400);
+      await shot(a.page, 'group-mention');
+      await chat(a.page).getByTestId('send-button').click();
+      const got = ownTexts(b.page, '我来');
+      await got.first().waitFor({ timeout: 15_000 });
+      expect(await got.first().textContent()).toContain('@博文');
+      await shot(b.page, 'group-mention-received');
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
   it('a muted member sees no input; a robot chat has no actions', async () => {
     await standIn.control('reset', {});
     await standIn.control('group-member', { groupId: GROUP, userId: B, muted: true });

@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installEnvironment } from '../../test/money_env';
+import { openRoute } from '../../test/open_route';
 import { MiddleStatus } from '../model/enum';
 import { Nav, PageContext } from '../platform/nav';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -23,13 +24,7 @@ beforeEach(async () => {
   installRouterPage(Nav.routes);
 });
 
-async function open(name: string): Promise<string> {
-  Nav.reset();
-  void Nav.toNamed(name);
-  // The landing page a guarded row gives way to is fetched on first entry.
-  await expect.poll(() => Nav.current, { timeout: 5000 }).toBeDefined();
-  return Nav.current!.settings.name;
-}
+const open = openRoute;
 
 function draw(): HTMLElement {
   const entry = Nav.current!;

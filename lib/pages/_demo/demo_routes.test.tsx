@@ -3,6 +3,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installEnvironment } from '../../../test/money_env';
+import { openRoute } from '../../../test/open_route';
 import { MiddleStatus } from '../../model/enum';
 import { Nav, PageContext } from '../../platform/nav';
 import { getDemoPages } from '../../routers/demo_pages';
@@ -17,12 +18,7 @@ beforeEach(async () => {
   installRouterPage(Nav.routes);
 });
 
-async function open(name: string): Promise<string> {
-  Nav.reset();
-  void Nav.toNamed(name);
-  await expect.poll(() => Nav.current, { timeout: 5000 }).toBeDefined();
-  return Nav.current!.settings.name;
-}
+const open = openRoute;
 
 describe('demo rows', () => {
   it.each(getDemoPages(true).map((row) => row.name))(

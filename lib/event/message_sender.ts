@@ -117,7 +117,7 @@ function copyOf(row: ChatHis, changes: Partial<ChatHisInit>): ChatHis {
  * A failed send request may still have reached the server (a transport failure or a time-out);
  * a refusal with an envelope code, an offline refusal or a bad id sent nothing that counts.
  */
-function mayHaveReached(error: unknown): boolean {
+export function mayHaveReached(error: unknown): boolean {
   if (!(error instanceof RequestError)) return false;
   if (error.code !== undefined) return false;
   return !['offline', 'badId', 'badText'].includes(error.kind);

@@ -39,8 +39,12 @@ export function getRuxPages(): RouteDefinition[] {
     // The shop's web view, guarded: it carries the shop bridge (D8). Until its screen lands the
     // placeholder names the address it would open.
     placeholderRow(WEB_ROUTE, webAddress),
-    ...placeholderRows(
+    // The guest information page, unguarded; reached by its name only.
+    routeRow(
       '/ios_guest_info',
+      lazyPage(() => import('../rux/ios_guest_info/ios_guest_info_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/putongqunliaoguanli',
       '/GroupManagement',
       '/rux/group_announcement',
@@ -48,14 +52,21 @@ export function getRuxPages(): RouteDefinition[] {
       '/VipGroupEquity',
       '/UserVipEquity',
       '/rux/points_transfer',
-      '/rux/points_transfer_v2',
       '/pointsStatistics',
       '/pointsRecord',
       '/groupMemberLog',
       '/rux/points_red_envelope',
-      '/rux/points_red_envelope_v2',
       '/rux/points_packet_detail',
       '/rux/points_transfer_detail',
+    ),
+    // The points composers, guarded (D18); each controller comes with its binding.
+    routeRow(
+      '/rux/points_red_envelope_v2',
+      lazyPage(() => import('../rux/points_red_envelope/points_red_envelope_v2_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/rux/points_transfer_v2',
+      lazyPage(() => import('../rux/points_transfer/points_transfer_v2_page').then((m) => m.route)),
     ),
     // The Rux wallet home, guarded (D18); its controller is made as the route is entered.
     routeRow(
@@ -80,7 +91,11 @@ export function getRuxPages(): RouteDefinition[] {
       '/wechat-account-bind',
       lazyPage(() => walletSettings().then((m) => m.wechatBindRoute)),
     ),
-    ...placeholderRows('/zhuce'),
+    // The Rux phone registration, unguarded; fetched on first entry.
+    routeRow(
+      '/zhuce',
+      lazyPage(() => import('../rux/rux_phone_register/rux_phone_register_page').then((m) => m.route)),
+    ),
   ];
   return list;
 }

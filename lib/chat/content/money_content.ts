@@ -164,3 +164,53 @@ export const PointsTransferContent = {
     };
   },
 };
+
+/** The announcement of a points red packet, keys in the order readers expect. */
+export function pointsRedPacketAnnouncement(p: {
+  packetId: string;
+  groupId: number;
+  fromUserId: string;
+  fromName: string;
+  /** Hundredths. */
+  amount: number;
+  count: number;
+  remark: string;
+}): JsonMap {
+  return {
+    type: 'points_red_packet',
+    packetId: p.packetId,
+    groupId: p.groupId,
+    fromUserId: p.fromUserId,
+    fromName: p.fromName,
+    amount: centsToNumber(p.amount),
+    count: p.count,
+    remark: p.remark === '' ? AppConfig.translate('common.common_6526c7') : p.remark,
+  };
+}
+
+/** The announcement of a points transfer ("pending"); no remark key. */
+export function pointsTransferAnnouncement(p: {
+  recordId: string | number;
+  groupId: number;
+  fromName: string;
+  toUserId: string;
+  toName: string;
+  toAvatar: string;
+  /** Hundredths. */
+  amount: number;
+}): JsonMap {
+  const shown = centsToText(p.amount);
+  return {
+    type: 'points_transfer',
+    event: 'pending',
+    recordId: p.recordId,
+    receiveId: p.toUserId,
+    groupId: p.groupId,
+    fromName: p.fromName,
+    toName: p.toName,
+    toAvatar: p.toAvatar,
+    toUserId: p.toUserId,
+    amount: centsToNumber(p.amount),
+    text: `[${p.fromName}]向[${p.toName}]发起积分转账 [${shown}]，等待对方领取（24小时内）`,
+  };
+}

@@ -1,0 +1,57 @@
+// The amount and count fields of the points composers, in hundredths (D1). The amount field keeps
+// the longest leading part of the typed text made of ASCII digits with at most one point and two
+// decimals; above the cap it is rewritten to "500" with the cursor at its end. The count field
+// keeps ASCII digits only.
+import type { Cents } from '../../model/money';
+import { readTypedCents } from '../../tools/amount_formatter';
+import type { TextEditValue } from '../../tools/amount_formatter';
+import { transferFieldText } from '../cash_send/cash_amount';
+
+/** The largest points packet or transfer: 500 points. */
+export const MAX_POINTS_HUNDREDTHS = 50_000;
+/** The remark's longest length, in characters. */
+export const POINTS_REMARK_MAX = 50;
+
+export interface PointsEdit {
+  shown: TextEditValue;
+  hundredths: Cents;
+  /** The cap rewrote the field. */
+  capped: boolean;
+}
+
+/** The hundredths a field's text reads as; text that is no amount reads as 0. */
+export function typedHundredths(text: string): Cents | undefined {
+  const read = readTypedCents(text);
+  if (read.ok) return read.cents;
+  return read.refusal === 'tooLarge' ? Number.POSITIVE_INFINITY : undefined;
+}
+
+/** Applies an edit of the amount field. */
+export function editPoints(value: TextEditValue): PointsEdit {
+  const text = transferFieldText(value.text);
+  const read = typedHundredths(text) ?? 0;
+  if (read > MAX_POINTS_HUNDREDTHS) {
+    const rewrite = String(MAX_POINTS_HUNDREDTHS / 100);
+    const end = rewrite.length;
+    return {
+      shown: { text: rewrite, selectionStart: end, selectionEnd: end },
+      hundredths: MAX_POINTS_HUNDREDTHS,
+      capped: true,
+    };
+  }
+  const cursor = Math.min(value.selectionEnd, text.length);
+  return { shown: { text, selectionStart: cursor, selectionEnd: cursor }, hundredths: read, capped: false };
+}
+
+/** The count field's filter: ASCII digits only. */
+export function countFieldText(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The count as a whole number, or undefined when the trimmed text is not one. */
+export function readCount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}

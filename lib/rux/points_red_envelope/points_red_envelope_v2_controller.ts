@@ -1,0 +1,261 @@
+// `PointsRedEnvelopeV2Controller`: a points red packet into the VIP group the page opened for.
+// Points are hundredths (D1): the field's text is read by the typed-amount reader, capped at 500
+// and checked in hundredths; the count is a whole number of ASCII digits. The send runs the
+// points road (server call, then the announcement, D28) and posts only into the chat that was
+// open when the page opened, when it is this group.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { pointsRedPacketAnnouncement } from '../../chat/content';
+import {
+  MAX_POINTS_HUNDREDTHS,
+  POINTS_REMARK_MAX,
+  countFieldText,
+  editPoints,
+  readCount,
+  typedHundredths,
+} from '../../chat/points_send/points_amount';
+import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
+import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
+import { EventMessage } from '../../event/event_message';
+import { MemberType, MsgType } from '../../model/enum';
+import type { LocalChat } from '../../model/local_chat';
+import { centsText, type Cents } from '../../model/money';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { RequestSupplementary } from '../../request/request_supplementary';
+import { I18nService } from '../../services/i18n_service';
+import type { TextEditValue } from '../../tools/amount_formatter';
+import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+
+const TAG = 'PointsRedEnvelopeV2';
+
+export interface PointsPageOptions {
+  /** The route's argument (the group id as text). */
+  argument?: unknown;
+  readChat?: () => LocalChat;
+  post?: (message: EventChatModelInit) => Promise<SendResult>;
+  askPassword?: () => Promise<string | undefined>;
+  close?: () => void;
+  translate?: (key: string) => string;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** An id as the integer the points operations take. */
+export function idNumber(id: string): number {
+  const n = /^\d+$/.test(id) ? Number(id) : NaN;
+  if (!Number.isSafeInteger(n)) throw new TypeError(`not an id: ${JSON.stringify(id).slice(0, 40)}`);
+  return n;
+}
+
+/** The points this user may spend in the group: the pool for the owner, their own otherwise. */
+export async function loadPointsBalance(groupId: string, owner: boolean): Promise<Cents> {
+  const gid = idNumber(groupId);
+  if (owner) return (await RequestSupplementary.getGroupVipInfo(gid)).totalPoints ?? 0;
+  return (await RequestSupplementary.getUserVipInfo(gid, idNumber(ToolsStorage.instance.userId()))).points;
+}
+
+/** The sender's display name: the stored remark of the own id, else the nickname. */
+export function senderName(): string {
+  const storage = ToolsStorage.instance;
+  const local = storage.local();
+  return storage.remark(local.userId, { read: true }) || local.nickname;
+}
+
+export function pointsDefaults(options: PointsPageOptions) {
+  const t = options.translate ?? ((key: string) => I18nService.t(key));
+  return {
+    t,
+    readChat: options.readChat ?? (() => ToolsStorage.instance.chat()),
+    post: options.post ?? ((m: EventChatModelInit) => EventMessage.instance.send(new EventChatModel(m))),
+    askPassword:
+      options.askPassword ?? (() => askPaymentPassword({ title: t('rux.pleaseEnterpaymentPassword') })),
+    close: options.close ?? (() => Nav.back()),
+  };
+}
+
+export class PointsRedEnvelopeV2Controller extends Controller {
+  groupId = '';
+  amountText = '';
+  countText = '1';
+  remarkText = '';
+  /** The amount in hundredths after the cap (drives the total line). */
+  amount: Cents = 0;
+  balance: Cents = 0;
+  role: MemberType | undefined = undefined;
+  /** The chat read when the page opened. */
+  chat: LocalChat | undefined = undefined;
+  readonly run: PointsSendRun;
+  readonly #argument: unknown;
+  readonly #d: ReturnType<typeof pointsDefaults>;
+
+  constructor(options: PointsPageOptions = {}) {
+    super();
+    this.#argument = 'argument' in options ? options.argument : Nav.arguments;
+    this.#d = pointsDefaults(options);
+    const t = this.#d.t;
+    this.run = new PointsSendRun({
+      tag: TAG,
+      sendingText: () => t('rux.rux_15ec8f'),
+      failPrefix: '发送失败：',
+      unknownText: () => t('rux.pointsResultUnknown'),
+      unannouncedText: (label) => `${t('rux.pointsPacketNotAnnounced')}${label === '' ? '' : `：${label}`}`,
+      successText: () => t('rux.sendSuccess_3'),
+      reload: async () => {
+        const gid = idNumber(this.groupId);
+        const [balance, records] = await Promise.all([
+          loadPointsBalance(this.groupId, this.role === MemberType.master),
+          RequestSupplementary.getPointsRecordList(gid, 1, idNumber(ToolsStorage.instance.userId())),
+        ]);
+        runInAction(() => (this.balance = balance));
+        return { balance, records };
+      },
+      ...(options.wait ? { wait: options.wait } : {}),
+    });
+    makeObservable(this, {
+      groupId: observable,
+      amountText: observable,
+      countText: observable,
+      remarkText: observable,
+      amount: observable,
+      balance: observable,
+      role: observable.ref,
+      chat: observable.ref,
+      typeAmount: action,
+      typeCount: action,
+      setRemark: action,
+    });
+  }
+
+  override onInit(): void {
+    this.countText = '1';
+    try {
+      this.chat = this.#d.readChat();
+    } catch (error) {
+      log(TAG, 'no open chat', error);
+    }
+    void this.initData();
+  }
+
+  async initData(): Promise<void> {
+    const arg = typeof this.#argument === 'string' ? this.#argument : '';
+    if (arg === '') {
+      overlays.toast(this.#d.t('rux.rux_a84146'), { error: true });
+      this.#d.close();
+      return;
+    }
+    runInAction(() => (this.groupId = arg));
+    try {
+      const row = await ToolsSqlite.instance.group.getById(arg);
+      const role = row?.memberType;
+      runInAction(() => (this.role = role));
+      const balance = await loadPointsBalance(arg, role === MemberType.master);
+      runInAction(() => (this.balance = balance));
+    } catch (error) {
+      log(TAG, 'initData error: ', error);
+      overlays.toast(`加载数据失败：${error instanceof Error ? error.message : String(error)}`, {
+        error: true,
+      });
+    }
+  }
+
+  typeAmount(value: TextEditValue): TextEditValue {
+    const edit = editPoints(value);
+    if (edit.capped) overlays.toast('红包总额不能超过500积分');
+    this.amountText = edit.shown.text;
+    this.amount = edit.hundredths;
+    return edit.shown;
+  }
+
+  enterAmount(text: string): TextEditValue {
+    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
+  }
+
+  typeCount(text: string): void {
+    this.countText = countFieldText(text);
+  }
+
+  setRemark(text: string): void {
+    this.remarkText = [...text].slice(0, POINTS_REMARK_MAX).join('');
+  }
+
+  get total(): string {
+    return centsText(this.amount);
+  }
+
+  get balanceText(): string {
+    return centsText(this.balance);
+  }
+
+  validateForm(): boolean {
+    const fail = (text: string) => {
+      overlays.toast(text);
+      return false;
+    };
+    const t = this.#d.t;
+    const amount = typedHundredths(this.amountText.trim());
+    if (amount === undefined || amount <= 0) return fail(t('rux.pleaseEnter_23'));
+    const count = readCount(this.countText);
+    if (count === undefined || count <= 0) return fail(t('rux.pleaseEnterredPacketCount_2'));
+    if (amount > MAX_POINTS_HUNDREDTHS) return fail('红包总额不能超过500积分');
+    if (amount > this.balance) return fail(t('rux.insufficientBalance_2'));
+    if (amount < count * 100) return fail(t('rux.redPacketCount_3'));
+    return true;
+  }
+
+  /** The send button. */
+  async sendRedEnvelope(): Promise<PointsSendEnd | undefined> {
+    if (!this.run.canSend) return 'busy';
+    if (this.run.reloadOnly) {
+      await this.run.reload();
+      return undefined;
+    }
+    const chat = this.chat;
+    if (chat === undefined || chat.chatId !== this.groupId) {
+      overlays.toast(this.#d.t('rux.pointsChatChanged'), { error: true });
+      return undefined;
+    }
+    // A made packet waiting for its announcement goes out as it was made.
+    if (this.run.made === undefined && !this.validateForm()) return undefined;
+    const amount = typedHundredths(this.amountText.trim()) ?? 0;
+    const count = readCount(this.countText) ?? 0;
+    const remark = this.remarkText.trim();
+    const gid = idNumber(this.groupId);
+    const content = (packetId: string) =>
+      pointsRedPacketAnnouncement({
+        packetId,
+        groupId: gid,
+        fromUserId: ToolsStorage.instance.userId(),
+        fromName: senderName(),
+        amount: this.#sent?.amount ?? amount,
+        count: this.#sent?.count ?? count,
+        remark: this.#sent?.remark ?? remark,
+      });
+    return this.run.send(
+      this.#d.askPassword,
+      async (password) => {
+        const id = await RequestSupplementary.sendRedPacket(amount, count, gid, password, remark);
+        this.#sent = { amount, count, remark };
+        return id;
+      },
+      (packetId) =>
+        this.#d.post({
+          chat,
+          msgType: MsgType.pointsRedPacket,
+          content: content(packetId),
+          bytes: null,
+          upload: false,
+          echo: false,
+          inChat: false,
+        }),
+      () => {
+        this.#sent = undefined;
+        this.#d.close();
+      },
+    );
+  }
+
+  /** What the made packet holds, for its announcement. */
+  #sent: { amount: Cents; count: number; remark: string } | undefined;
+}

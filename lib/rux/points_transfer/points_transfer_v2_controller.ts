@@ -1,0 +1,266 @@
+// `PointsTransferV2Controller`: a points transfer to one other member of the open VIP group. The
+// group and the own role come from the server; the owner pays from the pool (transferType 2),
+// anyone else from their own points (1). Points are hundredths (D1). The send runs the points
+// road (D28); the announcement is posted with a local copy.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { pointsTransferAnnouncement } from '../../chat/content';
+import {
+  MAX_POINTS_HUNDREDTHS,
+  POINTS_REMARK_MAX,
+  editPoints,
+  typedHundredths,
+} from '../../chat/points_send/points_amount';
+import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
+import { MemberType, MsgType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import type { LocalChat } from '../../model/local_chat';
+import { centsText, type Cents } from '../../model/money';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { RequestGroup } from '../../request/request_group';
+import { RequestSupplementary } from '../../request/request_supplementary';
+import type { TextEditValue } from '../../tools/amount_formatter';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { ContactModel } from '../../widgets/contact/contact_model';
+import {
+  idNumber,
+  loadPointsBalance,
+  pointsDefaults,
+  senderName,
+  type PointsPageOptions,
+} from '../points_red_envelope/points_red_envelope_v2_controller';
+
+const TAG = 'PointsTransferV2';
+
+export interface PointsTransferOptions extends PointsPageOptions {
+  /** Opens the member picker with the list; answers the member tapped. */
+  pick?: (members: ContactModel[]) => Promise<ContactModel | undefined>;
+}
+
+export interface Receiver {
+  id: string;
+  name: string;
+  portrait: string;
+}
+
+/** The members a transfer may go to: everyone but the signed-in user, with their remark names. */
+export async function transferCandidates(groupId: string): Promise<ContactModel[]> {
+  const me = ToolsStorage.instance.userId();
+  const storage = ToolsStorage.instance;
+  return (await RequestGroup.getMemberList(groupId))
+    .filter((m) => m.userId !== me)
+    .map(
+      (m) => new ContactModel(storage.remark(m.userId, { read: true }) || m.nickname, m.portrait, m.userId),
+    );
+}
+
+export class PointsTransferV2Controller extends Controller {
+  chat: LocalChat | undefined = undefined;
+  groupId = '';
+  groupName: string | undefined = undefined;
+  groupPortrait: string | undefined = undefined;
+  groupNo: string | undefined = undefined;
+  role: MemberType | undefined = undefined;
+  receiver: Receiver | undefined = undefined;
+  amountText = '';
+  remarkText = '';
+  amount: Cents = 0;
+  balance: Cents = 0;
+  readonly run: PointsSendRun;
+  readonly #d: ReturnType<typeof pointsDefaults>;
+  readonly #pick: ((members: ContactModel[]) => Promise<ContactModel | undefined>) | undefined;
+  /** The made transfer: its answered record id and what it holds, for the announcement. */
+  #made: { recordId: string | number; amount: Cents; receiver: Receiver } | undefined;
+
+  constructor(options: PointsTransferOptions = {}) {
+    super();
+    this.#d = pointsDefaults(options);
+    this.#pick = options.pick;
+    const t = this.#d.t;
+    this.run = new PointsSendRun({
+      tag: TAG,
+      sendingText: () => t('rux.processing_2'),
+      failPrefix: '操作失败：',
+      unknownText: () => t('rux.pointsResultUnknown'),
+      unannouncedText: (label) => `${t('rux.pointsTransferNotAnnounced')}${label === '' ? '' : `：${label}`}`,
+      successText: () => t('rux.rux_4d14ad'),
+      reload: async () => {
+        const [balance, records] = await Promise.all([
+          loadPointsBalance(this.groupId, this.isOwner),
+          RequestSupplementary.getPointsRecordList(
+            idNumber(this.groupId),
+            1,
+            idNumber(ToolsStorage.instance.userId()),
+          ),
+        ]);
+        runInAction(() => (this.balance = balance));
+        return { balance, records };
+      },
+      ...(options.wait ? { wait: options.wait } : {}),
+    });
+    makeObservable(this, {
+      chat: observable.ref,
+      groupId: observable,
+      groupName: observable,
+      groupPortrait: observable,
+      groupNo: observable,
+      role: observable.ref,
+      receiver: observable.ref,
+      amountText: observable,
+      remarkText: observable,
+      amount: observable,
+      balance: observable,
+      typeAmount: action,
+      setRemark: action,
+    });
+  }
+
+  get isOwner(): boolean {
+    return this.role === MemberType.master;
+  }
+
+  override onInit(): void {
+    try {
+      this.chat = this.#d.readChat();
+    } catch (error) {
+      log(TAG, 'no open chat', error);
+      return;
+    }
+    void this.initData().catch((error: unknown) => log(TAG, 'initData error: ', error));
+  }
+
+  /** The group from the server, then the balance; a failure leaves the empty card and balance 0. */
+  async initData(): Promise<void> {
+    const chat = this.chat;
+    if (chat === undefined) return;
+    runInAction(() => (this.groupId = chat.chatId));
+    const group = await RequestGroup.getInfo(chat.chatId);
+    runInAction(() => {
+      this.role = group.memberType;
+      this.groupName = group.groupName || undefined;
+      this.groupPortrait = group.portrait || undefined;
+      this.groupNo = group.groupNo || undefined;
+    });
+    const balance = await loadPointsBalance(chat.chatId, this.isOwner);
+    runInAction(() => (this.balance = balance));
+  }
+
+  /** Loads the members afresh and lets the user pick one. */
+  async pickMember(): Promise<void> {
+    let members: ContactModel[];
+    try {
+      members = await transferCandidates(this.groupId);
+    } catch (error) {
+      log(TAG, 'pickMember error: ', error);
+      return;
+    }
+    const picked = await (this.#pick ?? openMemberPicker)(members);
+    if (picked === undefined) return;
+    runInAction(
+      () => (this.receiver = { id: picked.userId, name: picked.nickname, portrait: picked.portrait }),
+    );
+  }
+
+  typeAmount(value: TextEditValue): TextEditValue {
+    const edit = editPoints(value);
+    if (edit.capped) overlays.toast('转账金额不能超过500积分');
+    this.amountText = edit.shown.text;
+    this.amount = edit.hundredths;
+    return edit.shown;
+  }
+
+  enterAmount(text: string): TextEditValue {
+    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
+  }
+
+  setRemark(text: string): void {
+    this.remarkText = [...text].slice(0, POINTS_REMARK_MAX).join('');
+  }
+
+  get total(): string {
+    return centsText(this.amount);
+  }
+
+  get balanceText(): string {
+    return centsText(this.balance);
+  }
+
+  validateForm(): boolean {
+    const fail = (text: string) => {
+      overlays.toast(text);
+      return false;
+    };
+    const t = this.#d.t;
+    if (this.receiver === undefined || this.receiver.id === '') return fail(t('rux.pleaseSelect_7'));
+    const amount = typedHundredths(this.amountText.trim());
+    if (amount === undefined || amount <= 0) return fail(t('rux.pleaseEnter_22'));
+    if (amount > MAX_POINTS_HUNDREDTHS) return fail('转账金额不能超过500积分');
+    if (amount > this.balance) return fail(t('rux.insufficientBalance'));
+    return true;
+  }
+
+  /** The submit button. */
+  async submit(): Promise<PointsSendEnd | undefined> {
+    if (!this.run.canSend) return 'busy';
+    if (this.run.reloadOnly) {
+      await this.run.reload();
+      return undefined;
+    }
+    const chat = this.chat;
+    if (chat === undefined || this.groupId === '') return undefined;
+    if (this.run.made === undefined && !this.validateForm()) return undefined;
+    const receiver = this.receiver;
+    const amount = typedHundredths(this.amountText.trim()) ?? 0;
+    const remark = this.remarkText.trim();
+    const gid = idNumber(this.groupId);
+    const transferType = this.isOwner ? 2 : 1;
+    return this.run.send(
+      this.#d.askPassword,
+      async (password) => {
+        if (receiver === undefined) throw new TypeError('no receiver');
+        const answer: JsonMap = await RequestSupplementary.transferPoints(
+          amount,
+          gid,
+          password,
+          remark,
+          idNumber(receiver.id),
+          transferType,
+        );
+        const raw = answer['recordId'];
+        const recordId = typeof raw === 'number' || typeof raw === 'string' ? raw : '';
+        this.#made = { recordId, amount, receiver };
+        return String(recordId);
+      },
+      () => {
+        const made = this.#made;
+        if (made === undefined) throw new TypeError('no transfer made');
+        return this.#d.post({
+          chat,
+          msgType: MsgType.pointsTransfer,
+          content: pointsTransferAnnouncement({
+            recordId: made.recordId,
+            groupId: gid,
+            fromName: senderName(),
+            toUserId: made.receiver.id,
+            toName: made.receiver.name,
+            toAvatar: made.receiver.portrait,
+            amount: made.amount,
+          }),
+          bytes: null,
+          upload: false,
+          echo: true,
+          inChat: false,
+        });
+      },
+      () => {
+        this.#made = undefined;
+        this.#d.close();
+      },
+    );
+  }
+}
+
+/** The picker view, fetched on first use (the controller holds no view code). */
+const openMemberPicker = (members: ContactModel[]) =>
+  import('./member_picker').then((m) => m.openMemberPicker(members));

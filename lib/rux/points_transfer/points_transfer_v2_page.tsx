@@ -1,0 +1,125 @@
+// "/rux/points_transfer_v2": `PointsTransferV2Page`, a points transfer to one member of the open
+// VIP group. Group card, amount (capped at 500, with the balance), receiver card (opens the
+// member picker), remark (50 at most), total, submit button, the unknown-result notice and the tip
+// fixed at the foot.
+import { observer } from 'mobx-react-lite';
+import { Nav, usePageController } from '../../platform/nav';
+import { Registry } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
+import { CashPortrait } from '../../widgets/cash_send/cash_views';
+import {
+  PointsAmountInput,
+  PointsUnknownNotice,
+  pointsButtonText,
+} from '../points_red_envelope/points_views';
+import { PointsTransferV2Controller } from './points_transfer_v2_controller';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new PointsTransferV2Controller();
+
+export const PointsTransferV2Page = observer(function PointsTransferV2Page({
+  controller,
+}: {
+  controller?: () => PointsTransferV2Controller;
+}) {
+  const c = usePageController(PointsTransferV2Controller, controller ?? create);
+  const r = c.receiver;
+  return (
+    <div
+      className="cs-page"
+      data-testid="points-transfer-page"
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <div className="cs-bar">
+        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
+          ‹
+        </button>
+        <div className="cs-title">{t('rux.rux_3cbef5')}</div>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div className="cs-card cs-row" data-testid="group-card">
+          <CashPortrait url={c.groupPortrait ?? ''} size={48} glyph="👥" />
+          <div className="cs-texts">
+            <div className="cs-row">
+              <bdi className="cs-name">{c.groupName ?? t('rux.groupChat')}</bdi>
+              <span className="cs-tag">群</span>
+            </div>
+            <span className="cs-hint">
+              群号: <bdi>{c.groupNo ?? ''}</bdi>
+            </span>
+          </div>
+        </div>
+        <div className="cs-card">
+          <div className="cs-row">
+            <span className="cs-label">{t('rux.transferAmount_3')}</span>
+            <span className="cs-hint" data-testid="points-balance">{`（余额：¥${c.balanceText}）`}</span>
+          </div>
+          <div className="cs-row">
+            <span style={{ fontSize: 18 }}>¥</span>
+            <PointsAmountInput
+              value={c.amountText}
+              hint={t('rux.pleaseEntertransferAmount')}
+              onType={(edit) => c.typeAmount(edit)}
+            />
+          </div>
+        </div>
+        <div
+          className="cs-card cs-row"
+          data-testid="receiver-card"
+          role="button"
+          onClick={() => void c.pickMember()}
+        >
+          <span className="cs-label">{t('rux.rux_65e8de')}</span>
+          <span
+            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}
+          >
+            {r === undefined ? (
+              <span className="cs-picker-hint">{t('rux.pleaseSelect_6')}</span>
+            ) : (
+              <>
+                {r.portrait !== '' && <CashPortrait url={r.portrait} size={28} round />}
+                <bdi className="cs-name">{r.name}</bdi>
+              </>
+            )}
+            <span aria-hidden>›</span>
+          </span>
+        </div>
+        <div className="cs-card">
+          <span className="cs-label">{t('rux.rux_367efc')}</span>
+          <textarea
+            aria-label="remark"
+            className="cs-textarea"
+            rows={3}
+            maxLength={POINTS_REMARK_MAX}
+            placeholder={t('rux.rux_69eba5')}
+            value={c.remarkText}
+            onChange={(e) => c.setRemark(e.target.value)}
+          />
+          <div className="cs-count" style={{ textAlign: 'right' }}>
+            {[...c.remarkText].length}/{POINTS_REMARK_MAX}
+          </div>
+        </div>
+        <div className="cs-total" data-testid="points-total">
+          {`¥ ${c.total}`}
+        </div>
+        <PointsUnknownNotice run={c.run} />
+        <button
+          type="button"
+          className="cs-send"
+          data-testid="points-send"
+          disabled={!c.run.canSend}
+          onClick={() => void c.submit()}
+        >
+          {pointsButtonText(c.run, 'rux.rux_7f0a22')}
+        </button>
+      </div>
+      <div className="cs-tip">{t('rux.transferAmount_4')}</div>
+    </div>
+  );
+});
+
+export const route = {
+  page: () => <PointsTransferV2Page />,
+  binding: { dependencies: () => Registry.lazyPut(PointsTransferV2Controller, create) },
+};

@@ -38,8 +38,12 @@ describe('demo pages by build mode', () => {
     expect(demoFiles(release)).toEqual([]);
     expect(withText(release, '/demo_test')).toEqual([]);
     expect(withText(release, '朋友圈展示')).toEqual([]);
+    // Nor the mini-program channel demo and the short-video feed.
+    expect(withText(release, '收到原生消息')).toEqual([]);
+    expect(withText(release, '发送评论')).toEqual([]);
     const development = await built('development');
     expect(demoFiles(development).length).toBeGreaterThanOrEqual(6);
     expect(withText(development, '/demo_test').length).toBeGreaterThan(0);
+    expect(withText(development, '收到原生消息').length).toBeGreaterThan(0);
   }, 120_000);
 });

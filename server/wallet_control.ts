@@ -5,7 +5,7 @@
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type Envelope, type HonoContext } from './api';
 import { sendSetting } from './frames/setting';
-import { setRechargeControl } from './ops/wallet';
+import { expireTrade, setRechargeControl } from './ops/wallet';
 import type { Services } from './services';
 
 const fail = (code: number, msg: string): Envelope => ({ code, msg, data: null });
@@ -42,6 +42,14 @@ export function mountWalletControlRoutes(
       setRechargeControl(s.state, control, value ? undefined : 'N');
     }
     return c.json(ok({}));
+  });
+
+  // A red packet or transfer expires: the unclaimed money back to its sender, later claims refused.
+  app.post('/__control/trade-expire', async (c) => {
+    const { tradeId } = await body(c);
+    if (typeof tradeId !== 'string' || tradeId === '') return c.json(fail(CODE.badRequest, 'needs tradeId'));
+    const done = expireTrade(s.state, tradeId);
+    return c.json(typeof done === 'string' ? fail(CODE.badRequest, done) : ok(done));
   });
 
   app.post('/__control/recharge-corrupt', (c) => {

@@ -282,3 +282,23 @@ describe('the transfer receipt', () => {
     },
   );
 });
+
+describe('expiry', () => {
+  it.each([
+    ['a red packet', MsgType.packet, '红包已过期'],
+    ['a transfer', MsgType.transfer, '转账已过期，已退回'],
+  ])(
+    '%s expired: the claim is refused with the expiry text and the money goes back',
+    async (_, type, text) => {
+      const id = await send(B, ChatTalk.friend, type, { data: 7.5, remark: '' });
+      expect((await RequestWallet.getWalletInfo()).cents).toBe(100_000 - 750);
+      const answer = await server.control<{ returned: string }>('trade-expire', { tradeId: id });
+      expect(answer.returned).toBe('7.50');
+      expect((await RequestWallet.getWalletInfo()).cents).toBe(100_000);
+      f.as(B);
+      await expect(RequestWallet.doReceive(id)).rejects.toThrow(text);
+      const c = await receipt(id);
+      expect(c.state).toBe('waiting');
+    },
+  );
+});

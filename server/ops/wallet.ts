@@ -474,6 +474,7 @@ function receive(state: State, tradeId: string, userId: string): number {
   const trade = tradeOrFail(state, tradeId);
   const tradeType = String(trade.tradeType);
   if (!CHAT_KINDS.has(tradeType)) fail('交易不存在');
+  if (trade.status === 'expired') fail(isTransfer(tradeType) ? '转账已过期，已退回' : '红包已过期');
   const named = trade.receiverId !== '';
   const allowed = named
     ? trade.receiverId === userId
@@ -506,6 +507,33 @@ function receive(state: State, tradeId: string, userId: string): number {
     state.db.run("UPDATE trades SET status = '0', updateTime = ? WHERE tradeId = ?", [now, tradeId]);
   }
   return cents;
+}
+
+/**
+ * Control of a scene: a red packet or transfer expires as the operator's clock would end it. What
+ * nobody claimed goes back to the sender (one refund row), and later claims are refused with the
+ * expiry message. Answers the cents returned, or why it is refused.
+ */
+export function expireTrade(state: State, tradeId: string): { tradeId: string; returned: string } | string {
+  return state.db.transaction(() => {
+    const trade = state.db.get('SELECT * FROM trades WHERE tradeId = ?', [tradeId]);
+    if (trade === undefined || !CHAT_KINDS.has(String(trade.tradeType)))
+      return `no red packet or transfer ${tradeId}`;
+    if (trade.status === 'expired') return `trade ${tradeId} has expired already`;
+    const left = Number(
+      state.db.get(
+        'SELECT COALESCE(SUM(amount), 0) AS n FROM trade_shares WHERE tradeId = ? AND userId IS NULL',
+        [tradeId],
+      )?.n ?? 0,
+    );
+    state.db.run("UPDATE trades SET status = 'expired', updateTime = ? WHERE tradeId = ?", [
+      state.now(),
+      tradeId,
+    ]);
+    const label = isTransfer(String(trade.tradeType)) ? '转账退回' : '红包退回';
+    if (left > 0) addLedger(state, String(trade.senderId), tradeId, TRADE.refund, left, label);
+    return { tradeId, returned: centsText(left) };
+  });
 }
 
 // ---- recharge orders

@@ -18,7 +18,11 @@ export function getCommonPages(): RouteDefinition[] {
       binding: { dependencies: () => Registry.lazyPut(SplashController, () => new SplashController()) },
       middle: false,
     }),
-    ...placeholderRows('/duanxindenglu'),
+    // The Rux login, unguarded; fetched on first entry.
+    routeRow(
+      '/duanxindenglu',
+      lazyPage(() => import('../rux/rux_login/rux_login_page').then((m) => m.route)),
+    ),
     // Help, unguarded: the sign-in page opens it before anyone is signed in.
     routeRow(
       '/common_help',

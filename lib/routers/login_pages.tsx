@@ -3,7 +3,7 @@
 import { SMS_LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { routeRow } from './placeholder_pages';
 
 const accountRoads = () => import('./account_road_routes');
 
@@ -23,7 +23,11 @@ export function getLoginPages(): RouteDefinition[] {
       '/dorn_forgot_password',
       lazyPage(() => accountRoads().then((m) => m.forgotPasswordRoute)),
     ),
-    ...placeholderRows('/chongzhidenglumima'),
+    // The Rux password reset, unguarded; fetched on first entry.
+    routeRow(
+      '/chongzhidenglumima',
+      lazyPage(() => import('../rux/rux_forgot_password/rux_forgot_password_page').then((m) => m.route)),
+    ),
     routeRow(
       '/login_forgot',
       lazyPage(() => accountRoads().then((m) => m.loginForgotRoute)),

@@ -339,7 +339,12 @@ export function registerAuthOperations(s: Services): void {
       const phone = phoneField(body);
       const digest = digestField(body);
       requireCode(s, phone, '6', body);
-      return signIn(s, createUser(s, phone, { digest }));
+      const userId = createUser(s, phone, { digest });
+      // A phone marked banned by the control route registers banned.
+      if (registerOutcomeOf(s.state, phone).banned === 'Y') {
+        s.state.db.run("UPDATE users SET banned = 'Y' WHERE userId = ?", [userId]);
+      }
+      return signIn(s, userId);
     },
   });
 

@@ -477,7 +477,7 @@ export async function showPrivacyDialog(deps: SignInDeps): Promise<boolean> {
   return result === true;
 }
 
-function openView(deps: SignInDeps, titleKey: string, url: string): void {
+export function openView(deps: SignInDeps, titleKey: string, url: string): void {
   const data: ViewData = { title: deps.t(titleKey), url, warning: false, navigation: 'navigate' };
   void deps.nav.toNamed(VIEW_ROUTE, { arguments: data }).catch((e: unknown) => log(TAG, '跳转失败', e));
 }

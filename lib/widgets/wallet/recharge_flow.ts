@@ -87,6 +87,42 @@ export function resultUnknown(error: unknown): boolean {
   );
 }
 
+/** What the reload after an unknown result writes to: the flow or run that holds the notice. */
+export interface UnknownReloadTarget {
+  inFlight: boolean;
+  unknown: UnknownState;
+  reloadedBalance: string;
+  reloadedRecords: WalletModel03[];
+}
+
+/**
+ * The reload after an unknown result, for the recharge flow and the withdraw run: `load` answers
+ * the balance and page 1 of the records; the in-flight flag is freed only once both are shown, and
+ * stays held when the reload fails (the notice offers it again).
+ */
+export async function reloadUnknownResult(
+  target: UnknownReloadTarget,
+  load: () => Promise<[string, WalletModel03[]]>,
+  tag: string,
+): Promise<void> {
+  runInAction(() => {
+    target.inFlight = true;
+    target.unknown = 'reloading';
+  });
+  try {
+    const [balance, records] = await load();
+    runInAction(() => {
+      target.reloadedBalance = balance;
+      target.reloadedRecords = records;
+      target.unknown = 'shown';
+      target.inFlight = false;
+    });
+  } catch (error) {
+    log(tag, 'the reload after an unknown result failed', error);
+    runInAction(() => (target.unknown = 'failed'));
+  }
+}
+
 export interface RechargeFlowOptions {
   pay?: () => PayPort;
   device?: () => DevicePort;
@@ -404,26 +440,19 @@ export class RechargeFlow extends BaseController<never> {
 
   /** Reloads the balance and page 1 of the recharge records; the submit is free again only after both. */
   async reloadAfterUnknown(): Promise<void> {
-    runInAction(() => {
-      this.inFlight = true;
-      this.unknown = 'reloading';
-    });
-    try {
-      const home = this.#home();
-      const [balance, records] = await Promise.all([
-        home && !home.isClosed ? home.getInfo() : RequestWallet.getWalletInfo().then((amount) => amount.wire),
-        RequestWallet.getTradeList(TradeType.recharge, 1),
-      ]);
-      runInAction(() => {
-        this.reloadedBalance = balance;
-        this.reloadedRecords = records;
-        this.unknown = 'shown';
-        this.inFlight = false;
-      });
-    } catch (error) {
-      log(TAG, 'the reload after an unknown result failed', error);
-      runInAction(() => (this.unknown = 'failed'));
-    }
+    await reloadUnknownResult(
+      this,
+      () => {
+        const home = this.#home();
+        return Promise.all([
+          home && !home.isClosed
+            ? home.getInfo()
+            : RequestWallet.getWalletInfo().then((amount) => amount.wire),
+          RequestWallet.getTradeList(TradeType.recharge, 1),
+        ]);
+      },
+      TAG,
+    );
     this.update();
   }
 

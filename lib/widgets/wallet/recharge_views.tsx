@@ -9,6 +9,7 @@ import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { iconWidget } from '../pay/pay_type_icon';
 import type { RechargeFlow } from './recharge_flow';
+import { ResultUnknownNotice, type UnknownNoticeLook } from './unknown_notice';
 import { CheckCircle, WalletIcon } from './wallet_icons';
 import './wallet.css';
 
@@ -226,48 +227,23 @@ export function countLine(count: number): string {
   return `今日剩余充值次数：${count} 次`;
 }
 
+const RECHARGE_UNKNOWN_LOOK: UnknownNoticeLook = {
+  titleKey: 'wallet.rechargeResultUnknown',
+  latestKey: 'wallet.latestRecharges',
+  emptyKey: 'wallet.noRechargeRecords',
+  testIdPrefix: 'recharge',
+  classes: {
+    card: 'rc-card rc-unknown',
+    title: 'rc-unknown-title',
+    line: 'rc-unknown-line',
+    sub: 'rc-sub',
+    record: 'rc-unknown-record',
+    reload: 'rc-unknown-reload',
+  },
+  stopPropagation: true,
+};
+
 /** After an unknown result: the reloaded balance and recharge records, or the reload again. */
-export const UnknownNotice = observer(function UnknownNotice({ flow }: { flow: RechargeFlow }) {
-  if (flow.unknown === 'none') return null;
-  return (
-    <section className="rc-card rc-unknown" data-testid="recharge-unknown" data-state={flow.unknown}>
-      <div className="rc-unknown-title">{t('wallet.rechargeResultUnknown')}</div>
-      {flow.unknown === 'reloading' && <div className="rc-unknown-line">{t('wallet.reloading')}</div>}
-      {flow.unknown === 'failed' && (
-        <button
-          type="button"
-          className="rc-unknown-reload"
-          data-testid="recharge-reload"
-          onClick={(e) => {
-            e.stopPropagation();
-            void flow.reloadAfterUnknown();
-          }}
-        >
-          {t('wallet.reloadAgain')}
-        </button>
-      )}
-      {flow.unknown === 'shown' && (
-        <>
-          <div className="rc-unknown-line" data-testid="recharge-unknown-balance">
-            {t('wallet.currentBalance')}
-            <bdi>{`¥ ${flow.reloadedBalance}`}</bdi>
-          </div>
-          <div className="rc-unknown-line">{t('wallet.latestRecharges')}</div>
-          {flow.reloadedRecords.length === 0 ? (
-            <div className="rc-unknown-line rc-sub">{t('wallet.noRechargeRecords')}</div>
-          ) : (
-            flow.reloadedRecords.slice(0, 5).map((r) => (
-              <div key={r.tradeId} className="rc-unknown-record" data-testid="recharge-unknown-record">
-                <bdi>{r.tradeLabel}</bdi>
-                <span className="rc-sub">
-                  <bdi>{r.createTime}</bdi>
-                </span>
-                <bdi>{r.tradeAmount.wire}</bdi>
-              </div>
-            ))
-          )}
-        </>
-      )}
-    </section>
-  );
-});
+export function UnknownNotice({ flow }: { flow: RechargeFlow }) {
+  return <ResultUnknownNotice source={flow} look={RECHARGE_UNKNOWN_LOOK} />;
+}

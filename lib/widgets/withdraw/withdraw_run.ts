@@ -11,7 +11,7 @@ import { overlays } from '../../platform/nav';
 import { RequestWallet } from '../../request/request_wallet';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { resultUnknown, type UnknownState } from '../wallet/recharge_flow';
+import { reloadUnknownResult, resultUnknown, type UnknownState } from '../wallet/recharge_flow';
 import { aliveWalletHome } from '../wallet/wallet_home';
 
 const TAG = 'withdraw';
@@ -91,23 +91,11 @@ export class WithdrawRun {
   }
 
   /** Reloads the balance and page 1 of the withdrawal records; the confirm works again after both. */
-  async reloadAfterUnknown(): Promise<void> {
-    this.inFlight = true;
-    this.unknown = 'reloading';
-    try {
-      const [balance, records] = await Promise.all([
-        this.#loadBalance(),
-        RequestWallet.getTradeList(TradeType.cash, 1),
-      ]);
-      runInAction(() => {
-        this.reloadedBalance = balance;
-        this.reloadedRecords = records;
-        this.unknown = 'shown';
-        this.inFlight = false;
-      });
-    } catch (error) {
-      log(TAG, 'the reload after an unknown result failed', error);
-      runInAction(() => (this.unknown = 'failed'));
-    }
+  reloadAfterUnknown(): Promise<void> {
+    return reloadUnknownResult(
+      this,
+      () => Promise.all([this.#loadBalance(), RequestWallet.getTradeList(TradeType.cash, 1)]),
+      TAG,
+    );
   }
 }

@@ -20,6 +20,7 @@ export function webAddress(settings: RouteSettings): string {
 let list: RouteDefinition[] | undefined;
 
 const walletSettings = () => import('../rux/wallet_settings/wallet_settings_route');
+const pointsDetail = () => import('../rux/points_detail/points_detail_routes');
 
 export function getRuxPages(): RouteDefinition[] {
   list ??= [
@@ -56,8 +57,6 @@ export function getRuxPages(): RouteDefinition[] {
       '/pointsRecord',
       '/groupMemberLog',
       '/rux/points_red_envelope',
-      '/rux/points_packet_detail',
-      '/rux/points_transfer_detail',
     ),
     // The points composers, guarded (D18); each controller comes with its binding.
     routeRow(
@@ -67,6 +66,15 @@ export function getRuxPages(): RouteDefinition[] {
     routeRow(
       '/rux/points_transfer_v2',
       lazyPage(() => import('../rux/points_transfer/points_transfer_v2_page').then((m) => m.route)),
+    ),
+    // The points detail pages, guarded (D18); one chunk.
+    routeRow(
+      '/rux/points_packet_detail',
+      lazyPage(() => pointsDetail().then((m) => m.packetRoute)),
+    ),
+    routeRow(
+      '/rux/points_transfer_detail',
+      lazyPage(() => pointsDetail().then((m) => m.transferRoute)),
     ),
     // The Rux wallet home, guarded (D18); its controller is made as the route is entered.
     routeRow(

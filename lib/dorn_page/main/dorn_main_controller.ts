@@ -196,7 +196,13 @@ export class DornMainController extends Controller {
     } catch (error) {
       log(TAG, '❌ [主页面初始化] 加载未读消息数失败: ', error);
     }
-    this._updateMessageTabBadger(this.#storedTotal());
+    // The read is not awaited by the page: a store that went away meanwhile (sign-out, a test's
+    // end) leaves the tab as it is instead of failing unhandled.
+    try {
+      this._updateMessageTabBadger(this.#storedTotal());
+    } catch (error) {
+      log(TAG, '❌ [主页面初始化] 加载未读消息数失败: ', error);
+    }
   }
 
   #requests(): number {

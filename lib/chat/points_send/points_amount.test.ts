@@ -1,0 +1,59 @@
+// Typed or pasted texts through the points fields: what the field keeps, the hundredths it reads
+// as, the cap's rewrite; the count field's digits.
+import { describe, expect, it } from 'vitest';
+import { UserVipInfoModel } from '../../model/vip_model';
+import { countFieldText, editPoints, readCount, typedHundredths } from './points_amount';
+
+const paste = (text: string) => editPoints({ text, selectionStart: text.length, selectionEnd: text.length });
+
+describe('the points amount field', () => {
+  it.each([
+    ['', '', 0, undefined],
+    ['0', '0', 0, 0],
+    ['0.', '0.', 0, 0],
+    ['1e2', '1', 100, 100],
+    ['-1', '', 0, undefined],
+    ['１２', '', 0, undefined],
+    ['12.345', '12.34', 1234, 1234],
+    ['1.2.3', '1.2', 120, 120],
+    ['0.001', '0.00', 0, 0],
+    ['500', '500', 50_000, 50_000],
+  ])('%j keeps %j, reads %d hundredths', (typed, kept, hundredths, checked) => {
+    const edit = paste(typed);
+    expect([edit.shown.text, edit.hundredths, edit.capped]).toEqual([kept, hundredths, false]);
+    expect(typedHundredths(edit.shown.text)).toBe(checked);
+  });
+
+  it.each(['500.01', '600', '99999999.99', '99999999999999999999'])(
+    '%j is rewritten to "500" with the cursor at its end',
+    (typed) => {
+      expect(paste(typed)).toEqual({
+        shown: { text: '500', selectionStart: 3, selectionEnd: 3 },
+        hundredths: 50_000,
+        capped: true,
+      });
+    },
+  );
+
+  it.each([
+    [0.3, '0.3', true],
+    ['0.30', '0.3', true],
+    [0.3, '0.31', false],
+  ])('against a balance answered as %j, %j passes: %s', (points, typed, passes) => {
+    const balance = UserVipInfoModel.fromJson({ points }).points;
+    expect((typedHundredths(paste(typed).shown.text) ?? 0) <= balance).toBe(passes);
+  });
+});
+
+describe('the count field', () => {
+  it.each([
+    ['1e2', '12', 12],
+    ['１２', '', undefined],
+    ['abc', '', undefined],
+    ['0', '0', 0],
+    ['007', '007', 7],
+  ])('%j keeps %j, reads %j', (typed, kept, count) => {
+    expect(countFieldText(typed)).toBe(kept);
+    expect(readCount(kept)).toBe(count);
+  });
+});

@@ -247,3 +247,71 @@ const RECHARGE_UNKNOWN_LOOK: UnknownNoticeLook = {
 export function UnknownNotice({ flow }: { flow: RechargeFlow }) {
   return <ResultUnknownNotice source={flow} look={RECHARGE_UNKNOWN_LOOK} />;
 }
+
+/** What sets the classic and the Dorn preset screens apart; the layout is the same. */
+export interface PresetRechargeLook {
+  family: 'classic' | 'dorn';
+  testId: string;
+  accent: string;
+  /** The chosen amount's background. */
+  tinted: string;
+  amounts: 'tiles' | 'chips';
+  selector: Selector;
+  /** The side of a channel's icon square. */
+  square: number;
+  /** Before the count of recharges left (the Dorn screen's info icon). */
+  countIcon?: ReactNode;
+  submitStyle: CSSProperties;
+}
+
+/**
+ * A preset-amount recharge screen: the notice of an unknown result, the preset amounts, the channel
+ * list, and the bottom bar with the count of recharges left and the submit button.
+ */
+export const PresetRechargeScreen = observer(function PresetRechargeScreen({
+  flow,
+  look,
+}: {
+  flow: RechargeFlow;
+  look: PresetRechargeLook;
+}) {
+  const palette = usePalette();
+  void flow.revision;
+  return (
+    <RechargeFrame
+      palette={palette}
+      family={look.family}
+      testId={look.testId}
+      bottom={
+        <>
+          <div className="rc-count">
+            {look.countIcon}
+            {countLine(flow.count)}
+          </div>
+          <button
+            type="button"
+            className="rc-submit"
+            data-testid="recharge-submit"
+            style={look.submitStyle}
+            onClick={() => flow.onSubmit()}
+          >
+            {t('wallet.wallet_7e0fb9')}
+          </button>
+        </>
+      }
+    >
+      <UnknownNotice flow={flow} />
+      <PresetAmounts flow={flow} look={look.amounts} accent={look.accent} tinted={look.tinted} />
+      <section className="rc-card">
+        <div className="rc-card-title">{t('wallet.paymentMethod_2')}</div>
+        <PayTypeRows
+          flow={flow}
+          selector={look.selector}
+          accent={look.accent}
+          icon={24}
+          square={look.square}
+        />
+      </section>
+    </RechargeFrame>
+  );
+});

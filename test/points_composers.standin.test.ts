@@ -331,3 +331,33 @@ describe('points transfer composer', () => {
     expect(await pool()).toBe(POOL);
   });
 });
+
+describe('a points transfer announcement refused once', () => {
+  it('the copy ends "N", then after the retry the chat holds one "Y" row of that record and no debit twice', async () => {
+    const c = await transferPage();
+    await c.pickMember();
+    c.enterAmount('5');
+    await server.control('force', {
+      path: '/msg/sendGroupMsg',
+      code: 200,
+      data: {
+        status: '1',
+        statusLabel: '群已禁言',
+        msgId: '',
+        syncId: '',
+        token: '',
+        createTime: String(Date.now()),
+      },
+    });
+    expect(await c.submit()).toBe('unannounced');
+    expect(shown.errorNotices.at(-1)).toBe('rux.pointsTransferNotAnnounced：群已禁言');
+    expect((await groupRows()).map((r) => r.status)).toEqual(['N']);
+    expect(await pool()).toBe(POOL - 500);
+    expect(await c.submit()).toBe('accepted');
+    expect([asked, closes]).toEqual([1, 1]);
+    expect(await pool()).toBe(POOL - 500);
+    const rows = await groupRows();
+    expect(rows.map((r) => r.status)).toEqual(['Y']);
+    expect(new Set(rows.map((r) => String(r.content.recordId))).size).toBe(1);
+  });
+});

@@ -11,7 +11,10 @@ import {
   typedHundredths,
 } from '../../chat/points_send/points_amount';
 import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
-import { MemberType, MsgType } from '../../model/enum';
+import { EventSetting } from '../../event/event_setting';
+import { SettingModel } from '../../event/setting_model';
+import type { SendResult } from '../../event/event_chat_model';
+import { MemberType, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import type { LocalChat } from '../../model/local_chat';
 import { centsText, type Cents } from '../../model/money';
@@ -36,6 +39,15 @@ const TAG = 'PointsTransferV2';
 export interface PointsTransferOptions extends PointsPageOptions {
   /** Opens the member picker with the list; answers the member tapped. */
   pick?: (members: ContactModel[]) => Promise<ContactModel | undefined>;
+  /** Deletes a failed announcement's row on this device only. */
+  removeRow?: (chatId: string, ids: [string, string]) => Promise<void>;
+}
+
+/** The remove event with an empty label: the row goes from this device, nothing is asked of the server. */
+function removeLocalRow(chatId: string, ids: [string, string]): Promise<void> {
+  return EventSetting.instance.handle(
+    new SettingModel({ type: SettingType.remove, primary: chatId, label: '', value: '', list: ids }),
+  );
 }
 
 export interface Receiver {
@@ -72,11 +84,15 @@ export class PointsTransferV2Controller extends Controller {
   readonly #pick: ((members: ContactModel[]) => Promise<ContactModel | undefined>) | undefined;
   /** The made transfer: its answered record id and what it holds, for the announcement. */
   #made: { recordId: string | number; amount: Cents; receiver: Receiver } | undefined;
+  /** The local copies of refused announcements ("N"), removed once an announcement is taken. */
+  #failedRows: [string, string][] = [];
+  readonly #removeRow: (chatId: string, ids: [string, string]) => Promise<void>;
 
   constructor(options: PointsTransferOptions = {}) {
     super();
     this.#d = pointsDefaults(options);
     this.#pick = options.pick;
+    this.#removeRow = options.removeRow ?? removeLocalRow;
     const t = this.#d.t;
     this.run = new PointsSendRun({
       tag: TAG,
@@ -232,32 +248,46 @@ export class PointsTransferV2Controller extends Controller {
         this.#made = { recordId, amount, receiver };
         return String(recordId);
       },
-      () => {
-        const made = this.#made;
-        if (made === undefined) throw new TypeError('no transfer made');
-        return this.#d.post({
-          chat,
-          msgType: MsgType.pointsTransfer,
-          content: pointsTransferAnnouncement({
-            recordId: made.recordId,
-            groupId: gid,
-            fromName: senderName(),
-            toUserId: made.receiver.id,
-            toName: made.receiver.name,
-            toAvatar: made.receiver.portrait,
-            amount: made.amount,
-          }),
-          bytes: null,
-          upload: false,
-          echo: true,
-          inChat: false,
-        });
-      },
+      () => this.#announce(chat, gid),
       () => {
         this.#made = undefined;
         this.#d.close();
       },
     );
+  }
+
+  /**
+   * Posts the announcement with a local copy. A refused copy stays as a failed row; when a later
+   * post is taken, that row is removed here, so the chat holds one announcement of the record.
+   */
+  async #announce(chat: LocalChat, gid: number): Promise<SendResult> {
+    const made = this.#made;
+    if (made === undefined) throw new TypeError('no transfer made');
+    const result = await this.#d.post({
+      chat,
+      msgType: MsgType.pointsTransfer,
+      content: pointsTransferAnnouncement({
+        recordId: made.recordId,
+        groupId: gid,
+        fromName: senderName(),
+        toUserId: made.receiver.id,
+        toName: made.receiver.name,
+        toAvatar: made.receiver.portrait,
+        amount: made.amount,
+      }),
+      bytes: null,
+      upload: false,
+      echo: true,
+      inChat: false,
+    });
+    if (result.kind === 'accepted') {
+      const failed = this.#failedRows.splice(0);
+      for (const ids of failed)
+        await this.#removeRow(chat.chatId, ids).catch((e: unknown) => log(TAG, 'remove failed row', e));
+    } else if ((result.kind === 'refused' || result.kind === 'failed') && result.localId !== '') {
+      this.#failedRows.push([result.localId, result.syncId]);
+    }
+    return result;
   }
 }
 

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { I18nService } from '../../services/i18n_service';
 import type { ToolsTimer } from '../../tools/tools_timer';
+import { assetUrl } from '../../widgets/image/asset_url';
 import type { TextInput } from '../../widgets/sign_in/text_input';
 import './rux_form.css';
 
@@ -20,7 +21,7 @@ export function RuxFormPage({
   children: ReactNode;
 }) {
   return (
-    <div className="rux-form-page" style={{ backgroundImage: `url("${picture}")` }}>
+    <div className="rux-form-page" style={{ backgroundImage: `url("${assetUrl(picture) ?? ''}")` }}>
       <button type="button" className="rux-form-back" aria-label={t('rux.back')} onClick={onBack}>
         ‹
       </button>

@@ -21,6 +21,8 @@ import {
   type PointsTransferOptions,
 } from '../lib/rux/points_transfer/points_transfer_v2_controller';
 import { ContactModel } from '../lib/widgets/contact/contact_model';
+import { PointsPacketDetailController } from '../lib/rux/points_detail/points_packet_detail_controller';
+import { PointsTransferDetailController } from '../lib/rux/points_detail/points_transfer_detail_controller';
 import { createClient } from './request_fixture';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
@@ -359,5 +361,52 @@ describe('a points transfer announcement refused once', () => {
     const rows = await groupRows();
     expect(rows.map((r) => r.status)).toEqual(['Y']);
     expect(new Set(rows.map((r) => String(r.content.recordId))).size).toBe(1);
+  });
+});
+
+describe('the stand-in answers the detail pages read', () => {
+  it('claims with names, numbers, times and best luck; the packet refusals of the cap and the count', async () => {
+    f.as(A);
+    const packetId = Number(await RequestSupplementary.sendRedPacket(500, 2, Number(GROUP), PASS));
+    await expect(RequestSupplementary.sendRedPacket(50_001, 1, Number(GROUP), PASS)).rejects.toThrow(
+      '红包总额不能超过500积分',
+    );
+    await expect(RequestSupplementary.sendRedPacket(300, 5, Number(GROUP), PASS)).rejects.toThrow(
+      '每个红包至少 1 积分',
+    );
+    for (const id of [B, C]) {
+      f.as(id);
+      await RequestSupplementary.claimRedPacket(undefined, packetId);
+    }
+    const detail = new PointsPacketDetailController({
+      argument: { packetId, amount: 5, count: 2 },
+      userId: () => C,
+    });
+    await detail.onInit();
+    expect(detail.claims).toHaveLength(2);
+    expect(detail.claims.map((x) => x.userName).every((n) => n !== '')).toBe(true);
+    expect(detail.claims.every((x) => /^\d{4}-\d{2}-\d{2} /.test(x.receiveTime))).toBe(true);
+    expect(detail.claims[0]!.amount + detail.claims[1]!.amount).toBe(500);
+    expect(detail.ownClaimed).toBe(true);
+  });
+
+  it('a transfer pending (2), then received (1) with its accepted time', async () => {
+    f.as(A);
+    const { recordId } = await RequestSupplementary.transferPoints(
+      100,
+      Number(GROUP),
+      PASS,
+      undefined,
+      Number(B),
+      2,
+    );
+    const pending = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
+    await pending.onInit();
+    expect([pending.status, pending.received]).toEqual([2, false]);
+    f.as(B);
+    await RequestSupplementary.acceptTransfer(Number(recordId));
+    const done = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
+    await done.onInit();
+    expect([done.status, done.received, done.acceptedTime !== '']).toEqual([1, true, true]);
   });
 });

@@ -64,7 +64,7 @@ describe('points transfers', () => {
     expect(typeof recordId).toBe('number');
     expect(await pool()).toBe(POOL - 1050);
     as(B);
-    expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(0);
+    expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(2);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(1);
     await expect(RequestSupplementary.acceptTransfer(Number(recordId))).rejects.toThrow('转账已收款');
@@ -86,7 +86,7 @@ describe('points transfers', () => {
     clock += DAY + 1;
     as(C);
     await expect(RequestSupplementary.acceptTransfer(Number(recordId))).rejects.toThrow('转账已过期');
-    expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(2);
+    expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(3);
     expect([await pool(), await points(C)]).toEqual([POOL, 0]);
   });
 

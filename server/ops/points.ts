@@ -35,6 +35,10 @@ const KIND = { memberTransfer: 1, ownerTransfer: 2, packet: 3, claim: 4 } as con
 /** Transfer states as getTransferStatus answers them. */
 const STATUS = { pending: 0, received: 1, expired: 2 } as const;
 const STATUS_TEXT = ['pending', 'received', 'expired'] as const;
+/** The status codes of "getTransferStatus": 1 received, 2 pending, 3 expired. */
+const WIRE_STATUS = [2, 1, 3] as const;
+/** The most one points red packet or transfer may hold: 500 points. */
+const MAX_SEND = 50_000;
 
 export const POINTS_TABLES: AreaTables = {
   ddl: `
@@ -313,7 +317,9 @@ export function registerPointsOperations(s: Services): void {
       const amount = pointsAmount(body.amount);
       const count = intField(body, 'count');
       if (count < 1 || count > MAX_SHARES) fail(`红包个数须在 1 至 ${MAX_SHARES} 之间`);
-      if (amount < count) fail('每个红包至少 0.01 积分');
+      if (amount > MAX_SEND) fail('红包总额不能超过500积分');
+      // Each share holds at least one point on average.
+      if (amount < count * 100) fail('每个红包至少 1 积分');
       const remark = optionalRemark(body);
       return db.transaction(() => {
         spend(state, groupId, userId, amount, body.password);
@@ -390,21 +396,29 @@ export function registerPointsOperations(s: Services): void {
     auth: true,
     handle({ query, userId }) {
       const packet = packetOrFail(state, Number(intQuery(query, 'packetId')), userId);
-      return db
-        .all(
-          'SELECT * FROM points_packet_shares WHERE packetId = ? AND userId IS NOT NULL ORDER BY claimedAt, seq',
-          [Number(packet.packetId)],
-        )
-        .map((c) => {
-          const user = state.userById(String(c.userId));
-          return {
-            userId: Number(c.userId),
-            nickname: String(user?.nickname ?? ''),
-            portrait: publicUrl(s, String(user?.portrait ?? '')),
-            amount: pointsNumber(Number(c.amount)),
-            createTime: dateTimeText(Number(c.claimedAt)),
-          };
-        });
+      const claims = db.all(
+        'SELECT * FROM points_packet_shares WHERE packetId = ? AND userId IS NOT NULL ORDER BY claimedAt, seq',
+        [Number(packet.packetId)],
+      );
+      const best = Math.max(0, ...claims.map((c) => Number(c.amount)));
+      return claims.map((c) => {
+        const user = state.userById(String(c.userId));
+        const portrait = publicUrl(s, String(user?.portrait ?? ''));
+        const time = dateTimeText(Number(c.claimedAt));
+        return {
+          userId: Number(c.userId),
+          userName: String(user?.nickname ?? ''),
+          userNo: String(user?.userNo ?? ''),
+          userAvatar: portrait,
+          amount: pointsNumber(Number(c.amount)),
+          claimTime: time,
+          isLuckiest: claims.length > 1 && Number(c.amount) === best,
+          // The earlier names of the same fields, which older readers take.
+          nickname: String(user?.nickname ?? ''),
+          portrait,
+          createTime: time,
+        };
+      });
     },
   });
 
@@ -426,6 +440,8 @@ export function registerPointsOperations(s: Services): void {
       const remark = optionalRemark(body);
       return db.transaction(() => {
         spend(state, groupId, userId, amount, body.password);
+        // After the balance check, which holds the debit back with it.
+        if (amount > MAX_SEND) fail('转账金额不能超过500积分');
         const recordId = addRecord(
           state,
           { groupId, kind, from: userId, to: toUserId, amount, remark, status: STATUS.pending },
@@ -443,7 +459,7 @@ export function registerPointsOperations(s: Services): void {
     handle({ query, userId }) {
       const record = db.transaction(() => transferOrFail(state, Number(intQuery(query, 'recordId')), userId));
       return {
-        status: Number(record.status),
+        status: WIRE_STATUS[Number(record.status)] ?? 0,
         createTime: dateTimeText(Number(record.createTime)),
         claimedTime: timeOrNull(record.receiveTime) ?? '',
         expireTime: timeOrNull(record.expireTime) ?? '',

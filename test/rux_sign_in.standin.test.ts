@@ -302,6 +302,7 @@ describe('Rux phone registration', () => {
     expect(ToolsTimer.instance.secondsLeft).toBe(0);
     expect(await RequestAuth.loginPass(NEW_PHONE, 'newpass88')).toMatchObject({ banned: 'N' });
     expect(storedText()).not.toContain('newpass88');
+    expect(printed.join('\n')).not.toContain('newpass88');
   });
 
   it('a phone marked banned reaches "/login_banned" with its token, no success toast', async () => {

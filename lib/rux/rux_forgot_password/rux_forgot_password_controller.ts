@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { signInDeps, type SignInDeps } from '../../widgets/sign_in/sign_in_steps';
+import { describe, signInDeps, type SignInDeps } from '../../widgets/sign_in/sign_in_steps';
 import { TextInput } from '../../widgets/sign_in/text_input';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { RequestAuth } from '../../request/request_auth';
@@ -100,7 +100,7 @@ export class RuxForgotPasswordController extends Controller {
     } catch (error) {
       // The request layer has shown the server's message; the user may ask again at once.
       timer.cancel();
-      log(TAG, '验证码发送失败', error);
+      log(TAG, '验证码发送失败', describe(error));
     }
   }
 
@@ -119,7 +119,7 @@ export class RuxForgotPasswordController extends Controller {
       await this.#forgot(texts.phone, texts.code, texts.password);
     } catch (error) {
       // The request layer has shown the server's message; every field stays.
-      log(TAG, '重置失败', error);
+      log(TAG, '重置失败', describe(error));
       return;
     } finally {
       this.deps.submit.dismiss();

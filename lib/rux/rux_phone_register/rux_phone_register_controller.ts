@@ -7,7 +7,13 @@ import type { AuthModel02 } from '../../model/auth_model02';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { runShortPostSignIn } from '../../widgets/sign_in/short_sign_in';
-import { openView, signInDeps, signInErrorText, type SignInDeps } from '../../widgets/sign_in/sign_in_steps';
+import {
+  describe,
+  openView,
+  signInDeps,
+  signInErrorText,
+  type SignInDeps,
+} from '../../widgets/sign_in/sign_in_steps';
 import { TextInput } from '../../widgets/sign_in/text_input';
 import { RequestAuth } from '../../request/request_auth';
 
@@ -85,7 +91,7 @@ export class RuxPhoneRegisterController extends Controller {
       await this.deps.requests.sendCode(phone, REGISTER_CODE_TYPE);
     } catch (error) {
       // The request layer has shown the server's message; the countdown keeps running.
-      log(TAG, '验证码发送失败', error);
+      log(TAG, '验证码发送失败', describe(error));
     }
   }
 
@@ -107,7 +113,7 @@ export class RuxPhoneRegisterController extends Controller {
         answer = await this.#registerByPhone(phone, code, password);
       } catch (error) {
         // The request layer has shown the server's message; every field stays.
-        log(TAG, '注册失败', error);
+        log(TAG, '注册失败', describe(error));
         return;
       }
       this.deps.submit.dismiss();

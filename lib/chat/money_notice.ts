@@ -281,8 +281,8 @@ export class PageNotices {
   }
 }
 
-/** The server's answer of getTransferStatus read as expired (status 2). */
+/** The server's answer of getTransferStatus read as expired (status 3; 1 received, 2 waiting). */
 export function transferStatusExpired(answer: JsonMap): boolean {
   const status = answer['status'];
-  return status === 2 || status === '2';
+  return status === 3 || status === '3';
 }

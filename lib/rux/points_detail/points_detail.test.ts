@@ -2,6 +2,7 @@
 // from the list over the arguments, the order and best luck, the claim time's source; the
 // transfer's status chip, the received flag and its time text.
 import { describe, expect, it, vi } from 'vitest';
+import { transferStatusExpired } from '../../chat/money_notice';
 import type { JsonMap } from '../../model/json_read';
 import { PointsPacketDetailController } from './points_packet_detail_controller';
 import {
@@ -130,5 +131,17 @@ describe('PointsTransferDetailController', () => {
     ['yesterday', 'yesterday'],
   ])('time %j shows %j', (text, want) => {
     expect(formatTransferTime(text)).toBe(want);
+  });
+});
+
+describe('transferStatusExpired', () => {
+  it.each([
+    [{ status: 3 }, true],
+    [{ status: '3' }, true],
+    [{ status: 2 }, false],
+    [{ status: 1 }, false],
+    [{}, false],
+  ])('%j is expired: %s', (answer, expired) => {
+    expect(transferStatusExpired(answer)).toBe(expired);
   });
 });

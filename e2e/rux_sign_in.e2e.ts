@@ -74,6 +74,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the Rux sign-in family', () => {
       await screenshot(page, 'rux-guest-terms');
       await page.getByRole('button', { name: '我知道了' }).click();
       await expect.poll(() => page.getByText('使用条款（摘要）').count()).toBe(0);
+      // A tap outside closes it too, and the page stays as it was.
+      await guest.getByRole('button', { name: '查看使用条款' }).click();
+      await page.getByText('使用条款（摘要）').waitFor();
+      await page.waitForTimeout(400);
+      await page.mouse.click(12, 420);
+      await expect.poll(() => page.getByText('使用条款（摘要）').count()).toBe(0);
+      expect(await guest.isVisible()).toBe(true);
 
       await guest.getByRole('button', { name: '我已了解，去登录' }).click();
       const login = on(page, '/duanxindenglu');

@@ -2,8 +2,7 @@
 // change, the set-password page of the 506 road, the QR sign-in confirmation, the classic
 // registration and the classic password reset. What each sends (trimmed texts, digests, once),
 // what it stores, where it ends, and what a refusal leaves.
-import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangePhoneController } from '../lib/dorn_page/change_phone/change_phone_controller';
 import { ForgotPasswordController } from '../lib/dorn_page/forgot_password/forgot_password_controller';
 import { LoginController } from '../lib/dorn_page/login/login_controller';
@@ -19,53 +18,38 @@ import { RequestAuth } from '../lib/request/request_auth';
 import { RequestFriend } from '../lib/request/request_friend';
 import { RequestMine } from '../lib/request/request_mine';
 import { MainMiddleWare } from '../lib/routers/main_middleware';
-import { ToolsAccountManager } from '../lib/services/tools_account_manager';
 import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { signInStandIn } from './sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const NO_PASSWORD = { userId: '100004', phone: '13800000004' };
 const PASSWORD = 'talvo123';
 const NEW_PHONE = '13900000088';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let printed: string[];
+const rig = signInStandIn([
+  '/start',
+  '/dorn_change_phone',
+  '/dorn_forgot_password',
+  '/login_scan',
+  '/dorn_bind_phone',
+  '/widget_scan',
+  '/dorn_login',
+  '/dorn_account_switching',
+  '/login_forgot',
+]);
 /** The requests the screens sent, by name. */
 let sent: string[];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
-  });
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  Nav.routes.register(
-    ...['/start', '/dorn_change_phone', '/dorn_forgot_password', '/login_scan', '/dorn_bind_phone'].map(
-      (name) => ({ name, page: () => null }),
-    ),
-    ...['/widget_scan', '/dorn_login', '/dorn_account_switching', '/login_forgot'].map((name) => ({
-      name,
-      page: () => null,
-    })),
-  );
-  ToolsAccountManager.install(new ToolsAccountManager({ shopLogin: async () => ({}) }));
+beforeEach(() => {
   ToolsTimer.install(new ToolsTimer({ getCodeText: () => '获取验证码' }));
   sent = [];
 });
 
-const toasts = () => f.overlays.toasts;
+const toasts = () => rig.f.overlays.toasts;
 const stack = () => Nav.stack.map((e) => e.settings.name);
-const sms = (phone: string) => server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
+const sms = (phone: string) => rig.server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
 const screenDeps = { hasScreen: () => false, t: (key: string) => key };
 
 /** Records the request's name, then sends it. */
@@ -98,9 +82,9 @@ async function passwordWorks(phone: string, password: string): Promise<boolean> 
 
 /** A signed-in device of `userId` with its profile loaded. */
 async function signedIn(userId: string): Promise<string> {
-  const { token } = await server.control<{ token: string }>('token', { userId });
-  f.storage.token(token);
-  f.storage.status(MiddleStatus.normal);
+  const { token } = await rig.server.control<{ token: string }>('token', { userId });
+  rig.f.storage.token(token);
+  rig.f.storage.status(MiddleStatus.normal);
   await RequestMine.getInfo();
   return token;
 }
@@ -199,7 +183,7 @@ describe('password reset', () => {
     expect(await passwordWorks(A.phone, PASSWORD)).toBe(false);
     expect(await passwordWorks(A.phone, 'newpass1 ')).toBe(false);
     expect(await passwordWorks(A.phone, 'newpass1')).toBe(true);
-    expect(printed.join('\n')).not.toContain('newpass1');
+    expect(rig.printed.join('\n')).not.toContain('newpass1');
   });
 
   it("a wrong code: the server's message, the page and the password as they were, the countdown on", async () => {
@@ -267,17 +251,18 @@ describe('change phone', () => {
       const c = open();
       await withCode(c, NEW_PHONE);
       expect((await sms(NEW_PHONE)).type).toBe('7');
-      if (failReload) await server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
-      f.ports.settings.events.length = 0;
+      if (failReload)
+        await rig.server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
+      rig.f.ports.settings.events.length = 0;
       await c.changePhone();
       expect(sent).toEqual(['sendCode', 'changePhone']);
       expect(toasts().at(-1)).toBe('common.phoneNumberupdateSuccess');
       expect(toasts()).not.toContain('bind_phone.operationFailedpleaseWait');
-      expect(f.storage.local().phone).toBe(NEW_PHONE);
-      expect(f.ports.settings.posted).toEqual(['mine']);
+      expect(rig.f.storage.local().phone).toBe(NEW_PHONE);
+      expect(rig.f.ports.settings.posted).toEqual(['mine']);
       expect(stack()).toEqual(['/start']);
       expect((await RequestMine.getInfo()).phone).toBe(NEW_PHONE);
-      if (failReload) expect(printed.join('\n')).toContain('刷新资料失败');
+      if (failReload) expect(rig.printed.join('\n')).toContain('刷新资料失败');
     },
   );
 
@@ -288,7 +273,7 @@ describe('change phone', () => {
     c.codeController.set('000000');
     await c.changePhone();
     expect(toasts().at(-1)).toBe('验证码错误或已失效');
-    expect(f.storage.local().phone).toBe(A.phone);
+    expect(rig.f.storage.local().phone).toBe(A.phone);
     expect(stack()).toEqual(['/start', '/dorn_change_phone']);
     expect(c.changing).toBe(false);
   });
@@ -296,7 +281,7 @@ describe('change phone', () => {
   it('a refused code request cancels the countdown with its toast', async () => {
     await signedIn(A.userId);
     const c = open();
-    await server.control('force', { path: '/auth/sendCode', code: 500, msg: '发送失败' });
+    await rig.server.control('force', { path: '/auth/sendCode', code: 500, msg: '发送失败' });
     c.phoneController.set(NEW_PHONE);
     await c.getCode();
     expect(ToolsTimer.instance.secondsLeft).toBe(0);
@@ -323,16 +308,16 @@ describe('set password (506)', () => {
 
   it('the sign-in meets the 506: the state pass holds the user on the page until the password is set', async () => {
     await smsSignIn(NO_PASSWORD.phone);
-    expect(f.storage.token()).not.toBe('');
+    expect(rig.f.storage.token()).not.toBe('');
     // The sign-in's own requests met the 506 already: the state pass holds every guarded
     // route, the main page the sign-in opened last included, on the set-password page.
-    expect(f.storage.status()).toBe(MiddleStatus.pass);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.pass);
     expect(guard.redirect('/')).toBe('/login_pass');
     expect(stack()).toEqual(['/login_pass']);
     expect(toasts()).not.toContain('rux.rux_4237ef');
     await expect(RequestFriend.getFriendList()).rejects.toThrow('请先设置密码');
     const c = open();
-    expect(f.storage.status()).toBe(MiddleStatus.pass);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.pass);
     expect(guard.redirect('/wallet_index')).toBe('/login_pass');
     expect(guard.redirect('/')).toBe('/login_pass');
 
@@ -340,7 +325,7 @@ describe('set password (506)', () => {
     c.setPassword(' secret1 ');
     await c.press();
     expect(sent).toEqual(['setPass']);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
     expect(stack()).toEqual(['/']);
     expect(toasts()).toContain('common.setPassword_2');
     expect(guard.redirect('/wallet_index')).toBeNull();
@@ -349,7 +334,7 @@ describe('set password (506)', () => {
     expect([me.nickname, me.portrait]).toEqual(['小新', '']);
     expect(await passwordWorks(NO_PASSWORD.phone, 'secret1')).toBe(true);
     expect(storedText()).not.toContain('secret1');
-    expect(printed.join('\n')).not.toContain('secret1');
+    expect(rig.printed.join('\n')).not.toContain('secret1');
   });
 
   it.each([
@@ -364,27 +349,27 @@ describe('set password (506)', () => {
     await c.press();
     expect(sent).toEqual([]);
     expect(toasts()).toEqual([key]);
-    expect(f.storage.status()).toBe(MiddleStatus.pass);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.pass);
   });
 
   it('a cancelled picture keeps the portrait; a picked one replaces it', async () => {
     await signedIn(A.userId);
     const c = open();
-    const stored = f.storage.local().portrait;
+    const stored = rig.f.storage.local().portrait;
     expect(stored).not.toBe('');
     expect(c.portrait).toBe(stored);
     c.onPortraitPicked('');
     expect(c.portrait).toBe(stored);
-    c.onPortraitPicked(`${server.url}/static/avatar/3.svg`);
-    expect(c.portrait).toBe(`${server.url}/static/avatar/3.svg`);
+    c.onPortraitPicked(`${rig.server.url}/static/avatar/3.svg`);
+    expect(c.portrait).toBe(`${rig.server.url}/static/avatar/3.svg`);
     expect(ToolsSubmit.progress).toBe(false);
   });
 
   it('needs a stored token: without one the landing page opens and no state is written', () => {
-    f.storage.status(MiddleStatus.login);
+    rig.f.storage.status(MiddleStatus.login);
     open();
     expect(stack()).toEqual(['/all_login']);
-    expect(f.storage.status()).toBe(MiddleStatus.login);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.login);
   });
 
   it('back opens the sign-out dialog: cancel stays, confirm signs out to the landing page', async () => {
@@ -392,13 +377,13 @@ describe('set password (506)', () => {
     void Nav.offAllNamed('/login_pass');
     const c = open();
     const leaving = c.showLogoutDialog();
-    const dialog = f.overlays.dialogs.at(-1)!;
+    const dialog = rig.f.overlays.dialogs.at(-1)!;
     expect(dialog.options.content).toBe('auth.auth_78061f');
     dialog.close(false);
     await leaving;
-    expect([stack(), f.storage.status()]).toEqual([['/login_pass'], MiddleStatus.pass]);
+    expect([stack(), rig.f.storage.status()]).toEqual([['/login_pass'], MiddleStatus.pass]);
     const again = c.showLogoutDialog();
-    f.overlays.dialogs.at(-1)!.close(true);
+    rig.f.overlays.dialogs.at(-1)!.close(true);
     await again;
     expect(stack()).toEqual(['/all_login']);
   });
@@ -422,11 +407,11 @@ describe('QR sign-in confirmation', () => {
   }
 
   const qrState = (token: string) =>
-    server.control<{ status: string; userId: string }>(`qr-login?token=${encodeURIComponent(token)}`);
+    rig.server.control<{ status: string; userId: string }>(`qr-login?token=${encodeURIComponent(token)}`);
 
   it('the scanned token opens the page; confirm tells the stand-in it is this user, then closes', async () => {
     await signedIn(A.userId);
-    const { token } = await server.control<{ token: string }>('qr-login', {});
+    const { token } = await rig.server.control<{ token: string }>('qr-login', {});
     void Nav.offAllNamed('/start');
     const args = await scanned(`scan:${token}`);
     expect([stack(), args]).toEqual([['/start', '/login_scan'], token]);
@@ -435,14 +420,14 @@ describe('QR sign-in confirmation', () => {
     expect(await qrState(token)).toEqual({ status: 'confirmed', userId: A.userId });
     expect(toasts()).toContain('common.confirmLogin_3');
     expect(stack()).toEqual(['/start']);
-    expect(f.overlays.loadingVisible).toBe(false);
+    expect(rig.f.overlays.loadingVisible).toBe(false);
     expect(ToolsSubmit.progress).toBe(false);
-    expect(printed.join('\n')).not.toContain(token);
+    expect(rig.printed.join('\n')).not.toContain(token);
   });
 
   it('cancel sends nothing and leaves the sign-in unconfirmed', async () => {
     await signedIn(A.userId);
-    const { token } = await server.control<{ token: string }>('qr-login', {});
+    const { token } = await rig.server.control<{ token: string }>('qr-login', {});
     openOver('/login_scan', token);
     open(token).cancel();
     expect(sent).toEqual([]);
@@ -456,7 +441,7 @@ describe('QR sign-in confirmation', () => {
     await open('not-a-token').press();
     expect(toasts().at(-1)).toBe('二维码已失效');
     expect(stack()).toEqual(['/start', '/login_scan']);
-    expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
+    expect([rig.f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
   });
 
   it.each([
@@ -464,8 +449,8 @@ describe('QR sign-in confirmation', () => {
     ['in the state pass', 'tok', 'token', 'pass'],
     ['an empty token', 'tok', '', 'normal'],
   ])('%s confirms nothing', async (_title, stored, token, status) => {
-    f.storage.token(stored);
-    f.storage.status(MiddleStatus.init(status));
+    rig.f.storage.token(stored);
+    rig.f.storage.status(MiddleStatus.init(status));
     await open(token).press();
     expect(sent).toEqual([]);
     expect(ToolsSubmit.progress).toBe(false);
@@ -513,13 +498,14 @@ describe('classic registration', () => {
     ],
     ['a failed profile load', {}, '/mine/getInfo', [], MiddleStatus.login, false],
   ] as const)('an answer %s', async (_title, outcome, failing, route, status, tokenStored) => {
-    await server.control('register-outcome', { phone: PHONE, ...outcome });
-    if (failing !== undefined) await server.control('force', { path: failing, code: 500, msg: '稍后再试' });
+    await rig.server.control('register-outcome', { phone: PHONE, ...outcome });
+    if (failing !== undefined)
+      await rig.server.control('force', { path: failing, code: 500, msg: '稍后再试' });
     const c = open();
     await register(c);
     expect(stack()).toEqual(route);
-    expect(f.storage.status()).toBe(status);
-    expect(f.storage.token() !== '').toBe(tokenStored);
+    expect(rig.f.storage.status()).toBe(status);
+    expect(rig.f.storage.token() !== '').toBe(tokenStored);
     expect(ToolsTimer.instance.secondsLeft).toBe(0);
     if (route[0] === '/dorn_bind_phone') {
       // The temporary token travels as the binding's argument only.
@@ -528,7 +514,7 @@ describe('classic registration', () => {
       expect(storedText()).not.toContain(token);
     }
     if (route[0] === '/') {
-      expect(f.storage.local().phone).toBe(PHONE);
+      expect(rig.f.storage.local().phone).toBe(PHONE);
       expect(toasts().at(-1)).toBe('rux.registerSuccess');
     }
     if (failing !== undefined) expect(toasts().at(-1)).toBe('稍后再试');
@@ -545,7 +531,7 @@ describe('classic registration', () => {
     c.setCode(code);
     await c.press();
     expect(toasts()).toEqual([key]);
-    expect(f.storage.token()).toBe('');
+    expect(rig.f.storage.token()).toBe('');
   });
 
   it("a wrong code: the server's message, nothing stored, the screen stays", async () => {
@@ -556,7 +542,7 @@ describe('classic registration', () => {
     c.setCode('000000');
     await c.press();
     expect(toasts().at(-1)).toBe('验证码错误或已失效');
-    expect([f.storage.token(), stack()]).toEqual(['', []]);
+    expect([rig.f.storage.token(), stack()]).toEqual(['', []]);
     expect(ToolsTimer.instance.secondsLeft).toBeGreaterThan(0);
   });
 });
@@ -614,36 +600,36 @@ describe('classic password reset', () => {
     expect(ToolsTimer.instance.secondsLeft).toBeGreaterThan(0);
     expect(await passwordWorks(A.phone, 'fresh22')).toBe(true);
     expect(await passwordWorks(A.phone, PASSWORD)).toBe(false);
-    expect(printed.join('\n')).not.toContain('fresh22');
+    expect(rig.printed.join('\n')).not.toContain('fresh22');
   });
 });
 
 describe('the feature switches after a sign-in', () => {
   it('are stored once the token is: the contacts tab the server turns on is there', async () => {
-    await server.control('switches', { appContactsSwitch: 'Y', appMallSwitch: 'N' });
-    expect(f.storage.appSwitchConfig()).toBeUndefined();
+    await rig.server.control('switches', { appContactsSwitch: 'Y', appMallSwitch: 'N' });
+    expect(rig.f.storage.appSwitchConfig()).toBeUndefined();
     await smsSignIn(A.phone);
     expect(stack()).toEqual(['/']);
-    expect(f.storage.appSwitchConfig()?.toJson()).toMatchObject({
+    expect(rig.f.storage.appSwitchConfig()?.toJson()).toMatchObject({
       appContactsSwitch: 'Y',
       appMallSwitch: 'N',
     });
   });
 
   it('a refused load keeps the stored switches and the sign-in goes on', async () => {
-    await server.control('switches', { appContactsSwitch: 'N' });
+    await rig.server.control('switches', { appContactsSwitch: 'N' });
     await smsSignIn(A.phone);
-    await server.control('switches', { appContactsSwitch: 'Y' });
+    await rig.server.control('switches', { appContactsSwitch: 'Y' });
     // The screen's own load on entry has gone by; the steps' load is refused.
     await smsSignIn(A.phone, async () => {
-      await server.control('force', {
+      await rig.server.control('force', {
         path: '/rux_supplementary/getAppSwitchConfig',
         code: 500,
         msg: '稍后再试',
       });
     });
     expect(stack()).toEqual(['/']);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.appSwitchConfig()?.toJson()).toMatchObject({ appContactsSwitch: 'N' });
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.appSwitchConfig()?.toJson()).toMatchObject({ appContactsSwitch: 'N' });
   });
 });

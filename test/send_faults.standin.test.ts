@@ -2,23 +2,19 @@
 // stand-in, and the push channel's web adapter with the push client: binding with the sign-in
 // token, a dropped socket bound again, a tapped notification push opening its chat.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig } from '../lib/config/app_config';
 import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
 import { EventSetting } from '../lib/event/event_setting';
 import { ToolsPush } from '../lib/event/tools_push';
-import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
 import { installPlatform, platform } from '../lib/platform';
 import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
-import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
 import { cuttableSockets, type CuttableSockets } from './cuttable_ws';
-import { createClient, type ClientFixture } from './request_fixture';
+import type { ClientFixture } from './request_fixture';
+import { installHttpSender } from './http_sender_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const A = '100001';
@@ -35,21 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  tokens = {};
-  for (const id of [A, B]) tokens[id] = await server.control('token', { userId: id });
-  f = await createClient(server.url, { timeoutMs: 3000 });
-  ToolsRequest.install(f.client);
-  await loadTestEnvironment();
-  AppConfig.setOnline({ network: true });
-  f.storage.local(LocalUser.fromJson({ userId: A, nickname: '安娜', sign: '' }));
-  f.storage.token(tokens[A]!.token);
-  f.storage.status(MiddleStatus.normal);
-  installRowContext();
-  ToolsSqlite.install(new ToolsSqlite());
-  installEventPorts();
-  EventMessage.instance.addListen();
+  ({ f, tokens } = await installHttpSender(server));
   closes = 0;
   EventSetting.instance.stream.listen((e) => void (e.type.value === 'close' && closes++));
 });

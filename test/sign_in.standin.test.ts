@@ -2,8 +2,7 @@
 // the stand-in: the route opened with its argument, what is stored (token, state, IM token, user,
 // saved account) and what the IM and push clients were told, for every kind of answer; and the
 // log lines of refused and failing sign-ins, which never carry a credential.
-import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllLoginController } from '../lib/dorn_page/all_login/all_login_controller';
 import { LoginController } from '../lib/dorn_page/login/login_controller';
 import { appSignInRequests, type SignInDeps } from '../lib/dorn_page/login/sign_in_steps';
@@ -12,63 +11,35 @@ import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';
 import { RequestAuth } from '../lib/request/request_auth';
 import { AccountSwitchService } from '../lib/services/account_switch_service';
-import { ToolsAccountManager } from '../lib/services/tools_account_manager';
 import { ToolsPush } from '../lib/event/tools_push';
 import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { cuttableSockets } from './cuttable_ws';
 import { createClient } from './request_fixture';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { recordingSignInDeps, signInStandIn } from './sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };
 const BANNED = { userId: '100009', phone: '13800000009' };
 
-let server: StandInFixture;
-let f: WrapperFixture;
+const rig = signInStandIn(['/dorn_bind_phone', '/dorn_account_switching', '/dorn_login', '/view']);
 let calls: string[];
 let answers: AuthModel02[];
-let printed: string[];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
-  });
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  Nav.routes.register(
-    ...['/dorn_bind_phone', '/dorn_account_switching', '/dorn_login', '/view'].map((name) => ({
-      name,
-      page: () => null,
-    })),
-  );
-  ToolsAccountManager.install(new ToolsAccountManager({ shopLogin: async () => ({}) }));
+beforeEach(() => {
   calls = [];
   answers = [];
 });
 
 function deps(): Partial<SignInDeps> {
-  const record = (name: string) => async () => void calls.push(name);
   return {
+    ...recordingSignInDeps((name) => calls.push(name)),
     requests: {
       ...appSignInRequests,
       loginCode: async (phone, code) => keep(await RequestAuth.loginCode(phone, code)),
       loginByWechat: async (authCode) => keep(await RequestAuth.loginByWechat(authCode)),
-      loginShop: record('shop'),
+      loginShop: async () => void calls.push('shop'),
     },
-    socket: () => ({ onConnect: record('im connect'), close: record('im close') }),
-    push: () => ({ unbindAlias: record('unbind alias'), heartbeat: record('push heartbeat') }),
-    badger: () => ({ clear: () => void calls.push('badges 0') }),
-    clearCookies: record('cookies'),
-    hasScreen: () => false,
-    t: (key) => key,
   };
 }
 
@@ -77,7 +48,7 @@ function keep(answer: AuthModel02): AuthModel02 {
   return answer;
 }
 
-const toasts = () => f.overlays.toasts;
+const toasts = () => rig.f.overlays.toasts;
 /** Notifications are granted and never shown. */
 const SilentNotification = class {
   static permission = 'granted';
@@ -100,16 +71,16 @@ async function smsSignIn(
   c.onInit();
   c.phoneController.set(` ${phone} `);
   await c.getCode();
-  const sms = await server.control<{ code: string }>(`sms?phone=${phone}`);
+  const sms = await rig.server.control<{ code: string }>(`sms?phone=${phone}`);
   c.codeController.set(sms.code);
   c.setPrivacy(true);
   await c.login();
-  await f.storage.whenWritten();
+  await rig.f.storage.whenWritten();
   return c;
 }
 
 async function wechatCode(openid: string): Promise<string> {
-  const res = await fetch(`${server.url}/sandbox/wechat-auth/code`, {
+  const res = await fetch(`${rig.server.url}/sandbox/wechat-auth/code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ openid }),
@@ -122,21 +93,25 @@ async function signedInA(): Promise<{ token: string; imToken: string }> {
   await smsSignIn(A.phone);
   calls = [];
   answers = [];
-  f.overlays.toasts.length = 0;
-  return { token: f.storage.token(), imToken: f.storage.imToken() };
+  rig.f.overlays.toasts.length = 0;
+  return { token: rig.f.storage.token(), imToken: rig.f.storage.imToken() };
 }
 
 describe('the post-sign-in steps', () => {
   it('normal: token, state, IM token, user and saved account, IM and shop started, then "/"', async () => {
     await smsSignIn(A.phone);
     expect(stack()).toEqual([['/', undefined]]);
-    expect(f.storage.token()).toBe(answers[0]?.token);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.imToken()).toMatch(/^[0-9a-f]{48}$/);
-    expect(f.storage.local().userId).toBe(A.userId);
+    expect(rig.f.storage.token()).toBe(answers[0]?.token);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.imToken()).toMatch(/^[0-9a-f]{48}$/);
+    expect(rig.f.storage.local().userId).toBe(A.userId);
     expect(AccountSwitchService.instance.getCurrentAccountId()).toBe(A.userId);
     const [saved] = await AccountSwitchService.instance.getAllAccounts();
-    expect(saved).toMatchObject({ userId: A.userId, token: answers[0]?.token, imToken: f.storage.imToken() });
+    expect(saved).toMatchObject({
+      userId: A.userId,
+      token: answers[0]?.token,
+      imToken: rig.f.storage.imToken(),
+    });
     expect(calls).toEqual(['im connect', 'shop']);
     expect(toasts()).toEqual(['验证码已发送', 'rux.rux_4237ef']);
   });
@@ -144,9 +119,9 @@ describe('the post-sign-in steps', () => {
   it('banned: the banned token and the state banned, then "/login_banned"; no IM token, profile or saved account', async () => {
     await smsSignIn(BANNED.phone);
     expect(stack()).toEqual([['/login_banned', undefined]]);
-    expect(f.storage.token()).toBe(answers[0]?.token);
-    expect(f.storage.status()).toBe(MiddleStatus.banned);
-    expect([f.storage.imToken(), f.storage.local().userId]).toEqual(['', '']);
+    expect(rig.f.storage.token()).toBe(answers[0]?.token);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.banned);
+    expect([rig.f.storage.imToken(), rig.f.storage.local().userId]).toEqual(['', '']);
     expect(await AccountSwitchService.instance.getAllAccounts()).toEqual([]);
     expect(calls).toEqual([]);
   });
@@ -157,9 +132,9 @@ describe('the post-sign-in steps', () => {
     const banned = answers[0]?.token ?? '';
     expect(banned).not.toBe('');
     expect(stack()).toEqual([['/login_banned', { token: banned }]]);
-    expect([f.storage.token(), f.storage.imToken()]).toEqual([before.token, before.imToken]);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.local().userId).toBe(A.userId);
+    expect([rig.f.storage.token(), rig.f.storage.imToken()]).toEqual([before.token, before.imToken]);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.local().userId).toBe(A.userId);
     expect(calls).toEqual([]);
   });
 
@@ -172,11 +147,11 @@ describe('the post-sign-in steps', () => {
       const c = make();
       c.onInit();
       await c._handleWechatLoginSuccess(await wechatCode('wx-openid-new'));
-      await f.storage.whenWritten();
+      await rig.f.storage.whenWritten();
       const temporary = answers[0]?.token ?? '';
       expect(temporary).not.toBe('');
       expect(stack()).toEqual([['/dorn_bind_phone', { token: temporary }]]);
-      expect([f.storage.token(), f.storage.imToken(), f.storage.status()]).toEqual([
+      expect([rig.f.storage.token(), rig.f.storage.imToken(), rig.f.storage.status()]).toEqual([
         '',
         '',
         MiddleStatus.login,
@@ -191,25 +166,25 @@ describe('the post-sign-in steps', () => {
     const code = await wechatCode('wx-openid-bound');
     await c._handleWechatLoginSuccess(code);
     expect(stack()).toEqual([['/', undefined]]);
-    expect(f.storage.local().userId).toBe(B.userId);
+    expect(rig.f.storage.local().userId).toBe(B.userId);
     await expect(RequestAuth.loginByWechat(code)).rejects.toThrow('微信授权码无效或已使用');
   });
 
   it('an empty IM token: no IM sign-in, and the sign-in still ends on "/"', async () => {
-    await server.control('force', { path: '/auth/imToken', code: 200, data: { token: '' } });
+    await rig.server.control('force', { path: '/auth/imToken', code: 200, data: { token: '' } });
     await smsSignIn(A.phone);
     expect(stack()).toEqual([['/', undefined]]);
-    expect(f.storage.imToken()).toBe('');
+    expect(rig.f.storage.imToken()).toBe('');
     expect(calls).toEqual(['shop']);
   });
 
   it('a failing profile: the error notice, then the sign-in toast; state login and no token, so a reload lands', async () => {
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
+    await rig.server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
     await smsSignIn(A.phone);
-    expect(f.overlays.errorNotices).toEqual(['资料读取失败']);
+    expect(rig.f.overlays.errorNotices).toEqual(['资料读取失败']);
     expect(toasts().at(-1)).toBe('资料读取失败');
     expect(stack()).toEqual([]);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
   });
 
   it('add-account success: the previous account taken down first, then "/dorn_account_switching" with the new id', async () => {
@@ -217,7 +192,7 @@ describe('the post-sign-in steps', () => {
     await smsSignIn(B.phone, true);
     expect(calls.slice(0, 4)).toEqual(['im close', 'unbind alias', 'badges 0', 'cookies']);
     expect(stack()).toEqual([['/dorn_account_switching', B.userId]]);
-    expect(f.storage.token()).toBe(answers[0]?.token);
+    expect(rig.f.storage.token()).toBe(answers[0]?.token);
     expect(toasts().at(-1)).toBe('account_switch.switchSuccess');
     const saved = await AccountSwitchService.instance.getAllAccounts();
     expect(saved.map((a) => a.userId)).toEqual([B.userId, A.userId]);
@@ -233,7 +208,7 @@ describe('the post-sign-in steps', () => {
     });
     const push = new ToolsPush({
       push: () => port,
-      wsUrl: () => `${server.url.replace('http', 'ws')}/push`,
+      wsUrl: () => `${rig.server.url.replace('http', 'ws')}/push`,
     });
     try {
       await push.init();
@@ -241,7 +216,8 @@ describe('the post-sign-in steps', () => {
       await vi.waitFor(() => expect(push.clientIdReady).toBe(true));
       await push.heartbeat();
       const delivered = async () =>
-        (await server.control<{ delivered: number }>('push', { alias: A.userId, payload: '{}' })).delivered;
+        (await rig.server.control<{ delivered: number }>('push', { alias: A.userId, payload: '{}' }))
+          .delivered;
       await vi.waitFor(async () => expect(await delivered()).toBe(1));
       await smsSignIn(B.phone, true, { push: () => push });
       await vi.waitFor(async () => expect(await delivered()).toBe(0));
@@ -254,14 +230,14 @@ describe('the post-sign-in steps', () => {
 
   it('add-account failure: the previous account is put back and reconnected', async () => {
     const before = await signedInA();
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
+    await rig.server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
     await smsSignIn(B.phone, true);
-    expect(f.storage.token()).toBe(before.token);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.local().userId).toBe(A.userId);
+    expect(rig.f.storage.token()).toBe(before.token);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.local().userId).toBe(A.userId);
     expect(calls).toEqual(expect.arrayContaining(['im close', 'im connect', 'push heartbeat']));
     expect(calls.indexOf('im connect')).toBeGreaterThan(calls.indexOf('im close'));
-    expect(f.overlays.errorNotices).toEqual(['资料读取失败']);
+    expect(rig.f.overlays.errorNotices).toEqual(['资料读取失败']);
   });
 });
 
@@ -275,14 +251,14 @@ describe('refused sign-ins', () => {
     c.setPrivacy(true);
     await c.login();
     expect(toasts()).toEqual(['验证码已发送', '验证码错误或已失效', '验证码错误或已失效']);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect(stack()).toEqual([]);
   });
 });
 
 describe('log lines', () => {
   function clean(secrets: string[]): void {
-    const text = printed.join('\n');
+    const text = rig.printed.join('\n');
     for (const secret of secrets.filter((s) => s !== '')) expect(text).not.toContain(secret);
   }
 
@@ -291,28 +267,29 @@ describe('log lines', () => {
     ['an HTTP 502', { httpStatus: 502, body: '<html>502 Bad Gateway</html>' }],
     ['a time-out', { delayMs: 2000 }],
   ])('%s of "/auth/loginByCode" logs no phone, code or token', async (_, force) => {
-    const short = await createClient(server.url, { timeoutMs: 500 });
+    const short = await createClient(rig.server.url, { timeoutMs: 500 });
     ToolsRequest.install(short.client);
-    f = { ...f, ...short };
+    rig.f = { ...rig.f, ...short };
     const before = await signedInA();
     const sms = await RequestAuth.sendCode(A.phone, '1').then(() =>
-      server.control<{ code: string }>(`sms?phone=${A.phone}`),
+      rig.server.control<{ code: string }>(`sms?phone=${A.phone}`),
     );
-    if (Object.keys(force).length > 0) await server.control('force', { path: '/auth/loginByCode', ...force });
+    if (Object.keys(force).length > 0)
+      await rig.server.control('force', { path: '/auth/loginByCode', ...force });
     const c = new LoginController({ ...deps(), arguments: undefined });
     c.onInit();
     c.phoneController.set(A.phone);
     c.codeController.set(Object.keys(force).length > 0 ? sms.code : '999999');
     c.setPrivacy(true);
     await c.login();
-    expect(f.storage.token()).toBe('');
+    expect(rig.f.storage.token()).toBe('');
     clean([A.phone, sms.code, '999999', before.token, before.imToken]);
   });
 
   it('a failing profile step logs no token or phone', async () => {
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
+    await rig.server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败' });
     await smsSignIn(A.phone);
-    expect(printed.some((line) => line.includes('登录处理异常: '))).toBe(true);
+    expect(rig.printed.some((line) => line.includes('登录处理异常: '))).toBe(true);
     clean([A.phone, answers[0]?.token ?? '']);
   });
 });

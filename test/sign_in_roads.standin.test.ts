@@ -2,8 +2,7 @@
 // add-account mode) and the saved accounts with switching, through the real client against the
 // stand-in: what each road stores (tokens only sealed), what reaches the stand-in with which
 // token, and where each ends.
-import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllLoginController } from '../lib/dorn_page/all_login/all_login_controller';
 import {
   AccountSwitchController,
@@ -23,15 +22,13 @@ import { RequestAuth } from '../lib/request/request_auth';
 import { RequestBanned } from '../lib/request/request_banned';
 import { RequestMine } from '../lib/request/request_mine';
 import { AccountSwitchService } from '../lib/services/account_switch_service';
-import { ToolsAccountManager } from '../lib/services/tools_account_manager';
 import { ToolsPasswordStorage } from '../lib/tools/tools_password_storage';
 import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { ToolsUpload } from '../lib/tools/tools_upload';
 import { cuttableSockets } from './cuttable_ws';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { recordingSignInDeps, signInStandIn } from './sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };
@@ -39,34 +36,17 @@ const BANNED = { userId: '100009', phone: '13800000009' };
 const PASSWORD = 'talvo123';
 const NEW_PHONE = '13900000077';
 
-let server: StandInFixture;
-let f: WrapperFixture;
+const rig = signInStandIn([
+  '/dorn_bind_phone',
+  '/dorn_account_switching',
+  '/dorn_login',
+  '/account_switch',
+  '/login_banned_apply',
+  '/dorn_forgot_password',
+]);
 let calls: string[];
-let printed: string[];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
-  });
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  Nav.routes.register(
-    ...[
-      '/dorn_bind_phone',
-      '/dorn_account_switching',
-      '/dorn_login',
-      '/account_switch',
-      '/login_banned_apply',
-      '/dorn_forgot_password',
-    ].map((name) => ({ name, page: () => null })),
-  );
-  ToolsAccountManager.install(new ToolsAccountManager({ shopLogin: async () => ({}) }));
+beforeEach(() => {
   ToolsTimer.install(new ToolsTimer({ getCodeText: () => '获取验证码' }));
   ToolsUpload.install(
     new ToolsUpload({
@@ -77,15 +57,9 @@ beforeEach(async () => {
 });
 
 function deps(over: Partial<SignInDeps> = {}): Partial<SignInDeps> {
-  const record = (name: string) => async () => void calls.push(name);
   return {
-    requests: { ...appSignInRequests, loginShop: record('shop') },
-    socket: () => ({ onConnect: record('im connect'), close: record('im close') }),
-    push: () => ({ unbindAlias: record('unbind alias'), heartbeat: record('push heartbeat') }),
-    badger: () => ({ clear: () => void calls.push('badges 0') }),
-    clearCookies: record('cookies'),
-    hasScreen: () => false,
-    t: (key) => key,
+    ...recordingSignInDeps((name) => calls.push(name)),
+    requests: { ...appSignInRequests, loginShop: async () => void calls.push('shop') },
     ...over,
   };
 }
@@ -94,10 +68,10 @@ const stack = () => Nav.stack.map((e) => [e.settings.name, e.settings.arguments]
 
 /** No credential, nor the password, in any line printed so far. */
 function logsClean(secrets: string[]): void {
-  const text = printed.join('\n');
+  const text = rig.printed.join('\n');
   for (const secret of secrets.filter((x) => x !== '')) expect(text).not.toContain(secret);
 }
-const toasts = () => f.overlays.toasts;
+const toasts = () => rig.f.overlays.toasts;
 
 /** Every value of every box as text: what a device holds at rest. */
 function storedText(): string {
@@ -115,11 +89,11 @@ async function smsSignIn(phone: string, isFromSwitch = false): Promise<LoginCont
   c.onInit();
   c.phoneController.set(phone);
   await c.getCode();
-  const sms = await server.control<{ code: string }>(`sms?phone=${phone}`);
+  const sms = await rig.server.control<{ code: string }>(`sms?phone=${phone}`);
   c.codeController.set(sms.code);
   c.setPrivacy(true);
   await c.login();
-  await f.storage.whenWritten();
+  await rig.f.storage.whenWritten();
   ToolsTimer.instance.cancel();
   return c;
 }
@@ -128,12 +102,12 @@ async function smsSignIn(phone: string, isFromSwitch = false): Promise<LoginCont
 async function signedInA(): Promise<{ token: string; imToken: string }> {
   await smsSignIn(A.phone);
   calls = [];
-  f.overlays.toasts.length = 0;
-  return { token: f.storage.token(), imToken: f.storage.imToken() };
+  rig.f.overlays.toasts.length = 0;
+  return { token: rig.f.storage.token(), imToken: rig.f.storage.imToken() };
 }
 
 async function wechatCode(openid: string): Promise<string> {
-  const res = await fetch(`${server.url}/sandbox/wechat-auth/code`, {
+  const res = await fetch(`${rig.server.url}/sandbox/wechat-auth/code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ openid }),
@@ -172,14 +146,14 @@ describe('password sign-in', () => {
     c._validateForm();
     c.phoneController.set(A.phone);
     await c.login();
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(stack()).toEqual([['/', undefined]]);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.local().userId).toBe(A.userId);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.local().userId).toBe(A.userId);
     expect(AccountSwitchService.instance.getCurrentAccountId()).toBe(A.userId);
     expect(await ToolsPasswordStorage.instance.getPassword(A.phone)).toBe(PASSWORD);
     expect(storedText()).not.toContain(PASSWORD);
-    expect(storedText()).not.toContain(f.storage.token());
+    expect(storedText()).not.toContain(rig.f.storage.token());
     expect(toasts().at(-1)).toBe('rux.rux_4237ef');
     expect(calls).toEqual(['im connect', 'shop']);
   });
@@ -192,7 +166,7 @@ describe('password sign-in', () => {
     c.toggleRememberPassword();
     await c.login();
     expect(toasts()).toEqual(['手机号或密码错误', '手机号或密码错误']);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect(ToolsPasswordStorage.instance.getPasswordRecords()).toEqual([]);
     expect(await AccountSwitchService.instance.getAllAccounts()).toEqual([]);
     expect(stack()).toEqual([]);
@@ -267,7 +241,7 @@ describe('password sign-in', () => {
   it('from the switch: the previous account taken down, "auth.auth_3cbdc2", then the switching page', async () => {
     await signedInA();
     const c = await open({}, { isFromSwitch: true });
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
     c.toggleAgreement();
     c.phoneController.set(B.phone);
     c.passwordController.set(PASSWORD);
@@ -284,7 +258,7 @@ describe('the phone binding', () => {
     const landing = new AllLoginController(deps());
     landing.onInit();
     await landing._handleWechatLoginSuccess(await wechatCode('wx-openid-new'));
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     const [entry] = Nav.stack;
     const temporary = (entry?.settings.arguments as { token: string }).token;
     const c = new BindPhoneController({ ...deps(), arguments: entry?.settings.arguments });
@@ -295,53 +269,53 @@ describe('the phone binding', () => {
   async function codeFor(c: BindPhoneController, phone: string): Promise<string> {
     c.phoneController.set(` ${phone} `);
     await c.getCode();
-    return (await server.control<{ code: string; type: string }>(`sms?phone=${phone}`)).code;
+    return (await rig.server.control<{ code: string; type: string }>(`sms?phone=${phone}`)).code;
   }
 
   it('keeps the temporary token out of every box, the state login, so a restart lands', async () => {
     const { temporary } = await toBindPage();
     expect(stack()).toEqual([['/dorn_bind_phone', { token: temporary }]]);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect(storedText()).not.toContain(temporary);
   });
 
   it('binds with the temporary token on each call, then ends on "/" signed in and saved', async () => {
     const { c, temporary } = await toBindPage();
-    const sms = await server.control<{ type: string }>(`sms?phone=${NEW_PHONE}`).catch(() => undefined);
+    const sms = await rig.server.control<{ type: string }>(`sms?phone=${NEW_PHONE}`).catch(() => undefined);
     expect(sms).toBeUndefined();
     c.codeController.set(await codeFor(c, NEW_PHONE));
     // The stand-in takes a type "5" code, the binding and the exchange from a temporary token only.
     expect(toasts()).toContain('验证码已发送');
-    expect(f.storage.token()).toBe('');
+    expect(rig.f.storage.token()).toBe('');
     await c.bindPhone();
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(stack()).toEqual([['/', undefined]]);
     expect(toasts().at(-1)).toBe('common.common_3157fd');
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
-    expect(f.storage.token()).not.toBe(temporary);
-    expect(f.storage.local().phone).toBe(NEW_PHONE);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.token()).not.toBe(temporary);
+    expect(rig.f.storage.local().phone).toBe(NEW_PHONE);
     const saved = await AccountSwitchService.instance.getAllAccounts();
-    expect(saved.map((a) => a.userId)).toEqual([f.storage.local().userId]);
+    expect(saved.map((a) => a.userId)).toEqual([rig.f.storage.local().userId]);
     expect(calls).toEqual(['im connect', 'shop']);
     // The stored token is the account's own: it reads the profile.
     await expect(RequestMine.getInfo()).resolves.toMatchObject({ phone: NEW_PHONE });
-    logsClean([temporary, f.storage.token(), f.storage.imToken()]);
+    logsClean([temporary, rig.f.storage.token(), rig.f.storage.imToken()]);
   });
 
   it('a failing step after the exchange undoes the sign-in; a second try finishes it', async () => {
     const { c } = await toBindPage();
     c.codeController.set(await codeFor(c, NEW_PHONE));
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败\n请稍后' });
+    await rig.server.control('force', { path: '/mine/getInfo', code: 500, msg: '资料读取失败\n请稍后' });
     await c.bindPhone();
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(toasts().at(-1)).toBe('资料读取失败');
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect(stack()).toEqual([['/dorn_bind_phone', expect.anything()]]);
     // The phone is bound now; the binding of the same phone again finishes with a fresh code.
     c.codeController.set(await codeFor(c, NEW_PHONE).catch(() => ''));
     await c._loginAfterBind();
     expect(stack()).toEqual([['/', undefined]]);
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
   });
 
   it.each([
@@ -353,23 +327,23 @@ describe('the phone binding', () => {
     c.codeController.set(code ?? real);
     await c.bindPhone();
     expect(toasts().at(-1)).toBe(shown);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual(['', MiddleStatus.login]);
     expect(stack()).toEqual([['/dorn_bind_phone', expect.anything()]]);
   });
 
   it('a banned exchange ends on "/login_banned" with the exchanged token and the state banned', async () => {
     const { c } = await toBindPage();
     c.codeController.set(await codeFor(c, NEW_PHONE));
-    const { token } = await server.control<{ token: string }>('token', { userId: BANNED.userId });
-    await server.control('force', {
+    const { token } = await rig.server.control<{ token: string }>('token', { userId: BANNED.userId });
+    await rig.server.control('force', {
       path: '/auth/exchangeToken',
       code: 200,
       data: { token, banned: 'Y', phoneBound: 'Y' },
     });
     await c.bindPhone();
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(stack()).toEqual([['/login_banned', undefined]]);
-    expect([f.storage.token(), f.storage.status()]).toEqual([token, MiddleStatus.banned]);
+    expect([rig.f.storage.token(), rig.f.storage.status()]).toEqual([token, MiddleStatus.banned]);
     expect(await AccountSwitchService.instance.getAllAccounts()).toEqual([]);
   });
 
@@ -378,14 +352,14 @@ describe('the phone binding', () => {
     await codeFor(c, NEW_PHONE);
     expect(ToolsTimer.instance.secondsLeft).toBeGreaterThan(0);
     const first = c.goBack();
-    f.overlays.dialogs.at(-1)?.close(false);
+    rig.f.overlays.dialogs.at(-1)?.close(false);
     await first;
     expect(stack()).toEqual([['/dorn_bind_phone', expect.anything()]]);
     const second = c.goBack();
-    f.overlays.dialogs.at(-1)?.close(true);
+    rig.f.overlays.dialogs.at(-1)?.close(true);
     await second;
     expect(stack()).toEqual([['/all_login', undefined]]);
-    expect(f.storage.status()).toBe(MiddleStatus.login);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.login);
     c.onClose();
     expect(ToolsTimer.instance.secondsLeft).toBe(0);
     expect(c.hasToken).toBe(false);
@@ -403,9 +377,9 @@ describe('the ban screen', () => {
   const BAN = { userId: BANNED.userId, seconds: 3600, label: '永久封禁', reason: '违规', explain: '请申诉' };
 
   async function bannedDevice(): Promise<string> {
-    await server.control('ban', BAN);
+    await rig.server.control('ban', BAN);
     await smsSignIn(BANNED.phone);
-    return f.storage.token();
+    return rig.f.storage.token();
   }
 
   function banned(args?: unknown): LoginBannedController {
@@ -418,7 +392,7 @@ describe('the ban screen', () => {
 
   it('the banned token reaches only its own operations (507 elsewhere)', async () => {
     const token = await bannedDevice();
-    expect(f.storage.status()).toBe(MiddleStatus.banned);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.banned);
     await expect(RequestBanned.getInfo()).resolves.toMatchObject({ banned: 'Y', reason: '违规' });
     await expect(RequestMine.getInfo()).rejects.toMatchObject({ code: 507 });
     expect(token).not.toBe('');
@@ -429,11 +403,11 @@ describe('the ban screen', () => {
     const c = banned();
     c.onInit();
     await vi.waitFor(() => expect(c.notice?.bannedLabel).toBe('永久封禁'));
-    await server.control('ban', { userId: BANNED.userId, seconds: 0 });
+    await rig.server.control('ban', { userId: BANNED.userId, seconds: 0 });
     ToolsSubmit.dismiss();
     c.refresh();
     await vi.waitFor(() => expect(stack()).toEqual([['/', undefined]]));
-    expect(f.storage.status()).toBe(MiddleStatus.normal);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.normal);
     await c.onClose();
   });
 
@@ -445,10 +419,10 @@ describe('the ban screen', () => {
     c.setPictures(['blob:one']);
     await c.press();
     const appeals = () =>
-      server.control<{ images: string[]; content: string }[]>(`appeals?userId=${BANNED.userId}`);
+      rig.server.control<{ images: string[]; content: string }[]>(`appeals?userId=${BANNED.userId}`);
     expect(await appeals()).toEqual([{ images: [expect.stringMatching(/^http/)], content: '请解封' }]);
     expect(toasts().at(-1)).toBe('auth.submitSuccess');
-    await server.control('force', { path: '/common/upload', code: 500, msg: '上传失败' });
+    await rig.server.control('force', { path: '/common/upload', code: 500, msg: '上传失败' });
     await c.press();
     expect(await appeals()).toHaveLength(1);
     expect(c.appealText).toBe('  请解封  ');
@@ -465,12 +439,12 @@ describe('the ban screen', () => {
     c.setPictures(['blob:one']);
     await c.press();
     expect(toasts().at(-1)).toBe('common.pleaseEnter_7');
-    expect(await server.control(`appeals?userId=${BANNED.userId}`)).toEqual([]);
+    expect(await rig.server.control(`appeals?userId=${BANNED.userId}`)).toEqual([]);
   });
 
   it("in add-account mode the calls are B's; A stays signed in; the sign-out revokes only B", async () => {
     const before = await signedInA();
-    await server.control('ban', BAN);
+    await rig.server.control('ban', BAN);
     await smsSignIn(BANNED.phone, true);
     const args = Nav.stack[0]?.settings.arguments as { token: string };
     expect(stack()).toEqual([['/login_banned', { token: args.token }]]);
@@ -481,17 +455,17 @@ describe('the ban screen', () => {
     c.setAppealText('B 的申诉');
     c.setPictures(['blob:b']);
     await c.press();
-    const appeals = await server.control<{ images: string[] }[]>(`appeals?userId=${BANNED.userId}`);
+    const appeals = await rig.server.control<{ images: string[] }[]>(`appeals?userId=${BANNED.userId}`);
     expect(appeals).toHaveLength(1);
-    expect([f.storage.token(), f.storage.imToken(), f.storage.status()]).toEqual([
+    expect([rig.f.storage.token(), rig.f.storage.imToken(), rig.f.storage.status()]).toEqual([
       before.token,
       before.imToken,
       MiddleStatus.normal,
     ]);
-    expect(f.storage.local().userId).toBe(A.userId);
+    expect(rig.f.storage.local().userId).toBe(A.userId);
     expect(calls).toEqual([]);
     const done = c.showLogoutDialog();
-    f.overlays.dialogs.at(-1)?.close(true);
+    rig.f.overlays.dialogs.at(-1)?.close(true);
     await done;
     await vi.waitFor(() =>
       expect(stack()).toEqual([
@@ -503,8 +477,8 @@ describe('the ban screen', () => {
     // A refusal of a per-call token is not the device's: no sign-out road opens.
     expect(stack().map(([name]) => name)).toEqual(['/', '/account_switch']);
     await expect(RequestMine.getInfo()).resolves.toMatchObject({ userId: A.userId });
-    expect(f.storage.token()).toBe(before.token);
-    expect(f.push.unbound).toBe(0);
+    expect(rig.f.storage.token()).toBe(before.token);
+    expect(rig.f.push.unbound).toBe(0);
     await c.onClose();
   });
 });
@@ -518,7 +492,7 @@ describe('saved accounts and switching', () => {
 
   it('A, then B added by SMS from the list, then back to A: tokens, IM token, alias, badges, times', async () => {
     await signedInA();
-    const list = new AccountSwitchController({ storage: () => f.storage });
+    const list = new AccountSwitchController({ storage: () => rig.f.storage });
     await list.loadAccounts();
     expect(list.accounts.map((a) => a.userId)).toEqual([A.userId]);
     await smsSignIn(B.phone, true);
@@ -529,12 +503,15 @@ describe('saved accounts and switching', () => {
       Notification: SilentNotification,
       reconnectFirstMs: 30,
     });
-    const push = new ToolsPush({ push: () => port, wsUrl: () => `${server.url.replace('http', 'ws')}/push` });
+    const push = new ToolsPush({
+      push: () => port,
+      wsUrl: () => `${rig.server.url.replace('http', 'ws')}/push`,
+    });
     // Signs in to IM as ToolsSocket does: with the stored IM token, fetching one when there is none.
     const socket = {
       onConnect: async () => {
         calls.push('im connect');
-        if (f.storage.imToken() === '') f.storage.imToken(await RequestAuth.getImToken());
+        if (rig.f.storage.imToken() === '') rig.f.storage.imToken(await RequestAuth.getImToken());
       },
       close: async () => void calls.push('im close'),
     };
@@ -546,26 +523,26 @@ describe('saved accounts and switching', () => {
       await vi.waitFor(() => expect(push.clientIdReady).toBe(true));
       await switcher().perform(B.userId, () => true);
       const delivered = async (alias: string) =>
-        (await server.control<{ delivered: number }>('push', { alias, payload: '{}' })).delivered;
+        (await rig.server.control<{ delivered: number }>('push', { alias, payload: '{}' })).delivered;
       await vi.waitFor(async () => expect(await delivered(B.userId)).toBe(1));
       const bTime = (await AccountSwitchService.instance.getAllAccounts()).find(
         (a) => a.userId === A.userId,
       )?.lastLoginTime;
-      const listAgain = new AccountSwitchController({ storage: () => f.storage });
+      const listAgain = new AccountSwitchController({ storage: () => rig.f.storage });
       await listAgain.loadAccounts();
       calls = [];
       await listAgain.switchToAccount(A.userId);
       expect(stack()).toEqual([['/dorn_account_switching', A.userId]]);
       await switcher().perform(A.userId, () => true);
-      await f.storage.whenWritten();
+      await rig.f.storage.whenWritten();
       expect(stack()).toEqual([['/', undefined]]);
-      expect(f.storage.local().userId).toBe(A.userId);
+      expect(rig.f.storage.local().userId).toBe(A.userId);
       await expect(RequestMine.getInfo()).resolves.toMatchObject({ userId: A.userId });
-      expect(f.storage.imToken()).not.toBe('');
+      expect(rig.f.storage.imToken()).not.toBe('');
       const savedA = (await AccountSwitchService.instance.getAllAccounts()).find(
         (a) => a.userId === A.userId,
       );
-      expect(f.storage.imToken()).not.toBe(savedA?.imToken);
+      expect(rig.f.storage.imToken()).not.toBe(savedA?.imToken);
       await vi.waitFor(async () => expect(await delivered(A.userId)).toBe(1));
       expect(await delivered(B.userId)).toBe(0);
       expect(calls).toContain('badges 0');
@@ -573,8 +550,8 @@ describe('saved accounts and switching', () => {
       expect(accounts.map((a) => a.userId)).toEqual([A.userId, B.userId]);
       expect(AccountSwitchService.instance.getCurrentAccountId()).toBe(A.userId);
       expect(accounts[0]?.lastLoginTime).toBeGreaterThan(bTime ?? 0);
-      expect(storedText()).not.toContain(f.storage.token());
-      logsClean([f.storage.token(), f.storage.imToken(), ...accounts.map((a) => a.token)]);
+      expect(storedText()).not.toContain(rig.f.storage.token());
+      logsClean([rig.f.storage.token(), rig.f.storage.imToken(), ...accounts.map((a) => a.token)]);
     } finally {
       push.dispose();
       sockets.cut();
@@ -600,26 +577,26 @@ describe('saved accounts and switching', () => {
     await signedInA();
     await smsSignIn(B.phone, true);
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform(B.userId, () => true);
-    const list = new AccountSwitchController({ storage: () => f.storage });
+    const list = new AccountSwitchController({ storage: () => rig.f.storage });
     await list.loadAccounts();
     // Back to A first, so A is the device's account when the switch to B is refused.
     await list.switchToAccount(A.userId);
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform(A.userId, () => true);
-    const tokenA = f.storage.token();
+    const tokenA = rig.f.storage.token();
     await spoil();
     calls = [];
     await list.switchToAccount(B.userId);
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform(B.userId, () => true);
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(stack()).toEqual([['/', undefined]]);
-    expect([f.storage.token(), f.storage.status(), f.storage.local().userId]).toEqual([
+    expect([rig.f.storage.token(), rig.f.storage.status(), rig.f.storage.local().userId]).toEqual([
       tokenA,
       MiddleStatus.normal,
       A.userId,
     ]);
     expect(calls).toEqual(expect.arrayContaining(['im close', 'im connect', 'push heartbeat']));
     expect(calls.lastIndexOf('im connect')).toBeGreaterThan(calls.indexOf('im close'));
-    expect(f.overlays.snackbars.at(-1)).toMatchObject({
+    expect(rig.f.overlays.snackbars.at(-1)).toMatchObject({
       title: 'account_switching.switchFailed_2',
       message: 'account_switching.switchFailed_3',
       tone: 'error',
@@ -629,12 +606,12 @@ describe('saved accounts and switching', () => {
   it('after adding B, a refused switch to B puts A back, the account the sign-in took down', async () => {
     const before = await signedInA();
     await smsSignIn(B.phone, true);
-    expect(f.storage.local().userId).toBe(B.userId);
+    expect(rig.f.storage.local().userId).toBe(B.userId);
     await AccountSwitchService.instance.removeAccount(B.userId);
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform(B.userId, () => true);
-    await f.storage.whenWritten();
+    await rig.f.storage.whenWritten();
     expect(stack()).toEqual([['/', undefined]]);
-    expect([f.storage.token(), f.storage.local().userId, f.storage.status()]).toEqual([
+    expect([rig.f.storage.token(), rig.f.storage.local().userId, rig.f.storage.status()]).toEqual([
       before.token,
       A.userId,
       MiddleStatus.normal,
@@ -646,7 +623,7 @@ describe('saved accounts and switching', () => {
   it('without a previous account a refused switch signs out to the landing page', async () => {
     await new AccountSwitcher({ ...deps(), wait: async () => undefined }).perform('123456', () => true);
     expect(stack()).toEqual([['/all_login', undefined]]);
-    expect(f.storage.status()).toBe(MiddleStatus.login);
+    expect(rig.f.storage.status()).toBe(MiddleStatus.login);
   });
 
   it('no argument: straight to "/" with nothing taken down', async () => {
@@ -658,17 +635,17 @@ describe('saved accounts and switching', () => {
   it('the list: the signed-in account saved first when none is current; removal keeps the current row', async () => {
     await signedInA();
     await ToolsStorage.box(StorageBox.accountManager).delete('current_account_id');
-    const list = new AccountSwitchController({ storage: () => f.storage });
+    const list = new AccountSwitchController({ storage: () => rig.f.storage });
     await list.loadAccounts();
     expect([list.currentAccountId, list.accounts[0]?.userId]).toEqual([A.userId, A.userId]);
     await smsSignIn(B.phone, true);
     await list.loadAccounts();
     const recordA = list.accounts.find((a) => a.userId === A.userId)!;
     const removal = list.showDeleteConfirm(recordA);
-    expect(f.overlays.dialogs.at(-1)?.options.content).toBe(`确定要删除账号 ${nicknameOf(recordA)} 吗？`);
-    f.overlays.dialogs.at(-1)?.close(true);
+    expect(rig.f.overlays.dialogs.at(-1)?.options.content).toBe(`确定要删除账号 ${nicknameOf(recordA)} 吗？`);
+    rig.f.overlays.dialogs.at(-1)?.close(true);
     await removal;
     await vi.waitFor(() => expect(list.accounts.map((a) => a.userId)).toEqual([B.userId]));
-    expect(f.overlays.snackbars.at(-1)).toMatchObject({ title: '提示', message: '账号已删除' });
+    expect(rig.f.overlays.snackbars.at(-1)).toMatchObject({ title: '提示', message: '账号已删除' });
   });
 });

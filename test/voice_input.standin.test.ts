@@ -3,28 +3,21 @@
 // is uploaded with its own type and served as audio, the row keeps the ".m4a" title, and the
 // message the server takes carries data, second and waveform without the title.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { AppConfig } from '../lib/config/app_config';
 import { AudioWaveformAnalyzer } from '../lib/chat/voice/audio_waveform_analyzer';
 import { HoldToTalk } from '../lib/chat/voice/hold_to_talk';
 import { TextInput } from '../lib/chat/text_input';
 import { ChatBottomState } from '../lib/dorn_page/chat/input/chat_bottom_state';
 import type { EventChatModel } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
 import { uuidV8 } from '../lib/event/uuid';
-import { ChatTalk, MiddleStatus } from '../lib/model/enum';
+import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
 import { platform } from '../lib/platform';
 import type { MemoryMedia } from '../lib/platform/media/memory';
-import { ToolsRequest } from '../lib/tools/tools_request';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { createClient, type ClientFixture } from './request_fixture';
+import type { ClientFixture } from './request_fixture';
+import { installHttpSender } from './http_sender_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
-const A = '100001';
 const B = '100002';
 const toB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);
 
@@ -45,22 +38,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  tokens = {};
-  for (const id of [A, B]) tokens[id] = await server.control('token', { userId: id });
-  f = await createClient(server.url, { timeoutMs: 3000 });
-  ToolsRequest.install(f.client);
-  await loadTestEnvironment();
-  AppConfig.setOnline({ network: true });
-  f.storage.local(LocalUser.fromJson({ userId: A, nickname: '安娜', sign: '' }));
-  f.storage.token(tokens[A]!.token);
-  f.storage.status(MiddleStatus.normal);
-  f.storage.chat(toB);
-  installRowContext();
-  ToolsSqlite.install(new ToolsSqlite());
-  installEventPorts();
-  EventMessage.instance.addListen();
+  ({ f, tokens } = await installHttpSender(server, { chat: toB }));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -2,15 +2,11 @@
 // received row's local path or file: address is never opened), the video bubble's upload overlay.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pngOf } from '../../../test/fixtures/pictures';
+import { installBubbleMedia } from '../../../test/bubble_media_fixture';
+import { friendRow } from '../../../test/chat_row_fixture';
 import { VideoUploadService, VideoUploadStatus, VideoUploadTask } from '../../event/video_upload_service';
-import { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../model/enum';
-import type { JsonMap } from '../../model/json_read';
-import { installPlatform } from '../../platform';
-import { createMemoryMedia } from '../../platform/media/memory';
+import { MsgType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
-import { PictureCache } from '../image/picture_cache';
 import { ChatBubble } from './bubble_dispatch';
 import { calculateDisplaySize, formatDuration } from './bubble_media';
 import { loadPercent, zoomLimits } from './chat_image_preview';
@@ -21,43 +17,10 @@ let fetched: string[];
 let read: string[];
 
 beforeEach(() => {
-  fetched = [];
-  read = [];
-  let n = 0;
-  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
-  URL.revokeObjectURL = vi.fn();
-  const media = createMemoryMedia({ files: { '/documents/own.png': pngOf(4, 4) } });
-  const readFile = media.read.bind(media);
-  media.read = (path: string) => {
-    read.push(path);
-    return readFile(path);
-  };
-  installPlatform({ media });
-  PictureCache.install({
-    async picture(url) {
-      fetched.push(url);
-      return new Blob([pngOf(2, 2)]);
-    },
-  });
+  ({ fetched, read } = installBubbleMedia());
 });
 
-function row(msgType: MsgType, content: JsonMap, own = { self: false, status: 'Y' }): ChatHis {
-  return new ChatHis({
-    msgId: 'm1',
-    requestId: 'm1',
-    syncId: 'm1',
-    chatId: 'c1',
-    portrait: '',
-    nickname: '',
-    source: { userId: own.self ? 'me' : 'peer' },
-    msgType,
-    content,
-    chatTalk: ChatTalk.friend,
-    createTime: new Date(1_700_000_000_000),
-    self: own.self,
-    status: own.status,
-  });
-}
+const row = friendRow;
 
 describe('the display size of pictures and videos', () => {
   it.each([

@@ -2,16 +2,13 @@
 // received row's local path is never read: the bubble shows its fallback look instead).
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBubbleMedia } from '../../../test/bubble_media_fixture';
 import { friendRow } from '../../../test/chat_row_fixture';
-import { pngOf } from '../../../test/fixtures/pictures';
 import { ChatHis } from '../../model/db/chat_his';
 import { FriendSource, MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
-import { installPlatform } from '../../platform';
-import { createMemoryMedia } from '../../platform/media/memory';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { PictureCache } from '../image/picture_cache';
 import { ChatBubble } from './bubble_dispatch';
 import { episodeCount, openDrama } from './chat_drama_message';
 import { locationMarker } from './chat_location_message';
@@ -23,25 +20,7 @@ let fetched: string[];
 let read: string[];
 
 beforeEach(() => {
-  fetched = [];
-  read = [];
-  let n = 0;
-  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
-  URL.revokeObjectURL = vi.fn();
-  const media = createMemoryMedia({ files: { '/documents/own.png': pngOf(4, 4) } });
-  const readFile = media.read.bind(media);
-  media.read = (path: string) => {
-    read.push(path);
-    return readFile(path);
-  };
-  installPlatform({ media });
-  PictureCache.install({
-    async picture(url) {
-      fetched.push(url);
-      if (url.includes('broken')) throw new Error('404');
-      return new Blob([pngOf(2, 2)]);
-    },
-  });
+  ({ fetched, read } = installBubbleMedia({ failing: 'broken' }));
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -43,6 +43,7 @@ import { MESSAGE_ROW_SCENES } from './message_row_scenes';
 import { PLAY_PAY_SCENES } from './play_pay_scenes';
 import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
+import { POINTS_SCENES } from './points_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -340,6 +341,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...PLAY_PAY_SCENES,
   ...CHAT_INPUT_SCENES,
   ...CASH_SCENES,
+  ...POINTS_SCENES,
 };
 
 /** The route of a scene. */

@@ -45,7 +45,7 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
               <bdi className="cs-name">{c.groupName ?? t('rux.groupChat')}</bdi>
               <span className="cs-tag">群</span>
             </div>
-            <span className="cs-hint">
+            <span className="cs-hint" style={{ textAlign: 'left', margin: 0, padding: 0 }}>
               群号: <bdi>{c.groupNo ?? ''}</bdi>
             </span>
           </div>

@@ -1,0 +1,139 @@
+// The points composers and detail pages in Chromium at 390×844 against the stand-in, opened by
+// route on the harness as the owner of the VIP group: the red packet composer with its balance and
+// the cap's rewrite, the transfer composer with the member picker and its search, and both detail
+// pages with the claims of a packet and the chips of a received, a waiting and an expired
+// transfer (answers forced by the control route). Screenshots of each.
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { harnessScene } from './support/harness_scene';
+import { standInSettings } from './support/stand_in_env';
+
+const A = '100001';
+
+let standIn: StandInFixture;
+let harness: PreviewHandle;
+let browser: Browser;
+
+const scene = (route: string, args: unknown, run: (page: Page) => Promise<void>) =>
+  harnessScene(
+    browser,
+    harness.url,
+    `${encodeURIComponent(route)}&user=${A}&args=${encodeURIComponent(JSON.stringify(args))}`,
+    run,
+  );
+
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+describe.skipIf(!existsSync(CHROMIUM))('the points pages in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    harness = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await standIn?.close();
+  });
+
+  beforeEach(async () => {
+    await standIn.control('reset', {});
+  });
+
+  const chatScene = (page: string, run: (page: Page) => Promise<void>) =>
+    harnessScene(browser, harness.url, `points_chat&user=${A}&page=${page}`, async (p) => {
+      await p.waitForTimeout(400);
+      await run(p);
+    });
+
+  it('the red packet composer pushed from the group chat: the pool, 600 rewritten to 500, a send through the keypad', () =>
+    chatScene('packet', async (page) => {
+      const screen = page.getByTestId('points-red-envelope-page');
+      await screen.waitFor();
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('1000.00');
+      await screenshot(page, 'points-red-envelope');
+      const amount = screen.getByLabel('amount');
+      await amount.pressSequentially('600');
+      await expect.poll(() => amount.inputValue()).toBe('500');
+      await expect.poll(() => screen.getByTestId('points-total').textContent()).toBe('¥ 500.00');
+      await page.getByText('红包总额不能超过500积分').first().waitFor();
+      await screenshot(page, 'points-red-envelope-cap');
+      await amount.fill('12.5');
+      await screen.getByTestId('points-send').click();
+      await page.waitForTimeout(500);
+      await screenshot(page, 'points-red-envelope-keypad');
+    }));
+
+  it('the transfer composer: the group card, the member picker with search, the receiver chosen', () =>
+    chatScene('transfer', async (page) => {
+      const screen = page.getByTestId('points-transfer-page');
+      await screen.waitFor();
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('1000.00');
+      await screenshot(page, 'points-transfer');
+      await screen.getByTestId('receiver-card').click();
+      const picker = page.getByTestId('member-picker');
+      await picker.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      await screenshot(page, 'points-transfer-picker');
+      await picker.locator('[data-contact]').first().click();
+      await expect.poll(() => picker.count()).toBe(0);
+      await screen.getByLabel('amount').fill('10');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'points-transfer-filled');
+    }));
+
+  it('the red packet detail: claims sorted with best luck', async () => {
+    await standIn.control('force', {
+      path: '/rux_supplementary/getRedPacketRecords',
+      code: 200,
+      data: [
+        {
+          userId: 100002,
+          userName: '贝拉',
+          userNo: '1000020000',
+          amount: '1.2',
+          claimTime: '2026-01-02 10:00:00',
+        },
+        { userId: 100003, userName: '卡尔', userNo: '10003', amount: 3.5, claimTime: '2026-01-02 10:01:00' },
+      ],
+    });
+    await scene(
+      '/rux/points_packet_detail',
+      { packetId: 1, senderName: '安娜', remark: '恭喜发财', amount: 4.7, count: 3, hasReceived: false },
+      async (page) => {
+        const screen = on(page, '/rux/points_packet_detail');
+        await expect.poll(() => screen.getByTestId('claim').count()).toBe(2);
+        expect(await screen.getByTestId('claim').first().getAttribute('data-best')).toBe('true');
+        await page.getByText('ID: 100***000').waitFor();
+        await screenshot(page, 'points-packet-detail');
+      },
+    );
+  });
+
+  it.each([
+    [
+      'received',
+      { status: 1, createTime: '2026-01-02 10:00:00', claimedTime: '2026-01-02 11:00:00' },
+      false,
+      '已领取',
+    ],
+    ['pending', { status: 2, createTime: '2026-01-02 10:00:00', claimedTime: '' }, true, '待领取'],
+    ['expired', { status: 3, createTime: '2026-01-02 10:00:00', claimedTime: '' }, true, '已过期'],
+  ])('the transfer detail, %s', async (name, data, hasReceived, chip) => {
+    await standIn.control('force', { path: '/rux_supplementary/getTransferStatus', code: 200, data });
+    await scene(
+      '/rux/points_transfer_detail',
+      { recordId: 5, senderName: '安娜', receiverName: '贝拉', amount: 10, hasReceived },
+      async (page) => {
+        const screen = on(page, '/rux/points_transfer_detail');
+        await screen.getByTestId('created').waitFor();
+        expect(await screen.getByTestId('status-chip').textContent()).toBe(chip);
+        await screenshot(page, `points-transfer-detail-${name}`);
+      },
+    );
+  });
+});

@@ -68,6 +68,24 @@ describe.skipIf(!existsSync(CHROMIUM))('the points pages in the browser', () => 
       await screenshot(page, 'points-red-envelope-keypad');
     }));
 
+  const typeDigits = async (page: Page, digits: string) => {
+    await page.locator('[data-key="1"]').last().waitFor();
+    for (const d of digits) await page.locator(`[data-key="${d}"]`).last().click();
+  };
+
+  it('a send through the keypad: announced, the success notice, back in the group chat', () =>
+    chatScene('packet', async (page) => {
+      const screen = page.getByTestId('points-red-envelope-page');
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('1000.00');
+      await screen.getByLabel('amount').fill('3');
+      await screen.getByTestId('points-send').click();
+      await typeDigits(page, '123456');
+      await page.getByText('发送成功').waitFor({ timeout: 10_000 });
+      await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+      await page.getByTestId('points-chat').waitFor();
+      await screenshot(page, 'points-red-envelope-sent');
+    }));
+
   it('the transfer composer: the group card, the member picker with search, the receiver chosen', () =>
     chatScene('transfer', async (page) => {
       const screen = page.getByTestId('points-transfer-page');

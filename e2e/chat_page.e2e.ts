@@ -339,8 +339,9 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
     const edited = await signedCall(standIn.url, '/group/manager/editNotice', {
       method: 'POST',
       token,
-      appId: process.env.VITE_APP_ID,
-      secret: process.env.VITE_SIGN_SECRET,
+      // The build's own app id and secret (the stand-in signs with what the app was built with).
+      ...(process.env.VITE_APP_ID === undefined ? {} : { appId: process.env.VITE_APP_ID }),
+      ...(process.env.VITE_SIGN_SECRET === undefined ? {} : { secret: process.env.VITE_SIGN_SECRET }),
       body: { groupId: GROUP, notice },
     });
     expect(edited.json.code).toBe(200);

@@ -7,19 +7,12 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { answeredTokens, storedText, toLanding } from './support/sign_in_support';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 const A = { userId: '100001', phone: '13800000001' };
 const NO_PASSWORD = { userId: '100004', phone: '13800000004' };
@@ -35,17 +28,7 @@ let browser: Browser;
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const smsCode = async (phone: string) => (await standIn.control<{ code: string }>(`sms?phone=${phone}`)).code;
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await run(page);
-  } catch (error) {
-    await screenshot(page, `account-roads-failed-${Date.now()}`).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page) => Promise<void>) => withPhonePage(browser, run, 'account-roads');
 
 /** A portrait of two colours. */
 function portrait(): Buffer {
@@ -74,18 +57,8 @@ async function passwordSignIn(page: Page, phone: string, password: string): Prom
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the account roads', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { pages: [] });
-    harness = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await harness?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: [] }, harness: true }, (env) => {
+    ({ standIn, browser, app: preview, harness } = env);
   });
 
   beforeEach(async () => {

@@ -5,11 +5,11 @@
 // the card pick dialog; the call sheet.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
@@ -28,17 +28,12 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the "+" panel in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
-  });
+  useBrowserEnv(
+    { harness: true, browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
+    (env) => {
+      ({ standIn, browser, harness: preview } = env);
+    },
+  );
 
   beforeEach(async () => {
     await standIn.control('reset', {});

@@ -5,11 +5,11 @@
 // form the browser offers (Opus in MP4 on Chromium for Linux).
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 import type { ChatInputProbe } from './pages/chat_input_scenes';
 
 let preview: PreviewHandle;
@@ -27,17 +27,12 @@ const text = (page: Page) => probe(page, (p) => p.text());
 const shot = (page: Page, name: string) => screenshot(page, `chat-input-${name}`);
 
 describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
-  });
+  useBrowserEnv(
+    { harness: true, browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
+    (env) => {
+      ({ standIn, browser, harness: preview } = env);
+    },
+  );
 
   beforeEach(async () => {
     await standIn.control('reset', {});

@@ -4,15 +4,13 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
-let standIn: StandInFixture;
 
 /** A 120×120 PNG of one colour. */
 function square(rgb: [number, number, number]): Buffer {
@@ -25,16 +23,8 @@ const scene = (name: string, run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, encodeURIComponent(name), run);
 
 describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ browser, harness: preview } = env);
   });
 
   it('shows the help centre with the second answer open', () =>

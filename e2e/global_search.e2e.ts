@@ -3,15 +3,13 @@
 // clear-history dialog, results in all five sections with highlights, and nothing found.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
-let standIn: StandInFixture;
 
 const scene = (run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, 'global_search', run);
@@ -22,16 +20,8 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('global search in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ browser, harness: preview } = env);
   });
 
   it('shows the history chips and the guide, and the clear dialog', () =>

@@ -5,15 +5,13 @@
 // headers, and a row mid-highlight. Screenshots go to /tmp/shots/message_row/.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
-let standIn: StandInFixture;
 
 const scene = (query: string, run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, query, run);
@@ -53,16 +51,8 @@ async function scrollColumn(page: Page, to: 'top' | 'bottom'): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the message row in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ browser, harness: preview } = env);
   });
 
   it.each(['friend', 'group'])('a %s chat: every shared kind, time labels and read states', async (chat) => {

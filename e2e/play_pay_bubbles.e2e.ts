@@ -6,11 +6,11 @@
 // bubble shows the claim and the detail page opens.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
@@ -28,16 +28,8 @@ async function shot(page: Page, name: string): Promise<void> {
 const scroller = (page: Page) => page.locator('[data-testid="message-list"] [data-virtuoso-scroller]');
 
 describe.skipIf(!existsSync(CHROMIUM))('bubbles that play, pay and quote in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ standIn, browser, harness: preview } = env);
   });
 
   it('a friend chat: voices, calls, transfers, packets, replies and a bundle', async () => {

@@ -9,17 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURE_QR_TEXT } from '../server/media_fixtures';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
 import { HARNESS_MARKER, QR_VIEW_TEXT } from './pages/harness_marker';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
-let standIn: StandInFixture;
 
 /** Opens a scene of the harness and waits until it is shown. */
 const scene = (name: string, run: (page: Page) => Promise<void>) =>
@@ -33,16 +31,8 @@ function filesUnder(dir: string): string[] {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ browser, harness: preview } = env);
   });
 
   it('lists 40 mixed names under their letters and shows the index hint', () =>

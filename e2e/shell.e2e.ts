@@ -5,18 +5,11 @@
 // has not landed, and the agreement opened in the sandboxed web view.
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
 import type { SessionProbe } from './pages/session';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
-import { standInSettings } from './support/stand_in_env';
+import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
+import { useBrowserEnv } from './support/stand_in_env';
 
 const CONSENT = '个人信息保护提示';
 const NOTIFICATION = '开启消息通知';
@@ -26,14 +19,7 @@ let standIn: StandInFixture;
 let preview: PreviewHandle;
 let browser: Browser;
 
-async function withPage(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await run(page, context);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page, context: BrowserContext) => Promise<void>) => withPhonePage(browser, run);
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: CONSENT });
 
@@ -61,16 +47,8 @@ async function startAs(page: Page, userId?: string): Promise<void> {
 const tabs = (page: Page) => page.locator('[data-route="/"] .talvo-main-tab-label').allTextContents();
 
 describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: ['session'] } }, (env) => {
+    ({ standIn, browser, app: preview } = env);
   });
 
   beforeEach(async () => {

@@ -5,18 +5,11 @@
 // address never changes and the answer's token is in no stored value as text.
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { answeredTokens, storedText, toLanding as landingOf } from './support/sign_in_support';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 const PHONE = '13800000001';
 
@@ -24,30 +17,15 @@ let standIn: StandInFixture;
 let preview: PreviewHandle;
 let browser: Browser;
 
-async function withPage(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await run(page, context);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page, context: BrowserContext) => Promise<void>) => withPhonePage(browser, run);
 
 const toLanding = (page: Page) => landingOf(page, preview.url);
 
 const landing = (page: Page) => page.locator('[data-route="/all_login"]');
 
 describe.skipIf(!existsSync(CHROMIUM))('signing in', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { pages: [] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: [] } }, (env) => {
+    ({ standIn, browser, app: preview } = env);
   });
 
   beforeEach(async () => {

@@ -6,18 +6,11 @@
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { answeredTokens, storedText, toLanding } from './support/sign_in_support';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };
@@ -29,17 +22,8 @@ let standIn: StandInFixture;
 let preview: PreviewHandle;
 let browser: Browser;
 
-async function withPage(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await run(page, context);
-  } catch (error) {
-    await screenshot(page, `sign-in-roads-failed-${Date.now()}`).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page, context: BrowserContext) => Promise<void>) =>
+  withPhonePage(browser, run, 'sign-in-roads');
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -79,16 +63,8 @@ async function smsSignIn(page: Page, phone: string): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the other sign-in roads', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { pages: [] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: [] } }, (env) => {
+    ({ standIn, browser, app: preview } = env);
   });
 
   beforeEach(async () => {

@@ -4,11 +4,11 @@
 // what clearing leaves, the empty view and the dark appearance, each looked at in a screenshot.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 let preview: PreviewHandle;
 let browser: Browser;
@@ -82,16 +82,8 @@ async function openFromList(page: Page): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('notification centre in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ standIn, browser, harness: preview } = env);
   });
 
   it('opens from the system row with pending requests, notices and handled requests in that order', async () => {

@@ -8,18 +8,11 @@
 // the homes, the dialog, the three recharge screens (one dark), the overlay and the receive QR.
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import {
-  CHROMIUM,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startPreview,
-  type PreviewHandle,
-} from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
 
 const A = '100001';
@@ -47,14 +40,7 @@ const scene = (route: string, run: (page: Page) => Promise<void>) =>
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const payFrame = (page: Page): FrameLocator => page.frameLocator('.talvo-pay-frame iframe');
 
-async function withPage(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
-  try {
-    await run(page, context);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page, context: BrowserContext) => Promise<void>) => withPhonePage(browser, run);
 
 /** The app signed in as A, on the wallet home opened by the return marker. */
 async function walletHome(page: Page): Promise<void> {
@@ -77,18 +63,8 @@ async function submitBalanceRecharge(page: Page, amount: string, channel: string
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
-    harness = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await harness?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: ['session'] }, harness: true }, (env) => {
+    ({ standIn, browser, app, harness } = env);
   });
 
   beforeEach(async () => {

@@ -6,11 +6,11 @@
 // three pictures; the classic withdrawal and the instructions. Screenshots of each.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/standin';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
-import { standInSettings } from './support/stand_in_env';
+import { useBrowserEnv } from './support/stand_in_env';
 
 const WITH_CARDS = '100002';
 const WITHOUT = '100001';
@@ -34,16 +34,8 @@ async function fillAmount(page: Page, amount: string): Promise<void> {
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('withdrawal in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    harness = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await standIn?.close();
+  useBrowserEnv({ harness: true }, (env) => {
+    ({ standIn, browser, harness } = env);
   });
 
   beforeEach(async () => {

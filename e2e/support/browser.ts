@@ -96,3 +96,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Runs `run` on a fresh phone page and closes its context after. With `failShot`, a failing run
+ * leaves a screenshot "<failShot>-failed-<time>" in the artifacts before its error goes on.
+ */
+export async function withPhonePage(
+  browser: Browser,
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+  failShot?: string,
+): Promise<void> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await run(page, context);
+  } catch (error) {
+    if (failShot !== undefined)
+      await screenshot(page, `${failShot}-failed-${Date.now()}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}

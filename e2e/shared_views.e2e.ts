@@ -149,10 +149,10 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
     }));
 
   it('opens the placeholder page of a screen still to come', () =>
-    scene('/dorn/friend_search', async (page) => {
+    scene('/dorn/group_search', async (page) => {
       const placeholder = page.getByTestId('placeholder-page');
       await placeholder.waitFor();
-      expect(await placeholder.getAttribute('data-placeholder')).toBe('/dorn/friend_search');
+      expect(await placeholder.getAttribute('data-placeholder')).toBe('/dorn/group_search');
       await screenshot(page, 'widgets-placeholder');
     }));
 

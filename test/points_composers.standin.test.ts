@@ -374,6 +374,8 @@ describe('the stand-in answers the detail pages read', () => {
     await expect(RequestSupplementary.sendRedPacket(300, 5, Number(GROUP), PASS)).rejects.toThrow(
       '每个红包至少 1 积分',
     );
+    // Only a member with a current member VIP of the group may claim.
+    for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
     for (const id of [B, C]) {
       f.as(id);
       await RequestSupplementary.claimRedPacket(undefined, packetId);

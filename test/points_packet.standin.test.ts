@@ -56,6 +56,8 @@ describe('PointsPacketService', () => {
   it('claims once, and reads "already claimed", "empty" and "expired" refusals; no toast of its own', async () => {
     as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(251, 2, Number(GROUP), PASS));
+    // Only a member with a current member VIP of the group may claim.
+    for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
     as(B);
     const first = await claim(packetId);
     expect(first.amount).toBeGreaterThan(0);

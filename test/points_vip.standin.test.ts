@@ -57,7 +57,15 @@ async function pool(): Promise<number> {
   return (await RequestSupplementary.getGroupPointsStatistics(GROUP)).groupVipTotalPoints;
 }
 
+/** Gives the members B and C a member VIP of the group that runs for a day of the stand-in's clock. */
+async function memberVips(): Promise<void> {
+  for (const userId of [B, C])
+    await server.control('vip-state', { groupId: String(GROUP), userId, vip: 'valid' });
+}
+
 describe('points transfers', () => {
+  beforeEach(memberVips);
+
   it('from the owner come out of the pool and reach the member when accepted, once', async () => {
     as(A);
     const { recordId } = await RequestSupplementary.transferPoints(1050, GROUP, PASS, '辛苦了', Number(B), 2);
@@ -111,7 +119,47 @@ describe('points transfers', () => {
   });
 });
 
+describe('points outside a current VIP', () => {
+  beforeEach(memberVips);
+
+  it.each([
+    ['a group without VIP: the owner sends', 'group', 'none', 'send', '该群不是VIP群'],
+    ['a group without VIP: the owner transfers', 'group', 'none', 'transfer', '该群不是VIP群'],
+    ['a group without VIP: a member claims', 'group', 'none', 'claim', '该群不是VIP群'],
+    ['a lapsed group: the owner sends', 'group', 'expired', 'send', '群VIP已过期'],
+    ['a lapsed group: the owner transfers', 'group', 'expired', 'transfer', '群VIP已过期'],
+    ['a lapsed group: a member claims', 'group', 'expired', 'claim', '群VIP已过期'],
+    ['a member without VIP sends', 'member', 'none', 'send', '你不是该群的VIP成员'],
+    ['a member without VIP transfers', 'member', 'none', 'transfer', '你不是该群的VIP成员'],
+    ['a member without VIP claims', 'member', 'none', 'claim', '你不是该群的VIP成员'],
+    ['a member whose VIP lapsed sends', 'member', 'expired', 'send', '你的群成员VIP已过期'],
+    ['a member whose VIP lapsed transfers', 'member', 'expired', 'transfer', '你的群成员VIP已过期'],
+    ['a member whose VIP lapsed claims', 'member', 'expired', 'claim', '你的群成员VIP已过期'],
+  ] as const)('refuse %s, and nothing moves', async (_label, target, vip, op, message) => {
+    as(A);
+    const packetId = Number(await RequestSupplementary.sendRedPacket(200, 2, GROUP, PASS));
+    await server.control(
+      'vip-state',
+      target === 'group' ? { groupId: String(GROUP), vip } : { groupId: String(GROUP), userId: B, vip },
+    );
+    // The owner spends in the group's cases; a claim, and every member case, is B's.
+    const who = target === 'group' && op !== 'claim' ? A : B;
+    as(who);
+    const call =
+      op === 'send'
+        ? RequestSupplementary.sendRedPacket(100, 1, GROUP, PASS)
+        : op === 'transfer'
+          ? RequestSupplementary.transferPoints(100, GROUP, PASS, undefined, Number(C), who === A ? 2 : 1)
+          : RequestSupplementary.claimRedPacket(undefined, packetId);
+    await expect(call).rejects.toThrow(message);
+    expect([await pool(), await points(B)]).toEqual([POOL - 200, 0]);
+    expect(await RequestSupplementary.getRedPacketRecords(undefined, packetId)).toEqual([]);
+  });
+});
+
 describe('points red packets', () => {
+  beforeEach(memberVips);
+
   it('are claimed once by each member, in shares that add up to the packet', async () => {
     as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(250, 2, GROUP, PASS, '好运'));

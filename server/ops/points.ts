@@ -5,7 +5,8 @@
 // packet and claim is one ledger record, so the pools, balances and records agree.
 //
 // It refuses a wrong payment password, an amount outside the limits, points that would go below
-// zero, an owner's transfer from someone else, and another member's record; nothing more.
+// zero, an owner's transfer from someone else, another member's record, and points sent, given or
+// claimed outside a current group VIP (or, for a member, without a current member VIP); nothing more.
 import { CODE, fail, type QueryPairs } from '../api';
 import type { Row } from '../db';
 import { boundedText } from '../fields';
@@ -150,6 +151,24 @@ function groupOf(body: Record<string, unknown>): string {
 export function memberOrFail(state: State, groupId: string, userId: string): void {
   if (groupById(state, groupId) === undefined) fail('群聊不存在');
   if (memberOf(state, groupId, userId) === undefined) fail('你不是该群成员');
+}
+
+/**
+ * Refuses points in a group whose VIP is missing or lapsed, and a member (not the owner, who
+ * spends from the pool) without a current member VIP of their own in that group.
+ */
+function vipOrFail(state: State, groupId: string, userId: string): void {
+  const now = state.now();
+  const group = state.db.get('SELECT expireAt FROM group_vips WHERE groupId = ?', [groupId]);
+  if (group === undefined) fail('该群不是VIP群，无法使用积分');
+  if (Number(group.expireAt) <= now) fail('群VIP已过期，请续费后使用积分');
+  if (isOwner(state, groupId, userId)) return;
+  const own = state.db.get('SELECT expireAt FROM member_vips WHERE groupId = ? AND userId = ?', [
+    groupId,
+    userId,
+  ]);
+  if (own === undefined) fail('你不是该群的VIP成员，请开通群成员VIP');
+  if (Number(own.expireAt) <= now) fail('你的群成员VIP已过期，请续费');
 }
 
 function optionalRemark(body: Record<string, unknown>): string | null {
@@ -314,6 +333,7 @@ export function registerPointsOperations(s: Services): void {
     handle({ body, userId }) {
       const groupId = groupOf(body);
       memberOrFail(state, groupId, userId);
+      vipOrFail(state, groupId, userId);
       const amount = pointsAmount(body.amount);
       const count = intField(body, 'count');
       if (count < 1 || count > MAX_SHARES) fail(`红包个数须在 1 至 ${MAX_SHARES} 之间`);
@@ -354,6 +374,7 @@ export function registerPointsOperations(s: Services): void {
         const packet = packetOrFail(state, intField(body, 'packetId'), userId);
         const packetId = Number(packet.packetId);
         const groupId = String(packet.groupId);
+        vipOrFail(state, groupId, userId);
         if (
           db.get('SELECT 1 FROM points_packet_shares WHERE packetId = ? AND userId = ?', [packetId, userId])
         ) {
@@ -429,6 +450,7 @@ export function registerPointsOperations(s: Services): void {
     handle({ body, userId }) {
       const groupId = groupOf(body);
       memberOrFail(state, groupId, userId);
+      vipOrFail(state, groupId, userId);
       const toUserId = String(intField(body, 'toUserId'));
       if (toUserId === userId || memberOf(state, groupId, toUserId) === undefined) fail('收款人不是群成员');
       const amount = pointsAmount(body.amount);

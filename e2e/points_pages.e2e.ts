@@ -2,7 +2,8 @@
 // route on the harness as the owner of the VIP group: the red packet composer with its balance and
 // the cap's rewrite, the transfer composer with the member picker and its search, and both detail
 // pages with the claims of a packet and the chips of a received, a waiting and an expired
-// transfer (answers forced by the control route). Screenshots of each.
+// transfer (answers forced by the control route); a refused announcement (made, not announced, then
+// announced again) and a send without an answer (result unknown). Screenshots of each.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -85,6 +86,62 @@ describe.skipIf(!existsSync(CHROMIUM))('the points pages in the browser', () => 
       await page.getByTestId('points-chat').waitFor();
       await screenshot(page, 'points-red-envelope-sent');
     }));
+
+  it('an announcement refused once: made but not announced, then announced again without the keypad', async () => {
+    await standIn.control('force', {
+      path: '/msg/sendGroupMsg',
+      code: 200,
+      // The whole answer of a refused send, so the client reads the refusal and its label.
+      data: {
+        status: '1',
+        statusLabel: '群已禁言',
+        msgId: '',
+        syncId: '',
+        token: '',
+        createTime: String(Date.now()),
+      },
+    });
+    await chatScene('packet', async (page) => {
+      const screen = page.getByTestId('points-red-envelope-page');
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('1000.00');
+      await screen.getByLabel('amount').fill('3');
+      await screen.getByTestId('points-send').click();
+      await typeDigits(page, '123456');
+      await expect
+        .poll(() => screen.getByTestId('points-send').textContent(), { timeout: 10_000 })
+        .toBe('重新发到群里');
+      await page.getByText('积分红包已创建，但未能发到群里，请点击按钮重新发送：群已禁言').first().waitFor();
+      // After the keypad has slid away.
+      await page.waitForTimeout(600);
+      await screenshot(page, 'points-red-envelope-not-announced');
+      await screen.getByTestId('points-send').click();
+      await page.getByText('发送成功').waitFor({ timeout: 10_000 });
+      // The packet was made once: the second press only announces it, without the keypad.
+      expect(await page.locator('[data-key="1"]').count()).toBe(0);
+      await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+      await page.getByTestId('points-chat').waitFor();
+    });
+  });
+
+  // A gateway failure without an answer leaves the client not knowing whether the packet was made.
+  // The run-then-close fault does not serve here: Chromium sends a POST whose connection closes
+  // unanswered again by itself on a new connection, so the page gets the repeat's answer.
+  it('a server call without an answer: result unknown, the balance and records reloaded, send again', async () => {
+    await standIn.control('force', { path: '/rux_supplementary/sendRedPacket', httpStatus: 502 });
+    await chatScene('packet', async (page) => {
+      const screen = page.getByTestId('points-red-envelope-page');
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('1000.00');
+      await screen.getByLabel('amount').fill('3');
+      await screen.getByTestId('points-send').click();
+      await typeDigits(page, '123456');
+      const notice = screen.getByTestId('points-unknown');
+      await expect.poll(() => notice.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+      expect(await notice.getByTestId('points-unknown-balance').textContent()).toContain('1000.00');
+      await expect.poll(() => screen.getByTestId('points-send').textContent()).toBe('重新发送');
+      await page.waitForTimeout(600);
+      await screenshot(page, 'points-red-envelope-unknown');
+    });
+  });
 
   it('the transfer composer: the group card, the member picker with search, the receiver chosen', () =>
     chatScene('transfer', async (page) => {

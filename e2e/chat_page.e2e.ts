@@ -280,9 +280,10 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
       await chat(a.page).getByTestId('multi-delete').click();
       await a.page.getByText('确认删除', { exact: true }).click();
       await chat(a.page).getByTestId('chat-bottom').waitFor();
+      // The list is read again after the deletion: wait until it stands.
       await expect.poll(() => ownTexts(a.page, '删一').count()).toBe(0);
+      await expect.poll(() => ownTexts(a.page, '留下').count()).toBe(1);
       expect(await ownTexts(a.page, '删二').count()).toBe(0);
-      expect(await ownTexts(a.page, '留下').count()).toBe(1);
       await shot(a.page, 'deleted');
       await chat(a.page).getByTestId('chat-back').click();
       await openChat(a.page, B);

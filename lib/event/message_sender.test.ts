@@ -2,12 +2,14 @@
 // the group fetch, the call screens and the toasts are the test's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
+import { setCrashReporter } from '../config/uncaught_errors';
 import { ChatGroup } from '../model/db/chat_group';
 import type { ChatHis } from '../model/db/chat_his';
 import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
 import { LocalChat } from '../model/local_chat';
 import { MessageModel00 } from '../model/message_model00';
+import { _ChatExtendHander } from '../tools/db/chat_extend_hander';
 import { RequestError } from '../tools/tools_request';
 import { UploadError } from '../tools/tools_upload';
 import { message as historyRow } from '../../test/db_support';
@@ -240,16 +242,77 @@ describe('a text from the chat input', () => {
     expect(await storedCount()).toBe(2);
   });
 
-  it('reports a compose refusal as an error to the handler of uncaught errors', async () => {
-    answers.push(refused());
-    await send(post({ inChat: false, echo: false }));
-    expect(logs.some((l) => l.includes('发生错误') && l.includes('对方不是你的好友'))).toBe(true);
-  });
-
   it('answers "not sent" when no send listener was started, and sends nothing', async () => {
     const idle = new EventMessage({ sendMsg: async () => answer() });
     expect(await idle.send(post())).toEqual({ kind: 'not sent', reason: 'no listener' });
     expect(await storedCount()).toBe(0);
+  });
+});
+
+describe('a send that does not go through is an answer, not a crash', () => {
+  let crashes: unknown[];
+  beforeEach(() => {
+    crashes = [];
+    setCrashReporter((error) => void crashes.push(error));
+  });
+  afterEach(() => setCrashReporter(undefined));
+
+  const timeout = () => new RequestError('timeout', 'timeout');
+  const wrongPassword = () => answer({ msgId: '', syncId: '', status: '1', statusLabel: '支付密码错误' });
+  const transfer = { msgType: MsgType.transfer, content: { data: 1, remark: '', password: '000000' } };
+
+  it.each([
+    // name, the send's answer, inChat, echo, the result's kind
+    ['a transfer refused for a wrong payment password', wrongPassword(), false, false, 'refused'],
+    ['a transfer refused, its copy shown', wrongPassword(), false, true, 'refused'],
+    [
+      'a transfer whose connection failed',
+      new RequestError('connection', 'connection error'),
+      false,
+      false,
+      'failed',
+    ],
+    ['a transfer that timed out', timeout(), false, false, 'failed'],
+    [
+      'a transfer refused by an envelope code',
+      new RequestError('badResponse', '余额不足', { code: 500 }),
+      false,
+      false,
+      'failed',
+    ],
+    ['a chat text refused', refused(), true, true, 'refused'],
+    [
+      'a chat text whose connection failed',
+      new RequestError('connection', 'connection error'),
+      true,
+      true,
+      'failed',
+    ],
+  ] as const)(
+    '%s: the poster gets the outcome, the crash reporter nothing',
+    async (_n, reply, inChat, echo, kind) => {
+      answers.push(reply);
+      const model = post({ ...(inChat ? {} : transfer), inChat, echo });
+      const result = await send(model);
+      expect(result.kind).toBe(kind);
+      expect(crashes).toEqual([]);
+      expect(logs.some((l) => l.includes('发生错误'))).toBe(false);
+    },
+  );
+
+  it('a failed upload is an answer too', async () => {
+    failUpload = new UploadError('the upload failed');
+    const result = await send(post({ msgType: MsgType.image, content: { data: '/temporary/a.png' } }));
+    expect(result.kind).toBe('failed');
+    expect(crashes).toEqual([]);
+  });
+
+  it('a fault after an accepted answer (the row cannot be stored) still reaches the crash reporter', async () => {
+    vi.spyOn(_ChatExtendHander.prototype, 'addMessages').mockRejectedValueOnce(new Error('disk full'));
+    answers.push(answer());
+    void bus.send(post());
+    await vi.waitFor(() => expect(crashes).toHaveLength(1));
+    expect((crashes[0] as Error).message).toBe('disk full');
   });
 });
 

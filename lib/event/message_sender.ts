@@ -200,10 +200,16 @@ export class MessageSender {
     return this.#inFlight.get(chatId)?.idle;
   }
 
-  /** One posted message. A failure ends the handling with its error, after the row has ended "N". */
+  /**
+   * One posted message. A send that ended with an outcome (refused, failed, not sent) has been
+   * answered to its poster and ends here: a wrong payment password or a lost connection is an
+   * answer, not a crash. Only a fault that left the send without an outcome goes on as an error.
+   */
   async handle(model: EventChatModel): Promise<void> {
     try {
       await this.#handle(model);
+    } catch (error) {
+      if (!model.settled) throw error;
     } finally {
       this.#releaseSubmit();
     }

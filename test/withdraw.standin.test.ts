@@ -75,7 +75,7 @@ afterEach(() => {
 
 /**
  * Every line these screens log holds none of the user's secrets or personal values. (The request
- * layer's own debug lines print answers with D7's keys masked; they are not these screens'.)
+ * layer's own lines are checked over a whole wallet road in request_log.standin.test.ts.)
  */
 function expectCleanLogs(...secrets: string[]): void {
   const text = logSpy.mock.calls

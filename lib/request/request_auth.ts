@@ -119,7 +119,7 @@ export class RequestAuth {
   /** Confirms the sign-in of another device whose QR code carried this token. */
   static async loginScan(token: string): Promise<void> {
     const res = await ToolsRequest.instance.post('/auth/confirmQrCode', { data: { token } });
-    log(TAG, '返回：', res.json.data);
+    log(TAG, '返回：', { envelopeCode: res.code });
     overlays.toast(AppConfig.translate('common.confirmLogin_3'));
   }
 

@@ -28,7 +28,7 @@ export class RequestRuxShop {
         password: user.userId,
         imUid: user.userId,
       });
-      log(TAG, '登录商城：', reply);
+      log(TAG, '登录商城：', { envelopeCode: reply.code });
       if (reply.code === SHOP_OK && reply.data != null) {
         if (!isJsonMap(reply.data)) throw new TypeError('the shop sign-in data is not a JSON object');
         const data = reply.data;
@@ -60,7 +60,7 @@ export class RequestRuxShop {
           iv,
         },
       );
-      log(TAG, '余额支付通知：', reply);
+      log(TAG, '余额支付通知：', { envelopeCode: reply.code });
       return reply.code === SHOP_OK;
     } catch (error) {
       log(TAG, '余额支付通知异常：', error);

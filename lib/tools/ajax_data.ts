@@ -1,11 +1,9 @@
-// What every API call returns to its wrapper: the decoded envelope and its readers.
-import { log } from '../platform/log/log';
+// What every API call returns to its wrapper: the decoded envelope and its readers. The request
+// layer logs the answer's summary (answerSummary), never the envelope itself.
 import { isJsonMap, type JsonMap } from '../model/json_read';
 
 export class AjaxData {
-  constructor(readonly json: JsonMap) {
-    log('ToolsRequest', '请求返回：', json);
-  }
+  constructor(readonly json: JsonMap) {}
 
   get code(): number {
     return this.json.code as number;

@@ -320,7 +320,7 @@ export class ToolsRequest {
     log(TAG, `完整请求 URL：${baseUrl}${path}`);
     try {
       const res = await this.#exchange({ url: baseUrl + path, method: 'POST', data });
-      log(TAG, '通用请求返回：', res.data);
+      log(TAG, '通用请求返回：', answerSummary(path, res));
       return isJsonMap(res.data) ? res.data : { data: res.data };
     } catch (e) {
       const error = toRequestError(e);
@@ -367,6 +367,7 @@ export class ToolsRequest {
         signedPath: target.signed,
         ...(options.token === undefined ? {} : { authToken: options.token }),
       });
+      log(TAG, '请求返回：', answerSummary(target.signed.split('?')[0] ?? '', res));
       return new AjaxData(isJsonMap(res.data) ? res.data : { data: res.data });
     } catch (e) {
       const error = toRequestError(e);
@@ -465,6 +466,26 @@ class AuthInterceptor {
       .offAllNamed(road.route)
       .catch((e: unknown) => log(TAG, `跳转失败: ${road.route}`, errorText(e)));
   }
+}
+
+/**
+ * What is logged of an answer: its path, HTTP status, envelope code and size (the bytes of its
+ * JSON text). Answers carry names, card numbers, accounts and enciphered orders, which no mask of
+ * keys can list completely, so none of their content is logged.
+ */
+export function answerSummary(
+  path: string,
+  res: Pick<AxiosResponse<unknown>, 'status' | 'data'>,
+): { path: string; status: number; envelopeCode: number | undefined; size: number } {
+  const code = isJsonMap(res.data) && typeof res.data.code === 'number' ? res.data.code : undefined;
+  let size = 0;
+  try {
+    const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+    size = text === undefined ? 0 : new TextEncoder().encode(text).length;
+  } catch {
+    // An answer that cannot be written as JSON text has no size to log.
+  }
+  return { path, status: res.status, envelopeCode: code, size };
 }
 
 function errorText(e: unknown): string {

@@ -205,6 +205,8 @@ describe('points red packet composer', () => {
     expect(await c.sendRedEnvelope()).toBe('unannounced');
     expect(shown.errorNotices.at(-1)).toBe('rux.pointsPacketNotAnnounced：群已禁言');
     expect(await pool()).toBe(POOL - 200);
+    // The page's balance line shows the debit of the made packet.
+    expect([c.balance, c.balanceText]).toEqual([POOL - 200, '998.00']);
     expect(c.run.made).toBeDefined();
     expect(await c.sendRedEnvelope()).toBe('accepted');
     expect([asked, closes]).toEqual([1, 1]);
@@ -355,6 +357,7 @@ describe('a points transfer announcement refused once', () => {
     expect(shown.errorNotices.at(-1)).toBe('rux.pointsTransferNotAnnounced：群已禁言');
     expect((await groupRows()).map((r) => r.status)).toEqual(['N']);
     expect(await pool()).toBe(POOL - 500);
+    expect([c.balance, c.balanceText]).toEqual([POOL - 500, '995.00']);
     expect(await c.submit()).toBe('accepted');
     expect([asked, closes]).toEqual([1, 1]);
     expect(await pool()).toBe(POOL - 500);

@@ -5,8 +5,9 @@
 // is unknown, reloads the balance and the points records, and the send works again only after
 // that reload answered (a failed reload offers the reload again). Step 2, the announcement
 // through the awaitable send: only the server's acceptance brings the success notice and the
-// back. A refused or failed announcement keeps the made packet (record) id, and the next press
-// announces again without the keypad and without a second server call.
+// back. A refused or failed announcement keeps the made packet (record) id and reloads the
+// balance line (the points are taken), and the next press announces again without the keypad and
+// without a second server call.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { SendResult } from '../../event/event_chat_model';
 import { mayHaveReached } from '../../event/message_sender';
@@ -37,6 +38,8 @@ export interface PointsSendRunOptions {
   successText: () => string;
   /** The balance and page 1 of the points records, after an unknown result. */
   reload: () => Promise<PointsSnapshot>;
+  /** Reloads the page's balance line: after a made packet whose announcement did not go. */
+  reloadBalance: () => Promise<void>;
   /** Waits before the back after success (500 ms). */
   wait?: (ms: number) => Promise<void>;
 }
@@ -118,6 +121,12 @@ export class PointsSendRun {
       if (result.kind !== 'accepted') {
         log(this.#o.tag, 'announcement not accepted', result.kind);
         overlays.toast(this.#o.unannouncedText(announcementLabel(result)), { error: true });
+        // The points are taken already: the balance line shows it.
+        try {
+          await this.#o.reloadBalance();
+        } catch (error) {
+          log(this.#o.tag, 'balance reload failed', error);
+        }
         return 'unannounced';
       }
       runInAction(() => {

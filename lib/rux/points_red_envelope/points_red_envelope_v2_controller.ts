@@ -111,6 +111,10 @@ export class PointsRedEnvelopeV2Controller extends Controller {
         runInAction(() => (this.balance = balance));
         return { balance, records };
       },
+      reloadBalance: async () => {
+        const balance = await loadPointsBalance(this.groupId, this.role === MemberType.master);
+        runInAction(() => (this.balance = balance));
+      },
       ...(options.wait ? { wait: options.wait } : {}),
     });
     makeObservable(this, {

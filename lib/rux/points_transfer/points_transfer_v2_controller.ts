@@ -113,6 +113,10 @@ export class PointsTransferV2Controller extends Controller {
         runInAction(() => (this.balance = balance));
         return { balance, records };
       },
+      reloadBalance: async () => {
+        const balance = await loadPointsBalance(this.groupId, this.isOwner);
+        runInAction(() => (this.balance = balance));
+      },
       ...(options.wait ? { wait: options.wait } : {}),
     });
     makeObservable(this, {

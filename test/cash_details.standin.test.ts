@@ -302,3 +302,76 @@ describe('expiry', () => {
     },
   );
 });
+
+describe('accepting a transfer on its receipt page', () => {
+  const balance = async (as: string) => {
+    f.as(as);
+    return (await RequestWallet.getWalletInfo()).wire;
+  };
+  const transfer = () => send(B, ChatTalk.friend, MsgType.transfer, { data: 52.5, remark: '' });
+
+  it('the receiver accepts once: the page reloads as received and both balances move once', async () => {
+    const id = await transfer();
+    const c = await receipt({ tradeId: id, receiver: true }, B);
+    expect([c.state, c.canAccept]).toEqual(['waiting', true]);
+    // Two taps at once make one call.
+    expect(await Promise.all([c.accept(), c.accept()])).toEqual(['accepted', 'busy']);
+    expect([c.state, c.canAccept, c.receiverAmount, c.accepting]).toEqual([
+      'received',
+      false,
+      '52.50',
+      false,
+    ]);
+    expect(shown.toasts).toContain('transfer_v2.accepted ¥52.50');
+    expect([await balance(A), await balance(B)]).toEqual(['947.50', '1052.50']);
+    // The sender's page agrees.
+    const own = await receipt(id, A);
+    expect([own.state, own.receiverAmount, own.canAccept]).toEqual(['received', '52.50', false]);
+  });
+
+  it('a repeat from a page opened before the accept is refused by the server and takes nothing', async () => {
+    const id = await transfer();
+    const first = await receipt({ tradeId: id, receiver: true }, B);
+    const stale = await receipt({ tradeId: id, receiver: true }, B);
+    expect(await first.accept()).toBe('accepted');
+    expect(await stale.accept()).toBe('refused');
+    expect(shown.toasts).toContain('转账已收款');
+    expect([stale.state, stale.canAccept]).toEqual(['received', false]);
+    expect(await balance(B)).toBe('1052.50');
+  });
+
+  it.each([
+    ['the sender', A, false, 'waiting'],
+    // The server shows another user's transfer to nobody else, so the page has nothing to accept.
+    ['another user, even flagged as the receiver', C, true, 'failed'],
+  ] as const)('%s gets no accept button and can send nothing', async (_who, as, flag, state) => {
+    const id = await transfer();
+    const c = await receipt(flag ? { tradeId: id, receiver: true } : id, as);
+    expect([c.state, c.canAccept]).toEqual([state, false]);
+    expect(await c.accept()).toBe('busy');
+    expect(await balance(B)).toBe('1000.00');
+    // The transfer still waits for B.
+    expect((await receipt({ tradeId: id, receiver: true }, B)).canAccept).toBe(true);
+  });
+
+  it('a lost answer: says the result is unknown, reloads, and shows the transfer taken; nothing sent again', async () => {
+    const id = await transfer();
+    const c = await receipt({ tradeId: id, receiver: true }, B);
+    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
+    expect(await c.accept()).toBe('unknown');
+    expect(shown.errorNotices).toContain('transfer_v2.acceptUnknown');
+    expect([c.state, c.canAccept]).toEqual(['received', false]);
+    expect(await balance(B)).toBe('1052.50');
+  });
+
+  it('a lost answer whose reload fails offers the reload, which then shows the server state', async () => {
+    const id = await transfer();
+    const c = await receipt({ tradeId: id, receiver: true }, B);
+    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
+    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: '服务繁忙' });
+    expect(await c.accept()).toBe('unknown');
+    expect([c.state, c.canAccept, c.canReload]).toEqual(['failed', false, true]);
+    await c.reload();
+    expect([c.state, c.canReload]).toEqual(['received', false]);
+  });
+});

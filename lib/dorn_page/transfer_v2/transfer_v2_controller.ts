@@ -1,10 +1,14 @@
-// `DornTransferV2Controller`: one cash transfer as the server records it, loaded once: the sender
-// side and the receipts together, both or nothing. The state follows the receipts: received with
-// at least one (the first is shown), waiting with none. A failed load is a failed state (no
-// amounts, the failure in the state line), and an empty trade id shows that state at once.
-// Amounts and times are the server's text.
+// `DornTransferV2Controller`: one cash transfer as the server records it: the sender side and
+// the receipts together, both or nothing. The state follows the receipts: received with at least
+// one (the first is shown), waiting with none. A failed load is a failed state (no amounts, the
+// failure in the state line), and an empty trade id shows that state at once. Amounts and times
+// are the server's text. The receiver of a waiting transfer accepts it here: one call at a time
+// under its own in-flight flag, then a reload in every case; a result that cannot be known (a
+// lost answer) is said and reloaded, never asked again by itself. The server decides who may.
 import { makeObservable, observable, runInAction } from 'mobx';
+import { mayHaveReached } from '../../event/message_sender';
 import { isJsonMap } from '../../model/json_read';
+import type { Amount } from '../../model/money';
 import type { WalletModel05, WalletModel06 } from '../../model/wallet_model';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
@@ -14,12 +18,22 @@ import { I18nService } from '../../services/i18n_service';
 
 export type ReceiptState = 'loading' | 'received' | 'waiting' | 'failed';
 
+/** How an accept ended: taken, refused by the server, not known (reloaded), or not started. */
+export type AcceptEnd = 'accepted' | 'refused' | 'unknown' | 'busy';
+
 export interface TransferReceiptOptions {
-  /** The page's argument: the trade id as text, or {"tradeId"}. */
+  /** The page's argument: the trade id as text, or {"tradeId", "receiver"}. */
   args?: unknown;
   getSender?: (tradeId: string) => Promise<WalletModel05>;
   getReceiver?: (tradeId: string) => Promise<WalletModel06[]>;
+  /** Accepts the transfer; answers the amount taken. */
+  receive?: (tradeId: string) => Promise<Amount>;
   translate?: (key: string) => string;
+}
+
+/** Whether the page's argument says the viewer is the transfer's receiver ({"receiver": true}). */
+export function receiptForReceiver(args: unknown): boolean {
+  return isJsonMap(args) && args['receiver'] === true;
 }
 
 /** The trade id of the page's argument: a text, or the map's "tradeId"; anything else is "". */
@@ -42,9 +56,14 @@ export class DornTransferV2Controller extends Controller {
   receiverNo = '';
   receiverAmount = '0.00';
   receiveTime = '';
+  /** The viewer is the transfer's receiver, as the chat row tells (the server decides). */
+  receiver = false;
+  /** An accept is under way: from the tap until the reload after it has ended. */
+  accepting = false;
   readonly #args: unknown;
   readonly #getSender: (tradeId: string) => Promise<WalletModel05>;
   readonly #getReceiver: (tradeId: string) => Promise<WalletModel06[]>;
+  readonly #receive: (tradeId: string) => Promise<Amount>;
   readonly #t: (key: string) => string;
 
   constructor(options: TransferReceiptOptions = {}) {
@@ -52,8 +71,10 @@ export class DornTransferV2Controller extends Controller {
     this.#args = 'args' in options ? options.args : Nav.arguments;
     this.#getSender = options.getSender ?? ((id) => RequestWallet.getSender(id));
     this.#getReceiver = options.getReceiver ?? ((id) => RequestWallet.getReceiver(id));
+    this.#receive = options.receive ?? ((id) => RequestWallet.doReceive(id));
     this.#t = options.translate ?? ((key) => I18nService.t(key));
     makeObservable(this, {
+      accepting: observable,
       state: observable,
       amount: observable,
       createTime: observable,
@@ -69,7 +90,18 @@ export class DornTransferV2Controller extends Controller {
     return this.state === 'received';
   }
 
+  /** The accept button: for the receiver of a waiting transfer only. */
+  get canAccept(): boolean {
+    return this.receiver && this.state === 'waiting';
+  }
+
+  /** The reload button: for the receiver, when a load (the one after an accept among them) failed. */
+  get canReload(): boolean {
+    return this.receiver && this.state === 'failed' && this.tradeId !== '';
+  }
+
   override onInit(): void {
+    this.receiver = receiptForReceiver(this.#args);
     this.tradeId = receiptTradeId(this.#args);
     if (this.tradeId === '') {
       runInAction(() => (this.state = 'failed'));
@@ -103,6 +135,38 @@ export class DornTransferV2Controller extends Controller {
       overlays.snackbar(this.#t('rux.tip'), this.#t('transfer_v2.transfer_v2_10e1ec'));
       runInAction(() => (this.state = 'failed'));
     }
+  }
+
+  /**
+   * Accepts the waiting transfer once, then reloads whatever came of it. A refusal was shown by
+   * the request layer (the server's text); a lost answer may have taken the money, so it is said
+   * and the reload shows what the server holds. Nothing is sent again by itself.
+   */
+  async accept(): Promise<AcceptEnd> {
+    if (!this.canAccept || this.accepting) return 'busy';
+    runInAction(() => (this.accepting = true));
+    try {
+      let end: AcceptEnd;
+      try {
+        const amount = await this.#receive(this.tradeId);
+        overlays.toast(`${this.#t('transfer_v2.accepted')} ¥${amount.wire}`);
+        end = 'accepted';
+      } catch (error) {
+        log('转账详情', '收款失败: ', error);
+        end = mayHaveReached(error) ? 'unknown' : 'refused';
+        if (end === 'unknown') overlays.toast(this.#t('transfer_v2.acceptUnknown'), { error: true });
+      }
+      await this.loadTransferDetails();
+      return end;
+    } finally {
+      runInAction(() => (this.accepting = false));
+    }
+  }
+
+  /** The reload button after a failed load. */
+  async reload(): Promise<void> {
+    if (!this.canReload || this.accepting) return;
+    await this.loadTransferDetails();
   }
 
   /** The state line and its colour. */

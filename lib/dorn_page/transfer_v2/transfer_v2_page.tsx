@@ -1,6 +1,7 @@
 // `DornTransferPageV2`: the receipt of one cash transfer, opened without a route with the trade
 // id. Header, badge, state line, amount, description, time and the first receipt's row; a failed
-// load shows its state line and no amounts.
+// load shows its state line and no amounts. The receiver of a waiting transfer gets the accept
+// button (inert while its call and the reload after it run), and the reload after a failed load.
 import { observer } from 'mobx-react-lite';
 import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
@@ -44,6 +45,28 @@ export const DornTransferPageV2 = observer(function DornTransferPageV2() {
             </div>
             <div className="tv-time">转账时间：{c.createTime}</div>
           </>
+        )}
+        {c.canAccept && (
+          <button
+            type="button"
+            className="cs-send tv-action"
+            data-testid="receipt-accept"
+            disabled={c.accepting}
+            onClick={() => void c.accept()}
+          >
+            {t('transfer_v2.accept')}
+          </button>
+        )}
+        {c.canReload && (
+          <button
+            type="button"
+            className="cs-send tv-action"
+            data-testid="receipt-reload"
+            disabled={c.accepting}
+            onClick={() => void c.reload()}
+          >
+            {t('wallet.reloadAgain')}
+          </button>
         )}
         {c.isReceived && (
           <div className="tv-receipt" data-testid="receipt-row">

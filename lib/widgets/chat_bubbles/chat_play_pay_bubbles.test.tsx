@@ -29,7 +29,7 @@ import {
   replyCallText,
   replyDisplayText,
 } from './chat_reply_message';
-import { transferTitle } from './chat_transfer_message';
+import { receiptArgument, transferTitle } from './chat_transfer_message';
 
 const ME = '100002';
 const t = (key: string) => `<${key}>`;
@@ -162,6 +162,40 @@ describe('transfer bubble', () => {
     fireEvent.click(screen.getByTestId('transfer-bubble'));
     await waitFor(() => expect(Nav.current?.settings.name).toBe('DornTransferPageV2'));
     expect(Nav.current?.settings.arguments).toBe('m1');
+  });
+
+  // Only the transfer's receiver is sent to the receipt page as one who may accept it.
+  it.each([
+    ['a friend transfer from the peer', MsgType.transfer, {}, { self: false }, true],
+    ['an own friend transfer', MsgType.transfer, {}, { self: true }, false],
+    ['a group transfer to me', MsgType.groupTransfer, { receiveId: ME }, { talk: ChatTalk.group }, true],
+    [
+      'a group transfer to me as a number',
+      MsgType.groupTransfer,
+      { receiveId: Number(ME) },
+      { talk: ChatTalk.group },
+      true,
+    ],
+    [
+      'a group transfer to another member',
+      MsgType.groupTransfer,
+      { receiveId: '100003' },
+      { talk: ChatTalk.group },
+      false,
+    ],
+    ['a group transfer naming nobody', MsgType.groupTransfer, {}, { talk: ChatTalk.group }, false],
+    [
+      'an own group transfer',
+      MsgType.groupTransfer,
+      { receiveId: ME },
+      { talk: ChatTalk.group, self: true },
+      false,
+    ],
+  ] as const)('%s: receiver %s', (_name, type, content, over, receiver) => {
+    const r = row(type, { data: 5, ...content }, over);
+    expect(receiptArgument(r, ME)).toEqual(receiver ? { tradeId: 'm1', receiver: true } : 'm1');
+    // Nobody is the receiver before a sign-in.
+    expect(receiptArgument(r, '')).toBe('m1');
   });
 });
 

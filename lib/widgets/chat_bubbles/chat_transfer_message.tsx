@@ -1,6 +1,6 @@
 // The transfer bubble (transfer, group_transfer): a title, the amount and the kind's label, with
 // the receiver's tag on a group transfer; it never calls the server, and a tap opens the
-// transfer's receipt page, where it is accepted or inspected. In a group, a transfer to another
+// transfer's receipt page, where its receiver accepts it and everyone else inspects it. In a group, a transfer to another
 // member is read as "sender → receiver" by everyone but its receiver.
 import type { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk } from '../../model/enum';
@@ -43,8 +43,24 @@ export function transferTitle(row: ChatHis, me: string, t: (key: string) => stri
     .replace('{receiver}', receiver ?? '');
 }
 
-export function openTransferReceipt(msgId: string): void {
-  void pushPlaceholder('DornTransferPageV2', msgId);
+/**
+ * Whether the signed-in user `me` is the row's receiver: a friend's transfer, or a group transfer
+ * naming `me` as its receiveId. Only the receiver is offered to accept it (the server decides).
+ */
+export function transferForMe(row: Pick<ChatHis, 'self' | 'chatTalk' | 'content'>, me: string): boolean {
+  if (row.self || me === '') return false;
+  if (row.chatTalk !== ChatTalk.group) return true;
+  const receiveId = row.content['receiveId'];
+  return (typeof receiveId === 'string' || typeof receiveId === 'number') && String(receiveId) === me;
+}
+
+/** The receipt page's argument: the trade id, with the receiver's flag when the row is for `me`. */
+export function receiptArgument(row: ChatHis, me: string): string | { tradeId: string; receiver: true } {
+  return transferForMe(row, me) ? { tradeId: row.msgId, receiver: true } : row.msgId;
+}
+
+export function openTransferReceipt(row: ChatHis): void {
+  void pushPlaceholder('DornTransferPageV2', receiptArgument(row, ToolsStorage.instance.userId()));
 }
 
 export function ChatTransferMessage({ message, disabled = false }: { message: ChatHis; disabled?: boolean }) {
@@ -54,7 +70,7 @@ export function ChatTransferMessage({ message, disabled = false }: { message: Ch
       className="mb-card"
       data-testid="transfer-bubble"
       onClick={() => {
-        if (!disabled) openTransferReceipt(message.msgId);
+        if (!disabled) openTransferReceipt(message);
       }}
     >
       <div className="mb-upper" style={{ background: 'linear-gradient(135deg, #FF9800, #FF6F00)' }}>

@@ -85,6 +85,14 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
       await screenshot(page, 'wallet-sandbox-wechat');
       await frame.locator('#pay').click();
       await expect.poll(() => page.locator('.talvo-pay-frame').count()).toBe(0);
+      // The recharge page says it was paid and shows the reloaded balance.
+      const outcome = on(page, '/dorn_balance_recharge').getByTestId('recharge-outcome');
+      await outcome.waitFor();
+      expect(await outcome.getAttribute('data-outcome')).toBe('paid');
+      await expect
+        .poll(() => outcome.getByTestId('recharge-outcome-balance').textContent())
+        .toContain('¥ 1100.00');
+      await screenshot(page, 'wallet-recharge-paid');
       await page.locator('.rc-back').last().click();
       await expect.poll(() => balanceText(page), { timeout: 10_000 }).toBe('¥ 1100.00');
       expect((await orders()).map((o) => [o.cents, o.payType, o.status])).toEqual([[10000, '2', 'paid']]);

@@ -119,6 +119,31 @@ describe('a recharge whose result is unknown', () => {
   });
 });
 
+describe('a recharge the channel answers', () => {
+  it.each([
+    // The vendor's server reports the outcome to the stand-in, then the channel answers the app.
+    ['paid', 0, 'paid', '1010.00', 'wallet.rechargePaid'],
+    ['cancelled', -2, 'cancelled', SEEDED, 'wallet.rechargeCancelled'],
+  ] as const)(
+    '%s: says so and shows the reloaded balance, the open home with it',
+    async (outcome, errCode, said, balance, toast) => {
+      const home = new WalletHomeController({ storage: () => f.storage, showAuth: () => undefined });
+      pay.wechatPayAnswer = async (request) => {
+        await server.control('recharge', { orderNo: request.prepayId, outcome });
+        return { errCode };
+      };
+      const flow = await flowOf('dorn', home);
+      flow.changeType(PayType.wechat);
+      flow.onSubmit();
+      await vi.waitFor(() => expect(flow.outcome).toBe(said), { timeout: 3000 });
+      await vi.waitFor(() => expect(flow.inFlight).toBe(false));
+      expect([flow.outcomeBalance, home.balance, flow.unknown]).toEqual([balance, balance, 'none']);
+      expect(f.overlays.toasts).toContain(toast);
+      expect((await orders()).map((o) => o.status)).toEqual([outcome]);
+    },
+  );
+});
+
 describe('the stand-in of the channels', () => {
   async function submit(payType: PayType, amount = '100'): Promise<string> {
     const plain = RequestWallet.openRechargeOrder(await RequestWallet.submitRecharge(payType, amount));

@@ -53,4 +53,27 @@ describe('BalanceRechargePage', () => {
     fireEvent.click(document.querySelector('[data-pay-row="alipay"]')!);
     expect([rows(), c.payType]).toEqual([['false', 'true'], PayType.alipay]);
   });
+
+  it.each([
+    ['paid', '1010.00', false, '¥ 1010.00'],
+    ['waiting', '1000.00', false, '¥ 1000.00'],
+    ['cancelled', '', true, null],
+    ['cancelled', '', false, null],
+  ] as const)(
+    'after a channel ends %s, says so with the balance (%o, reloading %s)',
+    (outcome, balance, reloading, shown) => {
+      const c = draw('');
+      expect(screen.queryByTestId('recharge-outcome')).toBeNull();
+      act(() => {
+        c.outcome = outcome;
+        c.outcomeBalance = balance;
+        c.balanceReloading = reloading;
+      });
+      expect(screen.getByTestId('recharge-outcome').getAttribute('data-outcome')).toBe(outcome);
+      const line = screen.getByTestId('recharge-outcome-balance').textContent ?? '';
+      if (shown !== null) expect(line).toContain(shown);
+      else expect(line).not.toContain('¥');
+      expect(screen.getByTestId<HTMLButtonElement>('recharge-refresh').disabled).toBe(reloading);
+    },
+  );
 });

@@ -146,10 +146,19 @@ describe('the dispatch of an order, screen by channel', () => {
     expect(device.opened).toEqual(what === 'opened at top level' ? [PAGE] : []);
     // Never the in-app web view or any other page of the app.
     expect(Nav.stack).toEqual([]);
-    // Nothing follows the channel: no toast, no reload.
-    expect(f.overlays.toasts).toEqual([]);
-    expect(api.requests.filter((r) => r.path === '/wallet/getInfo')).toEqual([]);
-    expect(flow.unknown).toBe('none');
+    // The channel's end is said and the balance reloaded and shown; no unknown road.
+    const outcome = ['WeChat pay', 'Alipay pay', 'Douyin pay'].includes(what) ? 'paid' : 'waiting';
+    expect(f.overlays.toasts).toEqual([
+      outcome === 'paid' ? 'wallet.rechargePaid' : 'wallet.rechargeWaiting',
+    ]);
+    expect(api.requests.filter((r) => r.path === '/wallet/getInfo')).toHaveLength(1);
+    expect(api.requests.filter((r) => r.path === '/wallet/trade/getTradeList')).toEqual([]);
+    expect([flow.unknown, flow.outcome, flow.outcomeBalance, flow.inFlight]).toEqual([
+      'none',
+      outcome,
+      '88.50',
+      false,
+    ]);
   });
 
   it('builds the start-app link around the percent-encoded address', () => {
@@ -300,7 +309,8 @@ describe('the submit checks', () => {
     await tap(flow);
     if (refusal === null) {
       expect(submits()).toEqual([{ payType: '0', amount: field }]);
-      expect(f.overlays.toasts).toEqual([]);
+      // The platform channel is credited by the server: the page says it waits for it.
+      expect(f.overlays.toasts).toEqual(['wallet.rechargeWaiting']);
     } else {
       expect(submits()).toEqual([]);
       expect(f.overlays.toasts).toEqual([refusal]);
@@ -337,8 +347,13 @@ describe('one order at a time', () => {
     expect(submits()).toHaveLength(1);
     answer({ errCode: -2 });
     await vi.waitFor(() => expect(flow.inFlight).toBe(false));
-    // A cancel changes nothing and frees the submit.
-    expect([f.overlays.toasts, flow.unknown]).toEqual([[], 'none']);
+    // A cancel is said, the balance reloaded, and the submit free again.
+    expect([f.overlays.toasts, flow.unknown, flow.outcome, flow.outcomeBalance]).toEqual([
+      ['wallet.rechargeCancelled'],
+      'none',
+      'cancelled',
+      '88.50',
+    ]);
   });
 
   it.each<[string, () => void]>([
@@ -392,15 +407,47 @@ describe('one order at a time', () => {
   });
 
   it.each([
-    ['Alipay "4000"', '4000', 'unknown'],
-    ['Alipay "6001"', '6001', 'none'],
-    ['Alipay "9000"', '9000', 'none'],
-  ])('%s', async (_what, status, unknown) => {
+    ['Alipay "4000"', '4000', 'unknown', 'none'],
+    ['Alipay "8000"', '8000', 'unknown', 'none'],
+    ['Alipay "6001"', '6001', 'none', 'cancelled'],
+    ['Alipay "9000"', '9000', 'none', 'paid'],
+  ])('%s', async (_what, status, unknown, outcome) => {
     pay.alipay = () => ({ resultStatus: status });
     api.answer(SUBMIT, { data: encipher(ALIPAY_ORDER) });
     const flow = await flowOf('dorn');
     flow.changeType(PayType.alipay);
     await tap(flow);
-    expect(flow.unknown === 'none' ? 'none' : 'unknown').toBe(unknown);
+    expect([flow.unknown === 'none' ? 'none' : 'unknown', flow.outcome]).toEqual([unknown, outcome]);
+  });
+
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['Douyin "0"', '0', 'paid', 'wallet.rechargePaid'],
+    ['Douyin "-2"', '-2', 'cancelled', 'wallet.rechargeCancelled'],
+    ['Douyin without a code', undefined, 'waiting', 'wallet.rechargeWaiting'],
+    ['Douyin "-1"', '-1', 'none', 'wallet.rechargeResultUnknown'],
+  ])('%s: the outcome said is %s', async (_what, code, outcome, toast) => {
+    pay.douyin = () => (code === undefined ? {} : { errCode: code, errMsg: '' });
+    api.answer(SUBMIT, { data: encipher(JSON.stringify(WECHAT_ORDER)) });
+    const flow = await flowOf('dorn');
+    flow.changeType(PayType.douyinPay);
+    await tap(flow);
+    expect([flow.outcome, f.overlays.toasts]).toEqual([outcome, [toast]]);
+  });
+
+  it('a paid recharge whose balance does not reload says paid, shows no balance and frees the submit', async () => {
+    api.answer(SUBMIT, { data: encipher(JSON.stringify(WECHAT_ORDER)) });
+    const flow = await flowOf('dorn');
+    api.answer('/wallet/getInfo', { code: 500, msg: '服务繁忙' });
+    await tap(flow);
+    expect([flow.outcome, flow.outcomeBalance, flow.balanceReloading, flow.inFlight]).toEqual([
+      'paid',
+      '',
+      false,
+      false,
+    ]);
+    expect(f.overlays.toasts[0]).toBe('wallet.rechargePaid');
+    // The refresh asks again and shows it.
+    await flow.reloadBalance();
+    expect(flow.outcomeBalance).toBe('88.50');
   });
 });

@@ -4,7 +4,9 @@
 // web payment page, opened at top level through the `device` port (never in "/Web", never in a
 // frame). The flow holds its own in-flight flag until the channel call has returned, and after a
 // result it cannot know (a lost answer, a failing channel) until the balance and the recharge
-// records have been reloaded: nothing that may pay is sent again by itself. No order is ever logged.
+// records have been reloaded: nothing that may pay is sent again by itself. A channel that ends
+// paid, cancelled or still waiting (the payment page, a channel that answers nothing) is said, and
+// the balance is reloaded and shown. No order is ever logged.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import { PayType, TradeType } from '../../model/enum';
@@ -44,6 +46,9 @@ export const RECHARGE_KEYS = {
   badAmount: 'balance_recharge.pleaseEnterrechargeAmount_2',
   orderFailed: 'wallet.rechargeOrderFailed',
   resultUnknown: 'wallet.rechargeResultUnknown',
+  paid: 'wallet.rechargePaid',
+  cancelled: 'wallet.rechargeCancelled',
+  waiting: 'wallet.rechargeWaiting',
 } as const;
 
 /** The three screens: classic (preset tiles), Dorn wallet (preset chips), Dorn balance (typed). */
@@ -61,8 +66,14 @@ class OrderError extends Error {
   }
 }
 
-/** How a channel call ended: paid or cancelled changes nothing here; unknown takes the D28 road. */
-type ChannelEnd = 'done' | 'unknown';
+/**
+ * How a channel call ended, as far as the device can tell: paid, cancelled, still waiting (handed
+ * on to a page or channel that answers later), or unknown, which takes the D28 road.
+ */
+type ChannelEnd = 'paid' | 'cancelled' | 'waiting' | 'unknown';
+
+/** What the page says after a channel ended with an answer; none before or after an unknown one. */
+export type RechargeOutcome = 'none' | Exclude<ChannelEnd, 'unknown'>;
 
 /** Keeps the leading part of the text that is an amount: digits, one point, two decimals. */
 export function filterTypedAmount(text: string): string {
@@ -180,6 +191,11 @@ export class RechargeFlow extends BaseController<never> {
   /** What the reload after an unknown result found. */
   reloadedBalance = '';
   reloadedRecords: WalletModel03[] = [];
+  /** How the last channel call ended, and the balance reloaded after it ("" until it answered). */
+  outcome: RechargeOutcome = 'none';
+  outcomeBalance = '';
+  /** The balance after the outcome is being reloaded. */
+  balanceReloading = false;
 
   readonly #pay: () => PayPort;
   readonly #device: () => DevicePort;
@@ -209,6 +225,9 @@ export class RechargeFlow extends BaseController<never> {
       unknown: observable,
       reloadedBalance: observable,
       reloadedRecords: observable.ref,
+      outcome: observable,
+      outcomeBalance: observable,
+      balanceReloading: observable,
       changeAmount: action,
       changeType: action,
       setAmountText: action,
@@ -330,7 +349,11 @@ export class RechargeFlow extends BaseController<never> {
   /** Creates the order, deciphers it and hands it to the chosen channel. */
   async submit(amount: string): Promise<void> {
     const type = this.payType;
-    runInAction(() => (this.inFlight = true));
+    runInAction(() => {
+      this.inFlight = true;
+      this.outcome = 'none';
+      this.outcomeBalance = '';
+    });
     let cipher: string;
     try {
       cipher = await RequestWallet.submitRecharge(type, amount);
@@ -356,8 +379,14 @@ export class RechargeFlow extends BaseController<never> {
       log(TAG, `the ${type.name} channel failed`, error);
       end = 'unknown';
     }
-    if (end === 'unknown') await this.#onUnknown();
-    else this.#release();
+    if (end === 'unknown') {
+      await this.#onUnknown();
+      return;
+    }
+    runInAction(() => (this.outcome = end));
+    this.#toast(this.#t(RECHARGE_KEYS[end]));
+    await this.reloadBalance();
+    this.#release();
   }
 
   async #dispatch(type: PayType, plain: string): Promise<ChannelEnd> {
@@ -368,7 +397,11 @@ export class RechargeFlow extends BaseController<never> {
           dynamicLaunch: false,
           showLoading: true,
         });
-        return result.resultStatus === '9000' || result.resultStatus === '6001' ? 'done' : 'unknown';
+        return result.resultStatus === '9000'
+          ? 'paid'
+          : result.resultStatus === '6001'
+            ? 'cancelled'
+            : 'unknown';
       }
       case PayType.wechat:
         return this.#wechat(orderMap(plain));
@@ -376,14 +409,22 @@ export class RechargeFlow extends BaseController<never> {
         orderMap(plain);
         const answer = await this.#douyin().pay(plain);
         const code = answer.errCode;
-        return code === undefined || code === '0' || code === '-2' ? 'done' : 'unknown';
+        // A channel that answers no code says nothing of the payment: the server will.
+        return code === undefined
+          ? 'waiting'
+          : code === '0'
+            ? 'paid'
+            : code === '-2'
+              ? 'cancelled'
+              : 'unknown';
       }
       case PayType.jingxiu:
+        // The payment page is paid there; the server credits the balance when it is.
         await this.#paymentPage(plain);
-        return 'done';
+        return 'waiting';
       default:
-        // platform: the order is made; nothing follows on the device.
-        return 'done';
+        // platform: the order is made; nothing follows on the device, the server credits it.
+        return 'waiting';
     }
   }
 
@@ -411,7 +452,7 @@ export class RechargeFlow extends BaseController<never> {
       },
       { sandboxPage: this.#sandboxPage(WECHAT_PAY_SANDBOX_PATH) },
     );
-    return response.errCode === 0 || response.errCode === -2 ? 'done' : 'unknown';
+    return response.errCode === 0 ? 'paid' : response.errCode === -2 ? 'cancelled' : 'unknown';
   }
 
   /** The web payment page: at top level only, and only an http(s) address. */
@@ -442,18 +483,32 @@ export class RechargeFlow extends BaseController<never> {
   async reloadAfterUnknown(): Promise<void> {
     await reloadUnknownResult(
       this,
-      () => {
-        const home = this.#home();
-        return Promise.all([
-          home && !home.isClosed
-            ? home.getInfo()
-            : RequestWallet.getWalletInfo().then((amount) => amount.wire),
-          RequestWallet.getTradeList(TradeType.recharge, 1),
-        ]);
-      },
+      () => Promise.all([this.#balance(), RequestWallet.getTradeList(TradeType.recharge, 1)]),
       TAG,
     );
     this.update();
+  }
+
+  /** Reloads the balance shown with the outcome (and the open wallet home's); a failure keeps "". */
+  async reloadBalance(): Promise<void> {
+    runInAction(() => (this.balanceReloading = true));
+    try {
+      const balance = await this.#balance();
+      runInAction(() => (this.outcomeBalance = balance));
+    } catch (error) {
+      log(TAG, 'the balance did not reload', error);
+    } finally {
+      runInAction(() => (this.balanceReloading = false));
+    }
+    this.update();
+  }
+
+  /** The balance through the open wallet home, whose own line changes with it, else the server. */
+  #balance(): Promise<string> {
+    const home = this.#home();
+    return home && !home.isClosed
+      ? home.getInfo()
+      : RequestWallet.getWalletInfo().then((amount) => amount.wire);
   }
 
   #release(): void {

@@ -243,9 +243,58 @@ const RECHARGE_UNKNOWN_LOOK: UnknownNoticeLook = {
   stopPropagation: true,
 };
 
-/** After an unknown result: the reloaded balance and recharge records, or the reload again. */
+const OUTCOME_KEYS = {
+  paid: 'wallet.rechargePaid',
+  cancelled: 'wallet.rechargeCancelled',
+  waiting: 'wallet.rechargeWaiting',
+} as const;
+
+/** After a channel's answer: paid, cancelled or still waiting, with the reloaded balance. */
+export const RechargeOutcomeNotice = observer(function RechargeOutcomeNotice({
+  flow,
+}: {
+  flow: RechargeFlow;
+}) {
+  if (flow.outcome === 'none') return null;
+  const balance = flow.balanceReloading
+    ? t('common.loading')
+    : flow.outcomeBalance === ''
+      ? t('wallet.balanceNotLoaded')
+      : `¥ ${flow.outcomeBalance}`;
+  return (
+    <section className="rc-card rc-unknown" data-testid="recharge-outcome" data-outcome={flow.outcome}>
+      <div className="rc-unknown-title">{t(OUTCOME_KEYS[flow.outcome])}</div>
+      <div className="rc-unknown-line" data-testid="recharge-outcome-balance">
+        {t('wallet.currentBalance')}
+        <bdi>{balance}</bdi>
+      </div>
+      <button
+        type="button"
+        className="rc-unknown-reload"
+        data-testid="recharge-refresh"
+        disabled={flow.balanceReloading}
+        onClick={(e) => {
+          e.stopPropagation();
+          void flow.reloadBalance();
+        }}
+      >
+        {t('wallet.refreshBalance')}
+      </button>
+    </section>
+  );
+});
+
+/**
+ * What came of the last submit: after an unknown result the reloaded balance and recharge records
+ * (or the reload again); after a channel's answer its outcome with the reloaded balance.
+ */
 export function UnknownNotice({ flow }: { flow: RechargeFlow }) {
-  return <ResultUnknownNotice source={flow} look={RECHARGE_UNKNOWN_LOOK} />;
+  return (
+    <>
+      <ResultUnknownNotice source={flow} look={RECHARGE_UNKNOWN_LOOK} />
+      <RechargeOutcomeNotice flow={flow} />
+    </>
+  );
 }
 
 /** What sets the classic and the Dorn preset screens apart; the layout is the same. */

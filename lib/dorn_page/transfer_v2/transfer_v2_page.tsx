@@ -46,26 +46,15 @@ export const DornTransferPageV2 = observer(function DornTransferPageV2() {
             <div className="tv-time">转账时间：{c.createTime}</div>
           </>
         )}
-        {c.canAccept && (
+        {(c.canAccept || c.canReload) && (
           <button
             type="button"
             className="cs-send tv-action"
-            data-testid="receipt-accept"
+            data-testid={c.canAccept ? 'receipt-accept' : 'receipt-reload'}
             disabled={c.accepting}
-            onClick={() => void c.accept()}
+            onClick={() => void (c.canAccept ? c.accept() : c.reload())}
           >
-            {t('transfer_v2.accept')}
-          </button>
-        )}
-        {c.canReload && (
-          <button
-            type="button"
-            className="cs-send tv-action"
-            data-testid="receipt-reload"
-            disabled={c.accepting}
-            onClick={() => void c.reload()}
-          >
-            {t('wallet.reloadAgain')}
+            {t(c.canAccept ? 'transfer_v2.accept' : 'wallet.reloadAgain')}
           </button>
         )}
         {c.isReceived && (

@@ -111,6 +111,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the points pages in the browser', () => 
         .poll(() => screen.getByTestId('points-send').textContent(), { timeout: 10_000 })
         .toBe('重新发到群里');
       await page.getByText('积分红包已创建，但未能发到群里，请点击按钮重新发送：群已禁言').first().waitFor();
+      // The balance line shows the points the made packet took.
+      await expect.poll(() => screen.getByTestId('points-balance').textContent()).toContain('997.00');
       // After the keypad has slid away.
       await page.waitForTimeout(600);
       await screenshot(page, 'points-red-envelope-not-announced');

@@ -122,11 +122,14 @@ async function withdraw(): Promise<void> {
     expect(c.walletAccount.wallet).toBe(ALIPAY_ACCOUNT);
     expect(c.bankCards.length).toBe(5);
   });
-  c.editAmount({ text: '', selectionStart: 0, selectionEnd: 0 }, {
-    text: '100',
-    selectionStart: 3,
-    selectionEnd: 3,
-  });
+  c.editAmount(
+    { text: '', selectionStart: 0, selectionEnd: 0 },
+    {
+      text: '100',
+      selectionStart: 3,
+      selectionEnd: 3,
+    },
+  );
   c.toggleAgreement();
   c.selectMethod(WithdrawMethod.bank);
   c.confirmWithdraw();

@@ -66,9 +66,27 @@ function draw(c: ChatController, closes: string[] = []) {
 describe('the chat page', () => {
   it.each([
     ['the input bar', {}, undefined, 'input-bar', null],
-    ['the locked bar with the reason while a plug-in locks the input', {}, 'muted', 'chat-input-locked', 'muted'],
-    ['the locked bar with the general reason when none is given', {}, '', 'chat-input-locked', '当前无法发送消息'],
-    ['the multi-select bar, even while locked', { isMultiSelectMode: true }, 'muted', 'multi-select-bar', null],
+    [
+      'the locked bar with the reason while a plug-in locks the input',
+      {},
+      'muted',
+      'chat-input-locked',
+      'muted',
+    ],
+    [
+      'the locked bar with the general reason when none is given',
+      {},
+      '',
+      'chat-input-locked',
+      '当前无法发送消息',
+    ],
+    [
+      'the multi-select bar, even while locked',
+      { isMultiSelectMode: true },
+      'muted',
+      'multi-select-bar',
+      null,
+    ],
   ] as const)('bottom area: %s', (_, fields, lockReason, shown, lockedText) => {
     const c = controller([], fields);
     if (lockReason !== undefined) {

@@ -148,7 +148,7 @@ describe('forced sign-out roads', () => {
 describe('before sign-in, without a token', () => {
   it.each([
     ['the feature switches are answered, without a toast', '/rux_supplementary/getAppSwitchConfig', null],
-    ["the profile is refused with the sign-in toast", '/mine/getInfo', '请先登录'],
+    ['the profile is refused with the sign-in toast', '/mine/getInfo', '请先登录'],
   ])('%s', async (_l, path, refusal) => {
     const call = f.client.get(path);
     if (refusal === null) expect((await call).getJson()).toMatchObject({ appMallSwitch: 'Y' });

@@ -113,11 +113,12 @@ export function registerSupplementaryOperations(s: Services): void {
   const state = s.state;
   const db = state.db;
 
-  // The splash screen loads the switches before anyone signs in: they need no token.
+  // The splash screen loads the switches before anyone signs in: they need no token (a token
+  // sent is checked as anywhere else).
   s.api.register({
     method: 'GET',
     path: `${P}getAppSwitchConfig`,
-    auth: false,
+    auth: 'optional',
     handle: () => switchesOf(state),
   });
   s.api.register({ method: 'GET', path: `${P}getShortDramaConfig`, auth: true, handle: () => DRAMA });

@@ -34,6 +34,12 @@ function watchToasts(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** The HTTP status of the next answer to the feature switches' load. */
+const switchesAnswered = (page: Page) =>
+  page
+    .waitForResponse((r) => r.url().includes('/rux_supplementary/getAppSwitchConfig'), { timeout: 30_000 })
+    .then((r) => r.status());
+
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 
@@ -88,11 +94,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the demo and the first start in the brow
         });
         await page.goto(app.url);
         await page.getByRole('dialog', { name: '个人信息保护提示' }).waitFor();
+        let switches = switchesAnswered(page);
         await page.getByRole('button', { name: '同意', exact: true }).click();
         await page.getByRole('button', { name: '暂不开启' }).click();
         await page.locator('[data-route="/all_login"] .talvo-landing-title').waitFor();
-        // A refused request would toast within moments of the switches' load.
-        await page.waitForTimeout(1500);
+        expect(await switches).toBe(200);
+        // A refused answer is toasted as it arrives; a moment more lets any toast show.
+        await page.waitForTimeout(500);
         await screenshot(page, 'first-start-signed-out');
         expect(await toastsSeen(page)).toEqual([]);
         expect(missing).toEqual([]);
@@ -105,9 +113,11 @@ describe.skipIf(!existsSync(CHROMIUM))('the demo and the first start in the brow
         });
         expect(icon).toMatchObject({ ok: true, type: expect.stringContaining('image/svg+xml') });
         // The next start, consent given, goes straight to the sign-in page: no toast either.
+        switches = switchesAnswered(page);
         await page.reload();
         await page.locator('[data-route="/all_login"] .talvo-landing-title').waitFor();
-        await page.waitForTimeout(1500);
+        expect(await switches).toBe(200);
+        await page.waitForTimeout(500);
         expect(await toastsSeen(page)).toEqual([]);
       },
       'first-start-signed-out',

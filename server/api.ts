@@ -67,8 +67,11 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** Path of the operation; a segment ":name" takes one path segment. */
   path: string;
-  /** Needs a signed-in user (checked through the "Authorization" header). */
-  auth: boolean;
+  /**
+   * Needs a signed-in user (checked through the "Authorization" header). "optional": answered
+   * without a token too, while a token that is sent is checked as for `true`.
+   */
+  auth: boolean | 'optional';
   /**
    * The kinds of token an operation with `auth` takes; a sign-in token only by default. A banned
    * account's token elsewhere answers 507, a temporary one 401.
@@ -292,7 +295,7 @@ export function createApiHost(options: {
     try {
       const token = c.req.header('Authorization') ?? '';
       let userId = '';
-      if (op.auth) {
+      if (op.auth === true || (op.auth === 'optional' && token !== '')) {
         const checked = options.checkSignIn(token);
         if ('refused' in checked) {
           fail(checked.refused === 'expired' ? '登录已过期，请重新登录' : '请先登录', CODE.signIn);

@@ -124,7 +124,7 @@ const GROUP_CASES: [string, Scene, string | null, string | null, string][] = [
   ],
   [
     'a member of a valid VIP group without a VIP of their own',
-    { user: MEMBER, groupVip: 'valid' },
+    { user: MEMBER, groupVip: 'valid', memberVip: 'none' },
     'chat.vipexpired',
     'common.vipexpired_3',
     'YYYN',
@@ -184,6 +184,7 @@ describe('group chats against the stand-in', () => {
     ['a member renews their own', MEMBER, '/UserVipEquity'],
   ])('%s, and the plug-ins refresh when the page closes', async (_case, user, route) => {
     await server.control('vip-state', { groupId: GROUP, vip: user === OWNER ? 'expired' : 'valid' });
+    if (user !== OWNER) await server.control('vip-state', { groupId: GROUP, userId: user, vip: 'none' });
     await signIn(user);
     const toNamed = vi.fn(async (_name: string, _options?: { arguments?: unknown }) => {
       // The renewal is paid while the page is open.

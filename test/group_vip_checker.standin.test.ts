@@ -9,8 +9,8 @@ import { GroupVipChecker } from '../lib/services/group_vip_checker';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
-/** The owner of the seeded VIP group and one of its members. */
-const [OWNER, MEMBER] = ['100001', '100002'];
+/** The owner of the seeded VIP group and its two members. */
+const [OWNER, MEMBER, OTHER_MEMBER] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const MINUTE = 60 * 1000;
 
@@ -24,7 +24,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [OWNER, MEMBER]);
+  f = await installSignedInClient(server, [OWNER, MEMBER, OTHER_MEMBER]);
 });
 
 const vipState = (vip: 'none' | 'valid' | 'expired', userId?: string) => () =>
@@ -85,7 +85,7 @@ it.each([
     true,
     [1, 1],
   ],
-  ['a member without a member VIP', MEMBER, ChatTalk.group, true, nothing, true, [1, 1]],
+  ['a member without a member VIP', MEMBER, ChatTalk.group, true, vipState('none', MEMBER), true, [1, 1]],
   [
     'a group answered with isVip 1 and isExpired 1',
     OWNER,
@@ -135,4 +135,14 @@ it.each([
   expect(memberVip.mock.calls).toEqual(Array.from({ length: memberCalls }, () => [groupId, Number(userId)]));
   groupVip.mockRestore();
   memberVip.mockRestore();
+});
+
+it.each([
+  ['the owner', OWNER],
+  ['a member', MEMBER],
+  ['the other member', OTHER_MEMBER],
+])('the seeded group as the seed leaves it does not block %s', async (_label, userId) => {
+  f.as(userId);
+  await RequestGroup.getInfo(GROUP);
+  expect(await GroupVipChecker.checkExpired(GROUP, ChatTalk.group)).toBe(false);
 });

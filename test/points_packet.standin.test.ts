@@ -146,6 +146,7 @@ describe('checkVipExpired', () => {
     expect(await service().checkVipExpired(GROUP, ChatTalk.group)).toBe(false);
     expect(await service().checkVipExpired(GROUP, ChatTalk.friend)).toBe(false);
     as(B);
+    await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'none' });
     await RequestGroup.getInfo(GROUP);
     expect(await service().checkVipExpired(GROUP, ChatTalk.group)).toBe(true);
   });

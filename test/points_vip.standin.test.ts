@@ -207,6 +207,7 @@ describe('VIP', () => {
   });
 
   it("a member's VIP is bought by the member for themselves only", async () => {
+    await server.control('vip-state', { groupId: String(GROUP), userId: B, vip: 'none' });
     as(B);
     await expect(RequestSupplementary.purchaseUserVip(GROUP, 1, PASS, Number(C))).rejects.toThrow(
       '只能为自己购买',

@@ -145,6 +145,18 @@ describe('forced sign-out roads', () => {
   });
 });
 
+describe('before sign-in, without a token', () => {
+  it.each([
+    ['the feature switches are answered, without a toast', '/rux_supplementary/getAppSwitchConfig', null],
+    ['the profile is refused with the sign-in toast', '/mine/getInfo', '请先登录'],
+  ])('%s', async (_l, path, refusal) => {
+    const call = f.client.get(path);
+    if (refusal === null) expect((await call).getJson()).toMatchObject({ appMallSwitch: 'Y' });
+    else await expect(call).rejects.toThrow(refusal);
+    expect(f.overlays.toasts).toEqual(refusal === null ? [] : [refusal]);
+  });
+});
+
 describe('HTTP status and the network flag', () => {
   it('an answer with status 204 shows the network toast and fails', async () => {
     await force({ httpStatus: 204 });

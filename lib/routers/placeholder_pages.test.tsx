@@ -45,6 +45,9 @@ describe('placeholder rows', () => {
       const page = draw();
       expect(page.getAttribute('data-placeholder')).toBe(name);
       expect(page.textContent).toContain('此功能尚未开放');
+      // A translated title, never the raw name; the name stays readable in small type.
+      expect(page.querySelector('.adm-nav-bar-title')?.textContent).toBe('即将推出');
+      expect(screen.getByTestId('placeholder-name').textContent).toBe(name);
     },
   );
 

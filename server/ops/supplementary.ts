@@ -1,7 +1,7 @@
-// The supplementary service's settings and groups: the feature switches (settable through a
-// control route), the short-drama settings, creating a normal or VIP group, and the group member
-// log. The log is keyed by the group's number, which the app sends as the group id, and falls
-// back to the group id itself.
+// The supplementary service's settings and groups: the feature switches (open before sign-in,
+// settable through a control route), the short-drama settings, creating a normal or VIP group,
+// and the group member log. The log is keyed by the group's number, which the app sends as the
+// group id, and falls back to the group id itself.
 import { CODE, fail } from '../api';
 import { boundedText } from '../fields';
 import { pageOf } from '../paging';
@@ -113,10 +113,12 @@ export function registerSupplementaryOperations(s: Services): void {
   const state = s.state;
   const db = state.db;
 
+  // The splash screen loads the switches before anyone signs in: they need no token (a token
+  // sent is checked as anywhere else).
   s.api.register({
     method: 'GET',
     path: `${P}getAppSwitchConfig`,
-    auth: true,
+    auth: 'optional',
     handle: () => switchesOf(state),
   });
   s.api.register({ method: 'GET', path: `${P}getShortDramaConfig`, auth: true, handle: () => DRAMA });

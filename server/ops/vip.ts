@@ -6,7 +6,7 @@ import { CODE, fail } from '../api';
 import type { Row } from '../db';
 import type { Area, Services } from '../services';
 import type { AreaTables, State } from '../state';
-import { groupById, memberOf, SEEDED_GROUP_ID } from './group';
+import { groupById, memberIds, memberOf, SEEDED_GROUP_ID } from './group';
 import { addToPool, memberOrFail, pointsNumber, pointsOf, poolOf } from './points';
 import { centsText, dateTimeText, intField, intQuery, payFromBalance, TRADE } from './wallet';
 
@@ -113,6 +113,18 @@ CREATE TABLE IF NOT EXISTS member_vips (
       [SEEDED_GROUP_ID, first.id, now + first.expireDays * DAY_MS, now, now],
     );
     addToPool(state, SEEDED_GROUP_ID, SEEDED_POOL);
+    // Every member but the owner holds a member VIP of a year, so that each demo user can write
+    // and use points in the seeded group.
+    const year = USER_PACKAGES[1]!;
+    for (const userId of memberIds(state, SEEDED_GROUP_ID)) {
+      if (groupById(state, SEEDED_GROUP_ID)?.ownerId === userId) continue;
+      state.db.run('INSERT INTO member_vips (groupId, userId, packageId, expireAt) VALUES (?, ?, ?, ?)', [
+        SEEDED_GROUP_ID,
+        userId,
+        year.id,
+        now + year.expireDays * DAY_MS,
+      ]);
+    }
   },
 };
 

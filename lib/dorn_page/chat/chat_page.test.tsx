@@ -32,7 +32,9 @@ const row = (i: number, at: number) =>
 class Lock extends InputControlPlugin {
   readonly priority = 1;
   readonly isInputDisabled = true;
-  readonly disableReason = 'muted';
+  constructor(readonly disableReason: string | null = 'muted') {
+    super();
+  }
   async init(): Promise<void> {}
 }
 
@@ -63,19 +65,41 @@ function draw(c: ChatController, closes: string[] = []) {
 
 describe('the chat page', () => {
   it.each([
-    ['the input bar', {}, false, 'input-bar'],
-    ['nothing while a plug-in locks the input', {}, true, undefined],
-    ['the multi-select bar, even while locked', { isMultiSelectMode: true }, true, 'multi-select-bar'],
-  ] as const)('bottom area: %s', (_, fields, locked, shown) => {
+    ['the input bar', {}, undefined, 'input-bar', null],
+    [
+      'the locked bar with the reason while a plug-in locks the input',
+      {},
+      'muted',
+      'chat-input-locked',
+      'muted',
+    ],
+    [
+      'the locked bar with the general reason when none is given',
+      {},
+      '',
+      'chat-input-locked',
+      '当前无法发送消息',
+    ],
+    [
+      'the multi-select bar, even while locked',
+      { isMultiSelectMode: true },
+      'muted',
+      'multi-select-bar',
+      null,
+    ],
+  ] as const)('bottom area: %s', (_, fields, lockReason, shown, lockedText) => {
     const c = controller([], fields);
-    if (locked) {
+    if (lockReason !== undefined) {
       const manager = new ChatPluginManager('c', ChatTalk.group);
-      manager.registerPlugin(new Lock());
+      manager.registerPlugin(new Lock(lockReason));
       runInAction(() => (c.pluginManager = manager));
     }
     draw(c);
-    for (const id of ['input-bar', 'multi-select-bar'])
+    for (const id of ['input-bar', 'multi-select-bar', 'chat-input-locked'])
       expect(screen.queryByTestId(id) !== null, id).toBe(id === shown);
+    const locked = screen.queryByTestId('chat-input-locked');
+    expect(locked?.textContent ?? null).toBe(lockedText);
+    if (locked) expect(locked.getAttribute('aria-disabled')).toBe('true');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // `ChatPage`: the conversation screen of a friend, group or robot chat, drawn from the registered
 // chat controller: the app bar, the plug-in banners over the top of the message list, the list
 // (time labels, empty state), the scroll-to-bottom pill and the bottom area: the multi-select bar
-// while ticking, nothing while a plug-in locks the input, else the input bar. A tap on the screen
+// while ticking, a locked bar with the reason while a plug-in locks the input, else the input bar. A tap on the screen
 // outside the bottom area closes the input bar's panel and keyboard.
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
@@ -16,6 +16,7 @@ import { ChatBottomOld } from './input/chat_bottom_old';
 import { ChatMessageList } from './message_list/chat_message_list';
 import { ChatBottomV2Check } from './multi_select/chat_bottom_check';
 import { ChatAppBar } from './page/chat_app_bar';
+import { ChatInputLocked } from './page/chat_input_locked';
 import { NoticeDialogLayer } from './page/notice_dialog';
 import { ScrollBottomButton } from './page/scroll_bottom_button';
 import './page/chat_page.css';
@@ -68,7 +69,8 @@ const BottomArea = observer(function BottomArea({
   input: (controller: ChatController) => ReactNode;
 }) {
   if (controller.isMultiSelectMode) return <ChatBottomV2Check host={controller} />;
-  if (controller.pluginManager?.checkInputControl().isDisabled) return null;
+  const lock = controller.pluginManager?.checkInputControl();
+  if (lock?.isDisabled) return <ChatInputLocked reason={lock.reason} />;
   return <>{input(controller)}</>;
 });
 

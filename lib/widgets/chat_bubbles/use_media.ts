@@ -10,11 +10,33 @@ import type { MediaSource } from './bubble_media';
 
 export type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; src: string };
 
+/** Fails unless the browser can show the picture as it is (always passes where it cannot tell). */
+async function shownAsIs(blob: Blob): Promise<void> {
+  if (typeof Image !== 'function') return;
+  const image = new Image();
+  if (typeof image.decode !== 'function') return;
+  const url = URL.createObjectURL(blob);
+  try {
+    image.src = url;
+    await image.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 /** The picture scaled down to fit the size (in px), where the browser can; else as it is. */
 async function decodedAt(blob: Blob, size: { width: number; height: number } | undefined): Promise<Blob> {
   if (size === undefined || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function')
     return blob;
-  const bitmap = await createImageBitmap(blob);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    // Chromium makes no bitmap of a vector picture (SVG), which the picture element draws at
+    // any size: such a picture is shown undecoded. One the browser cannot show at all fails.
+    await shownAsIs(blob);
+    return blob;
+  }
   try {
     const scale = Math.min(1, Math.max(size.width / bitmap.width, size.height / bitmap.height));
     if (scale >= 1) return blob;

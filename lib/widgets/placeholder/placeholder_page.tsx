@@ -1,6 +1,6 @@
 // The one page shown for a route or screen whose screen has not been built yet: a back arrow
-// where a page lies below, the screen's or route's name, and the text that it is not available
-// yet. Each screen that lands takes its placeholder's place.
+// where a page lies below, a "coming soon" title, the text that it is not available yet and, in
+// small type, the screen's or route's name. Each screen that lands takes its placeholder's place.
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Nav, usePageEntry } from '../../platform/nav';
@@ -30,7 +30,7 @@ export const PlaceholderPage = observer(function PlaceholderPage({
         onBack={() => Nav.back()}
         style={{ background: '#ffffff' }}
       >
-        <bdi>{name}</bdi>
+        {I18nService.t('widgets.comingSoon')}
       </NavBar>
       <div
         style={{
@@ -46,6 +46,9 @@ export const PlaceholderPage = observer(function PlaceholderPage({
       >
         <AppIcon code={AppIcons.empty} size={48} color="#C8C8C8" />
         <div>{I18nService.t('widgets.notAvailableYet')}</div>
+        <bdi data-testid="placeholder-name" style={{ fontSize: 12, color: '#b0b0b0' }}>
+          {name}
+        </bdi>
         {detail ? (
           <bdi
             data-testid="placeholder-detail"

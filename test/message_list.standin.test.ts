@@ -300,4 +300,46 @@ describe('a video sent through the real pipeline', () => {
     expect(c.items.map((r) => r.status)).toEqual([status]);
     if (status === 'Y') expect(String(c.items[0]!.content['data'])).toContain('/files/');
   });
+
+  it("a failed video's retry sends it again under its id: the row is replaced in place and sent once", async () => {
+    const c = await openB();
+    const video = localPath('documents', 'again.webm');
+    const thumbnail = localPath('documents', 'again.png');
+    await platform.media.write(video, new Blob([new Uint8Array(64)], { type: 'video/webm' }));
+    await platform.media.write(thumbnail, new Blob([pngOf(4, 4)], { type: 'image/png' }));
+    await server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传凭证获取失败' });
+    const first = await EventMessage.instance.send(
+      new EventChatModel({
+        chat: chatB(),
+        msgType: MsgType.video,
+        content: { data: video, localThumbnail: thumbnail, width: 320, height: 240, duration: 3 },
+        upload: true,
+        echo: true,
+        inChat: true,
+      }),
+    );
+    expect(first.kind).toBe('failed');
+    await settle();
+    const [failed] = c.items;
+    expect([failed!.status, VideoUploadService.instance.getTask(failed!.msgId)?.status.name]).toEqual([
+      'N',
+      'failed',
+    ]);
+    const stages: string[] = [];
+    VideoUploadService.instance.taskUpdateStream.listen((t) => {
+      if (t.msgId === failed!.msgId) stages.push(t.status.name);
+    });
+    VideoUploadService.instance.retryTask(failed!.msgId);
+    await vi.waitFor(() => expect(c.items.map((r) => r.status)).toEqual(['Y']), { timeout: 10_000 });
+    expect(stages[0]).toBe('uploadingThumbnail');
+    expect(stages.at(-1)).toBe('completed');
+    expect(c.items[0]!.requestId).toBe(failed!.requestId);
+    expect(String(c.items[0]!.content['data'])).toContain('/files/');
+    // Stored once: the failed copy is gone once the server has taken the message.
+    await vi.waitFor(async () =>
+      expect(await ToolsSqlite.instance.his.getById(failed!.msgId)).toBeUndefined(),
+    );
+    const stored = await ToolsSqlite.instance.his.getPager(B, 1);
+    expect(stored.map((r) => [r.msgId, r.status])).toEqual([[c.items[0]!.msgId, 'Y']]);
+  });
 });

@@ -272,19 +272,13 @@ describe('a seeded history', () => {
 });
 
 describe('a video sent through the real pipeline', () => {
-  it.each([
-    ['a forced failure of the upload ticket', { code: 500, msg: '上传凭证获取失败' }, 'failed', 'N'],
-    ['a slow upload ticket', { delayMs: 300 }, 'completed', 'Y'],
-  ])('%s: the stages the bubble follows, and the listed row', async (_case, force, last, status) => {
-    const c = await openB();
-    const video = localPath('documents', 'clip.webm');
-    const thumbnail = localPath('documents', 'clip.png');
+  /** Writes a small video and its poster to the device, then sends them to B from the chat. */
+  async function sendVideo(name: string): Promise<SendResult> {
+    const video = localPath('documents', `${name}.webm`);
+    const thumbnail = localPath('documents', `${name}.png`);
     await platform.media.write(video, new Blob([new Uint8Array(64)], { type: 'video/webm' }));
     await platform.media.write(thumbnail, new Blob([pngOf(4, 4)], { type: 'image/png' }));
-    const stages: string[] = [];
-    VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
-    await server.control('force', { path: '/common/getUploadToken', ...force });
-    await EventMessage.instance.send(
+    return EventMessage.instance.send(
       new EventChatModel({
         chat: chatB(),
         msgType: MsgType.video,
@@ -294,6 +288,17 @@ describe('a video sent through the real pipeline', () => {
         inChat: true,
       }),
     );
+  }
+
+  it.each([
+    ['a forced failure of the upload ticket', { code: 500, msg: '上传凭证获取失败' }, 'failed', 'N'],
+    ['a slow upload ticket', { delayMs: 300 }, 'completed', 'Y'],
+  ])('%s: the stages the bubble follows, and the listed row', async (_case, force, last, status) => {
+    const c = await openB();
+    const stages: string[] = [];
+    VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
+    await server.control('force', { path: '/common/getUploadToken', ...force });
+    await sendVideo('clip');
     await settle();
     expect(stages[0]).toBe('uploadingThumbnail');
     expect(stages.at(-1)).toBe(last);
@@ -303,21 +308,8 @@ describe('a video sent through the real pipeline', () => {
 
   it("a failed video's retry sends it again under its id: the row is replaced in place and sent once", async () => {
     const c = await openB();
-    const video = localPath('documents', 'again.webm');
-    const thumbnail = localPath('documents', 'again.png');
-    await platform.media.write(video, new Blob([new Uint8Array(64)], { type: 'video/webm' }));
-    await platform.media.write(thumbnail, new Blob([pngOf(4, 4)], { type: 'image/png' }));
     await server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传凭证获取失败' });
-    const first = await EventMessage.instance.send(
-      new EventChatModel({
-        chat: chatB(),
-        msgType: MsgType.video,
-        content: { data: video, localThumbnail: thumbnail, width: 320, height: 240, duration: 3 },
-        upload: true,
-        echo: true,
-        inChat: true,
-      }),
-    );
+    const first = await sendVideo('again');
     expect(first.kind).toBe('failed');
     await settle();
     const [failed] = c.items;

@@ -183,6 +183,10 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       await page.locator('.emoji-search').fill('thumbs up');
       await page.locator('.emoji-grid .emoji-cell', { hasText: '👍' }).first().waitFor();
       await shot(page, 'emoji-search');
+      // The Chinese names are searched too.
+      await page.locator('.emoji-search').fill('披萨');
+      await page.locator('.emoji-grid .emoji-cell', { hasText: '🍕' }).first().waitFor();
+      await shot(page, 'emoji-search-chinese');
     }));
 
   it('voice mode: a held voice of 2 s is recorded as Opus in MP4 and sent; a slide up cancels', () =>

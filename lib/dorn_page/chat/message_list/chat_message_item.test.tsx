@@ -205,6 +205,8 @@ describe('the long-press menu', () => {
       act(() => {
         vi.advanceTimersByTime(500);
       });
+      // The held press reaches the menu as a context-menu press: the browser's own menu stays shut.
+      expect(fireEvent.contextMenu(screen.getByTestId('message-menu-backdrop'))).toBe(false);
       // The finger lifts over the menu: the browser clicks what is under it now.
       fireEvent.click(screen.getByTestId('message-menu-backdrop'), { detail: 1 });
       fireEvent.click(document.querySelector('[data-entry="delete"]')!, { detail: 1 });

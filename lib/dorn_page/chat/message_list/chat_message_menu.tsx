@@ -49,17 +49,22 @@ export function ChatMessageMenu({
 }: ChatMessageMenuProps) {
   const place = menuPlace(entries.length, own, screenWidth, position.y);
   const meant = useReleaseGuard(true);
-  const isOwnClick = (e: MouseEvent) => {
+  const forTheMenu = (e: MouseEvent) => {
     e.stopPropagation();
     return meant(e);
   };
   return createPortal(
-    <div className="mi-menu-layer" data-testid="message-menu">
+    <div
+      className="mi-menu-layer"
+      data-testid="message-menu"
+      // A phone's browser names the held press a context-menu press once the menu is over it.
+      onContextMenu={(e) => e.preventDefault()}
+    >
       <div
         className="mi-menu-backdrop"
         data-testid="message-menu-backdrop"
         onClick={(e) => {
-          if (isOwnClick(e)) onClose();
+          if (forTheMenu(e)) onClose();
         }}
       />
       <div
@@ -74,7 +79,7 @@ export function ChatMessageMenu({
             data-entry={entry}
             style={{ width: BUTTON_WIDTH, height: BUTTON_HEIGHT }}
             onClick={(e) => {
-              if (!isOwnClick(e)) return;
+              if (!forTheMenu(e)) return;
               onClose();
               onEntry(entry);
             }}

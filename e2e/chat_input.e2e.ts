@@ -151,6 +151,23 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       expect(await text(page)).toBe('你');
     }));
 
+  it('back from the mention picker the field has the focus, caret at the end: the next text follows the mention', () =>
+    scene('chat_input&chat=group', async (page) => {
+      await field(page).click();
+      await page.keyboard.type('你好@');
+      await page.getByTestId('member-selector').waitFor();
+      await page.locator('[data-contact="100002"]').click();
+      await page.getByTestId('member-confirm').click();
+      await expect.poll(() => text(page)).toBe('你好@博文༺100002༻');
+      await page.getByTestId('member-selector').waitFor({ state: 'detached', timeout: 5000 });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        'chat-input-field',
+      );
+      await page.keyboard.type('明天见');
+      expect(await text(page)).toBe('你好@博文༺100002༻明天见');
+      await shot(page, 'mention-then-typed');
+    }));
+
   it('an emoji of the panel goes in at the caret', () =>
     scene('chat_input&chat=friend', async (page) => {
       await field(page).click();
@@ -166,6 +183,10 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       await page.locator('.emoji-search').fill('thumbs up');
       await page.locator('.emoji-grid .emoji-cell', { hasText: '👍' }).first().waitFor();
       await shot(page, 'emoji-search');
+      // The Chinese names are searched too.
+      await page.locator('.emoji-search').fill('披萨');
+      await page.locator('.emoji-grid .emoji-cell', { hasText: '🍕' }).first().waitFor();
+      await shot(page, 'emoji-search-chinese');
     }));
 
   it('voice mode: a held voice of 2 s is recorded as Opus in MP4 and sent; a slide up cancels', () =>

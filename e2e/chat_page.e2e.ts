@@ -178,7 +178,9 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
       await longPress(a.page, '明天几点？');
       await a.page.locator('[data-entry="quote"]').click();
       await chat(a.page).getByTestId('reply-tag').waitFor();
-      await send(a.page, '十点');
+      // The field has the focus after the quote: the reply is typed without a tap on the field.
+      await a.page.keyboard.type('十点');
+      await chat(a.page).getByTestId('send-button').click();
       await ownTexts(b.page, '十点').first().waitFor({ timeout: 15_000 });
       expect(await ownTexts(b.page, '十点').count()).toBe(1);
       await shot(b.page, 'reply-received');

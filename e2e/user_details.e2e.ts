@@ -158,6 +158,39 @@ describe.skipIf(!existsSync(CHROMIUM))('user details and contacts in the browser
     }),
   );
 
+  it('the contacts tab sections the friends by the initials of their pinyin', async () => {
+    await standIn.control('reset', {});
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await startAs(page, '100001');
+      const main = page.locator('[data-route="/"]');
+      await main.locator('.talvo-cl-row').first().waitFor({ timeout: 15_000 });
+      await main.getByRole('tab', { name: '好友' }).click();
+      await main.locator('.contact-section').first().waitFor({ timeout: 10_000 });
+      const sections = () =>
+        main
+          .locator('.contact-page section')
+          .evaluateAll((els) =>
+            els.map((e) => [
+              e.querySelector('.contact-section')?.textContent,
+              [...e.querySelectorAll('.contact-row-title')].map((n) => n.textContent),
+            ]),
+          );
+      // 博文, 晨曦, 李老师 and 张三 under their pinyin letters beside the Latin names; nothing under "#".
+      await expect.poll(sections, { timeout: 10_000 }).toEqual([
+        ['A', ['Alice']],
+        ['B', expect.arrayContaining(['博文', 'Bobby'])],
+        ['C', ['晨曦']],
+        ['L', ['李老师']],
+        ['Z', ['张三']],
+      ]);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'contacts-pinyin-sections');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a friend found in the contacts tab is opened, pinned and cleared', async () => {
     await standIn.control('reset', {});
     const { context, page } = await newPhonePage(browser);

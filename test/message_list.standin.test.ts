@@ -272,19 +272,13 @@ describe('a seeded history', () => {
 });
 
 describe('a video sent through the real pipeline', () => {
-  it.each([
-    ['a forced failure of the upload ticket', { code: 500, msg: '上传凭证获取失败' }, 'failed', 'N'],
-    ['a slow upload ticket', { delayMs: 300 }, 'completed', 'Y'],
-  ])('%s: the stages the bubble follows, and the listed row', async (_case, force, last, status) => {
-    const c = await openB();
-    const video = localPath('documents', 'clip.webm');
-    const thumbnail = localPath('documents', 'clip.png');
+  /** Writes a small video and its poster to the device, then sends them to B from the chat. */
+  async function sendVideo(name: string): Promise<SendResult> {
+    const video = localPath('documents', `${name}.webm`);
+    const thumbnail = localPath('documents', `${name}.png`);
     await platform.media.write(video, new Blob([new Uint8Array(64)], { type: 'video/webm' }));
     await platform.media.write(thumbnail, new Blob([pngOf(4, 4)], { type: 'image/png' }));
-    const stages: string[] = [];
-    VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
-    await server.control('force', { path: '/common/getUploadToken', ...force });
-    await EventMessage.instance.send(
+    return EventMessage.instance.send(
       new EventChatModel({
         chat: chatB(),
         msgType: MsgType.video,
@@ -294,10 +288,50 @@ describe('a video sent through the real pipeline', () => {
         inChat: true,
       }),
     );
+  }
+
+  it.each([
+    ['a forced failure of the upload ticket', { code: 500, msg: '上传凭证获取失败' }, 'failed', 'N'],
+    ['a slow upload ticket', { delayMs: 300 }, 'completed', 'Y'],
+  ])('%s: the stages the bubble follows, and the listed row', async (_case, force, last, status) => {
+    const c = await openB();
+    const stages: string[] = [];
+    VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
+    await server.control('force', { path: '/common/getUploadToken', ...force });
+    await sendVideo('clip');
     await settle();
     expect(stages[0]).toBe('uploadingThumbnail');
     expect(stages.at(-1)).toBe(last);
     expect(c.items.map((r) => r.status)).toEqual([status]);
     if (status === 'Y') expect(String(c.items[0]!.content['data'])).toContain('/files/');
+  });
+
+  it("a failed video's retry sends it again under its id: the row is replaced in place and sent once", async () => {
+    const c = await openB();
+    await server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传凭证获取失败' });
+    const first = await sendVideo('again');
+    expect(first.kind).toBe('failed');
+    await settle();
+    const [failed] = c.items;
+    expect([failed!.status, VideoUploadService.instance.getTask(failed!.msgId)?.status.name]).toEqual([
+      'N',
+      'failed',
+    ]);
+    const stages: string[] = [];
+    VideoUploadService.instance.taskUpdateStream.listen((t) => {
+      if (t.msgId === failed!.msgId) stages.push(t.status.name);
+    });
+    VideoUploadService.instance.retryTask(failed!.msgId);
+    await vi.waitFor(() => expect(c.items.map((r) => r.status)).toEqual(['Y']), { timeout: 10_000 });
+    expect(stages[0]).toBe('uploadingThumbnail');
+    expect(stages.at(-1)).toBe('completed');
+    expect(c.items[0]!.requestId).toBe(failed!.requestId);
+    expect(String(c.items[0]!.content['data'])).toContain('/files/');
+    // Stored once: the failed copy is gone once the server has taken the message.
+    await vi.waitFor(async () =>
+      expect(await ToolsSqlite.instance.his.getById(failed!.msgId)).toBeUndefined(),
+    );
+    const stored = await ToolsSqlite.instance.his.getPager(B, 1);
+    expect(stored.map((r) => [r.msgId, r.status])).toEqual([[c.items[0]!.msgId, 'Y']]);
   });
 });

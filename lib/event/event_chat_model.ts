@@ -33,6 +33,12 @@ export interface EventChatModelInit {
   echo?: boolean;
   /** Sent from a chat screen; false for compose pages. */
   inChat?: boolean;
+  /**
+   * The id of a message sent again (a failed video's retry): its local copy takes this id as
+   * its msgId and requestId instead of a fresh one, so the copy shown replaces the failed row and
+   * the server can take the message once (D61).
+   */
+  requestId?: string | undefined;
 }
 
 export class EventChatModel {
@@ -43,6 +49,7 @@ export class EventChatModel {
   readonly upload: boolean;
   readonly echo: boolean;
   readonly inChat: boolean;
+  readonly requestId: string | undefined;
   /** Settles once, when the send has been handled. */
   readonly result: Promise<SendResult>;
   #settle!: (result: SendResult) => void;
@@ -56,6 +63,7 @@ export class EventChatModel {
     this.upload = init.upload ?? false;
     this.echo = init.echo ?? false;
     this.inChat = init.inChat ?? true;
+    this.requestId = init.requestId;
     this.result = new Promise((resolve) => (this.#settle = resolve));
   }
 
@@ -68,5 +76,19 @@ export class EventChatModel {
 
   get settled(): boolean {
     return this.#settled;
+  }
+
+  /** The same message, to be sent again under the given id, with an outcome of its own. */
+  again(requestId: string): EventChatModel {
+    return new EventChatModel({
+      chat: this.chat,
+      msgType: this.msgType,
+      content: this.content,
+      bytes: this.bytes,
+      upload: this.upload,
+      echo: this.echo,
+      inChat: this.inChat,
+      requestId,
+    });
   }
 }

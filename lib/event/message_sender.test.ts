@@ -672,6 +672,63 @@ describe('the video road', () => {
     expect(requests).toEqual([]);
   });
 
+  it.each([
+    ['the thumbnail upload', 'thumbnail'],
+    ['the video upload', 'video'],
+    ['the send request', 'send'],
+  ])(
+    'after %s failed, the retry sends it again under its requestId and the failed copy goes',
+    async (_case, at) => {
+      if (at === 'thumbnail') failUpload = new UploadError('the kodo upload failed');
+      if (at === 'send') answers = [new RequestError('connection', 'Network Error')];
+      const first = bus.send(video());
+      await vi.advanceTimersByTimeAsync(0);
+      if (at === 'video') failVideo(new UploadError('the oss upload failed'));
+      if (at !== 'thumbnail' && at !== 'video') finishVideo('https://files.example/v.mp4');
+      expect((await first).kind).toBe('failed');
+      const localId = rows[0]!.msgId;
+      expect((await stored(localId))?.status).toBe('N');
+      expect(VideoUploadService.instance.getTask(localId)?.status.name).toBe('failed');
+
+      failUpload = undefined;
+      uploaded = [];
+      rows = [];
+      const sent = requests.length;
+      VideoUploadService.instance.retryTask(localId);
+      // A second tap while the retry runs sends nothing more.
+      VideoUploadService.instance.retryTask(localId);
+      await vi.advanceTimersByTimeAsync(0);
+      // The shown copy keeps the message's id: the failed row is replaced in place and its bubble
+      // follows the new task.
+      expect(rows.map((r) => [r.msgId, r.requestId, r.status])).toEqual([[localId, localId, 'R']]);
+      expect(VideoUploadService.instance.getTask(localId)?.status.name).toBe('compressing');
+      expect(uploaded).toEqual(['/temporary/v.jpg', '/temporary/v.mp4']);
+      finishVideo('https://files.example/v.mp4');
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(async () => expect(await stored(localId)).toBeUndefined());
+      expect(requests).toHaveLength(sent + 1);
+      expect((await storedRows()).map((r) => [r.msgId, r.requestId, r.status])).toEqual([
+        ['srv1', localId, 'Y'],
+      ]);
+      expect(VideoUploadService.instance.getTask(localId)).toBeUndefined();
+      expect((await t.sqlite.msg.getList()).find((c) => c.chatId === PEER)?.msgId).toBe('srv1');
+    },
+  );
+
+  it('a retry of a message without a failed task sends nothing', async () => {
+    const result = bus.send(video());
+    await vi.advanceTimersByTimeAsync(0);
+    const localId = rows[0]!.msgId;
+    VideoUploadService.instance.retryTask(localId);
+    VideoUploadService.instance.retryTask('unknown');
+    finishVideo('https://files.example/v.mp4');
+    expect((await result).kind).toBe('accepted');
+    VideoUploadService.instance.retryTask(localId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(1);
+    expect(uploaded).toHaveLength(2);
+  });
+
   it('stops rising at once when the video upload fails', async () => {
     const result = bus.send(video());
     await vi.advanceTimersByTimeAsync(0);

@@ -218,7 +218,7 @@ export class MessageSender {
   async #handle(model: EventChatModel): Promise<void> {
     log(TAG, `📤 [EventMessage] 处理发送消息请求，msgType: ${model.msgType.value}`);
     const user = this.#storage().local();
-    const localId = this.#uuid();
+    const localId = model.requestId ?? this.#uuid();
     const chat = model.chat;
     if (chat.chatTalk === ChatTalk.group && model.msgType === MsgType.image) {
       // The scanned text can be a sign-in token: only whether there is one is logged (D7).
@@ -338,6 +338,8 @@ export class MessageSender {
       data: text(content, 'data'),
       localThumbnail: text(content, 'localThumbnail'),
       content,
+      // A retry sends the message again through this pipeline under its requestId (D61).
+      resend: () => this.send(model.again(row.requestId)),
     });
     const videos = this.#videos();
     const stage = (status: VideoUploadStatus, progress: number) => {

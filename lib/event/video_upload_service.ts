@@ -1,10 +1,15 @@
-// The upload stages of outgoing video messages. The send pipeline owns each task, moves it through
-// its stages and reports every change here; the video bubble follows the updates of its message
-// by id. The service itself keeps no task: nothing queues one, so a retry only logs.
+// The upload stages of outgoing video messages. The send pipeline makes each task, moves it through
+// its stages and reports every change here; the service keeps the latest state of each task not
+// completed, and the video bubble follows the updates of its message by id. A failed task's retry
+// sends its message again through the send pipeline under the same requestId (D61): the shown
+// copy keeps the message's id, so its bubble follows the new task, and once the server has taken
+// the message the stored failed copy goes.
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
 import type { JsonMap } from '../model/json_read';
+import { ToolsSqlite } from '../tools/tools_sqlite';
 import { BroadcastStream } from './broadcast_stream';
+import type { SendResult } from './event_chat_model';
 
 const TAG = 'VideoUpload';
 
@@ -43,16 +48,30 @@ export class VideoUploadTask {
   readonly localThumbnail: string;
   /** The content map as the sender built it. */
   readonly content: JsonMap;
+  /** Sends the message again (given by the send pipeline); answers the new send's outcome. */
+  readonly resend: (() => Promise<SendResult>) | undefined;
   status: VideoUploadStatus = VideoUploadStatus.waiting;
   /** 0.0 to 1.0. */
   progress = 0;
 
-  constructor(init: { msgId: string; data: string; localThumbnail: string; content: JsonMap }) {
+  constructor(init: {
+    msgId: string;
+    data: string;
+    localThumbnail: string;
+    content: JsonMap;
+    resend?: () => Promise<SendResult>;
+  }) {
     this.msgId = init.msgId;
     this.data = init.data;
     this.localThumbnail = init.localThumbnail;
     this.content = init.content;
+    this.resend = init.resend;
   }
+}
+
+export interface VideoUploadServiceOptions {
+  /** Deletes the stored failed copy of a message sent again; the message table's by default. */
+  dropCopy?: (chatId: string, msgId: string) => Promise<void>;
 }
 
 let shared: VideoUploadService | undefined;
@@ -62,6 +81,16 @@ export class VideoUploadService {
   /** Every change of a task, after the step that made it. */
   readonly taskUpdateStream = new BroadcastStream<VideoUploadTask>();
   #closed = false;
+  /** The latest state of each task not completed, by message id. */
+  readonly #tasks = new Map<string, VideoUploadTask>();
+  /** Messages whose retry is under way: a second tap sends nothing. */
+  readonly #retrying = new Set<string>();
+  readonly #dropCopy: (chatId: string, msgId: string) => Promise<void>;
+
+  constructor(options: VideoUploadServiceOptions = {}) {
+    this.#dropCopy =
+      options.dropCopy ?? ((chatId, msgId) => ToolsSqlite.instance.extend.deleteMsg(chatId, [msgId]));
+  }
 
   static get instance(): VideoUploadService {
     shared ??= new VideoUploadService();
@@ -74,17 +103,36 @@ export class VideoUploadService {
 
   notifyTaskUpdate(task: VideoUploadTask): void {
     if (this.#closed) return;
+    if (task.status === VideoUploadStatus.completed) this.#tasks.delete(task.msgId);
+    else this.#tasks.set(task.msgId, task);
     this.taskUpdateStream.add(task);
   }
 
-  /** The send pipeline keeps its tasks to itself: no outgoing video has a task here. */
-  getTask(_msgId: string): VideoUploadTask | undefined {
-    return undefined;
+  /** The message's task while it is not completed (a bubble drawn again finds its state). */
+  getTask(msgId: string): VideoUploadTask | undefined {
+    return this.#tasks.get(msgId);
   }
 
-  /** No queue holds a task of the send pipeline, so there is nothing to start again. */
+  /**
+   * Sends a failed task's message again. Once the server has taken it under its own id, the
+   * stored failed copy (under the local id) is deleted. Anything else does nothing.
+   */
   retryTask(msgId: string): void {
+    const task = this.#tasks.get(msgId);
+    if (task?.status !== VideoUploadStatus.failed || task.resend === undefined || this.#retrying.has(msgId)) {
+      log(TAG, `🔄 [VideoUpload] 没有可重试的任务: msgId=${msgId}`);
+      return;
+    }
     log(TAG, `🔄 [VideoUpload] 重试任务: msgId=${msgId}`);
+    this.#retrying.add(msgId);
+    void task
+      .resend()
+      .then(async (result) => {
+        if (result.kind === 'accepted' && result.row.msgId !== msgId)
+          await this.#dropCopy(result.row.chatId, msgId);
+      })
+      .catch((error: unknown) => log(TAG, '❌ [VideoUpload] 重试失败: ', error))
+      .finally(() => this.#retrying.delete(msgId));
   }
 
   /** Stops the updates for good (the stream is never closed by the application itself). */

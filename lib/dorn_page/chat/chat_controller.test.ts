@@ -237,6 +237,7 @@ describe('a typed "@" in a group chat', () => {
     await type(c, 'hi @');
     expect(opened).toBe(1);
     expect(c.textController.text).toBe('hi @Ann༺12༻@Bo༺34༻');
+    expect(c.inputFocusRequest).toBe(1);
     // Deleting back to the "@" and typing on never opens it again.
     c.textController.setText('hi @Ann');
     await tick();
@@ -244,6 +245,7 @@ describe('a typed "@" in a group chat', () => {
     await tick();
     await type(c, 'x');
     expect(opened).toBe(1);
+    expect(c.inputFocusRequest).toBe(1);
   });
 
   it.each([
@@ -265,6 +267,8 @@ describe('a typed "@" in a group chat', () => {
     const c = await open(GROUP);
     await type(c, 'a@');
     expect(c.textController.text).toBe('a@');
+    // Back from the selector the field is to take the focus again, as after a choice.
+    expect(c.inputFocusRequest).toBe(1);
     await type(c, 'b');
     expect(opened).toBe(1);
   });
@@ -291,6 +295,8 @@ describe('setReplyMessage', () => {
       nickname: '小博',
     });
     expect(c.extraType).toBe(ExtraType.input);
+    // The input bar is asked to focus its field.
+    expect(c.inputFocusRequest).toBe(1);
     // The listed row is not changed.
     expect(c.items[0]!.content).toEqual(content);
   });

@@ -163,6 +163,8 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   isMultiSelectMode = false;
   selectedMessages = new Map<string, ChatHis>();
   replyMessage: JsonMap = {};
+  /** Counts the requests for the input bar's text field to take the focus, caret at the end. */
+  inputFocusRequest = 0;
   extraType: ExtraType = ExtraType.none;
   newMessageCount = 0;
   showScrollToBottom = false;
@@ -262,6 +264,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       isMultiSelectMode: observable,
       selectedMessages: observable.shallow,
       replyMessage: observable.ref,
+      inputFocusRequest: observable,
       extraType: observable,
       newMessageCount: observable,
       showScrollToBottom: observable,
@@ -579,6 +582,8 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       this.textController.setText(text);
     }
     this._lastInputText = text;
+    // Back from the picker the typing goes on in the field.
+    runInAction(() => this.inputFocusRequest++);
   }
 
   /** Sets the reply draft; a quoted message without its own time carries the row's time. */
@@ -596,6 +601,8 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
       nickname: typeof source === 'string' && source !== '' ? source : message.nickname,
     };
     this.extraType = ExtraType.input;
+    // The reply is typed next: the field takes the focus.
+    this.inputFocusRequest++;
   }
 
   enableMultiSelectMode(): void {

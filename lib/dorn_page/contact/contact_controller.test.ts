@@ -74,21 +74,34 @@ describe('ContactController', () => {
 
   it.each([
     {
-      name: 'sections by the first unit with "#" first, rows in table order',
+      name: 'sections by the pinyin initials with "#" last, rows in table order',
       friends: [
         friend('f1', 'alice'),
         friend('f2', 'Bob'),
         friend('f3', '张三'),
         friend('f4', '7seven'),
         friend('u1', ''),
+        friend('f5', '赵六'),
+        friend('f6', '😀笑'),
+        friend('f7', '曾小贤'),
+        friend('f8', '博文'),
+        friend('f9', 'Émile'),
       ],
       query: '',
       sections: [
-        ['#', ['张三', '7seven']],
         ['A', ['alice']],
-        ['B', ['Bob']],
+        ['B', ['Bob', '博文']],
         ['U', ['u1']],
+        // 曾 read as a surname: "zeng".
+        ['Z', ['张三', '赵六', '曾小贤']],
+        ['#', ['7seven', '😀笑', 'Émile']],
       ],
+    },
+    {
+      name: 'a search keeps the pinyin sections',
+      friends: [friend('f1', '张三'), friend('f2', '李四'), friend('f3', '张家辉')],
+      query: '张',
+      sections: [['Z', ['张三', '张家辉']]],
     },
     {
       name: 'a remark names the friend: Zed is under Z and found by ze',
@@ -136,6 +149,11 @@ describe('ContactController', () => {
     expect([names(c), c.filteredGroups.map(getGroupDisplayName)]).toEqual([['alice'], ['Alpha']]);
     expect([c.friendsCount, c.groupsCount]).toEqual([2, 2]);
     expect(c.sortedGroupLetters).toEqual(['A']);
+    c.searchContacts('');
+    expect(c.sortedGroupLetters.map((k) => [k, c.groupedGroups.get(k)!.map(getGroupDisplayName)])).toEqual([
+      ['A', ['Alpha']],
+      ['Z', ['张家']],
+    ]);
     c.endSearch();
     expect([c.isSearchMode, c.searchQuery, names(c)]).toEqual([false, '', ['alice', 'Bob']]);
   });

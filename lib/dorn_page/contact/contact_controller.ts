@@ -1,6 +1,7 @@
 // The contacts tab's state: the signed-in user's friends, groups and official services as the
 // local tables hold them, the letter sections and search filters drawn from them, the header
-// counts, the two request badges and the load state. Settings events bring each table in again;
+// counts, the two request badges and the load state. Names are sectioned by the initials of
+// their pinyin, as in the A-to-Z pickers, with "#" last (D60). Settings events bring each table in again;
 // the friend and group badges follow the "friend" and "group" badger events.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { StreamSubscription } from '../../event/broadcast_stream';
@@ -14,6 +15,7 @@ import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { RequestRobot } from '../../request/request_robot';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { letterOf, loadPinyin, OTHER_TAG, pinyinLoaded, pinyinOf } from '../../widgets/contact/contact_order';
 
 export const TAB_FRIENDS = 0;
 export const TAB_GROUPS = 1;
@@ -28,11 +30,12 @@ function parseCount(value: string): number {
   return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0;
 }
 
-/** The section of a name: its first UTF-16 unit upper-cased when that holds A–Z, else "#". */
+/**
+ * The section of a name: the initial of its pinyin A to Z (张三 under Z, alice under A), else
+ * "#". Until pinyin-pro has loaded, the name's own first letter.
+ */
 export function sectionKey(name: string): string {
-  if (name === '') return '#';
-  const first = name.charAt(0).toUpperCase();
-  return /[A-Z]/.test(first) ? first : '#';
+  return letterOf(pinyinLoaded() ? pinyinOf(name) : name);
 }
 
 function sections<T>(rows: readonly T[], name: (row: T) => string): Map<string, T[]> {
@@ -46,9 +49,10 @@ function sections<T>(rows: readonly T[], name: (row: T) => string): Map<string, 
   return map;
 }
 
-/** Keys in plain code-unit order, so "#" comes first. */
+/** The letters A to Z in order, then "#". */
 function sortedKeys(map: Map<string, unknown>): string[] {
-  return [...map.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const rank = (key: string) => (key === OTHER_TAG ? 1 : 0);
+  return [...map.keys()].sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
 export function getDisplayName(friend: ChatFriend): string {
@@ -80,6 +84,8 @@ export class ContactController extends Controller {
   groupNotificationCount = 0;
   errorMessage: string | undefined = undefined;
   hasLoadedOnce = false;
+  /** pinyin-pro has loaded: the sections follow the pinyin initials from then on. */
+  pinyinReady = pinyinLoaded();
   #subscription: StreamSubscription | undefined;
   readonly #refreshRobots: () => Promise<unknown>;
 
@@ -98,6 +104,7 @@ export class ContactController extends Controller {
       groupNotificationCount: observable,
       errorMessage: observable,
       hasLoadedOnce: observable,
+      pinyinReady: observable,
       startSearch: action,
       endSearch: action,
       searchContacts: action,
@@ -141,10 +148,13 @@ export class ContactController extends Controller {
   }
 
   get groupedFriends(): Map<string, ChatFriend[]> {
+    // Read so that a view drawn before pinyin-pro has loaded is drawn again after.
+    void this.pinyinReady;
     return sections(this.filteredFriends, getDisplayName);
   }
 
   get groupedGroups(): Map<string, ChatGroup[]> {
+    void this.pinyinReady;
     return sections(this.filteredGroups, getGroupDisplayName);
   }
 
@@ -181,6 +191,16 @@ export class ContactController extends Controller {
       runInAction(() => (this.groups = rows));
     } catch (error) {
       log('联系人', `加载群组列表失败: ${errorText(error)}`);
+    }
+  }
+
+  /** Loads pinyin-pro for the sections; a failure leaves the names' own first letters. */
+  async loadPinyin(): Promise<void> {
+    try {
+      await loadPinyin();
+      runInAction(() => (this.pinyinReady = true));
+    } catch (error) {
+      log('联系人', `加载拼音失败: ${errorText(error)}`);
     }
   }
 
@@ -221,6 +241,7 @@ export class ContactController extends Controller {
         this.loadGroups(),
         this.loadOfficialServices(),
         this.loadFriendRequestCount(),
+        this.loadPinyin(),
       ]);
       runInAction(() => (this.hasLoadedOnce = true));
     } catch (error) {

@@ -65,11 +65,12 @@ describe('ContactPage', () => {
     expect(page.querySelector('.contact-count')?.textContent).toBe('2 个群组');
   });
 
-  it('sections, an ID line only with a userNo, search over both lists and no match', () => {
-    c.friends = [friend('f1', 'alice', '8100001'), friend('f2', '张三')];
+  it('pinyin sections, an ID line only with a userNo, search over both lists and no match', async () => {
+    await c.loadPinyin();
+    c.friends = [friend('f1', 'alice', '8100001'), friend('f2', '张三'), friend('f3', '7seven')];
     c.groups = [ChatGroup.fromJson({ groupId: 'g1', groupName: '' })];
     const page = drawn();
-    expect([...page.querySelectorAll('.contact-section')].map((e) => e.textContent)).toEqual(['#', 'A']);
+    expect([...page.querySelectorAll('.contact-section')].map((e) => e.textContent)).toEqual(['A', 'Z', '#']);
     expect([...page.querySelectorAll('.contact-row-sub')].map((e) => e.textContent)).toContain('ID: 8100001');
     expect(page.textContent.split('ID: ')).toHaveLength(2);
     act(() => c.startSearch());
@@ -81,6 +82,7 @@ describe('ContactPage', () => {
     expect([...page.querySelectorAll('[data-testid="letter-avatar"]')].map((e) => e.textContent)).toEqual([
       'A',
       '张',
+      '7',
       'G',
     ]);
     act(() => c.searchContacts('zzz'));

@@ -189,6 +189,22 @@ describe('reload', () => {
     expect(c.isPullingOffline).toBe(false);
   });
 
+  it.each([
+    ['content that is not JSON', "content = 'not json'"],
+    ['content that is no object', "content = '[1]'"],
+    ['a required value that is no text', 'portrait = NULL'],
+  ])('skips a damaged conversation row (%s), logs its id and lists the others', async (_case, damage) => {
+    await store(his(F1, NOW - 1000), his(F2, NOW - 2000), his(G1, NOW - 3000, { chatTalk: ChatTalk.group }));
+    const db = await t.sqlite.database;
+    await db.execute(`UPDATE chat_msg SET ${damage} WHERE chatId = ?`, [F2]);
+    await start();
+    expect(ids()).toEqual([F1, G1, 'system_notification']);
+    // Logged at each reload, by the conversation's id.
+    const skipped = logs.filter((line) => line.includes('跳过'));
+    expect(skipped.length).toBeGreaterThan(0);
+    expect(skipped.every((line) => line.includes(`跳过无法读取的会话: ${F2} `))).toBe(true);
+  });
+
   it('puts pinned rows first, then the newest, equal ones by chat id; index and list agree', async () => {
     t.storage.top(F2, { value: 'Y' });
     await store(

@@ -16,6 +16,7 @@ import { ToolsPerms } from '../../tools/tools_perms';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { AppIcon, AppIcons } from '../../widgets/icon/app_icon';
 import { SetIcon } from '../../widgets/icon/set_icon';
+import { usePress, useReleaseGuard } from '../../widgets/rows/long_press';
 import { assetUrl } from '../../widgets/image/asset_url';
 import { badgeColor, badgeText, formatTime, previewLine } from './conversation_format';
 import { ConversationListController, type ConversationItem } from './conversation_list_controller';
@@ -149,33 +150,18 @@ function RowBody(props: {
   onLongPress?: () => void;
 }): ReactNode {
   const { item } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressed = useRef(false);
   const system = item.talk === ChatTalk.system;
   const vipRing = assetUrl('assets/image/avatar_vip.gif');
-  const start = () => {
-    pressed.current = false;
-    if (!props.onLongPress) return;
-    timer.current = setTimeout(() => {
-      pressed.current = true;
-      props.onLongPress?.();
-    }, 500);
-  };
-  const cancel = () => clearTimeout(timer.current);
+  // A finger that moves past the tap slop is a swipe (the row's panes), never a long press.
+  const press = usePress(props.onTap, props.onLongPress);
   return (
     <div
       className="talvo-cl-row"
       data-chat={item.chatId}
       data-top={!system && item.top}
       role="button"
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      {...press}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!pressed.current) props.onTap();
-      }}
     >
       <div className="talvo-cl-avatar-box">
         {system ? (
@@ -302,12 +288,21 @@ function RowSheet(props: {
   onClose: () => void;
 }): ReactNode {
   const { c, item } = props;
-  const then = (run: () => void) => () => {
+  // The sheet rises under the finger that holds the row: the click ending that press does nothing.
+  const meant = useReleaseGuard(item !== undefined);
+  const then = (run: () => void) => (e: { detail: number }) => {
+    if (!meant(e)) return;
     props.onClose();
     run();
   };
   return (
-    <Popup visible={item !== undefined} onMaskClick={props.onClose} bodyClassName="talvo-cl-sheet">
+    <Popup
+      visible={item !== undefined}
+      onMaskClick={(e) => {
+        if (meant(e)) props.onClose();
+      }}
+      bodyClassName="talvo-cl-sheet"
+    >
       {item && (
         <div data-sheet={item.chatId}>
           <div className="talvo-cl-sheet-head">

@@ -1,6 +1,5 @@
 // The history table chat_his: one row per stored message of the signed-in user. Every statement
 // binds the user's id; pages and windows order by creation time, then message id.
-import { log } from '../../platform/log/log';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
 import { ChatHis } from '../../model/db/chat_his';
 import { isoLocalText, msText } from '../../model/db/row_time';
@@ -9,6 +8,7 @@ import { readableMatch } from './content_search';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL, type MessageOrderKey } from './message_order';
 import { hasSearchIndex, reindexRows, replaceWithEntry } from './search_index';
+import { readableRows } from './readable_rows';
 import { updatableColumns } from './schema';
 
 const TAG = 'ChatHisHander';
@@ -28,22 +28,9 @@ export class _ChatHisHander {
     return first ? ChatHis.fromJson(first, current) : undefined;
   }
 
-  /**
-   * The rows of a page or a window. A damaged row (content that is not JSON, a required value
-   * that is not a text) is left out and its id logged, so it costs the reader one message
-   * instead of the whole page.
-   */
+  /** The rows of a page or a window, a damaged one left out with its id logged. */
   private rows(rows: SqlRow[], current: string): ChatHis[] {
-    const out: ChatHis[] = [];
-    for (const row of rows) {
-      try {
-        out.push(ChatHis.fromJson(row, current));
-      } catch (e) {
-        if (!(e instanceof TypeError)) throw e;
-        log(TAG, `跳过无法读取的消息: ${String(row['msgId'])}`, e.message);
-      }
-    }
-    return out;
+    return readableRows(TAG, '消息', rows, (row) => ChatHis.fromJson(row, current), 'msgId');
   }
 
   /** Stores a row, replacing the row with the same msgId (and its search index entry). */

@@ -1,7 +1,10 @@
 // The conversation table chat_msg: one row per conversation of the signed-in user.
 import { ChatMsg } from '../../model/db/chat_msg';
 import { insertStatement, type DbSource } from './db_source';
+import { readableRows } from './readable_rows';
 import { updatableColumns } from './schema';
+
+const TAG = 'ChatMsgHander';
 
 export class _ChatMsgHander {
   constructor(private readonly source: DbSource) {}
@@ -32,7 +35,7 @@ export class _ChatMsgHander {
     await db.execute('DELETE FROM chat_msg WHERE chatId = ? AND current = ?', [chatId, current]);
   }
 
-  /** Every conversation of the user, oldest latest-message first. */
+  /** Every conversation of the user, oldest latest-message first; a damaged row is left out, its id logged. */
   async getList(): Promise<ChatMsg[]> {
     const current = this.source.currentUserId();
     const db = await this.source.database;
@@ -41,6 +44,6 @@ export class _ChatMsgHander {
         'FROM chat_msg WHERE current = ? ORDER BY createTime ASC',
       [current],
     );
-    return rows.map((r) => ChatMsg.fromJson(r));
+    return readableRows(TAG, '会话', rows, (r) => ChatMsg.fromJson(r), 'chatId');
   }
 }

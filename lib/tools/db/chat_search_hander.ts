@@ -10,6 +10,7 @@ import { log } from '../../platform/log/log';
 import { readableMatch } from './content_search';
 import { placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
+import { readableRows } from './readable_rows';
 import {
   buildSearchIndex,
   indexQuery,
@@ -41,7 +42,8 @@ export class _ChatSearchHander {
     const db = await this.source.database;
     const match = readableMatch(text, undefined, { placeAddress: true });
     const kinds = `msgType IN (${placeholders(SEARCHED_KINDS.length)})`;
-    const read = (rows: SqlRow[]) => readRows(rows, (row) => ChatHis.fromJson(row, current));
+    const read = (rows: SqlRow[]) =>
+      readableRows(TAG, '行', rows, (row) => ChatHis.fromJson(row, current), 'msgId');
     const query = indexQuery(text);
     if (query !== '') {
       // A common word fills the page within the newest rows: the walk bounded to them (a prefix of
@@ -101,19 +103,6 @@ export class _ChatSearchHander {
       `SELECT * FROM chat_msg WHERE current = ? AND chatId IN (${placeholders(chatIds.length)}) ${NEWEST_FIRST_SQL}`,
       [current, ...chatIds],
     );
-    return readRows(rows, (row) => ChatMsg.fromJson(row));
+    return readableRows(TAG, '行', rows, (row) => ChatMsg.fromJson(row), 'chatId');
   }
-}
-
-function readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T): T[] {
-  const out: T[] = [];
-  for (const row of rows) {
-    try {
-      out.push(read(row));
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      log(TAG, `跳过无法读取的行: ${String(row['msgId'] ?? row['chatId'])}`, e.message);
-    }
-  }
-  return out;
 }

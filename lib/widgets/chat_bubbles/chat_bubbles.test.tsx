@@ -177,6 +177,15 @@ describe('the video bubble', () => {
     expect(screen.queryByTestId('upload-failed')).toBeNull();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
+
+  it('drawn again (scrolled back into the list), it shows the state its task has reached', () => {
+    const own = row(MsgType.video, { data: '/documents/v.webm' }, { self: true, status: 'N' });
+    const task = new VideoUploadTask({ msgId: 'm1', data: '', localThumbnail: '', content: {} });
+    task.status = VideoUploadStatus.failed;
+    VideoUploadService.instance.notifyTaskUpdate(task);
+    render(<ChatBubble message={own} />);
+    expect(screen.getByTestId('upload-failed')).toBeTruthy();
+  });
 });
 
 describe('the picture preview', () => {

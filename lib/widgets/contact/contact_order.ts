@@ -47,12 +47,17 @@ export function pinyinOf(name: string): string {
   return name === '' ? '' : converter(name);
 }
 
+/** The letter a name's pinyin is listed under: its first letter A to Z upper-cased, else "#". */
+export function letterOf(pinyin: string): string {
+  const first = [...pinyin][0]?.toUpperCase() ?? '';
+  return /^[A-Z]$/.test(first) ? first : OTHER_TAG;
+}
+
 /** The group an item is listed under. */
 export function tagOf(item: ContactModel, rules: TagRules): string {
   if (item.select) return rules.selectLabel;
   if (item.userId === EVERYBODY_ID) return rules.everybodyTag ?? EVERYBODY_TAG;
-  const first = [...(item.pinyin ?? '')][0]?.toUpperCase() ?? '';
-  return /^[A-Z]$/.test(first) ? first : OTHER_TAG;
+  return letterOf(item.pinyin ?? '');
 }
 
 /** 0 the everybody entry, 1 ticked items, 2 the letters, 3 "#". */

@@ -17,6 +17,11 @@ describe('the bundled emoji set', () => {
     ['thumbs up', '👍'],
     ['PIZZA', '🍕'],
     ['red heart', '❤️'],
+    ['赞', '👍'],
+    ['披萨', '🍕'],
+    ['红心', '❤️'],
+    ['笑哭', '😂'],
+    ['heart 红', '❤️'],
   ])('a search for %j finds %s', async (query, emoji) => {
     // The set writes some emoji with the emoji presentation selector (U+FE0F) after them.
     const found = searchEmoji(await loadEmojiCategories(), query).map((e) => e.unicode.replace('\ufe0f', ''));

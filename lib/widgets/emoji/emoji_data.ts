@@ -1,10 +1,11 @@
-// The emoji set of the picker: the data bundled with the app (emojibase's compact English set,
-// loaded on first use as a chunk of its own; nothing is fetched from elsewhere), in the standard
-// groups and order, without the skin-tone components and the regional letters.
+// The emoji set of the picker: the data bundled with the app (emojibase's compact English and
+// Chinese sets, loaded on first use as chunks of their own; nothing is fetched from elsewhere), in
+// the standard groups and order, without the skin-tone components and the regional letters. The
+// search reads the English and the Chinese names and tags.
 
 export interface EmojiEntry {
   unicode: string;
-  /** The English name and tags, lower case, for the search. */
+  /** The English and Chinese names and tags, lower case, for the search. */
   words: string;
 }
 
@@ -29,6 +30,7 @@ export const EMOJI_GROUPS: readonly { group: number; icon: string }[] = [
 ];
 
 interface CompactLike {
+  hexcode?: string;
   unicode: string;
   label: string;
   group?: number;
@@ -36,15 +38,29 @@ interface CompactLike {
   tags?: string[];
 }
 
-/** The categories of a compact emoji list. */
-export function categoriesOf(list: readonly CompactLike[]): EmojiCategory[] {
+const wordsOf = (e: CompactLike | undefined): string[] => (e ? [e.label, ...(e.tags ?? [])] : []);
+
+/**
+ * The categories of a compact emoji list; the names and tags of `translated` (another language's
+ * list of the same set) are searched too, matched by code point.
+ */
+export function categoriesOf(
+  list: readonly CompactLike[],
+  translated: readonly CompactLike[] = [],
+): EmojiCategory[] {
+  const other = new Map(translated.map((e) => [e.hexcode, e]));
   return EMOJI_GROUPS.map(({ group, icon }) => ({
     group,
     icon,
     emojis: list
       .filter((e) => e.group === group)
       .sort((a, b) => (a.order ?? 0) - (b.order ?? 0))
-      .map((e) => ({ unicode: e.unicode, words: [e.label, ...(e.tags ?? [])].join(' ').toLowerCase() })),
+      .map((e) => ({
+        unicode: e.unicode,
+        words: [...wordsOf(e), ...wordsOf(e.hexcode === undefined ? undefined : other.get(e.hexcode))]
+          .join(' ')
+          .toLowerCase(),
+      })),
   }));
 }
 
@@ -58,6 +74,9 @@ export function searchEmoji(categories: readonly EmojiCategory[], query: string)
 let loaded: Promise<EmojiCategory[]> | undefined;
 
 export function loadEmojiCategories(): Promise<EmojiCategory[]> {
-  loaded ??= import('emojibase-data/en/compact.json').then((m) => categoriesOf(m.default));
+  loaded ??= Promise.all([
+    import('emojibase-data/en/compact.json'),
+    import('emojibase-data/zh/compact.json'),
+  ]).then(([en, zh]) => categoriesOf(en.default, zh.default));
   return loaded;
 }

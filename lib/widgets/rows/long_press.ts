@@ -1,4 +1,5 @@
-// A press held for half a second is a long press; the tap that would follow it is swallowed.
+// A press held for half a second is a long press; the tap that would follow it is swallowed. What
+// a long press opens (a menu, a sheet) ignores the click that ends that press over it.
 import { useEffect, useRef, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
@@ -58,4 +59,22 @@ export function usePress(
     handlers.onContextMenu = (e) => e.preventDefault();
   }
   return handlers;
+}
+
+/**
+ * For a menu or sheet that a long press opens while the finger is still down: the finger lifts
+ * over it, and the browser may end that press with a click on whatever is under the finger now.
+ * Answers whether a click is meant for it: from the keyboard (no pointer, `detail` 0), or ending a
+ * press that began after it opened.
+ */
+export function useReleaseGuard(open: boolean): (e: { detail: number }) => boolean {
+  const pressed = useRef(false);
+  useEffect(() => {
+    pressed.current = false;
+    if (!open) return;
+    const down = () => (pressed.current = true);
+    document.addEventListener('pointerdown', down, true);
+    return () => document.removeEventListener('pointerdown', down, true);
+  }, [open]);
+  return (e) => e.detail === 0 || pressed.current;
 }

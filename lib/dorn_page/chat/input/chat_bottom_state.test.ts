@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { TextInput } from '../../../chat/text_input';
 import type { EventChatModel } from '../../../event/event_chat_model';
@@ -12,7 +12,7 @@ import { BarPanel, ChatBottomState, InputType, PANEL_HEIGHT, type ChatBottomHost
 const CHAT = new LocalChat('200001', '', '塔沃群', '塔沃群', ChatTalk.group);
 const ANN = '@Ann༺100002༻';
 
-function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap } = {}) {
+function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap; speak?: string } = {}) {
   const events: string[] = [];
   const posted: EventChatModel[] = [];
   let keyboard: (n: KeyboardNotice) => void = () => undefined;
@@ -21,7 +21,8 @@ function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap } 
     {
       textController: new TextInput(),
       replyMessage: options.reply ?? {},
-      configSpeak: 'N',
+      configSpeak: options.speak ?? 'N',
+      inputFocusRequest: 0,
       closeExtra: () => events.push('closeExtra'),
       scrollToBottom: () => events.push('newest'),
     },
@@ -37,12 +38,13 @@ function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap } 
     toast: (text) => events.push(`toast ${text}`),
     translate: (key) => key,
   });
-  state.attachField({
-    focus: () => events.push('focus'),
-    blur: () => events.push('blur'),
+  const field = {
+    focus: () => void events.push('focus'),
+    blur: () => void events.push('blur'),
     caretOffset: () => undefined,
     placeCaret: () => undefined,
-  });
+  };
+  state.attachField(field);
   return {
     state,
     host,
@@ -50,6 +52,7 @@ function bar(options: { draft?: string; microphone?: boolean; reply?: JsonMap } 
     posted,
     keyboard: (n: KeyboardNotice) => keyboard(n),
     setting: (e: SettingModel) => setting(e),
+    field,
   };
 }
 
@@ -162,11 +165,37 @@ describe('the input bar', () => {
     expect(b.host.textController.text).toBe('');
   });
 
+  it.each([
+    ['in text mode the field takes it at once', InputType.input, 'N', ['focus'], InputType.input],
+    [
+      'in voice mode the field comes back and takes it once shown',
+      InputType.voice,
+      'N',
+      ['focus'],
+      InputType.input,
+    ],
+    ['while the input is locked nothing happens', InputType.input, 'Y', [], InputType.input],
+  ])('a focus request (a quote, a mention picked): %s', (_case, mode, speak, effects, modeAfter) => {
+    const b = bar({ speak });
+    b.state.inputType = mode;
+    if (mode === InputType.voice) b.state.attachField(undefined);
+    runInAction(() => (b.host as { inputFocusRequest: number }).inputFocusRequest++);
+    expect(b.state.inputType).toBe(modeAfter);
+    if (mode === InputType.voice) {
+      expect(b.events).toEqual([]);
+      b.state.attachField(b.field);
+      // Only the request's own focus: a later showing of the field takes none.
+      b.state.attachField(b.field);
+    }
+    expect(b.events).toEqual(effects);
+  });
+
   it('lets go of the keyboard, the bus and the text when disposed', () => {
     const b = bar();
     b.state.dispose();
     b.keyboard({ shown: true, height: 300 });
     b.host.textController.setText('x');
+    runInAction(() => (b.host as { inputFocusRequest: number }).inputFocusRequest++);
     expect(b.state.panel).toBe(BarPanel.none);
     expect(b.events).toEqual([]);
   });

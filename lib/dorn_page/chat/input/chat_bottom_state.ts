@@ -3,7 +3,7 @@
 // and the keyboard's height, following the keyboard's notices and the settings bus's "close"
 // events; the voice toggle's microphone prompt; the send of a typed text. The text lives in the
 // chat controller, which outlives the bar; the bar's mode and panel start again each time.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppConfig } from '../../../config/app_config';
 import { composeInputSend } from '../../../chat/input/input_send';
 import { insertEdit } from '../../../chat/input/mention_nodes';
@@ -46,6 +46,8 @@ export interface ChatBottomHost {
   readonly textController: TextInput;
   replyMessage: JsonMap;
   readonly configSpeak: string;
+  /** Raised when the field is to take the focus, caret at the end (a quote, a mention picked). */
+  readonly inputFocusRequest?: number;
   closeExtra(): void;
   /** Jumps the message list to the newest message. */
   scrollToBottom(): void;
@@ -99,6 +101,8 @@ export class ChatBottomState {
   readonly host: ChatBottomHost;
   readonly #ports: ChatBottomPorts;
   #field: FieldFocus | undefined;
+  /** A focus request came while the field was not shown (voice mode): it is met when it shows. */
+  #focusPending = false;
   #release: (() => void)[] = [];
   readonly #onText: () => void;
   /** Called on every change of the text (the view scrolls the field to its end). */
@@ -115,6 +119,7 @@ export class ChatBottomState {
       toggleEmoji: action,
       togglePlus: action,
       closePanel: action,
+      focusField: action,
     });
     const draft = this.#ports.draft(this.#ports.chat().chatId);
     if (draft !== '') host.textController.setText(draft);
@@ -130,11 +135,32 @@ export class ChatBottomState {
         if (event.type === SettingType.close) this.closePanel();
       }),
     );
+    this.#release.push(
+      reaction(
+        () => host.inputFocusRequest,
+        () => this.focusField(),
+      ),
+    );
   }
 
   /** The view's text field, for focus requests. */
   attachField(field: FieldFocus | undefined): void {
     this.#field = field;
+    if (field && this.#focusPending) {
+      this.#focusPending = false;
+      field.focus();
+    }
+  }
+
+  /** The text field takes the focus with the caret at the end; in voice mode the field comes back first. */
+  focusField(): void {
+    if (this.host.configSpeak === 'Y') return;
+    if (this.inputType === InputType.voice) {
+      this.inputType = InputType.input;
+      this.#focusPending = true;
+      return;
+    }
+    this.#field?.focus();
   }
 
   /** The panel area's height: the keyboard's for the input panel, 282 px for emoji and "+". */

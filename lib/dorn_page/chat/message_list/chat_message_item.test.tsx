@@ -195,6 +195,35 @@ describe('the long-press menu', () => {
       vi.useRealTimers();
     }
   });
+
+  it('ignores the click that ends the opening press over it; a new press or the keyboard works it', () => {
+    vi.useFakeTimers();
+    try {
+      const onDelete = vi.fn();
+      drawRow({ message: row({ self: true, msgId: 'own' }), onDelete });
+      fireEvent.pointerDown(screen.getByTestId('row-bubble'), { clientX: 100, clientY: 400 });
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      // The held press reaches the menu as a context-menu press: the browser's own menu stays shut.
+      expect(fireEvent.contextMenu(screen.getByTestId('message-menu-backdrop'))).toBe(false);
+      // The finger lifts over the menu: the browser clicks what is under it now.
+      fireEvent.click(screen.getByTestId('message-menu-backdrop'), { detail: 1 });
+      fireEvent.click(document.querySelector('[data-entry="delete"]')!, { detail: 1 });
+      expect(screen.getByTestId('message-menu')).toBeTruthy();
+      expect(onDelete).not.toHaveBeenCalled();
+      // Enter on a focused entry clicks it without a press.
+      fireEvent.click(document.querySelector('[data-entry="delete"]')!, { detail: 0 });
+      expect(onDelete).toHaveBeenCalledTimes(1);
+      fireEvent.contextMenu(screen.getByTestId('row-bubble'));
+      const backdrop = screen.getByTestId('message-menu-backdrop');
+      fireEvent.pointerDown(backdrop);
+      fireEvent.click(backdrop, { detail: 1 });
+      expect(screen.queryByTestId('message-menu')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('multi-select', () => {

@@ -1,6 +1,8 @@
 // The long-press menu: a small dark panel of icon buttons just above the press with a pointer
 // under it, over a faint full-screen backdrop. Every entry closes the menu before its action;
-// operations the caller did not give (the jump-to-message screen gives none) are skipped.
+// operations the caller did not give (the jump-to-message screen gives none) are skipped. The
+// click that ends the long press that opened it, over the menu, does nothing.
+import type { MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import {
   BUTTON_HEIGHT,
@@ -11,6 +13,7 @@ import {
 } from '../../../chat/message_list/message_menu';
 import { I18nService } from '../../../services/i18n_service';
 import { ShareIcon, type ShareIconName } from '../../../widgets/chat_bubbles/share_icons';
+import { useReleaseGuard } from '../../../widgets/rows/long_press';
 import './chat_message_item.css';
 
 const ICONS: Record<MenuEntry, ShareIconName> = {
@@ -45,14 +48,23 @@ export function ChatMessageMenu({
   onEntry,
 }: ChatMessageMenuProps) {
   const place = menuPlace(entries.length, own, screenWidth, position.y);
+  const meant = useReleaseGuard(true);
+  const forTheMenu = (e: MouseEvent) => {
+    e.stopPropagation();
+    return meant(e);
+  };
   return createPortal(
-    <div className="mi-menu-layer" data-testid="message-menu">
+    <div
+      className="mi-menu-layer"
+      data-testid="message-menu"
+      // A phone's browser names the held press a context-menu press once the menu is over it.
+      onContextMenu={(e) => e.preventDefault()}
+    >
       <div
         className="mi-menu-backdrop"
         data-testid="message-menu-backdrop"
         onClick={(e) => {
-          e.stopPropagation();
-          onClose();
+          if (forTheMenu(e)) onClose();
         }}
       />
       <div
@@ -67,7 +79,7 @@ export function ChatMessageMenu({
             data-entry={entry}
             style={{ width: BUTTON_WIDTH, height: BUTTON_HEIGHT }}
             onClick={(e) => {
-              e.stopPropagation();
+              if (!forTheMenu(e)) return;
               onClose();
               onEntry(entry);
             }}

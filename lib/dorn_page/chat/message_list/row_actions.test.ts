@@ -178,10 +178,11 @@ describe('favourite', () => {
 });
 
 describe('forward and recall', () => {
-  it('forward opens the picker with one item; a failure shows its toast', async () => {
+  it("forward opens the picker with one item carrying its sender's name; a failure shows its toast", async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const toNamed = vi.fn(async () => undefined);
-    const message = row(MsgType.text, { data: 'x' });
+    const sender = { userId: '100002', nickname: '博文', portrait: 'https://media.example/b.png' };
+    const message = new ChatHis({ ...row(MsgType.text, { data: 'x' }), source: sender });
     await actions({ nav: { toNamed } }).a.forward(message);
     expect(toNamed).toHaveBeenCalledWith('/dorn/msg_forward', {
       arguments: [
@@ -189,7 +190,7 @@ describe('forward and recall', () => {
           msgType: MsgType.text,
           content: { data: 'x' },
           createTime: message.createTime,
-          source: {},
+          source: sender,
           merge: false,
         },
       ],

@@ -94,7 +94,8 @@ export class RowActions {
       msgType: row.msgType,
       content: row.content,
       createTime: row.createTime,
-      source: {},
+      // The sender's record names the item in a merged forward, as the multi-select forward does.
+      source: row.source,
       merge: false,
     };
     try {

@@ -17,8 +17,10 @@ import { RequestGroup } from '../lib/request/request_group';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { appPointsPacketPorts } from '../lib/widgets/chat_bubbles/chat_points_packet_message';
-import { appPointsTransferPorts } from '../lib/widgets/chat_bubbles/chat_points_transfer_message';
+import {
+  appPointsPacketPorts,
+  appPointsTransferPorts,
+} from '../lib/widgets/chat_bubbles/points_bubble_ports';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 

@@ -19,8 +19,9 @@ import { PointsPacketService } from '../../services/points_packet_service';
 import { RequestError } from '../../tools/tools_request';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ChatBubble } from './bubble_dispatch';
-import { appPacketMarks, ChatPointsPacketMessage } from './chat_points_packet_message';
-import { appTransferMarks, ChatPointsTransferMessage } from './chat_points_transfer_message';
+import { ChatPointsPacketMessage } from './chat_points_packet_message';
+import { ChatPointsTransferMessage } from './chat_points_transfer_message';
+import { appPacketMarks, appTransferMarks } from './points_bubble_ports';
 
 const [A, ME, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -134,7 +135,6 @@ type PacketOnly = Pick<
   | 'vipExpired'
   | 'closePanels'
   | 'openDialog'
-  | 'storedRow'
 >;
 
 function packetPorts(over: Partial<PointsPacketPorts> = {}): { seen: Seen; ports: PointsPacketPorts } {
@@ -367,7 +367,7 @@ describe('points red packet: the claim', () => {
 
   it.each([
     // name, the claim's answer, [toast, error toast, mark]
-    ['nothing got', async () => 0, ['<chat.missedClaim_3>', null, 'Y']],
+    ['nothing got', async (): Promise<number> => 0, ['<chat.missedClaim_3>', null, 'Y']],
     [
       'already claimed elsewhere',
       () => Promise.reject(refused('你已经领取过这个红包')),
@@ -485,7 +485,12 @@ const TRANSFER: JsonMap = {
 const transfer = (over: JsonMap = {}, from = A, msgId = 't1') =>
   row(MsgType.pointsTransfer, { ...TRANSFER, ...over }, from, msgId);
 
-function transferPorts(over: Partial<PointsTransferPorts> = {}) {
+function transferPorts(over: Partial<PointsTransferPorts> = {}): {
+  seen: Seen;
+  ports: PointsTransferPorts;
+  statuses: number[];
+  accepts: number[];
+} {
   const { seen, common } = surroundings();
   const statuses: number[] = [];
   const accepts: number[] = [];

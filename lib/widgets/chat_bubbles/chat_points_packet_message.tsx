@@ -7,93 +7,14 @@
 import { observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import {
-  PointsPacketWork,
-  progressText,
-  type PacketMarks,
-  type PointsPacketPorts,
-} from '../../chat/red_packet/points_packet';
-import { EventMessage } from '../../event/event_message';
-import { EventSetting } from '../../event/event_setting';
-import { SettingModel } from '../../event/setting_model';
+import { PointsPacketWork, progressText, type PointsPacketPorts } from '../../chat/red_packet/points_packet';
 import type { ChatHis } from '../../model/db/chat_his';
-import { SettingType } from '../../model/enum';
 import { centsText } from '../../model/money';
-import { platform } from '../../platform';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { I18nService } from '../../services/i18n_service';
-import { PointsPacketService } from '../../services/points_packet_service';
-import { handleUncaughtError } from '../../config/uncaught_errors';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { ToolsStorage } from '../../tools/tools_storage';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { RedPacketOpenDialog, RedPacketType } from '../red_packet/red_packet_open_dialog';
+import { appPointsPacketPorts } from './points_bubble_ports';
 import './chat_points_bubbles.css';
-
-const TAG = 'ChatMessagePointsPacket';
 
 /** The receive switch of a chat that never blocks a claim. */
 export const NO_RECEIVE_SWITCH: IObservableValue<string> = observable.box('');
-
-export const appPacketMarks = (): PacketMarks => {
-  const storage = ToolsStorage.instance;
-  const service = new PointsPacketService({ storage });
-  return {
-    marked: (id) => storage.pointsRedPacketReceived(String(id), { read: true }),
-    empty: (id) => storage.pointsRedPacketIsEmpty(String(id)),
-    markReceived: (id) => service.markPacketReceived(id),
-    markEmpty: (id) => service.markPacketEmpty(id),
-  };
-};
-
-/** What the bubbles share of the application: the guard, the stored rows, the buses and overlays. */
-export const appBubblePorts = (tag: string) => ({
-  guard: { call: () => ToolsSubmit.call({ millisecond: 5000 }), dismiss: () => ToolsSubmit.dismiss() },
-  storedRow: (msgId: string) => ToolsSqlite.instance.his.getById(msgId),
-  publish: (row: ChatHis) => EventMessage.instance.rowStream.add(row),
-  sendNotice: (model: Parameters<EventMessage['send']>[0]) => {
-    void EventMessage.instance.send(model).then((result) => {
-      if (result.kind !== 'accepted') log(tag, `⚠️ 通知未发出: ${result.kind}`);
-    });
-  },
-  listen: (onRow: (row: ChatHis) => void) => {
-    const subscription = EventMessage.instance.rowStream.listen(onRow);
-    return () => subscription.cancel();
-  },
-  showLoading: (text: string) => overlays.showLoading({ text }),
-  dismissLoading: () => overlays.dismissLoading(),
-  toast: (text: string, options?: { error?: boolean }) => overlays.toast(text, options),
-  t: (key: string) => I18nService.t(key),
-  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  me: () => {
-    const user = ToolsStorage.instance.local();
-    return { userId: user.userId, nickname: user.nickname };
-  },
-  log: (message: string, ...details: unknown[]) => log(tag, message, ...details),
-});
-
-export const appPointsPacketPorts = (): PointsPacketPorts => {
-  const service = new PointsPacketService();
-  return {
-    ...appBubblePorts(TAG),
-    marks: appPacketMarks(),
-    prefs: platform.prefs,
-    claim: (id) => service.claimPacket(id, (error) => log(TAG, '领取红包失败: ', error)),
-    records: (id, onError) => service.getPacketRecords(id, onError),
-    remaining: (records, count, total) => service.calculateRemaining(records, count, total),
-    errorMessage: (error, options) => service.extractErrorMessage(error, options),
-    errorType: (message) => service.getErrorType(message),
-    vipExpired: (chatId, chatTalk) => service.checkVipExpired(chatId, chatTalk),
-    closePanels: () =>
-      void EventSetting.instance
-        .handle(new SettingModel({ type: SettingType.close, primary: '', label: '', value: '' }))
-        .catch(handleUncaughtError),
-    openDialog: (onOpen, remark, portrait, nickname) =>
-      RedPacketOpenDialog.show(onOpen, RedPacketType.points, remark, portrait, nickname),
-    openDetail: (args) => void Nav.toNamed('/rux/points_packet_detail', { arguments: args }),
-  };
-};
 
 /** The work of one bubble over the row it draws now: shown, listening and checked once mounted. */
 export function useBubbleWork<W extends BubbleWork>(

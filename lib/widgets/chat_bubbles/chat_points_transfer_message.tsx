@@ -5,43 +5,13 @@
 // transfer was received, and follows the received and expired notices of its record.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  PointsTransferWork,
-  type PointsTransferPorts,
-  type TransferMarks,
-} from '../../chat/red_packet/points_transfer';
+import { PointsTransferWork, type PointsTransferPorts } from '../../chat/red_packet/points_transfer';
 import type { ChatHis } from '../../model/db/chat_his';
 import { centsText } from '../../model/money';
-import { Nav } from '../../platform/nav';
-import { RequestSupplementary } from '../../request/request_supplementary';
-import { GroupVipChecker } from '../../services/group_vip_checker';
-import { log } from '../../platform/log/log';
-import { ToolsStorage } from '../../tools/tools_storage';
 import { BubbleIcon } from './bubble_icons';
-import { appBubblePorts, useBubbleWork } from './chat_points_packet_message';
+import { useBubbleWork } from './chat_points_packet_message';
+import { appPointsTransferPorts } from './points_bubble_ports';
 import './chat_points_bubbles.css';
-
-const TAG = 'ChatMessagePointsTransfer';
-
-export const appTransferMarks = (): TransferMarks => {
-  const storage = ToolsStorage.instance;
-  return {
-    received: (id) => storage.pointsTransferReceived(String(id), { read: true }),
-    markReceived: (id) => void storage.pointsTransferReceived(String(id), { value: 'Y' }),
-    expired: (id) => storage.pointsTransferExpired(String(id), { read: true }) === 'Y',
-    markExpired: (id) => void storage.pointsTransferExpired(String(id), { value: 'Y' }),
-  };
-};
-
-export const appPointsTransferPorts = (): PointsTransferPorts => ({
-  ...appBubblePorts(TAG),
-  marks: appTransferMarks(),
-  accept: (id) => RequestSupplementary.acceptTransfer(id),
-  status: (id) =>
-    RequestSupplementary.getTransferStatus((error) => log(TAG, '⚠️ 查询转账状态失败: ', error), id),
-  vipExpired: (chatId, chatTalk) => GroupVipChecker.checkExpired(chatId, chatTalk),
-  openDetail: (args) => void Nav.toNamed('/rux/points_transfer_detail', { arguments: args }),
-});
 
 const PURPLE = 'linear-gradient(135deg, #9575CD, #5E35B1)';
 const GREY = 'linear-gradient(135deg, #BDBDBD, #9E9E9E)';

@@ -261,7 +261,7 @@ describe('accepting a points transfer from its bubble', () => {
       shown.toasts,
       f.storage.pointsTransferReceived(id, { read: true }),
       row.content['event'],
-    ]).toEqual([['成功领取 5.00 积分'], true, 'received']);
+    ]).toEqual([['成功领取 5.00 积分'], true, 'pending']);
     expect(notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, fromUserId: A });
     expect(details[0]).toMatchObject({ recordId: Number(id), hasReceived: true });
     expect(await points(B)).toBe(500);

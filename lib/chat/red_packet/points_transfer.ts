@@ -339,7 +339,8 @@ export class PointsTransferWork {
       } catch (error) {
         p.log('[积分转账快速领取] 保存领取标记失败: ', error);
       }
-      row.content['event'] = 'received';
+      // The announcement keeps its event: a listed row with event "received" would be taken
+      // for an acceptance notice (not shown, not found by the notices); the set holds the state.
       try {
         p.sendNotice(
           new EventChatModel({

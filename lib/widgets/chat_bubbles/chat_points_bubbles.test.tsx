@@ -542,7 +542,7 @@ describe('points transfer: what a row draws and a tap does', () => {
 });
 
 describe('points transfer: the accept', () => {
-  it('accepts: the set, the event, the notice, the toast and the detail', async () => {
+  it('accepts: the set (the announcement keeps its event), the notice, the toast and the detail', async () => {
     const { seen, ports, accepts } = transferPorts();
     const message = transfer();
     await drawTransfer(message, ports);
@@ -551,7 +551,7 @@ describe('points transfer: the accept', () => {
     expect([accepts, storage.pointsTransferReceived('8', { read: true }), message.content['event']]).toEqual([
       [8],
       true,
-      'received',
+      'pending',
     ]);
     const [notice] = seen.notices;
     expect([notice?.msgType, notice?.upload, notice?.echo, notice?.inChat]).toEqual([

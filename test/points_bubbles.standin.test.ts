@@ -312,3 +312,25 @@ describe('accepting a points transfer from its bubble', () => {
     ).toEqual([false, true]);
   });
 });
+
+describe('the control route that expires a points transfer', () => {
+  it('expires a waiting transfer at once (its points back to the sender), and refuses anything else', async () => {
+    const row = await transferTo(B, 300);
+    const id = String(row.content['recordId']);
+    f.as(A);
+    const pool = async () => (await RequestSupplementary.getGroupVipInfo(Number(GROUP))).totalPoints ?? 0;
+    const before = await pool();
+    expect(await server.control('points-transfer-expire', { recordId: id })).toEqual({
+      recordId: Number(id),
+    });
+    expect([
+      (await RequestSupplementary.getTransferStatus(undefined, Number(id))).status,
+      await pool(),
+    ]).toEqual([3, before + 300]);
+    f.as(B);
+    await expect(RequestSupplementary.acceptTransfer(Number(id))).rejects.toThrow('转账已过期');
+    for (const recordId of [id, '999999', 'x']) {
+      await expect(server.control('points-transfer-expire', { recordId })).rejects.toThrow();
+    }
+  });
+});

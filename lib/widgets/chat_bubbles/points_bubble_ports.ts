@@ -25,16 +25,24 @@ import { ToolsSubmit } from '../../tools/tools_submit';
 const PACKET_TAG = 'ChatMessagePointsPacket';
 const TRANSFER_TAG = 'ChatMessagePointsTransfer';
 
-export const appPacketMarks = (): PacketMarks => {
-  const storage = ToolsStorage.instance;
-  const service = new PointsPacketService({ storage });
-  return {
-    marked: (id) => storage.pointsRedPacketReceived(String(id), { read: true }),
-    empty: (id) => storage.pointsRedPacketIsEmpty(String(id)),
-    markReceived: (id) => service.markPacketReceived(id),
-    markEmpty: (id) => service.markPacketEmpty(id),
-  };
-};
+/**
+ * The signed-in user's store, or none before start-up opened it: a row drawn without a session
+ * (as the message row allows) reads no marks and no user.
+ */
+function openStorage(): ToolsStorage | undefined {
+  try {
+    return ToolsStorage.instance;
+  } catch {
+    return undefined;
+  }
+}
+
+export const appPacketMarks = (): PacketMarks => ({
+  marked: (id) => openStorage()?.pointsRedPacketReceived(String(id), { read: true }) ?? false,
+  empty: (id) => openStorage()?.pointsRedPacketIsEmpty(String(id)) ?? false,
+  markReceived: (id) => new PointsPacketService().markPacketReceived(id),
+  markEmpty: (id) => new PointsPacketService().markPacketEmpty(id),
+});
 
 /** What the bubbles share of the application: the guard, the stored rows, the buses and overlays. */
 export const appBubblePorts = (tag: string) => ({
@@ -56,24 +64,25 @@ export const appBubblePorts = (tag: string) => ({
   t: (key: string) => I18nService.t(key),
   sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   me: () => {
-    const user = ToolsStorage.instance.local();
-    return { userId: user.userId, nickname: user.nickname };
+    const user = openStorage()?.local();
+    return { userId: user?.userId ?? '', nickname: user?.nickname ?? '' };
   },
   log: (message: string, ...details: unknown[]) => log(tag, message, ...details),
 });
 
 export const appPointsPacketPorts = (): PointsPacketPorts => {
-  const service = new PointsPacketService();
+  let made: PointsPacketService | undefined;
+  const service = () => (made ??= new PointsPacketService());
   return {
     ...appBubblePorts(PACKET_TAG),
     marks: appPacketMarks(),
     prefs: platform.prefs,
-    claim: (id) => service.claimPacket(id, (error) => log(PACKET_TAG, '领取红包失败: ', error)),
-    records: (id, onError) => service.getPacketRecords(id, onError),
-    remaining: (records, count, total) => service.calculateRemaining(records, count, total),
-    errorMessage: (error, options) => service.extractErrorMessage(error, options),
-    errorType: (message) => service.getErrorType(message),
-    vipExpired: (chatId, chatTalk) => service.checkVipExpired(chatId, chatTalk),
+    claim: (id) => service().claimPacket(id, (error) => log(PACKET_TAG, '领取红包失败: ', error)),
+    records: (id, onError) => service().getPacketRecords(id, onError),
+    remaining: (records, count, total) => service().calculateRemaining(records, count, total),
+    errorMessage: (error, options) => service().extractErrorMessage(error, options),
+    errorType: (message) => service().getErrorType(message),
+    vipExpired: (chatId, chatTalk) => service().checkVipExpired(chatId, chatTalk),
     closePanels: () =>
       void EventSetting.instance
         .handle(new SettingModel({ type: SettingType.close, primary: '', label: '', value: '' }))
@@ -87,15 +96,12 @@ export const appPointsPacketPorts = (): PointsPacketPorts => {
   };
 };
 
-export const appTransferMarks = (): TransferMarks => {
-  const storage = ToolsStorage.instance;
-  return {
-    received: (id) => storage.pointsTransferReceived(String(id), { read: true }),
-    markReceived: (id) => void storage.pointsTransferReceived(String(id), { value: 'Y' }),
-    expired: (id) => storage.pointsTransferExpired(String(id), { read: true }) === 'Y',
-    markExpired: (id) => void storage.pointsTransferExpired(String(id), { value: 'Y' }),
-  };
-};
+export const appTransferMarks = (): TransferMarks => ({
+  received: (id) => openStorage()?.pointsTransferReceived(String(id), { read: true }) ?? false,
+  markReceived: (id) => void ToolsStorage.instance.pointsTransferReceived(String(id), { value: 'Y' }),
+  expired: (id) => openStorage()?.pointsTransferExpired(String(id), { read: true }) === 'Y',
+  markExpired: (id) => void ToolsStorage.instance.pointsTransferExpired(String(id), { value: 'Y' }),
+});
 
 export const appPointsTransferPorts = (): PointsTransferPorts => ({
   ...appBubblePorts(TRANSFER_TAG),

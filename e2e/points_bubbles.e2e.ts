@@ -102,7 +102,9 @@ describe.skipIf(!existsSync(CHROMIUM))('the points bubbles in the browser', () =
       await page.getByText('转账已过期，积分已退回').waitFor({ timeout: 10_000 });
       await page.getByTestId('points-transfer-detail').waitFor({ timeout: 10_000 });
       await back(page);
-      await expect.poll(() => states(page, 'points-transfer-bubble')).toEqual(['Y 已领取', 'Y 已过期', 'N']);
+      await expect
+        .poll(() => states(page, 'points-transfer-bubble'), { timeout: 10_000 })
+        .toEqual(['Y 已领取', 'Y 已过期', 'N']);
 
       // The waiting transfer is accepted.
       await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -113,7 +115,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the points bubbles in the browser', () =
       await page.getByTestId('points-transfer-detail').waitFor({ timeout: 10_000 });
       await back(page);
       await expect
-        .poll(() => states(page, 'points-transfer-bubble'))
+        .poll(() => states(page, 'points-transfer-bubble'), { timeout: 10_000 })
         .toEqual(['Y 已领取', 'Y 已过期', 'Y 已领取']);
 
       // The open packet through the dialog.

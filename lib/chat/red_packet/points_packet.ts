@@ -248,7 +248,8 @@ export function pointsClaimNotice(
 
 /**
  * One bubble's work on its packet: the status check (one at a time), the claim, the tap and the
- * listener's rule. `row` answers the row drawn now; `shown` whether the bubble is still on screen.
+ * listener's rule, over the row the bubble draws now; what it learns reaches the screen only
+ * while the bubble is shown.
  */
 export class PointsPacketWork {
   #checking = false;

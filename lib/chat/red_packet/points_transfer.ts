@@ -175,7 +175,7 @@ const inFlight = new Set<number>();
 
 export type AcceptOutcome = 'accepted' | 'vipLapsed' | 'expired' | 'received' | 'failed' | 'busy';
 
-/** One bubble's work on its transfer. `row` answers the row drawn now. */
+/** One bubble's work on its transfer, over the row the bubble draws now. */
 export class PointsTransferWork {
   #checking = false;
   /** Whether the transfer was finished when the bubble was last drawn. */

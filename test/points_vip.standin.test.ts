@@ -75,7 +75,7 @@ describe('points transfers', () => {
     expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(2);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     expect((await RequestSupplementary.getTransferStatus(undefined, Number(recordId))).status).toBe(1);
-    await expect(RequestSupplementary.acceptTransfer(Number(recordId))).rejects.toThrow('转账已收款');
+    await expect(RequestSupplementary.acceptTransfer(Number(recordId))).rejects.toThrow('转账已领取');
     expect(await points(B)).toBe(1050);
     as(C);
     await expect(RequestSupplementary.acceptTransfer(Number(recordId))).rejects.toThrow('转账记录不存在');

@@ -164,7 +164,7 @@ function friendRows(): ChatHis[] {
   return rows;
 }
 
-function useChat(chat: LocalChat, prepare: () => Promise<void>): ChatController | undefined {
+export function useChat(chat: LocalChat, prepare: () => Promise<void>): ChatController | undefined {
   const [controller, setController] = useState<ChatController>();
   useEffect(() => {
     let c: ChatController | undefined;
@@ -182,7 +182,7 @@ function useChat(chat: LocalChat, prepare: () => Promise<void>): ChatController 
   return controller;
 }
 
-function ListPage({ title, controller }: { title: string; controller: ChatController | undefined }) {
+export function ListPage({ title, controller }: { title: string; controller: ChatController | undefined }) {
   return (
     <div style={{ display: 'flex', height: '100vh', flexDirection: 'column', background: '#f3f4f6' }}>
       <div

@@ -81,6 +81,22 @@ export function memberOf(state: State, groupId: string, userId: string): Row | u
   return state.db.get('SELECT * FROM group_members WHERE groupId = ? AND userId = ?', [groupId, userId]);
 }
 
+/**
+ * Whether the group bars the member from claiming red packets: the group limits claims to its
+ * white list (configReceive "Y") and the member is an ordinary one off that list.
+ */
+export function claimBarred(state: State, groupId: string, userId: string): boolean {
+  const settings = state.db.get('SELECT configReceive FROM group_settings WHERE groupId = ?', [groupId]);
+  if (settings?.configReceive !== 'Y') return false;
+  const member = memberOf(state, groupId, userId);
+  if (member === undefined || String(member.memberType) !== 'normal') return false;
+  const marks = state.db.get('SELECT white FROM group_member_marks WHERE groupId = ? AND userId = ?', [
+    groupId,
+    userId,
+  ]);
+  return marks?.white !== 'Y';
+}
+
 /** The ids of a group's members, in the order they joined. */
 export function memberIds(state: State, groupId: string): string[] {
   return state.db

@@ -13,7 +13,7 @@ import { boundedText } from '../fields';
 import { pageOf } from '../paging';
 import { publicUrl, type Area, type Services } from '../services';
 import type { AreaTables, State } from '../state';
-import { groupById, memberIds, memberOf } from './group';
+import { claimBarred, groupById, memberIds, memberOf } from './group';
 import {
   centsText,
   checkPayPassword,
@@ -38,6 +38,8 @@ const STATUS = { pending: 0, received: 1, expired: 2 } as const;
 const STATUS_TEXT = ['pending', 'received', 'expired'] as const;
 /** The status codes of "getTransferStatus": 1 received, 2 pending, 3 expired. */
 const WIRE_STATUS = [2, 1, 3] as const;
+/** The refusal of an expired transfer, in the words the client reads as an expiry. */
+const TRANSFER_EXPIRED = '转账已过期';
 /** The most one points red packet or transfer may hold: 500 points. */
 const MAX_SEND = 50_000;
 
@@ -287,6 +289,24 @@ function recordList(state: State, query: QueryPairs, userId: string): Record<str
   return rows.map((r) => recordJson(state, r));
 }
 
+/**
+ * Control of a scene: a pending points transfer expires now (its points back to the sender), as
+ * its 24 hours would end it; answers the refusal text when there is no pending transfer.
+ */
+export function expirePointsTransfer(state: State, recordId: number): { recordId: number } | string {
+  return state.db.transaction(() => {
+    const record = state.db.get(
+      'SELECT * FROM points_records WHERE recordId = ? AND transferType IN (?, ?)',
+      [recordId, KIND.memberTransfer, KIND.ownerTransfer],
+    );
+    if (record === undefined) return `no points transfer ${recordId}`;
+    if (Number(record.status) !== STATUS.pending) return `points transfer ${recordId} is not pending`;
+    state.db.run('UPDATE points_records SET expireTime = ? WHERE recordId = ?', [state.now() - 1, recordId]);
+    settle(state, { ...record, expireTime: state.now() - 1 });
+    return { recordId };
+  });
+}
+
 export function registerPointsOperations(s: Services): void {
   const state = s.state;
   const db = state.db;
@@ -375,6 +395,7 @@ export function registerPointsOperations(s: Services): void {
         const packetId = Number(packet.packetId);
         const groupId = String(packet.groupId);
         vipOrFail(state, groupId, userId);
+        if (claimBarred(state, groupId, userId)) fail('群主已禁止你领取红包');
         if (
           db.get('SELECT 1 FROM points_packet_shares WHERE packetId = ? AND userId = ?', [packetId, userId])
         ) {
@@ -498,8 +519,8 @@ export function registerPointsOperations(s: Services): void {
       const outcome = db.transaction(() => {
         const record = transferOrFail(state, recordId, userId);
         if (record.toUserId !== userId) return '这笔转账不是给你的';
-        if (Number(record.status) === STATUS.expired) return '转账已过期';
-        if (Number(record.status) === STATUS.received) return '转账已收款';
+        if (Number(record.status) === STATUS.expired) return TRANSFER_EXPIRED;
+        if (Number(record.status) === STATUS.received) return '转账已领取';
         db.run('UPDATE points_records SET status = ?, receiveTime = ? WHERE recordId = ?', [
           STATUS.received,
           s.now(),

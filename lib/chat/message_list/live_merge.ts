@@ -2,6 +2,7 @@
 // applied to the row they concern and never listed). A listed message is replaced at its place,
 // never added twice; the confirmed row of an own message takes the place of its local copy (same
 // requestId) and keeps the copy's time; anything else new goes to the head (the newest end).
+import { AppConfig } from '../../config/app_config';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
@@ -56,7 +57,11 @@ export function mergeLiveRow(list: ChatListModel, pending: Map<string, Date>, in
             (r) => r.msgType === MsgType.pointsTransfer && text(r.content, 'recordId') === recordId,
           );
     if (transfer) {
-      if (text(row.content, 'receivedBy') !== '') {
+      // A receipt counts only from the transfer's receiver or the operator.
+      const sender = text(row.source, 'userId');
+      const receiver = text(transfer.content, 'toUserId');
+      const trusted = AppConfig.imSystemUserIds.includes(sender) || (sender !== '' && sender === receiver);
+      if (text(row.content, 'receivedBy') !== '' && trusted) {
         ToolsStorage.instance.pointsTransferReceived(recordId, { value: 'Y' });
       }
       const content: JsonMap = { ...transfer.content };

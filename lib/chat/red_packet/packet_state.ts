@@ -85,23 +85,50 @@ function readRecord(value: unknown): ClaimRecord | undefined {
   };
 }
 
+/**
+ * A cached list under `key`, each entry read by `read`; none when missing, empty, unreadable, or
+ * when any entry cannot be read.
+ */
+export async function loadCachedList<T>(
+  prefs: PrefsStore,
+  key: string,
+  read: (value: unknown) => T | undefined,
+): Promise<T[] | undefined> {
+  try {
+    const raw = await prefs.get(key);
+    if (raw === null || raw === '') return undefined;
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    const records = list.map(read);
+    const ok = records.filter((r): r is T => r !== undefined);
+    return ok.length === records.length ? ok : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the list as JSON text under `key`; answers whether it was written. */
+export async function saveCachedList(
+  prefs: PrefsStore,
+  key: string,
+  list: readonly unknown[],
+): Promise<boolean> {
+  try {
+    await prefs.set(key, JSON.stringify(list));
+    return true;
+  } catch {
+    // A claim list that cannot be cached is asked for again next time.
+    return false;
+  }
+}
+
 /** The cached list, or none when missing, empty or unreadable. */
-export async function loadCache(
+export function loadCache(
   prefs: PrefsStore,
   msgId: string,
   userId: string,
 ): Promise<ClaimRecord[] | undefined> {
-  try {
-    const raw = await prefs.get(cacheKey(msgId, userId));
-    if (raw === null || raw === '') return undefined;
-    const list: unknown = JSON.parse(raw);
-    if (!Array.isArray(list) || list.length === 0) return undefined;
-    const records = list.map(readRecord);
-    const read = records.filter((r): r is ClaimRecord => r !== undefined);
-    return read.length === records.length ? read : undefined;
-  } catch {
-    return undefined;
-  }
+  return loadCachedList(prefs, cacheKey(msgId, userId), readRecord);
 }
 
 export async function saveCache(
@@ -110,11 +137,7 @@ export async function saveCache(
   userId: string,
   list: readonly ClaimRecord[],
 ): Promise<void> {
-  try {
-    await prefs.set(cacheKey(msgId, userId), JSON.stringify(list));
-  } catch {
-    // A claim list that cannot be cached is asked for again next time.
-  }
+  await saveCachedList(prefs, cacheKey(msgId, userId), list);
 }
 
 /** A list that can no longer change: at least `count` records, of a packet of at least one share. */

@@ -12,6 +12,8 @@ import { ChatImageMessage } from './chat_image_message';
 import { ChatLocationMessage } from './chat_location_message';
 import { ChatMessageReward } from './chat_message_reward';
 import { ChatPacketMessage } from './chat_packet_message';
+import { ChatPointsPacketMessage } from './chat_points_packet_message';
+import { ChatPointsTransferMessage } from './chat_points_transfer_message';
 import { ChatProductMessage } from './chat_product_message';
 import { ChatReplyMessage } from './chat_reply_message';
 import { ChatTextMessage } from './chat_text_message';
@@ -40,6 +42,9 @@ const BUBBLES = new Map<MsgType, ComponentType<BubbleProps>>([
   [MsgType.groupAssign, ChatPacketMessage],
   [MsgType.transfer, ChatTransferMessage],
   [MsgType.groupTransfer, ChatTransferMessage],
+  // The current chat passes no receive switch: the points bubble's default never blocks a claim.
+  [MsgType.pointsRedPacket, ChatPointsPacketMessage],
+  [MsgType.pointsTransfer, ChatPointsTransferMessage],
   // A reply is drawn as text where no chat screen provides the locate step.
   [MsgType.reply, ChatReplyMessage],
   [MsgType.forward, ChatForwardMessage],

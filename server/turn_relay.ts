@@ -86,13 +86,17 @@ export function turnAnswers(port: number, timeoutMs = 500): Promise<boolean> {
   });
 }
 
-function configText(port: number, user: string, password: string, dir: string): string {
+/** Refuses a user or password that would break the configuration file or add a line to it. */
+function checkCredentials(user: string, password: string): void {
   if (user === '' || password === '')
     throw new Error('STANDIN_TURN_USER and STANDIN_TURN_PASSWORD are not set');
   if (!/^[\w.-]+$/.test(user))
     throw new Error('the TURN user may hold letters, digits, ".", "_" and "-" only');
   if (!/^[\x21-\x7e]+$/.test(password) || password.includes(':'))
     throw new Error('the TURN password must be printable ASCII without spaces or ":"');
+}
+
+function configText(port: number, user: string, password: string, dir: string): string {
   return [
     'listening-ip=127.0.0.1',
     'relay-ip=127.0.0.1',
@@ -137,6 +141,7 @@ function stop(child: ChildProcess): Promise<void> {
 export async function startTurnRelay(options: TurnRelayOptions): Promise<TurnRelay> {
   const binary = options.binary ?? findTurnServer();
   if (binary === undefined) throw new Error(`coturn is not installed (${TURN_INSTALL_HINT})`);
+  checkCredentials(options.user, options.password);
   const port = await claimPort(options.port);
   const dir = mkdtempSync(join(tmpdir(), 'talvo-turn-'));
   const conf = join(dir, 'turnserver.conf');

@@ -14,7 +14,7 @@ import { platform } from '../lib/platform';
 import type { MemoryDevice } from '../lib/platform/device/memory';
 import { activeOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import type { MemoryPlayer } from '../lib/platform/notify/memory';
-import type { MemoryRtc } from '../lib/platform/rtc/memory';
+import type { MemoryRtc, MemoryRtcEngine } from '../lib/platform/rtc/memory';
 import { RequestMessage } from '../lib/request/request_message';
 import { I18nService } from '../lib/services/i18n_service';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
@@ -326,6 +326,65 @@ describe('a connected call', () => {
     await relayedSoon(a, call.msgId, 1);
     await settle();
     expect(relayed(a, call.msgId)).toEqual(['connect']);
+  });
+});
+
+describe('the media of an accepted call', () => {
+  /** The callee answers under the fake clock; answers its screen, engine and A's socket. */
+  async function answered() {
+    const call = await placeCall(false);
+    const a = await imSocket(A);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const screen = open('callee', call);
+    await screen.controller.acceptCall();
+    const engine = rtc().engines[0]!;
+    return { call, a, screen, engine };
+  }
+
+  it.each([
+    ['never flows: given up at 10 s', () => undefined, 9_999, 1],
+    [
+      'fails at 4 s: given up at once',
+      (e: MemoryRtcEngine) => e.connectionState('failed', 'mediaFailed'),
+      4_000,
+      0,
+    ],
+  ] as const)(
+    'media that %s, "connecting" and no clock until then, a finish of 0 s reported',
+    async (_name, fault, before, after) => {
+      const { call, a, screen, engine } = await answered();
+      const c = screen.controller;
+      await vi.advanceTimersByTimeAsync(before);
+      expect([c.connected, c.mediaConnected, c.seconds, screen.backs]).toEqual([true, false, 0, 0]);
+      fault(engine);
+      await vi.advanceTimersByTimeAsync(after);
+      expect(screen.toasts).toEqual(['通话未能接通，请稍后重试']);
+      expect(screen.backs).toBe(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      vi.useRealTimers();
+      expect(screen.toasts).toHaveLength(1);
+      expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
+      const last = a.messages.filter((m) => m.event === 'newMessage').at(-1);
+      const frame = JSON.parse(last.message.customElem.data);
+      expect(JSON.parse(frame.pushData.data.value)).toMatchObject({ callStatus: 'finish', callTime: '0' });
+      c.onClose();
+      await settle();
+      expect(engine.released).toBe(true);
+    },
+  );
+
+  it('media flowing at 3 s: in call from then, the clock counts from then, no time-out', async () => {
+    const { call, a, screen, engine } = await answered();
+    const c = screen.controller;
+    await vi.advanceTimersByTimeAsync(3_000);
+    engine.mediaConnected();
+    // A second report of the same state starts no second clock.
+    engine.mediaConnected();
+    await vi.advanceTimersByTimeAsync(20_000);
+    vi.useRealTimers();
+    expect([c.mediaConnected, c.seconds, screen.backs, screen.toasts]).toEqual([true, 20, 0, []]);
+    c.hangUp();
+    expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
   });
 });
 

@@ -6,7 +6,7 @@
 // both screens connect, the statistics show sound and decoded video both ways over relayed
 // candidates on 127.0.0.1 and no other address; A hangs up and both screens close.
 import { existsSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/turn_relay';
 import { startTestStandIn, type StandInFixture } from '../test/standin';
@@ -39,9 +39,12 @@ let standIn: StandInFixture;
 let turn: TurnRelay;
 let preview: PreviewHandle;
 let browser: Browser;
+/** Every phone opened so far (a test that needs only its own phones closes the others). */
+const contexts: BrowserContext[] = [];
 
 async function phone(user: string): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
+  contexts.push(context);
   await context.grantPermissions(['camera', 'microphone']);
   // The test reads the statistics of every peer connection the page makes.
   await context.addInitScript(() => {
@@ -132,9 +135,23 @@ describe.skipIf(!existsSync(CHROMIUM) || findTurnServer() === undefined)(
       await screenshot(a, 'call-video-waiting-caller');
       await screenshot(b, 'call-video-waiting-callee');
 
+      const answeredAt = Date.now();
       await b.getByRole('button', { name: '接听' }).click();
       await a.locator('[data-testid="video-call-page"][data-connected="true"]').waitFor({ timeout: 10_000 });
       await b.locator('[data-testid="video-call-page"][data-connected="true"]').waitFor({ timeout: 10_000 });
+      // Both screens say the media flows (the clock runs) before the 10 s after which they give up.
+      for (const page of [a, b]) {
+        await page.locator('[data-testid="video-call-page"][data-media="true"]').waitFor({ timeout: 10_000 });
+      }
+      const mediaMs = Date.now() - answeredAt;
+      console.log(
+        JSON.stringify({
+          figure: 'call media after answer (ms)',
+          value: mediaMs,
+          target: 10_000,
+          met: mediaMs < 10_000,
+        }),
+      );
 
       for (const page of [a, b]) {
         await expect
@@ -174,6 +191,47 @@ describe.skipIf(!existsSync(CHROMIUM) || findTurnServer() === undefined)(
       await b.getByRole('button', { name: 'hang up' }).click();
       await expect.poll(() => b.getByTestId('legacy-ringing').count()).toBe(0);
       expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
+    }, 60_000);
+
+    it('without a working TURN relay the answered call reads "connecting", never "in call", and is given up after 10 s', async () => {
+      for (const c of contexts.splice(0)) await c.close();
+      await turn.close();
+      const a = await phone('100001');
+      const b = await phone('100002');
+      // Every status the caller's screen shows, as it changes.
+      await a.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { talvoStatuses: string[] }).talvoStatuses = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="call-status"]')?.textContent ?? '';
+          if (text !== '' && seen.at(-1) !== text) seen.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      expect(await a.evaluate(() => window.talvoCall.placeCall('100002', false))).toBe('accepted');
+      await b.getByTestId('voice-call-page').waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: '接听' }).click();
+      for (const page of [a, b]) {
+        await page
+          .locator('[data-testid="voice-call-page"][data-connected="true"]')
+          .waitFor({ timeout: 10_000 });
+        expect(await page.getByTestId('call-status').textContent()).toBe('连接中...');
+      }
+      await screenshot(a, 'call-voice-connecting-caller');
+      // The side that gives up first reports the end; the other, whose media never flowed either,
+      // says the same when the end reaches it.
+      await Promise.all(
+        [a, b].map(async (page) => {
+          await page.getByText('通话未能接通，请稍后重试').waitFor({ timeout: 20_000 });
+          await expect.poll(() => page.getByTestId('voice-call-page').count(), { timeout: 5000 }).toBe(0);
+        }),
+      );
+      await screenshot(b, 'call-voice-no-media-callee');
+      const statuses = await a.evaluate(
+        () => (window as unknown as { talvoStatuses: string[] }).talvoStatuses,
+      );
+      expect(statuses).toContain('连接中...');
+      expect(statuses).not.toContain('通话中');
+      expect(await a.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
     }, 60_000);
   },
 );

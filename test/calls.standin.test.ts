@@ -303,6 +303,7 @@ describe('a connected call', () => {
     });
     expect(video.connected).toBe(true);
     engine?.remoteJoined(1002);
+    engine?.mediaConnected();
     expect(video.remoteUid).toBe(1002);
     await peerReports(B, call.msgId, CallStatus.finish, 3);
     await a.next(() => relayed(a, call.msgId).length === 2);
@@ -320,6 +321,7 @@ describe('a connected call', () => {
     const screen = open('callee', call);
     await screen.controller.acceptCall();
     rtc().engines[0]?.remoteJoined(1001);
+    rtc().engines[0]?.mediaConnected();
     rtc().engines[0]?.remoteOffline(1001);
     expect(screen.toasts).toEqual(['对方已挂断']);
     expect(screen.backs).toBe(1);
@@ -372,6 +374,27 @@ describe('the media of an accepted call', () => {
       expect(engine.released).toBe(true);
     },
   );
+
+  it.each([
+    ["the caller's end report, before the media flowed", 'report', false, '通话未能接通，请稍后重试'],
+    ["the caller's end report, after the media flowed", 'report', true, '通话已结束'],
+    ['the caller leaving the channel, before the media flowed', 'offline', false, '通话未能接通，请稍后重试'],
+    ['the caller leaving the channel, after the media flowed', 'offline', true, '对方已挂断'],
+  ] as const)('%s: the callee says why it ended', async (_n, how, flowed, toast) => {
+    const { call, screen, engine } = await answered();
+    vi.useRealTimers();
+    engine.remoteJoined(1001);
+    if (flowed) engine.mediaConnected();
+    if (how === 'offline') engine.remoteOffline(1001);
+    else {
+      const b = await imSocket(B);
+      await peerReports(A, call.msgId, CallStatus.finish);
+      await b.next(() => relayed(b, call.msgId).length === 1);
+      forward(b, screen, call.msgId);
+    }
+    expect(screen.toasts).toEqual([toast]);
+    expect(screen.backs).toBe(1);
+  });
 
   it('media flowing at 3 s: in call from then, the clock counts from then, no time-out', async () => {
     const { call, a, screen, engine } = await answered();

@@ -200,7 +200,7 @@ export abstract class CallController extends Controller {
       if (this.request) void this.acceptCall();
     } else if (status === CallStatus.reject) this._showToastAndReturn('chat.rejected_2');
     else if (status === CallStatus.cancel) this._showToastAndReturn('chat.cancelled_2');
-    else if (status === CallStatus.finish) this._showToastAndReturn('chat.ended');
+    else if (status === CallStatus.finish) this.#endedByPeer('chat.ended');
   }
 
   // ---- accepting
@@ -274,7 +274,7 @@ export abstract class CallController extends Controller {
         onUserOffline: (_c, uid) => {
           log(TAG, `远程用户离线: ${uid}`);
           this._onRemoteOffline(uid);
-          this._showToastAndReturn('call.call_5ebb7b');
+          this.#endedByPeer('call.call_5ebb7b');
         },
         onConnectionStateChanged: (_c, state, reason) => {
           log(TAG, `连接状态: ${state}, 原因: ${reason}`);
@@ -292,6 +292,14 @@ export abstract class CallController extends Controller {
       this.returnToChat();
       return false;
     }
+  }
+
+  /**
+   * The other side ended the call: its toast, or, when the media never flowed, the same "did not
+   * get through" as the side that gave up (whose leaving or report ends it here).
+   */
+  #endedByPeer(key: string): void {
+    this._showToastAndReturn(this.#accepted && !this.mediaConnected ? 'call.noMedia' : key);
   }
 
   /** The media flows: the call is in progress and its clock runs. */

@@ -87,7 +87,6 @@ describe('the call pages', () => {
     const controller = await openCall(false, false);
     await act(() => controller.acceptCall());
     expect(screen.getByTestId('call-status').textContent).toBe('连接中...');
-    expect(screen.getByTestId('call-connecting').textContent).toBe('连接中...');
     expect(screen.queryByText('00:00')).toBeNull();
     act(() => (platform.rtc as MemoryRtc).engines.at(-1)?.mediaConnected());
     expect(screen.getByTestId('call-status').textContent).toBe('通话中');

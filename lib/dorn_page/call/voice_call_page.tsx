@@ -26,7 +26,7 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
       <WaitingLayout
         controller={controller}
         status={status}
-        topRight={controller.connected ? <ClockChip controller={controller} /> : undefined}
+        topRight={controller.mediaConnected ? <ClockChip controller={controller} /> : undefined}
         buttons={
           controller.connected ? (
             <InCallButtons controller={controller} />

@@ -41,6 +41,14 @@ let preview: PreviewHandle;
 let browser: Browser;
 /** Every phone opened so far (a test that needs only its own phones closes the others). */
 const contexts: BrowserContext[] = [];
+/** The console lines of each phone. */
+const consoles = new WeakMap<Page, string[]>();
+
+/** The engine's connection states as the call screen logged them, in order. */
+const states = (page: Page) =>
+  (consoles.get(page) ?? [])
+    .filter((l) => l.startsWith('[Call] 连接状态'))
+    .map((l) => l.slice('[Call] 连接状态: '.length));
 
 async function phone(user: string): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
@@ -57,7 +65,12 @@ async function phone(user: string): Promise<Page> {
       }
     };
   });
-  if (process.env.CALL_DEBUG) page.on('console', (m) => console.log(user, m.text().slice(0, 300)));
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (m) => {
+    lines.push(m.text());
+    if (process.env.CALL_DEBUG) console.log(user, m.text().slice(0, 300));
+  });
   await page.goto(`${preview.url}/e2e/pages/call.html?user=${user}`);
   await page.waitForFunction(() => window.talvoCall !== undefined);
   await page.evaluate(() => window.talvoCall.ready);
@@ -179,6 +192,17 @@ describe.skipIf(!existsSync(CHROMIUM) || findTurnServer() === undefined)(
       await expect.poll(() => a.getByTestId('video-call-page').count(), { timeout: 5000 }).toBe(0);
       await expect.poll(() => b.getByTestId('video-call-page').count(), { timeout: 5000 }).toBe(0);
       expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
+      // The engine's states on both sides: connecting from the join, connected with the media,
+      // disconnected on leaving.
+      for (const page of [a, b]) {
+        await expect
+          .poll(() => states(page))
+          .toEqual([
+            'connecting, 原因: joining',
+            'connected, 原因: mediaConnected',
+            'disconnected, 原因: leaveChannel',
+          ]);
+      }
     }, 90_000);
 
     it('opens the earlier ringing view for a call without "useNewUI", and its hang-up closes it', async () => {
@@ -190,6 +214,49 @@ describe.skipIf(!existsSync(CHROMIUM) || findTurnServer() === undefined)(
       await screenshot(b, 'call-legacy-ringing-callee');
       await b.getByRole('button', { name: 'hang up' }).click();
       await expect.poll(() => b.getByTestId('legacy-ringing').count()).toBe(0);
+      expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
+    }, 60_000);
+
+    it("an earlier-view voice call with media: the engine's events in both views' logs, the statistics of what moved", async () => {
+      for (const c of contexts.splice(0)) await c.close();
+      const a = await phone('100001');
+      const b = await phone('100002');
+      const legacyLines = (page: Page) =>
+        (consoles.get(page) ?? []).filter((l) => l.startsWith('[ToolsCall] ')).map((l) => l.slice(12));
+      expect(await a.evaluate(() => window.talvoCall.placeCall('100002', false, true))).toBe('accepted');
+      await a.getByTestId('legacy-ringing').waitFor({ timeout: 10_000 });
+      await b.getByTestId('legacy-ringing').waitFor({ timeout: 10_000 });
+      await b.getByRole('button', { name: 'answer' }).click();
+      for (const page of [a, b]) {
+        await page.getByTestId('legacy-media').waitFor({ timeout: 10_000 });
+        await expect
+          .poll(() => legacyLines(page), { timeout: 10_000 })
+          .toContain('🔄 连接状态变化: 状态=connected, 原因=mediaConnected');
+      }
+      await screenshot(b, 'call-legacy-media-callee');
+      await a.getByTestId('legacy-media').getByRole('button', { name: 'hang up' }).click();
+      for (const page of [a, b]) {
+        await expect.poll(() => page.getByTestId('legacy-media').count(), { timeout: 5000 }).toBe(0);
+        await expect
+          .poll(() => legacyLines(page).filter((l) => l.startsWith('通话统计')), { timeout: 5000 })
+          .toHaveLength(1);
+        const lines = legacyLines(page);
+        expect(lines.filter((l) => l.startsWith('🔄 '))).toEqual([
+          '🔄 连接状态变化: 状态=connecting, 原因=joining',
+          '🔄 连接状态变化: 状态=connected, 原因=mediaConnected',
+          '🔄 连接状态变化: 状态=disconnected, 原因=leaveChannel',
+        ]);
+        expect(lines.some((l) => l.startsWith('✅ 成功加入频道: '))).toBe(true);
+        expect(lines.some((l) => l.startsWith('📤 离开频道: '))).toBe(true);
+        // Sound went both ways over the relay: bytes sent and received.
+        const [, sent, received] = /发送字节=(\d+), 接收字节=(\d+)/.exec(
+          lines.find((l) => l.startsWith('通话统计')) ?? '',
+        )!;
+        expect([Number(sent) > 0, Number(received) > 0]).toEqual([true, true]);
+      }
+      // The callee's view ended on the caller leaving the channel.
+      expect(legacyLines(b).some((l) => l.startsWith('⚠️ 远程用户离线: 用户ID='))).toBe(true);
+      expect(await a.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
       expect(await b.evaluate(() => window.talvoCall.stack())).toEqual(['/']);
     }, 60_000);
 

@@ -79,6 +79,22 @@ export function webRtcSettings(): WebRtcSettings {
   };
 }
 
+/** Bytes a peer connection sent and received, from its transport statistics (0 when it cannot tell). */
+async function transportBytes(pc: RTCPeerConnection): Promise<{ txBytes: number; rxBytes: number }> {
+  let txBytes = 0;
+  let rxBytes = 0;
+  try {
+    (await pc.getStats()).forEach((s: { type?: string; bytesSent?: number; bytesReceived?: number }) => {
+      if (s.type !== 'transport') return;
+      txBytes += s.bytesSent ?? 0;
+      rxBytes += s.bytesReceived ?? 0;
+    });
+  } catch {
+    // a closed connection reports nothing
+  }
+  return { txBytes, rxBytes };
+}
+
 type Signal =
   | { description: { type: 'offer' | 'answer'; sdp: string } }
   | { candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } };
@@ -99,6 +115,9 @@ class WebRtcEngine implements RtcEngine {
   readonly #listeners = new Set<() => void>();
   #joinedAt = 0;
   #state: RtcConnectionState = 'disconnected';
+  /** What the peer connections that closed before the leave moved, counted as they closed. */
+  readonly #closedBytes = { txBytes: 0, rxBytes: 0 };
+  readonly #counting = new Set<Promise<void>>();
 
   constructor(
     private readonly settings: WebRtcSettings,
@@ -223,7 +242,17 @@ class WebRtcEngine implements RtcEngine {
   }
 
   #remoteLeft(uid: number): void {
-    this.#peers.get(uid)?.close();
+    const pc = this.#peers.get(uid);
+    if (pc) {
+      // Its bytes still count in the statistics of the leave: read them, then close it.
+      const counted = transportBytes(pc).then((b) => {
+        this.#closedBytes.txBytes += b.txBytes;
+        this.#closedBytes.rxBytes += b.rxBytes;
+        pc.close();
+        this.#counting.delete(counted);
+      });
+      this.#counting.add(counted);
+    }
     this.#peers.delete(uid);
     this.#remote.delete(uid);
     this.#changed();
@@ -348,22 +377,13 @@ class WebRtcEngine implements RtcEngine {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Bytes sent and received by every peer connection, from their transport statistics. */
+  /** Bytes sent and received by every peer connection of the channel, open or closed. */
   async #bytes(): Promise<{ txBytes: number; rxBytes: number }> {
-    let txBytes = 0;
-    let rxBytes = 0;
-    for (const pc of this.#peers.values()) {
-      try {
-        (await pc.getStats()).forEach((s: { type?: string; bytesSent?: number; bytesReceived?: number }) => {
-          if (s.type !== 'transport') return;
-          txBytes += s.bytesSent ?? 0;
-          rxBytes += s.bytesReceived ?? 0;
-        });
-      } catch {
-        // a connection that cannot report counts nothing
-      }
-    }
-    return { txBytes, rxBytes };
+    await Promise.all([...this.#counting]);
+    const open = await Promise.all([...this.#peers.values()].map(transportBytes));
+    return open.reduce((sum, b) => ({ txBytes: sum.txBytes + b.txBytes, rxBytes: sum.rxBytes + b.rxBytes }), {
+      ...this.#closedBytes,
+    });
   }
 
   async leaveChannel(): Promise<void> {

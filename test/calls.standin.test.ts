@@ -73,6 +73,12 @@ function relayed(sock: TestSocket, msgId: string): string[] {
     .map((frame) => JSON.parse(frame.pushData.data.value).callStatus);
 }
 
+/** The call content of the last frame relayed to a user's IM socket. */
+function lastCallContent(sock: TestSocket): Record<string, unknown> {
+  const last = sock.messages.filter((m) => m.event === 'newMessage').at(-1);
+  return JSON.parse(JSON.parse(last.message.customElem.data).pushData.data.value);
+}
+
 async function relayedSoon(sock: TestSocket, msgId: string, count: number): Promise<string[]> {
   await sock.next(() => relayed(sock, msgId).length >= count, 2000).catch(() => undefined);
   return relayed(sock, msgId);
@@ -366,9 +372,7 @@ describe('the media of an accepted call', () => {
       vi.useRealTimers();
       expect(screen.toasts).toHaveLength(1);
       expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
-      const last = a.messages.filter((m) => m.event === 'newMessage').at(-1);
-      const frame = JSON.parse(last.message.customElem.data);
-      expect(JSON.parse(frame.pushData.data.value)).toMatchObject({ callStatus: 'finish', callTime: '0' });
+      expect(lastCallContent(a)).toMatchObject({ callStatus: 'finish', callTime: '0' });
       c.onClose();
       await settle();
       expect(engine.released).toBe(true);
@@ -394,6 +398,18 @@ describe('the media of an accepted call', () => {
     }
     expect(screen.toasts).toEqual([toast]);
     expect(screen.backs).toBe(1);
+  });
+
+  it('a connection that fails after 5 s of media ends the call as lost, with the 5 s reported', async () => {
+    const { call, a, screen, engine } = await answered();
+    engine.mediaConnected();
+    await vi.advanceTimersByTimeAsync(5_000);
+    engine.connectionState('failed', 'mediaFailed');
+    vi.useRealTimers();
+    expect(screen.toasts).toEqual(['通话连接已断开，请检查网络']);
+    expect(screen.backs).toBe(1);
+    expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
+    expect(lastCallContent(a)).toMatchObject({ callStatus: 'finish', callTime: '5' });
   });
 
   it('media flowing at 3 s: in call from then, the clock counts from then, no time-out', async () => {

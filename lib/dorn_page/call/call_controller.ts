@@ -311,12 +311,15 @@ export abstract class CallController extends Controller {
     this._startCallTimer();
   }
 
-  /** The media did not come (or the connection failed): the call ends with its toast. */
+  /**
+   * The media did not come, or the connection failed: the call ends with its toast ("did not get
+   * through" before the media flowed, "connection lost" after).
+   */
   _mediaFailed(): void {
     if (this.closed) return;
     this.#clearTimers();
     this.#reportLater(CallStatus.finish, this.seconds);
-    this.#toast('call.noMedia');
+    this.#toast(this.mediaConnected ? 'common.common_5cfe66' : 'call.noMedia');
     this.returnToChat();
   }
 

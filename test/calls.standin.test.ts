@@ -14,7 +14,7 @@ import { platform } from '../lib/platform';
 import type { MemoryDevice } from '../lib/platform/device/memory';
 import { activeOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import type { MemoryPlayer } from '../lib/platform/notify/memory';
-import type { MemoryRtc } from '../lib/platform/rtc/memory';
+import type { MemoryRtc, MemoryRtcEngine } from '../lib/platform/rtc/memory';
 import { RequestMessage } from '../lib/request/request_message';
 import { I18nService } from '../lib/services/i18n_service';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
@@ -71,6 +71,12 @@ function relayed(sock: TestSocket, msgId: string): string[] {
     .filter((frame) => frame.pushType === 'setting' && frame.pushData.type === 'sys')
     .filter((frame) => frame.pushData.data.primary === msgId && frame.pushData.data.label === 'call')
     .map((frame) => JSON.parse(frame.pushData.data.value).callStatus);
+}
+
+/** The call content of the last frame relayed to a user's IM socket. */
+function lastCallContent(sock: TestSocket): Record<string, unknown> {
+  const last = sock.messages.filter((m) => m.event === 'newMessage').at(-1);
+  return JSON.parse(JSON.parse(last.message.customElem.data).pushData.data.value);
 }
 
 async function relayedSoon(sock: TestSocket, msgId: string, count: number): Promise<string[]> {
@@ -303,6 +309,7 @@ describe('a connected call', () => {
     });
     expect(video.connected).toBe(true);
     engine?.remoteJoined(1002);
+    engine?.mediaConnected();
     expect(video.remoteUid).toBe(1002);
     await peerReports(B, call.msgId, CallStatus.finish, 3);
     await a.next(() => relayed(a, call.msgId).length === 2);
@@ -320,12 +327,103 @@ describe('a connected call', () => {
     const screen = open('callee', call);
     await screen.controller.acceptCall();
     rtc().engines[0]?.remoteJoined(1001);
+    rtc().engines[0]?.mediaConnected();
     rtc().engines[0]?.remoteOffline(1001);
     expect(screen.toasts).toEqual(['对方已挂断']);
     expect(screen.backs).toBe(1);
     await relayedSoon(a, call.msgId, 1);
     await settle();
     expect(relayed(a, call.msgId)).toEqual(['connect']);
+  });
+});
+
+describe('the media of an accepted call', () => {
+  /** The callee answers under the fake clock; answers its screen, engine and A's socket. */
+  async function answered() {
+    const call = await placeCall(false);
+    const a = await imSocket(A);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const screen = open('callee', call);
+    await screen.controller.acceptCall();
+    const engine = rtc().engines[0]!;
+    return { call, a, screen, engine };
+  }
+
+  it.each([
+    ['never flows: given up at 10 s', () => undefined, 9_999, 1],
+    [
+      'fails at 4 s: given up at once',
+      (e: MemoryRtcEngine) => e.connectionState('failed', 'mediaFailed'),
+      4_000,
+      0,
+    ],
+  ] as const)(
+    'media that %s, "connecting" and no clock until then, a finish of 0 s reported',
+    async (_name, fault, before, after) => {
+      const { call, a, screen, engine } = await answered();
+      const c = screen.controller;
+      await vi.advanceTimersByTimeAsync(before);
+      expect([c.connected, c.mediaConnected, c.seconds, screen.backs]).toEqual([true, false, 0, 0]);
+      fault(engine);
+      await vi.advanceTimersByTimeAsync(after);
+      expect(screen.toasts).toEqual(['通话未能接通，请稍后重试']);
+      expect(screen.backs).toBe(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      vi.useRealTimers();
+      expect(screen.toasts).toHaveLength(1);
+      expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
+      expect(lastCallContent(a)).toMatchObject({ callStatus: 'finish', callTime: '0' });
+      c.onClose();
+      await settle();
+      expect(engine.released).toBe(true);
+    },
+  );
+
+  it.each([
+    ["the caller's end report, before the media flowed", 'report', false, '通话未能接通，请稍后重试'],
+    ["the caller's end report, after the media flowed", 'report', true, '通话已结束'],
+    ['the caller leaving the channel, before the media flowed', 'offline', false, '通话未能接通，请稍后重试'],
+    ['the caller leaving the channel, after the media flowed', 'offline', true, '对方已挂断'],
+  ] as const)('%s: the callee says why it ended', async (_n, how, flowed, toast) => {
+    const { call, screen, engine } = await answered();
+    vi.useRealTimers();
+    engine.remoteJoined(1001);
+    if (flowed) engine.mediaConnected();
+    if (how === 'offline') engine.remoteOffline(1001);
+    else {
+      const b = await imSocket(B);
+      await peerReports(A, call.msgId, CallStatus.finish);
+      await b.next(() => relayed(b, call.msgId).length === 1);
+      forward(b, screen, call.msgId);
+    }
+    expect(screen.toasts).toEqual([toast]);
+    expect(screen.backs).toBe(1);
+  });
+
+  it('a connection that fails after 5 s of media ends the call as lost, with the 5 s reported', async () => {
+    const { call, a, screen, engine } = await answered();
+    engine.mediaConnected();
+    await vi.advanceTimersByTimeAsync(5_000);
+    engine.connectionState('failed', 'mediaFailed');
+    vi.useRealTimers();
+    expect(screen.toasts).toEqual(['通话连接已断开，请检查网络']);
+    expect(screen.backs).toBe(1);
+    expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
+    expect(lastCallContent(a)).toMatchObject({ callStatus: 'finish', callTime: '5' });
+  });
+
+  it('media flowing at 3 s: in call from then, the clock counts from then, no time-out', async () => {
+    const { call, a, screen, engine } = await answered();
+    const c = screen.controller;
+    await vi.advanceTimersByTimeAsync(3_000);
+    engine.mediaConnected();
+    // A second report of the same state starts no second clock.
+    engine.mediaConnected();
+    await vi.advanceTimersByTimeAsync(20_000);
+    vi.useRealTimers();
+    expect([c.mediaConnected, c.seconds, screen.backs, screen.toasts]).toEqual([true, 20, 0, []]);
+    c.hangUp();
+    expect(await relayedSoon(a, call.msgId, 2)).toEqual(['connect', 'finish']);
   });
 });
 

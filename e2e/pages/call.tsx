@@ -19,8 +19,11 @@ const PHONES: Record<string, string> = { '100001': '13800000001', '100002': '138
 
 export interface CallProbe {
   ready: Promise<void>;
-  /** Sends a call message to a friend; answers the send's outcome kind. */
-  placeCall(peerId: string, video: boolean): Promise<string>;
+  /**
+   * Sends a call message to a friend; answers the send's outcome kind. A `legacy` call carries no
+   * "useNewUI" and rings in the earlier call views.
+   */
+  placeCall(peerId: string, video: boolean, legacy?: boolean): Promise<string>;
   stack(): string[];
   /** Opens the earlier ringing view of a call without "useNewUI", as the message bus does. */
   legacy(request: boolean): void;
@@ -44,12 +47,17 @@ async function open(): Promise<void> {
 
 const probe: CallProbe = {
   ready: open(),
-  async placeCall(peerId, video) {
+  async placeCall(peerId, video, legacy = false) {
     const chat = new LocalChat(peerId, '', '贝拉', '贝拉', ChatTalk.friend);
     const model = new EventChatModel({
       chat,
       msgType: MsgType.call,
-      content: { callStatus: 'await', callType: video ? 'video' : 'voice', callTime: '0', useNewUI: true },
+      content: {
+        callStatus: 'await',
+        callType: video ? 'video' : 'voice',
+        callTime: '0',
+        ...(legacy ? {} : { useNewUI: true }),
+      },
       inChat: true,
     });
     return (await EventMessage.instance.send(model)).kind;

@@ -1,7 +1,10 @@
 // What the voice and the video call controllers share: the route's six values, ringing, the
 // 30-second unanswered time-out of the calling side, the settings events of the call, accepting
 // (permissions, the callee's "connect" report, the engine, the clock), cancelling, hanging up and
-// leaving once. The two subclasses differ in their permissions and the engine's media set-up.
+// leaving once. An accepted call is "connecting" until the engine says its media flows; only then
+// does it read as in call with a running clock, and a call whose media does not flow within 10 s
+// is given up with its toast. The two subclasses differ in their permissions and the engine's
+// media set-up.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppAudio } from '../../config/app_theme';
 import { CallState } from '../../event/call_screens';
@@ -27,6 +30,9 @@ const TAG = 'Call';
 
 /** The unanswered time-out of the calling side. */
 export const CALL_TIMEOUT_MS = 30_000;
+
+/** How long an accepted call may go without media before it is given up. */
+export const MEDIA_TIMEOUT_MS = 10_000;
 
 export interface CallControllerOptions {
   /** The route's arguments; the top route's by default. */
@@ -65,11 +71,14 @@ export abstract class CallController extends Controller {
   request = false;
 
   connected = false;
+  /** The engine says the call's media flows (sound and video reach the other side). */
+  mediaConnected = false;
   seconds = 0;
   muted = false;
   engine: RtcEngine | undefined = undefined;
   timeoutTimer: ReturnType<typeof setTimeout> | undefined;
   callTimer: ReturnType<typeof setInterval> | undefined;
+  mediaTimer: ReturnType<typeof setTimeout> | undefined;
   readonly player: NotifyPlayer;
   subscription: StreamSubscription | undefined;
   /** Set when the screen starts to leave; afterwards the exits and the events do nothing. */
@@ -87,6 +96,7 @@ export abstract class CallController extends Controller {
     this.player = platform.notify.createPlayer();
     makeObservable(this, {
       connected: observable,
+      mediaConnected: observable,
       seconds: observable,
       muted: observable,
       engine: observable.ref,
@@ -190,7 +200,7 @@ export abstract class CallController extends Controller {
       if (this.request) void this.acceptCall();
     } else if (status === CallStatus.reject) this._showToastAndReturn('chat.rejected_2');
     else if (status === CallStatus.cancel) this._showToastAndReturn('chat.cancelled_2');
-    else if (status === CallStatus.finish) this._showToastAndReturn('chat.ended');
+    else if (status === CallStatus.finish) this.#endedByPeer('chat.ended');
   }
 
   // ---- accepting
@@ -225,9 +235,13 @@ export abstract class CallController extends Controller {
       if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
       this.timeoutTimer = undefined;
       this.#accepted = true;
+      this.mediaTimer = setTimeout(() => {
+        this.mediaTimer = undefined;
+        if (!this.mediaConnected) this._mediaFailed();
+      }, MEDIA_TIMEOUT_MS);
       if (!(await this._initAgoraEngine()) || this.closed) return;
+      // The clock starts with the media (onConnectionStateChanged).
       runInAction(() => (this.connected = true));
-      this._startCallTimer();
     } finally {
       this.#accepting = false;
     }
@@ -260,7 +274,12 @@ export abstract class CallController extends Controller {
         onUserOffline: (_c, uid) => {
           log(TAG, `远程用户离线: ${uid}`);
           this._onRemoteOffline(uid);
-          this._showToastAndReturn('call.call_5ebb7b');
+          this.#endedByPeer('call.call_5ebb7b');
+        },
+        onConnectionStateChanged: (_c, state, reason) => {
+          log(TAG, `连接状态: ${state}, 原因: ${reason}`);
+          if (state === 'connected') this._mediaFlowing();
+          else if (state === 'failed') this._mediaFailed();
         },
       });
       const userNo = this.options.userNo?.() ?? ToolsStorage.instance.local().userNo;
@@ -273,6 +292,43 @@ export abstract class CallController extends Controller {
       this.returnToChat();
       return false;
     }
+  }
+
+  /**
+   * The other side ended the call: its toast, or, when the media never flowed, the same "did not
+   * get through" as the side that gave up (whose leaving or report ends it here).
+   */
+  #endedByPeer(key: string): void {
+    this._showToastAndReturn(this.#accepted && !this.mediaConnected ? 'call.noMedia' : key);
+  }
+
+  /** The media flows: the call is in progress and its clock runs. */
+  _mediaFlowing(): void {
+    if (this.closed || this.mediaConnected) return;
+    if (this.mediaTimer !== undefined) clearTimeout(this.mediaTimer);
+    this.mediaTimer = undefined;
+    runInAction(() => (this.mediaConnected = true));
+    this._startCallTimer();
+  }
+
+  /**
+   * The media did not come, or the connection failed: the call ends with its toast ("did not get
+   * through" before the media flowed, "connection lost" after).
+   */
+  _mediaFailed(): void {
+    if (this.closed) return;
+    this.#clearTimers();
+    this.#reportLater(CallStatus.finish, this.seconds);
+    this.#toast(this.mediaConnected ? 'common.common_5cfe66' : 'call.noMedia');
+    this.returnToChat();
+  }
+
+  #clearTimers(): void {
+    for (const timer of [this.timeoutTimer, this.mediaTimer]) if (timer !== undefined) clearTimeout(timer);
+    if (this.callTimer !== undefined) clearInterval(this.callTimer);
+    this.timeoutTimer = undefined;
+    this.mediaTimer = undefined;
+    this.callTimer = undefined;
   }
 
   _startCallTimer(): void {
@@ -301,10 +357,7 @@ export abstract class CallController extends Controller {
   hangUp(): void {
     if (this.closed) return;
     this._stopRingtone();
-    if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
-    if (this.callTimer !== undefined) clearInterval(this.callTimer);
-    this.timeoutTimer = undefined;
-    this.callTimer = undefined;
+    this.#clearTimers();
     this.#reportLater(CallStatus.finish, this.seconds);
     this.#toast('chat.ended');
     this.returnToChat();
@@ -348,10 +401,7 @@ export abstract class CallController extends Controller {
   override onClose(): void {
     // Whatever way the screen went, nothing of the call may go on behind it.
     this.closed = true;
-    if (this.timeoutTimer !== undefined) clearTimeout(this.timeoutTimer);
-    if (this.callTimer !== undefined) clearInterval(this.callTimer);
-    this.timeoutTimer = undefined;
-    this.callTimer = undefined;
+    this.#clearTimers();
     this.player.dispose();
     this.subscription?.cancel();
     this.subscription = undefined;

@@ -83,11 +83,15 @@ describe('the call pages', () => {
     expect(stack()).toEqual(['/home']);
   });
 
-  it('the connected voice page shows the clock, mute and hang-up; mute flips its label', async () => {
+  it('the connected voice page reads "connecting" until the media flows, then shows the clock, mute and hang-up; mute flips its label', async () => {
     const controller = await openCall(false, false);
     await act(() => controller.acceptCall());
+    expect(screen.getByTestId('call-status').textContent).toBe('连接中...');
+    expect(screen.queryByText('00:00')).toBeNull();
+    act(() => (platform.rtc as MemoryRtc).engines.at(-1)?.mediaConnected());
     expect(screen.getByTestId('call-status').textContent).toBe('通话中');
     expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.queryByTestId('call-connecting')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '静音' }));
     expect(screen.getByRole('button', { name: '取消静音' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '接听' })).toBeNull();

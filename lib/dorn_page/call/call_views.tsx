@@ -1,5 +1,6 @@
 // The pieces both call pages draw: the round control button with its label, the waiting layout
-// (top bar, user block, button row), the clock chip and the icons.
+// (top bar, user block, button row), the clock chip ("connecting" until the media flows) and the
+// icons.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { I18nService } from '../../services/i18n_service';
@@ -70,7 +71,15 @@ export function CallButton(props: {
   );
 }
 
+/** The call clock once the media flows; until then "connecting". */
 export const ClockChip = observer(function ClockChip({ controller }: { controller: CallController }) {
+  if (!controller.mediaConnected) {
+    return (
+      <span className="talvo-call-clock" data-testid="call-connecting">
+        {I18nService.t('common.common_11791b')}
+      </span>
+    );
+  }
   return <span className="talvo-call-clock">{controller.getFormattedDuration()}</span>;
 });
 

@@ -81,7 +81,12 @@ export const VideoCallPage = observer(function VideoCallPage() {
   useBackInterceptor(Nav, () => controller.back());
   const status = I18nService.t(controller.request ? 'call.call_3674f7' : 'call.videoCall');
   return (
-    <div className="talvo-call-page" data-testid="video-call-page" data-connected={controller.connected}>
+    <div
+      className="talvo-call-page"
+      data-testid="video-call-page"
+      data-connected={controller.connected}
+      data-media={controller.mediaConnected}
+    >
       {controller.connected ? (
         <ConnectedView controller={controller} />
       ) : (

@@ -12,15 +12,21 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
   // The system back reports as the screen's own back button does.
   useBackInterceptor(Nav, () => controller.back());
   const t = (key: string) => I18nService.t(key);
+  // "In call" only once the media flows; an accepted call before that is "connecting".
   const status = controller.connected
-    ? t('chat.inCall')
+    ? t(controller.mediaConnected ? 'chat.inCall' : 'common.common_11791b')
     : t(controller.request ? 'call.call_3674f7' : 'call.voiceCall');
   return (
-    <div className="talvo-call-page" data-testid="voice-call-page" data-connected={controller.connected}>
+    <div
+      className="talvo-call-page"
+      data-testid="voice-call-page"
+      data-connected={controller.connected}
+      data-media={controller.mediaConnected}
+    >
       <WaitingLayout
         controller={controller}
         status={status}
-        topRight={controller.connected ? <ClockChip controller={controller} /> : undefined}
+        topRight={controller.mediaConnected ? <ClockChip controller={controller} /> : undefined}
         buttons={
           controller.connected ? (
             <InCallButtons controller={controller} />

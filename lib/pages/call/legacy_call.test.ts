@@ -1,13 +1,14 @@
 // The earlier call views' controllers under the fake clock, with the memory engine: 60 seconds
 // of ringing on either side, the status events, answering into the media view, and the media
-// view's start, events and hang-up.
+// view's start, the engine's events (their log lines, and their toasts while the view is shown)
+// and hang-up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../event/broadcast_stream';
 import { CallState } from '../../event/call_screens';
 import { SettingModel } from '../../event/setting_model';
 import { SettingType } from '../../model/enum';
 import { platform } from '../../platform';
-import type { MemoryRtc } from '../../platform/rtc/memory';
+import type { MemoryRtc, MemoryRtcEngine } from '../../platform/rtc/memory';
 import { I18nService } from '../../services/i18n_service';
 import { formatDuration } from './format_duration';
 import {
@@ -171,5 +172,79 @@ describe('the media view', () => {
     c.onInit();
     await vi.waitFor(() => expect(closes).toBe(1));
     expect(toasts[0]).toMatch(/^通话初始化失败: /);
+  });
+
+  describe("the engine's events", () => {
+    const logged = () => vi.mocked(console.log).mock.calls.map((c) => c.map(String).join(' '));
+
+    async function joined(): Promise<{ c: ToolsCallVideoController; engine: MemoryRtcEngine }> {
+      vi.mocked(console.log).mockClear();
+      const c = new ToolsCallVideoController(args, deps());
+      c.onInit();
+      const engine = (platform.rtc as MemoryRtc).engines.at(-1)!;
+      await vi.waitFor(() => expect(engine.joined).toBeDefined());
+      return { c, engine };
+    }
+
+    it.each([
+      [
+        'an error',
+        (e: MemoryRtcEngine) => e.error(17, 'bad offer'),
+        '❌ Agora 错误: 错误码=17, 消息=bad offer',
+        '通话错误: bad offer',
+      ],
+      [
+        'the connection lost',
+        (e: MemoryRtcEngine) => e.connectionLost(),
+        '与通话服务的连接已断开',
+        '通话连接已断开，请检查网络',
+      ],
+      [
+        'the token expired',
+        (e: MemoryRtcEngine) => e.requestToken(),
+        '通话令牌已过期',
+        '通话凭证已过期，请重新发起通话',
+      ],
+      [
+        'the token about to expire',
+        (e: MemoryRtcEngine) => e.tokenWillExpire('tok'),
+        '通话令牌即将过期',
+        undefined,
+      ],
+      [
+        'a connection state change',
+        (e: MemoryRtcEngine) => e.connectionState('reconnecting', 'interrupted'),
+        '🔄 连接状态变化: 状态=reconnecting, 原因=interrupted',
+        undefined,
+      ],
+    ] as const)(
+      '%s: logged; toasted while shown, not after the view ended',
+      async (_n, play, line, toast) => {
+        const { c, engine } = await joined();
+        play(engine);
+        expect(logged().filter((l) => l.endsWith(line))).toHaveLength(1);
+        expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+        expect(closes).toBe(0);
+        c._endCall({ notifyServer: false });
+        play(engine);
+        expect(logged().filter((l) => l.endsWith(line))).toHaveLength(2);
+        expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+      },
+    );
+
+    it('joining logs its state and the join; leaving logs the channel and the statistics', async () => {
+      const { c, engine } = await joined();
+      expect(logged().filter((l) => /连接状态变化|成功加入频道/.test(l))).toEqual([
+        '[ToolsCall] 🔄 连接状态变化: 状态=connecting, 原因=joining',
+        '[ToolsCall] ✅ 成功加入频道: m1, 用户ID: 8100002, 耗时: 1ms',
+      ]);
+      engine.stats = { duration: 42, txBytes: 5100, rxBytes: 4900 };
+      c._endCall();
+      await vi.waitFor(() => expect(engine.released).toBe(true));
+      expect(logged().filter((l) => /离开频道|通话统计/.test(l))).toEqual([
+        '[ToolsCall] 📤 离开频道: m1',
+        '[ToolsCall] 通话统计: 时长=42s, 发送字节=5100, 接收字节=4900',
+      ]);
+    });
   });
 });

@@ -13,7 +13,7 @@ import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import type { NotifyPlayer } from '../../platform/notify/types';
 import { leaveAndRelease } from '../../platform/rtc/release';
-import type { RtcEngine } from '../../platform/rtc/types';
+import type { RtcEngine, RtcEventHandler } from '../../platform/rtc/types';
 import { Controller } from '../../platform/state';
 import { RequestMessage } from '../../request/request_message';
 import { I18nService } from '../../services/i18n_service';
@@ -264,21 +264,7 @@ export class ToolsCallVideoController extends LegacyBase {
       await engine.initialize({ appId, channelProfile: 'communication' });
       if (this.args.isVideo) await engine.enableVideo();
       else await engine.enableAudio();
-      engine.registerEventHandler({
-        onJoinChannelSuccess: (c, elapsed) =>
-          log(TAG, `✅ 成功加入频道: ${c.channelId}, 用户ID: ${c.localUid}, 耗时: ${elapsed}ms`),
-        onUserJoined: (_c, uid, elapsed) => {
-          log(TAG, `✅ 远程用户加入: 用户ID=${uid}, 耗时=${elapsed}ms`);
-          if (!this.ended) runInAction(() => (this.remoteUid = uid));
-        },
-        onUserOffline: (_c, uid, reason) => {
-          log(TAG, `⚠️ 远程用户离线: 用户ID=${uid}, 原因=${reason}`);
-          runInAction(() => (this.remoteUid = undefined));
-          // As the earlier view does: the remote user leaving always ends the call here.
-          this.ended = false;
-          this._endCall({ notifyServer: false });
-        },
-      });
+      engine.registerEventHandler(this.#events());
       if (this.args.isVideo) {
         await engine.setVideoEncoderConfiguration({
           dimensions: { width: 1920, height: 1080 },
@@ -299,6 +285,45 @@ export class ToolsCallVideoController extends LegacyBase {
         this.close();
       }
     }
+  }
+
+  /** The engine's nine events; "shown" is the view not yet ended. */
+  #events(): RtcEventHandler {
+    const t = (key: string) => I18nService.t(key);
+    return {
+      onJoinChannelSuccess: (c, elapsed) =>
+        log(TAG, `✅ 成功加入频道: ${c.channelId}, 用户ID: ${c.localUid}, 耗时: ${elapsed}ms`),
+      onError: (code, message) => {
+        log(TAG, `❌ Agora 错误: 错误码=${code}, 消息=${message}`);
+        if (!this.ended) this.toast(`通话错误: ${message}`);
+      },
+      onLeaveChannel: (c, stats) => {
+        log(TAG, `📤 离开频道: ${c.channelId}`);
+        log(TAG, `通话统计: 时长=${stats.duration}s, 发送字节=${stats.txBytes}, 接收字节=${stats.rxBytes}`);
+      },
+      onUserJoined: (_c, uid, elapsed) => {
+        log(TAG, `✅ 远程用户加入: 用户ID=${uid}, 耗时=${elapsed}ms`);
+        if (!this.ended) runInAction(() => (this.remoteUid = uid));
+      },
+      onUserOffline: (_c, uid, reason) => {
+        log(TAG, `⚠️ 远程用户离线: 用户ID=${uid}, 原因=${reason}`);
+        runInAction(() => (this.remoteUid = undefined));
+        // As the earlier view does: the remote user leaving always ends the call here.
+        this.ended = false;
+        this._endCall({ notifyServer: false });
+      },
+      onConnectionLost: () => {
+        log(TAG, t('common.common_6f5ab1'));
+        if (!this.ended) this.toast(t('common.common_5cfe66'));
+      },
+      onRequestToken: () => {
+        log(TAG, t('common.expired_7'));
+        if (!this.ended) this.toast(t('common.expired_5'));
+      },
+      onTokenPrivilegeWillExpire: () => log(TAG, t('common.common_1cd90c')),
+      onConnectionStateChanged: (_c, state, reason) =>
+        log(TAG, `🔄 连接状态变化: 状态=${state}, 原因=${reason}`),
+    };
   }
 
   _endCall({ notifyServer = true }: { notifyServer?: boolean } = {}): void {

@@ -38,7 +38,10 @@ export function ToolsTimerView({ onTick }: { onTick: (seconds: number) => void }
     const timer = setInterval(() => setCount((c) => c + 1), 1000);
     return () => clearInterval(timer);
   }, []);
-  useEffect(() => onTick(count), [count, onTick]);
+  // A block body: what `onTick` answers must not become the effect's clean-up.
+  useEffect(() => {
+    onTick(count);
+  }, [count, onTick]);
   return <span className="talvo-legacy-clock">{formatDuration(count)}</span>;
 }
 

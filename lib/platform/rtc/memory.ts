@@ -1,9 +1,14 @@
 // An engine driven by its caller (Node, tests): it records every call in order, joins at once
-// unless told to fail, and lets the test play the remote side's events.
+// unless told to fail (its state `connecting` from the join on), and lets the test play the remote
+// side's and the network's events.
 import type {
   JoinOptions,
+  RtcConnection,
+  RtcConnectionReason,
+  RtcConnectionState,
   RtcEngine,
   RtcEngineContext,
+  RtcStats,
   RtcEventHandler,
   RtcPort,
   RtcVideoSource,
@@ -21,6 +26,8 @@ export class MemoryRtcEngine implements RtcEngine {
   videoMuted = false;
   cameraSwitches = 0;
   released = false;
+  /** What leaving reports. */
+  stats: RtcStats = { duration: 0, txBytes: 0, rxBytes: 0 };
   readonly #listeners = new Set<() => void>();
   readonly #sources = new Map<number, RtcVideoSource>();
 
@@ -49,6 +56,11 @@ export class MemoryRtcEngine implements RtcEngine {
   }
   async joinChannel(options: JoinOptions): Promise<void> {
     this.calls.push('joinChannel');
+    this.handler?.onConnectionStateChanged?.(
+      { channelId: options.channelId, localUid: options.uid },
+      'connecting',
+      'joining',
+    );
     await this.port.joinGate;
     if (this.port.joinError !== undefined) throw this.port.joinError;
     this.joined = options;
@@ -73,32 +85,56 @@ export class MemoryRtcEngine implements RtcEngine {
   }
   async leaveChannel(): Promise<void> {
     this.calls.push('leaveChannel');
+    if (this.joined !== undefined) this.handler?.onLeaveChannel?.(this.#connection(), this.stats);
   }
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;
   }
 
+  #connection(): RtcConnection {
+    return { channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 };
+  }
+
   /** The remote user joins the channel. */
   remoteJoined(uid: number): void {
     this.#sources.set(uid, { uid });
-    this.handler?.onUserJoined?.(
-      { channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 },
-      uid,
-      1,
-    );
+    this.handler?.onUserJoined?.(this.#connection(), uid, 1);
     for (const l of [...this.#listeners]) l();
   }
 
   /** The remote user goes offline. */
   remoteOffline(uid: number): void {
     this.#sources.delete(uid);
-    this.handler?.onUserOffline?.(
-      { channelId: this.joined?.channelId ?? '', localUid: this.joined?.uid ?? 0 },
-      uid,
-      0,
-    );
+    this.handler?.onUserOffline?.(this.#connection(), uid, 0);
     for (const l of [...this.#listeners]) l();
+  }
+
+  /** The connection state changes. */
+  connectionState(state: RtcConnectionState, reason: RtcConnectionReason): void {
+    this.handler?.onConnectionStateChanged?.(this.#connection(), state, reason);
+  }
+
+  /** The media of the remote user flows. */
+  mediaConnected(): void {
+    this.connectionState('connected', 'mediaConnected');
+  }
+
+  error(code: number, message: string): void {
+    this.handler?.onError?.(code, message);
+  }
+
+  connectionLost(): void {
+    this.handler?.onConnectionLost?.(this.#connection());
+  }
+
+  /** The token has expired. */
+  requestToken(): void {
+    this.handler?.onRequestToken?.(this.#connection());
+  }
+
+  tokenWillExpire(token: string): void {
+    this.handler?.onTokenPrivilegeWillExpire?.(this.#connection(), token);
   }
 }
 

@@ -1,17 +1,22 @@
 // The engine over WebRTC, with the stand-in's signalling relay (server/README.md, "/rtc"): one
 // WebSocket per engine, joined with the channel, the token (in the first message, never in the
 // address, D22) and the numeric uid; one RTCPeerConnection per remote user. The newcomer offers
-// to the users already in the channel. ICE servers and the candidate filter are settings: by
-// default no STUN or TURN server and only host candidates on 127.0.0.1 travel, both ways.
+// to the users already in the channel. ICE servers and the candidate filter are settings: without
+// them no STUN or TURN server is used and only candidates on 127.0.0.1 travel, both ways. The
+// connection state follows the peer connections: `connecting` until the media of a remote user
+// flows, `connected` while it does.
 import { log } from '../log/log';
-import type {
-  JoinOptions,
-  RtcEngine,
-  RtcEngineContext,
-  RtcEventHandler,
-  RtcPort,
-  RtcVideoSource,
-  VideoEncoderConfiguration,
+import {
+  RtcErrorCode,
+  type RtcConnectionReason,
+  type RtcConnectionState,
+  type JoinOptions,
+  type RtcEngine,
+  type RtcEngineContext,
+  type RtcEventHandler,
+  type RtcPort,
+  type RtcVideoSource,
+  type VideoEncoderConfiguration,
 } from './types';
 
 export interface WebRtcSettings {
@@ -74,6 +79,22 @@ export function webRtcSettings(): WebRtcSettings {
   };
 }
 
+/** Bytes a peer connection sent and received, from its transport statistics (0 when it cannot tell). */
+async function transportBytes(pc: RTCPeerConnection): Promise<{ txBytes: number; rxBytes: number }> {
+  let txBytes = 0;
+  let rxBytes = 0;
+  try {
+    (await pc.getStats()).forEach((s: { type?: string; bytesSent?: number; bytesReceived?: number }) => {
+      if (s.type !== 'transport') return;
+      txBytes += s.bytesSent ?? 0;
+      rxBytes += s.bytesReceived ?? 0;
+    });
+  } catch {
+    // a closed connection reports nothing
+  }
+  return { txBytes, rxBytes };
+}
+
 type Signal =
   | { description: { type: 'offer' | 'answer'; sdp: string } }
   | { candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } };
@@ -93,6 +114,10 @@ class WebRtcEngine implements RtcEngine {
   readonly #remote = new Map<number, MediaStream>();
   readonly #listeners = new Set<() => void>();
   #joinedAt = 0;
+  #state: RtcConnectionState = 'disconnected';
+  /** What the peer connections that closed before the leave moved, counted as they closed. */
+  readonly #closedBytes = { txBytes: 0, rxBytes: 0 };
+  readonly #counting = new Set<Promise<void>>();
 
   constructor(
     private readonly settings: WebRtcSettings,
@@ -129,6 +154,22 @@ class WebRtcEngine implements RtcEngine {
     };
   }
 
+  #setState(state: RtcConnectionState, reason: RtcConnectionReason): void {
+    if (state === this.#state) return;
+    this.#state = state;
+    this.#handler.onConnectionStateChanged?.(this.#connection(), state, reason);
+  }
+
+  /** The state the peer connections make: connected while one of them carries media. */
+  #peerStateChanged(): void {
+    if (this.#socket === undefined) return;
+    const states = [...this.#peers.values()].map((pc) => pc.connectionState);
+    if (states.includes('connected')) this.#setState('connected', 'mediaConnected');
+    else if (states.includes('failed')) this.#setState('failed', 'mediaFailed');
+    else if (this.#state === 'connected' && states.includes('disconnected'))
+      this.#setState('reconnecting', 'interrupted');
+  }
+
   #changed(): void {
     for (const l of [...this.#listeners]) l();
   }
@@ -154,6 +195,7 @@ class WebRtcEngine implements RtcEngine {
         candidate: { candidate: c.candidate, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex },
       });
     };
+    pc.onconnectionstatechange = () => this.#peerStateChanged();
     pc.ontrack = (event) => {
       const stream = event.streams[0] ?? new MediaStream([event.track]);
       this.#remote.set(uid, stream);
@@ -200,7 +242,17 @@ class WebRtcEngine implements RtcEngine {
   }
 
   #remoteLeft(uid: number): void {
-    this.#peers.get(uid)?.close();
+    const pc = this.#peers.get(uid);
+    if (pc) {
+      // Its bytes still count in the statistics of the leave: read them, then close it.
+      const counted = transportBytes(pc).then((b) => {
+        this.#closedBytes.txBytes += b.txBytes;
+        this.#closedBytes.rxBytes += b.rxBytes;
+        pc.close();
+        this.#counting.delete(counted);
+      });
+      this.#counting.add(counted);
+    }
     this.#peers.delete(uid);
     this.#remote.delete(uid);
     this.#changed();
@@ -211,13 +263,23 @@ class WebRtcEngine implements RtcEngine {
     if (!this.#context) throw new Error('the engine is not initialised');
     if (this.#socket) throw new Error('the engine is already in a channel');
     const started = Date.now();
+    this.#uid = options.uid;
+    this.#channel = options.channelId;
+    this.#setState('connecting', 'joining');
+    try {
+      await this.#join(options, started);
+    } catch (error) {
+      this.#setState('failed', 'joinFailed');
+      throw error;
+    }
+  }
+
+  async #join(options: JoinOptions, started: number): Promise<void> {
     this.#local = await this.g.getUserMedia({
       audio: this.#audio || this.#video,
       video: this.#videoConstraints(),
     });
     this.#changed();
-    this.#uid = options.uid;
-    this.#channel = options.channelId;
     const socket = new this.g.WebSocket(this.settings.signalUrl);
     this.#socket = socket;
     const peers = await new Promise<number[]>((resolve, reject) => {
@@ -245,6 +307,10 @@ class WebRtcEngine implements RtcEngine {
     this.#joinedAt = Date.now();
     socket.onerror = null;
     socket.onclose = () => {
+      // The relay went away: the channel is lost, and with it every remote user.
+      this.#socket = undefined;
+      this.#setState('failed', 'relayLost');
+      this.#handler.onConnectionLost?.(this.#connection());
       for (const uid of [...this.#peers.keys()]) this.#remoteLeft(uid);
     };
     socket.onmessage = (event) => {
@@ -253,6 +319,7 @@ class WebRtcEngine implements RtcEngine {
         uid?: number;
         from?: number;
         data?: Signal;
+        message?: string;
       };
       if (m.type === 'peer-joined' && typeof m.uid === 'number') {
         this.#peer(m.uid);
@@ -260,7 +327,15 @@ class WebRtcEngine implements RtcEngine {
       } else if (m.type === 'peer-left' && typeof m.uid === 'number') {
         this.#remoteLeft(m.uid);
       } else if (m.type === 'signal' && typeof m.from === 'number' && m.data) {
-        this.#onSignal(m.from, m.data).catch((error: unknown) => log('rtc', 'signal failed', error));
+        this.#onSignal(m.from, m.data).catch((error: unknown) => {
+          log('rtc', 'signal failed', error);
+          this.#handler.onError?.(
+            RtcErrorCode.signalFailed,
+            error instanceof Error ? error.message : String(error),
+          );
+        });
+      } else if (m.type === 'error') {
+        this.#handler.onError?.(RtcErrorCode.relayError, m.message ?? '');
       }
     };
     this.#handler.onJoinChannelSuccess?.(this.#connection(), this.#joinedAt - started);
@@ -302,8 +377,20 @@ class WebRtcEngine implements RtcEngine {
     return () => this.#listeners.delete(listener);
   }
 
+  /** Bytes sent and received by every peer connection of the channel, open or closed. */
+  async #bytes(): Promise<{ txBytes: number; rxBytes: number }> {
+    await Promise.all([...this.#counting]);
+    const open = await Promise.all([...this.#peers.values()].map(transportBytes));
+    return open.reduce((sum, b) => ({ txBytes: sum.txBytes + b.txBytes, rxBytes: sum.rxBytes + b.rxBytes }), {
+      ...this.#closedBytes,
+    });
+  }
+
   async leaveChannel(): Promise<void> {
     const socket = this.#socket;
+    // Only an engine that was in the channel reports leaving it.
+    const wasIn = this.#joinedAt !== 0 && this.#state !== 'disconnected';
+    const bytes = wasIn ? await this.#bytes() : undefined;
     this.#socket = undefined;
     if (socket) {
       socket.onclose = null;
@@ -315,6 +402,11 @@ class WebRtcEngine implements RtcEngine {
     for (const t of this.#local?.getTracks() ?? []) t.stop();
     this.#local = undefined;
     this.#changed();
+    if (bytes) {
+      const duration = Math.round((Date.now() - this.#joinedAt) / 1000);
+      this.#handler.onLeaveChannel?.(this.#connection(), { duration, ...bytes });
+      this.#setState('disconnected', 'leaveChannel');
+    }
   }
 
   async release(): Promise<void> {

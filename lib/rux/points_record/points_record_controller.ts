@@ -4,6 +4,7 @@
 // the list and ends the indicator. Without a group id the page uses the open chat when it is a
 // group chat.
 import { makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
 import { remark } from '../../chat/marks';
 import { ChatTalk } from '../../model/enum';
 import type { LocalChat } from '../../model/local_chat';
@@ -16,7 +17,6 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
 import { ContactModel } from '../../widgets/contact/contact_model';
-import { openMemberPicker } from '../points_transfer/member_picker';
 
 const TAG = '积分记录';
 
@@ -29,6 +29,10 @@ export interface PointsRecordOptions {
   pick?: (entries: ContactModel[]) => Promise<ContactModel | undefined>;
   translate?: (key: string) => string;
 }
+
+/** The picker's page, fetched with its views when it first opens. */
+const openMemberPicker = (entries: ContactModel[]) =>
+  import('../points_transfer/member_picker').then((m) => m.openMemberPicker(entries));
 
 /** A whole number of a decimal text; none for anything else. */
 function wholeOf(text: string): number | undefined {
@@ -133,7 +137,7 @@ export class PointsRecordController extends BaseController<PointsRecordModel> {
       this.refreshController.refreshFailed();
       runInAction(() => {
         this.loading = false;
-        this.errorText = `加载失败: ${error instanceof Error ? error.message : String(error)}`;
+        this.errorText = `加载失败: ${errorText(error)}`;
       });
       log(TAG, '❌ 刷新积分记录失败: ', error);
     }

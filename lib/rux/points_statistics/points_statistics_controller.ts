@@ -4,6 +4,7 @@
 // highest contribution first, equal ones by user id. The role comes from the local group row
 // (none: shown as for a member).
 import { makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
 import { MemberType } from '../../model/enum';
 import type { ChatGroup } from '../../model/db/chat_group';
 import type { Cents } from '../../model/money';
@@ -150,8 +151,7 @@ export class PointsStatisticsController extends Controller {
         this.rankingList = ranking;
       });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      runInAction(() => (this.errorMessage = `加载失败: ${text}`));
+      runInAction(() => (this.errorMessage = `加载失败: ${errorText(error)}`));
       log(TAG, '❌ 加载群积分统计失败: ', error);
     } finally {
       runInAction(() => (this.isLoading = false));

@@ -110,6 +110,9 @@ describe('the points ledger', () => {
     const claimed = await RequestSupplementary.claimRedPacket(undefined, packetId);
     expect(await server.control('points-expire', { recordId })).toEqual({ returned: 1250 });
     expect(await server.control('points-expire', { packetId })).toEqual({ returned: 1000 - claimed });
+    // Once only: nothing goes back twice.
+    await expect(server.control('points-expire', { recordId })).rejects.toThrow('is not waiting');
+    await expect(server.control('points-expire', { packetId })).rejects.toThrow('nothing left to return');
     const { c } = await ledger(A);
     expect(c.records.map((r) => line(r, Number(A)))).toEqual([
       ['发给塔沃体验群的红包', `-${pointsText(1000 - claimed)}积分`, 'rollback'],
@@ -229,5 +232,44 @@ describe('the group points statistics', () => {
     });
     const c = await statistics(A, 'master');
     expect(c.errorMessage).toBe('加载失败: 服务繁忙');
+  });
+});
+
+describe('the 24 hours of the stand-in', () => {
+  let late: StandInFixture;
+  let shift = 0;
+
+  beforeAll(async () => {
+    late = await startTestStandIn({ now: () => Date.now() + shift, signatureWindowMs: 3 * 24 * 3600 * 1000 });
+  });
+  afterAll(() => late.close());
+
+  it('a day later a waiting transfer and the rest of a packet are back with their sender, once', async () => {
+    shift = 0;
+    f = await installSignedInClient(late, [A, B]);
+    f.as(A);
+    const made = await RequestSupplementary.transferPoints(
+      1250,
+      Number(GROUP),
+      PASS,
+      undefined,
+      Number(B),
+      2,
+    );
+    const packetId = Number(await RequestSupplementary.sendRedPacket(500, 1, Number(GROUP), PASS));
+    shift = 24 * 3600 * 1000 + 1000;
+    const { c } = await ledger(A);
+    expect(c.records.map((r) => [r.recordId === Number(made.recordId), r.status, r.amount])).toEqual([
+      [false, 'rollback', 500],
+      [false, 'received', 500],
+      [true, 'rollback', 1250],
+    ]);
+    await c.onRefresh();
+    expect(c.records).toHaveLength(3);
+    const stats = await RequestSupplementary.getGroupPointsStatistics(Number(GROUP));
+    expect(stats.groupVipTotalPoints).toBe(100_000);
+    f.as(B);
+    await late.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
+    await expect(RequestSupplementary.claimRedPacket(undefined, packetId)).rejects.toThrow('红包已过期');
   });
 });

@@ -13,6 +13,7 @@ import {
   detailDefaults,
   type PacketDetailOptions,
 } from '../packet_detail_group_v2/packet_detail_group_v2_controller';
+import { ownClaimByUserNo } from '../packet_detail_v2/packet_detail_v2_controller';
 
 const TAG = '红包详情';
 
@@ -101,8 +102,7 @@ export class PacketDetailController extends Controller {
         this.tradeType = sender.tradeType.value;
       });
       const records = await this.#d.getReceiver(this.tradeId);
-      const userNo = this.#d.me().userNo;
-      const own = userNo === '' ? undefined : records.find((r) => r.userNo === userNo);
+      const own = ownClaimByUserNo(records, this.#d.me().userNo);
       runInAction(() => {
         this.records = records;
         this.hasReceived = own !== undefined;

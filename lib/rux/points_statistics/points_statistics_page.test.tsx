@@ -116,6 +116,21 @@ describe('PointsStatistics', () => {
     ]);
   });
 
+  it('a member line with missing or unreadable numbers counts them 0', async () => {
+    draw(MEMBER, 'normal', async () =>
+      answer([
+        { userId: MEMBER, nickname: '博文', portrait: PORTRAIT, totalAmount: 'n/a' },
+        member(OTHER, 1, 1),
+      ]),
+    );
+    await shown();
+    expect([text('card-points'), text('card-transfers')]).toEqual(['0.00', '2']);
+    expect(rows()).toEqual([
+      [OTHER, '贡献值 1', '当前积分：1.00', false],
+      [MEMBER, '贡献值 0', '当前积分：0.00', false],
+    ]);
+  });
+
   it('an empty list: no members, no transfers and the no-data text', async () => {
     draw(OWNER, 'master', async () => answer([]));
     await shown();

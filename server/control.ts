@@ -18,6 +18,7 @@ import { mountChatControlRoutes } from './chat_control';
 import { mountWithdrawControlRoutes } from './withdraw_control';
 import { mountWalletControlRoutes } from './wallet_control';
 import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
+import { mountPointsControlRoutes } from './points_control';
 import { mountDemoControlRoutes } from './demo_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { storeDemoMedia } from './ops/demo_media';
@@ -80,6 +81,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   mountDemoControlRoutes(app, s, body);
   mountWithdrawControlRoutes(app, s, body);
   mountWalletAccountsControlRoutes(app, s, body);
+  mountPointsControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

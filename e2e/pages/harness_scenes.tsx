@@ -45,6 +45,7 @@ import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
 import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
+import { POINTS_GROUP_SCENES } from './points_group_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -344,6 +345,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CASH_SCENES,
   ...POINTS_SCENES,
   ...POINTS_BUBBLE_SCENES,
+  ...POINTS_GROUP_SCENES,
 };
 
 /** The route of a scene. */

@@ -9,6 +9,7 @@ import { placeholderRows, routeRow } from './placeholder_pages';
 
 const signIn = () => import('./sign_in_routes');
 const accountRoads = () => import('./account_road_routes');
+const packetRecord = () => import('../dorn_page/packet_record/packet_record_routes');
 
 let list: RouteDefinition[] | undefined;
 
@@ -134,7 +135,16 @@ export function getDornPages(): RouteDefinition[] {
     ),
     // The cash transfer page, guarded (D18).
     transferRow(),
-    ...placeholderRows('/dorn_page/packet_record', '/dorn_page/packet_detail'),
+    // The red packet record and its detail, guarded (D18: they show the signed-in user's trades;
+    // the family's own list left them unguarded); one chunk, controllers with their bindings.
+    routeRow(
+      '/dorn_page/packet_record',
+      lazyPage(() => packetRecord().then((m) => m.recordRoute)),
+    ),
+    routeRow(
+      '/dorn_page/packet_detail',
+      lazyPage(() => packetRecord().then((m) => m.detailRoute)),
+    ),
     // The group red packet detail, guarded (D18).
     groupPacketDetailRow(),
     // The bank card binding and list, guarded (D18); one chunk, controllers with their bindings.

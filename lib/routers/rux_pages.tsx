@@ -53,11 +53,18 @@ export function getRuxPages(): RouteDefinition[] {
       '/VipGroupEquity',
       '/UserVipEquity',
       '/rux/points_transfer',
-      '/pointsStatistics',
-      '/pointsRecord',
-      '/groupMemberLog',
-      '/rux/points_red_envelope',
     ),
+    // The group points statistics and the points ledger, guarded (D18); each page registers its
+    // controller.
+    routeRow(
+      '/pointsStatistics',
+      lazyPage(() => import('../rux/points_statistics/points_statistics_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/pointsRecord',
+      lazyPage(() => import('../rux/points_record/points_record_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/groupMemberLog', '/rux/points_red_envelope'),
     // The points composers, guarded (D18); each controller comes with its binding.
     routeRow(
       '/rux/points_red_envelope_v2',

@@ -1,8 +1,9 @@
 // Group points: a per-group balance in hundredths. The group owner spends and receives from the
 // group's pool (filled by the group VIP packages); every other member from their own points.
 // Points transfers wait for the receiver to accept them within 24 hours (an expired one goes back
-// to its sender); points red packets are split into random shares when sent. Every transfer,
-// packet and claim is one ledger record, so the pools, balances and records agree.
+// to its sender); points red packets are split into random shares when sent, and what nobody
+// claimed within 24 hours goes back to the sender. Every transfer, packet, claim and return is one
+// ledger record, so the pools, balances and records agree; a returned item reads "rollback".
 //
 // It refuses a wrong payment password, an amount outside the limits, points that would go below
 // zero, an owner's transfer from someone else, another member's record, and points sent, given or
@@ -26,6 +27,8 @@ import {
 
 /** How long a points transfer waits for its receiver. */
 export const POINTS_TRANSFER_LIFETIME_MS = 24 * 3600 * 1000;
+/** How long the shares of a points red packet may be claimed. */
+export const POINTS_PACKET_LIFETIME_MS = 24 * 3600 * 1000;
 /** What one reward to the owner moves, in hundredths. */
 export const REWARD_POINTS = 500;
 const MAX_POINTS = 99_999_900;
@@ -33,9 +36,9 @@ const MAX_SHARES = 100;
 
 /** Record kinds: 1 a member's transfer, 2 the owner's, 3 a red packet sent, 4 a share claimed. */
 const KIND = { memberTransfer: 1, ownerTransfer: 2, packet: 3, claim: 4 } as const;
-/** Transfer states as getTransferStatus answers them. */
+/** Record states: a transfer waiting, received, or returned to its sender at expiry (as is a packet's rest). */
 const STATUS = { pending: 0, received: 1, expired: 2 } as const;
-const STATUS_TEXT = ['pending', 'received', 'expired'] as const;
+const STATUS_TEXT = ['pending', 'received', 'rollback'] as const;
 /** The status codes of "getTransferStatus": 1 received, 2 pending, 3 expired. */
 const WIRE_STATUS = [2, 1, 3] as const;
 /** The refusal of an expired transfer, in the words the client reads as an expiry. */
@@ -223,6 +226,136 @@ function settle(state: State, record: Row): Row {
   return { ...record, status: STATUS.expired };
 }
 
+/** The shares nobody claimed of a packet whose time is over (of any packet with `atOnce`) go back, once. */
+function settlePacket(state: State, packet: Row, atOnce = false): boolean {
+  if (!atOnce && state.now() <= Number(packet.createTime) + POINTS_PACKET_LIFETIME_MS) return false;
+  const packetId = Number(packet.packetId);
+  const rest = Number(
+    state.db.get(
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM points_packet_shares WHERE packetId = ? AND userId IS NULL',
+      [packetId],
+    )?.n ?? 0,
+  );
+  if (rest === 0) return false;
+  // A returned share is marked with the empty user id: it counts as neither claimed nor open.
+  state.db.run(
+    "UPDATE points_packet_shares SET userId = '', claimedAt = ? WHERE packetId = ? AND userId IS NULL",
+    [state.now(), packetId],
+  );
+  const groupId = String(packet.groupId);
+  const sender = String(packet.senderId);
+  move(state, groupId, sender, rest);
+  addRecord(
+    state,
+    { groupId, kind: KIND.packet, from: sender, to: '', amount: rest, remark: null, status: STATUS.expired },
+    { packetId },
+  );
+  return true;
+}
+
+/** Whether a packet's time is over or its rest went back. */
+function packetExpired(state: State, packet: Row): boolean {
+  if (state.now() > Number(packet.createTime) + POINTS_PACKET_LIFETIME_MS) return true;
+  return (
+    state.db.get("SELECT 1 FROM points_packet_shares WHERE packetId = ? AND userId = ''", [
+      Number(packet.packetId),
+    ]) !== undefined
+  );
+}
+
+/** Settles the group's transfers and packets whose time is over. */
+function settleGroup(state: State, groupId: string): void {
+  for (const r of state.db.all('SELECT * FROM points_records WHERE groupId = ? AND status = ?', [
+    groupId,
+    STATUS.pending,
+  ])) {
+    settle(state, r);
+  }
+  for (const p of state.db.all('SELECT * FROM points_packets WHERE groupId = ?', [groupId])) {
+    settlePacket(state, p);
+  }
+}
+
+/**
+ * Control of a scene: a points transfer (by `recordId`) or the rest of a points packet (by
+ * `packetId`) goes back to its sender at once, as the 24 hours would end it. Answers what went back
+ * in hundredths, or why it is refused.
+ */
+export function expirePoints(
+  state: State,
+  what: { recordId: number } | { packetId: number },
+): { returned: number } | string {
+  return state.db.transaction(() => {
+    if ('packetId' in what) {
+      const packet = state.db.get('SELECT * FROM points_packets WHERE packetId = ?', [what.packetId]);
+      if (packet === undefined) return `no points packet ${what.packetId}`;
+      const rest = Number(
+        state.db.get(
+          'SELECT COALESCE(SUM(amount), 0) AS n FROM points_packet_shares WHERE packetId = ? AND userId IS NULL',
+          [what.packetId],
+        )?.n ?? 0,
+      );
+      if (!settlePacket(state, packet, true))
+        return `points packet ${what.packetId} has nothing left to return`;
+      return { returned: rest };
+    }
+    const record = state.db.get(
+      'SELECT * FROM points_records WHERE recordId = ? AND transferType IN (?, ?)',
+      [what.recordId, KIND.memberTransfer, KIND.ownerTransfer],
+    );
+    if (record === undefined) return `no points transfer ${what.recordId}`;
+    if (Number(record.status) !== STATUS.pending) return `points transfer ${what.recordId} is not waiting`;
+    state.db.run('UPDATE points_records SET expireTime = ? WHERE recordId = ?', [
+      state.now() - 1,
+      what.recordId,
+    ]);
+    settle(state, { ...record, expireTime: state.now() - 1 });
+    return { returned: Number(record.amount) };
+  });
+}
+
+/**
+ * Control of a scene: `count` movements of a group booked as received, one second apart, the last
+ * the newest: in turn the owner transfers 2 points to a member from the pool, then that member
+ * transfers 1 point to the next member (the owner when the group has one other member). Nothing
+ * is checked but the group and the pool; the pool and balances move with them.
+ */
+export function seedPointsMovements(
+  state: State,
+  groupId: string,
+  count: number,
+): { recordIds: number[] } | string {
+  const group = groupById(state, groupId);
+  if (group === undefined) return `no group ${groupId}`;
+  const owner = String(group.ownerId);
+  const others = memberIds(state, groupId).filter((id) => id !== owner);
+  if (others.length === 0) return `group ${groupId} has no member besides its owner`;
+  const ownerSends = Math.ceil(count / 2) * 200;
+  if (poolOf(state, groupId) < ownerSends)
+    return `the pool of group ${groupId} holds less than ${ownerSends / 100} points`;
+  const start = state.now() - count * 1000;
+  return state.db.transaction(() => {
+    const recordIds: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const member = others[Math.floor(i / 2) % others.length]!;
+      const next = others.length > 1 ? others[(others.indexOf(member) + 1) % others.length]! : owner;
+      const [kind, from, to, amount] =
+        i % 2 === 0 ? [KIND.ownerTransfer, owner, member, 200] : [KIND.memberTransfer, member, next, 100];
+      move(state, groupId, from, -amount);
+      move(state, groupId, to, amount);
+      const at = start + i * 1000;
+      state.db.run(
+        `INSERT INTO points_records (groupId, transferType, fromUserId, toUserId, amount, remark, status, createTime,
+           receiveTime, expireTime)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+        [groupId, kind, from, to, amount, STATUS.received, at, at, at + POINTS_TRANSFER_LIFETIME_MS],
+      );
+      recordIds.push(Number(state.db.get('SELECT last_insert_rowid() AS id')?.id));
+    }
+    return { recordIds };
+  });
+}
+
 function transferOrFail(state: State, recordId: number, userId: string): Row {
   const record = state.db.get('SELECT * FROM points_records WHERE recordId = ? AND transferType IN (?, ?)', [
     recordId,
@@ -254,7 +387,11 @@ function recordJson(state: State, r: Row): Record<string, unknown> {
     fromUserId: Number(r.fromUserId),
     fromUserName: userName(state, String(r.fromUserId)),
     toUserId: r.toUserId === '' ? 0 : Number(r.toUserId),
-    toUserName: r.toUserId === '' ? '' : userName(state, String(r.toUserId)),
+    // A packet goes to the whole group, which its row names as the receiver.
+    toUserName:
+      r.toUserId === ''
+        ? String(groupById(state, String(r.groupId))?.groupName ?? '')
+        : userName(state, String(r.toUserId)),
     amount: pointsNumber(Number(r.amount)),
     remark: r.remark ?? null,
     status: STATUS_TEXT[Number(r.status)] ?? 'pending',
@@ -269,12 +406,7 @@ function recordList(state: State, query: QueryPairs, userId: string): Record<str
   const only = query.get('userId');
   if (only !== undefined && !/^\d{1,15}$/.test(only)) fail('userId 必须是整数', CODE.badRequest);
   const { limit, offset } = pageOf(query);
-  for (const r of state.db.all('SELECT * FROM points_records WHERE groupId = ? AND status = ?', [
-    groupId,
-    STATUS.pending,
-  ])) {
-    settle(state, r);
-  }
+  settleGroup(state, groupId);
   const rows =
     only === undefined
       ? state.db.all(
@@ -326,6 +458,7 @@ export function registerPointsOperations(s: Services): void {
     handle({ query, userId }) {
       const groupId = intQuery(query, 'groupId');
       memberOrFail(state, groupId, userId);
+      db.transaction(() => settleGroup(state, groupId));
       const memberTransferList = memberIds(state, groupId).map((memberId) => {
         const sent = db.get(
           `SELECT COALESCE(SUM(amount), 0) AS total, count(*) AS n FROM points_records
@@ -390,7 +523,7 @@ export function registerPointsOperations(s: Services): void {
     path: `${P}claimRedPacket`,
     auth: true,
     handle({ body, userId }) {
-      return db.transaction(() => {
+      const outcome = db.transaction(() => {
         const packet = packetOrFail(state, intField(body, 'packetId'), userId);
         const packetId = Number(packet.packetId);
         const groupId = String(packet.groupId);
@@ -401,6 +534,8 @@ export function registerPointsOperations(s: Services): void {
         ) {
           fail('你已经领取过这个红包');
         }
+        settlePacket(state, packet);
+        if (packetExpired(state, packet)) return '红包已过期';
         const share = db.get(
           'SELECT seq, amount FROM points_packet_shares WHERE packetId = ? AND userId IS NULL ORDER BY seq LIMIT 1',
           [packetId],
@@ -429,6 +564,9 @@ export function registerPointsOperations(s: Services): void {
         );
         return { amount: pointsNumber(amount) };
       });
+      // Refused after the transaction, so a return it settled stays settled.
+      if (typeof outcome === 'string') fail(outcome);
+      return outcome;
     },
   });
 
@@ -439,7 +577,7 @@ export function registerPointsOperations(s: Services): void {
     handle({ query, userId }) {
       const packet = packetOrFail(state, Number(intQuery(query, 'packetId')), userId);
       const claims = db.all(
-        'SELECT * FROM points_packet_shares WHERE packetId = ? AND userId IS NOT NULL ORDER BY claimedAt, seq',
+        "SELECT * FROM points_packet_shares WHERE packetId = ? AND userId IS NOT NULL AND userId != '' ORDER BY claimedAt, seq",
         [Number(packet.packetId)],
       );
       const best = Math.max(0, ...claims.map((c) => Number(c.amount)));

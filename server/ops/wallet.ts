@@ -672,6 +672,11 @@ export function completeRecharge(s: Services, orderNo: string): { orderNo: strin
 
 // ---- answers
 
+/** The kinds a kind filter lists: the personal packet's kind stands for every red packet kind. */
+const LISTED_WITH: Record<string, string[]> = {
+  [TRADE.packet]: [TRADE.packet, TRADE.packetAssign, TRADE.packetLuck, TRADE.packetNormal],
+};
+
 function tradeRow(entry: Row): Record<string, string> {
   return {
     tradeId: String(entry.tradeId),
@@ -1160,13 +1165,14 @@ export function registerWalletOperations(s: Services): void {
     handle({ query, userId }) {
       const { limit, offset } = pageOf(query);
       const tradeType = query.get('tradeType') ?? '1000';
-      const all = tradeType === '1000';
+      const kinds = tradeType === '1000' ? [] : (LISTED_WITH[tradeType] ?? [tradeType]);
+      const marks = kinds.map(() => '?').join(', ');
       return db
         .all(
           `SELECT *, (SELECT status FROM trades WHERE trades.tradeId = ledger.tradeId) AS tradeStatus
-           FROM ledger WHERE userId = ? AND hidden = 0 ${all ? '' : 'AND tradeType = ?'}
+           FROM ledger WHERE userId = ? AND hidden = 0 ${kinds.length === 0 ? '' : `AND tradeType IN (${marks})`}
            ORDER BY entryId DESC LIMIT ? OFFSET ?`,
-          all ? [userId, limit, offset] : [userId, tradeType, limit, offset],
+          [userId, ...kinds, limit, offset],
         )
         .map(tradeRow);
     },

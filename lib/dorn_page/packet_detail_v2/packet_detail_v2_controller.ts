@@ -12,6 +12,14 @@ import {
   type PacketDetailOptions,
 } from '../packet_detail_group_v2/packet_detail_group_v2_controller';
 
+/** The first claim of the user number; none for an empty number, which never matches. */
+export function ownClaimByUserNo(
+  records: readonly WalletModel06[],
+  userNo: string,
+): WalletModel06 | undefined {
+  return userNo === '' ? undefined : records.find((r) => r.userNo === userNo);
+}
+
 export class PacketDetailV2Controller extends Controller {
   readonly tradeId: string;
   senderName = '';
@@ -59,8 +67,7 @@ export class PacketDetailV2Controller extends Controller {
         this.createTime = sender.createTime;
       });
       const records = await this.#d.getReceiver(this.tradeId);
-      const userNo = this.#d.me().userNo;
-      const own = userNo === '' ? undefined : records.find((r) => r.userNo !== '' && r.userNo === userNo);
+      const own = ownClaimByUserNo(records, this.#d.me().userNo);
       runInAction(() => {
         this.records = records;
         this.hasReceived = own !== undefined;

@@ -21,6 +21,9 @@ export class RefreshController {
       refreshCompleted: action,
       loading: action,
       loadComplete: action,
+      refreshFailed: action,
+      loadNoData: action,
+      loadFailed: action,
     });
   }
 
@@ -36,6 +39,16 @@ export class RefreshController {
   /** Loading has ended; the footer is idle again (never "no more data" here). */
   loadComplete(): void {
     this.footer = 'idle';
+  }
+  refreshFailed(): void {
+    this.header = 'failed';
+  }
+  /** The last page has come: nothing more to load. */
+  loadNoData(): void {
+    this.footer = 'noMore';
+  }
+  loadFailed(): void {
+    this.footer = 'failed';
   }
 }
 

@@ -22,6 +22,8 @@ export const AppIcons = {
   empty: 0xe610,
   /** Alipay: a coin with the yuan sign. */
   coin: 0xe634,
+  /** Best luck of a red packet: a crown. */
+  crown: 0xe66c,
   /** Voice recording: a microphone. */
   microphone: 0xe664,
   /** WeChat Pay: two speech bubbles. */
@@ -54,6 +56,7 @@ const GLYPHS: ReadonlyMap<number, readonly Shape[]> = new Map<number, readonly S
       { d: 'M8.5 7.5 12 12l3.5-4.5M12 12v5M9 12.5h6M9 15h6', width: 1.6 },
     ],
   ],
+  [AppIcons.crown, [{ d: 'M4 16 3 7l5 4 4-6.5 4 6.5 5-4-1 9z', fill: true }, { d: 'M4 19.5h16' }]],
   [
     AppIcons.microphone,
     [

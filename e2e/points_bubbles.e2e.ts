@@ -44,7 +44,7 @@ async function prepare(): Promise<string> {
   f.as(B);
   const claimed = await RequestSupplementary.claimRedPacket(undefined, Number(p3));
   await RequestSupplementary.acceptTransfer(Number(t2));
-  await standIn.control('points-transfer-expire', { recordId: t3 });
+  await standIn.control('points-expire', { recordId: Number(t3) });
   const q = new URLSearchParams({ user: B, p1: String(p1), p2: String(p2), p3: String(p3), t1, t2, t3 });
   q.set('claimed', (claimed / 100).toFixed(2));
   return q.toString();

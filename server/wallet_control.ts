@@ -5,7 +5,6 @@
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type Envelope, type HonoContext } from './api';
 import { sendSetting } from './frames/setting';
-import { expirePointsTransfer } from './ops/points';
 import { expireTrade, setRechargeControl } from './ops/wallet';
 import type { Services } from './services';
 
@@ -50,17 +49,6 @@ export function mountWalletControlRoutes(
     const { tradeId } = await body(c);
     if (typeof tradeId !== 'string' || tradeId === '') return c.json(fail(CODE.badRequest, 'needs tradeId'));
     const done = expireTrade(s.state, tradeId);
-    return c.json(typeof done === 'string' ? fail(CODE.badRequest, done) : ok(done));
-  });
-
-  // A pending points transfer expires now, as its 24 hours would end it (for the browser, whose
-  // stand-in clock cannot be moved): the points back to the sender, later accepts refused.
-  app.post('/__control/points-transfer-expire', async (c) => {
-    const { recordId } = await body(c);
-    const id = typeof recordId === 'string' && /^\d{1,15}$/.test(recordId) ? Number(recordId) : recordId;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
-      return c.json(fail(CODE.badRequest, 'needs recordId (a whole number)'));
-    const done = expirePointsTransfer(s.state, id);
     return c.json(typeof done === 'string' ? fail(CODE.badRequest, done) : ok(done));
   });
 

@@ -320,17 +320,15 @@ describe('the control route that expires a points transfer', () => {
     f.as(A);
     const pool = async () => (await RequestSupplementary.getGroupVipInfo(Number(GROUP))).totalPoints ?? 0;
     const before = await pool();
-    expect(await server.control('points-transfer-expire', { recordId: id })).toEqual({
-      recordId: Number(id),
-    });
+    expect(await server.control('points-expire', { recordId: Number(id) })).toEqual({ returned: 300 });
     expect([
       (await RequestSupplementary.getTransferStatus(undefined, Number(id))).status,
       await pool(),
     ]).toEqual([3, before + 300]);
     f.as(B);
     await expect(RequestSupplementary.acceptTransfer(Number(id))).rejects.toThrow('转账已过期');
-    for (const recordId of [id, '999999', 'x']) {
-      await expect(server.control('points-transfer-expire', { recordId })).rejects.toThrow();
+    for (const recordId of [Number(id), 999999, 'x']) {
+      await expect(server.control('points-expire', { recordId })).rejects.toThrow();
     }
   });
 });

@@ -181,12 +181,13 @@ describe('the points ledger', () => {
   });
 
   it.each([
-    ['the open group chat', new LocalChat(GROUP, '', '塔沃体验群', '', ChatTalk.group), 3, ''],
-    ['a friend chat', new LocalChat(B, '', '博文', '', ChatTalk.friend), 0, 'rux.rux_a84146'],
-  ])('without a group id it uses %s', async (_, chat, rows, error) => {
+    ['a group chat', new LocalChat(GROUP, '', '塔沃体验群', '', ChatTalk.group)],
+    ['a friend chat', new LocalChat(B, '', '博文', '', ChatTalk.friend)],
+  ])('without a group id it shows the error and asks nothing, even with %s open', async (_, chat) => {
     await seed(3);
-    const { c, asked } = await ledger(A, { args: undefined, readChat: () => chat });
-    expect([c.records.length, c.errorText, asked.length]).toEqual([rows, error, rows === 0 ? 0 : 1]);
+    f.storage.chat(chat);
+    const { c, asked } = await ledger(A, { args: undefined });
+    expect([c.records.length, c.errorText, asked.length]).toEqual([0, 'rux.rux_a84146', 0]);
   });
 });
 

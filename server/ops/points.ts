@@ -421,24 +421,6 @@ function recordList(state: State, query: QueryPairs, userId: string): Record<str
   return rows.map((r) => recordJson(state, r));
 }
 
-/**
- * Control of a scene: a pending points transfer expires now (its points back to the sender), as
- * its 24 hours would end it; answers the refusal text when there is no pending transfer.
- */
-export function expirePointsTransfer(state: State, recordId: number): { recordId: number } | string {
-  return state.db.transaction(() => {
-    const record = state.db.get(
-      'SELECT * FROM points_records WHERE recordId = ? AND transferType IN (?, ?)',
-      [recordId, KIND.memberTransfer, KIND.ownerTransfer],
-    );
-    if (record === undefined) return `no points transfer ${recordId}`;
-    if (Number(record.status) !== STATUS.pending) return `points transfer ${recordId} is not pending`;
-    state.db.run('UPDATE points_records SET expireTime = ? WHERE recordId = ?', [state.now() - 1, recordId]);
-    settle(state, { ...record, expireTime: state.now() - 1 });
-    return { recordId };
-  });
-}
-
 export function registerPointsOperations(s: Services): void {
   const state = s.state;
   const db = state.db;

@@ -1,13 +1,11 @@
 // `PointsRecordController`: the points movements of one VIP group, 20 a page through the base
 // controller's paging, each told from the viewer's side, optionally narrowed to one member. A
 // failed refresh is a failed state with its retry, never an empty list; a failed load-more keeps
-// the list and ends the indicator. Without a group id the page uses the open chat when it is a
-// group chat.
+// the list and ends the indicator. The page works only on the group its opener hands it: without
+// a group id it shows the error text and asks nothing (the last opened chat may be another group).
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { remark } from '../../chat/marks';
-import { ChatTalk } from '../../model/enum';
-import type { LocalChat } from '../../model/local_chat';
 import type { PointsRecordModel } from '../../model/points_model';
 import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
@@ -23,7 +21,6 @@ const TAG = '积分记录';
 export interface PointsRecordOptions {
   args?: unknown;
   userId?: () => string;
-  readChat?: () => LocalChat;
   getPage?: (groupId: number, page: number, userId?: number) => Promise<PointsRecordModel[]>;
   members?: (groupId: string) => Promise<ContactModel[]>;
   pick?: (entries: ContactModel[]) => Promise<ContactModel | undefined>;
@@ -62,7 +59,6 @@ export class PointsRecordController extends BaseController<PointsRecordModel> {
   loadFailed = false;
   readonly #args: unknown;
   readonly #userId: () => string;
-  readonly #readChat: () => LocalChat;
   readonly #getPage: NonNullable<PointsRecordOptions['getPage']>;
   readonly #members: (groupId: string) => Promise<ContactModel[]>;
   readonly #pick: (entries: ContactModel[]) => Promise<ContactModel | undefined>;
@@ -72,7 +68,6 @@ export class PointsRecordController extends BaseController<PointsRecordModel> {
     super();
     this.#args = 'args' in options ? options.args : Nav.arguments;
     this.#userId = options.userId ?? (() => ToolsStorage.instance.userId());
-    this.#readChat = options.readChat ?? (() => ToolsStorage.instance.chat());
     this.#getPage =
       options.getPage ??
       ((groupId, page, userId) => RequestSupplementary.getPointsRecordList(groupId, page, userId));
@@ -98,16 +93,11 @@ export class PointsRecordController extends BaseController<PointsRecordModel> {
     void this.onRefresh();
   }
 
-  /** An integer as its digits, a text as it is; without one, the open chat when it is a group. */
+  /** An integer as its digits, a text as it is; nothing else names a group. */
   #groupIdOf(args: unknown): string | undefined {
     if (typeof args === 'number' && Number.isSafeInteger(args)) return String(args);
     if (typeof args === 'string' && args !== '') return args;
-    try {
-      const chat = this.#readChat();
-      return chat.chatTalk === ChatTalk.group && chat.chatId !== '' ? chat.chatId : undefined;
-    } catch {
-      return undefined;
-    }
+    return undefined;
   }
 
   async onRefresh(): Promise<void> {

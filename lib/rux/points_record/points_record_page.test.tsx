@@ -3,8 +3,6 @@
 // and the filter button only with a group id.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatTalk } from '../../model/enum';
-import { LocalChat } from '../../model/local_chat';
 import { PointsRecordModel } from '../../model/points_model';
 import { Registry } from '../../platform/state';
 import { PointsRecordController, type PointsRecordOptions } from './points_record_controller';
@@ -31,7 +29,6 @@ function draw(over: PointsRecordOptions): PointsRecordController {
   const c = new PointsRecordController({
     args: '200001',
     userId: () => String(ME),
-    readChat: () => new LocalChat('100002', '', '', '', ChatTalk.friend),
     ...over,
   });
   Registry.put(c);

@@ -1,21 +1,36 @@
 // The whole check that `npm test` runs: typecheck, lint, format, unit and component tests,
-// then the browser tests when Chromium is installed. Stops at the first failing step.
+// then the browser tests when Chromium is installed. Stops at the first failing step; prints the
+// wall time of each step at the end. Lint and format keep their caches in node_modules/.cache,
+// so an unchanged tree is checked again in seconds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const counts = { passed: 0, failed: 0, skipped: 0 };
+const times = [];
+const started = performance.now();
 
 /** Runs one step; on failure adds the counts of its report (when it wrote one) and stops. */
 function run(label, cmd, args, report) {
   console.log(`\n== ${label}`);
+  const start = performance.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  times.push([label, performance.now() - start]);
   if (report) addCounts(report);
   if (r.status !== 0) {
     console.error(`\n${label} failed (exit ${r.status ?? r.signal}).`);
     printCounts();
+    printTimes();
     process.exit(r.status || 1);
   }
+}
+
+function printTimes() {
+  const width = Math.max(...times.map(([label]) => label.length), 'total'.length);
+  const line = (label, ms) => `  ${label.padEnd(width)}  ${(ms / 1000).toFixed(1).padStart(7)} s`;
+  console.log('\nwall time:');
+  for (const [label, ms] of times) console.log(line(label, ms));
+  console.log(line('total', performance.now() - started));
 }
 
 function addCounts(file) {
@@ -33,8 +48,29 @@ function printCounts() {
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
 run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', npx, ['eslint', '.', '--max-warnings=0']);
-run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
+const CACHE = 'node_modules/.cache';
+run('lint', npx, [
+  'eslint',
+  '.',
+  '--max-warnings=0',
+  '--cache',
+  '--cache-strategy',
+  'content',
+  '--cache-location',
+  `${CACHE}/eslint/`,
+]);
+run('format', npx, [
+  'prettier',
+  '--check',
+  '.',
+  '--log-level',
+  'warn',
+  '--cache',
+  '--cache-strategy',
+  'content',
+  '--cache-location',
+  `${CACHE}/prettier/.prettier-cache`,
+]);
 rmSync('coverage/unit.json', { force: true });
 rmSync('coverage/e2e.json', { force: true });
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
@@ -52,3 +88,4 @@ if (existsSync(CHROMIUM)) {
   );
 }
 printCounts();
+printTimes();

@@ -11,7 +11,7 @@
 // (the benchmarks) `startPreview` builds on its own, as it always did.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { copyForAddresses, requestBuild, settingTemplate } from './shared_builds';
@@ -144,6 +144,15 @@ export async function pictures(context: BrowserContext): Promise<Buffer[]> {
     context.pages().map((page) => page.screenshot({ scale: 'css', timeout: 5_000 }).catch(() => undefined)),
   );
   return shots.filter((shot): shot is Buffer => shot !== undefined);
+}
+
+/** A file name made of the test's file and name. */
+export function shotName(file: string, test: string, index: number): string {
+  const slug = `${basename(file).replace(/\.e2e\.ts$/, '')}-${test}`
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+  return `failed-${slug}-${index + 1}.png`;
 }
 
 /** A fresh context at 390×844; its storage (OPFS, IndexedDB) lives as long as the context. */

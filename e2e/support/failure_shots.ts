@@ -2,18 +2,9 @@
 // during the test, taken just before their close, and those still open) are saved in
 // e2e/artifacts and their paths added to the failure, so the run's report names them.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { ARTIFACTS, failureShots, pictures } from './browser';
-
-/** A file name made of the test's file and name. */
-export function shotName(file: string, test: string, index: number): string {
-  const slug = `${basename(file).replace(/\.e2e\.ts$/, '')}-${test}`
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 120);
-  return `failed-${slug}-${index + 1}.png`;
-}
+import { ARTIFACTS, failureShots, pictures, shotName } from './browser';
 
 beforeEach(() => {
   failureShots.closed = [];

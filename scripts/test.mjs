@@ -1,8 +1,8 @@
-// The whole check that `npm test` runs: typecheck, lint, format, unit and component tests,
-// then the browser tests when Chromium is installed. Stops at the first failing step; prints the
-// wall time of each step at the end. Lint and format keep their caches in node_modules/.cache,
-// so an unchanged tree is checked again in seconds.
-import { spawnSync } from 'node:child_process';
+// The whole check that `npm test` runs: typecheck, lint and format side by side, then unit and
+// component tests, then the browser tests when Chromium is installed. Stops after the first step
+// (or the first three together) that fails; prints the wall time of each step at the end. Lint and
+// format keep their caches in node_modules/.cache, so an unchanged tree is checked in seconds.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -22,6 +22,43 @@ function run(label, cmd, args, report) {
     printCounts();
     printTimes();
     process.exit(r.status || 1);
+  }
+}
+
+/** Runs steps side by side, their output held until each ends and shown in their order. */
+async function runTogether(steps) {
+  console.log(`\n== ${steps.map(([label]) => label).join(', ')} (side by side)`);
+  const results = await Promise.all(
+    steps.map(
+      ([label, cmd, args]) =>
+        new Promise((done) => {
+          const start = performance.now();
+          const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+          child.on('close', (code, signal) =>
+            done({
+              label,
+              code: code ?? signal,
+              output: Buffer.concat(output),
+              ms: performance.now() - start,
+            }),
+          );
+        }),
+    ),
+  );
+  for (const { label, code, output, ms } of results) {
+    console.log(`\n== ${label}`);
+    if (output.length > 0) process.stdout.write(output);
+    times.push([label, ms]);
+    if (code !== 0) console.error(`\n${label} failed (exit ${code}).`);
+  }
+  if (results.some((r) => r.code !== 0)) {
+    printCounts();
+    printTimes();
+    process.exit(1);
   }
 }
 
@@ -47,29 +84,39 @@ function printCounts() {
 
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
-run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 const CACHE = 'node_modules/.cache';
-run('lint', npx, [
-  'eslint',
-  '.',
-  '--max-warnings=0',
-  '--cache',
-  '--cache-strategy',
-  'content',
-  '--cache-location',
-  `${CACHE}/eslint/`,
-]);
-run('format', npx, [
-  'prettier',
-  '--check',
-  '.',
-  '--log-level',
-  'warn',
-  '--cache',
-  '--cache-strategy',
-  'content',
-  '--cache-location',
-  `${CACHE}/prettier/.prettier-cache`,
+await runTogether([
+  ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  [
+    'lint',
+    npx,
+    [
+      'eslint',
+      '.',
+      '--max-warnings=0',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      `${CACHE}/eslint/`,
+    ],
+  ],
+  [
+    'format',
+    npx,
+    [
+      'prettier',
+      '--check',
+      '.',
+      '--log-level',
+      'warn',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      `${CACHE}/prettier/.prettier-cache`,
+    ],
+  ],
 ]);
 rmSync('coverage/unit.json', { force: true });
 rmSync('coverage/e2e.json', { force: true });

@@ -1,7 +1,14 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: each file starts Vite's preview (or the stand-in) in-process and drives
-// Debian's Chromium through playwright-core.
+// Browser tests: each file starts its own stand-in (free port, own data folder), serves the
+// run's shared build of its settings with Vite's preview in-process (e2e/global_setup.ts builds
+// each distinct setting once), and drives its own Debian Chromium through playwright-core.
+//
+// The files run in a pool of half the cores (at least 2). The tests that measure time
+// (`TIMED_TESTS` in e2e/support/timed_tests.ts) each run alone, while no other test runs.
+export const POOL_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -9,6 +16,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/support/failure_shots.ts', 'e2e/support/timed_tests.ts'],
+    maxWorkers: POOL_WORKERS,
   },
 });

@@ -1,21 +1,73 @@
-// The whole check that `npm test` runs: typecheck, lint, format, unit and component tests,
-// then the browser tests when Chromium is installed. Stops at the first failing step.
-import { spawnSync } from 'node:child_process';
+// The whole check that `npm test` runs: typecheck, lint and format side by side, then unit and
+// component tests, then the browser tests when Chromium is installed. Stops after the first step
+// (or the first three together) that fails; prints the wall time of each step at the end. Lint and
+// format keep their caches in node_modules/.cache, so an unchanged tree is checked in seconds.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const counts = { passed: 0, failed: 0, skipped: 0 };
+const times = [];
+const started = performance.now();
 
 /** Runs one step; on failure adds the counts of its report (when it wrote one) and stops. */
 function run(label, cmd, args, report) {
   console.log(`\n== ${label}`);
+  const start = performance.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  times.push([label, performance.now() - start]);
   if (report) addCounts(report);
   if (r.status !== 0) {
     console.error(`\n${label} failed (exit ${r.status ?? r.signal}).`);
     printCounts();
+    printTimes();
     process.exit(r.status || 1);
   }
+}
+
+/** Runs steps side by side, their output held until each ends and shown in their order. */
+async function runTogether(steps) {
+  console.log(`\n== ${steps.map(([label]) => label).join(', ')} (side by side)`);
+  const results = await Promise.all(
+    steps.map(
+      ([label, cmd, args]) =>
+        new Promise((done) => {
+          const start = performance.now();
+          const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+          child.on('close', (code, signal) =>
+            done({
+              label,
+              code: code ?? signal,
+              output: Buffer.concat(output),
+              ms: performance.now() - start,
+            }),
+          );
+        }),
+    ),
+  );
+  for (const { label, code, output, ms } of results) {
+    console.log(`\n== ${label}`);
+    if (output.length > 0) process.stdout.write(output);
+    times.push([label, ms]);
+    if (code !== 0) console.error(`\n${label} failed (exit ${code}).`);
+  }
+  if (results.some((r) => r.code !== 0)) {
+    printCounts();
+    printTimes();
+    process.exit(1);
+  }
+}
+
+function printTimes() {
+  const width = Math.max(...times.map(([label]) => label.length), 'total'.length);
+  const line = (label, ms) => `  ${label.padEnd(width)}  ${(ms / 1000).toFixed(1).padStart(7)} s`;
+  console.log('\nwall time:');
+  for (const [label, ms] of times) console.log(line(label, ms));
+  console.log(line('total', performance.now() - started));
 }
 
 function addCounts(file) {
@@ -32,9 +84,40 @@ function printCounts() {
 
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
-run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', npx, ['eslint', '.', '--max-warnings=0']);
-run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
+const CACHE = 'node_modules/.cache';
+await runTogether([
+  ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  [
+    'lint',
+    npx,
+    [
+      'eslint',
+      '.',
+      '--max-warnings=0',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      `${CACHE}/eslint/`,
+    ],
+  ],
+  [
+    'format',
+    npx,
+    [
+      'prettier',
+      '--check',
+      '.',
+      '--log-level',
+      'warn',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      `${CACHE}/prettier/.prettier-cache`,
+    ],
+  ],
+]);
 rmSync('coverage/unit.json', { force: true });
 rmSync('coverage/e2e.json', { force: true });
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
@@ -48,7 +131,8 @@ if (existsSync(CHROMIUM)) {
   );
 } else {
   console.log(
-    `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei`,
+    `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei fonts-noto-color-emoji coturn`,
   );
 }
 printCounts();
+printTimes();

@@ -1,11 +1,20 @@
-// Shared harness of the browser tests: builds the app (with the test pages under e2e/pages)
-// into a temporary folder, serves it with Vite's preview in-process, and drives Debian's
-// Chromium through playwright-core at the reference size of 390×844.
+// Shared harness of the browser tests: serves a build of the app (with the test pages under
+// e2e/pages) with Vite's preview in-process, and drives Debian's Chromium through playwright-core
+// at the reference size of 390×844.
+//
+// Builds are shared across the run: `startPreview(settings, options)` asks the run's build service
+// (e2e/global_setup.ts) for the build of its settings and pages, and the first file asking for a
+// combination builds it for all. Loopback addresses in the settings (the file's own stand-in) do
+// not make a new build: each file gets a copy naming its own addresses (e2e/support/shared_builds.ts).
+// A file that needs a build setting of its own just passes it to `startPreview`: any setting or
+// page list nobody else uses is built once for that file, in the same call. Outside a test run
+// (the benchmarks) `startPreview` builds on its own, as it always did.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { copyForAddresses, requestBuild, settingTemplate } from './shared_builds';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 export const ARTIFACTS = resolve('e2e/artifacts');
@@ -25,15 +34,8 @@ export interface PreviewOptions {
   pagesDir?: string;
 }
 
-/**
- * Builds index.html and the e2e/pages/*.html pages, then serves them on a free loopback port.
- * A test page named "storage" is served at /e2e/pages/storage.html.
- */
-export async function startPreview(
-  env: Record<string, string> = {},
-  options: PreviewOptions = {},
-): Promise<PreviewHandle> {
-  const outDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
+/** The pages a preview builds, as Vite's input (name → html). */
+function previewInput(options: PreviewOptions): Record<string, string> {
   const pagesDir = options.pagesDir ?? 'e2e/pages';
   const pages = (existsSync(pagesDir) ? readdirSync(pagesDir) : [])
     .filter((f) => f.endsWith('.html'))
@@ -42,12 +44,54 @@ export async function startPreview(
   if (options.app !== false) input.main = resolve('index.html');
   for (const page of pages) input[page.replace(/\.html$/, '')] = resolve(pagesDir, page);
   if (Object.keys(input).length === 0) throw new Error('startPreview: nothing to build');
+  return input;
+}
+
+/** The address of the run's build service, when this runs inside a browser-test run that has one. */
+async function buildService(): Promise<string | undefined> {
+  if (!('__vitest_worker__' in globalThis)) return undefined;
+  const { inject } = await import('vitest');
+  return inject('e2eBuildService') || undefined;
+}
+
+/** What the build sees besides `env`: this process's own build settings and mode. */
+function ownSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (e): e is [string, string] => e[1] !== undefined && (e[0].startsWith('VITE_') || e[0] === 'NODE_ENV'),
+    ),
+  );
+}
+
+/** Builds `input` with `env` into a new folder in this process. */
+async function buildOwn(env: Record<string, string>, input: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
   } finally {
     process.env = saved;
+  }
+  return outDir;
+}
+
+/**
+ * Serves index.html and the e2e/pages/*.html pages built with `env` on a free loopback port.
+ * A test page named "storage" is served at /e2e/pages/storage.html.
+ */
+export async function startPreview(
+  env: Record<string, string> = {},
+  options: PreviewOptions = {},
+): Promise<PreviewHandle> {
+  const input = previewInput(options);
+  const service = await buildService();
+  let outDir: string;
+  if (service) {
+    const template = settingTemplate({ ...ownSettings(), ...env });
+    outDir = copyForAddresses(await requestBuild(service, { env: template.env, input }), template.addresses);
+  } else {
+    outDir = await buildOwn(env, input);
   }
   const server: PreviewServer = await preview({
     logLevel: 'warn',
@@ -82,9 +126,47 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+/**
+ * The pictures of the pages of contexts closed while a test runs, taken just before each close:
+ * most tests close their context in a `finally`, before a failure reaches the runner, and
+ * e2e/support/failure_shots.ts saves these (and the pages still open) when the test failed.
+ */
+export const failureShots = {
+  /** True while a test runs (set by the failure-shot hooks). */
+  armed: false,
+  closed: [] as Buffer[],
+  open: new Set<BrowserContext>(),
+};
+
+/** Pictures of every page of `context` at CSS size; a page that cannot be pictured is left out. */
+export async function pictures(context: BrowserContext): Promise<Buffer[]> {
+  const shots = await Promise.all(
+    context.pages().map((page) => page.screenshot({ scale: 'css', timeout: 5_000 }).catch(() => undefined)),
+  );
+  return shots.filter((shot): shot is Buffer => shot !== undefined);
+}
+
+/** A file name made of the test's file and name. */
+export function shotName(file: string, test: string, index: number): string {
+  const slug = `${basename(file).replace(/\.e2e\.ts$/, '')}-${test}`
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+  return `failed-${slug}-${index + 1}.png`;
+}
+
 /** A fresh context at 390×844; its storage (OPFS, IndexedDB) lives as long as the context. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  failureShots.open.add(context);
+  context.on('close', () => failureShots.open.delete(context));
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    if (failureShots.armed && failureShots.open.has(context))
+      failureShots.closed.push(...(await pictures(context)));
+    failureShots.open.delete(context);
+    return close(options);
+  };
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   return { context, page };

@@ -17,7 +17,10 @@ export function defaultSwitches(): AppSwitchConfigModel {
 }
 
 /** The stored switches; the defaults when none are stored or the store cannot be read. */
-export function fallbackSwitches(storage: () => Pick<ToolsStorage, 'appSwitchConfig'>, tag: string): AppSwitchConfigModel {
+export function fallbackSwitches(
+  storage: () => Pick<ToolsStorage, 'appSwitchConfig'>,
+  tag: string,
+): AppSwitchConfigModel {
   try {
     const stored = storage().appSwitchConfig();
     if (stored) return stored;

@@ -15,7 +15,9 @@ import { badgeText, type NavItem, type TabKey } from './nav_item';
 import './dorn_main_page.css';
 
 // The "Me" tab's screen is fetched when the main page first builds that tab.
-const ProfileHub = lazy(() => import('../../rux/profile_hub/profile_hub').then((m) => ({ default: m.ProfileHub })));
+const ProfileHub = lazy(() =>
+  import('../../rux/profile_hub/profile_hub').then((m) => ({ default: m.ProfileHub })),
+);
 
 /**
  * The tabs' bodies: the conversation list, the shop web page, the contacts page and the profile

@@ -122,7 +122,12 @@ export class ProfileHubController extends BaseController<never> {
     if (event.type === SettingType.sys && event.label === 'balance') this.walletBalance = event.value;
     // The main page posts the index of its last tab, this one, wherever it stands.
     const tabs = this.#tabCount?.();
-    if (event.type === SettingType.sys && event.label === 'tab' && tabs !== undefined && event.value === String(tabs - 1))
+    if (
+      event.type === SettingType.sys &&
+      event.label === 'tab' &&
+      tabs !== undefined &&
+      event.value === String(tabs - 1)
+    )
       void this.refreshAll().catch(() => undefined);
     if (event.type === SettingType.mine) this.user = this.#storage().local();
   }

@@ -8,7 +8,12 @@ import type { ProfileHubController } from '../profile_hub_controller';
 const t = (key: string) => I18nService.t(key);
 
 /** The five cells: label, mark, square colour, order status. */
-export const ORDER_CELLS: readonly { label: string; mark: SetIconName | 'wallet'; color: string; status: number }[] = [
+export const ORDER_CELLS: readonly {
+  label: string;
+  mark: SetIconName | 'wallet';
+  color: string;
+  status: number;
+}[] = [
   { label: 'common.common_7c125c', mark: 'wallet', color: '#F59E0B', status: 0 },
   { label: 'common.common_f79753', mark: 'crib', color: '#3B82F6', status: 1 },
   { label: 'common.common_5dbb41', mark: 'truck', color: '#EF4444', status: 2 },
@@ -20,7 +25,12 @@ export const OrderStatusGrid = observer(function OrderStatusGrid({ c }: { c: Pro
   void I18nService.instance.language;
   return (
     <div data-testid="ph-orders">
-      <button type="button" className="ph-title-row" data-testid="ph-orders-all" onClick={() => c.goToOrderList(-1)}>
+      <button
+        type="button"
+        className="ph-title-row"
+        data-testid="ph-orders-all"
+        onClick={() => c.goToOrderList(-1)}
+      >
         <span className="ph-title">{t('common.myOrders')}</span>
         <span className="ph-grey" style={{ fontSize: 12, display: 'flex', alignItems: 'center' }}>
           {t('common.common_431246')}

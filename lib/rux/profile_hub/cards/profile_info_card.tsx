@@ -15,14 +15,25 @@ import type { ProfileHubController } from '../profile_hub_controller';
 const t = (key: string) => I18nService.t(key);
 
 /** The strip's text and button for a user who is not VIP, a VIP without and with an expiry time. */
-export function vipStripTexts(isVip: boolean, expireTime: string | undefined): { text: string; button: string } {
+export function vipStripTexts(
+  isVip: boolean,
+  expireTime: string | undefined,
+): { text: string; button: string } {
   if (!isVip) return { text: t('common.vipMember'), button: t('common.common_77fd7c') };
   const text = expireTime ? `VIP到期: ${expireTime}` : t('common.vip_9');
   return { text, button: t('common.renew') };
 }
 
 /** A round avatar: the portrait when it is a web address, else the nickname's first character. */
-export function RoundAvatar({ portrait, nickname, vip }: { portrait: string; nickname: string; vip: boolean }) {
+export function RoundAvatar({
+  portrait,
+  nickname,
+  vip,
+}: {
+  portrait: string;
+  nickname: string;
+  vip: boolean;
+}) {
   const badge = vip ? assetUrl('assets/image/avatar_vip.gif') : undefined;
   return (
     <div className="ph-avatar" data-testid="ph-avatar">
@@ -55,7 +66,9 @@ export const ProfileInfoCard = observer(function ProfileInfoCard({ c }: { c: Pro
         <div
           className="ph-tag"
           data-testid="ph-auth"
-          style={passed ? { color: '#1E40AF', background: '#DBEAFE' } : { color: '#DC2626', background: '#FEE2E2' }}
+          style={
+            passed ? { color: '#1E40AF', background: '#DBEAFE' } : { color: '#DC2626', background: '#FEE2E2' }
+          }
         >
           {t(passed ? 'common.common_19bb85' : 'common.common_19bd4e')}
         </div>

@@ -12,7 +12,12 @@ export const MENU_ROWS: readonly {
   color: string;
   run: (c: ProfileHubController) => void;
 }[] = [
-  { label: 'common.common_91352c', mark: 'verifiedUser', color: '#3B82F6', run: (c) => c.onAccountSecurityTap() },
+  {
+    label: 'common.common_91352c',
+    mark: 'verifiedUser',
+    color: '#3B82F6',
+    run: (c) => c.onAccountSecurityTap(),
+  },
   { label: 'common.myFavorites', mark: 'heart', color: '#EC4899', run: (c) => c.onMyCollectionTap() },
   { label: 'common.helpCenter', mark: 'help', color: '#10B981', run: (c) => c.onHelpCenterTap() },
   { label: 'common.feedback_2', mark: 'feedback', color: '#F59E0B', run: (c) => c.onFeedbackTap() },

@@ -237,9 +237,8 @@ export class MineBirthdayController extends MineEditorController {
   }
 
   protected submit(): Promise<void> {
-    // The wrapper writes the date as the field shows it, "YYYY-MM-DD".
-    const date = parseBirthday(this.text) ?? this.selected;
-    return RequestMine.editBirthday(new Date(date.year, date.month - 1, date.day));
+    // The field's text as it stands: a chosen date "YYYY-MM-DD", or empty while none was chosen.
+    return RequestMine.editBirthday(this.text);
   }
 }
 

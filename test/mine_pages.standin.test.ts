@@ -270,7 +270,7 @@ describe('the privacy switches', () => {
 
   it.each([
     ['refused', { code: 500, msg: '设置失败' }],
-    ['left unanswered', { runThenClose: true }],
+    ['answered with an HTTP error', { httpStatus: 502 }],
   ])('puts a switch back when the request is %s', async (_title, force) => {
     stored({ privacyPhone: 'Y' });
     await server.control('force', { path: '/mine/editPrivacyPhone', ...force });
@@ -334,6 +334,6 @@ describe('the avatar', () => {
       { fromServer: true },
     );
     expect([ToolsStorage.instance.local().portrait, c.user.portrait]).toEqual([NEW, NEW]);
-    c.onClose();
+    void c.onClose();
   });
 });

@@ -50,7 +50,7 @@ describe('limits in characters as seen', () => {
     Registry.put(c);
     return <MineNicknamePage />;
   }
-  const input = () => screen.getByRole('textbox') as HTMLInputElement;
+  const input = () => screen.getByRole<HTMLInputElement>('textbox');
   const counter = () => screen.getByTestId('mine-count').textContent;
 
   it.each([
@@ -131,7 +131,10 @@ describe('the settings page', () => {
     const stored: string[] = [];
     const i18n = await new I18nService({
       storage: () => ({
-        language: (value?: string) => (value === undefined ? '' : void stored.push(value)) ?? '',
+        language: (value?: string) => {
+          if (value !== undefined) stored.push(value);
+          return '';
+        },
       }),
     }).init();
     I18nService.install(i18n);

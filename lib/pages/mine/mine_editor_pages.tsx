@@ -2,7 +2,7 @@
 // shows its fields under an app bar whose "完成" saves through the page's controller.
 import { CascadePickerView, DatePickerView, NavBar, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
@@ -103,6 +103,28 @@ export const MineGenderPage = observer(function MineGenderPage() {
   );
 });
 
+/**
+ * The wheels' changes once the user has touched them: a picker view also reports the position it
+ * starts at, and opening and dismissing it without turning a wheel must change nothing.
+ */
+function useTouched(): [
+  () => boolean,
+  { onPointerDown: () => void; onWheel: () => void; onKeyDown: () => void },
+  () => void,
+] {
+  const touched = useRef(false);
+  const touch = () => {
+    touched.current = true;
+  };
+  return [
+    () => touched.current,
+    { onPointerDown: touch, onWheel: touch, onKeyDown: touch },
+    () => {
+      touched.current = false;
+    },
+  ];
+}
+
 /** A read-only field that opens its picker when tapped. */
 function PickerField(props: { value: string; testId: string; onOpen: () => void }) {
   return (
@@ -116,7 +138,9 @@ export const MineCityPage = observer(function MineCityPage() {
   const c = usePageController(MineCityController, () => new MineCityController());
   const [regions, setRegions] = useState<Regions | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  const [touched, touchHandlers, untouch] = useTouched();
   const show = () => {
+    untouch();
     setOpen(true);
     void loadRegions().then(setRegions);
   };
@@ -131,12 +155,14 @@ export const MineCityPage = observer(function MineCityPage() {
     <EditorPage title={t('profile.profile_3f77f8')} testId="mine-city" onDone={() => void c.save()}>
       <PickerField value={c.text} testId="mine-city-field" onOpen={show} />
       <Popup visible={open} onMaskClick={() => setOpen(false)} bodyStyle={{ paddingBottom: 16 }}>
-        <div data-testid="region-picker">
-          {regions && (
+        <div data-testid="region-picker" {...touchHandlers}>
+          {regions && open && (
             <CascadePickerView
               options={options}
               defaultValue={startingRegion(regions, c.province, c.city)}
-              onChange={(value) => c.onChanged(String(value[0] ?? ''), String(value[1] ?? ''))}
+              onChange={(value) => {
+                if (touched()) c.onChanged(String(value[0] ?? ''), String(value[1] ?? ''));
+              }}
             />
           )}
         </div>
@@ -150,11 +176,19 @@ const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' }
 export const MineBirthdayPage = observer(function MineBirthdayPage() {
   const c = usePageController(MineBirthdayController, () => new MineBirthdayController());
   const [open, setOpen] = useState(false);
+  const [touched, touchHandlers, untouch] = useTouched();
   return (
     <EditorPage title={t('profile.profile_7df44f')} testId="mine-birthday" onDone={() => void c.save()}>
-      <PickerField value={c.text} testId="mine-birthday-field" onOpen={() => setOpen(true)} />
+      <PickerField
+        value={c.text}
+        testId="mine-birthday-field"
+        onOpen={() => {
+          untouch();
+          setOpen(true);
+        }}
+      />
       <Popup visible={open} onMaskClick={() => setOpen(false)} bodyStyle={{ paddingBottom: 16 }}>
-        <div data-testid="date-picker">
+        <div data-testid="date-picker" {...touchHandlers}>
           {open && (
             <DatePickerView
               min={c.earliest}
@@ -162,9 +196,10 @@ export const MineBirthdayPage = observer(function MineBirthdayPage() {
               defaultValue={c.selectedDate}
               precision="day"
               renderLabel={(type, value) => `${value}${SUFFIX[type] ?? ''}`}
-              onChange={(date) =>
-                c.onChanged({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() })
-              }
+              onChange={(date) => {
+                if (touched())
+                  c.onChanged({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+              }}
             />
           )}
         </div>

@@ -185,15 +185,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the Me tab and the profile pages in the 
       const before = await editor.getByTestId('mine-city-field').inputValue();
       await editor.getByTestId('mine-city-field').click();
       const picker = page.getByTestId('region-picker');
-      await picker.locator('.adm-picker-view-column').first().waitFor();
+      await picker.locator('[data-wheel]').first().waitFor();
       await page.waitForTimeout(400);
       // Opened, not turned: the field keeps what was stored.
       expect(await editor.getByTestId('mine-city-field').inputValue()).toBe(before);
       await screenshot(page, 'mine-city-picker');
-      const item = picker.locator('.adm-picker-view-column').first().locator('.adm-picker-view-column-item', {
-        hasText: '浙江省',
-      });
-      await item.click();
+      await picker.locator('[data-wheel="province"]').getByText('浙江省', { exact: true }).click();
       await expect.poll(() => editor.getByTestId('mine-city-field').inputValue()).toMatch(/^浙江省 /);
       await page
         .locator('.adm-mask')
@@ -207,16 +204,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the Me tab and the profile pages in the 
       const before = await editor.getByTestId('mine-birthday-field').inputValue();
       await editor.getByTestId('mine-birthday-field').click();
       const picker = page.getByTestId('date-picker');
-      await picker.locator('.adm-picker-view-column').first().waitFor();
+      await picker.locator('[data-wheel]').first().waitFor();
       await page.waitForTimeout(400);
       expect(await editor.getByTestId('mine-birthday-field').inputValue()).toBe(before);
       await screenshot(page, 'mine-birthday-picker');
       const year = new Date().getFullYear() - 2;
-      await picker
-        .locator('.adm-picker-view-column')
-        .first()
-        .locator('.adm-picker-view-column-item', { hasText: `${year}年` })
-        .click();
+      await picker.locator('[data-wheel="year"]').getByText(`${year}年`, { exact: true }).click();
       await expect
         .poll(() => editor.getByTestId('mine-birthday-field').inputValue())
         .toMatch(new RegExp(`^${year}-\\d\\d-\\d\\d$`));

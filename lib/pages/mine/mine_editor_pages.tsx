@@ -1,11 +1,11 @@
 // The profile field editors: nickname, gender, signature, region, birthday and e-mail. Each page
 // shows its fields under an app bar whose "完成" saves through the page's controller.
-import { CascadePickerView, DatePickerView, NavBar, Popup } from 'antd-mobile';
+import { NavBar, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { SetIcon } from '../../widgets/icon/set_icon';
+import { ProfileMark } from '../../widgets/icon/profile_marks';
 import { WidgetAction } from '../../widgets/rows/widget_controls';
 import { LimitedField } from './limited_field';
 import {
@@ -21,7 +21,9 @@ import {
   NICKNAME_MAX,
   PHONE_MAX,
 } from './mine_editor_controllers';
+import { dateColumns, pickDate } from './date_wheels';
 import { loadRegions, startingRegion, type Regions } from './region_data';
+import { WheelPicker } from './wheel_picker';
 import './mine_pages.css';
 
 const t = (key: string) => I18nService.t(key);
@@ -95,35 +97,13 @@ export const MineGenderPage = observer(function MineGenderPage() {
             onClick={() => c.editGender(gender.code)}
           >
             <span>{gender.label}</span>
-            {c.gender === gender.code && <SetIcon name="check" size={20} color="#3390EC" />}
+            {c.gender === gender.code && <ProfileMark name="check" size={20} color="#3390EC" />}
           </div>
         ))}
       </div>
     </EditorPage>
   );
 });
-
-/**
- * The wheels' changes once the user has touched them: a picker view also reports the position it
- * starts at, and opening and dismissing it without turning a wheel must change nothing.
- */
-function useTouched(): [
-  () => boolean,
-  { onPointerDown: () => void; onWheel: () => void; onKeyDown: () => void },
-  () => void,
-] {
-  const touched = useRef(false);
-  const touch = () => {
-    touched.current = true;
-  };
-  return [
-    () => touched.current,
-    { onPointerDown: touch, onWheel: touch, onKeyDown: touch },
-    () => {
-      touched.current = false;
-    },
-  ];
-}
 
 /** A read-only field that opens its picker when tapped. */
 function PickerField(props: { value: string; testId: string; onOpen: () => void }) {
@@ -138,31 +118,33 @@ export const MineCityPage = observer(function MineCityPage() {
   const c = usePageController(MineCityController, () => new MineCityController());
   const [regions, setRegions] = useState<Regions | undefined>(undefined);
   const [open, setOpen] = useState(false);
-  const [touched, touchHandlers, untouch] = useTouched();
   const show = () => {
-    untouch();
     setOpen(true);
     void loadRegions().then(setRegions);
   };
-  const options = regions
-    ? Object.entries(regions).map(([province, cities]) => ({
-        label: province,
-        value: province,
-        children: cities.map((city) => ({ label: city, value: city })),
-      }))
-    : [];
+  // The wheels stand at the kept region, or at the first province and its first city.
+  const [province, city] = regions ? startingRegion(regions, c.province, c.city) : ['', ''];
+  const cities = regions?.[province] ?? [];
+  const pick = (wheel: string, value: string) => {
+    if (wheel === 'province') c.onChanged(value, regions?.[value]?.[0] ?? '');
+    else c.onChanged(province, value);
+  };
   return (
     <EditorPage title={t('profile.profile_3f77f8')} testId="mine-city" onDone={() => void c.save()}>
       <PickerField value={c.text} testId="mine-city-field" onOpen={show} />
       <Popup visible={open} onMaskClick={() => setOpen(false)} bodyStyle={{ paddingBottom: 16 }}>
-        <div data-testid="region-picker" {...touchHandlers}>
+        <div data-testid="region-picker">
           {regions && open && (
-            <CascadePickerView
-              options={options}
-              defaultValue={startingRegion(regions, c.province, c.city)}
-              onChange={(value) => {
-                if (touched()) c.onChanged(String(value[0] ?? ''), String(value[1] ?? ''));
-              }}
+            <WheelPicker
+              columns={[
+                {
+                  key: 'province',
+                  items: Object.keys(regions).map((name) => ({ label: name, value: name })),
+                  value: province,
+                },
+                { key: 'city', items: cities.map((name) => ({ label: name, value: name })), value: city },
+              ]}
+              onPick={pick}
             />
           )}
         </div>
@@ -171,35 +153,18 @@ export const MineCityPage = observer(function MineCityPage() {
   );
 });
 
-const SUFFIX: Record<string, string> = { year: '年', month: '月', day: '日' };
-
 export const MineBirthdayPage = observer(function MineBirthdayPage() {
   const c = usePageController(MineBirthdayController, () => new MineBirthdayController());
   const [open, setOpen] = useState(false);
-  const [touched, touchHandlers, untouch] = useTouched();
   return (
     <EditorPage title={t('profile.profile_7df44f')} testId="mine-birthday" onDone={() => void c.save()}>
-      <PickerField
-        value={c.text}
-        testId="mine-birthday-field"
-        onOpen={() => {
-          untouch();
-          setOpen(true);
-        }}
-      />
+      <PickerField value={c.text} testId="mine-birthday-field" onOpen={() => setOpen(true)} />
       <Popup visible={open} onMaskClick={() => setOpen(false)} bodyStyle={{ paddingBottom: 16 }}>
-        <div data-testid="date-picker" {...touchHandlers}>
+        <div data-testid="date-picker">
           {open && (
-            <DatePickerView
-              min={c.earliest}
-              max={c.latest}
-              defaultValue={c.selectedDate}
-              precision="day"
-              renderLabel={(type, value) => `${value}${SUFFIX[type] ?? ''}`}
-              onChange={(date) => {
-                if (touched())
-                  c.onChanged({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
-              }}
+            <WheelPicker
+              columns={dateColumns(c.selected, c.earliest, c.latest)}
+              onPick={(wheel, value) => c.onChanged(pickDate(c.selected, wheel, value, c.earliest, c.latest))}
             />
           )}
         </div>
@@ -214,7 +179,7 @@ export const MineEmailPage = observer(function MineEmailPage() {
     <EditorPage title={t('profile.profile_1da0a6')} testId="mine-email" onDone={() => void c.save()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span className="mine-mark">
-          <SetIcon name="phone" size={20} />
+          <ProfileMark name="phone" size={20} />
         </span>
         <LimitedField
           value={c.phone}
@@ -228,7 +193,7 @@ export const MineEmailPage = observer(function MineEmailPage() {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span className="mine-mark">
-          <SetIcon name="lock" size={20} />
+          <ProfileMark name="lock" size={20} />
         </span>
         <LimitedField
           value={c.code}
@@ -250,7 +215,7 @@ export const MineEmailPage = observer(function MineEmailPage() {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span className="mine-mark">
-          <SetIcon name="mail" size={20} />
+          <ProfileMark name="mail" size={20} />
         </span>
         <LimitedField
           value={c.email}

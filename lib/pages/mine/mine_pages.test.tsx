@@ -27,6 +27,7 @@ import {
   MineSettingController,
 } from './mine_setting_controllers';
 import { MineSettingPage } from './mine_setting_page';
+import { dateColumns, pickDate } from './date_wheels';
 import { startingRegion } from './region_data';
 
 let user: LocalUser;
@@ -215,5 +216,27 @@ describe('the pickers’ starting points', () => {
       now,
       { year: 2026, month: 12, day: 27 },
     ]);
+  });
+
+  it('keeps the wheels inside 1 January 1900 to today and inside the month', () => {
+    const earliest = new Date(1900, 0, 1);
+    const latest = new Date(2026, 11, 27, 18, 0);
+    const [years, months, days] = dateColumns({ year: 2026, month: 12, day: 27 }, earliest, latest);
+    expect([
+      years!.items[0]!.label,
+      years!.items.at(-1)!.label,
+      months!.items.length,
+      days!.items.at(-1)!.label,
+    ]).toEqual(['1900年', '2026年', 12, '27日']);
+    expect(pickDate({ year: 2024, month: 3, day: 31 }, 'month', '2', earliest, latest)).toEqual({
+      year: 2024,
+      month: 2,
+      day: 29,
+    });
+    expect(pickDate({ year: 2025, month: 12, day: 31 }, 'year', '2026', earliest, latest)).toEqual({
+      year: 2026,
+      month: 12,
+      day: 27,
+    });
   });
 });

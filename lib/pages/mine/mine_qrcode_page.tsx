@@ -8,7 +8,7 @@ import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { isWebAddress } from '../../widgets/image/image_source';
-import { SetIcon } from '../../widgets/icon/set_icon';
+import { ProfileMark } from '../../widgets/icon/profile_marks';
 import { saveQrCodeImage } from '../../widgets/qr/save_qr_image';
 import { MineQrCodeController } from './mine_setting_controllers';
 import './mine_pages.css';
@@ -49,7 +49,7 @@ export function MineQrCodePage() {
           data-testid="mine-qr-save"
           onClick={() => void saveQrCodeImage(block.current)}
         >
-          <SetIcon name="picture" size={26} />
+          <ProfileMark name="picture" size={26} />
         </button>
         <div style={{ height: 20 }} />
         {WidgetCommon.tips(t('group.group_355a93'))}

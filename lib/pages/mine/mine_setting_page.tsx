@@ -7,7 +7,7 @@ import { Nav, overlays, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { isWebAddress } from '../../widgets/image/image_source';
-import { SetIcon } from '../../widgets/icon/set_icon';
+import { ProfileMark } from '../../widgets/icon/profile_marks';
 import { WidgetLineContent, WidgetLineRow } from '../../widgets/rows/widget_lines';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { dateText, parseBirthday } from './mine_editor_controllers';
@@ -46,7 +46,7 @@ export function showLanguageDialog(): void {
             }}
           >
             <span>{language.label}</span>
-            {language.code === current && <SetIcon name="check" size={20} color="#3390EC" label="✓" />}
+            {language.code === current && <ProfileMark name="check" size={20} color="#3390EC" label="✓" />}
           </button>
         ))}
       </div>
@@ -96,7 +96,7 @@ export const MineSettingPage = observer(function MineSettingPage() {
           arrow
           divider
           onTap={open('/mine_qrcode')}
-          trailing={<SetIcon name="qrCode" size={20} color="#666666" />}
+          trailing={<ProfileMark name="qrCode" size={20} color="#666666" />}
         />
         <WidgetLineRow
           label={t('profile.profile_545c71')}

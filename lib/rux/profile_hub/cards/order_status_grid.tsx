@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { I18nService } from '../../../services/i18n_service';
 import { AppIcon, AppIcons } from '../../../widgets/icon/app_icon';
-import { SetIcon, type SetIconName } from '../../../widgets/icon/set_icon';
+import { ProfileMark, type ProfileMarkName } from '../../../widgets/icon/profile_marks';
 import type { ProfileHubController } from '../profile_hub_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -10,7 +10,7 @@ const t = (key: string) => I18nService.t(key);
 /** The five cells: label, mark, square colour, order status. */
 export const ORDER_CELLS: readonly {
   label: string;
-  mark: SetIconName | 'wallet';
+  mark: ProfileMarkName | 'wallet';
   color: string;
   status: number;
 }[] = [
@@ -34,7 +34,7 @@ export const OrderStatusGrid = observer(function OrderStatusGrid({ c }: { c: Pro
         <span className="ph-title">{t('common.myOrders')}</span>
         <span className="ph-grey" style={{ fontSize: 12, display: 'flex', alignItems: 'center' }}>
           {t('common.common_431246')}
-          <SetIcon name="chevronRight" size={15} />
+          <ProfileMark name="chevronRight" size={15} />
         </span>
       </button>
       <div className="ph-grid">
@@ -50,7 +50,7 @@ export const OrderStatusGrid = observer(function OrderStatusGrid({ c }: { c: Pro
               {cell.mark === 'wallet' ? (
                 <AppIcon code={AppIcons.wallet} size={20} />
               ) : (
-                <SetIcon name={cell.mark} size={20} />
+                <ProfileMark name={cell.mark} size={20} />
               )}
             </span>
             <span>{t(cell.label)}</span>

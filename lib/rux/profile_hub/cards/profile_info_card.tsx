@@ -9,7 +9,7 @@ import { I18nService } from '../../../services/i18n_service';
 import { VipService } from '../../../services/vip_service';
 import { isWebAddress } from '../../../widgets/image/image_source';
 import { assetUrl } from '../../../widgets/image/asset_url';
-import { SetIcon } from '../../../widgets/icon/set_icon';
+import { ProfileMark } from '../../../widgets/icon/profile_marks';
 import type { ProfileHubController } from '../profile_hub_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -85,7 +85,7 @@ export const ProfileInfoCard = observer(function ProfileInfoCard({ c }: { c: Pro
         </div>
       </div>
       <button type="button" className="ph-round" data-testid="ph-qr" onClick={own(() => c.onQrCodeTap())}>
-        <SetIcon name="qrCode" size={20} label="QR" />
+        <ProfileMark name="qrCode" size={20} label="QR" />
       </button>
       {switchConfig?.isVipRechargeEnabled === true && (
         <button
@@ -94,7 +94,7 @@ export const ProfileInfoCard = observer(function ProfileInfoCard({ c }: { c: Pro
           data-testid="ph-vip-strip"
           onClick={own(() => void c.onVipTap().catch(() => undefined))}
         >
-          <SetIcon name={vip ? 'premium' : 'giftCard'} size={16} color="#ffffff" />
+          <ProfileMark name={vip ? 'premium' : 'giftCard'} size={16} color="#ffffff" />
           <span className="ph-vip-text" data-testid="ph-vip-text">
             {strip.text}
           </span>

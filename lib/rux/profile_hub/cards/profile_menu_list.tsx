@@ -1,20 +1,20 @@
 // The menu of the "Me" tab: eight rows, always all shown, each opening its page or sharing.
 import { observer } from 'mobx-react-lite';
 import { I18nService } from '../../../services/i18n_service';
-import { SetIcon, type SetIconName } from '../../../widgets/icon/set_icon';
+import { ProfileMark, type ProfileMarkName } from '../../../widgets/icon/profile_marks';
 import type { ProfileHubController } from '../profile_hub_controller';
 
 const t = (key: string) => I18nService.t(key);
 
 export const MENU_ROWS: readonly {
   label: string;
-  mark: SetIconName;
+  mark: ProfileMarkName;
   color: string;
   run: (c: ProfileHubController) => void;
 }[] = [
   {
     label: 'common.common_91352c',
-    mark: 'verifiedUser',
+    mark: 'shieldCheck',
     color: '#3B82F6',
     run: (c) => c.onAccountSecurityTap(),
   },
@@ -36,10 +36,10 @@ export const ProfileMenuList = observer(function ProfileMenuList({ c }: { c: Pro
         {MENU_ROWS.map((row) => (
           <button key={row.label} type="button" className="ph-row" onClick={() => row.run(c)}>
             <span className="ph-square" style={{ background: row.color }}>
-              <SetIcon name={row.mark} size={20} />
+              <ProfileMark name={row.mark} size={20} />
             </span>
             <span className="ph-row-label">{t(row.label)}</span>
-            <SetIcon name="chevronRight" size={15} color="#9CA3AF" />
+            <ProfileMark name="chevronRight" size={15} color="#9CA3AF" />
           </button>
         ))}
       </div>

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { I18nService } from '../../../services/i18n_service';
 import { assetUrl } from '../../../widgets/image/asset_url';
-import { SetIcon } from '../../../widgets/icon/set_icon';
+import { ProfileMark } from '../../../widgets/icon/profile_marks';
 import type { ProfileHubController } from '../profile_hub_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -37,7 +37,7 @@ export const WalletBalanceCard = observer(function WalletBalanceCard({ c }: { c:
               c.toggleBalanceVisibility();
             }}
           >
-            <SetIcon name={c.balanceVisible ? 'eye' : 'eyeOff'} size={20} />
+            <ProfileMark name={c.balanceVisible ? 'eye' : 'eyeOff'} size={20} />
           </button>
         </div>
         <div className="ph-balance-row" style={{ marginTop: 20, justifyContent: 'flex-start' }}>

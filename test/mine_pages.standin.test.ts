@@ -140,6 +140,12 @@ describe('the field editors', () => {
       toast: '修改成功',
     },
     {
+      title: 'a birthday never stored sends the empty field, not today',
+      make: () => started(new MineBirthdayController()),
+      sends: ['/mine/editBirthday', { birthday: '' }],
+      toast: '',
+    },
+    {
       title: 'a stored birthday with a time goes as its date',
       profile: { birthday: '1990-05-06 00:00:00' },
       make: () => started(new MineBirthdayController()),

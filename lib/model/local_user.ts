@@ -8,7 +8,7 @@ export class LocalUser {
   nickname = '';
   portrait = '';
   sign = '';
-  /** "1" is male. */
+  /** "1" male, "2" female, empty while the user has not chosen. */
   gender = '';
   phone = '';
   email = '';
@@ -26,8 +26,11 @@ export class LocalUser {
   payment = 'N';
   auth: AuthType = AuthType.none;
 
+  /** "男" or "女" for the two codes; "未设置" for a user who has not chosen. */
   get genderLabel(): string {
-    return this.gender === '1' ? '男' : '女';
+    if (this.gender === '1') return '男';
+    if (this.gender === '2') return '女';
+    return '未设置';
   }
 
   static fromJson(json: unknown): LocalUser {

@@ -121,9 +121,15 @@ export class RequestMine {
     return edit('/mine/editIntro', { intro });
   }
 
-  /** Sends the local date as year, two-digit month and two-digit day joined by "-". */
-  static editBirthday(birthday: Date): Promise<void> {
-    const text = `${pad(birthday.getFullYear(), 4)}-${pad(birthday.getMonth() + 1)}-${pad(birthday.getDate())}`;
+  /**
+   * Sends the local date as year, two-digit month and two-digit day joined by "-"; a text goes as
+   * it is given (the birthday editor sends its field's text).
+   */
+  static editBirthday(birthday: Date | string): Promise<void> {
+    const text =
+      typeof birthday === 'string'
+        ? birthday
+        : `${pad(birthday.getFullYear(), 4)}-${pad(birthday.getMonth() + 1)}-${pad(birthday.getDate())}`;
     return edit('/mine/editBirthday', { birthday: text });
   }
 

@@ -3,7 +3,7 @@
 // the others open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
 function once(names: string[]): () => RouteDefinition[] {
@@ -11,24 +11,51 @@ function once(names: string[]): () => RouteDefinition[] {
   return () => (list ??= placeholderRows(...names));
 }
 
-export const getMinePages = once([
-  '/mine_setting',
-  '/mine_nickname',
-  '/mine_password',
-  '/mine_gender',
-  '/mine_intro',
-  '/mine_city',
-  '/mine_birthday',
-  '/mine_qrcode',
-  '/mine_safety',
-  '/mine_inventory',
-  '/mine_deleted',
-  '/mine_privacy',
-  '/mine_collect',
-  '/mine_email',
-  '/mine_youth_mode',
-  '/mine_error',
-]);
+const mine = () => import('../pages/mine/mine_route');
+
+type MineRoute = Awaited<ReturnType<typeof mine>>;
+
+/** The profile pages that have their screens; the other names of the list open the placeholder. */
+const MINE_SCREENS: Readonly<Record<string, keyof MineRoute>> = {
+  '/mine_setting': 'settingRoute',
+  '/mine_nickname': 'nicknameRoute',
+  '/mine_gender': 'genderRoute',
+  '/mine_intro': 'introRoute',
+  '/mine_city': 'cityRoute',
+  '/mine_birthday': 'birthdayRoute',
+  '/mine_qrcode': 'qrcodeRoute',
+  '/mine_privacy': 'privacyRoute',
+  '/mine_email': 'emailRoute',
+};
+
+let mineList: RouteDefinition[] | undefined;
+
+export const getMinePages = (): RouteDefinition[] =>
+  (mineList ??= [
+    '/mine_setting',
+    '/mine_nickname',
+    '/mine_password',
+    '/mine_gender',
+    '/mine_intro',
+    '/mine_city',
+    '/mine_birthday',
+    '/mine_qrcode',
+    '/mine_safety',
+    '/mine_inventory',
+    '/mine_deleted',
+    '/mine_privacy',
+    '/mine_collect',
+    '/mine_email',
+    '/mine_youth_mode',
+    '/mine_error',
+  ].map((name) => {
+    const screen = MINE_SCREENS[name];
+    if (screen === undefined) return placeholderRow(name);
+    return routeRow(
+      name,
+      lazyPage(() => mine().then((m) => m[screen])),
+    );
+  }));
 
 const wallet = () => import('../pages/wallet/wallet_route');
 const withdraw = () => import('../pages/wallet_withdraw/wallet_withdraw_route');

@@ -24,7 +24,13 @@ const pointsDetail = () => import('../rux/points_detail/points_detail_routes');
 
 export function getRuxPages(): RouteDefinition[] {
   list ??= [
-    ...placeholderRows('/QrScan', '/rux/map_picker', '/rux/poi_marker', '/profile_hub', '/UserQr'),
+    ...placeholderRows('/QrScan', '/rux/map_picker', '/rux/poi_marker'),
+    // The "Me" tab as a page of its own, guarded (D18); fetched on first entry.
+    routeRow(
+      '/profile_hub',
+      lazyPage(() => import('../rux/profile_hub/profile_hub').then((m) => m.route)),
+    ),
+    ...placeholderRows('/UserQr'),
     // The contacts tab as a page of its own, guarded; fetched on first entry.
     routeRow(
       '/contact_page',

@@ -4,7 +4,8 @@
 // client two seconds later).
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
+import type { AppSwitchConfigModel } from '../../model/app_switch_config_model';
+import { defaultSwitches } from '../../chat/extra/app_switches';
 import { SettingType } from '../../model/enum';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
@@ -26,16 +27,7 @@ export const PERMISSION_DELAY_MS = 2000;
 /** The watermark is put in this long after the configuration was read. */
 export const WATERMARK_DELAY_MS = 5000;
 
-/** The switches without a stored answer of the server: the shop on, the contacts off. */
-export function defaultSwitches(): AppSwitchConfigModel {
-  return AppSwitchConfigModel.fromJson({
-    appDramaSwitch: 'N',
-    appMallSwitch: 'Y',
-    appBalanceSwitch: 'Y',
-    appContactsSwitch: 'N',
-    vipRechargeSwitch: 'Y',
-  });
-}
+export { defaultSwitches };
 
 const TABS: Record<TabKey, { labelKey: string; color: number }> = {
   message: { labelKey: 'common.message', color: 0xff3390ec },

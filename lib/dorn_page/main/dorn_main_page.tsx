@@ -1,7 +1,7 @@
 // The main tab page "/": every tab's body stays mounted behind the bottom bar and only the
 // selected one shows; the bar has one equal cell per tab with its icon, label and badge.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { PromptCard } from '../../widgets/dialog/prompt_card';
@@ -14,15 +14,24 @@ import { DornMainController } from './dorn_main_controller';
 import { badgeText, type NavItem, type TabKey } from './nav_item';
 import './dorn_main_page.css';
 
+// The "Me" tab's screen is fetched when the main page first builds that tab.
+const ProfileHub = lazy(() =>
+  import('../../rux/profile_hub/profile_hub').then((m) => ({ default: m.ProfileHub })),
+);
+
 /**
  * The tabs' bodies: the conversation list, the shop web page, the contacts page and the profile
  * hub. A tab whose screen has not come yet shows the placeholder page.
  */
-const BODIES: Record<TabKey, () => ReactNode> = {
+const BODIES: Record<TabKey, (tabCount: () => number) => ReactNode> = {
   message: () => <ConversationListPage />,
   mall: () => <PlaceholderPage name="WebPage" />,
   contacts: () => <ContactPage />,
-  mine: () => <PlaceholderPage name="ProfileHub" />,
+  mine: (tabCount) => (
+    <Suspense fallback={null}>
+      <ProfileHub tabCount={tabCount} />
+    </Suspense>
+  ),
 };
 
 const GREY = '#9a9aa5';
@@ -49,7 +58,7 @@ export const DornMainPage = observer(function DornMainPage() {
       <div className="talvo-main-bodies">
         {tabs.map((tab, index) => (
           <div key={tab.key} className="talvo-main-body" hidden={index !== currentIndex}>
-            {controller.getPage(index, (key) => BODIES[key]())}
+            {controller.getPage(index, (key) => BODIES[key](() => controller.tabs.length))}
           </div>
         ))}
       </div>

@@ -136,7 +136,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
       await shot(page, 'bubbles');
       expect(await page.getByTestId('upload-progress').textContent()).toContain('45%');
       expect(await page.getByTestId('upload-failed').getByRole('button').textContent()).toContain('重试');
-      await page.locator('[data-msgid="own-img"] img').waitFor();
+      await page.locator('[data-msgid="own-img"] [data-testid="image-bubble"] img').waitFor();
       await page.evaluate(() => window.talvoMessageList?.scrollBy(-100_000));
       await page.waitForTimeout(600);
       await shot(page, 'bubbles-top');

@@ -15,17 +15,22 @@ describe('connection kinds of the Network plugin', () => {
 });
 
 describe('a haptic tick', () => {
+  const asked: number[] = [];
+  const answering = (answer: () => boolean) => ({
+    vibrate: (ms: number): boolean => {
+      asked.push(ms);
+      return answer();
+    },
+  });
   it.each([
-    ['a browser with the Vibration API', { vibrate: () => true }, 'medium', true, [20]],
-    ['a light tick', { vibrate: () => true }, 'light', true, [10]],
-    ['a browser that refuses it', { vibrate: () => false }, 'light', false, [10]],
+    ['a browser with the Vibration API', answering(() => true), 'medium', true, [20]],
+    ['a light tick', answering(() => true), 'light', true, [10]],
+    ['a browser that refuses it', answering(() => false), 'light', false, [10]],
     [
       'a browser that throws',
-      {
-        vibrate: () => {
-          throw new Error('blocked');
-        },
-      },
+      answering(() => {
+        throw new Error('blocked');
+      }),
       'light',
       false,
       [10],
@@ -33,14 +38,8 @@ describe('a haptic tick', () => {
     ['a browser without it', {}, 'medium', false, []],
     ['no navigator', undefined, 'medium', false, []],
   ] as const)('on %s', (_name, nav, strength, vibrated, patterns) => {
-    const asked: number[] = [];
-    const wrapped =
-      nav === undefined
-        ? undefined
-        : 'vibrate' in nav
-          ? { vibrate: (ms: number) => (asked.push(ms), nav.vibrate()) }
-          : {};
-    expect(vibrateWith(wrapped, strength)).toBe(vibrated);
+    asked.length = 0;
+    expect(vibrateWith(nav, strength)).toBe(vibrated);
     expect(asked).toEqual(patterns);
   });
 });

@@ -145,8 +145,7 @@ export function createWebDevice(): DevicePort {
       }
     },
 
-    vibrate: (strength) =>
-      vibrateWith(typeof navigator === 'undefined' ? undefined : navigator, strength),
+    vibrate: (strength) => vibrateWith(typeof navigator === 'undefined' ? undefined : navigator, strength),
 
     paths: () => ({ ...DEVICE_PATHS }),
 

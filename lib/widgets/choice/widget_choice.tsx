@@ -81,7 +81,13 @@ function ChoiceRow({
 /** The reason of a report; the first reason until the user picks one. */
 export function WidgetInform({ onChanged }: { onChanged: (code: string) => void }) {
   return (
-    <ChoiceRow caption="举报类型：" table={InformType} initial={InformType.one} spread={false} onChanged={onChanged} />
+    <ChoiceRow
+      caption="举报类型："
+      table={InformType}
+      initial={InformType.one}
+      spread={false}
+      onChanged={onChanged}
+    />
   );
 }
 

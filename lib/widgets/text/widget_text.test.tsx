@@ -11,7 +11,12 @@ import { TextViewerActions, WidgetText, type TextViewerPorts } from './widget_te
 const device = () => platform.device as MemoryDevice;
 
 function ports(answer: unknown = undefined, copied = true) {
-  const seen = { toasts: [] as string[], forwarded: [] as ForwardModel[][], closes: 0, copied: [] as string[] };
+  const seen = {
+    toasts: [] as string[],
+    forwarded: [] as ForwardModel[][],
+    closes: 0,
+    copied: [] as string[],
+  };
   const p: TextViewerPorts = {
     copyText: async (text) => {
       seen.copied.push(text);

@@ -144,7 +144,7 @@ describe('the recording pad', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await f.p.up();
     expect([f.p.ready, f.completed, f.seen.cancels, f.seen.haptics]).toEqual([false, [], 0, []]);
-    expect((f.recorder as MemoryRecorder).calls).toEqual([]);
+    expect(f.recorder.calls).toEqual([]);
     expect(
       vi
         .mocked(console.log)
@@ -155,7 +155,7 @@ describe('the recording pad', () => {
 
   it('a recorder that cannot open the microphone is never ready', async () => {
     const f = pad();
-    (f.recorder as MemoryRecorder).permission = false;
+    f.recorder.permission = false;
     await f.p.init();
     await f.p.down(50, 50);
     expect([f.p.ready, f.p.isRecording]).toEqual([false, false]);
@@ -182,7 +182,7 @@ describe('the recording pad', () => {
     await vi.advanceTimersByTimeAsync(70_000);
     await f.p.up();
     expect([f.completed, f.seen.cancels]).toEqual([[], 0]);
-    expect((f.recorder as MemoryRecorder).disposed).toBe(true);
+    expect(f.recorder.disposed).toBe(true);
     expect(await media().exists(FILE)).toBe(false);
   });
 
@@ -220,7 +220,7 @@ describe('the recording pad', () => {
 
   it("names the file after the press's milliseconds with the recorder's own extension", async () => {
     const f = pad();
-    (f.recorder as MemoryRecorder).mimeType = 'audio/webm;codecs=opus';
+    f.recorder.mimeType = 'audio/webm;codecs=opus';
     await f.p.init();
     await f.p.down(50, 50);
     await vi.advanceTimersByTimeAsync(1200);

@@ -38,6 +38,12 @@ export class TextViewerActions {
 
   constructor(private readonly ports: TextViewerPorts = defaultPorts()) {}
 
+  /** Remembers the selection's text; answers it. */
+  remember(text: string): string {
+    this.selected = text;
+    return text;
+  }
+
   /** Puts the selection on the clipboard; says so only when the clipboard took it. */
   async copy(): Promise<boolean> {
     if (this.selected === '') return false;
@@ -90,8 +96,7 @@ export function WidgetText({ text, ports }: { text: string; ports?: TextViewerPo
   useEffect(() => {
     const follow = () => {
       if (away.current) return;
-      actions.selected = selectionIn(textRef.current);
-      setSelected(actions.selected);
+      setSelected(actions.remember(selectionIn(textRef.current)));
     };
     document.addEventListener('selectionchange', follow);
     return () => document.removeEventListener('selectionchange', follow);
@@ -105,8 +110,7 @@ export function WidgetText({ text, ports }: { text: string; ports?: TextViewerPo
     range.selectNodeContents(node);
     selection.removeAllRanges();
     selection.addRange(range);
-    actions.selected = selection.toString();
-    setSelected(actions.selected);
+    setSelected(actions.remember(selection.toString()));
   };
 
   const forward = async () => {

@@ -159,7 +159,9 @@ export function VoiceRecorderWidget({
   const [pad, setPad] = useState<VoiceRecorderPad | undefined>(undefined);
   // The latest callbacks of the owner, read when a recording ends.
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   useEffect(() => {
     const made = new VoiceRecorderPad(
       {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, platform } from '../../platform';
 import type { HapticStrength } from '../../platform/device/types';
 import type { MemoryMedia } from '../../platform/media/memory';
-import type { MemoryRecorder } from '../../platform/media/recorder';
 import { AudioWaveformAnalyzer } from './audio_waveform_analyzer';
 import { clockText, VoiceRecorderPad, type VoiceRecorderPadPorts } from './voice_recorder_pad';
 

@@ -44,6 +44,7 @@ import { PLAY_PAY_SCENES } from './play_pay_scenes';
 import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
 import { POINTS_SCENES } from './points_scenes';
+import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -342,6 +343,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CHAT_INPUT_SCENES,
   ...CASH_SCENES,
   ...POINTS_SCENES,
+  ...VIEW_PAGE_SCENES,
 };
 
 /** The route of a scene. */

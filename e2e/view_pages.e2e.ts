@@ -167,6 +167,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the shared view pages in the browser', (
           const v = document.querySelector<HTMLVideoElement>('[data-testid="widget-video-player"]');
           return v !== null && v.currentTime > 0.2;
         });
+        // The loading overlay ends once the player is ready (its mask fades out).
+        await page.locator('.talvo-loading').waitFor({ state: 'hidden' });
         if (round === 1) await screenshot(page, 'view-pages-video-playing');
         await page.getByTestId('widget-video-close').click();
         await page.getByTestId('widget-video').waitFor({ state: 'detached' });

@@ -66,7 +66,7 @@ function VoiceScene() {
         data-cancels={result.cancels}
         style={{ flex: 1 }}
       />
-      <div style={{ height: 280, background: '#ffffff', paddingTop: 16, boxSizing: 'border-box' }}>
+      <div style={{ height: 280, background: '#ffffff', paddingTop: 6, boxSizing: 'border-box' }}>
         <VoiceRecorderWidget
           maxDuration={60}
           minDuration={1}

@@ -137,14 +137,26 @@ export function WidgetText({ text, ports }: { text: string; ports?: TextViewerPo
     <div
       data-testid="widget-text"
       onClick={onTap}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={{ position: 'relative', height: '100%', background: '#ffffff' }}
     >
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ margin: 'auto 0', padding: 16 }}>
+          <div
+            ref={textRef}
+            data-testid="widget-text-body"
+            style={{
+              fontSize: 24,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+              userSelect: 'text',
+              WebkitUserSelect: 'text',
+            }}
+          >
+            {text}
+          </div>
+        </div>
+      </div>
       {selected !== '' && (
         <div
           role="menu"
@@ -153,10 +165,10 @@ export function WidgetText({ text, ports }: { text: string; ports?: TextViewerPo
           // The buttons keep the selection: a press on them does not take the focus.
           onMouseDown={(e) => e.preventDefault()}
           style={{
-            position: 'sticky',
+            position: 'absolute',
             top: 12,
-            alignSelf: 'center',
-            zIndex: 1,
+            left: '50%',
+            transform: 'translateX(-50%)',
             display: 'flex',
             background: 'rgba(30, 30, 30, 0.92)',
             borderRadius: 8,
@@ -173,22 +185,6 @@ export function WidgetText({ text, ports }: { text: string; ports?: TextViewerPo
           </button>
         </div>
       )}
-      <div style={{ margin: 'auto 0', padding: 16 }}>
-        <div
-          ref={textRef}
-          data-testid="widget-text-body"
-          style={{
-            fontSize: 24,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
-            userSelect: 'text',
-            WebkitUserSelect: 'text',
-          }}
-        >
-          {text}
-        </div>
-      </div>
     </div>
   );
 }

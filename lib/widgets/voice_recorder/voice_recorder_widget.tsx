@@ -123,7 +123,7 @@ export const VoiceRecorderView = observer(function VoiceRecorderView({ pad }: { 
               : pad.isRecording
                 ? 'linear-gradient(135deg, #7FB3F5, #5C9DF2)'
                 : `linear-gradient(135deg, #56A0FF, ${BLUE})`,
-            boxShadow: '0 6px 16px rgba(47, 128, 237, 0.35)',
+            boxShadow: armed ? '0 6px 16px rgba(240, 68, 56, 0.35)' : '0 6px 16px rgba(47, 128, 237, 0.35)',
           }}
         >
           <SetIcon name="mic" size={pad.isRecording ? 26 : 24} color="#ffffff" />

@@ -157,6 +157,8 @@ export function VoiceRecorderWidget({
   ...options
 }: VoiceRecorderPadOptions & { ports?: () => VoiceRecorderPadPorts }) {
   const [pad, setPad] = useState<VoiceRecorderPad | undefined>(undefined);
+  // The ports of the first drawing: a new function from the owner does not make a new recorder.
+  const [makePorts] = useState(() => ports ?? devicePorts);
   // The latest callbacks of the owner, read when a recording ends.
   const latest = useRef(options);
   useEffect(() => {
@@ -170,11 +172,11 @@ export function VoiceRecorderWidget({
         maxDuration: latest.current.maxDuration,
         minDuration: latest.current.minDuration,
       },
-      (ports ?? devicePorts)(),
+      makePorts(),
     );
     setPad(made);
     void made.init();
     return () => void made.dispose();
-  }, [ports]);
+  }, [makePorts]);
   return pad ? <VoiceRecorderView pad={pad} /> : null;
 }

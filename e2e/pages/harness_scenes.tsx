@@ -46,6 +46,7 @@ import { CASH_SCENES } from './cash_scenes';
 import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
+import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -346,6 +347,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...POINTS_SCENES,
   ...POINTS_BUBBLE_SCENES,
   ...POINTS_GROUP_SCENES,
+  ...VIEW_PAGE_SCENES,
 };
 
 /** The route of a scene. */

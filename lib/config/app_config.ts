@@ -48,6 +48,8 @@ export interface Environment {
   tencentMapKey: string;
   /** The static-map service's host (the location tile's map picture); the API host by default. */
   mapPictureHost?: string;
+  /** The static-map web-service key of the current chat's location tile; the map key by default. */
+  mapPictureKey?: string;
   crashAppId: string;
   /** Where crash reports are posted. */
   crashReportUrl: string;
@@ -143,6 +145,9 @@ class AppConfigStore {
   }
   get mapPictureHost(): string {
     return this.env.mapPictureHost ?? this.env.requestHost;
+  }
+  get mapPictureKey(): string {
+    return this.env.mapPictureKey ?? this.env.tencentMapKey;
   }
   get crashAppId(): string {
     return this.env.crashAppId;
@@ -287,6 +292,7 @@ export const AppSetting = {
       groupServiceHost: agreementAddress(requestHost, 'common.common_14a905'),
       tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
       mapPictureHost: readSetting('VITE_MAP_PICTURE_HOST') ?? requestHost,
+      mapPictureKey: readSetting('VITE_MAP_PICTURE_KEY') ?? readSetting('VITE_MAP_KEY') ?? '',
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
       crashReportUrl: readSetting('VITE_CRASH_REPORT_URL') ?? '',
       universalLink: readSetting('VITE_UNIVERSAL_LINK') ?? '',

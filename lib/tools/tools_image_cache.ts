@@ -74,7 +74,7 @@ export class ImageCacheError extends Error {
 }
 
 /** A CORS fetch without credentials; an opaque or failed answer is no picture. */
-async function downloadPicture(url: string): Promise<Blob> {
+export async function downloadPicture(url: string): Promise<Blob> {
   let res: Response;
   try {
     res = await fetch(url, { mode: 'cors', credentials: 'omit' });
@@ -88,9 +88,10 @@ async function downloadPicture(url: string): Promise<Blob> {
   return res.blob();
 }
 
-function defaultStore(): PictureStore {
+/** The browser's Cache Storage under `name` where there is one, else memory. */
+export function defaultStore(name: string = IMAGE_CACHE_KEY): PictureStore {
   const storage = (globalThis as { caches?: CacheStorage }).caches;
-  return storage ? new CacheStoragePictureStore(storage, IMAGE_CACHE_KEY) : new MemoryPictureStore();
+  return storage ? new CacheStoragePictureStore(storage, name) : new MemoryPictureStore();
 }
 
 export interface ToolsImageCacheOptions {

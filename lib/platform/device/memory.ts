@@ -13,6 +13,7 @@ import {
   type ConnectionKind,
   type DevicePaths,
   type DevicePort,
+  type HapticStrength,
   type LifecycleState,
   type PackageInfo,
   type ShareOutcome,
@@ -73,6 +74,14 @@ export class MemoryDevice implements DevicePort {
 
   async lockPortrait(): Promise<boolean> {
     this.portraitLocks++;
+    return true;
+  }
+
+  /** The haptic ticks asked for, in order. */
+  readonly haptics: HapticStrength[] = [];
+
+  vibrate(strength: HapticStrength): boolean {
+    this.haptics.push(strength);
     return true;
   }
 

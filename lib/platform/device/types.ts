@@ -56,6 +56,11 @@ export interface DevicePort extends DevicePermissions {
   packageInfo(): Promise<PackageInfo>;
   /** Holds the screen upright; answers whether the platform could lock it. */
   lockPortrait(): Promise<boolean>;
+  /**
+   * A short haptic tick, "light" or "medium"; answers whether the device vibrated. A browser
+   * without the Vibration API (Safari, desktops) does nothing.
+   */
+  vibrate(strength: HapticStrength): boolean;
   /** The folders of the file store (the `media` port keeps its files under them). */
   paths(): DevicePaths;
   /** The width of `text` laid out on one line without a width limit, in logical pixels. */
@@ -91,6 +96,24 @@ export interface DevicePort extends DevicePermissions {
  * the clipboard in its place, or neither.
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export type HapticStrength = 'light' | 'medium';
+
+/** The length of a tick of each strength, in milliseconds. */
+export const HAPTIC_MS: Record<HapticStrength, number> = { light: 10, medium: 20 };
+
+/** A tick through the Vibration API where the browser has it; false elsewhere or when refused. */
+export function vibrateWith(
+  nav: { vibrate?: (pattern: number) => boolean } | undefined,
+  strength: HapticStrength,
+): boolean {
+  if (typeof nav?.vibrate !== 'function') return false;
+  try {
+    return nav.vibrate(HAPTIC_MS[strength]);
+  } catch {
+    return false;
+  }
+}
 
 export interface OpenUrlOptions {
   /** The fixed marker of the return address; no credential ever goes into it (D22). */

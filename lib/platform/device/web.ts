@@ -20,6 +20,7 @@ import {
   returnAddress,
   withReturnAddress,
   sameKinds,
+  vibrateWith,
   type ConnectionKind,
   type DevicePort,
   type LifecycleState,
@@ -143,6 +144,8 @@ export function createWebDevice(): DevicePort {
         return false;
       }
     },
+
+    vibrate: (strength) => vibrateWith(typeof navigator === 'undefined' ? undefined : navigator, strength),
 
     paths: () => ({ ...DEVICE_PATHS }),
 

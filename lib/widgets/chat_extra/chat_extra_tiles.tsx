@@ -165,17 +165,26 @@ export async function confirmCard(ctx: TileContext, friend: ChatFriend, post?: P
     ],
   });
   if (send !== true) return false;
-  postCard(ctx, friend, post);
+  void postCard(ctx, friend, post);
   return true;
 }
 
 /** The card pick page: the friends as an A-to-Z list with its search row. */
-export function ChatExtraCardItem({ ctx, friends }: { ctx: TileContext; friends: readonly ChatFriend[] }) {
+export function ChatExtraCardItem({
+  ctx,
+  friends,
+  confirm = confirmCard,
+}: {
+  ctx: TileContext;
+  friends: readonly ChatFriend[];
+  /** The confirm of one friend's card (the family's own dialog); answers whether it was sent. */
+  confirm?: (ctx: TileContext, friend: ChatFriend) => Promise<boolean>;
+}) {
   const onTap = (contact: ContactModel) => {
     const friend = friends.find((f) => f.userId === contact.userId);
     if (!friend) return;
     run(
-      confirmCard(ctx, friend).then((sent) => {
+      confirm(ctx, friend).then((sent) => {
         if (sent) Nav.back();
       }),
     );

@@ -147,8 +147,8 @@ export function postCard(
   ctx: TileContext,
   friend: { userId: string; nickname: string; userNo: string; portrait: string },
   post: Post = defaultPost,
-): void {
-  void post({ chat: ctx.chat, msgType: MsgType.card, content: cardContent(friend), ...inChat });
+): Promise<SendResult> {
+  return post({ chat: ctx.chat, msgType: MsgType.card, content: cardContent(friend), ...inChat });
 }
 
 /**
@@ -169,6 +169,9 @@ export const fetchMapBytes: FetchBytes = async (url, { receiveMs }) => {
   }
 };
 
+/** A step of the location tile that its family may log. */
+export type LocationStep = 'no result' | 'no coordinates' | 'picture' | 'posted';
+
 /** The location tile: the map picker, the map picture, then the place (without bytes on any failure). */
 export async function locationTap(
   ctx: TileContext,
@@ -177,20 +180,31 @@ export async function locationTap(
     fetchBytes?: FetchBytes;
     pick?: () => Promise<unknown>;
     timeouts?: { receiveMs: number; sendMs: number };
+    /** The wait between closing the panel and opening the map picker. */
+    delayMs?: number;
+    /** The map-picture key; the environment's map key by default. */
+    key?: string;
+    onStep?: (step: LocationStep) => void;
   } = {},
 ): Promise<boolean> {
   ctx.close();
+  if (options.delayMs !== undefined) await new Promise((done) => setTimeout(done, options.delayMs));
   const result = await (options.pick ?? (() => Nav.toNamed(MAP_PICKER_ROUTE)))();
   const place = placeOf(result, t('chat.location'));
-  if (!place) return false;
+  if (!place) {
+    const isMap = result !== null && typeof result === 'object' && !Array.isArray(result);
+    options.onStep?.(isMap ? 'no coordinates' : 'no result');
+    return false;
+  }
   const bytes = await fetchMapPicture(
     options.fetchBytes ?? fetchMapBytes,
     AppConfig.mapPictureHost,
-    AppConfig.tencentMapKey,
+    options.key ?? AppConfig.tencentMapKey,
     place,
     options.timeouts,
   );
-  void (options.post ?? defaultPost)({
+  if (bytes) options.onStep?.('picture');
+  (options.post ?? defaultPost)({
     chat: ctx.chat,
     msgType: MsgType.location,
     content: locationContent(place, AppConfig.defaultPicture),
@@ -198,7 +212,8 @@ export async function locationTap(
     upload: true,
     echo: true,
     inChat: true,
-  });
+  }).catch((error: unknown) => log(TAG, '发送位置失败', error));
+  options.onStep?.('posted');
   return true;
 }
 

@@ -5,16 +5,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../../config/app_config';
-import { ChatTalk, MemberType } from '../../../model/enum';
+import { expiredTextKey, openRenewal } from '../../../chat/group_vip_renewal';
+import { ChatTalk } from '../../../model/enum';
 import { log } from '../../../platform/log/log';
 import { Nav } from '../../../platform/nav';
-import { RequestSupplementary } from '../../../request/request_supplementary';
 import { GroupVipChecker } from '../../../services/group_vip_checker';
-import { ToolsSqlite } from '../../../tools/tools_sqlite';
 import { BannerPlugin } from './chat_plugin';
 
-export const VIP_GROUP_EQUITY_ROUTE = '/VipGroupEquity';
-export const USER_VIP_EQUITY_ROUTE = '/UserVipEquity';
+export { USER_VIP_EQUITY_ROUTE, VIP_GROUP_EQUITY_ROUTE } from '../../../chat/group_vip_renewal';
 
 const ORANGE = '#ff8a00';
 
@@ -49,13 +47,8 @@ export class VipExpiredBannerPlugin extends BannerPlugin {
 
   async _loadExpiredText(groupId: string): Promise<void> {
     try {
-      const group = await ToolsSqlite.instance.group.getById(groupId);
-      if (!group) return;
-      let key = 'common.vipexpired_3';
-      if (group.memberType !== MemberType.master) {
-        const info = await RequestSupplementary.getGroupVipInfo(Number(groupId));
-        if (info.isVip && info.isExpired) key = 'common.vip_13';
-      }
+      const key = await expiredTextKey(groupId);
+      if (key === undefined) return;
       runInAction(() => (this.bannerText = AppConfig.translate(key)));
     } catch (error) {
       log('插件', '❌ [VIP横幅插件] 加载提示文字失败: ', error);
@@ -63,13 +56,7 @@ export class VipExpiredBannerPlugin extends BannerPlugin {
   }
 
   async _onRenewTap(): Promise<void> {
-    const group = await ToolsSqlite.instance.group.getById(this.chatId);
-    if (!group) return;
-    if (group.memberType === MemberType.master) {
-      await this.#nav.toNamed(VIP_GROUP_EQUITY_ROUTE, { arguments: group });
-    } else {
-      await this.#nav.toNamed(USER_VIP_EQUITY_ROUTE, { arguments: Number(group.groupId) });
-    }
+    if (!(await openRenewal(this.chatId, this.#nav))) return;
     if (this.onRefresh) {
       await this.onRefresh();
       log('插件', AppConfig.translate('chat.vip_3'));

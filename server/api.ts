@@ -106,6 +106,35 @@ export interface Force {
   runThenClose?: boolean;
 }
 
+/** The deepest nesting of objects and lists a JSON body may have; no answer of the API needs more. */
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * How deep the objects and lists of a JSON text nest, counted without parsing (brackets inside
+ * strings do not count): a body nested thousands deep would overflow the stack of the
+ * recursive readers after the parse.
+ */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x7b || ch === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
 export interface ApiHost {
   register(op: Operation): void;
   handle(c: HonoContext): Promise<Response>;
@@ -218,6 +247,7 @@ export function createApiHost(options: {
   async function readJsonBody(c: HonoContext): Promise<Record<string, unknown>> {
     const text = await c.req.text();
     if (text.trim() === '') return {};
+    if (nestingDepth(text) > MAX_BODY_DEPTH) fail('请求内容嵌套过深', CODE.badRequest);
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -28,6 +28,7 @@ import type { TextEditValue } from '../../tools/amount_formatter';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+import { RequestError } from '../../tools/tools_request';
 
 const TAG = 'PointsRedEnvelopeV2';
 
@@ -154,7 +155,13 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       runInAction(() => (this.balance = balance));
     } catch (error) {
       log(TAG, 'initData error: ', error);
-      overlays.toast(`加载数据失败：${error instanceof Error ? error.message : String(error)}`, {
+      const text =
+        error instanceof RequestError
+          ? error.userText
+          : error instanceof Error
+            ? error.message
+            : String(error);
+      overlays.toast(`加载数据失败：${text}`, {
         error: true,
       });
     }

@@ -168,7 +168,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
   }
 
   typeAmount(value: TextEditValue): TextEditValue {
-    const edit = editPoints(value);
+    const edit = editPoints(value, this.amountText);
     if (edit.capped) overlays.toast('红包总额不能超过500积分');
     this.amountText = edit.shown.text;
     this.amount = edit.hundredths;

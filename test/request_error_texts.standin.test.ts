@@ -2,13 +2,12 @@
 // translated text of the failure's kind (network, server, time-out); the client's description
 // with its status and path is for the log alone. Checked with the real client against the
 // stand-in's forced faults, and through a screen's toast (a packet claim).
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { claimPacket, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
 import type { ChatHis } from '../lib/model/db/chat_his';
 import { I18nService } from '../lib/services/i18n_service';
 import { RequestError } from '../lib/tools/tools_request';
-import { createClient, type ClientFixture } from './request_fixture';
+import { closedPort, createClient, type ClientFixture } from './request_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 let server: StandInFixture;
@@ -28,14 +27,6 @@ beforeEach(async () => {
   await server.control('reset', {});
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-async function closedPort(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((done) => probe.close(() => done()));
-  return `http://127.0.0.1:${port}`;
-}
 
 const PATH = '/wallet/trade/doReceive/t1';
 const force = (answer: object) =>

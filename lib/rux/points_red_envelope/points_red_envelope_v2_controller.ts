@@ -4,6 +4,7 @@
 // points road (server call, then the announcement, D28) and posts only into the chat that was
 // open when the page opened, when it is this group.
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
 import { pointsRedPacketAnnouncement } from '../../chat/content';
 import {
   MAX_POINTS_HUNDREDTHS,
@@ -28,7 +29,6 @@ import type { TextEditValue } from '../../tools/amount_formatter';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
-import { RequestError } from '../../tools/tools_request';
 
 const TAG = 'PointsRedEnvelopeV2';
 
@@ -155,13 +155,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       runInAction(() => (this.balance = balance));
     } catch (error) {
       log(TAG, 'initData error: ', error);
-      const text =
-        error instanceof RequestError
-          ? error.userText
-          : error instanceof Error
-            ? error.message
-            : String(error);
-      overlays.toast(`加载数据失败：${text}`, {
+      overlays.toast(`加载数据失败：${errorText(error)}`, {
         error: true,
       });
     }

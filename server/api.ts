@@ -197,6 +197,11 @@ export function createApiHost(options: {
   checkSignIn: (token: string) => TokenVerdict;
   signature: SignatureCheck;
   log: (line: string) => void;
+  /**
+   * Runs before a signed-in operation with its body (slow checks worked out off the event loop
+   * ahead of the synchronous handling); answers what to release once it has been answered.
+   */
+  prepare?: (userId: string, body: Record<string, unknown>) => Promise<() => void>;
 }): ApiHost {
   const ops: Operation[] = [];
   /** Pending faults by operation path; "" is the one for any call. */
@@ -340,8 +345,13 @@ export function createApiHost(options: {
       }
       const body = method === 'POST' && op.body !== 'form' ? await readJsonBody(c) : {};
       const query = parseQuery(q < 0 ? '' : target.slice(q + 1));
-      const data = await op.handle({ c, body, query, params, userId, token });
-      return envelopeResponse(c, ok(data ?? null));
+      const release = op.auth && options.prepare ? await options.prepare(userId, body) : undefined;
+      try {
+        const data = await op.handle({ c, body, query, params, userId, token });
+        return envelopeResponse(c, ok(data ?? null));
+      } finally {
+        release?.();
+      }
     } catch (e) {
       if (e instanceof ApiError) return envelopeResponse(c, { code: e.code, msg: e.message, data: null });
       options.log(

@@ -25,15 +25,15 @@ beforeEach(async () => {
 });
 afterAll(() => s.dispose());
 
-describe('a burst of password sign-ins', () => {
-  // The stand-in runs as a process of its own here, so a hash worked out on its event loop holds
-  // its requests and not this test's client.
-  let own: StandInProcess;
-  beforeAll(async () => {
-    own = await startStandInProcess();
-  });
-  afterAll(() => own.stop());
+// The bursts go to a stand-in run as a process of its own, so a hash worked out on its event loop
+// holds its requests and not this test's client. Starting it may take a while on a busy machine.
+let own: StandInProcess;
+beforeAll(async () => {
+  own = await startStandInProcess();
+}, 60_000);
+afterAll(() => own.stop());
 
+describe('a burst of password sign-ins', () => {
   it("answers another user's request before the burst is through", async () => {
     const burst = 24;
     let finished = 0;
@@ -58,6 +58,46 @@ describe('a burst of password sign-ins', () => {
     expect(finishedMeanwhile).toBeLessThan(burst / 2);
     expect(answers[0]!.json.code).toBe(200);
     expect(new Set(answers.slice(1).map((a) => a.json.msg))).toEqual(new Set(['手机号或密码错误']));
+  });
+});
+
+describe('a burst of paying sends with a payment password', () => {
+  it("answers another user's request before the burst is through", async () => {
+    const { token: payer } = (
+      await fetch(`${own.base}/__control/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: '100001' }),
+      }).then((r) => r.json() as Promise<{ data: { token: string } }>)
+    ).data;
+    const burst = 24;
+    let finished = 0;
+    const sends = Array.from({ length: burst }, (_, i) =>
+      signedCall(own.base, '/msg/sendFriendMsg', {
+        method: 'POST',
+        token: payer,
+        body: {
+          userId: '100002',
+          msgType: 'packet',
+          content: { data: 0.01, remark: '', password: i === 0 ? '123456' : '654321' },
+        },
+      }).then((answer) => {
+        finished++;
+        return answer;
+      }),
+    );
+    await Promise.race(sends);
+    const other = await signedCall(own.base, '/auth/loginByCode', {
+      method: 'POST',
+      body: { phone: '13800000002', code: '000000' },
+    });
+    const finishedMeanwhile = finished;
+    const answers = await Promise.all(sends);
+    expect(other.json.msg).toBe('验证码错误或已失效');
+    expect(finishedMeanwhile).toBeLessThan(burst / 2);
+    // A refused send answers its refusal as the send's status label.
+    expect(answers[0]!.json.data.status).toBe('0');
+    expect(answers.filter((a) => a.json.data.statusLabel === '支付密码错误')).toHaveLength(burst - 1);
   });
 });
 

@@ -95,7 +95,22 @@ function storedParts(stored: string): { salt: Buffer; expected: Buffer } | undef
   return { salt: Buffer.from(saltText, 'base64'), expected: Buffer.from(hashText, 'base64') };
 }
 
+/**
+ * Checks worked out ahead of a request's synchronous handling (in the thread pool), by stored
+ * hash and digest; the request drops its own when it has been answered.
+ */
+const checkedAhead = new Map<string, boolean>();
+
+/** Works the check out off the event loop for the request about to run; answers its release. */
+export async function checkPasswordAhead(stored: string, clientDigest: string): Promise<() => void> {
+  const key = `${stored}\u0000${clientDigest}`;
+  checkedAhead.set(key, await passwordMatchesAsync(stored, clientDigest));
+  return () => checkedAhead.delete(key);
+}
+
 export function passwordMatches(stored: string, clientDigest: string): boolean {
+  const ahead = checkedAhead.get(`${stored}\u0000${clientDigest}`);
+  if (ahead !== undefined) return ahead;
   const parts = storedParts(stored);
   if (parts === undefined) return false;
   const actual = scryptSync(clientDigest, parts.salt, parts.expected.length);

@@ -101,7 +101,7 @@ async function uploadsFigure(): Promise<void> {
       met: growth <= RSS_TARGET_MB,
     });
   } finally {
-    standIn.stop();
+    await standIn.stop();
   }
 }
 
@@ -136,7 +136,7 @@ async function signInFigure(): Promise<void> {
       met: s.p95 <= LATENCY_TARGET_MS,
     });
   } finally {
-    standIn.stop();
+    await standIn.stop();
   }
 }
 

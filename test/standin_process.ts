@@ -11,7 +11,7 @@ export interface StandInProcess {
   base: string;
   child: ChildProcess;
   pid: number;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -57,8 +57,13 @@ export async function startStandInProcess(): Promise<StandInProcess> {
     base: `http://127.0.0.1:${port}`,
     child,
     pid: child.pid!,
-    stop() {
-      child.kill('SIGTERM');
+    async stop() {
+      // The stand-in writes its snapshot as it closes: its folder goes once it has exited.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise<void>((done) => child.once('exit', () => done()));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -249,7 +249,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
       const screen = on(page, '/dorn_balance_recharge');
       await screen.getByText('微信').waitFor({ timeout: 10_000 });
       await screen.getByTestId('recharge-amount').pressSequentially('.5');
-      expect(await screen.getByTestId('recharge-amount').inputValue()).toBe('5');
+      expect(await screen.getByTestId('recharge-amount').inputValue()).toBe('0.5');
       await screenshot(page, 'wallet-recharge-balance');
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForTimeout(200);

@@ -109,6 +109,35 @@ export interface Force {
   runThenClose?: boolean;
 }
 
+/** The deepest nesting of objects and lists a JSON body may have; no answer of the API needs more. */
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * How deep the objects and lists of a JSON text nest, counted without parsing (brackets inside
+ * strings do not count): a body nested thousands deep would overflow the stack of the
+ * recursive readers after the parse.
+ */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x7b || ch === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
 export interface ApiHost {
   register(op: Operation): void;
   handle(c: HonoContext): Promise<Response>;
@@ -171,6 +200,11 @@ export function createApiHost(options: {
   checkSignIn: (token: string) => TokenVerdict;
   signature: SignatureCheck;
   log: (line: string) => void;
+  /**
+   * Runs before a signed-in operation with its body (slow checks worked out off the event loop
+   * ahead of the synchronous handling); answers what to release once it has been answered.
+   */
+  prepare?: (userId: string, body: Record<string, unknown>) => Promise<() => void>;
 }): ApiHost {
   const ops: Operation[] = [];
   /** Pending faults by operation path; "" is the one for any call. */
@@ -221,6 +255,7 @@ export function createApiHost(options: {
   async function readJsonBody(c: HonoContext): Promise<Record<string, unknown>> {
     const text = await c.req.text();
     if (text.trim() === '') return {};
+    if (nestingDepth(text) > MAX_BODY_DEPTH) fail('请求内容嵌套过深', CODE.badRequest);
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -313,8 +348,13 @@ export function createApiHost(options: {
       }
       const body = method === 'POST' && op.body !== 'form' ? await readJsonBody(c) : {};
       const query = parseQuery(q < 0 ? '' : target.slice(q + 1));
-      const data = await op.handle({ c, body, query, params, userId, token });
-      return envelopeResponse(c, ok(data ?? null));
+      const release = op.auth && options.prepare ? await options.prepare(userId, body) : undefined;
+      try {
+        const data = await op.handle({ c, body, query, params, userId, token });
+        return envelopeResponse(c, ok(data ?? null));
+      } finally {
+        release?.();
+      }
     } catch (e) {
       if (e instanceof ApiError) return envelopeResponse(c, { code: e.code, msg: e.message, data: null });
       options.log(

@@ -20,7 +20,14 @@ import { mountWalletControlRoutes } from './wallet_control';
 import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
 import { mountPointsControlRoutes } from './points_control';
 import { mountDemoControlRoutes } from './demo_control';
-import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
+import {
+  UPLOAD_MODES,
+  addNotice,
+  feedbackOf,
+  removeStoredFiles,
+  setUploadMode,
+  type UploadMode,
+} from './ops/common';
 import { storeDemoMedia } from './ops/demo_media';
 import { insertFriendApply } from './ops/friend';
 import { groupById, insertGroupApply } from './ops/group';
@@ -153,6 +160,21 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     }
     setUploadMode(s, mode as UploadMode);
     return c.json(ok({ mode }));
+  });
+
+  app.post('/__control/add-notice', async (c) => {
+    const { title, content } = await body(c);
+    if (
+      typeof title !== 'string' ||
+      typeof content !== 'string' ||
+      title.length > 100 ||
+      content.length > 20_000
+    ) {
+      return c.json(
+        failure(CODE.badRequest, 'needs title (at most 100 characters) and content (HTML, at most 20000)'),
+      );
+    }
+    return c.json(ok({ id: addNotice(s.state, title, content) }));
   });
 
   app.post('/__control/pull-limit', async (c) => {

@@ -26,6 +26,7 @@ import { mountControlRoutes } from './control';
 import { mountCrashRoutes } from './crash';
 import { mountStorageRoutes } from './storage';
 import { checkApiToken, checkToken } from './ops/auth';
+import { checkPayPasswordAhead } from './ops/wallet';
 import { avatarSvg } from './avatar';
 import { mountStaticPages } from './static_pages';
 import { mountMediaFixtures, NO_CORS_PREFIX } from './media_fixtures';
@@ -110,6 +111,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let baseUrl = '';
   const api = createApiHost({
     checkSignIn: (token) => checkApiToken(state, token),
+    prepare: (userId, body) => checkPayPasswordAhead(state, userId, body),
     log,
     signature: {
       appId,

@@ -1,7 +1,8 @@
 // The stand-in's database as the areas share it: the schema-version steps, the demo accounts and
 // their table, and the settings. Each area under ops/ owns its own tables (DDL, seed, accessors)
 // and hands them to the state as an `AreaTables`. Passwords are kept only as salted scrypt hashes.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Row, StateDb } from './db';
 
 /** What an area keeps in the database. */
@@ -88,12 +89,52 @@ export function hashPassword(clientDigest: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function passwordMatches(stored: string, clientDigest: string): boolean {
+function storedParts(stored: string): { salt: Buffer; expected: Buffer } | undefined {
   const [scheme, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || saltText === undefined || hashText === undefined) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(clientDigest, Buffer.from(saltText, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+  if (scheme !== 'scrypt' || saltText === undefined || hashText === undefined) return undefined;
+  return { salt: Buffer.from(saltText, 'base64'), expected: Buffer.from(hashText, 'base64') };
+}
+
+/**
+ * Checks worked out ahead of a request's synchronous handling (in the thread pool), by stored
+ * hash and digest; the request drops its own when it has been answered.
+ */
+const checkedAhead = new Map<string, boolean>();
+
+/** Works the check out off the event loop for the request about to run; answers its release. */
+export async function checkPasswordAhead(stored: string, clientDigest: string): Promise<() => void> {
+  const key = `${stored}\u0000${clientDigest}`;
+  checkedAhead.set(key, await passwordMatchesAsync(stored, clientDigest));
+  return () => checkedAhead.delete(key);
+}
+
+export function passwordMatches(stored: string, clientDigest: string): boolean {
+  const ahead = checkedAhead.get(`${stored}\u0000${clientDigest}`);
+  if (ahead !== undefined) return ahead;
+  const parts = storedParts(stored);
+  if (parts === undefined) return false;
+  const actual = scryptSync(clientDigest, parts.salt, parts.expected.length);
+  return timingSafeEqual(actual, parts.expected);
+}
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+/**
+ * The same check off the event loop (scrypt runs in the thread pool), for the checks that answer
+ * a request: a burst of sign-ins must not hold every other request while each hash is worked out.
+ */
+export async function passwordMatchesAsync(stored: string, clientDigest: string): Promise<boolean> {
+  const parts = storedParts(stored);
+  if (parts === undefined) return false;
+  const actual = await scryptAsync(clientDigest, parts.salt, parts.expected.length);
+  return timingSafeEqual(actual, parts.expected);
+}
+
+/** `hashPassword` off the event loop. */
+export async function hashPasswordAsync(clientDigest: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(clientDigest, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 // Hashing is slow by design; the demo accounts' hashes are made once per process.

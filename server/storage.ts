@@ -1,6 +1,7 @@
 // The three storage back ends an upload ticket can name (a Kodo-style form post, a COS-style raw
 // PUT, an OSS-style form post) and the stored files served back by address. The tickets and the
-// files are the common area's (ops/common.ts). Bodies are bounded before they are read (limits.ts).
+// files are the common area's (ops/common.ts). Bodies are bounded before they are read (guards.ts),
+// and an upload's ticket is checked before its file is read (form_head.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import type { Hono } from 'hono';
 import type { Env } from './api';
@@ -16,24 +17,40 @@ import {
   storedContentType,
   takeTicket,
 } from './ops/common';
+import { readFormHead } from './form_head';
 import type { Services } from './services';
+
+/** A refusal answered before the body was read: the connection closes after it, unread. */
+function refuse(answer: Response): Response {
+  answer.headers.set('Connection', 'close');
+  return answer;
+}
 
 export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
   app.post('/storage/kodo', async (c) => {
+    const head = await readFormHead(c.req.raw);
+    if (!head.ok) return refuse(c.json({ error: 'multipart form expected' }, 400));
+    const key = head.fields.get('key');
+    const token = head.fields.get('token');
+    if (key === undefined || token === undefined) {
+      await head.drop();
+      return refuse(c.json({ error: 'fields token and key are required before file' }, 400));
+    }
+    const ticket = takeTicket(s, key, 'kodo');
+    if (ticket === undefined || !sameText(ticket.secret, token)) {
+      await head.drop();
+      return refuse(c.json({ error: 'bad token' }, 401));
+    }
     let form: FormData;
     try {
-      form = await c.req.formData();
+      form = await head.rest();
     } catch {
       return c.json({ error: 'multipart form expected' }, 400);
     }
-    const key = form.get('key');
-    const token = form.get('token');
     const file = form.get('file');
-    if (typeof key !== 'string' || typeof token !== 'string' || file === null || typeof file === 'string') {
+    if (file === null || typeof file === 'string') {
       return c.json({ error: 'fields token, key and file are required' }, 400);
     }
-    const ticket = takeTicket(s, key, 'kodo');
-    if (ticket === undefined || !sameText(ticket.secret, token)) return c.json({ error: 'bad token' }, 401);
     markUsed(s, key);
     const bytes = new Uint8Array(await file.arrayBuffer());
     storeFile(s, key, bytes, file.type, ticket.userId, 'kodo');
@@ -43,7 +60,7 @@ export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
   app.put('/storage/cos/:key', async (c) => {
     const key = c.req.param('key');
     const ticket = takeTicket(s, key, 'cos');
-    if (ticket === undefined) return c.text('no such upload', 403);
+    if (ticket === undefined) return refuse(c.text('no such upload', 403));
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.length > MAX_UPLOAD_BYTES) return c.text('file too large', 413);
     markUsed(s, key);
@@ -52,29 +69,18 @@ export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
   });
 
   app.post('/storage/oss', async (c) => {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return c.text('multipart form expected', 400);
-    }
-    const names = [...form.keys()];
-    // As with the real service, the file must be the last field of the form.
-    if (names[names.length - 1] !== 'file') return c.text('the file field must come last', 400);
-    const key = form.get('key');
-    const policy = form.get('policy');
-    const accessKey = form.get('OSSAccessKeyId');
-    const signature = form.get('signature');
-    const file = form.get('file');
-    if (
-      typeof key !== 'string' ||
-      typeof policy !== 'string' ||
-      typeof accessKey !== 'string' ||
-      typeof signature !== 'string' ||
-      file === null ||
-      typeof file === 'string'
-    ) {
-      return c.text('fields key, policy, OSSAccessKeyId, signature and file are required', 400);
+    const head = await readFormHead(c.req.raw);
+    if (!head.ok) return refuse(c.text('multipart form expected', 400));
+    const refuseHead = async (answer: Response) => {
+      await head.drop();
+      return refuse(answer);
+    };
+    const key = head.fields.get('key');
+    const policy = head.fields.get('policy');
+    const accessKey = head.fields.get('OSSAccessKeyId');
+    const signature = head.fields.get('signature');
+    if (key === undefined || policy === undefined || accessKey === undefined || signature === undefined) {
+      return refuseHead(c.text('fields key, policy, OSSAccessKeyId, signature and file are required', 400));
     }
     const ticket = takeTicket(s, key, 'oss');
     if (
@@ -82,21 +88,34 @@ export function mountStorageRoutes(app: Hono<Env>, s: Services): void {
       accessKey !== OSS_ACCESS_KEY ||
       !sameText(ossSign(ticket.secret, policy), signature)
     ) {
-      return c.text('signature does not match', 403);
+      return refuseHead(c.text('signature does not match', 403));
     }
     let conditions: unknown;
     try {
       conditions = (JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { conditions?: unknown })
         .conditions;
     } catch {
-      return c.text('bad policy', 400);
+      return refuseHead(c.text('bad policy', 400));
     }
     const keyAllowed =
       Array.isArray(conditions) &&
       conditions.some(
         (cond) => Array.isArray(cond) && cond[0] === 'eq' && cond[1] === '$key' && cond[2] === key,
       );
-    if (!keyAllowed) return c.text('key not allowed by policy', 403);
+    if (!keyAllowed) return refuseHead(c.text('key not allowed by policy', 403));
+    let form: FormData;
+    try {
+      form = await head.rest();
+    } catch {
+      return c.text('multipart form expected', 400);
+    }
+    const names = [...form.keys()];
+    // As with the real service, the file must be the last field of the form.
+    if (names[names.length - 1] !== 'file') return c.text('the file field must come last', 400);
+    const file = form.get('file');
+    if (file === null || typeof file === 'string') {
+      return c.text('fields key, policy, OSSAccessKeyId, signature and file are required', 400);
+    }
     if (file.size > MAX_UPLOAD_BYTES) return c.text('file too large', 413);
     markUsed(s, key);
     storeFile(s, key, new Uint8Array(await file.arrayBuffer()), file.type, ticket.userId, 'oss');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { control, postUpload, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
 
 let s: TestStandIn;
@@ -175,5 +176,78 @@ describe('refused uploads and downloads', () => {
     form.append('other', 'x');
     const res = await postUpload(s.url, token, form);
     expect(((await res.json()) as { code: number }).code).toBe(400);
+  });
+});
+
+/**
+ * Sends the start of an upload whose declared body is far longer than what is sent, and answers
+ * the status the stand-in gives while the rest has not arrived (0 when the connection broke).
+ */
+function statusBeforeBody(path: string, method: string, contentType: string, head: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(`${s.url}${path}`, {
+      method,
+      headers: { 'Content-Type': contentType, 'Content-Length': String(100 * 1024 * 1024) },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+      req.destroy();
+    });
+    req.on('error', () => resolve(0));
+    req.write(head);
+  });
+}
+
+const BOUNDARY = 'headonly';
+const formHead = (fields: [string, string][]) =>
+  fields
+    .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('') +
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+  'Content-Type: application/octet-stream\r\n\r\n' +
+  'x'.repeat(1000);
+
+describe('uploads refused before their body is read', () => {
+  const form = `multipart/form-data; boundary=${BOUNDARY}`;
+  const key = 'b'.repeat(32);
+  it.each([
+    [
+      'kodo without a ticket',
+      '/storage/kodo',
+      'POST',
+      form,
+      [
+        ['token', 'x'],
+        ['key', key],
+      ],
+      401,
+    ],
+    ['kodo with its key after the file', '/storage/kodo', 'POST', form, [['token', 'x']], 400],
+    [
+      'oss without a ticket',
+      '/storage/oss',
+      'POST',
+      form,
+      [
+        ['key', key],
+        ['policy', 'e30='],
+        ['OSSAccessKeyId', 'standin-oss-access-key'],
+        ['signature', 'AAAA'],
+      ],
+      403,
+    ],
+    ['cos without a ticket', `/storage/cos/${key}`, 'PUT', 'application/octet-stream', [], 403],
+  ] as [string, string, string, string, [string, string][], number][])(
+    '%s',
+    async (_, path, method, contentType, fields, status) => {
+      const head = contentType === form ? formHead(fields) : 'x'.repeat(1000);
+      expect(await statusBeforeBody(path, method, contentType, head)).toBe(status);
+    },
+  );
+
+  it('still stores a ticketed Kodo upload whose fields lead the file', async () => {
+    const t = await ticket('kodo');
+    expect((await fetch(await senders.kodo!(t))).status).toBe(200);
   });
 });

@@ -107,7 +107,9 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     expect(c.balance).toBe(POOL);
-    expect(c.enterAmount('12.345').text).toBe('12.34');
+    // Typed key by key, the third decimal is refused.
+    for (const key of '12.345') c.enterAmount(c.amountText + key);
+    expect(c.amountText).toBe('12.34');
     c.typeCount('3');
     expect(await c.sendRedEnvelope()).toBe('accepted');
     expect([asked, closes]).toEqual([1, 1]);

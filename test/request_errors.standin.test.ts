@@ -1,14 +1,13 @@
 // A failed sign-in leaves no credential behind: whether the caller logs the failure or nobody
 // handles it, neither the console nor the crash reporter receives the token, the phone or the
 // password, for every way the call can fail on the wire.
-import { createServer } from 'node:net';
 import { format, inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installUncaughtErrorHandler, setCrashReporter } from '../lib/config/uncaught_errors';
 import { log } from '../lib/platform/log/log';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError, type ToolsRequestDeps } from '../lib/tools/tools_request';
-import { createClient, type ClientFixture } from './request_fixture';
+import { closedPort, createClient, type ClientFixture } from './request_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const PHONE = '13800000001';
@@ -36,15 +35,6 @@ beforeEach(async () => {
   token = res.getJson().token as string;
   expect(token).toMatch(/.{8,}/);
 });
-
-/** The address of a port that nothing listens on. */
-async function closedPort(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((done) => probe.close(() => done()));
-  return `http://127.0.0.1:${port}`;
-}
 
 async function signedInClient(baseUrl: string, over: Partial<ToolsRequestDeps> = {}): Promise<ClientFixture> {
   const f = await createClient(baseUrl, over);

@@ -1,5 +1,6 @@
 // A signed HTTP client wired to the memory platform, the recording overlays and a recording
 // push-alias binding, for tests that call a real server.
+import { createServer } from 'node:net';
 import { readSetting } from '../lib/config/env';
 import { MiddleStatus } from '../lib/model/enum';
 import { installTestPlatform } from '../lib/platform/index';
@@ -60,4 +61,13 @@ export async function createClient(
   });
   storage.status(MiddleStatus.login);
   return { client, storage, overlays: activeOverlays() as RecordingOverlays, push, online };
+}
+
+/** The address of a port that nothing listens on. */
+export async function closedPort(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((done) => probe.close(() => done()));
+  return `http://127.0.0.1:${port}`;
 }

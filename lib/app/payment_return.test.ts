@@ -33,6 +33,8 @@ describe('the return from a payment page', () => {
     ['the sign-in page', 'wallet', '/all_login', ['/all_login']],
     ['the main page without a marker', undefined, '/', ['/']],
     ['the main page with another marker', 'shop', '/', ['/']],
+    ['the main page with the marker __proto__', '__proto__', '/', ['/']],
+    ['the main page with the marker constructor', 'constructor', '/', ['/']],
   ])('after the splash goes to %s', async (_w, marker, first, stack) => {
     resetNav();
     for (const name of ['/splashPage', '/', '/all_login', '/wodeqianbao'])

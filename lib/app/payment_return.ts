@@ -4,6 +4,7 @@
 // address and, once its ordinary steps have brought a signed-in user to the main page, opens the
 // wallet home over it, whose balance then loads as on any entry.
 import { reaction } from 'mobx';
+import { ownEntry } from '../model/json_read';
 import { MAIN_ROUTE } from '../model/shell_routes';
 import { RETURN_MARKER_PARAM } from '../platform/device/types';
 import type { StackNavigator } from '../platform/nav';
@@ -26,7 +27,7 @@ export function takeReturnMarker(win: Pick<Window, 'location' | 'history'>): str
  * page (the guard lets only a signed-in user reach it); any other first page opens nothing.
  */
 export function openAfterReturn(nav: StackNavigator, marker: string | undefined, splash: string): () => void {
-  const page = marker === undefined ? undefined : RETURN_PAGES[marker];
+  const page = marker === undefined ? undefined : ownEntry(RETURN_PAGES, marker);
   if (page === undefined) return () => undefined;
   const stop = reaction(
     () => nav.current?.settings.name,

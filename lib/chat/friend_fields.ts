@@ -14,7 +14,7 @@ export function readFriendSource(raw: unknown): FriendSource | undefined {
 
 /** A failure as the user reads it: the server's message without the client's kind words. */
 export function errorText(error: unknown): string {
-  if (error instanceof RequestError) return error.displayText;
+  if (error instanceof RequestError) return error.userText;
   return error instanceof Error ? error.message : String(error);
 }
 

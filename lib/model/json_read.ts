@@ -3,6 +3,14 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * The table's entry under a text that came from outside, or undefined: only the table's own keys
+ * count, so "__proto__", "constructor" or "toString" never reach the object prototype.
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -19,16 +19,16 @@ describe('AmountFormatter', () => {
   it.each([
     ['a zero stays', ['0'], ['0']],
     ['a second leading zero is refused', ['0', '00'], ['0', '0']],
-    ['a leading zero before a digit is refused', ['0', '05'], ['0', '0']],
+    ['a leading zero before a digit is dropped', ['0', '05', '00012.50'], ['0', '5', '12.50']],
     ['a lone point becomes "0."', ['.'], ['0.']],
     ['"0." and a decimal stay', ['0', '0.', '0.5'], ['0', '0.', '0.5']],
     ['a third decimal is refused', ['1.2', '1.23', '1.234'], ['1.2', '1.23', '1.23']],
     ['a second point is refused', ['1.2', '1.2.'], ['1.2', '1.2']],
-    ['a comma is a point', ['1,5'], ['1.5']],
-    ['a pasted "1,000" is one point and three decimals: refused', ['', '1,000'], ['', '']],
+    ['a comma stays as typed (it reads as the point)', ['1,5'], ['1,5']],
+    ['a pasted "1,000" stays (it reads as a thousand)', ['', '1,000'], ['', '1,000']],
     ['long whole numbers stay, one decimal too', ['12345678', '12345678.9'], ['12345678', '12345678.9']],
     ['full-width digits and point are read as digits and a point', ['１２．５'], ['12.5']],
-    ['letters only give an empty field, which is accepted', ['5', 'abc'], ['5', '']],
+    ['letters are refused: the previous text stays', ['5', 'abc', '5e2'], ['5', '5', '5']],
   ])('%s', (_, typed, shown) => {
     expect(typeInto(typed)).toEqual(shown);
   });
@@ -45,7 +45,7 @@ describe('AmountFormatter', () => {
   });
 
   it('keeps the cursor in place when characters before it are removed', () => {
-    expect(new AmountFormatter().formatEditUpdate(at(''), at('1a2', 3))).toEqual(at('12', 2));
+    expect(new AmountFormatter().formatEditUpdate(at(''), at('¥12', 3))).toEqual(at('12', 2));
   });
 
   it('falls back to its own last answer, not to a text the application set', () => {
@@ -66,6 +66,7 @@ describe('readTypedCents', () => {
     ['.5', 50],
     [' 12.50 ', 1250],
     ['99999999.99', 9_999_999_999],
+    ['1,5', 150],
   ])('reads %j as %d cents', (text, cents) => {
     expect(readTypedCents(text)).toEqual({ ok: true, cents });
   });
@@ -77,7 +78,6 @@ describe('readTypedCents', () => {
     ['1e2', 'notAmount'],
     ['.', 'notAmount'],
     ['1 000', 'notAmount'],
-    ['1,5', 'notAmount'],
     ['0.001', 'tooManyDecimals'],
     ['999999999999999999', 'tooLarge'],
   ])('refuses %j as %s', (text, refusal) => {

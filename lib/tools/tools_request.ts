@@ -89,6 +89,29 @@ export class RequestError extends Error {
     return this.message.startsWith(lead) ? this.message.slice(lead.length) : this.message;
   }
 
+  /**
+   * The text a screen shows the user: the server's own text of a refusal, otherwise the
+   * translated text of the failure's kind; the client's description (status, path) is for the
+   * log only.
+   */
+  get userText(): string {
+    switch (this.kind) {
+      case 'badResponse':
+        return this.code === undefined ? AppConfig.translate('common.serverBusy') : this.displayText;
+      case 'malformed':
+        return AppConfig.translate('common.serverBusy');
+      case 'timeout':
+        return AppConfig.translate('common.requestTimedOut');
+      case 'connection':
+        return AppConfig.translate('common.checkNetwork');
+      case 'offline':
+      case 'badText':
+        return this.message;
+      default:
+        return AppConfig.translate('common.common_660e5c');
+    }
+  }
+
   /** Logged by kind, path and the server's message; never with the answer or a stack. */
   [LOG_FORM](): Record<string, unknown> {
     return {

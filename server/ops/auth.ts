@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
-import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
+import { hashPassword, hashPasswordAsync, passwordMatchesAsync, type AreaTables, type State } from '../state';
 import { bannedFlag } from './banned';
 import { passwordPending, registerOutcomeOf, unboundRegistration } from './account_setup';
 import type { Area, Services, TokenVerdict } from '../services';
@@ -298,13 +298,13 @@ export function registerAuthOperations(s: Services): void {
     method: 'POST',
     path: '/auth/loginByPwd',
     auth: false,
-    handle({ body }) {
+    async handle({ body }) {
       const phone = textField(body, 'phone');
       const password = textField(body, 'password');
       // The client sends the MD5 hex of the password, never the password itself.
       if (!/^[0-9a-f]{32}$/.test(password)) fail('密码格式不正确', CODE.badRequest);
       const user = s.state.userByPhone(phone);
-      if (user === undefined || !passwordMatches(String(user.passwordHash), password)) {
+      if (user === undefined || !(await passwordMatchesAsync(String(user.passwordHash), password))) {
         fail('手机号或密码错误');
       }
       return signIn(s, String(user.userId));
@@ -403,15 +403,13 @@ export function registerAuthOperations(s: Services): void {
     method: 'POST',
     path: '/auth/forget',
     auth: false,
-    handle({ body }) {
+    async handle({ body }) {
       const phone = phoneField(body);
       const digest = digestField(body);
       requireCode(s, phone, '2', body);
       const user = s.state.userByPhone(phone) ?? fail('该手机号未注册');
-      s.state.db.run('UPDATE users SET passwordHash = ? WHERE userId = ?', [
-        hashPassword(digest),
-        String(user.userId),
-      ]);
+      const hash = await hashPasswordAsync(digest);
+      s.state.db.run('UPDATE users SET passwordHash = ? WHERE userId = ?', [hash, String(user.userId)]);
       return null;
     },
   });

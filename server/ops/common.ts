@@ -299,6 +299,18 @@ function seedInfo(state: State): void {
   );
 }
 
+/** Adds a notice to the list (the control route), the newest; answers its id. */
+export function addNotice(state: State, title: string, content: string): number {
+  const top = Number(state.db.get('SELECT MAX(id) AS n FROM notices')?.n ?? 0);
+  state.db.run('INSERT INTO notices (id, title, content, createdAt) VALUES (?, ?, ?, ?)', [
+    top + 1,
+    title,
+    content,
+    state.now(),
+  ]);
+  return top + 1;
+}
+
 const NOTICE_KEY = 'common.notice';
 
 /** Sets the notice text of the configuration (the control route); "" for none, and after a reset. */

@@ -5,7 +5,7 @@ import { CODE, fail, textField } from '../api';
 import type { Row } from '../db';
 import { addressField, boundedText, flagField } from '../fields';
 import { sendSetting } from '../frames/setting';
-import { hashPassword, passwordMatches, type AreaTables } from '../state';
+import { hashPasswordAsync, passwordMatchesAsync, type AreaTables } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
 import { markPasswordPending } from './account_setup';
 import { revokeUserTokens, sendSmsCode, takeCode } from './auth';
@@ -206,13 +206,14 @@ export function registerMineOperations(s: Services): void {
     method: 'POST',
     path: '/mine/setPass',
     auth: true,
-    handle({ userId, body }) {
+    async handle({ userId, body }) {
       userOf(s, userId);
       // An account without a portrait yet keeps none.
       const portrait = body.portrait === '' ? '' : addressField(body, 'portrait');
       const nickname = boundedText(body, 'nickname', 32);
       const password = md5Field(body, 'password');
-      updateProfile(s, userId, { portrait, nickname, passwordHash: hashPassword(password) }, [
+      const passwordHash = await hashPasswordAsync(password);
+      updateProfile(s, userId, { portrait, nickname, passwordHash }, [
         ['nickname', nickname],
         ['portrait', publicUrl(s, portrait)],
       ]);
@@ -225,12 +226,13 @@ export function registerMineOperations(s: Services): void {
     method: 'POST',
     path: '/mine/editPass',
     auth: true,
-    handle({ userId, body }) {
+    async handle({ userId, body }) {
       const user = userOf(s, userId);
       const oldPwd = md5Field(body, 'oldPwd');
       const newPwd = md5Field(body, 'newPwd');
-      if (!passwordMatches(String(user.passwordHash), oldPwd)) fail('原密码错误');
-      s.state.db.run('UPDATE users SET passwordHash = ? WHERE userId = ?', [hashPassword(newPwd), userId]);
+      if (!(await passwordMatchesAsync(String(user.passwordHash), oldPwd))) fail('原密码错误');
+      const hash = await hashPasswordAsync(newPwd);
+      s.state.db.run('UPDATE users SET passwordHash = ? WHERE userId = ?', [hash, userId]);
       return null;
     },
   });

@@ -14,7 +14,7 @@ import { setting } from '../env';
 import { boundedText, idField } from '../fields';
 import { pageOf } from '../paging';
 import { publicUrl, type Area, type Services } from '../services';
-import { hashPassword, passwordMatches, type AreaTables, type State } from '../state';
+import { checkPasswordAhead, hashPassword, passwordMatches, type AreaTables, type State } from '../state';
 import { sendSetting } from '../frames/setting';
 import { takeCode } from './auth';
 import { takeWechatCode } from './wechat_auth';
@@ -287,6 +287,29 @@ function addLedger(
   );
 }
 
+/**
+ * Works out ahead, off the event loop, the payment password checks a request may make: the
+ * "password" of its body or of its content (a paying send). Answers the release.
+ */
+export async function checkPayPasswordAhead(
+  state: State,
+  userId: string,
+  body: Record<string, unknown>,
+): Promise<() => void> {
+  const content = body.content;
+  const candidates = [
+    body.password,
+    typeof content === 'object' && content !== null
+      ? (content as Record<string, unknown>).password
+      : undefined,
+  ].filter((p): p is string => typeof p === 'string');
+  if (candidates.length === 0) return () => undefined;
+  const row = state.db.get('SELECT hash FROM pay_passwords WHERE userId = ?', [userId]);
+  if (row === undefined) return () => undefined;
+  const releases = await Promise.all(candidates.map((p) => checkPasswordAhead(String(row.hash), p)));
+  return () => releases.forEach((release) => release());
+}
+
 /** Refuses a payment password that is not set or does not match its stored hash. */
 export function checkPayPassword(state: State, userId: string, password: unknown): void {
   const row = state.db.get('SELECT hash FROM pay_passwords WHERE userId = ?', [userId]);
@@ -384,7 +407,7 @@ function bookMoneySend(
   s: Services,
   send: SendCheck,
 ): { refused: string } | { content: Record<string, unknown> } | undefined {
-  const kind = MONEY_KINDS[send.msgType];
+  const kind = Object.hasOwn(MONEY_KINDS, send.msgType) ? MONEY_KINDS[send.msgType] : undefined;
   if (kind === undefined || send.content.event !== undefined) return undefined;
   const { password, ...content } = send.content;
   try {

@@ -3,7 +3,7 @@
 // cents. Text that is no amount counts as 0; an amount beyond the exact range counts as above
 // the cap.
 import { centsText, type Cents } from '../../model/money';
-import { readTypedCents } from '../../tools/amount_formatter';
+import { filterAmountEdit, readTypedCents } from '../../tools/amount_formatter';
 
 /** The largest cash red packet: ¥200.00. */
 export const MAX_PACKET_CENTS = 20_000;
@@ -29,9 +29,9 @@ export function capAmount(text: string, max: Cents): CappedAmount {
   return { cents: read.cents };
 }
 
-/** The transfer field's filter: what the pattern "^\d*\.?\d{0,2}" matches at the start of the text. */
-export function transferFieldText(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+/** The transfer field's filter, the one of every money field: the text kept after an edit from `previous`. */
+export function transferFieldText(text: string, previous = ''): string {
+  return filterAmountEdit(previous, { text, selectionStart: text.length, selectionEnd: text.length }).text;
 }
 
 /** The remark as sent: without blanks around it, at most 15 characters. */

@@ -143,8 +143,8 @@ export class CashSendRun {
   }
 }
 
-/** The request layer's text of a failure (an envelope code's label), else the error's message. */
+/** The text a user is shown of a failure (the server's label of a refusal), else the error's message. */
 function failureText(error: unknown): string {
-  if (error instanceof RequestError) return error.displayText;
+  if (error instanceof RequestError) return error.userText;
   return error instanceof Error ? error.message : '';
 }

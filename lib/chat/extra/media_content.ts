@@ -1,7 +1,7 @@
 // The contents that the album, camera and file tiles post, built from a picked file. The sizes
 // and the QR text come through the `MediaProbes` the caller hands in (the picture and video
 // probes and the QR reader of the shared views), so the contents stay plain values here.
-import type { JsonMap } from '../../model/json_read';
+import { ownEntry, type JsonMap } from '../../model/json_read';
 
 export interface MediaSize {
   width: number;
@@ -60,7 +60,7 @@ const MIME_BY_EXTENSION: Record<string, string> = {
 export function mimeOf(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot <= 0 || dot === name.length - 1) return '';
-  return MIME_BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? '';
+  return ownEntry(MIME_BY_EXTENSION, name.slice(dot + 1).toLowerCase()) ?? '';
 }
 
 export async function imageContent(path: string, probes: MediaProbes): Promise<JsonMap> {

@@ -11,12 +11,14 @@ describe('the points amount field', () => {
     ['', '', 0, undefined],
     ['0', '0', 0, 0],
     ['0.', '0.', 0, 0],
-    ['1e2', '1', 100, 100],
+    // A pasted text that is no amount is refused whole: the (empty) field stays.
+    ['1e2', '', 0, undefined],
     ['-1', '', 0, undefined],
-    ['１２', '', 0, undefined],
-    ['12.345', '12.34', 1234, 1234],
-    ['1.2.3', '1.2', 120, 120],
-    ['0.001', '0.00', 0, 0],
+    ['１２', '12', 1200, 1200],
+    ['12.345', '', 0, undefined],
+    ['1.2.3', '', 0, undefined],
+    ['0.001', '', 0, undefined],
+    ['00012.5', '12.5', 1250, 1250],
     ['500', '500', 50_000, 50_000],
   ])('%j keeps %j, reads %d hundredths', (typed, kept, hundredths, checked) => {
     const edit = paste(typed);

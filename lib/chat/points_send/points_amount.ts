@@ -1,6 +1,5 @@
-// The amount and count fields of the points composers, in hundredths (D1). The amount field keeps
-// the longest leading part of the typed text made of ASCII digits with at most one point and two
-// decimals; above the cap it is rewritten to "500" with the cursor at its end. The count field
+// The amount and count fields of the points composers, in hundredths (D1). The amount field has the
+// filter of every money field (two decimals); above the cap it is rewritten to "500" with the cursor at its end. The count field
 // keeps ASCII digits only.
 import type { Cents } from '../../model/money';
 import { readTypedCents } from '../../tools/amount_formatter';
@@ -26,9 +25,9 @@ export function typedHundredths(text: string): Cents | undefined {
   return read.refusal === 'tooLarge' ? Number.POSITIVE_INFINITY : undefined;
 }
 
-/** Applies an edit of the amount field. */
-export function editPoints(value: TextEditValue): PointsEdit {
-  const text = transferFieldText(value.text);
+/** Applies an edit of the amount field, which showed `previous`. */
+export function editPoints(value: TextEditValue, previous = ''): PointsEdit {
+  const text = transferFieldText(value.text, previous);
   const read = typedHundredths(text) ?? 0;
   if (read > MAX_POINTS_HUNDREDTHS) {
     const rewrite = String(MAX_POINTS_HUNDREDTHS / 100);

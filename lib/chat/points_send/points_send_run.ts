@@ -45,7 +45,7 @@ export interface PointsSendRunOptions {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof RequestError) return error.displayText;
+  if (error instanceof RequestError) return error.userText;
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -61,7 +61,7 @@ export function failureToast(message: string): FailureToast {
 }
 
 const errorText = (error: unknown): string =>
-  error instanceof RequestError ? error.displayText : error instanceof Error ? error.message : String(error);
+  error instanceof RequestError ? error.userText : error instanceof Error ? error.message : String(error);
 
 /** The claim notice: the packet's content without "password", with the claim written in. */
 export function claimNotice(row: ChatHis, amount: string, me: { userId: string; nickname: string }): JsonMap {

@@ -29,8 +29,9 @@ function type(input: HTMLInputElement, keys: string): void {
 describe('BalanceRechargePage', () => {
   it.each([
     ['12.345', '12.34'],
-    ['.5', '5'],
-    ['007', '007'],
+    ['.5', '0.5'],
+    ['007', '7'],
+    ['¥1,000', '1,000'],
     ['1e2', '12'],
   ])('typing %o leaves %o', (keys, shown) => {
     draw('');

@@ -11,6 +11,7 @@ import {
   badgeText,
   formatLastMessage,
   formatTime,
+  PREVIEW_LIMIT,
   previewLine,
 } from './conversation_format';
 
@@ -140,6 +141,17 @@ describe('preview line', () => {
       { draft: true, text: '有人@你 回', red: true, strong: true },
     ],
     ['a plain draft', '草稿：明天', { draft: true, text: '明天', red: false, strong: false }],
+    // A line shows a few dozen characters: a long text is cut (never inside a surrogate pair).
+    [
+      'a million-character text',
+      `${'长'.repeat(PREVIEW_LIMIT - 1)}😀${'x'.repeat(1_000_000)}`,
+      { draft: false, text: '长'.repeat(PREVIEW_LIMIT - 1), red: false, strong: false },
+    ],
+    [
+      'a mention far into a long text',
+      `${'x'.repeat(5000)} @我༺100001༻`,
+      { draft: false, text: 'x'.repeat(PREVIEW_LIMIT), red: true, strong: true },
+    ],
   ])('%s', (_case, text, expected) => {
     expect(previewLine(text, MsgType.text, ME)).toEqual(expected);
   });

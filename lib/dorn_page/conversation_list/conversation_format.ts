@@ -121,15 +121,28 @@ export interface PreviewLine {
 const MENTION_SPAN = /@[^>@]+༺\d{1,19}༻/g;
 const MENTION_MARK = /༺\d{1,19}༻/g;
 
-/** The preview line of a row: the draft label, the mention rule and the red kinds. */
+/** The most characters (UTF-16 units) a preview line holds; the line shows a few dozen. */
+export const PREVIEW_LIMIT = 200;
+
+/**
+ * The text cut to the limit, never inside a surrogate pair: drawing a long text on one line still
+ * lays out all of it, which a million-character message makes a long task.
+ */
+function cutPreview(text: string): string {
+  if (text.length <= PREVIEW_LIMIT) return text;
+  const last = text.charCodeAt(PREVIEW_LIMIT - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? PREVIEW_LIMIT - 1 : PREVIEW_LIMIT);
+}
+
+/** The preview line of a row: the draft label, the mention rule (over the whole text) and the red kinds. */
 export function previewLine(lastMessage: string, msgType: MsgType, currentUserId: string): PreviewLine {
   const draft = lastMessage.startsWith(DRAFT_PREFIX);
   const shown = lastMessage.replace(DRAFT_PREFIX, '');
   if (shown.includes('༺') && shown.includes('༻')) {
     if (shown.includes('༺0༻') || shown.includes(`༺${currentUserId}༻`)) {
-      return { draft, text: shown.replace(MENTION_SPAN, '有人@你'), red: true, strong: true };
+      return { draft, text: cutPreview(shown.replace(MENTION_SPAN, '有人@你')), red: true, strong: true };
     }
-    return { draft, text: shown.replace(MENTION_MARK, ''), red: false, strong: false };
+    return { draft, text: cutPreview(shown.replace(MENTION_MARK, '')), red: false, strong: false };
   }
-  return { draft, text: shown, red: msgType.highlight, strong: false };
+  return { draft, text: cutPreview(shown), red: msgType.highlight, strong: false };
 }

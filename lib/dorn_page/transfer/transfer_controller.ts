@@ -110,8 +110,9 @@ export class DornTransferController extends Controller {
 
   /** An edit of the amount field: the pattern, then the cap; answers the field's text. */
   typeAmount(text: string): string {
-    const capped = capAmount(transferFieldText(text), MAX_TRANSFER_CENTS);
-    this.amountText = capped.rewrite ?? transferFieldText(text);
+    const kept = transferFieldText(text, this.amountText);
+    const capped = capAmount(kept, MAX_TRANSFER_CENTS);
+    this.amountText = capped.rewrite ?? kept;
     this.amount = capped.cents;
     return this.amountText;
   }

@@ -1,7 +1,7 @@
 // The notices list "/common_notices" (pull down to refresh, scroll on to load more) and the
-// detail page it pushes directly, whose HTML is sanitised before it is shown (D10).
+// detail page it pushes directly, whose HTML is sanitised to an allow-list before it is shown
+// (D10), inside a box that contains and clips it.
 import { InfiniteScroll, NavBar, PullToRefresh } from 'antd-mobile';
-import DOMPurify from 'dompurify';
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent } from 'react';
 import type { CommonModel02 } from '../../model/common_model';
@@ -12,12 +12,8 @@ import { WidgetCommon } from '../../widgets/common/widget_common';
 import { AppIcon, AppIcons } from '../../widgets/icon/app_icon';
 import { WidgetLineRow } from '../../widgets/rows/widget_lines';
 import { CommonNoticesController } from './common_notices_controller';
+import { sanitiseNotice } from './notice_html';
 import './common_pages.css';
-
-/** The notice's HTML without scripts, handlers or non-web links. */
-export function sanitiseNotice(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_URI_REGEXP: /^(?:https?:|#|\/)/i });
-}
 
 /** A link of a notice opens in the web view (D8), never in the app's own window. */
 function openLink(event: MouseEvent<HTMLElement>): void {
@@ -44,7 +40,7 @@ export function CommonNoticesItemPage({ notice }: { notice: CommonModel02 }) {
         {WidgetCommon.divider()}
         <div
           data-testid="notice-content"
-          style={{ padding: 8, fontSize: 15, lineHeight: 1.6, wordBreak: 'break-word' }}
+          className="notice-content"
           onClick={openLink}
           dangerouslySetInnerHTML={{ __html: sanitiseNotice(notice.content) }}
         />

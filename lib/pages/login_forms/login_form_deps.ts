@@ -48,5 +48,5 @@ export function runChecks(deps: LoginFormDeps, checks: readonly FormCheck[]): bo
 /** The server's message of a refused answer (its first line), when the failure is one. */
 export function serverMessageOf(error: unknown): string | undefined {
   if (!(error instanceof RequestError) || error.kind !== 'badResponse') return undefined;
-  return error.displayText.split('\n')[0];
+  return error.userText.split('\n')[0];
 }

@@ -5,13 +5,20 @@ import { StackNavigator } from './navigator';
 import { createRecordingOverlays, type RecordingOverlays } from './overlays';
 import { RouteTable } from './route_table';
 
-/** A browser history of one document: entries with states, traversals fire popstate later. */
+/**
+ * A browser history of one document and the frames in it: entries with states, traversals fire
+ * popstate later. A frame's own entry keeps the document's state, so going over it fires no
+ * popstate, as in a browser.
+ */
 class FakeWindow extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
   readonly history = {
     get state(): unknown {
       return win.entries[win.index];
+    },
+    get length(): number {
+      return win.entries.length;
     },
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
@@ -21,6 +28,7 @@ class FakeWindow extends EventTarget {
       this.entries[this.index] = state;
     },
     back: () => queueMicrotask(() => this.traverse(-1)),
+    go: (delta: number) => queueMicrotask(() => this.traverse(delta)),
   };
 
   /** The user presses the browser's back button. */
@@ -29,10 +37,19 @@ class FakeWindow extends EventTarget {
     return settle();
   }
 
+  /** A page in a frame navigates: an entry of the frame's, the document's state unchanged. */
+  frameNavigates(): void {
+    const state = this.entries[this.index];
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+
   private traverse(delta: number): void {
     const next = this.index + delta;
     if (next < 0 || next >= this.entries.length) return;
+    const before = this.entries[this.index];
     this.index = next;
+    if (this.entries[next] === before) return;
     this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[next] }));
   }
 }
@@ -42,6 +59,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let win: FakeWindow;
 let nav: StackNavigator;
 let modals: RecordingOverlays;
+/** The history sync's look for entries a frame added, run by the test when it wants. */
+let checkFrames: () => void;
 
 beforeEach(() => {
   win = new FakeWindow();
@@ -50,7 +69,12 @@ beforeEach(() => {
   nav = new StackNavigator(table, new ControllerRegistry());
   modals = createRecordingOverlays();
   void nav.toNamed('/');
-  installHistorySync(nav, win as unknown as Window, () => modals);
+  installHistorySync(nav, win as unknown as Window, () => modals, {
+    watch: (check) => {
+      checkFrames = check;
+      return () => undefined;
+    },
+  });
 });
 
 const names = () => nav.stack.map((e) => e.settings.name);
@@ -133,5 +157,53 @@ describe('browser back button', () => {
     stop();
     await settle();
     expect(win.index).toBe(0);
+  });
+});
+
+describe('a page in a frame that adds history entries of its own (the web view)', () => {
+  const isBase = () => (win.history.state as { talvo?: string } | null)?.talvo === 'talvo-base';
+
+  it('leaves the page in one press, however many entries the frame made', async () => {
+    void nav.toNamed('/a');
+    win.frameNavigates();
+    win.frameNavigates();
+    checkFrames();
+    await win.pressBack();
+    expect(names()).toEqual(['/']);
+    expect([win.index, isBase()]).toEqual([0, true]);
+  });
+
+  it("leaves it in one step by the app's own back, and the next press is not swallowed", async () => {
+    void nav.toNamed('/a');
+    win.frameNavigates();
+    win.frameNavigates();
+    checkFrames();
+    nav.back();
+    await settle();
+    expect([names(), win.index, isBase()]).toEqual([['/'], 0, true]);
+    void nav.toNamed('/b');
+    await win.pressBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('pops only the page over the one under it, and keeps the guard for that one', async () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    win.frameNavigates();
+    win.frameNavigates();
+    win.frameNavigates();
+    checkFrames();
+    await win.pressBack();
+    expect(names()).toEqual(['/', '/a']);
+    expect((win.history.state as { talvo?: string }).talvo).toBe('talvo-guard');
+    await win.pressBack();
+    expect([names(), win.index]).toEqual([['/'], 0]);
+  });
+
+  it('pushes nothing while no frame added entries', () => {
+    void nav.toNamed('/a');
+    checkFrames();
+    checkFrames();
+    expect(guards()).toBe(1);
   });
 });

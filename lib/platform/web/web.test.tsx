@@ -37,6 +37,8 @@ describe('the sandboxed frame', () => {
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox).not.toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-top-navigation');
+    // window.open from the page would open a top-level tab outside the app.
+    expect(sandbox.filter((token) => token.startsWith('allow-popups'))).toEqual([]);
     expect(frame.hasAttribute('credentialless')).toBe(true);
     expect(frame.referrerPolicy).toBe('no-referrer');
     expect(await view.canGoBack()).toBe(false);

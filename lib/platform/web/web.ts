@@ -5,8 +5,8 @@
 // with it (D8, D22).
 import { WebAddressError, isWebAddress, type WebPort, type WebView, type WebViewOptions } from './types';
 
-/** Scripts, forms and sandboxed pop-ups; no same-origin access, no top-level navigation. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+/** Scripts and forms; no pop-ups (a new top-level tab), no same-origin access, no top-level navigation. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
 
 class FrameView implements WebView {
   readonly frame: HTMLIFrameElement;

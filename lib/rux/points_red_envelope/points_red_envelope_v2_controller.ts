@@ -4,6 +4,7 @@
 // points road (server call, then the announcement, D28) and posts only into the chat that was
 // open when the page opened, when it is this group.
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
 import { pointsRedPacketAnnouncement } from '../../chat/content';
 import {
   MAX_POINTS_HUNDREDTHS,
@@ -158,14 +159,14 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       runInAction(() => (this.balance = balance));
     } catch (error) {
       log(TAG, 'initData error: ', error);
-      overlays.toast(`加载数据失败：${error instanceof Error ? error.message : String(error)}`, {
+      overlays.toast(`加载数据失败：${errorText(error)}`, {
         error: true,
       });
     }
   }
 
   typeAmount(value: TextEditValue): TextEditValue {
-    const edit = editPoints(value);
+    const edit = editPoints(value, this.amountText);
     if (edit.capped) overlays.toast('红包总额不能超过500积分');
     this.amountText = edit.shown.text;
     this.amount = edit.hundredths;

@@ -183,7 +183,7 @@ export class PointsTransferV2Controller extends Controller {
   }
 
   typeAmount(value: TextEditValue): TextEditValue {
-    const edit = editPoints(value);
+    const edit = editPoints(value, this.amountText);
     if (edit.capped) overlays.toast('转账金额不能超过500积分');
     this.amountText = edit.shown.text;
     this.amount = edit.hundredths;

@@ -416,8 +416,7 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
   /** The server's text of a refusal, shown 100 ms later. */
   #delayedRefusal(what: string, error: unknown): void {
     log(TAG, what, error);
-    const text =
-      error instanceof RequestError ? error.displayText : error instanceof Error ? error.message : '';
+    const text = error instanceof RequestError ? error.userText : error instanceof Error ? error.message : '';
     if (text !== '') setTimeout(() => overlays.toast(text), 100);
   }
 }

@@ -1,6 +1,7 @@
 // Content search over what the user can read: the readable text value of each message kind,
 // never the JSON keys or punctuation of the stored content. The searched text is bound as a
 // LIKE pattern, so "%" and "_" keep their wildcard meaning and ASCII letters match in any case.
+import { ownEntry } from '../../model/json_read';
 import type { SqlValue } from '../../platform/sql/types';
 
 /** Where the readable text of each kind sits in its content map. */
@@ -18,7 +19,7 @@ const DEFAULT_PATH = '$.data';
 
 /** The JSON path of a kind's readable text (a fixed literal, never outside input). */
 export function readablePath(msgType: string): string {
-  return READABLE_PATH[msgType] ?? DEFAULT_PATH;
+  return ownEntry(READABLE_PATH, msgType) ?? DEFAULT_PATH;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The record of a voice or video call: the kind's icon and one line saying how the call ended or
 // how long it lasted, coloured by the outcome. No tap of its own.
 import type { ChatHis } from '../../model/db/chat_his';
+import { ownEntry } from '../../model/json_read';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
 import { contentText } from './bubble_media';
@@ -30,7 +31,7 @@ export function callDisplayText(
   t: (key: string) => string = tr,
 ): string {
   if (time !== '0' && time !== '') return formatCallTime(time, t);
-  const keys = NO_TIME[status];
+  const keys = ownEntry(NO_TIME, status);
   if (keys) return t(own ? keys[0] : keys[1]);
   if (status === 'accept' || status === 'finish') return formatCallTime(time === '' ? '0' : time, t);
   return t('chat.ended');

@@ -1,7 +1,7 @@
 // The bundle of a merged forward: its title, how many messages it holds and the first three as
 // "sender: preview" lines; a tap opens the forward-detail page with the bundle's row.
 import type { ChatHis } from '../../model/db/chat_his';
-import { isJsonMap, type JsonMap } from '../../model/json_read';
+import { isJsonMap, ownEntry, type JsonMap } from '../../model/json_read';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
@@ -40,7 +40,7 @@ export function contentPreview(item: JsonMap, t: T = tr): string {
     if (typeof data === 'number' || typeof data === 'boolean') return String(data);
     return t('common.common_79febc');
   }
-  const key = PREVIEW_KEYS[type];
+  const key = ownEntry(PREVIEW_KEYS, type);
   return t(key ?? 'chat.chat_69d150');
 }
 

@@ -281,16 +281,17 @@ describe('the submit checks', () => {
     ['', '', 'balance_recharge.pleaseEnterrechargeAmount'],
     ['0', '0', 'balance_recharge.pleaseEnterrechargeAmount_2'],
     ['0.00', '0.00', 'balance_recharge.pleaseEnterrechargeAmount_2'],
-    ['0.001', '0.00', 'balance_recharge.pleaseEnterrechargeAmount_2'],
-    ['1e2', '1', null],
+    // A pasted text that is no amount is refused whole: the (empty) field stays.
+    ['0.001', '', 'balance_recharge.pleaseEnterrechargeAmount'],
+    ['1e2', '', 'balance_recharge.pleaseEnterrechargeAmount'],
     ['-1', '', 'balance_recharge.pleaseEnterrechargeAmount'],
-    ['１００', '', 'balance_recharge.pleaseEnterrechargeAmount'],
-    ['12.345', '12.34', null],
-    ['.5', '', 'balance_recharge.pleaseEnterrechargeAmount'],
+    ['１００', '100', null],
+    ['12.345', '', 'balance_recharge.pleaseEnterrechargeAmount'],
+    ['.5', '0.5', null],
     ['0.3', '0.3', null, '0.30'],
     ['99999999.99', '99999999.99', null],
     ['10.', '10.', null],
-    ['007', '007', null],
+    ['007', '7', null],
     ['0.3', '0.3', null, '0.3'],
     ['0.29', '0.29', '充值金额不能低于¥0.30', '0.30'],
     ['49.99', '49.99', '充值金额不能低于¥50.00', '50'],
@@ -317,17 +318,29 @@ describe('the submit checks', () => {
     }
   });
 
-  it('keeps the field to its leading amount; typed key by key, a leading point is dropped', () => {
-    expect(['12.345', '.5', 'a1', '1.2.3', '00.10'].map(filterTypedAmount)).toEqual([
-      '12.34',
+  it('keeps what the money fields keep; typed key by key, a leading point gets its zero', () => {
+    expect(['12.345', '.5', 'a1', '1.2.3', '00.10'].map((text) => filterTypedAmount(text))).toEqual([
+      '',
+      '0.5',
       '',
       '',
-      '1.2',
-      '00.10',
+      '0.10',
     ]);
     let field = '';
-    for (const key of '.5') field = filterTypedAmount(field + key);
-    expect(field).toBe('5');
+    for (const key of '.5') field = filterTypedAmount(field + key, field);
+    expect(field).toBe('0.5');
+  });
+
+  it('sends a grouped amount as plain digits', async () => {
+    api.fallback('/wallet/recharge/getConfig', { data: { count: 3, minAmount: '0', remark: '' } });
+    api.answer(SUBMIT, { data: encipher('{}') });
+    const flow = await flowOf('balance');
+    await settled();
+    flow.changeType(PayType.platform);
+    flow.setAmountText('¥1,000.00');
+    expect(flow.amountText).toBe('1,000.00');
+    await tap(flow);
+    expect(submits()).toEqual([{ payType: '0', amount: '1000.00' }]);
   });
 });
 

@@ -21,7 +21,7 @@ import type { PayPort } from '../../platform/pay/types';
 import { isWebAddress } from '../../platform/web/types';
 import { RequestWallet } from '../../request/request_wallet';
 import { I18nService } from '../../services/i18n_service';
-import { readTypedCents } from '../../tools/amount_formatter';
+import { filterAmountEdit, plainAmountText, readTypedCents } from '../../tools/amount_formatter';
 import { ToolsDouyinPay } from '../../tools/tools_douyin_pay';
 import { RequestError } from '../../tools/tools_request';
 import { ToolsSubmit } from '../../tools/tools_submit';
@@ -75,9 +75,9 @@ type ChannelEnd = 'paid' | 'cancelled' | 'waiting' | 'unknown';
 /** What the page says after a channel ended with an answer; none before or after an unknown one. */
 export type RechargeOutcome = 'none' | Exclude<ChannelEnd, 'unknown'>;
 
-/** Keeps the leading part of the text that is an amount: digits, one point, two decimals. */
-export function filterTypedAmount(text: string): string {
-  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
+/** The balance field's filter, the one of every money field: the text kept after an edit from `previous`. */
+export function filterTypedAmount(text: string, previous = ''): string {
+  return filterAmountEdit(previous, { text, selectionStart: text.length, selectionEnd: text.length }).text;
 }
 
 /** The Alipay start-app link that opens a web address in the Alipay app. */
@@ -299,7 +299,7 @@ export class RechargeFlow extends BaseController<never> {
 
   /** The balance field's edit: the text kept is the leading amount the filter allows. */
   setAmountText(typed: string): void {
-    this.amountText = filterTypedAmount(typed);
+    this.amountText = filterTypedAmount(typed, this.amountText);
   }
 
   /** Whether a tap on the submit button would do anything now. */
@@ -326,7 +326,7 @@ export class RechargeFlow extends BaseController<never> {
     return undefined;
   }
 
-  /** The trimmed field text as typed, when it is an amount above 0 and at least the minimum (in cents). */
+  /** The field's amount as plain digits, when it is an amount above 0 and at least the minimum (in cents). */
   #typedAmount(): string | undefined {
     const typed = this.amountText.trim();
     if (typed === '') {
@@ -343,7 +343,8 @@ export class RechargeFlow extends BaseController<never> {
       this.#toast(`充值金额不能低于¥${centsText(min)}`);
       return undefined;
     }
-    return typed;
+    // Sent as plain digits: a grouped "1,000" goes as "1000".
+    return plainAmountText(typed) ?? typed;
   }
 
   /** Creates the order, deciphers it and hands it to the chosen channel. */

@@ -329,11 +329,11 @@ export class GroupPacketController {
       case 'failed':
         log(TAG, '发送失败', result.error);
         if (!result.unknown) {
-          // A refusal with an envelope code carries the server's label; other failures their text.
+          // A refusal with an envelope code carries the server's label; other failures their kind's text.
           const error = result.error;
           const text =
             error instanceof RequestError
-              ? error.displayText
+              ? error.userText
               : error instanceof Error
                 ? error.message
                 : String(error);

@@ -42,9 +42,9 @@ describe('checkPacket', () => {
     ['count "1.5"', lucky, '1', '1.5', 0, 'rux.pleaseEnterredPacketCount_2'],
     ['empty count', lucky, '1', '', 0, 'rux.pleaseEnterredPacketCount_2'],
     [
-      'amount "1,5" as typed without the field filter',
+      'amount "1,5,5" (neither grouped nor one decimal comma)',
       lucky,
-      '1,5',
+      '1,5,5',
       '1',
       0,
       'chat.pleaseEnterredPacketAmount',
@@ -62,14 +62,16 @@ describe('checkPacket', () => {
     expect(check(type, amount, count, members)).toEqual(typeof want === 'string' ? { refusal: want } : want);
   });
 
-  it('reads a comma typed into the field as the point: the field filter turns "1,5" into 1.5', () => {
+  it('reads a comma typed into the field as the point: the field keeps "1,5", read as 1.5', () => {
     const field = new AmountFormatter({ digit: 2 });
     const shown = field.formatEditUpdate(
       { text: '', selectionStart: 0, selectionEnd: 0 },
       { text: '1,5', selectionStart: 3, selectionEnd: 3 },
     );
-    expect(shown.text).toBe('1.5');
+    expect(shown.text).toBe('1,5');
     expect(check(lucky, shown.text)).toEqual({ cents: 150, count: 1 });
+    // "1,000" is a thousand, over the packet's cap (never ¥1.00).
+    expect(check(lucky, '1,000')).toEqual({ refusal: 'chat.redPacketAmount_2' });
   });
 });
 

@@ -85,4 +85,35 @@ describe('the message list view', () => {
     await waitFor(() => expect(screen.getAllByTestId('message-row')).toHaveLength(1));
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  it('a row that cannot draw is drawn as an unsupported message, and the rows around it stay', async () => {
+    const bad = row(2);
+    const forward = row(4, MsgType.forward, { title: '聊天记录', content: [{ msgType: '__proto__' }] });
+    const list = new ChatListModel(async (key) => (key === undefined ? [forward, row(3), bad, row(1)] : []));
+    list.configure({ walk: async (read) => ({ shown: read, ended: false }) });
+    await list.refresh();
+    // A row the bubble cannot read (whatever the cause) once the list holds it.
+    Object.defineProperty(bad, 'content', {
+      get() {
+        throw new TypeError('unreadable content');
+      },
+    });
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      draw(host(list));
+      await waitFor(() => expect(screen.getAllByTestId('message-row')).toHaveLength(4));
+      expect(screen.getByText('第1条')).toBeTruthy();
+      expect(screen.getByText('第3条')).toBeTruthy();
+      expect(screen.getAllByTestId('forward-line')).toHaveLength(1);
+      const unsupported = screen.getAllByTestId('message-unsupported');
+      expect(unsupported.map((e) => e.closest<HTMLElement>('[data-msgid]')?.dataset['msgid'])).toEqual([
+        'm2',
+      ]);
+      expect(logs.mock.calls.some((call) => String(call[0]).includes('m2'))).toBe(true);
+    } finally {
+      logs.mockRestore();
+      errors.mockRestore();
+    }
+  });
 });

@@ -13,6 +13,7 @@ import { I18nService } from '../../../services/i18n_service';
 import { isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
 import type { ChatScrollMethods, ListScroller } from '../parts/chat_scroll_methods';
 import { ChatMessageItem } from './chat_message_item';
+import { RowBoundary } from './row_boundary';
 import './chat_message_list.css';
 
 /** Where the first item index starts; prepended pages count down from it. */
@@ -81,20 +82,22 @@ export const MessageRow = observer(function MessageRow({
       data-msgid={row.msgId}
       data-testid="message-row"
     >
-      <div className="ml-bubble">
-        <ChatMessageItem
-          message={row}
-          showTime={showTime}
-          onDelete={host.deleteMessage ? (m) => void host.deleteMessage?.(m) : undefined}
-          onMultiSelect={host.enableMultiSelectMode ? () => host.enableMultiSelectMode?.() : undefined}
-          onReply={host.setReplyMessage ? (m) => host.setReplyMessage?.(m) : undefined}
-          isMultiSelectMode={host.isMultiSelectMode}
-          selectedMessages={host.selectedMessages}
-        />
-        {row.self && row.status === 'N' && row.statusLabel !== '' ? (
-          <div className="ml-status">{row.statusLabel}</div>
-        ) : null}
-      </div>
+      <RowBoundary row={row}>
+        <div className="ml-bubble">
+          <ChatMessageItem
+            message={row}
+            showTime={showTime}
+            onDelete={host.deleteMessage ? (m) => void host.deleteMessage?.(m) : undefined}
+            onMultiSelect={host.enableMultiSelectMode ? () => host.enableMultiSelectMode?.() : undefined}
+            onReply={host.setReplyMessage ? (m) => host.setReplyMessage?.(m) : undefined}
+            isMultiSelectMode={host.isMultiSelectMode}
+            selectedMessages={host.selectedMessages}
+          />
+          {row.self && row.status === 'N' && row.statusLabel !== '' ? (
+            <div className="ml-status">{row.statusLabel}</div>
+          ) : null}
+        </div>
+      </RowBoundary>
     </div>
   );
 });

@@ -1,5 +1,6 @@
 // The withdraw page's colour and glyph of a card's bank code: its own table, "BCM" read like its
 // "BOCOM", CITIC and PAB from the wallet's bank table, grey for any other code.
+import { ownEntry } from '../../../model/json_read';
 import { bankByCode } from '../../../widgets/bank/bank_table';
 import type { BankGlyphName } from '../../../widgets/bank/bank_glyph';
 
@@ -26,7 +27,7 @@ export const DEFAULT_LOOK: BankLook = { color: '#4B5563', glyph: 'card' };
 
 export function bankLook(code: string): BankLook {
   if (code === 'BCM') return LOOKS.BOCOM!;
-  const own = LOOKS[code];
+  const own = ownEntry(LOOKS, code);
   if (own) return own;
   if (code === 'CITIC' || code === 'PAB') {
     const bank = bankByCode(code)!;

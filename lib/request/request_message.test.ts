@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppConfig } from '../config/app_config';
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { LocalConfig } from '../model/local_config';
+import { installPlatform, platform } from '../platform';
 import { RequestError } from '../tools/tools_request';
 import {
   installWrapperClient,
@@ -111,6 +112,39 @@ describe('pullMsg', () => {
     expect(api.requests).toEqual([]);
     expect(ports.messages.batches).toEqual([]);
   });
+
+  it.each([
+    ['from the start', 0, 0],
+    ['after the first full batch', 1, 1],
+  ])(
+    'a tab that gives up the database %s takes nothing more from the server',
+    async (_label, ownedRounds, expectedPulls) => {
+      limitTo(LIMIT);
+      let rounds = 0;
+      const sql = platform.sql;
+      const ownership = {
+        get owned() {
+          return rounds < ownedRounds;
+        },
+        onChange: () => () => undefined,
+        takeOver: () => Promise.resolve(),
+      };
+      installPlatform({ sql: Object.assign(Object.create(sql) as typeof sql, { ownership }) });
+      try {
+        api.answer('/msg/pullMsg', { data: frames(LIMIT + 1) }, { data: frames(1) });
+        const add = ports.messages.addBatch.bind(ports.messages);
+        ports.messages.addBatch = async (list) => {
+          rounds++;
+          await add(list);
+        };
+        await RequestMessage.pullMsg();
+        expect(pulls()).toBe(expectedPulls);
+        expect(ports.messages.batches).toHaveLength(expectedPulls);
+      } finally {
+        installPlatform({ sql });
+      }
+    },
+  );
 
   it('takes nothing from the server while no message bus is installed', async () => {
     RequestPorts.install(new RequestPorts());

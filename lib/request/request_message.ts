@@ -7,6 +7,7 @@ import { MessageModel00 } from '../model/message_model00';
 import { SocketModel } from '../model/socket_model';
 import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
+import { platform } from '../platform';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { RequestPorts } from './request_ports';
@@ -52,6 +53,12 @@ export class RequestMessage {
   static async pullMsg(): Promise<void> {
     for (let round = 1; ; round++) {
       if (!AppConfig.network) return;
+      // A tab that has given the database up pulls nothing: what the server hands out could not
+      // be stored, and the server forgets what it has answered.
+      if (!platform.sql.ownership.owned) {
+        log(TAG, '数据库由其他标签页持有，本页不拉取离线消息');
+        return;
+      }
       // Checked before the request: the server forgets what it answers, so a pull with nowhere
       // to put the batch would lose it.
       const bus = RequestPorts.instance.messages;

@@ -159,7 +159,7 @@ export class EventMessage {
     const user = this.#user();
     let row: ChatHis | undefined;
     try {
-      row = _initChatHis(map, user);
+      row = _initChatHis(map, user, undefined, OpenChat.isOpen(textOf(map, 'chatId')));
     } catch (error) {
       // A message that cannot be read stays recorded: its repetitions are dropped as well.
       dedup.commit(id);
@@ -238,12 +238,14 @@ export class EventMessage {
   /**
    * The message maps of one pull answer, in the server's order: stored in one transaction
    * (ids already seen or stored are left out), the unread counts raised to what the history
-   * holds, at most one alert, then a "message" settings event after which screens reload.
-   * Nothing is posted row by row.
+   * holds, at most one alert, then a "message" settings event after which screens reload. Only
+   * the rows of the open chat are posted row by row, so that its list takes them in at once.
    */
   async addBatch(list: readonly JsonMap[]): Promise<void> {
     const alertChats = new Set<string>();
-    if (list.length > 0) await this.#storeBatch(list, alertChats);
+    const stored = list.length > 0 ? await this.#storeBatch(list, alertChats) : [];
+    // The open chat shows the rows the pull brought at once, through the merge of live rows.
+    for (const row of stored) if (OpenChat.isOpen(row.chatId)) this.rowStream.add(row);
     const badger = this.#badger();
     for (const { chatId, value } of await this.#sqlite().extend.getBadger()) {
       if (badger.get(chatId) < value) badger.set(chatId, value);
@@ -257,7 +259,8 @@ export class EventMessage {
     this.#handleSetting(SettingModel.bare(SettingType.message));
   }
 
-  async #storeBatch(list: readonly JsonMap[], alertChats: Set<string>): Promise<void> {
+  /** Stores the batch; answers the rows stored, in the server's order. */
+  async #storeBatch(list: readonly JsonMap[], alertChats: Set<string>): Promise<ChatHis[]> {
     const batchId = this.#uuid();
     const dedup = this.#dedup();
     const sqlite = this.#sqlite();
@@ -284,7 +287,7 @@ export class EventMessage {
         }
         let row: ChatHis | undefined;
         try {
-          row = _initChatHis(map, user, batchId);
+          row = _initChatHis(map, user, batchId, OpenChat.isOpen(textOf(map, 'chatId')));
         } catch (error) {
           dedup.commit(id);
           throw error;
@@ -303,12 +306,16 @@ export class EventMessage {
       await sqlite.extend.addBatch(kept, batchId);
       for (const id of reserved.splice(0)) dedup.commit(id);
       const badger = this.#badger();
-      for (const row of kept) if (!row.self && badger.validaMsgId(row.msgId)) alertChats.add(row.chatId);
+      for (const row of kept) {
+        if (row.self || OpenChat.isOpen(row.chatId)) continue;
+        if (badger.validaMsgId(row.msgId)) alertChats.add(row.chatId);
+      }
       for (const r of recalls) {
         // The badge memory learns of a message left out, so a late copy is not counted.
         if (inBatch.has(key(r))) badger.validaMsgId(r.msgId);
         else await this._recall(r.chatId, r.msgId, { badger: true });
       }
+      return kept;
     } catch (error) {
       for (const id of reserved) dedup.release(id);
       throw error;

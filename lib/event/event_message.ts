@@ -147,6 +147,11 @@ export class EventMessage {
     return this.#sender.addListen();
   }
 
+  /** Shows as failed the own sends an earlier run left under way past the send time-out. */
+  failStaleSends(): Promise<number> {
+    return this.#sender.failStaleSends();
+  }
+
   /** Posts an outgoing message on the send-request stream and answers the outcome of its send. */
   send(model: EventChatModel): Promise<SendResult> {
     return this.#sender.send(model);

@@ -622,3 +622,90 @@ describe('the video road', () => {
     expect(updates.at(-1)).toEqual(['failed', 0]);
   });
 });
+
+describe('the order of the sends of one chat', () => {
+  /** Answers each send request when the test says so, in any order. */
+  function heldAnswers(count: number) {
+    const replies: ((a: MessageModel00 | Error) => void)[] = [];
+    for (let i = 0; i < count; i++) {
+      answers.push(
+        new Promise<MessageModel00>((resolve, reject) =>
+          replies.push((a) => (a instanceof Error ? reject(a) : resolve(a))),
+        ),
+      );
+    }
+    return replies;
+  }
+  const texts = () => requests.map((r) => r.content['data']);
+
+  it.each([
+    ['answered', (i: number) => answer({ msgId: `srv${i}`, syncId: `${40 + i}` })],
+    ['failed', () => new RequestError('connection', 'connection error')],
+  ])('the next send leaves only once the one before is %s', async (_label, outcome) => {
+    const replies = heldAnswers(3);
+    const results = ['一', '二', '三'].map((data) => bus.send(post({ content: { data } })));
+    await settle();
+    expect(texts()).toEqual(['一']);
+    replies[0]!(outcome(1));
+    await vi.waitFor(() => expect(texts()).toEqual(['一', '二']));
+    replies[1]!(outcome(2));
+    await vi.waitFor(() => expect(texts()).toEqual(['一', '二', '三']));
+    replies[2]!(outcome(3));
+    await Promise.all(results);
+  });
+
+  it('a picture typed first leaves first; its upload runs while the chat waits, another chat does not wait', async () => {
+    let uploadDone!: () => void;
+    const uploadGate = new Promise<void>((resolve) => (uploadDone = resolve));
+    openBus({
+      uploads: () => ({
+        uploadFile: async (path) => {
+          uploaded.push(path);
+          await uploadGate;
+          return `https://files.example/${path.split('/').pop()}`;
+        },
+        uploadBytesData: async () => 'https://files.example/map.png',
+        uploadVideo: async (path) => path,
+      }),
+    });
+    const picture = bus.send(post({ msgType: MsgType.image, content: { data: '/tmp/a.png' } }));
+    const text = bus.send(post({ content: { data: '后' } }));
+    const elsewhere = bus.send(post({ chat: groupChat, content: { data: '别处' } }));
+    await settle();
+    expect(uploaded).toEqual(['/tmp/a.png']);
+    expect(texts()).toEqual(['别处']);
+    uploadDone();
+    await Promise.all([picture, text, elsewhere]);
+    expect(texts()).toEqual(['别处', 'https://files.example/a.png', '后']);
+  });
+});
+
+describe('a send under way when the page goes', () => {
+  it('its local copy is stored as soon as it is shown, and its answer takes its place', async () => {
+    let reply!: (a: MessageModel00) => void;
+    answers.push(new Promise((resolve) => (reply = resolve)));
+    const result = bus.send(post());
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const local = rows[0]!;
+    expect(await stored(local.msgId)).toMatchObject({ status: 'R', requestId: local.msgId });
+    reply(answer());
+    await result;
+    await settle();
+    expect((await storedRows()).map((r) => [r.msgId, r.status])).toEqual([['srv1', 'Y']]);
+  });
+
+  it.each([
+    ['older than the send time-out', 20_001, 'N'],
+    ['still within the send time-out', 19_000, 'R'],
+  ])('at the next start a local copy %s (%d ms old) is shown as %s', async (_label, age, status) => {
+    await t.sqlite.his.add(
+      historyRow({ chatId: PEER, at: T0 - age, msgId: 'local-1', from: ME, status: 'R' }),
+    );
+    await t.sqlite.his.add(historyRow({ chatId: PEER, at: T0 - age, msgId: 'srv9', from: ME, status: 'Y' }));
+    await bus.failStaleSends();
+    expect((await stored('local-1'))?.status).toBe(status);
+    expect((await stored('srv9'))?.status).toBe('Y');
+    // Nothing is sent again by itself.
+    expect(requests).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
 import { LocalChat } from '../model/local_chat';
 import { MessageModel00 } from '../model/message_model00';
+import { ServerClock } from '../tools/server_clock';
 import { RequestError } from '../tools/tools_request';
 import { UploadError } from '../tools/tools_upload';
 import { message as historyRow } from '../../test/db_support';
@@ -63,9 +64,10 @@ function answer(over: JsonMap = {}): MessageModel00 {
 
 const refused = () => answer({ msgId: '', syncId: '', status: '1', statusLabel: '对方不是你的好友' });
 
-function openBus(over: EventMessageOptions = {}): void {
+/** The bus with the test's fixed clock, or (`deviceClock`) with its own default clock. */
+function openBus(over: EventMessageOptions = {}, deviceClock = false): void {
   bus = new EventMessage({
-    now: () => T0,
+    ...(deviceClock ? {} : { now: () => T0 }),
     sendMsg: async (chatId, _talk, msgType, content) => {
       requests.push({ chatId, msgType: msgType.value, content });
       const next = answers.shift() ?? answer();
@@ -677,6 +679,17 @@ describe('the order of the sends of one chat', () => {
     uploadDone();
     await Promise.all([picture, text, elsewhere]);
     expect(texts()).toEqual(['别处', 'https://files.example/a.png', '后']);
+  });
+});
+
+describe('a device clock off the server', () => {
+  it("the local copy takes the server's time as the answers taught it", async () => {
+    openBus({}, true);
+    ServerClock.learn(new Date(Date.now() + 600_000).toUTCString());
+    const result = bus.send(post());
+    const shown = rows[0]!.createTime.getTime() - Date.now();
+    expect(Math.abs(shown - 600_000)).toBeLessThan(3000);
+    await result;
   });
 });
 

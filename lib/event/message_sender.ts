@@ -19,6 +19,7 @@ import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
 import { RequestGroup } from '../request/request_group';
 import { RequestMessage } from '../request/request_message';
+import { ServerClock } from '../tools/server_clock';
 import { RequestError } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -171,7 +172,8 @@ export class MessageSender {
     this.#storage = options.storage ?? (() => ToolsStorage.instance);
     this.#dedup = options.dedup ?? (() => ToolsMsgDedup.instance);
     this.#settings = options.settings ?? (() => EventSetting.instance);
-    this.#now = options.now ?? Date.now;
+    // Rows made here take the server's time (a device clock may be off).
+    this.#now = options.now ?? (() => ServerClock.now());
     this.#uuid = options.uuid ?? uuidV8;
     this.#uploads = options.uploads ?? (() => ToolsUpload.instance);
     this.#sendMsg = options.sendMsg ?? ((...args) => RequestMessage.sendMsg(...args));

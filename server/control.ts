@@ -19,6 +19,7 @@ import { mountWithdrawControlRoutes } from './withdraw_control';
 import { mountWalletControlRoutes } from './wallet_control';
 import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
 import { mountDemoControlRoutes } from './demo_control';
+import { mountDeliveryControlRoutes } from './delivery_control';
 import { UPLOAD_MODES, feedbackOf, removeStoredFiles, setUploadMode, type UploadMode } from './ops/common';
 import { storeDemoMedia } from './ops/demo_media';
 import { insertFriendApply } from './ops/friend';
@@ -80,6 +81,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   mountDemoControlRoutes(app, s, body);
   mountWithdrawControlRoutes(app, s, body);
   mountWalletAccountsControlRoutes(app, s, body);
+  mountDeliveryControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';
@@ -355,6 +357,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.post('/__control/reset', (c) => {
     s.api.clearForce();
+    s.faults.reset();
     s.im.closeAll(IM_CLOSE.reset, 'state reset');
     s.push.closeAll(IM_CLOSE.reset, 'state reset');
     s.state.reset(s.seed);

@@ -61,7 +61,9 @@ const imIds = (sock: TestSocket) =>
     .filter((m) => m.event === 'newMessage')
     .map((m) => JSON.parse(m.message.customElem.data).pushData.msgId as string);
 const pushIds = (sock: TestSocket) =>
-  sock.messages.filter((m) => m.event === 'payload').map((m) => JSON.parse(m.payload).pushData.msgId as string);
+  sock.messages
+    .filter((m) => m.event === 'payload')
+    .map((m) => JSON.parse(m.payload).pushData.msgId as string);
 
 async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 100));

@@ -1,6 +1,7 @@
 // Control routes of delivery faults for tests: a user's IM and push sockets (or everyone's)
 // closed without touching their queues, the user's live frames held and released, and the
-// user's next frames repeated or shuffled (server/delivery_faults.ts).
+// user's next frames repeated or shuffled (server/delivery_faults.ts), and the messages a user's
+// box holds of a chat, in the server's order.
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type HonoContext } from './api';
 import type { Services } from './services';
@@ -34,6 +35,27 @@ export function mountDeliveryControlRoutes(app: Hono<Env>, s: Services, body: Bo
       return c.json(refused('needs userId (text) and hold (true or false)'));
     const released = s.faults.hold(userId, hold);
     return c.json(ok({ userId, hold, released }));
+  });
+
+  app.get('/__control/chat-log', (c) => {
+    const userId = c.req.query('userId') ?? '';
+    const chatId = c.req.query('chatId') ?? '';
+    if (userId === '' || chatId === '') return c.json(refused('needs userId and chatId'));
+    const rows = s.state.db.all(
+      `SELECT m.msgId, m.senderId, m.content, m.createTime FROM msg_box b JOIN messages m ON m.msgId = b.msgId
+       WHERE b.userId = ? AND b.chatId = ? ORDER BY m.seq`,
+      [userId, chatId],
+    );
+    return c.json(
+      ok(
+        rows.map((r) => ({
+          msgId: String(r.msgId),
+          senderId: String(r.senderId),
+          content: JSON.parse(String(r.content)) as unknown,
+          createTime: Number(r.createTime),
+        })),
+      ),
+    );
   });
 
   app.post('/__control/frame-faults', async (c) => {

@@ -107,7 +107,7 @@ describe('delivery faults', () => {
     expect(imIds(imB)).toEqual([ids[1], ids[0]]);
   });
 
-  it.each([
+  it.each<[string, { userId?: string }, (number | undefined)[]]>([
     ['of one user', { userId: B }, [RECONNECT_CLOSE, RECONNECT_CLOSE, undefined]],
     ['of everyone', {}, [RECONNECT_CLOSE, RECONNECT_CLOSE, RECONNECT_CLOSE]],
   ])('closing the sockets %s keeps the pull queue', async (_l, who, codes) => {
@@ -124,6 +124,9 @@ describe('delivery faults', () => {
     const ids = await texts(2);
     const pulled = await signedCall(s.url, '/msg/pullMsg', { token: (await signIn(B)).token });
     expect(pulled.json.data.map((f: { pushData: { msgId: string } }) => f.pushData.msgId)).toEqual(ids);
+    // The server's own record of the chat, in its order.
+    const log = await control(s.url, `chat-log?userId=${B}&chatId=${A}`);
+    expect(log.data.map((m: { msgId: string }) => m.msgId)).toEqual(ids);
   });
 
   it('refuses a body it cannot read', async () => {

@@ -129,8 +129,16 @@ installPlatform({
   kv,
   // The memory adapter's key lives in the process alone; a reloaded device must read its values.
   secure: { encrypt: async (text) => text, decrypt: async (blob) => blob },
-  im: createWebIm({ WebSocket: Socket as unknown as ImSocketConstructor, reconnectFirstMs: 50, reconnectMaxMs: 200 }),
-  push: createWebPush({ WebSocket: Socket as unknown as ImSocketConstructor, reconnectFirstMs: 50, reconnectMaxMs: 200 }),
+  im: createWebIm({
+    WebSocket: Socket as unknown as ImSocketConstructor,
+    reconnectFirstMs: 50,
+    reconnectMaxMs: 200,
+  }),
+  push: createWebPush({
+    WebSocket: Socket as unknown as ImSocketConstructor,
+    reconnectFirstMs: 50,
+    reconnectMaxMs: 200,
+  }),
 });
 const sql = platform.sql as SqlPort & SqlSnapshots;
 if (config.restore) await loadFile(sql, DATABASE_NAME, dbPath);

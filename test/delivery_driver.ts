@@ -242,7 +242,10 @@ async function state(chats: string[], tag: string): Promise<DriverState> {
     rows[chatId] = found
       .map((r) => {
         const content = JSON.parse(String(r['content'])) as Record<string, unknown>;
-        const source = JSON.parse(String(r['source'] ?? '{}')) as Record<string, unknown>;
+        const source = JSON.parse(typeof r['source'] === 'string' ? r['source'] : '{}') as Record<
+          string,
+          unknown
+        >;
         return {
           msgId: String(r['msgId']),
           requestId: String(r['requestId']),

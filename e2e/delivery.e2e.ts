@@ -120,7 +120,7 @@ describe.skipIf(!existsSync(CHROMIUM))('delivery in the browser', () => {
       await b.page.waitForTimeout(Math.max(0, cutAt + CUT_MS - Date.now()));
       const backAt = Date.now();
       await b.context.setOffline(false);
-      await expect.poll(() => shownOfCut(b.page), { timeout: 15_000, intervals: [50] }).toHaveLength(5);
+      await expect.poll(() => shownOfCut(b.page), { timeout: 15_000, interval: 50 }).toHaveLength(5);
       const tookMs = Date.now() - backAt;
       expect(await shownOfCut(b.page)).toEqual(TEXTS);
       await shot(b.page, 'back-online');

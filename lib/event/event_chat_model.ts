@@ -33,6 +33,11 @@ export interface EventChatModelInit {
   echo?: boolean;
   /** Sent from a chat screen; false for compose pages. */
   inChat?: boolean;
+  /**
+   * The local id of a failed row sent again by the user: the new local copy takes that row's
+   * place and the send goes under the same requestId.
+   */
+  requestId?: string;
 }
 
 export class EventChatModel {
@@ -43,6 +48,8 @@ export class EventChatModel {
   readonly upload: boolean;
   readonly echo: boolean;
   readonly inChat: boolean;
+  /** The local id to send under (a resend); a fresh one when none. */
+  readonly requestId: string | undefined;
   /** Settles once, when the send has been handled. */
   readonly result: Promise<SendResult>;
   #settle!: (result: SendResult) => void;
@@ -56,6 +63,7 @@ export class EventChatModel {
     this.upload = init.upload ?? false;
     this.echo = init.echo ?? false;
     this.inChat = init.inChat ?? true;
+    this.requestId = init.requestId;
     this.result = new Promise((resolve) => (this.#settle = resolve));
   }
 

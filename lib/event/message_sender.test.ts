@@ -682,6 +682,24 @@ describe('the order of the sends of one chat', () => {
   });
 });
 
+describe('a failed text sent again', () => {
+  it('takes the place of its failed row under the same local id, and its answer takes that place', async () => {
+    answers.push(new RequestError('connection', 'connection error'));
+    await send(post());
+    const failed = (await storedRows())[0]!;
+    expect(failed.status).toBe('N');
+    rows = [];
+    const again = post({ requestId: failed.requestId });
+    const result = bus.send(again);
+    expect(rows[0]).toMatchObject({ msgId: failed.msgId, requestId: failed.requestId, status: 'R' });
+    expect((await result).kind).toBe('accepted');
+    await settle();
+    expect((await storedRows()).map((r) => [r.msgId, r.requestId, r.status])).toEqual([
+      ['srv1', failed.requestId, 'Y'],
+    ]);
+  });
+});
+
 describe('a device clock off the server', () => {
   it("the local copy takes the server's time as the answers taught it", async () => {
     openBus({}, true);

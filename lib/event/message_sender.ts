@@ -268,7 +268,7 @@ export class MessageSender {
   async #handleInTurn(model: EventChatModel, turn: Promise<void>): Promise<void> {
     log(TAG, `📤 [EventMessage] 处理发送消息请求，msgType: ${model.msgType.value}`);
     const user = this.#storage().local();
-    const localId = this.#uuid();
+    const localId = model.requestId ?? this.#uuid();
     const chat = model.chat;
     if (chat.chatTalk === ChatTalk.group && model.msgType === MsgType.image) {
       // The scanned text can be a sign-in token: only whether there is one is logged (D7).

@@ -158,9 +158,13 @@ function envelopeResponse(c: HonoContext, env: Envelope, status = 200): Response
   return c.json(env, status as 200);
 }
 
-/** The server's own time on every answer of the API, by which a client learns its clock's offset. */
+/**
+ * The server's own time on every answer of the API, readable by the page (CORS), by which a
+ * client learns its clock's offset.
+ */
 function withDate(response: Response, now: number): Response {
   response.headers.set('Date', new Date(now).toUTCString());
+  response.headers.set('Access-Control-Expose-Headers', 'Date');
   return response;
 }
 

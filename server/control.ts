@@ -27,7 +27,7 @@ import { groupById, insertGroupApply } from './ops/group';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
 import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
-import { setPullLimit } from './ops/msg';
+import { MAX_PULL_LIMIT, setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
 import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
@@ -157,7 +157,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.post('/__control/pull-limit', async (c) => {
     const { limit } = await body(c);
-    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > 10_000) {
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PULL_LIMIT) {
       return c.json(failure(CODE.badRequest, 'limit must be an integer from 1 to 10000'));
     }
     setPullLimit(s.state, limit);

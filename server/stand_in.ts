@@ -159,8 +159,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowHeaders: ['Authorization', 'appId', 'timestamp', 'sign', 'version', 'device', 'Content-Type'],
-    // The client reads the server's time from the answers' Date header.
-    exposeHeaders: ['Date'],
     maxAge: 600,
   });
   // The files under /nocors/ answer as a host without CORS headers would (a page cannot read them).

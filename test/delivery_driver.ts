@@ -10,6 +10,8 @@
 //     once every text is posted (each text "<tag> <n>" from n = from (1), the chats in turn);
 //   {"cmd":"state","chats":[chatId…],"tag"} → `DriverState`;
 //   {"cmd":"network","up"} → {"event":"network"}; {"cmd":"clock","skewMs"} → {"event":"clock"};
+//   {"cmd":"tab","owned"} → {"event":"tab"}: the database given up to another tab (every call
+//     fails with SqlNotOwnedError) or owned again (its start-up pull runs);
 //   {"cmd":"save"} → {"event":"saved"}; {"cmd":"exit"}.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +37,12 @@ import type { KvBox, KvPort } from '../lib/platform/kv/types';
 import { Nav, overlays } from '../lib/platform/nav';
 import { createWebPush } from '../lib/platform/push/web';
 import { loadFile, saveFile } from '../lib/platform/sql/node_file';
-import type { SqlPort, SqlSnapshots } from '../lib/platform/sql/types';
+import {
+  SqlNotOwnedError,
+  type SqlDatabase,
+  type SqlPort,
+  type SqlSnapshots,
+} from '../lib/platform/sql/types';
 import { ToolsBadger } from '../lib/tools/db/tools_badger';
 import { DATABASE_NAME } from '../lib/tools/db/schema';
 import { ToolsRequest } from '../lib/tools/tools_request';
@@ -142,6 +149,45 @@ installPlatform({
 });
 const sql = platform.sql as SqlPort & SqlSnapshots;
 if (config.restore) await loadFile(sql, DATABASE_NAME, dbPath);
+
+// ---- the database owned by this tab, or given up to another (every call then fails, as the
+// browser's adapter fails them once its worker has stopped)
+
+let owned = true;
+const ownershipListeners = new Set<(now: boolean) => void>();
+function gated(db: SqlDatabase): SqlDatabase {
+  const check = () => {
+    if (!owned) throw new SqlNotOwnedError();
+  };
+  return {
+    name: db.name,
+    execute: async (text, params) => (check(), db.execute(text, params)),
+    query: async (text, params) => (check(), db.query(text, params)),
+    batch: async (statements) => (check(), db.batch(statements)),
+    transaction: async (fn) => (check(), db.transaction(fn)),
+    getVersion: async () => (check(), db.getVersion()),
+    setVersion: async (version) => (check(), db.setVersion(version)),
+    close: () => db.close(),
+  };
+}
+const tabSql: SqlPort = {
+  open: async (name) => gated(await sql.open(name)),
+  ownership: {
+    get owned() {
+      return owned;
+    },
+    onChange(listener) {
+      ownershipListeners.add(listener);
+      return () => ownershipListeners.delete(listener);
+    },
+    takeOver: async () => undefined,
+  },
+};
+installPlatform({ sql: tabSql });
+function setOwned(now: boolean): void {
+  owned = now;
+  for (const listener of ownershipListeners) listener(now);
+}
 const storage = await ToolsStorage.open();
 loadDriverEnvironment();
 const ws = config.url.replace('http', 'ws');
@@ -187,6 +233,10 @@ await ToolsSocket.instance.initSDK();
 await ToolsSocket.instance.ensureOnline({ force: true });
 await ToolsPush.instance.init();
 ToolsPush.instance.onConnect();
+// A tab that owns the database again starts again where the other left: its start-up pulls.
+tabSql.ownership.onChange((now) => {
+  if (now) void MessagePull.instance.request().catch(() => undefined);
+});
 // The conversation list pulls when it opens at start.
 await MessagePull.instance.request().catch(() => undefined);
 // The shell's one-second tick binds the push alias (the shell's module needs the bundler).
@@ -299,6 +349,10 @@ for await (const line of createInterface({ input: process.stdin })) {
         if (!networkUp) for (const socket of live) socket.terminate();
         void connectivity(networkUp);
         out({ event: 'network' });
+        break;
+      case 'tab':
+        setOwned(cmd['owned'] === true);
+        out({ event: 'tab' });
         break;
       case 'clock':
         skewMs = Number(cmd['skewMs']);

@@ -310,6 +310,15 @@ const FAULTS: Fault[] = [
     },
   },
   {
+    name: 'a second tab takes the database for 1.5 s',
+    async inject() {
+      await intoStream();
+      await devices[B]!.ask({ cmd: 'tab', owned: false });
+      await sleep(1500);
+      await devices[B]!.ask({ cmd: 'tab', owned: true });
+    },
+  },
+  {
     name: 'device clocks 10 minutes off',
     async inject() {
       await devices[A]!.ask({ cmd: 'clock', skewMs: 600_000 });

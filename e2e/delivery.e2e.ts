@@ -16,6 +16,7 @@ import {
   type PreviewHandle,
 } from './support/browser';
 import { standInSettings } from './support/stand_in_env';
+import { chatScreen, openChatFromList as openChat, sendText as send } from './support/chat_screen';
 import { openSignedIn } from './support/stored_sign_in';
 
 let app: PreviewHandle;
@@ -34,7 +35,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/delivery/${name}.png` });
 }
 
-const chat = (page: Page) => page.locator('[data-route="/talvo"]');
+const chat = chatScreen;
 const rowTexts = (page: Page) =>
   chat(page)
     .locator('[data-testid="message-item"]')
@@ -44,20 +45,6 @@ async function withUser(userId: string): Promise<{ context: BrowserContext; page
   const { context, page } = await newPhonePage(browser);
   await openSignedIn(page, app.url, standIn, userId);
   return { context, page };
-}
-
-async function openChat(page: Page, chatId: string): Promise<void> {
-  const row = page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  await chat(page).locator('[data-testid="chat-page"]').last().waitFor({ timeout: 15_000 });
-  await expect.poll(() => chat(page).locator('[data-testid="chat-page"]').count()).toBe(1);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByTestId('chat-input-field').click();
-  await page.keyboard.type(text);
-  await chat(page).getByTestId('send-button').click();
 }
 
 /** The texts of the cut among the rows shown, in the order shown (oldest first). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
+import { installPlatform } from '../platform';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ChatConfig } from '../model/db/chat_config';
@@ -276,6 +277,31 @@ describe('recalls', () => {
     expect(await t.sqlite.his.getById('x')).toBeUndefined();
     // A late copy of the recalled message is not counted.
     expect(ToolsBadger.instance.validaMsgId('x')).toBe(false);
+  });
+});
+
+describe('a tab that has given the database up', () => {
+  it('takes no frame: nothing is stored or raised, and the frame is taken once the tab owns it again', async () => {
+    let owned = false;
+    const sql = t.platform.sql;
+    const ownership = {
+      get owned() {
+        return owned;
+      },
+      onChange: () => () => undefined,
+      takeOver: async () => undefined,
+    };
+    installPlatform({ sql: Object.assign(Object.create(sql) as typeof sql, { ownership }) });
+    try {
+      await expect(deliver(msg({ msgId: 'm1' }))).resolves.toBeUndefined();
+      expect(await t.sqlite.his.getById('m1')).toBeUndefined();
+      expect(logs.some((l) => l.includes('m1') && l.includes('标签页'))).toBe(true);
+      owned = true;
+      await deliver(msg({ msgId: 'm1' }));
+      expect(await t.sqlite.his.getById('m1')).toBeDefined();
+    } finally {
+      installPlatform({ sql });
+    }
   });
 });
 

@@ -53,6 +53,8 @@ export interface EventMessageOptions extends MessageSenderOptions {
   callKit?: (msgId: string, status: CallStatus) => Promise<unknown>;
   /** The application is in the foreground. */
   foreground?: () => boolean;
+  /** This tab owns the database (the platform's ownership by default). */
+  owned?: () => boolean;
   now?: () => number;
   uuid?: () => string;
 }
@@ -99,6 +101,7 @@ export class EventMessage {
   readonly #notify: () => NotifyPort;
   readonly #callKit: (msgId: string, status: CallStatus) => Promise<unknown>;
   readonly #foreground: () => boolean;
+  readonly #owned: () => boolean;
   readonly #now: () => number;
   readonly #uuid: () => string;
   /** When an alert sound was last allowed, per chat. */
@@ -128,6 +131,7 @@ export class EventMessage {
     this.#notify = options.notify ?? (() => platform.notify);
     this.#callKit = options.callKit ?? ((msgId, status) => RequestMessage.callKit(msgId, status));
     this.#foreground = options.foreground ?? (() => AppConfig.foreground);
+    this.#owned = options.owned ?? (() => platform.sql.ownership.owned);
     this.#now = options.now ?? Date.now;
     this.#uuid = options.uuid ?? uuidV8;
     this.#sender = new MessageSender(this, options);
@@ -157,10 +161,18 @@ export class EventMessage {
     return this.#sender.send(model);
   }
 
-  /** One message map of a "msg" frame; ends after its rows are stored and broadcast. */
+  /**
+   * One message map of a "msg" frame; ends after its rows are stored and broadcast. A tab that
+   * has given the database up takes none: its writes would fail, and the message waits in the
+   * server's queue for the owning tab's pull.
+   */
   async handle(map: JsonMap): Promise<void> {
     if (dropForeign(TAG, map, this.#user().userId)) return;
     const id = textOf(map, 'msgId');
+    if (!this.#owned()) {
+      log(TAG, `数据库由其他标签页持有，本页不处理消息: msgId=${id}`);
+      return;
+    }
     const dedup = this.#dedup();
     if (!dedup.reserve(id)) {
       log(TAG, `🔁 [EventMessage] 消息已处理过，跳过重复下发: msgId=${id}`);

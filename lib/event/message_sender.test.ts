@@ -726,6 +726,20 @@ describe('a send under way when the page goes', () => {
   });
 
   it.each([
+    ['a picture', MsgType.image, { data: '/temporary/a.png' }],
+    ['a video', MsgType.video, { data: '/temporary/v.mp4', localThumbnail: '/temporary/v.jpg' }],
+  ])(
+    'the local copy of %s, which names files on the device, is shown but not stored',
+    async (_l, msgType, content) => {
+      answers.push(new Promise(() => undefined));
+      void bus.send(post({ msgType, content }));
+      await settle();
+      expect(rows[0]?.status).toBe('R');
+      expect(await storedCount()).toBe(0);
+    },
+  );
+
+  it.each([
     ['older than the send time-out', 20_001, 'N'],
     ['still within the send time-out', 19_000, 'R'],
   ])('at the next start a local copy %s (%d ms old) is shown as %s', async (_label, age, status) => {

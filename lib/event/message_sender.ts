@@ -136,6 +136,18 @@ function withoutPassword(content: JsonMap): JsonMap {
   return rest;
 }
 
+/**
+ * Kinds whose local copy names files on this device until their upload ends: such a copy is shown
+ * but not stored, since a stored row holds web addresses only (D9).
+ */
+const WITH_LOCAL_FILES: readonly MsgType[] = [
+  MsgType.image,
+  MsgType.voice,
+  MsgType.file,
+  MsgType.location,
+  MsgType.video,
+];
+
 /** Messages that are sent but never stored: a recall acts on another row, a robot menu event is a command. */
 function storable(type: MsgType): boolean {
   return type !== MsgType.recall && type !== MsgType.even;
@@ -293,7 +305,8 @@ export class MessageSender {
     }
     const row = this.#localRow(model, user, localId);
     if (model.echo) this.#host.rowStream.add(row);
-    if (model.echo && storable(model.msgType)) await this.#keepLocal(row);
+    if (model.echo && storable(model.msgType) && !(model.upload && WITH_LOCAL_FILES.includes(model.msgType)))
+      await this.#keepLocal(row);
     if (model.msgType === MsgType.video && model.upload) {
       await this._uploadVideoAndSend(model, row, turn);
       return;

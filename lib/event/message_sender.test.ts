@@ -731,11 +731,14 @@ describe('a send under way when the page goes', () => {
   ])(
     'the local copy of %s, which names files on the device, is shown but not stored',
     async (_l, msgType, content) => {
-      answers.push(new Promise(() => undefined));
-      void bus.send(post({ msgType, content }));
-      await settle();
+      let reply!: (a: MessageModel00) => void;
+      answers.push(new Promise((resolve) => (reply = resolve)));
+      const result = bus.send(post({ msgType, content }));
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
       expect(rows[0]?.status).toBe('R');
       expect(await storedCount()).toBe(0);
+      reply(answer());
+      await result;
     },
   );
 

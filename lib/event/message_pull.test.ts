@@ -8,7 +8,9 @@ function gatedPull() {
   const pull = new MessagePull({
     pull: () => {
       runs++;
-      return new Promise<void>((resolve, reject) => ends.push((error) => (error ? reject(error) : resolve())));
+      return new Promise<void>((resolve, reject) =>
+        ends.push((error) => (error ? reject(error) : resolve())),
+      );
     },
   });
   const endNext = async (error?: Error) => {

@@ -205,13 +205,16 @@ describe('rows that come late or by a pull', () => {
     ['newer than every listed row', T0 + 9000, ['late', 'a3', 'a2', 'a1']],
     ['at the time of a listed row, by id', T0 + 1000, ['a3', 'late', 'a2', 'a1']],
   ])('a live row %s is placed by its time', async (_label, at, order) => {
-    const c = await open(PEER, [0, 1, 2].map((i) => theirs(PEER, `a${i + 1}`, T0 + i * 1000)));
+    const c = await open(
+      PEER,
+      [0, 1, 2].map((i) => theirs(PEER, `a${i + 1}`, T0 + i * 1000)),
+    );
     EventMessage.instance.rowStream.add(theirs(PEER, 'late', at));
     await tick();
     expect(c.items.map((r) => r.msgId)).toEqual(order);
   });
 
-  it("the rows of a pull show in the open chat at once, in their places, and count for the other chats only", async () => {
+  it('the rows of a pull show in the open chat at once, in their places, and count for the other chats only', async () => {
     const c = await open(PEER, [theirs(PEER, 'a1', T0), theirs(PEER, 'a3', T0 + 3000)]);
     await EventMessage.instance.addBatch([
       pushed('a2', T0 + 2000),

@@ -18,6 +18,7 @@ import {
   type PreviewHandle,
 } from './support/browser';
 import { standInSettings } from './support/stand_in_env';
+import { chatScreen, openChatFromList as openChat, sendText as send } from './support/chat_screen';
 import { openSignedIn } from './support/stored_sign_in';
 
 let app: PreviewHandle;
@@ -35,7 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/chat_page/${name}.png` });
 }
 
-const chat = (page: Page) => page.locator('[data-route="/talvo"]');
+const chat = chatScreen;
 const ownTexts = (page: Page, text: string) =>
   chat(page).locator('[data-testid="message-item"]').filter({ hasText: text });
 
@@ -45,16 +46,6 @@ async function withUser(userId: string): Promise<{ context: BrowserContext; page
   return { context, page };
 }
 
-/** Opens a conversation from the messages tab. */
-async function openChat(page: Page, chatId: string): Promise<void> {
-  const row = page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  await chat(page).locator('[data-testid="chat-page"]').last().waitFor({ timeout: 15_000 });
-  // A screen that was just left may still be sliding out.
-  await expect.poll(() => chat(page).locator('[data-testid="chat-page"]').count()).toBe(1);
-}
-
 /** Holds the row's bubble until its menu opens. */
 async function longPress(page: Page, text: string): Promise<void> {
   const box = (await ownTexts(page, text).first().getByTestId('row-bubble').boundingBox())!;
@@ -62,12 +53,6 @@ async function longPress(page: Page, text: string): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByTestId('chat-input-field').click();
-  await page.keyboard.type(text);
-  await chat(page).getByTestId('send-button').click();
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {

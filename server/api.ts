@@ -190,6 +190,16 @@ function envelopeResponse(c: HonoContext, env: Envelope, status = 200): Response
   return c.json(env, status as 200);
 }
 
+/**
+ * The server's own time on every answer of the API, readable by the page (CORS), by which a
+ * client learns its clock's offset.
+ */
+function withDate(response: Response, now: number): Response {
+  response.headers.set('Date', new Date(now).toUTCString());
+  response.headers.set('Access-Control-Expose-Headers', 'Date');
+  return response;
+}
+
 /** Tells @hono/node-server that nothing is to be written (the connection was closed). */
 function alreadySent(): Response {
   return new Response(null, { headers: { 'x-hono-already-sent': 'true' } });
@@ -281,6 +291,10 @@ export function createApiHost(options: {
   }
 
   async function handle(c: HonoContext): Promise<Response> {
+    return withDate(await answer(c), options.signature.now());
+  }
+
+  async function answer(c: HonoContext): Promise<Response> {
     const method = c.req.method.toUpperCase();
     const target = c.env.incoming.url ?? '/';
     const q = target.indexOf('?');

@@ -28,13 +28,14 @@ import {
   setUploadMode,
   type UploadMode,
 } from './ops/common';
+import { mountDeliveryControlRoutes } from './delivery_control';
 import { storeDemoMedia } from './ops/demo_media';
 import { insertFriendApply } from './ops/friend';
 import { groupById, insertGroupApply } from './ops/group';
 import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeUserTokens } from './ops/auth';
 import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
-import { setPullLimit } from './ops/msg';
+import { MAX_PULL_LIMIT, setPullLimit } from './ops/msg';
 import { createGoodsOrder } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
 import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
@@ -89,6 +90,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   mountWithdrawControlRoutes(app, s, body);
   mountWalletAccountsControlRoutes(app, s, body);
   mountPointsControlRoutes(app, s, body);
+  mountDeliveryControlRoutes(app, s, body);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';
@@ -179,7 +181,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.post('/__control/pull-limit', async (c) => {
     const { limit } = await body(c);
-    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > 10_000) {
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PULL_LIMIT) {
       return c.json(failure(CODE.badRequest, 'limit must be an integer from 1 to 10000'));
     }
     setPullLimit(s.state, limit);
@@ -379,6 +381,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.post('/__control/reset', (c) => {
     s.api.clearForce();
+    s.faults.reset();
     s.im.closeAll(IM_CLOSE.reset, 'state reset');
     s.push.closeAll(IM_CLOSE.reset, 'state reset');
     s.state.reset(s.seed);

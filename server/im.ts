@@ -42,6 +42,11 @@ export interface ImHub {
   kick(userId: string): number;
   /** Cuts the user's connections as a lost network would: no event, no close frame, tokens kept. */
   drop(userId: string): number;
+  /**
+   * Closes the user's connections (every connection with no user) with a close frame that asks
+   * for a reconnection; tokens and pull queues are kept. Answers how many were closed.
+   */
+  closeUser(userId: string | undefined, code: number, reason: string): number;
   /** Checks the tokens of the user's signed-in connections again; those refused are told so and closed. */
   recheckTokens(userId: string): void;
   isOnline(userId: string): boolean;
@@ -335,6 +340,14 @@ export function createImHub(options: ImHubOptions): ImHub {
       for (const conn of list) {
         signOut(conn);
         conn.ws.terminate();
+      }
+      return list.length;
+    },
+    closeUser(userId, code, reason) {
+      const list = userId === undefined ? [...connections] : [...(byUser.get(userId) ?? [])];
+      for (const conn of list) {
+        signOut(conn);
+        conn.ws.close(code, reason);
       }
       return list.length;
     },

@@ -26,6 +26,11 @@ export interface PushHub {
   sendToAlias(alias: string, payload: string, notification?: PushNotification): number;
   /** Cuts the sockets bound to the alias as a lost network would (no close frame); answers how many. */
   drop(alias: string): number;
+  /**
+   * Closes the sockets bound to the alias (every socket with no alias) with a close frame; the
+   * client reconnects with a new client id and binds again. Answers how many were closed.
+   */
+  closeAlias(alias: string | undefined, code: number, reason: string): number;
   /** Unbinds every alias whose sign-in token no longer holds (signed out, expired). */
   recheckBindings(): void;
   /** Counts for tests: open sockets, bound aliases over all sockets. */
@@ -158,6 +163,16 @@ export function createPushHub(options: PushHubOptions): PushHub {
         if (!conn.aliases.has(alias)) continue;
         conn.aliases.clear();
         conn.ws.terminate();
+        n++;
+      }
+      return n;
+    },
+    closeAlias(alias, code, reason) {
+      let n = 0;
+      for (const conn of [...connections]) {
+        if (alias !== undefined && !conn.aliases.has(alias)) continue;
+        conn.aliases.clear();
+        conn.ws.close(code, reason);
         n++;
       }
       return n;

@@ -2,6 +2,7 @@
 import type { Hono } from 'hono';
 import type { ApiHost, Env } from './api';
 import type { AreaTables, State } from './state';
+import type { DeliveryFaults } from './delivery_faults';
 import type { ImHub } from './im';
 import type { PushHub } from './push';
 
@@ -10,6 +11,8 @@ export interface Services {
   api: ApiHost;
   im: ImHub;
   push: PushHub;
+  /** The test faults of the live delivery (the hubs above pass their frames through them). */
+  faults: DeliveryFaults;
   now: () => number;
   /** Where the stand-in answers, e.g. "http://127.0.0.1:8790". */
   baseUrl: () => string;

@@ -23,6 +23,7 @@ import { createRtcRelay } from './rtc';
 import { checkCallJoin } from './ops/call';
 import { State } from './state';
 import { mountControlRoutes } from './control';
+import { createDeliveryFaults } from './delivery_faults';
 import { mountCrashRoutes } from './crash';
 import { mountStorageRoutes } from './storage';
 import { checkApiToken, checkToken } from './ops/auth';
@@ -120,19 +121,33 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       now,
     },
   });
-  const im = createImHub({
+  const faults = createDeliveryFaults();
+  const imHub = createImHub({
     checkToken: (token) => checkToken(state, 'im', token),
     now,
     log,
     signInTimeoutMs: options.imSignInTimeoutMs,
     maxBufferedBytes: options.maxBufferedBytes,
   });
-  const push = createPushHub({
+  const pushHub = createPushHub({
     checkToken: (token) => checkToken(state, 'api', token),
     log,
     maxBufferedBytes: options.maxBufferedBytes,
   });
-  const services: Services = { state, api, im, push, now, baseUrl: () => baseUrl, dataDir, log, seed };
+  const im = faults.wrapIm(imHub);
+  const push = faults.wrapPush(pushHub);
+  const services: Services = {
+    state,
+    api,
+    im,
+    push,
+    faults,
+    now,
+    baseUrl: () => baseUrl,
+    dataDir,
+    log,
+    seed,
+  };
   const rtc = createRtcRelay({
     checkJoin: (channel, token) => checkCallJoin(state, channel, token),
     allowedAddresses: options.rtcAllowedAddresses ?? rtcAllowedAddresses(),

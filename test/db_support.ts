@@ -46,6 +46,7 @@ export function message(init: {
   nickname?: string;
   badger?: string;
   requestId?: string;
+  status?: string;
 }): ChatHis {
   const msgId = init.msgId ?? `m${String(++seq).padStart(6, '0')}`;
   return new ChatHis({
@@ -61,6 +62,7 @@ export function message(init: {
     chatTalk: init.chatTalk ?? ChatTalk.friend,
     createTime: new Date(init.at),
     badger: init.badger ?? 'N',
+    ...(init.status !== undefined ? { status: init.status } : {}),
   });
 }
 

@@ -115,6 +115,18 @@ describe('a friend message', () => {
     expect(pulledIds()).toEqual([]);
   });
 
+  it('that could not be stored is not confirmed, and comes again with the next pull', async () => {
+    const sent = await send(A, B, '存不下');
+    as(B);
+    ports.messages.failOn = 1;
+    await expect(RequestMessage.pullMsg()).rejects.toThrow('could not be stored');
+    await RequestMessage.pullMsg();
+    expect(ports.messages.batches.map((b) => b.map((m) => m.msgId))).toEqual([[sent.msgId], [sent.msgId]]);
+    // Confirmed now: the queue is empty.
+    await RequestMessage.pullMsg();
+    expect(ports.messages.batches.at(-1)).toEqual([]);
+  });
+
   it('is pulled in several batches when the server caps a batch at the client limit', async () => {
     await server.control('pull-limit', { limit: 2 });
     const config = new LocalConfig();

@@ -63,6 +63,8 @@ export async function startRecordingApi(): Promise<RecordingApi> {
       });
       const a = queues.get(path)?.shift() ?? fallbacks.get(path) ?? {};
       const out = 'body' in a ? a.body : { code: a.code ?? 200, msg: a.msg ?? 'ok', data: a.data ?? null };
+      // No Date header: the tests that sign with a fixed clock must not learn the real time.
+      res.sendDate = false;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(out));
     });

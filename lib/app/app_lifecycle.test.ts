@@ -119,6 +119,28 @@ describe('connectivity', () => {
     ]);
   });
 
+  it('pulls once the forced sign-in has ended, not beside it', async () => {
+    let signedIn!: () => void;
+    const socket = new RecordingSocket(calls);
+    socket.ensureOnline = async (options) => {
+      calls.add(options?.force ? 'im.ensureOnline(force)' : 'im.ensureOnline');
+      await new Promise<void>((done) => (signedIn = done));
+      calls.add('im.signedIn');
+    };
+    ShellPorts.install(new ShellPorts({ socket, conversationList: () => list, pullMsg: pull }));
+    AppLifecycle.onConnectivity(['wifi']);
+    await settle();
+    expect(calls.take()).toEqual(['im.ensureOnline(force)']);
+    signedIn();
+    await settle();
+    expect(calls.take()).toEqual([
+      'im.signedIn',
+      'list.offlineLoading(true)',
+      'pullMsg',
+      'list.offlineLoading(false)',
+    ]);
+  });
+
   it.each<[string, Parameters<typeof AppLifecycle.onConnectivity>[0], boolean]>([
     ['wifi and vpn', ['wifi', 'vpn'], true],
     ['mobile', ['mobile'], true],

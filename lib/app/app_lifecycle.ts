@@ -75,10 +75,24 @@ export const AppLifecycle = {
       return;
     }
     AppConfig.setOnline({ network: true });
-    if (signedIn()) {
-      reconnect();
-      void AppLifecycle._pullOfflineMsg();
+    if (signedIn()) void AppLifecycle._reconnectThenPull();
+  },
+
+  /**
+   * The network is back: the IM sign-in first, then the pull, so that nothing the server hands
+   * out between the pull and the sign-in is missed (a frame sent meanwhile reaches the signed-in
+   * channel or waits for the next pull).
+   */
+  async _reconnectThenPull(): Promise<void> {
+    const socket = ShellPorts.instance.socket;
+    if (socket) {
+      try {
+        await socket.ensureOnline({ force: true });
+      } catch (error) {
+        log(TAG, 'IM reconnection failed', error);
+      }
     }
+    await AppLifecycle._pullOfflineMsg();
   },
 
   /** The one-second tick: the push alias follows the sign-in; signed out, IM and alias go. */

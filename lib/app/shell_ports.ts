@@ -4,6 +4,7 @@
 // conversation list's offline-loading flag. The IM wrapper, the push client and the
 // notifications default to the application's own; a part that does not exist yet is left out and
 // the shell runs without it. A test installs recording ones.
+import { MessagePull } from '../event/message_pull';
 import { ToolsPush } from '../event/tools_push';
 import { ToolsSocket } from '../event/tools_socket';
 import { platform } from '../platform';
@@ -60,7 +61,7 @@ export interface ShellPortsOptions {
   notifications?: LocalNotificationsPort;
   /** The conversation list's controller while it exists. */
   conversationList?: () => OfflineLoadingPort | undefined;
-  /** Pulls the missed messages; the default is the message API's pull. */
+  /** Pulls the missed messages; the default is the shared pull of the channels (`MessagePull`). */
   pullMsg?: () => Promise<void>;
 }
 
@@ -79,10 +80,8 @@ export class ShellPorts {
     this.push = options.push ?? ToolsPush.instance;
     this.notifications = options.notifications ?? platform.notify;
     this.conversationList = options.conversationList ?? (() => undefined);
-    // The message API (with the HTTP client) is fetched on the first pull, not with the entry.
-    this.pullMsg =
-      options.pullMsg ??
-      (() => import('../request/request_message').then(({ RequestMessage }) => RequestMessage.pullMsg()));
+    // The one pull the channels share: a pull asked for while one runs follows it once.
+    this.pullMsg = options.pullMsg ?? (() => MessagePull.instance.request());
   }
 
   static get instance(): ShellPorts {

@@ -34,9 +34,9 @@ export interface EventChatModelInit {
   /** Sent from a chat screen; false for compose pages. */
   inChat?: boolean;
   /**
-   * The id of a message sent again (a failed video's retry): its local copy takes this id as
-   * its msgId and requestId instead of a fresh one, so the copy shown replaces the failed row and
-   * the server can take the message once (D61).
+   * The local id of a row sent again (a failed text the user resends, a failed video's retry):
+   * the new local copy takes that row's place and the send goes under the same requestId, so the
+   * server can take the message once (D61).
    */
   requestId?: string | undefined;
 }
@@ -49,6 +49,7 @@ export class EventChatModel {
   readonly upload: boolean;
   readonly echo: boolean;
   readonly inChat: boolean;
+  /** The local id to send under (a resend); a fresh one when none. */
   readonly requestId: string | undefined;
   /** Settles once, when the send has been handled. */
   readonly result: Promise<SendResult>;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
+import { installPlatform } from '../platform';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ChatConfig } from '../model/db/chat_config';
@@ -246,27 +247,133 @@ describe('recalls', () => {
     ['an unread message of another', async () => deliver(msg({ msgId: 'x' })), 2, 1],
     ['a message never stored', async () => undefined, 1, 1],
     [
-      'an own message',
+      'an own message, recalled from another of the own devices',
       async () => t.sqlite.his.add(historyRow({ chatId: PEER, at: T0, msgId: 'x', from: ME })),
       1,
       1,
     ],
     [
       'a message already read',
-      async () => t.sqlite.his.add(historyRow({ chatId: PEER, at: T0, msgId: 'x', badger: 'N' })),
+      async () => t.sqlite.his.add(historyRow({ chatId: PEER, at: T0, msgId: 'x', badger: 'N', from: PEER })),
       1,
       1,
     ],
-  ])('of %s', async (_label, prepare, before, after) => {
+  ])('of %s', async (label, prepare, before, after) => {
     await deliver(msg({ msgId: 'other', createTime: String(T0 - 1) }));
     await prepare();
     expect(count(PEER)).toBe(before);
-    await recall('x');
+    if (label.startsWith('an own message')) {
+      await deliver(
+        msg({
+          msgId: 'r-own',
+          msgType: 'recall',
+          content: { data: 'x' },
+          source: { userId: ME, nickname: '我', portrait: '', sign: 'sign-of-another-device' },
+        }),
+      );
+    } else await recall('x');
     await settle();
     expect(count(PEER)).toBe(after);
     expect(await t.sqlite.his.getById('x')).toBeUndefined();
     // A late copy of the recalled message is not counted.
     expect(ToolsBadger.instance.validaMsgId('x')).toBe(false);
+  });
+});
+
+describe('a tab that has given the database up', () => {
+  it('takes no frame: nothing is stored or raised, and the frame is taken once the tab owns it again', async () => {
+    let owned = false;
+    const sql = t.platform.sql;
+    const ownership = {
+      get owned() {
+        return owned;
+      },
+      onChange: () => () => undefined,
+      takeOver: async () => undefined,
+    };
+    installPlatform({ sql: Object.assign(Object.create(sql) as typeof sql, { ownership }) });
+    try {
+      await expect(deliver(msg({ msgId: 'm1' }))).resolves.toBeUndefined();
+      expect(await t.sqlite.his.getById('m1')).toBeUndefined();
+      expect(logs.some((l) => l.includes('m1') && l.includes('标签页'))).toBe(true);
+      owned = true;
+      await deliver(msg({ msgId: 'm1' }));
+      expect(await t.sqlite.his.getById('m1')).toBeDefined();
+    } finally {
+      installPlatform({ sql });
+    }
+  });
+});
+
+describe('who may recall, and when', () => {
+  const GROUP = 'G1';
+  const inGroup = (over: JsonMap, from: string) =>
+    msg({
+      chatId: GROUP,
+      chatTalk: 'group',
+      source: { userId: from, nickname: from, portrait: '', sign: '' },
+      ...over,
+    });
+  const recallOf = (target: string, from: string, id = `r-${target}-${from}`) =>
+    inGroup({ msgId: id, msgType: 'recall', content: { data: target } }, from);
+
+  it.each([
+    ['its sender', '100002', false],
+    ['another member', '100003', true],
+    ['the signed-in user', ME, true],
+  ])('a recall of a message by %s deletes it only when the sender recalls it', async (_l, from, kept) => {
+    await deliver(inGroup({ msgId: 'g1' }, '100002'));
+    await deliver(recallOf('g1', from));
+    await settle();
+    expect((await t.sqlite.his.getById('g1')) !== undefined).toBe(kept);
+    if (kept) expect(logs.some((l) => l.includes('g1') && l.includes('撤回'))).toBe(true);
+  });
+
+  it('a recall by another in a pulled batch leaves the message in place', async () => {
+    await EventMessage.instance.addBatch([inGroup({ msgId: 'g1' }, '100002'), recallOf('g1', '100003')]);
+    await settle();
+    expect(await t.sqlite.his.getById('g1')).toBeDefined();
+  });
+
+  it.each([
+    ['live', (m: JsonMap) => deliver(m)],
+    ['by push after a restart', async (m: JsonMap) => (await t.restart(), deliver(m))],
+    [
+      'by a pull after a restart',
+      async (m: JsonMap) => (await t.restart(), EventMessage.instance.addBatch([m])),
+    ],
+  ])(
+    'a recall that comes before its message: the message, delivered %s, stores nothing',
+    async (_l, send) => {
+      await deliver(recallOf('g1', '100002'));
+      await settle();
+      await send(inGroup({ msgId: 'g1' }, '100002'));
+      await settle();
+      expect(await t.sqlite.his.getById('g1')).toBeUndefined();
+      expect(t.rows.map((r) => r.msgId)).not.toContain('g1');
+    },
+  );
+
+  it('an early recall by someone else does not stop the message', async () => {
+    await deliver(recallOf('g1', '100003'));
+    await deliver(inGroup({ msgId: 'g1' }, '100002'));
+    expect(await t.sqlite.his.getById('g1')).toBeDefined();
+  });
+
+  it.each([
+    ['an echo', (m: JsonMap) => deliver(m)],
+    [
+      'a pull after a restart',
+      async (m: JsonMap) => (await t.restart(), EventMessage.instance.addBatch([m])),
+    ],
+  ])('an own message recalled here stays recalled when %s of it comes later', async (_l, send) => {
+    await t.sqlite.his.add(historyRow({ chatId: PEER, at: T0, msgId: 'mine', from: ME }));
+    await EventMessage.instance._recall(PEER, 'mine');
+    await settle();
+    expect(await t.sqlite.his.getById('mine')).toBeUndefined();
+    await send(msg({ msgId: 'mine', source: { userId: ME, nickname: '我', portrait: '', sign: '' } }));
+    await settle();
+    expect(await t.sqlite.his.getById('mine')).toBeUndefined();
   });
 });
 
@@ -444,9 +551,11 @@ describe('a pulled batch', () => {
     await bus().addBatch([group('g2', '100002', 1), group('g3', '100003', 2)]);
     let row = (await t.sqlite.msg.getList()).find((c) => c.chatId === 'G1');
     expect([row?.msgId, row?.source?.['nickname'], row?.groupId]).toEqual(['g3', '成员100003', 'G1-group']);
-    await deliver(
-      msg({ msgId: 'r3', chatId: 'G1', chatTalk: 'group', msgType: 'recall', content: { data: 'g3' } }),
-    );
+    await deliver({
+      ...group('r3', '100003', 3),
+      msgType: 'recall',
+      content: { data: 'g3' },
+    });
     await settle();
     row = (await t.sqlite.msg.getList()).find((c) => c.chatId === 'G1');
     expect([row?.msgId, row?.source?.['nickname'], row?.groupId]).toEqual(['g2', '成员100002', 'G1-group']);

@@ -53,6 +53,8 @@ export interface EventMessageOptions extends MessageSenderOptions {
   callKit?: (msgId: string, status: CallStatus) => Promise<unknown>;
   /** The application is in the foreground. */
   foreground?: () => boolean;
+  /** This tab owns the database (the platform's ownership by default). */
+  owned?: () => boolean;
   now?: () => number;
   uuid?: () => string;
 }
@@ -63,7 +65,7 @@ interface Write {
 }
 
 /** What became of a row handed to the writes of a turn. */
-type WriteOutcome = 'stored' | 'stored before' | Error;
+type WriteOutcome = 'stored' | 'stored before' | 'recalled' | Error;
 
 let shared: EventMessage | undefined;
 registerService(() => (shared = undefined));
@@ -75,6 +77,11 @@ function asError(error: unknown): Error {
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
   return typeof v === 'string' ? v : '';
+}
+
+/** The user id of a row's sender. */
+function senderOf(row: ChatHis): string {
+  return textOf(row.source, 'userId');
 }
 
 export class EventMessage {
@@ -94,6 +101,7 @@ export class EventMessage {
   readonly #notify: () => NotifyPort;
   readonly #callKit: (msgId: string, status: CallStatus) => Promise<unknown>;
   readonly #foreground: () => boolean;
+  readonly #owned: () => boolean;
   readonly #now: () => number;
   readonly #uuid: () => string;
   /** When an alert sound was last allowed, per chat. */
@@ -123,6 +131,7 @@ export class EventMessage {
     this.#notify = options.notify ?? (() => platform.notify);
     this.#callKit = options.callKit ?? ((msgId, status) => RequestMessage.callKit(msgId, status));
     this.#foreground = options.foreground ?? (() => AppConfig.foreground);
+    this.#owned = options.owned ?? (() => platform.sql.ownership.owned);
     this.#now = options.now ?? Date.now;
     this.#uuid = options.uuid ?? uuidV8;
     this.#sender = new MessageSender(this, options);
@@ -142,15 +151,28 @@ export class EventMessage {
     return this.#sender.addListen();
   }
 
+  /** Shows as failed the own sends an earlier run left under way past the send time-out. */
+  failStaleSends(): Promise<number> {
+    return this.#sender.failStaleSends();
+  }
+
   /** Posts an outgoing message on the send-request stream and answers the outcome of its send. */
   send(model: EventChatModel): Promise<SendResult> {
     return this.#sender.send(model);
   }
 
-  /** One message map of a "msg" frame; ends after its rows are stored and broadcast. */
+  /**
+   * One message map of a "msg" frame; ends after its rows are stored and broadcast. A tab that
+   * has given the database up takes none: its writes would fail, and the message waits in the
+   * server's queue for the owning tab's pull.
+   */
   async handle(map: JsonMap): Promise<void> {
     if (dropForeign(TAG, map, this.#user().userId)) return;
     const id = textOf(map, 'msgId');
+    if (!this.#owned()) {
+      log(TAG, `数据库由其他标签页持有，本页不处理消息: msgId=${id}`);
+      return;
+    }
     const dedup = this.#dedup();
     if (!dedup.reserve(id)) {
       log(TAG, `🔁 [EventMessage] 消息已处理过，跳过重复下发: msgId=${id}`);
@@ -159,7 +181,7 @@ export class EventMessage {
     const user = this.#user();
     let row: ChatHis | undefined;
     try {
-      row = _initChatHis(map, user);
+      row = _initChatHis(map, user, undefined, OpenChat.isOpen(textOf(map, 'chatId')));
     } catch (error) {
       // A message that cannot be read stays recorded: its repetitions are dropped as well.
       dedup.commit(id);
@@ -173,7 +195,7 @@ export class EventMessage {
     try {
       if (row.chatTalk === ChatTalk.friend) log(TAG, `🧪 [测试] 收到单聊消息，会话ID(chatId): ${row.chatId}`);
       if (row.msgType === MsgType.recall) {
-        await this._recall(row.chatId, recalledId(row), { badger: true });
+        await this._recall(row.chatId, recalledId(row), { badger: true, sender: senderOf(row) });
         dedup.commit(id);
         return;
       }
@@ -181,6 +203,11 @@ export class EventMessage {
       // answered row is stored first, and the echo then finds it stored.
       const sending = row.self ? this.#sender.sendsSettled(row.chatId) : undefined;
       if (sending) await sending;
+      // Recalled meanwhile (an echo waits behind the chat's sends): nothing is stored.
+      if (dedup.recalledBy(id) === senderOf(row)) {
+        this.#droppedRecalled(id);
+        return;
+      }
       // A call already stored must not ring again: the history is asked before the screen opens.
       if (row.msgType === MsgType.call && id !== '' && (await this.#stored.request(id))) {
         this.#storedBefore(id);
@@ -191,6 +218,10 @@ export class EventMessage {
       const outcome = await this.#writes.request({ his: row, msg: conversation });
       if (outcome === 'stored before') {
         this.#storedBefore(id);
+        return;
+      }
+      if (outcome === 'recalled') {
+        this.#droppedRecalled(id);
         return;
       }
       if (outcome instanceof Error) throw outcome;
@@ -238,12 +269,14 @@ export class EventMessage {
   /**
    * The message maps of one pull answer, in the server's order: stored in one transaction
    * (ids already seen or stored are left out), the unread counts raised to what the history
-   * holds, at most one alert, then a "message" settings event after which screens reload.
-   * Nothing is posted row by row.
+   * holds, at most one alert, then a "message" settings event after which screens reload. Only
+   * the rows of the open chat are posted row by row, so that its list takes them in at once.
    */
   async addBatch(list: readonly JsonMap[]): Promise<void> {
     const alertChats = new Set<string>();
-    if (list.length > 0) await this.#storeBatch(list, alertChats);
+    const stored = list.length > 0 ? await this.#storeBatch(list, alertChats) : [];
+    // The open chat shows the rows the pull brought at once, through the merge of live rows.
+    for (const row of stored) if (OpenChat.isOpen(row.chatId)) this.rowStream.add(row);
     const badger = this.#badger();
     for (const { chatId, value } of await this.#sqlite().extend.getBadger()) {
       if (badger.get(chatId) < value) badger.set(chatId, value);
@@ -257,18 +290,20 @@ export class EventMessage {
     this.#handleSetting(SettingModel.bare(SettingType.message));
   }
 
-  async #storeBatch(list: readonly JsonMap[], alertChats: Set<string>): Promise<void> {
+  /** Stores the batch; answers the rows stored, in the server's order. */
+  async #storeBatch(list: readonly JsonMap[], alertChats: Set<string>): Promise<ChatHis[]> {
     const batchId = this.#uuid();
     const dedup = this.#dedup();
     const sqlite = this.#sqlite();
     const user = this.#user();
     const ids = list.map((m) => textOf(m, 'msgId')).filter((id) => id !== '');
     const existing = await sqlite.his.getExistingMsgIds(ids);
+    const recalledBefore = await sqlite.recalled.senders(ids);
     if (existing.size > 0)
       log(TAG, `🗄️ [EventMessage.addBatch] 本地已存在 ${existing.size} 条消息，跳过处理`);
     const reserved: string[] = [];
     const rows: ChatHis[] = [];
-    const recalls: { chatId: string; msgId: string }[] = [];
+    const recalls: { chatId: string; msgId: string; sender: string }[] = [];
     try {
       for (const map of list) {
         if (dropForeign(TAG, map, user.userId)) continue;
@@ -284,31 +319,43 @@ export class EventMessage {
         }
         let row: ChatHis | undefined;
         try {
-          row = _initChatHis(map, user, batchId);
+          row = _initChatHis(map, user, batchId, OpenChat.isOpen(textOf(map, 'chatId')));
         } catch (error) {
           dedup.commit(id);
           throw error;
         }
         reserved.push(id);
         if (!row) continue;
-        if (row.msgType === MsgType.recall) recalls.push({ chatId: row.chatId, msgId: recalledId(row) });
-        else rows.push(row);
+        if (row.msgType === MsgType.recall) {
+          recalls.push({ chatId: row.chatId, msgId: recalledId(row), sender: senderOf(row) });
+        } else if ((dedup.recalledBy(id) ?? recalledBefore.get(id)) === senderOf(row)) {
+          log(TAG, `🗑️ [EventMessage.addBatch] 已撤回的消息，不再保存: msgId=${id}`);
+        } else rows.push(row);
       }
-      // A message recalled within the same batch is not stored at all; the other recalls act
-      // once the batch is in, so that a recalled row is there to be deleted.
-      const key = (r: { chatId: string; msgId: string }) => `${r.chatId}\n${r.msgId}`;
-      const inBatch = new Set(rows.map(key));
+      // A message its sender recalled within the same batch is not stored at all; the other
+      // recalls act once the batch is in, so that a recalled row is there to be deleted (or kept,
+      // when the recall is not its sender's).
+      const key = (r: { chatId: string; msgId: string; sender: string }) =>
+        `${r.chatId}\n${r.msgId}\n${r.sender}`;
+      const rowKey = (r: ChatHis) => key({ chatId: r.chatId, msgId: r.msgId, sender: senderOf(r) });
+      const inBatch = new Set(rows.map(rowKey));
       const recalled = new Set(recalls.map(key));
-      const kept = rows.filter((r) => !recalled.has(key(r)));
+      const kept = rows.filter((r) => !recalled.has(rowKey(r)));
       await sqlite.extend.addBatch(kept, batchId);
       for (const id of reserved.splice(0)) dedup.commit(id);
       const badger = this.#badger();
-      for (const row of kept) if (!row.self && badger.validaMsgId(row.msgId)) alertChats.add(row.chatId);
-      for (const r of recalls) {
-        // The badge memory learns of a message left out, so a late copy is not counted.
-        if (inBatch.has(key(r))) badger.validaMsgId(r.msgId);
-        else await this._recall(r.chatId, r.msgId, { badger: true });
+      for (const row of kept) {
+        if (row.self || OpenChat.isOpen(row.chatId)) continue;
+        if (badger.validaMsgId(row.msgId)) alertChats.add(row.chatId);
       }
+      for (const r of recalls) {
+        if (inBatch.has(key(r))) {
+          // The badge memory learns of a message left out, so a late copy is not counted.
+          badger.validaMsgId(r.msgId);
+          await this.#markRecalled(r.msgId, r.sender);
+        } else await this._recall(r.chatId, r.msgId, { badger: true, sender: r.sender });
+      }
+      return kept;
     } catch (error) {
       for (const id of reserved) dedup.release(id);
       throw error;
@@ -316,21 +363,45 @@ export class EventMessage {
   }
 
   /**
-   * A recall deletes the message of its own chat only (D3), through the settings bus, without a
-   * server request. With `badger`, the chat's count falls by one when the recalled row is
-   * another's message still counted unread; the id is offered to the badge memory either way,
-   * so a late copy of the message is not counted.
+   * A recall deletes the message of its own chat only (D3), and only when the recall's sender
+   * (`sender`, by default the signed-in user) sent it: any other recall is dropped and logged by
+   * the id alone. It goes through the settings bus, without a server request, and the id is
+   * marked recalled (in memory and in the database), so that a copy that comes later, or the
+   * message itself when the recall came first, is not stored. With `badger`, the chat's count
+   * falls by one when the recalled row is another's message still counted unread; the id is
+   * offered to the badge memory either way, so a late copy of the message is not counted.
    */
-  async _recall(chatId: string, msgId: string, options: { badger?: boolean } = {}): Promise<void> {
+  async _recall(
+    chatId: string,
+    msgId: string,
+    options: { badger?: boolean; sender?: string } = {},
+  ): Promise<void> {
+    const sender = options.sender ?? this.#user().userId;
+    const target = msgId === '' ? undefined : await this.#sqlite().his.getByIdInChat(chatId, msgId);
+    if (target && senderOf(target) !== sender) {
+      log(TAG, `⚠️ [EventMessage] 撤回者不是消息的发送者，忽略撤回: msgId=${msgId}`);
+      return;
+    }
+    await this.#markRecalled(msgId, sender);
     if (options.badger) {
       const badger = this.#badger();
-      const target = msgId === '' ? undefined : await this.#sqlite().his.getByIdInChat(chatId, msgId);
       badger.validaMsgId(msgId);
       if (target && !target.self && target.badger === 'Y') badger.subtraction(chatId);
     }
     await this.#settings().handle(
       new SettingModel({ type: SettingType.remove, primary: chatId, list: [msgId] }),
     );
+  }
+
+  async #markRecalled(msgId: string, sender: string): Promise<void> {
+    if (msgId === '') return;
+    this.#dedup().markRecalled(msgId, sender);
+    await this.#sqlite().recalled.mark(msgId, sender, this.#now());
+  }
+
+  #droppedRecalled(id: string): void {
+    this.#dedup().commit(id);
+    log(TAG, `🗑️ [EventMessage] 已撤回的消息，不再保存: msgId=${id}`);
   }
 
   /** The alert for one message: sound and notification, unless muted or throttled. */
@@ -435,7 +506,9 @@ export class EventMessage {
     const sqlite = this.#sqlite();
     const ids = items.map((item) => item.his.msgId).filter((id) => id !== '');
     const found = await sqlite.his.getExistingMsgIds([...new Set(ids)]);
-    const fresh = items.filter((item) => !found.has(item.his.msgId));
+    const recalled = await sqlite.recalled.senders(ids);
+    const isRecalled = (item: Write) => recalled.get(item.his.msgId) === senderOf(item.his);
+    const fresh = items.filter((item) => !found.has(item.his.msgId) && !isRecalled(item));
     const failed = new Map<Write, Error>();
     try {
       await sqlite.extend.addMessages(fresh);
@@ -451,9 +524,11 @@ export class EventMessage {
         }
       }
     }
-    return items.map((item) =>
-      found.has(item.his.msgId) ? 'stored before' : (failed.get(item) ?? 'stored'),
-    );
+    return items.map((item) => {
+      if (found.has(item.his.msgId)) return 'stored before';
+      if (isRecalled(item)) return 'recalled';
+      return failed.get(item) ?? 'stored';
+    });
   }
 
   /**

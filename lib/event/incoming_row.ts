@@ -48,9 +48,15 @@ function mentions(data: string, userId: string): boolean {
 
 /**
  * The row of a message map, or none for the user's own echo. `requestId` is the batch's id for
- * a pulled message; a single message takes its own id.
+ * a pulled message; a single message takes its own id. A message of the chat open on the screen
+ * (`shown`) is stored read: it is not counted unread, now or by a later count of the history.
  */
-export function _initChatHis(map: JsonMap, user: RowUser, requestId?: string): ChatHis | undefined {
+export function _initChatHis(
+  map: JsonMap,
+  user: RowUser,
+  requestId?: string,
+  shown = false,
+): ChatHis | undefined {
   const msgId = requireText(map, 'msgId');
   const source = requireMap(map['source'], '"source"');
   let content = requireMap(map['content'], '"content"');
@@ -87,7 +93,7 @@ export function _initChatHis(map: JsonMap, user: RowUser, requestId?: string): C
     content,
     createTime,
     self,
-    badger: self ? 'N' : 'Y',
+    badger: self || shown ? 'N' : 'Y',
     readStatus,
     readTime: readTime(content['readTime']) ?? readTime(map['readTime']),
     readUserIds: readers(content['readUserIds']) ?? readers(map['readUserIds']),

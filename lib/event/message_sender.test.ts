@@ -10,6 +10,7 @@ import type { JsonMap } from '../model/json_read';
 import { LocalChat } from '../model/local_chat';
 import { MessageModel00 } from '../model/message_model00';
 import { _ChatExtendHander } from '../tools/db/chat_extend_hander';
+import { ServerClock } from '../tools/server_clock';
 import { RequestError } from '../tools/tools_request';
 import { UploadError } from '../tools/tools_upload';
 import { message as historyRow } from '../../test/db_support';
@@ -65,9 +66,10 @@ function answer(over: JsonMap = {}): MessageModel00 {
 
 const refused = () => answer({ msgId: '', syncId: '', status: '1', statusLabel: '对方不是你的好友' });
 
-function openBus(over: EventMessageOptions = {}): void {
+/** The bus with the test's fixed clock, or (`deviceClock`) with its own default clock. */
+function openBus(over: EventMessageOptions = {}, deviceClock = false): void {
   bus = new EventMessage({
-    now: () => T0,
+    ...(deviceClock ? {} : { now: () => T0 }),
     sendMsg: async (chatId, _talk, msgType, content) => {
       requests.push({ chatId, msgType: msgType.value, content });
       const next = answers.shift() ?? answer();
@@ -740,5 +742,138 @@ describe('the video road', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(updates.length).toBe(before + 1);
     expect(updates.at(-1)).toEqual(['failed', 0]);
+  });
+});
+
+describe('the order of the sends of one chat', () => {
+  /** Answers each send request when the test says so, in any order. */
+  function heldAnswers(count: number) {
+    const replies: ((a: MessageModel00 | Error) => void)[] = [];
+    for (let i = 0; i < count; i++) {
+      answers.push(
+        new Promise<MessageModel00>((resolve, reject) =>
+          replies.push((a) => (a instanceof Error ? reject(a) : resolve(a))),
+        ),
+      );
+    }
+    return replies;
+  }
+  const texts = () => requests.map((r) => r.content['data']);
+
+  it.each([
+    ['answered', (i: number) => answer({ msgId: `srv${i}`, syncId: `${40 + i}` })],
+    ['failed', () => new RequestError('connection', 'connection error')],
+  ])('the next send leaves only once the one before is %s', async (_label, outcome) => {
+    const replies = heldAnswers(3);
+    const results = ['一', '二', '三'].map((data) => bus.send(post({ content: { data } })));
+    await settle();
+    expect(texts()).toEqual(['一']);
+    replies[0]!(outcome(1));
+    await vi.waitFor(() => expect(texts()).toEqual(['一', '二']));
+    replies[1]!(outcome(2));
+    await vi.waitFor(() => expect(texts()).toEqual(['一', '二', '三']));
+    replies[2]!(outcome(3));
+    await Promise.all(results);
+  });
+
+  it('a picture typed first leaves first; its upload runs while the chat waits, another chat does not wait', async () => {
+    let uploadDone!: () => void;
+    const uploadGate = new Promise<void>((resolve) => (uploadDone = resolve));
+    openBus({
+      uploads: () => ({
+        uploadFile: async (path) => {
+          uploaded.push(path);
+          await uploadGate;
+          return `https://files.example/${path.split('/').pop()}`;
+        },
+        uploadBytesData: async () => 'https://files.example/map.png',
+        uploadVideo: async (path) => path,
+      }),
+    });
+    const picture = bus.send(post({ msgType: MsgType.image, content: { data: '/tmp/a.png' } }));
+    const text = bus.send(post({ content: { data: '后' } }));
+    const elsewhere = bus.send(post({ chat: groupChat, content: { data: '别处' } }));
+    await settle();
+    expect(uploaded).toEqual(['/tmp/a.png']);
+    expect(texts()).toEqual(['别处']);
+    uploadDone();
+    await Promise.all([picture, text, elsewhere]);
+    expect(texts()).toEqual(['别处', 'https://files.example/a.png', '后']);
+  });
+});
+
+describe('a failed text sent again', () => {
+  it('takes the place of its failed row under the same local id, and its answer takes that place', async () => {
+    answers.push(new RequestError('connection', 'connection error'));
+    await send(post());
+    const failed = (await storedRows())[0]!;
+    expect(failed.status).toBe('N');
+    rows = [];
+    const again = post({ requestId: failed.requestId });
+    const result = bus.send(again);
+    expect(rows[0]).toMatchObject({ msgId: failed.msgId, requestId: failed.requestId, status: 'R' });
+    expect((await result).kind).toBe('accepted');
+    await settle();
+    expect((await storedRows()).map((r) => [r.msgId, r.requestId, r.status])).toEqual([
+      ['srv1', failed.requestId, 'Y'],
+    ]);
+  });
+});
+
+describe('a device clock off the server', () => {
+  it("the local copy takes the server's time as the answers taught it", async () => {
+    openBus({}, true);
+    ServerClock.learn(new Date(Date.now() + 600_000).toUTCString());
+    const result = bus.send(post());
+    const shown = rows[0]!.createTime.getTime() - Date.now();
+    expect(Math.abs(shown - 600_000)).toBeLessThan(3000);
+    await result;
+  });
+});
+
+describe('a send under way when the page goes', () => {
+  it('its local copy is stored as soon as it is shown, and its answer takes its place', async () => {
+    let reply!: (a: MessageModel00) => void;
+    answers.push(new Promise((resolve) => (reply = resolve)));
+    const result = bus.send(post());
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const local = rows[0]!;
+    expect(await stored(local.msgId)).toMatchObject({ status: 'R', requestId: local.msgId });
+    reply(answer());
+    await result;
+    await settle();
+    expect((await storedRows()).map((r) => [r.msgId, r.status])).toEqual([['srv1', 'Y']]);
+  });
+
+  it.each([
+    ['a picture', MsgType.image, { data: '/temporary/a.png' }],
+    ['a video', MsgType.video, { data: '/temporary/v.mp4', localThumbnail: '/temporary/v.jpg' }],
+  ])(
+    'the local copy of %s, which names files on the device, is shown but not stored',
+    async (_l, msgType, content) => {
+      let reply!: (a: MessageModel00) => void;
+      answers.push(new Promise((resolve) => (reply = resolve)));
+      const result = bus.send(post({ msgType, content }));
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      expect(rows[0]?.status).toBe('R');
+      expect(await storedCount()).toBe(0);
+      reply(answer());
+      await result;
+    },
+  );
+
+  it.each([
+    ['older than the send time-out', 20_001, 'N'],
+    ['still within the send time-out', 19_000, 'R'],
+  ])('at the next start a local copy %s (%d ms old) is shown as %s', async (_label, age, status) => {
+    await t.sqlite.his.add(
+      historyRow({ chatId: PEER, at: T0 - age, msgId: 'local-1', from: ME, status: 'R' }),
+    );
+    await t.sqlite.his.add(historyRow({ chatId: PEER, at: T0 - age, msgId: 'srv9', from: ME, status: 'Y' }));
+    await bus.failStaleSends();
+    expect((await stored('local-1'))?.status).toBe(status);
+    expect((await stored('srv9'))?.status).toBe('Y');
+    // Nothing is sent again by itself.
+    expect(requests).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // The message bus, outgoing side: the one listener of the send-request stream. For each posted
 // message it shows a local copy under a fresh id when asked, uploads the local files, sends the
-// message, and puts the confirmed row in the place of the local copy (same requestId). Nothing is
-// ever sent again by itself: a send may have paid (D28). A refused or failed send keeps its local
-// id and ends as a stored "N" row (D12); a failed upload fails the send (D13).
+// message, and puts the confirmed row in the place of the local copy (same requestId). The sends
+// of one chat leave one after another in the order posted (uploads run ahead); a shown local copy
+// is stored at once, so a reload mid-send finds it, and the next start shows one left "R" past the
+// send time-out as failed. Nothing is ever sent again by itself: a send may have paid (D28). A
+// refused or failed send keeps its local id and ends as a stored "N" row (D12); a failed upload
+// fails the send (D13).
 import { AppConfig } from '../config/app_config';
 import { handleUncaughtError } from '../config/uncaught_errors';
 import { ChatHis, type ChatHisInit } from '../model/db/chat_his';
@@ -16,6 +19,7 @@ import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
 import { RequestGroup } from '../request/request_group';
 import { RequestMessage } from '../request/request_message';
+import { ServerClock } from '../tools/server_clock';
 import { RequestError } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -65,6 +69,8 @@ export interface MessageSenderOptions {
   /** Ends the double-submit guard. */
   releaseSubmit?: () => void;
   progressMs?: number;
+  /** How long a send may take before a local copy left "R" by an earlier run counts as failed. */
+  sendTimeoutMs?: number;
 }
 
 /** What the sender uses of the message bus. */
@@ -130,6 +136,18 @@ function withoutPassword(content: JsonMap): JsonMap {
   return rest;
 }
 
+/**
+ * Kinds whose local copy names files on this device until their upload ends: such a copy is shown
+ * but not stored, since a stored row holds web addresses only (D9).
+ */
+const WITH_LOCAL_FILES: readonly MsgType[] = [
+  MsgType.image,
+  MsgType.voice,
+  MsgType.file,
+  MsgType.location,
+  MsgType.video,
+];
+
 /** Messages that are sent but never stored: a recall acts on another row, a robot menu event is a command. */
 function storable(type: MsgType): boolean {
   return type !== MsgType.recall && type !== MsgType.even;
@@ -152,7 +170,11 @@ export class MessageSender {
   readonly #translate: (key: string) => string;
   readonly #releaseSubmit: () => void;
   readonly #progressMs: number;
+  readonly #sendTimeoutMs: number;
   #subscription: StreamSubscription | undefined;
+  #sweepTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Per chat: the end of the last send posted; the next one leaves after it. */
+  readonly #turns = new Map<string, Promise<void>>();
   /** Sends under way per chat, from the send request until the answered row is stored. */
   readonly #inFlight = new Map<string, { count: number; idle: Promise<void>; done: () => void }>();
 
@@ -162,7 +184,8 @@ export class MessageSender {
     this.#storage = options.storage ?? (() => ToolsStorage.instance);
     this.#dedup = options.dedup ?? (() => ToolsMsgDedup.instance);
     this.#settings = options.settings ?? (() => EventSetting.instance);
-    this.#now = options.now ?? Date.now;
+    // Rows made here take the server's time (a device clock may be off).
+    this.#now = options.now ?? (() => ServerClock.now());
     this.#uuid = options.uuid ?? uuidV8;
     this.#uploads = options.uploads ?? (() => ToolsUpload.instance);
     this.#sendMsg = options.sendMsg ?? ((...args) => RequestMessage.sendMsg(...args));
@@ -173,6 +196,7 @@ export class MessageSender {
     this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
     this.#releaseSubmit = options.releaseSubmit ?? (() => ToolsSubmit.dismiss());
     this.#progressMs = options.progressMs ?? VIDEO_PROGRESS_MS;
+    this.#sendTimeoutMs = options.sendTimeoutMs ?? AppConfig.timeout;
   }
 
   /** Subscribes the send listener in place of the one before. */
@@ -181,7 +205,28 @@ export class MessageSender {
     log(TAG, this.#translate('common.common_662b00'));
     const subscription = this.#host.sendStream.listen((model) => this.handle(model));
     this.#subscription = subscription;
+    // The sends an earlier run left under way: now, and once more when the younger ones are due.
+    if (this.#sweepTimer !== undefined) clearTimeout(this.#sweepTimer);
+    const sweep = () =>
+      this.failStaleSends().catch((error: unknown) =>
+        log(TAG, '❌ [EventMessage] 未完成发送的整理失败: ', error),
+      );
+    void sweep();
+    this.#sweepTimer = setTimeout(() => {
+      this.#sweepTimer = undefined;
+      void sweep();
+    }, this.#sendTimeoutMs);
     return subscription;
+  }
+
+  /**
+   * Shows as failed ("N") every own local copy an earlier run left "R" for longer than the send
+   * time-out, and drops those whose answered row is stored. Nothing is sent again: a text offers
+   * its resend, a paying row takes the road of a result unknown (D28).
+   */
+  async failStaleSends(): Promise<number> {
+    const before = new Date(this.#now() - this.#sendTimeoutMs);
+    return this.#sqlite().his.failStaleSends(before);
   }
 
   /** Posts the message and answers its outcome; with no listener nothing is sent. */
@@ -216,6 +261,29 @@ export class MessageSender {
   }
 
   async #handle(model: EventChatModel): Promise<void> {
+    // Taken as the message is posted, before any wait, so the chat's sends keep the posted order.
+    const turn = this.#takeTurn(model.chat.chatId);
+    try {
+      await this.#handleInTurn(model, turn.ready);
+    } finally {
+      turn.end();
+    }
+  }
+
+  /** A place in the chat's line of sends: `ready` once the sends posted before have ended. */
+  #takeTurn(chatId: string): { ready: Promise<void>; end: () => void } {
+    const before = this.#turns.get(chatId) ?? Promise.resolve();
+    let end!: () => void;
+    const mine = new Promise<void>((resolve) => (end = resolve));
+    const tail = before.then(() => mine);
+    this.#turns.set(chatId, tail);
+    void tail.then(() => {
+      if (this.#turns.get(chatId) === tail) this.#turns.delete(chatId);
+    });
+    return { ready: before, end };
+  }
+
+  async #handleInTurn(model: EventChatModel, turn: Promise<void>): Promise<void> {
     log(TAG, `📤 [EventMessage] 处理发送消息请求，msgType: ${model.msgType.value}`);
     const user = this.#storage().local();
     const localId = model.requestId ?? this.#uuid();
@@ -243,8 +311,10 @@ export class MessageSender {
     }
     const row = this.#localRow(model, user, localId);
     if (model.echo) this.#host.rowStream.add(row);
+    if (model.echo && storable(model.msgType) && !(model.upload && WITH_LOCAL_FILES.includes(model.msgType)))
+      await this.#keepLocal(row);
     if (model.msgType === MsgType.video && model.upload) {
-      await this._uploadVideoAndSend(model, row);
+      await this._uploadVideoAndSend(model, row, turn);
       return;
     }
     let sending = row;
@@ -259,6 +329,7 @@ export class MessageSender {
       await this.#failed(model, row, error, false);
       throw error;
     }
+    await turn;
     const done = this.#begin(chat.chatId);
     try {
       let answer: MessageModel00;
@@ -331,7 +402,11 @@ export class MessageSender {
    * The video road: thumbnail, then the video (with a simulated rise of the shown progress while
    * it uploads), then the send; each stage is reported through the upload service.
    */
-  async _uploadVideoAndSend(model: EventChatModel, row: ChatHis): Promise<void> {
+  async _uploadVideoAndSend(
+    model: EventChatModel,
+    row: ChatHis,
+    turn: Promise<void> = Promise.resolve(),
+  ): Promise<void> {
     const content = model.content;
     const task = new VideoUploadTask({
       msgId: row.msgId,
@@ -377,6 +452,7 @@ export class MessageSender {
       // The local paths go: the stored row holds the addresses only (D9).
       current = copyOf(row, { content: send });
       log(TAG, t('common.common_6ff9f7'));
+      await turn;
       const done = this.#begin(row.chatId);
       try {
         const answer = await this.#sendMsg(row.chatId, row.chatTalk, MsgType.video, send);
@@ -387,7 +463,7 @@ export class MessageSender {
         const final = this.#completed(current, answer);
         // The server's copy of this message must be dropped on this road too (D11).
         if (answer.msgId !== '') this.#dedup().markIfNew(answer.msgId);
-        await this.#store(final);
+        await this.#store(final, row.msgId);
         stage(VideoUploadStatus.completed, 1.0);
         log(TAG, t('common.sendSuccess_2'));
         if (!model.inChat) this.#close();
@@ -465,10 +541,10 @@ export class MessageSender {
       case MsgType.call:
         if (accepted) this.#openCall(model, answer);
         else this.#toast(answer.statusLabel);
-        await this.#store(final);
+        await this.#store(final, row.msgId);
         break;
       default:
-        await this.#store(final);
+        await this.#store(final, row.msgId);
     }
     if (!model.inChat) this.#close();
     model.settle(this.#outcome(final, answer));
@@ -522,12 +598,26 @@ export class MessageSender {
     }
   }
 
-  /** Stores the row with its conversation row (one transaction), then posts both. */
-  async #store(row: ChatHis): Promise<void> {
+  /**
+   * Stores the row with its conversation row (one transaction), in the place of the stored local
+   * copy `replaces` when it has another id, then posts both.
+   */
+  async #store(row: ChatHis, replaces?: string): Promise<void> {
     const conversation = ChatMsg.fromChatHis(row);
-    await this.#sqlite().extend.addMessages([{ his: row, msg: conversation }]);
+    await this.#sqlite().extend.addMessages([
+      { his: row, msg: conversation, ...(replaces !== undefined ? { replaces } : {}) },
+    ]);
     this.#host.rowStream.add(row);
     this.#host.conversationStream.add(conversation);
+  }
+
+  /** Stores a shown local copy ("R"); a failure is logged and the send goes on. */
+  async #keepLocal(row: ChatHis): Promise<void> {
+    try {
+      await this.#sqlite().his.add(row);
+    } catch (error) {
+      log(TAG, '❌ [EventMessage] 本地消息保存失败: ', error);
+    }
   }
 
   #localRow(model: EventChatModel, user: LocalUser, localId: string): ChatHis {

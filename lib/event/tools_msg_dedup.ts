@@ -2,7 +2,9 @@
 // arrives, so a second copy (IM and push deliver the same frame) is dropped while the first is
 // still being handled; the reservation becomes "seen" once the row is stored, and goes again when
 // storing fails, so a later redelivery is stored (D11). The memory lives in memory only: empty at
-// every start and after every sign-out, which is why the message bus also asks the history.
+// every start and after every sign-out, which is why the message bus also asks the history. A
+// recalled id is held apart with the user who recalled it, and is never dropped by the cleaning:
+// a copy of it that comes later is not stored (the database keeps the same mark across a restart).
 import { registerService } from '../platform/state';
 import { ToolsStorage } from '../tools/tools_storage';
 
@@ -27,6 +29,8 @@ export class ToolsMsgDedup {
   readonly #seen = new Map<string, Map<string, number>>();
   /** Per user: ids being handled, not yet stored. */
   readonly #reserved = new Map<string, Set<string>>();
+  /** Per user: recalled id → the user who recalled it. */
+  readonly #recalled = new Map<string, Map<string, string>>();
   #size = 0;
 
   constructor(options: ToolsMsgDedupOptions = {}) {
@@ -84,10 +88,28 @@ export class ToolsMsgDedup {
     this.#reserved.get(this.#userId())?.delete(msgId);
   }
 
+  /**
+   * The id was recalled by that user; `recalledBy` answers the user. It is not marked seen: the
+   * message of that id by someone else is still taken (and its recaller checked).
+   */
+  markRecalled(msgId: string, senderId: string): void {
+    if (msgId === '') return;
+    const user = this.#userId();
+    let recalled = this.#recalled.get(user);
+    if (!recalled) this.#recalled.set(user, (recalled = new Map()));
+    if (!recalled.has(msgId)) recalled.set(msgId, senderId);
+  }
+
+  /** Who recalled the id, when it was recalled since the start. */
+  recalledBy(msgId: string): string | undefined {
+    return this.#recalled.get(this.#userId())?.get(msgId);
+  }
+
   /** Forgets every id (the sign-out paths). */
   clear(): void {
     this.#seen.clear();
     this.#reserved.clear();
+    this.#recalled.clear();
     this.#size = 0;
   }
 

@@ -103,6 +103,20 @@ describe('the alias', () => {
   });
 });
 
+describe('a bound alias', () => {
+  it.each([
+    ['a bind that succeeded', { action: 'bind', alias: ME, sn: ME, code: 0, msg: 'ok' }, 1],
+    ['a refused bind', { action: 'bind', alias: ME, sn: ME, code: 401, msg: 'token' }, 0],
+    ['an unbind', { action: 'unbind', alias: ME, sn: 'logout', code: 0, msg: 'ok' }, 0],
+  ])('%s asks for a pull of the missed messages: %d', (_label, result, expected) => {
+    let pulls = 0;
+    push = new ToolsPush({ openChat: () => undefined, pull: () => void pulls++ });
+    push.onConnect();
+    lib.emitAliasResult(result);
+    expect(pulls).toBe(expected);
+  });
+});
+
 describe('a transparent payload', () => {
   const text = '{"pushType":"msg","pushData":{"msgId":"m1"}}';
 

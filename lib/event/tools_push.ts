@@ -1,7 +1,8 @@
 // The push client: binds the signed-in user's id as the alias of this device's push client,
 // unbinds it on sign-out (this client's binding only), hands transparent payloads to the frame
 // bus, so that a frame delivered by push takes the road of a frame delivered over IM, and opens
-// the chat of a tapped message notification. Payloads count only while signed in, and only for
+// the chat of a tapped message notification. Each alias bound (a new connection binds again)
+// asks for one pull of the missed messages. Payloads count only while signed in, and only for
 // the signed-in user: one client can hold the aliases of several accounts.
 import { AppConfig } from '../config/app_config';
 import { ChatTalk, MiddleStatus } from '../model/enum';
@@ -14,6 +15,7 @@ import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { foreignReceiver } from './addressee';
 import { EventSocket } from './event_socket';
+import { MessagePull } from './message_pull';
 import { DornToolsRoute } from './tools_route';
 
 const TAG = 'ToolsPush';
@@ -33,6 +35,8 @@ export interface ToolsPushOptions {
   /** The push channel's address. */
   wsUrl?: () => string;
   tapDelayMs?: number;
+  /** Asks for a pull of the missed messages (the shared pull by default). */
+  pull?: () => void;
 }
 
 let shared: ToolsPush | undefined;
@@ -69,6 +73,7 @@ export class ToolsPush {
   readonly #translate: (key: string) => string;
   readonly #wsUrl: () => string;
   readonly #tapDelayMs: number;
+  readonly #pull: () => void;
   readonly #taps = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: ToolsPushOptions = {}) {
@@ -81,6 +86,7 @@ export class ToolsPush {
     this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
     this.#wsUrl = options.wsUrl ?? (() => AppConfig.pushWsUrl);
     this.#tapDelayMs = options.tapDelayMs ?? TAP_DELAY_MS;
+    this.#pull = options.pull ?? (() => MessagePull.instance.requestDetached('push'));
   }
 
   /** The application's push client; made on first use and registered for the sign-out paths. */
@@ -112,6 +118,7 @@ export class ToolsPush {
       onAliasResult: (result) => {
         const what = result['sn'] === 'logout' ? 'unbindAlias' : 'bindAlias';
         log(TAG, `🔗 [ToolsPush] ${what} 结果: ${JSON.stringify(result)}`);
+        if (result['action'] === 'bind' && result['code'] === 0) this.#pull();
       },
       onReceivePayload: (event) => this.#payload(event),
       onRegisterDeviceToken: (token) => log(TAG, `🍎 [ToolsPush] APNs DeviceToken: ${token}`),

@@ -206,6 +206,18 @@ describe('connection callbacks', () => {
     expect(states).toEqual([true, false, true, false]);
   });
 
+  it('ask for one pull of the missed messages after each signed-in connection, none on a failure', async () => {
+    let pulls = 0;
+    ToolsSocket.install(new ToolsSocket({ fetchImToken: async () => 'fresh', pull: () => void pulls++ }));
+    await online();
+    im.emit('connectSuccess');
+    im.emit('connectFailed', { code: 1006, message: 'gone' });
+    im.emit('connecting');
+    expect(pulls).toBe(1);
+    im.emit('connectSuccess');
+    expect(pulls).toBe(2);
+  });
+
   it('an expired token: exactly one fresh fetch and one new attempt', async () => {
     im.emit('tokenExpired');
     await vi.waitFor(() => expect(im.logins).toHaveLength(2));

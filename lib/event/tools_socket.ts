@@ -2,7 +2,8 @@
 // initialises the library once, signs the current user in with an IM token from the server,
 // keeps the connection and sign-in state, posts every frame the operator sends as a custom
 // message on the frame bus, forwards presence changes and reacts to being signed out by the IM
-// service. It never sends a message and never pulls: the callers pull after a reconnection.
+// service. It never sends a message; each signed-in (re)connection asks for one pull of the
+// missed messages, since frames sent while it was down reached no channel of this device.
 import { AppConfig } from '../config/app_config';
 import { MiddleStatus } from '../model/enum';
 import { isJsonMap } from '../model/json_read';
@@ -14,6 +15,7 @@ import { RequestAuth } from '../request/request_auth';
 import { ToolsStorage } from '../tools/tools_storage';
 import { BroadcastStream } from './broadcast_stream';
 import { EventSocket } from './event_socket';
+import { MessagePull } from './message_pull';
 
 const TAG = 'openIM';
 /** Unforced sign-in attempts come at most once in this long. */
@@ -37,6 +39,8 @@ export interface ToolsSocketOptions {
   forceLogout?: () => Promise<void>;
   /** The operator's sender ids: only their custom messages are frames (D2). */
   systemSenders?: () => readonly string[];
+  /** Asks for a pull of the missed messages (the shared pull by default). */
+  pull?: () => void;
   now?: () => number;
   tokenRetryFirstMs?: number;
   tokenRetryMaxMs?: number;
@@ -65,6 +69,7 @@ export class ToolsSocket {
   readonly #fetchImToken: () => Promise<string>;
   readonly #forceLogout: () => Promise<void>;
   readonly #systemSenders: () => readonly string[];
+  readonly #pull: () => void;
   readonly #now: () => number;
   readonly #retryFirstMs: number;
   readonly #retryMaxMs: number;
@@ -85,6 +90,7 @@ export class ToolsSocket {
     this.#fetchImToken = options.fetchImToken ?? (() => RequestAuth.getImToken());
     this.#forceLogout = options.forceLogout ?? (() => RequestAuth.forceLogout());
     this.#systemSenders = options.systemSenders ?? (() => AppConfig.imSystemUserIds);
+    this.#pull = options.pull ?? (() => MessagePull.instance.requestDetached('IM'));
     this.#now = options.now ?? Date.now;
     this.#retryFirstMs = options.tokenRetryFirstMs ?? TOKEN_RETRY_FIRST_MS;
     this.#retryMaxMs = options.tokenRetryMaxMs ?? TOKEN_RETRY_MAX_MS;
@@ -229,6 +235,8 @@ export class ToolsSocket {
         log(TAG, '');
         AppConfig.setOnline({ socket: true, network: true });
         this.connectionStream.add(true);
+        // The channel reports success once the sign-in on it has been taken.
+        this.#pull();
       },
       onConnectFailed: (code, message) => {
         log(TAG, '');

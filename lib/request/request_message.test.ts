@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppConfig } from '../config/app_config';
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { LocalConfig } from '../model/local_config';
+import { installPlatform, platform } from '../platform';
 import { RequestError } from '../tools/tools_request';
 import {
   installWrapperClient,
@@ -94,6 +95,40 @@ describe('pullMsg', () => {
     expect(pulls()).toBe(1);
   });
 
+  const confirms = () =>
+    api.requests
+      .filter((r) => r.path === '/msg/pullConfirm')
+      .map((r) => (r.body as { msgIds: string[] }).msgIds);
+
+  it.each([
+    [
+      'stored batches are confirmed by their ids, the empty one is not',
+      undefined,
+      [['m0', 'm1', 'm2'], ['m3']],
+    ],
+    ['a batch that could not be stored is not confirmed', 1, []],
+    ['a second batch that could not be stored leaves the first confirmed', 2, [['m0', 'm1', 'm2']]],
+  ])('%s', async (_label, failOn, expected) => {
+    limitTo(LIMIT);
+    ports.messages.failOn = failOn;
+    api.answer('/msg/pullMsg', { data: frames(LIMIT) }, { data: frames(1, LIMIT) }, { data: [] });
+    await RequestMessage.pullMsg().catch(() => undefined);
+    expect(confirms()).toEqual(expected);
+    // Every pull asks the server to keep what it hands out until confirmed.
+    expect(api.requests.filter((r) => r.path === '/msg/pullMsg').every((r) => r.query === 'confirm=1')).toBe(
+      true,
+    );
+  });
+
+  it('a failed confirmation ends the run without raising; the batch comes again next time', async () => {
+    limitTo(LIMIT);
+    api.answer('/msg/pullMsg', { data: frames(LIMIT) }, { data: frames(LIMIT) });
+    api.answer('/msg/pullConfirm', { code: 500, msg: '服务繁忙' });
+    await RequestMessage.pullMsg();
+    expect(pulls()).toBe(1);
+    expect(logs.some((l) => l.includes('确认'))).toBe(true);
+  });
+
   it('stops after the round cap against a server that never empties, logging it', async () => {
     limitTo(LIMIT);
     api.fallback('/msg/pullMsg', { data: frames(LIMIT) });
@@ -111,6 +146,39 @@ describe('pullMsg', () => {
     expect(api.requests).toEqual([]);
     expect(ports.messages.batches).toEqual([]);
   });
+
+  it.each([
+    ['from the start', 0, 0],
+    ['after the first full batch', 1, 1],
+  ])(
+    'a tab that gives up the database %s takes nothing more from the server',
+    async (_label, ownedRounds, expectedPulls) => {
+      limitTo(LIMIT);
+      let rounds = 0;
+      const sql = platform.sql;
+      const ownership = {
+        get owned() {
+          return rounds < ownedRounds;
+        },
+        onChange: () => () => undefined,
+        takeOver: () => Promise.resolve(),
+      };
+      installPlatform({ sql: Object.assign(Object.create(sql) as typeof sql, { ownership }) });
+      try {
+        api.answer('/msg/pullMsg', { data: frames(LIMIT + 1) }, { data: frames(1) });
+        const add = ports.messages.addBatch.bind(ports.messages);
+        ports.messages.addBatch = async (list) => {
+          rounds++;
+          await add(list);
+        };
+        await RequestMessage.pullMsg();
+        expect(pulls()).toBe(expectedPulls);
+        expect(ports.messages.batches).toHaveLength(expectedPulls);
+      } finally {
+        installPlatform({ sql });
+      }
+    },
+  );
 
   it('takes nothing from the server while no message bus is installed', async () => {
     RequestPorts.install(new RequestPorts());

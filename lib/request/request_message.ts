@@ -7,6 +7,7 @@ import { MessageModel00 } from '../model/message_model00';
 import { SocketModel } from '../model/socket_model';
 import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
+import { platform } from '../platform';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { RequestPorts } from './request_ports';
@@ -47,25 +48,50 @@ export class RequestMessage {
   /**
    * Pulls the messages missed while offline and hands each batch whole to the message bus. The
    * server caps a batch at the configured limit, so a batch at least that long is followed by
-   * another pull; an empty batch, a shorter one or the round cap ends the run.
+   * another pull; an empty batch, a shorter one or the round cap ends the run. Each pull asks
+   * the server to keep what it hands out (`confirm=1`) until the batch is stored: a stored batch
+   * is then confirmed by its ids, one that could not be stored is not, and comes again with the
+   * next pull. A failed confirmation ends the run (the batch comes again; its copies are dropped
+   * as repetitions).
    */
   static async pullMsg(): Promise<void> {
     for (let round = 1; ; round++) {
       if (!AppConfig.network) return;
+      // A tab that has given the database up pulls nothing: what the server hands out could not
+      // be stored, and the server forgets what it has answered.
+      if (!platform.sql.ownership.owned) {
+        log(TAG, '数据库由其他标签页持有，本页不拉取离线消息');
+        return;
+      }
       // Checked before the request: the server forgets what it answers, so a pull with nowhere
       // to put the batch would lose it.
       const bus = RequestPorts.instance.messages;
       if (!bus) throw new Error('the message bus is not installed; nothing was pulled');
       const limit = ToolsStorage.instance.config().messageLimit;
       let count: number;
+      let ids: string[];
       try {
-        const res = await ToolsRequest.instance.get('/msg/pullMsg', { showError: false });
+        const res = await ToolsRequest.instance.get('/msg/pullMsg', {
+          showError: false,
+          param: { confirm: '1' },
+        });
         const frames = res.getList((item) => SocketModel.fromJson(item));
         count = frames.length;
         await bus.addBatch(frames.map((frame) => frame.pushData));
+        ids = frames
+          .map((frame) => frame.pushData['msgId'])
+          .filter((id): id is string => typeof id === 'string' && id !== '');
       } catch (error) {
         log(TAG, `拉取离线消息失败，第 ${round} 批已停止`, error);
         throw error;
+      }
+      if (ids.length > 0) {
+        try {
+          await ToolsRequest.instance.post('/msg/pullConfirm', { data: { msgIds: ids }, showError: false });
+        } catch (error) {
+          log(TAG, `离线消息确认失败，第 ${round} 批将再次下发`, error);
+          return;
+        }
       }
       if (count === 0 || count < limit) return;
       if (round >= MAX_PULL_ROUNDS) {

@@ -47,7 +47,7 @@ const OPERATIONS: OperationRow[] = [
     { robotId: 'system_notification', msgType: 'text', content },
     true,
   ],
-  ['pullMsg', () => RequestMessage.pullMsg(), 'GET', '/msg/pullMsg', '', undefined, false],
+  ['pullMsg', () => RequestMessage.pullMsg(), 'GET', '/msg/pullMsg', 'confirm=1', undefined, false],
   ['clearMsg', () => RequestMessage.clearMsg('100002'), 'GET', '/msg/clearMsg/100002', '', undefined, true],
   [
     'removeMsg',

@@ -44,6 +44,8 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      // No Date header: the client signs with the test's fixed clock and must not learn the real one.
+      res.sendDate = false;
       const { status, body: out, type, delayMs, after } = answer;
       setTimeout(() => {
         if (res.destroyed) return;

@@ -17,6 +17,7 @@ import type { Navigator, Overlays } from '../platform/nav/types';
 import { registerService } from '../platform/state/services';
 import { AjaxData } from './ajax_data';
 import { ToolsEncrypt } from './tools_encrypt';
+import { ServerClock } from './server_clock';
 import { ToolsStorage } from './tools_storage';
 import { ToolsSubmit } from './tools_submit';
 
@@ -426,7 +427,9 @@ class AuthInterceptor {
     config.headers.set('Authorization', config.authToken ?? d.storage().token());
     config.headers.set('version', d.version);
     config.headers.set('device', d.device);
-    const t = String(Math.trunc(d.now()));
+    // Signed with the server's time as the answers taught it: a device clock minutes off still
+    // falls within the server's window.
+    const t = String(Math.trunc(ServerClock.now(d.now())));
     const signed = config.signedPath ?? url;
     config.headers.set('appId', d.appId);
     config.headers.set('timestamp', t);
@@ -437,6 +440,8 @@ class AuthInterceptor {
   onResponse(res: AxiosResponse<unknown>): AxiosResponse<unknown> {
     const d = this.deps;
     const url = res.config.url ?? '';
+    // Every answer of the API tells the server's time, a refused signature's answer included.
+    if (!isFullUrl(url)) ServerClock.learn(headerText(res.headers, 'date'), d.now());
     const cause: HttpFailure = { kind: 'answer', status: res.status, path: pathWithoutQuery(url) };
     if (res.status !== 200) {
       ToolsSubmit.dismiss();
@@ -509,6 +514,12 @@ export function answerSummary(
     // An answer that cannot be written as JSON text has no size to log.
   }
   return { path, status: res.status, envelopeCode: code, size };
+}
+
+/** A response header as a text, whatever form the library gives it in. */
+function headerText(headers: AxiosResponse['headers'], name: string): string | undefined {
+  const value: unknown = typeof headers.get === 'function' ? headers.get(name) : headers[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 function errorText(e: unknown): string {

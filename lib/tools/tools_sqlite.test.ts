@@ -182,7 +182,8 @@ describe('a new file', () => {
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    // The eight tables, then the search index: its FTS table with the engine's own tables, and its state.
+    // The eight tables, then the search index: its FTS table with the engine's own tables, and its
+    // state; then the memory of recalled ids.
     expect(tables.map((r) => r.name)).toEqual([
       ...Object.keys(NEW_FILE),
       'chat_his_fts',
@@ -191,6 +192,7 @@ describe('a new file', () => {
       'chat_his_fts_docsize',
       'chat_his_fts_config',
       'search_index_state',
+      'chat_recalled',
     ]);
     for (const [table, def] of Object.entries(NEW_FILE)) {
       const info = await columns(db, table);

@@ -16,6 +16,7 @@ import { _ChatExtendHander } from './db/chat_extend_hander';
 import { _ChatFriendHander, _ChatGroupHander } from './db/chat_contact_hander';
 import { _ChatHisHander } from './db/chat_his_hander';
 import { _ChatMsgHander } from './db/chat_msg_hander';
+import { _ChatRecalledHander } from './db/chat_recalled_hander';
 import { _ChatRobotHander } from './db/chat_robot_hander';
 import { _ChatSearchHander } from './db/chat_search_hander';
 import type { DbSource } from './db/db_source';
@@ -164,6 +165,10 @@ export class ToolsSqlite implements DbSource {
   }
   get config(): _ChatConfigHander {
     return new _ChatConfigHander(this);
+  }
+  /** The recalled message ids. */
+  get recalled(): _ChatRecalledHander {
+    return new _ChatRecalledHander(this);
   }
   /** The global search's reads over the history and conversation tables. */
   get search(): _ChatSearchHander {

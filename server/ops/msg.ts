@@ -5,6 +5,7 @@
 // it out, whether or not the IM or push channel delivered it.
 import { randomUUID } from 'node:crypto';
 import { CODE, fail, textField } from '../api';
+import { idListField } from '../fields';
 import type { Row, SqlValue } from '../db';
 import { messageFrame, readReceiptFrame, type MessageSender, type MessageView } from '../frames/msg';
 import { publicUrl, type Area, type Services } from '../services';
@@ -15,6 +16,8 @@ import { robotById } from './robot';
 
 /** Frames a pull answers when no limit was set. */
 export const DEFAULT_PULL_LIMIT = 1000;
+/** The highest pull limit a test may set (`/__control/pull-limit`). */
+export const MAX_PULL_LIMIT = 10_000;
 const PULL_LIMIT_KEY = 'msg.pullLimit';
 const MAX_IDS = 500;
 const ID = /^[0-9A-Za-z_-]{1,64}$/;
@@ -488,18 +491,41 @@ export function registerMsgOperations(s: Services): void {
     method: 'GET',
     path: '/msg/pullMsg',
     auth: true,
-    handle({ userId }) {
+    handle({ userId, query }) {
       const db = s.state.db;
+      // With confirm=1 the frames stay queued until /msg/pullConfirm names them: a client that
+      // could not store a batch gets it again from its next pull.
+      const keep = query.get('confirm') === '1';
       return db.transaction(() => {
         const rows = db.all('SELECT seq, frame FROM msg_queue WHERE userId = ? ORDER BY seq LIMIT ?', [
           userId,
           pullLimit(s.state),
         ]);
         const last = rows.at(-1);
-        if (last !== undefined)
+        if (last !== undefined && !keep)
           db.run('DELETE FROM msg_queue WHERE userId = ? AND seq <= ?', [userId, last.seq ?? 0]);
         return rows.map((r) => JSON.parse(String(r.frame)) as unknown);
       });
+    },
+  });
+
+  s.api.register({
+    method: 'POST',
+    path: '/msg/pullConfirm',
+    auth: true,
+    handle({ body, userId }) {
+      // A whole batch at the highest pull limit is confirmed at once.
+      const ids = idListField(body, 'msgIds', MAX_PULL_LIMIT);
+      s.state.db.transaction(() => {
+        for (let i = 0; i < ids.length; i += MAX_IDS) {
+          const part = ids.slice(i, i + MAX_IDS);
+          s.state.db.run(
+            `DELETE FROM msg_queue WHERE userId = ? AND msgId IN (${placeholders(part.length)})`,
+            [userId, ...part],
+          );
+        }
+      });
+      return null;
     },
   });
 

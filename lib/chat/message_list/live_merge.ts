@@ -1,12 +1,15 @@
 // A broadcast row merged into the open chat's list, once the money notices are taken out (they are
 // applied to the row they concern and never listed). A listed message is replaced at its place,
 // never added twice; the confirmed row of an own message takes the place of its local copy (same
-// requestId) and keeps the copy's time; anything else new goes to the head (the newest end).
+// requestId) and keeps the copy's time; anything else new is placed by its time, then its id
+// (D15): a frame that comes late (a pull, a held or shuffled delivery) lands among the rows of its
+// time, not at the newest end.
 import { AppConfig } from '../../config/app_config';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
+import { compareNewestFirst } from '../../tools/db/message_order';
 import { ToolsStorage } from '../../tools/tools_storage';
 import type { ChatListModel } from '../chat_list_model';
 import { RED_PACKET_KINDS, rowWithContent } from '../money_notice';
@@ -15,9 +18,10 @@ const TAG = '聊天页面';
 
 /**
  * updated: a listed row was replaced by its new state; head: added at the newest end; placed:
- * took the place of its local copy; skipped: nothing changed.
+ * took the place of its local copy; inserted: added below the newest end, at its time;
+ * skipped: nothing changed.
  */
-export type LiveMerge = 'updated' | 'head' | 'placed' | 'skipped';
+export type LiveMerge = 'updated' | 'head' | 'placed' | 'inserted' | 'skipped';
 
 const text = (content: JsonMap, key: string): string => {
   const v = content[key];
@@ -101,10 +105,14 @@ export function mergeLiveRow(list: ChatListModel, pending: Map<string, Date>, in
   }
   list.dataMap.set(row.msgId, row);
   if (index < 0) {
-    const before = list.items.length;
-    list.setItems([row, ...list.items]);
-    log(TAG, `📌 [合并-插入头部] msgId=${row.msgId} ${before} -> ${before + 1}`);
-    return 'head';
+    const items = list.items;
+    const before = items.length;
+    // The listed rows are newest first: the row goes before the first one older than it.
+    let at = 0;
+    while (at < before && compareNewestFirst(items[at]!, row) < 0) at++;
+    list.setItems([...items.slice(0, at), row, ...items.slice(at)]);
+    log(TAG, `📌 [合并-按时间插入] msgId=${row.msgId} index=${at} ${before} -> ${before + 1}`);
+    return at === 0 ? 'head' : 'inserted';
   }
   const items = [...list.items];
   items[index] = row;

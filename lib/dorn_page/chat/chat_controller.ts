@@ -13,6 +13,7 @@ import { transferStatusExpired, type MoneyNoticeHost } from '../../chat/money_no
 import { TextInput } from '../../chat/text_input';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
+import { MessagePull } from '../../event/message_pull';
 import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
 import { ToolsSocket } from '../../event/tools_socket';
 import { SettingModel } from '../../event/setting_model';
@@ -118,7 +119,8 @@ export interface MentionTexts {
 }
 
 const appRequests: ChatRequests = {
-  pullMsg: () => RequestMessage.pullMsg(),
+  // The pull the channels share: one asked for while another runs follows it once.
+  pullMsg: () => MessagePull.instance.request(),
   batchReadReceipt: (chatId, chatTalk, ids) => RequestMessage.batchReadReceipt(chatId, chatTalk, ids),
   queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
   friendInfo: (userId) => RequestFriend.getInfo(userId),

@@ -9,7 +9,8 @@ import { _ChatHisHander } from '../../tools/db/chat_his_hander';
 import { ChatTalk, MsgType } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { Registry } from '../../platform/state';
-import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/event_support';
+import { ME, PEER, T0, msg, openEventFixture, type EventFixture } from '../../../test/event_support';
+import { ToolsBadger } from '../../tools/db/tools_badger';
 import { message } from '../../../test/db_support';
 import { recallMessage, RECALL_TOO_OLD_TEXT } from '../../chat/message_list/recall';
 import { ChatController } from './chat_controller';
@@ -191,6 +192,49 @@ describe('following new messages', () => {
     await tick(100);
     expect(c.newMessageCount).toBe(0);
     expect(scrolls).toEqual(['bottom']);
+  });
+});
+
+describe('rows that come late or by a pull', () => {
+  const pushed = (msgId: string, at: number, chatId = PEER) =>
+    msg({ msgId, chatId, createTime: String(at), source: { userId: chatId, nickname: 'x', portrait: '' } });
+
+  it.each([
+    ['older than every listed row', T0 - 5, ['a3', 'a2', 'a1', 'late']],
+    ['between two listed rows', T0 + 1500, ['a3', 'late', 'a2', 'a1']],
+    ['newer than every listed row', T0 + 9000, ['late', 'a3', 'a2', 'a1']],
+    ['at the time of a listed row, by id', T0 + 1000, ['a3', 'late', 'a2', 'a1']],
+  ])('a live row %s is placed by its time', async (_label, at, order) => {
+    const c = await open(
+      PEER,
+      [0, 1, 2].map((i) => theirs(PEER, `a${i + 1}`, T0 + i * 1000)),
+    );
+    EventMessage.instance.rowStream.add(theirs(PEER, 'late', at));
+    await tick();
+    expect(c.items.map((r) => r.msgId)).toEqual(order);
+  });
+
+  it('the rows of a pull show in the open chat at once, in their places, and count for the other chats only', async () => {
+    const c = await open(PEER, [theirs(PEER, 'a1', T0), theirs(PEER, 'a3', T0 + 3000)]);
+    await EventMessage.instance.addBatch([
+      pushed('a2', T0 + 2000),
+      pushed('o1', T0 + 100, '100003'),
+      pushed('a4', T0 + 4000),
+      pushed('o2', T0 + 200, '100003'),
+    ]);
+    await tick();
+    expect(c.items.map((r) => r.msgId)).toEqual(['a4', 'a3', 'a2', 'a1']);
+    const badger = ToolsBadger.instance;
+    expect([badger.get(PEER), badger.get('100003')]).toEqual([0, 2]);
+    expect(await t.sqlite.extend.getBadger()).toEqual([{ chatId: '100003', value: 2 }]);
+  });
+
+  it('a live row of the open chat is stored read: a later pull does not count it', async () => {
+    await open(PEER, [theirs(PEER, 'a1', T0)]);
+    await EventMessage.instance.handle(pushed('a2', T0 + 1000));
+    await EventMessage.instance.addBatch([]);
+    expect(ToolsBadger.instance.get(PEER)).toBe(0);
+    expect(await t.sqlite.extend.getBadger()).toEqual([]);
   });
 });
 

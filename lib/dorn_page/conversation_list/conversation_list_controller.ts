@@ -7,6 +7,7 @@ import { AppConfig } from '../../config/app_config';
 import type { StreamSubscription } from '../../event/broadcast_stream';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
+import { MessagePull } from '../../event/message_pull';
 import { SystemNotification } from '../../event/system_notification';
 import { ToolsSocket } from '../../event/tools_socket';
 import { ChatMsg } from '../../model/db/chat_msg';
@@ -136,7 +137,8 @@ function switchCall(talk: ChatTalk, field: 'top' | 'disturb'): SwitchCall | unde
 
 export function defaultRequests(): ConversationRequests {
   return {
-    pullMsg: () => RequestMessage.pullMsg(),
+    // The pull the channels share: one asked for while another runs follows it once.
+    pullMsg: () => MessagePull.instance.request(),
     getConfig: () => RequestCommon.getConfig(),
     friendApplyList: (page) => RequestFriend.applyList(page, { isNotPush: true }),
     groupApplyList: (page) => RequestGroup.applyList(page, { isNotPush: true }),

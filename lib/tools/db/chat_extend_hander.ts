@@ -76,7 +76,7 @@ export class _ChatExtendHander {
    * row replaces the row of its id, each conversation row the row of its chat (a later one of
    * the same chat wins), keeping the chat's group id.
    */
-  async addMessages(items: readonly { his: ChatHis; msg: ChatMsg }[]): Promise<void> {
+  async addMessages(items: readonly { his: ChatHis; msg: ChatMsg; replaces?: string }[]): Promise<void> {
     if (items.length === 0) return;
     const current = this.source.currentUserId();
     const db = await this.source.database;
@@ -84,7 +84,15 @@ export class _ChatExtendHander {
     // Every row form has the same keys in the same order: one statement text for all.
     const firstValues = items[0]!.his.toJson(current);
     const first = insertStatement('INSERT OR REPLACE', 'chat_his', firstValues);
-    const statements: SqlStatement[] = index ? replaceWithEntry(first, firstValues, current) : [first];
+    // A row that takes the place of a stored one under another id (the answered send of a stored
+    // local copy) removes that one in the same batch.
+    const statements: SqlStatement[] = items
+      .filter((item) => item.replaces !== undefined && item.replaces !== item.his.msgId)
+      .map((item) => ({
+        sql: 'DELETE FROM chat_his WHERE msgId = ? AND chatId = ? AND current = ?',
+        params: [item.replaces!, item.his.chatId, current],
+      }));
+    statements.push(...(index ? replaceWithEntry(first, firstValues, current) : [first]));
     for (let i = 1; i < items.length; i++) {
       const values = items[i]!.his.toJson(current);
       const insert = { sql: first.sql, params: Object.values(values) };

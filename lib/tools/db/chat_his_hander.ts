@@ -43,6 +43,28 @@ export class _ChatHisHander {
     else await db.execute(insert.sql, insert.params);
   }
 
+  /**
+   * Ends the own sends a previous run left under way ("R"): a local copy whose answered row is
+   * stored (same requestId) goes; one made before `before` becomes "N", so it shows as failed
+   * and is never sent again by itself. Answers how many became "N".
+   */
+  async failStaleSends(before: Date): Promise<number> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    return db.transaction(async (tx) => {
+      await tx.execute(
+        `DELETE FROM chat_his WHERE current = ? AND status = 'R' AND EXISTS (SELECT 1 FROM chat_his AS a ` +
+          'WHERE a.current = chat_his.current AND a.requestId = chat_his.requestId AND a.msgId != chat_his.msgId)',
+        [current],
+      );
+      const result = await tx.execute(
+        `UPDATE chat_his SET status = 'N' WHERE current = ? AND status = 'R' AND createTime < ?`,
+        [current, msText(before)],
+      );
+      return result.changes;
+    });
+  }
+
   /** Sets the given columns on every row of a chat (nickname, portrait, badger). */
   async update(chatId: string, values: Readonly<Record<string, string>>): Promise<void> {
     const columns = updatableColumns('chat_his', values);

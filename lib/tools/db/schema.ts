@@ -2,6 +2,7 @@
 // an older file up to the current version, and the indexes the reads need. Every table and
 // column name that reaches a statement comes from the fixed lists here.
 import { log } from '../../platform/log/log';
+import { RECALLED_TABLE_SQL } from './chat_recalled_hander';
 import { prepareSearchIndex } from './search_index';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql/types';
 
@@ -348,4 +349,6 @@ export async function prepareSchema(db: SqlDatabase): Promise<void> {
   }
   // The search index, like the indexes, changes no result; a file without it still opens.
   await prepareSearchIndex(db);
+  // The recall memory: without it a recalled message can come back, so its failure fails the opening.
+  await db.execute(RECALLED_TABLE_SQL);
 }

@@ -4,6 +4,7 @@
 // keyboard wait. Credentials only go through the storage (the secure port) or a route argument,
 // which stays in the page stack; none is logged.
 import { AppConfig } from '../../config/app_config';
+import { MessagePull } from '../../event/message_pull';
 import { ToolsPush } from '../../event/tools_push';
 import { ToolsSocket } from '../../event/tools_socket';
 import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
@@ -19,7 +20,6 @@ import { Nav, overlays, type StackNavigator } from '../../platform/nav';
 import type { Overlays } from '../../platform/nav/types';
 import type { AppleSignInPort, WechatAuthPort } from '../../platform/pay/wechat';
 import { RequestAuth } from '../../request/request_auth';
-import { RequestMessage } from '../../request/request_message';
 import { RequestMine } from '../../request/request_mine';
 import { RequestRuxShop } from '../../request/request_rux_shop';
 import { RequestSupplementary } from '../../request/request_supplementary';
@@ -105,7 +105,8 @@ export const appSignInRequests: SignInRequests = {
   loginShop: () => RequestRuxShop.loginShop(),
   // Signed out, the stand-in refuses it; the fallback stands in without a toast.
   getAppSwitchConfig: () => RequestSupplementary.getAppSwitchConfig({ showError: false }),
-  pullMsg: () => RequestMessage.pullMsg(),
+  // The pull the channels share: one asked for while another runs follows it once.
+  pullMsg: () => MessagePull.instance.request(),
 };
 
 function randomHex(n: number): string {

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
+import type { EventChatModel } from '../../../event/event_chat_model';
 import { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
@@ -337,5 +338,36 @@ describe('the avatar', () => {
       ['/dorn/user_details', { arguments: { userId: 'peer', source: FriendSource.other } }],
       ['/dorn/user_details', { arguments: { userId: 'me1', source: FriendSource.other } }],
     ]);
+  });
+});
+
+describe('a failed own message', () => {
+  it.each([
+    ['a text', MsgType.text, true],
+    ['a mention', MsgType.at, true],
+    ['a picture', MsgType.image, false],
+  ])('%s: its mark sends it again under its own id: %s', async (_label, msgType, resent) => {
+    const sends: EventChatModel[] = [];
+    const message = row({ self: true, status: 'N', msgType, content: { data: '重发我' } });
+    drawRow(
+      { message },
+      {
+        send: async (model) => {
+          sends.push(model);
+          return { kind: 'not sent', reason: 'no listener' };
+        },
+      },
+    );
+    fireEvent.click(screen.getByTestId('row-error'));
+    await waitFor(() => expect(sends).toHaveLength(resent ? 1 : 0));
+    if (!resent) return;
+    expect(sends[0]).toMatchObject({
+      requestId: 'm1',
+      msgType,
+      content: { data: '重发我' },
+      echo: true,
+      inChat: true,
+    });
+    expect(sends[0]!.chat).toMatchObject({ chatId: 'c1', chatTalk: ChatTalk.friend });
   });
 });

@@ -5,7 +5,14 @@
 // their VIP wrappers when drawn; the row itself is never written.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
 import { menuEntries, type MenuEntry } from '../../../chat/message_list/message_menu';
 import type { ChatHis } from '../../../model/db/chat_his';
@@ -23,7 +30,7 @@ import { usePicture } from '../../../widgets/chat_bubbles/use_media';
 import { WidgetCheckbox } from '../../../widgets/rows/widget_controls';
 import { ChatController } from '../chat_controller';
 import { ChatMessageMenu } from './chat_message_menu';
-import { RowActions } from './row_actions';
+import { RowActions, canResend } from './row_actions';
 import './chat_message_item.css';
 
 const LONG_PRESS_MS = 500;
@@ -307,7 +314,19 @@ const FullRow = observer(function FullRow({
               ) : null}
             </div>
             {message.status === 'N' ? (
-              <span className="mi-error" data-testid="row-error">
+              <span
+                className="mi-error"
+                data-testid="row-error"
+                {...(canResend(message)
+                  ? {
+                      role: 'button',
+                      onClick: (e: ReactMouseEvent) => {
+                        e.stopPropagation();
+                        void act.resend(message);
+                      },
+                    }
+                  : {})}
+              >
                 !
               </span>
             ) : null}

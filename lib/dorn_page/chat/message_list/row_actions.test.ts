@@ -12,7 +12,7 @@ import { createMemoryMedia } from '../../../platform/media/memory';
 import { I18nService } from '../../../services/i18n_service';
 import { ToolsSubmit } from '../../../tools/tools_submit';
 import { PictureCache } from '../../../widgets/image/picture_cache';
-import { RowActions, type RowActionPorts } from './row_actions';
+import { RowActions, canResend, type RowActionPorts } from './row_actions';
 
 const t = (key: string) => I18nService.t(key);
 const HOST = 'https://media.example';
@@ -206,5 +206,24 @@ describe('forward and recall', () => {
     a.recall(row(MsgType.text, { data: 'x' }, { self: true, status: 'Y' }));
     expect(String(logs.mock.calls[0]?.[0])).toContain('撤回消息失败: ');
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending a failed row again', () => {
+  it.each<[string, MsgType, { self: boolean; status: string }, boolean]>([
+    ['an own failed text', MsgType.text, { self: true, status: 'N' }, true],
+    ['an own failed quote', MsgType.reply, { self: true, status: 'N' }, true],
+    ['an own failed red packet (it may have paid)', MsgType.packet, { self: true, status: 'N' }, false],
+    ['an own failed transfer', MsgType.transfer, { self: true, status: 'N' }, false],
+    ['an own text still under way', MsgType.text, { self: true, status: 'R' }, false],
+    ['an own text taken', MsgType.text, { self: true, status: 'Y' }, false],
+    ["another's text", MsgType.text, { self: false, status: 'N' }, false],
+  ])('%s: sent again %s', async (_label, msgType, own, resent) => {
+    const send = vi.fn(async () => ({ kind: 'not sent', reason: 'no listener' }) as const);
+    const { a } = actions({ send });
+    const failed = row(msgType, { data: '再发' }, own);
+    expect(canResend(failed)).toBe(resent);
+    await a.resend(failed);
+    expect(send).toHaveBeenCalledTimes(resent ? 1 : 0);
   });
 });

@@ -1,11 +1,14 @@
 // What a message row does from its long-press menu and its avatar: copy, recall (through the
 // chat screen's recall step), forward, favourite, recognise a QR code, save, and the avatar's
-// way to the user page. Received media are used only from web addresses (D9); a QR code is read
+// way to the user page; a failed own text is sent again from its mark. Received media are used only from web addresses (D9); a QR code is read
 // from the picture itself, never from the "scan" text its sender wrote (D29).
 import type { ForwardModel } from '../../../chat/forward_model';
 import { ToolsMessage } from '../../../chat/tools_message';
 import { ToolsScan } from '../../../chat/tools_scan';
+import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
+import { EventMessage } from '../../../event/event_message';
 import type { ChatHis } from '../../../model/db/chat_his';
+import { LocalChat } from '../../../model/local_chat';
 import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum';
 import { platform } from '../../../platform';
 import { log } from '../../../platform/log/log';
@@ -43,6 +46,16 @@ export interface RowActionPorts {
   userId?: () => string;
   /** The open chat's stored group row (configMember, memberType). */
   openGroup?: () => Promise<{ configMember: string; memberType: MemberType } | undefined>;
+  /** Posts a message on the send pipeline. */
+  send?: (model: EventChatModel) => Promise<SendResult>;
+}
+
+/** Kinds a user may send again from a failed row: texts only; nothing that may pay (D28). */
+const RESENDABLE: readonly MsgType[] = [MsgType.text, MsgType.at, MsgType.reply];
+
+/** An own row that failed and that the user may send again. */
+export function canResend(row: ChatHis): boolean {
+  return row.self && row.status === 'N' && RESENDABLE.includes(row.msgType);
 }
 
 const t = (key: string) => I18nService.t(key);
@@ -68,7 +81,31 @@ export class RowActions {
       openGroup:
         ports.openGroup ??
         (async () => ToolsSqlite.instance.group.getById(ToolsStorage.instance.chat().chatId)),
+      send: ports.send ?? ((model) => EventMessage.instance.send(model)),
     };
+  }
+
+  /**
+   * Sends a failed own text again, under its own local id: its new local copy takes the failed
+   * row's place, and the server can tell the repetition by the same requestId.
+   */
+  async resend(row: ChatHis): Promise<void> {
+    if (!canResend(row)) return;
+    const chat = new LocalChat(row.chatId, row.portrait, row.nickname, row.nickname, row.chatTalk);
+    const model = new EventChatModel({
+      chat,
+      msgType: row.msgType,
+      content: row.content,
+      upload: true,
+      echo: true,
+      inChat: true,
+      requestId: row.requestId,
+    });
+    try {
+      await this.#p.send(model);
+    } catch (error) {
+      log(TAG, '重发消息失败: ', error);
+    }
   }
 
   /** Copies the content's "data"; an empty text does nothing. */

@@ -106,6 +106,6 @@ export const ChatListenerMethods = {
     if (await host.groupChecks._checkAndHandleKickedMessage(row)) return;
     if (host.chatTalk === ChatTalk.group) host.scroll._debounceScrollButtonCheck();
     else host.scroll.scrollToBottom();
-    if (merged === 'head') await host._sendReadReceipt(host.list.items);
+    if (merged === 'head' || merged === 'inserted') await host._sendReadReceipt(host.list.items);
   },
 };

@@ -18,8 +18,8 @@ import {
   serverMessageOf,
   signInDeps,
   type SignInDeps,
-} from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'ChangePhoneController';
 /** The code type of a phone change. */

@@ -7,8 +7,8 @@ import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { RequestAuth } from '../../request/request_auth';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import { serverMessageOf, signInDeps, waitKeyboardGone, type SignInDeps } from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+import { serverMessageOf, signInDeps, waitKeyboardGone, type SignInDeps } from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'ForgotPasswordController';
 /** The code type of a password reset. */

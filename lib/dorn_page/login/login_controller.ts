@@ -10,7 +10,7 @@ import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
 import { AppleAuthError } from '../../platform/pay/wechat';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import { SignInController } from './sign_in_controller';
+import { SignInController } from '../../sign_in/sign_in_controller';
 import {
   FORGOT_PASSWORD_ROUTE,
   HELP_ROUTE,
@@ -21,8 +21,8 @@ import {
   runPostSignIn,
   signInErrorText,
   type SignInDeps,
-} from './sign_in_steps';
-import { TextInput } from './text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'LoginController';
 /** The code type of an SMS sign-in. */

@@ -4,8 +4,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { describe, signInDeps, type SignInDeps } from '../../widgets/sign_in/sign_in_steps';
-import { TextInput } from '../../widgets/sign_in/text_input';
+import { describe, signInDeps, type SignInDeps } from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { RequestAuth } from '../../request/request_auth';
 import { ToolsSubmit } from '../../tools/tools_submit';

@@ -6,15 +6,15 @@ import { AppConfig } from '../../config/app_config';
 import type { AuthModel02 } from '../../model/auth_model02';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { runShortPostSignIn } from '../../widgets/sign_in/short_sign_in';
+import { runShortPostSignIn } from '../../sign_in/short_sign_in';
 import {
   describe,
   openView,
   signInDeps,
   signInErrorText,
   type SignInDeps,
-} from '../../widgets/sign_in/sign_in_steps';
-import { TextInput } from '../../widgets/sign_in/text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 import { RequestAuth } from '../../request/request_auth';
 
 const TAG = 'RuxPhoneRegisterController';

@@ -1,4 +1,4 @@
-// What every Dorn sign-in road shares: the services it talks to (one options object, defaults
+// What the sign-in roads share (the Dorn pages, and the Rux pages for some): the services it talks to (one options object, defaults
 // to the process's own), the post-sign-in steps with their landing variant, taking the current
 // account down and putting it back, the error texts, the agreement dialog and links, and the
 // keyboard wait. Credentials only go through the storage (the secure port) or a route argument,
@@ -31,9 +31,9 @@ import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { ToolsTimer } from '../tools/tools_timer';
 import { ToolsPasswordStorage } from '../tools/tools_password_storage';
-import { ToolsRegex } from '../tools/tools_regex';
 import { ToolsWebview } from '../tools/tools_webview';
 import { AccountHandoff } from './account_handoff';
+import { mainlandPhone } from './code_step';
 
 const TAG = 'Login';
 
@@ -414,8 +414,9 @@ export async function runPostSignIn(
 
 /** The phone check of the sign-in screens: the trimmed number, else its toast. */
 export function checkPhoneInput(deps: SignInDeps, input: { text: string }): boolean {
-  if (ToolsRegex.isPhone(input.text.trim())) return true;
-  deps.overlays.toast(deps.t('rux.pleaseEnterphoneNumber_7'));
+  const refused = mainlandPhone(input.text);
+  if (refused === undefined) return true;
+  deps.overlays.toast(deps.t(refused));
   return false;
 }
 

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangePhoneController } from '../lib/dorn_page/change_phone/change_phone_controller';
 import { ForgotPasswordController } from '../lib/dorn_page/forgot_password/forgot_password_controller';
 import { LoginController } from '../lib/dorn_page/login/login_controller';
-import { appSignInRequests, type SignInDeps } from '../lib/dorn_page/login/sign_in_steps';
+import { appSignInRequests, type SignInDeps } from '../lib/sign_in/sign_in_steps';
 import { ToolsScan } from '../lib/chat/tools_scan';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';

@@ -28,7 +28,7 @@ import { I18nService } from '../lib/services/i18n_service';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { ToolsUpload } from '../lib/tools/tools_upload';
-import { RechargeFlow } from '../lib/widgets/wallet/recharge_flow';
+import { RechargeFlow } from '../lib/wallet/recharge_flow';
 import { installEnvironment } from './money_env';
 import { createClient, type ClientFixture } from './request_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';

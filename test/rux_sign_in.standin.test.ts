@@ -18,7 +18,7 @@ import { ToolsAccountManager } from '../lib/services/tools_account_manager';
 import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
-import { appSignInRequests, type SignInDeps } from '../lib/widgets/sign_in/sign_in_steps';
+import { appSignInRequests, type SignInDeps } from '../lib/sign_in/sign_in_steps';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 

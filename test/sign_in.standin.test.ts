@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllLoginController } from '../lib/dorn_page/all_login/all_login_controller';
 import { LoginController } from '../lib/dorn_page/login/login_controller';
-import { appSignInRequests, type SignInDeps } from '../lib/dorn_page/login/sign_in_steps';
+import { appSignInRequests, type SignInDeps } from '../lib/sign_in/sign_in_steps';
 import type { AuthModel02 } from '../lib/model/auth_model02';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';

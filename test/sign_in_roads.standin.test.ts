@@ -11,7 +11,7 @@ import {
 import { AccountSwitcher } from '../lib/dorn_page/account_switching/account_switcher';
 import { BindPhoneController } from '../lib/dorn_page/bind_phone/bind_phone_controller';
 import { LoginController } from '../lib/dorn_page/login/login_controller';
-import { appSignInRequests, type SignInDeps } from '../lib/dorn_page/login/sign_in_steps';
+import { appSignInRequests, type SignInDeps } from '../lib/sign_in/sign_in_steps';
 import { PasswordLoginController } from '../lib/dorn_page/password_login/password_login_controller';
 import { ToolsPush } from '../lib/event/tools_push';
 import { MiddleStatus } from '../lib/model/enum';

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { transferFieldText } from '../chat/cash_send/cash_amount';
 import { editPoints } from '../chat/points_send/points_amount';
-import { filterTypedAmount } from '../widgets/wallet/recharge_flow';
+import { filterTypedAmount } from '../wallet/recharge_flow';
 import { AmountFormatter, readTypedCents, type TextEditValue } from './amount_formatter';
 
 const at = (text: string): TextEditValue => ({

@@ -12,7 +12,7 @@ import { AccountSwitchService } from '../../services/account_switch_service';
 import type { SavedAccount } from '../../services/tools_account_manager';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ACCOUNT_SWITCHING_ROUTE } from '../login/sign_in_steps';
+import { ACCOUNT_SWITCHING_ROUTE } from '../../sign_in/sign_in_steps';
 
 const TAG = 'AccountSwitchController';
 const MINUTE = 60_000;

@@ -17,7 +17,7 @@ import {
   restoreAccount,
   signInDeps,
   type SignInDeps,
-} from '../login/sign_in_steps';
+} from '../../sign_in/sign_in_steps';
 
 const TAG = 'AccountSwitching';
 export const SWITCH_PAUSE_MS = 2000;

@@ -6,8 +6,8 @@ import { action, makeObservable } from 'mobx';
 import type { AuthModel02 } from '../../model/auth_model02';
 import { MiddleStatus } from '../../model/enum';
 import { log } from '../../platform/log/log';
-import { SignInController } from '../login/sign_in_controller';
-import { SMS_LOGIN_ROUTE, runPostSignIn, type SignInDeps } from '../login/sign_in_steps';
+import { SignInController } from '../../sign_in/sign_in_controller';
+import { SMS_LOGIN_ROUTE, runPostSignIn, type SignInDeps } from '../../sign_in/sign_in_steps';
 
 const TAG = 'AllLoginController';
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { assetUrl } from '../../widgets/image/asset_url';
-import { AgreementLink } from '../login/agreement_link';
+import { AgreementLink } from '../../widgets/sign_in/agreement_link';
 import { AllLoginController } from './all_login_controller';
 import './all_login.css';
 

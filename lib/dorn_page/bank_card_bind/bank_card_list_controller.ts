@@ -3,7 +3,7 @@
 import type { BankCardModel } from '../../model/wallet_model';
 import { RequestWallet } from '../../request/request_wallet';
 import { bankByCode, type BankInfo } from '../../widgets/bank/bank_table';
-import { AccountListController } from '../../widgets/wallet_accounts/account_list';
+import { AccountListController } from '../../wallet/account_list';
 
 const TAG = 'BankCardList';
 

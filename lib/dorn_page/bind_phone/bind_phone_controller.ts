@@ -10,16 +10,16 @@ import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import type { ToolsTimer } from '../../tools/tools_timer';
+import { CodeStep } from '../../sign_in/code_step';
 import {
   LOGIN_ROUTE,
   checkCodeInput,
-  checkPhoneInput,
   runPostSignIn,
   serverMessageOf,
   signInDeps,
   type SignInDeps,
-} from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'BindPhoneController';
 /** The code type of a phone binding. */
@@ -38,12 +38,22 @@ export class BindPhoneController extends Controller {
   readonly #deps: SignInDeps;
   readonly #arguments: unknown;
   #tempToken = '';
+  readonly #code: CodeStep;
 
   constructor(options: BindPhoneOptions = {}) {
     super();
     const { arguments: args, ...over } = options;
     this.#deps = signInDeps(over);
     this.#arguments = 'arguments' in options ? args : this.#deps.nav.arguments;
+    // The request goes with the temporary token; a refused one ends the countdown and says why.
+    this.#code = new CodeStep({
+      deps: this.#deps,
+      tag: TAG,
+      phone: () => this.phoneController.text,
+      send: (phone) => this.#deps.requests.sendCode(phone, BIND_PHONE_CODE_TYPE, this.#tempToken),
+      onRefused: 'cancel',
+      report: (error) => this._handleError(error),
+    });
     makeObservable(this, { binding: observable, setBinding: action });
   }
 
@@ -81,7 +91,7 @@ export class BindPhoneController extends Controller {
   }
 
   checkPhone(): boolean {
-    return checkPhoneInput(this.#deps, this.phoneController);
+    return this.#code.checkPhone();
   }
 
   checkCode(): boolean {
@@ -89,16 +99,8 @@ export class BindPhoneController extends Controller {
   }
 
   /** Asks for a bind code; a request while the countdown runs sends nothing. */
-  async getCode(): Promise<void> {
-    if (!this.checkPhone()) return;
-    const deps = this.#deps;
-    if (deps.timer().start()) return;
-    try {
-      await deps.requests.sendCode(this.phoneController.text.trim(), BIND_PHONE_CODE_TYPE, this.#tempToken);
-    } catch (error) {
-      deps.timer().cancel();
-      this._handleError(error);
-    }
+  getCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async bindPhone(): Promise<void> {

@@ -12,14 +12,9 @@ import { RequestAuth } from '../../request/request_auth';
 import { postRefresh } from '../../request/request_effects';
 import { RequestMine } from '../../request/request_mine';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import {
-  checkCodeInput,
-  checkPhoneInput,
-  serverMessageOf,
-  signInDeps,
-  type SignInDeps,
-} from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+import { CodeStep } from '../../sign_in/code_step';
+import { checkCodeInput, serverMessageOf, signInDeps, type SignInDeps } from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'ChangePhoneController';
 /** The code type of a phone change. */
@@ -46,6 +41,7 @@ export class ChangePhoneController extends Controller {
   changing = false;
   readonly #deps: SignInDeps;
   readonly #requests: ChangePhoneRequests;
+  readonly #code: CodeStep;
 
   constructor(options: ChangePhoneOptions = {}) {
     super();
@@ -62,6 +58,15 @@ export class ChangePhoneController extends Controller {
       },
       ...requests,
     };
+    // A refused request ends the countdown with this screen's own text, not the server's.
+    this.#code = new CodeStep({
+      deps: this.#deps,
+      tag: TAG,
+      phone: () => this.phoneController.text,
+      send: (phone) => this.#requests.sendCode(phone, CHANGE_PHONE_CODE_TYPE),
+      onRefused: 'cancel',
+      report: () => this.#deps.overlays.toast(this.#deps.t('change_phone.getVerifyCode')),
+    });
     makeObservable(this, { changing: observable, setChanging: action });
   }
 
@@ -86,23 +91,14 @@ export class ChangePhoneController extends Controller {
   }
 
   /** Asks for a code to the new number; a refused request ends the countdown. */
-  async getCode(): Promise<void> {
-    const deps = this.#deps;
-    if (!checkPhoneInput(deps, this.phoneController)) return;
-    if (deps.timer().start()) return;
-    try {
-      await this.#requests.sendCode(this.phoneController.text.trim(), CHANGE_PHONE_CODE_TYPE);
-    } catch (error) {
-      log(TAG, '发送验证码失败', error);
-      deps.timer().cancel();
-      deps.overlays.toast(deps.t('change_phone.getVerifyCode'));
-    }
+  getCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async changePhone(): Promise<void> {
     if (this.changing) return;
     const deps = this.#deps;
-    if (!checkPhoneInput(deps, this.phoneController) || !checkCodeInput(deps, this.codeController)) return;
+    if (!this.#code.checkPhone() || !checkCodeInput(deps, this.codeController)) return;
     const phone = this.phoneController.text.trim();
     if (phone === this.currentPhone) {
       deps.overlays.toast(deps.t('change_phone.phoneNumberphoneNumber'));

@@ -5,8 +5,8 @@ import { observer } from 'mobx-react-lite';
 import '@fontsource/pacifico/latin-400.css';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import '../login/login.css';
-import { CodeField, PhoneField, SignInBar, appName } from '../login/sign_in_fields';
+import '../../widgets/sign_in/sign_in.css';
+import { CodeField, PhoneField, SignInBar, appName } from '../../widgets/sign_in/sign_in_fields';
 import { ChangePhoneController } from './change_phone_controller';
 import './change_phone.css';
 

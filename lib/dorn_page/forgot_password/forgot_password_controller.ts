@@ -3,12 +3,12 @@
 // trimmed, the password as its digest only. One reset at a time (D37): the double-submit guard
 // and a flag of this controller that stays set until the answer, beside the keyboard wait.
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { RequestAuth } from '../../request/request_auth';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import { serverMessageOf, signInDeps, waitKeyboardGone, type SignInDeps } from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+import { CodeStep } from '../../sign_in/code_step';
+import { serverMessageOf, signInDeps, waitKeyboardGone, type SignInDeps } from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'ForgotPasswordController';
 /** The code type of a password reset. */
@@ -17,6 +17,11 @@ const PHONE = /^1[3-9]\d{9}$/;
 const PHONE_LENGTH = 11;
 const MIN_CODE = 4;
 const MIN_PASSWORD = 6;
+
+/** The number as typed (not trimmed): eleven characters of a mainland mobile number. */
+function isPhoneAsTyped(text: string): boolean {
+  return text.length === PHONE_LENGTH && PHONE.test(text);
+}
 
 export interface ForgotPasswordRequests {
   sendCode(phone: string, type: string): Promise<void>;
@@ -47,12 +52,22 @@ export class ForgotPasswordController extends Controller {
   resetting = false;
   readonly #deps: SignInDeps;
   readonly #requests: ForgotPasswordRequests;
+  readonly #code: CodeStep;
 
   constructor(options: ForgotPasswordOptions = {}) {
     super();
     const { requests, ...over } = options;
     this.#deps = signInDeps(over);
     this.#requests = requests ?? appRequests;
+    // The phone as typed is checked (not trimmed); a refused request leaves the countdown
+    // running: the request layer has shown its message.
+    this.#code = new CodeStep({
+      deps: this.#deps,
+      tag: TAG,
+      phone: () => this.phoneController.text,
+      phoneRule: (typed) => (isPhoneAsTyped(typed) ? undefined : 'rux.pleaseEnterphoneNumber_7'),
+      send: (phone) => this.#requests.sendCode(phone, RESET_CODE_TYPE),
+    });
     makeObservable(this, {
       isPasswordVisible: observable,
       isConfirmPasswordVisible: observable,
@@ -90,8 +105,7 @@ export class ForgotPasswordController extends Controller {
 
   /** The number as typed (not trimmed): eleven characters of a mainland mobile number. */
   _isPhoneValid(): boolean {
-    const text = this.phoneController.text;
-    return text.length === PHONE_LENGTH && PHONE.test(text);
+    return isPhoneAsTyped(this.phoneController.text);
   }
 
   _validateForm(): void {
@@ -117,22 +131,9 @@ export class ForgotPasswordController extends Controller {
     this.resetting = value;
   }
 
-  /**
-   * Asks for a reset code; a request while the countdown runs sends nothing. A refused request
-   * leaves the countdown running: the request layer has shown its message.
-   */
-  async getCode(): Promise<void> {
-    const deps = this.#deps;
-    if (!this._isPhoneValid()) {
-      deps.overlays.toast(deps.t('rux.pleaseEnterphoneNumber_7'));
-      return;
-    }
-    if (deps.timer().start()) return;
-    try {
-      await this.#requests.sendCode(this.phoneController.text.trim(), RESET_CODE_TYPE);
-    } catch (error) {
-      log(TAG, '发送验证码失败', error);
-    }
+  /** Asks for a reset code; a request while the countdown runs sends nothing. */
+  getCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async resetPassword(): Promise<void> {

@@ -5,9 +5,9 @@
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import '../login/login.css';
-import { CodeField, PhoneField, SignInBar } from '../login/sign_in_fields';
-import type { TextInput } from '../login/text_input';
+import '../../widgets/sign_in/sign_in.css';
+import { CodeField, PhoneField, SignInBar } from '../../widgets/sign_in/sign_in_fields';
+import type { TextInput } from '../../sign_in/text_input';
 import { ForgotPasswordController } from './forgot_password_controller';
 import './forgot_password.css';
 

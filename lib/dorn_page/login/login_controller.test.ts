@@ -10,7 +10,12 @@ import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsTimer } from '../../tools/tools_timer';
 import { AllLoginController } from '../all_login/all_login_controller';
 import { LoginController } from './login_controller';
-import { appSignInRequests, waitKeyboardGone, signInDeps, type SignInDeps } from './sign_in_steps';
+import {
+  appSignInRequests,
+  waitKeyboardGone,
+  signInDeps,
+  type SignInDeps,
+} from '../../sign_in/sign_in_steps';
 
 let overlays: RecordingOverlays;
 let sent: string[];

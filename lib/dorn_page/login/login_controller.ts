@@ -10,7 +10,8 @@ import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
 import { AppleAuthError } from '../../platform/pay/wechat';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import { SignInController } from './sign_in_controller';
+import { CodeStep } from '../../sign_in/code_step';
+import { SignInController } from '../../sign_in/sign_in_controller';
 import {
   FORGOT_PASSWORD_ROUTE,
   HELP_ROUTE,
@@ -21,8 +22,8 @@ import {
   runPostSignIn,
   signInErrorText,
   type SignInDeps,
-} from './sign_in_steps';
-import { TextInput } from './text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'LoginController';
 /** The code type of an SMS sign-in. */
@@ -38,6 +39,13 @@ export class LoginController extends SignInController {
   readonly codeController = new TextInput();
   isFromSwitch = false;
   readonly #arguments: unknown;
+  // A refused request leaves the countdown running: the request layer has shown its message.
+  readonly #code = new CodeStep({
+    deps: this.deps,
+    tag: TAG,
+    phone: () => this.phoneController.text,
+    send: (phone) => this.deps.requests.sendCode(phone, SMS_LOGIN_CODE_TYPE),
+  });
 
   constructor(options: LoginControllerOptions = {}) {
     const { arguments: args, ...over } = options;
@@ -70,7 +78,7 @@ export class LoginController extends SignInController {
   }
 
   checkPhone(): boolean {
-    return this.checkPhoneOf(this.phoneController);
+    return this.#code.checkPhone();
   }
 
   checkCode(): boolean {
@@ -78,15 +86,8 @@ export class LoginController extends SignInController {
   }
 
   /** Asks for an SMS code; a request while the countdown runs sends nothing. */
-  async getCode(): Promise<void> {
-    if (!this.checkPhone()) return;
-    if (this.deps.timer().start()) return;
-    try {
-      await this.deps.requests.sendCode(this.phoneController.text.trim(), SMS_LOGIN_CODE_TYPE);
-    } catch (error) {
-      // The request layer has shown the server's message; the countdown goes on.
-      log(TAG, '发送验证码失败', error);
-    }
+  getCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async login(): Promise<void> {

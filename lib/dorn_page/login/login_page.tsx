@@ -7,10 +7,10 @@ import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { assetUrl } from '../../widgets/image/asset_url';
-import { AgreementLink } from './agreement_link';
+import { AgreementLink } from '../../widgets/sign_in/agreement_link';
 import { LoginController } from './login_controller';
-import { CodeField, PhoneField, SignInBar, appName } from './sign_in_fields';
-import './login.css';
+import { CodeField, PhoneField, SignInBar, appName } from '../../widgets/sign_in/sign_in_fields';
+import '../../widgets/sign_in/sign_in.css';
 
 export const LoginPage = observer(function LoginPage() {
   const c = usePageController(LoginController, () => new LoginController());

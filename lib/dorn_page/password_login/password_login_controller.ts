@@ -9,14 +9,14 @@ import type { AuthModel02 } from '../../model/auth_model02';
 import { MiddleStatus } from '../../model/enum';
 import { isJsonMap } from '../../model/json_read';
 import { log } from '../../platform/log/log';
-import { SignInController } from '../login/sign_in_controller';
+import { SignInController } from '../../sign_in/sign_in_controller';
 import {
   FORGOT_PASSWORD_ROUTE,
   runPostSignIn,
   signInErrorText,
   type SignInDeps,
-} from '../login/sign_in_steps';
-import { TextInput } from '../login/text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'PasswordLoginController';
 const MIN_PASSWORD = 6;

@@ -6,9 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { SetIcon } from '../../widgets/icon/set_icon';
-import { AgreementLink } from '../login/agreement_link';
-import '../login/login.css';
-import { PhoneField, SignInBar, appName } from '../login/sign_in_fields';
+import { AgreementLink } from '../../widgets/sign_in/agreement_link';
+import '../../widgets/sign_in/sign_in.css';
+import { PhoneField, SignInBar, appName } from '../../widgets/sign_in/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
 import './password_login.css';
 

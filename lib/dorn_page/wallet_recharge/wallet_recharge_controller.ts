@@ -1,5 +1,5 @@
 // The Dorn wallet recharge screen's controller: preset amounts; every channel the server offers.
-import { RechargeFlow, type RechargeFlowOptions } from '../../widgets/wallet/recharge_flow';
+import { RechargeFlow, type RechargeFlowOptions } from '../../wallet/recharge_flow';
 
 export class WalletRechargeController extends RechargeFlow {
   constructor(options: RechargeFlowOptions = {}) {

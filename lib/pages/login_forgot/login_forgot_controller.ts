@@ -52,9 +52,8 @@ export class LoginForgotController extends CodeFormController<LoginForgotRequest
   }
 
   /** The countdown's label: the phone check, then the code request. */
-  async tapCode(): Promise<void> {
-    if (!runChecks(this.deps, [this.phoneCheck()])) return;
-    await this.requestCode(TAG, () => this.requests.sendCode(this.phone.trim(), RESET_CODE_TYPE));
+  tapCode(): Promise<void> {
+    return this.requestCode(TAG, (phone) => this.requests.sendCode(phone, RESET_CODE_TYPE));
   }
 
   /** "完成": phone, the two passwords (equal once trimmed), the code; then the reset. */

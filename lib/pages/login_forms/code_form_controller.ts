@@ -2,11 +2,11 @@
 // the services and requests of the screen, the one countdown, the phone check, and the code
 // request that the countdown gates.
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../../platform/log/log';
+import { CodeStep } from '../../sign_in/code_step';
 import { ToolsRegex } from '../../tools/tools_regex';
 import type { ToolsTimer } from '../../tools/tools_timer';
 import { BaseController } from '../../widgets/base/base_controller';
-import { loginFormDeps, type FormCheck, type LoginFormDeps } from './login_form_deps';
+import { loginFormDeps, runChecks, type FormCheck, type LoginFormDeps } from './login_form_deps';
 
 export interface CodeFormOptions<R> extends Partial<LoginFormDeps> {
   requests?: R;
@@ -59,15 +59,22 @@ export abstract class CodeFormController<R> extends BaseController<never> {
   }
 
   /**
-   * Starts the countdown and sends the code request; while the countdown runs nothing is sent,
-   * and a refused request leaves it running (the request layer has shown the server's message).
+   * The code label: the phone check and the screen's further checks, then the countdown and the
+   * code request for the trimmed phone; while the countdown runs nothing is sent, and a refused
+   * request leaves it running (the request layer has shown the server's message).
    */
-  protected async requestCode(tag: string, send: () => Promise<void>): Promise<void> {
-    if (this.deps.timer().start()) return;
-    try {
-      await send();
-    } catch (error) {
-      log(tag, '发送验证码失败', error);
-    }
+  protected requestCode(
+    tag: string,
+    send: (phone: string) => Promise<void>,
+    more: readonly FormCheck[] = [],
+  ): Promise<void> {
+    const step = new CodeStep({
+      deps: this.deps,
+      tag,
+      phone: () => this.phone,
+      send,
+      checks: () => runChecks(this.deps, more),
+    });
+    return step.request();
   }
 }

@@ -60,11 +60,9 @@ export class LoginRegisterController extends CodeFormController<LoginRegisterReq
   }
 
   /** The countdown's label: the phone and e-mail checks, then the code request. */
-  async tapCode(): Promise<void> {
-    if (!runChecks(this.deps, [this.phoneCheck(), this.#emailCheck()])) return;
-    await this.requestCode(TAG, () =>
-      this.requests.sendCode(this.phone.trim(), REGISTER_CODE_TYPE, this.email.trim()),
-    );
+  tapCode(): Promise<void> {
+    const send = (phone: string) => this.requests.sendCode(phone, REGISTER_CODE_TYPE, this.email.trim());
+    return this.requestCode(TAG, send, [this.#emailCheck()]);
   }
 
   /** "完成": phone, e-mail and code in this order, then the registration. */

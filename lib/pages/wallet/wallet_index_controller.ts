@@ -1,9 +1,14 @@
 // The classic wallet home's controller: the shared home state and the routes its buttons and rows open.
 import { TradeType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
-import { WalletHomeController } from '../../widgets/wallet/wallet_home';
+import { WalletHomeController, type WalletHomeOptions } from '../../wallet/wallet_home';
+import { showAuthDialog } from '../../widgets/wallet/auth_dialog';
 
 export class WalletIndexController extends WalletHomeController {
+  constructor(options: Partial<WalletHomeOptions> = {}) {
+    super({ showAuth: showAuthDialog, ...options });
+  }
+
   open(name: string, args?: unknown): void {
     void Nav.toNamed(name, args === undefined ? {} : { arguments: args });
   }

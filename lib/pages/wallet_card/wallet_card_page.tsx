@@ -4,7 +4,7 @@ import { Input, NavBar, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Nav, useBackInterceptor, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { confirmDelete as confirmDialog } from '../../widgets/wallet_accounts/confirm_delete';
+import { confirmDelete as confirmDialog } from '../../wallet/confirm_delete';
 import { NAME_MAX, WALLET_MAX, WalletCardController } from './wallet_card_controller';
 import './wallet_card.css';
 

@@ -18,8 +18,8 @@ import { BaseController } from '../../widgets/base/base_controller';
 import { showKeyboard } from '../../widgets/pay_keypad/show_keyboard';
 import { WALLET_AUTH_ROUTE } from '../../widgets/wallet/auth_dialog';
 import { askRealName } from '../../widgets/withdraw/real_name_dialog';
-import { capCents, chargeOf, classicMinimumMessage, fieldCents } from '../../widgets/withdraw/withdraw_rules';
-import { loadBalanceViaHome, WithdrawRun } from '../../widgets/withdraw/withdraw_run';
+import { capCents, chargeOf, classicMinimumMessage, fieldCents } from '../../wallet/withdraw_rules';
+import { loadBalanceViaHome, WithdrawRun } from '../../wallet/withdraw_run';
 import { centsText } from '../../model/money';
 
 const TAG = 'classic withdraw';

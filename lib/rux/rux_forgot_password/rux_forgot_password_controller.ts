@@ -4,8 +4,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { describe, signInDeps, type SignInDeps } from '../../widgets/sign_in/sign_in_steps';
-import { TextInput } from '../../widgets/sign_in/text_input';
+import { describe, signInDeps, type SignInDeps } from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
+import { CodeStep } from '../../sign_in/code_step';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { RequestAuth } from '../../request/request_auth';
 import { ToolsSubmit } from '../../tools/tools_submit';
@@ -48,6 +49,7 @@ export class RuxForgotPasswordController extends Controller {
   readonly deps: SignInDeps;
   readonly #forgot: NonNullable<RuxResetOptions['forgot']>;
   readonly #inProgress: () => boolean;
+  readonly #code: CodeStep;
 
   constructor(options: RuxResetOptions = {}) {
     super();
@@ -55,6 +57,16 @@ export class RuxForgotPasswordController extends Controller {
     this.deps = signInDeps(over);
     this.#forgot = forgot ?? ((...a) => RequestAuth.forgot(...a));
     this.#inProgress = inProgress ?? (() => ToolsSubmit.progress);
+    // A refused request ends the countdown, so the user may ask again at once; the request
+    // layer has shown the server's message.
+    this.#code = new CodeStep({
+      deps: this.deps,
+      tag: TAG,
+      phone: () => this.phoneController.text,
+      send: (phone) => this.deps.requests.sendCode(phone, RESET_CODE_TYPE),
+      tell: (key) => this.#tip(key),
+      onRefused: 'cancel',
+    });
     makeObservable(this, {
       isNewPasswordVisible: observable,
       isConfirmPasswordVisible: observable,
@@ -90,18 +102,8 @@ export class RuxForgotPasswordController extends Controller {
     });
   }
 
-  async getVerificationCode(): Promise<void> {
-    const phone = this.phoneController.text.trim();
-    if (!ToolsRegex.isPhone(phone)) return this.#tip('rux.pleaseEnterphoneNumber_7');
-    const timer = this.deps.timer();
-    if (timer.start()) return;
-    try {
-      await this.deps.requests.sendCode(phone, RESET_CODE_TYPE);
-    } catch (error) {
-      // The request layer has shown the server's message; the user may ask again at once.
-      timer.cancel();
-      log(TAG, '验证码发送失败', describe(error));
-    }
+  getVerificationCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async resetPassword(): Promise<void> {

@@ -10,7 +10,7 @@ import {
   RuxHeader,
   RuxPasswordCard,
   RuxPhoneCard,
-} from '../rux_login/rux_form';
+} from '../../widgets/sign_in/rux_form';
 import { RuxForgotPasswordController } from './rux_forgot_password_controller';
 
 const t = (key: string) => I18nService.t(key);

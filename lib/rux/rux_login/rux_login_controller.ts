@@ -8,7 +8,7 @@ import type { AuthModel02 } from '../../model/auth_model02';
 import { MiddleStatus } from '../../model/enum';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { runShortPostSignIn } from '../../widgets/sign_in/short_sign_in';
+import { runShortPostSignIn } from '../../sign_in/short_sign_in';
 import {
   checkPhoneInput,
   loadAppSwitchConfig,
@@ -18,9 +18,9 @@ import {
   SMS_LOGIN_ROUTE,
   waitKeyboardGone,
   type SignInDeps,
-} from '../../widgets/sign_in/sign_in_steps';
+} from '../../sign_in/sign_in_steps';
 import { AppConfig } from '../../config/app_config';
-import { TextInput } from '../../widgets/sign_in/text_input';
+import { TextInput } from '../../sign_in/text_input';
 
 const TAG = 'RuxLoginController';
 export const RUX_LOGIN_ROUTE = '/duanxindenglu';

@@ -4,7 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { RuxAgreement, RuxButton, RuxFormPage, RuxHeader, RuxPasswordCard, RuxPhoneCard } from './rux_form';
+import {
+  RuxAgreement,
+  RuxButton,
+  RuxFormPage,
+  RuxHeader,
+  RuxPasswordCard,
+  RuxPhoneCard,
+} from '../../widgets/sign_in/rux_form';
 import { RuxLoginController } from './rux_login_controller';
 
 const t = (key: string) => I18nService.t(key);

@@ -6,15 +6,16 @@ import { AppConfig } from '../../config/app_config';
 import type { AuthModel02 } from '../../model/auth_model02';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
-import { runShortPostSignIn } from '../../widgets/sign_in/short_sign_in';
+import { runShortPostSignIn } from '../../sign_in/short_sign_in';
 import {
   describe,
   openView,
   signInDeps,
   signInErrorText,
   type SignInDeps,
-} from '../../widgets/sign_in/sign_in_steps';
-import { TextInput } from '../../widgets/sign_in/text_input';
+} from '../../sign_in/sign_in_steps';
+import { TextInput } from '../../sign_in/text_input';
+import { CodeStep } from '../../sign_in/code_step';
 import { RequestAuth } from '../../request/request_auth';
 
 const TAG = 'RuxPhoneRegisterController';
@@ -48,12 +49,22 @@ export class RuxPhoneRegisterController extends Controller {
   registering = false;
   readonly deps: SignInDeps;
   readonly #registerByPhone: NonNullable<RuxRegisterOptions['registerByPhone']>;
+  readonly #code: CodeStep;
 
   constructor(options: RuxRegisterOptions = {}) {
     super();
     const { registerByPhone, ...over } = options;
     this.deps = signInDeps(over);
     this.#registerByPhone = registerByPhone ?? ((...a) => RequestAuth.registerByPhone(...a));
+    // This page's phone rule is the length alone; a refused request leaves the countdown
+    // running: the request layer has shown the server's message.
+    this.#code = new CodeStep({
+      deps: this.deps,
+      tag: TAG,
+      phone: () => this.phoneController.text,
+      phoneRule: (typed) => phoneValidator(typed.trim()),
+      send: (phone) => this.deps.requests.sendCode(phone, REGISTER_CODE_TYPE),
+    });
     makeObservable(this, {
       isPasswordVisible: observable,
       privacyChecked: observable,
@@ -82,17 +93,8 @@ export class RuxPhoneRegisterController extends Controller {
     this.deps.overlays.toast(this.deps.t(key));
   }
 
-  async getVerificationCode(): Promise<void> {
-    const phone = this.phoneController.text.trim();
-    const message = phoneValidator(phone);
-    if (message !== undefined) return this.#toast(message);
-    if (this.deps.timer().start()) return;
-    try {
-      await this.deps.requests.sendCode(phone, REGISTER_CODE_TYPE);
-    } catch (error) {
-      // The request layer has shown the server's message; the countdown keeps running.
-      log(TAG, '验证码发送失败', describe(error));
-    }
+  getVerificationCode(): Promise<void> {
+    return this.#code.request();
   }
 
   async register(): Promise<void> {

@@ -11,7 +11,7 @@ import {
   RuxHeader,
   RuxPasswordCard,
   RuxPhoneCard,
-} from '../rux_login/rux_form';
+} from '../../widgets/sign_in/rux_form';
 import { RuxPhoneRegisterController } from './rux_phone_register_controller';
 
 const t = (key: string) => I18nService.t(key);

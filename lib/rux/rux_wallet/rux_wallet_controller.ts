@@ -2,12 +2,17 @@
 // settings events, the real-name dialog) and the routes its tiles and cards open.
 import { TradeType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
-import { WalletHomeController } from '../../widgets/wallet/wallet_home';
+import { WalletHomeController, type WalletHomeOptions } from '../../wallet/wallet_home';
+import { showAuthDialog } from '../../widgets/wallet/auth_dialog';
 
 const open = (name: string, args?: unknown) =>
   void Nav.toNamed(name, args === undefined ? {} : { arguments: args });
 
 export class RuxWalletController extends WalletHomeController {
+  constructor(options: Partial<WalletHomeOptions> = {}) {
+    super({ showAuth: showAuthDialog, ...options });
+  }
+
   onWithdraw(): void {
     open('/tixian');
   }

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Nav } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { authColor } from '../../widgets/wallet/wallet_home';
+import { authColor } from '../../wallet/wallet_home';
 import { WalletIcon } from '../../widgets/wallet/wallet_icons';
 import { RuxWalletController } from './rux_wallet_controller';
 import {

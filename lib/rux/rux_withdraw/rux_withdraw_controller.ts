@@ -23,8 +23,8 @@ import { BaseController } from '../../widgets/base/base_controller';
 import { showKeyboard } from '../../widgets/pay_keypad/show_keyboard';
 import { WALLET_AUTH_ROUTE } from '../../widgets/wallet/auth_dialog';
 import { askRealName } from '../../widgets/withdraw/real_name_dialog';
-import { balanceCents, chargeOf, fieldCents, minimumMessage } from '../../widgets/withdraw/withdraw_rules';
-import { loadBalanceViaHome, WithdrawRun } from '../../widgets/withdraw/withdraw_run';
+import { balanceCents, chargeOf, fieldCents, minimumMessage } from '../../wallet/withdraw_rules';
+import { loadBalanceViaHome, WithdrawRun } from '../../wallet/withdraw_run';
 
 const TAG = 'withdraw';
 const t = (key: string) => I18nService.t(key);

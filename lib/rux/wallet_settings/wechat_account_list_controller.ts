@@ -5,7 +5,7 @@ import type { WechatCashAccountModel } from '../../model/wallet_model';
 import { overlays } from '../../platform/nav';
 import { RequestWallet } from '../../request/request_wallet';
 import { I18nService } from '../../services/i18n_service';
-import { AccountListController } from '../../widgets/wallet_accounts/account_list';
+import { AccountListController } from '../../wallet/account_list';
 
 const TAG = 'WechatAccountList';
 export const MAX_ACCOUNTS = 5;

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MineModel01 } from '../../model/mine_model01';
 import { Nav, activeOverlays, type RecordingOverlays } from '../../platform/nav';
-import { authColor } from './wallet_home';
+import { authColor } from '../../wallet/wallet_home';
 import { AuthType } from '../../model/enum';
 import { WALLET_AUTH_ROUTE, showAuthDialog } from './auth_dialog';
 

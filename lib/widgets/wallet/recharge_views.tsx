@@ -8,7 +8,7 @@ import type { PayType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { iconWidget } from '../pay/pay_type_icon';
-import type { RechargeFlow } from './recharge_flow';
+import type { RechargeFlow } from '../../wallet/recharge_flow';
 import { ResultUnknownNotice, type UnknownNoticeLook } from './unknown_notice';
 import { CheckCircle, WalletIcon } from './wallet_icons';
 import './wallet.css';

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import type { WalletModel03 } from '../../model/wallet_model';
 import { I18nService } from '../../services/i18n_service';
-import type { UnknownState } from './recharge_flow';
+import type { UnknownState } from '../../wallet/recharge_flow';
 
 const t = (key: string) => I18nService.t(key);
 

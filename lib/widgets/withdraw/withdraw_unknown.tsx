@@ -1,7 +1,7 @@
 // The notice of a withdrawal whose result is not known: the shared result-unknown notice with the
 // withdrawal's words (the latest withdrawals), test ids and classes.
 import { ResultUnknownNotice, type UnknownNoticeLook } from '../wallet/unknown_notice';
-import { WITHDRAW_UNKNOWN_KEY, type WithdrawRun } from './withdraw_run';
+import { WITHDRAW_UNKNOWN_KEY, type WithdrawRun } from '../../wallet/withdraw_run';
 import './withdraw.css';
 
 const WITHDRAW_UNKNOWN_LOOK: UnknownNoticeLook = {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { I18nService } from '../../../services/i18n_service';
 import { assetUrl } from '../../../widgets/image/asset_url';
 import { WalletIcon } from '../../../widgets/wallet/wallet_icons';
-import type { WalletHomeController } from '../../../widgets/wallet/wallet_home';
+import type { WalletHomeController } from '../../../wallet/wallet_home';
 
 export const WALLET_PICTURE = 'assets/image/qianbao.png';
 const GREY = '#9CA3AF';

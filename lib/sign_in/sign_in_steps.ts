@@ -1,43 +1,43 @@
-// What every Dorn sign-in road shares: the services it talks to (one options object, defaults
+// What the sign-in roads share (the Dorn pages, and the Rux pages for some): the services it talks to (one options object, defaults
 // to the process's own), the post-sign-in steps with their landing variant, taking the current
 // account down and putting it back, the error texts, the agreement dialog and links, and the
 // keyboard wait. Credentials only go through the storage (the secure port) or a route argument,
 // which stays in the page stack; none is logged.
-import { AppConfig } from '../../config/app_config';
-import { MessagePull } from '../../event/message_pull';
-import { ToolsPush } from '../../event/tools_push';
-import { ToolsSocket } from '../../event/tools_socket';
-import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
-import type { AuthModel02 } from '../../model/auth_model02';
-import { MiddleStatus } from '../../model/enum';
-import type { LocalUser } from '../../model/local_user';
-import { BANNED_ROUTE, LOGIN_ROUTE, MAIN_ROUTE } from '../../model/shell_routes';
-import { VIEW_ROUTE, type ViewData } from '../../model/view_data';
-import { platform } from '../../platform';
-import type { KeyboardPort } from '../../platform/device/keyboard';
-import { log } from '../../platform/log/log';
-import { Nav, overlays, type StackNavigator } from '../../platform/nav';
-import type { Overlays } from '../../platform/nav/types';
-import type { AppleSignInPort, WechatAuthPort } from '../../platform/pay/wechat';
-import { RequestAuth } from '../../request/request_auth';
-import { RequestMine } from '../../request/request_mine';
-import { RequestRuxShop } from '../../request/request_rux_shop';
-import { RequestSupplementary } from '../../request/request_supplementary';
-import { AccountSwitchService } from '../../services/account_switch_service';
-import { I18nService } from '../../services/i18n_service';
-import { ToolsBadger } from '../../tools/db/tools_badger';
-import { RequestError } from '../../tools/tools_request';
-import { ToolsStorage } from '../../tools/tools_storage';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { ToolsTimer } from '../../tools/tools_timer';
-import { ToolsPasswordStorage } from '../../tools/tools_password_storage';
-import { ToolsRegex } from '../../tools/tools_regex';
-import { ToolsWebview } from '../../tools/tools_webview';
+import { AppConfig } from '../config/app_config';
+import { MessagePull } from '../event/message_pull';
+import { ToolsPush } from '../event/tools_push';
+import { ToolsSocket } from '../event/tools_socket';
+import { AppSwitchConfigModel } from '../model/app_switch_config_model';
+import type { AuthModel02 } from '../model/auth_model02';
+import { MiddleStatus } from '../model/enum';
+import type { LocalUser } from '../model/local_user';
+import { BANNED_ROUTE, LOGIN_ROUTE, MAIN_ROUTE } from '../model/shell_routes';
+import { VIEW_ROUTE, type ViewData } from '../model/view_data';
+import { platform } from '../platform';
+import type { KeyboardPort } from '../platform/device/keyboard';
+import { log } from '../platform/log/log';
+import { Nav, overlays, type StackNavigator } from '../platform/nav';
+import type { Overlays } from '../platform/nav/types';
+import type { AppleSignInPort, WechatAuthPort } from '../platform/pay/wechat';
+import { RequestAuth } from '../request/request_auth';
+import { RequestMine } from '../request/request_mine';
+import { RequestRuxShop } from '../request/request_rux_shop';
+import { RequestSupplementary } from '../request/request_supplementary';
+import { AccountSwitchService } from '../services/account_switch_service';
+import { I18nService } from '../services/i18n_service';
+import { ToolsBadger } from '../tools/db/tools_badger';
+import { RequestError } from '../tools/tools_request';
+import { ToolsStorage } from '../tools/tools_storage';
+import { ToolsSubmit } from '../tools/tools_submit';
+import { ToolsTimer } from '../tools/tools_timer';
+import { ToolsPasswordStorage } from '../tools/tools_password_storage';
+import { ToolsWebview } from '../tools/tools_webview';
 import { AccountHandoff } from './account_handoff';
+import { mainlandPhone } from './code_step';
 
 const TAG = 'Login';
 
-export { SMS_LOGIN_ROUTE } from '../../model/shell_routes';
+export { SMS_LOGIN_ROUTE } from '../model/shell_routes';
 export const PASSWORD_LOGIN_ROUTE = '/dorn_password_login';
 export const FORGOT_PASSWORD_ROUTE = '/dorn_forgot_password';
 export const BIND_PHONE_ROUTE = '/dorn_bind_phone';
@@ -415,8 +415,9 @@ export async function runPostSignIn(
 
 /** The phone check of the sign-in screens: the trimmed number, else its toast. */
 export function checkPhoneInput(deps: SignInDeps, input: { text: string }): boolean {
-  if (ToolsRegex.isPhone(input.text.trim())) return true;
-  deps.overlays.toast(deps.t('rux.pleaseEnterphoneNumber_7'));
+  const refused = mainlandPhone(input.text);
+  if (refused === undefined) return true;
+  deps.overlays.toast(deps.t(refused));
   return false;
 }
 

@@ -2,9 +2,9 @@
 // (only when the rules name a maximum above 0), the percentage fee (amount × rate / 100 from the
 // rate's exact decimal text, rounded half up to the cent once), the charge line and the texts of
 // the minimum. They are a convenience for the user; the server decides (D52).
-import { centsText, centsToStoredText, readCents, type Cents, type Decimal } from '../../model/money';
-import type { WalletModel02 } from '../../model/wallet_model';
-import { readTypedCents } from '../../tools/amount_formatter';
+import { centsText, centsToStoredText, readCents, type Cents, type Decimal } from '../model/money';
+import type { WalletModel02 } from '../model/wallet_model';
+import { readTypedCents } from '../tools/amount_formatter';
 
 /** The amount after the cap of the rules: max only when it is above 0. */
 export function capCents(cents: Cents, rules: WalletModel02): Cents {

@@ -3,8 +3,8 @@
 // 32 random hexadecimal digits; only an authorisation response with that state, while it is
 // pending, is handled, and the first one ends it. A new attempt, a cancel or closing the screen
 // drops the pending state. Responses are logged without their content.
-import { log } from '../../platform/log/log';
-import type { WechatResponse } from '../../platform/pay/wechat';
+import { log } from '../platform/log/log';
+import type { WechatResponse } from '../platform/pay/wechat';
 import { describe, type SignInDeps } from './sign_in_steps';
 
 const TAG = 'WechatSignIn';

@@ -1,7 +1,7 @@
 // The account an add-account sign-in took down, handed to the switching page that follows it, so
 // that a failed switch puts that account back (D34). In memory only, for one switch: the page
 // takes it whatever its target, and only a take for the same target answers it.
-import { registerService } from '../../platform/state/services';
+import { registerService } from '../platform/state/services';
 import type { AccountSnapshot } from './sign_in_steps';
 
 let shared: AccountHandoff | undefined;

@@ -3,16 +3,16 @@
 // result that cannot be known (a failure in transport or a time-out, D28) until the balance and
 // the withdrawal records have been reloaded and shown. Nothing is ever sent again by itself.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { TradeType } from '../../model/enum';
-import type { Cents } from '../../model/money';
-import type { WalletModel01, WalletModel03 } from '../../model/wallet_model';
-import { log } from '../../platform/log/log';
-import { overlays } from '../../platform/nav';
-import { RequestWallet } from '../../request/request_wallet';
-import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { reloadUnknownResult, resultUnknown, type UnknownState } from '../wallet/recharge_flow';
-import { aliveWalletHome } from '../wallet/wallet_home';
+import { TradeType } from '../model/enum';
+import type { Cents } from '../model/money';
+import type { WalletModel01, WalletModel03 } from '../model/wallet_model';
+import { log } from '../platform/log/log';
+import { overlays } from '../platform/nav';
+import { RequestWallet } from '../request/request_wallet';
+import { I18nService } from '../services/i18n_service';
+import { ToolsSubmit } from '../tools/tools_submit';
+import { reloadUnknownResult, resultUnknown, type UnknownState } from './recharge_flow';
+import { aliveWalletHome } from './wallet_home';
 
 const TAG = 'withdraw';
 export const WITHDRAW_UNKNOWN_KEY = 'wallet.withdrawResultUnknown';

@@ -2,9 +2,9 @@
 // switches loaded on entry, the WeChat client and its one subscription, the WeChat code's
 // sign-in under the double-submit guard and a flag of its own, and the agreement links.
 import { action, makeObservable, observable } from 'mobx';
-import type { AppSwitchConfigModel } from '../../model/app_switch_config_model';
-import type { AuthModel02 } from '../../model/auth_model02';
-import { Controller } from '../../platform/state';
+import type { AppSwitchConfigModel } from '../model/app_switch_config_model';
+import type { AuthModel02 } from '../model/auth_model02';
+import { Controller } from '../platform/state';
 import {
   checkPhoneInput,
   initWechatSdk,

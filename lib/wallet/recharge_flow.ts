@@ -8,24 +8,24 @@
 // paid, cancelled or still waiting (the payment page, a channel that answers nothing) is said, and
 // the balance is reloaded and shown. No order is ever logged.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppConfig } from '../../config/app_config';
-import { PayType, TradeType } from '../../model/enum';
-import { isJsonMap, type JsonMap } from '../../model/json_read';
-import { centsText } from '../../model/money';
-import { RechargeConfigModel, type WalletModel03 } from '../../model/wallet_model';
-import { platform } from '../../platform';
-import type { DevicePort } from '../../platform/device/types';
-import { log } from '../../platform/log/log';
-import { overlays } from '../../platform/nav';
-import type { PayPort } from '../../platform/pay/types';
-import { isWebAddress } from '../../platform/web/types';
-import { RequestWallet } from '../../request/request_wallet';
-import { I18nService } from '../../services/i18n_service';
-import { filterAmountEdit, plainAmountText, readTypedCents } from '../../tools/amount_formatter';
-import { ToolsDouyinPay } from '../../tools/tools_douyin_pay';
-import { RequestError } from '../../tools/tools_request';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../base/base_controller';
+import { AppConfig } from '../config/app_config';
+import { PayType, TradeType } from '../model/enum';
+import { isJsonMap, type JsonMap } from '../model/json_read';
+import { centsText } from '../model/money';
+import { RechargeConfigModel, type WalletModel03 } from '../model/wallet_model';
+import { platform } from '../platform';
+import type { DevicePort } from '../platform/device/types';
+import { log } from '../platform/log/log';
+import { overlays } from '../platform/nav';
+import type { PayPort } from '../platform/pay/types';
+import { Controller } from '../platform/state';
+import { isWebAddress } from '../platform/web/types';
+import { RequestWallet } from '../request/request_wallet';
+import { I18nService } from '../services/i18n_service';
+import { filterAmountEdit, plainAmountText, readTypedCents } from '../tools/amount_formatter';
+import { ToolsDouyinPay } from '../tools/tools_douyin_pay';
+import { RequestError } from '../tools/tools_request';
+import { ToolsSubmit } from '../tools/tools_submit';
 import { aliveWalletHome, type WalletHomeController } from './wallet_home';
 
 const TAG = 'recharge';
@@ -172,7 +172,7 @@ function text(value: unknown): string {
   return '';
 }
 
-export class RechargeFlow extends BaseController<never> {
+export class RechargeFlow extends Controller {
   readonly screen: RechargeScreen;
   /** Recharges left today, as the server reports it (shown only). */
   count = 0;

@@ -1,7 +1,7 @@
 // The confirmation of a withdrawal account's deletion: true only when its confirming action is
 // tapped; the other action, a tap outside and the back button are all no.
-import { overlays } from '../../platform/nav';
-import { I18nService } from '../../services/i18n_service';
+import { overlays } from '../platform/nav';
+import { I18nService } from '../services/i18n_service';
 
 export interface ConfirmTexts {
   /** Translation keys. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WalletModel02 } from '../../model/wallet_model';
-import { AmountFormatter } from '../../tools/amount_formatter';
+import { WalletModel02 } from '../model/wallet_model';
+import { AmountFormatter } from '../tools/amount_formatter';
 import {
   capCents,
   chargeOf,
@@ -9,7 +9,7 @@ import {
   minimumMessage,
   percentFeeCents,
 } from './withdraw_rules';
-import { Decimal } from '../../model/money';
+import { Decimal } from '../model/money';
 
 const rules = (r: Partial<Record<'cost' | 'rate' | 'max' | 'min', string>>) =>
   WalletModel02.fromJson({ cost: '0', rate: '0', max: '0', min: '0', count: 3, remark: '', auth: 'N', ...r });

@@ -5,16 +5,16 @@
 // unknown-result road of a failing channel.
 import { createCipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app_config';
-import { PayType } from '../../model/enum';
-import { platform } from '../../platform';
-import type { MemoryDevice } from '../../platform/device/memory';
-import { Nav } from '../../platform/nav';
-import type { MemoryPay } from '../../platform/pay/memory';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { installEnvironment } from '../../../test/money_env';
-import { startRecordingApi, type RecordingApi } from '../../../test/recording_api';
-import { installWrapperClient, type WrapperFixture } from '../../../test/request_ports_fixture';
+import { AppConfig } from '../config/app_config';
+import { PayType } from '../model/enum';
+import { platform } from '../platform';
+import type { MemoryDevice } from '../platform/device/memory';
+import { Nav } from '../platform/nav';
+import type { MemoryPay } from '../platform/pay/memory';
+import { ToolsSubmit } from '../tools/tools_submit';
+import { installEnvironment } from '../../test/money_env';
+import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
 import { RechargeFlow, alipayStartAppLink, filterTypedAmount, type RechargeScreen } from './recharge_flow';
 
 const SUBMIT = '/wallet/recharge/submit';

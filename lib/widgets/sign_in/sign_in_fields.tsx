@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../config/app_config';
 import { I18nService } from '../../services/i18n_service';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import type { TextInput } from './text_input';
+import type { TextInput } from '../../sign_in/text_input';
 
 const t = (key: string) => I18nService.t(key);
 

@@ -5,8 +5,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { I18nService } from '../../services/i18n_service';
 import type { ToolsTimer } from '../../tools/tools_timer';
-import { assetUrl } from '../../widgets/image/asset_url';
-import type { TextInput } from '../../widgets/sign_in/text_input';
+import { assetUrl } from '../image/asset_url';
+import type { TextInput } from '../../sign_in/text_input';
 import './rux_form.css';
 
 const t = (key: string) => I18nService.t(key);

@@ -4,10 +4,10 @@
 // load is the failed state with a retry; a later failure keeps what is shown. Logs carry counts
 // only, never an account's number or holder.
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { Controller } from '../../platform/state';
-import { I18nService } from '../../services/i18n_service';
+import { log } from '../platform/log/log';
+import { Nav, overlays } from '../platform/nav';
+import { Controller } from '../platform/state';
+import { I18nService } from '../services/i18n_service';
 import { confirmDelete, type ConfirmTexts } from './confirm_delete';
 
 export interface AccountListApi<T> {

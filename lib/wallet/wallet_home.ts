@@ -1,21 +1,22 @@
 // The state both wallet homes draw from: the balance loaded once and shown exactly as the server
 // sends it, the real-name state first read from the stored user, and the two settings events that
 // change them (mine "auth", sys "balance"), nothing else and no request. The real-name record is
-// loaded under the double-submit guard and shown in one dialog (auth_dialog.tsx). A recharge that
-// ends with an unknown result reloads the balance through a home that is alive.
+// loaded under the double-submit guard and shown in one dialog, which the home screens hand in
+// (lib/widgets/wallet/auth_dialog.tsx draws it). A recharge that ends with an unknown result
+// reloads the balance through a home that is alive.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AuthType, SettingType } from '../../model/enum';
-import type { MineModel01 } from '../../model/mine_model01';
-import { log } from '../../platform/log/log';
-import { registerService } from '../../platform/state/services';
-import { EventSetting } from '../../event/event_setting';
-import type { SettingModel } from '../../event/setting_model';
-import { RequestMine } from '../../request/request_mine';
-import { RequestWallet } from '../../request/request_wallet';
-import { ToolsStorage } from '../../tools/tools_storage';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../base/base_controller';
-import { showAuthDialog } from './auth_dialog';
+import { AuthType, SettingType } from '../model/enum';
+import type { MineModel01 } from '../model/mine_model01';
+import { log } from '../platform/log/log';
+import { Controller } from '../platform/state';
+import { registerService } from '../platform/state/services';
+import { EventSetting } from '../event/event_setting';
+import type { SettingModel } from '../event/setting_model';
+import type { StreamSubscription } from '../event/broadcast_stream';
+import { RequestMine } from '../request/request_mine';
+import { RequestWallet } from '../request/request_wallet';
+import { ToolsStorage } from '../tools/tools_storage';
+import { ToolsSubmit } from '../tools/tools_submit';
 
 const TAG = 'wallet';
 
@@ -29,8 +30,8 @@ export interface WalletHomeOptions {
   settings?: () => EventSetting;
   /** Loads the real-name record (the guard is held meanwhile). */
   getAuth?: () => Promise<MineModel01>;
-  /** Shows the real-name dialog of a record. */
-  showAuth?: (record: MineModel01) => void;
+  /** Shows the real-name dialog of a record (a view: each home screen hands in its own). */
+  showAuth: (record: MineModel01) => void;
 }
 
 // The homes that are open now, newest last: a recharge reloads the balance through one of them.
@@ -42,20 +43,21 @@ export function aliveWalletHome(): WalletHomeController | undefined {
   return alive[alive.length - 1];
 }
 
-export class WalletHomeController extends BaseController<never> {
+export class WalletHomeController extends Controller {
   /** The balance as the server sent it. */
   balance = '0.00';
   authType: AuthType;
   readonly #settings: () => EventSetting;
   readonly #getAuth: () => Promise<MineModel01>;
   readonly #showAuth: (record: MineModel01) => void;
+  #subscription: StreamSubscription | undefined;
 
-  constructor(options: WalletHomeOptions = {}) {
+  constructor(options: WalletHomeOptions) {
     super();
     this.authType = (options.storage ?? (() => ToolsStorage.instance))().local().auth;
     this.#settings = options.settings ?? (() => EventSetting.instance);
     this.#getAuth = options.getAuth ?? (() => RequestMine.getAuth());
-    this.#showAuth = options.showAuth ?? showAuthDialog;
+    this.#showAuth = options.showAuth;
     makeObservable(this, { balance: observable, authType: observable, onSetting: action });
   }
 
@@ -67,6 +69,8 @@ export class WalletHomeController extends BaseController<never> {
 
   override onClose(): void | Promise<void> {
     alive = alive.filter((home) => home !== this);
+    this.#subscription?.cancel();
+    this.#subscription = undefined;
     return super.onClose();
   }
 
@@ -78,7 +82,7 @@ export class WalletHomeController extends BaseController<never> {
   }
 
   _addListen(): void {
-    this.subscription = this.#settings().stream.listen((event) => this.onSetting(event));
+    this.#subscription = this.#settings().stream.listen((event) => this.onSetting(event));
   }
 
   onSetting(event: SettingModel): void {

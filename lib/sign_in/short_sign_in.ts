@@ -3,10 +3,10 @@
 // the shop sign-in started and the main page. No IM token, no saved account; the main page
 // connects the IM channel itself. A failure after the state normal was stored writes login
 // again (D32) and is raised to the page.
-import type { AuthModel02 } from '../../model/auth_model02';
-import { MiddleStatus } from '../../model/enum';
-import { BANNED_ROUTE, MAIN_ROUTE } from '../../model/shell_routes';
-import { log } from '../../platform/log/log';
+import type { AuthModel02 } from '../model/auth_model02';
+import { MiddleStatus } from '../model/enum';
+import { BANNED_ROUTE, MAIN_ROUTE } from '../model/shell_routes';
+import { log } from '../platform/log/log';
 import type { SignInDeps } from './sign_in_steps';
 
 const TAG = 'RuxSignIn';

@@ -55,7 +55,10 @@ describe('a burst of password sign-ins', () => {
     const finishedMeanwhile = finished;
     const answers = await Promise.all(signIns);
     expect(other.json.msg).toBe('验证码错误或已失效');
-    expect(finishedMeanwhile).toBeLessThan(burst / 2);
+    // Worked out on the event loop, every hash of the burst (which arrived first) would be done
+    // before the other request is read; in the thread pool the other one is answered among them.
+    // How many of the burst end meanwhile depends on the machine's load, so only "not all" is asked.
+    expect(finishedMeanwhile).toBeLessThan(burst);
     expect(answers[0]!.json.code).toBe(200);
     expect(new Set(answers.slice(1).map((a) => a.json.msg))).toEqual(new Set(['手机号或密码错误']));
   });
@@ -94,7 +97,10 @@ describe('a burst of paying sends with a payment password', () => {
     const finishedMeanwhile = finished;
     const answers = await Promise.all(sends);
     expect(other.json.msg).toBe('验证码错误或已失效');
-    expect(finishedMeanwhile).toBeLessThan(burst / 2);
+    // Worked out on the event loop, every hash of the burst (which arrived first) would be done
+    // before the other request is read; in the thread pool the other one is answered among them.
+    // How many of the burst end meanwhile depends on the machine's load, so only "not all" is asked.
+    expect(finishedMeanwhile).toBeLessThan(burst);
     // A refused send answers its refusal as the send's status label.
     expect(answers[0]!.json.data.status).toBe('0');
     expect(answers.filter((a) => a.json.data.statusLabel === '支付密码错误')).toHaveLength(burst - 1);

@@ -30,6 +30,29 @@ export interface ClientFixture {
 
 export const SIGN_OUT_ROUTES = ['/all_login', '/login_pass', '/login_banned', '/'];
 
+/**
+ * The dependencies of a signed client of `baseUrl` on the store, but for its screen effects
+ * (navigator and overlays), which are then the session policy's.
+ */
+export function clientDeps(
+  baseUrl: string,
+  storage: ToolsStorage,
+  online: { value: boolean } = { value: true },
+): Partial<ToolsRequestDeps> {
+  return {
+    baseUrl,
+    timeoutMs: 20_000,
+    appId: APP_ID,
+    appSecret: SIGN_SECRET,
+    version: '0.1.0',
+    device: 'android',
+    now: () => Date.now(),
+    storage: () => storage,
+    translate: (key) => key,
+    network: () => online.value,
+  };
+}
+
 /** A client of `baseUrl` on a fresh store; `over` replaces some of its dependencies (a short time-out). */
 export async function createClient(
   baseUrl: string,
@@ -45,18 +68,9 @@ export async function createClient(
   ToolsRequest.registerPushAlias(push);
   const online = { value: true };
   const client = new ToolsRequest({
-    baseUrl,
-    timeoutMs: 20_000,
-    appId: APP_ID,
-    appSecret: SIGN_SECRET,
-    version: '0.1.0',
-    device: 'android',
-    now: () => Date.now(),
-    storage: () => storage,
+    ...clientDeps(baseUrl, storage, online),
     nav: Nav,
     overlays,
-    translate: (key) => key,
-    network: () => online.value,
     ...over,
   });
   storage.status(MiddleStatus.login);

@@ -15,7 +15,7 @@ import { AppConfig } from '../config/app_config';
 import { errorText, installUncaughtErrorHandler } from '../config/uncaught_errors';
 import { platform } from '../platform';
 import { log, reportForm } from '../platform/log/log';
-import { Nav, activeOverlays, installOverlays, type ModalOverlays } from '../platform/nav';
+import { Nav, activeOverlays, installOverlays, overlays, type ModalOverlays } from '../platform/nav';
 import { installHistorySync } from '../platform/nav/history_sync';
 import { installReactRenderShim } from '../platform/nav/render_shim';
 import { SqlNotOwnedError } from '../platform/sql/types';
@@ -23,6 +23,7 @@ import { installWebPlatform } from '../platform/web';
 import { readLanguageHint, writeLanguageHint } from '../platform/prefs/language_hint';
 import { INITIAL_ROUTE, installRouterPage } from '../routers/router_page';
 import { I18nService } from '../services/i18n_service';
+import { installSessionPolicy, navSessionPolicy } from '../tools/session_policy';
 import { ToolsStorage } from '../tools/tools_storage';
 import './app.css';
 
@@ -119,6 +120,8 @@ export async function startApp(): Promise<void> {
       if (wanted !== I18nService.instance.language) void I18nService.instance.setLocale(wanted);
     });
     installRouterPage(Nav.routes);
+    // What a call shows and where a forced sign-out leads: the app's own navigator and overlays.
+    installSessionPolicy(navSessionPolicy(Nav, overlays));
     // The first page is drawn as soon as it can be (it needs the translations, nothing the
     // loaders make); the loaders run meanwhile, in their order, and a failing one
     // puts the failure screen in the root's place. The first page's own work waits for

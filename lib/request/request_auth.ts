@@ -1,13 +1,12 @@
 // The "/auth" area of the API: verification codes, sign-in and registration, phone binding and
 // change, password reset, QR sign-in confirmation, the IM token and signing out.
-import { AppConfig } from '../config/app_config';
 import { AuthModel02 } from '../model/auth_model02';
 import { asMap, readText, type JsonMap } from '../model/json_read';
 import { log } from '../platform/log/log';
-import { Nav, overlays } from '../platform/nav';
+import { sessionPolicy } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
-import { toastDataMsg } from './request_effects';
+import { notifyDataMsg, notifyKey } from './request_effects';
 import { RequestPorts } from './request_ports';
 
 const TAG = 'RequestAuth';
@@ -42,7 +41,9 @@ async function leaveLocally(): Promise<void> {
     log(TAG, '清除 Cookie 失败', error);
   }
   // The promise settles when the landing page is left again; only a refusal is of interest.
-  Nav.offAllNamed(LANDING_ROUTE).catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+  sessionPolicy()
+    .leaveTo(LANDING_ROUTE)
+    .catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
 }
 
 async function unbindAlias(): Promise<void> {
@@ -67,7 +68,7 @@ export class RequestAuth {
       data: { phone, email: options.email ?? null, type },
       ...withToken(options),
     });
-    toastDataMsg(res);
+    notifyDataMsg(res);
   }
 
   static loginCode(phone: string, code: string): Promise<AuthModel02> {
@@ -105,7 +106,7 @@ export class RequestAuth {
 
   static async changePhone(phone: string, code: string): Promise<void> {
     await ToolsRequest.instance.post('/auth/changePhone', { data: { phone, code } });
-    overlays.toast(AppConfig.translate('common.phoneNumberupdateSuccess'));
+    notifyKey('common.phoneNumberupdateSuccess');
   }
 
   /** Sets a new password after a type "2" code. */
@@ -113,14 +114,14 @@ export class RequestAuth {
     await ToolsRequest.instance.post('/auth/forget', {
       data: { phone, password: ToolsEncrypt.md5(password), code },
     });
-    overlays.toast(AppConfig.translate('common.resetSuccess_2'));
+    notifyKey('common.resetSuccess_2');
   }
 
   /** Confirms the sign-in of another device whose QR code carried this token. */
   static async loginScan(token: string): Promise<void> {
     const res = await ToolsRequest.instance.post('/auth/confirmQrCode', { data: { token } });
     log(TAG, '返回：', { envelopeCode: res.code });
-    overlays.toast(AppConfig.translate('common.confirmLogin_3'));
+    notifyKey('common.confirmLogin_3');
   }
 
   /** A fresh IM token; the empty text when the answer has none. */
@@ -137,7 +138,7 @@ export class RequestAuth {
     await unbindAlias();
     await ToolsRequest.instance.get('/auth/logout');
     await leaveLocally();
-    overlays.toast(AppConfig.translate('common.common_2b63be'));
+    notifyKey('common.common_2b63be');
   }
 
   /**

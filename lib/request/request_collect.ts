@@ -4,14 +4,14 @@ import type { MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSubmit } from '../tools/tools_submit';
-import { toastKey } from './request_effects';
+import { notifyKey } from './request_effects';
 
 export class RequestCollect {
   /** Adds a message; the caller has reduced its content to the keys its kind carries on the wire. */
   static async add(msgType: MsgType, content: JsonMap): Promise<void> {
     await ToolsRequest.instance.post('/collect/add', { data: { msgType: msgType.value, content } });
     ToolsSubmit.dismiss();
-    toastKey('common.favoriteSuccess');
+    notifyKey('common.favoriteSuccess');
   }
 
   /** One page of favourites of one kind; none asks for every kind. */

@@ -9,7 +9,7 @@ import { idPath, ToolsRequest, type FilePart } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { UploadError } from '../tools/tools_upload';
-import { postRefresh, toastKey } from './request_effects';
+import { postRefresh, notifyKey } from './request_effects';
 import { RequestPorts } from './request_ports';
 
 const TAG = 'RequestCommon';
@@ -56,7 +56,7 @@ export class RequestCommon {
   /** Sends feedback with the addresses of pictures already uploaded. */
   static async feedback(images: readonly string[], content: string): Promise<void> {
     await ToolsRequest.instance.post('/common/feedback', { data: { images: [...images], content } });
-    toastKey('auth.submitSuccess');
+    notifyKey('auth.submitSuccess');
   }
 
   /** The recognised text of a voice message. */

@@ -1,15 +1,16 @@
 // Local effects shared by the API wrappers, run only after a successful answer: a translated
-// success toast and the refresh notices posted straight on the settings stream.
+// success notice, shown through the session policy of lib/tools/session_policy.ts, and the
+// refresh notices posted straight on the settings stream.
 import { AppConfig } from '../config/app_config';
 import type { SettingType } from '../model/enum';
 import { isJsonMap } from '../model/json_read';
-import { overlays } from '../platform/nav';
 import type { AjaxData } from '../tools/ajax_data';
+import { sessionPolicy } from '../tools/session_policy';
 import { RequestPorts } from './request_ports';
 
-/** Shows the translation of the key as a short toast. */
-export function toastKey(key: string): void {
-  overlays.toast(AppConfig.translate(key));
+/** Shows the translation of the key as a short notice. */
+export function notifyKey(key: string): void {
+  sessionPolicy().notify(AppConfig.translate(key));
 }
 
 /**
@@ -21,8 +22,8 @@ export function postRefresh(type: SettingType): void {
 }
 
 /** Shows the text under "msg" of the answer's data, when there is one. */
-export function toastDataMsg(res: AjaxData): void {
+export function notifyDataMsg(res: AjaxData): void {
   const data = res.json.data;
   const msg = isJsonMap(data) ? data.msg : undefined;
-  if (typeof msg === 'string' && msg !== '') overlays.toast(msg);
+  if (typeof msg === 'string' && msg !== '') sessionPolicy().notify(msg);
 }

@@ -7,7 +7,7 @@ import { FriendModel01, FriendModel02 } from '../model/friend_model';
 import { idPath, textPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { postRefresh, toastKey } from './request_effects';
+import { postRefresh, notifyKey } from './request_effects';
 
 const DONE = 'common.operationSuccess';
 
@@ -21,7 +21,7 @@ function writeMarks(friend: ChatFriend): void {
 
 async function done(path: string, data: Record<string, unknown>): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  toastKey(DONE);
+  notifyKey(DONE);
 }
 
 export class RequestFriend {
@@ -64,7 +64,7 @@ export class RequestFriend {
     await ToolsRequest.instance.post('/friend/apply', {
       data: { userId, source: source.value, reason, remark },
     });
-    toastKey('common.applySuccess');
+    notifyKey('common.applySuccess');
   }
 
   static async applyList(pageNum: number, options: { isNotPush?: boolean } = {}): Promise<FriendModel02[]> {
@@ -80,12 +80,12 @@ export class RequestFriend {
 
   static async applyReject(applyId: string): Promise<void> {
     await ToolsRequest.instance.get(idPath('/friend/applyReject/', applyId));
-    toastKey(DONE);
+    notifyKey(DONE);
   }
 
   static async applyDelete(applyId: string): Promise<void> {
     await ToolsRequest.instance.get(idPath('/friend/applyDelete/', applyId));
-    toastKey(DONE);
+    notifyKey(DONE);
   }
 
   /** Reports a user: reason code "1"–"6", pictures already uploaded, a text. */
@@ -102,7 +102,7 @@ export class RequestFriend {
   static async setRemark(userId: string, remark: string): Promise<void> {
     await ToolsRequest.instance.post('/friend/setRemark', { data: { userId, remark } });
     ToolsStorage.instance.remark(userId, { value: remark });
-    toastKey(DONE);
+    notifyKey(DONE);
   }
 
   /** Removes the friend and its pin, mute, remark, draft and reply marks; the row and messages stay. */
@@ -114,7 +114,7 @@ export class RequestFriend {
     storage.remark(userId, { value: '' });
     storage.draft(userId, { value: '' });
     storage.reply(userId, {});
-    toastKey(DONE);
+    notifyKey(DONE);
   }
 
   static async setBlack(userId: string, black: string): Promise<void> {

@@ -8,7 +8,7 @@ import { GroupModel01, GroupModel02, GroupModel03, GroupModel04 } from '../model
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { postRefresh, toastKey } from './request_effects';
+import { postRefresh, notifyKey } from './request_effects';
 
 const DONE = 'common.operationSuccess';
 const UPDATED = 'group.updateSuccess_2';
@@ -22,12 +22,12 @@ function writeMarks(group: ChatGroup): void {
 
 async function post(path: string, data: Record<string, unknown>, toast?: string): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  if (toast !== undefined) toastKey(toast);
+  if (toast !== undefined) notifyKey(toast);
 }
 
 async function getById(prefix: string, id: string, toast?: string): Promise<void> {
   await ToolsRequest.instance.get(idPath(prefix, id));
-  if (toast !== undefined) toastKey(toast);
+  if (toast !== undefined) notifyKey(toast);
 }
 
 /** One switch of the group's settings: {groupId, key: flag}. */
@@ -110,7 +110,7 @@ export class RequestGroup {
     const storage = ToolsStorage.instance;
     storage.top(groupId, { value: '' });
     storage.disturb(groupId, { value: '' });
-    toastKey('common.common_2b63be');
+    notifyKey('common.common_2b63be');
   }
 
   static async setTop(groupId: string, top: string): Promise<void> {

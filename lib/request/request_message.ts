@@ -6,8 +6,8 @@ import type { JsonMap } from '../model/json_read';
 import { MessageModel00 } from '../model/message_model00';
 import { SocketModel } from '../model/socket_model';
 import { log } from '../platform/log/log';
-import { overlays } from '../platform/nav';
 import { platform } from '../platform';
+import { sessionPolicy } from '../tools/session_policy';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { RequestPorts } from './request_ports';
@@ -108,7 +108,8 @@ export class RequestMessage {
   static async clearMsg(chatId: string, options: { msg?: string; toast?: boolean } = {}): Promise<void> {
     if (chatId === '') return;
     await ToolsRequest.instance.get(idPath('/msg/clearMsg/', chatId));
-    if (options.toast !== false) overlays.toast(options.msg ?? AppConfig.translate('common.clearSuccess'));
+    if (options.toast !== false)
+      sessionPolicy().notify(options.msg ?? AppConfig.translate('common.clearSuccess'));
   }
 
   static async removeMsg(msgIds: readonly string[]): Promise<void> {

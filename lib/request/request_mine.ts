@@ -4,20 +4,20 @@ import { LocalUser } from '../model/local_user';
 import { MiddleStatus, SettingType } from '../model/enum';
 import { MineModel01 } from '../model/mine_model01';
 import { log } from '../platform/log/log';
-import { Nav } from '../platform/nav';
+import { sessionPolicy } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsUpload, UploadError } from '../tools/tools_upload';
 import { LANDING_ROUTE } from './request_auth';
-import { postRefresh, toastDataMsg, toastKey } from './request_effects';
+import { postRefresh, notifyDataMsg, notifyKey } from './request_effects';
 
 const TAG = 'RequestMine';
 const UPDATED = 'group.updateSuccess_2';
 
 async function edit(path: string, data: Record<string, string>): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  toastKey(UPDATED);
+  notifyKey(UPDATED);
 }
 
 async function privacy(path: string, key: string, flag: string): Promise<void> {
@@ -84,7 +84,7 @@ export class RequestMine {
    * whatever else the answer holds; a message text in it is shown.
    */
   static async sendCode(phone: string, type: string): Promise<void> {
-    toastDataMsg(await ToolsRequest.instance.post('/mine/sendCode', { data: { phone, type } }));
+    notifyDataMsg(await ToolsRequest.instance.post('/mine/sendCode', { data: { phone, type } }));
   }
 
   /** The first password and profile after registration; the state normal is stored after success. */
@@ -93,7 +93,7 @@ export class RequestMine {
       data: { portrait, nickname, password: ToolsEncrypt.md5(password) },
     });
     ToolsStorage.instance.status(MiddleStatus.normal);
-    toastKey('common.setPassword_2');
+    notifyKey('common.setPassword_2');
   }
 
   static editPass(oldPwd: string, newPwd: string): Promise<void> {
@@ -160,8 +160,10 @@ export class RequestMine {
   /** Closes the account, then opens the landing page alone, which clears the stored sign-in. */
   static async deleted(): Promise<void> {
     await ToolsRequest.instance.get('/mine/deleted');
-    toastKey('common.common_3b78b7');
+    notifyKey('common.common_3b78b7');
     // The promise settles when the landing page is left again; only a refusal is of interest.
-    Nav.offAllNamed(LANDING_ROUTE).catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+    sessionPolicy()
+      .leaveTo(LANDING_ROUTE)
+      .catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
   }
 }

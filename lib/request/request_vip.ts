@@ -6,7 +6,7 @@ import { ChatGroupVipPackageModel, GroupVipInfoModel, VipInfoModel } from '../mo
 import { log } from '../platform/log/log';
 import type { AjaxData } from '../tools/ajax_data';
 import { idPath, ToolsRequest } from '../tools/tools_request';
-import { toastKey } from './request_effects';
+import { notifyKey } from './request_effects';
 import { pathInt, wireInt } from './request_values';
 
 const TAG = 'RequestVip';
@@ -59,12 +59,12 @@ export class RequestVip {
   /** Opens the account VIP for 30 days, paid from the balance. */
   static async open(password: string): Promise<void> {
     await ToolsRequest.instance.post('/vip/open', { data: { days: VIP_DAYS, password } });
-    toastKey('common.activateVip');
+    notifyKey('common.activateVip');
   }
 
   static async renew(password: string): Promise<void> {
     await ToolsRequest.instance.post('/vip/renew', { data: { days: VIP_DAYS, password } });
-    toastKey('common.renewVip');
+    notifyKey('common.renewVip');
   }
 }
 

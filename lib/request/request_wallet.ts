@@ -18,10 +18,10 @@ import {
   WalletModel07,
   WechatCashAccountModel,
 } from '../model/wallet_model';
-import { Nav } from '../platform/nav';
+import { sessionPolicy } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { idPath, ToolsRequest } from '../tools/tools_request';
-import { toastKey } from './request_effects';
+import { notifyKey } from './request_effects';
 import { dataText, pathInt, wireInt } from './request_values';
 
 const DELETED = 'profile.deleteSuccess';
@@ -31,18 +31,18 @@ const DEFAULT_SET = 'common.common_74e70b';
 
 async function post(path: string, data: Record<string, unknown> | null, toast?: string): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  if (toast !== undefined) toastKey(toast);
+  if (toast !== undefined) notifyKey(toast);
 }
 
 async function getById(prefix: string, id: string, toast?: string): Promise<void> {
   await ToolsRequest.instance.get(idPath(prefix, id));
-  if (toast !== undefined) toastKey(toast);
+  if (toast !== undefined) notifyKey(toast);
 }
 
 /** A withdrawal: its toast, then the page closes. */
 async function cash(path: string, data: Record<string, unknown>): Promise<void> {
   await post(path, data, CASH_APPLIED);
-  Nav.back();
+  sessionPolicy().closePage();
 }
 
 export class RequestWallet {
@@ -272,6 +272,6 @@ export class RequestWallet {
     password: string,
   ): Promise<void> {
     await post('/wallet/trade/payment', { appId, orderNo, goodsName, goodsPrice, password });
-    Nav.back();
+    sessionPolicy().closePage();
   }
 }

@@ -1,6 +1,7 @@
 // The one HTTP client of the operator's API: identity headers and the request signature on the
 // way out, the envelope {code, msg, data} on the way back, business failures as errors, and the
-// forced sign-out roads on 401, 506 and 507.
+// forced sign-out roads on 401, 506 and 507. What the user sees of it (the refusal notices, the
+// road's route) goes through the session policy of ./session_policy.ts.
 import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -12,10 +13,9 @@ import { isJsonMap, type JsonMap } from '../model/json_read';
 import { MiddleStatus } from '../model/enum';
 import { httpFailureOf, pathWithoutQuery, type HttpFailure } from '../platform/log/http_failure';
 import { LOG_FORM, log } from '../platform/log/log';
-import { Nav, overlays } from '../platform/nav/index';
-import type { Navigator, Overlays } from '../platform/nav/types';
 import { registerService } from '../platform/state/services';
 import { AjaxData } from './ajax_data';
+import { sessionPolicy } from './session_policy';
 import { ToolsEncrypt } from './tools_encrypt';
 import { ServerClock } from './server_clock';
 import { ToolsStorage } from './tools_storage';
@@ -232,8 +232,10 @@ export interface ToolsRequestDeps {
   device: string;
   now: () => number;
   storage: () => ToolsStorage;
-  nav: Pick<Navigator, 'offAllNamed'>;
-  overlays: Pick<Overlays, 'toast'>;
+  /** The forced roads; the default leaves through the installed session policy. */
+  nav: { offAllNamed(route: string): Promise<unknown> };
+  /** The refusal and network notices; the default shows them through the session policy. */
+  overlays: { toast(text: string): void };
   translate: (key: string) => string;
   network: () => boolean;
 }
@@ -257,8 +259,8 @@ function withDefaults(deps: Partial<ToolsRequestDeps>): ToolsRequestDeps {
     device: deps.device ?? AppConfig.device,
     now: deps.now ?? (() => Date.now()),
     storage: deps.storage ?? (() => ToolsStorage.instance),
-    nav: deps.nav ?? Nav,
-    overlays: deps.overlays ?? overlays,
+    nav: deps.nav ?? { offAllNamed: (route) => sessionPolicy().leaveTo(route) },
+    overlays: deps.overlays ?? { toast: (text) => sessionPolicy().notify(text) },
     translate: deps.translate ?? ((key) => AppConfig.translate(key)),
     network: deps.network ?? (() => AppConfig.network),
   };

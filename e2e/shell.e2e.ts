@@ -119,16 +119,22 @@ describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
       await page.locator('[data-route="/"]').waitFor({ timeout: 10_000 });
       expect(await tabs(page)).toEqual(['消息', '商城', '好友', '我的']);
       const main = page.locator('[data-route="/"]');
-      // The conversation list is the first tab's screen; "Me" keeps the placeholder.
+      // The conversation list is the first tab's screen; the shop keeps the placeholder.
       await main.locator('.talvo-cl-row[data-chat="system_notification"]').waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, 'shell-main');
 
-      await main.getByRole('tab', { name: '我的' }).click();
-      await main.locator('[data-placeholder="ProfileHub"]').getByText(NOT_AVAILABLE).waitFor();
-      expect(await main.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+      await main.getByRole('tab', { name: '商城' }).click();
+      await main.locator('[data-placeholder="WebPage"]').getByText(NOT_AVAILABLE).waitFor();
+      expect(await main.getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true');
       // Nothing to go back to from a tab.
-      expect(await main.locator('[data-placeholder="ProfileHub"] .adm-nav-bar-back').count()).toBe(0);
+      expect(await main.locator('[data-placeholder="WebPage"] .adm-nav-bar-back').count()).toBe(0);
+      await screenshot(page, 'shell-main-mall');
+
+      // "Me" is the profile hub.
+      await main.getByRole('tab', { name: '我的' }).click();
+      await main.getByTestId('profile-hub').waitFor();
+      expect(await main.locator('[data-placeholder]').filter({ visible: true }).count()).toBe(0);
       await screenshot(page, 'shell-main-me');
       // The start-up work reached the stand-in: the profile was loaded and the IM connection came up.
       await expect.poll(() => lines.some((l) => l.includes('底部标签已创建'))).toBe(true);

@@ -8,12 +8,10 @@ import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
-import {
-  CashPortrait,
-  CashUnknownNotice,
-  ReceiverAuthLine,
-  cashButtonText,
-} from '../../widgets/cash_send/cash_views';
+import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornRedEnvelopeController } from './red_envelope_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -87,7 +85,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
             <small>¥</small>
             {c.total}
           </div>
-          <CashUnknownNotice run={c.run} />
+          <PayingNotice source={c.run} look={CASH_NOTICE} />
           <button
             type="button"
             className="cs-send"
@@ -95,7 +93,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
             disabled={!c.run.canSend}
             onClick={() => void c.submit()}
           >
-            {cashButtonText(c.run, 'rux.rux_24e131')}
+            {t(sendButtonKey(c.run, 'rux.rux_24e131'))}
           </button>
           <div className="cs-tip">{t('chat.redPacketAmount_3')}</div>
         </>

@@ -7,12 +7,10 @@ import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
-import {
-  CashPortrait,
-  CashUnknownNotice,
-  ReceiverAuthLine,
-  cashButtonText,
-} from '../../widgets/cash_send/cash_views';
+import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornTransferController } from './transfer_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -133,7 +131,7 @@ export const DornTransferPage = observer(function DornTransferPage() {
           <small>¥ </small>
           {c.total}
         </div>
-        <CashUnknownNotice run={c.run} />
+        <PayingNotice source={c.run} look={CASH_NOTICE} />
         <button
           type="button"
           className="cs-send"
@@ -141,7 +139,7 @@ export const DornTransferPage = observer(function DornTransferPage() {
           disabled={!c.run.canSend}
           onClick={() => void c.submit()}
         >
-          {cashButtonText(c.run, 'rux.rux_7f0a22')}
+          {t(sendButtonKey(c.run, 'rux.rux_7f0a22'))}
         </button>
       </div>
       <div className="cs-tip" style={{ padding: '12px 0 20px' }}>

@@ -22,7 +22,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
   const chat = c.localChat;
   const onAmount = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
-    const shown = c.typeAmount({
+    const shown = c.form.typeAmount({
       text: input.value,
       selectionStart: input.selectionStart ?? input.value.length,
       selectionEnd: input.selectionEnd ?? input.value.length,
@@ -62,7 +62,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
               inputMode="decimal"
               style={{ textAlign: 'right' }}
               placeholder={t('rux.pleaseEnterredPacketAmount_2')}
-              value={c.amountText}
+              value={c.form.amountText}
               onChange={onAmount}
             />
           </div>
@@ -74,16 +74,16 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
               className="cs-input"
               maxLength={CASH_REMARK_MAX}
               placeholder={t('rux.rux_1ea6e9')}
-              value={c.remarkText}
-              onChange={(e) => c.setRemark(e.target.value)}
+              value={c.form.remarkText}
+              onChange={(e) => c.form.setRemark(e.target.value)}
             />
             <span className="cs-count">
-              {[...c.remarkText].length}/{CASH_REMARK_MAX}
+              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
             </span>
           </div>
           <div className="cs-total" data-testid="cash-total">
             <small>¥</small>
-            {c.total}
+            {c.form.total}
           </div>
           <PayingNotice source={c.run} look={CASH_NOTICE} />
           <button

@@ -99,9 +99,9 @@ export const DornTransferPage = observer(function DornTransferPage() {
               style={{ fontSize: 26 }}
               inputMode="decimal"
               placeholder={t('rux.pleaseEntertransferAmount')}
-              value={c.amountText}
+              value={c.form.amountText}
               onChange={(e) => {
-                const text = c.typeAmount(e.target.value);
+                const text = c.form.enterAmount(e.target.value).text;
                 if (e.target.value !== text) e.target.value = text;
               }}
             />
@@ -119,17 +119,17 @@ export const DornTransferPage = observer(function DornTransferPage() {
               rows={2}
               maxLength={CASH_REMARK_MAX}
               placeholder={t('transfer.pleaseEnter_30')}
-              value={c.remarkText}
-              onChange={(e) => c.setRemark(e.target.value)}
+              value={c.form.remarkText}
+              onChange={(e) => c.form.setRemark(e.target.value)}
             />
             <span className="cs-count">
-              {[...c.remarkText].length}/{CASH_REMARK_MAX}
+              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
             </span>
           </div>
         </div>
         <div className="cs-total" data-testid="cash-total">
           <small>¥ </small>
-          {c.total}
+          {c.form.total}
         </div>
         <PayingNotice source={c.run} look={CASH_NOTICE} />
         <button

@@ -45,9 +45,9 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
             <PointsAmountInput
-              value={c.amountText}
+              value={c.form.amountText}
               hint={t('rux.pleaseEnterredPacketAmount_2')}
-              onType={(edit) => c.typeAmount(edit)}
+              onType={(edit) => c.form.typeAmount(edit)}
             />
           </div>
         </div>
@@ -70,15 +70,15 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
             rows={3}
             maxLength={POINTS_REMARK_MAX}
             placeholder={t('rux.rux_2d8dc9')}
-            value={c.remarkText}
-            onChange={(e) => c.setRemark(e.target.value)}
+            value={c.form.remarkText}
+            onChange={(e) => c.form.setRemark(e.target.value)}
           />
           <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.remarkText].length}/{POINTS_REMARK_MAX}
+            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
         <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.total}`}
+          {`¥ ${c.form.total}`}
         </div>
         <PayingNotice source={c.run} look={POINTS_NOTICE} />
         <button

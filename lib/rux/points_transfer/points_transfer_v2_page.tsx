@@ -57,9 +57,9 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
             <PointsAmountInput
-              value={c.amountText}
+              value={c.form.amountText}
               hint={t('rux.pleaseEntertransferAmount')}
-              onType={(edit) => c.typeAmount(edit)}
+              onType={(edit) => c.form.typeAmount(edit)}
             />
           </div>
         </div>
@@ -92,15 +92,15 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
             rows={3}
             maxLength={POINTS_REMARK_MAX}
             placeholder={t('rux.rux_69eba5')}
-            value={c.remarkText}
-            onChange={(e) => c.setRemark(e.target.value)}
+            value={c.form.remarkText}
+            onChange={(e) => c.form.setRemark(e.target.value)}
           />
           <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.remarkText].length}/{POINTS_REMARK_MAX}
+            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
         <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.total}`}
+          {`¥ ${c.form.total}`}
         </div>
         <PayingNotice source={c.run} look={POINTS_NOTICE} />
         <button

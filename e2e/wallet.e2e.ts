@@ -200,7 +200,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
       await screen.getByTestId('recharge-unknown').waitFor();
       await expect
         .poll(() => screen.getByTestId('recharge-unknown').getAttribute('data-state'))
-        .toBe('shown');
+        .toBe('ready');
       await screenshot(page, 'wallet-recharge-unknown');
       const dy = await run('douyinPay', (frame) => frame.locator('#cancel').click());
       expect(await status(dy)).toBe('cancelled');

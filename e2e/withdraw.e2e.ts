@@ -115,7 +115,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal in the browser', () => {
           .poll(() => screen.getByTestId('withdraw-unknown').getAttribute('data-state', { timeout: 1000 }), {
             timeout: 30_000,
           })
-          .toBe('shown');
+          .toBe('ready');
         expect(await screen.getByTestId('withdraw-unknown-balance').textContent()).toContain('900.00');
         expect(await screen.getByTestId('withdraw-unknown-record').count()).toBe(1);
         await page.waitForTimeout(300);

@@ -89,11 +89,11 @@ async function trades(type: TradeType): Promise<number> {
 describe('the red packet page', () => {
   it('shows the label of a wrong password, keeps the page; the retry pays once, stores one row and closes', async () => {
     const c = packetPage();
-    c.enterAmount('12.5');
+    c.form.enterAmount('12.5');
     passwords.push('654321');
     await c.submit();
     expect(shown.toasts).toEqual(['支付密码错误']);
-    expect([closes, c.amountText]).toEqual([0, '12.5']);
+    expect([closes, c.form.amountText]).toEqual([0, '12.5']);
     expect(await rows(B)).toEqual([]);
     expect(await balance(A)).toBe(100_000);
     expect(shown.loadingVisible).toBe(false);
@@ -114,7 +114,7 @@ describe('the red packet page', () => {
 
   it('pays once for two quick presses', async () => {
     const c = packetPage();
-    c.enterAmount('1');
+    c.form.enterAmount('1');
     await Promise.all([c.submit(), c.submit()]);
     expect(asked).toBe(1);
     expect(await rows(B)).toHaveLength(1);
@@ -150,7 +150,7 @@ describe('a result that cannot be known', () => {
     const held: { page?: DornRedEnvelopeController } = {};
     const w = watched(() => held.page!);
     const c = (held.page = packetPage({ reload: w.reload }));
-    c.enterAmount('2');
+    c.form.enterAmount('2');
     await c.submit();
     expect(shown.toasts).toEqual(['chat.sendResultUnknown']);
     expect(w.reloads).toBe(1);
@@ -168,7 +168,7 @@ describe('a result that cannot be known', () => {
     await server.control('force', { path: '/msg/sendFriendMsg', httpStatus: 502, body: 'bad gateway' });
     const c = new DornTransferController(pageOptions(friendB));
     c.onInit();
-    c.typeAmount('3.3');
+    c.form.enterAmount('3.3');
     await c.submit();
     expect(shown.toasts).toEqual(['chat.sendResultUnknown']);
     expect(c.run.snapshot?.balance.cents).toBe(100_000);
@@ -190,7 +190,7 @@ describe('a result that cannot be known', () => {
     shown = short.overlays;
     await server.control('force', { path: '/msg/sendFriendMsg', delayMs: 900 });
     const c = packetPage();
-    c.enterAmount('1');
+    c.form.enterAmount('1');
     await c.submit();
     expect(shown.toasts).toContain('chat.sendResultUnknown');
     expect(c.run.unknown).toBe('ready');
@@ -206,7 +206,7 @@ describe('a result that cannot be known', () => {
         return { balance: await RequestWallet.getWalletInfo(), newest: undefined };
       },
     });
-    c.enterAmount('1');
+    c.form.enterAmount('1');
     await c.submit();
     expect(c.run.unknown).toBe('reloadFailed');
     failReload = false;
@@ -224,8 +224,8 @@ describe('the group transfer', () => {
     );
     c.onInit();
     await c.pickMember();
-    c.typeAmount('5');
-    c.setRemark('午饭');
+    c.form.enterAmount('5');
+    c.form.setRemark('午饭');
     await c.submit();
     expect(closes).toBe(1);
     const stored = await rows(group.chatId);
@@ -241,7 +241,7 @@ describe('the group transfer', () => {
     );
     c.onInit();
     await c.pickMember();
-    c.typeAmount('5');
+    c.form.enterAmount('5');
     await c.submit();
     expect(shown.toasts).toEqual(['收款人不是群成员']);
     expect(await balance(A)).toBe(100_000);

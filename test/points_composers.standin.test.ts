@@ -108,8 +108,8 @@ describe('points red packet composer', () => {
     const c = await packetPage();
     expect(c.balance).toBe(POOL);
     // Typed key by key, the third decimal is refused.
-    for (const key of '12.345') c.enterAmount(c.amountText + key);
-    expect(c.amountText).toBe('12.34');
+    for (const key of '12.345') c.form.enterAmount(c.form.amountText + key);
+    expect(c.form.amountText).toBe('12.34');
     c.typeCount('3');
     expect(await c.sendRedEnvelope()).toBe('accepted');
     expect([asked, closes]).toEqual([1, 1]);
@@ -165,10 +165,10 @@ describe('points red packet composer', () => {
     await RequestSupplementary.acceptTransfer(Number(recordId));
     const c = await packetPage();
     expect(c.balance).toBe(1000);
-    c.enterAmount(input.amount);
+    c.form.enterAmount(input.amount);
     c.typeCount(input.count);
     if (capped) {
-      expect([c.amountText, c.total]).toEqual(['500', '500.00']);
+      expect([c.form.amountText, c.form.total]).toEqual(['500', '500.00']);
       expect(shown.toasts).toContain('红包总额不能超过500积分');
     }
     expect(await c.sendRedEnvelope()).toBeUndefined();
@@ -183,15 +183,15 @@ describe('points red packet composer', () => {
     f.as(A);
     await storeGroupRow();
     const c = await packetPage();
-    c.enterAmount('5');
+    c.form.enterAmount('5');
     c.typeCount('5');
-    expect(c.validateForm()).toBe(true);
+    expect(c.form.check()).toBe(true);
   });
 
   it('an announcement refused once: made but not announced, then announced without the keypad or a second debit', async () => {
     await storeGroupRow();
     const c = await packetPage();
-    c.enterAmount('2');
+    c.form.enterAmount('2');
     await server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,
@@ -219,7 +219,7 @@ describe('points red packet composer', () => {
   it('a server call run and dropped: result unknown, nothing announced or sent again, the debit shown', async () => {
     await storeGroupRow();
     const c = await packetPage();
-    c.enterAmount('3');
+    c.form.enterAmount('3');
     await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
     const sending = c.sendRedEnvelope();
     expect(c.run.canSend).toBe(false);
@@ -241,7 +241,7 @@ describe('points red packet composer', () => {
     short.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user A' }));
     shown = short.overlays;
     const c = await packetPage();
-    c.enterAmount('4');
+    c.form.enterAmount('4');
     await server.control('force', { path: '/rux_supplementary/sendRedPacket', delayMs: 900 });
     await server.control('force', { path: '/rux_supplementary/getPointsRecordList', httpStatus: 502 });
     expect(await c.sendRedEnvelope()).toBe('unknown');
@@ -264,7 +264,7 @@ describe('points red packet composer', () => {
 describe('points transfer composer', () => {
   it('asks for the receiver first, even with an empty amount', async () => {
     const c = await transferPage();
-    expect(c.validateForm()).toBe(false);
+    expect(c.form.check()).toBe(false);
     expect(shown.toasts.at(-1)).toBe('rux.pleaseSelect_7');
   });
 
@@ -273,7 +273,7 @@ describe('points transfer composer', () => {
     expect([c.role?.value, c.balance, c.groupName]).toEqual(['master', POOL, '塔沃体验群']);
     await c.pickMember();
     expect(c.receiver?.id).toBe(B);
-    c.enterAmount('10');
+    c.form.enterAmount('10');
     expect(await c.submit()).toBe('accepted');
     expect(shown.toasts).toContain('rux.rux_4d14ad');
     expect(await pool()).toBe(POOL - 1000);
@@ -319,7 +319,7 @@ describe('points transfer composer', () => {
   it('a transfer run and dropped: unknown, nothing announced, one debit', async () => {
     const c = await transferPage();
     await c.pickMember();
-    c.enterAmount('7');
+    c.form.enterAmount('7');
     await server.control('force', { path: '/rux_supplementary/transferPoints', runThenClose: true });
     expect(await c.submit()).toBe('unknown');
     expect(c.run.snapshot?.balance).toBe(POOL - 700);
@@ -330,10 +330,10 @@ describe('points transfer composer', () => {
   it('a refusal of the server call: "操作失败：" with its message, the inputs kept', async () => {
     const c = await transferPage({ askPassword: async () => '000000' });
     await c.pickMember();
-    c.enterAmount('1');
+    c.form.enterAmount('1');
     expect(await c.submit()).toBe('refused');
     expect(shown.errorNotices.at(-1)).toMatch(/^操作失败：/);
-    expect(c.amountText).toBe('1');
+    expect(c.form.amountText).toBe('1');
     expect(await pool()).toBe(POOL);
   });
 });
@@ -342,7 +342,7 @@ describe('a points transfer announcement refused once', () => {
   it('the copy ends "N", then after the retry the chat holds one "Y" row of that record and no debit twice', async () => {
     const c = await transferPage();
     await c.pickMember();
-    c.enterAmount('5');
+    c.form.enterAmount('5');
     await server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,

@@ -172,7 +172,7 @@ describe('three members and the points bubbles of their group chat', () => {
     composer.onInit();
     await vi.waitFor(() => expect(composer.groupId).toBe(GROUP));
     await composer.initData();
-    composer.enterAmount('10');
+    composer.form.enterAmount('10');
     composer.typeCount('3');
     expect(await composer.sendRedEnvelope()).toBe('accepted');
     let packetId = '';
@@ -247,7 +247,7 @@ describe('three members and the points bubbles of their group chat', () => {
       page.onInit();
       return page.initData().then(async () => {
         await page.pickMember();
-        page.enterAmount(amount);
+        page.form.enterAmount(amount);
         expect(await page.submit()).toBe('accepted');
       });
     };

@@ -75,10 +75,10 @@ describe('a recharge whose result is unknown', () => {
       flow.onSubmit();
       // While the answer is out and while the reload runs, a tap sends nothing.
       flow.onSubmit();
-      await vi.waitFor(() => expect(flow.unknown).toBe('shown'), { timeout: 3000 });
+      await vi.waitFor(() => expect(flow.unknown).toBe('ready'), { timeout: 3000 });
       expect(f.overlays.toasts).toContain('wallet.rechargeResultUnknown');
-      expect(flow.reloadedBalance).toBe(SEEDED);
-      expect(flow.reloadedRecords.map((r) => r.tradeLabel)).toEqual(['体验金充值']);
+      expect(flow.pay.reloadedBalance).toBe(SEEDED);
+      expect(flow.pay.reloadedRecords.map((r) => r.tradeLabel)).toEqual(['体验金充值']);
       expect(flow.inFlight).toBe(false);
       // Nothing was sent again by itself: one order on the stand-in.
       await new Promise((done) => setTimeout(done, 1000));
@@ -97,8 +97,8 @@ describe('a recharge whose result is unknown', () => {
     const flow = await flowOf('balance', home);
     flow.setAmountText('20');
     flow.onSubmit();
-    await vi.waitFor(() => expect(flow.unknown).toBe('shown'), { timeout: 3000 });
-    expect([home.balance, flow.reloadedBalance]).toEqual(['12.50', '12.50']);
+    await vi.waitFor(() => expect(flow.unknown).toBe('ready'), { timeout: 3000 });
+    expect([home.balance, flow.pay.reloadedBalance]).toEqual(['12.50', '12.50']);
   });
 
   it('after a failed reload offers only the reload, and the submit again once it has answered', async () => {
@@ -106,13 +106,13 @@ describe('a recharge whose result is unknown', () => {
     const flow = await flowOf('classic');
     await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
     flow.onSubmit();
-    await vi.waitFor(() => expect(flow.unknown).toBe('failed'), { timeout: 3000 });
+    await vi.waitFor(() => expect(flow.unknown).toBe('reloadFailed'), { timeout: 3000 });
     ToolsSubmit.dismiss();
     flow.onSubmit();
     await new Promise((done) => setTimeout(done, 200));
     expect(await orders()).toHaveLength(1);
     await flow.reloadAfterUnknown();
-    expect([flow.unknown, flow.inFlight]).toEqual(['shown', false]);
+    expect([flow.unknown, flow.inFlight]).toEqual(['ready', false]);
     pay.wechatPayAnswer = () => ({ errCode: -2 });
     flow.onSubmit();
     await vi.waitFor(async () => expect(await orders()).toHaveLength(2));

@@ -189,7 +189,7 @@ describe('a withdrawal', () => {
       await server.control('force', { path: '/wallet/cash/apply', ...force });
       c.confirmWithdraw();
       c.confirmWithdraw();
-      await vi.waitFor(() => expect(c.run.unknown).toBe('shown'), { timeout: 4000 });
+      await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });
       expect(f.overlays.toasts).toContain(t(WITHDRAW_UNKNOWN_KEY));
       expect(c.run.reloadedBalance).toBe('900.00');
       expect(c.run.reloadedRecords.map((r) => r.tradeAmount.wire)).toEqual(['-100.00']);
@@ -205,12 +205,12 @@ describe('a withdrawal', () => {
     await server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
     await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
     c.confirmWithdraw();
-    await vi.waitFor(() => expect(c.run.unknown).toBe('failed'), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.run.unknown).toBe('reloadFailed'), { timeout: 4000 });
     ToolsSubmit.dismiss();
     c.confirmWithdraw();
     await new Promise((done) => setTimeout(done, 200));
     await c.run.reloadAfterUnknown();
-    expect([c.run.unknown, c.run.inFlight, (await cashTrades()).length]).toEqual(['shown', false, 1]);
+    expect([c.run.unknown, c.run.inFlight, (await cashTrades()).length]).toEqual(['ready', false, 1]);
     c.confirmWithdraw();
     await vi.waitFor(async () => expect(await cashTrades()).toHaveLength(2));
   });

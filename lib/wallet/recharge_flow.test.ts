@@ -397,8 +397,8 @@ describe('one order at a time', () => {
     const flow = await flowOf('dorn');
     await tap(flow);
     expect(f.overlays.toasts).toEqual(['wallet.rechargeResultUnknown']);
-    expect([flow.unknown, flow.reloadedBalance, flow.reloadedRecords.map((r) => r.tradeId)]).toEqual([
-      'shown',
+    expect([flow.unknown, flow.pay.reloadedBalance, flow.pay.reloadedRecords.map((r) => r.tradeId)]).toEqual([
+      'ready',
       '88.50',
       ['T1'],
     ]);

@@ -6,7 +6,8 @@
 // result it cannot know (a lost answer, a failing channel) until the balance and the recharge
 // records have been reloaded: nothing that may pay is sent again by itself. A channel that ends
 // paid, cancelled or still waiting (the payment page, a channel that answers nothing) is said, and
-// the balance is reloaded and shown. No order is ever logged.
+// the balance is reloaded and shown. No order is ever logged. The flag and the unknown-result
+// state are the shared paying-send machine (lib/chat/paying_send/).
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../config/app_config';
 import { PayType, TradeType } from '../model/enum';
@@ -24,8 +25,9 @@ import { RequestWallet } from '../request/request_wallet';
 import { I18nService } from '../services/i18n_service';
 import { filterAmountEdit, plainAmountText, readTypedCents } from '../tools/amount_formatter';
 import { ToolsDouyinPay } from '../tools/tools_douyin_pay';
-import { RequestError } from '../tools/tools_request';
 import { ToolsSubmit } from '../tools/tools_submit';
+import { PayingSend, type UnknownState } from '../chat/paying_send/paying_send';
+import { mayHaveReached } from '../event/message_sender';
 import { aliveWalletHome, type WalletHomeController } from './wallet_home';
 
 const TAG = 'recharge';
@@ -53,9 +55,6 @@ export const RECHARGE_KEYS = {
 
 /** The three screens: classic (preset tiles), Dorn wallet (preset chips), Dorn balance (typed). */
 export type RechargeScreen = 'classic' | 'dorn' | 'balance';
-
-/** After an unknown result: reloading, shown (the submit may run again), or a failed reload. */
-export type UnknownState = 'none' | 'reloading' | 'shown' | 'failed';
 
 /** Why an order could not be handed on; logged as such, never with the order. */
 type OrderFault = 'decrypt' | 'notJson' | 'timestamp' | 'address';
@@ -85,52 +84,40 @@ export function alipayStartAppLink(address: string): string {
   return `${ALIPAY_START_APP}?appId=${ALIPAY_WEB_APP_ID}&url=${encodeURIComponent(address)}`;
 }
 
-/**
- * Whether a failed submit may have created the order: a failure in transport or a time-out (no
- * envelope code); an offline refusal or a bad id sent nothing.
- */
-export function resultUnknown(error: unknown): boolean {
-  return (
-    error instanceof RequestError &&
-    error.code === undefined &&
-    error.kind !== 'offline' &&
-    error.kind !== 'badId'
-  );
-}
-
-/** What the reload after an unknown result writes to: the flow or run that holds the notice. */
-export interface UnknownReloadTarget {
-  inFlight: boolean;
-  unknown: UnknownState;
-  reloadedBalance: string;
-  reloadedRecords: WalletModel03[];
+/** What the reload after an unknown result found: the balance as sent and page 1 of the records. */
+export interface WalletReload {
+  balance: string;
+  records: WalletModel03[];
 }
 
 /**
- * The reload after an unknown result, for the recharge flow and the withdraw run: `load` answers
- * the balance and page 1 of the records; the in-flight flag is freed only once both are shown, and
- * stays held when the reload fails (the notice offers it again).
+ * The paying-send machine of the recharge flow and the withdraw run: `load` answers the balance and
+ * page 1 of the records of the kind; the in-flight flag holds until both are shown, and stays held
+ * when the reload failed (the notice offers it again).
  */
-export async function reloadUnknownResult(
-  target: UnknownReloadTarget,
-  load: () => Promise<[string, WalletModel03[]]>,
-  tag: string,
-): Promise<void> {
-  runInAction(() => {
-    target.inFlight = true;
-    target.unknown = 'reloading';
-  });
-  try {
-    const [balance, records] = await load();
-    runInAction(() => {
-      target.reloadedBalance = balance;
-      target.reloadedRecords = records;
-      target.unknown = 'shown';
-      target.inFlight = false;
+export class WalletPaying extends PayingSend<WalletReload> {
+  constructor(tag: string, load: () => Promise<[string, WalletModel03[]]>) {
+    super({
+      tag,
+      load: async () => {
+        const [balance, records] = await load();
+        return { balance, records };
+      },
+      reloadFailedLine: 'the reload after an unknown result failed',
     });
-  } catch (error) {
-    log(tag, 'the reload after an unknown result failed', error);
-    runInAction(() => (target.unknown = 'failed'));
+  }
+
+  /** Held from the submit until the answer (and after an unknown result, until the reload is shown). */
+  get inFlight(): boolean {
+    return this.held;
+  }
+
+  get reloadedBalance(): string {
+    return this.snapshot?.balance ?? '';
+  }
+
+  get reloadedRecords(): WalletModel03[] {
+    return this.snapshot?.records ?? [];
   }
 }
 
@@ -185,12 +172,8 @@ export class RechargeFlow extends Controller {
   config: RechargeConfigModel = RechargeConfigModel.init();
   /** The balance screen's field, filtered as typed. */
   amountText = '';
-  /** Held from the submit until the channel call has returned (and after an unknown result, the reload). */
-  inFlight = false;
-  unknown: UnknownState = 'none';
-  /** What the reload after an unknown result found. */
-  reloadedBalance = '';
-  reloadedRecords: WalletModel03[] = [];
+  /** The in-flight flag and the state after an unknown result. */
+  readonly pay: WalletPaying;
   /** How the last channel call ended, and the balance reloaded after it ("" until it answered). */
   outcome: RechargeOutcome = 'none';
   outcomeBalance = '';
@@ -213,6 +196,9 @@ export class RechargeFlow extends Controller {
     this.#sandboxPage = options.sandboxPage ?? ((path) => AppConfig.requestHost + path);
     this.#home = options.home ?? aliveWalletHome;
     this.#t = options.translate ?? ((key) => I18nService.t(key));
+    this.pay = new WalletPaying(TAG, () =>
+      Promise.all([this.#balance(), RequestWallet.getTradeList(TradeType.recharge, 1)]),
+    );
     makeObservable(this, {
       count: observable,
       amountList: observable.ref,
@@ -221,10 +207,6 @@ export class RechargeFlow extends Controller {
       payType: observable,
       config: observable.ref,
       amountText: observable,
-      inFlight: observable,
-      unknown: observable,
-      reloadedBalance: observable,
-      reloadedRecords: observable.ref,
       outcome: observable,
       outcomeBalance: observable,
       balanceReloading: observable,
@@ -302,6 +284,16 @@ export class RechargeFlow extends Controller {
     this.amountText = filterTypedAmount(typed, this.amountText);
   }
 
+  /** Held from the submit until the channel call has returned (and after an unknown result, the reload). */
+  get inFlight(): boolean {
+    return this.pay.inFlight;
+  }
+
+  /** The state after an unknown result; what its reload found is the machine's (`pay`). */
+  get unknown(): UnknownState {
+    return this.pay.unknown;
+  }
+
   /** Whether a tap on the submit button would do anything now. */
   get accepting(): boolean {
     return !ToolsSubmit.progress && !this.inFlight;
@@ -349,9 +341,12 @@ export class RechargeFlow extends Controller {
 
   /** Creates the order, deciphers it and hands it to the chosen channel. */
   async submit(amount: string): Promise<void> {
+    await this.pay.hold(() => this.#submit(amount));
+  }
+
+  async #submit(amount: string): Promise<void> {
     const type = this.payType;
     runInAction(() => {
-      this.inFlight = true;
       this.outcome = 'none';
       this.outcomeBalance = '';
     });
@@ -361,8 +356,7 @@ export class RechargeFlow extends Controller {
     } catch (error) {
       ToolsSubmit.dismiss();
       log(TAG, 'the recharge was not created', error);
-      if (resultUnknown(error)) await this.#onUnknown();
-      else this.#release();
+      if (mayHaveReached(error)) await this.#onUnknown();
       return;
     }
     ToolsSubmit.dismiss();
@@ -373,7 +367,6 @@ export class RechargeFlow extends Controller {
       if (error instanceof OrderError) {
         log(TAG, `the recharge order could not be used: ${error.fault}`);
         this.#toast(this.#t(RECHARGE_KEYS.orderFailed));
-        this.#release();
         return;
       }
       // The channel itself failed: whether it paid is not known.
@@ -387,7 +380,6 @@ export class RechargeFlow extends Controller {
     runInAction(() => (this.outcome = end));
     this.#toast(this.#t(RECHARGE_KEYS[end]));
     await this.reloadBalance();
-    this.#release();
   }
 
   async #dispatch(type: PayType, plain: string): Promise<ChannelEnd> {
@@ -482,11 +474,7 @@ export class RechargeFlow extends Controller {
 
   /** Reloads the balance and page 1 of the recharge records; the submit is free again only after both. */
   async reloadAfterUnknown(): Promise<void> {
-    await reloadUnknownResult(
-      this,
-      () => Promise.all([this.#balance(), RequestWallet.getTradeList(TradeType.recharge, 1)]),
-      TAG,
-    );
+    await this.pay.reload();
     this.update();
   }
 
@@ -510,10 +498,6 @@ export class RechargeFlow extends Controller {
     return home && !home.isClosed
       ? home.getInfo()
       : RequestWallet.getWalletInfo().then((amount) => amount.wire);
-  }
-
-  #release(): void {
-    runInAction(() => (this.inFlight = false));
   }
 
   #toast(message: string): void {

@@ -1,17 +1,18 @@
 // One withdrawal at a time, for both withdraw pages: the in-flight flag is held from the keypad's
 // digits until the server has answered (the guard's time-out does not clear it, D53), and after a
 // result that cannot be known (a failure in transport or a time-out, D28) until the balance and
-// the withdrawal records have been reloaded and shown. Nothing is ever sent again by itself.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+// the withdrawal records have been reloaded and shown. Nothing is ever sent again by itself. The
+// flag and the unknown-result state are the shared paying-send machine (lib/chat/paying_send/).
 import { TradeType } from '../model/enum';
 import type { Cents } from '../model/money';
-import type { WalletModel01, WalletModel03 } from '../model/wallet_model';
+import type { WalletModel01 } from '../model/wallet_model';
+import { mayHaveReached } from '../event/message_sender';
 import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
 import { RequestWallet } from '../request/request_wallet';
 import { I18nService } from '../services/i18n_service';
 import { ToolsSubmit } from '../tools/tools_submit';
-import { reloadUnknownResult, resultUnknown, type UnknownState } from './recharge_flow';
+import { WalletPaying } from './recharge_flow';
 import { aliveWalletHome } from './wallet_home';
 
 const TAG = 'withdraw';
@@ -32,22 +33,12 @@ export function loadBalanceViaHome(): Promise<string> {
   return RequestWallet.getWalletInfo().then((amount) => amount.wire);
 }
 
-export class WithdrawRun {
-  inFlight = false;
-  unknown: UnknownState = 'none';
-  reloadedBalance = '';
-  reloadedRecords: WalletModel03[] = [];
+export class WithdrawRun extends WalletPaying {
   readonly #loadBalance: () => Promise<string>;
 
   constructor(options: WithdrawRunOptions) {
+    super(TAG, () => Promise.all([options.loadBalance(), RequestWallet.getTradeList(TradeType.cash, 1)]));
     this.#loadBalance = options.loadBalance;
-    makeObservable(this, {
-      inFlight: observable,
-      unknown: observable,
-      reloadedBalance: observable,
-      reloadedRecords: observable.ref,
-      reloadAfterUnknown: action,
-    });
   }
 
   /**
@@ -56,30 +47,33 @@ export class WithdrawRun {
    */
   async run(send: () => Promise<void>, onRefused: (error: unknown) => void): Promise<WithdrawEnd> {
     if (this.inFlight || !ToolsSubmit.call()) return 'refused';
-    runInAction(() => (this.inFlight = true));
-    try {
-      await send();
-    } catch (error) {
-      ToolsSubmit.dismiss();
-      if (resultUnknown(error)) {
-        log(TAG, 'the withdrawal answered nothing', error);
-        overlays.toast(I18nService.t(WITHDRAW_UNKNOWN_KEY));
-        await this.reloadAfterUnknown();
-        return 'unknown';
+    let refusal: { error: unknown } | undefined;
+    const end = await this.hold(async (): Promise<WithdrawEnd> => {
+      try {
+        await send();
+      } catch (error) {
+        ToolsSubmit.dismiss();
+        if (mayHaveReached(error)) {
+          log(TAG, 'the withdrawal answered nothing', error);
+          overlays.toast(I18nService.t(WITHDRAW_UNKNOWN_KEY));
+          await this.reloadAfterUnknown();
+          return 'unknown';
+        }
+        refusal = { error };
+        return 'refused';
       }
-      runInAction(() => (this.inFlight = false));
-      onRefused(error);
-      return 'refused';
-    }
-    // The wrapper has shown its toast and closed the page; the balance is loaded for the homes.
-    try {
-      await this.#loadBalance();
-    } catch (error) {
-      log(TAG, 'the balance did not load after the withdrawal', error);
-    }
-    ToolsSubmit.dismiss();
-    runInAction(() => (this.inFlight = false));
-    return 'done';
+      // The wrapper has shown its toast and closed the page; the balance is loaded for the homes.
+      try {
+        await this.#loadBalance();
+      } catch (error) {
+        log(TAG, 'the balance did not load after the withdrawal', error);
+      }
+      ToolsSubmit.dismiss();
+      return 'done';
+    });
+    // A refusal is the page's to treat once the flag is free again.
+    if (refusal !== undefined) onRefused(refusal.error);
+    return end === 'busy' ? 'refused' : end;
   }
 
   /** A withdrawal to an Alipay account; the request layer shows a refusal. */
@@ -92,10 +86,6 @@ export class WithdrawRun {
 
   /** Reloads the balance and page 1 of the withdrawal records; the confirm works again after both. */
   reloadAfterUnknown(): Promise<void> {
-    return reloadUnknownResult(
-      this,
-      () => Promise.all([this.#loadBalance(), RequestWallet.getTradeList(TradeType.cash, 1)]),
-      TAG,
-    );
+    return this.reload();
   }
 }

@@ -4,8 +4,8 @@
 // the server's label and keeps the page, its fields and nothing stored. A send that may have
 // reached the server without an answer is never sent again by itself: the run says the result is
 // unknown, reloads the balance and the trade records of the kind, and the send works again only
-// after that reload has answered (a failed reload offers the reload again).
-import { makeObservable, observable, runInAction } from 'mobx';
+// after that reload has answered (a failed reload offers the reload again). The states, the flag
+// and the reload are the shared paying-send machine's (lib/chat/paying_send/).
 import type { SendResult } from '../../event/event_chat_model';
 import type { TradeType } from '../../model/enum';
 import type { Amount } from '../../model/money';
@@ -13,10 +13,7 @@ import type { WalletModel03 } from '../../model/wallet_model';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import { RequestWallet } from '../../request/request_wallet';
-import { RequestError } from '../../tools/tools_request';
-
-/** What the page knows after a send whose result is unknown. */
-export type CashUnknownState = 'none' | 'reloading' | 'reloadFailed' | 'ready';
+import { awaitSend, failureText, PayingSend } from '../paying_send/paying_send';
 
 /** The reloaded balance and the newest trade of the kind. */
 export interface CashSnapshot {
@@ -47,66 +44,38 @@ async function reloadWallet(tradeType: TradeType): Promise<CashSnapshot> {
   return { balance, newest: records[0] };
 }
 
-export class CashSendRun {
-  /** A send (from the keypad to the answer) is under way. */
-  sending = false;
-  unknown: CashUnknownState = 'none';
-  snapshot: CashSnapshot | undefined = undefined;
+export class CashSendRun extends PayingSend<CashSnapshot> {
   readonly #o: CashSendRunOptions;
-  readonly #reload: (tradeType: TradeType) => Promise<CashSnapshot>;
 
   constructor(options: CashSendRunOptions) {
+    const reload = options.reload ?? reloadWallet;
+    super({ tag: options.tag, load: () => reload(options.tradeType()), reloadFailedLine: '刷新余额失败' });
     this.#o = options;
-    this.#reload = options.reload ?? reloadWallet;
-    makeObservable(this, { sending: observable, unknown: observable, snapshot: observable.ref });
-  }
-
-  /** The send button works: nothing under way, and no unknown result still being checked. */
-  get canSend(): boolean {
-    return !this.sending && this.unknown !== 'reloading';
-  }
-
-  /** After an unknown result whose reload failed, the button reloads instead of sending. */
-  get reloadOnly(): boolean {
-    return this.unknown === 'reloadFailed';
   }
 
   /**
    * Asks for the password and posts once. `post` builds the content with the password; the
    * password goes nowhere else. `onAccepted` runs after the overlay ended (log line and close).
    */
-  async send(
+  send(
     askPassword: () => Promise<string | undefined>,
     post: (password: string) => Promise<SendResult>,
     onAccepted: () => void,
   ): Promise<CashSendEnd> {
-    if (!this.canSend) return 'busy';
-    runInAction(() => (this.sending = true));
-    try {
+    return this.hold(async (): Promise<CashSendEnd> => {
       const password = await askPassword();
       if (password === undefined) return 'cancelled';
       overlays.showLoading({ text: this.#o.sendingText() });
-      let result: SendResult;
-      try {
-        result = await post(password);
-      } catch (error) {
-        // Posting itself failed: nothing reached the pipeline.
-        result = { kind: 'failed', error, unknown: false, localId: '', syncId: '' };
-      }
+      const result = await awaitSend(() => post(password));
       overlays.dismissLoading();
       return await this.#ended(result, onAccepted);
-    } finally {
-      runInAction(() => (this.sending = false));
-    }
+    });
   }
 
   async #ended(result: SendResult, onAccepted: () => void): Promise<CashSendEnd> {
     switch (result.kind) {
       case 'accepted':
-        runInAction(() => {
-          this.unknown = 'none';
-          this.snapshot = undefined;
-        });
+        this.settle();
         onAccepted();
         return 'accepted';
       case 'refused':
@@ -126,25 +95,4 @@ export class CashSendRun {
         return 'unknown';
     }
   }
-
-  /** Reloads the balance and page 1 of the kind's trade records; the send works again after it. */
-  async reload(): Promise<void> {
-    runInAction(() => (this.unknown = 'reloading'));
-    try {
-      const snapshot = await this.#reload(this.#o.tradeType());
-      runInAction(() => {
-        this.snapshot = snapshot;
-        this.unknown = 'ready';
-      });
-    } catch (error) {
-      log(this.#o.tag, '刷新余额失败', error);
-      runInAction(() => (this.unknown = 'reloadFailed'));
-    }
-  }
-}
-
-/** The text a user is shown of a failure (the server's label of a refusal), else the error's message. */
-function failureText(error: unknown): string {
-  if (error instanceof RequestError) return error.userText;
-  return error instanceof Error ? error.message : '';
 }

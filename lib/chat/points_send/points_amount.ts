@@ -1,10 +1,12 @@
 // The amount and count fields of the points composers, in hundredths (D1). The amount field has the
 // filter of every money field (two decimals); above the cap it is rewritten to "500" with the cursor at its end. The count field
-// keeps ASCII digits only.
+// keeps ASCII digits only. `pointsForm` is the shared composer form (lib/chat/composer_form.ts) with
+// these rules.
 import type { Cents } from '../../model/money';
 import { readTypedCents } from '../../tools/amount_formatter';
 import type { TextEditValue } from '../../tools/amount_formatter';
 import { transferFieldText } from '../cash_send/cash_amount';
+import { ComposerForm, type ComposerFormOptions } from '../composer_form';
 
 /** The largest points packet or transfer: 500 points. */
 export const MAX_POINTS_HUNDREDTHS = 50_000;
@@ -53,4 +55,17 @@ export function readCount(text: string): number | undefined {
   if (!/^[0-9]+$/.test(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The composer form of a points composer: the points field and its cap, the remark's length. */
+export function pointsForm(cappedText: string, refusal: ComposerFormOptions['refusal']): ComposerForm {
+  return new ComposerForm({
+    edit: (value, previous) => {
+      const e = editPoints(value, previous);
+      return { shown: e.shown, cents: e.hundredths, capped: e.capped };
+    },
+    remarkMax: POINTS_REMARK_MAX,
+    cappedText,
+    refusal,
+  });
 }

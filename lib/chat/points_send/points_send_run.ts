@@ -7,17 +7,15 @@
 // through the awaitable send: only the server's acceptance brings the success notice and the
 // back. A refused or failed announcement keeps the made packet (record) id and reloads the
 // balance line (the points are taken), and the next press announces again without the keypad and
-// without a second server call.
-import { makeObservable, observable, runInAction } from 'mobx';
+// without a second server call. The states, the flag, the reload and the kept id are the shared
+// paying-send machine's (lib/chat/paying_send/).
 import type { SendResult } from '../../event/event_chat_model';
 import { mayHaveReached } from '../../event/message_sender';
 import type { Cents } from '../../model/money';
 import type { PointsRecordModel } from '../../model/points_model';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
-import { RequestError } from '../../tools/tools_request';
-
-export type PointsUnknownState = 'none' | 'reloading' | 'reloadFailed' | 'ready';
+import { awaitSend, failureText, PayingSend } from '../paying_send/paying_send';
 
 export interface PointsSnapshot {
   balance: Cents;
@@ -44,50 +42,27 @@ export interface PointsSendRunOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof RequestError) return error.userText;
-  return error instanceof Error ? error.message : String(error);
-}
+const errorText = (error: unknown) => failureText(error, String);
 
-export class PointsSendRun {
-  sending = false;
-  unknown: PointsUnknownState = 'none';
-  snapshot: PointsSnapshot | undefined = undefined;
-  /** The id the server made whose announcement has not been accepted yet. */
-  made: string | undefined = undefined;
+export class PointsSendRun extends PayingSend<PointsSnapshot> {
   readonly #o: PointsSendRunOptions;
 
   constructor(options: PointsSendRunOptions) {
+    super({ tag: options.tag, load: options.reload });
     this.#o = options;
-    makeObservable(this, {
-      sending: observable,
-      unknown: observable,
-      snapshot: observable.ref,
-      made: observable,
-    });
-  }
-
-  get canSend(): boolean {
-    return !this.sending && this.unknown !== 'reloading';
-  }
-
-  get reloadOnly(): boolean {
-    return this.unknown === 'reloadFailed';
   }
 
   /**
    * Step 1 (unless an id is kept) then step 2. `create` takes the typed password and answers the
    * made id; the password goes nowhere else. `onAccepted` leaves the page.
    */
-  async send(
+  send(
     askPassword: () => Promise<string | undefined>,
     create: (password: string) => Promise<string>,
     announce: (id: string) => Promise<SendResult>,
     onAccepted: () => void,
   ): Promise<PointsSendEnd> {
-    if (!this.canSend) return 'busy';
-    runInAction(() => (this.sending = true));
-    try {
+    return this.hold(async (): Promise<PointsSendEnd> => {
       let id = this.made;
       if (id === undefined) {
         const password = await askPassword();
@@ -106,17 +81,12 @@ export class PointsSendRun {
           overlays.toast(this.#o.failPrefix + errorText(error), { error: true });
           return 'refused';
         }
-        const made = id;
-        runInAction(() => (this.made = made));
+        this.keepMade(id);
       } else {
         overlays.showLoading({ text: this.#o.sendingText() });
       }
-      let result: SendResult;
-      try {
-        result = await announce(id);
-      } catch (error) {
-        result = { kind: 'failed', error, unknown: false, localId: '', syncId: '' };
-      }
+      const made = id;
+      const result = await awaitSend(() => announce(made));
       overlays.dismissLoading();
       if (result.kind !== 'accepted') {
         log(this.#o.tag, 'announcement not accepted', result.kind);
@@ -129,33 +99,12 @@ export class PointsSendRun {
         }
         return 'unannounced';
       }
-      runInAction(() => {
-        this.made = undefined;
-        this.unknown = 'none';
-        this.snapshot = undefined;
-      });
+      this.settle();
       overlays.toast(this.#o.successText());
       await (this.#o.wait ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms))))(500);
       onAccepted();
       return 'accepted';
-    } finally {
-      runInAction(() => (this.sending = false));
-    }
-  }
-
-  /** Reloads the balance and the points records; the send works again after it answered. */
-  async reload(): Promise<void> {
-    runInAction(() => (this.unknown = 'reloading'));
-    try {
-      const snapshot = await this.#o.reload();
-      runInAction(() => {
-        this.snapshot = snapshot;
-        this.unknown = 'ready';
-      });
-    } catch (error) {
-      log(this.#o.tag, 'reload failed', error);
-      runInAction(() => (this.unknown = 'reloadFailed'));
-    }
+    });
   }
 }
 

@@ -66,7 +66,7 @@ function transfer(chat: LocalChat = friend, over: TransferPageOptions = {}): Dor
 
 /** Types the text one key at a time at the end of the field. */
 function typePacket(c: DornRedEnvelopeController, text: string): void {
-  for (const ch of text) c.enterAmount(c.amountText + ch);
+  for (const ch of text) c.form.enterAmount(c.form.amountText + ch);
 }
 
 describe('the red packet amount, typed', () => {
@@ -94,7 +94,7 @@ describe('the red packet amount, typed', () => {
   ])('%j shows %j and sends %j', async (typed, field, data) => {
     const c = packet();
     typePacket(c, typed);
-    expect(c.amountText).toBe(field);
+    expect(c.form.amountText).toBe(field);
     await c.submit();
     if (data === 0) {
       expect(shown.toasts).toEqual(['wallet.redPacketAmount_7']);
@@ -116,23 +116,23 @@ describe('the red packet amount, typed', () => {
 
   it('reads a pasted amount the same way, and the total comes from cents', () => {
     const c = packet();
-    c.enterAmount('99999999.99');
-    expect([c.amountText, c.amount, c.total]).toEqual(['200.00', 20_000, '200.00']);
-    c.enterAmount('12.345');
+    c.form.enterAmount('99999999.99');
+    expect([c.form.amountText, c.form.amount, c.form.total]).toEqual(['200.00', 20_000, '200.00']);
+    c.form.enterAmount('12.345');
     // A paste with a third decimal is refused as a whole: the field keeps what it had.
-    expect(c.amountText).toBe('200.00');
-    c.enterAmount('0.1');
-    expect([c.amount, c.total]).toEqual([10, '0.10']);
+    expect(c.form.amountText).toBe('200.00');
+    c.form.enterAmount('0.1');
+    expect([c.form.amount, c.form.total]).toEqual([10, '0.10']);
   });
 
   it('sends the trimmed remark as typed, at most 15 characters', async () => {
     const c = packet();
-    c.enterAmount('1');
-    c.setRemark('  新年快乐  ');
+    c.form.enterAmount('1');
+    c.form.setRemark('  新年快乐  ');
     await c.submit();
     expect(posts[0]!.content['remark']).toBe('新年快乐');
-    c.setRemark('一二三四五六七八九十一二三四五六');
-    expect([...c.remarkText]).toHaveLength(15);
+    c.form.setRemark('一二三四五六七八九十一二三四五六');
+    expect([...c.form.remarkText]).toHaveLength(15);
   });
 });
 
@@ -160,8 +160,8 @@ describe('the transfer amount, pasted', () => {
     ['１２', '12', 12],
   ])('%j shows %j and sends %j', async (typed, field, data) => {
     const c = transfer();
-    c.typeAmount(typed);
-    expect(c.amountText).toBe(field);
+    c.form.enterAmount(typed);
+    expect(c.form.amountText).toBe(field);
     await c.submit();
     if (data === 0) {
       expect(shown.toasts).toEqual(['transfer.transferAmount_6']);
@@ -182,8 +182,8 @@ describe('the transfer amount, pasted', () => {
     ['1000000.5', '999999.00'],
   ])('typed one key at a time, %j shows %j', (typed, field) => {
     const c = transfer();
-    for (const ch of typed) c.typeAmount(c.amountText + ch);
-    expect(c.amountText).toBe(field);
+    for (const ch of typed) c.form.enterAmount(c.form.amountText + ch);
+    expect(c.form.amountText).toBe(field);
   });
 });
 
@@ -221,7 +221,7 @@ describe('opening', () => {
     const c = new DornRedEnvelopeController({ ...options(friend), readChat: () => stored });
     c.onInit();
     stored = new LocalChat('100003', '', 'Carol', 'Carol', ChatTalk.friend);
-    c.enterAmount('1');
+    c.form.enterAmount('1');
     await c.submit();
     expect(posts[0]!.chat.chatId).toBe('100002');
   });
@@ -230,8 +230,8 @@ describe('opening', () => {
 describe('one send at a time', () => {
   it('a second press while the first runs does nothing; a refusal keeps the fields and asks again', async () => {
     const c = packet();
-    c.enterAmount('5');
-    c.setRemark('hi');
+    c.form.enterAmount('5');
+    c.form.setRemark('hi');
     let release!: (r: SendResult) => void;
     const slow = new Promise<SendResult>((resolve) => (release = resolve));
     const c2 = new DornRedEnvelopeController({
@@ -246,7 +246,7 @@ describe('one send at a time', () => {
       },
     });
     c2.onInit();
-    c2.enterAmount('5');
+    c2.form.enterAmount('5');
     const first = c2.submit();
     await c2.submit();
     expect(c2.run.canSend).toBe(false);
@@ -254,7 +254,7 @@ describe('one send at a time', () => {
     await first;
     expect(posts).toHaveLength(1);
     expect(shown.toasts).toEqual(['支付密码错误']);
-    expect([c2.amountText, closes]).toEqual(['5', 0]);
+    expect([c2.form.amountText, closes]).toEqual(['5', 0]);
     await c2.submit();
     expect(asked).toBe(2);
     expect(closes).toBe(1);
@@ -263,7 +263,7 @@ describe('one send at a time', () => {
   it('a refusal without a label shows the page own failure text', async () => {
     answers.push(refused(''));
     const c = transfer();
-    c.typeAmount('1');
+    c.form.enterAmount('1');
     await c.submit();
     expect(shown.toasts).toEqual(['transfer.transfer_15d753']);
   });
@@ -273,7 +273,7 @@ describe('the group transfer form', () => {
   it('refuses a send without a member after the amount checks', async () => {
     const c = transfer(group);
     await c.submit();
-    c.typeAmount('3');
+    c.form.enterAmount('3');
     await c.submit();
     expect(shown.toasts).toEqual(['transfer.transferAmount_6', 'transfer.pleaseSelect_9']);
   });
@@ -298,7 +298,7 @@ describe('the group transfer form', () => {
     await a;
     expect([c.receiveId, c.receiveName]).toEqual(['100003', 'Carol']);
     expect(c.auth.status?.value).toBe('0');
-    c.typeAmount('2.5');
+    c.form.enterAmount('2.5');
     await c.submit();
     expect(posts[0]!.msgType).toBe(MsgType.groupTransfer);
     expect(posts[0]!.content).toEqual({

@@ -2,8 +2,9 @@
 // on. The chat is read once from the stored open chat and kept: money goes only to the chat the
 // page shows. The amount is integer cents (D1): the field's text through `AmountFormatter`, read
 // by the typed-amount reader, capped and checked in cents; "data" goes out as a JSON number. The
-// send waits for the server's answer (D28) through the shared cash-send run.
-import { action, computed, makeObservable, observable } from 'mobx';
+// send waits for the server's answer (D28) through the shared cash-send run; the amount and the
+// remark are the shared composer form (lib/chat/composer_form.ts).
+import { makeObservable, observable } from 'mobx';
 import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
 import { EventMessage } from '../../event/event_message';
 import { ChatTalk, MsgType, TradeType } from '../../model/enum';
@@ -17,7 +18,13 @@ import { AmountFormatter, type TextEditValue } from '../../tools/amount_formatte
 import { ToolsStorage } from '../../tools/tools_storage';
 import { PacketContent } from '../../chat/content';
 import { CashSendRun, type CashSnapshot } from '../../chat/cash_send/cash_send_run';
-import { capAmount, cashRemark, checkCashCents, MAX_PACKET_CENTS } from '../../chat/cash_send/cash_amount';
+import {
+  CASH_REMARK_MAX,
+  capAmount,
+  checkCashCents,
+  MAX_PACKET_CENTS,
+} from '../../chat/cash_send/cash_amount';
+import { ComposerForm, type AmountEdit } from '../../chat/composer_form';
 import { ReceiverAuth, type CheckAuth } from '../../chat/cash_send/receiver_auth';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
 
@@ -48,11 +55,7 @@ export function cashDefaults(options: CashPageOptions) {
 }
 
 /** Applies an edit of an amount field: the filter, then the cap; answers what the field shows. */
-export function editAmount(
-  formatter: AmountFormatter,
-  newValue: TextEditValue,
-  max: Cents,
-): { shown: TextEditValue; cents: Cents } {
+export function editAmount(formatter: AmountFormatter, newValue: TextEditValue, max: Cents): AmountEdit {
   const shown = formatter.formatEditUpdate(newValue, newValue);
   const capped = capAmount(shown.text, max);
   if (capped.rewrite === undefined) return { shown, cents: capped.cents };
@@ -65,10 +68,8 @@ export function editAmount(
 export class DornRedEnvelopeController extends Controller {
   /** The friend chat, read once when the page opens; unset when the page could not open. */
   localChat: LocalChat | undefined = undefined;
-  amountText = '';
-  /** The amount in cents, in step with the field. */
-  amount: Cents = 0;
-  remarkText = '';
+  /** The amount, capped at ¥200, and the remark. */
+  readonly form: ComposerForm;
   readonly auth: ReceiverAuth;
   readonly run: CashSendRun;
   readonly formatter = new AmountFormatter({ digit: 2 });
@@ -87,20 +88,16 @@ export class DornRedEnvelopeController extends Controller {
       sendingText: () => t('rux.rux_15ec8f'),
       ...(options.reload ? { reload: options.reload } : {}),
     });
-    makeObservable(this, {
-      localChat: observable.ref,
-      amountText: observable,
-      amount: observable,
-      remarkText: observable,
-      remark: computed,
-      typeAmount: action,
-      setRemark: action,
+    this.form = new ComposerForm({
+      edit: (value) => editAmount(this.formatter, value, MAX_PACKET_CENTS),
+      remarkMax: CASH_REMARK_MAX,
+      refusal: (form) =>
+        checkCashCents(form.amount, MAX_PACKET_CENTS, {
+          tooSmall: t('wallet.redPacketAmount_7'),
+          tooLarge: (max) => `红包金额不能超过${max}元`,
+        }),
     });
-  }
-
-  /** The remark as sent: trimmed. */
-  get remark(): string {
-    return cashRemark(this.remarkText);
+    makeObservable(this, { localChat: observable.ref });
   }
 
   override onInit(): void {
@@ -121,41 +118,9 @@ export class DornRedEnvelopeController extends Controller {
     void this.auth.load(chat.chatId);
   }
 
-  /** An edit of the amount field; answers what the field shows. */
-  typeAmount(value: TextEditValue): TextEditValue {
-    const { shown, cents } = editAmount(this.formatter, value, MAX_PACKET_CENTS);
-    this.amountText = shown.text;
-    this.amount = cents;
-    return shown;
-  }
-
-  /** Types a whole text at once (a paste), as the field would. */
-  enterAmount(text: string): TextEditValue {
-    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
-  }
-
-  setRemark(text: string): void {
-    this.remarkText = [...text].slice(0, 15).join('');
-  }
-
-  get total(): string {
-    return centsText(this.amount);
-  }
-
-  /** The checks, in order; the first failure's toast. */
-  validateForm(): boolean {
-    const refusal = checkCashCents(this.amount, MAX_PACKET_CENTS, {
-      tooSmall: this.#d.t('wallet.redPacketAmount_7'),
-      tooLarge: (max) => `红包金额不能超过${max}元`,
-    });
-    if (refusal === undefined) return true;
-    overlays.toast(refusal);
-    return false;
-  }
-
   /** The content sent, with the password (it goes only into the send request). */
   content(password: string) {
-    return PacketContent.request({ amount: this.amount, remark: this.remark, password });
+    return PacketContent.request({ amount: this.form.amount, remark: this.form.remark, password });
   }
 
   /** The send button. */
@@ -166,9 +131,9 @@ export class DornRedEnvelopeController extends Controller {
       await this.run.reload();
       return;
     }
-    if (!this.validateForm()) return;
-    const cents = this.amount;
-    const remark = this.remark;
+    if (!this.form.check()) return;
+    const cents = this.form.amount;
+    const remark = this.form.remark;
     await this.run.send(
       this.#d.askPassword,
       (password) =>

@@ -8,12 +8,10 @@ import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
-import {
-  CashPortrait,
-  CashUnknownNotice,
-  ReceiverAuthLine,
-  cashButtonText,
-} from '../../widgets/cash_send/cash_views';
+import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornRedEnvelopeController } from './red_envelope_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -24,7 +22,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
   const chat = c.localChat;
   const onAmount = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
-    const shown = c.typeAmount({
+    const shown = c.form.typeAmount({
       text: input.value,
       selectionStart: input.selectionStart ?? input.value.length,
       selectionEnd: input.selectionEnd ?? input.value.length,
@@ -64,7 +62,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
               inputMode="decimal"
               style={{ textAlign: 'right' }}
               placeholder={t('rux.pleaseEnterredPacketAmount_2')}
-              value={c.amountText}
+              value={c.form.amountText}
               onChange={onAmount}
             />
           </div>
@@ -76,18 +74,18 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
               className="cs-input"
               maxLength={CASH_REMARK_MAX}
               placeholder={t('rux.rux_1ea6e9')}
-              value={c.remarkText}
-              onChange={(e) => c.setRemark(e.target.value)}
+              value={c.form.remarkText}
+              onChange={(e) => c.form.setRemark(e.target.value)}
             />
             <span className="cs-count">
-              {[...c.remarkText].length}/{CASH_REMARK_MAX}
+              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
             </span>
           </div>
           <div className="cs-total" data-testid="cash-total">
             <small>¥</small>
-            {c.total}
+            {c.form.total}
           </div>
-          <CashUnknownNotice run={c.run} />
+          <PayingNotice source={c.run} look={CASH_NOTICE} />
           <button
             type="button"
             className="cs-send"
@@ -95,7 +93,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
             disabled={!c.run.canSend}
             onClick={() => void c.submit()}
           >
-            {cashButtonText(c.run, 'rux.rux_24e131')}
+            {t(sendButtonKey(c.run, 'rux.rux_24e131'))}
           </button>
           <div className="cs-tip">{t('chat.redPacketAmount_3')}</div>
         </>

@@ -2,23 +2,25 @@
 // one-to-one chat (transfer), or to one member of a group chat (group_transfer). The form is fixed
 // when the page opens. The amount is integer cents (D1): the field keeps what the pattern
 // "^\d*\.?\d{0,2}" matches, read by the typed-amount reader, capped and checked in cents. The
-// send waits for the server's answer (D28) through the shared cash-send run.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+// send waits for the server's answer (D28) through the shared cash-send run; the amount and the
+// remark are the shared composer form (lib/chat/composer_form.ts).
+import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatTalk, MsgType, TradeType } from '../../model/enum';
 import type { LocalChat } from '../../model/local_chat';
-import { centsText, type Cents } from '../../model/money';
+import { centsText } from '../../model/money';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { TransferContent } from '../../chat/content';
 import { CashSendRun } from '../../chat/cash_send/cash_send_run';
 import {
+  CASH_REMARK_MAX,
   capAmount,
-  cashRemark,
   checkCashCents,
   MAX_TRANSFER_CENTS,
   transferFieldText,
 } from '../../chat/cash_send/cash_amount';
+import { ComposerForm } from '../../chat/composer_form';
 import { ReceiverAuth } from '../../chat/cash_send/receiver_auth';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
@@ -36,9 +38,8 @@ export class DornTransferController extends Controller {
   receiveId: string | undefined = undefined;
   receiveName: string | undefined = undefined;
   receivePortrait: string | undefined = undefined;
-  amountText = '';
-  amount: Cents = 0;
-  remarkText = '';
+  /** The amount, capped at ¥999999, and the remark. */
+  readonly form: ComposerForm;
   readonly auth: ReceiverAuth;
   readonly run: CashSendRun;
   readonly #d: ReturnType<typeof cashDefaults>;
@@ -56,6 +57,24 @@ export class DornTransferController extends Controller {
       unknownText: () => t('chat.sendResultUnknown'),
       sendingText: () => t('rux.rux_15ec8f'),
       ...(options.reload ? { reload: options.reload } : {}),
+    });
+    this.form = new ComposerForm({
+      edit: (value, previous) => {
+        const kept = transferFieldText(value.text, previous);
+        const capped = capAmount(kept, MAX_TRANSFER_CENTS);
+        const text = capped.rewrite ?? kept;
+        return {
+          shown: { text, selectionStart: text.length, selectionEnd: text.length },
+          cents: capped.cents,
+        };
+      },
+      remarkMax: CASH_REMARK_MAX,
+      refusal: (form) =>
+        checkCashCents(form.amount, MAX_TRANSFER_CENTS, {
+          tooSmall: t('transfer.transferAmount_6'),
+          tooLarge: (max) => `转账金额不能超过${max}元`,
+        }) ??
+        (this.isGroupTransfer && this.receiveId === undefined ? t('transfer.pleaseSelect_9') : undefined),
     });
     this.#select =
       options.selectMember ??
@@ -77,21 +96,7 @@ export class DornTransferController extends Controller {
       receiveId: observable,
       receiveName: observable,
       receivePortrait: observable,
-      amountText: observable,
-      amount: observable,
-      remarkText: observable,
-      remark: computed,
-      typeAmount: action,
-      setRemark: action,
     });
-  }
-
-  get remark(): string {
-    return cashRemark(this.remarkText);
-  }
-
-  get total(): string {
-    return centsText(this.amount);
   }
 
   override onInit(): void {
@@ -106,19 +111,6 @@ export class DornTransferController extends Controller {
     this.localChat = chat;
     this.isGroupTransfer = chat.chatTalk === ChatTalk.group;
     if (!this.isGroupTransfer) void this.auth.load(chat.chatId);
-  }
-
-  /** An edit of the amount field: the pattern, then the cap; answers the field's text. */
-  typeAmount(text: string): string {
-    const kept = transferFieldText(text, this.amountText);
-    const capped = capAmount(kept, MAX_TRANSFER_CENTS);
-    this.amountText = capped.rewrite ?? kept;
-    this.amount = capped.cents;
-    return this.amountText;
-  }
-
-  setRemark(text: string): void {
-    this.remarkText = [...text].slice(0, 15).join('');
   }
 
   /** Group form: picks the one receiver; a later pick replaces it, and its lookup wins. */
@@ -141,22 +133,8 @@ export class DornTransferController extends Controller {
     }
   }
 
-  validateForm(): boolean {
-    const refusal =
-      checkCashCents(this.amount, MAX_TRANSFER_CENTS, {
-        tooSmall: this.#d.t('transfer.transferAmount_6'),
-        tooLarge: (max) => `转账金额不能超过${max}元`,
-      }) ??
-      (this.isGroupTransfer && this.receiveId === undefined
-        ? this.#d.t('transfer.pleaseSelect_9')
-        : undefined);
-    if (refusal === undefined) return true;
-    overlays.toast(refusal);
-    return false;
-  }
-
   content(password: string) {
-    const base = { amount: this.amount, remark: this.remark, password };
+    const base = { amount: this.form.amount, remark: this.form.remark, password };
     return this.isGroupTransfer
       ? TransferContent.request({
           ...base,
@@ -173,9 +151,9 @@ export class DornTransferController extends Controller {
       await this.run.reload();
       return;
     }
-    if (!this.validateForm()) return;
+    if (!this.form.check()) return;
     const group = this.isGroupTransfer;
-    const cents = this.amount;
+    const cents = this.form.amount;
     await this.run.send(
       this.#d.askPassword,
       (password) =>

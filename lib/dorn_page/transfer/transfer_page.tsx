@@ -7,12 +7,10 @@ import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
-import {
-  CashPortrait,
-  CashUnknownNotice,
-  ReceiverAuthLine,
-  cashButtonText,
-} from '../../widgets/cash_send/cash_views';
+import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornTransferController } from './transfer_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -101,9 +99,9 @@ export const DornTransferPage = observer(function DornTransferPage() {
               style={{ fontSize: 26 }}
               inputMode="decimal"
               placeholder={t('rux.pleaseEntertransferAmount')}
-              value={c.amountText}
+              value={c.form.amountText}
               onChange={(e) => {
-                const text = c.typeAmount(e.target.value);
+                const text = c.form.enterAmount(e.target.value).text;
                 if (e.target.value !== text) e.target.value = text;
               }}
             />
@@ -121,19 +119,19 @@ export const DornTransferPage = observer(function DornTransferPage() {
               rows={2}
               maxLength={CASH_REMARK_MAX}
               placeholder={t('transfer.pleaseEnter_30')}
-              value={c.remarkText}
-              onChange={(e) => c.setRemark(e.target.value)}
+              value={c.form.remarkText}
+              onChange={(e) => c.form.setRemark(e.target.value)}
             />
             <span className="cs-count">
-              {[...c.remarkText].length}/{CASH_REMARK_MAX}
+              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
             </span>
           </div>
         </div>
         <div className="cs-total" data-testid="cash-total">
           <small>¥ </small>
-          {c.total}
+          {c.form.total}
         </div>
-        <CashUnknownNotice run={c.run} />
+        <PayingNotice source={c.run} look={CASH_NOTICE} />
         <button
           type="button"
           className="cs-send"
@@ -141,7 +139,7 @@ export const DornTransferPage = observer(function DornTransferPage() {
           disabled={!c.run.canSend}
           onClick={() => void c.submit()}
         >
-          {cashButtonText(c.run, 'rux.rux_7f0a22')}
+          {t(sendButtonKey(c.run, 'rux.rux_7f0a22'))}
         </button>
       </div>
       <div className="cs-tip" style={{ padding: '12px 0 20px' }}>

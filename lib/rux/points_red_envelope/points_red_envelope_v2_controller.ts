@@ -8,12 +8,12 @@ import { errorText } from '../../chat/friend_fields';
 import { pointsRedPacketAnnouncement } from '../../chat/content';
 import {
   MAX_POINTS_HUNDREDTHS,
-  POINTS_REMARK_MAX,
   countFieldText,
-  editPoints,
+  pointsForm,
   readCount,
   typedHundredths,
 } from '../../chat/points_send/points_amount';
+import type { ComposerForm } from '../../chat/composer_form';
 import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
 import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
 import { EventMessage } from '../../event/event_message';
@@ -25,7 +25,6 @@ import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
-import type { TextEditValue } from '../../tools/amount_formatter';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
@@ -78,11 +77,9 @@ export function pointsDefaults(options: PointsPageOptions) {
 
 export class PointsRedEnvelopeV2Controller extends Controller {
   groupId = '';
-  amountText = '';
+  /** The points (in hundredths after the cap, driving the total line), capped at 500, and the remark. */
+  readonly form: ComposerForm;
   countText = '1';
-  remarkText = '';
-  /** The amount in hundredths after the cap (drives the total line). */
-  amount: Cents = 0;
   balance: Cents = 0;
   role: MemberType | undefined = undefined;
   /** The chat read when the page opened. */
@@ -118,18 +115,23 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       },
       ...(options.wait ? { wait: options.wait } : {}),
     });
+    this.form = pointsForm('红包总额不能超过500积分', (form) => {
+      const amount = typedHundredths(form.amountText.trim());
+      if (amount === undefined || amount <= 0) return t('rux.pleaseEnter_23');
+      const count = readCount(this.countText);
+      if (count === undefined || count <= 0) return t('rux.pleaseEnterredPacketCount_2');
+      if (amount > MAX_POINTS_HUNDREDTHS) return '红包总额不能超过500积分';
+      if (amount > this.balance) return t('rux.insufficientBalance_2');
+      if (amount < count * 100) return t('rux.redPacketCount_3');
+      return undefined;
+    });
     makeObservable(this, {
       groupId: observable,
-      amountText: observable,
       countText: observable,
-      remarkText: observable,
-      amount: observable,
       balance: observable,
       role: observable.ref,
       chat: observable.ref,
-      typeAmount: action,
       typeCount: action,
-      setRemark: action,
     });
   }
 
@@ -165,48 +167,12 @@ export class PointsRedEnvelopeV2Controller extends Controller {
     }
   }
 
-  typeAmount(value: TextEditValue): TextEditValue {
-    const edit = editPoints(value, this.amountText);
-    if (edit.capped) overlays.toast('红包总额不能超过500积分');
-    this.amountText = edit.shown.text;
-    this.amount = edit.hundredths;
-    return edit.shown;
-  }
-
-  enterAmount(text: string): TextEditValue {
-    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
-  }
-
   typeCount(text: string): void {
     this.countText = countFieldText(text);
   }
 
-  setRemark(text: string): void {
-    this.remarkText = [...text].slice(0, POINTS_REMARK_MAX).join('');
-  }
-
-  get total(): string {
-    return centsText(this.amount);
-  }
-
   get balanceText(): string {
     return centsText(this.balance);
-  }
-
-  validateForm(): boolean {
-    const fail = (text: string) => {
-      overlays.toast(text);
-      return false;
-    };
-    const t = this.#d.t;
-    const amount = typedHundredths(this.amountText.trim());
-    if (amount === undefined || amount <= 0) return fail(t('rux.pleaseEnter_23'));
-    const count = readCount(this.countText);
-    if (count === undefined || count <= 0) return fail(t('rux.pleaseEnterredPacketCount_2'));
-    if (amount > MAX_POINTS_HUNDREDTHS) return fail('红包总额不能超过500积分');
-    if (amount > this.balance) return fail(t('rux.insufficientBalance_2'));
-    if (amount < count * 100) return fail(t('rux.redPacketCount_3'));
-    return true;
   }
 
   /** The send button. */
@@ -222,10 +188,10 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       return undefined;
     }
     // A made packet waiting for its announcement goes out as it was made.
-    if (this.run.made === undefined && !this.validateForm()) return undefined;
-    const amount = typedHundredths(this.amountText.trim()) ?? 0;
+    if (this.run.made === undefined && !this.form.check()) return undefined;
+    const amount = typedHundredths(this.form.amountText.trim()) ?? 0;
     const count = readCount(this.countText) ?? 0;
-    const remark = this.remarkText.trim();
+    const remark = this.form.remark;
     const gid = idNumber(this.groupId);
     const content = (packetId: string) =>
       pointsRedPacketAnnouncement({

@@ -8,7 +8,10 @@ import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { PointsRedEnvelopeV2Controller } from './points_red_envelope_v2_controller';
-import { PointsAmountInput, PointsUnknownNotice, pointsButtonText } from './points_views';
+import { PointsAmountInput } from './points_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsRedEnvelopeV2Controller();
@@ -42,9 +45,9 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
             <PointsAmountInput
-              value={c.amountText}
+              value={c.form.amountText}
               hint={t('rux.pleaseEnterredPacketAmount_2')}
-              onType={(edit) => c.typeAmount(edit)}
+              onType={(edit) => c.form.typeAmount(edit)}
             />
           </div>
         </div>
@@ -67,17 +70,17 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
             rows={3}
             maxLength={POINTS_REMARK_MAX}
             placeholder={t('rux.rux_2d8dc9')}
-            value={c.remarkText}
-            onChange={(e) => c.setRemark(e.target.value)}
+            value={c.form.remarkText}
+            onChange={(e) => c.form.setRemark(e.target.value)}
           />
           <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.remarkText].length}/{POINTS_REMARK_MAX}
+            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
         <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.total}`}
+          {`¥ ${c.form.total}`}
         </div>
-        <PointsUnknownNotice run={c.run} />
+        <PayingNotice source={c.run} look={POINTS_NOTICE} />
         <button
           type="button"
           className="cs-send"
@@ -85,7 +88,7 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
           disabled={!c.run.canSend}
           onClick={() => void c.sendRedEnvelope()}
         >
-          {pointsButtonText(c.run, 'rux.rux_24e131')}
+          {t(sendButtonKey(c.run, 'rux.rux_24e131', 'rux.pointsAnnounceAgain'))}
         </button>
       </div>
       <div className="cs-tip">{t('rux.redPacketAmount_5')}</div>

@@ -2,14 +2,10 @@
 // group and the own role come from the server; the owner pays from the pool (transferType 2),
 // anyone else from their own points (1). Points are hundredths (D1). The send runs the points
 // road (D28); the announcement is posted with a local copy.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { pointsTransferAnnouncement } from '../../chat/content';
-import {
-  MAX_POINTS_HUNDREDTHS,
-  POINTS_REMARK_MAX,
-  editPoints,
-  typedHundredths,
-} from '../../chat/points_send/points_amount';
+import { MAX_POINTS_HUNDREDTHS, pointsForm, typedHundredths } from '../../chat/points_send/points_amount';
+import type { ComposerForm } from '../../chat/composer_form';
 import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
 import { EventSetting } from '../../event/event_setting';
 import { SettingModel } from '../../event/setting_model';
@@ -19,11 +15,9 @@ import type { JsonMap } from '../../model/json_read';
 import type { LocalChat } from '../../model/local_chat';
 import { centsText, type Cents } from '../../model/money';
 import { log } from '../../platform/log/log';
-import { overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestGroup } from '../../request/request_group';
 import { RequestSupplementary } from '../../request/request_supplementary';
-import type { TextEditValue } from '../../tools/amount_formatter';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ContactModel } from '../../widgets/contact/contact_model';
 import {
@@ -75,9 +69,8 @@ export class PointsTransferV2Controller extends Controller {
   groupNo: string | undefined = undefined;
   role: MemberType | undefined = undefined;
   receiver: Receiver | undefined = undefined;
-  amountText = '';
-  remarkText = '';
-  amount: Cents = 0;
+  /** The points, capped at 500, and the remark. */
+  readonly form: ComposerForm;
   balance: Cents = 0;
   readonly run: PointsSendRun;
   readonly #d: ReturnType<typeof pointsDefaults>;
@@ -119,6 +112,14 @@ export class PointsTransferV2Controller extends Controller {
       },
       ...(options.wait ? { wait: options.wait } : {}),
     });
+    this.form = pointsForm('转账金额不能超过500积分', (form) => {
+      if (this.receiver === undefined || this.receiver.id === '') return t('rux.pleaseSelect_7');
+      const amount = typedHundredths(form.amountText.trim());
+      if (amount === undefined || amount <= 0) return t('rux.pleaseEnter_22');
+      if (amount > MAX_POINTS_HUNDREDTHS) return '转账金额不能超过500积分';
+      if (amount > this.balance) return t('rux.insufficientBalance');
+      return undefined;
+    });
     makeObservable(this, {
       chat: observable.ref,
       groupId: observable,
@@ -127,12 +128,7 @@ export class PointsTransferV2Controller extends Controller {
       groupNo: observable,
       role: observable.ref,
       receiver: observable.ref,
-      amountText: observable,
-      remarkText: observable,
-      amount: observable,
       balance: observable,
-      typeAmount: action,
-      setRemark: action,
     });
   }
 
@@ -182,42 +178,8 @@ export class PointsTransferV2Controller extends Controller {
     );
   }
 
-  typeAmount(value: TextEditValue): TextEditValue {
-    const edit = editPoints(value, this.amountText);
-    if (edit.capped) overlays.toast('转账金额不能超过500积分');
-    this.amountText = edit.shown.text;
-    this.amount = edit.hundredths;
-    return edit.shown;
-  }
-
-  enterAmount(text: string): TextEditValue {
-    return this.typeAmount({ text, selectionStart: text.length, selectionEnd: text.length });
-  }
-
-  setRemark(text: string): void {
-    this.remarkText = [...text].slice(0, POINTS_REMARK_MAX).join('');
-  }
-
-  get total(): string {
-    return centsText(this.amount);
-  }
-
   get balanceText(): string {
     return centsText(this.balance);
-  }
-
-  validateForm(): boolean {
-    const fail = (text: string) => {
-      overlays.toast(text);
-      return false;
-    };
-    const t = this.#d.t;
-    if (this.receiver === undefined || this.receiver.id === '') return fail(t('rux.pleaseSelect_7'));
-    const amount = typedHundredths(this.amountText.trim());
-    if (amount === undefined || amount <= 0) return fail(t('rux.pleaseEnter_22'));
-    if (amount > MAX_POINTS_HUNDREDTHS) return fail('转账金额不能超过500积分');
-    if (amount > this.balance) return fail(t('rux.insufficientBalance'));
-    return true;
   }
 
   /** The submit button. */
@@ -229,10 +191,10 @@ export class PointsTransferV2Controller extends Controller {
     }
     const chat = this.chat;
     if (chat === undefined || this.groupId === '') return undefined;
-    if (this.run.made === undefined && !this.validateForm()) return undefined;
+    if (this.run.made === undefined && !this.form.check()) return undefined;
     const receiver = this.receiver;
-    const amount = typedHundredths(this.amountText.trim()) ?? 0;
-    const remark = this.remarkText.trim();
+    const amount = typedHundredths(this.form.amountText.trim()) ?? 0;
+    const remark = this.form.remark;
     const gid = idNumber(this.groupId);
     const transferType = this.isOwner ? 2 : 1;
     return this.run.send(

@@ -8,11 +8,10 @@ import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
-import {
-  PointsAmountInput,
-  PointsUnknownNotice,
-  pointsButtonText,
-} from '../points_red_envelope/points_views';
+import { PointsAmountInput } from '../points_red_envelope/points_views';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { PointsTransferV2Controller } from './points_transfer_v2_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -58,9 +57,9 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
             <PointsAmountInput
-              value={c.amountText}
+              value={c.form.amountText}
               hint={t('rux.pleaseEntertransferAmount')}
-              onType={(edit) => c.typeAmount(edit)}
+              onType={(edit) => c.form.typeAmount(edit)}
             />
           </div>
         </div>
@@ -93,17 +92,17 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
             rows={3}
             maxLength={POINTS_REMARK_MAX}
             placeholder={t('rux.rux_69eba5')}
-            value={c.remarkText}
-            onChange={(e) => c.setRemark(e.target.value)}
+            value={c.form.remarkText}
+            onChange={(e) => c.form.setRemark(e.target.value)}
           />
           <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.remarkText].length}/{POINTS_REMARK_MAX}
+            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
         <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.total}`}
+          {`¥ ${c.form.total}`}
         </div>
-        <PointsUnknownNotice run={c.run} />
+        <PayingNotice source={c.run} look={POINTS_NOTICE} />
         <button
           type="button"
           className="cs-send"
@@ -111,7 +110,7 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
           disabled={!c.run.canSend}
           onClick={() => void c.submit()}
         >
-          {pointsButtonText(c.run, 'rux.rux_7f0a22')}
+          {t(sendButtonKey(c.run, 'rux.rux_7f0a22', 'rux.pointsAnnounceAgain'))}
         </button>
       </div>
       <div className="cs-tip">{t('rux.transferAmount_4')}</div>

@@ -1,13 +1,11 @@
-// The shared views of the cash pages: a portrait with its grey stand-in, the receiver's
-// real-name line, and the notice of a send whose result is unknown (D28) with the reloaded
-// balance and newest trade. Names and remarks are text nodes (D10); only web addresses are
-// drawn as portraits (D9).
+// The shared views of the cash pages: a portrait with its grey stand-in and the receiver's
+// real-name line (the notice of an unknown result is lib/widgets/paying_notice/). Names and
+// remarks are text nodes (D10); only web addresses are drawn as portraits (D9).
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AuthType } from '../../model/enum';
 import { isWebAddress } from '../../platform/web/types';
 import { I18nService } from '../../services/i18n_service';
-import type { CashSendRun } from '../../chat/cash_send/cash_send_run';
 import type { ReceiverAuth } from '../../chat/cash_send/receiver_auth';
 import './cash_send.css';
 
@@ -91,42 +89,3 @@ export const ReceiverAuthLine = observer(function ReceiverAuthLine({
     </span>
   );
 });
-
-/** The notice after a send whose result is unknown: reloading, the reload failed, or what it found. */
-export const CashUnknownNotice = observer(function CashUnknownNotice({ run }: { run: CashSendRun }) {
-  if (run.unknown === 'none') return null;
-  const s = run.snapshot;
-  return (
-    <div className="cs-unknown" role="status" data-testid="cash-unknown" data-state={run.unknown}>
-      <div>{t('chat.sendResultUnknown')}</div>
-      {run.unknown === 'reloading' && <div className="cs-unknown-sub">{t('chat.cashReloading')}</div>}
-      {run.unknown === 'reloadFailed' && <div className="cs-unknown-sub">{t('chat.reloadBalance')}</div>}
-      {run.unknown === 'ready' && s !== undefined && (
-        <>
-          <div className="cs-unknown-sub" data-testid="cash-unknown-balance">
-            {t('chat.cashBalance')}
-            <bdi>{`¥ ${s.balance.display}`}</bdi>
-          </div>
-          <div className="cs-unknown-sub" data-testid="cash-unknown-trade">
-            {s.newest === undefined ? (
-              t('chat.noMatchingTrade')
-            ) : (
-              <>
-                {t('chat.newestTrade')}
-                <bdi>{s.newest.tradeLabel}</bdi> <bdi>{s.newest.tradeAmount.wire}</bdi>{' '}
-                <bdi>{s.newest.createTime}</bdi>
-              </>
-            )}
-          </div>
-        </>
-      )}
-    </div>
-  );
-});
-
-/** The send button's text after an unknown result: reload when the reload failed, else send again. */
-export function cashButtonText(run: CashSendRun, sendKey: string): string {
-  if (run.unknown === 'reloadFailed') return t('chat.reloadBalance');
-  if (run.unknown === 'ready') return t('chat.retrySend');
-  return t(sendKey);
-}

@@ -9,7 +9,8 @@ import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { iconWidget } from '../pay/pay_type_icon';
 import type { RechargeFlow } from '../../wallet/recharge_flow';
-import { ResultUnknownNotice, type UnknownNoticeLook } from './unknown_notice';
+import { PayingNotice } from '../paying_notice/paying_notice';
+import { walletNoticeLook } from '../paying_notice/paying_notice_looks';
 import { CheckCircle, WalletIcon } from './wallet_icons';
 import './wallet.css';
 
@@ -227,7 +228,7 @@ export function countLine(count: number): string {
   return `今日剩余充值次数：${count} 次`;
 }
 
-const RECHARGE_UNKNOWN_LOOK: UnknownNoticeLook = {
+const RECHARGE_NOTICE = walletNoticeLook({
   titleKey: 'wallet.rechargeResultUnknown',
   latestKey: 'wallet.latestRecharges',
   emptyKey: 'wallet.noRechargeRecords',
@@ -240,8 +241,7 @@ const RECHARGE_UNKNOWN_LOOK: UnknownNoticeLook = {
     record: 'rc-unknown-record',
     reload: 'rc-unknown-reload',
   },
-  stopPropagation: true,
-};
+});
 
 const OUTCOME_KEYS = {
   paid: 'wallet.rechargePaid',
@@ -291,7 +291,15 @@ export const RechargeOutcomeNotice = observer(function RechargeOutcomeNotice({
 export function UnknownNotice({ flow }: { flow: RechargeFlow }) {
   return (
     <>
-      <ResultUnknownNotice source={flow} look={RECHARGE_UNKNOWN_LOOK} />
+      <PayingNotice
+        source={flow.pay}
+        look={RECHARGE_NOTICE}
+        onReload={(e) => {
+          // The notice sits in the screen's card: the tap goes no further.
+          e.stopPropagation();
+          void flow.reloadAfterUnknown();
+        }}
+      />
       <RechargeOutcomeNotice flow={flow} />
     </>
   );

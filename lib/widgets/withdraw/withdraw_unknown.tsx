@@ -1,10 +1,12 @@
-// The notice of a withdrawal whose result is not known: the shared result-unknown notice with the
-// withdrawal's words (the latest withdrawals), test ids and classes.
-import { ResultUnknownNotice, type UnknownNoticeLook } from '../wallet/unknown_notice';
+// The notice of a withdrawal whose result is not known: the one result-unknown notice
+// (lib/widgets/paying_notice/) with the withdrawal's words (the latest withdrawals), test ids and
+// classes.
+import { PayingNotice } from '../paying_notice/paying_notice';
+import { walletNoticeLook } from '../paying_notice/paying_notice_looks';
 import { WITHDRAW_UNKNOWN_KEY, type WithdrawRun } from '../../wallet/withdraw_run';
 import './withdraw.css';
 
-const WITHDRAW_UNKNOWN_LOOK: UnknownNoticeLook = {
+const WITHDRAW_NOTICE = walletNoticeLook({
   titleKey: WITHDRAW_UNKNOWN_KEY,
   latestKey: 'wallet.latestWithdrawals',
   emptyKey: 'wallet.noWithdrawRecords',
@@ -17,8 +19,8 @@ const WITHDRAW_UNKNOWN_LOOK: UnknownNoticeLook = {
     record: 'wdu-record',
     reload: 'wdu-reload',
   },
-};
+});
 
 export function WithdrawUnknownNotice({ run }: { run: WithdrawRun }) {
-  return <ResultUnknownNotice source={run} look={WITHDRAW_UNKNOWN_LOOK} />;
+  return <PayingNotice source={run} look={WITHDRAW_NOTICE} onReload={() => void run.reloadAfterUnknown()} />;
 }

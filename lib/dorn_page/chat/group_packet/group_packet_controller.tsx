@@ -4,6 +4,7 @@
 // that may have reached the server without an answer is never sent again by itself: the page
 // says the result is unknown, reloads the balance and the trade records, and offers the retry
 // only after that reload has answered. One run at a time: an in-flight flag held until the end.
+// The flag and the unknown-result state are the shared paying-send machine (lib/chat/paying_send/).
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { EventChatModel, type EventChatModelInit, type SendResult } from '../../../event/event_chat_model';
 import { EventMessage } from '../../../event/event_message';
@@ -16,9 +17,15 @@ import { Nav, overlays } from '../../../platform/nav';
 import { RequestWallet } from '../../../request/request_wallet';
 import { I18nService } from '../../../services/i18n_service';
 import { AmountFormatter, type TextEditValue } from '../../../tools/amount_formatter';
-import { RequestError } from '../../../tools/tools_request';
 import type { MemberSelection } from '../../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../../widgets/member_selector/member_selector_helper';
+import {
+  awaitSend,
+  failureText,
+  PayingSend,
+  sendButtonKey,
+  type UnknownState,
+} from '../../../chat/paying_send/paying_send';
 import { askPaymentPassword } from '../../../widgets/pay_keypad/show_keyboard';
 import {
   MAX_EXCLUSIVE_MEMBERS,
@@ -37,9 +44,6 @@ const TAG = '群红包';
 
 /** The gap between two exclusive packets of one run. */
 export const EXCLUSIVE_SPACING_MS = 500;
-
-/** What the page knows after a send whose result is unknown. */
-export type UnknownState = 'none' | 'reloading' | 'reloadFailed' | 'ready';
 
 export interface WalletSnapshot {
   balance: Cents | undefined;
@@ -81,19 +85,15 @@ export class GroupPacketController {
   selectedIds: string[] = [];
   selectedNames: string[] = [];
   selectedPortraits: string[] = [];
-  /** A send or run is under way. */
-  sending = false;
   /** A note that stays on the page: a partial run, or an unknown result. */
   notice = '';
-  unknown: UnknownState = 'none';
-  /** The reloaded balance and records, as shown after an unknown result. */
-  wallet: WalletSnapshot | undefined = undefined;
+  /** The in-flight flag and the state after an unknown result. */
+  readonly pay: PayingSend<WalletSnapshot>;
 
   readonly amountFormatter = new AmountFormatter({ digit: 2 });
   readonly #post: NonNullable<GroupPacketOptions['post']>;
   readonly #askPassword: () => Promise<string | undefined>;
   readonly #selectMembers: NonNullable<GroupPacketOptions['selectMembers']>;
-  readonly #reloadWallet: (type: PacketType) => Promise<WalletSnapshot>;
   readonly #confirm: (title: string, text: string) => Promise<boolean>;
   readonly #close: () => void;
   readonly #sleep: (ms: number) => Promise<void>;
@@ -121,7 +121,12 @@ export class GroupPacketController {
             maxLimitTip: this.#t('chat.exclusiveRedPacket_4'),
           },
         ));
-    this.#reloadWallet = options.reloadWallet ?? reloadWallet;
+    const reloadWalletOf = options.reloadWallet ?? reloadWallet;
+    this.pay = new PayingSend({
+      tag: TAG,
+      load: () => reloadWalletOf(this.#unknownType),
+      reloadFailedLine: '刷新余额失败',
+    });
     this.#confirm = options.confirm ?? confirmDialog(this.#t);
     this.#close = options.close ?? (() => Nav.back());
     this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -133,10 +138,7 @@ export class GroupPacketController {
       selectedIds: observable.ref,
       selectedNames: observable.ref,
       selectedPortraits: observable.ref,
-      sending: observable,
       notice: observable,
-      unknown: observable,
-      wallet: observable.ref,
       total: computed,
       canSend: computed,
       setType: action,
@@ -152,9 +154,23 @@ export class GroupPacketController {
     return totalText(this.packetType, this.amountText, this.countText, this.selectedIds.length);
   }
 
+  /** A send or run is under way. */
+  get sending(): boolean {
+    return this.pay.sending;
+  }
+
+  get unknown(): UnknownState {
+    return this.pay.unknown;
+  }
+
+  /** The reloaded balance and records, as shown after an unknown result. */
+  get wallet(): WalletSnapshot | undefined {
+    return this.pay.snapshot;
+  }
+
   /** The send button works: no run under way, and no unknown result still being checked. */
   get canSend(): boolean {
-    return !this.sending && this.unknown !== 'reloading';
+    return this.pay.canSend;
   }
 
   setType(type: PacketType): void {
@@ -208,7 +224,7 @@ export class GroupPacketController {
   /** The send button. After an unknown result whose reload failed, it reloads again. */
   async send(): Promise<void> {
     if (!this.canSend) return;
-    if (this.unknown === 'reloadFailed') {
+    if (this.pay.reloadOnly) {
       await this.#reload(this.#unknownType);
       return;
     }
@@ -228,16 +244,13 @@ export class GroupPacketController {
       const text = exclusiveConfirmText(checked.cents, checked.count);
       if (!(await this.#confirm(this.#t('chat.confirmSendexclusiveRedPacket'), text))) return;
     }
-    runInAction(() => (this.sending = true));
-    try {
+    await this.pay.hold(async () => {
       const password = await this.#askPassword();
       if (password === undefined) return;
       const remark = remarkOf(this.remarkText, this.#t('rux.rux_1ea6e9'));
       if (type === PacketType.exclusive) await this.#runExclusive(checked.cents, remark, password);
       else await this.#sendOne(type, checked, remark, password);
-    } finally {
-      runInAction(() => (this.sending = false));
-    }
+    });
   }
 
   async #sendOne(type: PacketType, checked: CheckedPacket, remark: string, password: string): Promise<void> {
@@ -248,7 +261,7 @@ export class GroupPacketController {
     if (result.kind === 'accepted') {
       runInAction(() => {
         this.notice = '';
-        this.unknown = 'none';
+        this.pay.settle();
       });
       overlays.toast(this.#t(lucky ? 'chat.luckyRedPacketsendSuccess' : 'chat.normalRedPacketsendSuccess'));
       await this.#sleep(500);
@@ -280,7 +293,7 @@ export class GroupPacketController {
     if (stop === undefined) {
       runInAction(() => {
         this.notice = '';
-        this.unknown = 'none';
+        this.pay.settle();
       });
       overlays.dismissLoading();
       overlays.toast(this.#t('chat.exclusiveRedPacketsendSuccess'));
@@ -299,9 +312,9 @@ export class GroupPacketController {
     await this.#notAccepted(PacketType.exclusive, stop, true);
   }
 
-  async #postPacket(msgType: MsgType, content: JsonMap): Promise<SendResult> {
-    try {
-      return await this.#post({
+  #postPacket(msgType: MsgType, content: JsonMap): Promise<SendResult> {
+    return awaitSend(() =>
+      this.#post({
         chat: this.chat,
         msgType,
         content,
@@ -309,11 +322,8 @@ export class GroupPacketController {
         upload: false,
         echo: false,
         inChat: false,
-      });
-    } catch (error) {
-      // Posting itself failed: nothing reached the pipeline.
-      return { kind: 'failed', error, unknown: false, localId: '', syncId: '' };
-    }
+      }),
+    );
   }
 
   async #notAccepted(type: PacketType, result: SendResult, keepNotice = false): Promise<void> {
@@ -330,14 +340,7 @@ export class GroupPacketController {
         log(TAG, '发送失败', result.error);
         if (!result.unknown) {
           // A refusal with an envelope code carries the server's label; other failures their kind's text.
-          const error = result.error;
-          const text =
-            error instanceof RequestError
-              ? error.userText
-              : error instanceof Error
-                ? error.message
-                : String(error);
-          overlays.toast(`发送失败：${text}`);
+          overlays.toast(`发送失败：${failureText(result.error, String)}`);
           return;
         }
         runInAction(() => {
@@ -351,17 +354,7 @@ export class GroupPacketController {
   /** Reloads the balance and the records after an unknown result; the retry comes after it. */
   async #reload(type: PacketType): Promise<void> {
     this.#unknownType = type;
-    runInAction(() => (this.unknown = 'reloading'));
-    try {
-      const wallet = await this.#reloadWallet(type);
-      runInAction(() => {
-        this.wallet = wallet;
-        this.unknown = 'ready';
-      });
-    } catch (error) {
-      log(TAG, '刷新余额失败', error);
-      runInAction(() => (this.unknown = 'reloadFailed'));
-    }
+    await this.pay.reload();
   }
 
   /** The reloaded wallet as a line of text. */
@@ -375,9 +368,7 @@ export class GroupPacketController {
 
   /** The send button's text: sending, send again after an unknown result, or reload. */
   buttonText(): string {
-    if (this.unknown === 'reloadFailed') return this.#t('chat.reloadBalance');
-    if (this.unknown === 'ready') return this.#t('chat.retrySend');
-    return this.#t('rux.rux_24e131');
+    return this.#t(sendButtonKey(this.pay, 'rux.rux_24e131'));
   }
 }
 

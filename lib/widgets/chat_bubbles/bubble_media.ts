@@ -85,12 +85,3 @@ export function heroTag(
 ): string {
   return `chat_${kind}_${row.chatId}_${row.msgId}_${row.createTime.getTime()}`;
 }
-
-/** mm:ss under an hour, hh:mm:ss from an hour on. */
-export function formatDuration(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${two(h)}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`;
-}

@@ -25,20 +25,14 @@ import { ChatController } from '../chat_controller';
 import { ChatMessageMenu } from './chat_message_menu';
 import { RowActions } from './row_actions';
 import './chat_message_item.css';
+import { CLOCK_PATTERN, localTimeText, sameLocalDay } from '../../../utils/time_text';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 8;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm" on today's local date, else "M/D HH:mm" (no year). */
 export function formatRowTime(time: Date, now: Date): string {
-  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
-  const today =
-    time.getFullYear() === now.getFullYear() &&
-    time.getMonth() === now.getMonth() &&
-    time.getDate() === now.getDate();
-  return today ? hm : `${time.getMonth() + 1}/${time.getDate()} ${hm}`;
+  return localTimeText(time, sameLocalDay(time, now) ? CLOCK_PATTERN : 'M/D HH:mm');
 }
 
 const NO_READ_STATUS: readonly MsgType[] = [

@@ -6,6 +6,10 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { JsonMap } from '../../model/json_read';
 import { isWebAddress } from '../../platform/web/types';
 
+/** The content keys of a video's poster and of the video itself, in the order they are tried. */
+export const POSTER_KEYS = ['localThumbnail', 'thumbnail'] as const;
+export const VIDEO_KEYS = ['data', 'localPath'] as const;
+
 /** Where a picture or a video is read from; undefined when the address may not be used. */
 export type MediaSource = { kind: 'web'; url: string } | { kind: 'local'; path: string };
 

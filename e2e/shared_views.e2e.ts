@@ -98,6 +98,44 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
       await screenshot(page, 'widgets-show-image');
     }));
 
+  it('pinches the full-screen picture larger with two fingers and pans it with one', () =>
+    scene('show_image', async (page) => {
+      // A phone's touch screen, which the page reads as it loads.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      await page.reload();
+      await page.waitForFunction(() => window.talvoHarness !== undefined);
+      await page.evaluate(() => window.talvoHarness.ready);
+      const img = page.getByTestId('show-image').locator('img');
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBe(320);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+        });
+      await touch('touchStart', [
+        [150, 420],
+        [240, 420],
+      ]);
+      for (let step = 1; step <= 6; step++) {
+        await touch('touchMove', [
+          [150 - step * 10, 420],
+          [240 + step * 10, 420],
+        ]);
+      }
+      await touch('touchEnd', []);
+      const matrix = () => img.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform));
+      const pinched = await matrix();
+      // The spread went from 90 to 210 px.
+      expect(pinched.a).toBeCloseTo(210 / 90, 1);
+      await touch('touchStart', [[200, 500]]);
+      for (let step = 1; step <= 4; step++) await touch('touchMove', [[200 + step * 10, 500 + step * 5]]);
+      await touch('touchEnd', []);
+      const panned = await matrix();
+      expect([panned.e - pinched.e, panned.f - pinched.f]).toEqual([40, 20]);
+      await screenshot(page, 'widgets-show-image-pinched');
+    }));
+
   it('draws the list rows and controls', () =>
     scene('rows', async (page) => {
       await page.getByText('退出登录').waitFor();

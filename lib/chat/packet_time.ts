@@ -2,9 +2,9 @@
 // "昨天 " and the clock time yesterday, else month-day and the clock time (never the year);
 // an empty text gives "", and a text that is no date and time is shown unchanged.
 
-const TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/;
+import { CLOCK_PATTERN, localTimeText, sameLocalDay } from '../utils/time_text';
 
-const two = (n: number) => String(n).padStart(2, '0');
+const TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
 /** Reads "YYYY-MM-DD HH:mm[:ss]" (or the ISO form) as local time; none when it is no date. */
 function readLocal(text: string): Date | undefined {
@@ -16,16 +16,13 @@ function readLocal(text: string): Date | undefined {
   return date;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 export function formatPacketTime(text: string, now: Date = new Date()): string {
   if (text === '') return '';
   const date = readLocal(text);
   if (date === undefined) return text;
-  const clock = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  if (sameDay(date, now)) return clock;
+  const clock = localTimeText(date, CLOCK_PATTERN);
+  if (sameLocalDay(date, now)) return clock;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(date, yesterday)) return `昨天 ${clock}`;
-  return `${two(date.getMonth() + 1)}-${two(date.getDate())} ${clock}`;
+  if (sameLocalDay(date, yesterday)) return `昨天 ${clock}`;
+  return localTimeText(date, 'MM-DD HH:mm');
 }

@@ -6,9 +6,9 @@ import { isoLocalText } from './db/row_time';
 import { asMap, isJsonMap, type JsonMap } from './json_read';
 import { centsNumber, pointsText, readCents, type Cents } from './money';
 import { parseWhole, parseWireTime, readOptionalTextForm, readTextForm, textForm } from './wire_read';
+import { localTimeText } from '../utils/time_text';
 
 const DAY_MS = 24 * 3600 * 1000;
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** An integer from an integer, a real (its integer part) or a text; the fallback when it does not parse. */
 function parseLedgerInt(value: unknown, fallback = 0): number {
@@ -32,7 +32,7 @@ function parseLedgerTime(value: unknown): Date | null {
 
 /** Hour and minute joined by the full-width colon: 09：05. */
 function clock(time: Date): string {
-  return `${pad(time.getHours())}：${pad(time.getMinutes())}`;
+  return localTimeText(time, 'HH：mm');
 }
 
 /** One row of a group's points ledger, a points transfer or a points red packet. */
@@ -79,8 +79,7 @@ export class PointsRecordModel {
   get formattedTime(): string {
     const days = Math.trunc((Date.now() - this.createTime.getTime()) / DAY_MS);
     if (days <= 0) return clock(this.createTime);
-    const t = this.createTime;
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}    ${clock(t)}`;
+    return localTimeText(this.createTime, 'YYYY-MM-DD    HH：mm');
   }
 
   /** "-" for the sender, "+" for anyone else, then the points and "积分". */

@@ -15,6 +15,7 @@ import {
   readTime,
   readWhole,
 } from './wire_read';
+import { DAY_MINUTE_PATTERN, localTimeText } from '../utils/time_text';
 
 type Translate = (key: string) => string;
 
@@ -362,8 +363,6 @@ export class UserVipPackageModel {
   }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** One VIP badge for display, from a member's or a group's record. */
 export class UnifiedVipDisplayModel {
   private constructor(
@@ -404,7 +403,7 @@ export class UnifiedVipDisplayModel {
   get formattedExpireTime(): string | null {
     const t = this.vipExpireTime;
     if (t === null) return null;
-    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
+    return localTimeText(t, DAY_MINUTE_PATTERN);
   }
 
   descriptionText(translate: Translate): string | null {

@@ -11,6 +11,7 @@ import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsUpload, UploadError } from '../tools/tools_upload';
 import { LANDING_ROUTE } from './request_auth';
 import { postRefresh, notifyDataMsg, notifyKey } from './request_effects';
+import { DAY_PATTERN, localTimeText } from '../utils/time_text';
 
 const TAG = 'RequestMine';
 const UPDATED = 'group.updateSuccess_2';
@@ -30,8 +31,6 @@ async function uploadPicture(path: string): Promise<string> {
   if (address === '') throw new UploadError('the picture upload answered no address');
   return address;
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export class RequestMine {
   /**
@@ -126,10 +125,7 @@ export class RequestMine {
    * it is given (the birthday editor sends its field's text).
    */
   static editBirthday(birthday: Date | string): Promise<void> {
-    const text =
-      typeof birthday === 'string'
-        ? birthday
-        : `${pad(birthday.getFullYear(), 4)}-${pad(birthday.getMonth() + 1)}-${pad(birthday.getDate())}`;
+    const text = typeof birthday === 'string' ? birthday : localTimeText(birthday, DAY_PATTERN);
     return edit('/mine/editBirthday', { birthday: text });
   }
 

@@ -9,6 +9,7 @@ import type { AudioRecorder, RecordedVoice } from '../../platform/media/recorder
 import type { HapticStrength } from '../../platform/device/types';
 import { localPath } from '../../platform/media/types';
 import { log } from '../../platform/log/log';
+import { minuteClock } from '../../utils/time_text';
 
 const TAG = '录音';
 
@@ -43,9 +44,7 @@ export interface VoiceRecorderPadPorts {
 
 /** The clock of the pad: two-digit minutes, ":" and two-digit seconds of the minute. */
 export function clockText(elapsedMs: number): string {
-  const seconds = Math.floor(elapsedMs / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+  return minuteClock(elapsedMs / 1000);
 }
 
 export class VoiceRecorderPad {

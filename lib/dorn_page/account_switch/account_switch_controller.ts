@@ -13,6 +13,7 @@ import type { SavedAccount } from '../../services/tools_account_manager';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
 import { ACCOUNT_SWITCHING_ROUTE } from '../../sign_in/sign_in_steps';
+import { DAY_PATTERN, localTimeText } from '../../utils/time_text';
 
 const TAG = 'AccountSwitchController';
 const MINUTE = 60_000;
@@ -25,10 +26,6 @@ export function formatPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** How long ago a sign-in was, in whole units; a week or more shows the local date. */
 export function formatLastLoginTime(time: number, now: number): string {
   const d = now - time;
@@ -36,8 +33,7 @@ export function formatLastLoginTime(time: number, now: number): string {
   if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
   if (d < DAY) return `${Math.floor(d / HOUR)}小时前`;
   if (d < 7 * DAY) return `${Math.floor(d / DAY)}天前`;
-  const date = new Date(time);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localTimeText(time, DAY_PATTERN);
 }
 
 /** The last sign-in line of a row; a record without a time reads "未知". */

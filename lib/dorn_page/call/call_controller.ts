@@ -25,6 +25,7 @@ import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ToolsPerms } from '../../tools/tools_perms';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { soundSource } from '../../widgets/sound/ringtone';
+import { minuteClock } from '../../utils/time_text';
 
 const TAG = 'Call';
 
@@ -58,8 +59,7 @@ function text(m: Record<string, unknown>, key: string): string {
 
 /** The call clock as "mm:ss"; minutes go on past 59. */
 export function formatCallClock(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  return minuteClock(seconds);
 }
 
 export abstract class CallController extends Controller {

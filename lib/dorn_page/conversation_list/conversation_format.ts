@@ -3,6 +3,7 @@
 import { ChatTalk, MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { ToolsRegex } from '../../tools/tools_regex';
+import { CLOCK_PATTERN, localTimeText } from '../../utils/time_text';
 
 export const DRAFT_PREFIX = '草稿：';
 
@@ -82,15 +83,14 @@ export function formatLastMessage(
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const DAY_MS = 24 * 60 * 60 * 1000;
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The time label of a row, counted in whole 24-hour periods from the time to now. */
 export function formatTime(time: Date, now: Date): string {
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
-  if (days === 0) return `${two(time.getHours())}:${two(time.getMinutes())}`;
+  if (days === 0) return localTimeText(time, CLOCK_PATTERN);
   if (days === 1) return '昨天';
   if (days < 7) return WEEKDAYS[time.getDay()] ?? '';
-  return `${time.getMonth() + 1}/${time.getDate()}`;
+  return localTimeText(time, 'M/D');
 }
 
 /** The unread badge's text: the count up to 9999, "9999+" beyond. */

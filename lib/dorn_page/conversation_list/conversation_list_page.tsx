@@ -6,7 +6,7 @@ import { Dialog, Popup, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mob
 import type { Action, SwipeActionRef } from 'antd-mobile/es/components/swipe-action';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { ToolsScan } from '../../chat/tools_scan';
 import { DornToolsRoute } from '../../event/tools_route';
 import { ChatTalk } from '../../model/enum';
@@ -370,6 +370,9 @@ function deleteDialog(c: ConversationListController, item: ConversationItem): vo
   void handler;
 }
 
+/** The room below the last row; one object for every draw, so it stays the same node. */
+const LIST_PARTS: Components<ConversationItem> = { Footer: () => <div style={{ height: 120 }} /> };
+
 interface MenuPlace {
   top: number;
   right: number;
@@ -520,7 +523,7 @@ export const ConversationListPage = observer(function ConversationListPage(props
               computeItemKey={(_i, item) => item.chatId}
               increaseViewportBy={200}
               onScroll={() => openRow.current?.close()}
-              components={{ Footer: () => <div style={{ height: 120 }} /> }}
+              components={LIST_PARTS}
               itemContent={(_i, item) =>
                 item.talk === ChatTalk.system ? (
                   <RowBody

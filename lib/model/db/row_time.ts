@@ -1,6 +1,8 @@
 // Times as the tables keep them: creation times as milliseconds since the epoch in decimal
 // text, read times as local ISO 8601 text without a zone.
 
+import { localTimeText } from '../../utils/time_text';
+
 /** Milliseconds since the epoch as decimal text. */
 export function msText(time: Date): string {
   return String(Math.floor(time.getTime()));
@@ -17,14 +19,9 @@ export function parseMsText(value: string, what = 'createTime'): Date {
   return date;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
 /** Local date-time "YYYY-MM-DDTHH:mm:ss.SSS" (no zone letter). */
 export function isoLocalText(time: Date): string {
-  return (
-    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
-    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
-  );
+  return localTimeText(time, 'YYYY-MM-DD[T]HH:mm:ss.SSS');
 }
 
 const ISO =

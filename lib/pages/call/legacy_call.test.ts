@@ -10,7 +10,7 @@ import { SettingType } from '../../model/enum';
 import { platform } from '../../platform';
 import type { MemoryRtc, MemoryRtcEngine } from '../../platform/rtc/memory';
 import { I18nService } from '../../services/i18n_service';
-import { formatDuration } from './format_duration';
+import { formatDuration } from '../../utils/time_text';
 import {
   ToolsCallController,
   ToolsCallVideoController,

@@ -7,7 +7,7 @@ import { Nav, usePageController, usePageEntry } from '../../platform/nav';
 import { RtcVideoView } from '../../platform/rtc/video_view';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
-import { formatDuration } from './format_duration';
+import { formatDuration } from '../../utils/time_text';
 import {
   ToolsCallController,
   ToolsCallVideoController,

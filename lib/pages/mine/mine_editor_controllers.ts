@@ -13,6 +13,7 @@ import { ToolsSubmit } from '../../tools/tools_submit';
 import { ToolsTimer } from '../../tools/tools_timer';
 import { BaseController } from '../../widgets/base/base_controller';
 import { limitText } from './text_limit';
+import { digits } from '../../utils/time_text';
 
 const TAG = '个人资料';
 
@@ -179,11 +180,9 @@ export interface DayDate {
   day: number;
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /** The text of a birthday: year, "-", two-digit month, "-", two-digit day. */
 export function dateText(date: DayDate): string {
-  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+  return `${digits(date.year, 4)}-${digits(date.month)}-${digits(date.day)}`;
 }
 
 /** The date at the start of a stored birthday ("1990-05-06", also with a time after it); undefined when it is none. */

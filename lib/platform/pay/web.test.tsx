@@ -2,7 +2,8 @@
 // has loaded, and only that frame's window at that origin answers it.
 import { describe, expect, it } from 'vitest';
 import { PayChannelError } from './types';
-import { SANDBOX_ANSWER, SANDBOX_ERROR, SANDBOX_REQUEST, callSandbox, createWebPay } from './web';
+import { SANDBOX_ANSWER, SANDBOX_ERROR, SANDBOX_REQUEST, callSandbox } from './sandbox';
+import { createWebPay } from './web';
 
 const PAGE = 'http://127.0.0.1:8790/sandbox/douyin-pay';
 const ORIGIN = 'http://127.0.0.1:8790';

@@ -2,7 +2,8 @@
 // answers as the vendors' libraries give them, a closed frame as the user's cancel, and the
 // start-app link's address opened at top level without an opener only when the sandbox opened it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SANDBOX_ANSWER, createWebPay } from './web';
+import { SANDBOX_ANSWER } from './sandbox';
+import { createWebPay } from './web';
 
 const ORIGIN = 'http://127.0.0.1:8790';
 

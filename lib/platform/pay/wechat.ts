@@ -1,8 +1,8 @@
 // The sign-in part of the WeChat library, and Sign in with Apple, as the `pay` port offers them.
 // On a phone they are the vendors' libraries; on the web WeChat is the operator's sandbox page in
-// the port's full-screen frame (the one web mechanism of the port, answered only from that frame's
-// origin and window), and Apple is not available. A memory adapter serves the tests.
-import { callSandbox } from './web';
+// the port's full-screen frame (sandbox.ts, the one web mechanism of the port, answered only from
+// that frame's origin and window), and Apple is not available. A memory adapter serves the tests.
+import { callSandbox } from './sandbox';
 
 export const WECHAT_CHANNEL = 'com.example.talvo/wechat';
 

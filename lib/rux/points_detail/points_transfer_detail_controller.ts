@@ -10,6 +10,7 @@ import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestSupplementary } from '../../request/request_supplementary';
+import { digits } from '../../utils/time_text';
 
 const TAG = 'PointsTransferDetail';
 
@@ -40,8 +41,6 @@ export function transferStatusColor(status: number | undefined): string {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd HH:mm" of a time text (a space read as "T"); a text that is no time as received. */
 export function formatTransferTime(text: string): string {
   if (text === '') return '';
@@ -52,7 +51,7 @@ export function formatTransferTime(text: string): string {
   const [y, mo, d, h, mi] = m.slice(1, 6).map(Number) as [number, number, number, number, number];
   const date = new Date(y, mo - 1, d, h, mi);
   if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23) return text;
-  return `${y}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}`;
+  return `${y}-${digits(mo)}-${digits(d)} ${digits(h)}:${digits(mi)}`;
 }
 
 export interface PointsTransferDetailOptions {

@@ -16,6 +16,7 @@ import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
+import { localTimeText } from '../../utils/time_text';
 
 const TAG = '群积分统计';
 
@@ -55,7 +56,7 @@ export function wholePoints(hundredths: Cents): number {
 }
 
 export function monthLabel(now: Date): string {
-  return `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`;
+  return localTimeText(now, 'YYYY年MM月');
 }
 
 export class PointsStatisticsController extends Controller {

@@ -6,6 +6,10 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { JsonMap } from '../../model/json_read';
 import { isWebAddress } from '../../platform/web/types';
 
+/** The content keys of a video's poster and of the video itself, in the order they are tried. */
+export const POSTER_KEYS = ['localThumbnail', 'thumbnail'] as const;
+export const VIDEO_KEYS = ['data', 'localPath'] as const;
+
 /** Where a picture or a video is read from; undefined when the address may not be used. */
 export type MediaSource = { kind: 'web'; url: string } | { kind: 'local'; path: string };
 
@@ -84,13 +88,4 @@ export function heroTag(
   row: Pick<ChatHis, 'chatId' | 'msgId' | 'createTime'>,
 ): string {
   return `chat_${kind}_${row.chatId}_${row.msgId}_${row.createTime.getTime()}`;
-}
-
-/** mm:ss under an hour, hh:mm:ss from an hour on. */
-export function formatDuration(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${two(h)}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`;
 }

@@ -8,7 +8,8 @@ import { VideoUploadService, VideoUploadStatus, VideoUploadTask } from '../../ev
 import { MsgType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { ChatBubble } from './bubble_dispatch';
-import { calculateDisplaySize, formatDuration } from './bubble_media';
+import { formatDuration } from '../../utils/time_text';
+import { calculateDisplaySize } from './bubble_media';
 import { loadPercent, zoomLimits } from './chat_image_preview';
 import { mentionParts } from './chat_text_message';
 import { videoSeconds } from './chat_video_message';

@@ -5,6 +5,7 @@ import { ownEntry } from '../../model/json_read';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
 import { contentText } from './bubble_media';
+import { minuteClock } from '../../utils/time_text';
 
 const tr = (key: string): string => I18nService.t(key);
 
@@ -20,8 +21,7 @@ export function formatCallTime(time: string, t: (key: string) => string = tr): s
   if (!/^\d+$/.test(time.trim())) return t('chat.ended');
   const seconds = Number(time.trim());
   if (seconds === 0) return t('chat.callDuration');
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `通话时长 ${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+  return `通话时长 ${minuteClock(seconds)}`;
 }
 
 export function callDisplayText(

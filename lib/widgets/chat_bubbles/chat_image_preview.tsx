@@ -1,12 +1,13 @@
 // The full-screen picture: black, a close button and a more-options button, the picture fitted
 // inside the screen, zoomed by pinching or the wheel from that size up to twice the size at which
-// it covers the screen, and panned while enlarged. While loading, the share of bytes read shows
+// it covers the screen, and panned while enlarged (the pinch-zoom of widgets/image/pinch_zoom.ts). While loading, the share of bytes read shows
 // in a ring; before the first report the ring turns without a value.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ChatHis } from '../../model/db/chat_his';
 import { platform } from '../../platform';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
+import { usePinchZoom } from '../image/pinch_zoom';
 import { BubbleIcon } from './bubble_icons';
 import { heroTag, mediaSource, type MediaSource } from './bubble_media';
 import { ProgressRing } from './progress_ring';
@@ -96,74 +97,22 @@ function Progress({ load }: { load: Extract<Load, { state: 'loading' }> }) {
   );
 }
 
-interface View {
-  scale: number;
-  x: number;
-  y: number;
-}
-
 function ZoomablePicture({ src }: { src: string }) {
   const body = useRef<HTMLDivElement>(null);
   const img = useRef<HTMLImageElement>(null);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ spread: number; x: number; y: number; view: View } | undefined>(undefined);
-
-  const max = () => {
-    const el = img.current;
-    const box = body.current;
-    if (!el || !box || el.naturalWidth === 0) return 1;
-    return zoomLimits(
-      { width: el.naturalWidth, height: el.naturalHeight },
-      { width: box.clientWidth, height: box.clientHeight },
-    ).max;
-  };
-  const clamp = (scale: number) => Math.min(max(), Math.max(1, scale));
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const begin = (e: ReactPointerEvent) => {
-    const p = [...pointers.current.values()][0] ?? { x: e.clientX, y: e.clientY };
-    start.current = { spread: spread(), x: p.x, y: p.y, view };
-  };
-  const down = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    begin(e);
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId) || !start.current) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const s = start.current;
-    if (pointers.current.size >= 2 && s.spread > 0) {
-      setView({ ...s.view, scale: clamp((s.view.scale * spread()) / s.spread) });
-    } else if (s.view.scale > 1) {
-      setView({ ...s.view, x: s.view.x + e.clientX - s.x, y: s.view.y + e.clientY - s.y });
-    }
-  };
-  const up = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size > 0) begin(e);
-    else start.current = undefined;
-    setView((v) => (v.scale <= 1 ? { scale: 1, x: 0, y: 0 } : v));
-  };
-  const wheel = (e: WheelEvent) => {
-    setView((v) => {
-      const scale = clamp(v.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1));
-      return scale <= 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale };
-    });
-  };
+  const { view, bind } = usePinchZoom({
+    maxScale: () => {
+      const el = img.current;
+      const box = body.current;
+      if (!el || !box || el.naturalWidth === 0) return 1;
+      return zoomLimits(
+        { width: el.naturalWidth, height: el.naturalHeight },
+        { width: box.clientWidth, height: box.clientHeight },
+      ).max;
+    },
+  });
   return (
-    <div
-      ref={body}
-      className="cb-preview-body"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onWheel={wheel}
-    >
+    <div ref={body} className="cb-preview-body" {...bind()}>
       <img
         ref={img}
         src={src}

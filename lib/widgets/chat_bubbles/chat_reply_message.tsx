@@ -15,6 +15,7 @@ import { openImagePreview } from './chat_image_message';
 import { ChatTextMessage } from './chat_text_message';
 import { openVideoPreview } from './chat_video_message';
 import { usePicture } from './use_media';
+import { CLOCK_PATTERN, localTimeText, minuteClock, sameLocalDay } from '../../utils/time_text';
 
 type T = (key: string) => string;
 const tr: T = (key) => I18nService.t(key);
@@ -58,14 +59,11 @@ export function replyDisplayText(kind: MsgType, quoted: JsonMap, t: T = tr): str
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The call's length as mm:ss when "callTime" is a text of 1 s or more, else the call kind. */
 export function replyCallText(quoted: JsonMap, t: T = tr): string {
   const time = quoted['callTime'] ?? '0';
   if (typeof time === 'string' && /^\d+$/.test(time) && Number(time) >= 1) {
-    const s = Number(time);
-    return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+    return minuteClock(Number(time));
   }
   return t(contentText(quoted, 'callType') === 'video' ? 'chat.videoCall_3' : 'chat.voiceCall_3');
 }
@@ -82,13 +80,11 @@ export function formatReplyTime(quoted: JsonMap, now: Date = new Date(), t: T = 
   if (ms === undefined) return t('common.justNow');
   const at = new Date(ms);
   if (Number.isNaN(at.getTime())) return t('common.justNow');
-  const sameDay = (a: Date, b: Date) =>
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  if (sameDay(at, now)) return clock;
+  const clock = localTimeText(at, CLOCK_PATTERN);
+  if (sameLocalDay(at, now)) return clock;
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (sameDay(at, new Date(midnight.getTime() - 86_400_000))) return `昨天 ${clock}`;
-  return `${at.getMonth() + 1}/${at.getDate()}`;
+  if (sameLocalDay(at, new Date(midnight.getTime() - 86_400_000))) return `昨天 ${clock}`;
+  return localTimeText(at, 'M/D');
 }
 
 /** The row a quoted picture or video is previewed with. */

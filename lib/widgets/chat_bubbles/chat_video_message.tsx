@@ -14,15 +14,13 @@ import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
-import { calculateDisplaySize, firstSource, formatDuration, heroTag } from './bubble_media';
+import { formatDuration } from '../../utils/time_text';
+import { POSTER_KEYS, VIDEO_KEYS, calculateDisplaySize, firstSource, heroTag } from './bubble_media';
 import { BoxPicture } from './chat_image_message';
 import { ChatVideoPreview } from './chat_video_preview';
 import { ProgressRing } from './progress_ring';
 import { useVideoAddress } from './use_media';
 import './chat_bubbles.css';
-
-export const POSTER_KEYS = ['localThumbnail', 'thumbnail'] as const;
-export const VIDEO_KEYS = ['data', 'localPath'] as const;
 
 /** The seconds of the content's "duration", else "second", else 0. */
 export function videoSeconds(content: ChatHis['content']): number {

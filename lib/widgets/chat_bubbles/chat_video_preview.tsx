@@ -8,8 +8,8 @@ import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { BubbleIcon } from './bubble_icons';
-import { firstSource, formatDuration, heroTag } from './bubble_media';
-import { VIDEO_KEYS } from './chat_video_message';
+import { formatDuration } from '../../utils/time_text';
+import { VIDEO_KEYS, firstSource, heroTag } from './bubble_media';
 import { useVideoAddress } from './use_media';
 import './chat_bubbles.css';
 

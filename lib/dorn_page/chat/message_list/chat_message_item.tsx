@@ -5,14 +5,7 @@
 // their VIP wrappers when drawn; the row itself is never written.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
 import { menuEntries, type MenuEntry } from '../../../chat/message_list/message_menu';
 import type { ChatHis } from '../../../model/db/chat_his';
@@ -27,25 +20,19 @@ import { BubbleHostContext } from '../../../widgets/chat_bubbles/bubble_host';
 import { contentText } from '../../../widgets/chat_bubbles/bubble_media';
 import { ShareIcon } from '../../../widgets/chat_bubbles/share_icons';
 import { usePicture } from '../../../widgets/chat_bubbles/use_media';
+import { useLongPress } from '../../../widgets/rows/long_press';
 import { WidgetCheckbox } from '../../../widgets/rows/widget_controls';
 import { ChatController } from '../chat_controller';
 import { ChatMessageMenu } from './chat_message_menu';
 import { RowActions, canResend } from './row_actions';
 import './chat_message_item.css';
+import { CLOCK_PATTERN, localTimeText, sameLocalDay } from '../../../utils/time_text';
 
-const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 8;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm" on today's local date, else "M/D HH:mm" (no year). */
 export function formatRowTime(time: Date, now: Date): string {
-  const hm = `${two(time.getHours())}:${two(time.getMinutes())}`;
-  const today =
-    time.getFullYear() === now.getFullYear() &&
-    time.getMonth() === now.getMonth() &&
-    time.getDate() === now.getDate();
-  return today ? hm : `${time.getMonth() + 1}/${time.getDate()} ${hm}`;
+  return localTimeText(time, sameLocalDay(time, now) ? CLOCK_PATTERN : 'M/D HH:mm');
 }
 
 const NO_READ_STATUS: readonly MsgType[] = [
@@ -180,17 +167,6 @@ const FullRow = observer(function FullRow({
   const selecting = isMultiSelectMode && selectedMessages !== undefined;
   const selected = selecting && selectedMessages.has(message.msgId);
   const [menu, setMenu] = useState<{ x: number; y: number } | undefined>(undefined);
-  const press = useRef<{
-    x: number;
-    y: number;
-    timer: ReturnType<typeof setTimeout> | undefined;
-    opened: boolean;
-  }>({
-    x: 0,
-    y: 0,
-    timer: undefined,
-    opened: false,
-  });
   const target = isTarget(message.msgId);
   const [pulse, setPulse] = useState(0);
   const pulsing = useRef(false);
@@ -202,25 +178,9 @@ const FullRow = observer(function FullRow({
     });
     return () => cancelAnimationFrame(frame);
   }, [target]);
-  useEffect(() => () => clearTimeout(press.current.timer), []);
 
   const menuAllowed = !robot && !selecting;
-  const openMenu = (x: number, y: number) => {
-    if (!menuAllowed) return;
-    press.current.opened = true;
-    setMenu({ x, y });
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (!menuAllowed) return;
-    clearTimeout(press.current.timer);
-    const x = e.clientX;
-    const y = e.clientY;
-    press.current = { x, y, opened: false, timer: setTimeout(() => openMenu(x, y), LONG_PRESS_MS) };
-  };
-  const cancelPress = () => clearTimeout(press.current.timer);
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > MOVE_SLOP) cancelPress();
-  };
+  const press = useLongPress((x, y) => setMenu({ x, y }), { slop: MOVE_SLOP, contextMenuPresses: true });
 
   const runEntry = (entry: MenuEntry) => {
     switch (entry) {
@@ -264,22 +224,12 @@ const FullRow = observer(function FullRow({
     <div
       className="mi-bubble"
       data-testid="row-bubble"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        cancelPress();
-        openMenu(e.clientX, e.clientY);
-      }}
+      {...press.handlers}
+      onPointerDown={menuAllowed ? press.handlers.onPointerDown : undefined}
+      onContextMenu={(e) => (menuAllowed ? press.handlers.onContextMenu(e) : e.preventDefault())}
       onClickCapture={(e) => {
         // The click that ends a long press opens nothing under the menu.
-        if (press.current.opened) {
-          press.current.opened = false;
-          e.stopPropagation();
-        }
+        if (press.endsLongPress()) e.stopPropagation();
       }}
     >
       <BubbleHostContext.Provider value={findOr(ChatController)}>

@@ -116,4 +116,28 @@ describe('the message list view', () => {
       errors.mockRestore();
     }
   });
+
+  it('keeps its header and footer nodes from one draw to the next, the header following the banner', async () => {
+    const list = new ChatListModel(async (key) => (key === undefined ? [row(2), row(1)] : []));
+    list.configure({ walk: async (read) => ({ shown: read, ended: false }) });
+    await list.refresh();
+    const h = host(list);
+    const view = (bannerVisible: boolean) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+        <div style={{ height: 844 }}>
+          <ChatMessageList host={h} bannerVisible={bannerVisible} />
+        </div>
+      </VirtuosoMockContext.Provider>
+    );
+    const { container, rerender } = render(view(false));
+    await waitFor(() => expect(screen.getAllByTestId('message-row')).toHaveLength(2));
+    const header = container.querySelector<HTMLElement>('[style*="padding-top: 12px"]');
+    const footer = container.querySelector<HTMLElement>('[style*="height: 12px"]');
+    expect(header).not.toBeNull();
+    expect(footer).not.toBeNull();
+    rerender(view(true));
+    expect(header!.isConnected).toBe(true);
+    expect(header!.style.paddingTop).toBe('72px');
+    expect(footer!.isConnected).toBe(true);
+  });
 });

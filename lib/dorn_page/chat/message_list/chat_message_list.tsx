@@ -5,7 +5,7 @@
 // history. The page (the chat screen) places it; the time labels and the empty state come with it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatListModel } from '../../../chat/chat_list_model';
 import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
@@ -102,6 +102,39 @@ export const MessageRow = observer(function MessageRow({
   );
 });
 
+/** What the list's header reads, handed through the list's context. */
+interface ListContext {
+  top: number;
+  status: ChatListModel['status'];
+  list: ChatListModel;
+}
+
+/** The older-page state above the oldest row, below the top padding. */
+function ListHeader({ context: { top, status, list } }: { context: ListContext }) {
+  return (
+    <div style={{ paddingTop: top }}>
+      {status === 'loading' ? (
+        <div className="ml-more">
+          <span className="ml-spinner" />
+        </div>
+      ) : status === 'error' ? (
+        <div className="ml-more">
+          <button type="button" onClick={() => void list.retry().catch(() => undefined)}>
+            {I18nService.t('chat.loadFailed')} · {I18nService.t('common.common_5f4b96')}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ListFooter() {
+  return <div style={{ height: 12 }} />;
+}
+
+/** One object for every draw, so the header and footer stay the same nodes. */
+const LIST_PARTS: Components<ChatHis, ListContext> = { Header: ListHeader, Footer: ListFooter };
+
 export const ChatMessageList = observer(function ChatMessageList({
   host,
   bannerVisible = false,
@@ -181,24 +214,8 @@ export const ChatMessageList = observer(function ChatMessageList({
           onScroll={() => host.scroll._onScroll()}
           increaseViewportBy={{ top: 200, bottom: 200 }}
           style={{ height: '100%' }}
-          components={{
-            Header: () => (
-              <div style={{ paddingTop: top }}>
-                {status === 'loading' ? (
-                  <div className="ml-more">
-                    <span className="ml-spinner" />
-                  </div>
-                ) : status === 'error' ? (
-                  <div className="ml-more">
-                    <button type="button" onClick={() => void list.retry().catch(() => undefined)}>
-                      {I18nService.t('chat.loadFailed')} · {I18nService.t('common.common_5f4b96')}
-                    </button>
-                  </div>
-                ) : null}
-              </div>
-            ),
-            Footer: () => <div style={{ height: 12 }} />,
-          }}
+          components={LIST_PARTS}
+          context={{ top, status, list }}
           itemContent={(index, row) => (
             <MessageRow
               row={row}

@@ -73,6 +73,12 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
 
   it('recharges ¥100 through the WeChat sandbox; the home shows the balance the frame brings', () =>
     withPage(async (page) => {
+      // The sandbox frame's policy is one Chromium reads whole, and the channel's call goes to the
+      // sandbox page only (not to the blank page the frame holds first): the console has neither.
+      const frameComplaints: string[] = [];
+      page.on('console', (m) => {
+        if (/Content-Security-Policy|postMessage/.test(m.text())) frameComplaints.push(m.text());
+      });
       await walletHome(page);
       await expect.poll(() => balanceText(page)).toBe('¥ 1000.00');
       await screenshot(page, 'wallet-rux-home-expanded');
@@ -96,6 +102,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the wallet in the browser', () => {
       await page.locator('.rc-back').last().click();
       await expect.poll(() => balanceText(page), { timeout: 10_000 }).toBe('¥ 1100.00');
       expect((await orders()).map((o) => [o.cents, o.payType, o.status])).toEqual([[10000, '2', 'paid']]);
+      expect(frameComplaints).toEqual([]);
     }));
 
   it('opens the web payment page in a new top-level window, without opener or bridge, and pays there', () =>

@@ -23,6 +23,12 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
+/**
+ * Who may frame the sandbox pages: pages on the loopback names. A source expression cannot name
+ * an IPv6 address (Chromium drops "[::1]" and logs an error each time such a page is framed).
+ */
+export const FRAME_ANCESTORS = 'frame-ancestors http://127.0.0.1:* http://localhost:*';
+
 /** Largest body of an API call, a control route or any other route but the uploads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Largest body of an upload (`/common/upload`, `/storage/*`): the file and its form around it. */

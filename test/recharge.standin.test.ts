@@ -246,6 +246,16 @@ describe('the stand-in of the channels', () => {
     const page = await fetch(`${server.url}/sandbox/wechat-pay`);
     expect(page.headers.get('content-security-policy')).toContain('frame-ancestors http://127.0.0.1:*');
   });
+
+  it.each(['/sandbox/wechat-pay', '/sandbox/alipay', '/sandbox/wechat-auth'])(
+    '%s may be framed by loopback pages only, each source one the browser reads',
+    async (path) => {
+      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '';
+      const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.trim().split(/\s+/);
+      // A host-source names a host by letters, digits, dots and hyphens: no bracketed address.
+      expect(ancestors).toEqual(['http://127.0.0.1:*', 'http://localhost:*']);
+    },
+  );
 });
 
 describe('the web payment page', () => {

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Env } from '../api';
+import { FRAME_ANCESTORS } from '../guards';
 import type { Services } from '../services';
 import { rechargeControl, rechargeStatus, settleRecharge, type RechargeOutcome } from './wallet';
 
@@ -15,8 +16,6 @@ export const RECHARGE_STATUS_PATH = '/sandbox/recharge/status';
 export const RECHARGE_OUTCOME_PATH = '/sandbox/recharge/outcome';
 export const WECHAT_PAY_SANDBOX_PATH = '/sandbox/wechat-pay';
 export const ALIPAY_SANDBOX_PATH = '/sandbox/alipay';
-
-export const FRAME_ANCESTORS = 'frame-ancestors http://127.0.0.1:* http://localhost:* http://[::1]:*';
 
 export interface SandboxSpec {
   path: string;

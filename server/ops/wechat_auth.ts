@@ -7,6 +7,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { fail, textField, type Env } from '../api';
+import { FRAME_ANCESTORS } from '../guards';
 import type { State } from '../state';
 import type { Services } from '../services';
 import { bannedFlag } from './banned';
@@ -202,7 +203,7 @@ export function mountWechatSandbox(app: Hono<Env>, s: Services): void {
     return c.html(page(nonce), 200, {
       'Content-Security-Policy':
         `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; ` +
-        'frame-ancestors http://127.0.0.1:* http://localhost:* http://[::1]:*',
+        FRAME_ANCESTORS,
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
     });

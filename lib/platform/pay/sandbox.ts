@@ -88,8 +88,10 @@ export function callSandbox(pageUrl: string, call: SandboxCall, doc: Document = 
     });
     close.addEventListener('click', () => finish(() => resolve(undefined)));
     win.addEventListener('message', onMessage);
+    // The address goes first: a frame put in the page without one loads a blank page of the app's
+    // own origin, and its load would hand the call to that page.
+    frame.src = pageUrl;
     overlay.append(frame, close);
     doc.body.appendChild(overlay);
-    frame.src = pageUrl;
   });
 }

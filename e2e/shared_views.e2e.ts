@@ -108,6 +108,10 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
       await page.evaluate(() => window.talvoHarness.ready);
       const img = page.getByTestId('show-image').locator('img');
       await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBe(320);
+      // The page has slid in: the touches land where the picture stands.
+      await expect
+        .poll(async () => Math.round((await page.getByTestId('show-image').boundingBox())?.x ?? -1))
+        .toBe(0);
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
@@ -125,14 +129,19 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
       }
       await touch('touchEnd', []);
       const matrix = () => img.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform));
+      // The spread went from 90 to 210 px (the view follows on its next frame: a busy machine may
+      // draw it a little later).
+      await expect.poll(async () => (await matrix()).a).toBeCloseTo(210 / 90, 1);
       const pinched = await matrix();
-      // The spread went from 90 to 210 px.
-      expect(pinched.a).toBeCloseTo(210 / 90, 1);
       await touch('touchStart', [[200, 500]]);
       for (let step = 1; step <= 4; step++) await touch('touchMove', [[200 + step * 10, 500 + step * 5]]);
       await touch('touchEnd', []);
-      const panned = await matrix();
-      expect([panned.e - pinched.e, panned.f - pinched.f]).toEqual([40, 20]);
+      await expect
+        .poll(async () => {
+          const panned = await matrix();
+          return [panned.e - pinched.e, panned.f - pinched.f];
+        })
+        .toEqual([40, 20]);
       await screenshot(page, 'widgets-show-image-pinched');
     }));
 

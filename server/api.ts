@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { verifySignature, type SignatureCheck } from './signature';
 import { openWithoutPassword, type ApiTokenKind, type TokenVerdict } from './services';
+import { IDEMPOTENCY_HEADER, type IdempotencyStore } from './idempotency';
 
 export interface Envelope {
   code: number;
@@ -19,6 +20,8 @@ export const CODE = {
   signature: 403,
   unknownOperation: 404,
   failure: 500,
+  /** An `Idempotency-Key` used before for another body (answered under HTTP 422 too). */
+  keyReused: 422,
   setPassword: 506,
   banned: 507,
 } as const;
@@ -215,6 +218,8 @@ export function createApiHost(options: {
    * ahead of the synchronous handling); answers what to release once it has been answered.
    */
   prepare?: (userId: string, body: Record<string, unknown>) => Promise<() => void>;
+  /** Where the answers of POSTs under an `Idempotency-Key` are kept; without it the header is ignored. */
+  idempotency?: IdempotencyStore;
 }): ApiHost {
   const ops: Operation[] = [];
   /** Pending faults by operation path; "" is the one for any call. */
@@ -341,6 +346,7 @@ export function createApiHost(options: {
       });
     }
     const { op, params } = found;
+    const path = decodeSegment(rawPath) ?? rawPath;
     try {
       const token = c.req.header('Authorization') ?? '';
       let userId = '';
@@ -360,16 +366,56 @@ export function createApiHost(options: {
         }
         userId = checked.userId;
       }
-      const body = method === 'POST' && op.body !== 'form' ? await readJsonBody(c) : {};
-      const query = parseQuery(q < 0 ? '' : target.slice(q + 1));
-      const release = op.auth && options.prepare ? await options.prepare(userId, body) : undefined;
-      try {
-        const data = await op.handle({ c, body, query, params, userId, token });
-        return envelopeResponse(c, ok(data ?? null));
-      } finally {
-        release?.();
+      const key = method === 'POST' && op.body !== 'form' ? (c.req.header(IDEMPOTENCY_HEADER) ?? '') : '';
+      if (key === '' || options.idempotency === undefined) return await perform(userId, token);
+      const verdict = await options.idempotency.claim(userId, path, key, await c.req.text());
+      if (verdict.kind === 'conflict') {
+        options.log(`refused ${method} ${path}: idempotency key ${key.slice(0, 8)}… reused for another body`);
+        return envelopeResponse(
+          c,
+          { code: CODE.keyReused, msg: '该 Idempotency-Key 已用于内容不同的另一请求', data: null },
+          CODE.keyReused,
+        );
       }
+      if (verdict.kind === 'replay') {
+        const { status, contentType, body } = verdict.answer;
+        return new Response(body, { status, headers: { 'Content-Type': contentType } });
+      }
+      let response: Response;
+      try {
+        response = await perform(userId, token);
+      } catch (e) {
+        verdict.abandon();
+        throw e;
+      }
+      verdict.store({
+        status: response.status,
+        contentType: response.headers.get('Content-Type') ?? 'application/json',
+        body: await response.clone().text(),
+      });
+      return response;
     } catch (e) {
+      return failure(e);
+    }
+
+    /** Reads the body and runs the operation; a business failure is answered as its envelope. */
+    async function perform(userId: string, token: string): Promise<Response> {
+      try {
+        const body = method === 'POST' && op.body !== 'form' ? await readJsonBody(c) : {};
+        const query = parseQuery(q < 0 ? '' : target.slice(q + 1));
+        const release = op.auth && options.prepare ? await options.prepare(userId, body) : undefined;
+        try {
+          const data = await op.handle({ c, body, query, params, userId, token });
+          return envelopeResponse(c, ok(data ?? null));
+        } finally {
+          release?.();
+        }
+      } catch (e) {
+        return failure(e);
+      }
+    }
+
+    function failure(e: unknown): Response {
       if (e instanceof ApiError) return envelopeResponse(c, { code: e.code, msg: e.message, data: null });
       options.log(
         `error in ${method} ${op.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,

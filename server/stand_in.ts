@@ -24,6 +24,7 @@ import { checkCallJoin } from './ops/call';
 import { State } from './state';
 import { mountControlRoutes } from './control';
 import { createDeliveryFaults } from './delivery_faults';
+import { IDEMPOTENCY_HEADER, createIdempotencyStore, idempotencyTables } from './idempotency';
 import { mountCrashRoutes } from './crash';
 import { mountStorageRoutes } from './storage';
 import { checkApiToken, checkToken } from './ops/auth';
@@ -95,11 +96,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const snapshot = resolve(dataDir, SNAPSHOT_FILE);
   const { db } = await StateDb.open(snapshot, options.snapshotDelayMs ?? 200);
-  const state = new State(
-    db,
-    now,
-    AREAS.flatMap((a) => (a.tables === undefined ? [] : [a.tables])),
-  );
+  const state = new State(db, now, [
+    ...AREAS.flatMap((a) => (a.tables === undefined ? [] : [a.tables])),
+    idempotencyTables,
+  ]);
   try {
     state.init(seed);
   } catch (e) {
@@ -113,6 +113,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const api = createApiHost({
     checkSignIn: (token) => checkApiToken(state, token),
     prepare: (userId, body) => checkPayPasswordAhead(state, userId, body),
+    idempotency: createIdempotencyStore({ db: () => db, now }),
     log,
     signature: {
       appId,
@@ -160,7 +161,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const corsHeaders = cors({
     origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'appId', 'timestamp', 'sign', 'version', 'device', 'Content-Type'],
+    allowHeaders: [
+      'Authorization',
+      'appId',
+      'timestamp',
+      'sign',
+      'version',
+      'device',
+      'Content-Type',
+      IDEMPOTENCY_HEADER,
+    ],
     maxAge: 600,
   });
   // The files under /nocors/ answer as a host without CORS headers would (a page cannot read them).

@@ -164,6 +164,23 @@ describe('a result that cannot be known', () => {
     expect(c.run.canSend).toBe(true);
   });
 
+  it.each([
+    ['the same packet confirmed again gets the first outcome: paid once', '2', 100_000 - 200, 1],
+    ['a changed amount is a new packet: paid anew', '3', 100_000 - 200 - 300, 2],
+  ])('after a dropped answer, %s', async (_name, again, left, packets) => {
+    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    const c = packetPage();
+    c.form.enterAmount('2');
+    await c.submit();
+    expect(c.run.unknown).toBe('ready');
+    c.form.enterAmount(again);
+    await c.submit();
+    expect(closes).toBe(1);
+    expect(await balance(A)).toBe(left);
+    expect(await trades(TradeType.packet)).toBe(packets);
+    expect(await rows(B)).toHaveLength(1);
+  });
+
   it('a 502 that never ran: the same notice, no debit in the reload, and the retry pays once', async () => {
     await server.control('force', { path: '/msg/sendFriendMsg', httpStatus: 502, body: 'bad gateway' });
     const c = new DornTransferController(pageOptions(friendB));

@@ -139,6 +139,18 @@ describe('lucky and normal packets', () => {
     expect(c.buttonText()).toBe('chat.retrySend');
     expect((await storedRows()).some((r) => r.includes('password'))).toBe(false);
   });
+  it('a packet whose answer never came, confirmed again, is taken once: paid once and closed', async () => {
+    await server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
+    const c = form();
+    c.setAmount('2');
+    c.setCount('2');
+    await c.send();
+    expect(c.unknown).toBe('ready');
+    await c.send();
+    expect(closes).toBe(1);
+    expect(await packetTrades()).toBe(1);
+    expect(await balance(A)).toBe(100_000 - 200);
+  });
 });
 
 describe('exclusive packets', () => {

@@ -233,6 +233,18 @@ describe('points red packet composer', () => {
     expect([asked, closes]).toEqual([1, 0]);
   });
 
+  it('a server call run and dropped, then confirmed again: the first packet is announced, the points taken once', async () => {
+    await storeGroupRow();
+    const c = await packetPage();
+    c.form.enterAmount('3');
+    await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
+    expect(await c.sendRedEnvelope()).toBe('unknown');
+    expect(await c.sendRedEnvelope()).toBe('accepted');
+    expect(await pool()).toBe(POOL - 300);
+    expect((await groupRows()).filter((r) => r.status === 'Y')).toHaveLength(1);
+    expect(closes).toBe(1);
+  });
+
   it('an answer after the time-out: unknown; a failed reload offers only the reload', async () => {
     await storeGroupRow();
     const short = await createClient(server.url, { timeoutMs: 300 });

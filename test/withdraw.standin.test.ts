@@ -200,7 +200,7 @@ describe('a withdrawal', () => {
     },
   );
 
-  it('after a failed reload offers only the reload; the confirm works once it has answered', async () => {
+  it('after a failed reload offers only the reload; the confirm works once it has answered, and pays no second time', async () => {
     const c = await ruxPage('100');
     await server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
     await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
@@ -211,8 +211,12 @@ describe('a withdrawal', () => {
     await new Promise((done) => setTimeout(done, 200));
     await c.run.reloadAfterUnknown();
     expect([c.run.unknown, c.run.inFlight, (await cashTrades()).length]).toEqual(['ready', false, 1]);
+    // The same withdrawal confirmed again goes under its first key: the server answers the first
+    // outcome, the page closes on it, and the money moved once.
     c.confirmWithdraw();
-    await vi.waitFor(async () => expect(await cashTrades()).toHaveLength(2));
+    await vi.waitFor(() => expect(back).toHaveBeenCalled());
+    expect(await cashTrades()).toHaveLength(1);
+    expect((await RequestWallet.getWalletInfo()).wire).toBe('900.00');
   });
 
   it('settled by the payout channel: paid out, or refused with the amount returned', async () => {

@@ -43,6 +43,8 @@ let rows: ChatHis[];
 let conversations: string[];
 /** Every send request: chat id, type, content. */
 let requests: { chatId: string; msgType: string; content: JsonMap }[];
+/** The idempotency key each send went under. */
+let keys: string[];
 /** Answers of the next send requests, in order: an answer, an error, or a promise of either. */
 let answers: (MessageModel00 | Error | Promise<MessageModel00>)[];
 let uploaded: string[];
@@ -70,8 +72,9 @@ const refused = () => answer({ msgId: '', syncId: '', status: '1', statusLabel: 
 function openBus(over: EventMessageOptions = {}, deviceClock = false): void {
   bus = new EventMessage({
     ...(deviceClock ? {} : { now: () => T0 }),
-    sendMsg: async (chatId, _talk, msgType, content) => {
+    sendMsg: async (chatId, _talk, msgType, content, requestId) => {
       requests.push({ chatId, msgType: msgType.value, content });
+      keys.push(requestId);
       const next = answers.shift() ?? answer();
       if (next instanceof Error) throw next;
       return next;
@@ -121,6 +124,7 @@ beforeEach(async () => {
   rows = [];
   conversations = [];
   requests = [];
+  keys = [];
   answers = [];
   uploaded = [];
   failUpload = undefined;
@@ -242,6 +246,18 @@ describe('a text from the chat input', () => {
     expect(new Set(ids).size).toBe(2);
     for (const id of ids) expect(await stored(id)).toMatchObject({ status: 'N', requestId: id });
     expect(await storedCount()).toBe(2);
+  });
+
+  it('sends each message under its requestId as key, and the same key when it is sent again', async () => {
+    answers.push(network(), answer());
+    const first = await send(post({ content: { data: '一' } }));
+    if (first.kind !== 'failed') throw new Error('expected a failed send');
+    await send(post({ content: { data: '一' } }).again(first.localId));
+    await send(post({ content: { data: '二' } }));
+    expect(keys[0]).toBe(first.localId);
+    expect(keys[1]).toBe(first.localId);
+    expect(keys[2]).not.toBe(first.localId);
+    expect(keys[2]).toBe((await storedRows()).find((r) => r.content.data === '二')?.requestId);
   });
 
   it('answers "not sent" when no send listener was started, and sends nothing', async () => {

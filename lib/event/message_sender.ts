@@ -59,6 +59,8 @@ export interface MessageSenderOptions {
     chatTalk: ChatTalk,
     msgType: MsgType,
     content: JsonMap,
+    /** The message's requestId, sent as its idempotency key. */
+    requestId: string,
   ) => Promise<MessageModel00>;
   /** Fetches a group the table does not hold. */
   fetchGroup?: (groupId: string) => Promise<ChatGroup>;
@@ -334,7 +336,7 @@ export class MessageSender {
     try {
       let answer: MessageModel00;
       try {
-        answer = await this.#sendMsg(chat.chatId, chat.chatTalk, model.msgType, content);
+        answer = await this.#sendMsg(chat.chatId, chat.chatTalk, model.msgType, content, localId);
       } catch (error) {
         await this.#failed(model, sending, error, mayHaveReached(error));
         throw error;
@@ -455,7 +457,7 @@ export class MessageSender {
       await turn;
       const done = this.#begin(row.chatId);
       try {
-        const answer = await this.#sendMsg(row.chatId, row.chatTalk, MsgType.video, send);
+        const answer = await this.#sendMsg(row.chatId, row.chatTalk, MsgType.video, send, row.requestId);
         if (!model.inChat && answer.status !== '0') {
           refused = answer;
           throw new SendRefusedError(answer.statusLabel);

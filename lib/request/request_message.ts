@@ -31,16 +31,21 @@ function sendTarget(chatTalk: ChatTalk): { path: string; key: string } {
 }
 
 export class RequestMessage {
-  /** Sends one message; the path and the key of the chat id follow the chat kind alone. */
+  /**
+   * Sends one message; the path and the key of the chat id follow the chat kind alone. The
+   * message's requestId goes as its idempotency key: a repeated send makes one server message.
+   */
   static async sendMsg(
     chatId: string,
     chatTalk: ChatTalk,
     msgType: MsgType,
     content: JsonMap,
+    requestId?: string,
   ): Promise<MessageModel00> {
     const { path, key } = sendTarget(chatTalk);
     const res = await ToolsRequest.instance.post(path, {
       data: { [key]: chatId, msgType: msgType.value, content },
+      ...(requestId === undefined ? {} : { idempotencyKey: requestId }),
     });
     return res.getData((data) => MessageModel00.fromJson(data));
   }

@@ -114,8 +114,10 @@ export class RequestSupplementary {
     groupId: number,
     password: string,
     remark?: string,
+    key?: string,
   ): Promise<string> {
     const res = await ToolsRequest.instance.post(`${P}sendRedPacket`, {
+      ...(key === undefined ? {} : { idempotencyKey: key }),
       data: {
         groupId: wireInt(groupId, 'groupId'),
         amount: centsNumber(amount),
@@ -168,8 +170,10 @@ export class RequestSupplementary {
     remark: string | undefined,
     toUserId: number,
     transferType: number,
+    key?: string,
   ): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post(`${P}transferPoints`, {
+      ...(key === undefined ? {} : { idempotencyKey: key }),
       data: {
         groupId: wireInt(groupId, 'groupId'),
         toUserId: wireInt(toUserId, 'toUserId'),

@@ -29,8 +29,16 @@ const CASH_APPLIED = 'common.common_20ab12';
 const BOUND = 'common.common_3157fd';
 const DEFAULT_SET = 'common.common_74e70b';
 
-async function post(path: string, data: Record<string, unknown> | null, toast?: string): Promise<void> {
-  await ToolsRequest.instance.post(path, { data });
+async function post(
+  path: string,
+  data: Record<string, unknown> | null,
+  toast?: string,
+  idempotencyKey?: string,
+): Promise<void> {
+  await ToolsRequest.instance.post(path, {
+    data,
+    ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+  });
   if (toast !== undefined) notifyKey(toast);
 }
 
@@ -39,9 +47,9 @@ async function getById(prefix: string, id: string, toast?: string): Promise<void
   if (toast !== undefined) notifyKey(toast);
 }
 
-/** A withdrawal: its toast, then the page closes. */
-async function cash(path: string, data: Record<string, unknown>): Promise<void> {
-  await post(path, data, CASH_APPLIED);
+/** A withdrawal under its operation's key: its toast, then the page closes. */
+async function cash(path: string, data: Record<string, unknown>, key: string | undefined): Promise<void> {
+  await post(path, data, CASH_APPLIED, key);
   sessionPolicy().closePage();
 }
 
@@ -78,8 +86,14 @@ export class RequestWallet {
     return res.getData((data) => WalletModel02.fromJson(data));
   }
 
-  static async applyCash(name: string, wallet: string, password: string, amount: Cents): Promise<void> {
-    await cash('/wallet/cash/apply', { amount: centsNumber(amount), name, wallet, password });
+  static async applyCash(
+    name: string,
+    wallet: string,
+    password: string,
+    amount: Cents,
+    key?: string,
+  ): Promise<void> {
+    await cash('/wallet/cash/apply', { amount: centsNumber(amount), name, wallet, password }, key);
   }
 
   static async getBankCardList(): Promise<BankCardModel[]> {
@@ -110,12 +124,17 @@ export class RequestWallet {
     await getById('/wallet/bankCard/delete/', pathInt(cardId, 'cardId'), DELETED);
   }
 
-  static async applyCashWithBankCard(cardId: number, password: string, amount: Cents): Promise<void> {
-    await cash('/wallet/bankCard/applyCash', {
-      cardId: wireInt(cardId, 'cardId'),
-      amount: centsNumber(amount),
-      password,
-    });
+  static async applyCashWithBankCard(
+    cardId: number,
+    password: string,
+    amount: Cents,
+    key?: string,
+  ): Promise<void> {
+    await cash(
+      '/wallet/bankCard/applyCash',
+      { cardId: wireInt(cardId, 'cardId'), amount: centsNumber(amount), password },
+      key,
+    );
   }
 
   static async getWechatCashAccountList(): Promise<WechatCashAccountModel[]> {
@@ -140,12 +159,17 @@ export class RequestWallet {
     await getById('/wallet/wechatCashAccount/delete/', pathInt(accountId, 'accountId'), DELETED);
   }
 
-  static async applyCashWithWechat(accountId: number, password: string, amount: Cents): Promise<void> {
-    await cash('/wallet/wechatCashAccount/applyCash', {
-      amount: centsNumber(amount),
-      password,
-      accountId: wireInt(accountId, 'accountId'),
-    });
+  static async applyCashWithWechat(
+    accountId: number,
+    password: string,
+    amount: Cents,
+    key?: string,
+  ): Promise<void> {
+    await cash(
+      '/wallet/wechatCashAccount/applyCash',
+      { amount: centsNumber(amount), password, accountId: wireInt(accountId, 'accountId') },
+      key,
+    );
   }
 
   // ---- recharge

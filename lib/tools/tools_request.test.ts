@@ -169,6 +169,35 @@ describe('signature and headers', () => {
     expect(JSON.parse(seen[0]!.body)).toEqual({ phone: '1', password: 'p' });
   });
 
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  it.each([
+    ['a paying POST with its kept key', '/wallet/cash/apply', 'kept-key-0123456789', 'kept-key-0123456789'],
+    ['a paying POST without one gets a key of its own', '/wallet/trade/transfer', undefined, UUID],
+    ['a message send under its requestId', '/msg/sendFriendMsg', 'request-id-abcdef', 'request-id-abcdef'],
+    ['a POST that pays nothing carries none', '/mine/editNickname', undefined, undefined],
+  ])('%s', async (_name, path, given, expected) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    await client.post(path, { data: { a: 1 }, ...(given === undefined ? {} : { idempotencyKey: given }) });
+    const sent = seen[0]!.headers['idempotency-key'];
+    if (expected instanceof RegExp) expect(sent).toMatch(expected);
+    else expect(sent).toBe(expected);
+    // Not signed: the signature is that of the bare path.
+    expect(seen[0]!.headers.sign).toBe(expectedSign(path));
+    // Logged by its head only.
+    const all = lines.join('\n');
+    if (typeof sent === 'string') {
+      expect(all).toContain(sent.slice(0, 8));
+      expect(all).not.toContain(sent);
+    }
+  });
+
+  it('two calls of one paying operation without a kept key send two keys', async () => {
+    await client.post('/wallet/recharge/submit', { data: { amount: '1' } });
+    await client.post('/wallet/recharge/submit', { data: { amount: '1' } });
+    expect(seen[0]!.headers['idempotency-key']).not.toBe(seen[1]!.headers['idempotency-key']);
+  });
+
   it('signs free text in a path unencoded and sends it encoded', async () => {
     await client.get(textPath('/friend/search/', '张 三'));
     expect(seen[0]!.url).toBe('/friend/search/%E5%BC%A0%20%E4%B8%89');

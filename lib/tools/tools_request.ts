@@ -20,6 +20,7 @@ import { ToolsEncrypt } from './tools_encrypt';
 import { ServerClock } from './server_clock';
 import { ToolsStorage } from './tools_storage';
 import { ToolsSubmit } from './tools_submit';
+import { IDEMPOTENCY_HEADER, isPayingOperation, keyForLog } from '../request/paying_operations';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -220,6 +221,11 @@ export interface RequestOptions {
    * token stays untouched, and a refusal of this token opens no sign-out road of the device.
    */
   token?: string;
+  /**
+   * The `Idempotency-Key` of a POST: the server carries out one operation under it once. A
+   * paying operation without one gets a key made for this call.
+   */
+  idempotencyKey?: string;
 }
 
 export interface ToolsRequestDeps {
@@ -309,7 +315,10 @@ export class ToolsRequest {
   post(path: string | ApiPath, options: RequestOptions & { data?: JsonMap | null } = {}): Promise<AjaxData> {
     const target = typeof path === 'string' ? { signed: path, wire: path } : path;
     const body = options.data === null ? {} : { data: options.data ?? {} };
-    return this.#send('post', target, { method: 'POST', ...body }, options);
+    const key =
+      options.idempotencyKey ?? (isPayingOperation(target.signed) ? crypto.randomUUID() : undefined);
+    const headers = key === undefined ? {} : { headers: { [IDEMPOTENCY_HEADER]: key } };
+    return this.#send('post', target, { method: 'POST', ...body, ...headers }, options);
   }
 
   /** A paged GET: pageNum (at least 1), pageSize, then the data entries in their order. */
@@ -376,7 +385,7 @@ export class ToolsRequest {
   async #send(
     method: 'get' | 'post',
     target: ApiPath,
-    config: { method: 'GET' | 'POST'; data?: unknown },
+    config: { method: 'GET' | 'POST'; data?: unknown; headers?: Record<string, string> },
     options: RequestOptions,
   ): Promise<AjaxData> {
     const showError = options.showError ?? true;
@@ -386,6 +395,9 @@ export class ToolsRequest {
     }
     log(TAG, `请求地址：${target.signed.split('?')[0] ?? ''}`);
     log(TAG, `请求方式：${method}`);
+    // The key names the operation; only its head is logged.
+    const key = config.headers?.[IDEMPOTENCY_HEADER];
+    if (key !== undefined) log(TAG, `幂等键：${keyForLog(key)}`);
     try {
       const res = await this.#exchange({
         ...config,

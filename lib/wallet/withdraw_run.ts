@@ -42,15 +42,22 @@ export class WithdrawRun extends WalletPaying {
   }
 
   /**
-   * Sends one withdrawal under the guard. `send` gets nothing but the closure's digits; a refusal
-   * goes to `onRefused` (the page's own treatment) and the page stays as it was.
+   * Sends one withdrawal under the guard. `send` gets nothing but the closure's digits and the
+   * idempotency key of the withdrawal `what` names (method, account, amount), kept after an
+   * unknown result; a refusal goes to `onRefused` (the page's own treatment) and the page stays
+   * as it was.
    */
-  async run(send: () => Promise<void>, onRefused: (error: unknown) => void): Promise<WithdrawEnd> {
+  async run(
+    send: (key: string) => Promise<void>,
+    onRefused: (error: unknown) => void,
+    what = '',
+  ): Promise<WithdrawEnd> {
     if (this.inFlight || !ToolsSubmit.call()) return 'refused';
     let refusal: { error: unknown } | undefined;
+    const key = this.keyFor(what);
     const end = await this.hold(async (): Promise<WithdrawEnd> => {
       try {
-        await send();
+        await send(key);
       } catch (error) {
         ToolsSubmit.dismiss();
         if (mayHaveReached(error)) {
@@ -59,9 +66,11 @@ export class WithdrawRun extends WalletPaying {
           await this.reloadAfterUnknown();
           return 'unknown';
         }
+        this.refused();
         refusal = { error };
         return 'refused';
       }
+      this.settle();
       // The wrapper has shown its toast and closed the page; the balance is loaded for the homes.
       try {
         await this.#loadBalance();
@@ -79,8 +88,9 @@ export class WithdrawRun extends WalletPaying {
   /** A withdrawal to an Alipay account; the request layer shows a refusal. */
   cashToAlipay(account: WalletModel01, amount: Cents, password: string): Promise<WithdrawEnd> {
     return this.run(
-      () => RequestWallet.applyCash(account.name, account.wallet, password, amount),
+      (key) => RequestWallet.applyCash(account.name, account.wallet, password, amount, key),
       () => undefined,
+      JSON.stringify(['alipay', account.name, account.wallet, amount]),
     );
   }
 

@@ -55,18 +55,22 @@ export class CashSendRun extends PayingSend<CashSnapshot> {
 
   /**
    * Asks for the password and posts once. `post` builds the content with the password; the
-   * password goes nowhere else. `onAccepted` runs after the overlay ended (log line and close).
+   * password goes nowhere else. It sends the message under `key` as its requestId: the key of
+   * the operation `what` names (amount, receiver, remark), kept after an unknown result.
+   * `onAccepted` runs after the overlay ended (log line and close).
    */
   send(
     askPassword: () => Promise<string | undefined>,
-    post: (password: string) => Promise<SendResult>,
+    post: (password: string, key: string) => Promise<SendResult>,
     onAccepted: () => void,
+    what = '',
   ): Promise<CashSendEnd> {
     return this.hold(async (): Promise<CashSendEnd> => {
       const password = await askPassword();
       if (password === undefined) return 'cancelled';
+      const key = this.keyFor(what);
       overlays.showLoading({ text: this.#o.sendingText() });
-      const result = await awaitSend(() => post(password));
+      const result = await awaitSend(() => post(password, key));
       overlays.dismissLoading();
       return await this.#ended(result, onAccepted);
     });
@@ -79,14 +83,17 @@ export class CashSendRun extends PayingSend<CashSnapshot> {
         onAccepted();
         return 'accepted';
       case 'refused':
+        this.refused();
         overlays.toast(result.label || this.#o.failText());
         return 'refused';
       case 'not sent':
+        this.refused();
         overlays.toast(this.#o.failText());
         return 'refused';
       case 'failed':
         log(this.#o.tag, '发送失败', result.error);
         if (!result.unknown) {
+          this.refused();
           overlays.toast(failureText(result.error) || this.#o.failText());
           return 'refused';
         }

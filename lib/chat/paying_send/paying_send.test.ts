@@ -87,3 +87,39 @@ describe('PayingSend', () => {
     ]);
   });
 });
+
+describe('the idempotency key of an operation', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is a random UUID by default, one per operation', () => {
+    const p = new PayingSend({ tag: 't', load: () => Promise.resolve(1) });
+    const other = new PayingSend({ tag: 't', load: () => Promise.resolve(1) });
+    expect(p.keyFor('¥5 to 100002')).toMatch(UUID);
+    expect(p.keyFor('¥5 to 100002')).not.toBe(other.keyFor('¥5 to 100002'));
+  });
+
+  // Each step: the operation confirmed (or the answer), and whether its key is the first one's.
+  it.each([
+    ['after an unknown result, the same operation keeps its key', ['unknown'], 'same', true],
+    ['after an accepted send, the same operation is a new one', ['settle'], 'same', false],
+    ['after a refusal, the same operation is a new one', ['refused'], 'same', false],
+    ['a changed amount makes a new key', ['unknown'], 'amount', false],
+    ['a changed receiver makes a new key', ['unknown'], 'receiver', false],
+    ['an unknown result reloaded twice still keeps the key', ['unknown', 'unknown'], 'same', true],
+  ] as const)('%s', async (_name, answers, next, kept) => {
+    let n = 0;
+    const p = new PayingSend({ tag: 't', load: () => Promise.resolve(1), newKey: () => `key-${++n}` });
+    const ops = {
+      same: 'packet ¥5.00 to 100002',
+      amount: 'packet ¥6.00 to 100002',
+      receiver: 'packet ¥5.00 to 100003',
+    };
+    const first = p.keyFor(ops.same);
+    for (const a of answers) {
+      if (a === 'unknown') await p.reload();
+      else if (a === 'settle') p.settle();
+      else p.refused();
+    }
+    expect(p.keyFor(ops[next]) === first).toBe(kept);
+  });
+});

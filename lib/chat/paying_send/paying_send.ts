@@ -5,7 +5,10 @@
 // balance and the records of the kind are reloaded and shown, and the send works again only after
 // that reload has answered (a failed reload turns the button into the reload). An optional second
 // step (the points announcement after the call that made the packet) keeps the made id, so a
-// later press runs only that step. Its notice is lib/widgets/paying_notice.tsx.
+// later press runs only that step. It also keeps the operation's idempotency key from the
+// confirmation to a definite answer: a confirmation after an unknown result sends the same key, so
+// the server answers the first outcome instead of paying again; a changed operation (amount,
+// receiver, method, count) gets a new one. Its notice is lib/widgets/paying_notice.tsx.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { SendResult } from '../../event/event_chat_model';
 import { log } from '../../platform/log/log';
@@ -21,7 +24,11 @@ export interface PayingSendOptions<S> {
   load: () => Promise<S>;
   /** The log line of a failed reload. */
   reloadFailedLine?: string;
+  /** Makes a new idempotency key; a random UUID by default. */
+  newKey?: () => string;
 }
+
+const newKey = () => crypto.randomUUID();
 
 export class PayingSend<S> {
   /** A send (from the press to the answer) is under way. */
@@ -32,6 +39,8 @@ export class PayingSend<S> {
   /** The id a first step made whose second step has not been accepted yet. */
   made: string | undefined = undefined;
   readonly #o: PayingSendOptions<S>;
+  /** The key of the last confirmed operation without a definite answer, and what it names. */
+  #kept: { what: string; key: string } | undefined;
 
   constructor(options: PayingSendOptions<S>) {
     this.#o = options;
@@ -79,8 +88,24 @@ export class PayingSend<S> {
     this.made = id;
   }
 
+  /**
+   * The idempotency key of the operation the user confirms now. `what` names the operation
+   * (everything its request holds but the password): the same as the kept one's answers the kept
+   * key, anything else a new key, kept until a definite answer.
+   */
+  keyFor(what: string): string {
+    if (this.#kept?.what !== what) this.#kept = { what, key: (this.#o.newKey ?? newKey)() };
+    return this.#kept.key;
+  }
+
+  /** The server refused: the next confirmation is a new operation with a new key. */
+  refused(): void {
+    this.#kept = undefined;
+  }
+
   /** The server accepted: the unknown result, what its reload found and any made id are over. */
   settle(): void {
+    this.#kept = undefined;
     this.unknown = 'none';
     this.snapshot = undefined;
     this.made = undefined;

@@ -54,22 +54,26 @@ export class PointsSendRun extends PayingSend<PointsSnapshot> {
 
   /**
    * Step 1 (unless an id is kept) then step 2. `create` takes the typed password and answers the
-   * made id; the password goes nowhere else. `onAccepted` leaves the page.
+   * made id; the password goes nowhere else. It posts under `key`, the idempotency key of the
+   * operation `what` names (amount, count, receiver, remark), kept after an unknown result.
+   * `onAccepted` leaves the page.
    */
   send(
     askPassword: () => Promise<string | undefined>,
-    create: (password: string) => Promise<string>,
+    create: (password: string, key: string) => Promise<string>,
     announce: (id: string) => Promise<SendResult>,
     onAccepted: () => void,
+    what = '',
   ): Promise<PointsSendEnd> {
     return this.hold(async (): Promise<PointsSendEnd> => {
       let id = this.made;
       if (id === undefined) {
         const password = await askPassword();
         if (password === undefined) return 'cancelled';
+        const key = this.keyFor(what);
         overlays.showLoading({ text: this.#o.sendingText() });
         try {
-          id = await create(password);
+          id = await create(password, key);
         } catch (error) {
           overlays.dismissLoading();
           log(this.#o.tag, 'server call failed', error);
@@ -78,6 +82,7 @@ export class PointsSendRun extends PayingSend<PointsSnapshot> {
             await this.reload();
             return 'unknown';
           }
+          this.refused();
           overlays.toast(this.#o.failPrefix + errorText(error), { error: true });
           return 'refused';
         }

@@ -136,7 +136,7 @@ export class DornRedEnvelopeController extends Controller {
     const remark = this.form.remark;
     await this.run.send(
       this.#d.askPassword,
-      (password) =>
+      (password, key) =>
         this.#d.post({
           chat,
           msgType: MsgType.packet,
@@ -145,11 +145,14 @@ export class DornRedEnvelopeController extends Controller {
           upload: false,
           echo: false,
           inChat: false,
+          requestId: key,
         }),
       () => {
         log(TAG, `✅ [个人红包] 红包已发送: amount=${centsText(cents)}, remark=${remark}`);
         this.#d.close();
       },
+      // The operation: everything sent but the password (a changed one is a new operation).
+      JSON.stringify([chat.chatId, this.content('')]),
     );
   }
 }

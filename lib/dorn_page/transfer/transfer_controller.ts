@@ -156,7 +156,7 @@ export class DornTransferController extends Controller {
     const cents = this.form.amount;
     await this.run.send(
       this.#d.askPassword,
-      (password) =>
+      (password, key) =>
         this.#d.post({
           chat,
           msgType: group ? MsgType.groupTransfer : MsgType.transfer,
@@ -165,6 +165,7 @@ export class DornTransferController extends Controller {
           upload: false,
           echo: false,
           inChat: false,
+          requestId: key,
         }),
       () => {
         log(
@@ -173,6 +174,8 @@ export class DornTransferController extends Controller {
         );
         this.#d.close();
       },
+      // The operation: everything sent but the password (a changed one is a new operation).
+      JSON.stringify([chat.chatId, this.content('')]),
     );
   }
 }

@@ -205,8 +205,8 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       });
     return this.run.send(
       this.#d.askPassword,
-      async (password) => {
-        const id = await RequestSupplementary.sendRedPacket(amount, count, gid, password, remark);
+      async (password, key) => {
+        const id = await RequestSupplementary.sendRedPacket(amount, count, gid, password, remark, key);
         this.#sent = { amount, count, remark };
         return id;
       },
@@ -224,6 +224,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
         this.#sent = undefined;
         this.#d.close();
       },
+      JSON.stringify([gid, amount, count, remark]),
     );
   }
 

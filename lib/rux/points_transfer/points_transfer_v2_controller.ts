@@ -199,7 +199,7 @@ export class PointsTransferV2Controller extends Controller {
     const transferType = this.isOwner ? 2 : 1;
     return this.run.send(
       this.#d.askPassword,
-      async (password) => {
+      async (password, key) => {
         if (receiver === undefined) throw new TypeError('no receiver');
         const answer: JsonMap = await RequestSupplementary.transferPoints(
           amount,
@@ -208,6 +208,7 @@ export class PointsTransferV2Controller extends Controller {
           remark,
           idNumber(receiver.id),
           transferType,
+          key,
         );
         const raw = answer['recordId'];
         const recordId = typeof raw === 'number' || typeof raw === 'string' ? raw : '';
@@ -219,6 +220,7 @@ export class PointsTransferV2Controller extends Controller {
         this.#made = undefined;
         this.#d.close();
       },
+      JSON.stringify([gid, amount, remark, receiver?.id, transferType]),
     );
   }
 

@@ -395,8 +395,9 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
     }
     const amount = this.amount;
     return this.run.run(
-      () => RequestWallet.applyCashWithBankCard(card.cardId, password, amount),
+      (key) => RequestWallet.applyCashWithBankCard(card.cardId, password, amount, key),
       (error) => this.#delayedRefusal('银行卡提现失败：', error),
+      JSON.stringify(['bankCard', card.cardId, amount]),
     );
   }
 
@@ -408,8 +409,9 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
     }
     const amount = this.amount;
     return this.run.run(
-      () => RequestWallet.applyCashWithWechat(account.accountId, password, amount),
+      (key) => RequestWallet.applyCashWithWechat(account.accountId, password, amount, key),
       (error) => this.#delayedRefusal('微信提现失败：', error),
+      JSON.stringify(['wechat', account.accountId, amount]),
     );
   }
 

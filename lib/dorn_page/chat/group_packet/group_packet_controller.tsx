@@ -312,7 +312,14 @@ export class GroupPacketController {
     await this.#notAccepted(PacketType.exclusive, stop, true);
   }
 
+  /**
+   * Posts one packet under the key of its operation (everything sent but the password), kept
+   * after an unknown result so that confirming it again pays it once.
+   */
   #postPacket(msgType: MsgType, content: JsonMap): Promise<SendResult> {
+    const key = this.pay.keyFor(
+      JSON.stringify([this.chat.chatId, msgType.value, { ...content, password: null }]),
+    );
     return awaitSend(() =>
       this.#post({
         chat: this.chat,
@@ -322,6 +329,7 @@ export class GroupPacketController {
         upload: false,
         echo: false,
         inChat: false,
+        requestId: key,
       }),
     );
   }
@@ -331,14 +339,17 @@ export class GroupPacketController {
       case 'accepted':
         return;
       case 'refused':
+        this.pay.refused();
         overlays.toast(result.label || this.#t('common.sendFailed_2'));
         return;
       case 'not sent':
+        this.pay.refused();
         overlays.toast(this.#t('common.sendFailed_2'));
         return;
       case 'failed':
         log(TAG, '发送失败', result.error);
         if (!result.unknown) {
+          this.pay.refused();
           // A refusal with an envelope code carries the server's label; other failures their kind's text.
           overlays.toast(`发送失败：${failureText(result.error, String)}`);
           return;

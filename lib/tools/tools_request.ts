@@ -20,7 +20,7 @@ import { ToolsEncrypt } from './tools_encrypt';
 import { ServerClock } from './server_clock';
 import { ToolsStorage } from './tools_storage';
 import { ToolsSubmit } from './tools_submit';
-import { IDEMPOTENCY_HEADER, isPayingOperation, keyForLog } from '../request/paying_operations';
+import { IDEMPOTENCY_HEADER, isPayingOperation, keyForLog } from './paying_operations';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -16,6 +16,7 @@ import { RequestError } from '../../tools/tools_request';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { rowWithContent, sentByNamed } from '../money_notice';
 import { loadCachedList, saveCachedList, type PrefsStore } from './packet_state';
+import { BubbleWork } from './bubble_work';
 
 /** A content value as text: numbers in their decimal form, anything else "". */
 export function valueText(content: JsonMap, key: string): string {
@@ -251,38 +252,9 @@ export function pointsClaimNotice(
  * listener's rule, over the row the bubble draws now; what it learns reaches the screen only
  * while the bubble is shown.
  */
-export class PointsPacketWork {
+export class PointsPacketWork extends BubbleWork<PointsPacketPorts> {
   #checking = false;
   progress: PacketRemaining | undefined;
-
-  /** Whether the bubble is on screen. */
-  shown = false;
-  /** Draws the bubble again. */
-  redraw: () => void = () => undefined;
-
-  constructor(
-    readonly ports: PointsPacketPorts,
-    /** The row drawn now. */
-    public current: ChatHis,
-  ) {}
-
-  private row(): ChatHis {
-    return this.current;
-  }
-
-  /** The bubble draws another state of its row. */
-  setRow(row: ChatHis): void {
-    this.current = row;
-  }
-
-  /** The bubble is on screen and redraws with `redraw`; answers what takes it off. */
-  mount(redraw: () => void): () => void {
-    this.shown = true;
-    this.redraw = redraw;
-    return () => {
-      this.shown = false;
-    };
-  }
 
   get packetId(): number | undefined {
     return positiveId(this.row().content, 'packetId');

@@ -13,6 +13,7 @@ import { centsNumber, centsText, type Cents } from '../../model/money';
 import { textsInBothLanguages } from '../../services/points_packet_service';
 import { sentByNamed, transferStatusExpired } from '../money_notice';
 import { chatOfRow, failureText, hundredthsOf, positiveId, valueText } from './points_packet';
+import { BubbleWork } from './bubble_work';
 
 /** The marks kept of points transfers: the received set and the expired mark. */
 export interface TransferMarks {
@@ -176,39 +177,10 @@ const inFlight = new Set<number>();
 export type AcceptOutcome = 'accepted' | 'vipLapsed' | 'expired' | 'received' | 'failed' | 'busy';
 
 /** One bubble's work on its transfer, over the row the bubble draws now. */
-export class PointsTransferWork {
+export class PointsTransferWork extends BubbleWork<PointsTransferPorts> {
   #checking = false;
   /** Whether the transfer was finished when the bubble was last drawn. */
   finishedAtDraw = false;
-
-  /** Whether the bubble is on screen. */
-  shown = false;
-  /** Draws the bubble again. */
-  redraw: () => void = () => undefined;
-
-  constructor(
-    readonly ports: PointsTransferPorts,
-    /** The row drawn now. */
-    public current: ChatHis,
-  ) {}
-
-  private row(): ChatHis {
-    return this.current;
-  }
-
-  /** The bubble draws another state of its row. */
-  setRow(row: ChatHis): void {
-    this.current = row;
-  }
-
-  /** The bubble is on screen and redraws with `redraw`; answers what takes it off. */
-  mount(redraw: () => void): () => void {
-    this.shown = true;
-    this.redraw = redraw;
-    return () => {
-      this.shown = false;
-    };
-  }
 
   get recordId(): number | undefined {
     return positiveId(this.row().content, 'recordId');

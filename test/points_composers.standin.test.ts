@@ -12,10 +12,8 @@ import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { ToolsRequest } from '../lib/tools/tools_request';
-import {
-  PointsRedEnvelopeV2Controller,
-  type PointsPageOptions,
-} from '../lib/rux/points_red_envelope/points_red_envelope_v2_controller';
+import { PointsRedEnvelopeV2Controller } from '../lib/rux/points_red_envelope/points_red_envelope_v2_controller';
+import type { PointsPageOptions } from '../lib/chat/points_send/points_page';
 import {
   PointsTransferV2Controller,
   type PointsTransferOptions,

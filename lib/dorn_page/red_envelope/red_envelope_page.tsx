@@ -3,12 +3,12 @@
 // the total from cents, the send button (inert while a send or a reload after an unknown result
 // runs), the unknown-result notice and the footnote.
 import { observer } from 'mobx-react-lite';
-import type { ChangeEvent } from 'react';
 import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
 import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
+import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
@@ -20,18 +20,6 @@ const create = () => new DornRedEnvelopeController();
 export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
   const c = usePageController(DornRedEnvelopeController, create);
   const chat = c.localChat;
-  const onAmount = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.target;
-    const shown = c.form.typeAmount({
-      text: input.value,
-      selectionStart: input.selectionStart ?? input.value.length,
-      selectionEnd: input.selectionEnd ?? input.value.length,
-    });
-    if (input.value !== shown.text) {
-      input.value = shown.text;
-      input.setSelectionRange(shown.selectionStart, shown.selectionEnd);
-    }
-  };
   return (
     <div className="cs-page" data-testid="red-envelope-page">
       <div className="cs-bar">
@@ -56,14 +44,11 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
           <div className="cs-card cs-row">
             <span className="cs-label">{t('rux.redPacketAmount_4')}</span>
             <span style={{ fontSize: 18 }}>¥</span>
-            <input
-              aria-label="amount"
-              className="cs-input"
-              inputMode="decimal"
+            <TypedAmountInput
               style={{ textAlign: 'right' }}
-              placeholder={t('rux.pleaseEnterredPacketAmount_2')}
+              hint={t('rux.pleaseEnterredPacketAmount_2')}
               value={c.form.amountText}
-              onChange={onAmount}
+              onType={(edit) => c.form.typeAmount(edit)}
             />
           </div>
           <div className="cs-hint">红包最大金额 ￥200</div>

@@ -15,8 +15,6 @@ import {
 } from '../../chat/points_send/points_amount';
 import type { ComposerForm } from '../../chat/composer_form';
 import { PointsSendRun, type PointsSendEnd } from '../../chat/points_send/points_send_run';
-import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
-import { EventMessage } from '../../event/event_message';
 import { MemberType, MsgType } from '../../model/enum';
 import type { LocalChat } from '../../model/local_chat';
 import { centsText, type Cents } from '../../model/money';
@@ -24,56 +22,18 @@ import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { RequestSupplementary } from '../../request/request_supplementary';
-import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+import {
+  idNumber,
+  loadPointsBalance,
+  pointsDefaults,
+  senderName,
+  type PointsPageOptions,
+} from '../../chat/points_send/points_page';
 
 const TAG = 'PointsRedEnvelopeV2';
-
-export interface PointsPageOptions {
-  /** The route's argument (the group id as text). */
-  argument?: unknown;
-  readChat?: () => LocalChat;
-  post?: (message: EventChatModelInit) => Promise<SendResult>;
-  askPassword?: () => Promise<string | undefined>;
-  close?: () => void;
-  translate?: (key: string) => string;
-  wait?: (ms: number) => Promise<void>;
-}
-
-/** An id as the integer the points operations take. */
-export function idNumber(id: string): number {
-  const n = /^\d+$/.test(id) ? Number(id) : NaN;
-  if (!Number.isSafeInteger(n)) throw new TypeError(`not an id: ${JSON.stringify(id).slice(0, 40)}`);
-  return n;
-}
-
-/** The points this user may spend in the group: the pool for the owner, their own otherwise. */
-export async function loadPointsBalance(groupId: string, owner: boolean): Promise<Cents> {
-  const gid = idNumber(groupId);
-  if (owner) return (await RequestSupplementary.getGroupVipInfo(gid)).totalPoints ?? 0;
-  return (await RequestSupplementary.getUserVipInfo(gid, idNumber(ToolsStorage.instance.userId()))).points;
-}
-
-/** The sender's display name: the stored remark of the own id, else the nickname. */
-export function senderName(): string {
-  const storage = ToolsStorage.instance;
-  const local = storage.local();
-  return storage.remark(local.userId, { read: true }) || local.nickname;
-}
-
-export function pointsDefaults(options: PointsPageOptions) {
-  const t = options.translate ?? ((key: string) => I18nService.t(key));
-  return {
-    t,
-    readChat: options.readChat ?? (() => ToolsStorage.instance.chat()),
-    post: options.post ?? ((m: EventChatModelInit) => EventMessage.instance.send(new EventChatModel(m))),
-    askPassword:
-      options.askPassword ?? (() => askPaymentPassword({ title: t('rux.pleaseEnterpaymentPassword') })),
-    close: options.close ?? (() => Nav.back()),
-  };
-}
 
 export class PointsRedEnvelopeV2Controller extends Controller {
   groupId = '';
@@ -91,7 +51,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
   constructor(options: PointsPageOptions = {}) {
     super();
     this.#argument = 'argument' in options ? options.argument : Nav.arguments;
-    this.#d = pointsDefaults(options);
+    this.#d = pointsDefaults(options, askPaymentPassword);
     const t = this.#d.t;
     this.run = new PointsSendRun({
       tag: TAG,

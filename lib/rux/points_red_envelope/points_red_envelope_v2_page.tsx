@@ -8,7 +8,7 @@ import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { PointsRedEnvelopeV2Controller } from './points_red_envelope_v2_controller';
-import { PointsAmountInput } from './points_views';
+import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
@@ -44,7 +44,7 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
           </div>
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
-            <PointsAmountInput
+            <TypedAmountInput
               value={c.form.amountText}
               hint={t('rux.pleaseEnterredPacketAmount_2')}
               onType={(edit) => c.form.typeAmount(edit)}

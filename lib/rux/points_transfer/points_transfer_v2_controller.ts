@@ -26,7 +26,8 @@ import {
   pointsDefaults,
   senderName,
   type PointsPageOptions,
-} from '../points_red_envelope/points_red_envelope_v2_controller';
+} from '../../chat/points_send/points_page';
+import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
 
 const TAG = 'PointsTransferV2';
 
@@ -83,7 +84,7 @@ export class PointsTransferV2Controller extends Controller {
 
   constructor(options: PointsTransferOptions = {}) {
     super();
-    this.#d = pointsDefaults(options);
+    this.#d = pointsDefaults(options, askPaymentPassword);
     this.#pick = options.pick;
     this.#removeRow = options.removeRow ?? removeLocalRow;
     const t = this.#d.t;

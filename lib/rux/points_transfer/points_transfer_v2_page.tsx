@@ -8,7 +8,7 @@ import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
-import { PointsAmountInput } from '../points_red_envelope/points_views';
+import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
@@ -56,7 +56,7 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
           </div>
           <div className="cs-row">
             <span style={{ fontSize: 18 }}>¥</span>
-            <PointsAmountInput
+            <TypedAmountInput
               value={c.form.amountText}
               hint={t('rux.pleaseEntertransferAmount')}
               onType={(edit) => c.form.typeAmount(edit)}

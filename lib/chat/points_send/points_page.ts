@@ -1,27 +1,13 @@
 // What the two points composers (red packet and transfer) share: their options, the id reader of
-// the points operations, the spendable balance, the sender's name and the defaults of the page's
-// roads. The payment keypad is a view, so the page hands its opener in.
-import type { EventChatModelInit, SendResult } from '../../event/event_chat_model';
-import { EventChatModel } from '../../event/event_chat_model';
-import { EventMessage } from '../../event/event_message';
-import type { LocalChat } from '../../model/local_chat';
+// the points operations, the spendable balance and the sender's name.
 import type { Cents } from '../../model/money';
-import { Nav } from '../../platform/nav';
 import { RequestSupplementary } from '../../request/request_supplementary';
-import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
+import type { ComposerRoadOptions } from '../composer_roads';
 
-/** Opens the payment keypad under a title; answers the password, or none when dismissed. */
-export type AskPassword = (options: { title: string }) => Promise<string | undefined>;
-
-export interface PointsPageOptions {
+export interface PointsPageOptions extends ComposerRoadOptions {
   /** The route's argument (the group id as text). */
   argument?: unknown;
-  readChat?: () => LocalChat;
-  post?: (message: EventChatModelInit) => Promise<SendResult>;
-  askPassword?: () => Promise<string | undefined>;
-  close?: () => void;
-  translate?: (key: string) => string;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -44,16 +30,4 @@ export function senderName(): string {
   const storage = ToolsStorage.instance;
   const local = storage.local();
   return storage.remark(local.userId, { read: true }) || local.nickname;
-}
-
-export function pointsDefaults(options: PointsPageOptions, askPaymentPassword: AskPassword) {
-  const t = options.translate ?? ((key: string) => I18nService.t(key));
-  return {
-    t,
-    readChat: options.readChat ?? (() => ToolsStorage.instance.chat()),
-    post: options.post ?? ((m: EventChatModelInit) => EventMessage.instance.send(new EventChatModel(m))),
-    askPassword:
-      options.askPassword ?? (() => askPaymentPassword({ title: t('rux.pleaseEnterpaymentPassword') })),
-    close: options.close ?? (() => Nav.back()),
-  };
 }

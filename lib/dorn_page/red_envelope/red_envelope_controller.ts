@@ -5,19 +5,15 @@
 // send waits for the server's answer (D28) through the shared cash-send run; the amount and the
 // remark are the shared composer form (lib/chat/composer_form.ts).
 import { makeObservable, observable } from 'mobx';
-import { EventChatModel, type EventChatModelInit, type SendResult } from '../../event/event_chat_model';
-import { EventMessage } from '../../event/event_message';
 import { ChatTalk, MsgType, TradeType } from '../../model/enum';
 import type { LocalChat } from '../../model/local_chat';
 import { centsText, type Cents } from '../../model/money';
 import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
+import { overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
-import { I18nService } from '../../services/i18n_service';
 import { AmountFormatter, type TextEditValue } from '../../tools/amount_formatter';
-import { ToolsStorage } from '../../tools/tools_storage';
 import { PacketContent } from '../../chat/content';
-import { CashSendRun, type CashSnapshot } from '../../chat/cash_send/cash_send_run';
+import { CashSendRun } from '../../chat/cash_send/cash_send_run';
 import {
   CASH_REMARK_MAX,
   capAmount,
@@ -25,34 +21,12 @@ import {
   MAX_PACKET_CENTS,
 } from '../../chat/cash_send/cash_amount';
 import { ComposerForm, type AmountEdit } from '../../chat/composer_form';
-import { ReceiverAuth, type CheckAuth } from '../../chat/cash_send/receiver_auth';
+import { ReceiverAuth } from '../../chat/cash_send/receiver_auth';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+import { composerRoads, type ComposerRoads } from '../../chat/composer_roads';
+import type { CashPageOptions } from '../../chat/cash_send/cash_page';
 
 const TAG = '个人红包';
-
-export interface CashPageOptions {
-  readChat?: () => LocalChat;
-  post?: (message: EventChatModelInit) => Promise<SendResult>;
-  askPassword?: () => Promise<string | undefined>;
-  checkAuth?: CheckAuth;
-  reload?: (type: TradeType) => Promise<CashSnapshot>;
-  /** Leaves the page (after a send, or at once when it cannot serve the chat). */
-  close?: () => void;
-  translate?: (key: string) => string;
-}
-
-/** The shared defaults of the cash pages' options. */
-export function cashDefaults(options: CashPageOptions) {
-  const t = options.translate ?? ((key: string) => I18nService.t(key));
-  return {
-    t,
-    readChat: options.readChat ?? (() => ToolsStorage.instance.chat()),
-    post: options.post ?? ((m: EventChatModelInit) => EventMessage.instance.send(new EventChatModel(m))),
-    askPassword:
-      options.askPassword ?? (() => askPaymentPassword({ title: t('rux.pleaseEnterpaymentPassword') })),
-    close: options.close ?? (() => Nav.back()),
-  };
-}
 
 /** Applies an edit of an amount field: the filter, then the cap; answers what the field shows. */
 export function editAmount(formatter: AmountFormatter, newValue: TextEditValue, max: Cents): AmountEdit {
@@ -73,11 +47,11 @@ export class DornRedEnvelopeController extends Controller {
   readonly auth: ReceiverAuth;
   readonly run: CashSendRun;
   readonly formatter = new AmountFormatter({ digit: 2 });
-  readonly #d: ReturnType<typeof cashDefaults>;
+  readonly #d: ComposerRoads;
 
   constructor(options: CashPageOptions = {}) {
     super();
-    this.#d = cashDefaults(options);
+    this.#d = composerRoads(options, askPaymentPassword);
     const t = this.#d.t;
     this.auth = new ReceiverAuth(TAG, t, options.checkAuth);
     this.run = new CashSendRun({

@@ -24,7 +24,9 @@ import { ComposerForm } from '../../chat/composer_form';
 import { ReceiverAuth } from '../../chat/cash_send/receiver_auth';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
-import { cashDefaults, type CashPageOptions } from '../red_envelope/red_envelope_controller';
+import { composerRoads, type ComposerRoads } from '../../chat/composer_roads';
+import type { CashPageOptions } from '../../chat/cash_send/cash_page';
+import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
 
 const TAG = '转账';
 
@@ -42,12 +44,12 @@ export class DornTransferController extends Controller {
   readonly form: ComposerForm;
   readonly auth: ReceiverAuth;
   readonly run: CashSendRun;
-  readonly #d: ReturnType<typeof cashDefaults>;
+  readonly #d: ComposerRoads;
   readonly #select: NonNullable<TransferPageOptions['selectMember']>;
 
   constructor(options: TransferPageOptions = {}) {
     super();
-    this.#d = cashDefaults(options);
+    this.#d = composerRoads(options, askPaymentPassword);
     const t = this.#d.t;
     this.auth = new ReceiverAuth(TAG, t, options.checkAuth);
     this.run = new CashSendRun({

@@ -25,10 +25,10 @@ import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+import { composerRoads, type ComposerRoads } from '../../chat/composer_roads';
 import {
   idNumber,
   loadPointsBalance,
-  pointsDefaults,
   senderName,
   type PointsPageOptions,
 } from '../../chat/points_send/points_page';
@@ -46,12 +46,12 @@ export class PointsRedEnvelopeV2Controller extends Controller {
   chat: LocalChat | undefined = undefined;
   readonly run: PointsSendRun;
   readonly #argument: unknown;
-  readonly #d: ReturnType<typeof pointsDefaults>;
+  readonly #d: ComposerRoads;
 
   constructor(options: PointsPageOptions = {}) {
     super();
     this.#argument = 'argument' in options ? options.argument : Nav.arguments;
-    this.#d = pointsDefaults(options, askPaymentPassword);
+    this.#d = composerRoads(options, askPaymentPassword);
     const t = this.#d.t;
     this.run = new PointsSendRun({
       tag: TAG,

@@ -23,11 +23,11 @@ import { ContactModel } from '../../widgets/contact/contact_model';
 import {
   idNumber,
   loadPointsBalance,
-  pointsDefaults,
   senderName,
   type PointsPageOptions,
 } from '../../chat/points_send/points_page';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
+import { composerRoads, type ComposerRoads } from '../../chat/composer_roads';
 
 const TAG = 'PointsTransferV2';
 
@@ -74,7 +74,7 @@ export class PointsTransferV2Controller extends Controller {
   readonly form: ComposerForm;
   balance: Cents = 0;
   readonly run: PointsSendRun;
-  readonly #d: ReturnType<typeof pointsDefaults>;
+  readonly #d: ComposerRoads;
   readonly #pick: ((members: ContactModel[]) => Promise<ContactModel | undefined>) | undefined;
   /** The made transfer: its answered record id and what it holds, for the announcement. */
   #made: { recordId: string | number; amount: Cents; receiver: Receiver } | undefined;
@@ -84,7 +84,7 @@ export class PointsTransferV2Controller extends Controller {
 
   constructor(options: PointsTransferOptions = {}) {
     super();
-    this.#d = pointsDefaults(options, askPaymentPassword);
+    this.#d = composerRoads(options, askPaymentPassword);
     this.#pick = options.pick;
     this.#removeRow = options.removeRow ?? removeLocalRow;
     const t = this.#d.t;

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { WalletModel06 } from '../../model/wallet_model';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsRegex } from '../../tools/tools_regex';
@@ -12,6 +12,7 @@ import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import '../../widgets/cash_send/cash_send.css';
 import './packet_detail.css';
 import { PacketDetailGroupV2Controller } from './packet_detail_group_v2_controller';
+import { CashBar } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PacketDetailGroupV2Controller();
@@ -28,12 +29,7 @@ export function PacketDetailFrame({
 }) {
   return (
     <div className="pd-page" data-testid={testId} data-view={view}>
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('packet_detail.redPacketDetail_8')}</div>
-      </div>
+      <CashBar title={t('packet_detail.redPacketDetail_8')} />
       {children}
     </div>
   );

@@ -3,16 +3,15 @@
 // the total from cents, the send button (inert while a send or a reload after an unknown result
 // runs), the unknown-result notice and the footnote.
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
 import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
-import { sendButtonKey } from '../../chat/paying_send/paying_send';
-import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornRedEnvelopeController } from './red_envelope_controller';
+import { CashBar, ComposerSend, RemarkCount } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new DornRedEnvelopeController();
@@ -22,12 +21,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
   const chat = c.localChat;
   return (
     <div className="cs-page" data-testid="red-envelope-page">
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('rux.rux_24e131')}</div>
-      </div>
+      <CashBar title={t('rux.rux_24e131')} />
       {chat !== undefined && (
         <>
           <div className="cs-card cs-row" data-testid="receiver-card">
@@ -62,24 +56,17 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
               value={c.form.remarkText}
               onChange={(e) => c.form.setRemark(e.target.value)}
             />
-            <span className="cs-count">
-              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
-            </span>
+            <RemarkCount form={c.form} max={CASH_REMARK_MAX} />
           </div>
-          <div className="cs-total" data-testid="cash-total">
-            <small>¥</small>
-            {c.form.total}
-          </div>
-          <PayingNotice source={c.run} look={CASH_NOTICE} />
-          <button
-            type="button"
-            className="cs-send"
-            data-testid="cash-send"
-            disabled={!c.run.canSend}
-            onClick={() => void c.submit()}
-          >
-            {t(sendButtonKey(c.run, 'rux.rux_24e131'))}
-          </button>
+          <ComposerSend
+            family="cash"
+            form={c.form}
+            run={c.run}
+            look={CASH_NOTICE}
+            totalPrefix={<small>¥</small>}
+            sendKey="rux.rux_24e131"
+            onSend={() => void c.submit()}
+          />
           <div className="cs-tip">{t('chat.redPacketAmount_3')}</div>
         </>
       )}

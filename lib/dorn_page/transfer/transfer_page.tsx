@@ -3,15 +3,14 @@
 // the amount with the cap's line, the remark, the total from cents, the send button, the
 // unknown-result notice, and the form's footnote pinned below.
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
 import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
-import { sendButtonKey } from '../../chat/paying_send/paying_send';
-import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornTransferController } from './transfer_controller';
+import { CashBar, ComposerSend, RemarkCount } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new DornTransferController();
@@ -81,12 +80,7 @@ export const DornTransferPage = observer(function DornTransferPage() {
       data-testid="transfer-page"
       style={{ display: 'flex', flexDirection: 'column' }}
     >
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('chat.transfer')}</div>
-      </div>
+      <CashBar title={t('chat.transfer')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <ReceiverCard c={c} />
         <div className="cs-card">
@@ -122,25 +116,18 @@ export const DornTransferPage = observer(function DornTransferPage() {
               value={c.form.remarkText}
               onChange={(e) => c.form.setRemark(e.target.value)}
             />
-            <span className="cs-count">
-              {[...c.form.remarkText].length}/{CASH_REMARK_MAX}
-            </span>
+            <RemarkCount form={c.form} max={CASH_REMARK_MAX} />
           </div>
         </div>
-        <div className="cs-total" data-testid="cash-total">
-          <small>¥ </small>
-          {c.form.total}
-        </div>
-        <PayingNotice source={c.run} look={CASH_NOTICE} />
-        <button
-          type="button"
-          className="cs-send"
-          data-testid="cash-send"
-          disabled={!c.run.canSend}
-          onClick={() => void c.submit()}
-        >
-          {t(sendButtonKey(c.run, 'rux.rux_7f0a22'))}
-        </button>
+        <ComposerSend
+          family="cash"
+          form={c.form}
+          run={c.run}
+          look={CASH_NOTICE}
+          totalPrefix={<small>¥ </small>}
+          sendKey="rux.rux_7f0a22"
+          onSend={() => void c.submit()}
+        />
       </div>
       <div className="cs-tip" style={{ padding: '12px 0 20px' }}>
         {t(c.isGroupTransfer ? 'transfer.transferAmount_8' : 'transfer.transferAmount_7')}

@@ -3,12 +3,13 @@
 // load shows its state line and no amounts. The receiver of a waiting transfer gets the accept
 // button (inert while its call and the reload after it run), and the reload after a failed load.
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import '../../widgets/cash_send/cash_send.css';
 import './transfer_v2.css';
 import { DornTransferV2Controller } from './transfer_v2_controller';
+import { CashBar } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 
@@ -24,12 +25,7 @@ export const DornTransferPageV2 = observer(function DornTransferPageV2() {
   const failed = c.state === 'failed';
   return (
     <div className="tv-page" data-testid="transfer-receipt" data-state={c.state}>
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('packet_detail.packet_detail_710291')}</div>
-      </div>
+      <CashBar title={t('packet_detail.packet_detail_710291')} />
       <div className="tv-body">
         <div className={`tv-badge tv-badge-${c.state}`}>{failed ? '!' : '✓'}</div>
         <div className="tv-status" data-testid="receipt-status" style={{ color: c.statusColor }}>

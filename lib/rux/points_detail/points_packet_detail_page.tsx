@@ -4,13 +4,14 @@
 import { observer } from 'mobx-react-lite';
 import { formatPacketTime } from '../../chat/packet_time';
 import { centsText } from '../../model/money';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsRegex } from '../../tools/tools_regex';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import { PointsPacketDetailController } from './points_packet_detail_controller';
 import './points_detail.css';
+import { CashBar } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsPacketDetailController();
@@ -23,12 +24,7 @@ export const PointsPacketDetailPage = observer(function PointsPacketDetailPage({
   const c = usePageController(PointsPacketDetailController, controller ?? create);
   return (
     <div className="ptd-page" data-testid="points-packet-detail">
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('rux.rux_60c7da')}</div>
-      </div>
+      <CashBar title={t('rux.rux_60c7da')} />
       <div className="ptd-block ptd-center">
         <CashPortrait url={c.senderAvatar} size={56} round />
         <div>

@@ -3,7 +3,7 @@
 // once received. Names are text nodes.
 import { observer } from 'mobx-react-lite';
 import { centsText } from '../../model/money';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
@@ -14,6 +14,7 @@ import {
   transferStatusLabel,
 } from './points_transfer_detail_controller';
 import './points_detail.css';
+import { CashBar } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsTransferDetailController();
@@ -28,12 +29,7 @@ export const PointsTransferDetailPage = observer(function PointsTransferDetailPa
   const amount = `¥ ${centsText(c.amount)}`;
   return (
     <div className="ptd-page" data-testid="points-transfer-detail">
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('rux.rux_3cbef5')}</div>
-      </div>
+      <CashBar title={t('rux.rux_3cbef5')} />
       <div className="ptd-block ptd-center">
         {c.received && (
           <span className="ptd-chip" data-testid="status-chip" style={{ color, background: `${color}1A` }}>

@@ -3,15 +3,14 @@
 // send button (inert while a send or a reload after an unknown result runs), the unknown-result
 // notice and the tip fixed at the foot.
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { PointsRedEnvelopeV2Controller } from './points_red_envelope_v2_controller';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
-import { sendButtonKey } from '../../chat/paying_send/paying_send';
-import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
+import { CashBar, ComposerSend } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsRedEnvelopeV2Controller();
@@ -28,12 +27,7 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
       data-testid="points-red-envelope-page"
       style={{ display: 'flex', flexDirection: 'column' }}
     >
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('rux.rux_195818')}</div>
-      </div>
+      <CashBar title={t('rux.rux_195818')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="cs-card">
           <div className="cs-row" style={{ justifyContent: 'space-between' }}>
@@ -77,19 +71,16 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
             {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
-        <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.form.total}`}
-        </div>
-        <PayingNotice source={c.run} look={POINTS_NOTICE} />
-        <button
-          type="button"
-          className="cs-send"
-          data-testid="points-send"
-          disabled={!c.run.canSend}
-          onClick={() => void c.sendRedEnvelope()}
-        >
-          {t(sendButtonKey(c.run, 'rux.rux_24e131', 'rux.pointsAnnounceAgain'))}
-        </button>
+        <ComposerSend
+          family="points"
+          form={c.form}
+          run={c.run}
+          look={POINTS_NOTICE}
+          totalPrefix="¥ "
+          sendKey="rux.rux_24e131"
+          againKey="rux.pointsAnnounceAgain"
+          onSend={() => void c.sendRedEnvelope()}
+        />
       </div>
       <div className="cs-tip">{t('rux.redPacketAmount_5')}</div>
     </div>

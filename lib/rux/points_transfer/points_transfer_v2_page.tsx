@@ -3,16 +3,15 @@
 // member picker), remark (50 at most), total, submit button, the unknown-result notice and the tip
 // fixed at the foot.
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
-import { sendButtonKey } from '../../chat/paying_send/paying_send';
-import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { PointsTransferV2Controller } from './points_transfer_v2_controller';
+import { CashBar, ComposerSend } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsTransferV2Controller();
@@ -30,12 +29,7 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
       data-testid="points-transfer-page"
       style={{ display: 'flex', flexDirection: 'column' }}
     >
-      <div className="cs-bar">
-        <button type="button" className="cs-back" aria-label="back" onClick={() => Nav.back()}>
-          ‹
-        </button>
-        <div className="cs-title">{t('rux.rux_3cbef5')}</div>
-      </div>
+      <CashBar title={t('rux.rux_3cbef5')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div className="cs-card cs-row" data-testid="group-card">
           <CashPortrait url={c.groupPortrait ?? ''} size={48} glyph="👥" />
@@ -99,19 +93,16 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
             {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
           </div>
         </div>
-        <div className="cs-total" data-testid="points-total">
-          {`¥ ${c.form.total}`}
-        </div>
-        <PayingNotice source={c.run} look={POINTS_NOTICE} />
-        <button
-          type="button"
-          className="cs-send"
-          data-testid="points-send"
-          disabled={!c.run.canSend}
-          onClick={() => void c.submit()}
-        >
-          {t(sendButtonKey(c.run, 'rux.rux_7f0a22', 'rux.pointsAnnounceAgain'))}
-        </button>
+        <ComposerSend
+          family="points"
+          form={c.form}
+          run={c.run}
+          look={POINTS_NOTICE}
+          totalPrefix="¥ "
+          sendKey="rux.rux_7f0a22"
+          againKey="rux.pointsAnnounceAgain"
+          onSend={() => void c.submit()}
+        />
       </div>
       <div className="cs-tip">{t('rux.transferAmount_4')}</div>
     </div>

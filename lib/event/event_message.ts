@@ -19,6 +19,7 @@ import { ToolsSqlite } from '../tools/tools_sqlite';
 import { StorageBox, ToolsStorage } from '../tools/tools_storage';
 import { dropForeign } from './addressee';
 import { BroadcastStream, type StreamSubscription } from './broadcast_stream';
+import { linkMessageStreams } from './bus_links';
 import { CallState } from './call_screens';
 import type { EventChatModel, SendResult } from './event_chat_model';
 import { EventSetting } from './event_setting';
@@ -581,3 +582,6 @@ export class EventMessage {
     task.catch((error: unknown) => log(TAG, `${what}失败`, error));
   }
 }
+
+// The buses below this one post their rows to its streams through the link.
+linkMessageStreams(() => EventMessage.instance);

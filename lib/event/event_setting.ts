@@ -2,6 +2,8 @@
 // unread counts, then re-broadcasts it (or simpler events) so that every screen showing the
 // changed data refreshes. Events come from the server's settings frames, from the message bus and
 // from screens; the loaders post refresh notices straight on the stream, without the handler.
+// It is the bottom of the buses and imports none of them: the message bus's row stream and the
+// system notices come through the ports of its options (./bus_links.ts by default).
 import { AppConfig } from '../config/app_config';
 import type { ChatHis } from '../model/db/chat_his';
 import { AuthType, SettingType } from '../model/enum';
@@ -14,14 +16,13 @@ import { RequestFriend } from '../request/request_friend';
 import { RequestGroup } from '../request/request_group';
 import { RequestMessage } from '../request/request_message';
 import type { SettingEventInput, SettingEventPort } from '../tools/db/bus_ports';
-import type { SystemNotificationHelper } from '../tools/db/system_notification_helper';
+import { SystemNotificationHelper } from '../tools/db/system_notification_helper';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
 import { BroadcastStream } from './broadcast_stream';
-import { EventMessage } from './event_message';
+import { postConversation, postRow } from './bus_links';
 import { SettingModel } from './setting_model';
-import { SystemNotification } from './system_notification';
 
 const TAG = 'EventSetting';
 
@@ -85,8 +86,9 @@ export interface EventSettingOptions {
   sqlite?: () => ToolsSqlite;
   storage?: () => ToolsStorage;
   badger?: () => ToolsBadger;
-  /** The message bus's message-row stream. */
+  /** The message bus's message-row stream; the linked message bus's by default. */
   rows?: () => { add(row: ChatHis): void };
+  /** The system notices; by default one on this bus, its database and badges. */
   notices?: () => SystemNotificationHelper;
   requests?: SettingRequests;
   translate?: (key: string) => string;
@@ -125,10 +127,18 @@ export class EventSetting implements SettingEventPort {
     this.#sqlite = options.sqlite ?? (() => ToolsSqlite.instance);
     this.#storage = options.storage ?? (() => ToolsStorage.instance);
     this.#badger = options.badger ?? (() => ToolsBadger.instance);
-    this.#rows = options.rows ?? (() => EventMessage.instance.rowStream);
-    this.#notices = options.notices ?? (() => SystemNotification.instance);
+    this.#rows = options.rows ?? (() => ({ add: postRow }));
     this.#requests = options.requests ?? appRequests;
     this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
+    // The notices of the process-wide helper (./system_notification.ts), on this bus.
+    const notices = new SystemNotificationHelper({
+      sqlite: this.#sqlite,
+      badger: this.#badger,
+      settings: () => this,
+      conversations: () => ({ post: postConversation }),
+      translate: (key) => AppConfig.translate(key),
+    });
+    this.#notices = options.notices ?? (() => notices);
   }
 
   static get instance(): EventSetting {

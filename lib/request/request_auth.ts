@@ -3,15 +3,13 @@
 import { AuthModel02 } from '../model/auth_model02';
 import { asMap, readText, type JsonMap } from '../model/json_read';
 import { log } from '../platform/log/log';
-import { sessionPolicy } from '../tools/session_policy';
+import { settle } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
-import { notifyDataMsg, notifyKey } from './request_effects';
+import { dataMsg } from './request_effects';
 import { RequestPorts } from './request_ports';
 
 const TAG = 'RequestAuth';
-
-export const LANDING_ROUTE = '/all_login';
 
 /** The Authorization of one call in place of the stored token (D30's temporary token, D33's banned one). */
 export interface CallToken {
@@ -29,8 +27,8 @@ async function signIn(path: string, data: JsonMap, options: CallToken = {}): Pro
 
 /**
  * The device's side of signing out, after the push alias is unbound: the seen-message memory
- * and the cookies go, and the landing page opens alone; opening it stores the state login,
- * which erases the stored sign-in.
+ * and the cookies go. The session policy then opens the landing page alone; opening it stores
+ * the state login, which erases the stored sign-in.
  */
 async function leaveLocally(): Promise<void> {
   const ports = RequestPorts.instance;
@@ -40,10 +38,6 @@ async function leaveLocally(): Promise<void> {
   } catch (error) {
     log(TAG, '清除 Cookie 失败', error);
   }
-  // The promise settles when the landing page is left again; only a refusal is of interest.
-  sessionPolicy()
-    .leaveTo(LANDING_ROUTE)
-    .catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
 }
 
 async function unbindAlias(): Promise<void> {
@@ -68,7 +62,7 @@ export class RequestAuth {
       data: { phone, email: options.email ?? null, type },
       ...withToken(options),
     });
-    notifyDataMsg(res);
+    settle(dataMsg(res));
   }
 
   static loginCode(phone: string, code: string): Promise<AuthModel02> {
@@ -106,7 +100,7 @@ export class RequestAuth {
 
   static async changePhone(phone: string, code: string): Promise<void> {
     await ToolsRequest.instance.post('/auth/changePhone', { data: { phone, code } });
-    notifyKey('common.phoneNumberupdateSuccess');
+    settle('phoneChanged');
   }
 
   /** Sets a new password after a type "2" code. */
@@ -114,14 +108,14 @@ export class RequestAuth {
     await ToolsRequest.instance.post('/auth/forget', {
       data: { phone, password: ToolsEncrypt.md5(password), code },
     });
-    notifyKey('common.resetSuccess_2');
+    settle('passwordReset');
   }
 
   /** Confirms the sign-in of another device whose QR code carried this token. */
   static async loginScan(token: string): Promise<void> {
     const res = await ToolsRequest.instance.post('/auth/confirmQrCode', { data: { token } });
     log(TAG, '返回：', { envelopeCode: res.code });
-    notifyKey('common.confirmLogin_3');
+    settle('signInConfirmed');
   }
 
   /** A fresh IM token; the empty text when the answer has none. */
@@ -138,7 +132,7 @@ export class RequestAuth {
     await unbindAlias();
     await ToolsRequest.instance.get('/auth/logout');
     await leaveLocally();
-    notifyKey('common.common_2b63be');
+    settle('signedOut');
   }
 
   /**
@@ -153,5 +147,6 @@ export class RequestAuth {
   static async forceLogout(): Promise<void> {
     await unbindAlias();
     await leaveLocally();
+    settle('signedOutByServer');
   }
 }

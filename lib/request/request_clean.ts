@@ -2,7 +2,7 @@
 // server until a client has carried them out and deleted them ("/g/clean").
 import { isJsonMap, type JsonMap } from '../model/json_read';
 import { idPath, ToolsRequest } from '../tools/tools_request';
-import { notifyKey } from './request_effects';
+import { settle } from '../tools/session_policy';
 
 /** A JSON integer or a text of a whole number; anything else gives the default. */
 function wholeOf(map: JsonMap, key: string, fallback: number): number {
@@ -62,6 +62,6 @@ export class RequestClean {
   /** Deletes a carried-out record; shows the success toast after the server accepted. */
   static async deleteCleanRecord(id: string): Promise<void> {
     await ToolsRequest.instance.get(idPath('/g/clean/delete/', id));
-    notifyKey('common.operationSuccess');
+    settle('done');
   }
 }

@@ -2,16 +2,16 @@
 import { CollectModel } from '../model/collect_model';
 import type { MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
+import { settle } from '../tools/session_policy';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSubmit } from '../tools/tools_submit';
-import { notifyKey } from './request_effects';
 
 export class RequestCollect {
   /** Adds a message; the caller has reduced its content to the keys its kind carries on the wire. */
   static async add(msgType: MsgType, content: JsonMap): Promise<void> {
     await ToolsRequest.instance.post('/collect/add', { data: { msgType: msgType.value, content } });
     ToolsSubmit.dismiss();
-    notifyKey('common.favoriteSuccess');
+    settle('favourited');
   }
 
   /** One page of favourites of one kind; none asks for every kind. */

@@ -5,11 +5,12 @@ import { CommonModel01, CommonModel02, _CommonModel03 } from '../model/common_mo
 import { isJsonMap, type JsonMap } from '../model/json_read';
 import { LocalConfig } from '../model/local_config';
 import { log } from '../platform/log/log';
+import { settle } from '../tools/session_policy';
 import { idPath, ToolsRequest, type FilePart } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { UploadError } from '../tools/tools_upload';
-import { postRefresh, notifyKey } from './request_effects';
+import { postRefresh } from './request_effects';
 import { RequestPorts } from './request_ports';
 
 const TAG = 'RequestCommon';
@@ -56,7 +57,7 @@ export class RequestCommon {
   /** Sends feedback with the addresses of pictures already uploaded. */
   static async feedback(images: readonly string[], content: string): Promise<void> {
     await ToolsRequest.instance.post('/common/feedback', { data: { images: [...images], content } });
-    notifyKey('auth.submitSuccess');
+    settle('submitted');
   }
 
   /** The recognised text of a voice message. */

@@ -4,12 +4,11 @@
 import { ChatFriend } from '../model/db/chat_friend';
 import { SettingType, type FriendSource } from '../model/enum';
 import { FriendModel01, FriendModel02 } from '../model/friend_model';
+import { settle } from '../tools/session_policy';
 import { idPath, textPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { postRefresh, notifyKey } from './request_effects';
-
-const DONE = 'common.operationSuccess';
+import { postRefresh } from './request_effects';
 
 /** The friend's pin, mute and remark marks, written from the server's row. */
 function writeMarks(friend: ChatFriend): void {
@@ -21,7 +20,7 @@ function writeMarks(friend: ChatFriend): void {
 
 async function done(path: string, data: Record<string, unknown>): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  notifyKey(DONE);
+  settle('done');
 }
 
 export class RequestFriend {
@@ -64,7 +63,7 @@ export class RequestFriend {
     await ToolsRequest.instance.post('/friend/apply', {
       data: { userId, source: source.value, reason, remark },
     });
-    notifyKey('common.applySuccess');
+    settle('requestSent');
   }
 
   static async applyList(pageNum: number, options: { isNotPush?: boolean } = {}): Promise<FriendModel02[]> {
@@ -80,12 +79,12 @@ export class RequestFriend {
 
   static async applyReject(applyId: string): Promise<void> {
     await ToolsRequest.instance.get(idPath('/friend/applyReject/', applyId));
-    notifyKey(DONE);
+    settle('done');
   }
 
   static async applyDelete(applyId: string): Promise<void> {
     await ToolsRequest.instance.get(idPath('/friend/applyDelete/', applyId));
-    notifyKey(DONE);
+    settle('done');
   }
 
   /** Reports a user: reason code "1"–"6", pictures already uploaded, a text. */
@@ -102,7 +101,7 @@ export class RequestFriend {
   static async setRemark(userId: string, remark: string): Promise<void> {
     await ToolsRequest.instance.post('/friend/setRemark', { data: { userId, remark } });
     ToolsStorage.instance.remark(userId, { value: remark });
-    notifyKey(DONE);
+    settle('done');
   }
 
   /** Removes the friend and its pin, mute, remark, draft and reply marks; the row and messages stay. */
@@ -114,7 +113,7 @@ export class RequestFriend {
     storage.remark(userId, { value: '' });
     storage.draft(userId, { value: '' });
     storage.reply(userId, {});
-    notifyKey(DONE);
+    settle('done');
   }
 
   static async setBlack(userId: string, black: string): Promise<void> {

@@ -5,13 +5,11 @@
 import { ChatGroup } from '../model/db/chat_group';
 import { SettingType } from '../model/enum';
 import { GroupModel01, GroupModel02, GroupModel03, GroupModel04 } from '../model/group_model';
+import { settle, type CallOutcome } from '../tools/session_policy';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { postRefresh, notifyKey } from './request_effects';
-
-const DONE = 'common.operationSuccess';
-const UPDATED = 'group.updateSuccess_2';
+import { postRefresh } from './request_effects';
 
 /** The group's pin and mute marks, written from the signed-in user's flags in its row. */
 function writeMarks(group: ChatGroup): void {
@@ -20,14 +18,14 @@ function writeMarks(group: ChatGroup): void {
   storage.disturb(group.groupId, { value: group.memberDisturb });
 }
 
-async function post(path: string, data: Record<string, unknown>, toast?: string): Promise<void> {
+async function post(path: string, data: Record<string, unknown>, outcome?: CallOutcome): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  if (toast !== undefined) notifyKey(toast);
+  if (outcome !== undefined) settle(outcome);
 }
 
-async function getById(prefix: string, id: string, toast?: string): Promise<void> {
+async function getById(prefix: string, id: string, outcome?: CallOutcome): Promise<void> {
   await ToolsRequest.instance.get(idPath(prefix, id));
-  if (toast !== undefined) notifyKey(toast);
+  if (outcome !== undefined) settle(outcome);
 }
 
 /** One switch of the group's settings: {groupId, key: flag}. */
@@ -94,14 +92,17 @@ export class RequestGroup {
     return res.getData((data) => GroupModel03.fromJson(data));
   }
 
-  /** Asks to join; the toast says whether the request awaits approval (configAudit "Y"). */
+  /** Asks to join; the notice says whether the request awaits approval (configAudit "Y"). */
   static join(groupId: string, source: string, configAudit?: string | null): Promise<void> {
-    const toast = configAudit === 'Y' ? 'common.applySuccessadmin' : 'common.applySuccess';
-    return post('/group/join', { groupId, source }, toast);
+    return post(
+      '/group/join',
+      { groupId, source },
+      configAudit === 'Y' ? 'requestAwaitsReview' : 'requestSent',
+    );
   }
 
   static invite(groupId: string, friendList: readonly string[]): Promise<void> {
-    return post('/group/invite', { groupId, friendList: [...friendList] }, DONE);
+    return post('/group/invite', { groupId, friendList: [...friendList] }, 'done');
   }
 
   /** Leaves the group and removes its pin and mute marks; the row and messages are the caller's. */
@@ -110,7 +111,7 @@ export class RequestGroup {
     const storage = ToolsStorage.instance;
     storage.top(groupId, { value: '' });
     storage.disturb(groupId, { value: '' });
-    notifyKey('common.common_2b63be');
+    settle('groupLeft');
   }
 
   static async setTop(groupId: string, top: string): Promise<void> {
@@ -125,11 +126,11 @@ export class RequestGroup {
 
   /** The signed-in user's own remark for the group. */
   static setRemark(groupId: string, remark: string): Promise<void> {
-    return post('/group/setRemark', { groupId, remark }, UPDATED);
+    return post('/group/setRemark', { groupId, remark }, 'updated');
   }
 
   static setCanViewBusinessCard(groupId: string, flag: string): Promise<void> {
-    return post('/group/setCanViewBusinessCard', { groupId, canViewBusinessCardName: flag }, DONE);
+    return post('/group/setCanViewBusinessCard', { groupId, canViewBusinessCardName: flag }, 'done');
   }
 
   /** Reports a group: reason code "1"–"6", pictures already uploaded, a text. */
@@ -139,7 +140,7 @@ export class RequestGroup {
     images: readonly string[],
     content: string,
   ): Promise<void> {
-    return post('/group/inform', { informType, groupId, images: [...images], content }, DONE);
+    return post('/group/inform', { informType, groupId, images: [...images], content }, 'done');
   }
 
   // ---- join requests (owner and administrators)
@@ -152,29 +153,29 @@ export class RequestGroup {
   }
 
   static applyAgree(applyId: string): Promise<void> {
-    return getById('/group/manager/applyAgree/', applyId, DONE);
+    return getById('/group/manager/applyAgree/', applyId, 'done');
   }
 
   static applyReject(applyId: string): Promise<void> {
-    return getById('/group/manager/applyReject/', applyId, DONE);
+    return getById('/group/manager/applyReject/', applyId, 'done');
   }
 
   static applyDelete(applyId: string): Promise<void> {
-    return getById('/group/manager/applyDelete/', applyId, DONE);
+    return getById('/group/manager/applyDelete/', applyId, 'done');
   }
 
   // ---- management (owner and administrators)
 
   static editGroupName(groupId: string, groupName: string): Promise<void> {
-    return post('/group/manager/editGroupName', { groupId, groupName }, UPDATED);
+    return post('/group/manager/editGroupName', { groupId, groupName }, 'updated');
   }
 
   static editPortrait(groupId: string, portrait: string): Promise<void> {
-    return post('/group/manager/editPortrait', { groupId, portrait }, UPDATED);
+    return post('/group/manager/editPortrait', { groupId, portrait }, 'updated');
   }
 
   static editNotice(groupId: string, notice: string): Promise<void> {
-    return post('/group/manager/editNotice', { groupId, notice }, UPDATED);
+    return post('/group/manager/editNotice', { groupId, notice }, 'updated');
   }
 
   /**
@@ -229,7 +230,7 @@ export class RequestGroup {
 
   /** Pays for a capacity level with the payment password as typed; it is never stored. */
   static groupLevelPay(groupId: string, groupLevel: number, password: string): Promise<void> {
-    return post('/group/manager/groupLevelPay', { groupId, groupLevel, password }, 'common.common_1e1e1b');
+    return post('/group/manager/groupLevelPay', { groupId, groupLevel, password }, 'groupLevelPaid');
   }
 
   /** The reward switch; the amount and the recipient go only when given and not empty. */

@@ -7,7 +7,7 @@ import { MessageModel00 } from '../model/message_model00';
 import { SocketModel } from '../model/socket_model';
 import { log } from '../platform/log/log';
 import { platform } from '../platform';
-import { sessionPolicy } from '../tools/session_policy';
+import { settle } from '../tools/session_policy';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { RequestPorts } from './request_ports';
@@ -113,8 +113,7 @@ export class RequestMessage {
   static async clearMsg(chatId: string, options: { msg?: string; toast?: boolean } = {}): Promise<void> {
     if (chatId === '') return;
     await ToolsRequest.instance.get(idPath('/msg/clearMsg/', chatId));
-    if (options.toast !== false)
-      sessionPolicy().notify(options.msg ?? AppConfig.translate('common.clearSuccess'));
+    if (options.toast !== false) settle(options.msg === undefined ? 'cleared' : { text: options.msg });
   }
 
   static async removeMsg(msgIds: readonly string[]): Promise<void> {

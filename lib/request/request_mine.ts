@@ -3,22 +3,17 @@
 import { LocalUser } from '../model/local_user';
 import { MiddleStatus, SettingType } from '../model/enum';
 import { MineModel01 } from '../model/mine_model01';
-import { log } from '../platform/log/log';
-import { sessionPolicy } from '../tools/session_policy';
+import { settle } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsUpload, UploadError } from '../tools/tools_upload';
-import { LANDING_ROUTE } from './request_auth';
-import { postRefresh, notifyDataMsg, notifyKey } from './request_effects';
+import { dataMsg, postRefresh } from './request_effects';
 import { DAY_PATTERN, localTimeText } from '../utils/time_text';
-
-const TAG = 'RequestMine';
-const UPDATED = 'group.updateSuccess_2';
 
 async function edit(path: string, data: Record<string, string>): Promise<void> {
   await ToolsRequest.instance.post(path, { data });
-  notifyKey(UPDATED);
+  settle('updated');
 }
 
 async function privacy(path: string, key: string, flag: string): Promise<void> {
@@ -83,7 +78,7 @@ export class RequestMine {
    * whatever else the answer holds; a message text in it is shown.
    */
   static async sendCode(phone: string, type: string): Promise<void> {
-    notifyDataMsg(await ToolsRequest.instance.post('/mine/sendCode', { data: { phone, type } }));
+    settle(dataMsg(await ToolsRequest.instance.post('/mine/sendCode', { data: { phone, type } })));
   }
 
   /** The first password and profile after registration; the state normal is stored after success. */
@@ -92,7 +87,7 @@ export class RequestMine {
       data: { portrait, nickname, password: ToolsEncrypt.md5(password) },
     });
     ToolsStorage.instance.status(MiddleStatus.normal);
-    notifyKey('common.setPassword_2');
+    settle('passwordSet');
   }
 
   static editPass(oldPwd: string, newPwd: string): Promise<void> {
@@ -156,10 +151,6 @@ export class RequestMine {
   /** Closes the account, then opens the landing page alone, which clears the stored sign-in. */
   static async deleted(): Promise<void> {
     await ToolsRequest.instance.get('/mine/deleted');
-    notifyKey('common.common_3b78b7');
-    // The promise settles when the landing page is left again; only a refusal is of interest.
-    sessionPolicy()
-      .leaveTo(LANDING_ROUTE)
-      .catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+    settle('accountClosed');
   }
 }

@@ -5,8 +5,8 @@ import type { JsonMap } from '../model/json_read';
 import { ChatGroupVipPackageModel, GroupVipInfoModel, VipInfoModel } from '../model/vip_model';
 import { log } from '../platform/log/log';
 import type { AjaxData } from '../tools/ajax_data';
+import { settle } from '../tools/session_policy';
 import { idPath, ToolsRequest } from '../tools/tools_request';
-import { notifyKey } from './request_effects';
 import { pathInt, wireInt } from './request_values';
 
 const TAG = 'RequestVip';
@@ -59,12 +59,12 @@ export class RequestVip {
   /** Opens the account VIP for 30 days, paid from the balance. */
   static async open(password: string): Promise<void> {
     await ToolsRequest.instance.post('/vip/open', { data: { days: VIP_DAYS, password } });
-    notifyKey('common.activateVip');
+    settle('vipOpened');
   }
 
   static async renew(password: string): Promise<void> {
     await ToolsRequest.instance.post('/vip/renew', { data: { days: VIP_DAYS, password } });
-    notifyKey('common.renewVip');
+    settle('vipRenewed');
   }
 }
 

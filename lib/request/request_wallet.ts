@@ -18,39 +18,32 @@ import {
   WalletModel07,
   WechatCashAccountModel,
 } from '../model/wallet_model';
-import { sessionPolicy } from '../tools/session_policy';
+import { settle, type CallOutcome } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { idPath, ToolsRequest } from '../tools/tools_request';
-import { notifyKey } from './request_effects';
 import { dataText, pathInt, wireInt } from './request_values';
-
-const DELETED = 'profile.deleteSuccess';
-const CASH_APPLIED = 'common.common_20ab12';
-const BOUND = 'common.common_3157fd';
-const DEFAULT_SET = 'common.common_74e70b';
 
 async function post(
   path: string,
   data: Record<string, unknown> | null,
-  toast?: string,
+  outcome?: CallOutcome,
   idempotencyKey?: string,
 ): Promise<void> {
   await ToolsRequest.instance.post(path, {
     data,
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
   });
-  if (toast !== undefined) notifyKey(toast);
+  if (outcome !== undefined) settle(outcome);
 }
 
-async function getById(prefix: string, id: string, toast?: string): Promise<void> {
+async function getById(prefix: string, id: string, outcome: CallOutcome): Promise<void> {
   await ToolsRequest.instance.get(idPath(prefix, id));
-  if (toast !== undefined) notifyKey(toast);
+  settle(outcome);
 }
 
-/** A withdrawal under its operation's key: its toast, then the page closes. */
-async function cash(path: string, data: Record<string, unknown>, key: string | undefined): Promise<void> {
-  await post(path, data, CASH_APPLIED, key);
-  sessionPolicy().closePage();
+/** A withdrawal under its operation's key: its notice, then the page closes. */
+function cash(path: string, data: Record<string, unknown>, key: string | undefined): Promise<void> {
+  return post(path, data, 'withdrawalApplied', key);
 }
 
 export class RequestWallet {
@@ -63,7 +56,7 @@ export class RequestWallet {
 
   /** Sets the payment password with the SMS code of kind "3". */
   static async setPass(phone: string, code: string, password: string): Promise<void> {
-    await post('/wallet/setPass', { phone, code, password }, 'common.resetSuccess');
+    await post('/wallet/setPass', { phone, code, password }, 'walletPasswordReset');
   }
 
   // ---- withdrawal accounts and withdrawals
@@ -74,11 +67,11 @@ export class RequestWallet {
   }
 
   static async addBank(name: string, wallet: string): Promise<void> {
-    await post('/wallet/bank/add', { name, wallet }, 'common.common_376efc');
+    await post('/wallet/bank/add', { name, wallet }, 'added');
   }
 
   static async deleteBank(bankId: string): Promise<void> {
-    await getById('/wallet/bank/delete/', bankId, DELETED);
+    await getById('/wallet/bank/delete/', bankId, 'deleted');
   }
 
   static async getCashConfig(): Promise<WalletModel02> {
@@ -112,16 +105,16 @@ export class RequestWallet {
     await post(
       '/wallet/bankCard/add',
       { holderName, cardNumber, bankName, bankCode, cardType: wireInt(cardType, 'cardType'), mobile },
-      BOUND,
+      'bound',
     );
   }
 
   static async setDefaultBankCard(cardId: number): Promise<void> {
-    await post(idPath('/wallet/bankCard/setDefault/', pathInt(cardId, 'cardId')), null, DEFAULT_SET);
+    await post(idPath('/wallet/bankCard/setDefault/', pathInt(cardId, 'cardId')), null, 'defaultSet');
   }
 
   static async deleteBankCard(cardId: number): Promise<void> {
-    await getById('/wallet/bankCard/delete/', pathInt(cardId, 'cardId'), DELETED);
+    await getById('/wallet/bankCard/delete/', pathInt(cardId, 'cardId'), 'deleted');
   }
 
   static async applyCashWithBankCard(
@@ -144,19 +137,19 @@ export class RequestWallet {
 
   /** Binds the WeChat account of an authorisation's code. */
   static async addWechatCashAccount(authCode: string, realName: string): Promise<void> {
-    await post('/wallet/wechatCashAccount/add', { authCode, realName }, BOUND);
+    await post('/wallet/wechatCashAccount/add', { authCode, realName }, 'bound');
   }
 
   static async setDefaultWechatCashAccount(accountId: number): Promise<void> {
     await post(
       idPath('/wallet/wechatCashAccount/setDefault/', pathInt(accountId, 'accountId')),
       null,
-      DEFAULT_SET,
+      'defaultSet',
     );
   }
 
   static async deleteWechatCashAccount(accountId: number): Promise<void> {
-    await getById('/wallet/wechatCashAccount/delete/', pathInt(accountId, 'accountId'), DELETED);
+    await getById('/wallet/wechatCashAccount/delete/', pathInt(accountId, 'accountId'), 'deleted');
   }
 
   static async applyCashWithWechat(
@@ -295,7 +288,6 @@ export class RequestWallet {
     goodsPrice: string,
     password: string,
   ): Promise<void> {
-    await post('/wallet/trade/payment', { appId, orderNo, goodsName, goodsPrice, password });
-    sessionPolicy().closePage();
+    await post('/wallet/trade/payment', { appId, orderNo, goodsName, goodsPrice, password }, 'orderPaid');
   }
 }

@@ -10,7 +10,9 @@ import { RequestWallet } from '../request/request_wallet';
 import { clientDeps, createClient, type ClientFixture } from '../../test/request_fixture';
 import { installRecordingPorts } from '../../test/request_ports_fixture';
 import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
-import { installSessionPolicy, type SessionPolicy } from './session_policy';
+import en from '../i18n/en_US_semantic.json';
+import zh from '../i18n/zh_CN_semantic.json';
+import { installSessionPolicy, settle, type CallOutcome, type SessionPolicy } from './session_policy';
 import { ToolsRequest } from './tools_request';
 
 class RecordingPolicy implements SessionPolicy {
@@ -93,5 +95,68 @@ describe('the session policy takes every screen effect of a call', () => {
     await expect(ToolsRequest.instance.get('/banned/getInfo', options)).rejects.toThrow('refused');
     expect(policy.seen.filter((e) => e.startsWith('leave'))).toEqual(roads);
     expect([Nav.stack.length, f.overlays.toasts]).toEqual([stack, []]);
+  });
+});
+
+/** The text of a dotted key in a translation file, if it has one. */
+function textIn(file: unknown, key: string): unknown {
+  return key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], file);
+}
+
+describe('what follows each outcome of a call', () => {
+  // The pages an outcome closes or leaves for, in order with its notice; the rest only notify.
+  const ROADS: Partial<Record<CallOutcome, string[]>> = {
+    withdrawalApplied: ['notify', 'close'],
+    orderPaid: ['close'],
+    signedOut: ['leave /all_login', 'notify'],
+    signedOutByServer: ['leave /all_login'],
+    accountClosed: ['notify', 'leave /all_login'],
+  };
+  const OUTCOMES: Record<CallOutcome, true> = {
+    done: true,
+    updated: true,
+    added: true,
+    deleted: true,
+    bound: true,
+    defaultSet: true,
+    cleared: true,
+    favourited: true,
+    submitted: true,
+    requestSent: true,
+    requestAwaitsReview: true,
+    phoneChanged: true,
+    passwordReset: true,
+    walletPasswordReset: true,
+    passwordSet: true,
+    signInConfirmed: true,
+    groupLeft: true,
+    groupLevelPaid: true,
+    vipOpened: true,
+    vipRenewed: true,
+    withdrawalApplied: true,
+    orderPaid: true,
+    signedOut: true,
+    signedOutByServer: true,
+    accountClosed: true,
+  };
+
+  it.each(Object.keys(OUTCOMES) as CallOutcome[])(
+    '%s: its steps in order, each notice translated',
+    (outcome) => {
+      settle(outcome, policy);
+      const kinds = policy.seen.map((e) => (e.startsWith('notify ') ? 'notify' : e));
+      expect(kinds).toEqual(ROADS[outcome] ?? ['notify']);
+      for (const key of policy.seen.filter((e) => e.startsWith('notify ')).map((e) => e.slice(7))) {
+        expect([typeof textIn(en, key), typeof textIn(zh, key)], key).toEqual(['string', 'string']);
+      }
+    },
+  );
+
+  it('a text is shown as it is, and an empty one not at all', () => {
+    settle({ text: '验证码已发送' }, policy);
+    settle({ text: '' }, policy);
+    expect(policy.seen).toEqual(['notify 验证码已发送']);
   });
 });

@@ -1,7 +1,7 @@
 // The one HTTP client of the operator's API: identity headers and the request signature on the
 // way out, the envelope {code, msg, data} on the way back, business failures as errors, and the
-// forced sign-out roads on 401, 506 and 507. What the user sees of it (the refusal notices, the
-// road's route) goes through the session policy of ./session_policy.ts.
+// refusals of the device's sign-in (401, 506 and 507) reported to the session policy of
+// ./session_policy.ts, which decides their road; the refusal notices go through it too.
 import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -10,12 +10,11 @@ import axios, {
 } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { isJsonMap, type JsonMap } from '../model/json_read';
-import { MiddleStatus } from '../model/enum';
 import { httpFailureOf, pathWithoutQuery, type HttpFailure } from '../platform/log/http_failure';
 import { LOG_FORM, log } from '../platform/log/log';
 import { registerService } from '../platform/state/services';
 import { AjaxData } from './ajax_data';
-import { sessionPolicy } from './session_policy';
+import { sessionPolicy, takeForcedRoad, type ForcedCode } from './session_policy';
 import { ToolsEncrypt } from './tools_encrypt';
 import { ServerClock } from './server_clock';
 import { ToolsStorage } from './tools_storage';
@@ -489,24 +488,13 @@ class AuthInterceptor {
     return res;
   }
 
-  #reroute(code: 401 | 506 | 507): void {
-    const status = this.deps.storage().status();
-    const road =
-      code === 401
-        ? { keep: MiddleStatus.login, route: '/all_login' }
-        : code === 506
-          ? { keep: MiddleStatus.pass, route: '/login_pass' }
-          : { keep: MiddleStatus.banned, route: '/login_banned' };
-    if (status === road.keep) return;
-    // The state pass holds every guarded route on the set-password page from now on (D35), so
-    // a page opened meanwhile (the main page at the end of a sign-in) cannot take its place.
-    if (code === 506) this.deps.storage().status(MiddleStatus.pass);
-    if (code === 401 && pushAlias) {
-      pushAlias.unbindAlias().catch((e: unknown) => log(TAG, '解绑推送别名失败', errorText(e)));
-    }
-    this.deps.nav
-      .offAllNamed(road.route)
-      .catch((e: unknown) => log(TAG, `跳转失败: ${road.route}`, errorText(e)));
+  /** The road itself (its page, the state kept, the alias unbound) is the session policy's. */
+  #reroute(code: ForcedCode): void {
+    takeForcedRoad(code, {
+      storage: this.deps.storage(),
+      pushAlias,
+      leaveTo: (route) => this.deps.nav.offAllNamed(route),
+    });
   }
 }
 

@@ -1,8 +1,9 @@
-// The IM library over the channel's JSON protocol (server/README.md): one WebSocket, the IM token
-// in the first message and never in the address (D22), a ping every 25 s, requests matched to
-// their replies by reqId. A connection that drops while signed in is reopened after a pause that
-// doubles up to a cap and signed in again with the credentials held; credentials that the server
-// refused or ended (token invalid or expired, kicked off) are dropped and nothing reopens.
+// The IM library over the channel's JSON protocol (server/README.md): one WebSocket (the
+// reconnecting connection of ../reconnecting_socket.ts), the IM token in the first message and
+// never in the address (D22), a ping every 25 s once signed in, requests matched to their replies
+// by reqId. A connection that drops while signed in is reopened after a pause that doubles up to
+// a cap and signed in again with the credentials held; credentials that the server refused or
+// ended (token invalid or expired, kicked off) are dropped and nothing reopens.
 import {
   ImError,
   IM_LOCAL_ERROR,
@@ -14,35 +15,27 @@ import {
   type ImUserListener,
   type ImUserStatus,
 } from './types';
-import { callListener, reconnectDelayMs, textOf } from '../ws_support';
+import {
+  callListener,
+  ReconnectingSocket,
+  textOf,
+  type ChannelSocket,
+  type ChannelSocketConstructor,
+  type Frame,
+  type ReconnectingSocketOptions,
+} from '../reconnecting_socket';
 
 /** What the adapter uses of a WebSocket (the browser's, or `ws` under Node). */
-export interface ImSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+export type ImSocket = ChannelSocket;
 
-export type ImSocketConstructor = new (url: string) => ImSocket;
+export type ImSocketConstructor = ChannelSocketConstructor;
 
-export interface WebImOptions {
-  /** The WebSocket constructor; the browser's by default (Node 20 has none: tests pass `ws`). */
-  WebSocket?: ImSocketConstructor;
-  /** First pause before reopening a dropped connection. */
-  reconnectFirstMs?: number;
-  /** Longest pause between two attempts. */
-  reconnectMaxMs?: number;
-  pingMs?: number;
+export interface WebImOptions extends ReconnectingSocketOptions {
   /** How long a request waits for its reply. */
   requestTimeoutMs?: number;
 }
 
 const OPEN = 1;
-const CLIENT_CLOSE = 1000;
 /** The server closes with these after telling why (connect failed, token invalid or expired, kicked). */
 const FINAL_CLOSES = new Set([4000, 4001, 4002, 4003]);
 
@@ -57,7 +50,7 @@ interface Credentials {
   token: string;
 }
 
-type Message = Record<string, unknown>;
+type Message = Frame;
 
 function readStatus(value: unknown): ImUserStatus | undefined {
   if (value === null || typeof value !== 'object') return undefined;
@@ -94,16 +87,12 @@ function readMessage(value: unknown): ImMessage | undefined {
 
 class WebIm implements ImPort {
   readonly dataDir = 'browser';
-  readonly #Socket: ImSocketConstructor | undefined;
-  readonly #firstMs: number;
-  readonly #maxMs: number;
-  readonly #pingMs: number;
+  readonly #ws: ReconnectingSocket;
   readonly #timeoutMs: number;
   #config: ImInitConfig | undefined;
   #listener: ImConnectionListener | undefined;
   #messages: ImMessageListener | undefined;
   #users: ImUserListener | undefined;
-  #socket: ImSocket | undefined;
   #signedIn = false;
   /** Held while the library should stay signed in; reconnections sign in with them. */
   #credentials: Credentials | undefined;
@@ -111,15 +100,13 @@ class WebIm implements ImPort {
   #signingIn: Promise<void> | undefined;
   readonly #pending = new Map<string, Pending>();
   #seq = 0;
-  #attempt = 0;
-  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  #pingTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: WebImOptions) {
-    this.#Socket = options.WebSocket ?? (globalThis as { WebSocket?: ImSocketConstructor }).WebSocket;
-    this.#firstMs = options.reconnectFirstMs ?? 1000;
-    this.#maxMs = options.reconnectMaxMs ?? 30_000;
-    this.#pingMs = options.pingMs ?? 25_000;
+    this.#ws = new ReconnectingSocket(options, {
+      onFrame: (frame) => this.#onFrame(frame),
+      onDropped: (code, reason) => this.#closed(code, reason),
+      onReconnectDue: () => void this.#reconnect(),
+    });
     this.#timeoutMs = options.requestTimeoutMs ?? 10_000;
   }
 
@@ -129,7 +116,7 @@ class WebIm implements ImPort {
   }
 
   async initSDK(config: ImInitConfig, listener: ImConnectionListener): Promise<void> {
-    if (!this.#Socket) throw new Error('no WebSocket constructor for the IM channel');
+    if (!this.#ws.available) throw new Error('no WebSocket constructor for the IM channel');
     this.#config = config;
     this.#listener = listener;
   }
@@ -151,8 +138,8 @@ class WebIm implements ImPort {
       this.#credentials = { userId, token };
       return;
     }
-    if (this.#signedIn || this.#socket) await this.logout();
-    this.#cancelReconnect();
+    if (this.#signedIn || this.#ws.current) await this.logout();
+    this.#ws.cancelReconnect();
     this.#credentials = { userId, token };
     const task = this.#signIn();
     this.#signingIn = task;
@@ -168,8 +155,8 @@ class WebIm implements ImPort {
 
   async logout(): Promise<void> {
     this.#credentials = undefined;
-    this.#cancelReconnect();
-    const socket = this.#socket;
+    this.#ws.cancelReconnect();
+    const socket = this.#ws.current;
     const wasSignedIn = this.#signedIn;
     this.#signedIn = false;
     if (!socket) return;
@@ -206,53 +193,35 @@ class WebIm implements ImPort {
       token: credentials.token,
       platformId: config.platformId,
     });
-    if (this.#credentials !== credentials || this.#socket !== socket) {
+    if (this.#credentials !== credentials || this.#ws.current !== socket) {
       // Signed out (or in as another user) while the answer was on its way.
-      if (this.#socket === socket) this.#detach(socket, 'signed out');
+      if (this.#ws.current === socket) this.#detach(socket, 'signed out');
       throw new ImError(IM_LOCAL_ERROR.notSignedIn, 'signed out during the sign-in');
     }
     this.#signedIn = true;
-    this.#attempt = 0;
-    this.#startPing(socket);
+    this.#ws.resetBackoff();
+    // The ping also makes the server check the token again.
+    this.#ws.startPing();
   }
 
-  #open(config: ImInitConfig): Promise<ImSocket> {
-    const current = this.#socket;
-    if (current?.readyState === OPEN) return Promise.resolve(current);
+  async #open(config: ImInitConfig): Promise<ImSocket> {
+    const current = this.#ws.current;
+    if (current?.readyState === OPEN) return current;
     if (current) this.#detach(current, 'reopened');
-    const Socket = this.#Socket!;
     callListener(() => this.#listener?.onConnecting());
-    return new Promise<ImSocket>((resolve, reject) => {
-      let socket: ImSocket;
-      try {
-        socket = new Socket(config.wsAddr);
-      } catch (error) {
-        reject(
-          new ImError(IM_LOCAL_ERROR.connectionLost, error instanceof Error ? error.message : String(error)),
-        );
-        return;
-      }
-      this.#socket = socket;
-      let opened = false;
-      socket.onopen = () => {
-        opened = true;
-        resolve(socket);
-      };
-      socket.onmessage = (event) => {
-        if (typeof event.data === 'string') this.#onText(socket, event.data);
-      };
-      socket.onerror = () => undefined;
-      socket.onclose = (event) => {
-        if (!opened) reject(new ImError(IM_LOCAL_ERROR.connectionLost, `could not connect (${event.code})`));
-        this.#closed(socket, event.code, event.reason);
-      };
-    });
+    try {
+      return await this.#ws.open(config.wsAddr);
+    } catch (error) {
+      throw new ImError(
+        IM_LOCAL_ERROR.connectionLost,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
   }
 
   /** The connection ended without being let go here. */
-  #closed(socket: ImSocket, code: number, reason: string): void {
-    if (socket !== this.#socket) return;
-    this.#forget(socket, `connection closed (${code})`);
+  #closed(code: number, reason: string): void {
+    this.#forget(`connection closed (${code})`);
     if (FINAL_CLOSES.has(code)) {
       // The server has said why (an event before the close): the credentials are no good.
       this.#credentials = undefined;
@@ -261,17 +230,7 @@ class WebIm implements ImPort {
     callListener(() => this.#listener?.onConnectFailed(code, reason === '' ? 'connection closed' : reason));
     // A sign-in under way fails by itself and its caller decides; otherwise the library
     // reopens the connection on its own.
-    if (this.#credentials && !this.#signingIn) this.#scheduleReconnect();
-  }
-
-  #scheduleReconnect(): void {
-    if (this.#reconnectTimer !== undefined) return;
-    const delay = reconnectDelayMs(this.#firstMs, this.#maxMs, this.#attempt);
-    this.#attempt++;
-    this.#reconnectTimer = setTimeout(() => {
-      this.#reconnectTimer = undefined;
-      void this.#reconnect();
-    }, delay);
+    if (this.#credentials && !this.#signingIn) this.#ws.scheduleReconnect();
   }
 
   async #reconnect(): Promise<void> {
@@ -284,7 +243,7 @@ class WebIm implements ImPort {
       // A refusal by the server came with its event and dropped the credentials; anything else
       // (no connection, no answer) is tried again later.
       if (this.#credentials && !(error instanceof ImError && error.code < IM_LOCAL_ERROR.notInitialised)) {
-        this.#scheduleReconnect();
+        this.#ws.scheduleReconnect();
       } else if (this.#credentials) {
         this.#credentials = undefined;
       }
@@ -293,29 +252,15 @@ class WebIm implements ImPort {
     }
   }
 
-  #cancelReconnect(): void {
-    if (this.#reconnectTimer !== undefined) clearTimeout(this.#reconnectTimer);
-    this.#reconnectTimer = undefined;
-    this.#attempt = 0;
-  }
-
   /** Lets a connection go on purpose: no callback, no reconnection. */
   #detach(socket: ImSocket, why: string): void {
-    if (this.#socket === socket) this.#forget(socket, why);
-    socket.onclose = null;
-    socket.onmessage = null;
-    try {
-      socket.close(CLIENT_CLOSE, why);
-    } catch {
-      // already closed
-    }
+    if (this.#ws.current === socket) this.#forget(why);
+    this.#ws.detach(socket, why);
   }
 
-  #forget(socket: ImSocket, why: string): void {
-    if (this.#socket === socket) this.#socket = undefined;
+  /** The connection in place is gone: the sign-in with it, and every request waiting on it. */
+  #forget(why: string): void {
     this.#signedIn = false;
-    if (this.#pingTimer !== undefined) clearInterval(this.#pingTimer);
-    this.#pingTimer = undefined;
     for (const [reqId, pending] of this.#pending) {
       clearTimeout(pending.timer);
       pending.reject(new ImError(IM_LOCAL_ERROR.connectionLost, why));
@@ -323,18 +268,10 @@ class WebIm implements ImPort {
     }
   }
 
-  #startPing(socket: ImSocket): void {
-    if (this.#pingTimer !== undefined) clearInterval(this.#pingTimer);
-    // The ping also makes the server check the token again.
-    this.#pingTimer = setInterval(() => {
-      if (this.#socket === socket && socket.readyState === OPEN) socket.send(JSON.stringify({ op: 'ping' }));
-    }, this.#pingMs);
-  }
-
   // ---- messages
 
   #signedInRequest(body: Message): Promise<unknown> {
-    const socket = this.#socket;
+    const socket = this.#ws.current;
     if (!this.#signedIn || !socket) {
       return Promise.reject(new ImError(IM_LOCAL_ERROR.notSignedIn, 'the IM library is not signed in'));
     }
@@ -361,15 +298,7 @@ class WebIm implements ImPort {
     });
   }
 
-  #onText(socket: ImSocket, data: string): void {
-    let msg: Message;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      msg = parsed as Message;
-    } catch {
-      return;
-    }
+  #onFrame(msg: Message): void {
     if (msg.type === 'reply') {
       const pending = typeof msg.reqId === 'string' ? this.#pending.get(msg.reqId) : undefined;
       if (!pending) return;
@@ -380,31 +309,31 @@ class WebIm implements ImPort {
       else pending.reject(new ImError(code, textOf(msg.errMsg)));
       return;
     }
-    if (msg.type === 'event') this.#onEvent(socket, msg);
+    if (msg.type === 'event') this.#onEvent(msg);
   }
 
-  #onEvent(socket: ImSocket, msg: Message): void {
+  #onEvent(msg: Message): void {
     const listener = this.#listener;
     switch (msg.event) {
       case 'connectSuccess':
         callListener(() => listener?.onConnectSuccess());
         return;
       case 'connectFailed':
-        this.#end(socket);
+        this.#end();
         callListener(() =>
           listener?.onConnectFailed(typeof msg.code === 'number' ? msg.code : 0, textOf(msg.msg)),
         );
         return;
       case 'tokenInvalid':
-        this.#end(socket);
+        this.#end();
         callListener(() => listener?.onUserTokenInvalid());
         return;
       case 'tokenExpired':
-        this.#end(socket);
+        this.#end();
         callListener(() => listener?.onUserTokenExpired());
         return;
       case 'kickedOffline':
-        this.#end(socket);
+        this.#end();
         callListener(() => listener?.onKickedOffline());
         return;
       case 'newMessage': {
@@ -424,10 +353,11 @@ class WebIm implements ImPort {
    * The server ended the sign-in and is closing: the connection and the credentials go before the
    * listener hears of it, so a sign-in it starts opens a fresh connection.
    */
-  #end(socket: ImSocket): void {
-    if (socket !== this.#socket) return;
+  #end(): void {
+    const socket = this.#ws.current;
+    if (!socket) return;
     this.#credentials = undefined;
-    this.#cancelReconnect();
+    this.#ws.cancelReconnect();
     this.#detach(socket, 'ended by the server');
   }
 }

@@ -1,11 +1,17 @@
-// The push library over the stand-in's push channel (server/README.md): one WebSocket, which the
-// server greets with a fresh client id; alias requests and their results, transparent payloads
+// The push library over the stand-in's push channel (server/README.md): one WebSocket (the
+// reconnecting connection of ../reconnecting_socket.ts), which the server greets with a fresh
+// client id; alias requests and their results, transparent payloads
 // and notification pushes as JSON texts. The sign-in token goes in the bind request, never in the
 // address (D22). A connection that drops is reopened after a pause that doubles up to a cap; the
 // new connection's client id is reported like the first. Notification pushes are shown with the
 // Notification API (only with the permission) and a click is reported as a tap.
-import type { ImSocket, ImSocketConstructor } from '../im/web';
-import { callListener, reconnectDelayMs, textOf } from '../ws_support';
+import {
+  callListener,
+  ReconnectingSocket,
+  textOf,
+  type Frame,
+  type ReconnectingSocketOptions,
+} from '../reconnecting_socket';
 import type {
   PushBindRequest,
   PushEvent,
@@ -26,57 +32,52 @@ export interface PushNotificationLike {
   readonly permission: string;
 }
 
-export interface WebPushOptions {
-  /** The WebSocket constructor; the browser's by default (Node 20 has none: tests pass `ws`). */
-  WebSocket?: ImSocketConstructor;
+export interface WebPushOptions extends ReconnectingSocketOptions {
   Notification?: PushNotificationLike | undefined;
-  /** First pause before reopening a dropped connection. */
-  reconnectFirstMs?: number;
-  /** Longest pause between two attempts. */
-  reconnectMaxMs?: number;
-  pingMs?: number;
 }
 
-const OPEN = 1;
-const CLIENT_CLOSE = 1000;
-
-type Message = Record<string, unknown>;
+type Message = Frame;
 
 class WebPush implements PushPort {
-  readonly #Socket: ImSocketConstructor | undefined;
+  readonly #ws: ReconnectingSocket;
   readonly #Notification: PushNotificationLike | undefined;
-  readonly #firstMs: number;
-  readonly #maxMs: number;
-  readonly #pingMs: number;
   #url: string | undefined;
   #handlers: PushHandlers | undefined;
-  #socket: ImSocket | undefined;
   /** The client id of the open connection; empty until the server has sent it. */
   #clientId = '';
-  #attempt = 0;
-  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  #pingTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: WebPushOptions) {
-    const g = globalThis as { WebSocket?: ImSocketConstructor; Notification?: PushNotificationLike };
-    this.#Socket = options.WebSocket ?? g.WebSocket;
+    const g = globalThis as { Notification?: PushNotificationLike };
     this.#Notification = 'Notification' in options ? options.Notification : g.Notification;
-    this.#firstMs = options.reconnectFirstMs ?? 1000;
-    this.#maxMs = options.reconnectMaxMs ?? 30_000;
-    this.#pingMs = options.pingMs ?? 25_000;
+    this.#ws = new ReconnectingSocket(options, {
+      onOpen: () => {
+        this.#ws.resetBackoff();
+        this.#ws.startPing();
+      },
+      onFrame: (frame) => this.#onFrame(frame),
+      onDropped: () => {
+        this.#clientId = '';
+        this.#ws.scheduleReconnect();
+      },
+      onReconnectDue: () => this.#open(),
+    });
   }
 
   async initialize(options: PushInitOptions): Promise<void> {
-    if (!this.#Socket) throw new Error('no WebSocket constructor for the push channel');
-    if (this.#url === options.wsUrl && (this.#socket || this.#reconnectTimer !== undefined)) {
+    if (!this.#ws.available) throw new Error('no WebSocket constructor for the push channel');
+    if (this.#url === options.wsUrl && (this.#ws.current || this.#ws.reconnectPending)) {
       // Started again: the client id is reported again, as the library does.
       const id = this.#clientId;
       if (id !== '') callListener(() => this.#handlers?.onReceiveClientId(id));
       return;
     }
     this.#url = options.wsUrl;
-    if (this.#socket) this.#detach(this.#socket);
-    this.#cancelReconnect();
+    const current = this.#ws.current;
+    if (current) {
+      this.#clientId = '';
+      this.#ws.detach(current, 'restarted');
+    }
+    this.#ws.cancelReconnect();
     this.#open();
   }
 
@@ -104,96 +105,24 @@ class WebPush implements PushPort {
   }
 
   #send(message: Message): void {
-    const socket = this.#socket;
-    if (!socket || socket.readyState !== OPEN || this.#clientId === '') {
-      throw new Error('the push channel is not connected');
-    }
-    socket.send(JSON.stringify(message));
+    if (!this.#ws.isOpen || this.#clientId === '') throw new Error('the push channel is not connected');
+    this.#ws.send(message);
   }
 
   // ---- connection
 
   #open(): void {
     const url = this.#url;
-    const Socket = this.#Socket;
-    if (url === undefined || !Socket) return;
-    let socket: ImSocket;
-    try {
-      socket = new Socket(url);
-    } catch {
-      this.#scheduleReconnect();
-      return;
-    }
-    this.#socket = socket;
+    if (url === undefined) return;
     this.#clientId = '';
-    socket.onopen = () => {
-      this.#attempt = 0;
-      this.#startPing(socket);
-    };
-    socket.onmessage = (event) => {
-      if (socket === this.#socket && typeof event.data === 'string') this.#onText(event.data);
-    };
-    socket.onerror = () => undefined;
-    socket.onclose = () => {
-      if (socket !== this.#socket) return;
-      this.#forget();
-      this.#scheduleReconnect();
-    };
-  }
-
-  #scheduleReconnect(): void {
-    if (this.#reconnectTimer !== undefined) return;
-    const delay = reconnectDelayMs(this.#firstMs, this.#maxMs, this.#attempt);
-    this.#attempt++;
-    this.#reconnectTimer = setTimeout(() => {
-      this.#reconnectTimer = undefined;
-      this.#open();
-    }, delay);
-  }
-
-  #cancelReconnect(): void {
-    if (this.#reconnectTimer !== undefined) clearTimeout(this.#reconnectTimer);
-    this.#reconnectTimer = undefined;
-    this.#attempt = 0;
-  }
-
-  #forget(): void {
-    this.#socket = undefined;
-    this.#clientId = '';
-    if (this.#pingTimer !== undefined) clearInterval(this.#pingTimer);
-    this.#pingTimer = undefined;
-  }
-
-  /** Lets a connection go on purpose: no reconnection. */
-  #detach(socket: ImSocket): void {
-    if (this.#socket === socket) this.#forget();
-    socket.onclose = null;
-    socket.onmessage = null;
-    try {
-      socket.close(CLIENT_CLOSE, 'restarted');
-    } catch {
-      // already closed
-    }
-  }
-
-  #startPing(socket: ImSocket): void {
-    if (this.#pingTimer !== undefined) clearInterval(this.#pingTimer);
-    this.#pingTimer = setInterval(() => {
-      if (this.#socket === socket && socket.readyState === OPEN) socket.send(JSON.stringify({ op: 'ping' }));
-    }, this.#pingMs);
+    // A constructor that throws is tried again after the pause; a connection that closes before
+    // opening has been heard of as a drop already.
+    this.#ws.open(url).catch(() => this.#ws.scheduleReconnect());
   }
 
   // ---- events
 
-  #onText(data: string): void {
-    let msg: Message;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      msg = parsed as Message;
-    } catch {
-      return;
-    }
+  #onFrame(msg: Message): void {
     if (msg.type !== 'event') return;
     const handlers = this.#handlers;
     switch (msg.event) {

@@ -1,6 +1,6 @@
 // "/dorn/friend_apply": one friend request, with the reason the other user reads (required,
 // preset to "我是" + the own nickname) and the remark the requester will give the new friend.
-import { cutText, errorText, readFriendSource, REMARK_MAX } from '../../chat/friend_fields';
+import { cutText, errorText, readFriendSource, REASON_MAX, REMARK_MAX } from '../../chat/friend_fields';
 import { TextInput } from '../../chat/text_input';
 import { FriendSource } from '../../model/enum';
 import { log } from '../../platform/log/log';
@@ -12,10 +12,6 @@ import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 
 const TAG = '好友申请';
-
-/** The longest reason and remark the fields take. */
-export const REASON_MAX = 20;
-export { REMARK_MAX };
 
 export interface FriendApplyOptions {
   /** The route's arguments {"userId", "source"}; the top route's by default. */

@@ -5,7 +5,8 @@ import { TextArea } from 'antd-mobile';
 import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { DornFriendApplyController, REASON_MAX, REMARK_MAX } from './friend_apply_controller';
+import { REASON_MAX, REMARK_MAX } from '../../chat/friend_fields';
+import { DornFriendApplyController } from './friend_apply_controller';
 import '../friend_remark/friend_pages.css';
 
 const t = (key: string) => I18nService.t(key);

@@ -117,8 +117,8 @@ describe('the classic friend request form', () => {
     },
   ])('$name', async ({ reason, remark, taps, body }) => {
     const c = await form();
-    c.editReason(reason);
-    c.editRemark(remark);
+    c.form.editReason(reason);
+    c.form.editRemark(remark);
     const started = Array.from({ length: taps }, () => c.handleSubmit());
     await settled();
     if (body === undefined) {
@@ -136,12 +136,12 @@ describe('the classic friend request form', () => {
 
   it('starts with "我是" and the own nickname; a refusal keeps the form open with its texts', async () => {
     const c = await form();
-    expect(c.reasonInput.text).toBe(`我是user ${B}`);
+    expect(c.form.reasonInput.text).toBe(`我是user ${B}`);
     await server.control('force', { path: '/friend/apply', code: 500, msg: '稍后再试' });
     expect(c.handleSubmit()).toBe(true);
     await settled();
     expect(shown().toasts).toEqual(['稍后再试']);
-    expect([Nav.current?.settings.name, c.reasonInput.text]).toEqual(['/top', `我是user ${B}`]);
+    expect([Nav.current?.settings.name, c.form.reasonInput.text]).toEqual(['/top', `我是user ${B}`]);
   });
 
   it('reading the user or the source before the route arguments are read is an error', () => {

@@ -1,8 +1,8 @@
 // The classic friend request form ("/friend_apply"): the reason the other user reads (required
 // after trimming, preset to "我是" + the own nickname) and the remark for the future friend.
-import { cutText, errorText, readFriendSource, REASON_MAX, REMARK_MAX } from '../../chat/friend_fields';
-import { TextInput } from '../../chat/text_input';
-import { FriendSource } from '../../model/enum';
+import { FriendApplyForm, readApplyTarget } from '../../chat/friend_apply_form';
+import { errorText } from '../../chat/friend_fields';
+import type { FriendSource } from '../../model/enum';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
@@ -19,8 +19,7 @@ export interface FriendApplyOptions {
 }
 
 export class FriendApplyController extends Controller {
-  readonly reasonInput = new TextInput();
-  readonly remarkInput = new TextInput();
+  readonly form = new FriendApplyForm();
   #userId: string | undefined;
   #source: FriendSource | undefined;
   readonly #args: unknown;
@@ -42,30 +41,18 @@ export class FriendApplyController extends Controller {
   }
 
   override onInit(): void {
-    this.reasonInput.setText(`我是${ToolsStorage.instance.local().nickname}`);
-    const args = (this.#args ?? {}) as Record<string, unknown>;
-    this.#userId = typeof args['userId'] === 'string' ? args['userId'] : '';
-    this.#source = readFriendSource(args['source']) ?? FriendSource.other;
+    this.form.preset(ToolsStorage.instance.local().nickname);
+    ({ userId: this.#userId, source: this.#source } = readApplyTarget(this.#args));
   }
 
   override onClose(): void {
-    this.reasonInput.dispose();
-    this.remarkInput.dispose();
-  }
-
-  /** The fields' changes by the user, cut to their lengths as the fields themselves would. */
-  editReason(text: string): void {
-    this.reasonInput.setText(cutText(text, REASON_MAX));
-  }
-
-  editRemark(text: string): void {
-    this.remarkInput.setText(cutText(text, REMARK_MAX));
+    this.form.dispose();
   }
 
   /** "完成": answers whether a request was started. A reason of spaces only is no reason. */
   handleSubmit(): boolean {
     if (ToolsSubmit.progress) return false;
-    if (this.reasonInput.text.trim() === '') {
+    if (this.form.reason === '') {
       overlays.toast(I18nService.t('contacts.pleaseEnter_9'));
       return false;
     }
@@ -77,12 +64,7 @@ export class FriendApplyController extends Controller {
   /** Sends the trimmed texts (the guard taken); a success goes back, a refusal keeps the form. */
   async submit(): Promise<boolean> {
     try {
-      await RequestFriend.apply(
-        this.userId,
-        this.source,
-        this.reasonInput.text.trim(),
-        this.remarkInput.text.trim(),
-      );
+      await RequestFriend.apply(this.userId, this.source, this.form.reason, this.form.remark);
     } catch (error) {
       log(TAG, `申请失败: ${errorText(error)}`);
       return false;

@@ -1,15 +1,14 @@
 // The report page "/friend_inform": the kind selector, the description (at most 200 characters)
 // and the grid of up to three pictures; the app bar's "完成" sends.
-import { NavBar, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetInform } from '../../widgets/choice/widget_choice';
-import { WidgetAction } from '../../widgets/rows/widget_controls';
 import { WidgetGrid } from '../../widgets/upload/widget_grid';
 import { FriendInformController, INFORM_PICTURES_MAX, INFORM_TEXT_MAX } from './friend_inform_controller';
-import { blurOutsideFields } from './friend_page_parts';
+import { blurOutsideFields, FormBar } from './friend_page_parts';
 import './friend_pages.css';
 
 const t = (key: string) => I18nService.t(key);
@@ -32,13 +31,7 @@ export const FriendInformPage = observer(function FriendInformPage() {
   const c = usePageController(FriendInformController, create);
   return (
     <div className="cf-page" style={{ background: '#ffffff' }}>
-      <NavBar
-        className="cf-bar"
-        onBack={() => Nav.back()}
-        right={<WidgetAction label="完成" onTap={() => c.handleSubmit()} />}
-      >
-        {t('contacts.contacts_2d50df')}
-      </NavBar>
+      <FormBar title={t('contacts.contacts_2d50df')} onDone={() => c.handleSubmit()} />
       <div className="cf-scroll cf-form cf-inform" onClick={blurOutsideFields}>
         <WidgetInform onChanged={(code) => c.setReason(code)} />
         <div className="cf-inform-text">

@@ -1,9 +1,8 @@
 // The friend request list "/friend_approve": pull down to refresh, scroll on for the next page;
 // a pending row has the reject and agree chips, the others their state; swiping a row uncovers
 // its delete action (one row open at a time). The dialogs stay open until the server accepts.
-import { InfiniteScroll, NavBar, PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { InfiniteScroll, NavBar, PullToRefresh, SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { REMARK_MAX, cutText } from '../../chat/friend_fields';
 import { AppTheme } from '../../config/app_theme';
 import type { FriendModel02 } from '../../model/friend_model';
@@ -13,6 +12,7 @@ import { isWebAddress } from '../../platform/web/types';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { WidgetCommon } from '../../widgets/common/widget_common';
+import { useOneOpenSwipe } from '../../widgets/rows/one_open_swipe';
 import { FRIEND_STATUS, FriendApproveController } from './friend_approve_controller';
 import { EmptyState } from './friend_page_parts';
 import './friend_pages.css';
@@ -125,12 +125,7 @@ function Trailing({ c, row }: { c: FriendApproveController; row: FriendModel02 }
 export const FriendApprovePage = observer(function FriendApprovePage() {
   const c = usePageController(FriendApproveController, create);
   void c.revision;
-  const rows = useRef(new Map<string, SwipeActionRef>());
-  const open = useRef<string | undefined>(undefined);
-  const closeOpen = () => {
-    if (open.current !== undefined) rows.current.get(open.current)?.close();
-    open.current = undefined;
-  };
+  const swipe = useOneOpenSwipe();
   const body = () => {
     if (c.list.length === 0) return <EmptyState testId="approve-empty" />;
     return (
@@ -140,14 +135,7 @@ export const FriendApprovePage = observer(function FriendApprovePage() {
           return (
             <div key={key} data-testid="apply-row" data-apply-id={row.applyId} data-status={row.status}>
               <SwipeAction
-                ref={(ref) => {
-                  if (ref) rows.current.set(key, ref);
-                  else rows.current.delete(key);
-                }}
-                onActionsReveal={() => {
-                  if (open.current !== key) closeOpen();
-                  open.current = key;
-                }}
+                {...swipe.row(key)}
                 rightActions={[
                   {
                     key: 'delete',

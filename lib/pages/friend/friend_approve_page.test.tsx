@@ -60,9 +60,11 @@ describe('FriendApprovePage', () => {
   ])(
     '$run: no dialog while a submission runs; the dialog stays open on a refusal',
     async ({ chip, confirm, run }) => {
+      // The first answer is a refusal, the second an acceptance.
+      const answers = [false, true];
       const call = vi.spyOn(c, run).mockImplementation(async () => {
         ToolsSubmit.dismiss();
-        return call.mock.calls.length > 1;
+        return answers.shift() ?? true;
       });
       ToolsSubmit.call();
       fireEvent.click(within(row(0)).getByText(t(chip)));

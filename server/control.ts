@@ -20,6 +20,7 @@ import { mountWalletControlRoutes } from './wallet_control';
 import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
 import { mountPointsControlRoutes } from './points_control';
 import { mountDemoControlRoutes } from './demo_control';
+import { mountFriendControlRoutes } from './friend_control';
 import {
   UPLOAD_MODES,
   addNotice,
@@ -91,6 +92,7 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
   mountWalletAccountsControlRoutes(app, s, body);
   mountPointsControlRoutes(app, s, body);
   mountDeliveryControlRoutes(app, s, body);
+  mountFriendControlRoutes(app, s);
 
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';

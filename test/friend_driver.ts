@@ -3,12 +3,15 @@
 // reach a phone. Run with tsx; the first argument is the JSON of `FriendDriverConfig`. Commands
 // come as JSON lines on standard input, each answered by one JSON line on standard output:
 //   {"cmd":"agree"}: agrees to the newest pending friend request → {"event":"agreed","applyId"};
+//   {"cmd":"apply","userId","reason"}: sends that user a friend request (found by phone, no
+//   remark) → {"event":"applied"};
 //   {"cmd":"state","userId"}: what the device holds of that user → `FriendDriverState`;
 //   {"cmd":"exit"}.
 // The process ends itself after `lifetimeMs`.
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import type { ImSocketConstructor } from '../lib/platform/im/web';
+import { FriendSource } from '../lib/model/enum';
 import { RequestFriend } from '../lib/request/request_friend';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { connectIm, startDevice } from './device_support';
@@ -61,13 +64,16 @@ async function state(userId: string): Promise<FriendDriverState> {
 
 out({ event: 'ready' });
 for await (const line of createInterface({ input: process.stdin })) {
-  const cmd = JSON.parse(line) as { cmd: string; userId?: string };
+  const cmd = JSON.parse(line) as { cmd: string; userId?: string; reason?: string };
   try {
     if (cmd.cmd === 'agree') {
       const pending = (await RequestFriend.applyList(1)).find((apply) => apply.status === '1');
       if (!pending) throw new Error('no pending request');
       await RequestFriend.applyAgree(pending.applyId, '');
       out({ event: 'agreed', applyId: pending.applyId });
+    } else if (cmd.cmd === 'apply') {
+      await RequestFriend.apply(cmd.userId ?? '', FriendSource.phone, cmd.reason ?? '', '');
+      out({ event: 'applied' });
     } else if (cmd.cmd === 'state') {
       out(await state(cmd.userId ?? ''));
     } else break;

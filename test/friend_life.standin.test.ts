@@ -3,8 +3,6 @@
 // controllers; 晨曦 (100003) runs in a process of its own (test/friend_driver.ts), since the
 // client's stores are process-wide, and answers the request through its client. Each side's
 // friend table, history and conversation rows follow the server's frames.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FriendDetailsController } from '../lib/chat/friend_details_controller';
@@ -14,7 +12,6 @@ import { DornFriendSettingController } from '../lib/dorn_page/friend_setting/fri
 import { UserDetailsController } from '../lib/dorn_page/user_details/user_details_controller';
 import { ToolsSocket } from '../lib/event/tools_socket';
 import { FriendSource, FriendType } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
 import type { ImSocketConstructor } from '../lib/platform/im/web';
 import { activeOverlays, Nav, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
@@ -23,7 +20,7 @@ import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { connectIm, startDevice, type Tokens } from './device_support';
 import { loadTestEnvironment } from './event_support';
-import type { FriendDriverConfig, FriendDriverState } from './friend_driver';
+import { startFriendDriver, type FriendDriver } from './friend_driver_client';
 import { startTestStandIn, type StandInFixture } from './standin';
 
 const ME = '100002';
@@ -31,87 +28,18 @@ const OTHER = '100003';
 const OTHER_PHONE = '13800000003';
 
 let server: StandInFixture;
-let other: Driver;
-
-/** The other user's device: the driver process and its answers. */
-class Driver {
-  readonly #lines: JsonMap[] = [];
-  #wake: (() => void) | undefined;
-
-  constructor(readonly child: ChildProcessWithoutNullStreams) {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      this.#lines.push(JSON.parse(line) as JsonMap);
-      this.#wake?.();
-    });
-  }
-
-  /** Sends a command and answers the next line. */
-  async ask(cmd: JsonMap, ms = 15_000): Promise<JsonMap> {
-    this.child.stdin.write(`${JSON.stringify(cmd)}\n`);
-    return this.next(ms);
-  }
-
-  async next(ms: number): Promise<JsonMap> {
-    const end = Date.now() + ms;
-    while (this.#lines.length === 0) {
-      const left = end - Date.now();
-      if (left <= 0) throw new Error('no answer from the driver in time');
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.#wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-    }
-    return this.#lines.shift()!;
-  }
-
-  /** The other device's view of `userId`, once it matches (frames take their time). */
-  async stateOf(userId: string, match: (s: FriendDriverState) => boolean): Promise<FriendDriverState> {
-    let last: FriendDriverState | undefined;
-    await vi.waitFor(
-      async () => {
-        last = (await this.ask({ cmd: 'state', userId })) as unknown as FriendDriverState;
-        expect(match(last)).toBe(true);
-      },
-      { timeout: 10_000, interval: 100 },
-    );
-    return last!;
-  }
-}
+let other: FriendDriver;
 
 const tokensOf = (userId: string) => server.control<Tokens>('token', { userId });
 
 beforeAll(async () => {
   server = await startTestStandIn();
   await server.control('reset', {});
-  const config: FriendDriverConfig = {
-    url: server.url,
-    userId: OTHER,
-    nickname: '晨曦',
-    ...(await tokensOf(OTHER)),
-    lifetimeMs: 120_000,
-  };
-  const child = spawn(
-    process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'test/friend_driver.ts', JSON.stringify(config)],
-    {
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()));
-  other = new Driver(child);
-  const ready = await other.next(30_000).catch((error: unknown) => {
-    throw new Error(`the driver did not start: ${errors}`, { cause: error });
-  });
-  expect(ready).toEqual({ event: 'ready' });
+  other = await startFriendDriver(server, OTHER, '晨曦');
 }, 40_000);
 
 afterAll(async () => {
-  other?.child.stdin.write(`${JSON.stringify({ cmd: 'exit' })}\n`);
-  setTimeout(() => other?.child.kill(), 2000).unref();
+  other?.stop();
   if (ToolsSocket.instance.loggedIn) await ToolsSocket.instance.close();
   await server.close();
 });

@@ -209,8 +209,8 @@ describe('DornFriendApplyController', () => {
 
   it('starts with "我是" and the own nickname, sends "9" without a source, toasts, tells and goes back', async () => {
     const c = await form({ userId: C });
-    expect(c.reasonInput.text).toBe(`我是user ${B}`);
-    c.editReason('  你好  ');
+    expect(c.form.reasonInput.text).toBe(`我是user ${B}`);
+    c.form.editReason('  你好  ');
     expect(c.handleSubmit()).toBe(true);
     await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
     expect(applies().map((s) => s.body)).toEqual([{ userId: C, source: '9', reason: '你好', remark: '' }]);
@@ -229,23 +229,23 @@ describe('DornFriendApplyController', () => {
   ] as const)('%s', async (_name, field, typed, kept) => {
     const c = await form({ userId: C, source: FriendSource.phone });
     const text = '好'.repeat(typed - 1) + '😀';
-    if (field === 'reason') c.editReason(text);
-    else c.editRemark(text);
-    const input = field === 'reason' ? c.reasonInput : c.remarkInput;
+    if (field === 'reason') c.form.editReason(text);
+    else c.form.editRemark(text);
+    const input = field === 'reason' ? c.form.reasonInput : c.form.remarkInput;
     expect([...input.text]).toHaveLength(kept);
   });
 
   it('a reason of spaces gives the tip and sends nothing; a double tap sends one request', async () => {
     const c = await form({ userId: C, source: FriendSource.phone });
-    c.editReason('    ');
+    c.form.editReason('    ');
     expect(c.handleSubmit()).toBe(false);
     expect(shown().snackbars.at(-1)).toMatchObject({
       title: I18nService.t('rux.tip'),
       message: I18nService.t('contacts.pleaseEnter_13'),
       tone: 'tip',
     });
-    c.editReason('我是博文');
-    c.editRemark(' 晨曦 ');
+    c.form.editReason('我是博文');
+    c.form.editRemark(' 晨曦 ');
     expect([c.handleSubmit(), c.handleSubmit()]).toEqual([true, false]);
     await vi.waitFor(() => expect(ToolsSubmit.progress).toBe(false));
     expect(applies().map((s) => s.body)).toEqual([
@@ -269,7 +269,7 @@ describe('DornFriendApplyController', () => {
       tone: 'error',
     });
     expect(Nav.current?.settings.name).toBe('/top');
-    expect(c.reasonInput.text).toBe(`我是user ${B}`);
+    expect(c.form.reasonInput.text).toBe(`我是user ${B}`);
   });
 
   it('a second request while the first is pending is refused by the server', async () => {

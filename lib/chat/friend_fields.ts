@@ -6,6 +6,9 @@ import { RequestError } from '../tools/tools_request';
 /** The longest remark a friend gets. */
 export const REMARK_MAX = 15;
 
+/** The longest reason a friend request carries. */
+export const REASON_MAX = 20;
+
 /** The route argument "source": a source value, or its code; anything else is none. */
 export function readFriendSource(raw: unknown): FriendSource | undefined {
   if (typeof raw === 'string') return FriendSource.values.find((s) => s.value === raw);

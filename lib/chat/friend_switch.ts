@@ -1,8 +1,10 @@
-// The friend pages' pin, mute and blacklist switches: the change shows at once in the record the
-// pages draw and goes back when the server refuses it (D39); the stored marks change only after
-// success (the request layer writes them).
+// The friend settings pages' work, for both families: the pin, mute and blacklist switches (the
+// change shows at once in the record the pages draw and goes back when the server refuses it,
+// D39; the stored marks change only after success, the request layer writes them) and deleting
+// the friend.
 import type { ChatFriend } from '../model/db/chat_friend';
 import { log } from '../platform/log/log';
+import { Nav } from '../platform/nav';
 import { RequestFriend } from '../request/request_friend';
 import { ToolsSubmit } from '../tools/tools_submit';
 import { errorText } from './friend_fields';
@@ -43,4 +45,34 @@ export async function sendFriendSwitch(
   } finally {
     ToolsSubmit.dismiss();
   }
+}
+
+/** A switch turned by the user on a friend page: ignored while another submission runs. */
+export function toggleFriendSwitch(
+  record: ChatFriend,
+  field: FriendSwitch,
+  on: boolean,
+  redraw: () => void,
+  tag: string,
+): boolean {
+  if (!ToolsSubmit.call({ dismissOnTap: true })) return false;
+  void sendFriendSwitch(record, field, on ? 'Y' : 'N', redraw, tag);
+  return true;
+}
+
+/**
+ * Deletes the friend (the guard taken by the caller, released here) and goes back to the page
+ * below, which follows the server's friend event. A refusal keeps the page open.
+ */
+export async function deleteFriend(userId: string, tag: string): Promise<boolean> {
+  try {
+    await RequestFriend.delFriend(userId);
+  } catch (error) {
+    log(tag, `删除好友失败: ${errorText(error)}`);
+    return false;
+  } finally {
+    ToolsSubmit.dismiss();
+  }
+  Nav.back();
+  return true;
 }

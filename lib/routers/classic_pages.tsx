@@ -1,6 +1,6 @@
 // The classic families' lists: profile, wallet, messages, friends, groups and robots, every row
-// guarded (D18). Rows whose screens exist point at them (the friend profile and its remark page);
-// the others open the placeholder page.
+// guarded (D18). Rows whose screens exist point at them (the friend pages among them); the others
+// open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
@@ -136,20 +136,37 @@ export function getMsgPages(): RouteDefinition[] {
 
 let friendPages: RouteDefinition[] | undefined;
 
-/** The classic friend list: the profile and its remark page (guarded, D18); the rest to come. */
+/** The classic friend list, every row guarded (D18). */
 export function getFriendPages(): RouteDefinition[] {
   friendPages ??= [
-    ...placeholderRows('/friend_search'),
+    routeRow(
+      '/friend_search',
+      lazyPage(() => import('../pages/friend/friend_search_page').then((m) => m.route)),
+    ),
     routeRow(
       '/friend_details',
       lazyPage(() => import('../pages/friend/friend_details_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/friend_apply', '/friend_inform', '/friend_setting'),
+    routeRow(
+      '/friend_apply',
+      lazyPage(() => import('../pages/friend/friend_apply_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/friend_inform',
+      lazyPage(() => import('../pages/friend/friend_inform_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/friend_setting',
+      lazyPage(() => import('../pages/friend/friend_setting_page').then((m) => m.route)),
+    ),
     routeRow(
       '/friend_remark',
       lazyPage(() => import('../pages/friend/friend_remark_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/friend_approve'),
+    routeRow(
+      '/friend_approve',
+      lazyPage(() => import('../pages/friend/friend_approve_page').then((m) => m.route)),
+    ),
   ];
   return friendPages;
 }

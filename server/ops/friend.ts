@@ -405,3 +405,24 @@ export const friendArea: Area = {
   tables: FRIEND_TABLES,
   register: registerFriendOperations,
 };
+
+/** The user reports stored so far, oldest first (the control route `reports`). */
+export function reportsOf(state: State): {
+  userId: string;
+  targetId: string;
+  informType: string;
+  images: string[];
+  content: string;
+  createTime: number;
+}[] {
+  return state.db
+    .all('SELECT userId, targetId, informType, images, content, createdAt FROM user_reports ORDER BY id')
+    .map((r) => ({
+      userId: String(r.userId),
+      targetId: String(r.targetId),
+      informType: String(r.informType),
+      images: JSON.parse(String(r.images)) as string[],
+      content: String(r.content),
+      createTime: Number(r.createdAt),
+    }));
+}

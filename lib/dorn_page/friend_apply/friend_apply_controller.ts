@@ -1,7 +1,7 @@
 // "/dorn/friend_apply": one friend request, with the reason the other user reads (required,
 // preset to "我是" + the own nickname) and the remark the requester will give the new friend.
-import { cutText, errorText, readFriendSource, REMARK_MAX } from '../../chat/friend_fields';
-import { TextInput } from '../../chat/text_input';
+import { FriendApplyForm, readApplyTarget } from '../../chat/friend_apply_form';
+import { errorText } from '../../chat/friend_fields';
 import { FriendSource } from '../../model/enum';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
@@ -13,10 +13,6 @@ import { ToolsSubmit } from '../../tools/tools_submit';
 
 const TAG = '好友申请';
 
-/** The longest reason and remark the fields take. */
-export const REASON_MAX = 20;
-export { REMARK_MAX };
-
 export interface FriendApplyOptions {
   /** The route's arguments {"userId", "source"}; the top route's by default. */
   args?: unknown;
@@ -25,8 +21,7 @@ export interface FriendApplyOptions {
 export class DornFriendApplyController extends Controller {
   userId = '';
   source: FriendSource = FriendSource.other;
-  readonly reasonInput = new TextInput();
-  readonly remarkInput = new TextInput();
+  readonly form = new FriendApplyForm();
   readonly #args: unknown;
 
   constructor(options: FriendApplyOptions = {}) {
@@ -35,30 +30,18 @@ export class DornFriendApplyController extends Controller {
   }
 
   override onInit(): void {
-    this.reasonInput.setText(`我是${ToolsStorage.instance.local().nickname}`);
-    const args = (this.#args ?? {}) as Record<string, unknown>;
-    this.userId = typeof args['userId'] === 'string' ? args['userId'] : '';
-    this.source = readFriendSource(args['source']) ?? FriendSource.other;
+    this.form.preset(ToolsStorage.instance.local().nickname);
+    ({ userId: this.userId, source: this.source } = readApplyTarget(this.#args));
   }
 
   override onClose(): void {
-    this.reasonInput.dispose();
-    this.remarkInput.dispose();
-  }
-
-  /** The field's change by the user, cut to the field's length as the field itself would. */
-  editReason(text: string): void {
-    this.reasonInput.setText(cutText(text, REASON_MAX));
-  }
-
-  editRemark(text: string): void {
-    this.remarkInput.setText(cutText(text, REMARK_MAX));
+    this.form.dispose();
   }
 
   /** The "send" button: answers whether a request was started. */
   handleSubmit(): boolean {
     if (ToolsSubmit.progress) return false;
-    if (this.reasonInput.text.trim() === '') {
+    if (this.form.reason === '') {
       overlays.snackbar(I18nService.t('rux.tip'), I18nService.t('contacts.pleaseEnter_13'), {
         tone: 'tip',
         placement: 'bottom',
@@ -73,10 +56,8 @@ export class DornFriendApplyController extends Controller {
 
   /** Sends the request; a success goes back, a failure keeps the form as it is. */
   async submit(): Promise<boolean> {
-    const reason = this.reasonInput.text.trim();
-    const remark = this.remarkInput.text.trim();
     try {
-      await RequestFriend.apply(this.userId, this.source, reason, remark);
+      await RequestFriend.apply(this.userId, this.source, this.form.reason, this.form.remark);
     } catch (error) {
       ToolsSubmit.dismiss();
       log(TAG, `申请失败: ${errorText(error)}`);

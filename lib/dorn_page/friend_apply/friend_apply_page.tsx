@@ -5,7 +5,8 @@ import { TextArea } from 'antd-mobile';
 import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { DornFriendApplyController, REASON_MAX, REMARK_MAX } from './friend_apply_controller';
+import { REASON_MAX, REMARK_MAX } from '../../chat/friend_fields';
+import { DornFriendApplyController } from './friend_apply_controller';
 import '../friend_remark/friend_pages.css';
 
 const t = (key: string) => I18nService.t(key);
@@ -13,7 +14,7 @@ const create = () => new DornFriendApplyController();
 
 export const DornFriendApplyPage = observer(function DornFriendApplyPage() {
   const c = usePageController(DornFriendApplyController, create);
-  const remarkLength = [...c.remarkInput.text].length;
+  const remarkLength = [...c.form.remarkInput.text].length;
   return (
     <div className="fp-page">
       <div className="fp-bar">
@@ -33,12 +34,12 @@ export const DornFriendApplyPage = observer(function DornFriendApplyPage() {
           </div>
           <TextArea
             className="fp-textarea"
-            value={c.reasonInput.text}
+            value={c.form.reasonInput.text}
             placeholder={t('contacts.pleaseEnter_13')}
             rows={4}
             maxLength={REASON_MAX}
             showCount
-            onChange={(text) => c.editReason(text)}
+            onChange={(text) => c.form.editReason(text)}
           />
         </div>
         <div className="fp-card">
@@ -49,9 +50,9 @@ export const DornFriendApplyPage = observer(function DornFriendApplyPage() {
           <div className="fp-line">
             <input
               className="fp-input"
-              value={c.remarkInput.text}
+              value={c.form.remarkInput.text}
               placeholder={t('contacts.contacts_767b60')}
-              onChange={(e) => c.editRemark(e.target.value)}
+              onChange={(e) => c.form.editRemark(e.target.value)}
             />
             <span className="fp-count">
               {remarkLength}/{REMARK_MAX}

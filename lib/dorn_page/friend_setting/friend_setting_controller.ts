@@ -2,16 +2,17 @@
 // deleting the friend. It works on the record object of the user details page below, so every
 // change shows there too. A switch shows its change at once and goes back when the server
 // refuses it (D39); the stored marks change only after success.
-import { errorText } from '../../chat/friend_fields';
-import { sendFriendSwitch, type FriendSwitch } from '../../chat/friend_switch';
+import {
+  deleteFriend,
+  sendFriendSwitch,
+  toggleFriendSwitch,
+  type FriendSwitch,
+} from '../../chat/friend_switch';
 
 export type { FriendSwitch };
 import { ChatFriend } from '../../model/db/chat_friend';
-import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { Controller } from '../../platform/state';
-import { RequestFriend } from '../../request/request_friend';
-import { ToolsSubmit } from '../../tools/tools_submit';
 
 const TAG = '好友设置';
 
@@ -55,9 +56,7 @@ export class DornFriendSettingController extends Controller {
 
   /** A switch turned by the user: nothing moves while another submission runs. */
   toggle(field: FriendSwitch, on: boolean): boolean {
-    if (!ToolsSubmit.call({ dismissOnTap: true })) return false;
-    void this.setSwitch(field, on ? 'Y' : 'N');
-    return true;
+    return toggleFriendSwitch(this.data, field, on, () => this.update(), TAG);
   }
 
   openChatHistory(): void {
@@ -68,16 +67,7 @@ export class DornFriendSettingController extends Controller {
    * Deletes the friend (the guard taken by the caller, released here) and goes back. The friend
    * row, the history and the conversation row go when the server's "delete" event arrives.
    */
-  async delFriend(): Promise<boolean> {
-    try {
-      await RequestFriend.delFriend(this.data.userId);
-    } catch (error) {
-      log(TAG, `删除好友失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
-    Nav.back();
-    return true;
+  delFriend(): Promise<boolean> {
+    return deleteFriend(this.data.userId, TAG);
   }
 }

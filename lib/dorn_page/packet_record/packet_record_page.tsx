@@ -1,14 +1,15 @@
 // "/dorn_page/packet_record": `PacketRecordPage`, the signed-in user's red packet trades with
 // pull-down refresh, pull-up loading and a swipe-left delete action on each row. One row's action
 // is open at a time: it closes when another opens, when a row is tapped and when the list scrolls.
-import { InfiniteScroll, NavBar, PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { InfiniteScroll, NavBar, PullToRefresh, SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useRef } from 'react';
+import { Fragment } from 'react';
 import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { AppIcon, AppIcons } from '../../widgets/icon/app_icon';
 import { WidgetCommon } from '../../widgets/common/widget_common';
+import { useOneOpenSwipe } from '../../widgets/rows/one_open_swipe';
 import { WidgetLineRow } from '../../widgets/rows/widget_lines';
 import { PacketRecordController } from './packet_record_controller';
 import './packet_record.css';
@@ -18,12 +19,7 @@ const create = () => new PacketRecordController();
 export const PacketRecordPage = observer(function PacketRecordPage() {
   const c = usePageController(PacketRecordController, create);
   void c.revision;
-  const rows = useRef(new Map<string, SwipeActionRef>());
-  const open = useRef<string | undefined>(undefined);
-  const closeOpen = () => {
-    if (open.current !== undefined) rows.current.get(open.current)?.close();
-    open.current = undefined;
-  };
+  const swipe = useOneOpenSwipe();
   const body = () => {
     if (c.records.length === 0)
       return (
@@ -40,21 +36,14 @@ export const PacketRecordPage = observer(function PacketRecordPage() {
             <Fragment key={key}>
               <div data-testid="packet-record-row" data-trade-id={row.tradeId}>
                 <SwipeAction
-                  ref={(ref) => {
-                    if (ref) rows.current.set(key, ref);
-                    else rows.current.delete(key);
-                  }}
-                  onActionsReveal={() => {
-                    if (open.current !== key) closeOpen();
-                    open.current = key;
-                  }}
+                  {...swipe.row(key)}
                   rightActions={[
                     {
                       key: 'delete',
                       text: I18nService.t('rux.delete'),
                       color: 'danger',
                       onClick: () => {
-                        closeOpen();
+                        swipe.closeOpen();
                         void c.onDelete(row.tradeId);
                       },
                     },
@@ -67,7 +56,7 @@ export const PacketRecordPage = observer(function PacketRecordPage() {
                     vertical={8}
                     arrow
                     onTap={() => {
-                      closeOpen();
+                      swipe.closeOpen();
                       c.openDetail(row.tradeId);
                     }}
                   />
@@ -94,7 +83,7 @@ export const PacketRecordPage = observer(function PacketRecordPage() {
       <NavBar className="pr-bar" onBack={() => Nav.back()}>
         {I18nService.t('rux.redPacketRecord')}
       </NavBar>
-      <div className="pr-scroll" onScroll={closeOpen}>
+      <div className="pr-scroll" onScroll={swipe.closeOpen}>
         <PullToRefresh onRefresh={() => c.onRefresh()}>{body()}</PullToRefresh>
       </div>
     </div>

@@ -1,0 +1,54 @@
+// The report page "/friend_inform": the kind selector, the description (at most 200 characters)
+// and the grid of up to three pictures; the app bar's "完成" sends.
+import { TextArea } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { usePageController } from '../../platform/nav';
+import { Registry } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { WidgetInform } from '../../widgets/choice/widget_choice';
+import { WidgetGrid } from '../../widgets/upload/widget_grid';
+import { FriendInformController, INFORM_PICTURES_MAX, INFORM_TEXT_MAX } from './friend_inform_controller';
+import { blurOutsideFields, FormBar } from './friend_page_parts';
+import './friend_pages.css';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new FriendInformController();
+
+const Description = observer(function Description({ c }: { c: FriendInformController }) {
+  return (
+    <TextArea
+      data-testid="inform-text"
+      placeholder={t('contacts.pleaseEnter_11')}
+      rows={5}
+      maxLength={INFORM_TEXT_MAX}
+      value={c.descriptionInput.text}
+      onChange={(text) => c.editDescription(text)}
+    />
+  );
+});
+
+export const FriendInformPage = observer(function FriendInformPage() {
+  const c = usePageController(FriendInformController, create);
+  return (
+    <div className="cf-page" style={{ background: '#ffffff' }}>
+      <FormBar title={t('contacts.contacts_2d50df')} onDone={() => c.handleSubmit()} />
+      <div className="cf-scroll cf-form cf-inform" onClick={blurOutsideFields}>
+        <WidgetInform onChanged={(code) => c.setReason(code)} />
+        <div className="cf-inform-text">
+          <Description c={c} />
+        </div>
+        <WidgetGrid
+          spacing={8}
+          ratio={1}
+          length={INFORM_PICTURES_MAX}
+          onChanged={(paths) => c.setPictures(paths)}
+        />
+      </div>
+    </div>
+  );
+});
+
+export const route = {
+  page: () => <FriendInformPage />,
+  binding: { dependencies: () => Registry.lazyPut(FriendInformController, create) },
+};

@@ -1,8 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { Dialog, Toast } from 'antd-mobile';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createAntdOverlays } from './antd_overlays';
 
 describe('antd-mobile overlays', () => {
+  // antd closes its toasts and dialogs on timers and animation frames; let them end inside the
+  // test, or React's scheduler may still run after the page environment is gone.
+  afterEach(async () => {
+    await act(async () => {
+      Toast.clear();
+      Dialog.clear();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  });
+
   it('shows a toast through the React 19 render shim', async () => {
     const overlays = createAntdOverlays();
     act(() => overlays.toast('已保存'));

@@ -5,6 +5,7 @@
 import { ChatGroup } from '../model/db/chat_group';
 import { SettingType } from '../model/enum';
 import { GroupModel01, GroupModel02, GroupModel03, GroupModel04 } from '../model/group_model';
+import { keyOption } from '../tools/paying_operations';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -20,8 +21,13 @@ function writeMarks(group: ChatGroup): void {
   storage.disturb(group.groupId, { value: group.memberDisturb });
 }
 
-async function post(path: string, data: Record<string, unknown>, toast?: string): Promise<void> {
-  await ToolsRequest.instance.post(path, { data });
+async function post(
+  path: string,
+  data: Record<string, unknown>,
+  toast?: string,
+  key?: string,
+): Promise<void> {
+  await ToolsRequest.instance.post(path, { ...keyOption(key), data });
   if (toast !== undefined) notifyKey(toast);
 }
 
@@ -228,8 +234,13 @@ export class RequestGroup {
   }
 
   /** Pays for a capacity level with the payment password as typed; it is never stored. */
-  static groupLevelPay(groupId: string, groupLevel: number, password: string): Promise<void> {
-    return post('/group/manager/groupLevelPay', { groupId, groupLevel, password }, 'common.common_1e1e1b');
+  static groupLevelPay(groupId: string, groupLevel: number, password: string, key?: string): Promise<void> {
+    return post(
+      '/group/manager/groupLevelPay',
+      { groupId, groupLevel, password },
+      'common.common_1e1e1b',
+      key,
+    );
   }
 
   /** The reward switch; the amount and the recipient go only when given and not empty. */

@@ -122,6 +122,25 @@ const cashRoad = (
   ...over,
 });
 
+/** A send page over the friend chat: the amount and the password; sent, the page closes on the chat. */
+const friendPage = (scene: string, testId: string, amount: string, after: string): Road =>
+  cashRoad({
+    scene: `cash_chat&chat=friend&page=${scene}`,
+    path: '/msg/sendFriendMsg',
+    after,
+    async confirm(page) {
+      await page.getByLabel('amount').pressSequentially(amount);
+      await page.getByTestId('cash-send').click();
+      await typeDigits(page, '123456');
+    },
+    async again(page) {
+      await page.getByTestId('cash-send').click();
+      await typeDigits(page, '123456');
+      await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('chat-row').waitFor();
+    },
+  });
+
 const roads: [string, Road][] = [
   [
     'a withdrawal',
@@ -150,44 +169,8 @@ const roads: [string, Road][] = [
       },
     }),
   ],
-  [
-    'a one-to-one red packet',
-    cashRoad({
-      scene: 'cash_chat&chat=friend&page=red_envelope',
-      path: '/msg/sendFriendMsg',
-      after: '995.00',
-      async confirm(page) {
-        await page.getByLabel('amount').pressSequentially('5');
-        await page.getByTestId('cash-send').click();
-        await typeDigits(page, '123456');
-      },
-      async again(page) {
-        await page.getByTestId('cash-send').click();
-        await typeDigits(page, '123456');
-        await page.getByTestId('red-envelope-page').waitFor({ state: 'detached', timeout: 10_000 });
-        await page.getByTestId('chat-row').waitFor();
-      },
-    }),
-  ],
-  [
-    'a transfer',
-    cashRoad({
-      scene: 'cash_chat&chat=friend&page=transfer',
-      path: '/msg/sendFriendMsg',
-      after: '980.00',
-      async confirm(page) {
-        await page.getByLabel('amount').pressSequentially('20');
-        await page.getByTestId('cash-send').click();
-        await typeDigits(page, '123456');
-      },
-      async again(page) {
-        await page.getByTestId('cash-send').click();
-        await typeDigits(page, '123456');
-        await page.getByTestId('transfer-page').waitFor({ state: 'detached', timeout: 10_000 });
-        await page.getByTestId('chat-row').waitFor();
-      },
-    }),
-  ],
+  ['a one-to-one red packet', friendPage('red_envelope', 'red-envelope-page', '5', '995.00')],
+  ['a transfer', friendPage('transfer', 'transfer-page', '20', '980.00')],
   [
     'a group red packet',
     cashRoad({

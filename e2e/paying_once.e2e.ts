@@ -73,8 +73,19 @@ const orders = async (userId: string) =>
     )
   ).orders;
 
+/**
+ * A request of the page to the stand-in just before the paying one, as a page in use makes all
+ * the time: the connection it leaves idle is one Chromium may send the POST on (the stand-in
+ * closes a connection idle for 5 s), and a POST on a used connection is the one it repeats.
+ */
+async function touchHost(page: Page): Promise<void> {
+  await page.evaluate(async (url) => void (await fetch(`${url}/static/avatar/1.svg`)), standIn.url);
+}
+
+/** Types the password; the last digit sends. */
 async function typeDigits(page: Page, digits: string): Promise<void> {
   await page.locator('[data-key="1"]').last().waitFor({ timeout: 10_000 });
+  await touchHost(page);
   // A sheet that is closing may still be in the page: the keys are those of the newest one.
   for (const d of digits) await page.locator(`[data-key="${d}"]`).last().click();
 }
@@ -203,6 +214,7 @@ const roads: [string, Road][] = [
         const screen = on(page, '/dorn_wallet_recharge');
         await screen.getByText('¥10.00').waitFor({ timeout: 10_000 });
         await screen.locator('[data-pay-row="wechat"]').click();
+        await touchHost(page);
         await screen.getByTestId('recharge-submit').click();
       },
       notice: (page) =>

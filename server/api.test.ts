@@ -156,6 +156,9 @@ describe('forced answers', () => {
     { delayMs: 1.5 },
     { runThenClose: 'yes' },
     { runThenClose: true, code: 500 },
+    { runThenClose: true, times: 0 },
+    { runThenClose: true, times: 11 },
+    { runThenClose: true, times: 1.5 },
     { body: '<html></html>', code: 500 },
     { contentType: 'text/html' },
   ])('refuses a malformed force %j', async (body) => {

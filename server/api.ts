@@ -110,6 +110,14 @@ export interface Force {
   delayMs?: number;
   /** Run the operation (its effects happen), then close the connection without an answer. */
   runThenClose?: boolean;
+  /** The calls it applies to, one after another (the browser's own repeats among them); 1 by default. */
+  times?: number;
+}
+
+/** The POSTs of one operation path that reached it, and how many of them it carried out. */
+export interface PostTally {
+  posts: number;
+  runs: number;
 }
 
 /** The deepest nesting of objects and lists a JSON body may have; no answer of the API needs more. */
@@ -147,6 +155,9 @@ export interface ApiHost {
   /** Sets the fault for the next call of `force.path` (or of any call); replaces an earlier one for it. */
   force(force: Force): void;
   clearForce(): void;
+  /** The POSTs of the path since the last `clearTally`, and the runs among them. */
+  tally(path: string): PostTally;
+  clearTally(): void;
   /** Ends pending forced delays at once (the stand-in is closing). */
   dispose(): void;
 }
@@ -225,13 +236,20 @@ export function createApiHost(options: {
   /** Pending faults by operation path; "" is the one for any call. */
   const forces = new Map<string, Force>();
   const pendingWaits = new Set<() => void>();
+  /** The POSTs by operation path, and the runs among them (a repeat answered from a key runs nothing). */
+  const tallies = new Map<string, PostTally>();
+  function count(path: string, ran: boolean): void {
+    const t = tallies.get(path) ?? { posts: 0, runs: 0 };
+    tallies.set(path, { posts: t.posts + 1, runs: t.runs + (ran ? 1 : 0) });
+  }
 
   function takeForce(path: string, pattern: string | undefined): Force | undefined {
     for (const key of [path, pattern, '']) {
       if (key === undefined) continue;
       const f = forces.get(key);
       if (f !== undefined) {
-        forces.delete(key);
+        if ((f.times ?? 1) > 1) forces.set(key, { ...f, times: (f.times ?? 1) - 1 });
+        else forces.delete(key);
         return f;
       }
     }
@@ -367,8 +385,12 @@ export function createApiHost(options: {
         userId = checked.userId;
       }
       const key = method === 'POST' && op.body !== 'form' ? (c.req.header(IDEMPOTENCY_HEADER) ?? '') : '';
-      if (key === '' || options.idempotency === undefined) return await perform(userId, token);
+      if (key === '' || options.idempotency === undefined) {
+        if (method === 'POST') count(path, true);
+        return await perform(userId, token);
+      }
       const verdict = await options.idempotency.claim(userId, path, key, await c.req.text());
+      count(path, verdict.kind === 'run');
       if (verdict.kind === 'conflict') {
         options.log(`refused ${method} ${path}: idempotency key ${key.slice(0, 8)}… reused for another body`);
         return envelopeResponse(
@@ -434,6 +456,12 @@ export function createApiHost(options: {
     },
     clearForce() {
       forces.clear();
+    },
+    tally(path) {
+      return tallies.get(path) ?? { posts: 0, runs: 0 };
+    },
+    clearTally() {
+      tallies.clear();
     },
     dispose() {
       forces.clear();

@@ -381,8 +381,17 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
 
   app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
 
+  // How many POSTs of an operation reached the stand-in and how many it carried out: a repeat
+  // answered from its Idempotency-Key runs nothing.
+  app.get('/__control/posts', (c) => {
+    const path = c.req.query('path') ?? '';
+    if (!path.startsWith('/')) return c.json(failure(CODE.badRequest, 'needs path (an operation path)'));
+    return c.json(ok({ path, ...s.api.tally(path) }));
+  });
+
   app.post('/__control/reset', (c) => {
     s.api.clearForce();
+    s.api.clearTally();
     s.faults.reset();
     s.im.closeAll(IM_CLOSE.reset, 'state reset');
     s.push.closeAll(IM_CLOSE.reset, 'state reset');
@@ -394,6 +403,9 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     return c.json(ok({ reset: true }));
   });
 }
+
+/** The most calls one force may apply to. */
+const MAX_FORCE_TIMES = 10;
 
 const ANSWER_FIELDS = ['code', 'msg', 'data', 'httpStatus', 'body', 'contentType'] as const;
 
@@ -448,6 +460,13 @@ export function parseForce(
     if (typeof b.runThenClose !== 'boolean') return 'runThenClose must be true or false';
     if (b.runThenClose) force.runThenClose = true;
   }
+  if (b.times !== undefined) {
+    const n = b.times;
+    if (!Number.isInteger(n) || (n as number) < 1 || (n as number) > MAX_FORCE_TIMES) {
+      return `times must be an integer from 1 to ${MAX_FORCE_TIMES}`;
+    }
+    force.times = n as number;
+  }
   const hasAnswer = ANSWER_FIELDS.some((k) => k in answer);
   if (force.runThenClose === true && hasAnswer) {
     return 'runThenClose runs the operation itself: it takes no answer fields';
@@ -458,5 +477,6 @@ export function parseForce(
   if (force.path !== undefined) echo.path = force.path;
   if (force.delayMs !== undefined) echo.delayMs = force.delayMs;
   if (force.runThenClose === true) echo.runThenClose = true;
+  if (force.times !== undefined) echo.times = force.times;
   return { force, echo };
 }

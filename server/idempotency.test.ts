@@ -107,6 +107,25 @@ describe.each(ROADS)('$name under an Idempotency-Key', (road) => {
     expect(await road.effect(s.url, token)).toEqual(once);
   });
 
+  it('closes the repeats a force names too, answering each from the key; the posts route counts them', async () => {
+    await control(s.url, 'force', { path: road.path, runThenClose: true, times: 2 });
+    await expect(post(s.url, road.path, road.body(), 'k-twice')).rejects.toThrow();
+    const once = await road.effect(s.url, token);
+    await expect(post(s.url, road.path, road.body(), 'k-twice')).rejects.toThrow();
+    const third = await post(s.url, road.path, road.body(), 'k-twice');
+    expect(third.json.code).toBe(200);
+    expect(await road.effect(s.url, token)).toEqual(once);
+    // One without a key runs, and counts as a run too.
+    await post(s.url, road.path, road.body());
+    expect((await control(s.url, `posts?path=${road.path}`)).data).toEqual({
+      path: road.path,
+      posts: 4,
+      runs: 2,
+    });
+    await control(s.url, 'reset', {});
+    expect((await control(s.url, `posts?path=${road.path}`)).data).toMatchObject({ posts: 0, runs: 0 });
+  });
+
   it('without a key runs each time, as before', async () => {
     await post(s.url, road.path, road.body());
     const once = await road.effect(s.url, token);

@@ -379,6 +379,54 @@ describe('a points transfer announcement refused once', () => {
   });
 });
 
+describe('an announcement whose connection closes after the server took it', () => {
+  /** The messages of the group in B's box on the stand-in, by their points type. */
+  async function announcedToB(type: string): Promise<number> {
+    const log = await server.control<{ content: { data?: unknown } }[]>(
+      `chat-log?userId=${B}&chatId=${GROUP}`,
+    );
+    return log.filter((m) => JSON.stringify(m.content).includes(type)).length;
+  }
+
+  it.each([
+    [
+      'a points red packet',
+      'points_red_packet',
+      async () => {
+        await storeGroupRow();
+        const c = await packetPage();
+        c.form.enterAmount('3');
+        return { send: () => c.sendRedEnvelope(), cost: 300 };
+      },
+    ],
+    [
+      'a points transfer',
+      'points_transfer',
+      async () => {
+        const c = await transferPage();
+        await c.pickMember();
+        c.form.enterAmount('4');
+        return { send: () => c.submit(), cost: 400 };
+      },
+    ],
+  ])(
+    '%s: announced again under its requestId, one message on the server and one row',
+    async (_w, type, page) => {
+      const { send, cost } = await page();
+      await server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
+      expect(await send()).toBe('unannounced');
+      expect(await announcedToB(type)).toBe(1);
+      expect(await send()).toBe('accepted');
+      expect([asked, closes]).toEqual([1, 1]);
+      expect(await announcedToB(type)).toBe(1);
+      expect(await pool()).toBe(POOL - cost);
+      const rows = await groupRows();
+      expect(rows.filter((r) => r.status === 'Y')).toHaveLength(1);
+      expect(rows.filter((r) => r.status === 'N')).toHaveLength(0);
+    },
+  );
+});
+
 describe('the stand-in answers the detail pages read', () => {
   it('claims with names, numbers, times and best luck; the packet refusals of the cap and the count', async () => {
     f.as(A);

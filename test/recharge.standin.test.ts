@@ -101,7 +101,7 @@ describe('a recharge whose result is unknown', () => {
     expect([home.balance, flow.pay.reloadedBalance]).toEqual(['12.50', '12.50']);
   });
 
-  it('after a failed reload offers only the reload, and the submit again once it has answered', async () => {
+  it('after a failed reload offers only the reload, and the submit again once it has answered, which makes no second order', async () => {
     await server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
     const flow = await flowOf('classic');
     await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
@@ -114,8 +114,24 @@ describe('a recharge whose result is unknown', () => {
     await flow.reloadAfterUnknown();
     expect([flow.unknown, flow.inFlight]).toEqual(['ready', false]);
     pay.wechatPayAnswer = () => ({ errCode: -2 });
+    // The same order confirmed again goes under its first key: the server answers the order it
+    // made, which goes to the channel; no second order is made.
+    flow.onSubmit();
+    await vi.waitFor(() => expect(flow.outcome).toBe('cancelled'));
+    expect([flow.unknown, (await orders()).length, pay.calls.length]).toEqual(['none', 1, 1]);
+  });
+
+  it('another amount or channel after an unknown result is a new order', async () => {
+    await server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
+    const flow = await flowOf('balance');
+    flow.setAmountText('20');
+    flow.onSubmit();
+    await vi.waitFor(() => expect(flow.unknown).toBe('ready'), { timeout: 3000 });
+    ToolsSubmit.dismiss();
+    flow.setAmountText('30');
     flow.onSubmit();
     await vi.waitFor(async () => expect(await orders()).toHaveLength(2));
+    expect((await orders()).map((o) => o.cents)).toEqual([2000, 3000]);
   });
 });
 

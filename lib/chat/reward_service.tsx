@@ -21,6 +21,7 @@ import { RequestError } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
 import { sendOutgoing, type OutgoingMessage } from './outgoing';
+import { KeptKeys } from './paying_send/kept_keys';
 
 const TAG = 'RewardService';
 export const REMARK_MAX_LENGTH = 30;
@@ -121,11 +122,18 @@ export class RewardService {
   readonly #fetchGroup: (groupId: string) => Promise<ChatGroup>;
   readonly #storedGroup: (groupId: string) => Promise<ChatGroup | undefined>;
   readonly #send: (message: OutgoingMessage) => Promise<unknown>;
+  /** The key of a reward whose answer was lost: the same reward confirmed again is paid once. */
+  readonly #keys = new KeptKeys();
 
   constructor(options: RewardServiceOptions = {}) {
     this.#overlays = options.overlays ?? overlays;
     this.#storage = options.storage ?? (() => ToolsStorage.instance);
-    this.#reward = options.reward ?? ((id, remark) => RequestSupplementary.rewardGroupMaster(id, remark));
+    this.#reward =
+      options.reward ??
+      ((id, remark) =>
+        this.#keys.run(JSON.stringify([id, remark ?? '']), (key) =>
+          RequestSupplementary.rewardGroupMaster(id, remark, key),
+        ));
     this.#fetchGroup = options.fetchGroup ?? ((id) => RequestGroup.getInfo(id));
     this.#storedGroup = options.storedGroup ?? ((id) => ToolsSqlite.instance.group.getById(id));
     this.#send = options.send ?? sendOutgoing;

@@ -34,8 +34,8 @@ export interface EventChatModelInit {
   /** Sent from a chat screen; false for compose pages. */
   inChat?: boolean;
   /**
-   * The local id of a row sent again (a failed text the user resends, a failed video's retry):
-   * the new local copy takes that row's place and the send goes under the same requestId, so the
+   * The local id of a row sent again (a failed text the user resends, a failed video's retry, a
+   * points announcement sent again after its answer was lost): the new local copy takes that row's place and the send goes under the same requestId, so the
    * server can take the message once (D61).
    */
   requestId?: string | undefined;

@@ -6,6 +6,7 @@ import { ChatGroup } from '../model/db/chat_group';
 import { SettingType } from '../model/enum';
 import { GroupModel01, GroupModel02, GroupModel03, GroupModel04 } from '../model/group_model';
 import { settle, type CallOutcome } from '../tools/session_policy';
+import { keyOption } from '../tools/paying_operations';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
@@ -18,8 +19,13 @@ function writeMarks(group: ChatGroup): void {
   storage.disturb(group.groupId, { value: group.memberDisturb });
 }
 
-async function post(path: string, data: Record<string, unknown>, outcome?: CallOutcome): Promise<void> {
-  await ToolsRequest.instance.post(path, { data });
+async function post(
+  path: string,
+  data: Record<string, unknown>,
+  outcome?: CallOutcome,
+  key?: string,
+): Promise<void> {
+  await ToolsRequest.instance.post(path, { ...keyOption(key), data });
   if (outcome !== undefined) settle(outcome);
 }
 
@@ -229,8 +235,8 @@ export class RequestGroup {
   }
 
   /** Pays for a capacity level with the payment password as typed; it is never stored. */
-  static groupLevelPay(groupId: string, groupLevel: number, password: string): Promise<void> {
-    return post('/group/manager/groupLevelPay', { groupId, groupLevel, password }, 'groupLevelPaid');
+  static groupLevelPay(groupId: string, groupLevel: number, password: string, key?: string): Promise<void> {
+    return post('/group/manager/groupLevelPay', { groupId, groupLevel, password }, 'groupLevelPaid', key);
   }
 
   /** The reward switch; the amount and the recipient go only when given and not empty. */

@@ -17,6 +17,7 @@ import {
   UserVipStatusModel,
 } from '../model/vip_model';
 import { ToolsRequest, type RequestError } from '../tools/tools_request';
+import { keyOption } from '../tools/paying_operations';
 import { wireInt } from './request_values';
 
 const P = '/rux_supplementary/';
@@ -117,7 +118,7 @@ export class RequestSupplementary {
     key?: string,
   ): Promise<string> {
     const res = await ToolsRequest.instance.post(`${P}sendRedPacket`, {
-      ...(key === undefined ? {} : { idempotencyKey: key }),
+      ...keyOption(key),
       data: {
         groupId: wireInt(groupId, 'groupId'),
         amount: centsNumber(amount),
@@ -137,8 +138,9 @@ export class RequestSupplementary {
    * Claims a points red packet; answers the points claimed in hundredths, exactly as the server
    * gave them (a claim of 2.5 points stays 2.5), 0 when the amount is no number.
    */
-  static async claimRedPacket(onError: OnError | undefined, packetId: number): Promise<Cents> {
+  static async claimRedPacket(onError: OnError | undefined, packetId: number, key?: string): Promise<Cents> {
     const res = await ToolsRequest.instance.post(`${P}claimRedPacket`, {
+      ...keyOption(key),
       data: { packetId: wireInt(packetId, 'packetId') },
       ...(onError === undefined ? {} : { onError }),
     });
@@ -173,7 +175,7 @@ export class RequestSupplementary {
     key?: string,
   ): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post(`${P}transferPoints`, {
-      ...(key === undefined ? {} : { idempotencyKey: key }),
+      ...keyOption(key),
       data: {
         groupId: wireInt(groupId, 'groupId'),
         toUserId: wireInt(toUserId, 'toUserId'),
@@ -195,16 +197,18 @@ export class RequestSupplementary {
     return res.getJson();
   }
 
-  static async acceptTransfer(recordId: number): Promise<JsonMap> {
+  static async acceptTransfer(recordId: number, key?: string): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post(`${P}acceptTransfer`, {
+      ...keyOption(key),
       data: { recordId: wireInt(recordId, 'recordId') },
     });
     return res.getJson();
   }
 
   /** Tips the group owner with the group's configured reward; the caller shows a failure. */
-  static async rewardGroupMaster(groupId: number, remark?: string): Promise<void> {
+  static async rewardGroupMaster(groupId: number, remark?: string, key?: string): Promise<void> {
     await ToolsRequest.instance.post(`${P}rewardGroupMaster`, {
+      ...keyOption(key),
       data: { groupId: wireInt(groupId, 'groupId'), ...optionalText('remark', remark) },
       showError: false,
     });
@@ -219,8 +223,10 @@ export class RequestSupplementary {
     orderId: number,
     password: string,
     price: Cents,
+    key?: string,
   ): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post(`${P}shopBalancePay`, {
+      ...keyOption(key),
       data: { orderId: wireInt(orderId, 'orderId'), price: centsNumber(price), goodsName, password },
     });
     return res.getJson();
@@ -259,8 +265,10 @@ export class RequestSupplementary {
     packageId: number,
     password: string,
     userId: number,
+    key?: string,
   ): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post(`${P}purchaseUserVip`, {
+      ...keyOption(key),
       data: {
         packageId: wireInt(packageId, 'packageId'),
         userId: wireInt(userId, 'userId'),

@@ -6,6 +6,7 @@ import { ChatGroupVipPackageModel, GroupVipInfoModel, VipInfoModel } from '../mo
 import { log } from '../platform/log/log';
 import type { AjaxData } from '../tools/ajax_data';
 import { settle } from '../tools/session_policy';
+import { keyOption } from '../tools/paying_operations';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { pathInt, wireInt } from './request_values';
 
@@ -57,13 +58,13 @@ export class RequestVip {
   }
 
   /** Opens the account VIP for 30 days, paid from the balance. */
-  static async open(password: string): Promise<void> {
-    await ToolsRequest.instance.post('/vip/open', { data: { days: VIP_DAYS, password } });
+  static async open(password: string, key?: string): Promise<void> {
+    await ToolsRequest.instance.post('/vip/open', { ...keyOption(key), data: { days: VIP_DAYS, password } });
     settle('vipOpened');
   }
 
-  static async renew(password: string): Promise<void> {
-    await ToolsRequest.instance.post('/vip/renew', { data: { days: VIP_DAYS, password } });
+  static async renew(password: string, key?: string): Promise<void> {
+    await ToolsRequest.instance.post('/vip/renew', { ...keyOption(key), data: { days: VIP_DAYS, password } });
     settle('vipRenewed');
   }
 }
@@ -90,8 +91,14 @@ export class RequestGroupVip {
   }
 
   /** Buys a package for a group from the balance; answers the whole envelope. */
-  static async purchase(groupId: number, packageId: number, password: string): Promise<JsonMap> {
+  static async purchase(
+    groupId: number,
+    packageId: number,
+    password: string,
+    key?: string,
+  ): Promise<JsonMap> {
     const res = await ToolsRequest.instance.post('/chatGroupVipPackage/purchase', {
+      ...keyOption(key),
       data: { packageId: wireInt(packageId, 'packageId'), groupId: wireInt(groupId, 'groupId'), password },
     });
     return res.json;

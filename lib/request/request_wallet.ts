@@ -20,6 +20,7 @@ import {
 } from '../model/wallet_model';
 import { settle, type CallOutcome } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
+import { keyOption } from '../tools/paying_operations';
 import { idPath, ToolsRequest } from '../tools/tools_request';
 import { dataText, pathInt, wireInt } from './request_values';
 
@@ -29,10 +30,7 @@ async function post(
   outcome?: CallOutcome,
   idempotencyKey?: string,
 ): Promise<void> {
-  await ToolsRequest.instance.post(path, {
-    data,
-    ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
-  });
+  await ToolsRequest.instance.post(path, { data, ...keyOption(idempotencyKey) });
   if (outcome !== undefined) settle(outcome);
 }
 
@@ -200,8 +198,9 @@ export class RequestWallet {
    * Creates a recharge order; answers it enciphered (hexadecimal text). The amount goes as the
    * text the user typed or the preset the server gave.
    */
-  static async submitRecharge(payType: PayType, amount: string): Promise<string> {
+  static async submitRecharge(payType: PayType, amount: string, key?: string): Promise<string> {
     const res = await ToolsRequest.instance.post('/wallet/recharge/submit', {
+      ...keyOption(key),
       data: { payType: payType.value, amount },
     });
     return dataText(res, 'the recharge order');
@@ -269,8 +268,15 @@ export class RequestWallet {
   }
 
   /** Scan-to-transfer; answers the trade id. */
-  static async transfer(receiveId: string, password: string, remark: string, amount: Cents): Promise<string> {
+  static async transfer(
+    receiveId: string,
+    password: string,
+    remark: string,
+    amount: Cents,
+    key?: string,
+  ): Promise<string> {
     const res = await ToolsRequest.instance.post('/wallet/trade/transfer', {
+      ...keyOption(key),
       data: { receiveId, password, data: centsNumber(amount), remark },
     });
     const tradeId = res.getJson().tradeId;
@@ -287,7 +293,13 @@ export class RequestWallet {
     goodsName: string,
     goodsPrice: string,
     password: string,
+    key?: string,
   ): Promise<void> {
-    await post('/wallet/trade/payment', { appId, orderNo, goodsName, goodsPrice, password }, 'orderPaid');
+    await post(
+      '/wallet/trade/payment',
+      { appId, orderNo, goodsName, goodsPrice, password },
+      'orderPaid',
+      key,
+    );
   }
 }

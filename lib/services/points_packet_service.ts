@@ -70,9 +70,12 @@ export class PointsPacketService {
     this.#storage = options.storage ?? ToolsStorage.instance;
   }
 
-  /** Claims the packet; answers the points claimed in hundredths. The error goes to `onError`, then fails the call. */
-  claimPacket(packetId: number, onError: OnError): Promise<Cents> {
-    return RequestSupplementary.claimRedPacket(onError, packetId);
+  /**
+   * Claims the packet under `key` (kept by the caller after an unknown result); answers the points
+   * claimed in hundredths. The error goes to `onError`, then fails the call.
+   */
+  claimPacket(packetId: number, onError: OnError, key?: string): Promise<Cents> {
+    return RequestSupplementary.claimRedPacket(onError, packetId, key);
   }
 
   getPacketRecords(packetId: number, onError: OnError): Promise<JsonMap[]> {

@@ -49,3 +49,8 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export function keyForLog(key: string): string {
   return key.slice(0, 8);
 }
+
+/** The request option that names a kept key; none when the caller keeps none (one is made per call). */
+export function keyOption(key: string | undefined): { idempotencyKey?: string } {
+  return key === undefined ? {} : { idempotencyKey: key };
+}

@@ -350,16 +350,21 @@ export class RechargeFlow extends Controller {
       this.outcome = 'none';
       this.outcomeBalance = '';
     });
+    // The same order confirmed again after an unknown result goes under its first key: the server
+    // answers the order it made then instead of making another.
+    const key = this.pay.keyFor(JSON.stringify([type.value, amount]));
     let cipher: string;
     try {
-      cipher = await RequestWallet.submitRecharge(type, amount);
+      cipher = await RequestWallet.submitRecharge(type, amount, key);
     } catch (error) {
       ToolsSubmit.dismiss();
       log(TAG, 'the recharge was not created', error);
       if (mayHaveReached(error)) await this.#onUnknown();
+      else this.pay.refused();
       return;
     }
     ToolsSubmit.dismiss();
+    this.pay.settle();
     let end: ChannelEnd;
     try {
       end = await this.#dispatch(type, openOrder(cipher));

@@ -7,7 +7,9 @@
 // through the awaitable send: only the server's acceptance brings the success notice and the
 // back. A refused or failed announcement keeps the made packet (record) id and reloads the
 // balance line (the points are taken), and the next press announces again without the keypad and
-// without a second server call. The states, the flag, the reload and the kept id are the shared
+// without a second server call. Every announcement of one made id goes under one requestId until
+// the server answers it, so one that reached the server unanswered is taken once when sent again;
+// a refused one is sent again under a new one. The states, the flag, the reload and the kept id are the shared
 // paying-send machine's (lib/chat/paying_send/).
 import type { SendResult } from '../../event/event_chat_model';
 import { mayHaveReached } from '../../event/message_sender';
@@ -46,6 +48,8 @@ const errorText = (error: unknown) => failureText(error, String);
 
 export class PointsSendRun extends PayingSend<PointsSnapshot> {
   readonly #o: PointsSendRunOptions;
+  /** The requestId of the made id's announcement, kept while no answer of it came. */
+  #announceId: string | undefined;
 
   constructor(options: PointsSendRunOptions) {
     super({ tag: options.tag, load: options.reload });
@@ -56,12 +60,13 @@ export class PointsSendRun extends PayingSend<PointsSnapshot> {
    * Step 1 (unless an id is kept) then step 2. `create` takes the typed password and answers the
    * made id; the password goes nowhere else. It posts under `key`, the idempotency key of the
    * operation `what` names (amount, count, receiver, remark), kept after an unknown result.
-   * `onAccepted` leaves the page.
+   * `announce` sends under `requestId`, the same for every announcement of one made id until one
+   * is answered. `onAccepted` leaves the page.
    */
   send(
     askPassword: () => Promise<string | undefined>,
     create: (password: string, key: string) => Promise<string>,
-    announce: (id: string) => Promise<SendResult>,
+    announce: (id: string, requestId: string) => Promise<SendResult>,
     onAccepted: () => void,
     what = '',
   ): Promise<PointsSendEnd> {
@@ -87,14 +92,18 @@ export class PointsSendRun extends PayingSend<PointsSnapshot> {
           return 'refused';
         }
         this.keepMade(id);
+        this.#announceId = undefined;
       } else {
         overlays.showLoading({ text: this.#o.sendingText() });
       }
       const made = id;
-      const result = await awaitSend(() => announce(made));
+      const requestId = (this.#announceId ??= crypto.randomUUID());
+      const result = await awaitSend(() => announce(made, requestId));
       overlays.dismissLoading();
       if (result.kind !== 'accepted') {
         log(this.#o.tag, 'announcement not accepted', result.kind);
+        // Only an announcement that may have reached the server goes again under its requestId.
+        if (result.kind !== 'failed' || !result.unknown) this.#announceId = undefined;
         overlays.toast(this.#o.unannouncedText(announcementLabel(result)), { error: true });
         // The points are taken already: the balance line shows it.
         try {

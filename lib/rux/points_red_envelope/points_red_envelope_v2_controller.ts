@@ -170,7 +170,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
         this.#sent = { amount, count, remark };
         return id;
       },
-      (packetId) =>
+      (packetId, requestId) =>
         this.#d.post({
           chat,
           msgType: MsgType.pointsRedPacket,
@@ -179,6 +179,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
           upload: false,
           echo: false,
           inChat: false,
+          requestId,
         }),
       () => {
         this.#sent = undefined;

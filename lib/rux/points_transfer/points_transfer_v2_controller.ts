@@ -216,7 +216,7 @@ export class PointsTransferV2Controller extends Controller {
         this.#made = { recordId, amount, receiver };
         return String(recordId);
       },
-      () => this.#announce(chat, gid),
+      (_recordId, requestId) => this.#announce(chat, gid, requestId),
       () => {
         this.#made = undefined;
         this.#d.close();
@@ -227,9 +227,10 @@ export class PointsTransferV2Controller extends Controller {
 
   /**
    * Posts the announcement with a local copy. A refused copy stays as a failed row; when a later
-   * post is taken, that row is removed here, so the chat holds one announcement of the record.
+   * post is taken, that row is removed here, so the chat holds one announcement of the record
+   * (a post under the failed row's own requestId has taken that row's place already).
    */
-  async #announce(chat: LocalChat, gid: number): Promise<SendResult> {
+  async #announce(chat: LocalChat, gid: number, requestId: string): Promise<SendResult> {
     const made = this.#made;
     if (made === undefined) throw new TypeError('no transfer made');
     const result = await this.#d.post({
@@ -248,9 +249,10 @@ export class PointsTransferV2Controller extends Controller {
       upload: false,
       echo: true,
       inChat: false,
+      requestId,
     });
     if (result.kind === 'accepted') {
-      const failed = this.#failedRows.splice(0);
+      const failed = this.#failedRows.splice(0).filter(([localId]) => localId !== requestId);
       for (const ids of failed)
         await this.#removeRow(chat.chatId, ids).catch((e: unknown) => log(TAG, 'remove failed row', e));
     } else if ((result.kind === 'refused' || result.kind === 'failed') && result.localId !== '') {

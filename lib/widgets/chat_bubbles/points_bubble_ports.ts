@@ -2,6 +2,7 @@
 // preferences, the server calls, the message database and buses, the overlays, the translations
 // and the detail routes. Kept apart from the views so that a device without pages (a test's
 // driver process) runs the same work.
+import { KeptKeys } from '../../chat/paying_send/kept_keys';
 import type { PacketMarks, PointsPacketPorts } from '../../chat/red_packet/points_packet';
 import type { PointsTransferPorts, TransferMarks } from '../../chat/red_packet/points_transfer';
 import { handleUncaughtError } from '../../config/uncaught_errors';
@@ -21,6 +22,9 @@ import { PointsPacketService } from '../../services/points_packet_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
+
+/** The keys of claims and accepts whose answer was lost: a tap again is answered the first outcome. */
+const keptKeys = new KeptKeys();
 
 const PACKET_TAG = 'ChatMessagePointsPacket';
 const TRANSFER_TAG = 'ChatMessagePointsTransfer';
@@ -77,7 +81,10 @@ export const appPointsPacketPorts = (): PointsPacketPorts => {
     ...appBubblePorts(PACKET_TAG),
     marks: appPacketMarks(),
     prefs: platform.prefs,
-    claim: (id) => service().claimPacket(id, (error) => log(PACKET_TAG, '领取红包失败: ', error)),
+    claim: (id) =>
+      keptKeys.run(JSON.stringify(['claim', id]), (key) =>
+        service().claimPacket(id, (error) => log(PACKET_TAG, '领取红包失败: ', error), key),
+      ),
     records: (id, onError) => service().getPacketRecords(id, onError),
     remaining: (records, count, total) => service().calculateRemaining(records, count, total),
     errorMessage: (error, options) => service().extractErrorMessage(error, options),
@@ -106,7 +113,8 @@ export const appTransferMarks = (): TransferMarks => ({
 export const appPointsTransferPorts = (): PointsTransferPorts => ({
   ...appBubblePorts(TRANSFER_TAG),
   marks: appTransferMarks(),
-  accept: (id) => RequestSupplementary.acceptTransfer(id),
+  accept: (id) =>
+    keptKeys.run(JSON.stringify(['accept', id]), (key) => RequestSupplementary.acceptTransfer(id, key)),
   status: (id) =>
     RequestSupplementary.getTransferStatus((error) => log(TRANSFER_TAG, '⚠️ 查询转账状态失败: ', error), id),
   vipExpired: (chatId, chatTalk) => GroupVipChecker.checkExpired(chatId, chatTalk),

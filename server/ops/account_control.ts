@@ -1,9 +1,9 @@
 // Control routes of unfinished accounts: mark an account as having no password (its calls answer
 // 506 until it sets one) and set how the registration of a phone comes out.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type HonoContext } from './api';
-import { markPasswordPending, passwordPending, setRegisterOutcome } from './ops/account_setup';
-import type { Services } from './services';
+import { CODE, ok, type Env, type HonoContext } from '../api';
+import { markPasswordPending, passwordPending, setRegisterOutcome } from './account_setup';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

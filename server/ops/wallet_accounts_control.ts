@@ -1,10 +1,10 @@
 // Control routes of withdrawal-account and trade-record scenes: one trade of every kind for a
 // user, and the WeChat sandbox's next answer (0 authorised, -1 failed, -2 cancelled).
 import type { Hono } from 'hono';
-import { ApiError, CODE, ok, type Env, type HonoContext } from './api';
-import { seedTradeKinds } from './ops/wallet_accounts';
-import { WECHAT_NEXT_ANSWER_KEY } from './ops/wechat_auth';
-import type { Services } from './services';
+import { ApiError, CODE, ok, type Env, type HonoContext } from '../api';
+import { seedTradeKinds } from './wallet_accounts';
+import { WECHAT_NEXT_ANSWER_KEY } from './wechat_auth';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

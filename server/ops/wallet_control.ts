@@ -3,10 +3,10 @@
 // under the wrong key, a user's recharge orders, and a user's real-name state (pushed as the mine
 // "auth" frame). Mounted with the other control routes, loopback only.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type Envelope, type HonoContext } from './api';
-import { sendSetting } from './frames/setting';
-import { expireTrade, setRechargeControl } from './ops/wallet';
-import type { Services } from './services';
+import { CODE, ok, type Env, type Envelope, type HonoContext } from '../api';
+import { sendSetting } from '../frames/setting';
+import { expireTrade, setRechargeControl } from './wallet';
+import type { Services } from '../services';
 
 const fail = (code: number, msg: string): Envelope => ({ code, msg, data: null });
 

@@ -2,9 +2,9 @@
 // its sender at once (the tests cannot move the clock by 24 hours), and a number of movements of a
 // group booked in one go. Mounted with the other control routes, loopback only.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type HonoContext } from './api';
-import { expirePoints, seedPointsMovements } from './ops/points';
-import type { Services } from './services';
+import { CODE, ok, type Env, type HonoContext } from '../api';
+import { expirePoints, seedPointsMovements } from './points';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

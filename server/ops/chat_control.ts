@@ -3,7 +3,7 @@
 // the members see and the "delete" frame the removed users get, a group's switches, a member's
 // role and mute, and the VIP state of a group or of a member in it.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type HonoContext } from './api';
+import { CODE, ok, type Env, type HonoContext } from '../api';
 import {
   dissolveGroup,
   groupById,
@@ -11,10 +11,10 @@ import {
   removeFromGroup,
   setGroupSwitch,
   setMemberState,
-} from './ops/group';
-import { setVipState } from './ops/vip';
-import { seedHistory, sendAs, type SeedRow } from './ops/msg';
-import type { Services } from './services';
+} from './group';
+import { setVipState } from './vip';
+import { seedHistory, sendAs, type SeedRow } from './msg';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

@@ -2,11 +2,11 @@
 // withdrawal and the hold-card switch of the configuration. (The review of an identity request is
 // `/__control/auth`.)
 import type { Hono } from 'hono';
-import { ApiError, CODE, ok, type Env, type HonoContext } from './api';
-import { setCashRules, type CashRules } from './ops/cash_rules';
-import { HOLD_CARD_KEY, settleCash } from './ops/withdraw';
-import { parseCentsValue } from './ops/wallet';
-import type { Services } from './services';
+import { ApiError, CODE, ok, type Env, type HonoContext } from '../api';
+import { setCashRules, type CashRules } from './cash_rules';
+import { HOLD_CARD_KEY, settleCash } from './withdraw';
+import { parseCentsValue } from './wallet';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

@@ -2,11 +2,11 @@
 // text, pending friend or group join requests from new applicants, many new chats each with one
 // waiting message, and a user's online status without a connection.
 import type { Hono } from 'hono';
-import { CODE, ok, type Env, type HonoContext } from './api';
-import { setNotice } from './ops/common';
-import { addPendingRequests, managedGroupOf, queueNewChats } from './ops/demo';
-import { memberOf } from './ops/group';
-import type { Services } from './services';
+import { CODE, ok, type Env, type HonoContext } from '../api';
+import { setNotice } from './common';
+import { addPendingRequests, managedGroupOf, queueNewChats } from './demo';
+import { memberOf } from './group';
+import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
 

@@ -7,8 +7,12 @@ import { RequestAuth } from '../lib/request/request_auth';
 import { RequestBanned } from '../lib/request/request_banned';
 import { getDornPages } from '../lib/routers/dorn_pages';
 import type { RequestError } from '../lib/tools/tools_request';
-import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import {
+  installWrapperClient,
+  type WrapperFixture,
+  type RecordingPorts,
+} from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };

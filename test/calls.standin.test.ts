@@ -17,9 +17,9 @@ import type { MemoryPlayer } from '../lib/platform/notify/memory';
 import type { MemoryRtc, MemoryRtcEngine } from '../lib/platform/rtc/memory';
 import { RequestMessage } from '../lib/request/request_message';
 import { I18nService } from '../lib/services/i18n_service';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
+import { TestSocket } from './support/standin_support';
 
 const A = '100001';
 const B = '100002';

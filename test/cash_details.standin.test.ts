@@ -10,8 +10,8 @@ import { RequestWallet } from '../lib/request/request_wallet';
 import { PacketDetailGroupV2Controller } from '../lib/dorn_page/packet_detail_group_v2/packet_detail_group_v2_controller';
 import { PacketDetailV2Controller } from '../lib/dorn_page/packet_detail_v2/packet_detail_v2_controller';
 import { DornTransferV2Controller } from '../lib/dorn_page/transfer_v2/transfer_v2_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

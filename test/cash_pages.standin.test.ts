@@ -18,9 +18,9 @@ import {
   DornTransferController,
   type TransferPageOptions,
 } from '../lib/dorn_page/transfer/transfer_controller';
-import { createClient } from './request_fixture';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient } from './support/request_fixture';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const PASS = '123456';

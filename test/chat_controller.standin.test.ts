@@ -15,9 +15,9 @@ import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { loadPinyin } from '../lib/widgets/contact/contact_order';
 import { MemberSelectorController } from '../lib/widgets/member_selector/member_selector_controller';
 import { MEMBER_SELECTOR_ROUTE } from '../lib/widgets/member_selector/member_selector_helper';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

@@ -8,9 +8,9 @@ import { LocalUser } from '../lib/model/local_user';
 import { RequestClean } from '../lib/request/request_clean';
 import { MessageCleanService } from '../lib/services/message_clean_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { message } from './db_support';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { message } from './support/db_support';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B] = ['100001', '100002'];
 const GROUP = '200001';

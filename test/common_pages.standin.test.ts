@@ -12,8 +12,8 @@ import { RequestPorts } from '../lib/request/request_ports';
 import { ToolsAppUpdate } from '../lib/tools/tools_app_update';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let f: SignedInFixture;

@@ -27,11 +27,11 @@ import { RequestFriend } from '../lib/request/request_friend';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { DEMO_PASSWORD } from './group_members_fixture';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { DEMO_PASSWORD } from './support/group_members_fixture';
+import { installEnvironment } from './support/money_env';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const PICTURE_KEY = 'PKEY1-PKEY2-PKEY3-PKEY4-PKEY5-PKEY6';
 const MAP_KEY = 'standin-map-key';

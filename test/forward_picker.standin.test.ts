@@ -12,8 +12,8 @@ import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { I18nService } from '../lib/services/i18n_service';
 import { ContactModel } from '../lib/widgets/contact/contact_model';
 import { FORWARD_RESULT, MsgForwardController } from '../lib/widgets/forward_picker/msg_forward_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

@@ -1,6 +1,6 @@
 // Two users become friends, rename and part, end to end against the stand-in. 博文 (100002) runs
 // here on the real client, database and IM channel and goes through the Dorn screens'
-// controllers; 晨曦 (100003) runs in a process of its own (test/friend_driver.ts), since the
+// controllers; 晨曦 (100003) runs in a process of its own (test/support/friend_driver.ts), since the
 // client's stores are process-wide, and answers the request through its client. Each side's
 // friend table, history and conversation rows follow the server's frames.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
@@ -21,10 +21,10 @@ import { Registry } from '../lib/platform/state';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { connectIm, startDevice, type Tokens } from './device_support';
-import { loadTestEnvironment } from './event_support';
-import type { FriendDriverConfig, FriendDriverState } from './friend_driver';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { connectIm, startDevice, type Tokens } from './support/device_support';
+import { loadTestEnvironment } from './support/event_support';
+import type { FriendDriverConfig, FriendDriverState } from './support/friend_driver';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const ME = '100002';
 const OTHER = '100003';
@@ -95,7 +95,7 @@ beforeAll(async () => {
   };
   const child = spawn(
     process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'test/friend_driver.ts', JSON.stringify(config)],
+    ['node_modules/tsx/dist/cli.mjs', 'test/support/friend_driver.ts', JSON.stringify(config)],
     {
       stdio: ['pipe', 'pipe', 'pipe'],
     },

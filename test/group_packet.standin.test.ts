@@ -14,8 +14,8 @@ import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestWallet } from '../lib/request/request_wallet';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C, D] = ['100001', '100002', '100003', '100012'];
 const GROUP = '200001';

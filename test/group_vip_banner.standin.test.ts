@@ -14,9 +14,9 @@ import { MiddleStatus } from '../lib/model/enum';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestMine } from '../lib/request/request_mine';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const OWNER = '100001';
 const MEMBER = '100002';

@@ -6,8 +6,8 @@ import { ChatTalk } from '../lib/model/enum';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { GroupVipChecker } from '../lib/services/group_vip_checker';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 /** The owner of the seeded VIP group and its two members. */
 const [OWNER, MEMBER, OTHER_MEMBER] = ['100001', '100002', '100003'];

@@ -21,10 +21,10 @@ import { recallMessage } from '../lib/chat/message_list/recall';
 import { VideoUploadService } from '../lib/event/video_upload_service';
 import { platform } from '../lib/platform';
 import { localPath } from '../lib/platform/media/types';
-import { loadTestEnvironment } from './event_support';
-import { pngOf } from './fixtures/pictures';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { pngOf } from './support/fixtures/pictures';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

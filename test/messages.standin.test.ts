@@ -4,9 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalConfig } from '../lib/model/local_config';
 import { RequestMessage } from '../lib/request/request_message';
-import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import {
+  installWrapperClient,
+  type WrapperFixture,
+  type RecordingPorts,
+} from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
+import { TestSocket } from './support/standin_support';
 
 const A = '100001';
 const B = '100002';

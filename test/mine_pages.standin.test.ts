@@ -24,9 +24,9 @@ import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { PictureUploadError, uploadPicture } from '../lib/widgets/upload/widget_upload';
-import { startRecordingProxy, type RecordingProxy, type SentRequest } from './recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { startRecordingProxy, type RecordingProxy, type SentRequest } from './support/recording_proxy';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const PHONE = '13800000001';

@@ -23,9 +23,9 @@ import {
 import { ContactModel } from '../lib/widgets/contact/contact_model';
 import { PointsPacketDetailController } from '../lib/rux/points_detail/points_packet_detail_controller';
 import { PointsTransferDetailController } from '../lib/rux/points_detail/points_transfer_detail_controller';
-import { createClient } from './request_fixture';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient } from './support/request_fixture';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

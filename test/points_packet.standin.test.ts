@@ -12,8 +12,8 @@ import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { PacketErrorType, PointsPacketService } from '../lib/services/points_packet_service';
 import type { RequestError } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

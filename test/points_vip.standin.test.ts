@@ -9,9 +9,9 @@ import { RequestRuxShop } from '../lib/request/request_rux_shop';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { RequestGroupVip, RequestVip } from '../lib/request/request_vip';
 import { RequestWallet } from '../lib/request/request_wallet';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = 200001;

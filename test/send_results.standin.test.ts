@@ -9,8 +9,8 @@ import { ChatTalk, MsgType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays } from '../lib/platform/nav';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

@@ -14,9 +14,13 @@ import { RequestRobot } from '../lib/request/request_robot';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsUpload } from '../lib/tools/tools_upload';
-import { installWrapperClient, type RecordingPorts, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import {
+  installWrapperClient,
+  type RecordingPorts,
+  type WrapperFixture,
+} from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
+import { TestSocket } from './support/standin_support';
 
 const A = '100001';
 const B = '100002';

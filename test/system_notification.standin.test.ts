@@ -12,8 +12,8 @@ import {
 } from '../lib/tools/db/system_notification_helper';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { SystemNotificationController } from '../lib/rux/system_notification_page/system_notification_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let f: SignedInFixture;

@@ -8,9 +8,9 @@ import { sumCents } from '../lib/model/money';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { RequestError } from '../lib/tools/tools_request';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

@@ -17,8 +17,8 @@ import { RequestWallet } from '../lib/request/request_wallet';
 import { I18nService } from '../lib/services/i18n_service';
 import { RuxWithdrawController } from '../lib/rux/rux_withdraw/rux_withdraw_controller';
 import { watchAlipayAccounts } from '../lib/widgets/wallet_accounts/alipay_refresh';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

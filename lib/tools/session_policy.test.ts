@@ -7,9 +7,9 @@ import { Nav } from '../platform/nav';
 import { RequestAuth } from '../request/request_auth';
 import { RequestMessage } from '../request/request_message';
 import { RequestWallet } from '../request/request_wallet';
-import { clientDeps, createClient, type ClientFixture } from '../../test/request_fixture';
-import { installRecordingPorts } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { clientDeps, createClient, type ClientFixture } from '../../test/support/request_fixture';
+import { installRecordingPorts } from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { installSessionPolicy, type SessionPolicy } from './session_policy';
 import { ToolsRequest } from './tools_request';
 

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStandIn, type StandIn, type StandInOptions } from '../server/stand_in';
+import { startStandIn, type StandIn, type StandInOptions } from '../../server/stand_in';
 
 export interface StandInFixture {
   standIn: StandIn;

@@ -2,9 +2,9 @@
 // the user's own picture "/documents/own.png" (every path read is recorded), and a picture cache
 // that records every address fetched and answers a small picture (or fails where it is told to).
 import { vi } from 'vitest';
-import { installPlatform } from '../lib/platform';
-import { createMemoryMedia } from '../lib/platform/media/memory';
-import { PictureCache } from '../lib/widgets/image/picture_cache';
+import { installPlatform } from '../../lib/platform';
+import { createMemoryMedia } from '../../lib/platform/media/memory';
+import { PictureCache } from '../../lib/widgets/image/picture_cache';
 import { pngOf } from './fixtures/pictures';
 
 export interface BubbleMedia {

@@ -3,9 +3,9 @@
 // routes registered as empty pages and an account manager that signs in to no shop.
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import type { SignInDeps } from '../lib/sign_in/sign_in_steps';
-import { Nav } from '../lib/platform/nav';
-import { ToolsAccountManager } from '../lib/services/tools_account_manager';
+import type { SignInDeps } from '../../lib/sign_in/sign_in_steps';
+import { Nav } from '../../lib/platform/nav';
+import { ToolsAccountManager } from '../../lib/services/tools_account_manager';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 

@@ -6,7 +6,7 @@ import type {
   NotificationChannel,
   OfflineLoadingPort,
   PushClientPort,
-} from '../lib/app/shell_ports';
+} from '../../lib/app/shell_ports';
 
 /** One log of calls shared by all fakes, so a test can check their order across parts. */
 export class CallLog {

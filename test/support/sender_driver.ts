@@ -12,16 +12,16 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
-import { EventMessage } from '../lib/event/event_message';
-import { EventSocket } from '../lib/event/event_socket';
-import { VideoUploadService } from '../lib/event/video_upload_service';
-import { ChatTalk, MsgType } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
-import { LocalChat } from '../lib/model/local_chat';
-import { platform } from '../lib/platform';
-import type { ImSocketConstructor } from '../lib/platform/im/web';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { EventChatModel, type SendResult } from '../../lib/event/event_chat_model';
+import { EventMessage } from '../../lib/event/event_message';
+import { EventSocket } from '../../lib/event/event_socket';
+import { VideoUploadService } from '../../lib/event/video_upload_service';
+import { ChatTalk, MsgType } from '../../lib/model/enum';
+import type { JsonMap } from '../../lib/model/json_read';
+import { LocalChat } from '../../lib/model/local_chat';
+import { platform } from '../../lib/platform';
+import type { ImSocketConstructor } from '../../lib/platform/im/web';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { connectIm, startDevice } from './device_support';
 import { loadDriverEnvironment } from './driver_texts';
 import { pngOf } from './fixtures/pictures';
@@ -162,7 +162,7 @@ async function texts(cmd: Command) {
 async function media(cmd: Command) {
   const picture = `/temporary/${cmd.tag}-p.png`;
   await platform.media.write(picture, new Blob([pngOf(12, 8)], { type: 'image/png' }));
-  const clip = readFileSync(new URL('../server/fixtures/clip.webm', import.meta.url));
+  const clip = readFileSync(new URL('../../server/fixtures/clip.webm', import.meta.url));
   const video = `/temporary/${cmd.tag}-v.webm`;
   const poster = `/temporary/${cmd.tag}-v.png`;
   await platform.media.write(video, new Blob([new Uint8Array(clip)], { type: 'video/webm' }));

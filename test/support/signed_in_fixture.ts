@@ -1,8 +1,8 @@
 // A wrapper client on the memory platform with the real message database, against a stand-in
 // that was reset: the demo users' sign-in tokens, and switching the client to one of them.
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { LocalUser } from '../lib/model/local_user';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import { LocalUser } from '../../lib/model/local_user';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { installEnvironment } from './money_env';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import type { StandInFixture } from './standin';

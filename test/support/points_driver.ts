@@ -1,6 +1,6 @@
 // A group member's device in a process of its own (the process-wide stores hold one user): the
 // real client, database, buses and IM channel against the stand-in, with the group's chat screen
-// open and its points bubbles at work (test/points_device.ts). Run with test/vite_driver.mjs (the
+// open and its points bubbles at work (test/support/points_device.ts). Run with test/support/vite_driver.mjs (the
 // chat screen's code needs the bundler's module runner); the first argument
 // is the JSON of `PointsDriverConfig`. Commands come as JSON lines on standard input, each
 // answered by one JSON line on standard output:
@@ -12,9 +12,9 @@
 // The process ends itself after `lifetimeMs`.
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { EventMessage } from '../lib/event/event_message';
-import type { ImSocketConstructor } from '../lib/platform/im/web';
-import { Nav } from '../lib/platform/nav';
+import { EventMessage } from '../../lib/event/event_message';
+import type { ImSocketConstructor } from '../../lib/platform/im/web';
+import { Nav } from '../../lib/platform/nav';
 import { connectIm, startDevice } from './device_support';
 import { loadDriverEnvironment } from './driver_texts';
 import { PointsDevice } from './points_device';

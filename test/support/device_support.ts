@@ -2,18 +2,18 @@
 // client on both sides: the memory platform with the web IM and push adapters on the given
 // WebSocket, the real HTTP client, store, database and API ports. Used in the test process and
 // by the sending user's driver process (which has its own way to load the texts).
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { AppConfig } from '../lib/config/app_config';
-import { installEventPorts } from '../lib/event/event_ports';
-import { EventSocket } from '../lib/event/event_socket';
-import { ToolsSocket } from '../lib/event/tools_socket';
-import { MiddleStatus } from '../lib/model/enum';
-import { LocalUser } from '../lib/model/local_user';
-import { installPlatform } from '../lib/platform';
-import { createWebIm, type ImSocketConstructor } from '../lib/platform/im/web';
-import { createWebPush } from '../lib/platform/push/web';
-import { ToolsRequest } from '../lib/tools/tools_request';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import { AppConfig } from '../../lib/config/app_config';
+import { installEventPorts } from '../../lib/event/event_ports';
+import { EventSocket } from '../../lib/event/event_socket';
+import { ToolsSocket } from '../../lib/event/tools_socket';
+import { MiddleStatus } from '../../lib/model/enum';
+import { LocalUser } from '../../lib/model/local_user';
+import { installPlatform } from '../../lib/platform';
+import { createWebIm, type ImSocketConstructor } from '../../lib/platform/im/web';
+import { createWebPush } from '../../lib/platform/push/web';
+import { ToolsRequest } from '../../lib/tools/tools_request';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { createClient, type ClientFixture } from './request_fixture';
 
 export interface Tokens {

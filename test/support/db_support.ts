@@ -1,14 +1,14 @@
 // Shared set-up of the database tests: a fresh memory platform, the real signed-in user's store,
 // the row models reading that store as in the running application, and a message database
 // reading the user from it.
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { installTestPlatform, type TestPlatform } from '../lib/platform/index';
-import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MsgType } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
-import { LocalUser } from '../lib/model/local_user';
-import { ToolsStorage } from '../lib/tools/tools_storage';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import { installTestPlatform, type TestPlatform } from '../../lib/platform/index';
+import { ChatHis } from '../../lib/model/db/chat_his';
+import { ChatTalk, MsgType } from '../../lib/model/enum';
+import type { JsonMap } from '../../lib/model/json_read';
+import { LocalUser } from '../../lib/model/local_user';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { resetServices } from './reset_services';
 
 export interface TestDb {

@@ -4,21 +4,21 @@
 // is created with its row: subscribed, checked once). The opening dialog opens at once and the
 // detail page is only recorded; texts are their translation keys. Used in the test process and
 // by the other users' driver processes.
-import { PointsPacketWork, progressText } from '../lib/chat/red_packet/points_packet';
-import { PointsTransferWork } from '../lib/chat/red_packet/points_transfer';
-import { ChatController } from '../lib/dorn_page/chat/chat_controller';
-import type { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MsgType } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
-import { LocalChat } from '../lib/model/local_chat';
-import { Registry } from '../lib/platform/state';
-import { RequestGroup } from '../lib/request/request_group';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { ToolsStorage } from '../lib/tools/tools_storage';
+import { PointsPacketWork, progressText } from '../../lib/chat/red_packet/points_packet';
+import { PointsTransferWork } from '../../lib/chat/red_packet/points_transfer';
+import { ChatController } from '../../lib/dorn_page/chat/chat_controller';
+import type { ChatHis } from '../../lib/model/db/chat_his';
+import { ChatTalk, MsgType } from '../../lib/model/enum';
+import type { JsonMap } from '../../lib/model/json_read';
+import { LocalChat } from '../../lib/model/local_chat';
+import { Registry } from '../../lib/platform/state';
+import { RequestGroup } from '../../lib/request/request_group';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
 import {
   appPointsPacketPorts,
   appPointsTransferPorts,
-} from '../lib/widgets/chat_bubbles/points_bubble_ports';
+} from '../../lib/widgets/chat_bubbles/points_bubble_ports';
 
 export interface BubbleState {
   msgId: string;

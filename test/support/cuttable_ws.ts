@@ -2,7 +2,7 @@
 // each socket's address and what was sent on it, and the test can cut every socket at the end;
 // once cut, a new socket never opens, so an adapter left behind stops reconnecting.
 import { WebSocket } from 'ws';
-import type { ImSocket, ImSocketConstructor } from '../lib/platform/im/web';
+import type { ImSocket, ImSocketConstructor } from '../../lib/platform/im/web';
 
 export interface CuttableSockets {
   Socket: ImSocketConstructor;

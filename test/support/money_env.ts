@@ -1,6 +1,6 @@
 // The application's environment for tests of the money wrappers: the build's settings (the
 // recharge key among them) with the addresses replaced by those of the test's server.
-import { AppConfig, AppSetting, type Environment } from '../lib/config/app_config';
+import { AppConfig, AppSetting, type Environment } from '../../lib/config/app_config';
 
 const AGREEMENT_KEYS = new Set([
   'common.privacyAgreement_4',

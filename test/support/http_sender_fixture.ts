@@ -3,15 +3,15 @@
 // environment online, A signed in (profile, token, normal state), and the row context, message
 // database, event ports and message listener installed. The log is silenced.
 import { vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { AppConfig } from '../lib/config/app_config';
-import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
-import { MiddleStatus } from '../lib/model/enum';
-import type { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
-import { ToolsRequest } from '../lib/tools/tools_request';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import { AppConfig } from '../../lib/config/app_config';
+import { EventMessage } from '../../lib/event/event_message';
+import { installEventPorts } from '../../lib/event/event_ports';
+import { MiddleStatus } from '../../lib/model/enum';
+import type { LocalChat } from '../../lib/model/local_chat';
+import { LocalUser } from '../../lib/model/local_user';
+import { ToolsRequest } from '../../lib/tools/tools_request';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { loadTestEnvironment } from './event_support';
 import { createClient, type ClientFixture } from './request_fixture';
 import type { StandInFixture } from './standin';

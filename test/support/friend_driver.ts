@@ -8,9 +8,9 @@
 // The process ends itself after `lifetimeMs`.
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import type { ImSocketConstructor } from '../lib/platform/im/web';
-import { RequestFriend } from '../lib/request/request_friend';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import type { ImSocketConstructor } from '../../lib/platform/im/web';
+import { RequestFriend } from '../../lib/request/request_friend';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { connectIm, startDevice } from './device_support';
 import { loadDriverEnvironment } from './driver_texts';
 

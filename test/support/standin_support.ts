@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { computeSign } from '../server/signature';
-import { startStandIn, type StandIn, type StandInOptions } from '../server/stand_in';
+import { computeSign } from '../../server/signature';
+import { startStandIn, type StandIn, type StandInOptions } from '../../server/stand_in';
 
 export const APP_ID = '1234567890';
 export const SECRET = '0123456789abcdef';

@@ -1,6 +1,6 @@
 // Start options of the crash port for tests, as start-up gives them, with the id and endpoint
 // the test names.
-import type { CrashStartOptions } from '../lib/platform/crash/types';
+import type { CrashStartOptions } from '../../lib/platform/crash/types';
 
 export function crashOptions(overrides: Partial<CrashStartOptions> = {}): CrashStartOptions {
   return {

@@ -1,19 +1,19 @@
 // Shared set-up of the event bus tests: the real database, store, badges and buses on the memory
 // platform, a signed-in user with a signature, the streams recorded, and builders of the frames
 // the operator sends.
-import { AppConfig, AppSetting } from '../lib/config/app_config';
-import { EventMessage } from '../lib/event/event_message';
-import { EventSetting } from '../lib/event/event_setting';
-import { installRowContext } from '../lib/app/row_context_wiring';
-import type { ChatHis } from '../lib/model/db/chat_his';
-import type { ChatMsg } from '../lib/model/db/chat_msg';
-import { MiddleStatus } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
-import { LocalUser } from '../lib/model/local_user';
-import { I18nService } from '../lib/services/i18n_service';
-import { ToolsBadger } from '../lib/tools/db/tools_badger';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { ToolsStorage } from '../lib/tools/tools_storage';
+import { AppConfig, AppSetting } from '../../lib/config/app_config';
+import { EventMessage } from '../../lib/event/event_message';
+import { EventSetting } from '../../lib/event/event_setting';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import type { ChatHis } from '../../lib/model/db/chat_his';
+import type { ChatMsg } from '../../lib/model/db/chat_msg';
+import { MiddleStatus } from '../../lib/model/enum';
+import type { JsonMap } from '../../lib/model/json_read';
+import { LocalUser } from '../../lib/model/local_user';
+import { I18nService } from '../../lib/services/i18n_service';
+import { ToolsBadger } from '../../lib/tools/db/tools_badger';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { openTestDb, type TestDb } from './db_support';
 import { resetServices } from './reset_services';
 

@@ -17,37 +17,37 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { AppConfig } from '../lib/config/app_config';
-import { EventChatModel } from '../lib/event/event_chat_model';
-import { EventMessage } from '../lib/event/event_message';
-import { installEventPorts } from '../lib/event/event_ports';
-import { EventSocket } from '../lib/event/event_socket';
-import { MessagePull } from '../lib/event/message_pull';
-import { OpenChat } from '../lib/event/open_chat';
-import { ToolsPush } from '../lib/event/tools_push';
-import { ToolsSocket } from '../lib/event/tools_socket';
-import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
-import { LocalChat } from '../lib/model/local_chat';
-import { LocalUser } from '../lib/model/local_user';
-import { installPlatform, installTestPlatform, platform } from '../lib/platform';
-import { createWebIm, type ImSocket, type ImSocketConstructor } from '../lib/platform/im/web';
-import { MirroredBox } from '../lib/platform/kv/mirror';
-import type { KvBox, KvPort } from '../lib/platform/kv/types';
-import { Nav, overlays } from '../lib/platform/nav';
-import { createWebPush } from '../lib/platform/push/web';
-import { loadFile, saveFile } from '../lib/platform/sql/node_file';
+import { installRowContext } from '../../lib/app/row_context_wiring';
+import { AppConfig } from '../../lib/config/app_config';
+import { EventChatModel } from '../../lib/event/event_chat_model';
+import { EventMessage } from '../../lib/event/event_message';
+import { installEventPorts } from '../../lib/event/event_ports';
+import { EventSocket } from '../../lib/event/event_socket';
+import { MessagePull } from '../../lib/event/message_pull';
+import { OpenChat } from '../../lib/event/open_chat';
+import { ToolsPush } from '../../lib/event/tools_push';
+import { ToolsSocket } from '../../lib/event/tools_socket';
+import { ChatTalk, MiddleStatus, MsgType } from '../../lib/model/enum';
+import { LocalChat } from '../../lib/model/local_chat';
+import { LocalUser } from '../../lib/model/local_user';
+import { installPlatform, installTestPlatform, platform } from '../../lib/platform';
+import { createWebIm, type ImSocket, type ImSocketConstructor } from '../../lib/platform/im/web';
+import { MirroredBox } from '../../lib/platform/kv/mirror';
+import type { KvBox, KvPort } from '../../lib/platform/kv/types';
+import { Nav, overlays } from '../../lib/platform/nav';
+import { createWebPush } from '../../lib/platform/push/web';
+import { loadFile, saveFile } from '../../lib/platform/sql/node_file';
 import {
   SqlNotOwnedError,
   type SqlDatabase,
   type SqlPort,
   type SqlSnapshots,
-} from '../lib/platform/sql/types';
-import { ToolsBadger } from '../lib/tools/db/tools_badger';
-import { DATABASE_NAME } from '../lib/tools/db/schema';
-import { ToolsRequest } from '../lib/tools/tools_request';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { ToolsStorage } from '../lib/tools/tools_storage';
+} from '../../lib/platform/sql/types';
+import { ToolsBadger } from '../../lib/tools/db/tools_badger';
+import { DATABASE_NAME } from '../../lib/tools/db/schema';
+import { ToolsRequest } from '../../lib/tools/tools_request';
+import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { loadDriverEnvironment } from './driver_texts';
 import { APP_ID, SIGN_SECRET } from './request_fixture';
 

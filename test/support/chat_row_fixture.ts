@@ -1,8 +1,8 @@
 // A message row of a friend chat for the bubble and row tests: "m1" from "peer" (or the user's
 // own, with its send status).
-import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, type MsgType } from '../lib/model/enum';
-import type { JsonMap } from '../lib/model/json_read';
+import { ChatHis } from '../../lib/model/db/chat_his';
+import { ChatTalk, type MsgType } from '../../lib/model/enum';
+import type { JsonMap } from '../../lib/model/json_read';
 
 export function friendRow(
   msgType: MsgType,

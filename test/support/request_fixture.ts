@@ -1,13 +1,19 @@
 // A signed HTTP client wired to the memory platform, the recording overlays and a recording
 // push-alias binding, for tests that call a real server.
 import { createServer } from 'node:net';
-import { readSetting } from '../lib/config/env';
-import { MiddleStatus } from '../lib/model/enum';
-import { installTestPlatform } from '../lib/platform/index';
-import { Nav, activeOverlays, overlays, resetNav, type RecordingOverlays } from '../lib/platform/nav/index';
-import { ToolsRequest, type PushAliasPort, type ToolsRequestDeps } from '../lib/tools/tools_request';
-import { ToolsStorage } from '../lib/tools/tools_storage';
-import { ToolsSubmit } from '../lib/tools/tools_submit';
+import { readSetting } from '../../lib/config/env';
+import { MiddleStatus } from '../../lib/model/enum';
+import { installTestPlatform } from '../../lib/platform/index';
+import {
+  Nav,
+  activeOverlays,
+  overlays,
+  resetNav,
+  type RecordingOverlays,
+} from '../../lib/platform/nav/index';
+import { ToolsRequest, type PushAliasPort, type ToolsRequestDeps } from '../../lib/tools/tools_request';
+import { ToolsStorage } from '../../lib/tools/tools_storage';
+import { ToolsSubmit } from '../../lib/tools/tools_submit';
 
 export const APP_ID = readSetting('VITE_APP_ID') ?? '';
 export const SIGN_SECRET = readSetting('VITE_SIGN_SECRET') ?? '';

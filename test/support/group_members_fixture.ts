@@ -1,9 +1,9 @@
 // Grows a stand-in group through the real client: new accounts registered by phone (the code read
 // from the SMS control route), each given a nickname, then invited by the group's owner.
-import { RequestAuth } from '../lib/request/request_auth';
-import { RequestGroup } from '../lib/request/request_group';
-import { RequestMine } from '../lib/request/request_mine';
-import type { ToolsStorage } from '../lib/tools/tools_storage';
+import { RequestAuth } from '../../lib/request/request_auth';
+import { RequestGroup } from '../../lib/request/request_group';
+import { RequestMine } from '../../lib/request/request_mine';
+import type { ToolsStorage } from '../../lib/tools/tools_storage';
 import type { StandInFixture } from './standin';
 
 export const DEMO_OWNER = '100001';

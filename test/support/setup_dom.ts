@@ -4,9 +4,9 @@
 import { cleanup } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { afterEach, beforeEach } from 'vitest';
-import { installTestPlatform } from '../lib/platform/index';
-import { installReactRenderShim } from '../lib/platform/nav/render_shim';
-import { I18nService } from '../lib/services/i18n_service';
+import { installTestPlatform } from '../../lib/platform/index';
+import { installReactRenderShim } from '../../lib/platform/nav/render_shim';
+import { I18nService } from '../../lib/services/i18n_service';
 import { resetServices } from './reset_services';
 
 installReactRenderShim();

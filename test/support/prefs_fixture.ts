@@ -1,6 +1,6 @@
 // Shared preferences that answer as the given ones except for the calls replaced (a slow read, a
 // failing write).
-import type { PrefsPort } from '../lib/platform/prefs/types';
+import type { PrefsPort } from '../../lib/platform/prefs/types';
 
 export function prefsWith(base: PrefsPort, over: Partial<PrefsPort>): PrefsPort {
   return {

@@ -1,6 +1,6 @@
 // Runs a driver module the way the bundler runs the application (import.meta.glob, style
 // imports), for a driver whose code reaches the translation service or the views: node
-// test/vite_driver.mjs <module> <argument>. The module reads its argument from process.argv[2].
+// test/support/vite_driver.mjs <module> <argument>. The module reads its argument from process.argv[2].
 import { createServer, createServerModuleRunner } from 'vite';
 
 const [, , entry, ...rest] = process.argv;

@@ -1,7 +1,7 @@
 // Recording stand-ins for what the API wrappers hand on to the message bus, the de-duplicator,
 // the web view, the settings stream and the update dialog, installed as the wrappers' ports.
-import { AppConfig } from '../lib/config/app_config';
-import type { JsonMap } from '../lib/model/json_read';
+import { AppConfig } from '../../lib/config/app_config';
+import type { JsonMap } from '../../lib/model/json_read';
 import {
   RequestPorts,
   type AppUpdatePort,
@@ -9,10 +9,10 @@ import {
   type MsgDedupPort,
   type SettingStreamPort,
   type WebviewCookiesPort,
-} from '../lib/request/request_ports';
-import { ToolsRequest } from '../lib/tools/tools_request';
+} from '../../lib/request/request_ports';
+import { ToolsRequest } from '../../lib/tools/tools_request';
 import { createClient, type ClientFixture } from './request_fixture';
-import type { SettingEventInput } from '../lib/tools/db/bus_ports';
+import type { SettingEventInput } from '../../lib/tools/db/bus_ports';
 
 export class RecordingMessageBatch implements MessageBatchPort {
   readonly batches: JsonMap[][] = [];

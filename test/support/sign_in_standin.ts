@@ -1,13 +1,15 @@
 // The set-up the sign-in and account-road tests share: one stand-in for the file, and before each
 // test the log lines captured, the stand-in reset, the real client installed on it, the given
-// routes registered as empty pages and an account manager that signs in to no shop.
+// routes registered as empty pages and an account manager that signs in to no shop. The client
+// is the scene's of standin_scene.ts, without a message database.
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { SignInDeps } from '../../lib/sign_in/sign_in_steps';
 import { Nav } from '../../lib/platform/nav';
 import { ToolsAccountManager } from '../../lib/services/tools_account_manager';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import type { WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
+import { resetClient } from './standin_scene';
 
 export interface SignInStandIn {
   server: StandInFixture;
@@ -30,8 +32,7 @@ export function signInStandIn(routes: string[]): SignInStandIn {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
     });
-    await rig.server.control('reset', {});
-    rig.f = await installWrapperClient(rig.server.url);
+    rig.f = (await resetClient(rig.server, { database: false })).f;
     Nav.routes.register(...routes.map((name) => ({ name, page: () => null })));
     ToolsAccountManager.install(new ToolsAccountManager({ shopLogin: async () => ({}) }));
   });

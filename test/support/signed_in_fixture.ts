@@ -1,11 +1,11 @@
 // A wrapper client on the memory platform with the real message database, against a stand-in
-// that was reset: the demo users' sign-in tokens, and switching the client to one of them.
-import { installRowContext } from '../../lib/app/row_context_wiring';
+// that was reset (the scene's client of standin_scene.ts): the demo users' sign-in tokens, and
+// switching the client to one of them.
 import { LocalUser } from '../../lib/model/local_user';
 import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
+import type { WrapperFixture } from './request_ports_fixture';
 import type { StandInFixture } from './standin';
+import { resetClient } from './standin_scene';
 
 export interface SignedInFixture extends WrapperFixture {
   sqlite: ToolsSqlite;
@@ -17,20 +17,15 @@ export async function installSignedInClient(
   server: StandInFixture,
   userIds: readonly string[],
 ): Promise<SignedInFixture> {
-  await server.control('reset', {});
-  const f = await installWrapperClient(server.url);
-  installEnvironment({ requestHost: server.url });
-  installRowContext();
-  const sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  const tokens = new Map<string, string>();
-  for (const id of userIds)
-    tokens.set(id, (await server.control<{ token: string }>('token', { userId: id })).token);
+  const { f, sqlite, tokens } = await resetClient(server, {
+    users: userIds,
+    environment: (url) => ({ requestHost: url }),
+  });
   return {
     ...f,
     sqlite,
     as(userId) {
-      f.storage.token(tokens.get(userId) ?? '');
+      f.storage.token(tokens[userId] ?? '');
       f.storage.local(LocalUser.fromJson({ userId, nickname: `user ${userId}` }));
     },
   };

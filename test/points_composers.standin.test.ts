@@ -3,7 +3,7 @@
 // announcement field by field, the points left to the hundredth, an announcement refused once
 // (announced again without the keypad or a second debit), and a server call whose result cannot
 // be known (D28: nothing sent again, the balance and records reloaded, the button inert until then).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
@@ -24,8 +24,7 @@ import { ContactModel } from '../lib/widgets/contact/contact_model';
 import { PointsPacketDetailController } from '../lib/rux/points_detail/points_packet_detail_controller';
 import { PointsTransferDetailController } from '../lib/rux/points_detail/points_transfer_detail_controller';
 import { createClient } from './support/request_fixture';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -33,21 +32,13 @@ const PASS = '123456';
 const POOL = 100_000;
 const group = new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 let closes: number;
 let asked: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -95,7 +86,7 @@ async function pool(): Promise<number> {
 }
 
 async function groupRows() {
-  return f.sqlite.his.getPager(GROUP, 1);
+  return scene.sqlite.his.getPager(GROUP, 1);
 }
 
 async function storeGroupRow(): Promise<void> {
@@ -152,7 +143,7 @@ describe('points red packet composer', () => {
     ['amount 3 with count 5', { amount: '3', count: '5' }, 'rux.redPacketCount_3', false],
   ])('%s is refused before any call', async (_name, input, toast, capped) => {
     // A member (no local row) with 10 points of their own: the balance is theirs, not the pool.
-    f.as(A);
+    scene.as(A);
     const { recordId } = await RequestSupplementary.transferPoints(
       1000,
       Number(GROUP),
@@ -161,7 +152,7 @@ describe('points red packet composer', () => {
       Number(B),
       2,
     );
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     const c = await packetPage();
     expect(c.balance).toBe(1000);
@@ -177,10 +168,10 @@ describe('points red packet composer', () => {
   });
 
   it('amount 5 with count 5 passes; a member without a VIP record has balance 0', async () => {
-    f.as(C);
+    scene.as(C);
     const member = await packetPage();
     expect(member.balance).toBe(0);
-    f.as(A);
+    scene.as(A);
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('5');
@@ -192,7 +183,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('2');
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,
       data: {
@@ -220,7 +211,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('3');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
     const sending = c.sendRedEnvelope();
     expect(c.run.canSend).toBe(false);
     expect(await sending).toBe('unknown');
@@ -237,7 +228,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('3');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
     expect(await c.sendRedEnvelope()).toBe('unknown');
     expect(await c.sendRedEnvelope()).toBe('accepted');
     expect(await pool()).toBe(POOL - 300);
@@ -247,15 +238,15 @@ describe('points red packet composer', () => {
 
   it('an answer after the time-out: unknown; a failed reload offers only the reload', async () => {
     await storeGroupRow();
-    const short = await createClient(server.url, { timeoutMs: 300 });
+    const short = await createClient(scene.server.url, { timeoutMs: 300 });
     ToolsRequest.install(short.client);
-    short.storage.token((await server.control<{ token: string }>('token', { userId: A })).token);
+    short.storage.token((await scene.server.control<{ token: string }>('token', { userId: A })).token);
     short.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user A' }));
     shown = short.overlays;
     const c = await packetPage();
     c.form.enterAmount('4');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', delayMs: 900 });
-    await server.control('force', { path: '/rux_supplementary/getPointsRecordList', httpStatus: 502 });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', delayMs: 900 });
+    await scene.server.control('force', { path: '/rux_supplementary/getPointsRecordList', httpStatus: 502 });
     expect(await c.sendRedEnvelope()).toBe('unknown');
     expect(c.run.unknown).toBe('reloadFailed');
     expect(c.run.reloadOnly).toBe(true);
@@ -310,7 +301,7 @@ describe('points transfer composer', () => {
     expect(content.text).toBe(
       `[user ${A}]向[${c.receiver?.name}]发起积分转账 [10.00]，等待对方领取（24小时内）`,
     );
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(content.recordId));
     expect((await RequestSupplementary.getUserVipInfo(Number(GROUP), Number(B))).points).toBe(1000);
   });
@@ -332,7 +323,7 @@ describe('points transfer composer', () => {
     const c = await transferPage();
     await c.pickMember();
     c.form.enterAmount('7');
-    await server.control('force', { path: '/rux_supplementary/transferPoints', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/transferPoints', runThenClose: true });
     expect(await c.submit()).toBe('unknown');
     expect(c.run.snapshot?.balance).toBe(POOL - 700);
     expect(await groupRows()).toEqual([]);
@@ -355,7 +346,7 @@ describe('a points transfer announcement refused once', () => {
     const c = await transferPage();
     await c.pickMember();
     c.form.enterAmount('5');
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,
       data: {
@@ -383,7 +374,7 @@ describe('a points transfer announcement refused once', () => {
 
 describe('the stand-in answers the detail pages read', () => {
   it('claims with names, numbers, times and best luck; the packet refusals of the cap and the count', async () => {
-    f.as(A);
+    scene.as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(500, 2, Number(GROUP), PASS));
     await expect(RequestSupplementary.sendRedPacket(50_001, 1, Number(GROUP), PASS)).rejects.toThrow(
       '红包总额不能超过500积分',
@@ -392,9 +383,10 @@ describe('the stand-in answers the detail pages read', () => {
       '每个红包至少 1 积分',
     );
     // Only a member with a current member VIP of the group may claim.
-    for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
+    for (const userId of [B, C])
+      await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
     for (const id of [B, C]) {
-      f.as(id);
+      scene.as(id);
       await RequestSupplementary.claimRedPacket(undefined, packetId);
     }
     const detail = new PointsPacketDetailController({
@@ -410,7 +402,7 @@ describe('the stand-in answers the detail pages read', () => {
   });
 
   it('a transfer pending (2), then received (1) with its accepted time', async () => {
-    f.as(A);
+    scene.as(A);
     const { recordId } = await RequestSupplementary.transferPoints(
       100,
       Number(GROUP),
@@ -422,7 +414,7 @@ describe('the stand-in answers the detail pages read', () => {
     const pending = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
     await pending.onInit();
     expect([pending.status, pending.received]).toEqual([2, false]);
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     const done = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
     await done.onInit();

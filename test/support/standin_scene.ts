@@ -8,6 +8,7 @@ import { installRowContext } from '../../lib/app/row_context_wiring';
 import type { Environment } from '../../lib/config/app_config';
 import { EventMessage } from '../../lib/event/event_message';
 import { MiddleStatus } from '../../lib/model/enum';
+import { LocalUser } from '../../lib/model/local_user';
 import { Registry } from '../../lib/platform/state';
 import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
@@ -71,6 +72,8 @@ export interface StandInScene extends SceneClient {
   bus: EventMessage;
   /** Stores the user's token, nothing else: the next calls are that user's. */
   useToken(userId: string): void;
+  /** Makes the client act as that user: its token and a stored profile ("user " + id). */
+  as(userId: string): void;
   /**
    * Signs the client in as the user as a device keeps a sign-in: the token, the profile the
    * operator answers, the status of a finished sign-in (and the group list with `groups`).
@@ -86,6 +89,10 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
   const scene = {
     useToken(userId: string) {
       scene.f.storage.token(scene.tokens[userId] ?? '');
+    },
+    as(userId: string) {
+      scene.useToken(userId);
+      scene.f.storage.local(LocalUser.fromJson({ userId, nickname: `user ${userId}` }));
     },
     async signIn(userId: string) {
       scene.useToken(userId);

@@ -1,7 +1,8 @@
 // The scene a stand-in test starts from: one stand-in for the file and, before each test, the
 // stand-in reset, the real client installed on it, the demo users' sign-in tokens, a fresh message
 // database, and if asked the translations, the build settings with the stand-in's addresses, a user
-// signed in as the device keeps one, and the message bus listening. The two sign-in client
+// signed in as the device keeps one, the message bus listening, and a recording pass-through in
+// front of the stand-in. The two sign-in client
 // helpers (signed_in_fixture.ts, sign_in_standin.ts) build on `resetClient` below.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { installRowContext } from '../../lib/app/row_context_wiring';
@@ -15,6 +16,7 @@ import { RequestMine } from '../../lib/request/request_mine';
 import { ToolsSqlite } from '../../lib/tools/tools_sqlite';
 import { loadTestEnvironment } from './event_support';
 import { installEnvironment } from './money_env';
+import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
 import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
 import type { StandInOptions } from '../../server/stand_in';
@@ -64,12 +66,16 @@ export interface SceneOptions extends ClientOptions {
   groups?: boolean;
   /** A fresh message bus installed and listening before each test. */
   buses?: boolean;
+  /** The client talks to the stand-in through a pass-through that notes each request (`proxy`). */
+  recorded?: boolean;
 }
 
 export interface StandInScene extends SceneClient {
   server: StandInFixture;
   /** The bus of the current test, when `buses` is on. */
   bus: EventMessage;
+  /** The pass-through the client talks to, when `recorded` is on. */
+  proxy: RecordingProxy;
   /** Stores the user's token, nothing else: the next calls are that user's. */
   useToken(userId: string): void;
   /** Makes the client act as that user: its token and a stored profile ("user " + id). */
@@ -102,9 +108,17 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
     },
   } as StandInScene;
   beforeAll(async () => {
-    scene.server = await startTestStandIn(options.standIn);
+    const standIn = await startTestStandIn(options.standIn);
+    scene.server = standIn;
+    if (options.recorded === true) {
+      scene.proxy = await startRecordingProxy(standIn.url);
+      scene.server = { ...standIn, url: scene.proxy.url };
+    }
   });
-  afterAll(() => scene.server.close());
+  afterAll(async () => {
+    if (options.recorded === true) await scene.proxy.close();
+    await scene.server.close();
+  });
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Object.assign(scene, await resetClient(scene.server, options));

@@ -38,6 +38,8 @@ export interface SceneClient {
   sqlite: ToolsSqlite;
   /** The sign-in token of each user named in `users`. */
   tokens: Record<string, string>;
+  /** The IM token of each user named in `users`, of the same sign-in. */
+  imTokens: Record<string, string>;
 }
 
 /** Resets the stand-in and installs a fresh client on it, with a fresh message database. */
@@ -47,14 +49,18 @@ export async function resetClient(server: StandInFixture, options: ClientOptions
   if (options.translations === true) await loadTestEnvironment();
   if (options.environment !== undefined) installEnvironment(options.environment(server.url));
   const tokens: Record<string, string> = {};
-  for (const id of options.users ?? [])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+  const imTokens: Record<string, string> = {};
+  for (const id of options.users ?? []) {
+    const signIn = await server.control<{ token: string; imToken: string }>('token', { userId: id });
+    tokens[id] = signIn.token;
+    imTokens[id] = signIn.imToken;
+  }
   const sqlite = new ToolsSqlite();
   if (options.database !== false) {
     ToolsSqlite.install(sqlite);
     installRowContext();
   }
-  return { f, sqlite, tokens };
+  return { f, sqlite, tokens, imTokens };
 }
 
 export interface SceneOptions extends ClientOptions {

@@ -5,7 +5,6 @@
 // a merged forward to a group: one bundle accepted, the success toast after it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ForwardModel } from '../lib/chat/forward_model';
-import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
@@ -17,14 +16,11 @@ import { standInScene } from './support/standin_scene';
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 
-const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }) });
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }), buses: true });
 let overlays: RecordingOverlays;
 
-beforeEach(async () => {
+beforeEach(() => {
   overlays = resetOverlays();
-  const bus = new EventMessage();
-  EventMessage.install(bus);
-  bus.addListen();
 });
 
 const item = (msgType: MsgType, content: Record<string, unknown>, merge = false): ForwardModel => ({

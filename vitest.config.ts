@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['lib/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/setup_node.ts'],
+          setupFiles: ['test/support/setup_node.ts'],
         },
       },
       {
@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['lib/**/*.test.tsx'],
-          setupFiles: ['test/setup_dom.ts'],
+          setupFiles: ['test/support/setup_dom.ts'],
         },
       },
     ],

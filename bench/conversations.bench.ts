@@ -5,7 +5,7 @@
 import { ChatMsg } from '../lib/model/db/chat_msg';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { ConversationListController } from '../lib/dorn_page/conversation_list/conversation_list_controller';
-import { message, openTestDb } from '../test/db_support';
+import { message, openTestDb } from '../test/support/db_support';
 import { measureTogether } from './measure';
 
 const ME = '100001';

@@ -5,8 +5,8 @@
 import { request } from 'node:http';
 import { computeSign } from '../server/signature';
 import { md5HexOf } from '../server/state';
-import { APP_ID, SECRET } from '../test/standin_support';
-import { memoryOf, startStandInProcess } from '../test/standin_process';
+import { APP_ID, SECRET } from '../test/support/standin_support';
+import { memoryOf, startStandInProcess } from '../test/support/standin_process';
 import { round, stats } from './measure';
 
 const UPLOADS = 8;

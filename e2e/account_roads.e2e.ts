@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StandInFixture } from '../test/standin';
+import type { StandInFixture } from '../test/support/standin';
 import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { answeredTokens, storedText, toLanding } from './support/sign_in_support';

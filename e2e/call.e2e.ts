@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/turn_relay';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import type { CallProbe } from './pages/call';
 import {
   CHROMIUM,

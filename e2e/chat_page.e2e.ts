@@ -7,8 +7,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
-import { signedCall } from '../test/standin_support';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
+import { signedCall } from '../test/support/standin_support';
 import {
   CHROMIUM,
   launchBrowser,

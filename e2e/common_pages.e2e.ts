@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
-import type { StandInFixture } from '../test/standin';
+import type { StandInFixture } from '../test/support/standin';
 
 let preview: PreviewHandle;
 let browser: Browser;

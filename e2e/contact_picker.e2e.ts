@@ -5,9 +5,9 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addRegisteredMembers } from '../test/group_members_fixture';
-import { installWrapperClient } from '../test/request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { addRegisteredMembers } from '../test/support/group_members_fixture';
+import { installWrapperClient } from '../test/support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';

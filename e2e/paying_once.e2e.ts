@@ -9,8 +9,8 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StandInFixture } from '../test/standin';
-import { signedCall } from '../test/standin_support';
+import type { StandInFixture } from '../test/support/standin';
+import { signedCall } from '../test/support/standin_support';
 import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { chatScreen, openChatFromList, sendText } from './support/chat_screen';
 import { harnessScene } from './support/harness_scene';

@@ -6,8 +6,8 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signedCall } from '../test/standin_support';
-import type { StandInFixture } from '../test/standin';
+import { signedCall } from '../test/support/standin_support';
+import type { StandInFixture } from '../test/support/standin';
 import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { answeredTokens, storedText } from './support/sign_in_support';

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StandInFixture } from '../test/standin';
+import type { StandInFixture } from '../test/support/standin';
 import { CHROMIUM, withPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { answeredTokens, storedText, toLanding as landingOf } from './support/sign_in_support';
 import { useBrowserEnv } from './support/stand_in_env';

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/standin';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import type { ToolsProbe } from './pages/tools';
 import { CHROMIUM, launchBrowser, newPhonePage, startPreview, type PreviewHandle } from './support/browser';
 

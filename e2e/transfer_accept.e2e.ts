@@ -6,8 +6,8 @@
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StandInFixture } from '../test/standin';
-import { signedCall } from '../test/standin_support';
+import type { StandInFixture } from '../test/support/standin';
+import { signedCall } from '../test/support/standin_support';
 import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { useBrowserEnv } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';

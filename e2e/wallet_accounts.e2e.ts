@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StandInFixture } from '../test/standin';
+import type { StandInFixture } from '../test/support/standin';
 import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';

@@ -8,7 +8,7 @@ import {
   signedCall,
   startTestStandIn,
   type TestStandIn,
-} from '../test/standin_support';
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 beforeAll(async () => {

@@ -1,7 +1,8 @@
-// Control routes for tests and demos: read SMS codes, sign a demo user in, inject frames, push
-// payloads, kicks and dropped connections, force faults on the next API call, switch the upload back end, count the
-// channels' sockets, reset the state. Mounted only when control is on, and answer only loopback
-// callers with JSON bodies.
+// Control routes for tests and demos, mounted only when control is on; they answer only loopback
+// callers with JSON bodies. Here, one function per group: sign-in and accounts, the live channels,
+// forced answers and modes, money scenes, records, and the reset. The routes of one area's scenes
+// live beside the area in server/ops/<area>_control.ts (chat, accounts, wallet, withdrawals, wallet
+// accounts, points, demo); those of delivery faults in server/delivery_control.ts.
 import type { Hono } from 'hono';
 import {
   CODE,
@@ -13,14 +14,14 @@ import {
   type ForcedAnswer,
   type HonoContext,
 } from './api';
-import { mountAccountControlRoutes } from './account_control';
-import { mountChatControlRoutes } from './chat_control';
-import { mountWithdrawControlRoutes } from './withdraw_control';
-import { mountWalletControlRoutes } from './wallet_control';
-import { mountWalletAccountsControlRoutes } from './wallet_accounts_control';
-import { mountPointsControlRoutes } from './points_control';
-import { mountDemoControlRoutes } from './demo_control';
-import { mountFriendControlRoutes } from './friend_control';
+import { mountAccountControlRoutes } from './ops/account_control';
+import { mountChatControlRoutes } from './ops/chat_control';
+import { mountWithdrawControlRoutes } from './ops/withdraw_control';
+import { mountWalletControlRoutes } from './ops/wallet_control';
+import { mountWalletAccountsControlRoutes } from './ops/wallet_accounts_control';
+import { mountPointsControlRoutes } from './ops/points_control';
+import { mountDemoControlRoutes } from './ops/demo_control';
+import { mountFriendControlRoutes } from './ops/friend_control';
 import {
   UPLOAD_MODES,
   addNotice,
@@ -55,45 +56,21 @@ function asText(frame: unknown): string | undefined {
   return undefined;
 }
 
-export function mountControlRoutes(app: Hono<Env>, s: Services): void {
-  app.use('/__control/*', async (c, next) => {
-    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress))
-      return c.json(failure(CODE.badRequest, 'loopback only'), 403);
-    const origin = c.req.header('Origin');
-    if (origin !== undefined && !isLoopbackOrigin(origin))
-      return c.json(failure(CODE.badRequest, 'loopback only'), 403);
-    // A JSON content type keeps other sites from posting here without a (refused) preflight.
-    if (
-      c.req.method === 'POST' &&
-      !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')
-    ) {
-      return c.json(
-        failure(CODE.badRequest, 'control routes take a JSON body (Content-Type: application/json)'),
-        415,
-      );
-    }
-    await next();
-  });
+/** The JSON object a control route was sent, or an empty one. */
+const body = async (c: HonoContext): Promise<Record<string, unknown>> => {
+  try {
+    const v: unknown = await c.req.json();
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+};
 
-  const body = async (c: HonoContext): Promise<Record<string, unknown>> => {
-    try {
-      const v: unknown = await c.req.json();
-      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  };
-
-  mountChatControlRoutes(app, s, body);
-  mountAccountControlRoutes(app, s, body);
-  mountWalletControlRoutes(app, s, body);
-  mountDemoControlRoutes(app, s, body);
-  mountWithdrawControlRoutes(app, s, body);
-  mountWalletAccountsControlRoutes(app, s, body);
-  mountPointsControlRoutes(app, s, body);
-  mountDeliveryControlRoutes(app, s, body);
-  mountFriendControlRoutes(app, s);
-
+/**
+ * Sign-in and accounts: the SMS codes sent, a demo user's tokens, bans and appeals, a token revoked, the
+ * QR sign-in.
+ */
+function mountSignInControlRoutes(app: Hono<Env>, s: Services): void {
   app.get('/__control/sms', (c) => {
     const phone = c.req.query('phone') ?? '';
     const row = lastSmsCode(s.state, phone);
@@ -108,86 +85,6 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     }
     const token = issueToken(s.state, 'api', userId);
     return c.json(ok({ token, imToken: issueToken(s.state, 'im', userId, token) }));
-  });
-
-  app.post('/__control/frame', async (c) => {
-    const { userId, frame } = await body(c);
-    const text = asText(frame);
-    if (typeof userId !== 'string' || text === undefined) {
-      return c.json(failure(CODE.badRequest, 'needs userId (text) and frame (object or text)'));
-    }
-    return c.json(ok({ delivered: s.im.deliverFrame(userId, text) }));
-  });
-
-  app.post('/__control/push', async (c) => {
-    const { alias, payload, notification } = await body(c);
-    const text = asText(payload);
-    if (typeof alias !== 'string' || text === undefined) {
-      return c.json(failure(CODE.badRequest, 'needs alias (text) and payload (object or text)'));
-    }
-    if (notification === undefined) return c.json(ok({ delivered: s.push.sendToAlias(alias, text) }));
-    const n = notification as Record<string, unknown> | null;
-    if (n === null || typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
-      return c.json(failure(CODE.badRequest, 'notification needs title and body (texts)'));
-    }
-    return c.json(ok({ delivered: s.push.sendToAlias(alias, text, { title: n.title, body: n.body }) }));
-  });
-
-  app.post('/__control/kick', async (c) => {
-    const { userId } = await body(c);
-    if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
-    const kicked = s.im.kick(userId);
-    revokeUserTokens(s.state, 'im', userId);
-    return c.json(ok({ kicked }));
-  });
-
-  app.post('/__control/drop', async (c) => {
-    const { userId, channel } = await body(c);
-    if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
-    if (channel !== undefined && channel !== 'im' && channel !== 'push') {
-      return c.json(failure(CODE.badRequest, 'channel must be "im" or "push"'));
-    }
-    return c.json(ok({ dropped: channel === 'push' ? s.push.drop(userId) : s.im.drop(userId) }));
-  });
-
-  app.post('/__control/force', async (c) => {
-    const parsed = parseForce(await body(c));
-    if (typeof parsed === 'string') return c.json(failure(CODE.badRequest, parsed));
-    s.api.force(parsed.force);
-    return c.json(ok({ forced: parsed.echo }));
-  });
-
-  app.post('/__control/upload-mode', async (c) => {
-    const { mode } = await body(c);
-    if (typeof mode !== 'string' || !(UPLOAD_MODES as readonly string[]).includes(mode)) {
-      return c.json(failure(CODE.badRequest, `mode must be one of ${UPLOAD_MODES.join(', ')}`));
-    }
-    setUploadMode(s, mode as UploadMode);
-    return c.json(ok({ mode }));
-  });
-
-  app.post('/__control/add-notice', async (c) => {
-    const { title, content } = await body(c);
-    if (
-      typeof title !== 'string' ||
-      typeof content !== 'string' ||
-      title.length > 100 ||
-      content.length > 20_000
-    ) {
-      return c.json(
-        failure(CODE.badRequest, 'needs title (at most 100 characters) and content (HTML, at most 20000)'),
-      );
-    }
-    return c.json(ok({ id: addNotice(s.state, title, content) }));
-  });
-
-  app.post('/__control/pull-limit', async (c) => {
-    const { limit } = await body(c);
-    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PULL_LIMIT) {
-      return c.json(failure(CODE.badRequest, 'limit must be an integer from 1 to 10000'));
-    }
-    setPullLimit(s.state, limit);
-    return c.json(ok({ limit }));
   });
 
   app.post('/__control/ban', async (c) => {
@@ -231,7 +128,115 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     if (found === undefined) return c.json(failure(CODE.unknownOperation, 'no such QR sign-in'));
     return c.json(ok(found));
   });
+}
 
+/** The live channels: a frame or a push payload delivered, a user kicked or dropped, the sockets counted. */
+function mountChannelControlRoutes(app: Hono<Env>, s: Services): void {
+  app.post('/__control/frame', async (c) => {
+    const { userId, frame } = await body(c);
+    const text = asText(frame);
+    if (typeof userId !== 'string' || text === undefined) {
+      return c.json(failure(CODE.badRequest, 'needs userId (text) and frame (object or text)'));
+    }
+    return c.json(ok({ delivered: s.im.deliverFrame(userId, text) }));
+  });
+
+  app.post('/__control/push', async (c) => {
+    const { alias, payload, notification } = await body(c);
+    const text = asText(payload);
+    if (typeof alias !== 'string' || text === undefined) {
+      return c.json(failure(CODE.badRequest, 'needs alias (text) and payload (object or text)'));
+    }
+    if (notification === undefined) return c.json(ok({ delivered: s.push.sendToAlias(alias, text) }));
+    const n = notification as Record<string, unknown> | null;
+    if (n === null || typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
+      return c.json(failure(CODE.badRequest, 'notification needs title and body (texts)'));
+    }
+    return c.json(ok({ delivered: s.push.sendToAlias(alias, text, { title: n.title, body: n.body }) }));
+  });
+
+  app.post('/__control/kick', async (c) => {
+    const { userId } = await body(c);
+    if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
+    const kicked = s.im.kick(userId);
+    revokeUserTokens(s.state, 'im', userId);
+    return c.json(ok({ kicked }));
+  });
+
+  app.post('/__control/drop', async (c) => {
+    const { userId, channel } = await body(c);
+    if (typeof userId !== 'string') return c.json(failure(CODE.badRequest, 'needs userId (text)'));
+    if (channel !== undefined && channel !== 'im' && channel !== 'push') {
+      return c.json(failure(CODE.badRequest, 'channel must be "im" or "push"'));
+    }
+    return c.json(ok({ dropped: channel === 'push' ? s.push.drop(userId) : s.im.drop(userId) }));
+  });
+
+  app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
+}
+
+/**
+ * Forced answers and modes: the next API call's answer, the upload back end, the pull limit, the static
+ * map, the feature switches.
+ */
+function mountFaultControlRoutes(app: Hono<Env>, s: Services): void {
+  app.post('/__control/force', async (c) => {
+    const parsed = parseForce(await body(c));
+    if (typeof parsed === 'string') return c.json(failure(CODE.badRequest, parsed));
+    s.api.force(parsed.force);
+    return c.json(ok({ forced: parsed.echo }));
+  });
+
+  app.post('/__control/upload-mode', async (c) => {
+    const { mode } = await body(c);
+    if (typeof mode !== 'string' || !(UPLOAD_MODES as readonly string[]).includes(mode)) {
+      return c.json(failure(CODE.badRequest, `mode must be one of ${UPLOAD_MODES.join(', ')}`));
+    }
+    setUploadMode(s, mode as UploadMode);
+    return c.json(ok({ mode }));
+  });
+
+  app.post('/__control/pull-limit', async (c) => {
+    const { limit } = await body(c);
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_PULL_LIMIT) {
+      return c.json(failure(CODE.badRequest, 'limit must be an integer from 1 to 10000'));
+    }
+    setPullLimit(s.state, limit);
+    return c.json(ok({ limit }));
+  });
+
+  app.post('/__control/static-map', async (c) => {
+    const { mode, delayMs } = await body(c);
+    if (mode !== 'ok' && mode !== 'notFound' && mode !== 'slow') {
+      return c.json(failure(CODE.badRequest, 'mode must be "ok", "notFound" or "slow"'));
+    }
+    if (
+      delayMs !== undefined &&
+      (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)
+    ) {
+      return c.json(failure(CODE.badRequest, 'delayMs must be an integer from 0 to 60000'));
+    }
+    const set: StaticMapMode =
+      mode === 'slow' ? { mode, delayMs: (delayMs as number | undefined) ?? DEFAULT_MAP_DELAY_MS } : { mode };
+    setStaticMapMode(s, set);
+    return c.json(ok(set));
+  });
+
+  app.post('/__control/switches', async (c) => {
+    const b = await body(c);
+    const changes: Partial<Record<SwitchName, string>> = {};
+    for (const [name, value] of Object.entries(b)) {
+      if (!(SWITCH_NAMES as readonly string[]).includes(name) || (value !== 'Y' && value !== 'N')) {
+        return c.json(failure(CODE.badRequest, `switches are ${SWITCH_NAMES.join(', ')}, each "Y" or "N"`));
+      }
+      changes[name as SwitchName] = value;
+    }
+    return c.json(ok(setSwitches(s.state, changes)));
+  });
+}
+
+/** Money scenes: a recharge settled, a user's balance and payment state, a goods order. */
+function mountMoneyControlRoutes(app: Hono<Env>, s: Services): void {
   app.post('/__control/recharge', async (c) => {
     const { orderNo, outcome = 'paid' } = await body(c);
     if (typeof orderNo !== 'string') return c.json(failure(CODE.badRequest, 'needs orderNo (text)'));
@@ -268,35 +273,6 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     );
   });
 
-  app.post('/__control/static-map', async (c) => {
-    const { mode, delayMs } = await body(c);
-    if (mode !== 'ok' && mode !== 'notFound' && mode !== 'slow') {
-      return c.json(failure(CODE.badRequest, 'mode must be "ok", "notFound" or "slow"'));
-    }
-    if (
-      delayMs !== undefined &&
-      (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)
-    ) {
-      return c.json(failure(CODE.badRequest, 'delayMs must be an integer from 0 to 60000'));
-    }
-    const set: StaticMapMode =
-      mode === 'slow' ? { mode, delayMs: (delayMs as number | undefined) ?? DEFAULT_MAP_DELAY_MS } : { mode };
-    setStaticMapMode(s, set);
-    return c.json(ok(set));
-  });
-
-  app.post('/__control/switches', async (c) => {
-    const b = await body(c);
-    const changes: Partial<Record<SwitchName, string>> = {};
-    for (const [name, value] of Object.entries(b)) {
-      if (!(SWITCH_NAMES as readonly string[]).includes(name) || (value !== 'Y' && value !== 'N')) {
-        return c.json(failure(CODE.badRequest, `switches are ${SWITCH_NAMES.join(', ')}, each "Y" or "N"`));
-      }
-      changes[name as SwitchName] = value;
-    }
-    return c.json(ok(setSwitches(s.state, changes)));
-  });
-
   app.post('/__control/goods-order', async (c) => {
     const { userId, goodsName, price, appId } = await body(c);
     if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
@@ -326,6 +302,24 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
         }),
       ),
     );
+  });
+}
+
+/** Records tests add or read: notices, clean records, feedback, friend and group join requests. */
+function mountRecordControlRoutes(app: Hono<Env>, s: Services): void {
+  app.post('/__control/add-notice', async (c) => {
+    const { title, content } = await body(c);
+    if (
+      typeof title !== 'string' ||
+      typeof content !== 'string' ||
+      title.length > 100 ||
+      content.length > 20_000
+    ) {
+      return c.json(
+        failure(CODE.badRequest, 'needs title (at most 100 characters) and content (HTML, at most 20000)'),
+      );
+    }
+    return c.json(ok({ id: addNotice(s.state, title, content) }));
   });
 
   app.post('/__control/clean-record', async (c) => {
@@ -378,8 +372,42 @@ export function mountControlRoutes(app: Hono<Env>, s: Services): void {
     }
     return c.json(failure(CODE.badRequest, 'kind must be "friend" or "group"'));
   });
+}
 
-  app.get('/__control/stats', (c) => c.json(ok({ im: s.im.stats(), push: s.push.stats() })));
+export function mountControlRoutes(app: Hono<Env>, s: Services): void {
+  app.use('/__control/*', async (c, next) => {
+    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress))
+      return c.json(failure(CODE.badRequest, 'loopback only'), 403);
+    const origin = c.req.header('Origin');
+    if (origin !== undefined && !isLoopbackOrigin(origin))
+      return c.json(failure(CODE.badRequest, 'loopback only'), 403);
+    // A JSON content type keeps other sites from posting here without a (refused) preflight.
+    if (
+      c.req.method === 'POST' &&
+      !(c.req.header('Content-Type') ?? '').toLowerCase().startsWith('application/json')
+    ) {
+      return c.json(
+        failure(CODE.badRequest, 'control routes take a JSON body (Content-Type: application/json)'),
+        415,
+      );
+    }
+    await next();
+  });
+
+  mountSignInControlRoutes(app, s);
+  mountChannelControlRoutes(app, s);
+  mountFaultControlRoutes(app, s);
+  mountMoneyControlRoutes(app, s);
+  mountRecordControlRoutes(app, s);
+  mountChatControlRoutes(app, s, body);
+  mountAccountControlRoutes(app, s, body);
+  mountWalletControlRoutes(app, s, body);
+  mountDemoControlRoutes(app, s, body);
+  mountWithdrawControlRoutes(app, s, body);
+  mountWalletAccountsControlRoutes(app, s, body);
+  mountPointsControlRoutes(app, s, body);
+  mountDeliveryControlRoutes(app, s, body);
+  mountFriendControlRoutes(app, s);
 
   // How many POSTs of an operation reached the stand-in and how many it carried out: a repeat
   // answered from its Idempotency-Key runs nothing.

@@ -2,7 +2,13 @@
 // in order, repeated, shuffled, and sockets closed with their pull queues kept.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RECONNECT_CLOSE } from './delivery_control';
-import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  TestSocket,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 const A = '100001';
 const B = '100002';

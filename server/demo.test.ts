@@ -3,7 +3,13 @@
 // sign-in pulls and lists, pending requests and their badge, many new chats in pull batches, the
 // notice text, and presence set without a connection.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  TestSocket,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 const sockets: TestSocket[] = [];

@@ -3,7 +3,7 @@
 // tampered copy not, all stored again after a reset removes stored files.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import { control, startTestStandIn, type TestStandIn } from '../test/support/standin_support';
 import { DEMO_MEDIA_KEYS, DEMO_PACKAGE_DIGEST } from './ops/demo_media';
 
 let s: TestStandIn;

@@ -1,6 +1,6 @@
 // Byte ranges on the stored files: a player seeks by asking for slices of the file.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, postUpload, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import { control, postUpload, startTestStandIn, type TestStandIn } from '../test/support/standin_support';
 
 let s: TestStandIn;
 let address: string;

@@ -3,7 +3,13 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from './guards';
-import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  TestSocket,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nestingDepth } from './api';
 import { computeSign } from './signature';
 import { md5HexOf } from './state';
-import { startStandInProcess, type StandInProcess } from '../test/standin_process';
+import { startStandInProcess, type StandInProcess } from '../test/support/standin_process';
 import {
   APP_ID,
   SECRET,
@@ -12,7 +12,7 @@ import {
   signedCall,
   startTestStandIn,
   type TestStandIn,
-} from '../test/standin_support';
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 let token: string;

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StateDb } from './db';
 import { DEMO_PAY_PASSWORD } from './ops/wallet';
 import { createIdempotencyStore, idempotencyTables } from './idempotency';
-import { control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import { control, signedCall, startTestStandIn, type TestStandIn } from '../test/support/standin_support';
 
 const A = '100001';
 const B = '100002';

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IM_CLOSE } from './im';
 import { IM_TOKEN_LIFETIME_MS } from './ops/auth';
 import { md5Hex } from './signature';
-import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  TestSocket,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 let clock = 1_800_000_000_000;
 let s: TestStandIn;

@@ -2,7 +2,13 @@
 // name the alias they were sent to, a notification push its title and text, message frames their
 // receiver; `drop` with channel "push" cuts the sockets bound to a user's alias.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TestSocket, control, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  TestSocket,
+  control,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 let pushUrl: string;

@@ -3,7 +3,7 @@
 // another address than 127.0.0.1 taken out; an ended call admits nobody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { candidateAllowed, filterSdp } from './rtc';
-import { signedCall, startTestStandIn, TestSocket, type TestStandIn } from '../test/standin_support';
+import { signedCall, startTestStandIn, TestSocket, type TestStandIn } from '../test/support/standin_support';
 
 const A = '100001';
 const B = '100002';

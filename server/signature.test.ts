@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeSign, md5Hex, signedPathOf, verifySignature } from './signature';
-import { signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import { signedCall, startTestStandIn, type TestStandIn } from '../test/support/standin_support';
 
 describe('computeSign', () => {
   // Known answers computed with another implementation of MD5 and HMAC-MD5.

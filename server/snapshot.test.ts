@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StateDb } from './db';
 import { SNAPSHOT_FILE } from './stand_in';
 import { SCHEMA_VERSION } from './state';
-import { control, postUpload, signedCall, startTestStandIn } from '../test/standin_support';
+import { control, postUpload, signedCall, startTestStandIn } from '../test/support/standin_support';
 
 const dirs: string[] = [];
 afterEach(() => {

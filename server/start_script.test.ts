@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './env';
 import { findTurnServer, turnAnswers } from './turn_relay';
-import { control, signedCall, startTestStandIn } from '../test/standin_support';
+import { control, signedCall, startTestStandIn } from '../test/support/standin_support';
 
 let child: ChildProcess | undefined;
 const dirs: string[] = [];

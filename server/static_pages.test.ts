@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn } from '../test/standin_support';
+import { startTestStandIn } from '../test/support/standin_support';
 
 let standIn: Awaited<ReturnType<typeof startTestStandIn>>;
 

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { control, postUpload, signedCall, startTestStandIn, type TestStandIn } from '../test/standin_support';
+import {
+  control,
+  postUpload,
+  signedCall,
+  startTestStandIn,
+  type TestStandIn,
+} from '../test/support/standin_support';
 
 let s: TestStandIn;
 let token: string;

@@ -21,7 +21,7 @@ import { MainMiddleWare } from '../lib/routers/main_middleware';
 import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
-import { signInStandIn } from './sign_in_standin';
+import { signInStandIn } from './support/sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const NO_PASSWORD = { userId: '100004', phone: '13800000004' };

@@ -1,59 +1,50 @@
 // Sign-in, registration, phone and password changes, QR confirmation, the ban notice and
 // sign-out through the real client against the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';
 import { RequestAuth } from '../lib/request/request_auth';
 import { RequestBanned } from '../lib/request/request_banned';
 import { getDornPages } from '../lib/routers/dorn_pages';
 import type { RequestError } from '../lib/tools/tools_request';
-import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import type { RecordingPorts } from './support/request_ports_fixture';
+import { standInScene } from './support/standin_scene';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };
 const NEW_PHONE = '13900000009';
 const PASSWORD = 'talvo123';
 
-let server: StandInFixture;
-let f: WrapperFixture;
+const scene = standInScene({ database: false });
 let ports: RecordingPorts;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  ports = f.ports;
+beforeEach(() => {
+  ports = scene.f.ports;
 });
 
 /** Asks for a code of the given kind and reads it as the user would from the SMS. */
 async function codeFor(phone: string, type: string, email?: string): Promise<string> {
   await RequestAuth.sendCode(phone, type, email === undefined ? {} : { email });
-  const sms = await server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
+  const sms = await scene.server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
   expect(sms.type).toBe(type);
   return sms.code;
 }
 
 async function signedIn(phone: string, password = PASSWORD): Promise<string> {
   const { token } = await RequestAuth.loginPass(phone, password);
-  f.storage.token(token);
-  f.storage.status(MiddleStatus.normal);
+  scene.f.storage.token(token);
+  scene.f.storage.status(MiddleStatus.normal);
   return token;
 }
 
 describe('signing in', () => {
   it('by SMS code: the code works once, and the sign-in gets an IM token', async () => {
     const code = await codeFor(A.phone, '1');
-    expect(f.overlays.toasts).toEqual(['验证码已发送']);
+    expect(scene.f.overlays.toasts).toEqual(['验证码已发送']);
     const answer = await RequestAuth.loginCode(A.phone, code);
     expect(answer).toMatchObject({ banned: 'N', phoneBound: 'Y' });
     expect(answer.token).not.toBe('');
-    f.storage.token(answer.token);
+    scene.f.storage.token(answer.token);
     await expect(RequestAuth.getImToken()).resolves.toMatch(/^[0-9a-f]{48}$/);
     await expect(RequestAuth.loginCode(A.phone, code)).rejects.toThrow('验证码错误或已失效');
   });
@@ -97,7 +88,7 @@ describe('phones and passwords', () => {
     await signedIn(A.phone);
     const code = await codeFor(NEW_PHONE, '7');
     await RequestAuth.changePhone(NEW_PHONE, code);
-    expect(f.overlays.toasts.at(-1)).toBe('common.phoneNumberupdateSuccess');
+    expect(scene.f.overlays.toasts.at(-1)).toBe('common.phoneNumberupdateSuccess');
     await expect(signedIn(NEW_PHONE)).resolves.not.toBe('');
     await expect(RequestAuth.loginPass(A.phone, PASSWORD)).rejects.toThrow();
   });
@@ -106,7 +97,7 @@ describe('phones and passwords', () => {
     await signedIn(A.phone);
     const code = await codeFor(B.phone, '7');
     await expect(RequestAuth.changePhone(B.phone, code)).rejects.toThrow('该手机号已被使用');
-    expect(f.overlays.toasts).not.toContain('common.phoneNumberupdateSuccess');
+    expect(scene.f.overlays.toasts).not.toContain('common.phoneNumberupdateSuccess');
   });
 
   it('bindPhone with a sign-in token is refused: only a temporary token binds (D30)', async () => {
@@ -117,7 +108,7 @@ describe('phones and passwords', () => {
   it('forgot sets the new password; the old one stops working', async () => {
     const code = await codeFor(A.phone, '2');
     await RequestAuth.forgot(A.phone, code, 'Reset-99');
-    expect(f.overlays.toasts.at(-1)).toBe('common.resetSuccess_2');
+    expect(scene.f.overlays.toasts.at(-1)).toBe('common.resetSuccess_2');
     await expect(signedIn(A.phone, 'Reset-99')).resolves.not.toBe('');
     await expect(RequestAuth.loginPass(A.phone, PASSWORD)).rejects.toThrow('手机号或密码错误');
   });
@@ -125,11 +116,11 @@ describe('phones and passwords', () => {
 
 describe('QR sign-in confirmation', () => {
   it('confirms the other device once, for the signed-in user', async () => {
-    const { token } = await server.control<{ token: string }>('qr-login', {});
+    const { token } = await scene.server.control<{ token: string }>('qr-login', {});
     await signedIn(A.phone);
     await RequestAuth.loginScan(token);
-    expect(f.overlays.toasts.at(-1)).toBe('common.confirmLogin_3');
-    await expect(server.control(`qr-login?token=${token}`)).resolves.toEqual({
+    expect(scene.f.overlays.toasts.at(-1)).toBe('common.confirmLogin_3');
+    await expect(scene.server.control(`qr-login?token=${token}`)).resolves.toEqual({
       status: 'confirmed',
       userId: A.userId,
     });
@@ -139,14 +130,19 @@ describe('QR sign-in confirmation', () => {
 
 describe('bans', () => {
   it('a banned account reads its notice, can appeal, and signs in as banned until the ban is lifted', async () => {
-    await server.control('ban', { userId: B.userId, seconds: 86_400, label: '违规封禁', reason: '发布广告' });
+    await scene.server.control('ban', {
+      userId: B.userId,
+      seconds: 86_400,
+      label: '违规封禁',
+      reason: '发布广告',
+    });
     expect((await RequestAuth.loginPass(B.phone, PASSWORD)).banned).toBe('Y');
     await signedIn(B.phone);
     const notice = await RequestBanned.getInfo();
     expect(notice).toMatchObject({ banned: 'Y', bannedLabel: '违规封禁', reason: '发布广告' });
     expect(notice.remain).toBeGreaterThan(86_390);
     await expect(RequestBanned.appeal(['http://127.0.0.1/files/a.png'], '请求解封')).resolves.toBeUndefined();
-    await server.control('ban', { userId: B.userId, seconds: 0 });
+    await scene.server.control('ban', { userId: B.userId, seconds: 0 });
     await expect(RequestBanned.getInfo()).resolves.toMatchObject({ banned: 'N', remain: 0 });
   });
 
@@ -169,9 +165,9 @@ describe('signing out', () => {
     await expect
       .poll(() => Nav.stack.map((e) => e.settings.name), { timeout: 10_000 })
       .toEqual(['/all_login']);
-    expect([f.storage.token(), f.storage.status()]).toEqual(['', MiddleStatus.login]);
-    expect([f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
-    f.storage.token(token);
+    expect([scene.f.storage.token(), scene.f.storage.status()]).toEqual(['', MiddleStatus.login]);
+    expect([scene.f.push.unbound, ports.dedup.cleared, ports.webview.cleared]).toEqual([1, 1, 1]);
+    scene.f.storage.token(token);
     await expect(RequestAuth.getImToken()).rejects.toMatchObject({
       code: 401,
     } satisfies Partial<RequestError>);

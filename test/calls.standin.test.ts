@@ -2,7 +2,7 @@
 // message, the controllers report with /msg/callKit, and the other side's IM socket shows what the
 // stand-in relayed. The engine is the memory one; the peer's decisions arrive as the settings
 // frames the stand-in sends, posted on the controller's settings stream.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoCallController } from '../lib/dorn_page/call/video_call_controller';
 import { VoiceCallController } from '../lib/dorn_page/call/voice_call_controller';
 import type { CallController } from '../lib/dorn_page/call/call_controller';
@@ -17,30 +17,18 @@ import type { MemoryPlayer } from '../lib/platform/notify/memory';
 import type { MemoryRtc, MemoryRtcEngine } from '../lib/platform/rtc/memory';
 import { RequestMessage } from '../lib/request/request_message';
 import { I18nService } from '../lib/services/i18n_service';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import { TestSocket } from './support/standin_support';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-const tokens: Record<string, { token: string; imToken: string }> = {};
+const scene = standInScene({ users: [A, B], database: false });
 const sockets: TestSocket[] = [];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  for (const id of [A, B]) tokens[id] = await server.control('token', { userId: id });
   const device = platform.device as MemoryDevice;
   device.perms.status.set('microphone', 'granted');
   device.perms.status.set('camera', 'granted');
@@ -52,12 +40,12 @@ afterEach(() => {
 });
 
 function as(userId: string): void {
-  f.storage.token(tokens[userId]?.token ?? '');
+  scene.useToken(userId);
 }
 
 async function imSocket(userId: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(`${server.url.replace('http', 'ws')}/im`);
-  sock.send({ op: 'login', reqId: 'l', userId, token: tokens[userId]?.imToken, platformId: 2 });
+  const sock = await TestSocket.open(`${scene.server.url.replace('http', 'ws')}/im`);
+  sock.send({ op: 'login', reqId: 'l', userId, token: scene.imTokens[userId], platformId: 2 });
   await sock.next((m) => m.type === 'reply' && m.op === 'login');
   sockets.push(sock);
   return sock;

@@ -2,7 +2,7 @@
 // transfers and claims, and the answers the server may give (forced through `/__control/force`
 // on the operation's path) for the rules the pages apply: the own share, the marks, the totals,
 // the views, the states and the failures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestMessage } from '../lib/request/request_message';
@@ -10,27 +10,18 @@ import { RequestWallet } from '../lib/request/request_wallet';
 import { PacketDetailGroupV2Controller } from '../lib/dorn_page/packet_detail_group_v2/packet_detail_group_v2_controller';
 import { PacketDetailV2Controller } from '../lib/dorn_page/packet_detail_v2/packet_detail_v2_controller';
 import { DornTransferV2Controller } from '../lib/dorn_page/transfer_v2/transfer_v2_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const PASS = '123456';
 const t = (key: string) => key;
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
 });
 
@@ -65,11 +56,11 @@ const claim = (userId: number | string, amount: string, best = '', userNo = `81$
 });
 
 async function force(path: string, data: unknown): Promise<void> {
-  await server.control('force', { path, code: 200, data });
+  await scene.server.control('force', { path, code: 200, data });
 }
 
 async function groupDetail(tradeId: string, as = A): Promise<PacketDetailGroupV2Controller> {
-  f.as(as);
+  scene.as(as);
   const c = new PacketDetailGroupV2Controller({ args: tradeId, translate: t });
   c.onInit();
   await settle();
@@ -81,7 +72,7 @@ describe('the group red packet detail', () => {
   it('a real lucky packet: two of three claimed, seen by its sender and by a claimant', async () => {
     const id = await send(GROUP, ChatTalk.group, MsgType.groupLuck, { data: 3, count: 3, remark: '开工' });
     for (const who of [B, C]) {
-      f.as(who);
+      scene.as(who);
       await RequestWallet.doReceive(id);
     }
     const bySender = await groupDetail(id);
@@ -153,7 +144,11 @@ describe('the group red packet detail', () => {
 
   it('one failed request fails the load: the error view and notice; the retry loads', async () => {
     const id = await send(GROUP, ChatTalk.group, MsgType.groupLuck, { data: 1, count: 1, remark: 'x' });
-    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', {
+      path: '/wallet/trade/getReceiver/:tradeId',
+      code: 500,
+      msg: '服务繁忙',
+    });
     const c = await groupDetail(id);
     expect(c.view).toBe('error');
     expect(c.errorMessage).toBe('group.group_5ffe5e');
@@ -168,7 +163,7 @@ describe('the group red packet detail', () => {
   });
 
   it('an empty argument: the error view without a request, and a retry sends none either', async () => {
-    await server.control('force', { code: 200, data: sender() });
+    await scene.server.control('force', { code: 200, data: sender() });
     const c = await groupDetail('');
     expect([c.view, c.errorMessage]).toEqual(['error', 'group.group_7c8d8c']);
     await c.refresh();
@@ -180,7 +175,7 @@ describe('the group red packet detail', () => {
 });
 
 async function singleDetail(tradeId: string, me: { userId: string; userNo: string }) {
-  f.as(me.userId);
+  scene.as(me.userId);
   const c = new PacketDetailV2Controller({ args: tradeId, translate: t, me: () => me });
   c.onInit();
   while (c.isLoading) await settle();
@@ -190,7 +185,7 @@ async function singleDetail(tradeId: string, me: { userId: string; userNo: strin
 describe('the one-to-one red packet detail', () => {
   it('opened by the sender and by the claimant of a real packet', async () => {
     const id = await send(B, ChatTalk.friend, MsgType.packet, { data: 12.5, remark: '' });
-    f.as(B);
+    scene.as(B);
     await RequestWallet.doReceive(id);
     const bNo = (await RequestWallet.getReceiver(id))[0]!.userNo;
     const bySender = await singleDetail(id, { userId: A, userNo: '8100011' });
@@ -211,14 +206,14 @@ describe('the one-to-one red packet detail', () => {
 
   it('a failed claim list keeps the sender part and shows no rows', async () => {
     const id = await send(B, ChatTalk.friend, MsgType.packet, { data: 1, remark: '福' });
-    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: 'x' });
+    await scene.server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: 'x' });
     const c = await singleDetail(id, { userId: A, userNo: '8100011' });
     expect([c.remark, c.totalAmount, c.records.length, c.myAmount]).toEqual(['福', '1.00', 0, '0.00']);
   });
 });
 
 async function receipt(args: unknown, as = A): Promise<DornTransferV2Controller> {
-  f.as(as);
+  scene.as(as);
   const c = new DornTransferV2Controller({ args, translate: t });
   c.onInit();
   while (c.state === 'loading') await settle();
@@ -235,7 +230,7 @@ describe('the transfer receipt', () => {
       '12.50',
     ]);
     expect(waiting.description).toBe('共计资金 ¥ 12.50transfer_v2.transferWaiting');
-    f.as(B);
+    scene.as(B);
     await RequestWallet.doReceive(id);
     const received = await receipt({ tradeId: id });
     expect(received.state).toBe('received');
@@ -257,7 +252,11 @@ describe('the transfer receipt', () => {
 
   it('a failed load is the failed state with the snack bar, not "received"', async () => {
     const id = await send(B, ChatTalk.friend, MsgType.transfer, { data: 1, remark: '' });
-    await server.control('force', { path: '/wallet/trade/getSender/:tradeId', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', {
+      path: '/wallet/trade/getSender/:tradeId',
+      code: 500,
+      msg: '服务繁忙',
+    });
     const c = await receipt(id);
     expect([c.state, c.statusText, c.isReceived]).toEqual([
       'failed',
@@ -292,10 +291,10 @@ describe('expiry', () => {
     async (_, type, text) => {
       const id = await send(B, ChatTalk.friend, type, { data: 7.5, remark: '' });
       expect((await RequestWallet.getWalletInfo()).cents).toBe(100_000 - 750);
-      const answer = await server.control<{ returned: string }>('trade-expire', { tradeId: id });
+      const answer = await scene.server.control<{ returned: string }>('trade-expire', { tradeId: id });
       expect(answer.returned).toBe('7.50');
       expect((await RequestWallet.getWalletInfo()).cents).toBe(100_000);
-      f.as(B);
+      scene.as(B);
       await expect(RequestWallet.doReceive(id)).rejects.toThrow(text);
       const c = await receipt(id);
       expect(c.state).toBe('waiting');
@@ -305,7 +304,7 @@ describe('expiry', () => {
 
 describe('accepting a transfer on its receipt page', () => {
   const balance = async (as: string) => {
-    f.as(as);
+    scene.as(as);
     return (await RequestWallet.getWalletInfo()).wire;
   };
   const transfer = () => send(B, ChatTalk.friend, MsgType.transfer, { data: 52.5, remark: '' });
@@ -357,7 +356,7 @@ describe('accepting a transfer on its receipt page', () => {
   it('a lost answer: says the result is unknown, reloads, and shows the transfer taken; nothing sent again', async () => {
     const id = await transfer();
     const c = await receipt({ tradeId: id, receiver: true }, B);
-    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
     expect(await c.accept()).toBe('unknown');
     expect(shown.errorNotices).toContain('transfer_v2.acceptUnknown');
     expect([c.state, c.canAccept]).toEqual(['received', false]);
@@ -367,8 +366,12 @@ describe('accepting a transfer on its receipt page', () => {
   it('a lost answer whose reload fails offers the reload, which then shows the server state', async () => {
     const id = await transfer();
     const c = await receipt({ tradeId: id, receiver: true }, B);
-    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
-    await server.control('force', { path: '/wallet/trade/getReceiver/:tradeId', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
+    await scene.server.control('force', {
+      path: '/wallet/trade/getReceiver/:tradeId',
+      code: 500,
+      msg: '服务繁忙',
+    });
     expect(await c.accept()).toBe('unknown');
     expect([c.state, c.canAccept, c.canReload]).toEqual(['failed', false, true]);
     await c.reload();

@@ -4,7 +4,7 @@
 // ran, an answer after the time-out) is never sent again: the notice, the reload of the balance
 // and the newest trade, the button inert until the reload answered. No stored row holds
 // "password".
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk, TradeType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
@@ -18,31 +18,22 @@ import {
   DornTransferController,
   type TransferPageOptions,
 } from '../lib/dorn_page/transfer/transfer_controller';
-import { createClient } from './request_fixture';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient } from './support/request_fixture';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const PASS = '123456';
 const friendB = new LocalChat(B, '', 'user B', 'user B', ChatTalk.friend);
 const group = new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 let closes: number;
 let passwords: string[];
 let asked: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -72,14 +63,14 @@ function packetPage(over: TransferPageOptions = {}): DornRedEnvelopeController {
 }
 
 async function balance(userId: string): Promise<number | undefined> {
-  f.as(userId);
+  scene.as(userId);
   const cents = (await RequestWallet.getWalletInfo()).cents;
-  f.as(A);
+  scene.as(A);
   return cents;
 }
 
 async function rows(chatId: string) {
-  return f.sqlite.his.getPager(chatId, 1);
+  return scene.sqlite.his.getPager(chatId, 1);
 }
 
 async function trades(type: TradeType): Promise<number> {
@@ -107,7 +98,7 @@ describe('the red packet page', () => {
     expect(stored[0]!.status).toBe('Y');
     expect(await balance(A)).toBe(100_000 - 1250);
     // The receiver claims it: both balances right to the cent.
-    f.as(B);
+    scene.as(B);
     expect((await RequestWallet.doReceive(stored[0]!.msgId)).cents).toBe(1250);
     expect(await balance(B)).toBe(100_000 + 1250);
   });
@@ -146,7 +137,7 @@ describe('a result that cannot be known', () => {
   }
 
   it('the send ran and its connection was dropped: the notice, the debit and the trade shown, nothing sent again', async () => {
-    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
     const held: { page?: DornRedEnvelopeController } = {};
     const w = watched(() => held.page!);
     const c = (held.page = packetPage({ reload: w.reload }));
@@ -168,7 +159,7 @@ describe('a result that cannot be known', () => {
     ['the same packet confirmed again gets the first outcome: paid once', '2', 100_000 - 200, 1],
     ['a changed amount is a new packet: paid anew', '3', 100_000 - 200 - 300, 2],
   ])('after a dropped answer, %s', async (_name, again, left, packets) => {
-    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
     const c = packetPage();
     c.form.enterAmount('2');
     await c.submit();
@@ -182,7 +173,7 @@ describe('a result that cannot be known', () => {
   });
 
   it('a 502 that never ran: the same notice, no debit in the reload, and the retry pays once', async () => {
-    await server.control('force', { path: '/msg/sendFriendMsg', httpStatus: 502, body: 'bad gateway' });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', httpStatus: 502, body: 'bad gateway' });
     const c = new DornTransferController(pageOptions(friendB));
     c.onInit();
     c.form.enterAmount('3.3');
@@ -200,12 +191,12 @@ describe('a result that cannot be known', () => {
   });
 
   it('an answer after the time-out: the same notice', async () => {
-    const short = await createClient(server.url, { timeoutMs: 300 });
+    const short = await createClient(scene.server.url, { timeoutMs: 300 });
     ToolsRequest.install(short.client);
-    short.storage.token((await server.control<{ token: string }>('token', { userId: A })).token);
+    short.storage.token((await scene.server.control<{ token: string }>('token', { userId: A })).token);
     short.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user A' }));
     shown = short.overlays;
-    await server.control('force', { path: '/msg/sendFriendMsg', delayMs: 900 });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', delayMs: 900 });
     const c = packetPage();
     c.form.enterAmount('1');
     await c.submit();
@@ -215,7 +206,7 @@ describe('a result that cannot be known', () => {
   });
 
   it('a failed reload offers only the reload, then the retry after it answered', async () => {
-    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
     let failReload = true;
     const c = packetPage({
       reload: async () => {

@@ -1,59 +1,38 @@
 // The chat controller through the real client against the stand-in, on the real database,
 // buses and registry: the friend's reading reaches the open chat's own rows, the user's receipts
 // reach the friend, and a typed "@" in the seeded group opens the real member selector.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
 import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestMine } from '../lib/request/request_mine';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { loadPinyin } from '../lib/widgets/contact/contact_order';
 import { MemberSelectorController } from '../lib/widgets/member_selector/member_selector_controller';
 import { MEMBER_SELECTOR_ROUTE } from '../lib/widgets/member_selector/member_selector_helper';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let sqlite: ToolsSqlite;
-const tokens: Record<string, string> = {};
+const scene = standInScene({ users: [A, B, C], translations: true, signedIn: A });
 
 beforeAll(async () => {
-  server = await startTestStandIn();
   await loadPinyin();
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
-  sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  await as(A);
-  installRowContext();
-  f.storage.status(MiddleStatus.normal);
+beforeEach(() => {
   void Nav.to(() => null, { name: '/below' });
-  return () => Registry.clear();
 });
 
 /** Acts as that user, with the profile stored as a signed-in device keeps it. */
 async function as(userId: string): Promise<void> {
-  f.storage.token(tokens[userId]);
+  scene.useToken(userId);
   await RequestMine.getInfo();
 }
 
@@ -63,7 +42,7 @@ async function sent(from: string, to: string, data: string): Promise<string> {
   const answer = await RequestMessage.sendMsg(to, ChatTalk.friend, MsgType.text, { data });
   await as(A);
   const chatId = from === A ? to : from;
-  await sqlite.his.add(
+  await scene.sqlite.his.add(
     new ChatHis({
       msgId: answer.msgId,
       requestId: answer.msgId,
@@ -82,7 +61,7 @@ async function sent(from: string, to: string, data: string): Promise<string> {
 }
 
 function openChat(chatId: string, chatTalk: ChatTalk): ChatController {
-  f.storage.chat(new LocalChat(chatId, '', chatId, chatId, chatTalk));
+  scene.f.storage.chat(new LocalChat(chatId, '', chatId, chatId, chatTalk));
   return Registry.put(
     new ChatController({ lifecycle: () => () => undefined, unsubscribeStatus: async () => undefined }),
   );
@@ -105,8 +84,8 @@ describe('read receipts against the stand-in', () => {
       [read, 'read'],
     ]);
     expect(c.items[0]).toBe(before[0]);
-    expect((await sqlite.his.getById(read))?.readStatus).toBe('read');
-    expect((await sqlite.his.getById(unread))?.readStatus).toBe('unread');
+    expect((await scene.sqlite.his.getById(read))?.readStatus).toBe('read');
+    expect((await scene.sqlite.his.getById(unread))?.readStatus).toBe('unread');
   });
 
   it("the user's receipt for the friend's messages reaches the friend's status query", async () => {
@@ -114,7 +93,7 @@ describe('read receipts against the stand-in', () => {
     const c = openChat(B, ChatTalk.friend);
     await vi.waitFor(() => expect(c.items.length).toBe(1));
     await c._sendReadReceipt(c.items);
-    expect((await sqlite.his.getById(theirs))?.readStatus).toBe('read');
+    expect((await scene.sqlite.his.getById(theirs))?.readStatus).toBe('read');
     await as(B);
     const [status] = await RequestMessage.queryMessageStatus(A, [theirs]);
     expect(status?.pushData).toMatchObject({ msgId: theirs, content: { readStatus: 'read' } });

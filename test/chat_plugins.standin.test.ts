@@ -1,8 +1,7 @@
 // The chat screen's plug-ins through the real client against the stand-in's group and VIP
 // states, on the real database: input locks with their reasons, the VIP-expired banner with its
 // text and renew route, the four flags of the input bar, and the order of the manager's lists.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../lib/config/app_config';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
 import { ChatPluginManager, type ChatPlugin } from '../lib/dorn_page/chat/plugins/chat_plugin';
@@ -13,57 +12,24 @@ import {
 } from '../lib/dorn_page/chat/plugins/control_plugins';
 import { VipExpiredBannerPlugin } from '../lib/dorn_page/chat/plugins/vip_expired_banner_plugin';
 import { ChatRobot } from '../lib/model/db/chat_robot';
-import { ChatTalk, MiddleStatus } from '../lib/model/enum';
+import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { Registry } from '../lib/platform/state';
-import { RequestGroup } from '../lib/request/request_group';
-import { RequestMine } from '../lib/request/request_mine';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const OWNER = '100001';
 const MEMBER = '100002';
 const GROUP = '200001';
 const t = (key: string) => AppConfig.translate(key);
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let sqlite: ToolsSqlite;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  return () => {
-    Registry.clear();
-    vi.restoreAllMocks();
-  };
-});
-
-async function signIn(userId: string): Promise<void> {
-  f.storage.token((await server.control<{ token: string }>('token', { userId })).token);
-  await RequestMine.getInfo();
-  installRowContext();
-  f.storage.status(MiddleStatus.normal);
-  await RequestGroup.getGroupList();
-}
+const rig = standInScene({ users: [OWNER, MEMBER], translations: true, groups: true });
 
 async function opened(
   chatId: string,
   chatTalk: ChatTalk,
   toNamed: (name: string, options?: { arguments?: unknown }) => Promise<undefined> = async () => undefined,
 ) {
-  f.storage.chat(new LocalChat(chatId, '', chatId, chatId, chatTalk));
+  rig.f.storage.chat(new LocalChat(chatId, '', chatId, chatId, chatTalk));
   const c = Registry.put(
     new ChatController({
       lifecycle: () => () => undefined,
@@ -162,13 +128,13 @@ const GROUP_CASES: [string, Scene, string | null, string | null, string][] = [
 
 describe('group chats against the stand-in', () => {
   it.each(GROUP_CASES)('%s', async (_case, scene, reason, banner, flags) => {
-    if (scene.groupVip) await server.control('vip-state', { groupId: GROUP, vip: scene.groupVip });
+    if (scene.groupVip) await rig.server.control('vip-state', { groupId: GROUP, vip: scene.groupVip });
     if (scene.memberVip)
-      await server.control('vip-state', { groupId: GROUP, userId: scene.user, vip: scene.memberVip });
-    if (scene.switches) await server.control('group-switch', { groupId: GROUP, ...scene.switches });
+      await rig.server.control('vip-state', { groupId: GROUP, userId: scene.user, vip: scene.memberVip });
+    if (scene.switches) await rig.server.control('group-switch', { groupId: GROUP, ...scene.switches });
     if (scene.muted)
-      await server.control('group-member', { groupId: GROUP, userId: scene.user, muted: true });
-    await signIn(scene.user);
+      await rig.server.control('group-member', { groupId: GROUP, userId: scene.user, muted: true });
+    await rig.signIn(scene.user);
     const c = await opened(GROUP, ChatTalk.group);
     const manager = c.pluginManager!;
     expect(manager.checkInputControl()).toEqual(
@@ -183,13 +149,13 @@ describe('group chats against the stand-in', () => {
     ['the owner renews the group', OWNER, '/VipGroupEquity'],
     ['a member renews their own', MEMBER, '/UserVipEquity'],
   ])('%s, and the plug-ins refresh when the page closes', async (_case, user, route) => {
-    await server.control('vip-state', { groupId: GROUP, vip: user === OWNER ? 'expired' : 'valid' });
-    if (user !== OWNER) await server.control('vip-state', { groupId: GROUP, userId: user, vip: 'none' });
-    await signIn(user);
+    await rig.server.control('vip-state', { groupId: GROUP, vip: user === OWNER ? 'expired' : 'valid' });
+    if (user !== OWNER) await rig.server.control('vip-state', { groupId: GROUP, userId: user, vip: 'none' });
+    await rig.signIn(user);
     const toNamed = vi.fn(async (_name: string, _options?: { arguments?: unknown }) => {
       // The renewal is paid while the page is open.
-      if (user === OWNER) await server.control('vip-state', { groupId: GROUP, vip: 'valid' });
-      else await server.control('vip-state', { groupId: GROUP, userId: user, vip: 'valid' });
+      if (user === OWNER) await rig.server.control('vip-state', { groupId: GROUP, vip: 'valid' });
+      else await rig.server.control('vip-state', { groupId: GROUP, userId: user, vip: 'valid' });
       return undefined;
     });
     const c = await opened(GROUP, ChatTalk.group, toNamed);
@@ -204,10 +170,10 @@ describe('group chats against the stand-in', () => {
   });
 
   it('a failing VIP lookup locks nothing and shows no banner', async () => {
-    await server.control('vip-state', { groupId: GROUP, vip: 'expired' });
-    await signIn(MEMBER);
-    await server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 500 });
-    f.storage.chat(new LocalChat(GROUP, '', GROUP, GROUP, ChatTalk.group));
+    await rig.server.control('vip-state', { groupId: GROUP, vip: 'expired' });
+    await rig.signIn(MEMBER);
+    await rig.server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 500 });
+    rig.f.storage.chat(new LocalChat(GROUP, '', GROUP, GROUP, ChatTalk.group));
     const manager = new ChatPluginManager(GROUP, ChatTalk.group);
     manager.registerPlugin(new VipExpiredInputPlugin());
     await manager.init();
@@ -222,8 +188,8 @@ describe('friend and robot chats', () => {
     ['another stored robot', '10002', ChatTalk.robot, 'chat.chat_6743f2'],
     ['a robot without a stored row', '10009', ChatTalk.robot, null],
   ])('%s', async (_case, chatId, talk, reason) => {
-    await signIn(MEMBER);
-    await sqlite.robot.addBatch(
+    await rig.signIn(MEMBER);
+    await rig.sqlite.robot.addBatch(
       ['10001', '10002'].map((robotId) => ChatRobot.fromJson({ robotId, nickname: robotId })),
     );
     const c = await opened(chatId, talk);
@@ -271,12 +237,12 @@ describe('the manager and the hookup', () => {
   });
 
   it('a refresh during a set-up waits for it and runs the current manager; a replaced manager is disposed', async () => {
-    await server.control('vip-state', { groupId: GROUP, vip: 'none' });
-    await signIn(MEMBER);
+    await rig.server.control('vip-state', { groupId: GROUP, vip: 'none' });
+    await rig.signIn(MEMBER);
     const c = await opened(GROUP, ChatTalk.group);
     const first = c.pluginManager!;
     const disposed = vi.spyOn(first, 'dispose');
-    await server.control('group-switch', { groupId: GROUP, configSpeak: 'Y' });
+    await rig.server.control('group-switch', { groupId: GROUP, configSpeak: 'Y' });
     const init = c._initPlugins();
     const second = c.pluginManager!;
     const refreshedFirst = vi.spyOn(first, 'refresh');

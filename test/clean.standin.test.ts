@@ -1,32 +1,25 @@
 // The server's clean records through the real client against the stand-in, carried out on the
 // real message database: each record deletes exactly what it names for the signed-in user, and
 // only a record carried out is deleted on the server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsg } from '../lib/model/db/chat_msg';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalUser } from '../lib/model/local_user';
 import { RequestClean } from '../lib/request/request_clean';
 import { MessageCleanService } from '../lib/services/message_clean_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { message } from './db_support';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { message } from './support/db_support';
+import { standInScene } from './support/standin_scene';
 
 const [A, B] = ['100001', '100002'];
 const GROUP = '200001';
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.now();
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }) });
 let sqlite: ToolsSqlite;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-const signIn = (userId: string) => f.as(userId);
+const signIn = (userId: string) => scene.as(userId);
 
 /** Three messages (10 days, 3 days and 1 hour old) in each of the user's chats with B, the group and itself. */
 async function seed(userId: string, chats: readonly string[]): Promise<void> {
@@ -60,10 +53,10 @@ async function stored(): Promise<{ his: string[]; msg: string[] }> {
 }
 
 async function record(body: Record<string, unknown>): Promise<number> {
-  return (await server.control<{ id: number }>('clean-record', body)).id;
+  return (await scene.server.control<{ id: number }>('clean-record', body)).id;
 }
 
-const pending = async () => (await server.control<{ pending: number[] }>('clean-record')).pending;
+const pending = async () => (await scene.server.control<{ pending: number[] }>('clean-record')).pending;
 
 /** A local time as "YYYY-MM-DD HH:mm:ss", without a zone. */
 function localText(ms: number): string {
@@ -73,9 +66,7 @@ function localText(ms: number): string {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B]);
-  sqlite = f.sqlite;
+  sqlite = scene.sqlite;
   await seed(B, [A]);
   await seed(A, [B, GROUP, A]);
 });
@@ -109,7 +100,7 @@ describe('a clean record', () => {
     await MessageCleanService.instance.checkAndClean();
     expect(await stored()).toEqual({ his, msg });
     expect(await pending()).toEqual([]);
-    expect(f.overlays.toasts).toEqual(['common.operationSuccess']);
+    expect(scene.f.overlays.toasts).toEqual(['common.operationSuccess']);
   });
 
   it('is carried out in order; one that cannot be carried out or is another user stays on the server', async () => {
@@ -134,7 +125,7 @@ describe('a clean record', () => {
 
   it('whose deletion on the server fails stays and is carried out again at the next start', async () => {
     const id = await record({ userId: '0', cleanType: 2, cleanDays: 7 });
-    await server.control('force', { path: '/g/clean/delete/:id', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/g/clean/delete/:id', code: 500, msg: '稍后再试' });
     await MessageCleanService.instance.checkAndClean();
     expect((await stored()).his).toEqual([`${A} ${A}:2`, `${A} ${B}:2`, `${A} ${GROUP}:2`, `${B} ${A}:3`]);
     expect(await pending()).toEqual([id]);
@@ -153,7 +144,7 @@ describe('a clean record', () => {
 
   it('is not asked for while nobody is signed in', async () => {
     await record({ userId: '0', cleanType: 3 });
-    f.storage.local(LocalUser.fromJson({}));
+    scene.f.storage.local(LocalUser.fromJson({}));
     const list = vi.fn(() => RequestClean.getCleanList());
     await new MessageCleanService({ getCleanList: list }).checkAndClean();
     expect(list).not.toHaveBeenCalled();
@@ -163,7 +154,7 @@ describe('a clean record', () => {
 
 describe('RequestClean', () => {
   it('reads whole numbers given as texts, and the defaults of missing keys', async () => {
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/g/clean/list',
       code: 200,
       data: [
@@ -186,7 +177,7 @@ describe('RequestClean', () => {
     ['neither data nor rows', envelope('{"code":200,"msg":""}')],
     ['an empty list under rows', envelope('{"code":200,"msg":"","rows":[]}')],
   ])('answers %s as no records', async (_, answer) => {
-    await server.control('force', { path: '/g/clean/list', ...answer });
+    await scene.server.control('force', { path: '/g/clean/list', ...answer });
     expect(await RequestClean.getCleanList()).toEqual([]);
   });
 
@@ -194,7 +185,7 @@ describe('RequestClean', () => {
     ['data null', envelope('{"code":200,"msg":"","data":null}')],
     ['an item that is no object', envelope('{"code":200,"msg":"","data":[{"id":1},"x"]}')],
   ])('fails on %s', async (_, answer) => {
-    await server.control('force', { path: '/g/clean/list', ...answer });
+    await scene.server.control('force', { path: '/g/clean/list', ...answer });
     await expect(RequestClean.getCleanList()).rejects.toThrow();
   });
 
@@ -203,6 +194,6 @@ describe('RequestClean', () => {
     await expect(RequestClean.deleteCleanRecord(String(other))).rejects.toThrow('清理记录不存在');
     await expect(RequestClean.deleteCleanRecord('../list')).rejects.toThrow('is not valid');
     expect(await pending()).toEqual([other]);
-    expect(f.overlays.toasts).toEqual(['清理记录不存在']);
+    expect(scene.f.overlays.toasts).toEqual(['清理记录不存在']);
   });
 });

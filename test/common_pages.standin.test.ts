@@ -1,7 +1,7 @@
 // The common pages' controllers through the real client against the stand-in: the help centre's
 // list, empty and failed loads; feedback as the stand-in stores it; the notices; the software
 // settings page's forced update check.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonFeedbackController } from '../lib/pages/common/common_feedback_controller';
 import { CommonHelpController } from '../lib/pages/common/common_help_controller';
 import { CommonNoticesController } from '../lib/pages/common/common_notices_controller';
@@ -12,25 +12,13 @@ import { RequestPorts } from '../lib/request/request_ports';
 import { ToolsAppUpdate } from '../lib/tools/tools_app_update';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, ['100001']);
-});
+const scene = standInScene({ users: ['100001'], environment: (url) => ({ requestHost: url }) });
 
 describe('the help centre', () => {
   it('loads the three entries in order without a sign-in, the one without a question too', async () => {
-    f.storage.token('');
+    scene.f.storage.token('');
     const help = new CommonHelpController();
     await help.getList();
     expect(help.state).toBe('ready');
@@ -42,12 +30,12 @@ describe('the help centre', () => {
     ['an empty list', { code: 200, data: [] }, 'ready', []],
     ['a failed load', { code: 500, msg: '服务繁忙' }, 'failed', ['服务繁忙']],
   ])('ends %s instead of loading for ever, and a retry loads', async (_title, force, state, toasts) => {
-    f.as('100001');
-    await server.control('force', { path: '/common/getHelpList', ...force });
+    scene.as('100001');
+    await scene.server.control('force', { path: '/common/getHelpList', ...force });
     const help = new CommonHelpController();
     await help.getList();
     expect([help.state, help.list]).toEqual([state, []]);
-    expect(f.overlays.toasts).toEqual(toasts);
+    expect(scene.f.overlays.toasts).toEqual(toasts);
     await help.getList();
     expect([help.state, help.list.length]).toEqual(['ready', 3]);
   });
@@ -58,7 +46,7 @@ describe('the feedback page', () => {
   let sent: unknown[];
 
   beforeEach(async () => {
-    f.as('100001');
+    scene.as('100001');
     ToolsSubmit.dismiss();
     for (const [i, path] of PICTURES.entries())
       await platform.media.write(path, new Uint8Array([i + 1, 2, 3]));
@@ -86,7 +74,7 @@ describe('the feedback page', () => {
     content: string;
   }
   const stored = async () =>
-    (await server.control<{ feedback: StoredFeedback[] }>('feedback')).feedback.map(
+    (await scene.server.control<{ feedback: StoredFeedback[] }>('feedback')).feedback.map(
       ({ userId, images, content }) => ({ userId, images, content }),
     );
 
@@ -94,8 +82,11 @@ describe('the feedback page', () => {
     await page('  很好用  ').press();
     expect(sent).toEqual([{ images: [], content: '很好用' }]);
     expect(await stored()).toEqual([{ userId: '100001', images: [], content: '很好用' }]);
-    expect(f.overlays.toasts).toEqual(['auth.submitSuccess']);
-    expect([f.overlays.loadingVisible, Nav.stack.map((e) => e.settings.name)]).toEqual([false, ['/below']]);
+    expect(scene.f.overlays.toasts).toEqual(['auth.submitSuccess']);
+    expect([scene.f.overlays.loadingVisible, Nav.stack.map((e) => e.settings.name)]).toEqual([
+      false,
+      ['/below'],
+    ]);
   });
 
   it('uploads three pictures in order and sends their addresses', async () => {
@@ -110,13 +101,13 @@ describe('the feedback page', () => {
   });
 
   it('sends nothing when an upload fails, ends the overlay at once and keeps text and pictures', async () => {
-    await server.control('force', { path: '/common/upload', code: 500, msg: '上传服务异常' });
+    await scene.server.control('force', { path: '/common/upload', code: 500, msg: '上传服务异常' });
     const feedback = page('截图如下', PICTURES);
     await feedback.press();
     expect(sent).toEqual([]);
     expect(await stored()).toEqual([]);
-    expect(f.overlays.toasts).toEqual(['上传服务异常']);
-    expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
+    expect(scene.f.overlays.toasts).toEqual(['上传服务异常']);
+    expect([scene.f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
     expect([feedback.text, feedback.pictures]).toEqual(['截图如下', PICTURES]);
     expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/below', '/feedback']);
   });
@@ -127,8 +118,8 @@ describe('the feedback page', () => {
   ])('refuses %s with the hint and sends nothing', async (_title, text) => {
     await page(text).press();
     expect(sent).toEqual([]);
-    expect(f.overlays.toasts).toEqual(['common.pleaseEnter_7']);
-    expect(f.overlays.loadingVisible).toBe(false);
+    expect(scene.f.overlays.toasts).toEqual(['common.pleaseEnter_7']);
+    expect(scene.f.overlays.loadingVisible).toBe(false);
   });
 
   it('keeps 200 characters of a longer text', () => {
@@ -145,7 +136,7 @@ describe('the feedback page', () => {
 });
 
 describe('the notices list', () => {
-  beforeEach(() => f.as('100001'));
+  beforeEach(() => scene.as('100001'));
 
   it('loads page 1, then appends 2 and 3; a page past the end changes nothing', async () => {
     const notices = new CommonNoticesController();
@@ -163,7 +154,7 @@ describe('the notices list', () => {
   });
 
   it('shows an empty first page, which a refresh fills', async () => {
-    await server.control('force', { path: '/common/getNoticeList', code: 200, data: [] });
+    await scene.server.control('force', { path: '/common/getNoticeList', code: 200, data: [] });
     const notices = new CommonNoticesController();
     await notices.onRefresh();
     expect(notices.items).toEqual([]);
@@ -174,7 +165,7 @@ describe('the notices list', () => {
 
 describe('the software settings page', () => {
   beforeEach(() => {
-    f.as('100001');
+    scene.as('100001');
     ToolsSubmit.dismiss();
   });
 
@@ -183,18 +174,18 @@ describe('the software settings page', () => {
     const answer = await ToolsRequest.instance.get('/common/upgrade', { showError: false });
     expect(answer.getJson().upgrade).toBe('N');
     // The application's own dialog, not the recording port.
-    RequestPorts.install(new RequestPorts({ ...f.ports, appUpdate: ToolsAppUpdate }));
+    RequestPorts.install(new RequestPorts({ ...scene.f.ports, appUpdate: ToolsAppUpdate }));
     await new CommonSoftwareController({ version: () => '0.1.0' }).forceUpdateCheck();
-    const dialogs = f.overlays.dialogs;
+    const dialogs = scene.f.overlays.dialogs;
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]!.options).toMatchObject({ title: '发现新版本：0.1.0' });
-    expect([f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
+    expect([scene.f.overlays.loadingVisible, ToolsSubmit.progress]).toEqual([false, false]);
   });
 
   it('shows nothing and leaves the guard to its timer when the check fails', async () => {
-    await server.control('force', { path: '/common/upgrade', code: 500, msg: '服务繁忙' });
-    RequestPorts.install(new RequestPorts({ ...f.ports, appUpdate: ToolsAppUpdate }));
+    await scene.server.control('force', { path: '/common/upgrade', code: 500, msg: '服务繁忙' });
+    RequestPorts.install(new RequestPorts({ ...scene.f.ports, appUpdate: ToolsAppUpdate }));
     await new CommonSoftwareController({ version: () => '0.1.0' }).forceUpdateCheck();
-    expect([f.overlays.dialogs, f.overlays.toasts]).toEqual([[], []]);
+    expect([scene.f.overlays.dialogs, scene.f.overlays.toasts]).toEqual([[], []]);
   });
 });

@@ -17,9 +17,9 @@ import { Registry } from '../lib/platform/state';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import type { ToolsStorage } from '../lib/tools/tools_storage';
-import { loadTestEnvironment } from './event_support';
-import { createClient } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { createClient } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const ME = '100002';

@@ -6,8 +6,8 @@ import type { CrashReportRecord } from '../server/crash';
 import { setting } from '../server/env';
 import type { CrashStartOptions } from '../lib/platform/crash/types';
 import { WebCrash } from '../lib/platform/crash/web';
-import { crashOptions } from './crash_options';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { crashOptions } from './support/crash_options';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let standIn: StandInFixture;
 

@@ -1,5 +1,5 @@
 // Nothing lost, nothing twice, nothing out of order, under each delivery fault. Three users, each
-// the whole client in a process of its own (test/delivery_driver.ts), against the stand-in in a
+// the whole client in a process of its own (test/support/delivery_driver.ts), against the stand-in in a
 // child process of this test (so it can be killed and started again): 安娜 (A) types numbered
 // texts at a steady pace, in turn into the friend chat with 博文 (B, who has that chat open) and
 // into the group of all three (B and 晨曦, C). While the texts go, a fault is injected through the
@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DeliveryDriverConfig, DriverState } from './delivery_driver';
+import type { DeliveryDriverConfig, DriverState } from './support/delivery_driver';
 
 const A = '100001';
 const B = '100002';
@@ -163,7 +163,7 @@ async function startDevice(userId: string, restore: boolean): Promise<Child> {
     sendTimeoutMs: SEND_TIMEOUT_MS,
     lifetimeMs: 600_000,
   };
-  const child = new Child(tsx('test/delivery_driver.ts', [JSON.stringify(config)]));
+  const child = new Child(tsx('test/support/delivery_driver.ts', [JSON.stringify(config)]));
   if (process.env['DELIVERY_MATRIX_DEBUG']) child.proc.stderr.pipe(process.stderr);
   const ready = await child.next(60_000);
   if (ready['event'] !== 'ready') throw new Error(`the device did not start: ${JSON.stringify(ready)}`);

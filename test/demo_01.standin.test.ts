@@ -14,7 +14,7 @@ import {
   type Demo01Settings,
 } from '../lib/pages/_demo/demo_01_actions';
 import { DEMO_MEDIA_KEYS, DEMO_PACKAGE_DIGEST } from '../server/ops/demo_media';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let media: MemoryMedia;

@@ -8,8 +8,8 @@ import { createWebPush } from '../lib/platform/push/web';
 import type { PushEvent } from '../lib/platform/push/types';
 import { pushTest } from '../lib/pages/_demo/demo_03_push';
 import { ToolsStorage } from '../lib/tools/tools_storage';
-import { cuttableSockets, type CuttableSockets } from './cuttable_ws';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { cuttableSockets, type CuttableSockets } from './support/cuttable_ws';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let sockets: CuttableSockets;

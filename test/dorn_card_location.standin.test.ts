@@ -7,7 +7,7 @@
 // map picker sends nothing, and no log line carries the map-picture key.
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRowContext } from '../lib/app/row_context_wiring';
 import type { TileContext } from '../lib/chat/extra/tile_context';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
@@ -27,40 +27,28 @@ import { RequestFriend } from '../lib/request/request_friend';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { DEMO_PASSWORD } from './group_members_fixture';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { DEMO_PASSWORD } from './support/group_members_fixture';
+import { standInScene } from './support/standin_scene';
 
 const PICTURE_KEY = 'PKEY1-PKEY2-PKEY3-PKEY4-PKEY5-PKEY6';
 const MAP_KEY = 'standin-map-key';
 const t = (key: string) => I18nService.t(key);
 
-let server: StandInFixture;
-let f: WrapperFixture;
+const scene = standInScene({
+  translations: true,
+  environment: (url) => ({
+    requestHost: url,
+    mapPictureHost: url,
+    tencentMapKey: MAP_KEY,
+    mapPictureKey: PICTURE_KEY,
+  }),
+});
 let shown: RecordingOverlays;
 let posts: EventChatModelInit[];
 let steps: string[];
 let ctx: TileContext;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  installEnvironment({
-    requestHost: server.url,
-    mapPictureHost: server.url,
-    tencentMapKey: MAP_KEY,
-    mapPictureKey: PICTURE_KEY,
-  });
-  ToolsSqlite.install(new ToolsSqlite());
+beforeEach(() => {
   shown = resetOverlays();
   posts = [];
   steps = [];
@@ -68,7 +56,6 @@ beforeEach(async () => {
     chat: new LocalChat('100002', '', 'Bob', 'Bob', ChatTalk.friend),
     close: () => steps.push('close'),
   };
-  return () => vi.restoreAllMocks();
 });
 
 const post = async (m: EventChatModelInit): Promise<SendResult> => {
@@ -77,21 +64,21 @@ const post = async (m: EventChatModelInit): Promise<SendResult> => {
 };
 
 async function signIn(token: string): Promise<void> {
-  f.storage.token(token);
+  scene.f.storage.token(token);
   await RequestMine.getInfo();
   installRowContext();
-  f.storage.status(MiddleStatus.normal);
+  scene.f.storage.status(MiddleStatus.normal);
   await RequestFriend.getFriendList();
 }
 
 async function signInDemo(): Promise<void> {
-  await signIn((await server.control<{ token: string }>('token', { userId: '100001' })).token);
+  await signIn((await scene.server.control<{ token: string }>('token', { userId: '100001' })).token);
 }
 
 async function signInNewAccount(): Promise<void> {
   const phone = '13900000077';
   await RequestAuth.sendCode(phone, '6');
-  const { code } = await server.control<{ code: string }>(`sms?phone=${phone}`);
+  const { code } = await scene.server.control<{ code: string }>(`sms?phone=${phone}`);
   await signIn((await RequestAuth.registerByPhone(phone, code, DEMO_PASSWORD)).token);
 }
 
@@ -233,7 +220,7 @@ describe('the location tile', () => {
     // The stand-in's slow answer comes after 13 s; the receive limit is shortened here.
     ['a 13 s answer', { mode: 'slow' }, 300],
   ])('still sends after %s, without bytes', async (_name, mode, receiveMs) => {
-    await server.control('static-map', mode);
+    await scene.server.control('static-map', mode);
     await tap(async () => place, receiveMs);
     expect(posts).toHaveLength(1);
     expect(posts[0]!.bytes).toBeNull();

@@ -3,38 +3,24 @@
 // row stays "N" in the target chat; both refused: "chat.forwardFailed", no result, the picker
 // open; a picture holding a code to a group that forbids codes: the pipeline's refusal toast only;
 // a merged forward to a group: one bundle accepted, the success toast after it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ForwardModel } from '../lib/chat/forward_model';
-import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { I18nService } from '../lib/services/i18n_service';
 import { ContactModel } from '../lib/widgets/contact/contact_model';
 import { FORWARD_RESULT, MsgForwardController } from '../lib/widgets/forward_picker/msg_forward_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }), buses: true });
 let overlays: RecordingOverlays;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installSignedInClient(server, [A, B]);
+beforeEach(() => {
   overlays = resetOverlays();
-  const bus = new EventMessage();
-  EventMessage.install(bus);
-  bus.addListen();
 });
 
 const item = (msgType: MsgType, content: Record<string, unknown>, merge = false): ForwardModel => ({
@@ -63,8 +49,8 @@ const t = (key: string) => I18nService.t(key);
 
 describe('the forward picker against the stand-in', () => {
   it('one of two refused: how many did not go, "@", and the refused row stays "N"', async () => {
-    f.as(A);
-    await server.control('force', { path: '/msg/sendFriendMsg', code: 500, msg: '发送失败' });
+    scene.as(A);
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', code: 500, msg: '发送失败' });
     const closed = await forward(
       [item(MsgType.text, { data: '第一条' }), item(MsgType.text, { data: '第二条' })],
       new ContactModel('博文', '', B),
@@ -72,7 +58,7 @@ describe('the forward picker against the stand-in', () => {
     );
     expect(overlays.toasts).toContain(t('msg.forwardPartFailed').replaceAll('{count}', '1'));
     expect(closed).toEqual([FORWARD_RESULT]);
-    const rows = await f.sqlite.his.getPager(B, 1);
+    const rows = await scene.sqlite.his.getPager(B, 1);
     expect(rows.map((r) => [r.content['data'], r.status]).sort()).toEqual([
       ['第一条', 'N'],
       ['第二条', 'Y'],
@@ -80,7 +66,7 @@ describe('the forward picker against the stand-in', () => {
   });
 
   it('both refused: "chat.forwardFailed", no result', async () => {
-    f.as(B);
+    scene.as(B);
     const closed = await forward(
       [item(MsgType.text, { data: '一' }), item(MsgType.text, { data: '二' })],
       new ContactModel('not a friend', '', C),
@@ -92,8 +78,8 @@ describe('the forward picker against the stand-in', () => {
   });
 
   it('a picture holding a code to a group that forbids codes: only its refusal toast', async () => {
-    await server.control('group-switch', { groupId: GROUP, configScan: 'N' });
-    f.as(A);
+    await scene.server.control('group-switch', { groupId: GROUP, configScan: 'N' });
+    scene.as(A);
     const closed = await forward(
       [item(MsgType.image, { data: 'https://example.com/q.png', width: 1, height: 1, scan: 'friend:1' })],
       new ContactModel('塔沃体验群', '', GROUP),
@@ -104,8 +90,8 @@ describe('the forward picker against the stand-in', () => {
   });
 
   it('merged to a group: one bundle, accepted, then the success toast and "@"', async () => {
-    f.as(A);
-    f.storage.chat(new LocalChat(B, '', '博文', '博文', ChatTalk.friend));
+    scene.as(A);
+    scene.f.storage.chat(new LocalChat(B, '', '博文', '博文', ChatTalk.friend));
     const closed = await forward(
       [item(MsgType.text, { data: '一' }, true), item(MsgType.text, { data: '二' })],
       new ContactModel('塔沃体验群', '', GROUP),
@@ -113,7 +99,7 @@ describe('the forward picker against the stand-in', () => {
     );
     expect(overlays.toasts).toEqual([t('msg.forwardSuccess')]);
     expect(closed).toEqual([FORWARD_RESULT]);
-    const rows = await f.sqlite.his.getPager(GROUP, 1);
+    const rows = await scene.sqlite.his.getPager(GROUP, 1);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ msgType: MsgType.forward, status: 'Y' });
     expect(rows[0]!.content['title']).toBe('user 100001 和 博文的聊天记录');

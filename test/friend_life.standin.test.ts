@@ -1,6 +1,6 @@
 // Two users become friends, rename and part, end to end against the stand-in. 博文 (100002) runs
 // here on the real client, database and IM channel and goes through the Dorn screens'
-// controllers; 晨曦 (100003) runs in a process of its own (test/friend_driver.ts), since the
+// controllers; 晨曦 (100003) runs in a process of its own (test/support/friend_driver.ts), since the
 // client's stores are process-wide, and answers the request through its client. Each side's
 // friend table, history and conversation rows follow the server's frames.
 import { WebSocket } from 'ws';
@@ -18,10 +18,10 @@ import { Registry } from '../lib/platform/state';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { connectIm, startDevice, type Tokens } from './device_support';
-import { loadTestEnvironment } from './event_support';
-import { startFriendDriver, type FriendDriver } from './friend_driver_client';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { connectIm, startDevice, type Tokens } from './support/device_support';
+import { loadTestEnvironment } from './support/event_support';
+import { startFriendDriver, type FriendDriver } from './support/friend_driver_client';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const ME = '100002';
 const OTHER = '100003';

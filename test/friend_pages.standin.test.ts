@@ -3,7 +3,7 @@
 // form's checks, the remark editor (typed text survives a load; trimmed and emptied remarks), the
 // friend settings' refused switches going back on the shared record (D39), and the classic
 // profile's rows, the source it passes on and its clear before any load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendDetailsController } from '../lib/chat/friend_details_controller';
 import { DornFriendApplyController } from '../lib/dorn_page/friend_apply/friend_apply_controller';
 import { DornFriendSearchController } from '../lib/dorn_page/friend_search/friend_search_controller';
@@ -18,30 +18,21 @@ import { RequestFriend } from '../lib/request/request_friend';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy, type SentRequest } from './recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import type { SentRequest } from './support/recording_proxy';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 
-let server: StandInFixture;
-let proxy: RecordingProxy;
-let f: SignedInFixture;
-let sent: SentRequest[];
-
 // The client talks to the stand-in through a pass-through that notes each path (as it went on
 // the wire) and each JSON body.
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
+const scene = standInScene({
+  users: [A, B, C],
+  environment: (url) => ({ requestHost: url }),
+  recorded: true,
 });
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
+let sent: SentRequest[];
 
 const ROUTES = [
   '/base',
@@ -54,17 +45,15 @@ const ROUTES = [
 ];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
   Nav.routes.register(...ROUTES.map((name) => ({ name, page: () => null })));
   // A push settles when its page is popped: the base counts once it is on top.
   void Nav.offAllNamed('/base');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
-  sent = proxy.sent;
+  sent = scene.proxy.sent;
   sent.length = 0;
 });
 
@@ -174,7 +163,7 @@ describe('DornFriendSearchController', () => {
       args: { userId: B, source: FriendSource.no },
     },
   ])('tapping $name opens $route', async ({ as, text, route, args }) => {
-    f.as(as);
+    scene.as(as);
     const c = searchWith(text);
     c.handleSearch();
     await vi.waitFor(() => expect(c.searchResult).toBeDefined());
@@ -187,7 +176,7 @@ describe('DornFriendSearchController', () => {
     const c = searchWith('8100002');
     c.handleSearch();
     await vi.waitFor(() => expect(c.searchResult).toBeDefined());
-    await server.control('force', { path: '/friend/getInfo/:userId', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/getInfo/:userId', code: 500, msg: '稍后再试' });
     await c.navigateToUserDetail(c.searchResult!);
     expect(shown().snackbars.at(-1)).toMatchObject({
       message: I18nService.t('contacts.contacts_3c3802'),
@@ -200,7 +189,7 @@ describe('DornFriendSearchController', () => {
 
 describe('DornFriendApplyController', () => {
   async function form(args: unknown): Promise<DornFriendApplyController> {
-    f.as(B);
+    scene.as(B);
     await pageOnTop();
     return Registry.put(new DornFriendApplyController({ args }));
   }
@@ -255,7 +244,7 @@ describe('DornFriendApplyController', () => {
 
   it('a refused request shows the red snack bar with the server message and keeps the form open', async () => {
     const c = await form({ userId: C, source: FriendSource.phone });
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/friend/apply',
       code: 500,
       msg: 'Exception: 稍后再试 Exception: ',
@@ -328,7 +317,7 @@ describe('FriendDetailsController and the remark editor', () => {
     await pageOnTop();
     const c = await openDetails({ userId: B });
     ToolsStorage.instance.remark(B, { value: 'old' });
-    await server.control('force', { path: '/friend/setRemark', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/setRemark', code: 500, msg: '稍后再试' });
     c.editRemark('new');
     ToolsSubmit.call();
     await expect(c.setRemark()).resolves.toBe(false);
@@ -350,7 +339,7 @@ describe('FriendDetailsController and the remark editor', () => {
   it('a server friend record is stored and announced once; the own listener then reads the row only', async () => {
     const c = await openDetails({ userId: B });
     expect(c.data.friendType).toBe(FriendType.friend);
-    expect((await f.sqlite.friend.getById(B))?.nickname).toBe('博文');
+    expect((await scene.sqlite.friend.getById(B))?.nickname).toBe('博文');
     expect(paths().filter((p) => p.startsWith('/friend/getInfo/'))).toEqual([`/friend/getInfo/${B}`]);
   });
 });
@@ -373,7 +362,7 @@ describe('the classic profile', () => {
     { name: 'a stranger', as: B, userId: C, rows: ['contacts.contacts_4008b2', 'contacts.contacts_15b7db'] },
     { name: 'oneself', as: A, userId: A, rows: ['contacts.contacts_46f9b8', 'contacts.contacts_15b7db'] },
   ])('shows the rows of $name', async ({ as, userId, rows }) => {
-    f.as(as);
+    scene.as(as);
     const c = Registry.put(new FriendDetailsController({ args: { userId } }));
     // The empty record first: the add and clear rows.
     expect(profileRows(c, noop).map((r) => r.key)).toEqual([
@@ -389,7 +378,7 @@ describe('the classic profile', () => {
     { source: FriendSource.group, passed: FriendSource.group },
     { source: undefined, passed: FriendSource.other },
   ])("the add row passes the caller's source on ($source)", async ({ source, passed }) => {
-    f.as(B);
+    scene.as(B);
     const c = Registry.put(
       new FriendDetailsController({ args: { userId: C, ...(source ? { source } : {}) } }),
     );
@@ -400,7 +389,7 @@ describe('the classic profile', () => {
   });
 
   it('a clear before any load sends nothing and clears nothing', async () => {
-    await f.sqlite.his.add(
+    await scene.sqlite.his.add(
       new ChatHis({
         msgId: 'm1',
         requestId: 'm1',
@@ -419,7 +408,7 @@ describe('the classic profile', () => {
     const c = new FriendDetailsController({ args: { userId: B } });
     await expect(c.clearMessages()).resolves.toBe(false);
     expect(paths()).toEqual([]);
-    expect(await f.sqlite.his.getByChatId('')).toHaveLength(1);
+    expect(await scene.sqlite.his.getByChatId('')).toHaveLength(1);
     expect(shown().toasts).toEqual([]);
   });
 
@@ -451,7 +440,7 @@ describe('DornFriendSettingController', () => {
     async (field, path) => {
       const { details, settings } = await openBoth();
       expect(settings.data).toBe(details.data);
-      await server.control('force', { path: `/friend/${path}`, code: 500, msg: '稍后再试' });
+      await scene.server.control('force', { path: `/friend/${path}`, code: 500, msg: '稍后再试' });
       expect(settings.toggle(field, true)).toBe(true);
       expect(details.data[field]).toBe('Y');
       await vi.waitFor(() => expect(ToolsSubmit.progress).toBe(false));
@@ -482,7 +471,7 @@ describe('DornFriendSettingController', () => {
     storage.remark(B, { value: '老同学' });
     storage.draft(B, { value: 'draft' });
     await pageOnTop();
-    await server.control('force', { path: '/friend/delFriend', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/delFriend', code: 500, msg: '稍后再试' });
     ToolsSubmit.call();
     await expect(settings.delFriend()).resolves.toBe(false);
     expect([storage.top(B, { read: true }), storage.remark(B, { read: true })]).toEqual([true, '老同学']);

@@ -1,5 +1,5 @@
 // The friend request list end to end, two users against the stand-in: 晨曦 (100003), in a
-// process of its own (test/friend_driver.ts), asks 博文 (100002), who runs here on the real
+// process of its own (test/support/friend_driver.ts), asks 博文 (100002), who runs here on the real
 // client, database and IM channel and answers through the list's controller. Both friend tables
 // follow the server's frames; requests in other states come from the control route.
 import { WebSocket } from 'ws';
@@ -14,10 +14,10 @@ import { RequestFriend } from '../lib/request/request_friend';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { connectIm, startDevice, type Tokens } from './device_support';
-import { loadTestEnvironment } from './event_support';
-import { startFriendDriver, type FriendDriver } from './friend_driver_client';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { connectIm, startDevice, type Tokens } from './support/device_support';
+import { loadTestEnvironment } from './support/event_support';
+import { startFriendDriver, type FriendDriver } from './support/friend_driver_client';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const ME = '100002';
 const OTHER = '100003';

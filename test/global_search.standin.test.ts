@@ -1,7 +1,7 @@
 // The global search controller on the real message database against the stand-in: what a
 // keyword finds in the stored messages (readable text only, the Part's wildcards, previews), the
 // history in the default box, overlapping searches, and where a tap on a result leads.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FRIEND_APPLY_ROUTE,
   GROUP_SCAN_ROUTE,
@@ -21,30 +21,19 @@ import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 const T0 = 1_760_000_000_000;
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
   Nav.routes.register(
     ...[CHAT_ROUTE, USER_DETAILS_ROUTE, FRIEND_APPLY_ROUTE, GROUP_SCAN_ROUTE].map((name) => ({
@@ -65,7 +54,7 @@ let seq = 0;
 /** One stored message; `at` counts seconds from T0. */
 async function message(chatId: string, msgType: MsgType, content: JsonMap, at: number): Promise<void> {
   seq++;
-  await f.sqlite.his.add(
+  await scene.sqlite.his.add(
     new ChatHis({
       msgId: `m${String(seq).padStart(4, '0')}`,
       requestId: `r${seq}`,
@@ -88,7 +77,7 @@ async function conversation(
   at: number,
   content: JsonMap = { data: 'latest' },
 ): Promise<void> {
-  await f.sqlite.msg.add(
+  await scene.sqlite.msg.add(
     new ChatMsg({
       chatId,
       nickname: `chat ${chatId}`,
@@ -112,7 +101,12 @@ async function storeFixture(): Promise<void> {
   await message('blank', MsgType.text, { data: '今天 天气 不错' }, 12);
   await message('title', MsgType.at, { data: 'the title page', atList: [] }, 13);
   await message('reply', MsgType.reply, { data: '回复天气', msgId: 'x', content: { data: 'hidden' } }, 14);
-  await message('file', MsgType.file, { title: '年度报告.pdf', url: 'https://f.example/a', size: 10 }, 15);
+  await message(
+    'file',
+    MsgType.file,
+    { title: '年度报告.pdf', url: 'https://scene.f.example/a', size: 10 },
+    15,
+  );
   await message('card', MsgType.card, { nickname: '小明', userId: '42', portrait: '' }, 16);
   await message('place', MsgType.location, { address: '人民路1号', latitude: 1, longitude: 2 }, 17);
   await message('named', MsgType.location, { title: '公园', address: '长江路8号' }, 18);
@@ -237,7 +231,7 @@ describe('GlobalSearchController message search', () => {
 
 describe('GlobalSearchController local contacts and server searches', () => {
   it('finds friends by nickname, remark or number and groups by name, number or own remark, in table order', async () => {
-    await f.sqlite.friend.addBatch([
+    await scene.sqlite.friend.addBatch([
       ChatFriend.fromJson({
         userId: '1',
         nickname: 'Anna',
@@ -255,7 +249,7 @@ describe('GlobalSearchController local contacts and server searches', () => {
       ChatFriend.fromJson({ userId: '3', nickname: 'Cai', remark: '', userNo: '7ann', friendType: 'friend' }),
       ChatFriend.fromJson({ userId: '4', nickname: 'Dan', remark: '', userNo: '7004', friendType: 'friend' }),
     ]);
-    await f.sqlite.group.addBatch([
+    await scene.sqlite.group.addBatch([
       ChatGroup.fromJson({
         groupId: '9',
         groupName: 'Annual',
@@ -278,7 +272,7 @@ describe('GlobalSearchController local contacts and server searches', () => {
   });
 
   it('shows the found user and groups; a server search that finds nobody leaves no section and no toast', async () => {
-    f.as(B);
+    scene.as(B);
     const c = await searched('8100003');
     expect(c.searchedUser?.userId).toBe(C);
     const none = await searched('无人叫这个名字');
@@ -337,13 +331,13 @@ describe('GlobalSearchController overlapping searches', () => {
     { name: 'the first answers after the second', firstDelay: 900, secondDelay: 300 },
     { name: 'the first answers before the second', firstDelay: 300, secondDelay: 900 },
   ])('$name: only the second lands, and the spinner ends with it', async ({ firstDelay, secondDelay }) => {
-    f.as(B);
+    scene.as(B);
     const c = Registry.put(new GlobalSearchController());
-    await server.control('force', { path: '/group/search', delayMs: firstDelay });
+    await scene.server.control('force', { path: '/group/search', delayMs: firstDelay });
     const first = c.performSearch('独自');
     // The first search's group request is on its way before the second is forced.
     await new Promise((r) => setTimeout(r, 150));
-    await server.control('force', { path: '/group/search', delayMs: secondDelay });
+    await scene.server.control('force', { path: '/group/search', delayMs: secondDelay });
     const second = c.performSearch('塔沃');
     const firstEnded = first.then(() => c.isSearching);
     const secondEnded = second.then(() => c.isSearching);
@@ -357,7 +351,7 @@ describe('GlobalSearchController overlapping searches', () => {
 
   it('clearing during a search keeps its late answers out', async () => {
     const c = Registry.put(new GlobalSearchController());
-    await server.control('force', { path: '/group/search', delayMs: 300 });
+    await scene.server.control('force', { path: '/group/search', delayMs: 300 });
     const running = c.performSearch('塔沃');
     expect(c.isSearching).toBe(true);
     c.clearSearch();
@@ -377,7 +371,7 @@ describe('GlobalSearchController taps', () => {
     expect(Nav.current?.settings.arguments).toEqual({ userId: B });
     expect(ToolsSubmit.progress).toBe(false);
 
-    f.as(B);
+    scene.as(B);
     const stranger = await searched('8100003');
     await stranger.navigateToUserDetail(stranger.searchedUser!);
     await vi.waitFor(() => expect(Nav.current?.settings.name).toBe(FRIEND_APPLY_ROUTE));
@@ -385,7 +379,7 @@ describe('GlobalSearchController taps', () => {
   });
 
   it('a found group the user is not in opens the join page; one the user is in opens its chat', async () => {
-    f.as(B);
+    scene.as(B);
     const c = await searched('独自');
     const [alone] = c.searchedGroups;
     expect([alone?.groupId, alone?.isMember]).toEqual(['200002', false]);
@@ -402,7 +396,7 @@ describe('GlobalSearchController taps', () => {
 
   it('a found chat and a local friend open their chats, the friend named by the remark', async () => {
     await storeFixture();
-    await f.sqlite.friend.addBatch([
+    await scene.sqlite.friend.addBatch([
       ChatFriend.fromJson({
         userId: B,
         nickname: '博文',

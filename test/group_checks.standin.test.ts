@@ -1,61 +1,34 @@
 // The chat screen's removal checks through the real client against the stand-in, on the real
 // database and buses: a tip with the removal words sends the user out only when the refreshed
 // group list no longer holds the group, once per opened chat.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
 import { EventMessage } from '../lib/event/event_message';
 import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MiddleStatus, MsgType, SettingType } from '../lib/model/enum';
+import { ChatTalk, MsgType, SettingType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { RequestMine } from '../lib/request/request_mine';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const OWNER = '100001';
 const ME = '100002';
 const OTHER = '100003';
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let sqlite: ToolsSqlite;
+const scene = standInScene({ users: [ME], translations: true, signedIn: ME, groups: true });
 let dialogs: string[];
 let left: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  f.storage.token((await server.control<{ token: string }>('token', { userId: ME })).token);
-  await RequestMine.getInfo();
-  sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  installRowContext();
-  f.storage.status(MiddleStatus.normal);
-  await RequestGroup.getGroupList();
+beforeEach(() => {
   dialogs = [];
   left = 0;
-  return () => {
-    Registry.clear();
-    vi.restoreAllMocks();
-  };
 });
 
 function open(): ChatController {
-  f.storage.chat(new LocalChat(GROUP, '', GROUP, GROUP, ChatTalk.group));
+  scene.f.storage.chat(new LocalChat(GROUP, '', GROUP, GROUP, ChatTalk.group));
   return Registry.put(
     new ChatController({
       lifecycle: () => () => undefined,
@@ -89,7 +62,7 @@ function tipRow(msgId: string, data: string, from = OWNER): ChatHis {
 
 async function openedAndSettled(): Promise<ChatController> {
   const c = open();
-  await vi.waitFor(() => expect(sqlite.group.getById(GROUP)).resolves.toBeDefined());
+  await vi.waitFor(() => expect(scene.sqlite.group.getById(GROUP)).resolves.toBeDefined());
   await new Promise((r) => setTimeout(r, 50));
   return c;
 }
@@ -105,8 +78,8 @@ describe('removal tips, live', () => {
     await openedAndSettled();
     const { tip } =
       removed === ''
-        ? await server.control<{ tip: string }>('group-dissolve', { groupId: GROUP })
-        : await server.control<{ tip: string }>('group-remove', { groupId: GROUP, userId: removed });
+        ? await scene.server.control<{ tip: string }>('group-dissolve', { groupId: GROUP })
+        : await scene.server.control<{ tip: string }>('group-remove', { groupId: GROUP, userId: removed });
     const text = removed === '' ? '群主已解散该群聊' : `${removed}被群主移出群聊`;
     EventMessage.instance.rowStream.add(tipRow(tip, text));
     await vi.waitFor(() => expect(dialogs).toEqual(expected));
@@ -117,7 +90,7 @@ describe('removal tips, live', () => {
 
   it('a forged tip from a member sends nobody out', async () => {
     await openedAndSettled();
-    const { msgId } = await server.control<{ msgId: string }>('send-as', {
+    const { msgId } = await scene.server.control<{ msgId: string }>('send-as', {
       senderId: OTHER,
       chatTalk: 'group',
       targetId: GROUP,
@@ -129,13 +102,13 @@ describe('removal tips, live', () => {
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     await settled();
     expect(dialogs).toEqual([]);
-    expect(await sqlite.group.getById(GROUP)).toBeDefined();
+    expect(await scene.sqlite.group.getById(GROUP)).toBeDefined();
   });
 
   it('a failing group list opens nothing', async () => {
     await openedAndSettled();
-    await server.control('group-remove', { groupId: GROUP, userId: ME });
-    await server.control('force', { path: '/group/groupList', code: 500 });
+    await scene.server.control('group-remove', { groupId: GROUP, userId: ME });
+    await scene.server.control('force', { path: '/group/groupList', code: 500 });
     EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
     await settled();
     expect(dialogs).toEqual([]);
@@ -143,7 +116,7 @@ describe('removal tips, live', () => {
 
   it('two matching tips: one refresh, one dialog', async () => {
     await openedAndSettled();
-    await server.control('group-remove', { groupId: GROUP, userId: ME });
+    await scene.server.control('group-remove', { groupId: GROUP, userId: ME });
     const refresh = vi.spyOn(RequestGroup, 'getGroupList');
     EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
     EventMessage.instance.rowStream.add(tipRow('t2', `${ME}被群主移出群聊`));
@@ -168,8 +141,8 @@ describe('removal tips in the history', () => {
     ['with the stored group row: no dialog, the tip listed', true, []],
     ['without it: one dialog', false, ['您已被移出该群聊']],
   ])('%s', async (_case, stored, expected) => {
-    await sqlite.his.add(tipRow('h1', `${ME}被群主移出群聊`));
-    if (!stored) await sqlite.group.delete(GROUP);
+    await scene.sqlite.his.add(tipRow('h1', `${ME}被群主移出群聊`));
+    if (!stored) await scene.sqlite.group.delete(GROUP);
     const c = open();
     await settled();
     await settled();

@@ -2,7 +2,7 @@
 // stand-in (D28): refusals keep the page and store nothing, success closes it with the balances
 // agreeing, an exclusive run stops at its first refusal and a retry pays only those not yet
 // served, and a send whose answer never comes is not sent again. No stored row holds "password".
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   GroupPacketController,
   type GroupPacketOptions,
@@ -14,30 +14,21 @@ import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestWallet } from '../lib/request/request_wallet';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C, D] = ['100001', '100002', '100003', '100012'];
 const GROUP = '200001';
 const PASS = '123456';
 const group = new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C, D], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 let closes: number;
 let passwords: (string | undefined)[];
 let asked: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C, D]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -61,14 +52,14 @@ function form(over: GroupPacketOptions = {}): GroupPacketController {
 }
 
 async function balance(userId: string): Promise<number | undefined> {
-  f.as(userId);
+  scene.as(userId);
   const cents = (await RequestWallet.getWalletInfo()).cents;
-  f.as(A);
+  scene.as(A);
   return cents;
 }
 
 async function storedRows(): Promise<string[]> {
-  const rows = await f.sqlite.his.getPager(GROUP, 1);
+  const rows = await scene.sqlite.his.getPager(GROUP, 1);
   return rows.map((r) => JSON.stringify(r.content));
 }
 
@@ -103,14 +94,14 @@ describe('lucky and normal packets', () => {
     expect(shown.toasts).toEqual(['chat.normalRedPacketsendSuccess']);
     expect(closes).toBe(1);
     expect(await balance(A)).toBe(100_000 - 330);
-    const rows = await f.sqlite.his.getPager(GROUP, 1);
+    const rows = await scene.sqlite.his.getPager(GROUP, 1);
     expect(rows).toHaveLength(1);
     expect(rows[0]!.content).toEqual({ data: 3.3, count: 3, remark: 'rux.rux_1ea6e9' });
     expect(rows[0]!.status).toBe('Y');
   });
 
   it('reports a send whose answer never came as unknown, reloads, sends nothing again, then offers the retry', async () => {
-    await server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
     let reloads = 0;
     const c = form({
       reloadWallet: async (type) => {
@@ -140,7 +131,7 @@ describe('lucky and normal packets', () => {
     expect((await storedRows()).some((r) => r.includes('password'))).toBe(false);
   });
   it('a packet whose answer never came, confirmed again, is taken once: paid once and closed', async () => {
-    await server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
     const c = form();
     c.setAmount('2');
     c.setCount('2');
@@ -173,7 +164,7 @@ describe('exclusive packets', () => {
 
   it('stops at the first refusal, takes the paid member out, and a retry pays only the other two', async () => {
     // Enough for one packet of 3.00 only.
-    await server.control('wallet-state', { userId: A, balance: '4.00' });
+    await scene.server.control('wallet-state', { userId: A, balance: '4.00' });
     const c = await pick([B, C, D]);
     c.setAmount('3');
     await c.send();
@@ -186,13 +177,13 @@ describe('exclusive packets', () => {
     expect(await balance(B)).toBe(100_000);
 
     // The refusal lifted: the retry pays C and D, and B is not paid twice.
-    await server.control('wallet-state', { userId: A, balance: '10.00' });
+    await scene.server.control('wallet-state', { userId: A, balance: '10.00' });
     await c.send();
     expect(asked).toBe(2);
     expect(closes).toBe(1);
     expect(shown.toasts.at(-1)).toBe('chat.exclusiveRedPacketsendSuccess');
     expect(await balance(A)).toBe(1000 - 600);
-    const rows = await f.sqlite.his.getPager(GROUP, 1);
+    const rows = await scene.sqlite.his.getPager(GROUP, 1);
     expect(rows.map((r) => r.content['receiveId']).sort()).toEqual([B, C, D]);
     expect(rows.every((r) => !('password' in r.content) && r.content['data'] === 3)).toBe(true);
   });

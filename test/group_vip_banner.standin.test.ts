@@ -2,50 +2,20 @@
 // states, on the real database: the owner keeps the renew text and goes to the group's packages,
 // a member of an expired VIP group is told so and goes to their own, a group not stored here keeps
 // the first text and opens nothing, and a failing VIP request fails the look-up.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
+import { describe, expect, it } from 'vitest';
 import {
   expiredTextKey,
   openRenewal,
   USER_VIP_EQUITY_ROUTE,
   VIP_GROUP_EQUITY_ROUTE,
 } from '../lib/chat/group_vip_renewal';
-import { MiddleStatus } from '../lib/model/enum';
-import { RequestGroup } from '../lib/request/request_group';
-import { RequestMine } from '../lib/request/request_mine';
-import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const OWNER = '100001';
 const MEMBER = '100002';
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  ToolsSqlite.install(new ToolsSqlite());
-  return () => vi.restoreAllMocks();
-});
-
-async function signIn(userId: string): Promise<void> {
-  f.storage.token((await server.control<{ token: string }>('token', { userId })).token);
-  await RequestMine.getInfo();
-  installRowContext();
-  f.storage.status(MiddleStatus.normal);
-  await RequestGroup.getGroupList();
-}
+const scene = standInScene({ users: [OWNER, MEMBER], translations: true, groups: true });
 
 function recordingNav() {
   const opened: [string, unknown][] = [];
@@ -71,8 +41,8 @@ describe('the VIP-expired strip', () => {
       USER_VIP_EQUITY_ROUTE,
     ],
   ] as const)('%s', async (_case, user, vip, key, route) => {
-    await server.control('vip-state', { groupId: GROUP, vip });
-    await signIn(user);
+    await scene.server.control('vip-state', { groupId: GROUP, vip });
+    await scene.signIn(user);
     expect(await expiredTextKey(GROUP)).toBe(key);
     const nav = recordingNav();
     expect(await openRenewal(GROUP, nav)).toBe(true);
@@ -84,7 +54,7 @@ describe('the VIP-expired strip', () => {
   });
 
   it('a group not stored here keeps the first text and opens nothing', async () => {
-    await signIn(MEMBER);
+    await scene.signIn(MEMBER);
     expect(await expiredTextKey('299999')).toBeUndefined();
     const nav = recordingNav();
     expect(await openRenewal('299999', nav)).toBe(false);
@@ -92,9 +62,9 @@ describe('the VIP-expired strip', () => {
   });
 
   it("a failing VIP request fails the member's look-up", async () => {
-    await server.control('vip-state', { groupId: GROUP, vip: 'expired' });
-    await signIn(MEMBER);
-    await server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 500 });
+    await scene.server.control('vip-state', { groupId: GROUP, vip: 'expired' });
+    await scene.signIn(MEMBER);
+    await scene.server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 500 });
     await expect(expiredTextKey(GROUP)).rejects.toBeDefined();
   });
 });

@@ -1,41 +1,32 @@
 // The group VIP check through the real client and message database against the stand-in: each
 // situation of a chat, a local group row and the group's and the member's VIP gives its answer
 // with only the requests it needs.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { ChatTalk } from '../lib/model/enum';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { GroupVipChecker } from '../lib/services/group_vip_checker';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 /** The owner of the seeded VIP group and its two members. */
 const [OWNER, MEMBER, OTHER_MEMBER] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const MINUTE = 60 * 1000;
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [OWNER, MEMBER, OTHER_MEMBER]);
+const scene = standInScene({
+  users: [OWNER, MEMBER, OTHER_MEMBER],
+  environment: (url) => ({ requestHost: url }),
 });
 
 const vipState = (vip: 'none' | 'valid' | 'expired', userId?: string) => () =>
-  server.control(
+  scene.server.control(
     'vip-state',
     userId === undefined ? { groupId: GROUP, vip } : { groupId: GROUP, userId, vip },
   );
 const groupAnswer = (data: Record<string, unknown>) => () =>
-  server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 200, data });
+  scene.server.control('force', { path: '/rux_supplementary/getGroupVipInfo', code: 200, data });
 const memberAnswer = (data: Record<string, unknown>) => () =>
-  server.control('force', { path: '/rux_supplementary/checkUserVipStatus', code: 200, data });
+  scene.server.control('force', { path: '/rux_supplementary/checkUserVipStatus', code: 200, data });
 const nothing = async () => undefined;
 
 const groupId = Number(GROUP);
@@ -123,7 +114,7 @@ it.each([
     [1, 1],
   ],
 ] as const)('%s', async (_label, userId, chatTalk, storeRow, setUp, lapsed, [groupCalls, memberCalls]) => {
-  f.as(userId);
+  scene.as(userId);
   // The local group row as the group information stores it, with the user's role.
   if (storeRow) await RequestGroup.getInfo(GROUP);
   await setUp();
@@ -142,7 +133,7 @@ it.each([
   ['a member', MEMBER],
   ['the other member', OTHER_MEMBER],
 ])('the seeded group as the seed leaves it does not block %s', async (_label, userId) => {
-  f.as(userId);
+  scene.as(userId);
   await RequestGroup.getInfo(GROUP);
   expect(await GroupVipChecker.checkExpired(GROUP, ChatTalk.group)).toBe(false);
 });

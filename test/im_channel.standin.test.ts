@@ -18,9 +18,9 @@ import { Nav } from '../lib/platform/nav';
 import { RequestMessage } from '../lib/request/request_message';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

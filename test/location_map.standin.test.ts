@@ -8,8 +8,8 @@ import { AppConfig } from '../lib/config/app_config';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { locationTap } from '../lib/widgets/chat_extra/tile_actions';
-import { installEnvironment } from './money_env';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let posts: EventChatModelInit[];

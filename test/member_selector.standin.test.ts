@@ -22,9 +22,9 @@ import {
   MemberSelectorHelper,
   type SelectGroupMembersOptions,
 } from '../lib/widgets/member_selector/member_selector_helper';
-import { addRegisteredMembers } from './group_members_fixture';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { addRegisteredMembers } from './support/group_members_fixture';
+import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

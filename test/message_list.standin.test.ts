@@ -2,72 +2,45 @@
 // sends through the real send pipeline, and other users' messages pulled from the stand-in and
 // stored by the real incoming pipeline. Each message is listed once; notices never; claim keys a
 // sender wrote on an announcement never reach the list.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRowContext } from '../lib/app/row_context_wiring';
-import { AppConfig } from '../lib/config/app_config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
 import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
 import type { ChatHis } from '../lib/model/db/chat_his';
-import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
+import { ChatTalk, MsgType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalChat } from '../lib/model/local_chat';
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestMessage } from '../lib/request/request_message';
-import { RequestMine } from '../lib/request/request_mine';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { recallMessage } from '../lib/chat/message_list/recall';
 import { VideoUploadService } from '../lib/event/video_upload_service';
 import { platform } from '../lib/platform';
 import { localPath } from '../lib/platform/media/types';
-import { loadTestEnvironment } from './event_support';
-import { pngOf } from './fixtures/pictures';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { pngOf } from './support/fixtures/pictures';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let sqlite: ToolsSqlite;
+const scene = standInScene({ users: [A, B, C], translations: true, signedIn: A });
 let posted: ChatHis[];
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  await loadTestEnvironment();
-  AppConfig.setOnline({ network: true });
-  for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
-  sqlite = new ToolsSqlite();
-  ToolsSqlite.install(sqlite);
-  f.storage.token(tokens[A]);
-  await RequestMine.getInfo();
-  installRowContext();
-  f.storage.status(MiddleStatus.normal);
   // The seeded messages waiting in the pull queue are taken first.
   await RequestMessage.pullMsg();
   EventMessage.instance.addListen();
   posted = [];
   EventMessage.instance.rowStream.listen((row) => void posted.push(row));
   void Nav.to(() => null, { name: '/below' });
-  return () => Registry.clear();
 });
 
 const chatB = () => new LocalChat(B, '', '小博', '小博', ChatTalk.friend);
 
 async function openB(): Promise<ChatController> {
-  f.storage.chat(chatB());
+  scene.f.storage.chat(chatB());
   const c = Registry.put(
     new ChatController({ lifecycle: () => () => undefined, unsubscribeStatus: async () => undefined }),
   );
@@ -83,7 +56,7 @@ function sendText(data: string, echo = true): Promise<SendResult> {
 
 /** A message from another user, sent on the stand-in and handed to the real incoming pipeline. */
 async function incoming(senderId: string, msgType: string, content: JsonMap): Promise<string> {
-  const { msgId } = await server.control<{ msgId: string }>('send-as', {
+  const { msgId } = await scene.server.control<{ msgId: string }>('send-as', {
     senderId,
     chatTalk: 'friend',
     targetId: A,
@@ -91,10 +64,10 @@ async function incoming(senderId: string, msgType: string, content: JsonMap): Pr
     content,
   });
   expect(msgId).not.toBe('');
-  f.ports.messages.batches.length = 0;
+  scene.f.ports.messages.batches.length = 0;
   await RequestMessage.pullMsg();
   // As the IM channel delivers it: one frame handled, stored and broadcast.
-  for (const map of f.ports.messages.messages) await EventMessage.instance.handle(map);
+  for (const map of scene.f.ports.messages.messages) await EventMessage.instance.handle(map);
   await vi.waitFor(() => expect(posted.some((r) => r.msgId === msgId)).toBe(true));
   return msgId;
 }
@@ -128,7 +101,7 @@ describe('live merge through the real pipeline', () => {
 
   it('a refused send comes back under its local id with "N" and the label, in place of the copy', async () => {
     const c = await openB();
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/msg/sendFriendMsg',
       code: 200,
       data: {
@@ -153,7 +126,7 @@ describe('live merge through the real pipeline', () => {
     const msgId = await incoming(B, 'text', { data: '两遍' });
     await settle();
     const first = c.items[0]!;
-    EventMessage.instance.rowStream.add((await sqlite.his.getById(msgId))!);
+    EventMessage.instance.rowStream.add((await scene.sqlite.his.getById(msgId))!);
     await settle();
     expect(c.items.map((r) => r.msgId)).toEqual([msgId]);
     expect(c.items[0]).not.toBe(first);
@@ -164,7 +137,7 @@ describe('live merge through the real pipeline', () => {
     const packet = await incoming(B, 'packet', { data: '1.00', title: '恭喜发财', password: '123456' });
     await settle();
     expect(c.items.map((r) => r.msgId)).toEqual([packet]);
-    const stored = (await sqlite.his.getById(packet))!;
+    const stored = (await scene.sqlite.his.getById(packet))!;
     EventMessage.instance.rowStream.add(stored);
     await settle();
     expect(c.items.map((r) => r.msgId)).toEqual([packet]);
@@ -203,7 +176,7 @@ describe('live merge through the real pipeline', () => {
     expect(c.items.map((r) => r.msgId)).toEqual([msgId]);
     for (const key of dropped) expect(c.items[0]!.content).not.toHaveProperty(key);
     // The stored row keeps what arrived; only the list drops it.
-    expect((await sqlite.his.getById(msgId))!.content).toHaveProperty(dropped[0]!);
+    expect((await scene.sqlite.his.getById(msgId))!.content).toHaveProperty(dropped[0]!);
   });
 
   it("another chat's row is not listed", async () => {
@@ -218,25 +191,25 @@ describe('recall against the stand-in', () => {
   it("an own text recalled: removed here, taken out of the friend's queue, and the recall relayed to the friend", async () => {
     const result = await sendText('说错了');
     const sent = (result as SendResult & { kind: 'accepted' }).row;
-    expect(await sqlite.his.getById(sent.msgId)).toBeDefined();
+    expect(await scene.sqlite.his.getById(sent.msgId)).toBeDefined();
     const recall = await recallMessage(sent, { now: () => sent.createTime.getTime() + 60_000 });
     expect(recall?.kind).toBe('accepted');
-    await vi.waitFor(async () => expect(await sqlite.his.getById(sent.msgId)).toBeUndefined());
+    await vi.waitFor(async () => expect(await scene.sqlite.his.getById(sent.msgId)).toBeUndefined());
     // The friend's pull holds the recall, never the recalled text.
-    f.storage.token(tokens[B]);
-    f.ports.messages.batches.length = 0;
+    scene.useToken(B);
+    scene.f.ports.messages.batches.length = 0;
     await RequestMessage.pullMsg();
-    const frames = f.ports.messages.messages;
+    const frames = scene.f.ports.messages.messages;
     expect(frames.map((m) => m['msgType'])).toEqual(['recall']);
     expect(frames[0]).toMatchObject({ chatId: A, content: { data: sent.msgId } });
   });
 
   it("another user's message cannot be recalled: the server refuses and the row stays", async () => {
     const theirs = await incoming(B, 'text', { data: '不是你的' });
-    const row = (await sqlite.his.getById(theirs))!;
+    const row = (await scene.sqlite.his.getById(theirs))!;
     const recall = await recallMessage(row, { now: () => row.createTime.getTime(), toast: () => undefined });
     expect(recall).toMatchObject({ kind: 'refused', label: '只能撤回自己的消息' });
-    expect(await sqlite.his.getById(theirs)).toBeDefined();
+    expect(await scene.sqlite.his.getById(theirs)).toBeDefined();
   });
 });
 
@@ -253,16 +226,16 @@ describe('a seeded history', () => {
             ...(i % 3 ? {} : { senderId: A }),
           },
     );
-    const { msgIds } = await server.control<{ msgIds: string[] }>('seed-history', {
+    const { msgIds } = await scene.server.control<{ msgIds: string[] }>('seed-history', {
       userId: A,
       chatId: B,
       chatTalk: 'friend',
       rows,
     });
     expect(msgIds).toHaveLength(130);
-    f.ports.messages.batches.length = 0;
+    scene.f.ports.messages.batches.length = 0;
     await RequestMessage.pullMsg();
-    await EventMessage.instance.addBatch(f.ports.messages.messages);
+    await EventMessage.instance.addBatch(scene.f.ports.messages.messages);
     const c = await openB();
     while (c.list.status === 'ready') await c.loadMore();
     const texts = msgIds.filter((_, i) => i % 10 !== 9).reverse();
@@ -297,7 +270,7 @@ describe('a video sent through the real pipeline', () => {
     const c = await openB();
     const stages: string[] = [];
     VideoUploadService.instance.taskUpdateStream.listen((t) => void stages.push(t.status.name));
-    await server.control('force', { path: '/common/getUploadToken', ...force });
+    await scene.server.control('force', { path: '/common/getUploadToken', ...force });
     await sendVideo('clip');
     await settle();
     expect(stages[0]).toBe('uploadingThumbnail');
@@ -308,7 +281,11 @@ describe('a video sent through the real pipeline', () => {
 
   it("a failed video's retry sends it again under its id: the row is replaced in place and sent once", async () => {
     const c = await openB();
-    await server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传凭证获取失败' });
+    await scene.server.control('force', {
+      path: '/common/getUploadToken',
+      code: 500,
+      msg: '上传凭证获取失败',
+    });
     const first = await sendVideo('again');
     expect(first.kind).toBe('failed');
     await settle();

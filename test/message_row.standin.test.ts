@@ -8,7 +8,7 @@ import { installPlatform } from '../lib/platform';
 import { createMemoryMedia } from '../lib/platform/media/memory';
 import { RowActions } from '../lib/dorn_page/chat/message_list/row_actions';
 import { FIXTURE_QR_TEXT } from '../server/media_fixtures';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 beforeAll(async () => {

@@ -1,39 +1,28 @@
 // The message API through the real client against the stand-in: what one user sends reaches the
 // other's pull exactly once, over IM and push as well; refusals, limits, receipts and removals.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalConfig } from '../lib/model/local_config';
 import { RequestMessage } from '../lib/request/request_message';
-import { installWrapperClient, type WrapperFixture, type RecordingPorts } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import type { RecordingPorts } from './support/request_ports_fixture';
+import { TestSocket } from './support/standin_support';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: WrapperFixture;
+const scene = standInScene({ users: [A, B, C], database: false });
 let ports: RecordingPorts;
-const tokens: Record<string, { token: string; imToken: string }> = {};
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  ports = f.ports;
-  for (const id of [A, B, C]) tokens[id] = await server.control('token', { userId: id });
+beforeEach(() => {
+  ports = scene.f.ports;
 });
 
 /** Makes the client act as that user. */
 function as(userId: string): void {
-  f.storage.token(tokens[userId]?.token ?? '');
+  scene.useToken(userId);
 }
 
 const text = (data: string) => ({ data });
@@ -45,15 +34,15 @@ async function send(from: string, to: string, data: string) {
 }
 
 async function imSocket(userId: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(`${server.url.replace('http', 'ws')}/im`);
-  sock.send({ op: 'login', reqId: 'l', userId, token: tokens[userId]?.imToken, platformId: 2 });
+  const sock = await TestSocket.open(`${scene.server.url.replace('http', 'ws')}/im`);
+  sock.send({ op: 'login', reqId: 'l', userId, token: scene.imTokens[userId], platformId: 2 });
   await sock.next((m) => m.type === 'reply' && m.op === 'login');
   return sock;
 }
 
 async function pushSocket(userId: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(`${server.url.replace('http', 'ws')}/push`);
-  sock.send({ op: 'bindAlias', alias: userId, sn: 's1', token: tokens[userId]?.token });
+  const sock = await TestSocket.open(`${scene.server.url.replace('http', 'ws')}/push`);
+  sock.send({ op: 'bindAlias', alias: userId, sn: 's1', token: scene.tokens[userId] });
   await sock.next((m) => m.event === 'aliasResult');
   return sock;
 }
@@ -128,13 +117,13 @@ describe('a friend message', () => {
   });
 
   it('is pulled in several batches when the server caps a batch at the client limit', async () => {
-    await server.control('pull-limit', { limit: 2 });
+    await scene.server.control('pull-limit', { limit: 2 });
     const config = new LocalConfig();
     config.messageLimit = 2;
     const ids: string[] = [];
     for (let i = 0; i < 5; i++) ids.push((await send(A, B, `m${i}`)).msgId);
     as(B);
-    f.storage.config(config);
+    scene.f.storage.config(config);
     await RequestMessage.pullMsg();
     expect(ports.messages.batches.map((b) => b.length)).toEqual([2, 2, 1]);
     expect(pulledIds()).toEqual(ids);

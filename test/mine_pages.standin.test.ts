@@ -3,7 +3,7 @@
 // after a refusal, one request for two quick saves, the privacy switches (a refusal goes back, a
 // second switch while one runs is ignored, each sends its own field), and the avatar (nothing sent
 // without an address, the previous picture back after a refusal, the new one after the event).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventSetting } from '../lib/event/event_setting';
 import { SettingType } from '../lib/model/enum';
 import { LocalUser } from '../lib/model/local_user';
@@ -24,40 +24,29 @@ import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { PictureUploadError, uploadPicture } from '../lib/widgets/upload/widget_upload';
-import { startRecordingProxy, type RecordingProxy, type SentRequest } from './recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import type { SentRequest } from './support/recording_proxy';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const PHONE = '13800000001';
 
-let server: StandInFixture;
-let proxy: RecordingProxy;
-let f: SignedInFixture;
+const scene = standInScene({
+  users: [A],
+  environment: (url) => ({ requestHost: url }),
+  recorded: true,
+});
 let sent: SentRequest[];
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
   Nav.routes.register({ name: '/base', page: () => null }, { name: '/editor', page: () => null });
   void Nav.offAllNamed('/base');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
   void Nav.toNamed('/editor');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/editor'));
-  sent = proxy.sent;
+  sent = scene.proxy.sent;
   sent.length = 0;
 });
 
@@ -74,7 +63,7 @@ const mine = () => sent.filter((s) => s.path.startsWith('/mine/')).map((s) => [s
 const page = () => Nav.current?.settings.name;
 
 function stored(fields: Record<string, string>): void {
-  f.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user', phone: PHONE, ...fields }));
+  scene.f.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user', phone: PHONE, ...fields }));
 }
 
 describe('the field editors', () => {
@@ -169,18 +158,18 @@ describe('the field editors', () => {
 
   it.each(cases)('$title', async ({ profile, make, sends, toast }) => {
     stored(profile ?? {});
-    const before = f.storage.local().toJson();
+    const before = scene.f.storage.local().toJson();
     await make().save();
     expect(mine()).toEqual(sends ? [sends] : []);
     if (toast !== '') expect(toasts()).toContain(toast);
     // Only a save the server took leaves the page; nothing is written to the store by the page.
     expect(page()).toBe(sends && toast === '修改成功' ? '/base' : '/editor');
-    expect(f.storage.local().toJson()).toEqual(before);
+    expect(scene.f.storage.local().toJson()).toEqual(before);
   });
 
   it('keeps the page and the entry when the server refuses, and a second save goes again', async () => {
     stored({});
-    await server.control('force', { path: '/mine/editNickname', code: 500, msg: '昵称不可用' });
+    await scene.server.control('force', { path: '/mine/editNickname', code: 500, msg: '昵称不可用' });
     const c = new MineNicketnameController();
     c.setText('Ann');
     await c.save();
@@ -227,7 +216,7 @@ describe('the e-mail editor', () => {
   it('binds the address with the code sent to the own phone, as typed less its spaces', async () => {
     const c = form(` ${PHONE} `, '', ' ann@example.com ');
     await c.sendCode();
-    const { code, type } = await server.control<{ code: string; type: string }>(`sms?phone=${PHONE}`);
+    const { code, type } = await scene.server.control<{ code: string; type: string }>(`sms?phone=${PHONE}`);
     expect(type).toBe('4');
     c.setField('code', code);
     await c.save();
@@ -246,7 +235,7 @@ describe('the e-mail editor', () => {
   });
 
   it('stops the countdown when the code request is refused, so the next tap asks again', async () => {
-    await server.control('force', { path: '/mine/sendCode', code: 500, msg: '发送过于频繁' });
+    await scene.server.control('force', { path: '/mine/sendCode', code: 500, msg: '发送过于频繁' });
     const c = form(PHONE, '', '');
     await c.sendCode();
     expect([ToolsTimer.instance.secondsLeft, ToolsTimer.instance.countdownLabel]).toEqual([0, '获取验证码']);
@@ -279,7 +268,7 @@ describe('the privacy switches', () => {
     ['answered with an HTTP error', { httpStatus: 502 }],
   ])('puts a switch back when the request is %s', async (_title, force) => {
     stored({ privacyPhone: 'Y' });
-    await server.control('force', { path: '/mine/editPrivacyPhone', ...force });
+    await scene.server.control('force', { path: '/mine/editPrivacyPhone', ...force });
     const c = new MinePrivacyController();
     await c.move('privacyPhone', false);
     expect([c.user.privacyPhone, ToolsSubmit.progress]).toEqual(['Y', false]);
@@ -287,7 +276,7 @@ describe('the privacy switches', () => {
 
   it('ignores a second switch while the first one runs, even after the overlay was tapped away', async () => {
     stored({ privacyNo: 'N', privacyCard: 'N' });
-    await server.control('force', { path: '/mine/editPrivacyNo', delayMs: 300 });
+    await scene.server.control('force', { path: '/mine/editPrivacyNo', delayMs: 300 });
     const c = new MinePrivacyController();
     const first = c.move('privacyNo', true);
     ToolsSubmit.dismiss();
@@ -302,7 +291,7 @@ describe('the avatar', () => {
 
   it('sends nothing when the upload yields no address', async () => {
     stored({ portrait: 'https://cdn.example/old.png' });
-    await server.control('force', { path: '/common/upload', code: 500, msg: '上传服务异常' });
+    await scene.server.control('force', { path: '/common/upload', code: 500, msg: '上传服务异常' });
     await platform.media.write('/temporary/a.png', new Uint8Array([1, 2, 3]));
     await expect(uploadPicture('/temporary/a.png')).rejects.toBeInstanceOf(PictureUploadError);
     const c = new MineSettingController();
@@ -316,7 +305,7 @@ describe('the avatar', () => {
 
   it('puts the previous picture back when the server refuses the new one', async () => {
     stored({ portrait: 'https://cdn.example/old.png' });
-    await server.control('force', { path: '/mine/editPortrait', code: 500, msg: '头像不合规' });
+    await scene.server.control('force', { path: '/mine/editPortrait', code: 500, msg: '头像不合规' });
     const c = new MineSettingController();
     const sending = c.onPicture(NEW);
     expect(c.user.portrait).toBe(NEW);

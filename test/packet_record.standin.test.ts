@@ -3,7 +3,7 @@
 // the next, a failed one is asked again), a failed refresh keeping the rows, a deletion of every
 // row of one trade id with the guard's overlay ended by the answer, and the detail of a real
 // lucky packet and a real transfer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketDetailController } from '../lib/dorn_page/packet_detail/packet_detail_controller';
 import { PacketRecordController } from '../lib/dorn_page/packet_record/packet_record_controller';
 import { ChatTalk, MsgType, type TradeType } from '../lib/model/enum';
@@ -11,26 +11,17 @@ import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const LIST = '/wallet/trade/getTradeList';
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   ToolsSubmit.dismiss();
 });
@@ -70,7 +61,7 @@ describe('the record paging', () => {
     ['19 rows end loading at once; a pull-up asks for nothing', 19, [1], 19],
     ['20 rows ask for page 2, whose empty answer ends loading', 20, [1, 2], 20],
   ])('%s', async (_, n, asked, shown) => {
-    await server.control('force', { path: LIST, code: 200, data: rows(n) });
+    await scene.server.control('force', { path: LIST, code: 200, data: rows(n) });
     const { c, pages } = record();
     await c.onRefresh();
     expect([c.records.length, c.hasMore]).toEqual([n, n === 20]);
@@ -84,10 +75,10 @@ describe('the record paging', () => {
   });
 
   it('a failed page 2 keeps the rows and steps back; the next pull asks for page 2 again', async () => {
-    await server.control('force', { path: LIST, code: 200, data: rows(20) });
+    await scene.server.control('force', { path: LIST, code: 200, data: rows(20) });
     const { c, pages } = record();
     await c.onRefresh();
-    await server.control('force', { path: LIST, code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: LIST, code: 500, msg: '服务繁忙' });
     await c.onLoading();
     expect([c.page, c.records.length, c.hasMore, c.refreshController.footer]).toEqual([
       1,
@@ -95,7 +86,7 @@ describe('the record paging', () => {
       true,
       'failed',
     ]);
-    await server.control('force', { path: LIST, code: 200, data: [row(20), row(21)] });
+    await scene.server.control('force', { path: LIST, code: 200, data: [row(20), row(21)] });
     await c.onLoading();
     expect(pages).toEqual([1, 2, 2]);
     expect([c.page, c.records.length, c.hasMore, c.refreshController.footer]).toEqual([
@@ -107,10 +98,10 @@ describe('the record paging', () => {
   });
 
   it('a failed refresh keeps the rows it had', async () => {
-    await server.control('force', { path: LIST, code: 200, data: rows(3) });
+    await scene.server.control('force', { path: LIST, code: 200, data: rows(3) });
     const { c } = record();
     await c.onRefresh();
-    await server.control('force', { path: LIST, httpStatus: 502 });
+    await scene.server.control('force', { path: LIST, httpStatus: 502 });
     await c.onRefresh();
     expect([ids(c), c.refreshController.header]).toEqual([['p0', 'p1', 'p2'], 'failed']);
   });
@@ -162,7 +153,11 @@ describe('the record of real trades', () => {
     const t = await trades();
     const { c } = record();
     await c.onRefresh();
-    await server.control('force', { path: '/wallet/trade/removeTrade/:tradeId', code: 500, msg: '删除失败' });
+    await scene.server.control('force', {
+      path: '/wallet/trade/removeTrade/:tradeId',
+      code: 500,
+      msg: '删除失败',
+    });
     await c.onDelete(t.single);
     expect(ids(c)).toContain(t.single);
     expect(c.records).toHaveLength(5);
@@ -173,7 +168,7 @@ describe('the record of real trades', () => {
 
 describe('the detail of a real trade', () => {
   async function detail(tradeId: string, me: { userId: string; userNo: string }) {
-    f.as(me.userId);
+    scene.as(me.userId);
     const c = new PacketDetailController({ args: tradeId, me: () => me });
     c.onInit();
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
@@ -183,7 +178,7 @@ describe('the detail of a real trade', () => {
   it('a lucky packet claimed by B and C: the shares, their sum, the own share of each side', async () => {
     const id = await send(GROUP, ChatTalk.group, MsgType.groupLuck, { data: 3, count: 3, remark: '开工' });
     for (const who of [B, C]) {
-      f.as(who);
+      scene.as(who);
       await RequestWallet.doReceive(id);
     }
     const claims = await RequestWallet.getReceiver(id);

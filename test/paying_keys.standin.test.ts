@@ -12,8 +12,8 @@ import {
   appPointsPacketPorts,
   appPointsTransferPorts,
 } from '../lib/widgets/chat_bubbles/points_bubble_ports';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B] = ['100001', '100002'];
 const GROUP = '200001';

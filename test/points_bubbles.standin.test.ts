@@ -21,8 +21,8 @@ import {
   appPointsPacketPorts,
   appPointsTransferPorts,
 } from '../lib/widgets/chat_bubbles/points_bubble_ports';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

@@ -3,7 +3,7 @@
 // announcement field by field, the points left to the hundredth, an announcement refused once
 // (announced again without the keypad or a second debit), and a server call whose result cannot
 // be known (D28: nothing sent again, the balance and records reloaded, the button inert until then).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
@@ -21,9 +21,8 @@ import {
 import { ContactModel } from '../lib/widgets/contact/contact_model';
 import { PointsPacketDetailController } from '../lib/rux/points_detail/points_packet_detail_controller';
 import { PointsTransferDetailController } from '../lib/rux/points_detail/points_transfer_detail_controller';
-import { createClient } from './request_fixture';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient } from './support/request_fixture';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -31,21 +30,13 @@ const PASS = '123456';
 const POOL = 100_000;
 const group = new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 let closes: number;
 let asked: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -93,7 +84,7 @@ async function pool(): Promise<number> {
 }
 
 async function groupRows() {
-  return f.sqlite.his.getPager(GROUP, 1);
+  return scene.sqlite.his.getPager(GROUP, 1);
 }
 
 async function storeGroupRow(): Promise<void> {
@@ -150,7 +141,7 @@ describe('points red packet composer', () => {
     ['amount 3 with count 5', { amount: '3', count: '5' }, 'rux.redPacketCount_3', false],
   ])('%s is refused before any call', async (_name, input, toast, capped) => {
     // A member (no local row) with 10 points of their own: the balance is theirs, not the pool.
-    f.as(A);
+    scene.as(A);
     const { recordId } = await RequestSupplementary.transferPoints(
       1000,
       Number(GROUP),
@@ -159,7 +150,7 @@ describe('points red packet composer', () => {
       Number(B),
       2,
     );
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     const c = await packetPage();
     expect(c.balance).toBe(1000);
@@ -175,10 +166,10 @@ describe('points red packet composer', () => {
   });
 
   it('amount 5 with count 5 passes; a member without a VIP record has balance 0', async () => {
-    f.as(C);
+    scene.as(C);
     const member = await packetPage();
     expect(member.balance).toBe(0);
-    f.as(A);
+    scene.as(A);
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('5');
@@ -190,7 +181,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('2');
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,
       data: {
@@ -218,7 +209,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('3');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
     const sending = c.sendRedEnvelope();
     expect(c.run.canSend).toBe(false);
     expect(await sending).toBe('unknown');
@@ -235,7 +226,7 @@ describe('points red packet composer', () => {
     await storeGroupRow();
     const c = await packetPage();
     c.form.enterAmount('3');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', runThenClose: true });
     expect(await c.sendRedEnvelope()).toBe('unknown');
     expect(await c.sendRedEnvelope()).toBe('accepted');
     expect(await pool()).toBe(POOL - 300);
@@ -245,15 +236,15 @@ describe('points red packet composer', () => {
 
   it('an answer after the time-out: unknown; a failed reload offers only the reload', async () => {
     await storeGroupRow();
-    const short = await createClient(server.url, { timeoutMs: 300 });
+    const short = await createClient(scene.server.url, { timeoutMs: 300 });
     ToolsRequest.install(short.client);
-    short.storage.token((await server.control<{ token: string }>('token', { userId: A })).token);
+    short.storage.token((await scene.server.control<{ token: string }>('token', { userId: A })).token);
     short.storage.local(LocalUser.fromJson({ userId: A, nickname: 'user A' }));
     shown = short.overlays;
     const c = await packetPage();
     c.form.enterAmount('4');
-    await server.control('force', { path: '/rux_supplementary/sendRedPacket', delayMs: 900 });
-    await server.control('force', { path: '/rux_supplementary/getPointsRecordList', httpStatus: 502 });
+    await scene.server.control('force', { path: '/rux_supplementary/sendRedPacket', delayMs: 900 });
+    await scene.server.control('force', { path: '/rux_supplementary/getPointsRecordList', httpStatus: 502 });
     expect(await c.sendRedEnvelope()).toBe('unknown');
     expect(c.run.unknown).toBe('reloadFailed');
     expect(c.run.reloadOnly).toBe(true);
@@ -308,7 +299,7 @@ describe('points transfer composer', () => {
     expect(content.text).toBe(
       `[user ${A}]向[${c.receiver?.name}]发起积分转账 [10.00]，等待对方领取（24小时内）`,
     );
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(content.recordId));
     expect((await RequestSupplementary.getUserVipInfo(Number(GROUP), Number(B))).points).toBe(1000);
   });
@@ -330,7 +321,7 @@ describe('points transfer composer', () => {
     const c = await transferPage();
     await c.pickMember();
     c.form.enterAmount('7');
-    await server.control('force', { path: '/rux_supplementary/transferPoints', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/transferPoints', runThenClose: true });
     expect(await c.submit()).toBe('unknown');
     expect(c.run.snapshot?.balance).toBe(POOL - 700);
     expect(await groupRows()).toEqual([]);
@@ -353,7 +344,7 @@ describe('a points transfer announcement refused once', () => {
     const c = await transferPage();
     await c.pickMember();
     c.form.enterAmount('5');
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/msg/sendGroupMsg',
       code: 200,
       data: {
@@ -382,7 +373,7 @@ describe('a points transfer announcement refused once', () => {
 describe('an announcement whose connection closes after the server took it', () => {
   /** The messages of the group in B's box on the stand-in, by their points type. */
   async function announcedToB(type: string): Promise<number> {
-    const log = await server.control<{ content: { data?: unknown } }[]>(
+    const log = await scene.server.control<{ content: { data?: unknown } }[]>(
       `chat-log?userId=${B}&chatId=${GROUP}`,
     );
     return log.filter((m) => JSON.stringify(m.content).includes(type)).length;
@@ -413,7 +404,7 @@ describe('an announcement whose connection closes after the server took it', () 
     '%s: announced again under its requestId, one message on the server and one row',
     async (_w, type, page) => {
       const { send, cost } = await page();
-      await server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
+      await scene.server.control('force', { path: '/msg/sendGroupMsg', runThenClose: true });
       expect(await send()).toBe('unannounced');
       expect(await announcedToB(type)).toBe(1);
       expect(await send()).toBe('accepted');
@@ -429,7 +420,7 @@ describe('an announcement whose connection closes after the server took it', () 
 
 describe('the stand-in answers the detail pages read', () => {
   it('claims with names, numbers, times and best luck; the packet refusals of the cap and the count', async () => {
-    f.as(A);
+    scene.as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(500, 2, Number(GROUP), PASS));
     await expect(RequestSupplementary.sendRedPacket(50_001, 1, Number(GROUP), PASS)).rejects.toThrow(
       '红包总额不能超过500积分',
@@ -438,9 +429,10 @@ describe('the stand-in answers the detail pages read', () => {
       '每个红包至少 1 积分',
     );
     // Only a member with a current member VIP of the group may claim.
-    for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
+    for (const userId of [B, C])
+      await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
     for (const id of [B, C]) {
-      f.as(id);
+      scene.as(id);
       await RequestSupplementary.claimRedPacket(undefined, packetId);
     }
     const detail = new PointsPacketDetailController({
@@ -456,7 +448,7 @@ describe('the stand-in answers the detail pages read', () => {
   });
 
   it('a transfer pending (2), then received (1) with its accepted time', async () => {
-    f.as(A);
+    scene.as(A);
     const { recordId } = await RequestSupplementary.transferPoints(
       100,
       Number(GROUP),
@@ -468,7 +460,7 @@ describe('the stand-in answers the detail pages read', () => {
     const pending = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
     await pending.onInit();
     expect([pending.status, pending.received]).toEqual([2, false]);
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(recordId));
     const done = new PointsTransferDetailController({ argument: { recordId, amount: 1 } });
     await done.onInit();

@@ -16,8 +16,8 @@ import {
 } from '../lib/rux/points_record/points_record_controller';
 import { PointsStatisticsController } from '../lib/rux/points_statistics/points_statistics_controller';
 import type { ContactModel } from '../lib/widgets/contact/contact_model';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';

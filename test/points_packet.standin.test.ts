@@ -1,7 +1,7 @@
 // Points red packets, the group reward and the group VIP check through the real client against
 // the stand-in: claims and their refusals classified, the marks kept, the points left exact, and
 // the reward announced with the points of the group record fetched after it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardService } from '../lib/chat/reward_service';
 import type { OutgoingMessage } from '../lib/chat/outgoing';
 import { ChatGroup } from '../lib/model/db/chat_group';
@@ -12,27 +12,15 @@ import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { PacketErrorType, PointsPacketService } from '../lib/services/points_packet_service';
 import type { RequestError } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const PASS = '123456';
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-});
-
-const as = (userId: string) => f.as(userId);
+const as = (userId: string) => scene.as(userId);
 
 describe('PointsPacketService', () => {
   async function claim(
@@ -57,12 +45,13 @@ describe('PointsPacketService', () => {
     as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(251, 2, Number(GROUP), PASS));
     // Only a member with a current member VIP of the group may claim.
-    for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
+    for (const userId of [B, C])
+      await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
     as(B);
     const first = await claim(packetId);
     expect(first.amount).toBeGreaterThan(0);
     expect(await claim(packetId)).toMatchObject({ type: PacketErrorType.alreadyClaimed });
-    expect(f.storage.pointsRedPacketReceived(String(packetId), { read: true })).toBe(true);
+    expect(scene.f.storage.pointsRedPacketReceived(String(packetId), { read: true })).toBe(true);
 
     const service = new PointsPacketService();
     const remaining = service.calculateRemaining(
@@ -78,20 +67,20 @@ describe('PointsPacketService', () => {
     const empty = await claim(packetId);
     expect(empty.type).toBe(PacketErrorType.empty);
     expect(empty.seen.map((e) => e.displayText)).toEqual(['红包已领完']);
-    expect(f.storage.pointsRedPacketIsEmpty(String(packetId))).toBe(true);
+    expect(scene.f.storage.pointsRedPacketIsEmpty(String(packetId))).toBe(true);
 
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/rux_supplementary/claimRedPacket',
       code: 500,
       msg: '该红包已过期',
     });
     expect((await claim(packetId)).type).toBe(PacketErrorType.empty);
-    expect(f.overlays.toasts).toEqual([]);
+    expect(scene.f.overlays.toasts).toEqual([]);
   });
 
   it('gives the default message for a failure without an answer, which is no known refusal', async () => {
     as(B);
-    await server.control('force', { path: '/rux_supplementary/claimRedPacket', httpStatus: 502 });
+    await scene.server.control('force', { path: '/rux_supplementary/claimRedPacket', httpStatus: 502 });
     const service = new PointsPacketService();
     const error = await service.claimPacket(1, () => undefined).catch((e: unknown) => e);
     expect(service.extractErrorMessage(error, { defaultMsg: '网络异常，请稍后重试' })).toBe(
@@ -131,8 +120,8 @@ describe('PointsPacketService', () => {
     service.markPacketEmpty(7);
     service.markPacketReceived(7);
     expect([
-      f.storage.pointsRedPacketReceived('7', { read: true }),
-      f.storage.pointsRedPacketIsEmpty('7'),
+      scene.f.storage.pointsRedPacketReceived('7', { read: true }),
+      scene.f.storage.pointsRedPacketIsEmpty('7'),
     ]).toEqual([true, false]);
   });
 });
@@ -146,7 +135,7 @@ describe('checkVipExpired', () => {
     expect(await service().checkVipExpired(GROUP, ChatTalk.group)).toBe(false);
     expect(await service().checkVipExpired(GROUP, ChatTalk.friend)).toBe(false);
     as(B);
-    await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'none' });
+    await scene.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'none' });
     await RequestGroup.getInfo(GROUP);
     expect(await service().checkVipExpired(GROUP, ChatTalk.group)).toBe(true);
   });
@@ -175,8 +164,8 @@ describe('RewardService', () => {
     await ToolsSqlite.instance.group.add(
       ChatGroup.fromJson({ groupId: GROUP, groupName: '群', configRewardAmount: '2.5' }),
     );
-    f.storage.chat(new LocalChat(GROUP, '', '群', '群', ChatTalk.group));
-    f.overlays.toasts.length = 0;
+    scene.f.storage.chat(new LocalChat(GROUP, '', '群', '群', ChatTalk.group));
+    scene.f.overlays.toasts.length = 0;
   });
 
   const points = async () => (await RequestSupplementary.getUserVipInfo(Number(GROUP), Number(B))).points;
@@ -204,11 +193,11 @@ describe('RewardService', () => {
       remark: '谢谢群主',
       text: `[user ${B}]打赏了群主 5 积分`,
     });
-    expect(f.overlays.toasts).toEqual(['common.common_2da9d8']);
+    expect(scene.f.overlays.toasts).toEqual(['common.common_2da9d8']);
   });
 
   it('falls back to the stored row when the record cannot be fetched', async () => {
-    await server.control('force', { path: '/group/getInfo/:groupId', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/group/getInfo/:groupId', code: 500, msg: '稍后再试' });
     await reward().run(GROUP, '');
     expect([sent[0]?.content.amount, sent[0]?.content.text, sent[0]?.content.remark]).toEqual([
       2.5,
@@ -218,26 +207,26 @@ describe('RewardService', () => {
   });
 
   it('announces nothing when the reward fails, and shows the server message', async () => {
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/rux_supplementary/rewardGroupMaster',
       code: 500,
       msg: '积分不足',
     });
     await reward().run(GROUP, '');
     expect(sent).toEqual([]);
-    expect(f.overlays.toasts).toEqual(['积分不足']);
-    expect(f.overlays.loadingVisible).toBe(false);
+    expect(scene.f.overlays.toasts).toEqual(['积分不足']);
+    expect(scene.f.overlays.loadingVisible).toBe(false);
   });
 
   it('sends nothing for a group id that is no number', async () => {
     const rewarded = vi.fn(async () => undefined);
     await reward({ reward: rewarded }).run('g-1', '');
     expect([rewarded.mock.calls.length, sent.length]).toEqual([0, 0]);
-    expect(f.overlays.toasts).toHaveLength(1);
+    expect(scene.f.overlays.toasts).toHaveLength(1);
   });
 
   it('announces into the rewarded group even when another chat is open', async () => {
-    f.storage.chat(new LocalChat(C, '', 'C', 'C', ChatTalk.friend));
+    scene.f.storage.chat(new LocalChat(C, '', 'C', 'C', ChatTalk.friend));
     await reward().run(GROUP, '');
     expect([sent[0]?.chat.chatId, sent[0]?.chat.chatTalk]).toEqual([GROUP, ChatTalk.group]);
   });
@@ -245,9 +234,9 @@ describe('RewardService', () => {
   it('runs from the sheet with the trimmed remark; closing the sheet does nothing', async () => {
     const service = reward();
     service.show(GROUP);
-    f.overlays.sheets[0]?.close('  好 ');
+    scene.f.overlays.sheets[0]?.close('  好 ');
     service.show(GROUP);
-    f.overlays.sheets[1]?.close(undefined);
+    scene.f.overlays.sheets[1]?.close(undefined);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]?.content.remark).toBe('好');
   });

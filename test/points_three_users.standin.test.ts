@@ -1,7 +1,7 @@
 // Three members of the VIP group end to end, each with the group's chat screen open and its
 // points bubbles at work over the real client, database, buses and IM channel: 安娜 (100001, the
 // owner) runs here; 博文 (100002) and 晨曦 (100003) run in processes of their own
-// (test/points_driver.ts, run by test/vite_driver.mjs), since the client's stores are process-wide. A sends a points packet of
+// (test/support/points_driver.ts, run by test/support/vite_driver.mjs), since the client's stores are process-wide. A sends a points packet of
 // 10 in 3 shares with the composer; B, C and then A claim it, and every device's bubble follows
 // 1/3, 2/3, 3/3 and ends marked empty, while a claim notice C forged in B's name changes nothing
 // on B's device. A transfers 5 points to B, who accepts it, and a transfer to C that waits 24
@@ -22,11 +22,11 @@ import { Nav } from '../lib/platform/nav';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { PointsRedEnvelopeV2Controller } from '../lib/rux/points_red_envelope/points_red_envelope_v2_controller';
 import { PointsTransferV2Controller } from '../lib/rux/points_transfer/points_transfer_v2_controller';
-import { connectIm, startDevice, type Tokens } from './device_support';
-import { loadTestEnvironment } from './event_support';
-import type { PointsDriverConfig } from './points_driver';
-import { PointsDevice, type DeviceState } from './points_device';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { connectIm, startDevice, type Tokens } from './support/device_support';
+import { loadTestEnvironment } from './support/event_support';
+import type { PointsDriverConfig } from './support/points_driver';
+import { PointsDevice, type DeviceState } from './support/points_device';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -88,7 +88,7 @@ async function spawnDriver(userId: string, nickname: string): Promise<Driver> {
   const child = spawn(
     process.execPath,
     // Under the bundler's module runner: the chat screen's code reaches the translation files.
-    ['test/vite_driver.mjs', 'test/points_driver.ts', JSON.stringify(config)],
+    ['test/support/vite_driver.mjs', 'test/support/points_driver.ts', JSON.stringify(config)],
     { stdio: ['pipe', 'pipe', 'pipe'] },
   );
   let errors = '';

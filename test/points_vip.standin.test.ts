@@ -2,16 +2,14 @@
 // against the stand-in: points moved by transfers and red packets add up, the pool is the
 // owner's, VIP purchases are paid once from the balance, and a shop order is paid once at its
 // own price and told to the shop.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalUser } from '../lib/model/local_user';
 import { sumCents } from '../lib/model/money';
 import { RequestRuxShop } from '../lib/request/request_rux_shop';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { RequestGroupVip, RequestVip } from '../lib/request/request_vip';
 import { RequestWallet } from '../lib/request/request_wallet';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = 200001;
@@ -22,29 +20,21 @@ const POOL = 100_000;
 const SEEDED = 100_000;
 
 let clock = Date.now();
-let server: StandInFixture;
-let f: WrapperFixture;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  // The stand-in's clock moves on its own for expiries; the signature window does not mind.
-  server = await startTestStandIn({ now: () => clock, signatureWindowMs: 365 * DAY });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+// Set before the scene's reset: the stand-in seeds on its own clock.
+beforeEach(() => {
   clock = Date.now();
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  installEnvironment({ requestHost: server.url, shopHost: `${server.url}/shop-api` });
-  for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+});
+const scene = standInScene({
+  // The stand-in's clock moves on its own for expiries; the signature window does not mind.
+  standIn: { now: () => clock, signatureWindowMs: 365 * DAY },
+  users: [A, B, C],
+  database: false,
+  environment: (url) => ({ requestHost: url, shopHost: `${url}/shop-api` }),
 });
 
 function as(userId: string): void {
-  f.storage.token(tokens[userId] ?? '');
-  f.storage.local(LocalUser.fromJson({ userId, phone: `1380000000${userId.slice(-1)}` }));
+  scene.useToken(userId);
+  scene.f.storage.local(LocalUser.fromJson({ userId, phone: `1380000000${userId.slice(-1)}` }));
 }
 
 async function points(userId: string): Promise<number> {
@@ -60,7 +50,7 @@ async function pool(): Promise<number> {
 /** Gives the members B and C a member VIP of the group that runs for a day of the stand-in's clock. */
 async function memberVips(): Promise<void> {
   for (const userId of [B, C])
-    await server.control('vip-state', { groupId: String(GROUP), userId, vip: 'valid' });
+    await scene.server.control('vip-state', { groupId: String(GROUP), userId, vip: 'valid' });
 }
 
 describe('points transfers', () => {
@@ -138,7 +128,7 @@ describe('points outside a current VIP', () => {
   ] as const)('refuse %s, and nothing moves', async (_label, target, vip, op, message) => {
     as(A);
     const packetId = Number(await RequestSupplementary.sendRedPacket(200, 2, GROUP, PASS));
-    await server.control(
+    await scene.server.control(
       'vip-state',
       target === 'group' ? { groupId: String(GROUP), vip } : { groupId: String(GROUP), userId: B, vip },
     );
@@ -207,7 +197,7 @@ describe('VIP', () => {
   });
 
   it("a member's VIP is bought by the member for themselves only", async () => {
-    await server.control('vip-state', { groupId: String(GROUP), userId: B, vip: 'none' });
+    await scene.server.control('vip-state', { groupId: String(GROUP), userId: B, vip: 'none' });
     as(B);
     await expect(RequestSupplementary.purchaseUserVip(GROUP, 1, PASS, Number(C))).rejects.toThrow(
       '只能为自己购买',
@@ -223,10 +213,12 @@ describe('the supplementary settings and groups', () => {
   it('the feature switches follow the control route', async () => {
     as(A);
     expect((await RequestSupplementary.getAppSwitchConfig()).isMallEnabled).toBe(true);
-    await server.control('switches', { appMallSwitch: 'N' });
+    await scene.server.control('switches', { appMallSwitch: 'N' });
     const switches = await RequestSupplementary.getAppSwitchConfig();
     expect([switches.isMallEnabled, switches.isBalanceEnabled]).toEqual([false, true]);
-    await expect(server.control('switches', { appMallSwitch: 'off' })).rejects.toThrow('each "Y" or "N"');
+    await expect(scene.server.control('switches', { appMallSwitch: 'off' })).rejects.toThrow(
+      'each "Y" or "N"',
+    );
   });
 
   it('a created group has its members and their log', async () => {
@@ -245,11 +237,11 @@ describe('the shop', () => {
   it('signs the user in and stores the shop tokens', async () => {
     as(A);
     expect((await RequestRuxShop.loginShop()).code).toBe(1000);
-    expect(f.storage.shopToken()).toMatch(/^shop_/);
+    expect(scene.f.storage.shopToken()).toMatch(/^shop_/);
   });
 
   it('an order is paid once at its own price and told to the shop', async () => {
-    const order = await server.control<{ orderId: number }>('goods-order', {
+    const order = await scene.server.control<{ orderId: number }>('goods-order', {
       userId: A,
       goodsName: '书',
       price: '12.50',

@@ -17,9 +17,9 @@ import { AuthType, SettingType } from '../lib/model/enum';
 import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { MineModel01 } from '../lib/model/mine_model01';
-import { installEnvironment } from './money_env';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const SEEDED = '1000.00';

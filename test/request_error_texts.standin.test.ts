@@ -7,8 +7,8 @@ import { claimPacket, type ClaimPorts } from '../lib/chat/red_packet/packet_clai
 import type { ChatHis } from '../lib/model/db/chat_his';
 import { I18nService } from '../lib/services/i18n_service';
 import { RequestError } from '../lib/tools/tools_request';
-import { closedPort, createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { closedPort, createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 beforeAll(async () => {

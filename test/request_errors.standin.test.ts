@@ -7,8 +7,8 @@ import { installUncaughtErrorHandler, setCrashReporter } from '../lib/config/unc
 import { log } from '../lib/platform/log/log';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError, type ToolsRequestDeps } from '../lib/tools/tools_request';
-import { closedPort, createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { closedPort, createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const PHONE = '13800000001';
 const PASSWORD = 'talvo123';

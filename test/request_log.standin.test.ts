@@ -29,9 +29,9 @@ import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { ToolsUpload } from '../lib/tools/tools_upload';
 import { RechargeFlow } from '../lib/wallet/recharge_flow';
-import { installEnvironment } from './money_env';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 // 100002 has the seeded Alipay account and bank cards, all in the name 博文.
 const USER = '100002';

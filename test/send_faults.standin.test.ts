@@ -12,10 +12,10 @@ import { LocalChat } from '../lib/model/local_chat';
 import { installPlatform, platform } from '../lib/platform';
 import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { cuttableSockets, type CuttableSockets } from './cuttable_ws';
-import type { ClientFixture } from './request_fixture';
-import { installHttpSender } from './http_sender_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { cuttableSockets, type CuttableSockets } from './support/cuttable_ws';
+import type { ClientFixture } from './support/request_fixture';
+import { installHttpSender } from './support/http_sender_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';

@@ -1,5 +1,5 @@
 // The send pipeline end to end against the stand-in: user A's device runs in a process of its
-// own (test/sender_driver.ts) and posts on its send-request stream; user B's device runs here
+// own (test/support/sender_driver.ts) and posts on its send-request stream; user B's device runs here
 // with the real IM and push channels, frame bus, message bus and database. Every message is held
 // once on both sides, whatever fault happens while A sends; messages for a previous account that
 // reach B's push client are never stored.
@@ -17,12 +17,12 @@ import { RequestMessage } from '../lib/request/request_message';
 import { RequestPorts } from '../lib/request/request_ports';
 import { ToolsBadger } from '../lib/tools/db/tools_badger';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
-import { loadTestEnvironment } from './event_support';
-import { cuttableSockets } from './cuttable_ws';
-import { connectIm, signIn, startDevice, type Tokens } from './device_support';
-import type { ClientFixture } from './request_fixture';
-import type { DriverConfig, DriverReport } from './sender_driver';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { loadTestEnvironment } from './support/event_support';
+import { cuttableSockets } from './support/cuttable_ws';
+import { connectIm, signIn, startDevice, type Tokens } from './support/device_support';
+import type { ClientFixture } from './support/request_fixture';
+import type { DriverConfig, DriverReport } from './support/sender_driver';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -52,7 +52,7 @@ class Driver {
   static async start(config: DriverConfig): Promise<Driver> {
     const child = spawn(
       process.execPath,
-      ['node_modules/tsx/dist/cli.mjs', 'test/sender_driver.ts', JSON.stringify(config)],
+      ['node_modules/tsx/dist/cli.mjs', 'test/support/sender_driver.ts', JSON.stringify(config)],
       { stdio: ['pipe', 'pipe', 'pipe'] },
     );
     const driver = new Driver(child);

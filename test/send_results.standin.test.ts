@@ -2,30 +2,21 @@
 // stand-in: compose sends (inChat false) and chat sends (inChat true) accepted, refused or failed,
 // each refusal and failure naming the "N" row's ids where a row is kept, and a picture with a
 // code to a group that forbids codes not sent at all.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventChatModel, type EventChatModelInit, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
 import { ChatTalk, MsgType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays } from '../lib/platform/nav';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B]);
   resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -80,8 +71,8 @@ describe('the result of a send', () => {
       true,
     ],
   ] as const)('%s', async (_name, user, init, force, kind, keptRow) => {
-    f.as(user);
-    if (force) await server.control('force', force);
+    scene.as(user);
+    if (force) await scene.server.control('force', force);
     const result = await send(init);
     expect(result.kind).toBe(kind);
     if (result.kind === 'accepted') {
@@ -93,7 +84,7 @@ describe('the result of a send', () => {
     expect(result.localId).not.toBe('');
     if (result.kind === 'refused') expect(result.label).not.toBe('');
     if (result.kind === 'failed') expect(result.unknown).toBe(true);
-    const row = await f.sqlite.his.getById(result.localId);
+    const row = await scene.sqlite.his.getById(result.localId);
     if (!keptRow) {
       expect(row).toBeUndefined();
       return;
@@ -102,8 +93,8 @@ describe('the result of a send', () => {
   });
 
   it('does not send a picture holding a code to a group that forbids codes', async () => {
-    await server.control('group-switch', { groupId: GROUP, configScan: 'N' });
-    f.as(A);
+    await scene.server.control('group-switch', { groupId: GROUP, configScan: 'N' });
+    scene.as(A);
     const result = await send({
       chat: chatOf(GROUP, ChatTalk.group),
       msgType: MsgType.image,
@@ -117,6 +108,6 @@ describe('the result of a send', () => {
       ...inChat,
     });
     expect(result).toEqual({ kind: 'not sent', reason: 'qr code' });
-    expect(await f.sqlite.his.getPager(GROUP, 1)).toEqual([]);
+    expect(await scene.sqlite.his.getPager(GROUP, 1)).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@ import { MiddleStatus } from '../lib/model/enum';
 import { RequestError } from '../lib/tools/tools_request';
 import { ServerClock } from '../lib/tools/server_clock';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
-import { resetServices } from './reset_services';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { resetServices } from './support/reset_services';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let f: ClientFixture;

@@ -14,9 +14,9 @@ import { AccountSwitchService } from '../lib/services/account_switch_service';
 import { ToolsPush } from '../lib/event/tools_push';
 import { createWebPush, type PushNotificationLike } from '../lib/platform/push/web';
 import { ToolsRequest } from '../lib/tools/tools_request';
-import { cuttableSockets } from './cuttable_ws';
-import { createClient } from './request_fixture';
-import { recordingSignInDeps, signInStandIn } from './sign_in_standin';
+import { cuttableSockets } from './support/cuttable_ws';
+import { createClient } from './support/request_fixture';
+import { recordingSignInDeps, signInStandIn } from './support/sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };

@@ -27,8 +27,8 @@ import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { ToolsUpload } from '../lib/tools/tools_upload';
-import { cuttableSockets } from './cuttable_ws';
-import { recordingSignInDeps, signInStandIn } from './sign_in_standin';
+import { cuttableSockets } from './support/cuttable_ws';
+import { recordingSignInDeps, signInStandIn } from './support/sign_in_standin';
 
 const A = { userId: '100001', phone: '13800000001' };
 const B = { userId: '100002', phone: '13800000002' };

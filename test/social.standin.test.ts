@@ -2,7 +2,7 @@
 // the stand-in: what each operation stores on the device, and the settings frames the stand-in
 // sends to the devices of the users a change concerns, each with its receiver as targetUserId.
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSource, FriendType, MemberType, MsgType } from '../lib/model/enum';
 import { RequestAuth } from '../lib/request/request_auth';
 import { RequestCollect } from '../lib/request/request_collect';
@@ -14,49 +14,43 @@ import { RequestRobot } from '../lib/request/request_robot';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsUpload } from '../lib/tools/tools_upload';
-import { installWrapperClient, type RecordingPorts, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
-import { TestSocket } from './standin_support';
+import type { RecordingPorts } from './support/request_ports_fixture';
+import { TestSocket } from './support/standin_support';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 const GROUP = '200001';
 
-let server: StandInFixture;
-let f: WrapperFixture;
-let ports: RecordingPorts;
 let printed: string[];
-const tokens: Record<string, { token: string; imToken: string }> = {};
 const sockets: TestSocket[] = [];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
+// Before the scene's reset: the sockets of the last test closed first.
+beforeEach(() => {
+  for (const sock of sockets.splice(0)) sock.close();
 });
-afterAll(() => server.close());
+const scene = standInScene({ users: [A, B, C], database: false });
+let ports: RecordingPorts;
 
-beforeEach(async () => {
+beforeEach(() => {
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
   });
-  for (const sock of sockets.splice(0)) sock.close();
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  ports = f.ports;
-  for (const id of [A, B, C]) tokens[id] = await server.control('token', { userId: id });
+  ports = scene.f.ports;
 });
 
 /** Makes the client act as that user, with the user's profile stored as on a signed-in device. */
 async function as(userId: string): Promise<void> {
-  f.storage.token(tokens[userId]?.token ?? '');
+  scene.useToken(userId);
   await RequestMine.getInfo();
 }
 
 async function imSocket(userId: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(`${server.url.replace('http', 'ws')}/im`);
+  const sock = await TestSocket.open(`${scene.server.url.replace('http', 'ws')}/im`);
   sockets.push(sock);
-  sock.send({ op: 'login', reqId: 'l', userId, token: tokens[userId]?.imToken, platformId: 2 });
+  sock.send({ op: 'login', reqId: 'l', userId, token: scene.imTokens[userId], platformId: 2 });
   await sock.next((m) => m.type === 'reply' && m.op === 'login');
   return sock;
 }
@@ -99,10 +93,10 @@ describe('profile, common and favourites', () => {
   it('getInfo stores the signed-in user and posts the mine notice; a nickname edit reaches the own devices', async () => {
     const im = await imSocket(B);
     await as(B);
-    expect(f.storage.local()).toMatchObject({ userId: B, nickname: '博文', phone: '13800000002' });
+    expect(scene.f.storage.local()).toMatchObject({ userId: B, nickname: '博文', phone: '13800000002' });
     expect(ports.settings.posted).toEqual(['mine']);
     await RequestMine.editNickname('博文二号');
-    expect(f.overlays.toasts).toEqual(['group.updateSuccess_2']);
+    expect(scene.f.overlays.toasts).toEqual(['group.updateSuccess_2']);
     expect(await nextSetting(im, { type: 'mine', label: 'nickname' })).toEqual({
       type: 'mine',
       primary: B,
@@ -142,9 +136,9 @@ describe('profile, common and favourites', () => {
 
   it('getConfig stores the configuration with the pull limit and posts the sys notice; upgrade hands on to the dialog', async () => {
     await as(A);
-    await server.control('pull-limit', { limit: 3 });
+    await scene.server.control('pull-limit', { limit: 3 });
     await RequestCommon.getConfig();
-    expect(f.storage.config()).toMatchObject({ messageLimit: 3, groupSearch: 'Y' });
+    expect(scene.f.storage.config()).toMatchObject({ messageLimit: 3, groupSearch: 'Y' });
     expect(ports.settings.posted).toEqual(['mine', 'sys']);
     await RequestCommon.upgrade({ force: true });
     expect(ports.appUpdate.checks).toEqual([
@@ -166,7 +160,7 @@ describe('profile, common and favourites', () => {
       title: '欢迎使用塔沃',
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
     });
-    await RequestCommon.feedback([`${server.url}/files/x.png`], '很好用');
+    await RequestCommon.feedback([`${scene.server.url}/files/x.png`], '很好用');
     expect(typeof (await RequestCommon.audio2Text('m1'))).toBe('string');
     await expect(RequestCommon.feedback([], '   ')).rejects.toThrow('缺少参数：content');
   });
@@ -175,7 +169,7 @@ describe('profile, common and favourites', () => {
     await as(A);
     await RequestCollect.add(MsgType.text, { data: '收藏的话' });
     await RequestCollect.add(MsgType.image, { url: 'https://x/1.png', width: 10 });
-    expect(f.overlays.toasts).toEqual(['common.favoriteSuccess', 'common.favoriteSuccess']);
+    expect(scene.f.overlays.toasts).toEqual(['common.favoriteSuccess', 'common.favoriteSuccess']);
     const all = await RequestCollect.list(1);
     expect(all.map((c) => [c.msgType, c.content])).toEqual([
       [MsgType.image, { url: 'https://x/1.png', width: 10 }],
@@ -228,7 +222,10 @@ describe('friends and robots', () => {
     expect(list.map((fr) => fr.userId).sort()).toEqual([A, B]);
     const row = await ToolsSqlite.instance.friend.getById(B);
     expect(row).toMatchObject({ remark: '博文哥', top: 'Y', nickname: '博文' });
-    expect([f.storage.remark(B, { read: true }), f.storage.top(B, { read: true })]).toEqual(['博文哥', true]);
+    expect([scene.f.storage.remark(B, { read: true }), scene.f.storage.top(B, { read: true })]).toEqual([
+      '博文哥',
+      true,
+    ]);
     expect(ports.settings.posted).toContain('friend');
 
     await as(B);
@@ -251,7 +248,10 @@ describe('friends and robots', () => {
       primary: A,
       targetUserId: B,
     });
-    expect([f.storage.remark(B, { read: true }), f.storage.disturb(B, { read: true })]).toEqual(['', false]);
+    expect([scene.f.storage.remark(B, { read: true }), scene.f.storage.disturb(B, { read: true })]).toEqual([
+      '',
+      false,
+    ]);
     expect((await RequestFriend.getInfo(B))?.friendType).toBe(FriendType.other);
     await expect(RequestFriend.setTop(B, 'Y')).rejects.toThrow('对方不是你的好友');
   });
@@ -276,7 +276,7 @@ describe('friends and robots', () => {
   it.each(['.', '..', ''])('search for %j is refused before anything is sent', async (text) => {
     await as(A);
     // A pathless force would answer the next request whatever it is: none may reach it.
-    await server.control('force', { code: 500, msg: 'sent anyway' });
+    await scene.server.control('force', { code: 500, msg: 'sent anyway' });
     const error = await RequestFriend.search(text).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestError);
     expect(error).toMatchObject({ kind: 'badText', message: 'common.enterValidContent' });
@@ -296,7 +296,7 @@ describe('friends and robots', () => {
       'robot_service',
       'robot_news',
     ]);
-    expect(f.storage.top('robot_news', { read: true })).toBe(true);
+    expect(scene.f.storage.top('robot_news', { read: true })).toBe(true);
     expect(ports.settings.posted).toContain('robot');
   });
 });
@@ -339,7 +339,7 @@ describe('the seeded group', () => {
     }
     await as(B);
     await expect(RequestGroup.editConfigSpeak(GROUP, 'N')).rejects.toThrow('只有群主和管理员可以进行此操作');
-    expect(f.overlays.toasts).toEqual(['只有群主和管理员可以进行此操作']);
+    expect(scene.f.overlays.toasts).toEqual(['只有群主和管理员可以进行此操作']);
     await as(A);
     expect((await RequestGroup.getInfo(GROUP)).configSpeak).toBe('Y');
     expect(settings(socks[B]).filter((s) => s.label === 'configSpeak')).toHaveLength(1);
@@ -409,7 +409,7 @@ describe('the seeded group', () => {
     const scanned = await RequestGroup.scan(GROUP);
     expect(scanned).toMatchObject({ groupId: GROUP, configAudit: 'Y', isMember: false, source: 'scan' });
     await RequestGroup.join(GROUP, scanned.source, scanned.configAudit);
-    expect(f.overlays.toasts.at(-1)).toBe('common.applySuccessadmin');
+    expect(scene.f.overlays.toasts.at(-1)).toBe('common.applySuccessadmin');
     expect(await nextSetting(imA, { type: 'badger' })).toMatchObject({
       label: 'group',
       value: '1',
@@ -427,12 +427,12 @@ describe('the seeded group', () => {
     const imB = await imSocket(B);
     await as(B);
     await RequestGroup.setTop(GROUP, 'Y');
-    expect(f.storage.top(GROUP, { read: true })).toBe(true);
+    expect(scene.f.storage.top(GROUP, { read: true })).toBe(true);
     expect(await nextSetting(imB, { label: 'memberTop' })).toMatchObject({ value: 'Y', targetUserId: B });
-    f.storage.top(GROUP, { value: 'N' });
+    scene.f.storage.top(GROUP, { value: 'N' });
     const [group] = await RequestGroup.getGroupList();
     expect(group).toMatchObject({ groupId: GROUP, memberTop: 'Y' });
-    expect(f.storage.top(GROUP, { read: true })).toBe(true);
+    expect(scene.f.storage.top(GROUP, { read: true })).toBe(true);
     expect(await ToolsSqlite.instance.group.getList()).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 // The notification centre's controller through the real client against the stand-in and the
 // real message database: the three sources, clear all in its order, the notices' limit, a source
 // that fails, a double tap, an overtaken refresh and an id that fails the path check.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFriend } from '../lib/request/request_friend';
 import { RequestGroup } from '../lib/request/request_group';
 import { _ChatExtendHander } from '../lib/tools/db/chat_extend_hander';
@@ -12,34 +12,26 @@ import {
 } from '../lib/tools/db/system_notification_helper';
 import { ToolsRequest } from '../lib/tools/tools_request';
 import { SystemNotificationController } from '../lib/rux/system_notification_page/system_notification_controller';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
-let f: SignedInFixture;
 let requests: string[];
 
 const ME = '100001';
 const T0 = Date.now();
 const minutesAgo = (m: number) => T0 - m * 60_000;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+const scene = standInScene({ users: [ME], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [ME]);
-  f.as(ME);
+  scene.as(ME);
   // The memory database outlives a test; each starts without notices.
-  await f.sqlite.extend.clearMsg(SYSTEM_NOTIFICATION_CHAT_ID);
+  await scene.sqlite.extend.clearMsg(SYSTEM_NOTIFICATION_CHAT_ID);
   // Each starts without requests too, whatever the demo seed holds.
   for (const r of await RequestFriend.applyList(1, { isNotPush: true }))
     await RequestFriend.applyDelete(r.applyId);
   for (const r of await RequestGroup.applyList(1, { isNotPush: true }))
     await RequestGroup.applyDelete(r.applyId);
-  f.overlays.toasts.length = 0;
+  scene.f.overlays.toasts.length = 0;
   requests = [];
   // Every call the client sends, by method and path, in order.
   for (const method of ['get', 'post', 'page'] as const) {
@@ -56,7 +48,7 @@ beforeEach(async () => {
 
 async function friendApply(from: string, status: string, createTime?: number | null, reason = '') {
   const body = { kind: 'friend', fromUserId: from, toUserId: ME, status, reason };
-  const answer = await server.control<{ applyId: string }>('apply', {
+  const answer = await scene.server.control<{ applyId: string }>('apply', {
     ...body,
     ...(createTime === undefined ? {} : { createTime }),
   });
@@ -65,7 +57,7 @@ async function friendApply(from: string, status: string, createTime?: number | n
 
 async function groupApply(userId: string, groupId: string, status: string, createTime?: number) {
   return (
-    await server.control<{ applyId: string }>('apply', {
+    await scene.server.control<{ applyId: string }>('apply', {
       kind: 'group',
       userId,
       groupId,
@@ -78,7 +70,7 @@ async function groupApply(userId: string, groupId: string, status: string, creat
 /** The notices helper on the test's database, with the badge and the buses left out. */
 function notices(now?: () => Date): SystemNotificationHelper {
   return new SystemNotificationHelper({
-    sqlite: () => f.sqlite,
+    sqlite: () => scene.sqlite,
     badger: () => ({ increment: () => undefined }) as unknown as ToolsBadger,
     settings: () => ({ handle: async () => undefined }),
     conversations: () => ({ post: () => undefined }),
@@ -88,7 +80,7 @@ function notices(now?: () => Date): SystemNotificationHelper {
 }
 
 function centre(options: { close?: () => void } = {}): SystemNotificationController {
-  return new SystemNotificationController({ translate: (k) => k, sqlite: () => f.sqlite, ...options });
+  return new SystemNotificationController({ translate: (k) => k, sqlite: () => scene.sqlite, ...options });
 }
 
 const ids = (c: SystemNotificationController) => c.notifications.map((n) => n.id);
@@ -141,12 +133,12 @@ describe('loading', () => {
     await friendApply('100002', '1');
     const join = await groupApply('100003', '200002', '1');
     await notices().updateSystemNotification('系统维护通知');
-    await server.control('force', { path: '/friend/applyList', code: 500, msg: '好友服务异常' });
+    await scene.server.control('force', { path: '/friend/applyList', code: 500, msg: '好友服务异常' });
     const c = centre();
     await c.refreshNotifications();
     expect(ids(c)).toEqual([`group_${join}`, expect.stringMatching(/^announcement_/)]);
     expect(c.loadFailed).toBe(true);
-    expect(f.overlays.toasts).toEqual(['好友服务异常']);
+    expect(scene.f.overlays.toasts).toEqual(['好友服务异常']);
     // The next load has both again.
     await c.refreshNotifications();
     expect([c.notifications.length, c.loadFailed]).toEqual([3, false]);
@@ -154,7 +146,7 @@ describe('loading', () => {
 
   it('sets the list from the latest load when an earlier one answers after it', async () => {
     await friendApply('100002', '1');
-    await server.control('force', { path: '/friend/applyList', delayMs: 400 });
+    await scene.server.control('force', { path: '/friend/applyList', delayMs: 400 });
     const c = centre();
     const slow = c.refreshNotifications();
     await new Promise((done) => setTimeout(done, 50));
@@ -176,7 +168,7 @@ describe('actions', () => {
     await Promise.all([c._handlePrimaryAction(pending), c._handlePrimaryAction(pending)]);
     expect(requests.filter((r) => r === 'post /friend/applyAgree')).toHaveLength(1);
     expect(item(c, `friend_${applyId}`).extraData.status).toBe('2');
-    expect(f.overlays.toasts).toEqual(['common.operationSuccess']);
+    expect(scene.f.overlays.toasts).toEqual(['common.operationSuccess']);
   });
 
   it('closes the page on the accepted request’s primary button and sends nothing', async () => {
@@ -219,7 +211,7 @@ describe('actions', () => {
     await c.swipeDelete(c.notifications[0]!);
     expect(c.notifications.map((n) => n.content)).toEqual(['甲']);
     expect(requests).toEqual([]);
-    const stored = await f.sqlite.his.getByChatId(SYSTEM_NOTIFICATION_CHAT_ID);
+    const stored = await scene.sqlite.his.getByChatId(SYSTEM_NOTIFICATION_CHAT_ID);
     expect(stored.map((r) => r.content.text)).toEqual(['甲']);
   });
 
@@ -256,7 +248,7 @@ describe('actions', () => {
     expect(deleteMsg).toHaveBeenCalledTimes(1);
     expect(deleteMsg.mock.calls[0]![0]).toBe(SYSTEM_NOTIFICATION_CHAT_ID);
     expect(deleteMsg.mock.calls[0]![1]).toHaveLength(3);
-    expect(await f.sqlite.his.getByChatId(SYSTEM_NOTIFICATION_CHAT_ID)).toEqual([]);
+    expect(await scene.sqlite.his.getByChatId(SYSTEM_NOTIFICATION_CHAT_ID)).toEqual([]);
     expect(ids(c)).toEqual([`friend_${pending}`, `group_${joinPending}`]);
     expect(c.canClear).toBe(false);
   });

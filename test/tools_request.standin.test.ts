@@ -4,8 +4,8 @@ import { Nav } from '../lib/platform/nav/index';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let f: ClientFixture;

@@ -4,8 +4,8 @@ import { AjaxData } from '../lib/tools/ajax_data';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsUpload, UploadError, type ToolsUploadDeps } from '../lib/tools/tools_upload';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let f: ClientFixture;

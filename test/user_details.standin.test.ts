@@ -1,7 +1,7 @@
 // The user details controller on the real message database against the stand-in: the two loads
 // and what they store and announce, the layout, the switches that go back when refused, clearing
 // a chat, friend events about other users, and calls through the permission prompts.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDetailsController } from '../lib/dorn_page/user_details/user_details_controller';
 import { EventMessage } from '../lib/event/event_message';
 import { EventSetting } from '../lib/event/event_setting';
@@ -16,45 +16,33 @@ import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 
-let server: StandInFixture;
-let f: SignedInFixture;
+// The client talks to the stand-in through a pass-through that notes each path it asks for.
+const scene = standInScene({
+  users: [A, B, C],
+  environment: (url) => ({ requestHost: url }),
+  recorded: true,
+});
 let posted: SettingModel[];
 const stops: (() => void)[] = [];
 
-let proxy: RecordingProxy;
 /** The paths the client asked for, as they went on the wire. */
-const requests = () => proxy.sent.map((r) => r.path);
-
-// The client talks to the stand-in through a pass-through that notes each path it asks for.
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
+const requests = () => scene.proxy.sent.map((r) => r.path);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
   posted = [];
   const sub = EventSetting.instance.stream.listen((e) => void posted.push(e));
   stops.push(() => sub.cancel());
-  proxy.sent.length = 0;
+  scene.proxy.sent.length = 0;
 });
 
 afterEach(async () => {
@@ -81,7 +69,7 @@ async function settle(): Promise<void> {
 }
 
 async function storeFriend(userId: string, fields: Record<string, string> = {}): Promise<void> {
-  await f.sqlite.friend.add(
+  await scene.sqlite.friend.add(
     ChatFriend.fromJson({ userId, nickname: 'stored', friendType: 'friend', friendSource: '3', ...fields }),
   );
 }
@@ -160,13 +148,13 @@ describe('UserDetailsController openings', () => {
     },
   ])('$name', async ({ stored, args, type, rows: expected, storedSource, friendEvents }) => {
     const { asUser, ...routeArgs } = args as { asUser?: string; userId: string };
-    if (asUser) f.as(asUser);
+    if (asUser) scene.as(asUser);
     if (stored) await storeFriend(routeArgs.userId);
     const c = await open(routeArgs);
     expect(c.data.friendType).toBe(type);
     expect(c.data.userId).toBe(routeArgs.userId);
     expect(rows(c)).toEqual(expected);
-    expect((await f.sqlite.friend.getById(routeArgs.userId))?.friendSource.value).toBe(storedSource);
+    expect((await scene.sqlite.friend.getById(routeArgs.userId))?.friendSource.value).toBe(storedSource);
     expect(posted.filter((e) => e.type === SettingType.friend)).toHaveLength(friendEvents);
     if (friendEvents)
       expect(posted[0]).toMatchObject({ type: SettingType.friend, primary: routeArgs.userId });
@@ -181,9 +169,9 @@ describe('UserDetailsController openings', () => {
   });
 
   it('a friend event about another user on a stranger page re-reads the row but asks the server nothing', async () => {
-    f.as(B);
+    scene.as(B);
     const c = await open({ userId: C });
-    proxy.sent.length = 0;
+    scene.proxy.sent.length = 0;
     const read = vi.spyOn(c, '_onRefresh1');
     EventSetting.instance.add(new SettingModel({ type: SettingType.friend, primary: A }));
     await settle();
@@ -202,7 +190,7 @@ describe('UserDetailsController switches', () => {
     ['black', 'setBlack'],
   ] as const)('%s: a refused switch goes back and the stored mark stays', async (field, path) => {
     const c = await open({ userId: B });
-    await server.control('force', { path: `/friend/${path}`, code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: `/friend/${path}`, code: 500, msg: '稍后再试' });
     expect(c.toggle(field, true)).toBe(true);
     expect(c.data[field]).toBe('Y');
     await vi.waitFor(() => expect(c.data[field]).toBe('N'));
@@ -226,7 +214,7 @@ describe('UserDetailsController switches', () => {
 
   it('a switch while another submission runs sends nothing and does not move', async () => {
     const c = await open({ userId: B });
-    proxy.sent.length = 0;
+    scene.proxy.sent.length = 0;
     ToolsSubmit.call();
     expect(c.toggle('top', true)).toBe(false);
     await settle();
@@ -238,7 +226,7 @@ describe('UserDetailsController switches', () => {
 describe('UserDetailsController clearing', () => {
   async function withHistory(c: UserDetailsController, groupId: string): Promise<void> {
     c.apply(ChatFriend.fromJson({ ...c.data.toJson(), groupId }));
-    await f.sqlite.his.add(
+    await scene.sqlite.his.add(
       new ChatHis({
         msgId: 'm1',
         requestId: 'm1',
@@ -283,11 +271,12 @@ describe('UserDetailsController clearing', () => {
   ])('$name', async ({ groupId, force, sent, cleared, title }) => {
     const c = await open({ userId: B });
     await withHistory(c, groupId);
-    if (force) await server.control('force', { path: '/msg/clearMsg/:chatId', code: 500, msg: '稍后再试' });
-    proxy.sent.length = 0;
+    if (force)
+      await scene.server.control('force', { path: '/msg/clearMsg/:chatId', code: 500, msg: '稍后再试' });
+    scene.proxy.sent.length = 0;
     await c.clearMessages();
     expect(requests()).toEqual(sent);
-    expect(await f.sqlite.his.getByChatId(B)).toHaveLength(cleared ? 0 : 1);
+    expect(await scene.sqlite.his.getByChatId(B)).toHaveLength(cleared ? 0 : 1);
     const snack = shown().snackbars.at(-1);
     expect(snack).toMatchObject({ title: I18nService.t(title), placement: 'bottom' });
     expect(snack?.message).toBe(force ? '稍后再试' : I18nService.t('profile.profile_58d1db'));

@@ -14,9 +14,9 @@ import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { platform } from '../lib/platform';
 import type { MemoryMedia } from '../lib/platform/media/memory';
-import type { ClientFixture } from './request_fixture';
-import { installHttpSender } from './http_sender_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import type { ClientFixture } from './support/request_fixture';
+import { installHttpSender } from './support/http_sender_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 const B = '100002';
 const toB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);

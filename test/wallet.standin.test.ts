@@ -2,15 +2,13 @@
 // key and completed as its pay channel would, a transfer sent as a chat message and received,
 // balances and trade records that agree on both sides, the refusals the operator makes, and
 // requests that may pay never sent twice.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatTalk, MsgType, PayType, TradeType } from '../lib/model/enum';
 import { sumCents } from '../lib/model/money';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { RequestError } from '../lib/tools/tools_request';
-import { installEnvironment } from './money_env';
-import { installWrapperClient, type WrapperFixture } from './request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
@@ -20,26 +18,14 @@ const PASS = '123456';
 /** What the seed gives each demo account. */
 const SEEDED = 100_000;
 
-let server: StandInFixture;
-let f: WrapperFixture;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
-  installEnvironment({ requestHost: server.url, shopHost: `${server.url}/shop-api` });
-  for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+const scene = standInScene({
+  users: [A, B, C],
+  database: false,
+  environment: (url) => ({ requestHost: url, shopHost: `${url}/shop-api` }),
 });
 
 function as(userId: string): void {
-  f.storage.token(tokens[userId] ?? '');
+  scene.useToken(userId);
 }
 
 async function balance(userId: string): Promise<number | undefined> {
@@ -62,7 +48,7 @@ async function recharge(userId: string, amount: string): Promise<void> {
   as(userId);
   const cipher = await RequestWallet.submitRecharge(PayType.wechat, amount);
   const order = JSON.parse(RequestWallet.openRechargeOrder(cipher)) as { prepayid: string };
-  await server.control('recharge', { orderNo: order.prepayid });
+  await scene.server.control('recharge', { orderNo: order.prepayid });
 }
 
 function sendTransfer(from: string, to: string, data: number, password = PASS) {
@@ -79,7 +65,7 @@ describe('a recharge and a transfer between two users', () => {
     // B's copy of the message carries the amount and the remark, never the password.
     as(B);
     await RequestMessage.pullMsg();
-    const copy = f.ports.messages.messages.find((m) => m.msgId === sent.msgId);
+    const copy = scene.f.ports.messages.messages.find((m) => m.msgId === sent.msgId);
     expect(copy?.content).toEqual({ data: 12.34, remark: '午饭' });
     expect((await RequestWallet.getTradeInfo(sent.msgId)).tradeStatus).toBe('1');
 
@@ -199,7 +185,7 @@ describe('what the operator refuses', () => {
 
 describe('a request that may pay', () => {
   it('is not sent again when its answer is lost: the transfer is booked once', async () => {
-    await server.control('force', { path: '/wallet/trade/transfer', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/trade/transfer', runThenClose: true });
     as(A);
     const error = await RequestWallet.transfer(B, PASS, '', 250).catch((e: unknown) => e);
     expect((error as RequestError).kind).toBe('connection');
@@ -215,7 +201,7 @@ describe('a request that may pay', () => {
     expect(back).not.toHaveBeenCalled();
     await RequestWallet.applyCash('安娜', 'anna@pay', PASS, 100);
     expect(back).toHaveBeenCalledTimes(1);
-    expect(f.overlays.toasts.at(-1)).toBe('common.common_20ab12');
+    expect(scene.f.overlays.toasts.at(-1)).toBe('common.common_20ab12');
     expect(await balance(A)).toBe(SEEDED - 100);
   });
 });

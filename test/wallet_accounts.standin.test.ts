@@ -4,7 +4,7 @@
 // second time, and the sandbox's next answer set by its control route; Alipay accounts added and
 // deleted with the open Rux withdraw page reloaded; the records of every kind, their details and a
 // removal; a trade id that is not an id sent nowhere.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BankCardBindController } from '../lib/dorn_page/bank_card_bind/bank_card_bind_controller';
 import { BankCardListController } from '../lib/dorn_page/bank_card_bind/bank_card_list_controller';
 import { TradeType } from '../lib/model/enum';
@@ -17,29 +17,20 @@ import { RequestWallet } from '../lib/request/request_wallet';
 import { I18nService } from '../lib/services/i18n_service';
 import { RuxWithdrawController } from '../lib/rux/rux_withdraw/rux_withdraw_controller';
 import { watchAlipayAccounts } from '../lib/widgets/wallet_accounts/alipay_refresh';
-import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B]);
-  f.as(A);
+  scene.as(A);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
 });
 
 async function sandboxCode(): Promise<string> {
-  const res = await fetch(`${server.url}/sandbox/wechat-auth/code`, {
+  const res = await fetch(`${scene.server.url}/sandbox/wechat-auth/code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ openid: 'wx-openid-new' }),
@@ -66,12 +57,12 @@ describe('bank cards', () => {
     expect(list.cards.find((c) => c.cardId === card.cardId)!.isDefault).toBe(1);
     expect(list.cards.filter((c) => c.isDefault === 1)).toHaveLength(1);
 
-    f.as(B);
+    scene.as(B);
     await expect(RequestWallet.deleteBankCard(card.cardId)).rejects.toThrow();
-    f.as(A);
+    scene.as(A);
     const deleting = list.deleteCard(card.cardId);
-    await vi.waitFor(() => expect(f.overlays.dialogs.length).toBeGreaterThan(0));
-    f.overlays.dialogs.at(-1)!.close(true);
+    await vi.waitFor(() => expect(scene.f.overlays.dialogs.length).toBeGreaterThan(0));
+    scene.f.overlays.dialogs.at(-1)!.close(true);
     await deleting;
     expect(list.cards.some((c) => c.cardId === card.cardId)).toBe(false);
   });
@@ -92,10 +83,10 @@ describe('WeChat cash accounts', () => {
     [-2, false],
     [-1, false],
   ])('the sandbox answers %s once when its control route says so', async (errCode, withCode) => {
-    await server.control('wechat-auth-next', { errCode });
+    await scene.server.control('wechat-auth-next', { errCode });
     const take = async () =>
       (
-        (await (await fetch(`${server.url}/sandbox/wechat-auth/next`, { method: 'POST' })).json()) as {
+        (await (await fetch(`${scene.server.url}/sandbox/wechat-auth/next`, { method: 'POST' })).json()) as {
           data: { errCode: number; code: string } | null;
         }
       ).data;
@@ -110,7 +101,7 @@ describe('WeChat cash accounts', () => {
 describe('Alipay accounts', () => {
   it('an account added on the form shows on the open Rux withdraw page; a deleted one goes at once', async () => {
     watchAlipayAccounts(RuxWithdrawController);
-    const withdraw = Registry.put(new RuxWithdrawController({ storage: () => f.storage }));
+    const withdraw = Registry.put(new RuxWithdrawController({ storage: () => scene.f.storage }));
     await withdraw.getBankList();
     const before = withdraw.list.length;
     const c = Registry.put(new WalletCardController());
@@ -131,7 +122,7 @@ describe('Alipay accounts', () => {
 
 describe('trade records', () => {
   it('lists every kind, shows a withdrawal with its label and steps, and removes a trade from page 1', async () => {
-    const seeded = await server.control<{ tradeId: string; tradeType: string }[]>('wallet-trades', {
+    const seeded = await scene.server.control<{ tradeId: string; tradeType: string }[]>('wallet-trades', {
       userId: A,
     });
     const all = Registry.put(new WalletTradeController({ args: TradeType.all }));
@@ -164,7 +155,7 @@ describe('trade records', () => {
     cash.onDelete(cash.list[0]!.tradeId);
     await vi.waitFor(() => expect(cash.list).toHaveLength(2));
     expect(cash.pageNum).toBe(1);
-    expect(f.overlays.toasts).toContain(I18nService.t('profile.deleteSuccess'));
+    expect(scene.f.overlays.toasts).toContain(I18nService.t('profile.deleteSuccess'));
   });
 
   it('a trade id "1/2" from a box message fails as badId and sends nothing', async () => {

@@ -9,8 +9,8 @@ import { ToolsUpload } from '../lib/tools/tools_upload';
 import { SaveError, WidgetCommon } from '../lib/widgets/common/widget_common';
 import { QRCodeUtils } from '../lib/widgets/qr/qr_code_utils';
 import { FIXTURE_PHOTO, FIXTURE_QR_TEXT } from '../server/media_fixtures';
-import { createClient } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { createClient } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 let server: StandInFixture;
 let media: MemoryMedia;

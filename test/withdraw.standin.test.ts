@@ -32,9 +32,9 @@ import { RuxWithdrawController, WithdrawMethod } from '../lib/rux/rux_withdraw/r
 import { WalletCashController } from '../lib/pages/wallet_withdraw/wallet_cash_controller';
 import { WalletPaymentController, MASK } from '../lib/pages/wallet_withdraw/wallet_payment_controller';
 import { WalletAuthController } from '../lib/pages/wallet_withdraw/wallet_auth_controller';
-import { installEnvironment } from './money_env';
-import { createClient, type ClientFixture } from './request_fixture';
-import { startTestStandIn, type StandInFixture } from './standin';
+import { installEnvironment } from './support/money_env';
+import { createClient, type ClientFixture } from './support/request_fixture';
+import { startTestStandIn, type StandInFixture } from './support/standin';
 
 // 100002 has the seeded Alipay account and bank cards.
 const A = '100002';

@@ -2,7 +2,7 @@
 // the set-up most browser tests share: a stand-in, the previews built against it, and Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../../test/standin';
+import { startTestStandIn, type StandInFixture } from '../../test/support/standin';
 import { launchBrowser, startPreview, type PreviewHandle } from './browser';
 
 export function standInSettings(url: string): Record<string, string> {

@@ -2,7 +2,7 @@
 // beside the app) keeps the consent and the demo user's sign-in as the app does, then the app
 // starts on its main page.
 import type { Page } from 'playwright-core';
-import type { StandInFixture } from '../../test/standin';
+import type { StandInFixture } from '../../test/support/standin';
 import type { SessionProbe } from '../pages/session';
 
 export async function openSignedIn(

@@ -8,7 +8,7 @@ import { SqlNotOwnedError, type SqlPort } from '../platform/sql/types';
 import { I18nService } from '../services/i18n_service';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { CallLog, RecordingSocket } from '../../test/shell_fakes';
+import { CallLog, RecordingSocket } from '../../test/support/shell_fakes';
 import { AppConfigLoaders } from './app_config_init';
 import { ShellPorts } from './shell_ports';
 

@@ -11,7 +11,7 @@ import {
   RecordingNotifications,
   RecordingPush,
   RecordingSocket,
-} from '../../test/shell_fakes';
+} from '../../test/support/shell_fakes';
 import { AppLifecycle } from './app_lifecycle';
 import { ShellPorts } from './shell_ports';
 

@@ -6,8 +6,8 @@ import { ChatHis } from '../model/db/chat_his';
 import { ChatTalk, MsgType } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
 import { ToolsStorage } from '../tools/tools_storage';
-import { ME, T0, openEventFixture } from '../../test/event_support';
-import { message } from '../../test/db_support';
+import { ME, T0, openEventFixture } from '../../test/support/event_support';
+import { message } from '../../test/support/db_support';
 import { ChatListModel } from './chat_list_model';
 import { ChatPacketMethods, PageNotices, isMoneyNotice, type MoneyNoticeHost } from './money_notice';
 

@@ -2,7 +2,7 @@
 // one or in a pulled batch, and are logged without their content.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../model/json_read';
-import { ME, PEER, frame, msg, openEventFixture, type EventFixture } from '../../test/event_support';
+import { ME, PEER, frame, msg, openEventFixture, type EventFixture } from '../../test/support/event_support';
 import { EventMessage } from './event_message';
 import { EventSocket } from './event_socket';
 import { ToolsMsgDedup } from './tools_msg_dedup';

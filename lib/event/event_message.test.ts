@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ChatConfig } from '../model/db/chat_config';
-import { message as historyRow } from '../../test/db_support';
+import { message as historyRow } from '../../test/support/db_support';
 import {
   ME,
   MY_SIGN,
@@ -17,7 +17,7 @@ import {
   openEventFixture,
   settle,
   type EventFixture,
-} from '../../test/event_support';
+} from '../../test/support/event_support';
 import { CallState, type CallPageArguments, type LegacyCallArguments } from './call_screens';
 import { EventMessage } from './event_message';
 import { EventSocket } from './event_socket';

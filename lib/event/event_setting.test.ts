@@ -5,8 +5,8 @@ import { ChatMsg } from '../model/db/chat_msg';
 import { AuthType, ChatTalk, SettingType } from '../model/enum';
 import { ToolsBadger } from '../tools/db/tools_badger';
 import { SYSTEM_NOTIFICATION_CHAT_ID } from '../tools/db/system_notification_helper';
-import { message as historyRow } from '../../test/db_support';
-import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../test/event_support';
+import { message as historyRow } from '../../test/support/db_support';
+import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../test/support/event_support';
 import { EventSetting, type SettingRequests } from './event_setting';
 import { SettingModel } from './setting_model';
 

@@ -4,7 +4,7 @@ import { ChatTalk } from '../model/enum';
 import type { JsonMap } from '../model/json_read';
 import { activeOverlays, type RecordingOverlays } from '../platform/nav';
 import { SYSTEM_NOTIFICATION_CHAT_ID } from '../tools/db/system_notification_helper';
-import { message as historyRow } from '../../test/db_support';
+import { message as historyRow } from '../../test/support/db_support';
 import {
   ME,
   PEER,
@@ -14,7 +14,7 @@ import {
   settingFrame,
   settle,
   type EventFixture,
-} from '../../test/event_support';
+} from '../../test/support/event_support';
 import { EventSocket } from './event_socket';
 
 let t: EventFixture;

@@ -13,7 +13,7 @@ import { _ChatExtendHander } from '../tools/db/chat_extend_hander';
 import { ServerClock } from '../tools/server_clock';
 import { RequestError } from '../tools/tools_request';
 import { UploadError } from '../tools/tools_upload';
-import { message as historyRow } from '../../test/db_support';
+import { message as historyRow } from '../../test/support/db_support';
 import {
   ME,
   PEER,
@@ -23,7 +23,7 @@ import {
   openEventFixture,
   settle,
   type EventFixture,
-} from '../../test/event_support';
+} from '../../test/support/event_support';
 import type { CallPageArguments, LegacyCallArguments } from './call_screens';
 import { EventChatModel, type SendResult } from './event_chat_model';
 import { EventMessage, type EventMessageOptions } from './event_message';

@@ -8,7 +8,7 @@ import { installTestPlatform } from '../platform';
 import type { MemoryPush } from '../platform/push/memory';
 import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
-import { loadTestEnvironment } from '../../test/event_support';
+import { loadTestEnvironment } from '../../test/support/event_support';
 import { EventSocket } from './event_socket';
 import { ToolsPush } from './tools_push';
 

@@ -4,8 +4,8 @@ import { MiddleStatus } from '../model/enum';
 import type { MemoryIm } from '../platform/im/memory';
 import { ImError } from '../platform/im/types';
 import { ToolsStorage } from '../tools/tools_storage';
-import { loadTestEnvironment, ME, signInMe } from '../../test/event_support';
-import { openTestDb } from '../../test/db_support';
+import { loadTestEnvironment, ME, signInMe } from '../../test/support/event_support';
+import { openTestDb } from '../../test/support/db_support';
 import { EventSocket } from './event_socket';
 import { ENSURE_ONLINE_SPACING_MS, ToolsSocket } from './tools_socket';
 

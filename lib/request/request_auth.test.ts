@@ -7,13 +7,13 @@ import { Nav } from '../platform/nav';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { getDornPages } from '../routers/dorn_pages';
-import { createClient } from '../../test/request_fixture';
+import { createClient } from '../../test/support/request_fixture';
 import {
   installWrapperClient,
   type WrapperFixture,
   type RecordingPorts,
-} from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+} from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { RequestAuth } from './request_auth';
 import { RequestMessage } from './request_message';
 

@@ -2,8 +2,8 @@
 // and one made for the call when it keeps none; each path is in the list of paying operations,
 // so a wrapper that drops the key or a paying path left off the list shows here.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installWrapperClient } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { installWrapperClient } from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { PayType } from '../model/enum';
 import { isPayingOperation } from '../tools/paying_operations';
 import { RequestGroup } from './request_group';

@@ -8,8 +8,8 @@ import {
   installWrapperClient,
   type WrapperFixture,
   type RecordingPorts,
-} from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+} from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { RequestPorts } from './request_ports';
 import { MAX_PULL_ROUNDS, RequestMessage } from './request_message';
 

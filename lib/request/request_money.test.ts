@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { PayType, TradeType } from '../model/enum';
 import { Nav } from '../platform/nav';
 import { RequestError } from '../tools/tools_request';
-import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { installWrapperClient, type WrapperFixture } from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { RequestSupplementary } from './request_supplementary';
 import { RequestGroupVip, RequestVip } from './request_vip';
 import { RequestWallet } from './request_wallet';

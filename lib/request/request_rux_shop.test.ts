@@ -3,9 +3,9 @@
 // answers, and that neither operation throws.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalUser } from '../model/local_user';
-import { installEnvironment } from '../../test/money_env';
-import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { installEnvironment } from '../../test/support/money_env';
+import { installWrapperClient, type WrapperFixture } from '../../test/support/request_ports_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { RequestRuxShop } from './request_rux_shop';
 
 const LOGIN = '/shop/app/user/login/reg';

@@ -2,7 +2,7 @@
 // client to a recording server, and whether a failure is shown to the user.
 import { CallStatus, ChatTalk, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
-import { describeRequestShapes, type OperationRow } from '../../test/request_shapes_support';
+import { describeRequestShapes, type OperationRow } from '../../test/support/request_shapes_support';
 import { RequestAuth } from './request_auth';
 import { RequestBanned } from './request_banned';
 import { RequestMessage } from './request_message';

@@ -3,7 +3,7 @@
 // server, and whether a failure is shown. Amounts in cents go as JSON numbers with at most two
 // decimals; amounts typed as texts go as they are.
 import { PayType, TradeType } from '../model/enum';
-import { describeRequestShapes, type OperationRow } from '../../test/request_shapes_support';
+import { describeRequestShapes, type OperationRow } from '../../test/support/request_shapes_support';
 import { RequestSupplementary } from './request_supplementary';
 import { RequestGroupVip, RequestVip } from './request_vip';
 import { RequestWallet } from './request_wallet';

@@ -3,7 +3,7 @@
 import { FriendSource, MsgType } from '../model/enum';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsUpload } from '../tools/tools_upload';
-import { describeRequestShapes, type OperationRow } from '../../test/request_shapes_support';
+import { describeRequestShapes, type OperationRow } from '../../test/support/request_shapes_support';
 import { RequestCollect } from './request_collect';
 import { RequestCommon } from './request_common';
 import { RequestFriend } from './request_friend';

@@ -1,8 +1,8 @@
 // Every placeholder row opens the shared placeholder page under its own name, guarded as D18 says.
 import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installEnvironment } from '../../test/money_env';
-import { openRoute } from '../../test/open_route';
+import { installEnvironment } from '../../test/support/money_env';
+import { openRoute } from '../../test/support/open_route';
 import { MiddleStatus } from '../model/enum';
 import { Nav, PageContext } from '../platform/nav';
 import { ToolsStorage } from '../tools/tools_storage';

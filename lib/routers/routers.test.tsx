@@ -1,7 +1,7 @@
 // The route table, its lookup and the guard, on the process-wide navigator with a real store.
 import { cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEnvironment } from '../../test/money_env';
+import { installEnvironment } from '../../test/support/money_env';
 import { AppConfig } from '../config/app_config';
 import { AllLoginController } from '../dorn_page/all_login/all_login_controller';
 import { MiddleStatus } from '../model/enum';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient, type ClientFixture } from '../../test/request_fixture';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
+import { createClient, type ClientFixture } from '../../test/support/request_fixture';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
 import { DramaConfig } from '../config/drama_config';
 import { ToolsRequest } from '../tools/tools_request';
 import { loadDramaConfig } from './drama_loader';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetServices } from '../../test/reset_services';
+import { resetServices } from '../../test/support/reset_services';
 import { AppConfig } from '../config/app_config';
 import { EN_FILE, I18nService, ZH_FILE } from './i18n_service';
 

@@ -5,7 +5,7 @@ import { ChatFriend } from '../model/db/chat_friend';
 import { ChatGroup } from '../model/db/chat_group';
 import { ChatMsg } from '../model/db/chat_msg';
 import { ChatRobot } from '../model/db/chat_robot';
-import { message, openTestDb, T0, type TestDb } from '../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../test/support/db_support';
 import { ToolsSqlite } from './tools_sqlite';
 
 const FILE = 'qolv\u2014im.db';

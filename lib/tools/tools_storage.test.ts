@@ -5,7 +5,7 @@ import { AuthType, ChatTalk, MiddleStatus } from '../model/enum';
 import { LocalChat } from '../model/local_chat';
 import { LocalConfig } from '../model/local_config';
 import { LocalUser } from '../model/local_user';
-import { resetServices } from '../../test/reset_services';
+import { resetServices } from '../../test/support/reset_services';
 import { StorageBox, ToolsStorage } from './tools_storage';
 
 let store: ToolsStorage;

@@ -12,9 +12,9 @@ import type { MemoryDevice } from '../platform/device/memory';
 import { Nav } from '../platform/nav';
 import type { MemoryPay } from '../platform/pay/memory';
 import { ToolsSubmit } from '../tools/tools_submit';
-import { installEnvironment } from '../../test/money_env';
-import { startRecordingApi, type RecordingApi } from '../../test/recording_api';
-import { installWrapperClient, type WrapperFixture } from '../../test/request_ports_fixture';
+import { installEnvironment } from '../../test/support/money_env';
+import { startRecordingApi, type RecordingApi } from '../../test/support/recording_api';
+import { installWrapperClient, type WrapperFixture } from '../../test/support/request_ports_fixture';
 import { RechargeFlow, alipayStartAppLink, filterTypedAmount, type RechargeScreen } from './recharge_flow';
 
 const SUBMIT = '/wallet/recharge/submit';

@@ -260,7 +260,8 @@ function setPhone(
   return null;
 }
 
-export function registerAuthOperations(s: Services): void {
+/** SMS codes, the sign-in by code or by password, and registration. */
+function registerSignInOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/auth/sendCode',
@@ -347,7 +348,10 @@ export function registerAuthOperations(s: Services): void {
       return signIn(s, userId);
     },
   });
+}
 
+/** The WeChat sign-in's phone binding and its token exchange. */
+function registerWechatPhoneOperations(s: Services): void {
   // The phone binding of a WeChat sign-in without a phone: authorised by its temporary token
   // alone (D30). The identity's account gets the phone, or a new account is made with it.
   s.api.register({
@@ -387,7 +391,10 @@ export function registerAuthOperations(s: Services): void {
       return signIn(s, userId);
     },
   });
+}
 
+/** Changing the phone and resetting a forgotten password. */
+function registerPhoneAndPasswordOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/auth/changePhone',
@@ -413,7 +420,10 @@ export function registerAuthOperations(s: Services): void {
       return null;
     },
   });
+}
 
+/** The QR sign-in's confirmation, the IM token and the sign-out. */
+function registerSessionOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/auth/confirmQrCode',
@@ -453,6 +463,13 @@ export function registerAuthOperations(s: Services): void {
       return null;
     },
   });
+}
+
+export function registerAuthOperations(s: Services): void {
+  registerSignInOperations(s);
+  registerWechatPhoneOperations(s);
+  registerPhoneAndPasswordOperations(s);
+  registerSessionOperations(s);
 
   registerWechatOperations(s, (userId) => issueToken(s.state, 'api', userId));
 }

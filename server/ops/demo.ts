@@ -2,7 +2,7 @@
 // conversation list and contacts tab: more friends (with and without portrait, remark, intro and
 // user number, Chinese and Latin names, one VIP who is online), a pinned and a muted group, two
 // pending friend requests, and messages from them and from a robot waiting in 100001's pull
-// queue. Also what the control routes of server/demo_control.ts build on: queuing a message of
+// queue. Also what the control routes of server/ops/demo_control.ts build on: queuing a message of
 // anyone into anyone's pull queue, pending requests from new applicants, and many new chats.
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';

@@ -182,7 +182,8 @@ function setOwnColumn(s: Services, userId: string, friendId: string, column: str
   if (column !== 'black') sendSetting(s, userId, 'friend', friendId, column, value);
 }
 
-export function registerFriendOperations(s: Services): void {
+/** A friend's card, the friend list and the search. */
+function registerFriendListOperations(s: Services): void {
   s.api.register({
     method: 'GET',
     path: '/friend/getInfo/:userId',
@@ -230,7 +231,10 @@ export function registerFriendOperations(s: Services): void {
       };
     },
   });
+}
 
+/** Friend requests: sending, the list, agreeing, rejecting, deleting. */
+function registerFriendRequestOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/friend/apply',
@@ -342,7 +346,12 @@ export function registerFriendOperations(s: Services): void {
       return null;
     },
   });
+}
 
+/**
+ * A friendship's own settings: the report, the remark, top, do-not-disturb, the black list, and ending it.
+ */
+function registerFriendshipOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/friend/inform',
@@ -398,6 +407,12 @@ export function registerFriendOperations(s: Services): void {
       return null;
     },
   });
+}
+
+export function registerFriendOperations(s: Services): void {
+  registerFriendListOperations(s);
+  registerFriendRequestOperations(s);
+  registerFriendshipOperations(s);
 }
 
 export const friendArea: Area = {

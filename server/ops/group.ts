@@ -494,8 +494,11 @@ function get(s: Services, path: string, handle: Handler): void {
   s.api.register({ method: 'GET', path, auth: true, handle });
 }
 
-export function registerGroupOperations(s: Services): void {
-  // Records, lists and membership.
+/**
+ * Records, lists and membership: the group, its members, the search, joining, inviting, leaving, and a
+ * member's own marks.
+ */
+function registerGroupRecordOperations(s: Services): void {
   get(s, '/group/getInfo/:groupId', ({ userId, params }) => {
     const { group, actor } = checkRight(s, params.groupId ?? '', userId, 'member');
     return groupRecord(s, group, actor);
@@ -643,8 +646,10 @@ export function registerGroupOperations(s: Services): void {
     );
     return null;
   });
+}
 
-  // Join requests (owner and administrators).
+/** Join requests (owner and administrators). */
+function registerJoinRequestOperations(s: Services): void {
   get(s, '/group/manager/applyList', ({ userId, query }) => {
     const { limit, offset } = pageOf(query);
     const managed = `SELECT groupId FROM group_members WHERE userId = ? AND memberType IN ('master', 'manager')`;
@@ -696,8 +701,10 @@ export function registerGroupOperations(s: Services): void {
     sendBadges(s, String(apply.groupId));
     return null;
   });
+}
 
-  // Management (owner and administrators; a few for the owner alone).
+/** The group's name, portrait, notice and switches (owner and administrators). */
+function registerGroupSettingOperations(s: Services): void {
   for (const [name, column, read] of [
     ['editGroupName', 'groupName', (b: Record<string, unknown>) => boundedText(b, 'groupName', 30)],
     ['editPortrait', 'portrait', (b: Record<string, unknown>) => addressField(b, 'portrait')],
@@ -722,7 +729,13 @@ export function registerGroupOperations(s: Services): void {
       return null;
     });
   }
+}
 
+/**
+ * Managing the members: nicknames, administrators, the owner's handover, removal, muting, the packet white
+ * list, dissolving.
+ */
+function registerMemberManagementOperations(s: Services): void {
   post(s, '/group/manager/setNickname', ({ userId, body }) => {
     const groupId = idField(body, 'groupId');
     const memberId = idField(body, 'userId');
@@ -820,7 +833,10 @@ export function registerGroupOperations(s: Services): void {
     dissolveGroup(s, groupId);
     return null;
   });
+}
 
+/** The group level and the reward configuration. */
+function registerGroupLevelOperations(s: Services): void {
   get(s, '/group/manager/groupLevelPrice/:groupId', ({ userId, params }) => {
     checkRight(s, params.groupId ?? '', userId, 'member');
     return LEVELS.map((l) => ({ ...l, remark: '' }));
@@ -858,6 +874,14 @@ export function registerGroupOperations(s: Services): void {
     if (typeof userNo === 'string') setSetting(s, groupId, 'configRewardUserNo', userNo);
     return null;
   });
+}
+
+export function registerGroupOperations(s: Services): void {
+  registerGroupRecordOperations(s);
+  registerJoinRequestOperations(s);
+  registerGroupSettingOperations(s);
+  registerMemberManagementOperations(s);
+  registerGroupLevelOperations(s);
 }
 
 export const groupArea: Area = {

@@ -421,10 +421,13 @@ function recordList(state: State, query: QueryPairs, userId: string): Record<str
   return rows.map((r) => recordJson(state, r));
 }
 
-export function registerPointsOperations(s: Services): void {
+// The path prefix of the supplementary operations.
+const P = '/rux_supplementary/';
+
+/** The group's points records and statistics. */
+function registerPointsRecordOperations(s: Services): void {
   const state = s.state;
   const db = state.db;
-  const P = '/rux_supplementary/';
 
   s.api.register({
     method: 'GET',
@@ -460,6 +463,12 @@ export function registerPointsOperations(s: Services): void {
       return { groupVipTotalPoints: pointsNumber(poolOf(state, groupId)), memberTransferList };
     },
   });
+}
+
+/** Points red packets: sending, claiming, their records. */
+function registerPointsPacketOperations(s: Services): void {
+  const state = s.state;
+  const db = state.db;
 
   s.api.register({
     method: 'POST',
@@ -583,6 +592,12 @@ export function registerPointsOperations(s: Services): void {
       });
     },
   });
+}
+
+/** Points transfers: sending, their state, accepting, and the reward to the group's owner. */
+function registerPointsTransferOperations(s: Services): void {
+  const state = s.state;
+  const db = state.db;
 
   s.api.register({
     method: 'POST',
@@ -681,6 +696,12 @@ export function registerPointsOperations(s: Services): void {
       return null;
     },
   });
+}
+
+export function registerPointsOperations(s: Services): void {
+  registerPointsRecordOperations(s);
+  registerPointsPacketOperations(s);
+  registerPointsTransferOperations(s);
 }
 
 export const pointsArea: Area = { name: 'points', tables: POINTS_TABLES, register: registerPointsOperations };

@@ -191,12 +191,13 @@ function groupPackage(row: Row | undefined, at: number): Record<string, unknown>
   return p === undefined ? null : packageJson(p, at);
 }
 
-export function registerVipOperations(s: Services): void {
+// The path prefix of the supplementary operations.
+const P = '/rux_supplementary/';
+
+/** The account VIP. */
+function registerAccountVipOperations(s: Services): void {
   const state = s.state;
   const db = state.db;
-  const P = '/rux_supplementary/';
-
-  // ---- the account VIP
 
   s.api.register({
     method: 'GET',
@@ -262,8 +263,12 @@ export function registerVipOperations(s: Services): void {
       },
     });
   }
+}
 
-  // ---- the group VIP
+/** The group VIP. */
+function registerGroupVipOperations(s: Services): void {
+  const state = s.state;
+  const db = state.db;
 
   s.api.register({
     method: 'GET',
@@ -318,8 +323,12 @@ export function registerVipOperations(s: Services): void {
       });
     },
   });
+}
 
-  // ---- the member VIP and the combined checks
+/** The member VIP and the combined checks. */
+function registerMemberVipOperations(s: Services): void {
+  const state = s.state;
+  const db = state.db;
 
   s.api.register({
     method: 'GET',
@@ -422,6 +431,12 @@ export function registerVipOperations(s: Services): void {
       });
     },
   });
+}
+
+export function registerVipOperations(s: Services): void {
+  registerAccountVipOperations(s);
+  registerGroupVipOperations(s);
+  registerMemberVipOperations(s);
 }
 
 export const vipArea: Area = { name: 'vip', tables: VIP_TABLES, register: registerVipOperations };

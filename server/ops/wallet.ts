@@ -841,9 +841,9 @@ function withdraw(
 
 const maskedCard = (n: string) => `**** **** **** ${n.slice(-4)}`;
 
-export function registerWalletOperations(s: Services): void {
+/** The balance and the payment password. */
+function registerBalanceOperations(s: Services): void {
   const db = s.state.db;
-  addSendHook(s, (send) => bookMoneySend(s, send));
 
   s.api.register({
     method: 'GET',
@@ -872,8 +872,11 @@ export function registerWalletOperations(s: Services): void {
       return null;
     },
   });
+}
 
-  // -- the wallet account of the Alipay kind
+/** Withdrawal accounts of the Alipay kind, the withdrawal rules and the withdrawal to such an account. */
+function registerAlipayAccountOperations(s: Services): void {
+  const db = s.state.db;
 
   s.api.register({
     method: 'GET',
@@ -943,8 +946,11 @@ export function registerWalletOperations(s: Services): void {
       return withdraw(s, userId, body, { name, wallet, payType: '1' });
     },
   });
+}
 
-  // -- bank cards
+/** Bank cards and the withdrawal to one. */
+function registerBankCardOperations(s: Services): void {
+  const db = s.state.db;
 
   s.api.register({
     method: 'GET',
@@ -1030,8 +1036,11 @@ export function registerWalletOperations(s: Services): void {
       });
     },
   });
+}
 
-  // -- WeChat cash accounts
+/** WeChat cash accounts and the withdrawal to one. */
+function registerWechatCashAccountOperations(s: Services): void {
+  const db = s.state.db;
 
   s.api.register({
     method: 'GET',
@@ -1122,8 +1131,11 @@ export function registerWalletOperations(s: Services): void {
       });
     },
   });
+}
 
-  // -- recharge
+/** Recharge: the pay channels, the preset amounts, the rules and the order. */
+function registerRechargeOperations(s: Services): void {
+  const db = s.state.db;
 
   s.api.register({
     method: 'GET',
@@ -1178,8 +1190,11 @@ export function registerWalletOperations(s: Services): void {
       return cipher;
     },
   });
+}
 
-  // -- trades
+/** Trades: the records, a trade's detail, the group's packets, claiming, and the transfer by scan. */
+function registerTradeOperations(s: Services): void {
+  const db = s.state.db;
 
   s.api.register({
     method: 'GET',
@@ -1317,6 +1332,16 @@ export function registerWalletOperations(s: Services): void {
       });
     },
   });
+}
+
+export function registerWalletOperations(s: Services): void {
+  addSendHook(s, (send) => bookMoneySend(s, send));
+  registerBalanceOperations(s);
+  registerAlipayAccountOperations(s);
+  registerBankCardOperations(s);
+  registerWechatCashAccountOperations(s);
+  registerRechargeOperations(s);
+  registerTradeOperations(s);
 }
 
 export const walletArea: Area = { name: 'wallet', tables: WALLET_TABLES, register: registerWalletOperations };

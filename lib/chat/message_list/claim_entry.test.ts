@@ -1,7 +1,7 @@
 // The entry rule of the lists: claim keys on a packet announcement survive only when this device
 // wrote the user's own claim.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { message, openTestDb, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, type TestDb } from '../../../test/support/db_support';
 import { MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { enterRow, recordCashClaim } from './claim_entry';

@@ -1,8 +1,8 @@
 // A live row carrying a receipt ("receivedBy") of a listed points transfer: it marks the transfer
 // received only when its sender is the transfer's receiver or the operator.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
-import { loadTestEnvironment } from '../../../test/event_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
+import { loadTestEnvironment } from '../../../test/support/event_support';
 import { AppConfig } from '../../config/app_config';
 import { ChatTalk, MsgType } from '../../model/enum';
 import { ChatListModel } from '../chat_list_model';

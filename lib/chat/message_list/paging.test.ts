@@ -1,8 +1,8 @@
 // Paging by key on the real database: every stored row of the chat is listed exactly once, newest
 // first, whatever is inserted, deleted, located or sent between the pages.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { message, openTestDb, type TestDb } from '../../../test/db_support';
-import { loadTestEnvironment } from '../../../test/event_support';
+import { message, openTestDb, type TestDb } from '../../../test/support/db_support';
+import { loadTestEnvironment } from '../../../test/support/event_support';
 import type { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
 import { ChatListModel, type PageWalker } from '../chat_list_model';

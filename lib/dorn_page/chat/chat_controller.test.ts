@@ -14,8 +14,8 @@ import { SocketModel } from '../../model/socket_model';
 import { AppLifecycleState } from '../../platform/device/types';
 import { Registry } from '../../platform/state';
 import { ToolsBadger } from '../../tools/db/tools_badger';
-import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/event_support';
-import { message } from '../../../test/db_support';
+import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/support/event_support';
+import { message } from '../../../test/support/db_support';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
 import {
   ChatController,

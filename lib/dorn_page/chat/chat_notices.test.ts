@@ -6,8 +6,8 @@ import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { Registry } from '../../platform/state';
-import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/event_support';
-import { message } from '../../../test/db_support';
+import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/support/event_support';
+import { message } from '../../../test/support/db_support';
 import { ChatController } from './chat_controller';
 
 let t: EventFixture;

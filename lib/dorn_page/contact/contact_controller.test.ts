@@ -10,7 +10,7 @@ import { SettingType } from '../../model/enum';
 import { Registry } from '../../platform/state';
 import { _ChatFriendHander } from '../../tools/db/chat_contact_hander';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { openTestDb, type TestDb } from '../../../test/db_support';
+import { openTestDb, type TestDb } from '../../../test/support/db_support';
 import { ContactController, getDisplayName, getGroupDisplayName } from './contact_controller';
 
 let t: TestDb;

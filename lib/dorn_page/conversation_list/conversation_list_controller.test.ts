@@ -15,8 +15,8 @@ import { SettingModel } from '../../event/setting_model';
 import type { ImUserStatus } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/notify/types';
 import { ToolsBadger } from '../../tools/db/tools_badger';
-import { ME, T0, openEventFixture, settle, type EventFixture } from '../../../test/event_support';
-import { message } from '../../../test/db_support';
+import { ME, T0, openEventFixture, settle, type EventFixture } from '../../../test/support/event_support';
+import { message } from '../../../test/support/db_support';
 import {
   ConversationListController,
   type ConversationRequests,

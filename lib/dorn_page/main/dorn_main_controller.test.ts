@@ -3,7 +3,7 @@
 // conversations badge from the stored counts and the request counts, the start-up calls in their
 // order, and the notification permission two seconds later.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDb, message, type TestDb } from '../../../test/db_support';
+import { openTestDb, message, type TestDb } from '../../../test/support/db_support';
 import { EventSetting } from '../../event/event_setting';
 import { SettingModel } from '../../event/setting_model';
 import { setCrashReporter } from '../../config/uncaught_errors';

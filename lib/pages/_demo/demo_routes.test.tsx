@@ -2,8 +2,8 @@
 // landing page like any guarded row; signed in, each opens its own screen, fetched on first entry.
 import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installEnvironment } from '../../../test/money_env';
-import { openRoute } from '../../../test/open_route';
+import { installEnvironment } from '../../../test/support/money_env';
+import { openRoute } from '../../../test/support/open_route';
 import { MiddleStatus } from '../../model/enum';
 import { Nav, PageContext } from '../../platform/nav';
 import { getDemoPages } from '../../routers/demo_pages';

@@ -1,6 +1,6 @@
 // The database demo's steps on the real engine, through the storage layer's held connection.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import { sqfliteSteps } from './demo_sqflite_steps';
 
 let t: TestDb;

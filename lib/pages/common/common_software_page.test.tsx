@@ -3,8 +3,8 @@
 // restart), sharing and copying the address, and the long press on the version row.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDb, type TestDb } from '../../../test/db_support';
-import { installEnvironment } from '../../../test/money_env';
+import { openTestDb, type TestDb } from '../../../test/support/db_support';
+import { installEnvironment } from '../../../test/support/money_env';
 import { ChatConfig } from '../../model/db/chat_config';
 import { LocalConfig } from '../../model/local_config';
 import type { ShareOutcome } from '../../platform/device/types';

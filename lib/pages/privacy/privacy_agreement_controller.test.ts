@@ -6,7 +6,7 @@ import { Nav, activeOverlays, type RecordingOverlays } from '../../platform/nav'
 import { I18nService } from '../../services/i18n_service';
 import { ShellServices } from '../../services/shell_services';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { prefsWith } from '../../../test/prefs_fixture';
+import { prefsWith } from '../../../test/support/prefs_fixture';
 import { PrivacyAgreementController } from './privacy_agreement_controller';
 
 let platform: TestPlatform;

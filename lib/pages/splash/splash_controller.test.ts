@@ -9,7 +9,7 @@ import { Nav } from '../../platform/nav';
 import { ConsentPrefs } from '../../services/consent_prefs';
 import { ShellServices } from '../../services/shell_services';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { prefsWith } from '../../../test/prefs_fixture';
+import { prefsWith } from '../../../test/support/prefs_fixture';
 import { CONSENT_DIALOG_MS, SPLASH_MS, SplashController, type SplashRequests } from './splash_controller';
 
 let platform: TestPlatform;

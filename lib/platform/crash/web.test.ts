@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redactText } from './redact_text';
-import { crashOptions } from '../../../test/crash_options';
+import { crashOptions } from '../../../test/support/crash_options';
 import { WebCrash } from './web';
 
 const OPTIONS = crashOptions();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { headerImageSize } from './image_header';
 import { createMemoryMedia } from './memory';
 import { MediaFileError, isLocalPath, localPath, parseLocalPath } from './types';
-import { jpegHeader, pngOf } from '../../../test/fixtures/pictures';
+import { jpegHeader, pngOf } from '../../../test/support/fixtures/pictures';
 
 describe('local paths', () => {
   it.each([

@@ -316,7 +316,7 @@ describe('bindings', () => {
 });
 
 describe('routes that fetch their modules', () => {
-  type Module = typeof import('../../../test/fixtures/lazy_route_module');
+  type Module = typeof import('../../../test/support/fixtures/lazy_route_module');
   let fetched: number;
   let failNext: boolean;
   let module: Module | undefined;
@@ -330,7 +330,7 @@ describe('routes that fetch their modules', () => {
           failNext = false;
           throw new Error('chunk failed to load');
         }
-        module = await import('../../../test/fixtures/lazy_route_module');
+        module = await import('../../../test/support/fixtures/lazy_route_module');
       },
       page: () => module!.lazyPage(),
       binding: {

@@ -16,7 +16,7 @@ import type { KvBox } from '../../platform/kv/types';
 import { Nav, overlays } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { VipService } from '../../services/vip_service';
-import { installEnvironment } from '../../../test/money_env';
+import { installEnvironment } from '../../../test/support/money_env';
 import { ProfileHub } from './profile_hub';
 import { ProfileHubController, type ProfileHubOptions } from './profile_hub_controller';
 

@@ -1,7 +1,7 @@
 // The notification centre's tables: each kind and status made into an item, the notice text, the
 // feed's order and the relative time.
 import { describe, expect, it } from 'vitest';
-import { message } from '../../../test/db_support';
+import { message } from '../../../test/support/db_support';
 import { ChatTalk } from '../../model/enum';
 import { FriendModel02 } from '../../model/friend_model';
 import { GroupModel01 } from '../../model/group_model';

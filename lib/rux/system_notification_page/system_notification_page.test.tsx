@@ -3,7 +3,7 @@
 // the portraits (web addresses only) and every name drawn as text.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { message } from '../../../test/db_support';
+import { message } from '../../../test/support/db_support';
 import type { ChatHis } from '../../model/db/chat_his';
 import { FriendModel02 } from '../../model/friend_model';
 import { GroupModel01 } from '../../model/group_model';

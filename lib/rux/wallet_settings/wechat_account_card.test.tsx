@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { WechatCashAccountModel } from '../../model/wallet_model';
-import { installEnvironment } from '../../../test/money_env';
+import { installEnvironment } from '../../../test/support/money_env';
 import { WechatAccountCard } from './wechat_account_list_page';
 
 const account = (json: Record<string, unknown>) =>

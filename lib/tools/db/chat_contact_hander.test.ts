@@ -3,7 +3,7 @@ import { ChatFriend } from '../../model/db/chat_friend';
 import { ChatGroup } from '../../model/db/chat_group';
 import { ChatRobot } from '../../model/db/chat_robot';
 import { ToolsSqlite } from '../tools_sqlite';
-import { openTestDb, type TestDb } from '../../../test/db_support';
+import { openTestDb, type TestDb } from '../../../test/support/db_support';
 
 let t: TestDb;
 beforeEach(async () => {

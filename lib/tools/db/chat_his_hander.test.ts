@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 
 let t: TestDb;
 beforeEach(async () => {

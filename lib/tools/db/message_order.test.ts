@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import { insertStatement } from './db_source';
 import {
   compareNewestFirst,

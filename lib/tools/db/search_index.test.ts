@@ -6,7 +6,7 @@ import { ChatHis } from '../../model/db/chat_his';
 import { ChatMsg } from '../../model/db/chat_msg';
 import { ChatTalk, MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import { readableMatch } from './content_search';
 import { SEARCHED_KINDS } from './chat_search_hander';
 import { cjkPairs, indexBody, searchIndexBuilt } from './search_index';

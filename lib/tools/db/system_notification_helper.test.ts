@@ -3,7 +3,7 @@ import type { ChatMsg } from '../../model/db/chat_msg';
 import { ChatTalk, MsgType, SettingType } from '../../model/enum';
 import { ToolsSqlite } from '../tools_sqlite';
 import type { SettingEventInput } from './bus_ports';
-import { openTestDb, type TestDb } from '../../../test/db_support';
+import { openTestDb, type TestDb } from '../../../test/support/db_support';
 import { nextNoticeId, SystemNotificationHelper } from './system_notification_helper';
 import { ToolsBadger } from './tools_badger';
 

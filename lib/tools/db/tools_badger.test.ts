@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../../model/enum';
 import { StorageBox, ToolsStorage } from '../tools_storage';
-import { openTestDb, type TestDb } from '../../../test/db_support';
+import { openTestDb, type TestDb } from '../../../test/support/db_support';
 import { MSG_ID_MEMORY, ToolsBadger } from './tools_badger';
 
 let t: TestDb;

@@ -4,7 +4,7 @@ import { ChatFriend } from '../../model/db/chat_friend';
 import { ChatGroup } from '../../model/db/chat_group';
 import { ChatMsg } from '../../model/db/chat_msg';
 import { MsgType } from '../../model/enum';
-import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
+import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 
 let t: TestDb;
 

@@ -2,8 +2,8 @@
 // received row's local path or file: address is never opened), the video bubble's upload overlay.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBubbleMedia } from '../../../test/bubble_media_fixture';
-import { friendRow } from '../../../test/chat_row_fixture';
+import { installBubbleMedia } from '../../../test/support/bubble_media_fixture';
+import { friendRow } from '../../../test/support/chat_row_fixture';
 import { VideoUploadService, VideoUploadStatus, VideoUploadTask } from '../../event/video_upload_service';
 import { MsgType } from '../../model/enum';
 import { Nav } from '../../platform/nav';

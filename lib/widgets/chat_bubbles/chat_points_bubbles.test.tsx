@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PointsPacketPorts } from '../../chat/red_packet/points_packet';
 import type { PointsTransferPorts } from '../../chat/red_packet/points_transfer';
 import type { EventChatModel } from '../../event/event_chat_model';
-import { loadTestEnvironment } from '../../../test/event_support';
+import { loadTestEnvironment } from '../../../test/support/event_support';
 import { AppConfig } from '../../config/app_config';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';

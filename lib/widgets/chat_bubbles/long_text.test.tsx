@@ -2,7 +2,7 @@
 // stored row keeps the whole text (what search and copy read).
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { friendRow } from '../../../test/chat_row_fixture';
+import { friendRow } from '../../../test/support/chat_row_fixture';
 import { MsgType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { ChatBubble } from './bubble_dispatch';

@@ -2,8 +2,8 @@
 // received row's local path is never read: the bubble shows its fallback look instead).
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBubbleMedia } from '../../../test/bubble_media_fixture';
-import { friendRow } from '../../../test/chat_row_fixture';
+import { installBubbleMedia } from '../../../test/support/bubble_media_fixture';
+import { friendRow } from '../../../test/support/chat_row_fixture';
 import { ChatHis } from '../../model/db/chat_his';
 import { FriendSource, MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';

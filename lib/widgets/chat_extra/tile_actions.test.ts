@@ -10,8 +10,8 @@ import { platform } from '../../platform';
 import type { MemoryDevice } from '../../platform/device/memory';
 import type { MemoryMedia } from '../../platform/media/memory';
 import { resetOverlays, type RecordingOverlays } from '../../platform/nav';
-import { installEnvironment } from '../../../test/money_env';
-import { pngOf, qrPng } from '../../../test/fixtures/pictures';
+import { installEnvironment } from '../../../test/support/money_env';
+import { pngOf, qrPng } from '../../../test/support/fixtures/pictures';
 import type { TileContext } from '../../chat/extra/tile_context';
 import { albumTap, fileTap, locationTap, postMedia } from './tile_actions';
 

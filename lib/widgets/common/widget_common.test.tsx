@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { jpegHeader, pngOf } from '../../../test/fixtures/pictures';
+import { jpegHeader, pngOf } from '../../../test/support/fixtures/pictures';
 import { installPlatform } from '../../platform';
 import { createMemoryMedia, type MemoryMedia } from '../../platform/media/memory';
 import { resetOverlays, type RecordingOverlays } from '../../platform/nav';

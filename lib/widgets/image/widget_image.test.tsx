@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pngOf } from '../../../test/fixtures/pictures';
+import { pngOf } from '../../../test/support/fixtures/pictures';
 import { AppConfig } from '../../config/app_config';
 import { installPlatform } from '../../platform';
 import { createMemoryMedia } from '../../platform/media/memory';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryMedia } from '../../platform/media/memory';
 import { PictureCache } from '../image/picture_cache';
-import { pngOf, qrPng } from '../../../test/fixtures/pictures';
+import { pngOf, qrPng } from '../../../test/support/fixtures/pictures';
 import { QRCodeUtils, luminances } from './qr_code_utils';
 
 const CODE = 'friend:100002';

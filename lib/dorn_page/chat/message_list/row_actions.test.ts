@@ -2,8 +2,8 @@
 // decoder, save takes web addresses only (D9), favourite is guarded against a second submit,
 // forward and recall report their failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { friendRow } from '../../../../test/chat_row_fixture';
-import { pngOf, qrPng } from '../../../../test/fixtures/pictures';
+import { friendRow } from '../../../../test/support/chat_row_fixture';
+import { pngOf, qrPng } from '../../../../test/support/fixtures/pictures';
 import { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';

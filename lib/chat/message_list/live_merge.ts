@@ -12,7 +12,7 @@ import { log } from '../../platform/log/log';
 import { compareNewestFirst } from '../../tools/db/message_order';
 import { ToolsStorage } from '../../tools/tools_storage';
 import type { ChatListModel } from '../chat_list_model';
-import { RED_PACKET_KINDS, rowWithContent } from '../money_notice';
+import { RED_PACKET_KINDS } from '../money_notice';
 
 const TAG = '聊天页面';
 
@@ -28,13 +28,6 @@ const text = (content: JsonMap, key: string): string => {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 };
 
-/** The row with another creation time, as a new object. */
-function withTime(row: ChatHis, createTime: Date): ChatHis {
-  const copy = rowWithContent(row, row.content);
-  copy.createTime = createTime;
-  return copy;
-}
-
 /**
  * Merges a row that is no money notice. `pending` maps the requestId of each shown local copy to
  * its creation time.
@@ -43,12 +36,13 @@ export function mergeLiveRow(list: ChatListModel, pending: Map<string, Date>, in
   let row = list.enter(incoming);
   if (row.status !== 'R') {
     const time = pending.get(row.requestId);
-    if (time !== undefined && row.createTime.getTime() !== time.getTime()) row = withTime(row, time);
+    if (time !== undefined && row.createTime.getTime() !== time.getTime())
+      row = row.with({ createTime: time });
   }
   const listed = list.listed(row.msgId);
   if (listed && (row.msgType === MsgType.pointsRedPacket || RED_PACKET_KINDS.includes(row.msgType))) {
     log(TAG, `[普通红包] 检测到红包消息更新，只更新不新增: msgId=${row.msgId}`);
-    list.replaceListed(row === incoming ? rowWithContent(row, { ...row.content }) : row);
+    list.replaceListed(row === incoming ? row.with({ content: { ...row.content } }) : row);
     pending.delete(row.requestId);
     return 'updated';
   }
@@ -72,7 +66,7 @@ export function mergeLiveRow(list: ChatListModel, pending: Map<string, Date>, in
       for (const key of ['receivedBy', 'receivedTime']) {
         if (row.content[key] !== undefined) content[key] = row.content[key];
       }
-      list.replaceListed(rowWithContent(transfer, content));
+      list.replaceListed(transfer.with({ content }));
       return 'updated';
     }
   }

@@ -99,7 +99,7 @@ describe('read receipts against the stand-in', () => {
     const c = openChat(B, ChatTalk.friend);
     await vi.waitFor(() => expect(c.items.length).toBe(2));
     const before = c.items;
-    await vi.waitFor(() => expect(c._dataMap.get(read)?.readStatus).toBe('read'), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.list.row(read)?.readStatus).toBe('read'), { timeout: 3000 });
     expect(c.items.map((r) => [r.msgId, r.readStatus])).toEqual([
       [unread, 'unread'],
       [read, 'read'],

@@ -112,7 +112,7 @@ describe('live merge through the real pipeline', () => {
     await settle();
     expect(listed(c)).toEqual([[answer.msgId, 'Y']]);
     expect(c.items[0]!.createTime.getTime()).toBe(copy.createTime.getTime());
-    expect(c._dataMap.has(copy.msgId)).toBe(false);
+    expect(c.list.has(copy.msgId)).toBe(false);
     expect(c._pendingSendTimes.size).toBe(0);
   });
 

@@ -278,8 +278,7 @@ describe('claim notices between three members (D17)', () => {
       writes: { pointsClaim: () => false, cashClaim: () => false },
     });
     const row = list.enter(packet.with({ content: { ...packet.content } }));
-    list.dataMap.set(row.msgId, row);
-    list.setItems([row]);
+    list.show([row]);
     const host = {
       list,
       chatTalk: ChatTalk.group,

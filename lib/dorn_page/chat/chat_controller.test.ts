@@ -171,7 +171,7 @@ describe('opening and closing', () => {
     expect((await t.sqlite.his.getPager(PEER, 1)).map((r) => r.badger)).toEqual(['N', 'N']);
     expect(t.settings).toContain('badger  message 0');
     expect(c.items.map((r) => r.msgId)).toEqual(['a2', 'a1']);
-    expect(c._dataMap.get('a1')).toBe(c.items[1]);
+    expect(c.list.row('a1')).toBe(c.items[1]);
 
     Registry.delete(ChatController);
     expect(OpenChat.chatOpen).toBe(false);
@@ -329,7 +329,7 @@ describe('re-targeting', () => {
     expect(c.selectedMessages.size).toBe(0);
     expect(c.isOtherUserOnline).toBe(false);
     expect(c.items.map((r) => r.msgId)).toEqual(['b2', 'b1']);
-    expect([...c._dataMap.keys()].sort()).toEqual(['b1', 'b2']);
+    expect(c.list.ids().sort()).toEqual(['b1', 'b2']);
     await tick(500);
     // The first page's receipt step (200 ms) and the open check (500 ms) each ask once.
     expect(queries).toEqual([
@@ -356,7 +356,7 @@ describe('setting events', () => {
     const c = await open(PEER);
     EventSetting.instance.add(new SettingModel({ type: SettingType.remove, label: 'remove', ...event }));
     expect(c.items.map((r) => r.msgId)).toEqual(left);
-    expect(c._dataMap.has('a1')).toBe(left.includes('a1'));
+    expect(c.list.has('a1')).toBe(left.includes('a1'));
   });
 
   it('clear empties the list and reads it again; close closes the panel', async () => {
@@ -481,7 +481,7 @@ describe('read receipts', () => {
       ['o1', 'read'],
     ]);
     expect(c.items[2]).not.toBe(before[2]);
-    expect(c._dataMap.get('o1')).toBe(c.items[2]);
+    expect(c.list.row('o1')).toBe(c.items[2]);
     expect(c.items[1]).toBe(before[1]);
     expect((await t.sqlite.his.getById('gone'))?.readStatus).toBe('read');
     expect(t.rows.map((r) => r.msgId)).toEqual(['o1']);

@@ -158,7 +158,7 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   groupNotice = '';
   readonly textController = new TextInput();
   _lastInputText = '';
-  /** The listed rows and the message map (`_dataMap`). */
+  /** The listed rows and the message map. */
   readonly list: ChatListModel;
   /** requestId -> creation time of the shown local copy of an own message being sent. */
   readonly _pendingSendTimes = new Map<string, Date>();
@@ -281,11 +281,6 @@ export class ChatController extends Controller implements ChatScreenPort, ReadRe
   /** The listed rows, newest first. */
   get items(): readonly ChatHis[] {
     return this.list.items;
-  }
-
-  /** Message id -> listed row. */
-  get _dataMap(): Map<string, ChatHis> {
-    return this.list.dataMap;
   }
 
   // ---- life cycle

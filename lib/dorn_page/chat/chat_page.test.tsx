@@ -42,7 +42,7 @@ class Lock extends InputControlPlugin {
 function controller(rows: ChatHis[] = [], fields: Partial<ChatController> = {}): ChatController {
   const c = new ChatController({ toast: () => undefined, translate: (k) => k });
   runInAction(() => {
-    c.list.setItems(rows);
+    c.list.show(rows);
     c.list.setStatus('end');
     Object.assign(c, fields);
   });
@@ -139,7 +139,7 @@ describe('the chat page', () => {
     const c = controller();
     draw(c);
     expect(screen.getByTestId('chat-empty').textContent).toContain('暂无消息');
-    act(() => c.list.setItems([row(1, 0)]));
+    act(() => c.list.show([row(1, 0)]));
     expect(screen.queryByTestId('chat-empty')).toBeNull();
   });
 

@@ -99,7 +99,7 @@ export const ChatReadReceiptMethods = {
           isJsonMap(content) && typeof content['readStatus'] === 'string' ? content['readStatus'] : 'unread';
         if (readStatus !== 'read' || msgId === '') continue;
         await host.receipts.updateReadStatus(msgId);
-        if (!host.list.dataMap.has(msgId)) {
+        if (!host.list.has(msgId)) {
           log(TAG, `💾 [消息状态] 消息不在当前列表中，仅更新数据库: msgId=${msgId}`);
         } else {
           const stored = await host.receipts.getById(msgId);

@@ -46,11 +46,11 @@ import {
   ChatReadReceiptMethods,
   type ReadReceiptHost,
   type ReadReceiptPorts,
-} from './parts/chat_read_receipt_methods';
-import { ChatGroupMethods, kickedOutDialog, type GroupCheckPorts } from './parts/chat_group_methods';
-import { ChatListenerMethods, type ListenerHost } from './parts/chat_listener_methods';
-import { ChatScrollMethods } from './parts/chat_scroll_methods';
-import { ChatSendMethods, appCallPorts, type CallPorts } from './parts/chat_send_methods';
+} from '../../chat/screen/chat_read_receipt_methods';
+import { ChatGroupMethods, kickedOutDialog, type GroupCheckPorts } from '../../chat/screen/chat_group_methods';
+import { ChatListenerMethods, type ListenerHost } from '../../chat/screen/chat_listener_methods';
+import { ChatScrollMethods } from '../../chat/screen/chat_scroll_methods';
+import { ChatSendMethods, appCallPorts, type CallPorts } from '../../chat/screen/chat_send_methods';
 import { recallMessage, type RecallPorts } from '../../chat/message_list/recall';
 import { ChatPluginManager } from './plugins/chat_plugin';
 import { MuteControlPlugin, RobotControlPlugin, VipExpiredInputPlugin } from './plugins/control_plugins';

@@ -8,7 +8,7 @@ import { ChatListModel } from '../../../chat/chat_list_model';
 import { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
-import { ChatScrollMethods } from '../parts/chat_scroll_methods';
+import { ChatScrollMethods } from '../../../chat/screen/chat_scroll_methods';
 import { ChatMessageList, type MessageListHost } from './chat_message_list';
 
 const row = (i: number, msgType = MsgType.text, content: JsonMap = { data: `第${i}条` }) =>

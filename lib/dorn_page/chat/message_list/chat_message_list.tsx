@@ -11,7 +11,7 @@ import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import { I18nService } from '../../../services/i18n_service';
 import { isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
-import type { ChatScrollMethods, ListScroller } from '../parts/chat_scroll_methods';
+import type { ChatScrollMethods, ListScroller } from '../../../chat/screen/chat_scroll_methods';
 import { ChatMessageItem } from './chat_message_item';
 import { RowBoundary } from './row_boundary';
 import './chat_message_list.css';

@@ -4,12 +4,12 @@
 // history mode while paging (it ends paging) and in live mode after the row is merged (it never
 // holds the list up).
 import { runInAction } from 'mobx';
-import type { PageDone, PageWalker } from '../../../chat/chat_list_model';
-import { mergeLiveRow } from '../../../chat/message_list/live_merge';
-import { ChatPacketMethods, PageNotices, type MoneyNoticeHost } from '../../../chat/money_notice';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk } from '../../../model/enum';
-import { log } from '../../../platform/log/log';
+import type { PageDone, PageWalker } from '../chat_list_model';
+import { mergeLiveRow } from '../message_list/live_merge';
+import { ChatPacketMethods, PageNotices, type MoneyNoticeHost } from '../money_notice';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk } from '../../model/enum';
+import { log } from '../../platform/log/log';
 import type { ChatGroupMethods } from './chat_group_methods';
 import type { ChatScrollMethods, ScrollHost } from './chat_scroll_methods';
 import { CLEAR_COUNT_PX } from './chat_scroll_methods';

@@ -2,12 +2,12 @@
 // Calls ask for the camera (video) and the microphone first; a refusal ends the action with its
 // toast and posts nothing. The call message is posted, then the guarded submission holds the
 // loading overlay until the message bus has finished the send.
-import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
-import { EventMessage } from '../../../event/event_message';
-import { MsgType } from '../../../model/enum';
-import type { LocalChat } from '../../../model/local_chat';
-import { ToolsPerms } from '../../../tools/tools_perms';
-import { ToolsSubmit } from '../../../tools/tools_submit';
+import { EventChatModel, type SendResult } from '../../event/event_chat_model';
+import { EventMessage } from '../../event/event_message';
+import { MsgType } from '../../model/enum';
+import type { LocalChat } from '../../model/local_chat';
+import { ToolsPerms } from '../../tools/tools_perms';
+import { ToolsSubmit } from '../../tools/tools_submit';
 
 export const NEED_MICROPHONE_TEXT = '需要麦克风权限';
 export const NEED_CAMERA_TEXT = '需要相机权限';

@@ -2,12 +2,12 @@
 // in one batch, and the user's own messages are checked for having been read by the friend; a
 // row that turned read is stored read and broadcast again, and the screen replaces it in place.
 // Group and robot chats report and check nothing here; money messages take no part.
-import type { ChatListModel } from '../../../chat/chat_list_model';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../../model/enum';
-import { isJsonMap } from '../../../model/json_read';
-import type { SocketModel } from '../../../model/socket_model';
-import { log } from '../../../platform/log/log';
+import type { ChatListModel } from '../chat_list_model';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import { isJsonMap } from '../../model/json_read';
+import type { SocketModel } from '../../model/socket_model';
+import { log } from '../../platform/log/log';
 
 const TAG = '聊天页面';
 

@@ -3,11 +3,11 @@
 // reads older ones, and jumps to a given message with a short highlight; a message that is not
 // listed is loaded with its neighbours first.
 import { runInAction } from 'mobx';
-import type { ChatListModel } from '../../../chat/chat_list_model';
-import { mergeLocated } from '../../../chat/message_list/locate_merge';
-import type { MoneyNoticeHost } from '../../../chat/money_notice';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { log } from '../../../platform/log/log';
+import type { ChatListModel } from '../chat_list_model';
+import { mergeLocated } from '../message_list/locate_merge';
+import type { MoneyNoticeHost } from '../money_notice';
+import type { ChatHis } from '../../model/db/chat_his';
+import { log } from '../../platform/log/log';
 
 const TAG = '聊天页面';
 

@@ -3,11 +3,11 @@
 // user's group list once (tips arriving meanwhile wait for that refresh) and the stored group
 // row decides; in the history the stored row decides at once. The operator's "delete" event of
 // the group opens the dialog too. At most one dialog per opened chat; its "确定" leaves the screen.
-import type { ChatGroup } from '../../../model/db/chat_group';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../../model/enum';
-import { log } from '../../../platform/log/log';
-import { overlays } from '../../../platform/nav';
+import type { ChatGroup } from '../../model/db/chat_group';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
 
 const TAG = '聊天页面';
 

@@ -113,7 +113,7 @@ describe('read receipts against the stand-in', () => {
     const theirs = await sent(B, A, '你好');
     const c = openChat(B, ChatTalk.friend);
     await vi.waitFor(() => expect(c.items.length).toBe(1));
-    await c._sendReadReceipt(c.items);
+    await c.receipts._sendReadReceipt(c.items);
     expect((await sqlite.his.getById(theirs))?.readStatus).toBe('read');
     await as(B);
     const [status] = await RequestMessage.queryMessageStatus(A, [theirs]);

@@ -72,7 +72,7 @@ async function opened(
     }),
   );
   await vi.waitFor(() => expect(c.pluginManager).toBeDefined());
-  await c._initPlugins();
+  await c.plugins._initPlugins();
   return c;
 }
 
@@ -277,7 +277,7 @@ describe('the manager and the hookup', () => {
     const first = c.pluginManager!;
     const disposed = vi.spyOn(first, 'dispose');
     await server.control('group-switch', { groupId: GROUP, configSpeak: 'Y' });
-    const init = c._initPlugins();
+    const init = c.plugins._initPlugins();
     const second = c.pluginManager!;
     const refreshedFirst = vi.spyOn(first, 'refresh');
     const refreshedSecond = vi.spyOn(second, 'refresh');

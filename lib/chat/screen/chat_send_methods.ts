@@ -1,11 +1,14 @@
 // What the chat screen posts itself: the recall of an own message and the voice and video calls.
 // Calls ask for the camera (video) and the microphone first; a refusal ends the action with its
 // toast and posts nothing. The call message is posted, then the guarded submission holds the
-// loading overlay until the message bus has finished the send.
+// loading overlay until the message bus has finished the send. The screen owns one of these
+// objects (lib/chat/, for either chat family); the recall itself is message_list/recall.ts.
 import { EventChatModel, type SendResult } from '../../event/event_chat_model';
 import { EventMessage } from '../../event/event_message';
 import { MsgType } from '../../model/enum';
+import type { ChatHis } from '../../model/db/chat_his';
 import type { LocalChat } from '../../model/local_chat';
+import { recallMessage, type RecallPorts } from '../message_list/recall';
 import { ToolsPerms } from '../../tools/tools_perms';
 import { ToolsSubmit } from '../../tools/tools_submit';
 
@@ -30,9 +33,21 @@ export const appCallPorts = (ports: Pick<CallPorts, 'toast' | 'chat'> & Partial<
   ...ports,
 });
 
-export const ChatSendMethods = {
+export class ChatSendMethods {
+  readonly #calls: () => CallPorts;
+  readonly #recall: RecallPorts;
+
+  /** `ports`: the toast and the stored current chat, with the call and recall ports a test replaces. */
+  constructor(
+    ports: Pick<CallPorts, 'toast' | 'chat'>,
+    options: { calls?: Partial<CallPorts>; recall?: Pick<RecallPorts, 'now' | 'send'> } = {},
+  ) {
+    this.#calls = () => appCallPorts({ ...ports, ...options.calls });
+    this.#recall = { ...options.recall, toast: ports.toast, chat: ports.chat };
+  }
+
   /** Places a call once its permissions are granted; answers whether it was posted. */
-  async startCall(callType: 'voice' | 'video', ports: CallPorts): Promise<boolean> {
+  static async startCall(callType: 'voice' | 'video', ports: CallPorts): Promise<boolean> {
     if (callType === 'video' && !(await ports.camera())) {
       ports.toast(NEED_CAMERA_TEXT);
       return false;
@@ -53,5 +68,18 @@ export const ChatSendMethods = {
     );
     ports.submit();
     return true;
-  },
-};
+  }
+
+  startVoiceCall(): Promise<boolean> {
+    return ChatSendMethods.startCall('voice', this.#calls());
+  }
+
+  startVideoCall(): Promise<boolean> {
+    return ChatSendMethods.startCall('video', this.#calls());
+  }
+
+  /** Recalls one of the user's own messages (under 3 whole minutes old). */
+  recallMessage(message: ChatHis): void {
+    void recallMessage(message, this.#recall);
+  }
+}

@@ -219,7 +219,7 @@ describe('opening and closing', () => {
   it('a robot chat starts neither group nor friend loaders and lets no presence go', async () => {
     const c = await open('robot1');
     const loaders = ['_loadGroupNotice', '_loadFriendIntro', '_subscribeContactStatus'] as const;
-    const spies = loaders.map((name) => vi.spyOn(c, name));
+    const spies = loaders.map((name) => vi.spyOn(c.contact, name));
     t.storage.chat(chats.robot1);
     await c.refreshChatData();
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
@@ -448,7 +448,7 @@ describe('read receipts', () => {
       theirs(PEER, 'f4', T0 + 4),
     );
     const c = await open(PEER);
-    await c._sendReadReceipt(c.items);
+    await c.receipts._sendReadReceipt(c.items);
     expect(receipts).toEqual([{ chatId: PEER, ids: ['f4', 'f1'] }]);
     const stored = new Map((await t.sqlite.his.getPager(PEER, 1)).map((r) => [r.msgId, r.readStatus]));
     expect(Object.fromEntries(stored)).toEqual({
@@ -472,7 +472,7 @@ describe('read receipts', () => {
     const before = c.items;
     await t.sqlite.his.add(mine(PEER, 'gone', T0 - 5));
     readIds = ['o1', 'gone'];
-    await c._checkOwnMessagesReadStatus([...c.items, mine(PEER, 'gone', T0 - 5)]);
+    await c.receipts._checkOwnMessagesReadStatus([...c.items, mine(PEER, 'gone', T0 - 5)]);
     await tick();
     expect(queries).toEqual([{ chatId: PEER, ids: ['o2', 'o1', 'gone'] }]);
     expect(c.items.map((r) => [r.msgId, r.readStatus])).toEqual([
@@ -514,8 +514,8 @@ describe('read receipts', () => {
     );
     const c = await open(GROUP);
     await tick(500);
-    await c._sendReadReceipt(c.items);
-    await c._checkOwnMessagesReadStatus(c.items);
+    await c.receipts._sendReadReceipt(c.items);
+    await c.receipts._checkOwnMessagesReadStatus(c.items);
     expect(receipts).toEqual([]);
     expect(queries).toEqual([]);
   });
@@ -525,7 +525,7 @@ describe('read receipts', () => {
     readIds = new Error('status query failed');
     const c = await open(PEER);
     const before = c.items;
-    await expect(c._checkOwnMessagesReadStatus(c.items)).resolves.toBeUndefined();
+    await expect(c.receipts._checkOwnMessagesReadStatus(c.items)).resolves.toBeUndefined();
     expect(c.items).toBe(before);
     expect((await t.sqlite.his.getById('o1'))?.readStatus).toBe('unread');
     expect(logs.some((l) => l.includes('检查已读状态失败') && l.includes('status query failed'))).toBe(true);

@@ -3,15 +3,19 @@
 // intro, the VIP status, the latest profile (stored as the friend row and the current chat) and
 // the presence, subscribed once the IM connection is signed in and followed while the screen
 // shows that friend. Every load checks that the screen still shows the chat it was started for.
+// A tap on the title opens the page behind it: the group's information, or the friend's details
+// (a friend) or friend request (anyone else), the screen's own routes.
 // The screen owns one of these objects; it lives in lib/chat/ so either chat family composes it.
 import { runInAction } from 'mobx';
 import type { ToolsSocket } from '../../event/tools_socket';
 import type { ChatFriend } from '../../model/db/chat_friend';
 import type { ChatGroup } from '../../model/db/chat_group';
-import { ChatTalk } from '../../model/enum';
+import { ChatTalk, FriendSource, FriendType } from '../../model/enum';
 import type { VipInfoModel } from '../../model/vip_model';
 import type { ImUserStatus } from '../../platform/im/types';
 import { log } from '../../platform/log/log';
+import type { Nav } from '../../platform/nav';
+import { ToolsSubmit } from '../../tools/tools_submit';
 
 const TAG = '聊天页面';
 
@@ -45,6 +49,11 @@ export interface ContactPorts {
   socket(): Pick<ToolsSocket, 'loggedIn' | 'connectionStream' | 'loginStream' | 'userStatusStream'>;
   /** The stored group row is gone: the user is no longer in the group. */
   groupGone(groupId: string): void;
+  nav: Pick<typeof Nav, 'toNamed'>;
+  toast: (text: string) => void;
+  translate: (key: string) => string;
+  /** The routes behind the title. */
+  routes: { groupInfo: string; userDetails: string; friendApply: string };
 }
 
 export class ChatContactMethods {
@@ -230,6 +239,45 @@ export class ChatContactMethods {
       log(TAG, `📡 [聊天页面] 对方当前在线状态: ${first.status}`);
     } catch (error) {
       log(TAG, '⚠️ [聊天页面] 订阅对方在线状态失败: ', error);
+    }
+  }
+
+  async showGroupMoreMenu(): Promise<void> {
+    const host = this.#host;
+    const { toast, translate } = this.#ports;
+    if (host.chatTalk !== ChatTalk.group) {
+      toast(translate('chat.chat_5d2244'));
+      return;
+    }
+    await this.#ports.nav.toNamed(this.#ports.routes.groupInfo, { arguments: host.chatId });
+    await host.refreshPlugins();
+    log(TAG, translate('chat.chat_1afdfd'));
+  }
+
+  async handleTitleTap(): Promise<void> {
+    const host = this.#host;
+    const { nav, routes, toast, translate } = this.#ports;
+    if (host.chatTalk === ChatTalk.group) return this.showGroupMoreMenu();
+    if (host.chatTalk === ChatTalk.robot) {
+      log(TAG, translate('chat.bot'));
+      return;
+    }
+    const userId = host.chatId;
+    try {
+      ToolsSubmit.show();
+      const friend = await this.#ports.friendInfo(userId);
+      ToolsSubmit.dismiss();
+      if (!friend) {
+        toast(translate('chat.notFound'));
+        return;
+      }
+      if (friend.friendType === FriendType.friend)
+        void nav.toNamed(routes.userDetails, { arguments: { userId } });
+      else void nav.toNamed(routes.friendApply, { arguments: { userId, source: FriendSource.other } });
+    } catch (error) {
+      ToolsSubmit.dismiss();
+      toast(translate('chat.chat_48f4a7'));
+      log(TAG, '获取好友信息失败: ', error);
     }
   }
 

@@ -17,13 +17,8 @@ import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/event_support';
 import { message } from '../../../test/db_support';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
-import {
-  ChatController,
-  ExtraType,
-  FRIEND_APPLY_ROUTE,
-  GROUP_INFO_ROUTE,
-  USER_DETAILS_ROUTE,
-} from './chat_controller';
+import { ChatController } from './chat_controller';
+import { ExtraType, FRIEND_APPLY_ROUTE, GROUP_INFO_ROUTE, USER_DETAILS_ROUTE } from './chat_ports';
 
 const GROUP = '200001';
 const OTHER = '100003';

@@ -9,118 +9,39 @@
 // the "@" picker from lib/chat/screen/ and lib/chat/input/ (both chat families compose them), and
 // the plug-in hook-up from plugins/.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppConfig } from '../../config/app_config';
 import { ChatListModel } from '../../chat/chat_list_model';
-import { MentionPicker, type MentionTexts, type PickedMembers } from '../../chat/input/mention_picker';
-import { transferStatusExpired, type MoneyNoticeHost } from '../../chat/money_notice';
-import { ChatContactMethods, type ContactPorts } from '../../chat/screen/chat_contact_methods';
-import {
-  ChatGroupMethods,
-  kickedOutDialog,
-  type GroupCheckPorts,
-} from '../../chat/screen/chat_group_methods';
+import { MentionPicker } from '../../chat/input/mention_picker';
+import type { MoneyNoticeHost } from '../../chat/money_notice';
+import { ChatContactMethods } from '../../chat/screen/chat_contact_methods';
+import { ChatGroupMethods, kickedOutDialog } from '../../chat/screen/chat_group_methods';
 import { ChatListenerMethods } from '../../chat/screen/chat_listener_methods';
-import { ChatReadReceiptMethods, type ReadReceiptPorts } from '../../chat/screen/chat_read_receipt_methods';
+import { ChatReadReceiptMethods } from '../../chat/screen/chat_read_receipt_methods';
+import { ChatResume } from '../../chat/screen/chat_resume';
 import { ChatScrollMethods } from '../../chat/screen/chat_scroll_methods';
-import { ChatSendMethods, type CallPorts } from '../../chat/screen/chat_send_methods';
-import type { RecallPorts } from '../../chat/message_list/recall';
+import { ChatSendMethods, replyDraft } from '../../chat/screen/chat_send_methods';
 import { TextInput } from '../../chat/text_input';
-import { EventMessage } from '../../event/event_message';
-import { EventSetting } from '../../event/event_setting';
-import { MessagePull } from '../../event/message_pull';
 import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
-import { ToolsSocket } from '../../event/tools_socket';
 import { SettingModel } from '../../event/setting_model';
-import type { ChatFriend } from '../../model/db/chat_friend';
-import type { ChatGroup } from '../../model/db/chat_group';
 import type { ChatHis } from '../../model/db/chat_his';
-import { ChatTalk, FriendSource, FriendType, MsgType, SettingType } from '../../model/enum';
+import { ChatTalk, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { LocalChat } from '../../model/local_chat';
-import type { SocketModel } from '../../model/socket_model';
-import type { VipInfoModel } from '../../model/vip_model';
-import { platform } from '../../platform';
-import { AppLifecycleState, type LifecycleState } from '../../platform/device/types';
 import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
-import { RequestFriend } from '../../request/request_friend';
 import { RequestGroup } from '../../request/request_group';
-import { RequestMessage } from '../../request/request_message';
-import { RequestVip } from '../../request/request_vip';
-import { RequestSupplementary } from '../../request/request_supplementary';
-import { ToolsBadger } from '../../tools/db/tools_badger';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { ToolsStorage } from '../../tools/tools_storage';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
+import {
+  ExtraType,
+  FRIEND_APPLY_ROUTE,
+  GROUP_INFO_ROUTE,
+  USER_DETAILS_ROUTE,
+  chatScreenPorts,
+  type ChatControllerOptions,
+  type ChatScreenPorts,
+} from './chat_ports';
 import type { ChatPluginManager } from './plugins/chat_plugin';
 import { ChatPluginMethods } from './plugins/chat_plugin_methods';
 
 const TAG = '聊天页面';
-
-export const GROUP_INFO_ROUTE = '/dorn/regular_group_chat';
-export const USER_DETAILS_ROUTE = '/dorn/user_details';
-export const FRIEND_APPLY_ROUTE = '/dorn/friend_apply';
-
-/** The panel under the input, as the controller records it. */
-export enum ExtraType {
-  none = 'none',
-  input = 'input',
-  voice = 'voice',
-  extra = 'extra',
-}
-
-export const extraTypeText = (type: ExtraType): string => `ExtraType.${type}`;
-
-/** The server calls of the screen. */
-export interface ChatRequests
-  extends
-    Pick<ReadReceiptPorts, 'batchReadReceipt' | 'queryMessageStatus'>,
-    Pick<ContactPorts, 'friendInfo' | 'groupInfo' | 'vipInfo'> {
-  pullMsg(): Promise<void>;
-  /** Whether the points transfer of the record id has expired, as the server answers. */
-  transferExpired(recordId: string): Promise<boolean>;
-}
-
-export interface ChatControllerOptions {
-  storage?: () => ToolsStorage;
-  sqlite?: () => ToolsSqlite;
-  badger?: () => ToolsBadger;
-  messages?: () => EventMessage;
-  settings?: () => EventSetting;
-  /** The life-cycle notices of the device. */
-  lifecycle?: (listener: (state: LifecycleState) => void) => () => void;
-  /** Lets go of the presence of users (the IM client). */
-  unsubscribeStatus?: (userIds: readonly string[]) => Promise<void>;
-  subscribeStatus?: ContactPorts['subscribeStatus'];
-  socket?: ContactPorts['socket'];
-  requests?: Partial<ChatRequests>;
-  /** The group member selector for a mention; answers nothing when left without a choice. */
-  selectMembers?: (groupId: string, texts: MentionTexts) => Promise<PickedMembers | undefined>;
-  nav?: Pick<typeof Nav, 'toNamed' | 'back'>;
-  toast?: (text: string) => void;
-  translate?: (key: string) => string;
-  /** What the group checks use; the dialog, the group list and the stored rows by default. */
-  groupChecks?: Partial<GroupCheckPorts>;
-  /** The clock and the send of a recall. */
-  recall?: Pick<RecallPorts, 'now' | 'send'>;
-  /** The permission prompts, the send and the guarded submission of a call. */
-  calls?: Partial<CallPorts>;
-}
-
-const appRequests: ChatRequests = {
-  // The pull the channels share: one asked for while another runs follows it once.
-  pullMsg: () => MessagePull.instance.request(),
-  batchReadReceipt: (chatId, chatTalk, ids) => RequestMessage.batchReadReceipt(chatId, chatTalk, ids),
-  queryMessageStatus: (chatId, ids): Promise<SocketModel[]> => RequestMessage.queryMessageStatus(chatId, ids),
-  friendInfo: (userId): Promise<ChatFriend | null> => RequestFriend.getInfo(userId),
-  groupInfo: (groupId): Promise<ChatGroup> => RequestGroup.getInfo(groupId),
-  vipInfo: (userId): Promise<VipInfoModel> => RequestVip.getInfoByUserId(userId),
-  transferExpired: async (recordId) =>
-    /^\d+$/.test(recordId) &&
-    transferStatusExpired(await RequestSupplementary.getTransferStatus(undefined, Number(recordId))),
-};
 
 export class ChatController extends Controller implements ChatScreenPort {
   chatId = '';
@@ -148,7 +69,6 @@ export class ChatController extends Controller implements ChatScreenPort {
   showScrollToBottom = false;
   highlightMsgId = '';
   isOtherUserOnline = false;
-  _lastLifecycleState: LifecycleState | undefined;
   /** The open chat's plug-ins (input locks and banners). */
   pluginManager: ChatPluginManager | undefined = undefined;
 
@@ -166,37 +86,19 @@ export class ChatController extends Controller implements ChatScreenPort {
   readonly plugins: ChatPluginMethods;
   /** The member selector of a typed "@". */
   readonly mentions: MentionPicker;
-  readonly #storage: () => ToolsStorage;
-  readonly #sqlite: () => ToolsSqlite;
-  readonly #badger: () => ToolsBadger;
-  readonly #messages: () => EventMessage;
-  readonly #settings: () => EventSetting;
-  readonly #lifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  readonly #unsubscribeStatus: (userIds: readonly string[]) => Promise<void>;
-  readonly #requests: ChatRequests;
-  readonly #nav: Pick<typeof Nav, 'toNamed' | 'back'>;
-  readonly #toast: (text: string) => void;
-  readonly #translate: (key: string) => string;
+  /** The steps of a return from the background. */
+  readonly resume: ChatResume;
+  readonly #p: ChatScreenPorts;
   #release: (() => void)[] = [];
-  #resuming = false;
   #timers = new Set<ReturnType<typeof setTimeout>>();
   #onInput: ((text: string) => void) | undefined;
 
   constructor(options: ChatControllerOptions = {}) {
     super();
-    this.#storage = options.storage ?? (() => ToolsStorage.instance);
-    this.#sqlite = options.sqlite ?? (() => ToolsSqlite.instance);
-    this.#badger = options.badger ?? (() => ToolsBadger.instance);
-    this.#messages = options.messages ?? (() => EventMessage.instance);
-    this.#settings = options.settings ?? (() => EventSetting.instance);
-    this.#lifecycle = options.lifecycle ?? ((listener) => platform.device.onLifecycle(listener));
-    this.#unsubscribeStatus = options.unsubscribeStatus ?? ((ids) => platform.im.unsubscribeUsersStatus(ids));
-    const requests = (this.#requests = { ...appRequests, ...options.requests });
-    this.#nav = options.nav ?? Nav;
-    this.#toast = options.toast ?? ((text) => overlays.toast(text));
-    this.#translate = options.translate ?? ((key) => AppConfig.translate(key));
+    const p = (this.#p = chatScreenPorts(options));
+    const requests = p.requests;
     const wait = (ms: number) => this.#wait(ms);
-    const sqlite = () => this.#sqlite();
+    const sqlite = () => p.sqlite();
     const his = () => sqlite().his;
     const storedGroup = (groupId: string) => sqlite().group.getById(groupId);
     this.list = new ChatListModel((key) => his().getPageBefore(this.chatId, key));
@@ -206,9 +108,9 @@ export class ChatController extends Controller implements ChatScreenPort {
       refreshGroupList: () => RequestGroup.getGroupList(),
       firstPage: (chatId) => his().getPager(chatId, 1),
       dialog: kickedOutDialog,
-      leave: () => this.#nav.back(),
+      leave: () => p.nav.back(),
       wait,
-      ...options.groupChecks,
+      ...p.groupChecks,
     });
     this.receipts = new ChatReadReceiptMethods(
       this,
@@ -218,7 +120,7 @@ export class ChatController extends Controller implements ChatScreenPort {
         batchUpdateReadStatus: (ids) => his().batchUpdateReadStatus(ids),
         updateReadStatus: (id) => his().updateReadStatus(id),
         getById: (id) => his().getById(id),
-        broadcast: (row) => this.#messages().rowStream.add(row),
+        broadcast: (row) => p.messages().rowStream.add(row),
       },
       wait,
     );
@@ -227,7 +129,7 @@ export class ChatController extends Controller implements ChatScreenPort {
     this.plugins = new ChatPluginMethods(this, {
       storedGroup,
       groupInfo: requests.groupInfo,
-      nav: this.#nav,
+      nav: p.nav,
     });
     this.contact = new ChatContactMethods(this, {
       storedGroup,
@@ -236,26 +138,35 @@ export class ChatController extends Controller implements ChatScreenPort {
       friendInfo: (userId) => requests.friendInfo(userId),
       groupInfo: (groupId) => requests.groupInfo(groupId),
       vipInfo: (userId) => requests.vipInfo(userId),
-      subscribeStatus: options.subscribeStatus ?? ((ids) => platform.im.subscribeUsersStatus(ids)),
-      socket: options.socket ?? (() => ToolsSocket.instance),
+      subscribeStatus: p.subscribeStatus,
+      socket: p.socket,
       groupGone: (groupId) => this.groupChecks._onGroupDeleted(groupId),
+      nav: p.nav,
+      toast: p.toast,
+      translate: p.translate,
+      routes: {
+        groupInfo: GROUP_INFO_ROUTE,
+        userDetails: USER_DETAILS_ROUTE,
+        friendApply: FRIEND_APPLY_ROUTE,
+      },
     });
     this.outgoing = new ChatSendMethods(
-      { toast: this.#toast, chat: () => this.#storage().chat() },
+      { toast: p.toast, chat: () => p.storage().chat(), settings: p.settings, translate: p.translate },
       {
-        ...(options.calls ? { calls: options.calls } : {}),
-        ...(options.recall ? { recall: options.recall } : {}),
+        ...(p.calls ? { calls: p.calls } : {}),
+        ...(p.recall ? { recall: p.recall } : {}),
       },
     );
     this.mentions = new MentionPicker(this, {
       focusInput: () => runInAction(() => this.inputFocusRequest++),
-      selectMembers:
-        options.selectMembers ??
-        ((groupId, texts) =>
-          MemberSelectorHelper.selectGroupMembers(texts.emptyHint, groupId, texts.selectedText, texts.title, {
-            showMentionAll: true,
-          })),
-      translate: this.#translate,
+      selectMembers: p.selectMembers,
+      translate: p.translate,
+    });
+    this.resume = new ChatResume(this, {
+      pullMsg: () => requests.pullMsg(),
+      wait,
+      translate: p.translate,
+      detached: (what, task) => this.#detached(what, task),
     });
     makeObservable(this, {
       title: observable,
@@ -292,7 +203,7 @@ export class ChatController extends Controller implements ChatScreenPort {
   // ---- life cycle
 
   override onInit(): void {
-    this.#release.push(this.#lifecycle((state) => this.didChangeAppLifecycleState(state)));
+    this.#release.push(this.#p.lifecycle((state) => this.resume.didChangeAppLifecycleState(state)));
     this.#readCurrentChat();
     log(TAG, `📝 初始化聊天页面: chatId=${this.chatId} ${this.title}`);
     void this.#enter();
@@ -317,7 +228,7 @@ export class ChatController extends Controller implements ChatScreenPort {
 
   /** Re-targets the screen to the newly stored current chat (the chat opener calls it). */
   async refreshChatData(): Promise<void> {
-    log(TAG, this.#translate('chat.chat_68b8c1'));
+    log(TAG, this.#p.translate('chat.chat_68b8c1'));
     this.#leave({ closing: false });
     this.#readCurrentChat();
     runInAction(() => {
@@ -328,45 +239,14 @@ export class ChatController extends Controller implements ChatScreenPort {
       this.isOtherUserVip = false;
     });
     await this.#enter({ awaitInit: true });
-    this.mentions._lastInputText = this.#storage().draft(this.chatId, { read: true });
+    this.mentions._lastInputText = this.#p.storage().draft(this.chatId, { read: true });
     this.textController.setText(this.mentions._lastInputText);
     runInAction(() => (this.replyMessage = {}));
     this.#detached('检查已读', () => this.receipts._checkOwnMessagesOnPageOpen());
   }
 
-  /** Records the notice; "resumed" right after "paused" runs the resume steps once. */
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (
-      state === AppLifecycleState.resumed &&
-      this._lastLifecycleState === AppLifecycleState.paused &&
-      !this.#resuming
-    ) {
-      this.#resuming = true;
-      void this._onAppResumed().finally(() => (this.#resuming = false));
-    }
-    this._lastLifecycleState = state;
-  }
-
-  async _onAppResumed(): Promise<void> {
-    log(TAG, this.#translate('chat.chat_206cd5'));
-    try {
-      await this.#requests.pullMsg();
-      log(TAG, this.#translate('chat.chat_240c22'));
-    } catch (error) {
-      log(TAG, '❌ 拉取离线消息失败: ', error);
-    }
-    await this.#wait(300);
-    if (this.isClosed) return;
-    this.#detached('刷新列表', () => this.list.refresh());
-    log(TAG, this.#translate('chat.chat_17db15'));
-    await this.#wait(500);
-    if (this.isClosed) return;
-    await this.receipts._sendReadReceipt(this.list.items);
-    log(TAG, this.#translate('chat.chat_40d47f'));
-  }
-
   #readCurrentChat(): void {
-    const chat = this.#storage().chat();
+    const chat = this.#p.storage().chat();
     this.chatId = chat.chatId;
     runInAction(() => {
       this.title = chat.title;
@@ -406,7 +286,7 @@ export class ChatController extends Controller implements ChatScreenPort {
       if (OpenChat.screen === this || OpenChat.screen === undefined) OpenChat.close();
       log(TAG, `✅ 退出聊天页面: chatId=${chatId}`);
     }
-    const storage = this.#storage();
+    const storage = this.#p.storage();
     const draft = this.textController.text.trim();
     if (draft !== '') {
       storage.draft(chatId, { value: draft });
@@ -415,14 +295,16 @@ export class ChatController extends Controller implements ChatScreenPort {
       storage.draft(chatId, { value: '' });
     }
     this.#detached('草稿通知', () =>
-      this.#settings().handle(
-        new SettingModel({ type: SettingType.message, primary: chatId, label: 'draft_update', value: '' }),
-      ),
+      this.#p
+        .settings()
+        .handle(
+          new SettingModel({ type: SettingType.message, primary: chatId, label: 'draft_update', value: '' }),
+        ),
     );
     if (Object.keys(this.replyMessage).length > 0) storage.reply(chatId, { value: { ...this.replyMessage } });
     else storage.reply(chatId);
     if (this.chatTalk === ChatTalk.friend && chatId !== '') {
-      this.#detached('取消在线状态订阅', () => this.#unsubscribeStatus([chatId]));
+      this.#detached('取消在线状态订阅', () => this.#p.unsubscribeStatus([chatId]));
     }
     this.feed._pendingSendTimes.clear();
     this.scroll.dispose();
@@ -436,17 +318,17 @@ export class ChatController extends Controller implements ChatScreenPort {
   // ---- core operations
 
   _setCurrentChat(): void {
-    this.#storage().chat(new LocalChat(this.chatId, this.portrait, this.title, this.title, this.chatTalk));
+    this.#p.storage().chat(new LocalChat(this.chatId, this.portrait, this.title, this.title, this.chatTalk));
   }
 
   async _clearUnreadBadge(): Promise<void> {
     const chatId = this.chatId;
     try {
-      this.#badger().reset(chatId);
-      await this.#sqlite().his.update(chatId, { badger: 'N' });
-      await this.#settings().handle(
-        new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }),
-      );
+      this.#p.badger().reset(chatId);
+      await this.#p.sqlite().his.update(chatId, { badger: 'N' });
+      await this.#p
+        .settings()
+        .handle(new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }));
     } catch (error) {
       log(TAG, '❌ 清除未读角标失败: ', error);
     }
@@ -454,7 +336,7 @@ export class ChatController extends Controller implements ChatScreenPort {
 
   /** Setting events of the open chat: close, remove, clear and group changes. */
   _listenToSettings(): void {
-    const subscription = this.#settings().stream.listen((event) => {
+    const subscription = this.#p.settings().stream.listen((event) => {
       if (event.type === SettingType.close) {
         this.closeExtra();
       } else if (event.type === SettingType.remove) {
@@ -482,14 +364,14 @@ export class ChatController extends Controller implements ChatScreenPort {
     return {
       list: this.list,
       chatTalk: this.chatTalk,
-      broadcast: (row) => this.#messages().rowStream.add(row),
-      transferExpired: (recordId) => this.#requests.transferExpired(recordId),
+      broadcast: (row) => this.#p.messages().rowStream.add(row),
+      transferExpired: (recordId) => this.#p.requests.transferExpired(recordId),
     };
   }
 
   /** Every row the message bus broadcasts for the open chat is merged into the list. */
   _listenToMessages(): void {
-    const subscription = this.#messages().rowStream.listen((row) => {
+    const subscription = this.#p.messages().rowStream.listen((row) => {
       this.#detached('合并消息', () => this.feed.onLiveRow(row));
     });
     this.#release.push(() => subscription.cancel());
@@ -516,12 +398,12 @@ export class ChatController extends Controller implements ChatScreenPort {
   }
 
   locateMessage(msgId: string): Promise<void> {
-    const his = this.#sqlite().his;
+    const his = this.#p.sqlite().his;
     return this.scroll.locateMessage(msgId, {
       getByIdInChat: (chatId, id) => his.getByIdInChat(chatId, id),
       getMessagesBefore: (chatId, id, count) => his.getMessagesBefore(chatId, id, count),
       getMessagesAfter: (chatId, id) => his.getMessagesAfter(chatId, id),
-      toast: this.#toast,
+      toast: this.#p.toast,
     });
   }
 
@@ -538,22 +420,11 @@ export class ChatController extends Controller implements ChatScreenPort {
     return this.outgoing.startVideoCall();
   }
 
-  /** Sets the reply draft; a quoted message without its own time carries the row's time. */
+  /** Sets the reply draft and gives the field the focus: the reply is typed next. */
   setReplyMessage(message: ChatHis): void {
     this.replyMessage = {};
-    const source = message.source['nickname'];
-    const content: JsonMap = { ...message.content };
-    if (content['createTime'] === undefined || content['createTime'] === null) {
-      content['createTime'] = String(message.createTime.getTime());
-    }
-    this.replyMessage = {
-      msgId: message.msgId,
-      msgType: message.msgType === MsgType.reply ? MsgType.text.value : message.msgType.value,
-      content,
-      nickname: typeof source === 'string' && source !== '' ? source : message.nickname,
-    };
+    this.replyMessage = replyDraft(message);
     this.extraType = ExtraType.input;
-    // The reply is typed next: the field takes the focus.
     this.inputFocusRequest++;
   }
 
@@ -567,62 +438,20 @@ export class ChatController extends Controller implements ChatScreenPort {
   }
 
   /** Asks the setting bus to delete one message; it removes the row when done. */
-  async deleteMessage(message: ChatHis): Promise<void> {
-    try {
-      const done = this.#settings().handle(
-        new SettingModel({
-          type: SettingType.remove,
-          primary: message.chatId,
-          label: 'remove',
-          value: '',
-          list: [message.msgId, message.syncId],
-        }),
-      );
-      log(TAG, `消息删除请求已发送: ${message.msgId}`);
-      await done;
-    } catch (error) {
-      log(TAG, '删除消息失败: ', error);
-      this.#toast(this.#translate('chat.deleteFailed'));
-    }
+  deleteMessage(message: ChatHis): Promise<void> {
+    return this.outgoing.deleteMessage(message);
   }
 
-  async showGroupMoreMenu(): Promise<void> {
-    if (this.chatTalk !== ChatTalk.group) {
-      this.#toast(this.#translate('chat.chat_5d2244'));
-      return;
-    }
-    await this.#nav.toNamed(GROUP_INFO_ROUTE, { arguments: this.chatId });
-    await this.refreshPlugins();
-    log(TAG, this.#translate('chat.chat_1afdfd'));
+  showGroupMoreMenu(): Promise<void> {
+    return this.contact.showGroupMoreMenu();
   }
 
-  async handleTitleTap(): Promise<void> {
-    if (this.chatTalk === ChatTalk.group) return this.showGroupMoreMenu();
-    if (this.chatTalk === ChatTalk.robot) {
-      log(TAG, this.#translate('chat.bot'));
-      return;
-    }
-    const userId = this.chatId;
-    try {
-      ToolsSubmit.show();
-      const friend = await this.#requests.friendInfo(userId);
-      ToolsSubmit.dismiss();
-      if (!friend) {
-        this.#toast(this.#translate('chat.notFound'));
-        return;
-      }
-      if (friend.friendType === FriendType.friend)
-        void this.#nav.toNamed(USER_DETAILS_ROUTE, { arguments: { userId } });
-      else void this.#nav.toNamed(FRIEND_APPLY_ROUTE, { arguments: { userId, source: FriendSource.other } });
-    } catch (error) {
-      ToolsSubmit.dismiss();
-      this.#toast(this.#translate('chat.chat_48f4a7'));
-      log(TAG, '获取好友信息失败: ', error);
-    }
+  handleTitleTap(): Promise<void> {
+    return this.contact.handleTitleTap();
   }
 
   back(): void {
-    this.#nav.back();
+    this.#p.nav.back();
   }
 
   /** Reloads the group, then runs the current manager's plug-ins again (the VIP banner, a group change). */

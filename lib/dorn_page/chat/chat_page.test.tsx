@@ -7,7 +7,8 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
-import { ChatController, ExtraType } from './chat_controller';
+import { ChatController } from './chat_controller';
+import { ExtraType } from './chat_ports';
 import { ChatScreen } from './chat_page';
 import { InputControlPlugin, ChatPluginManager } from './plugins/chat_plugin';
 

@@ -13,6 +13,7 @@ import { ChatListModel } from '../../chat/chat_list_model';
 import { MentionPicker } from '../../chat/input/mention_picker';
 import type { MoneyNoticeHost } from '../../chat/money_notice';
 import { ChatContactMethods } from '../../chat/screen/chat_contact_methods';
+import { clearUnreadBadge, saveDrafts } from '../../chat/screen/chat_drafts';
 import { ChatGroupMethods, kickedOutDialog } from '../../chat/screen/chat_group_methods';
 import { ChatListenerMethods } from '../../chat/screen/chat_listener_methods';
 import { ChatReadReceiptMethods } from '../../chat/screen/chat_read_receipt_methods';
@@ -21,7 +22,6 @@ import { ChatScrollMethods } from '../../chat/screen/chat_scroll_methods';
 import { ChatSendMethods, replyDraft } from '../../chat/screen/chat_send_methods';
 import { TextInput } from '../../chat/text_input';
 import { OpenChat, type ChatScreenPort } from '../../event/open_chat';
-import { SettingModel } from '../../event/setting_model';
 import type { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
@@ -31,9 +31,7 @@ import { Controller } from '../../platform/state';
 import { RequestGroup } from '../../request/request_group';
 import {
   ExtraType,
-  FRIEND_APPLY_ROUTE,
-  GROUP_INFO_ROUTE,
-  USER_DETAILS_ROUTE,
+  TITLE_ROUTES,
   chatScreenPorts,
   type ChatControllerOptions,
   type ChatScreenPorts,
@@ -144,18 +142,11 @@ export class ChatController extends Controller implements ChatScreenPort {
       nav: p.nav,
       toast: p.toast,
       translate: p.translate,
-      routes: {
-        groupInfo: GROUP_INFO_ROUTE,
-        userDetails: USER_DETAILS_ROUTE,
-        friendApply: FRIEND_APPLY_ROUTE,
-      },
+      routes: TITLE_ROUTES,
     });
     this.outgoing = new ChatSendMethods(
       { toast: p.toast, chat: () => p.storage().chat(), settings: p.settings, translate: p.translate },
-      {
-        ...(p.calls ? { calls: p.calls } : {}),
-        ...(p.recall ? { recall: p.recall } : {}),
-      },
+      p,
     );
     this.mentions = new MentionPicker(this, {
       focusInput: () => runInAction(() => this.inputFocusRequest++),
@@ -195,6 +186,7 @@ export class ChatController extends Controller implements ChatScreenPort {
       closeExtra: action,
     });
   }
+
   /** The listed rows, newest first. */
   get items(): readonly ChatHis[] {
     return this.list.items;
@@ -286,23 +278,12 @@ export class ChatController extends Controller implements ChatScreenPort {
       if (OpenChat.screen === this || OpenChat.screen === undefined) OpenChat.close();
       log(TAG, `✅ 退出聊天页面: chatId=${chatId}`);
     }
-    const storage = this.#p.storage();
-    const draft = this.textController.text.trim();
-    if (draft !== '') {
-      storage.draft(chatId, { value: draft });
-      log('草稿', `📝 保存草稿: ${draft}`);
-    } else {
-      storage.draft(chatId, { value: '' });
-    }
-    this.#detached('草稿通知', () =>
-      this.#p
-        .settings()
-        .handle(
-          new SettingModel({ type: SettingType.message, primary: chatId, label: 'draft_update', value: '' }),
-        ),
+    saveDrafts(
+      { ...this.#p, detached: (what, task) => this.#detached(what, task) },
+      chatId,
+      this.textController.text,
+      this.replyMessage,
     );
-    if (Object.keys(this.replyMessage).length > 0) storage.reply(chatId, { value: { ...this.replyMessage } });
-    else storage.reply(chatId);
     if (this.chatTalk === ChatTalk.friend && chatId !== '') {
       this.#detached('取消在线状态订阅', () => this.#p.unsubscribeStatus([chatId]));
     }
@@ -321,17 +302,8 @@ export class ChatController extends Controller implements ChatScreenPort {
     this.#p.storage().chat(new LocalChat(this.chatId, this.portrait, this.title, this.title, this.chatTalk));
   }
 
-  async _clearUnreadBadge(): Promise<void> {
-    const chatId = this.chatId;
-    try {
-      this.#p.badger().reset(chatId);
-      await this.#p.sqlite().his.update(chatId, { badger: 'N' });
-      await this.#p
-        .settings()
-        .handle(new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }));
-    } catch (error) {
-      log(TAG, '❌ 清除未读角标失败: ', error);
-    }
+  _clearUnreadBadge(): Promise<void> {
+    return clearUnreadBadge(this.#p, this.chatId);
   }
 
   /** Setting events of the open chat: close, remove, clear and group changes. */

@@ -35,6 +35,12 @@ import { MemberSelectorHelper } from '../../widgets/member_selector/member_selec
 export const GROUP_INFO_ROUTE = '/dorn/regular_group_chat';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';
 export const FRIEND_APPLY_ROUTE = '/dorn/friend_apply';
+/** The pages behind the chat's title. */
+export const TITLE_ROUTES = {
+  groupInfo: GROUP_INFO_ROUTE,
+  userDetails: USER_DETAILS_ROUTE,
+  friendApply: FRIEND_APPLY_ROUTE,
+};
 
 /** The panel under the input, as the controller records it. */
 export enum ExtraType {

@@ -79,7 +79,7 @@ export class ChatController extends Controller implements ChatScreenPort {
   readonly contact: ChatContactMethods;
   /** Follows, counts and jumps of the list view (`scrollController`). */
   readonly scroll: ChatScrollMethods;
-  /** Calls and the recall of an own message. */
+  /** Calls, the recall of an own message and the deletion of a message. */
   readonly outgoing: ChatSendMethods;
   readonly plugins: ChatPluginMethods;
   /** The member selector of a typed "@". */

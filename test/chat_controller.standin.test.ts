@@ -78,7 +78,7 @@ describe('read receipts against the stand-in', () => {
     const c = openChat(B, ChatTalk.friend);
     await vi.waitFor(() => expect(c.items.length).toBe(2));
     const before = c.items;
-    await vi.waitFor(() => expect(c._dataMap.get(read)?.readStatus).toBe('read'), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.list.row(read)?.readStatus).toBe('read'), { timeout: 3000 });
     expect(c.items.map((r) => [r.msgId, r.readStatus])).toEqual([
       [unread, 'unread'],
       [read, 'read'],
@@ -92,7 +92,7 @@ describe('read receipts against the stand-in', () => {
     const theirs = await sent(B, A, '你好');
     const c = openChat(B, ChatTalk.friend);
     await vi.waitFor(() => expect(c.items.length).toBe(1));
-    await c._sendReadReceipt(c.items);
+    await c.receipts._sendReadReceipt(c.items);
     expect((await scene.sqlite.his.getById(theirs))?.readStatus).toBe('read');
     await as(B);
     const [status] = await RequestMessage.queryMessageStatus(A, [theirs]);

@@ -38,7 +38,7 @@ async function opened(
     }),
   );
   await vi.waitFor(() => expect(c.pluginManager).toBeDefined());
-  await c._initPlugins();
+  await c.plugins._initPlugins();
   return c;
 }
 
@@ -243,7 +243,7 @@ describe('the manager and the hookup', () => {
     const first = c.pluginManager!;
     const disposed = vi.spyOn(first, 'dispose');
     await rig.server.control('group-switch', { groupId: GROUP, configSpeak: 'Y' });
-    const init = c._initPlugins();
+    const init = c.plugins._initPlugins();
     const second = c.pluginManager!;
     const refreshedFirst = vi.spyOn(first, 'refresh');
     const refreshedSecond = vi.spyOn(second, 'refresh');

@@ -146,13 +146,13 @@ describe('the other user', () => {
     ['an id that is no integer', 'robot-x'],
   ])('with %s: the VIP flag reads false without an active VIP', async (_case, chatId) => {
     const c = openFriend(chatId);
-    await c._loadOtherUserVipStatus();
+    await c.contact._loadOtherUserVipStatus();
     expect(c.isOtherUserVip).toBe(false);
   });
 
   it('is refreshed from the server, stored and re-stored as the current chat', async () => {
     const c = openFriend(A);
-    await c._refreshFriendLatestInfo();
+    await c.contact._refreshFriendLatestInfo();
     const friend = await ToolsSqlite.instance.friend.getById(A);
     expect(friend).toBeDefined();
     expect(c.title).toBe(friend!.remark !== '' ? friend!.remark : friend!.nickname);

@@ -85,8 +85,8 @@ describe('live merge through the real pipeline', () => {
     await settle();
     expect(listed(c)).toEqual([[answer.msgId, 'Y']]);
     expect(c.items[0]!.createTime.getTime()).toBe(copy.createTime.getTime());
-    expect(c._dataMap.has(copy.msgId)).toBe(false);
-    expect(c._pendingSendTimes.size).toBe(0);
+    expect(c.list.has(copy.msgId)).toBe(false);
+    expect(c.feed._pendingSendTimes.size).toBe(0);
   });
 
   it('echo off: the confirmed row is added at the head', async () => {

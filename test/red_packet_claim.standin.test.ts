@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListModel } from '../lib/chat/chat_list_model';
 import { recordCashClaim } from '../lib/chat/message_list/claim_entry';
-import { ChatPacketMethods, rowWithContent } from '../lib/chat/money_notice';
+import { ChatPacketMethods } from '../lib/chat/money_notice';
 import { loadPacketState, packetView, recordOf } from '../lib/chat/red_packet/packet_state';
 import { _initChatHis } from '../lib/event/incoming_row';
 import { createMemoryPrefs } from '../lib/platform/prefs/memory';
@@ -277,9 +277,8 @@ describe('claim notices between three members (D17)', () => {
       me: () => userId,
       writes: { pointsClaim: () => false, cashClaim: () => false },
     });
-    const row = list.enter(rowWithContent(packet, { ...packet.content }));
-    list.dataMap.set(row.msgId, row);
-    list.setItems([row]);
+    const row = list.enter(packet.with({ content: { ...packet.content } }));
+    list.show([row]);
     const host = {
       list,
       chatTalk: ChatTalk.group,

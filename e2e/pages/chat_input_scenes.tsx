@@ -70,7 +70,7 @@ function setUp(): ChatController {
     controller.replyMessage = REPLIES[q.get('reply') ?? ''] ?? {};
   });
   // The page is not opened: only its "@" listener runs, as the open page's does.
-  controller.textController.addListener((text) => void controller._onInputChanged(text));
+  controller.textController.addListener((text) => void controller.mentions._onInputChanged(text));
   return controller;
 }
 

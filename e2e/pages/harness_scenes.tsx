@@ -29,7 +29,7 @@ import {
   WidgetLineTable,
 } from '../../lib/widgets/rows/widget_lines';
 import { HighlightedText } from '../../lib/widgets/text/highlighted_text';
-import { REMOVED_TEXT, kickedOutDialog } from '../../lib/dorn_page/chat/parts/chat_group_methods';
+import { REMOVED_TEXT, kickedOutDialog } from '../../lib/chat/screen/chat_group_methods';
 import { VipExpiredBannerPlugin } from '../../lib/dorn_page/chat/plugins/vip_expired_banner_plugin';
 import { ChatTalk } from '../../lib/model/enum';
 import { RequestGroup } from '../../lib/request/request_group';

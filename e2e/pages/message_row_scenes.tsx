@@ -12,7 +12,6 @@ import { showsTime } from '../../lib/dorn_page/chat/message_list/chat_message_li
 import { ChatHis } from '../../lib/model/db/chat_his';
 import { ChatTalk, MsgType } from '../../lib/model/enum';
 import type { JsonMap } from '../../lib/model/json_read';
-import { Registry } from '../../lib/platform/state';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
 
 const query = () => new URLSearchParams(location.search);
@@ -180,10 +179,12 @@ const Rows = observer(function Rows({
   rows,
   selecting,
   selected,
+  highlight,
 }: {
   rows: ChatHis[];
   selecting: { on: boolean };
   selected: Map<string, ChatHis>;
+  highlight: LocateHighlight;
 }) {
   return (
     <>
@@ -197,16 +198,12 @@ const Rows = observer(function Rows({
           onMultiSelect={() => runInAction(() => (selecting.on = true))}
           isMultiSelectMode={selecting.on}
           selectedMessages={selected}
+          host={highlight}
         />
       ))}
     </>
   );
 });
-
-function register(highlight: SceneHighlight): SceneHighlight {
-  Registry.put<LocateHighlight>(highlight, { as: LocateHighlight });
-  return highlight;
-}
 
 function RowsScene() {
   const q = query();
@@ -215,8 +212,7 @@ function RowsScene() {
     rows: rowsOf(group),
     selecting: observable({ on: q.get('select') === '1' }),
     selected: observable.map<string, ChatHis>(undefined, { deep: false }),
-    // Registered before the rows are first drawn: they read the registry when they build.
-    highlight: register(new SceneHighlight()),
+    highlight: new SceneHighlight(),
   }));
   useEffect(() => {
     if (state.selecting.on)
@@ -226,14 +222,16 @@ function RowsScene() {
       });
     const id = q.get('highlight');
     if (id) setTimeout(() => runInAction(() => (state.highlight.highlightMsgId = id)), 300);
-    return () => {
-      Registry.delete(LocateHighlight);
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <Page title={group ? '塔沃体验群 (3)' : '小博'}>
-      <Rows rows={state.rows} selecting={state.selecting} selected={state.selected} />
+      <Rows
+        rows={state.rows}
+        selecting={state.selecting}
+        selected={state.selected}
+        highlight={state.highlight}
+      />
     </Page>
   );
 }

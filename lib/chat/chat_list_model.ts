@@ -1,13 +1,16 @@
 // The rows a chat screen lists, newest first, with the map from message id to the row object
-// shown for it, and the paging of the history by key. A changed row is never edited in place: a
-// new object takes its index, the map points at it and the list is set again as a new array, so a
-// view that draws the list redraws.
+// shown for it, and the paging of the history by key. The model is the only writer of both: the
+// map is its own, the list is the ordered view it draws from it, and every change (a page, a live
+// row inserted or updated, the confirmed row of a send in the place of its sending copy, a located
+// stretch merged by time, a removal) is one of its methods. A changed row is never edited in
+// place: a new object takes its index, the map points at it and the list is set again as a new
+// array, so a view that draws the list redraws.
 //
 // Older pages are read by key, never by offset: the key is the oldest row read from the database
 // so far (by a page or a locate, notices and rows a stopped page skipped included, with its stored
 // time), so live inserts and deletions neither repeat nor hide rows, and a page of notices, which
 // lists nothing, still moves on. A row whose id is listed is never added again.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ChatHis } from '../model/db/chat_his';
 import { compareNewestFirst, compareOldestFirst, type MessageOrderKey } from '../tools/db/message_order';
 import { isMoneyNotice } from './money_notice';
@@ -56,8 +59,8 @@ export const plainWalk: PageWalker = async (rows, list) => ({
 export class ChatListModel {
   /** The listed rows, newest first (index 0 is drawn at the bottom). */
   items: readonly ChatHis[] = [];
-  /** Message id -> the row object listed for it. */
-  readonly dataMap = new Map<string, ChatHis>();
+  /** Message id -> the row object listed for it (kept over a refresh until its page lists it again). */
+  readonly #rows = new Map<string, ChatHis>();
   status: ListStatus = 'idle';
   /** The oldest row read so far; older pages are read from it. */
   #key: MessageOrderKey | undefined;
@@ -78,7 +81,7 @@ export class ChatListModel {
     makeObservable(this, {
       items: observable.ref,
       status: observable,
-      setItems: action,
+      show: action,
       clear: action,
       setStatus: action,
     });
@@ -95,8 +98,15 @@ export class ChatListModel {
     return this.#key;
   }
 
-  setItems(items: readonly ChatHis[]): void {
-    this.items = [...items];
+  #setItems(items: readonly ChatHis[]): void {
+    runInAction(() => (this.items = [...items]));
+  }
+
+  /** Lists exactly these rows, in the order given, each under its id. */
+  show(rows: readonly ChatHis[]): void {
+    this.#rows.clear();
+    for (const row of rows) this.#rows.set(row.msgId, row);
+    this.#setItems(rows);
   }
 
   setStatus(status: ListStatus): void {
@@ -106,7 +116,7 @@ export class ChatListModel {
   /** Empties the list and the map. */
   clear(): void {
     this.items = [];
-    this.dataMap.clear();
+    this.#rows.clear();
   }
 
   /** The row as it enters the list (the claim keys this device did not write dropped). */
@@ -131,7 +141,7 @@ export class ChatListModel {
     this.#generation++;
     this.#key = undefined;
     this.#first = true;
-    this.setItems([]);
+    this.#setItems([]);
     return this.#page();
   }
 
@@ -177,20 +187,35 @@ export class ChatListModel {
       if (ids.has(row.msgId) || this.listed(row.msgId)) continue;
       ids.add(row.msgId);
       added.push(row);
-      this.dataMap.set(row.msgId, row);
+      this.#rows.set(row.msgId, row);
     }
     if (added.length === 0) return added;
     const last = this.items[this.items.length - 1];
     const next = [...this.items, ...added];
     // A locate during the read may have listed older rows already: the page then goes in by time.
     if (last !== undefined && compareNewestFirst(last, added[0]!) > 0) next.sort(compareNewestFirst);
-    this.setItems(next);
+    this.#setItems(next);
     return added;
+  }
+
+  /** The row the map holds for the id (listed, or read before a refresh that has not listed it yet). */
+  row(msgId: string): ChatHis | undefined {
+    return this.#rows.get(msgId);
+  }
+
+  /** Whether the map holds a row for the id. */
+  has(msgId: string): boolean {
+    return this.#rows.has(msgId);
+  }
+
+  /** The ids the map holds. */
+  ids(): string[] {
+    return [...this.#rows.keys()];
   }
 
   /** Whether the id's row is listed (in the map and, by identity, in the list). */
   listed(msgId: string): ChatHis | undefined {
-    const row = this.dataMap.get(msgId);
+    const row = this.#rows.get(msgId);
     return row !== undefined && this.items.includes(row) ? row : undefined;
   }
 
@@ -200,9 +225,59 @@ export class ChatListModel {
     if (!old) return false;
     const items = [...this.items];
     items[items.indexOf(old)] = next;
-    this.dataMap.set(next.msgId, next);
-    this.setItems(items);
+    this.#rows.set(next.msgId, next);
+    this.#setItems(items);
     return true;
+  }
+
+  /**
+   * Updates the listed row of the id in place, else inserts the row by its time, then its id:
+   * before the first listed row older than it. Answers "updated", or the index it went to.
+   */
+  upsert(row: ChatHis): 'updated' | number {
+    return this.replaceListed(row) ? 'updated' : this.#insertByTime(row);
+  }
+
+  #insertByTime(row: ChatHis): number {
+    this.#rows.set(row.msgId, row);
+    const items = this.items;
+    // The listed rows are newest first: the row goes before the first one older than it.
+    let at = 0;
+    while (at < items.length && compareNewestFirst(items[at]!, row) < 0) at++;
+    this.#setItems([...items.slice(0, at), row, ...items.slice(at)]);
+    return at;
+  }
+
+  /**
+   * The confirmed row of an own message in the place of its sending copy, the row the map holds
+   * under the row's requestId (the copy's id goes from the map); with no copy listed the row is
+   * inserted by its time. Answers the index and whether a listed copy was replaced.
+   */
+  replaceCopy(row: ChatHis): { at: number; placed: boolean } {
+    const copy = this.#rows.get(row.requestId);
+    const index = copy === undefined ? -1 : this.items.indexOf(copy);
+    if (copy !== undefined) this.#rows.delete(copy.msgId);
+    if (index < 0) return { at: this.#insertByTime(row), placed: false };
+    const items = [...this.items];
+    items[index] = row;
+    this.#rows.set(row.msgId, row);
+    this.#setItems(items);
+    return { at: index, placed: true };
+  }
+
+  /**
+   * Merges rows into the list in time-then-id order, one row per message id: an id already
+   * listed keeps the row shown for it.
+   */
+  mergeByTime(rows: readonly ChatHis[]): void {
+    const merged = new Map<string, ChatHis>();
+    for (const row of this.items) if (!merged.has(row.msgId)) merged.set(row.msgId, row);
+    for (const row of rows) {
+      if (merged.has(row.msgId)) continue;
+      merged.set(row.msgId, row);
+      this.#rows.set(row.msgId, row);
+    }
+    this.#setItems([...merged.values()].sort(compareNewestFirst));
   }
 
   /**
@@ -212,13 +287,13 @@ export class ChatListModel {
   removeIds(ids: readonly string[]): void {
     const items = [...this.items];
     for (const id of ids) {
-      const row = this.dataMap.get(id);
+      const row = this.#rows.get(id);
       if (row === undefined) continue;
       const index = items.indexOf(row);
       if (index >= 0) items.splice(index, 1);
-      this.dataMap.delete(id);
+      this.#rows.delete(id);
     }
-    this.setItems(items);
+    this.#setItems(items);
   }
 
   /** Stops a page under way from listing its rows (the screen closes). */

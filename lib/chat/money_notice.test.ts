@@ -96,7 +96,7 @@ describe('cash claims', () => {
     await ChatPacketMethods.applyLive(h, claim(talk, from, receiverId));
     const shown = h.list.items[0]!;
     expect(shown).not.toBe(packet);
-    expect(h.list.dataMap.get('p1')).toBe(shown);
+    expect(h.list.row('p1')).toBe(shown);
     expect(shown.content).toEqual(
       merged
         ? { ...packet.content, receiverId, amount: '1.5', receiverName: `n${receiverId}` }

@@ -58,31 +58,6 @@ export function sentByNamed(notice: ChatHis, key: string): boolean {
   return fromOperator(notice) || (named !== '' && named === senderOf(notice));
 }
 
-/** A copy of the row (every field kept) with the given content. */
-export function rowWithContent(row: ChatHis, content: JsonMap): ChatHis {
-  return new ChatHis({
-    msgId: row.msgId,
-    requestId: row.requestId,
-    syncId: row.syncId,
-    chatId: row.chatId,
-    portrait: row.portrait,
-    nickname: row.nickname,
-    source: row.source,
-    msgType: row.msgType,
-    content,
-    chatTalk: row.chatTalk,
-    createTime: row.createTime,
-    badger: row.badger,
-    status: row.status,
-    statusLabel: row.statusLabel,
-    self: row.self,
-    pushData: row.pushData,
-    readStatus: row.readStatus,
-    readTime: row.readTime,
-    readUserIds: row.readUserIds,
-  });
-}
-
 /** The packet's content with the claim of a cash claim notice merged in. */
 export function mergedClaim(packet: JsonMap, notice: JsonMap): JsonMap {
   const content: JsonMap = { ...packet };
@@ -109,7 +84,7 @@ function firstListed(host: MoneyNoticeHost, test: (row: ChatHis) => boolean): Ch
 }
 
 function redraw(host: MoneyNoticeHost, row: ChatHis, content: JsonMap = { ...row.content }): ChatHis {
-  const copy = rowWithContent(row, content);
+  const copy = row.with({ content });
   host.list.replaceListed(copy);
   return copy;
 }
@@ -277,7 +252,7 @@ export class PageNotices {
   /** The row to show for a shown row: a cash packet with its page's claim merged in. */
   fold(row: ChatHis): ChatHis {
     const claim = RED_PACKET_KINDS.includes(row.msgType) ? this.#claims.get(row.msgId) : undefined;
-    return claim ? rowWithContent(row, mergedClaim(row.content, claim.content)) : row;
+    return claim ? row.with({ content: mergedClaim(row.content, claim.content) }) : row;
   }
 }
 

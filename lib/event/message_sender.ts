@@ -8,7 +8,7 @@
 // fails the send (D13).
 import { AppConfig } from '../config/app_config';
 import { handleUncaughtError } from '../config/uncaught_errors';
-import { ChatHis, type ChatHisInit } from '../model/db/chat_his';
+import { ChatHis } from '../model/db/chat_his';
 import type { ChatGroup } from '../model/db/chat_group';
 import { ChatMsg } from '../model/db/chat_msg';
 import { ChatTalk, MsgType, SettingType } from '../model/enum';
@@ -97,28 +97,6 @@ function text(map: JsonMap, key: string): string {
 function address(value: string): string {
   if (value === '') throw new UploadError('the upload answered no address');
   return value;
-}
-
-function copyOf(row: ChatHis, changes: Partial<ChatHisInit>): ChatHis {
-  return new ChatHis({
-    msgId: row.msgId,
-    requestId: row.requestId,
-    syncId: row.syncId,
-    chatId: row.chatId,
-    portrait: row.portrait,
-    nickname: row.nickname,
-    source: row.source,
-    msgType: row.msgType,
-    content: row.content,
-    chatTalk: row.chatTalk,
-    createTime: row.createTime,
-    badger: row.badger,
-    status: row.status,
-    statusLabel: row.statusLabel,
-    self: row.self,
-    readStatus: row.readStatus,
-    ...changes,
-  });
 }
 
 /**
@@ -325,7 +303,7 @@ export class MessageSender {
       if (model.upload) {
         const handled = await this._doHandle(row, model.bytes);
         content = handled.send;
-        sending = copyOf(row, { content: handled.content });
+        sending = row.with({ content: handled.content });
       }
     } catch (error) {
       await this.#failed(model, row, error, false);
@@ -452,7 +430,7 @@ export class MessageSender {
       };
       if ('duration' in task.content) send['duration'] = task.content['duration'];
       // The local paths go: the stored row holds the addresses only (D9).
-      current = copyOf(row, { content: send });
+      current = row.with({ content: send });
       log(TAG, t('common.common_6ff9f7'));
       await turn;
       const done = this.#begin(row.chatId);
@@ -477,7 +455,7 @@ export class MessageSender {
       log(TAG, '❌ [EventMessage] 视频上传/发送失败: ', error);
       stage(VideoUploadStatus.failed, 0);
       const label = refused ? refused.statusLabel : t('common.sendFailed_2');
-      await this.#end(model, copyOf(current, { status: 'N', statusLabel: label }));
+      await this.#end(model, current.with({ status: 'N', statusLabel: label }));
       this.#toast(t('common.sendFailed_3'));
       model.settle(
         refused
@@ -517,7 +495,7 @@ export class MessageSender {
     const accepted = answer.status === '0';
     if (!model.inChat && !accepted) {
       // A compose page learns of the refusal; a copy it showed ends "N" (D12).
-      if (model.echo) await this.#end(model, copyOf(row, { status: 'N', statusLabel: answer.statusLabel }));
+      if (model.echo) await this.#end(model, row.with({ status: 'N', statusLabel: answer.statusLabel }));
       model.settle({
         kind: 'refused',
         label: answer.statusLabel,
@@ -564,7 +542,7 @@ export class MessageSender {
    */
   #completed(row: ChatHis, answer: MessageModel00): ChatHis {
     const accepted = answer.status === '0';
-    return copyOf(row, {
+    return row.with({
       msgId: accepted && answer.msgId !== '' ? answer.msgId : row.msgId,
       syncId: accepted && answer.syncId !== '' ? answer.syncId : row.syncId,
       createTime: answer.createTime,
@@ -581,7 +559,7 @@ export class MessageSender {
       error instanceof RequestError && error.code !== undefined
         ? error.displayText
         : this.#translate('common.sendFailed_2');
-    await this.#end(model, copyOf(row, { status: 'N', statusLabel: label }));
+    await this.#end(model, row.with({ status: 'N', statusLabel: label }));
     model.settle({ kind: 'failed', error, unknown, localId: row.msgId, syncId: row.syncId });
   }
 

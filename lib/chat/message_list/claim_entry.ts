@@ -8,7 +8,7 @@ import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { StorageBox, ToolsStorage } from '../../tools/tools_storage';
-import { RED_PACKET_KINDS, isMoneyNotice, rowWithContent } from '../money_notice';
+import { RED_PACKET_KINDS, isMoneyNotice } from '../money_notice';
 
 const POINTS_CLAIM_KEYS = ['toUserId', 'receivedAmount', 'toName'] as const;
 const CASH_CLAIM_KEYS = ['receiverId', 'amount'] as const;
@@ -68,12 +68,12 @@ export function enterRow(row: ChatHis, writes: ClaimWrites = deviceClaimWrites, 
   if (row.msgType === MsgType.pointsRedPacket) {
     const own = text(c, 'toUserId') === user && user !== '' && writes.pointsClaim(text(c, 'packetId'));
     const stripped = own ? undefined : without(c, POINTS_CLAIM_KEYS);
-    return stripped ? rowWithContent(row, stripped) : row;
+    return stripped ? row.with({ content: stripped }) : row;
   }
   if (RED_PACKET_KINDS.includes(row.msgType)) {
     const own = text(c, 'receiverId') === user && user !== '' && writes.cashClaim(row.msgId);
     const stripped = own ? undefined : without(c, CASH_CLAIM_KEYS);
-    return stripped ? rowWithContent(row, stripped) : row;
+    return stripped ? row.with({ content: stripped }) : row;
   }
   return row;
 }

@@ -37,7 +37,7 @@ describe('a receipt of a listed points transfer', () => {
     ['the sender', SENDER, false],
   ])('sent by %s marks the transfer received: %s', (_, from, marked) => {
     const list = new ChatListModel(async () => []);
-    list.setItems([transfer()]);
+    list.show([transfer()]);
     const receipt = message({
       chatId: GROUP,
       msgId: `m-receipt-${from}`,

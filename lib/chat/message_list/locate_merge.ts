@@ -4,7 +4,6 @@
 // claims among them are folded into their packets; the other notices are applied to the merged
 // list, as live ones are.
 import type { ChatHis } from '../../model/db/chat_his';
-import { compareNewestFirst } from '../../tools/db/message_order';
 import { ChatPacketMethods, PageNotices, moneyNoticeKind, type MoneyNoticeHost } from '../money_notice';
 
 export interface LocatedRows {
@@ -28,14 +27,6 @@ export async function mergeLocated(host: MoneyNoticeHost, rows: LocatedRows): Pr
     else if (kind !== undefined) notices.push(row);
     else kept.push(row);
   }
-  const merged = new Map<string, ChatHis>();
-  for (const row of list.items) if (!merged.has(row.msgId)) merged.set(row.msgId, row);
-  for (const row of kept) {
-    if (merged.has(row.msgId)) continue;
-    const shown = claims.fold(list.enter(row));
-    merged.set(row.msgId, shown);
-    list.dataMap.set(row.msgId, shown);
-  }
-  list.setItems([...merged.values()].sort(compareNewestFirst));
+  list.mergeByTime(kept.map((row) => claims.fold(list.enter(row))));
   for (const notice of notices) await ChatPacketMethods.applyLive(host, notice);
 }

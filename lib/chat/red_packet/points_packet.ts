@@ -14,7 +14,7 @@ import { centsNumber, centsText, readCents, type Cents } from '../../model/money
 import { PacketErrorType, type PacketRemaining } from '../../services/points_packet_service';
 import { RequestError } from '../../tools/tools_request';
 import { ToolsRegex } from '../../tools/tools_regex';
-import { rowWithContent, sentByNamed } from '../money_notice';
+import { sentByNamed } from '../money_notice';
 import { loadCachedList, saveCachedList, type PrefsStore } from './packet_state';
 import { BubbleWork } from './bubble_work';
 
@@ -281,7 +281,7 @@ export class PointsPacketWork extends BubbleWork<PointsPacketPorts> {
     const stored = await this.ports.storedRow(this.row().msgId);
     if (!stored || !this.shown) return false;
     this.ports.publish(
-      Object.keys(over).length === 0 ? stored : rowWithContent(stored, { ...stored.content, ...over }),
+      Object.keys(over).length === 0 ? stored : stored.with({ content: { ...stored.content, ...over } }),
     );
     return true;
   }

@@ -17,13 +17,8 @@ import { ToolsBadger } from '../../tools/db/tools_badger';
 import { ME, PEER, T0, openEventFixture, type EventFixture } from '../../../test/support/event_support';
 import { message } from '../../../test/support/db_support';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
-import {
-  ChatController,
-  ExtraType,
-  FRIEND_APPLY_ROUTE,
-  GROUP_INFO_ROUTE,
-  USER_DETAILS_ROUTE,
-} from './chat_controller';
+import { ChatController } from './chat_controller';
+import { ExtraType, FRIEND_APPLY_ROUTE, GROUP_INFO_ROUTE, USER_DETAILS_ROUTE } from './chat_ports';
 
 const GROUP = '200001';
 const OTHER = '100003';
@@ -171,7 +166,7 @@ describe('opening and closing', () => {
     expect((await t.sqlite.his.getPager(PEER, 1)).map((r) => r.badger)).toEqual(['N', 'N']);
     expect(t.settings).toContain('badger  message 0');
     expect(c.items.map((r) => r.msgId)).toEqual(['a2', 'a1']);
-    expect(c._dataMap.get('a1')).toBe(c.items[1]);
+    expect(c.list.row('a1')).toBe(c.items[1]);
 
     Registry.delete(ChatController);
     expect(OpenChat.chatOpen).toBe(false);
@@ -219,7 +214,7 @@ describe('opening and closing', () => {
   it('a robot chat starts neither group nor friend loaders and lets no presence go', async () => {
     const c = await open('robot1');
     const loaders = ['_loadGroupNotice', '_loadFriendIntro', '_subscribeContactStatus'] as const;
-    const spies = loaders.map((name) => vi.spyOn(c, name));
+    const spies = loaders.map((name) => vi.spyOn(c.contact, name));
     t.storage.chat(chats.robot1);
     await c.refreshChatData();
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
@@ -329,7 +324,7 @@ describe('re-targeting', () => {
     expect(c.selectedMessages.size).toBe(0);
     expect(c.isOtherUserOnline).toBe(false);
     expect(c.items.map((r) => r.msgId)).toEqual(['b2', 'b1']);
-    expect([...c._dataMap.keys()].sort()).toEqual(['b1', 'b2']);
+    expect(c.list.ids().sort()).toEqual(['b1', 'b2']);
     await tick(500);
     // The first page's receipt step (200 ms) and the open check (500 ms) each ask once.
     expect(queries).toEqual([
@@ -356,7 +351,7 @@ describe('setting events', () => {
     const c = await open(PEER);
     EventSetting.instance.add(new SettingModel({ type: SettingType.remove, label: 'remove', ...event }));
     expect(c.items.map((r) => r.msgId)).toEqual(left);
-    expect(c._dataMap.has('a1')).toBe(left.includes('a1'));
+    expect(c.list.has('a1')).toBe(left.includes('a1'));
   });
 
   it('clear empties the list and reads it again; close closes the panel', async () => {
@@ -448,7 +443,7 @@ describe('read receipts', () => {
       theirs(PEER, 'f4', T0 + 4),
     );
     const c = await open(PEER);
-    await c._sendReadReceipt(c.items);
+    await c.receipts._sendReadReceipt(c.items);
     expect(receipts).toEqual([{ chatId: PEER, ids: ['f4', 'f1'] }]);
     const stored = new Map((await t.sqlite.his.getPager(PEER, 1)).map((r) => [r.msgId, r.readStatus]));
     expect(Object.fromEntries(stored)).toEqual({
@@ -472,7 +467,7 @@ describe('read receipts', () => {
     const before = c.items;
     await t.sqlite.his.add(mine(PEER, 'gone', T0 - 5));
     readIds = ['o1', 'gone'];
-    await c._checkOwnMessagesReadStatus([...c.items, mine(PEER, 'gone', T0 - 5)]);
+    await c.receipts._checkOwnMessagesReadStatus([...c.items, mine(PEER, 'gone', T0 - 5)]);
     await tick();
     expect(queries).toEqual([{ chatId: PEER, ids: ['o2', 'o1', 'gone'] }]);
     expect(c.items.map((r) => [r.msgId, r.readStatus])).toEqual([
@@ -481,7 +476,7 @@ describe('read receipts', () => {
       ['o1', 'read'],
     ]);
     expect(c.items[2]).not.toBe(before[2]);
-    expect(c._dataMap.get('o1')).toBe(c.items[2]);
+    expect(c.list.row('o1')).toBe(c.items[2]);
     expect(c.items[1]).toBe(before[1]);
     expect((await t.sqlite.his.getById('gone'))?.readStatus).toBe('read');
     expect(t.rows.map((r) => r.msgId)).toEqual(['o1']);
@@ -514,8 +509,8 @@ describe('read receipts', () => {
     );
     const c = await open(GROUP);
     await tick(500);
-    await c._sendReadReceipt(c.items);
-    await c._checkOwnMessagesReadStatus(c.items);
+    await c.receipts._sendReadReceipt(c.items);
+    await c.receipts._checkOwnMessagesReadStatus(c.items);
     expect(receipts).toEqual([]);
     expect(queries).toEqual([]);
   });
@@ -525,7 +520,7 @@ describe('read receipts', () => {
     readIds = new Error('status query failed');
     const c = await open(PEER);
     const before = c.items;
-    await expect(c._checkOwnMessagesReadStatus(c.items)).resolves.toBeUndefined();
+    await expect(c.receipts._checkOwnMessagesReadStatus(c.items)).resolves.toBeUndefined();
     expect(c.items).toBe(before);
     expect((await t.sqlite.his.getById('o1'))?.readStatus).toBe('unread');
     expect(logs.some((l) => l.includes('检查已读状态失败') && l.includes('status query failed'))).toBe(true);

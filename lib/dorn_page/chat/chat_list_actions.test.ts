@@ -14,7 +14,7 @@ import { ToolsBadger } from '../../tools/db/tools_badger';
 import { message } from '../../../test/support/db_support';
 import { recallMessage, RECALL_TOO_OLD_TEXT } from '../../chat/message_list/recall';
 import { ChatController } from './chat_controller';
-import type { ListScroller } from './parts/chat_scroll_methods';
+import type { ListScroller } from '../../chat/screen/chat_scroll_methods';
 
 const GROUP = '200001';
 const chats: Record<string, LocalChat> = {

@@ -7,7 +7,8 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../model/enum';
-import { ChatController, ExtraType } from './chat_controller';
+import { ChatController } from './chat_controller';
+import { ExtraType } from './chat_ports';
 import { ChatScreen } from './chat_page';
 import { InputControlPlugin, ChatPluginManager } from './plugins/chat_plugin';
 
@@ -42,7 +43,7 @@ class Lock extends InputControlPlugin {
 function controller(rows: ChatHis[] = [], fields: Partial<ChatController> = {}): ChatController {
   const c = new ChatController({ toast: () => undefined, translate: (k) => k });
   runInAction(() => {
-    c.list.setItems(rows);
+    c.list.show(rows);
     c.list.setStatus('end');
     Object.assign(c, fields);
   });
@@ -139,7 +140,7 @@ describe('the chat page', () => {
     const c = controller();
     draw(c);
     expect(screen.getByTestId('chat-empty').textContent).toContain('暂无消息');
-    act(() => c.list.setItems([row(1, 0)]));
+    act(() => c.list.show([row(1, 0)]));
     expect(screen.queryByTestId('chat-empty')).toBeNull();
   });
 

@@ -136,6 +136,35 @@ export class ChatHis {
     this.source = source;
   }
 
+  /**
+   * A copy of the row, every field kept but the given changes, as a new object: a list that
+   * replaces a row with it redraws it, and the row it came from stays as it was.
+   */
+  with(changes: Partial<ChatHisInit>): ChatHis {
+    return new ChatHis({
+      msgId: this.msgId,
+      requestId: this.requestId,
+      syncId: this.syncId,
+      chatId: this.chatId,
+      portrait: this.portrait,
+      nickname: this.nickname,
+      source: this.source,
+      msgType: this.msgType,
+      content: this.content,
+      chatTalk: this.chatTalk,
+      createTime: this.createTime,
+      badger: this.badger,
+      status: this.status,
+      statusLabel: this.statusLabel,
+      self: this.self,
+      pushData: this.pushData,
+      readStatus: this.readStatus,
+      readTime: this.readTime,
+      readUserIds: this.readUserIds,
+      ...changes,
+    });
+  }
+
   /** Reads a chat_his row; `current` (default: the signed-in user) decides `self`. */
   static fromJson(
     row: Record<string, unknown>,

@@ -118,6 +118,21 @@ describe('message rows', () => {
     expect(his.toJson()).toMatchObject({ msgType: 'new_kind', chatTalk: 'channel' });
     expect(ChatHis.fromJson(his.toJson()).msgType).toBe(MsgType.all);
   });
+
+  it('copies a row with changes as a new object, every other field kept and the original untouched', () => {
+    const base = new ChatHis({
+      ...ChatHis.fromJson(
+        hisRow({ readTime: '2026-03-04T05:06:07.089', readUserIds: '["a"]', badger: 'Y', status: 'R' }),
+      ),
+      statusLabel: 'sending',
+      pushData: { msgType: 'new_kind' },
+    });
+    const copy = base.with({ status: 'N', content: { data: 'changed' } });
+    expect(copy).not.toBe(base);
+    expect(copy.toJson()).toEqual({ ...base.toJson(), status: 'N', content: '{"data":"changed"}' });
+    expect({ ...copy, status: base.status, content: base.content }).toEqual({ ...base });
+    expect([base.status, base.content]).toEqual(['R', { data: 'hi' }]);
+  });
 });
 
 describe('conversation rows', () => {

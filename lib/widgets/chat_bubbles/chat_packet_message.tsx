@@ -1,39 +1,33 @@
 // The cash red-packet bubble (packet, group_luck, group_packet, group_assign): the greeting, the
 // total, a status line with progress and exclusive badges, faded once done. Its claim state is
 // loaded again whenever the row object is replaced (a claim notice, a merge); a tap opens the
-// detail page, the exclusive toast, or the open dialog whose "开" claims the packet.
-import { useEffect, useState } from 'react';
-import { claimPacket, type ClaimPorts } from '../../chat/red_packet/packet_claim';
+// detail page, the exclusive toast, or the open dialog whose "开" claims the packet. The loading,
+// the tap's decision and the claim are the work of lib/chat/red_packet/cash_packet.ts; the bubble
+// draws and hands in how the detail pages open.
+import { useEffect, useMemo, useState } from 'react';
+import {
+  CashPacketService,
+  appClaimPorts as claimPortsWith,
+  appLoadPorts,
+  type OpenDetail,
+} from '../../chat/red_packet/cash_packet';
+import type { ClaimPorts } from '../../chat/red_packet/packet_claim';
 import {
   INITIAL_STATE,
-  RESET_STATE,
-  loadPacketState,
-  packetTap,
   packetView,
-  recordOf,
   type LoadPorts,
   type PacketState,
 } from '../../chat/red_packet/packet_state';
-import { recordCashClaim } from '../../chat/message_list/claim_entry';
-import { EventMessage } from '../../event/event_message';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
 import { centsText, readCents } from '../../model/money';
-import { platform } from '../../platform';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { RequestWallet } from '../../request/request_wallet';
+import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { ToolsStorage } from '../../tools/tools_storage';
-import { ToolsSubmit } from '../../tools/tools_submit';
 import { pushPlaceholder } from '../placeholder/placeholder_page';
 import { RedPacketOpenDialog, RedPacketType } from '../red_packet/red_packet_open_dialog';
 import { BubbleIcon } from './bubble_icons';
 import { contentText } from './bubble_media';
 import './chat_money_bubbles.css';
-
-const TAG = 'ChatPacketMessage';
 
 /** "¥" and the content's amount with two decimals (the text as sent when it is no number). */
 export function amountLabel(value: unknown): string {
@@ -48,38 +42,12 @@ const GRADIENTS = {
   greyDone: ['#757575', '#616161'],
 } as const;
 
-const me = () => ToolsStorage.instance.userId();
-
-export const appLoadPorts = (): LoadPorts => ({
-  prefs: platform.prefs,
-  claimList: async (msgId) => (await RequestWallet.getPacketClaimList(msgId)).map(recordOf),
-  log: (line) => log(TAG, line),
-});
-
-export function openPacketDetail(kind: 'group' | 'single', msgId: string): void {
+export const openPacketDetail: OpenDetail = (kind, msgId) => {
   if (kind === 'group') void Nav.toNamed('/qunhongbaoxiangqing', { arguments: msgId });
   else void pushPlaceholder('PacketDetailPageV2', msgId);
-}
+};
 
-export const appClaimPorts = (): ClaimPorts => ({
-  guard: ToolsSubmit,
-  receive: (msgId) => RequestWallet.doReceive(msgId),
-  store: (row) => ToolsSqlite.instance.his.add(row),
-  recordClaim: (msgId) => recordCashClaim(msgId),
-  sendNotice: (model) => void EventMessage.instance.send(model).catch(() => undefined),
-  publish: (row) => EventMessage.instance.rowStream.add(row),
-  showLoading: (text) => overlays.showLoading({ text }),
-  dismissLoading: () => overlays.dismissLoading(),
-  toast: (text, options) => overlays.toast(text, options),
-  t: (key) => I18nService.t(key),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  openDetail: openPacketDetail,
-  me: () => {
-    const user = ToolsStorage.instance.local();
-    return { userId: user.userId, nickname: user.nickname };
-  },
-  chat: () => ToolsStorage.instance.chat(),
-});
+const appClaimPorts = (): ClaimPorts => claimPortsWith(openPacketDetail);
 
 /** The greeting: content "remark", else the default wish. */
 export const packetRemark = (row: ChatHis): string =>
@@ -97,15 +65,13 @@ export function ChatPacketMessage({
   claimPorts?: () => ClaimPorts;
 }) {
   const [state, setState] = useState<PacketState>(INITIAL_STATE);
+  const service = useMemo(
+    () => new CashPacketService({ load: loadPorts, claim: claimPorts, openDetail: openPacketDetail }),
+    [loadPorts, claimPorts],
+  );
   useEffect(() => {
     let live = true;
-    loadPacketState(message, me(), loadPorts()).then(
-      (next) => live && setState(next),
-      (error: unknown) => {
-        log(TAG, '加载红包状态失败: ', error);
-        if (live) setState(RESET_STATE);
-      },
-    );
+    void service.load(message).then((next) => live && setState(next));
     return () => {
       live = false;
     };
@@ -125,23 +91,17 @@ export function ChatPacketMessage({
   const white = view.done ? 'rgba(255,255,255,0.85)' : '#fff';
 
   const tap = async () => {
-    if (disabled) return;
-    const action = packetTap(message, state, me());
-    if (action === 'groupDetail') openPacketDetail('group', message.msgId);
-    else if (action === 'singleDetail') openPacketDetail('single', message.msgId);
-    else if (action === 'exclusiveToast') overlays.toast(I18nService.t('chat.exclusiveRedPacket_2'));
-    else {
-      const source = message.source;
-      const nickname = typeof source['nickname'] === 'string' ? source['nickname'] : message.nickname;
-      const portrait = typeof source['portrait'] === 'string' ? source['portrait'] : message.portrait;
-      await RedPacketOpenDialog.show(
-        async () => void (await claimPacket(message, claimPorts())),
-        RedPacketType.cash,
-        packetRemark(message),
-        portrait,
-        nickname,
-      );
-    }
+    if (disabled || !service.tap(message, state)) return;
+    const source = message.source;
+    const nickname = typeof source['nickname'] === 'string' ? source['nickname'] : message.nickname;
+    const portrait = typeof source['portrait'] === 'string' ? source['portrait'] : message.portrait;
+    await RedPacketOpenDialog.show(
+      async () => void (await service.claim(message)),
+      RedPacketType.cash,
+      packetRemark(message),
+      portrait,
+      nickname,
+    );
   };
 
   return (

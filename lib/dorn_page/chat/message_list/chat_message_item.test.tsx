@@ -3,13 +3,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
 import type { EventChatModel } from '../../../event/event_chat_model';
 import { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
 import { Nav } from '../../../platform/nav';
-import { Registry } from '../../../platform/state';
 import { I18nService } from '../../../services/i18n_service';
 import { PictureCache } from '../../../widgets/image/picture_cache';
 import { ChatMessageItem, formatRowTime, readStatusOf, type ChatMessageItemProps } from './chat_message_item';
@@ -283,15 +281,14 @@ describe('the read status', () => {
 });
 
 describe('the highlight', () => {
-  it('pulses the row whose id the locate screen highlights; none registered is no match', async () => {
+  it('pulses the row whose id the locate screen highlights; no screen handed is no match', async () => {
     drawRow({ message: row({ msgId: 'a' }) });
     drawRow({ message: row({ msgId: 'b' }) });
     expect(document.querySelector('[data-highlight="on"]')).toBeNull();
     const locate = observable({ highlightMsgId: '' });
-    Registry.put(locate as unknown as LocateHighlight, { as: LocateHighlight });
+    drawRow({ message: row({ msgId: 'a' }), host: locate });
+    drawRow({ message: row({ msgId: 'b' }), host: locate });
     runInAction(() => (locate.highlightMsgId = 'b'));
-    // The registry is read on each build: the next build after the registration picks it up.
-    drawRow({ message: row({ msgId: 'b' }) });
     await waitFor(() =>
       expect(
         [...document.querySelectorAll<HTMLElement>('[data-highlight="on"]')].map((e) => e.dataset['itemId']),

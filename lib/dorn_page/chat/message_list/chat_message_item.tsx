@@ -1,28 +1,26 @@
 // One message of a conversation, the one place that picks a bubble: the time label, the
 // sender's avatar and nickname, the bubble from the bubble table, the failure mark, the read
 // status, the multi-select box, the long-press menu and the highlight pulse of a jump. The chat
-// screen and the jump-to-message screen draw their rows through it. Names are unwrapped from
-// their VIP wrappers when drawn; the row itself is never written.
+// screen and the jump-to-message screen draw their rows through it, each handing its rows what
+// they read of it (`host`: the id highlighted now and, on a chat screen, what the bubbles use).
+// Names are unwrapped from their VIP wrappers when drawn; the row itself is never written.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
 import { menuEntries, type MenuEntry } from '../../../chat/message_list/message_menu';
 import type { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
-import { Registry, type ControllerKey } from '../../../platform/state';
 import { isWebAddress } from '../../../platform/web/types';
 import { I18nService } from '../../../services/i18n_service';
 import { ToolsRegex } from '../../../tools/tools_regex';
 import { ToolsStorage } from '../../../tools/tools_storage';
 import { ChatBubble, isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
-import { BubbleHostContext } from '../../../widgets/chat_bubbles/bubble_host';
+import { BubbleHostContext, type BubbleHost } from '../../../widgets/chat_bubbles/bubble_host';
 import { contentText } from '../../../widgets/chat_bubbles/bubble_media';
 import { ShareIcon } from '../../../widgets/chat_bubbles/share_icons';
 import { usePicture } from '../../../widgets/chat_bubbles/use_media';
 import { useLongPress } from '../../../widgets/rows/long_press';
 import { WidgetCheckbox } from '../../../widgets/rows/widget_controls';
-import { ChatController } from '../chat_controller';
 import { ChatMessageMenu } from './chat_message_menu';
 import { RowActions, canResend } from './row_actions';
 import './chat_message_item.css';
@@ -76,21 +74,15 @@ function avatarAddress(row: ChatHis): string {
   return row.portrait;
 }
 
-function findOr<T>(key: ControllerKey<T>): T | undefined {
-  try {
-    return Registry.isRegistered(key) ? Registry.find(key) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * What a row reads of the screen that lists it: the id it highlights ("" when none) and, on a
+ * chat screen, what the bubbles use (locating a quoted message, the transcribe switch).
+ */
+export type RowHost = { readonly highlightMsgId: string } & Partial<BubbleHost>;
 
-/** Whether the chat screen or the jump-to-message screen highlights the row now. */
-function isTarget(msgId: string): boolean {
-  const chat = findOr(ChatController);
-  if (chat && chat.highlightMsgId === msgId) return true;
-  const locate = findOr(LocateHighlight);
-  return locate !== undefined && locate.highlightMsgId === msgId;
-}
+/** The chat screen's part the bubbles use; none on another screen. */
+const isBubbleHost = (host: RowHost | undefined): host is RowHost & BubbleHost =>
+  typeof host?.locateMessage === 'function' && typeof host.showTranscribe === 'boolean';
 
 function Avatar({ address, onTap }: { address: string; onTap: () => void }) {
   const picture = usePicture(isWebAddress(address) ? { kind: 'web', url: address } : undefined, {
@@ -126,6 +118,8 @@ export interface ChatMessageItemProps {
   isLocateMode?: boolean | undefined;
   /** The menu's and the avatar's actions (the application's own by default). */
   actions?: RowActions | undefined;
+  /** The screen listing the row: its highlighted id and what the bubbles use of it. */
+  host?: RowHost | undefined;
   now?: (() => number) | undefined;
 }
 
@@ -157,6 +151,7 @@ const FullRow = observer(function FullRow({
   isMultiSelectMode = false,
   selectedMessages,
   actions,
+  host,
   now,
   timeLabel,
 }: ChatMessageItemProps & { timeLabel: ReactNode; now: () => number }) {
@@ -167,7 +162,7 @@ const FullRow = observer(function FullRow({
   const selecting = isMultiSelectMode && selectedMessages !== undefined;
   const selected = selecting && selectedMessages.has(message.msgId);
   const [menu, setMenu] = useState<{ x: number; y: number } | undefined>(undefined);
-  const target = isTarget(message.msgId);
+  const target = host !== undefined && host.highlightMsgId === message.msgId;
   const [pulse, setPulse] = useState(0);
   const pulsing = useRef(false);
   useEffect(() => {
@@ -232,7 +227,7 @@ const FullRow = observer(function FullRow({
         if (press.endsLongPress()) e.stopPropagation();
       }}
     >
-      <BubbleHostContext.Provider value={findOr(ChatController)}>
+      <BubbleHostContext.Provider value={isBubbleHost(host) ? host : undefined}>
         <ChatBubble message={message} disabled={selecting} />
       </BubbleHostContext.Provider>
     </div>

@@ -8,7 +8,7 @@ import { ChatListModel } from '../../../chat/chat_list_model';
 import { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
-import { ChatScrollMethods } from '../parts/chat_scroll_methods';
+import { ChatScrollMethods } from '../../../chat/screen/chat_scroll_methods';
 import { ChatMessageList, type MessageListHost } from './chat_message_list';
 
 const row = (i: number, msgType = MsgType.text, content: JsonMap = { data: `第${i}条` }) =>
@@ -67,6 +67,29 @@ describe('the message list view', () => {
       expect(screen.getAllByTestId('message-row').map((e) => e.dataset['msgid'])).toEqual(['m1', 'm3']),
     );
     expect(screen.getByText('第1条')).toBeTruthy();
+  });
+
+  it('hands each row the screen listing it: its highlighted id pulses that row, a recall from the menu goes to it', async () => {
+    const own = new ChatHis({
+      ...row(2),
+      msgId: 'own',
+      self: true,
+      createTime: new Date(Date.now() - 60_000),
+    });
+    const list = new ChatListModel(async (key) => (key === undefined ? [own, row(1)] : []));
+    list.configure({ walk: async (read) => ({ shown: read, ended: false }) });
+    await list.refresh();
+    const recallMessage = vi.fn();
+    const h = Object.assign(host(list), { highlightMsgId: 'm1', recallMessage });
+    draw(h);
+    await waitFor(() =>
+      expect(document.querySelector('[data-item-id="m1"][data-highlight="on"]')).not.toBeNull(),
+    );
+    expect(document.querySelector('[data-item-id="own"][data-highlight="on"]')).toBeNull();
+    const ownBubble = document.querySelector('[data-item-id="own"] [data-testid="row-bubble"]')!;
+    fireEvent.contextMenu(ownBubble, { clientX: 300, clientY: 600 });
+    fireEvent.click(document.querySelector('[data-entry="recall"]')!);
+    expect(recallMessage).toHaveBeenCalledWith(own);
   });
 
   it('a failed first page shows the error and its retry reads the page again', async () => {

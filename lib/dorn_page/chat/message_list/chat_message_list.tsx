@@ -11,8 +11,9 @@ import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import { I18nService } from '../../../services/i18n_service';
 import { isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
-import type { ChatScrollMethods, ListScroller } from '../parts/chat_scroll_methods';
+import type { ChatScrollMethods, ListScroller } from '../../../chat/screen/chat_scroll_methods';
 import { ChatMessageItem } from './chat_message_item';
+import { RowActions } from './row_actions';
 import { RowBoundary } from './row_boundary';
 import './chat_message_list.css';
 
@@ -28,6 +29,11 @@ export interface MessageListHost {
   /** The rows ticked while multi-select is on, by message id. */
   readonly selectedMessages?: Map<string, ChatHis>;
   deleteMessage?(message: ChatHis): unknown;
+  /** The recall of an own message (the long-press menu). */
+  recallMessage?(message: ChatHis): void;
+  /** What the bubbles use of a chat screen: locating a quoted message, the transcribe switch. */
+  locateMessage?(msgId: string): Promise<void>;
+  readonly showTranscribe?: boolean;
   setReplyMessage?(message: ChatHis): void;
   enableMultiSelectMode?(): void;
   loadMore(): Promise<void>;
@@ -62,6 +68,20 @@ function animateToBottom(el: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
+/** The rows' menu actions of each list host, with its recall handed in. */
+const rowActions = new WeakMap<MessageListHost, RowActions>();
+
+function actionsOf(host: MessageListHost): RowActions {
+  let actions = rowActions.get(host);
+  if (!actions) {
+    actions = new RowActions({
+      chat: () => (host.recallMessage ? { recallMessage: (m) => host.recallMessage?.(m) } : undefined),
+    });
+    rowActions.set(host, actions);
+  }
+  return actions;
+}
+
 export const MessageRow = observer(function MessageRow({
   row,
   highlighted,
@@ -92,6 +112,8 @@ export const MessageRow = observer(function MessageRow({
             onReply={host.setReplyMessage ? (m) => host.setReplyMessage?.(m) : undefined}
             isMultiSelectMode={host.isMultiSelectMode}
             selectedMessages={host.selectedMessages}
+            actions={actionsOf(host)}
+            host={host}
           />
           {row.self && row.status === 'N' && row.statusLabel !== '' ? (
             <div className="ml-status">{row.statusLabel}</div>

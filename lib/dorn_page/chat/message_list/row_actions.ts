@@ -1,5 +1,5 @@
 // What a message row does from its long-press menu and its avatar: copy, recall (through the
-// chat screen's recall step), forward, favourite, recognise a QR code, save, and the avatar's
+// recall step of the chat screen that lists the row, handed in as `chat`), forward, favourite, recognise a QR code, save, and the avatar's
 // way to the user page; a failed own text is sent again from its mark. Received media are used only from web addresses (D9); a QR code is read
 // from the picture itself, never from the "scan" text its sender wrote (D29).
 import type { ForwardModel } from '../../../chat/forward_model';
@@ -13,7 +13,6 @@ import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum
 import { platform } from '../../../platform';
 import { log } from '../../../platform/log/log';
 import { Nav, overlays } from '../../../platform/nav';
-import { Registry } from '../../../platform/state';
 import { isWebAddress } from '../../../platform/web/types';
 import { RequestCollect } from '../../../request/request_collect';
 import { I18nService } from '../../../services/i18n_service';
@@ -24,7 +23,6 @@ import { ToolsSubmit } from '../../../tools/tools_submit';
 import { contentText, mediaSource } from '../../../widgets/chat_bubbles/bubble_media';
 import { WidgetCommon } from '../../../widgets/common/widget_common';
 import { QRCodeUtils } from '../../../widgets/qr/qr_code_utils';
-import { ChatController } from '../chat_controller';
 
 export const MSG_FORWARD_ROUTE = '/dorn/msg_forward';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';
@@ -40,8 +38,8 @@ export interface RowActionPorts {
   saveImage?: (url: string, options?: { suffix?: string }) => Promise<string>;
   decodeQr?: (address: string) => Promise<string | null>;
   scan?: (text: string) => void;
-  /** The chat screen's controller, when one is registered. */
-  chat?: () => Pick<ChatController, 'recallMessage'> | undefined;
+  /** The chat screen that lists the row, when it is one (none by default). */
+  chat?: () => { recallMessage(message: ChatHis): void } | undefined;
   /** The signed-in user's id. */
   userId?: () => string;
   /** The open chat's stored group row (configMember, memberType). */
@@ -74,9 +72,7 @@ export class RowActions {
       saveImage: ports.saveImage ?? ((url, options) => WidgetCommon.saveImage(url, options)),
       decodeQr: ports.decodeQr ?? ((address) => QRCodeUtils.parseQRCodeFromImage(address)),
       scan: ports.scan ?? ((text) => ToolsScan.instance.doScan(text)),
-      chat:
-        ports.chat ??
-        (() => (Registry.isRegistered(ChatController) ? Registry.find(ChatController) : undefined)),
+      chat: ports.chat ?? (() => undefined),
       userId: ports.userId ?? (() => ToolsStorage.instance.local().userId),
       openGroup:
         ports.openGroup ??

@@ -1,13 +1,14 @@
 // Read receipts of a friend chat: the friend's unread messages the user has seen are reported
 // in one batch, and the user's own messages are checked for having been read by the friend; a
 // row that turned read is stored read and broadcast again, and the screen replaces it in place.
-// Group and robot chats report and check nothing here; money messages take no part.
-import type { ChatListModel } from '../../../chat/chat_list_model';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../../model/enum';
-import { isJsonMap } from '../../../model/json_read';
-import type { SocketModel } from '../../../model/socket_model';
-import { log } from '../../../platform/log/log';
+// Group and robot chats report and check nothing here; money messages take no part. The screen
+// owns one of these objects; it lives in lib/chat/ so that either chat family's screen composes it.
+import type { ChatListModel } from '../chat_list_model';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import { isJsonMap } from '../../model/json_read';
+import type { SocketModel } from '../../model/socket_model';
+import { log } from '../../platform/log/log';
 
 const TAG = '聊天页面';
 
@@ -38,7 +39,6 @@ export interface ReadReceiptHost {
   readonly chatId: string;
   readonly chatTalk: ChatTalk;
   readonly list: ChatListModel;
-  readonly receipts: ReadReceiptPorts;
 }
 
 const unreadIds = (rows: readonly ChatHis[], own: boolean): string[] =>
@@ -49,46 +49,56 @@ const unreadIds = (rows: readonly ChatHis[], own: boolean): string[] =>
     )
     .map((r) => r.msgId);
 
-export const ChatReadReceiptMethods = {
-  _isTransferOrPacketMessage(row: ChatHis): boolean {
+export class ChatReadReceiptMethods {
+  readonly #host: ReadReceiptHost;
+  readonly #ports: ReadReceiptPorts;
+  readonly #wait: (ms: number) => Promise<void>;
+
+  constructor(host: ReadReceiptHost, ports: ReadReceiptPorts, wait: (ms: number) => Promise<void>) {
+    this.#host = host;
+    this.#ports = ports;
+    this.#wait = wait;
+  }
+
+  static _isTransferOrPacketMessage(row: ChatHis): boolean {
     return MONEY_KINDS.includes(row.msgType);
-  },
+  }
 
   /** Reports the friend's unread messages among the rows as read, then marks them read in the history. */
-  async _sendReadReceipt(host: ReadReceiptHost, rows: readonly ChatHis[]): Promise<void> {
+  async _sendReadReceipt(rows: readonly ChatHis[]): Promise<void> {
+    const host = this.#host;
     if (host.chatTalk !== ChatTalk.friend) return;
     const ids = unreadIds(rows, false);
     if (ids.length === 0) return;
     try {
-      await host.receipts.batchReadReceipt(host.chatId, host.chatTalk, ids);
-      await host.receipts.batchUpdateReadStatus(ids);
+      await this.#ports.batchReadReceipt(host.chatId, host.chatTalk, ids);
+      await this.#ports.batchUpdateReadStatus(ids);
     } catch (error) {
       log(TAG, '❌ [已读回执] 发送失败: ', error);
     }
-  },
+  }
 
   /** Half a second after opening, checks the listed own messages. */
-  async _checkOwnMessagesOnPageOpen(
-    host: ReadReceiptHost,
-    wait: (ms: number) => Promise<void>,
-  ): Promise<void> {
-    if (host.chatTalk !== ChatTalk.friend) return;
-    await wait(500);
-    const items = host.list.items;
-    if (items.length > 0) await ChatReadReceiptMethods._checkOwnMessagesReadStatus(host, items);
-  },
+  async _checkOwnMessagesOnPageOpen(): Promise<void> {
+    if (this.#host.chatTalk !== ChatTalk.friend) return;
+    await this.#wait(500);
+    const items = this.#host.list.items;
+    if (items.length > 0) await this._checkOwnMessagesReadStatus(items);
+  }
 
   /**
    * Asks which of the own unread messages the friend has read and applies the answer. A failure
    * is logged and ends the check; what was applied before it stays.
    */
-  async _checkOwnMessagesReadStatus(host: ReadReceiptHost, rows: readonly ChatHis[]): Promise<void> {
+  async _checkOwnMessagesReadStatus(rows: readonly ChatHis[]): Promise<void> {
+    const host = this.#host;
+    const ports = this.#ports;
     if (host.chatTalk !== ChatTalk.friend) return;
     try {
       log(TAG, '🔍 [消息状态] 开始检查自己消息的已读状态...');
       const ids = unreadIds(rows, true);
       if (ids.length === 0) return;
-      const frames = await host.receipts.queryMessageStatus(host.chatId, ids);
+      const frames = await ports.queryMessageStatus(host.chatId, ids);
       if (frames.length === 0) return;
       let updated = 0;
       let redrawn = 0;
@@ -98,13 +108,13 @@ export const ChatReadReceiptMethods = {
         const readStatus =
           isJsonMap(content) && typeof content['readStatus'] === 'string' ? content['readStatus'] : 'unread';
         if (readStatus !== 'read' || msgId === '') continue;
-        await host.receipts.updateReadStatus(msgId);
-        if (!host.list.dataMap.has(msgId)) {
+        await ports.updateReadStatus(msgId);
+        if (!host.list.has(msgId)) {
           log(TAG, `💾 [消息状态] 消息不在当前列表中，仅更新数据库: msgId=${msgId}`);
         } else {
-          const stored = await host.receipts.getById(msgId);
+          const stored = await ports.getById(msgId);
           if (stored) {
-            host.receipts.broadcast(stored);
+            ports.broadcast(stored);
             redrawn++;
           }
         }
@@ -115,5 +125,5 @@ export const ChatReadReceiptMethods = {
     } catch (error) {
       log(TAG, '❌ [消息状态] 检查已读状态失败: ', error);
     }
-  },
-};
+  }
+}

@@ -3,11 +3,13 @@
 // user's group list once (tips arriving meanwhile wait for that refresh) and the stored group
 // row decides; in the history the stored row decides at once. The operator's "delete" event of
 // the group opens the dialog too. At most one dialog per opened chat; its "确定" leaves the screen.
-import type { ChatGroup } from '../../../model/db/chat_group';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType } from '../../../model/enum';
-import { log } from '../../../platform/log/log';
-import { overlays } from '../../../platform/nav';
+// It lives in lib/chat/ so that every screen of a group (either chat family's, the group's
+// information page) composes the same checks.
+import type { ChatGroup } from '../../model/db/chat_group';
+import type { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
 
 const TAG = '聊天页面';
 

@@ -1,13 +1,14 @@
 // Scrolling of the chat screen's reversed list (offset 0 is the newest row at the bottom): the list
 // follows new messages while the user is at the bottom, counts those that arrive while the user
 // reads older ones, and jumps to a given message with a short highlight; a message that is not
-// listed is loaded with its neighbours first.
+// listed is loaded with its neighbours first. The screen owns one of these objects (lib/chat/, for
+// either chat family); its list view attaches itself as the scroller.
 import { runInAction } from 'mobx';
-import type { ChatListModel } from '../../../chat/chat_list_model';
-import { mergeLocated } from '../../../chat/message_list/locate_merge';
-import type { MoneyNoticeHost } from '../../../chat/money_notice';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { log } from '../../../platform/log/log';
+import type { ChatListModel } from '../chat_list_model';
+import { mergeLocated } from '../message_list/locate_merge';
+import type { MoneyNoticeHost } from '../money_notice';
+import type { ChatHis } from '../../model/db/chat_his';
+import { log } from '../../platform/log/log';
 
 const TAG = '聊天页面';
 

@@ -121,10 +121,32 @@ const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
 let msgPages: RouteDefinition[] | undefined;
 
-/** The classic message list: the forward picker (guarded, D18); the rest to come. */
+const extra = {
+  packet: () => import('../pages/chat_extra/chat_extra_packet'),
+  transfer: () => import('../pages/chat_extra/chat_extra_transfer'),
+  groupPacket: () => import('../pages/chat_extra/chat_extra_group_packet'),
+};
+
+/** The classic message list: the forward picker and the money composers of the "+" panel (guarded, D18); the rest to come. */
 export function getMsgPages(): RouteDefinition[] {
   msgPages ??= [
     ...placeholderRows('/msg_chat'),
+    routeRow(
+      '/chat_extra_packet',
+      lazyPage(() => extra.packet().then((m) => m.route)),
+    ),
+    routeRow(
+      '/chat_extra_transfer',
+      lazyPage(() => extra.transfer().then((m) => m.route)),
+    ),
+    routeRow(
+      '/chat_extra_group_transfer',
+      lazyPage(() => extra.transfer().then((m) => m.groupRoute)),
+    ),
+    routeRow(
+      '/chat_extra_group_packet',
+      lazyPage(() => extra.groupPacket().then((m) => m.route)),
+    ),
     routeRow(
       '/msg_forward',
       lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),

@@ -94,6 +94,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic "+" panel in the browser', (
       await shot(page, 'group-packet-lucky');
       await page.getByTestId('composer-send').click();
       await page.getByText('红包总额不正确').waitFor();
+      await page.getByText('红包总额不正确').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '普通红包' }).click();
       await page.getByLabel('amount').pressSequentially('1.5');
       await page.getByLabel('count').fill('4');
@@ -131,6 +132,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic "+" panel in the browser', (
       await shot(page, 'packet');
       await pay(page, '654321');
       await page.getByText('支付密码错误').waitFor();
+      // The keypad and the overlay have gone; the label stays a moment.
+      await page.waitForTimeout(400);
       await shot(page, 'packet-refused');
       expect(await page.getByLabel('amount').inputValue()).toBe('12.5');
       await pay(page, '123456');
@@ -157,6 +160,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic "+" panel in the browser', (
       await page.getByText('转账金额不能为空').waitFor();
       await page.waitForTimeout(300);
       await shot(page, 'group-transfer-empty');
+      await page.getByText('转账金额不能为空').waitFor({ state: 'detached' });
       await page.getByTestId('receiver').click();
       await page.getByTestId('member-picker-page').getByText('博文').click();
       await page.getByLabel('amount').pressSequentially('5');

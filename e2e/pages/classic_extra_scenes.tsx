@@ -54,6 +54,7 @@ const Rows = observer(function Rows({ rows }: { rows: ChatHis[] }) {
             padding: '10px 12px',
             color: '#fff',
             background: '#F35543',
+            wordBreak: 'break-all',
           }}
         >
           <bdi>{`${r.msgType.label} ${JSON.stringify(r.content)}`}</bdi>

@@ -30,8 +30,8 @@ const TransferBody = observer(function TransferBody({
   c,
   group,
 }: {
-  c: ChatExtraTransferController | ChatExtraGroupTransferController;
-  group?: ChatExtraGroupTransferController;
+  c: PlainController | GroupController;
+  group?: GroupController;
 }) {
   const chat = c.chat;
   if (chat === undefined) return null;

@@ -7,10 +7,6 @@ import { centsText } from '../../model/money';
 import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
-import type {
-  ChatExtraGroupTransferController,
-  ChatExtraTransferController,
-} from './chat_extra_transfer_controller';
 import {
   ChatExtraGroupTransferController as GroupController,
   ChatExtraTransferController as PlainController,

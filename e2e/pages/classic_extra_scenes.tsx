@@ -1,7 +1,7 @@
 // Scenes of the classic chat's "+" panel and its composers, for the browser tests: a chat of the
 // kind "&chat=friend|group|robot" with the rows it receives and the classic panel handed that chat
 // ("&packet=Y|N", "&card=Y|N"); "&page=packet|transfer|group_transfer|group_packet" opens a composer
-// by its route over it, with the chat as the argument ("&member=100003" opens the group red packet on
+// by its page name over it, with the chat as the argument ("&member=100003" opens the group red packet on
 // the exclusive tab with that member); the stored open chat is another one, which nothing may read.
 // "classic_voice" shows the hold-to-talk button at the bottom of a friend chat.
 import { NavBar } from 'antd-mobile';
@@ -12,11 +12,11 @@ import { EventMessage } from '../../lib/event/event_message';
 import type { ChatHis } from '../../lib/model/db/chat_his';
 import { ChatTalk } from '../../lib/model/enum';
 import { LocalChat } from '../../lib/model/local_chat';
-import { Nav } from '../../lib/platform/nav';
 import { ChatExtra } from '../../lib/pages/chat_extra/chat_extra';
 import { ChatBottomVoice } from '../../lib/pages/chat/chat_bottom_voice';
 import { RequestCommon } from '../../lib/request/request_common';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
+import { pushPlaceholder } from '../../lib/widgets/placeholder/placeholder_page';
 
 const query = () => new URLSearchParams(location.search);
 const avatar = (n: number) => `${AppConfig.requestHost}/static/avatar/${n}.svg`;
@@ -32,11 +32,11 @@ function chatOf(kind: string | null): LocalChat {
   }
 }
 
-const ROUTES: Record<string, string> = {
-  packet: '/chat_extra_packet',
-  transfer: '/chat_extra_transfer',
-  group_transfer: '/chat_extra_group_transfer',
-  group_packet: '/chat_extra_group_packet',
+const SCREENS: Record<string, string> = {
+  packet: 'ChatExtraPacketItem',
+  transfer: 'ChatExtraTransferItem',
+  group_transfer: 'ChatExtraGroupTransferItem',
+  group_packet: 'ChatExtraGroupPacketItem',
 };
 
 const Rows = observer(function Rows({ rows }: { rows: ChatHis[] }) {
@@ -103,13 +103,13 @@ function ClassicExtraScene() {
   useEffect(() => {
     void prepare().then(() => {
       setReady(true);
-      const page = opened ? undefined : ROUTES[q.get('page') ?? ''];
+      const page = opened ? undefined : SCREENS[q.get('page') ?? ''];
       opened = true;
       if (page === undefined) return;
       const member = q.get('member');
       const argument =
         member === null ? { chat } : { chat, userId: member, nickname: q.get('nickname') ?? '' };
-      void Nav.toNamed(page, { arguments: argument });
+      void pushPlaceholder(page, argument);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,6 +2,7 @@
 // guarded (D18). Rows whose screens exist point at them (the friend profile and its remark page);
 // the others open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
+import { registerClassicExtraScreens } from './classic_extra_screens';
 import { lazyPage } from './get_page';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
@@ -121,32 +122,11 @@ const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
 let msgPages: RouteDefinition[] | undefined;
 
-const extra = {
-  packet: () => import('../pages/chat_extra/chat_extra_packet'),
-  transfer: () => import('../pages/chat_extra/chat_extra_transfer'),
-  groupPacket: () => import('../pages/chat_extra/chat_extra_group_packet'),
-};
-
-/** The classic message list: the forward picker and the money composers of the "+" panel (guarded, D18); the rest to come. */
+/** The classic message list: the forward picker (guarded, D18); the rest to come. */
 export function getMsgPages(): RouteDefinition[] {
+  registerClassicExtraScreens();
   msgPages ??= [
     ...placeholderRows('/msg_chat'),
-    routeRow(
-      '/chat_extra_packet',
-      lazyPage(() => extra.packet().then((m) => m.route)),
-    ),
-    routeRow(
-      '/chat_extra_transfer',
-      lazyPage(() => extra.transfer().then((m) => m.route)),
-    ),
-    routeRow(
-      '/chat_extra_group_transfer',
-      lazyPage(() => extra.transfer().then((m) => m.groupRoute)),
-    ),
-    routeRow(
-      '/chat_extra_group_packet',
-      lazyPage(() => extra.groupPacket().then((m) => m.route)),
-    ),
     routeRow(
       '/msg_forward',
       lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),

@@ -10,6 +10,7 @@ import { ChatTalk } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { Nav, resetOverlays } from '../../platform/nav';
 import { pagesOf } from '../../widgets/chat_extra/extra_pages';
+import { registerScreen } from '../../widgets/placeholder/built_screens';
 import { ChatExtra, type ChatExtraProps } from './chat_extra';
 import { classicTiles, type ClassicTileInput } from './classic_tile_choice';
 
@@ -176,6 +177,13 @@ describe('the classic panel', () => {
       opened.push([name, options && 'arguments' in options ? options.arguments : 'none']);
       return undefined;
     });
+    for (const screen of [
+      'ChatExtraPacketItem',
+      'ChatExtraTransferItem',
+      'ChatExtraGroupTransferItem',
+      'ChatExtraGroupPacketItem',
+    ])
+      registerScreen(screen, async (args) => opened.push([screen, args]));
     let closes = 0;
     const loads = { switches: async () => switches('Y'), storedSwitches: () => undefined };
     const friendPanel = panel({ chat: friendChat, loads, close: () => void closes++ });
@@ -197,12 +205,12 @@ describe('the classic panel', () => {
     fireEvent.click(screen.getByText('转账'));
     fireEvent.click(screen.getByText('红包'));
     expect(opened).toEqual([
-      ['/chat_extra_packet', { chat: friendChat }],
-      ['/chat_extra_transfer', { chat: friendChat }],
+      ['ChatExtraPacketItem', { chat: friendChat }],
+      ['ChatExtraTransferItem', { chat: friendChat }],
       ['/rux/points_transfer_v2', 'none'],
       ['/rux/points_red_envelope_v2', '200001'],
-      ['/chat_extra_group_transfer', { chat: groupChat }],
-      ['/chat_extra_group_packet', { chat: groupChat }],
+      ['ChatExtraGroupTransferItem', { chat: groupChat }],
+      ['ChatExtraGroupPacketItem', { chat: groupChat }],
     ]);
     expect(closes).toBe(2);
   });

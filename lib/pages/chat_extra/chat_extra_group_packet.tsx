@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import type { ChangeEvent } from 'react';
 import { centsText } from '../../model/money';
 import { usePageController } from '../../platform/nav';
-import { Registry } from '../../platform/state';
 import {
   ChatExtraGroupPacketController,
   PacketTab,
@@ -94,8 +93,3 @@ export const ChatExtraGroupPacketItem = observer(function ChatExtraGroupPacketIt
     </div>
   );
 });
-
-export const route = {
-  page: () => <ChatExtraGroupPacketItem />,
-  binding: { dependencies: () => Registry.lazyPut(ChatExtraGroupPacketController, create) },
-};

@@ -2,7 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { centsText } from '../../model/money';
 import { usePageController } from '../../platform/nav';
-import { Registry } from '../../platform/state';
 import { ChatExtraPacketController } from './chat_extra_packet_controller';
 import { AmountRow, ComposerBar, RemarkRow, SendBlock, Tip } from './composer_parts';
 
@@ -31,8 +30,3 @@ export const ChatExtraPacketItem = observer(function ChatExtraPacketItem() {
     </div>
   );
 });
-
-export const route = {
-  page: () => <ChatExtraPacketItem />,
-  binding: { dependencies: () => Registry.lazyPut(ChatExtraPacketController, create) },
-};

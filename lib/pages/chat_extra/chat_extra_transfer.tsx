@@ -5,7 +5,6 @@ import { MAX_TRANSFER_CENTS } from '../../chat/cash_send/cash_amount';
 import type { LocalChat } from '../../model/local_chat';
 import { centsText } from '../../model/money';
 import { usePageController } from '../../platform/nav';
-import { Registry } from '../../platform/state';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import {
   ChatExtraGroupTransferController as GroupController,
@@ -74,13 +73,3 @@ export const ChatExtraGroupTransferItem = observer(function ChatExtraGroupTransf
     </div>
   );
 });
-
-export const route = {
-  page: () => <ChatExtraTransferItem />,
-  binding: { dependencies: () => Registry.lazyPut(PlainController, createPlain) },
-};
-
-export const groupRoute = {
-  page: () => <ChatExtraGroupTransferItem />,
-  binding: { dependencies: () => Registry.lazyPut(GroupController, createGroup) },
-};

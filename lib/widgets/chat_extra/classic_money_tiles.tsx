@@ -1,27 +1,26 @@
 // The classic "+" panel's cash tiles: red packet (friend chats), transfer (friend chats), group
 // transfer and group red packet (groups that are not VIP groups). Each closes the panel and opens
-// its composer by route name with the panel's chat, so the composer posts to the chat the panel
-// showed, never to a stored chat a notification tap may have replaced. Any chat screen's panel can
-// place them.
+// its composer, a page without a route, by its name with the panel's chat, so the composer posts to
+// the chat the panel showed, never to a stored chat a notification tap may have replaced. Any chat
+// screen's panel can place them.
 import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import type { TileContext } from '../../chat/extra/tile_context';
+import { pushPlaceholder } from '../placeholder/placeholder_page';
 import { ExtraItem } from './extra_item';
 import { TileIcons } from './tile_icons';
 
 const TAG = '聊天扩展';
 
-export const CLASSIC_PACKET_ROUTE = '/chat_extra_packet';
-export const CLASSIC_TRANSFER_ROUTE = '/chat_extra_transfer';
-export const CLASSIC_GROUP_TRANSFER_ROUTE = '/chat_extra_group_transfer';
-export const CLASSIC_GROUP_PACKET_ROUTE = '/chat_extra_group_packet';
+export const CLASSIC_PACKET_SCREEN = 'ChatExtraPacketItem';
+export const CLASSIC_TRANSFER_SCREEN = 'ChatExtraTransferItem';
+export const CLASSIC_GROUP_TRANSFER_SCREEN = 'ChatExtraGroupTransferItem';
+export const CLASSIC_GROUP_PACKET_SCREEN = 'ChatExtraGroupPacketItem';
 
-/** Closes the panel and opens the composer of `route` on the panel's chat. */
-export function openComposer(ctx: TileContext, route: string): void {
+/** Closes the panel and opens the composer `screen` on the panel's chat. */
+export function openComposer(ctx: TileContext, screen: string): void {
   ctx.close();
-  Nav.toNamed(route, { arguments: { chat: ctx.chat } }).catch((error: unknown) =>
-    log(TAG, '打开页面失败', error),
-  );
+  pushPlaceholder(screen, { chat: ctx.chat }).catch((error: unknown) => log(TAG, '打开页面失败', error));
 }
 
 export function ChatExtraPacket({ ctx }: { ctx: TileContext }) {
@@ -30,7 +29,7 @@ export function ChatExtraPacket({ ctx }: { ctx: TileContext }) {
       label="红包"
       icon={TileIcons.redPacket}
       picture="assets/image/red-envelope.png"
-      onTap={() => openComposer(ctx, CLASSIC_PACKET_ROUTE)}
+      onTap={() => openComposer(ctx, CLASSIC_PACKET_SCREEN)}
     />
   );
 }
@@ -41,7 +40,7 @@ export function ChatExtraTransfer({ ctx }: { ctx: TileContext }) {
       label="转账"
       icon={TileIcons.transfer}
       picture="assets/image/icon_transfer.png"
-      onTap={() => openComposer(ctx, CLASSIC_TRANSFER_ROUTE)}
+      onTap={() => openComposer(ctx, CLASSIC_TRANSFER_SCREEN)}
     />
   );
 }
@@ -52,7 +51,7 @@ export function ChatExtraGroupTransfer({ ctx }: { ctx: TileContext }) {
       label="转账"
       icon={TileIcons.transfer}
       picture="assets/image/icon_transfer.png"
-      onTap={() => openComposer(ctx, CLASSIC_GROUP_TRANSFER_ROUTE)}
+      onTap={() => openComposer(ctx, CLASSIC_GROUP_TRANSFER_SCREEN)}
     />
   );
 }
@@ -63,7 +62,7 @@ export function ChatExtraGroupPacket({ ctx }: { ctx: TileContext }) {
       label="红包"
       icon={TileIcons.redPacket}
       picture="assets/image/icon_packet.png"
-      onTap={() => openComposer(ctx, CLASSIC_GROUP_PACKET_ROUTE)}
+      onTap={() => openComposer(ctx, CLASSIC_GROUP_PACKET_SCREEN)}
     />
   );
 }

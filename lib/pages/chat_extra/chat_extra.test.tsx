@@ -8,6 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
 import { ChatTalk } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
+import { LocalConfig } from '../../model/local_config';
+import { LocalUser } from '../../model/local_user';
+import { ToolsStorage } from '../../tools/tools_storage';
 import { Nav, resetOverlays } from '../../platform/nav';
 import { pagesOf } from '../../widgets/chat_extra/extra_pages';
 import { registerScreen } from '../../widgets/placeholder/built_screens';
@@ -213,5 +216,36 @@ describe('the classic panel', () => {
       ['ChatExtraGroupPacketItem', { chat: groupChat }],
     ]);
     expect(closes).toBe(2);
+  });
+
+  it('follows the chat it was handed while the stored open chat is replaced', async () => {
+    const store = await ToolsStorage.open();
+    store.local(LocalUser.fromJson({ userId: ME, nickname: '安娜' }));
+    store.config(LocalConfig.fromJson({ callKit: 'kit', packet: '200.00' }));
+    store.chat(friendChat);
+    const opened: unknown[] = [];
+    registerScreen('ChatExtraPacketItem', async (args) => opened.push(args));
+    const asked: number[] = [];
+    render(
+      <ChatExtra
+        chat={friendChat}
+        configMedia="Y"
+        configPacket="Y"
+        canViewBusinessCard="N"
+        close={() => undefined}
+        loads={{
+          groupVip: async (id) => (asked.push(id), { isVip: true }),
+          switches: async () => switches('Y'),
+          storedSwitches: () => undefined,
+        }}
+      />,
+    );
+    // A notification tap stores a group chat as the open one.
+    store.chat(groupChat);
+    await act(async () => undefined);
+    expect(asked).toEqual([]);
+    expect(labels()).toHaveLength(9);
+    fireEvent.click(screen.getByText('红包'));
+    expect(opened).toEqual([{ chat: friendChat }]);
   });
 });

@@ -1,8 +1,9 @@
 // The one form model of the money composers (the cash red packet and transfer, the points red
-// packet and transfer): the typed amount with its filter and cap, the amount in integer cents (or
-// points hundredths, D1), the remark with its length, the total line, and `validate()`, which
-// answers the first refusal of the form as it stands. Each composer gives its own edit and checks;
-// its controller composes the form and sends with the paying-send machine (lib/chat/paying_send/).
+// packet and transfer, the group red-packet form, and the classic chat's red packets and
+// transfers): the typed amount with its filter and cap, the amount in integer cents (or points
+// hundredths, D1), the remark with its length, the total line, and `validate()`, which answers
+// the first refusal of the form as it stands. Each composer gives its own edit and checks; its
+// controller composes the form and sends with the paying-send machine (lib/chat/paying_send/).
 import { action, computed, makeObservable, observable } from 'mobx';
 import { centsText, type Cents } from '../model/money';
 import { overlays } from '../platform/nav';

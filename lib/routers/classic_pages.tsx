@@ -2,6 +2,7 @@
 // guarded (D18). Rows whose screens exist point at them (the friend pages among them); the others
 // open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
+import { registerClassicExtraScreens } from './classic_extra_screens';
 import { lazyPage } from './get_page';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
@@ -123,6 +124,7 @@ let msgPages: RouteDefinition[] | undefined;
 
 /** The classic message list: the forward picker (guarded, D18); the rest to come. */
 export function getMsgPages(): RouteDefinition[] {
+  registerClassicExtraScreens();
   msgPages ??= [
     ...placeholderRows('/msg_chat'),
     routeRow(

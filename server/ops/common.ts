@@ -318,16 +318,41 @@ export function setNotice(state: State, notice: string): void {
   state.putSetting(NOTICE_KEY, notice);
 }
 
+const PACKET_KEY = 'common.packet';
+const CALL_KIT_KEY = 'common.callKit';
+/** The red packets' cap after the seed. */
+export const DEFAULT_PACKET = '200.00';
+/** The call service's app id after the seed; the stand-in's relay needs none, but a call starts only with one. */
+const DEFAULT_CALL_KIT = 'standin-rtc';
+
+/** Sets the "packet" cap (a decimal text, "" for none) and the "callKit" of the configuration, until a reset. */
+export function setPacketConfig(state: State, change: { packet?: string; callKit?: string }): void {
+  if (change.packet !== undefined) state.putSetting(PACKET_KEY, change.packet);
+  if (change.callKit !== undefined) state.putSetting(CALL_KIT_KEY, change.callKit);
+}
+
+/** The configured "packet" text ("" when the operator gives none). */
+export function packetText(state: State): string {
+  return state.getSetting(PACKET_KEY) ?? DEFAULT_PACKET;
+}
+
+/** The largest red packet (and share of one) in cents: the configured "packet"; 0 when none is given. */
+export function packetCapCents(state: State): number {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(packetText(state));
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
+}
+
 /** The server configuration the device stores (its LocalConfig). */
 export function appConfigOf(s: Services): Record<string, unknown> {
+  const packet = packetText(s.state);
   return {
     sharePath: `${s.baseUrl()}/`,
     watermark: '',
     screenshot: 'Y',
     notice: s.state.getSetting(NOTICE_KEY) ?? '',
-    packet: '200.00',
-    // The call service's app id; the stand-in's relay needs none, but a call starts only with one.
-    callKit: 'standin-rtc',
+    // Set by the control route "packet-config"; left out when it is "" (the operator gives none).
+    ...(packet !== '' ? { packet } : {}),
+    callKit: s.state.getSetting(CALL_KIT_KEY) ?? DEFAULT_CALL_KIT,
     groupSearch: 'Y',
     // Set by the control route "hold-card".
     holdCard: s.state.getSetting('common.holdCard') ?? 'N',

@@ -21,6 +21,7 @@ import { takeWechatCode } from './wechat_auth';
 import { groupById, memberOf } from './group';
 import { addSendHook, type SendCheck } from './msg';
 import { cashRulesWire, checkCashAmount } from './cash_rules';
+import { packetCapCents } from './common';
 
 export const TRADE = {
   recharge: '1001',
@@ -414,7 +415,8 @@ function bookMoneySend(
     if (send.chatTalk !== kind.talk) fail('该消息类型不能发到这里');
     const transfer = isTransfer(kind.tradeType);
     const what = transfer ? '转账' : '红包';
-    const limit = transfer ? LIMITS.transfer : LIMITS.packet;
+    // A packet (and each share of one) is capped by the configuration's "packet".
+    const limit = transfer ? LIMITS.transfer : { min: LIMITS.packet.min, max: packetCapCents(s.state) };
     const cents = parseCentsValue(send.content.data, 'data');
     let receiverId = send.chatTalk === 'friend' ? send.targetId : '';
     if (kind.named) {

@@ -1,11 +1,12 @@
 // Control routes of withdrawal scenes: the withdrawal rules, the payout channel settling a
-// withdrawal and the hold-card switch of the configuration. (The review of an identity request is
+// withdrawal, the hold-card switch of the configuration, and its red packet cap and call key. (The review of an identity request is
 // `/__control/auth`.)
 import type { Hono } from 'hono';
 import { ApiError, CODE, ok, type Env, type HonoContext } from '../api';
 import { setCashRules, type CashRules } from './cash_rules';
 import { HOLD_CARD_KEY, settleCash } from './withdraw';
 import { parseCentsValue } from './wallet';
+import { setPacketConfig } from './common';
 import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
@@ -60,6 +61,19 @@ export function mountWithdrawControlRoutes(app: Hono<Env>, s: Services, body: Bo
       if (e instanceof ApiError) return c.json({ code: CODE.unknownOperation, msg: e.message, data: null });
       throw e;
     }
+  });
+
+  app.post('/__control/packet-config', async (c) => {
+    const { packet, callKit } = await body(c);
+    if (packet !== undefined && (typeof packet !== 'string' || !/^(?:\d{1,9}(?:\.\d{1,2})?)?$/.test(packet)))
+      return c.json(refused('packet must be a decimal text with at most two decimals, or ""'));
+    if (callKit !== undefined && typeof callKit !== 'string')
+      return c.json(refused('callKit must be a text'));
+    setPacketConfig(s.state, {
+      ...(packet !== undefined ? { packet } : {}),
+      ...(callKit !== undefined ? { callKit } : {}),
+    });
+    return c.json(ok({ packet: packet ?? null, callKit: callKit ?? null }));
   });
 
   app.post('/__control/hold-card', async (c) => {

@@ -26,10 +26,10 @@ export interface HoldToTalkPorts {
   recorder: AudioRecorder;
   toast(text: string): void;
   translate(key: string): string;
-  /** Posts the voice message's content (data, second, title, waveform). */
+  /** Posts the voice message's content (data, second, title, and the waveform when `analyze` is given). */
   send(content: JsonMap): void;
-  /** The waveform text of a finished recording; never fails. */
-  analyze(path: string): Promise<string>;
+  /** The waveform text of a finished recording; never fails. Without it no waveform is sent. */
+  analyze?(path: string): Promise<string>;
   /** A fresh UUID. */
   uuid(): string;
   /** Deletes a file of the store (a recording too short to send). */
@@ -152,14 +152,14 @@ export class HoldToTalk {
   }
 
   async #send(recorded: RecordedVoice): Promise<void> {
-    const waveform = await this.#ports.analyze(recorded.path);
     const extension = recorded.path.slice(recorded.path.lastIndexOf('.'));
-    this.#ports.send({
+    const content: JsonMap = {
       data: recorded.path,
       second: this.seconds,
       title: `${this.#ports.uuid()}${extension}`,
-      waveform,
-    });
+    };
+    if (this.#ports.analyze) content['waveform'] = await this.#ports.analyze(recorded.path);
+    this.#ports.send(content);
   }
 
   #stopTicker(): void {

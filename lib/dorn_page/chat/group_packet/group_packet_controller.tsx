@@ -28,16 +28,21 @@ import {
 } from '../../../chat/paying_send/paying_send';
 import { askPaymentPassword } from '../../../widgets/pay_keypad/show_keyboard';
 import {
-  MAX_EXCLUSIVE_MEMBERS,
-  PacketType,
   assignContent,
-  checkPacket,
-  exclusiveConfirmText,
+  amountCents,
   luckContent,
   normalContent,
   remarkOf,
-  totalText,
   type CheckedPacket,
+} from '../../../chat/cash_send/packet_contents';
+import { ComposerForm } from '../../../chat/composer_form';
+import {
+  MAX_EXCLUSIVE_MEMBERS,
+  PacketType,
+  REMARK_MAX,
+  checkPacket,
+  exclusiveConfirmText,
+  totalText,
 } from './group_packet_rules';
 
 const TAG = '群红包';
@@ -79,9 +84,9 @@ async function reloadWallet(type: PacketType): Promise<WalletSnapshot> {
 export class GroupPacketController {
   readonly chat: LocalChat;
   packetType: PacketType = PacketType.lucky;
-  amountText = '';
+  /** The typed amount (a share, or the lucky total) and the remark. */
+  readonly form: ComposerForm;
   countText = '1';
-  remarkText = '';
   selectedIds: string[] = [];
   selectedNames: string[] = [];
   selectedPortraits: string[] = [];
@@ -130,11 +135,20 @@ export class GroupPacketController {
     this.#confirm = options.confirm ?? confirmDialog(this.#t);
     this.#close = options.close ?? (() => Nav.back());
     this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.form = new ComposerForm({
+      edit: (value) => {
+        const shown = this.amountFormatter.formatEditUpdate(value, value);
+        return { shown, cents: amountCents(shown.text) };
+      },
+      remarkMax: REMARK_MAX,
+      refusal: () => {
+        const checked = this.#checked();
+        return 'refusal' in checked ? this.#t(checked.refusal) : undefined;
+      },
+    });
     makeObservable<this>(this, {
       packetType: observable,
-      amountText: observable,
       countText: observable,
-      remarkText: observable,
       selectedIds: observable.ref,
       selectedNames: observable.ref,
       selectedPortraits: observable.ref,
@@ -177,15 +191,23 @@ export class GroupPacketController {
     this.packetType = type;
   }
 
+  get amountText(): string {
+    return this.form.amountText;
+  }
+
+  get remarkText(): string {
+    return this.form.remarkText;
+  }
+
+  /** Puts a text in the amount field as it is (a scene's or a test's preset). */
   setAmount(text: string): void {
-    this.amountText = text;
+    this.form.amountText = text;
+    this.form.amount = amountCents(text);
   }
 
   /** An edit of the amount field through the money formatter; answers what the field shows. */
-  typeAmount(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
-    const shown = this.amountFormatter.formatEditUpdate(oldValue, newValue);
-    this.amountText = shown.text;
-    return shown;
+  typeAmount(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
+    return this.form.typeAmount(newValue);
   }
 
   setCount(text: string): void {
@@ -193,7 +215,7 @@ export class GroupPacketController {
   }
 
   setRemark(text: string): void {
-    this.remarkText = [...text].slice(0, 15).join('');
+    this.form.setRemark(text);
   }
 
   removeMember(userId: string): void {
@@ -228,17 +250,9 @@ export class GroupPacketController {
       await this.#reload(this.#unknownType);
       return;
     }
-    const checked = checkPacket({
-      type: this.packetType,
-      amountText: this.amountText,
-      countText: this.countText,
-      remarkText: this.remarkText,
-      memberIds: this.selectedIds,
-    });
-    if ('refusal' in checked) {
-      overlays.toast(this.#t(checked.refusal));
-      return;
-    }
+    if (!this.form.check()) return;
+    const checked = this.#checked();
+    if ('refusal' in checked) return;
     const type = this.packetType;
     if (type === PacketType.exclusive && checked.count > 1) {
       const text = exclusiveConfirmText(checked.cents, checked.count);
@@ -250,6 +264,16 @@ export class GroupPacketController {
       const remark = remarkOf(this.remarkText, this.#t('rux.rux_1ea6e9'));
       if (type === PacketType.exclusive) await this.#runExclusive(checked.cents, remark, password);
       else await this.#sendOne(type, checked, remark, password);
+    });
+  }
+
+  #checked() {
+    return checkPacket({
+      type: this.packetType,
+      amountText: this.amountText,
+      countText: this.countText,
+      remarkText: this.remarkText,
+      memberIds: this.selectedIds,
     });
   }
 

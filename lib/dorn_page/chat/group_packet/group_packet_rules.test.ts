@@ -2,16 +2,8 @@
 // every posted message, field by field.
 import { describe, expect, it } from 'vitest';
 import { AmountFormatter } from '../../../tools/amount_formatter';
-import {
-  PacketType,
-  assignContent,
-  checkPacket,
-  exclusiveConfirmText,
-  luckContent,
-  normalContent,
-  remarkOf,
-  totalText,
-} from './group_packet_rules';
+import { assignContent, luckContent, normalContent, remarkOf } from '../../../chat/cash_send/packet_contents';
+import { PacketType, checkPacket, exclusiveConfirmText, totalText } from './group_packet_rules';
 
 const { lucky, normal, exclusive } = PacketType;
 

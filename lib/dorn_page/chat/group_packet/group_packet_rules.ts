@@ -1,10 +1,9 @@
-// The money rules of the group red-packet form, all in integer cents (D1): reading the typed
-// amount and count, the checks in their order, the total and the content of each message. "data"
-// goes on the wire as a JSON number with at most two decimals (¥1.10 × 3 is 3.3).
-import { centsNumber, centsText, type Cents } from '../../../model/money';
-import type { JsonMap } from '../../../model/json_read';
-import { readTypedCents } from '../../../tools/amount_formatter';
+// The money rules of the group red-packet form, all in integer cents (D1): the caps and limits of
+// this form, the checks in their order and the total. The typed readers and the content of each
+// message are the ones both chat families send (lib/chat/cash_send/packet_contents.ts).
+import { centsText, type Cents } from '../../../model/money';
 import { MAX_PACKET_CENTS } from '../../../chat/cash_send/cash_amount';
+import { amountCents, countOf, type CheckedPacket } from '../../../chat/cash_send/packet_contents';
 
 export enum PacketType {
   lucky = 0,
@@ -18,19 +17,6 @@ export { MAX_PACKET_CENTS };
 export const MAX_EXCLUSIVE_MEMBERS = 10;
 /** The longest remark. */
 export const REMARK_MAX = 15;
-
-/** The typed amount in cents; 0 when the text holds no amount. */
-export function amountCents(text: string): Cents {
-  const read = readTypedCents(text);
-  return read.ok ? read.cents : 0;
-}
-
-/** The typed count: a whole number (a sign allowed), else none. */
-export function countOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d{1,9}$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
 
 /** The total in cents: nothing for no amount or no valid count. */
 export function totalCents(type: PacketType, amountText: string, countText: string, members: number): Cents {
@@ -53,12 +39,6 @@ export interface PacketForm {
   memberIds: readonly string[];
 }
 
-/** A valid form: the amount and, for lucky and normal packets, the count. */
-export interface CheckedPacket {
-  cents: Cents;
-  count: number;
-}
-
 /**
  * The checks of the send button, in order; answers the key of the first refusal's toast, or the
  * checked values. A lucky packet's shares must each be from 1 cent to ¥200: count ≤ cents and
@@ -78,24 +58,6 @@ export function checkPacket(form: PacketForm): { refusal: string } | CheckedPack
     return { refusal: 'chat.chat_472bf5' };
   }
   return { cents, count };
-}
-
-/** The remark sent: the trimmed text, or the default wish when it is empty. */
-export function remarkOf(text: string, defaultRemark: string): string {
-  const trimmed = text.trim();
-  return trimmed === '' ? defaultRemark : trimmed;
-}
-
-export function luckContent(p: CheckedPacket, remark: string, password: string): JsonMap {
-  return { data: centsNumber(p.cents), count: p.count, remark, password };
-}
-
-export function normalContent(p: CheckedPacket, remark: string, password: string): JsonMap {
-  return { data: centsNumber(p.cents * p.count), count: p.count, remark, password };
-}
-
-export function assignContent(cents: Cents, receiveId: string, remark: string, password: string): JsonMap {
-  return { data: centsNumber(cents), receiveId, remark, password };
 }
 
 /** The confirm text for two or more exclusive receivers, from cents. */

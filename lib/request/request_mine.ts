@@ -3,17 +3,14 @@
 import { LocalUser } from '../model/local_user';
 import { MiddleStatus, SettingType } from '../model/enum';
 import { MineModel01 } from '../model/mine_model01';
-import { log } from '../platform/log/log';
-import { sessionPolicy } from '../tools/session_policy';
 import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsUpload, UploadError } from '../tools/tools_upload';
-import { LANDING_ROUTE } from './request_auth';
+import { RequestAuth } from './request_auth';
 import { postRefresh, notifyDataMsg, notifyKey } from './request_effects';
 import { DAY_PATTERN, localTimeText } from '../utils/time_text';
 
-const TAG = 'RequestMine';
 const UPDATED = 'group.updateSuccess_2';
 
 async function edit(path: string, data: Record<string, string>): Promise<void> {
@@ -153,13 +150,15 @@ export class RequestMine {
     return privacy('/mine/editPrivacyNo', 'privacyNo', flag);
   }
 
-  /** Closes the account, then opens the landing page alone, which clears the stored sign-in. */
-  static async deleted(): Promise<void> {
+  /**
+   * Closes the account; once the server has closed it, `beforeLeave` runs (the IM sign-in ends)
+   * and the device signs out as after a sign-out request, ending on the landing page alone, which
+   * clears the stored sign-in. A refusal leaves everything as it was.
+   */
+  static async deleted(options: { beforeLeave?: () => void } = {}): Promise<void> {
     await ToolsRequest.instance.get('/mine/deleted');
     notifyKey('common.common_3b78b7');
-    // The promise settles when the landing page is left again; only a refusal is of interest.
-    sessionPolicy()
-      .leaveTo(LANDING_ROUTE)
-      .catch((error: unknown) => log(TAG, `跳转失败: ${LANDING_ROUTE}`, error));
+    options.beforeLeave?.();
+    await RequestAuth.leaveDevice();
   }
 }

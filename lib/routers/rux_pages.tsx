@@ -35,7 +35,11 @@ export function getRuxPages(): RouteDefinition[] {
       '/profile_hub',
       lazyPage(() => import('../rux/profile_hub/profile_hub').then((m) => m.route)),
     ),
-    ...placeholderRows('/UserQr'),
+    // The QR card of the user or of a stored group, guarded (D18).
+    routeRow(
+      '/UserQr',
+      lazyPage(() => import('../rux/user_qr_page/user_qr_page').then((m) => m.route)),
+    ),
     // The contacts tab as a page of its own, guarded; fetched on first entry.
     routeRow(
       '/contact_page',

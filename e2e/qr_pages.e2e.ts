@@ -211,4 +211,86 @@ describe.skipIf(!existsSync(CHROMIUM))('the QR scanner and the QR card in the br
       await second.context.close();
     }
   });
+
+  /** The card's selected swatch. */
+  const selectedTheme = (page: Page) =>
+    on(page, '/UserQr').locator('[data-selected="true"]').getAttribute('data-theme');
+
+  /** Saves the card; answers the text read back from the downloaded picture. */
+  async function saveAndRead(page: Page): Promise<string | null> {
+    const download = page.waitForEvent('download');
+    await on(page, '/UserQr').getByTestId('userqr-save').click();
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^qrcode_\d+\.png$/);
+    return page.evaluate((path) => window.talvoHarness.decodeQr(path), `/temporary/${name}`);
+  }
+
+  it("the user's card: the saved picture reads back as the user's code; themes; copy; reopening starts at theme 0", () =>
+    harnessScene(browser, harness.url, `${encodeURIComponent('/mine_safety')}&user=${A}`, async (page) => {
+      await page.evaluate(() => window.talvoHarness.open('/UserQr', { qrType: 'user' }));
+      const card = on(page, '/UserQr');
+      await card.getByTestId('userqr-card').waitFor();
+      expect(await card.getByTestId('userqr-code').getAttribute('data-payload')).toBe(`friend:${A}`);
+      expect(await card.getByTestId('userqr-id').textContent()).toMatch(/^ID: \S+$/);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'user-qr-user-theme0');
+      await card.locator('[data-theme="2"]').click();
+      expect(await selectedTheme(page)).toBe('2');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'user-qr-user-theme2');
+      expect(await saveAndRead(page)).toBe(`friend:${A}`);
+      await expect.poll(() => snack(page).textContent(), { timeout: 10_000 }).toContain('二维码已保存到相册');
+      await screenshot(page, 'user-qr-saved-snack');
+      await snack(page).waitFor({ state: 'detached', timeout: 5_000 });
+      await card.getByTestId('userqr-id').click();
+      await expect.poll(() => snack(page).textContent(), { timeout: 5_000 }).toContain('复制成功');
+      await screenshot(page, 'user-qr-copied-snack');
+      await card.getByLabel('back').click();
+      await expect.poll(() => stack(page)).toEqual(['/mine_safety']);
+      await page.waitForTimeout(400);
+      await page.evaluate(() => window.talvoHarness.open('/UserQr'));
+      await on(page, '/UserQr').getByTestId('userqr-card').waitFor();
+      expect(await selectedTheme(page)).toBe('0');
+    }));
+
+  it("a group's card reads back as the group's code, light and dark; a missing and an unknown group show the error view", async () => {
+    const { context, page } = await open(() => undefined);
+    try {
+      expect(await page.evaluate(() => window.talvoHarness.loadGroups())).toContain(GROUP);
+      await page.evaluate(
+        (groupId) => window.talvoHarness.open('/UserQr', { qrType: 'group', groupId }),
+        GROUP,
+      );
+      const card = on(page, '/UserQr');
+      await card.getByTestId('userqr-card').waitFor();
+      expect(await card.getByTestId('userqr-id').textContent()).toMatch(/^群ID: /);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'user-qr-group-theme0');
+      expect(await saveAndRead(page)).toBe(`group:${GROUP}`);
+      const light = await card.getByTestId('user-qr').getAttribute('style');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect.poll(() => card.getByTestId('user-qr').getAttribute('data-dark')).toBe('true');
+      expect(await card.getByTestId('user-qr').getAttribute('style')).not.toBe(light);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'user-qr-group-dark-theme0');
+      await card.locator('[data-theme="3"]').click();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'user-qr-group-dark-theme3');
+      await page.emulateMedia({ colorScheme: 'light' });
+      for (const [args, text] of [
+        [{ qrType: 'group' }, '群组ID不能为空'],
+        [{ qrType: 'group', groupId: '200099' }, '群组不存在'],
+      ] as const) {
+        await card.last().getByLabel('back').click();
+        await expect.poll(() => stack(page)).toEqual(['/mine_safety']);
+        await page.waitForTimeout(400);
+        await page.evaluate((a) => window.talvoHarness.open('/UserQr', a), args);
+        await card.getByTestId('userqr-error').getByText(text).waitFor();
+      }
+      await page.waitForTimeout(400);
+      await screenshot(page, 'user-qr-error');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -8,6 +8,7 @@ import type { RouteSettings } from '../../platform/nav';
 import { Nav, overlays, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { QrCodeView } from '../../widgets/common/qr_code_view';
+import { useDarkTheme } from '../../widgets/common/use_dark_theme';
 import { isWebAddress } from '../../widgets/image/image_source';
 import {
   activeColors,
@@ -21,23 +22,7 @@ import './user_qr_page.css';
 
 const t = (key: string) => I18nService.t(key);
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
 const SNACK = { placement: 'bottom', margin: 16, color: '#ffffff' } as const;
-
-/** Whether the application's theme is dark (it follows the system's), kept up as it changes. */
-function useDarkTheme(): boolean {
-  const [query] = useState(() =>
-    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined,
-  );
-  const [dark, setDark] = useState(query?.matches ?? false);
-  useEffect(() => {
-    if (!query) return;
-    const onChange = () => setDark(query.matches);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  }, [query]);
-  return dark;
-}
 
 /** The 15 still circles of the background: centre (111 i mod width, 137 i mod height), radius 7 i mod 40 + 20. */
 export function patternCircles(width: number, height: number): { cx: number; cy: number; r: number }[] {

@@ -8,6 +8,7 @@ import { MiddleStatus } from '../../lib/model/enum';
 import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
+import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
 import { ToolsScan } from '../../lib/chat/tools_scan';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
@@ -56,6 +57,10 @@ export interface Harness {
   open(route: string, args?: unknown): void;
   /** Hands a scanned text to the QR dispatcher, as the scanner does. */
   scan(text: string): void;
+  /** Opens a route by name over the current page; answers the result it closes with. */
+  result(route: string, args?: unknown): Promise<unknown>;
+  /** Loads the signed-in user's groups into the device's database; answers their ids. */
+  loadGroups(): Promise<string[]>;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -123,6 +128,8 @@ const harness: Harness = {
     void Nav.toNamed(route, args === undefined ? {} : { arguments: args });
   },
   scan: (text) => ToolsScan.instance.doScan(text),
+  result: (route, args) => Nav.toNamed(route, args === undefined ? {} : { arguments: args }),
+  loadGroups: async () => (await RequestGroup.getGroupList()).map((g) => g.groupId),
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

@@ -136,6 +136,15 @@ export class RequestAuth {
   }
 
   /**
+   * The device's side of a sign-out the server has already ended (a closed account): the push
+   * alias unbound, the seen-message memory and the cookies cleared, the landing page alone.
+   */
+  static async leaveDevice(): Promise<void> {
+    await unbindAlias();
+    await leaveLocally();
+  }
+
+  /**
    * Ends another sign-in than the device's (a banned account added from the saved accounts): only
    * the request, with that token; the device's own sign-in and its connections stay.
    */

@@ -8,6 +8,7 @@ import { ToolsEncrypt } from '../tools/tools_encrypt';
 import { ToolsRequest } from '../tools/tools_request';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ToolsUpload, UploadError } from '../tools/tools_upload';
+import { RequestAuth } from './request_auth';
 import { dataMsg, postRefresh } from './request_effects';
 import { DAY_PATTERN, localTimeText } from '../utils/time_text';
 
@@ -148,9 +149,15 @@ export class RequestMine {
     return privacy('/mine/editPrivacyNo', 'privacyNo', flag);
   }
 
-  /** Closes the account, then opens the landing page alone, which clears the stored sign-in. */
-  static async deleted(): Promise<void> {
+  /**
+   * Closes the account; once the server has closed it, `beforeLeave` runs (the IM sign-in ends)
+   * and the device signs out as after a sign-out request, ending on the landing page alone, which
+   * clears the stored sign-in. A refusal leaves everything as it was.
+   */
+  static async deleted(options: { beforeLeave?: () => void } = {}): Promise<void> {
     await ToolsRequest.instance.get('/mine/deleted');
+    options.beforeLeave?.();
+    await RequestAuth.leaveDevice();
     settle('accountClosed');
   }
 }

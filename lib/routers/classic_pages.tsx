@@ -29,6 +29,15 @@ const MINE_SCREENS: Readonly<Record<string, keyof MineRoute>> = {
   '/mine_email': 'emailRoute',
 };
 
+const safety = () => import('../pages/mine/mine_safety_route');
+
+/** The account-safety pages, a chunk of their own. */
+const SAFETY_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof safety>>>> = {
+  '/mine_safety': 'safetyRoute',
+  '/mine_deleted': 'deletedRoute',
+  '/mine_password': 'passwordRoute',
+};
+
 let mineList: RouteDefinition[] | undefined;
 
 export const getMinePages = (): RouteDefinition[] =>
@@ -50,6 +59,12 @@ export const getMinePages = (): RouteDefinition[] =>
     '/mine_youth_mode',
     '/mine_error',
   ].map((name) => {
+    const safe = SAFETY_SCREENS[name];
+    if (safe !== undefined)
+      return routeRow(
+        name,
+        lazyPage(() => safety().then((m) => m[safe])),
+      );
     const screen = MINE_SCREENS[name];
     if (screen === undefined) return placeholderRow(name);
     return routeRow(

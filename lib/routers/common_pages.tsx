@@ -6,7 +6,7 @@ import { SplashPage } from '../pages/splash/splash_page';
 import type { RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
 import { getPage, lazyPage } from './get_page';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { routeRow } from './placeholder_pages';
 
 const commonPages = () => import('../pages/common/common_route');
 
@@ -40,7 +40,11 @@ export function getCommonPages(): RouteDefinition[] {
       '/common_software',
       lazyPage(() => commonPages().then((m) => m.softwareRoute)),
     ),
-    ...placeholderRows('/QrScan'),
+    // The QR scanner, the same page as in the Rux list.
+    routeRow(
+      '/QrScan',
+      lazyPage(() => import('../rux/qr_scan_page/qr_scan_page').then((m) => m.route)),
+    ),
   ];
   return list;
 }

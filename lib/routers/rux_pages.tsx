@@ -24,13 +24,22 @@ const pointsDetail = () => import('../rux/points_detail/points_detail_routes');
 
 export function getRuxPages(): RouteDefinition[] {
   list ??= [
-    ...placeholderRows('/QrScan', '/rux/map_picker', '/rux/poi_marker'),
+    // The QR scanner, guarded (D18); its result goes back to the opener.
+    routeRow(
+      '/QrScan',
+      lazyPage(() => import('../rux/qr_scan_page/qr_scan_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/rux/map_picker', '/rux/poi_marker'),
     // The "Me" tab as a page of its own, guarded (D18); fetched on first entry.
     routeRow(
       '/profile_hub',
       lazyPage(() => import('../rux/profile_hub/profile_hub').then((m) => m.route)),
     ),
-    ...placeholderRows('/UserQr'),
+    // The QR card of the user or of a stored group, guarded (D18).
+    routeRow(
+      '/UserQr',
+      lazyPage(() => import('../rux/user_qr_page/user_qr_page').then((m) => m.route)),
+    ),
     // The contacts tab as a page of its own, guarded; fetched on first entry.
     routeRow(
       '/contact_page',

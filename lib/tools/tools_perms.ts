@@ -117,12 +117,19 @@ export const ToolsPerms = {
         ],
       })
       .then(async (open) => {
-        if (open !== true || (await platform.device.openAppSettings())) return;
-        // A page cannot open the browser's settings: it says where the permission is given.
-        await overlays.dialog({
-          content: `请在浏览器地址栏左侧的网站设置中允许使用${name}，然后重试。`,
-          actions: [{ key: 'ok', text: '确定', bold: true }],
-        });
+        if (open === true) await ToolsPerms.openSettings(name);
       });
+  },
+
+  /**
+   * Opens the system settings of the application; where there are none (a page cannot open the
+   * browser's), a dialog says where the permission is given.
+   */
+  async openSettings(name: string): Promise<void> {
+    if (await platform.device.openAppSettings()) return;
+    await overlays.dialog({
+      content: `请在浏览器地址栏左侧的网站设置中允许使用${name}，然后重试。`,
+      actions: [{ key: 'ok', text: '确定', bold: true }],
+    });
   },
 };

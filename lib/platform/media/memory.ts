@@ -9,7 +9,9 @@ import {
   MediaFileError,
   posterPath,
   requireLocalPath,
+  type CameraPreview,
   type CaptureOptions,
+  type DetectedCode,
   type ImageSize,
   type MediaPort,
   type PickOptions,
@@ -173,6 +175,17 @@ export class MemoryMedia implements MediaPort {
     return picked;
   }
 
+  /** The previews opened, in order; `onPreview` sets each up (or refuses it by throwing). */
+  readonly previews: MemoryCameraPreview[] = [];
+  onPreview: ((preview: MemoryCameraPreview) => void) | undefined;
+
+  async openCameraPreview(): Promise<MemoryCameraPreview> {
+    const preview = new MemoryCameraPreview();
+    this.onPreview?.(preview);
+    this.previews.push(preview);
+    return preview;
+  }
+
   /** Writes a fixed small JPEG header as the poster (no frames are decoded here). */
   async videoPoster(path: string): Promise<string> {
     await this.read(path);
@@ -194,6 +207,41 @@ export class MemoryMedia implements MediaPort {
     this.onRecorder?.(recorder);
     this.recorders.push(recorder);
     return recorder;
+  }
+}
+
+/** A camera the test drives: the frame it shows, its detector's answers and its torch. */
+export class MemoryCameraPreview implements CameraPreview {
+  /** The frame shown now. */
+  shown: PixelImage | undefined;
+  /** The detector's answer for each call, in order; undefined: the platform has no detector. */
+  detections: DetectedCode[][] | undefined;
+  hasTorch = false;
+  /** Every torch switch asked for. */
+  readonly torch: boolean[] = [];
+  released = false;
+  host: HTMLElement | undefined;
+
+  attach(host: HTMLElement): void {
+    this.host = host;
+  }
+
+  frame(): PixelImage | undefined {
+    return this.released ? undefined : this.shown;
+  }
+
+  get detect(): (() => Promise<DetectedCode[]>) | undefined {
+    const queue = this.detections;
+    if (!queue) return undefined;
+    return async () => queue.shift() ?? [];
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (this.hasTorch) this.torch.push(on);
+  }
+
+  release(): void {
+    this.released = true;
   }
 }
 

@@ -86,12 +86,59 @@ export interface MediaPort {
    * video's poster) and answers the poster's local path; fails when the video cannot be drawn.
    */
   videoPoster(path: string): Promise<string>;
+  /**
+   * Opens a live preview of the back camera for reading codes; fails with `CameraError` when the
+   * camera is refused or missing. Release the preview to stop the camera.
+   */
+  openCameraPreview(): Promise<CameraPreview>;
   /** Hands the file at a local path to the user's gallery or downloads, under `name`. */
   saveToGallery(path: string, name: string): Promise<void>;
   /** A voice recorder of the microphone, writing into the store; release it with `dispose`. */
   createRecorder(): AudioRecorder;
   /** The application's one audio player (starting a source stops the one before). */
   readonly audioPlayer: AudioPlayer;
+}
+
+/** One code a detector found in a frame; a text the detector does not report is absent. */
+export interface DetectedCode {
+  /** The text as the platform shows it to people. */
+  displayValue?: string;
+  /** The text the code holds. */
+  rawValue?: string;
+}
+
+/** What the detector found in one frame, in its order. */
+export interface ScanCapture {
+  codes: DetectedCode[];
+}
+
+/** A live view of the back camera. */
+export interface CameraPreview {
+  /** Lays the view into the element, filling it (scaled to cover, the overflow cropped). */
+  attach(host: HTMLElement): void;
+  /** The pixels of the frame shown now; undefined before the camera has shown one. */
+  frame(): PixelImage | undefined;
+  /** The platform's own detector over the frame shown now; undefined where the platform has none. */
+  readonly detect: (() => Promise<DetectedCode[]>) | undefined;
+  /** Whether the camera offers a torch. */
+  readonly hasTorch: boolean;
+  /** Switches the torch; does nothing where the camera offers none. */
+  setTorch(on: boolean): Promise<void>;
+  /** Stops the camera; the view goes. */
+  release(): void;
+}
+
+/** Why the camera preview did not open. */
+export type CameraFailure = 'refused' | 'missing' | 'failed';
+
+export class CameraError extends Error {
+  override readonly name = 'CameraError';
+  constructor(
+    readonly reason: CameraFailure,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export class MediaFileError extends Error {

@@ -16,6 +16,7 @@ import {
   type VideoInfo,
 } from './types';
 import { captureWithCamera } from './camera';
+import { openWebCameraPreview } from './camera_preview';
 import { createWebAudioPlayer, type AudioPlayer } from './audio_player';
 import { createWebRecorder } from './recorder';
 
@@ -268,6 +269,8 @@ export function createWebMedia(): MediaPort {
     capture(options) {
       return captureWithCamera(options, (path, data) => this.write(path, data));
     },
+
+    openCameraPreview: openWebCameraPreview,
 
     async videoPoster(path) {
       const poster = posterPath(path);

@@ -37,6 +37,7 @@ interface Snack {
   background: string | undefined;
   color: string | undefined;
   placement: 'top' | 'bottom';
+  margin: number | undefined;
 }
 
 interface OpenModal {
@@ -112,6 +113,12 @@ const OverlayLayer = observer(function OverlayLayer({
           style={{
             ...(snack.background === undefined ? {} : { background: snack.background }),
             ...(snack.color === undefined ? {} : { color: snack.color }),
+            ...(snack.margin === undefined ? {} : { left: snack.margin, right: snack.margin }),
+            ...(snack.margin === undefined
+              ? {}
+              : snack.placement === 'bottom'
+                ? { bottom: `calc(env(safe-area-inset-bottom, 0px) + ${snack.margin}px)` }
+                : { top: `calc(env(safe-area-inset-top, 0px) + ${snack.margin}px)` }),
           }}
         >
           <div className="talvo-snackbar-title">{snack.title}</div>
@@ -167,6 +174,7 @@ class AntdOverlays implements ModalOverlays {
         options.background ?? (options.tone === undefined ? undefined : SNACKBAR_TONES[options.tone]),
       color: options.color,
       placement: options.placement ?? 'top',
+      margin: options.margin,
     };
     action(() => (this.state.snack = snack))();
   }

@@ -80,7 +80,7 @@ export class RecordingOverlays implements ModalOverlays {
   }
 
   snackbar(title: string, message?: string, options: SnackbarOptions = {}): void {
-    const { background, color, tone, placement } = options;
+    const { background, color, tone, placement, margin } = options;
     this.snackbars.push({
       title,
       message,
@@ -88,6 +88,7 @@ export class RecordingOverlays implements ModalOverlays {
       ...(color === undefined ? {} : { color }),
       ...(tone === undefined ? {} : { tone }),
       ...(placement === undefined ? {} : { placement }),
+      ...(margin === undefined ? {} : { margin }),
     });
   }
 

@@ -107,6 +107,8 @@ export interface SnackbarOptions {
   tone?: SnackbarTone;
   /** Where it shows; the top by default. */
   placement?: 'top' | 'bottom';
+  /** Its distance from the screen's sides and from its edge (the top or the bottom). */
+  margin?: number;
 }
 
 export interface ToastOptions {

@@ -32,4 +32,19 @@ describe('the QR modules', () => {
     expect(qrMatrix('ABCDEFGHIJKLMNOP').size).toBe(21);
     expect(qrMatrix('ABCDEFGHIJKLMNOPQ').size).toBe(25);
   });
+
+  it('rounds free corners by half at roundness 0.5, and draws as before without the parameter', () => {
+    const lone = matrixOf(['...', '.#.', '...']);
+    expect(qrModulesPath(lone, undefined, 1)).toBe(qrModulesPath(lone));
+    expect(qrModulesPath(lone, undefined, 0.5)).toBe(
+      'M1.25 1H1.75a0.25 0.25 0 0 1 0.25 0.25V1.75a0.25 0.25 0 0 1 -0.25 0.25H1.25a0.25 0.25 0 0 1 -0.25 -0.25V1.25a0.25 0.25 0 0 1 0.25 -0.25Z',
+    );
+  });
+
+  it('encodes at the level asked for, Q when none is', () => {
+    // Version 1 holds 16 alphanumeric characters at Q but only 10 at H.
+    expect(qrMatrix('ABCDEFGHIJ', 1, 'H').size).toBe(21);
+    expect(qrMatrix('ABCDEFGHIJK', 1, 'H').size).toBe(25);
+    expect(qrMatrix('ABCDEFGHIJK').size).toBe(21);
+  });
 });

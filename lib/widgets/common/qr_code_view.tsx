@@ -1,6 +1,7 @@
-// A QR code drawn from the `qrcode` matrix at error-correction level Q with smooth (fully
-// rounded) black modules, and a picture in its centre at 0.2 of the code's size inside a clear
-// margin of 10. The drawing is one SVG, so it scales without blur and renders to a picture.
+// A QR code drawn from the `qrcode` matrix, by default at error-correction level Q with smooth
+// (fully rounded) black modules, and a picture in its centre at 0.2 of the code's size inside a
+// clear margin of 10. The level, the modules' colour and their rounding are parameters. The
+// drawing is one SVG, so it scales without blur and renders to a picture.
 import QRCode from 'qrcode';
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { WidgetImage } from '../image/widget_image';
@@ -9,6 +10,9 @@ import { WidgetImage } from '../image/widget_image';
 export const QR_PICTURE_SHARE = 0.2;
 export const QR_PICTURE_MARGIN = 10;
 const DEFAULT_SIDE = 200;
+
+/** The error-correction levels of a code. */
+export type QrLevel = 'L' | 'M' | 'Q' | 'H';
 
 export interface QrMatrix {
   size: number;
@@ -22,12 +26,12 @@ export interface QrMatrix {
  */
 export const QR_MIN_VERSION_WITH_PICTURE = 3;
 
-/** The modules of a text at level Q, in at least `minVersion`. */
-export function qrMatrix(text: string, minVersion = 1): QrMatrix {
-  const smallest = QRCode.create(text, { errorCorrectionLevel: 'Q' });
+/** The modules of a text at a level (Q by default), in at least `minVersion`. */
+export function qrMatrix(text: string, minVersion = 1, level: QrLevel = 'Q'): QrMatrix {
+  const smallest = QRCode.create(text, { errorCorrectionLevel: level });
   const { modules } =
     smallest.version < minVersion
-      ? QRCode.create(text, { errorCorrectionLevel: 'Q', version: minVersion })
+      ? QRCode.create(text, { errorCorrectionLevel: level, version: minVersion })
       : smallest;
   return {
     size: modules.size,
@@ -38,11 +42,12 @@ export function qrMatrix(text: string, minVersion = 1): QrMatrix {
 
 /**
  * The path of the dark modules, one unit a module: each module a square whose corners are
- * rounded (radius ½, roundness 1) where both modules beside that corner are light, so touching
- * modules join smoothly. Modules inside `clear` (a square in module units) are left out.
+ * rounded (radius ½ × `roundness`, fully round at 1) where both modules beside that corner are
+ * light, so touching modules join smoothly. Modules inside `clear` (a square in module units)
+ * are left out.
  */
-export function qrModulesPath(matrix: QrMatrix, clear?: { from: number; to: number }): string {
-  const r = 0.5;
+export function qrModulesPath(matrix: QrMatrix, clear?: { from: number; to: number }, roundness = 1): string {
+  const r = 0.5 * Math.min(1, Math.max(0, roundness));
   const parts: string[] = [];
   const cleared = (row: number, col: number) =>
     clear !== undefined && row + 1 > clear.from && row < clear.to && col + 1 > clear.from && col < clear.to;
@@ -95,17 +100,36 @@ function useSide(): [RefObject<HTMLDivElement | null>, number] {
   return [ref, side];
 }
 
-export function QrCodeView({ url, text, size }: { url: string; text: string; size?: number }) {
+export interface QrCodeViewProps {
+  url: string;
+  text: string;
+  size?: number;
+  /** The error-correction level; Q by default. */
+  level?: QrLevel;
+  /** The modules' colour; black by default. */
+  color?: string;
+  /** The rounding of the modules' free corners, 0 (square) to 1 (round, the default). */
+  roundness?: number;
+}
+
+export function QrCodeView({
+  url,
+  text,
+  size,
+  level = 'Q',
+  color = '#000000',
+  roundness = 1,
+}: QrCodeViewProps) {
   const [ref, measured] = useSide();
   const side = size ?? measured;
-  const matrix = useMemo(() => qrMatrix(text, QR_MIN_VERSION_WITH_PICTURE), [text]);
+  const matrix = useMemo(() => qrMatrix(text, QR_MIN_VERSION_WITH_PICTURE, level), [text, level]);
   const unit = side / matrix.size;
   const picture = side * QR_PICTURE_SHARE;
   const hole = picture + 2 * QR_PICTURE_MARGIN;
   const clearFrom = (side - hole) / 2 / unit;
   const path = useMemo(
-    () => qrModulesPath(matrix, { from: clearFrom, to: clearFrom + hole / unit }),
-    [matrix, clearFrom, hole, unit],
+    () => qrModulesPath(matrix, { from: clearFrom, to: clearFrom + hole / unit }, roundness),
+    [matrix, clearFrom, hole, unit, roundness],
   );
   const source = WidgetImage.provider(url);
   const at = (side - picture) / 2;
@@ -117,7 +141,7 @@ export function QrCodeView({ url, text, size }: { url: string; text: string; siz
     >
       <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} xmlns="http://www.w3.org/2000/svg">
         <rect width={side} height={side} fill="#ffffff" />
-        <path d={path} transform={`scale(${unit})`} fill="#000000" />
+        <path d={path} transform={`scale(${unit})`} fill={color} />
         <image
           href={source.src}
           x={at}

@@ -1,7 +1,8 @@
 // Saves a drawn QR block as a picture: the storage prompt first (a refusal ends it quietly), the
 // block drawn to PNG, the file handed to the gallery through the `media` port (on the web, a PNG
 // download). "chat.saveSuccess" shows only once the port reports the picture saved; any failure
-// shows the error toast instead. The group, own and receive QR pages share it.
+// shows the error toast instead. The group, own and receive QR pages share it; a page that shows
+// its own messages asks for none and is handed the failure.
 import { platform } from '../../platform';
 import { DEVICE_PATHS } from '../../platform/device/types';
 import { log } from '../../platform/log/log';
@@ -18,6 +19,8 @@ export interface SaveQrOptions {
   /** Draws the block to PNG bytes (undefined: nothing drawn). */
   render?: (element: Element | null | undefined) => Promise<Uint8Array | undefined>;
   translate?: (key: string) => string;
+  /** Leaves the messages to the caller: no toast, and a failure's error handed to it. */
+  quiet?: { failed(error: unknown): void };
 }
 
 export async function saveQrCodeImage(
@@ -35,9 +38,10 @@ export async function saveQrCodeImage(
     await platform.media.saveToGallery(path, name);
   } catch (error) {
     log('qrcode', 'the QR picture was not saved', error);
-    overlays.toast(t('chat.saveFailed'));
+    if (options.quiet) options.quiet.failed(error);
+    else overlays.toast(t('chat.saveFailed'));
     return 'failed';
   }
-  overlays.toast(t('chat.saveSuccess'));
+  if (!options.quiet) overlays.toast(t('chat.saveSuccess'));
   return 'saved';
 }

@@ -3,12 +3,13 @@
 // channel rows with each screen's selector, and the notice of a recharge whose result is unknown
 // (the reloaded balance and recharge records, or the reload offered again).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PayType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { iconWidget } from '../pay/pay_type_icon';
 import type { RechargeFlow } from '../../wallet/recharge_flow';
+import { useDarkTheme } from '../common/use_dark_theme';
 import { PayingNotice } from '../paying_notice/paying_notice';
 import { walletNoticeLook } from '../paying_notice/paying_notice_looks';
 import { CheckCircle, WalletIcon } from './wallet_icons';
@@ -47,20 +48,9 @@ export const DARK: Palette = {
   iconBase: '#E9EAEC',
 };
 
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
 /** The colour set of the theme's brightness, followed as it changes. */
 export function usePalette(): Palette {
-  const [media] = useState(() =>
-    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined,
-  );
-  const [dark, setDark] = useState(media?.matches ?? false);
-  useEffect(() => {
-    if (!media) return;
-    const onChange = () => setDark(media.matches);
-    media.addEventListener('change', onChange);
-    return () => media.removeEventListener('change', onChange);
-  }, [media]);
+  const dark = useDarkTheme();
   return dark ? DARK : LIGHT;
 }
 

@@ -31,7 +31,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...parts: unknown[]) => void logs.push(parts.map(String).join(' ')),
+  );
   const f = await installSignedInClient(server, [A]);
   f.as(A);
   ToolsSubmit.dismiss();
@@ -126,9 +128,7 @@ describe('the favourites list', () => {
     }));
     await server.control('force', { path: '/collect/list', data: rows });
     const c = await opened();
-    expect(c.list.map((f) => f.content)).toEqual(
-      rows.map((r, i) => (i === 4 ? {} : { data: `t${i}` })),
-    );
+    expect(c.list.map((f) => f.content)).toEqual(rows.map((r, i) => (i === 4 ? {} : { data: `t${i}` })));
     expect(logs.filter((l) => l.includes('collectId=c4'))).toHaveLength(1);
   });
 

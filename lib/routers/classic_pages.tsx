@@ -3,6 +3,7 @@
 // the others open the placeholder page.
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
+import { moreMineRow, robotRow } from './mine_more_routes';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
@@ -50,7 +51,7 @@ export const getMinePages = (): RouteDefinition[] =>
     '/mine_error',
   ].map((name) => {
     const screen = MINE_SCREENS[name];
-    if (screen === undefined) return placeholderRow(name);
+    if (screen === undefined) return moreMineRow(name) ?? placeholderRow(name);
     return routeRow(
       name,
       lazyPage(() => mine().then((m) => m[screen])),
@@ -180,4 +181,7 @@ export const getGroupPages = once([
   '/group_approve',
 ]);
 
-export const getRobotPages = once(['/robot_index']);
+let robotPages: RouteDefinition[] | undefined;
+
+/** The robot list. */
+export const getRobotPages = (): RouteDefinition[] => (robotPages ??= [robotRow()]);

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { CollectModel } from '../../model/collect_model';
 import { MsgType } from '../../model/enum';
-import { Nav, usePageController } from '../../platform/nav';
+import { Nav, usePageController, usePageEntry } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { contentText } from '../../widgets/chat_bubbles/bubble_media';
 import { AppIcon, AppIcons } from '../../widgets/icon/app_icon';
@@ -147,13 +147,15 @@ export const CollectList = observer(function CollectList({
   );
 });
 
-let widgets = 0;
+let unplaced = 0;
 
 /** The favourites list; with a pick callback, the body of the chats' favourites pick page. */
 export function MineCollectWidget({ onPick }: { onPick?: PickFavourite }) {
-  // Each list view has a controller of its own, made when it is first drawn and released with
-  // its page, so every opening starts from page 1 of every kind.
-  const [tag] = useState(() => `collect-${++widgets}`);
+  // Each page that shows the list has a controller of its own, made when the list is first drawn
+  // and released with the page, so every opening starts from page 1 of every kind; the list drawn
+  // again on the same page keeps it.
+  const entry = usePageEntry();
+  const [tag] = useState(() => `collect-${entry ? `page-${entry.key}` : `view-${++unplaced}`}`);
   const c = usePageController(MineCollectController, () => new MineCollectController(), tag);
   return <CollectList controller={c} onPick={onPick} />;
 }

@@ -13,7 +13,10 @@ const t = (key: string) => I18nService.t(key);
 
 function EntryCard({ entry }: { entry: InventoryEntry }) {
   return (
-    <div data-testid="inventory-card" style={{ background: '#ffffff', borderRadius: 6, marginBottom: 10 }}>
+    <div
+      data-testid="inventory-card"
+      style={{ background: '#ffffff', border: '0.5px solid #e8e4e4', borderRadius: 6, marginBottom: 12 }}
+    >
       {entryRows(entry).map(([label, value]) => (
         <WidgetLineTable key={label} label={label} value={value} />
       ))}

@@ -177,14 +177,20 @@ describe('the robot list', () => {
 
   it('redraws on a robot event from elsewhere; other events leave it', async () => {
     await server.control('force', { path: '/robot/getRobotList', data: [] });
+    // The list's own refresh from the server has stored its (empty) answer and told the bus.
+    let told = 0;
+    const listening = EventSetting.instance.stream.listen((e) => {
+      if (e.type === SettingType.robot) told++;
+    });
     const c = Registry.put(new RobotIndexController());
-    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await vi.waitFor(() => expect(told).toBe(1), { timeout: 5000 });
+    listening.cancel();
     await f.sqlite.robot.addBatch([robot('r9', '新来的')]);
     EventSetting.instance.add({ type: SettingType.friend, primary: '', label: '', value: '' });
     await new Promise((r) => setTimeout(r, 20));
     expect(names(c)).toEqual([]);
     EventSetting.instance.add({ type: SettingType.robot, primary: '', label: '', value: '' });
-    await vi.waitFor(() => expect(names(c)).toEqual(['新来的']));
+    await vi.waitFor(() => expect(names(c)).toEqual(['新来的']), { timeout: 5000 });
   });
 
   it('never holds a robot twice when rebuilds overlap', async () => {

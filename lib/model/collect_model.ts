@@ -22,7 +22,7 @@ export class CollectModel {
   }
 
   /**
-   * A favourite of a list page: as `fromJson`, except that a content which is not JSON text of an
+   * A favourite of a list page: as `fromJson`, except that a content text which is not JSON of an
    * object reads as an empty content (drawn by the fallback bubble) and is reported through
    * `damaged`, so one damaged favourite does not fail its whole page.
    */
@@ -30,10 +30,9 @@ export class CollectModel {
     const m = asMap(json, 'a favourite');
     const collectId = readText(m, 'collectId');
     const msgType = MsgType.init(requireText(m, 'msgType'));
-    const text = m['content'];
+    const text = requireText(m, 'content');
     let content: JsonMap;
     try {
-      if (typeof text !== 'string') throw new TypeError('the favourite\'s "content" is not a text');
       content = decodeContent(text);
     } catch {
       damaged(collectId);

@@ -132,8 +132,8 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
     }));
 
   it('shows a placeholder row', () =>
-    scene('/mine_collect', async (page) => {
+    scene('/group_index', async (page) => {
       await page.getByTestId('placeholder-page').waitFor();
-      await screenshot(page, 'placeholder-mine-collect');
+      await screenshot(page, 'placeholder-group-index');
     }));
 });

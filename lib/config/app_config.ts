@@ -63,6 +63,8 @@ export interface Environment {
   fallbackAvatarUrl?: string;
   groupTrade: boolean;
   loginPwd: boolean;
+  /** The application's official site, shown and opened by the about page; empty when not set. */
+  officialSite?: string;
 }
 
 class AppConfigStore {
@@ -175,6 +177,9 @@ class AppConfigStore {
   }
   get loginPwd(): boolean {
     return this.env.loginPwd;
+  }
+  get officialSite(): string {
+    return this.env.officialSite ?? '';
   }
   get isLoaded(): boolean {
     return this.#env.isSet;
@@ -306,6 +311,7 @@ export const AppSetting = {
         readSetting('VITE_FALLBACK_AVATAR_URL') ?? `${requestHost}/static/default_picture.png`,
       groupTrade: true,
       loginPwd: true,
+      officialSite: readSetting('VITE_OFFICIAL_SITE_URL') ?? '',
     };
   },
   dev(): void {

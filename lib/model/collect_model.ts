@@ -20,6 +20,26 @@ export class CollectModel {
       readText(m, 'createTime'),
     );
   }
+
+  /**
+   * A favourite of a list page: as `fromJson`, except that a content text which is not JSON of an
+   * object reads as an empty content (drawn by the fallback bubble) and is reported through
+   * `damaged`, so one damaged favourite does not fail its whole page.
+   */
+  static listed(json: unknown, damaged: (collectId: string) => void): CollectModel {
+    const m = asMap(json, 'a favourite');
+    const collectId = readText(m, 'collectId');
+    const msgType = MsgType.init(requireText(m, 'msgType'));
+    const text = requireText(m, 'content');
+    let content: JsonMap;
+    try {
+      content = decodeContent(text);
+    } catch {
+      damaged(collectId);
+      content = {};
+    }
+    return new CollectModel(collectId, msgType, content, readText(m, 'createTime'));
+  }
 }
 
 function decodeContent(text: string): JsonMap {

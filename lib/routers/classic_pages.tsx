@@ -4,6 +4,7 @@
 import type { RouteDefinition } from '../platform/nav';
 import { registerClassicExtraScreens } from './classic_extra_screens';
 import { lazyPage } from './get_page';
+import { moreMineRow, robotRow } from './mine_more_routes';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
 /** A list built once, on first use. */
@@ -66,7 +67,7 @@ export const getMinePages = (): RouteDefinition[] =>
         lazyPage(() => safety().then((m) => m[safe])),
       );
     const screen = MINE_SCREENS[name];
-    if (screen === undefined) return placeholderRow(name);
+    if (screen === undefined) return moreMineRow(name) ?? placeholderRow(name);
     return routeRow(
       name,
       lazyPage(() => mine().then((m) => m[screen])),
@@ -214,4 +215,7 @@ export const getGroupPages = once([
   '/group_approve',
 ]);
 
-export const getRobotPages = once(['/robot_index']);
+let robotPages: RouteDefinition[] | undefined;
+
+/** The robot list. */
+export const getRobotPages = (): RouteDefinition[] => (robotPages ??= [robotRow()]);

@@ -3,6 +3,7 @@
 import { CHAT_ROUTE, MAIN_ROUTE, SMS_LOGIN_ROUTE } from '../model/shell_routes';
 import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
+import { aboutRow } from './mine_more_routes';
 import { LOGIN_ROUTE } from './main_middleware';
 import { groupPacketDetailRow, redEnvelopeRow, registerMoneyScreens, transferRow } from './money_routes';
 import { placeholderRows, routeRow } from './placeholder_pages';
@@ -167,7 +168,8 @@ export function getDornPages(): RouteDefinition[] {
     ),
     // The one-to-one cash red packet, guarded (D18).
     redEnvelopeRow(),
-    ...placeholderRows('/guanyutalvo', '/vip'),
+    aboutRow(),
+    ...placeholderRows('/vip'),
     // The withdrawal instructions, guarded (D18).
     routeRow(
       '/withdraw_instruction',

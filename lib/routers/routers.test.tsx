@@ -294,11 +294,11 @@ describe('the application table', () => {
 
   it('opens a placeholder row on the placeholder page, without a binding', async () => {
     await signIn('tok-1', 'normal');
-    expect(await shown('/mine_collect')).toBe('/mine_collect');
+    expect(await shown('/group_index')).toBe('/group_index');
     expect(Nav.current?.route?.binding).toBeUndefined();
     const entry = Nav.current!;
     render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
-    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/mine_collect');
+    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/group_index');
     cleanup();
   });
 

@@ -12,6 +12,8 @@ export interface RecordingProxy {
   url: string;
   /** Every request so far, in order; a test may empty it. */
   sent: SentRequest[];
+  /** The path and query of every request so far, as they went on the wire, in order. */
+  urls: string[];
   close(): Promise<void>;
 }
 
@@ -26,12 +28,14 @@ function jsonOf(raw: Buffer): Record<string, unknown> | undefined {
 
 export async function startRecordingProxy(upstream: string): Promise<RecordingProxy> {
   const sent: SentRequest[] = [];
+  const urls: string[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
       sent.push({ path: (req.url ?? '').split('?')[0]!, body: jsonOf(raw) });
+      urls.push(req.url ?? '');
       const up = http.request(
         `${upstream}${req.url ?? ''}`,
         { method: req.method, headers: req.headers },
@@ -48,6 +52,7 @@ export async function startRecordingProxy(upstream: string): Promise<RecordingPr
   return {
     url: `http://127.0.0.1:${port}`,
     sent,
+    urls,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

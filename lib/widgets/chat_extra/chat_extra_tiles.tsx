@@ -13,6 +13,7 @@ import { ContactModel } from '../contact/contact_model';
 import { WidgetContact } from '../contact/widget_contact';
 import { WidgetCard } from '../rows/widget_controls';
 import { ExtraItem } from './extra_item';
+import { favouritesList, type FavouritesList } from './favourites_slot';
 import {
   albumTap,
   callTap,
@@ -91,14 +92,14 @@ export function ChatExtraCall({ ctx }: { ctx: TileContext }) {
 export const FAVOURITES_ROUTE = '/chat_extra_collect';
 export const CARD_PICK_ROUTE = '/chat_extra_card';
 
-/** The favourites pick page; its body is the favourites list in pick mode once that lands. */
+/** The favourites pick page; its body is the favourites list in pick mode, the one registered by default. */
 export function ChatExtraCollectItem({
   ctx,
-  list,
+  list = favouritesList(),
 }: {
   ctx: TileContext;
   /** The favourites list, given the pick callback. */
-  list?: (onPick: (favourite: { msgType: MsgType; content: JsonMap }) => void) => React.ReactNode;
+  list?: FavouritesList | undefined;
 }) {
   const onPick = (favourite: { msgType: MsgType; content: JsonMap }) =>
     run(

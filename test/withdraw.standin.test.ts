@@ -192,6 +192,8 @@ describe('a withdrawal', () => {
       await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });
       expect(f.overlays.toasts).toContain(t(WITHDRAW_UNKNOWN_KEY));
       expect(c.run.reloadedBalance).toBe('900.00');
+      // The page's own balance line shows what the reload found, not the balance before.
+      expect([c.balance, c.balanceText]).toEqual(['900.00', '¥900.00 元']);
       expect(c.run.reloadedRecords.map((r) => r.tradeAmount.wire)).toEqual(['-100.00']);
       expect(c.run.inFlight).toBe(false);
       await new Promise((done) => setTimeout(done, 1000));
@@ -266,6 +268,23 @@ describe('a withdrawal', () => {
     keypad.mock.calls[0]![0](PASS);
     await vi.waitFor(async () => expect(await cashTrades()).toHaveLength(1));
     expectCleanLogs();
+  });
+
+  it('classic: after a result that cannot be known, the balance shown is the reloaded one', async () => {
+    const keypad = vi.fn();
+    const c = new WalletCashController({ keypad });
+    c.onInit();
+    await vi.waitFor(() => expect([c.rulesLoaded, c.list.length, c.balance]).toEqual([true, 1, '1000.00']));
+    c.editAmount(
+      { text: '', selectionStart: 0, selectionEnd: 0 },
+      { text: '100', selectionStart: 3, selectionEnd: 3 },
+    );
+    await server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
+    c.confirm();
+    keypad.mock.calls[0]![0](PASS);
+    await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });
+    expect(c.balance).toBe('900.00');
+    expect(await cashTrades()).toHaveLength(1);
   });
 });
 

@@ -40,7 +40,14 @@ export class WalletCashController extends BaseController<WalletModel01> {
   walletAccount: WalletModel01 = WalletModel01.init();
   cashConfig: WalletModel02 = WalletModel02.init();
   rulesLoaded = false;
-  readonly run = new WithdrawRun({ loadBalance: () => loadBalanceViaHome() });
+  // The run's reloads (after a withdrawal, and after a result that cannot be known) go through
+  // the page's own load, so its balance line shows what they found.
+  readonly run = new WithdrawRun({
+    loadBalance: async () => {
+      await this.getInfo();
+      return this.balance;
+    },
+  });
   readonly #keypad: (onSubmit: (password: string) => void) => void;
   readonly #authDialog: () => Promise<boolean>;
 

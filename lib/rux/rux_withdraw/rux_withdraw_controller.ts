@@ -116,7 +116,14 @@ export class RuxWithdrawController extends BaseController<WalletModel01> {
   /** Whether `cashConfig` holds the server's answer. */
   rulesLoaded = false;
   updatingText = false;
-  readonly run = new WithdrawRun({ loadBalance: () => loadBalanceViaHome() });
+  // The run's reloads (after a withdrawal, and after a result that cannot be known) go through
+  // the page's own load, so its balance line shows what they found.
+  readonly run = new WithdrawRun({
+    loadBalance: async () => {
+      await this.getInfo();
+      return this.balance;
+    },
+  });
   readonly #keypad: (onSubmit: (password: string) => void) => void;
   readonly #storage: () => ToolsStorage;
   readonly #authDialog: () => Promise<boolean>;

@@ -9,6 +9,9 @@ import { isWebAddress } from '../platform/web/types';
 
 const TAG = 'ToolsImageCache';
 
+/** Told the bytes read so far and the size the answer announced (none when it announced none). */
+export type PictureProgress = (loaded: number, expected: number | undefined) => void;
+
 export const IMAGE_CACHE_KEY = 'customImageCache';
 export const STALE_AFTER_MS = 2_592_000 * 1000;
 export const MAX_ENTRIES = 1000;
@@ -96,8 +99,8 @@ export function defaultStore(name: string = IMAGE_CACHE_KEY): PictureStore {
 
 export interface ToolsImageCacheOptions {
   store?: PictureStore;
-  /** Fetches one picture; fails when it cannot be fetched or read. */
-  download?: (url: string) => Promise<Blob>;
+  /** Fetches one picture, telling the bytes read when asked; fails when it cannot be fetched or read. */
+  download?: (url: string, progress?: PictureProgress) => Promise<Blob>;
   now?: () => number;
   maxEntries?: number;
   staleAfterMs?: number;
@@ -109,7 +112,7 @@ registerService(() => (shared = undefined));
 
 export class ToolsImageCache {
   readonly #store: PictureStore;
-  readonly #download: (url: string) => Promise<Blob>;
+  readonly #download: (url: string, progress?: PictureProgress) => Promise<Blob>;
   readonly #now: () => number;
   readonly #maxEntries: number;
   readonly #staleAfterMs: number;
@@ -139,8 +142,11 @@ export class ToolsImageCache {
     shared = instance;
   }
 
-  /** The picture at a web address, from the cache while it is fresh, else downloaded and kept. */
-  async picture(url: string): Promise<Blob> {
+  /**
+   * The picture at a web address, from the cache while it is fresh, else downloaded and kept.
+   * `progress` hears the bytes of a download this call starts.
+   */
+  async picture(url: string, progress?: PictureProgress): Promise<Blob> {
     if (!isWebAddress(url)) throw new ImageCacheError('only http(s) pictures are cached', 0);
     const index = await this.#loadIndex();
     const storedAt = index.get(url);
@@ -150,7 +156,7 @@ export class ToolsImageCache {
     }
     let pending = this.#inFlight.get(url);
     if (!pending) {
-      pending = this.#fetchAndKeep(url, index).finally(() => this.#inFlight.delete(url));
+      pending = this.#fetchAndKeep(url, index, progress).finally(() => this.#inFlight.delete(url));
       this.#inFlight.set(url, pending);
     }
     return pending;
@@ -161,8 +167,8 @@ export class ToolsImageCache {
     return this.#indexWrite;
   }
 
-  async #fetchAndKeep(url: string, index: Map<string, number>): Promise<Blob> {
-    const picture = await this.#limited(() => this.#download(url));
+  async #fetchAndKeep(url: string, index: Map<string, number>, progress?: PictureProgress): Promise<Blob> {
+    const picture = await this.#limited(() => this.#download(url, progress));
     try {
       await this.#store.put(url, picture);
       index.delete(url);

@@ -120,6 +120,8 @@ export class ToolsImageCache {
   /** Address → when it was stored, oldest first. */
   #index: Promise<Map<string, number>> | undefined;
   readonly #inFlight = new Map<string, Promise<Blob>>();
+  /** Who hears the bytes of each download under way; a later caller of the same address joins. */
+  readonly #listeners = new Map<string, Set<PictureProgress>>();
   readonly #waiting: (() => void)[] = [];
   #running = 0;
   #indexWrite: Promise<void> = Promise.resolve();
@@ -144,7 +146,7 @@ export class ToolsImageCache {
 
   /**
    * The picture at a web address, from the cache while it is fresh, else downloaded and kept.
-   * `progress` hears the bytes of a download this call starts.
+   * `progress` hears the bytes of the download under way, whichever call started it.
    */
   async picture(url: string, progress?: PictureProgress): Promise<Blob> {
     if (!isWebAddress(url)) throw new ImageCacheError('only http(s) pictures are cached', 0);
@@ -155,10 +157,20 @@ export class ToolsImageCache {
       if (cached) return cached;
     }
     let pending = this.#inFlight.get(url);
-    if (!pending) {
-      pending = this.#fetchAndKeep(url, index, progress).finally(() => this.#inFlight.delete(url));
+    let listeners = this.#listeners.get(url);
+    if (!pending || !listeners) {
+      const heard = (listeners = new Set());
+      this.#listeners.set(url, heard);
+      const tell: PictureProgress = (loaded, expected) => {
+        for (const listener of heard) listener(loaded, expected);
+      };
+      pending = this.#fetchAndKeep(url, index, tell).finally(() => {
+        this.#inFlight.delete(url);
+        this.#listeners.delete(url);
+      });
       this.#inFlight.set(url, pending);
     }
+    if (progress) listeners.add(progress);
     return pending;
   }
 

@@ -31,7 +31,7 @@ function fixture(
 }
 
 describe('ToolsImageCache', () => {
-  it('tells every caller of a download under way its bytes, one download for all; a cached picture tells nothing', async () => {
+  it('tells every caller of a download under way its bytes (a late one first how far it has come), one download for all; a cached picture tells nothing', async () => {
     let step: PictureProgress = () => undefined;
     let finish: () => void = () => undefined;
     let started = false;
@@ -58,7 +58,10 @@ describe('ToolsImageCache', () => {
       [10, 40],
       [40, 40],
     ]);
-    expect(second).toEqual([[40, 40]]);
+    expect(second).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
     const third: number[] = [];
     await f.cache.picture(url, (loaded) => third.push(loaded));
     expect(third).toEqual([]);

@@ -17,6 +17,12 @@ export const STALE_AFTER_MS = 2_592_000 * 1000;
 export const MAX_ENTRIES = 1000;
 export const MAX_DOWNLOADS = 10;
 
+/** The callers listening to one download, and the last progress it told. */
+interface Heard {
+  listeners: Set<PictureProgress>;
+  last: [number, number | undefined] | undefined;
+}
+
 /** Where the index is kept inside the cache (an address no picture has). */
 const INDEX_URL = `https://${IMAGE_CACHE_KEY}.invalid/index.json`;
 
@@ -121,7 +127,7 @@ export class ToolsImageCache {
   #index: Promise<Map<string, number>> | undefined;
   readonly #inFlight = new Map<string, Promise<Blob>>();
   /** Who hears the bytes of each download under way; a later caller of the same address joins. */
-  readonly #listeners = new Map<string, Set<PictureProgress>>();
+  readonly #listeners = new Map<string, Heard>();
   readonly #waiting: (() => void)[] = [];
   #running = 0;
   #indexWrite: Promise<void> = Promise.resolve();
@@ -157,12 +163,13 @@ export class ToolsImageCache {
       if (cached) return cached;
     }
     let pending = this.#inFlight.get(url);
-    let listeners = this.#listeners.get(url);
-    if (!pending || !listeners) {
-      const heard = (listeners = new Set());
-      this.#listeners.set(url, heard);
+    let heard = this.#listeners.get(url);
+    if (!pending || !heard) {
+      const download: Heard = (heard = { listeners: new Set(), last: undefined });
+      this.#listeners.set(url, download);
       const tell: PictureProgress = (loaded, expected) => {
-        for (const listener of heard) listener(loaded, expected);
+        download.last = [loaded, expected];
+        for (const listener of download.listeners) listener(loaded, expected);
       };
       pending = this.#fetchAndKeep(url, index, tell).finally(() => {
         this.#inFlight.delete(url);
@@ -170,7 +177,11 @@ export class ToolsImageCache {
       });
       this.#inFlight.set(url, pending);
     }
-    if (progress) listeners.add(progress);
+    if (progress) {
+      heard.listeners.add(progress);
+      // A caller joining a download under way hears at once how far it has come.
+      if (heard.last) progress(...heard.last);
+    }
     return pending;
   }
 

@@ -81,6 +81,17 @@ describe('RegularGroupChatWidget', () => {
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });
 
+  it('a second switch flip while the first is sent does nothing', async () => {
+    const c = await draw({ memberTop: 'N', memberDisturb: 'N' });
+    const setTop = vi.spyOn(c, 'setTop').mockReturnValue(new Promise(() => undefined));
+    const setDisturb = vi.spyOn(c, 'setDisturb').mockResolvedValue(true);
+    const [top, disturb] = [...document.querySelectorAll('.adm-switch')];
+    fireEvent.click(top!);
+    fireEvent.click(disturb!);
+    expect(setTop).toHaveBeenCalledWith('Y');
+    expect(setDisturb).not.toHaveBeenCalled();
+  });
+
   it('leave: no dialog while a submission runs, nothing on cancel, the leave on ok', async () => {
     const c = await draw({ memberType: 'normal' });
     const logout = vi.spyOn(c, 'logout').mockResolvedValue(true);

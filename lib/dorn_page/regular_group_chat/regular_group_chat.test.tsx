@@ -5,6 +5,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatGroup } from '../../model/db/chat_group';
+import { platform } from '../../platform';
+import type { MemoryDevice } from '../../platform/device/memory';
 import { activeOverlays, type RecordingOverlays } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
@@ -79,6 +81,19 @@ describe('RegularGroupChatWidget', () => {
     fireEvent.click(screen.getByText(t('rux.view')));
     expect(shown().modals).toHaveLength(1);
     expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('a long press on the group number copies it and says so', async () => {
+    await draw({ groupNo: 'G200001' });
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(screen.getByTestId('group-no'), { clientX: 10, clientY: 10 });
+      await act(async () => vi.advanceTimersByTimeAsync(600));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((platform.device as MemoryDevice).copied).toEqual(['G200001']);
+    expect(shown().toasts).toEqual([t('rux.rux_21803f')]);
   });
 
   it('a second switch flip while the first is sent does nothing', async () => {

@@ -302,6 +302,16 @@ describe('friends and robots', () => {
 });
 
 describe('the seeded group', () => {
+  it('leaving: the leaver\'s devices get the group "delete" frame, the others nothing; the owner may not leave', async () => {
+    const [imA, imC] = [await imSocket(A), await imSocket(C)];
+    await as(C);
+    await RequestGroup.logout(GROUP);
+    expect(await nextSetting(imC, { type: 'group', label: 'delete' })).toMatchObject({ primary: GROUP });
+    await as(A);
+    await expect(RequestGroup.logout(GROUP)).rejects.toThrow('群主不能退出群聊');
+    expect(settings(imA).filter((x) => x.label === 'delete')).toEqual([]);
+  });
+
   it('invite: the invited member is told "create", is listed, and its device stores the group', async () => {
     const imC = await imSocket(C);
     await as(C);

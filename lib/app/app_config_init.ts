@@ -82,7 +82,9 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
         },
       });
       // Network pictures load through the application's picture cache.
-      PictureCache.install(new ToolsImageCache({ download: (url) => fetchPictures.picture(url) }));
+      PictureCache.install(
+        new ToolsImageCache({ download: (url, progress) => fetchPictures.picture(url, progress) }),
+      );
     },
   ],
   ['portrait', _loadPortrait],

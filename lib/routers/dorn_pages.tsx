@@ -118,8 +118,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/msg_forward',
       lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
+    // A group's information page, guarded (D18): it shows and changes the user's groups.
+    routeRow(
       '/dorn/regular_group_chat',
+      lazyPage(() => import('../dorn_page/regular_group_chat/regular_group_chat').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/group_member',
       '/dorn/group_management',
       '/dorn/group_announcement',

@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ImageCacheError, MemoryPictureStore, STALE_AFTER_MS, ToolsImageCache } from './tools_image_cache';
+import {
+  ImageCacheError,
+  MemoryPictureStore,
+  STALE_AFTER_MS,
+  ToolsImageCache,
+  type PictureProgress,
+} from './tools_image_cache';
 
 const DAY = 24 * 3600 * 1000;
 
-function fixture(over: { maxEntries?: number; download?: (url: string) => Promise<Blob> } = {}) {
+function fixture(
+  over: { maxEntries?: number; download?: (url: string, progress?: PictureProgress) => Promise<Blob> } = {},
+) {
   const store = new MemoryPictureStore();
   const clock = { now: 1_700_000_000_000 };
   const downloads: string[] = [];
@@ -23,6 +31,42 @@ function fixture(over: { maxEntries?: number; download?: (url: string) => Promis
 }
 
 describe('ToolsImageCache', () => {
+  it('tells every caller of a download under way its bytes (a late one first how far it has come), one download for all; a cached picture tells nothing', async () => {
+    let step: PictureProgress = () => undefined;
+    let finish: () => void = () => undefined;
+    let started = false;
+    const f = fixture({
+      download: (_url, progress) => {
+        started = true;
+        step = progress ?? step;
+        return new Promise((resolve) => (finish = () => resolve(new Blob(['png']))));
+      },
+    });
+    const url = 'https://img.example/a.png';
+    const first: [number, number | undefined][] = [];
+    const second: [number, number | undefined][] = [];
+    const a = f.cache.picture(url, (loaded, expected) => first.push([loaded, expected]));
+    await vi.waitFor(() => expect(started).toBe(true));
+    step(10, 40);
+    const b = f.cache.picture(url, (loaded, expected) => second.push([loaded, expected]));
+    await Promise.resolve();
+    await Promise.resolve();
+    step(40, 40);
+    finish();
+    expect(await a).toBe(await b);
+    expect(first).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+    expect(second).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+    const third: number[] = [];
+    await f.cache.picture(url, (loaded) => third.push(loaded));
+    expect(third).toEqual([]);
+  });
+
   it('downloads a picture once and answers it from the cache, also after a restart', async () => {
     const f = fixture();
     const url = 'https://img.example/a.png';

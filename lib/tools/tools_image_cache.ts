@@ -9,10 +9,19 @@ import { isWebAddress } from '../platform/web/types';
 
 const TAG = 'ToolsImageCache';
 
+/** Told the bytes read so far and the size the answer announced (none when it announced none). */
+export type PictureProgress = (loaded: number, expected: number | undefined) => void;
+
 export const IMAGE_CACHE_KEY = 'customImageCache';
 export const STALE_AFTER_MS = 2_592_000 * 1000;
 export const MAX_ENTRIES = 1000;
 export const MAX_DOWNLOADS = 10;
+
+/** The callers listening to one download, and the last progress it told. */
+interface Heard {
+  listeners: Set<PictureProgress>;
+  last: [number, number | undefined] | undefined;
+}
 
 /** Where the index is kept inside the cache (an address no picture has). */
 const INDEX_URL = `https://${IMAGE_CACHE_KEY}.invalid/index.json`;
@@ -96,8 +105,8 @@ export function defaultStore(name: string = IMAGE_CACHE_KEY): PictureStore {
 
 export interface ToolsImageCacheOptions {
   store?: PictureStore;
-  /** Fetches one picture; fails when it cannot be fetched or read. */
-  download?: (url: string) => Promise<Blob>;
+  /** Fetches one picture, telling the bytes read when asked; fails when it cannot be fetched or read. */
+  download?: (url: string, progress?: PictureProgress) => Promise<Blob>;
   now?: () => number;
   maxEntries?: number;
   staleAfterMs?: number;
@@ -109,7 +118,7 @@ registerService(() => (shared = undefined));
 
 export class ToolsImageCache {
   readonly #store: PictureStore;
-  readonly #download: (url: string) => Promise<Blob>;
+  readonly #download: (url: string, progress?: PictureProgress) => Promise<Blob>;
   readonly #now: () => number;
   readonly #maxEntries: number;
   readonly #staleAfterMs: number;
@@ -117,6 +126,8 @@ export class ToolsImageCache {
   /** Address → when it was stored, oldest first. */
   #index: Promise<Map<string, number>> | undefined;
   readonly #inFlight = new Map<string, Promise<Blob>>();
+  /** Who hears the bytes of each download under way; a later caller of the same address joins. */
+  readonly #listeners = new Map<string, Heard>();
   readonly #waiting: (() => void)[] = [];
   #running = 0;
   #indexWrite: Promise<void> = Promise.resolve();
@@ -139,8 +150,11 @@ export class ToolsImageCache {
     shared = instance;
   }
 
-  /** The picture at a web address, from the cache while it is fresh, else downloaded and kept. */
-  async picture(url: string): Promise<Blob> {
+  /**
+   * The picture at a web address, from the cache while it is fresh, else downloaded and kept.
+   * `progress` hears the bytes of the download under way, whichever call started it.
+   */
+  async picture(url: string, progress?: PictureProgress): Promise<Blob> {
     if (!isWebAddress(url)) throw new ImageCacheError('only http(s) pictures are cached', 0);
     const index = await this.#loadIndex();
     const storedAt = index.get(url);
@@ -149,9 +163,24 @@ export class ToolsImageCache {
       if (cached) return cached;
     }
     let pending = this.#inFlight.get(url);
-    if (!pending) {
-      pending = this.#fetchAndKeep(url, index).finally(() => this.#inFlight.delete(url));
+    let heard = this.#listeners.get(url);
+    if (!pending || !heard) {
+      const download: Heard = (heard = { listeners: new Set(), last: undefined });
+      this.#listeners.set(url, download);
+      const tell: PictureProgress = (loaded, expected) => {
+        download.last = [loaded, expected];
+        for (const listener of download.listeners) listener(loaded, expected);
+      };
+      pending = this.#fetchAndKeep(url, index, tell).finally(() => {
+        this.#inFlight.delete(url);
+        this.#listeners.delete(url);
+      });
       this.#inFlight.set(url, pending);
+    }
+    if (progress) {
+      heard.listeners.add(progress);
+      // A caller joining a download under way hears at once how far it has come.
+      if (heard.last) progress(...heard.last);
     }
     return pending;
   }
@@ -161,8 +190,8 @@ export class ToolsImageCache {
     return this.#indexWrite;
   }
 
-  async #fetchAndKeep(url: string, index: Map<string, number>): Promise<Blob> {
-    const picture = await this.#limited(() => this.#download(url));
+  async #fetchAndKeep(url: string, index: Map<string, number>, progress?: PictureProgress): Promise<Blob> {
+    const picture = await this.#limited(() => this.#download(url, progress));
     try {
       await this.#store.put(url, picture);
       index.delete(url);

@@ -1,7 +1,8 @@
 // Control routes of chat scenes for tests and demos: a message of any kind from any user into any
 // chat (tips, notices, forged messages), and a member removed or a group dissolved with the tip
 // the members see and the "delete" frame the removed users get, a group's switches, a member's
-// role and mute, and the VIP state of a group or of a member in it.
+// role and mute, members seeded with any nickname, number and role, and the VIP state of a group
+// or of a member in it.
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type HonoContext } from '../api';
 import {
@@ -12,6 +13,7 @@ import {
   setGroupSwitch,
   setMemberState,
 } from './group';
+import { seedGroupMembers, type SeededMember } from './demo';
 import { setVipState } from './vip';
 import { seedHistory, sendAs, type SeedRow } from './msg';
 import type { Services } from '../services';
@@ -114,6 +116,25 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
       setGroupSwitch(s, groupId, column, value);
     }
     return c.json(ok(null));
+  });
+
+  app.post('/__control/group-seed-members', async (c) => {
+    const { groupId, members } = await body(c);
+    if (!text(groupId) || !Array.isArray(members) || members.length === 0 || members.length > 500)
+      return c.json(refused('needs groupId (text) and members (a list of 1 to 500)'));
+    if (groupById(s.state, groupId) === undefined) return c.json(refused(`no group ${groupId}`));
+    const seeded: SeededMember[] = [];
+    for (const m of members as unknown[]) {
+      const { nickname, userNo, memberType } = (m ?? {}) as Record<string, unknown>;
+      if (typeof nickname !== 'string' || nickname.length > 64)
+        return c.json(refused('each member needs nickname (a text of at most 64, "" too)'));
+      if (typeof userNo !== 'string' || !/^[0-9A-Za-z]{1,16}$/.test(userNo))
+        return c.json(refused('each member needs userNo (1 to 16 letters or digits)'));
+      if (memberType !== undefined && memberType !== 'manager' && memberType !== 'normal')
+        return c.json(refused('memberType must be "manager" or "normal"'));
+      seeded.push({ nickname, userNo, memberType: memberType ?? 'normal' });
+    }
+    return c.json(ok({ userIds: seedGroupMembers(s, groupId, seeded) }));
   });
 
   app.post('/__control/group-member', async (c) => {

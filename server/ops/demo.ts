@@ -22,6 +22,7 @@ export const DEMO_MUTED_GROUP = '200004';
 /** First ids of the users the control routes add: new chats and request applicants. */
 const CHAT_USER_BASE = 300_000;
 const APPLICANT_BASE = 400_000;
+const MEMBER_BASE = 500_000;
 const PENDING_KEY = 'demo.messagesPending';
 
 const MINUTE = 60_000;
@@ -368,6 +369,39 @@ export function queueNewChats(s: Services, userId: string, count: number, text: 
         createTime: now - (count - i) * 1000,
       });
       ids.push(chatId);
+    }
+  });
+  return ids;
+}
+
+/** One member a test seeds into a group: any nickname (the empty one too), user number and role. */
+export interface SeededMember {
+  nickname: string;
+  userNo: string;
+  memberType: 'manager' | 'normal';
+}
+
+/**
+ * New users (who cannot sign in) joined to the group one after another in the given order, each
+ * with the nickname, user number and role given. Answers their user ids in that order.
+ */
+export function seedGroupMembers(s: Services, groupId: string, members: readonly SeededMember[]): string[] {
+  const first = nextUserNumber(s.state, MEMBER_BASE);
+  const now = s.now();
+  const ids: string[] = [];
+  s.state.db.transaction(() => {
+    for (const [i, m] of members.entries()) {
+      const userId = String(first + i);
+      insertUser(
+        s.state,
+        { userId, phone: `197${userId.padStart(8, '0')}`, nickname: m.nickname, userNo: m.userNo },
+        NO_PASSWORD,
+      );
+      s.state.db.run(
+        'INSERT INTO group_members (groupId, userId, memberType, joinedAt) VALUES (?, ?, ?, ?)',
+        [groupId, userId, m.memberType, now + i + 1],
+      );
+      ids.push(userId);
     }
   });
   return ids;

@@ -601,7 +601,8 @@ function registerGroupRecordOperations(s: Services): void {
     const groupId = params.groupId ?? '';
     const { actor } = checkRight(s, groupId, userId, 'member');
     if (String(actor.memberType) === 'master') fail('群主不能退出群聊，请先转让群主或解散群聊');
-    removeMember(s, groupId, userId);
+    // The leaver's other devices learn it as every removal is told: the "delete" frame.
+    removeFromGroup(s, groupId, userId);
     return null;
   });
 

@@ -33,6 +33,8 @@ export interface ContactHost {
   _setCurrentChat(): void;
   /** Runs the open chat's plug-ins again (a changed group). */
   refreshPlugins(): Promise<void>;
+  /** The screen has closed (a stack cleared under it). */
+  readonly isClosed: boolean;
 }
 
 export interface ContactPorts {
@@ -250,6 +252,9 @@ export class ChatContactMethods {
       return;
     }
     await this.#ports.nav.toNamed(this.#ports.routes.groupInfo, { arguments: host.chatId });
+    // Leaving or dissolving the group there clears the stack, this screen with it: the group is
+    // not asked for again.
+    if (host.isClosed) return;
     await host.refreshPlugins();
     log(TAG, translate('chat.chat_1afdfd'));
   }

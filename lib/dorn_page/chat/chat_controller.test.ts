@@ -431,6 +431,17 @@ describe('title tap and group menu', () => {
     await c.showGroupMoreMenu();
     expect(toasts).toEqual(['chat.chat_5d2244']);
   });
+
+  it('the group left from its information page: the closed screen asks nothing of that group on return', async () => {
+    const c = await open(GROUP);
+    const refresh = vi.spyOn(c, 'refreshPlugins');
+    // Leaving clears the stack: the chat screen closes before the information page's route ends.
+    const leaving = c.showGroupMoreMenu();
+    Registry.delete(ChatController);
+    await leaving;
+    expect(pushed).toEqual([[GROUP_INFO_ROUTE, GROUP]]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
 });
 
 describe('read receipts', () => {

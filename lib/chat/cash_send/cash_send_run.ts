@@ -6,8 +6,10 @@
 // unknown, reloads the balance and the trade records of the kind, and the send works again only
 // after that reload has answered (a failed reload offers the reload again). The states, the flag
 // and the reload are the shared paying-send machine's (lib/chat/paying_send/).
-import type { SendResult } from '../../event/event_chat_model';
-import type { TradeType } from '../../model/enum';
+import type { EventChatModelInit, SendResult } from '../../event/event_chat_model';
+import type { MsgType, TradeType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import type { LocalChat } from '../../model/local_chat';
 import type { Amount } from '../../model/money';
 import type { WalletModel03 } from '../../model/wallet_model';
 import { log } from '../../platform/log/log';
@@ -22,6 +24,13 @@ export interface CashSnapshot {
 }
 
 export type CashSendEnd = 'accepted' | 'refused' | 'unknown' | 'cancelled' | 'busy';
+
+/** One money message of a composer: its chat, its kind and its content built with the password. */
+export interface CashMessage {
+  chat: LocalChat;
+  msgType: MsgType;
+  content: (password: string) => JsonMap;
+}
 
 export interface CashSendRunOptions {
   tag: string;
@@ -74,6 +83,47 @@ export class CashSendRun extends PayingSend<CashSnapshot> {
       overlays.dismissLoading();
       return await this.#ended(result, onAccepted);
     });
+  }
+
+  /**
+   * The send button's first steps: nothing while a send runs, the reload alone after a failed
+   * reload, then the form's checks (their refusal shown by the form). Answers `true` when the
+   * message is to be sent, at once, so that a second press finds the send already running;
+   * otherwise what to await before the press ends.
+   */
+  press(form: { check(): boolean }): true | Promise<void> {
+    if (!this.canSend) return Promise.resolve();
+    if (this.reloadOnly) return this.reload().then(() => undefined);
+    return form.check() || Promise.resolve();
+  }
+
+  /**
+   * Sends one money message through `send`: posted without echo and outside the chat's rows,
+   * under the key of the operation (everything sent but the password: a changed amount,
+   * receiver or remark is a new operation).
+   */
+  sendMessage(
+    m: CashMessage,
+    askPassword: () => Promise<string | undefined>,
+    post: (message: EventChatModelInit) => Promise<SendResult>,
+    onAccepted: () => void,
+  ): Promise<CashSendEnd> {
+    return this.send(
+      askPassword,
+      (password, key) =>
+        post({
+          chat: m.chat,
+          msgType: m.msgType,
+          content: m.content(password),
+          bytes: null,
+          upload: false,
+          echo: false,
+          inChat: false,
+          requestId: key,
+        }),
+      onAccepted,
+      JSON.stringify([m.chat.chatId, m.msgType.value, m.content('')]),
+    );
   }
 
   async #ended(result: SendResult, onAccepted: () => void): Promise<CashSendEnd> {

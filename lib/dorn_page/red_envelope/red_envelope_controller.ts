@@ -100,33 +100,19 @@ export class DornRedEnvelopeController extends Controller {
   /** The send button. */
   async submit(): Promise<void> {
     const chat = this.localChat;
-    if (chat === undefined || !this.run.canSend) return;
-    if (this.run.reloadOnly) {
-      await this.run.reload();
-      return;
-    }
-    if (!this.form.check()) return;
+    if (chat === undefined) return;
+    const pressed = this.run.press(this.form);
+    if (pressed !== true) return pressed;
     const cents = this.form.amount;
     const remark = this.form.remark;
-    await this.run.send(
+    await this.run.sendMessage(
+      { chat, msgType: MsgType.packet, content: (password) => this.content(password) },
       this.#d.askPassword,
-      (password, key) =>
-        this.#d.post({
-          chat,
-          msgType: MsgType.packet,
-          content: this.content(password),
-          bytes: null,
-          upload: false,
-          echo: false,
-          inChat: false,
-          requestId: key,
-        }),
+      this.#d.post,
       () => {
         log(TAG, `✅ [个人红包] 红包已发送: amount=${centsText(cents)}, remark=${remark}`);
         this.#d.close();
       },
-      // The operation: everything sent but the password (a changed one is a new operation).
-      JSON.stringify([chat.chatId, this.content('')]),
     );
   }
 }

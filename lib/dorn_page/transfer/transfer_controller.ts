@@ -148,27 +148,19 @@ export class DornTransferController extends Controller {
 
   async submit(): Promise<void> {
     const chat = this.localChat;
-    if (chat === undefined || !this.run.canSend) return;
-    if (this.run.reloadOnly) {
-      await this.run.reload();
-      return;
-    }
-    if (!this.form.check()) return;
+    if (chat === undefined) return;
+    const pressed = this.run.press(this.form);
+    if (pressed !== true) return pressed;
     const group = this.isGroupTransfer;
     const cents = this.form.amount;
-    await this.run.send(
+    await this.run.sendMessage(
+      {
+        chat,
+        msgType: group ? MsgType.groupTransfer : MsgType.transfer,
+        content: (password) => this.content(password),
+      },
       this.#d.askPassword,
-      (password, key) =>
-        this.#d.post({
-          chat,
-          msgType: group ? MsgType.groupTransfer : MsgType.transfer,
-          content: this.content(password),
-          bytes: null,
-          upload: false,
-          echo: false,
-          inChat: false,
-          requestId: key,
-        }),
+      this.#d.post,
       () => {
         log(
           TAG,
@@ -176,8 +168,6 @@ export class DornTransferController extends Controller {
         );
         this.#d.close();
       },
-      // The operation: everything sent but the password (a changed one is a new operation).
-      JSON.stringify([chat.chatId, this.content('')]),
     );
   }
 }

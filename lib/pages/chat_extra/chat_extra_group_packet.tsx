@@ -9,7 +9,8 @@ import {
   PacketTab,
   type PacketTabState,
 } from './chat_extra_group_packet_controller';
-import { AmountRow, ComposerBar, editField, ReceiverRow, RemarkRow, SendBlock, Tip } from './composer_parts';
+import { applyTypedEdit } from '../../widgets/cash_send/typed_amount_input';
+import { AmountRow, ComposerBar, ReceiverRow, RemarkRow, SendBlock, Tip } from './composer_parts';
 
 const create = () => new ChatExtraGroupPacketController();
 
@@ -29,7 +30,7 @@ const CountRow = observer(function CountRow({ tab }: { tab: PacketTabState }) {
         inputMode="numeric"
         placeholder="请输入红包个数"
         value={tab.count.text}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => editField(e, (v) => tab.count.type(v))}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => applyTypedEdit(e, (v) => tab.count.type(v))}
       />
     </label>
   );

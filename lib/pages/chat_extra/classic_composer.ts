@@ -133,31 +133,21 @@ export abstract class ClassicComposer extends Controller {
   /** The button: guard, the form's checks, then the keypad and the paying send. */
   protected async submitWith(form: ComposerForm, send: () => ComposerSend): Promise<CashSendEnd | 'idle'> {
     const chat = this.chat;
-    if (chat === undefined || this.#left || this.d.progress() || !this.run.canSend) return 'idle';
-    if (this.run.reloadOnly) {
-      await this.run.reload();
+    if (chat === undefined || this.#left || this.d.progress()) return 'idle';
+    const pressed = this.run.press(form);
+    if (pressed !== true) {
+      await pressed;
       return 'idle';
     }
-    if (!form.check()) return 'idle';
     const { msgType, content } = send();
-    const end = await this.run.send(
+    const end = await this.run.sendMessage(
+      { chat, msgType, content },
       this.d.askPassword,
-      (password, key) => {
+      (message) => {
         this.#awaitingClose = true;
-        return this.d.post({
-          chat,
-          msgType,
-          content: content(password),
-          bytes: null,
-          upload: false,
-          echo: false,
-          inChat: false,
-          requestId: key,
-        });
+        return this.d.post(message);
       },
       () => log(this.#tag, `✅ [${this.#tag}] 已发送: ${msgType.value}`),
-      // The operation: everything sent but the password (a changed one is a new operation).
-      JSON.stringify([chat.chatId, msgType.value, content('')]),
     );
     if (end !== 'accepted') this.#awaitingClose = false;
     return end;

@@ -1,14 +1,14 @@
 // The pieces the classic composers draw alike: the bar, the money field (the form's filter and cap
-// on every edit), the text and receiver rows, the sum, the send button with the notice of an
-// unknown result, and the tips.
+// on every edit, through the typed edit of lib/widgets/cash_send/), the text and receiver rows,
+// the sum, the send button with the notice of an unknown result, and the tips.
 import { observer } from 'mobx-react-lite';
-import type { ChangeEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ComposerForm } from '../../chat/composer_form';
 import type { CashSendRun } from '../../chat/cash_send/cash_send_run';
 import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import type { TextEditValue } from '../../tools/amount_formatter';
+import { applyTypedEdit } from '../../widgets/cash_send/typed_amount_input';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { CLASSIC_REMARK_MAX } from './classic_money_rules';
@@ -27,20 +27,6 @@ export function ComposerBar({ title, plain = false }: { title: string; plain?: b
   );
 }
 
-/** Applies an edit of a field through `type` and puts back what it answers. */
-export function editField(event: ChangeEvent<HTMLInputElement>, type: (v: TextEditValue) => TextEditValue) {
-  const input = event.target;
-  const shown = type({
-    text: input.value,
-    selectionStart: input.selectionStart ?? input.value.length,
-    selectionEnd: input.selectionEnd ?? input.value.length,
-  });
-  if (input.value !== shown.text) {
-    input.value = shown.text;
-    input.setSelectionRange(shown.selectionStart, shown.selectionEnd);
-  }
-}
-
 export const AmountRow = observer(function AmountRow({ label, form }: { label: string; form: ComposerForm }) {
   return (
     <label className="cx-row">
@@ -51,7 +37,7 @@ export const AmountRow = observer(function AmountRow({ label, form }: { label: s
         inputMode="decimal"
         placeholder="¥ 0.00"
         value={form.amountText}
-        onChange={(e) => editField(e, (v) => form.typeAmount(v))}
+        onChange={(e) => applyTypedEdit(e, (v) => form.typeAmount(v))}
       />
     </label>
   );

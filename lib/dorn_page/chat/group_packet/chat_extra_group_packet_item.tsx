@@ -10,6 +10,7 @@ import { WidgetCommon } from '../../../widgets/common/widget_common';
 import { assetUrl } from '../../../widgets/image/asset_url';
 import { GroupPacketController } from './group_packet_controller';
 import { PacketType, REMARK_MAX } from './group_packet_rules';
+import { applyTypedEdit } from '../../../widgets/cash_send/typed_amount_input';
 
 export const GROUP_PACKET_ROUTE = '/chat_extra_group_packet';
 
@@ -153,21 +154,13 @@ export const ChatExtraGroupPacketItem = observer(function ChatExtraGroupPacketIt
   const [c] = useState(() => given ?? new GroupPacketController(chat));
   const kind = KINDS[c.packetType] ?? KINDS[0]!;
   const header = assetUrl('assets/image/xian.png');
-  const onAmount = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.target;
-    const shown = c.typeAmount(
-      { text: c.amountText, selectionStart: c.amountText.length, selectionEnd: c.amountText.length },
-      {
-        text: input.value,
-        selectionStart: input.selectionStart ?? input.value.length,
-        selectionEnd: input.selectionEnd ?? input.value.length,
-      },
+  const onAmount = (event: ChangeEvent<HTMLInputElement>) =>
+    applyTypedEdit(event, (edit) =>
+      c.typeAmount(
+        { text: c.amountText, selectionStart: c.amountText.length, selectionEnd: c.amountText.length },
+        edit,
+      ),
     );
-    if (input.value !== shown.text) {
-      input.value = shown.text;
-      input.setSelectionRange(shown.selectionStart, shown.selectionEnd);
-    }
-  };
   const blurOutside = (event: React.MouseEvent) => {
     const target = event.target as HTMLElement;
     if (target.tagName !== 'INPUT' && document.activeElement instanceof HTMLElement)

@@ -11,7 +11,7 @@ import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_vie
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornRedEnvelopeController } from './red_envelope_controller';
-import { CashBar, ComposerSend, RemarkCount } from '../../widgets/cash_send/composer_views';
+import { CashBar, ComposerSend, RemarkCount, RemarkField } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new DornRedEnvelopeController();
@@ -48,14 +48,7 @@ export const DornRedEnvelopePage = observer(function DornRedEnvelopePage() {
           <div className="cs-hint">红包最大金额 ￥200</div>
           <div className="cs-card cs-row">
             <span className="cs-label">{t('rux.rux_53ae92')}</span>
-            <input
-              aria-label="remark"
-              className="cs-input"
-              maxLength={CASH_REMARK_MAX}
-              placeholder={t('rux.rux_1ea6e9')}
-              value={c.form.remarkText}
-              onChange={(e) => c.form.setRemark(e.target.value)}
-            />
+            <RemarkField form={c.form} max={CASH_REMARK_MAX} hint={t('rux.rux_1ea6e9')} />
             <RemarkCount form={c.form} max={CASH_REMARK_MAX} />
           </div>
           <ComposerSend

@@ -10,7 +10,7 @@ import { CASH_REMARK_MAX } from '../../chat/cash_send/cash_amount';
 import { CashPortrait, ReceiverAuthLine } from '../../widgets/cash_send/cash_views';
 import { CASH_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { DornTransferController } from './transfer_controller';
-import { CashBar, ComposerSend, RemarkCount } from '../../widgets/cash_send/composer_views';
+import { CashBar, ComposerSend, RemarkCount, RemarkField } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new DornTransferController();
@@ -107,15 +107,7 @@ export const DornTransferPage = observer(function DornTransferPage() {
         <div className="cs-card">
           <div className="cs-label">{t('chat.chat_141b4a')}</div>
           <div className="cs-row" style={{ marginTop: 8, alignItems: 'flex-end' }}>
-            <textarea
-              aria-label="remark"
-              className="cs-textarea"
-              rows={2}
-              maxLength={CASH_REMARK_MAX}
-              placeholder={t('transfer.pleaseEnter_30')}
-              value={c.form.remarkText}
-              onChange={(e) => c.form.setRemark(e.target.value)}
-            />
+            <RemarkField form={c.form} max={CASH_REMARK_MAX} hint={t('transfer.pleaseEnter_30')} rows={2} />
             <RemarkCount form={c.form} max={CASH_REMARK_MAX} />
           </div>
         </div>

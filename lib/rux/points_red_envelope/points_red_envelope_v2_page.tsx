@@ -10,7 +10,7 @@ import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { PointsRedEnvelopeV2Controller } from './points_red_envelope_v2_controller';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
-import { CashBar, ComposerSend } from '../../widgets/cash_send/composer_views';
+import { CashBar, ComposerSend, RemarkCount, RemarkField } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsRedEnvelopeV2Controller();
@@ -58,18 +58,8 @@ export const PointsRedEnvelopeV2Page = observer(function PointsRedEnvelopeV2Page
         </div>
         <div className="cs-card">
           <span className="cs-label">{t('rux.rux_53ae92')}</span>
-          <textarea
-            aria-label="remark"
-            className="cs-textarea"
-            rows={3}
-            maxLength={POINTS_REMARK_MAX}
-            placeholder={t('rux.rux_2d8dc9')}
-            value={c.form.remarkText}
-            onChange={(e) => c.form.setRemark(e.target.value)}
-          />
-          <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
-          </div>
+          <RemarkField form={c.form} max={POINTS_REMARK_MAX} hint={t('rux.rux_2d8dc9')} rows={3} />
+          <RemarkCount form={c.form} max={POINTS_REMARK_MAX} block />
         </div>
         <ComposerSend
           family="points"

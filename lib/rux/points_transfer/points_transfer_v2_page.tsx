@@ -11,7 +11,7 @@ import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
 import { PointsTransferV2Controller } from './points_transfer_v2_controller';
-import { CashBar, ComposerSend } from '../../widgets/cash_send/composer_views';
+import { CashBar, ComposerSend, RemarkCount, RemarkField } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsTransferV2Controller();
@@ -80,18 +80,8 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
         </div>
         <div className="cs-card">
           <span className="cs-label">{t('rux.rux_367efc')}</span>
-          <textarea
-            aria-label="remark"
-            className="cs-textarea"
-            rows={3}
-            maxLength={POINTS_REMARK_MAX}
-            placeholder={t('rux.rux_69eba5')}
-            value={c.form.remarkText}
-            onChange={(e) => c.form.setRemark(e.target.value)}
-          />
-          <div className="cs-count" style={{ textAlign: 'right' }}>
-            {[...c.form.remarkText].length}/{POINTS_REMARK_MAX}
-          </div>
+          <RemarkField form={c.form} max={POINTS_REMARK_MAX} hint={t('rux.rux_69eba5')} rows={3} />
+          <RemarkCount form={c.form} max={POINTS_REMARK_MAX} block />
         </div>
         <ComposerSend
           family="points"

@@ -24,13 +24,49 @@ export function CashBar({ title }: { title: string }) {
   );
 }
 
-/** The remark's length in characters (code points) over its limit. */
-export const RemarkCount = observer(function RemarkCount({ form, max }: { form: ComposerForm; max: number }) {
+/** The remark's field: one line, or a text area of `rows` lines; at most `max` characters. */
+export const RemarkField = observer(function RemarkField({
+  form,
+  max,
+  hint,
+  rows,
+}: {
+  form: ComposerForm;
+  max: number;
+  hint: string;
+  rows?: number;
+}) {
+  const shared = { 'aria-label': 'remark', maxLength: max, placeholder: hint, value: form.remarkText };
+  if (rows === undefined)
+    return <input className="cs-input" {...shared} onChange={(e) => form.setRemark(e.target.value)} />;
   return (
-    <span className="cs-count">
-      {[...form.remarkText].length}/{max}
-    </span>
+    <textarea
+      className="cs-textarea"
+      rows={rows}
+      {...shared}
+      onChange={(e) => form.setRemark(e.target.value)}
+    />
   );
+});
+
+/** The remark's length in characters (code points) over its limit; `block` puts it on a line of its own. */
+export const RemarkCount = observer(function RemarkCount({
+  form,
+  max,
+  block = false,
+}: {
+  form: ComposerForm;
+  max: number;
+  block?: boolean;
+}) {
+  const text = `${[...form.remarkText].length}/${max}`;
+  if (block)
+    return (
+      <div className="cs-count" style={{ textAlign: 'right' }}>
+        {text}
+      </div>
+    );
+  return <span className="cs-count">{text}</span>;
 });
 
 function SendFoot<S>({

@@ -174,6 +174,8 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
   /** Counts the VIP checks; only the last one started decides. */
   #vipRun = 0;
   #entered = false;
+  /** The points claim notices of the page being walked. */
+  #pageClaims: ChatHis[] = [];
 
   constructor(options: MsgChatOptions = {}) {
     super();
@@ -271,7 +273,8 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
 
   /** Opens the stored current chat: on the first draw, and again on each re-entry. */
   override onInit(): void {
-    if (this.#entered) this.#leave();
+    const reentry = this.#entered;
+    if (reentry) this.#leave();
     else this.#releaseLifecycle = this.#lifecycle((state) => this.didChangeAppLifecycleState(state));
     this.#entered = true;
     this.#run++;
@@ -282,6 +285,8 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
     this._listenMessage();
     this._listenSetting();
     this.#detached('加载消息', () => this.pagingController.refresh());
+    // The registry runs onReady after the first opening; a re-entry schedules its own.
+    if (!reentry) return;
     const run = this.#run;
     void Promise.resolve().then(() => {
       if (run === this.#run && !this.isClosed) this.onReady();
@@ -443,9 +448,12 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
   readonly #walk: PageWalker = async (rows, list) => {
     const notices = new PageNotices(this.notices);
     const shown: ChatHis[] = [];
+    const claims: ChatHis[] = [];
+    this.#pageClaims = claims;
     for (const row of rows) {
       if (moneyNoticeKind(row) === 'pointsClaim') {
         await this._updateRedPacketStatus(row);
+        claims.push(row);
         continue;
       }
       if (await notices.take(row)) continue;
@@ -456,6 +464,19 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
 
   /** After a page: its unseen mentions noted, its points packets checked. */
   readonly #onPage = (page: PageDone): void => {
+    // A claim read before its packet on the same page is applied once the page is listed.
+    const claims = this.#pageClaims;
+    this.#pageClaims = [];
+    const packetIds = new Set(
+      page.shown
+        .filter((r) => r.msgType === MsgType.pointsRedPacket)
+        .map((r) => idText(r.content, 'packetId')),
+    );
+    for (const claim of claims) {
+      if (packetIds.has(idText(claim.content, 'packetId'))) {
+        this.#detached('红包领取', () => this._updateRedPacketStatus(claim));
+      }
+    }
     const mentions = page.shown.filter(isUnseenMention).map((r) => r.msgId);
     if (mentions.length > 0) runInAction(() => (this.floatingList = [...this.floatingList, ...mentions]));
     const packets = page.shown.filter(

@@ -150,7 +150,10 @@ export const ChatPacketMethods = {
     const recordId = idText(notice.content, 'recordId');
     if (recordId === '') return;
     const transfer = findTransfer(host, recordId);
-    if (sentByNamed(notice, 'toUserId')) {
+    // A listed transfer that names its receiver takes the receipt only from that receiver.
+    const receiver = transfer ? idText(transfer.content, 'toUserId') : '';
+    const fromReceiver = receiver === '' || fromOperator(notice) || senderOf(notice) === receiver;
+    if (sentByNamed(notice, 'toUserId') && fromReceiver) {
       ToolsStorage.instance.pointsTransferReceived(recordId, { value: 'Y' });
     }
     if (!transfer) return;

@@ -341,6 +341,43 @@ describe('flags', () => {
   });
 });
 
+describe('settings events', () => {
+  it('remove drops only the rows it holds; mine retitles the own chat', async () => {
+    await store(theirs(ME, 'x1', T0), theirs(ME, 'x2', T0 + 1));
+    const controller = await open(ME, '旧名');
+    EventSetting.instance.stream.add(
+      new SettingModel({ type: SettingType.remove, primary: ME, list: ['x1', 'sync-9'] }),
+    );
+    EventSetting.instance.stream.add(
+      new SettingModel({ type: SettingType.remove, primary: OTHER, list: ['x2'] }),
+    );
+    await tick();
+    expect(ids()).toEqual(['x2']);
+    EventSetting.instance.stream.add(new SettingModel({ type: SettingType.mine }));
+    await tick();
+    expect(controller.chatTitle).toEqual([{ text: '我' }]);
+  });
+});
+
+describe('the conversation list’s read step', () => {
+  it('is asked only while the list has filled its port', async () => {
+    const { ConversationRead } = await import('../../event/conversation_read');
+    const read: string[] = [];
+    const controller = new MsgChatController({
+      requests: { batchReadReceipt: async () => undefined },
+      playback: () => ({ stop: async () => undefined }),
+    });
+    t.storage.chat(new LocalChat(PEER, '', 'P', 'P', ChatTalk.friend));
+    Registry.put(controller);
+    await tick();
+    controller._doBack();
+    ConversationRead.open({ doRead: async (chatId) => void read.push(chatId) });
+    controller._doBack();
+    ConversationRead.close();
+    expect(read).toEqual([PEER]);
+  });
+});
+
 describe('leaving and re-entering', () => {
   it('marks read, sends the batch receipt and stores the draft and reply; only spaces clear the draft', async () => {
     await store(
@@ -664,11 +701,16 @@ describe('empty checks', () => {
     expect(asked).toEqual(Array.from({ length: 62 }, (_, i) => 62 - i));
   });
 
-  it('cancels every pending check when the chat is left', async () => {
-    await store(packet('p7', 7, T0));
+  it.each([
+    ['left', () => Nav.back()],
+    ['re-entered for another chat', () => ToolsRoute.chatPage(PEER, ChatTalk.friend, 'P', '')],
+  ])('cancels every pending check when the chat is %s', async (_, leave) => {
+    await store(...Array.from({ length: 12 }, (_, i) => packet(`p${i}`, i + 1, T0 + i)));
     await open(GROUP);
-    void Nav.back();
-    await tick(1000);
-    expect(calls.filter((x) => x.startsWith('records'))).toEqual([]);
+    await tick(550);
+    expect(calls.length).toBe(5);
+    void leave();
+    await tick(2000);
+    expect(calls.filter((x) => x.startsWith('records')).length).toBe(5);
   });
 });

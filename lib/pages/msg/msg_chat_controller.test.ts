@@ -13,7 +13,7 @@ import { SettingModel } from '../../event/setting_model';
 import { CLASSIC_CHAT_ROUTE, ToolsRoute } from '../../event/tools_route';
 import type { EventChatModel } from '../../event/event_chat_model';
 import { ChatGroup } from '../../model/db/chat_group';
-import type { ChatHis } from '../../model/db/chat_his';
+import { ChatHis } from '../../model/db/chat_his';
 import { ChatRobot } from '../../model/db/chat_robot';
 import { ChatTalk, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
@@ -128,7 +128,11 @@ const theirs = (
   msgId: string,
   at: number,
   over: Partial<Parameters<typeof message>[0]> = {},
-) => message({ chatId, msgId, at, from: chatId === GROUP ? MEMBER : chatId, ...over });
+) =>
+  new ChatHis({
+    ...message({ chatId, msgId, at, from: chatId === GROUP ? MEMBER : chatId, ...over }),
+    self: false,
+  });
 
 const broadcast = async (row: ChatHis) => {
   EventMessage.instance.rowStream.add(row);

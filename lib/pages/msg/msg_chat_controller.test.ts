@@ -361,6 +361,47 @@ describe('settings events', () => {
     await tick();
     expect(controller.chatTitle).toEqual([{ text: '我' }]);
   });
+
+  it('group applies the group row again', async () => {
+    await t.sqlite.group.add(group());
+    const controller = await open(GROUP);
+    expect(controller.configSpeak).toBe('N');
+    await t.sqlite.group.add(group({ configSpeak: 'Y', groupName: '新群名' }));
+    EventSetting.instance.stream.add(new SettingModel({ type: SettingType.group, primary: GROUP }));
+    await tick();
+    expect([controller.configSpeak, controller.chatTitle.map((x) => x.text).join('')]).toEqual([
+      'Y',
+      '[群] 新群名',
+    ]);
+  });
+});
+
+describe('mentions', () => {
+  it('notes unseen mentions from the history and live, and jumps to the newest, marking it seen', async () => {
+    await t.sqlite.group.add(group());
+    const at = (msgId: string, time: number, status: string) =>
+      theirs(GROUP, msgId, time, {
+        chatTalk: ChatTalk.group,
+        msgType: MsgType.at,
+        content: { data: `@我`, status },
+      });
+    await store(
+      at('m1', T0, 'Y'),
+      at('m2', T0 + 1, 'N'),
+      theirs(GROUP, 't1', T0 + 2, { chatTalk: ChatTalk.group }),
+    );
+    const controller = await open(GROUP);
+    await broadcast(at('m3', T0 + 3, 'Y'));
+    expect(controller.floatingList).toEqual(['m1', 'm3']);
+    const scrolled: number[] = [];
+    controller.scrollToIndex = (index) => void scrolled.push(index);
+    await controller.doFloating();
+    expect([controller.floatingList, scrolled]).toEqual([['m1'], [0]]);
+    expect((await t.sqlite.his.getById('m3'))?.content['status']).toBe('N');
+    await controller.doFloating();
+    expect([controller.floatingList, scrolled]).toEqual([[], [0, 3]]);
+    expect(controller.items[3]!.content['status']).toBe('N');
+  });
 });
 
 describe('the conversation list’s read step', () => {

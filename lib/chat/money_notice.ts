@@ -252,6 +252,15 @@ export class PageNotices {
     return ChatPacketMethods.applyLive(this.#host, row);
   }
 
+  /**
+   * One row of the page as a list shows it: undefined for a notice (taken), else the row entered
+   * into the list with its page's claim folded in. Both chat families' page walks use it.
+   */
+  async shown(row: ChatHis, list: Pick<ChatListModel, 'enter'>): Promise<ChatHis | undefined> {
+    if (await this.take(row)) return undefined;
+    return this.fold(list.enter(row));
+  }
+
   /** The row to show for a shown row: a cash packet with its page's claim merged in. */
   fold(row: ChatHis): ChatHis {
     const claim = RED_PACKET_KINDS.includes(row.msgType) ? this.#claims.get(row.msgId) : undefined;

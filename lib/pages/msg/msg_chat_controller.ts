@@ -456,8 +456,8 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
         claims.push(row);
         continue;
       }
-      if (await notices.take(row)) continue;
-      shown.push(notices.fold(list.enter(row)));
+      const entered = await notices.shown(row, list);
+      if (entered) shown.push(entered);
     }
     return { shown, ended: false };
   };

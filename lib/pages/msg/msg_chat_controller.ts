@@ -356,7 +356,7 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
     this.resetFlags();
     if (!refresh) return;
     const storage = this.#storage();
-    const chat = storage.chat();
+    const chat = this.#storedChat();
     runInAction(() => {
       this.localChat = chat;
       this.floatingList = [];
@@ -367,6 +367,16 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
     this.pagingController.clear();
     this.textController.setText(storage.draft(chat.chatId, { read: true }));
     this._setTitle(chat.chatTalk, chat.title);
+  }
+
+  /** The stored current chat; none stored (never opened through the opener) is an empty chat. */
+  #storedChat(): LocalChat {
+    try {
+      return this.#storage().chat();
+    } catch (error) {
+      log(TAG, '没有当前聊天', error);
+      return new LocalChat('', '');
+    }
   }
 
   /** The title: a red kind mark for a group or a robot, then the text. */

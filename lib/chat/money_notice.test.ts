@@ -181,6 +181,20 @@ describe('points transfers', () => {
     expect(asked).toEqual([]);
   });
 
+  it('received from a member naming himself, for a transfer to another, marks nothing', async () => {
+    const tr = row(ChatTalk.group, 'tr', ME, MsgType.pointsTransfer, { recordId: 9, toUserId: RECEIVER });
+    const h = await host(ChatTalk.group, [tr]);
+    const forged = row(ChatTalk.group, 'n4', '100009', MsgType.pointsTransfer, {
+      event: 'received',
+      recordId: '9',
+      toUserId: '100009',
+    });
+    await ChatPacketMethods.applyLive(h, forged);
+    expect(ToolsStorage.instance.pointsTransferReceived('9', { read: true })).toBe(false);
+    await ChatPacketMethods.applyLive(h, notice(RECEIVER, 'received', 9));
+    expect(ToolsStorage.instance.pointsTransferReceived('9', { read: true })).toBe(true);
+  });
+
   it.each([
     ['from the operator', OPERATOR, false, 'Y', []],
     ['from a member, the server answering expired', RECEIVER, true, 'Y', ['9']],

@@ -150,7 +150,10 @@ export const ChatPacketMethods = {
     const recordId = idText(notice.content, 'recordId');
     if (recordId === '') return;
     const transfer = findTransfer(host, recordId);
-    if (sentByNamed(notice, 'toUserId')) {
+    // A listed transfer that names its receiver takes the receipt only from that receiver.
+    const receiver = transfer ? idText(transfer.content, 'toUserId') : '';
+    const fromReceiver = receiver === '' || fromOperator(notice) || senderOf(notice) === receiver;
+    if (sentByNamed(notice, 'toUserId') && fromReceiver) {
       ToolsStorage.instance.pointsTransferReceived(recordId, { value: 'Y' });
     }
     if (!transfer) return;
@@ -247,6 +250,15 @@ export class PageNotices {
       return true;
     }
     return ChatPacketMethods.applyLive(this.#host, row);
+  }
+
+  /**
+   * One row of the page as a list shows it: undefined for a notice (taken), else the row entered
+   * into the list with its page's claim folded in. Both chat families' page walks use it.
+   */
+  async shown(row: ChatHis, list: Pick<ChatListModel, 'enter'>): Promise<ChatHis | undefined> {
+    if (await this.take(row)) return undefined;
+    return this.fold(list.enter(row));
   }
 
   /** The row to show for a shown row: a cash packet with its page's claim merged in. */

@@ -138,11 +138,14 @@ const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
 let msgPages: RouteDefinition[] | undefined;
 
-/** The classic message list: the forward picker (guarded, D18); the rest to come. */
+/** The classic message list: the classic chat and the forward picker (guarded); the rest to come. */
 export function getMsgPages(): RouteDefinition[] {
   registerClassicExtraScreens();
   msgPages ??= [
-    ...placeholderRows('/msg_chat'),
+    routeRow(
+      '/msg_chat',
+      lazyPage(() => import('../pages/msg/msg_chat_route').then((m) => m.route)),
+    ),
     routeRow(
       '/msg_forward',
       lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),

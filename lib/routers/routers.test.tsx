@@ -302,6 +302,21 @@ describe('the application table', () => {
     cleanup();
   });
 
+  it('shows "/msg_chat" on the placeholder page holding its controller, installed for the chat opener', async () => {
+    await signIn('tok-1', 'normal');
+    expect(await shown('/msg_chat')).toBe('/msg_chat');
+    const entry = Nav.current!;
+    render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
+    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/msg_chat');
+    const { MsgChatController } = await import('../pages/msg/msg_chat_controller');
+    const { ClassicChat } = await import('../event/classic_chat');
+    expect(ClassicChat.controller).toBe(Registry.find(MsgChatController));
+    cleanup();
+    void Nav.offAllNamed('/splashPage');
+    await expect.poll(() => Registry.isRegistered(MsgChatController)).toBe(false);
+    expect(ClassicChat.controller).toBeUndefined();
+  });
+
   it("releases a binding's controller when its route leaves and makes a new one on re-entry", async () => {
     await signIn('');
     await shown('/all_login');

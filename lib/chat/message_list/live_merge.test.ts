@@ -52,3 +52,36 @@ describe('a receipt of a listed points transfer', () => {
     expect(list.items.map((r) => r.msgId)).toEqual(['m-transfer']);
   });
 });
+
+describe('the own points transfer announcement, echo copy then confirmed row', () => {
+  const announcement = (msgId: string, status: string, at: number) =>
+    message({
+      chatId: GROUP,
+      msgId,
+      requestId: 'local-1',
+      at,
+      status,
+      msgType: MsgType.pointsTransfer,
+      chatTalk: ChatTalk.group,
+      from: SENDER,
+      content: { type: 'points_transfer', event: 'pending', recordId: 7, toUserId: RECEIVER, amount: 5 },
+    });
+
+  it.each([
+    ['a number', 7],
+    ['text', '7'],
+  ])('takes the copy’s place and time with the record id as %s', (_, recordId) => {
+    const list = new ChatListModel(async () => []);
+    const pending = new Map<string, Date>();
+    const text = message({ chatId: GROUP, msgId: 'm-old', at: T0 - 1000, chatTalk: ChatTalk.group });
+    list.show([text]);
+    expect(mergeLiveRow(list, pending, announcement('local-1', 'R', T0))).toBe('head');
+    const confirmed = announcement('srv-1', 'Y', T0 + 5000);
+    confirmed.content['recordId'] = recordId;
+    expect(mergeLiveRow(list, pending, confirmed)).toBe('placed');
+    expect(list.items.map((r) => `${r.msgId}:${r.status}`)).toEqual(['srv-1:Y', 'm-old:Y']);
+    expect(list.items[0]!.createTime.getTime()).toBe(T0);
+    expect(list.has('local-1')).toBe(false);
+    expect(pending.size).toBe(0);
+  });
+});

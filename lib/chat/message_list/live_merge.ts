@@ -46,7 +46,11 @@ export function mergeLiveRow(list: ChatListModel, pending: Map<string, Date>, in
     pending.delete(row.requestId);
     return 'updated';
   }
-  if (row.msgType === MsgType.pointsTransfer) {
+  // The confirmed row of an own send takes its copy's place by requestId first; only a row of
+  // another request is folded into a listed transfer of its record.
+  const ownCopy =
+    row.status !== 'R' && row.requestId !== row.msgId && list.listed(row.requestId) !== undefined;
+  if (row.msgType === MsgType.pointsTransfer && !ownCopy) {
     const recordId = text(row.content, 'recordId');
     const transfer =
       recordId === ''

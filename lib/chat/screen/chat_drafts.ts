@@ -40,8 +40,17 @@ export async function clearUnreadBadge(ports: BadgePorts, chatId: string): Promi
   }
 }
 
-/** Stores the draft and the reply draft of the chat left, and posts "draft_update". */
-export function saveDrafts(ports: DraftPorts, chatId: string, text: string, reply: JsonMap): void {
+/**
+ * Stores the draft and the reply draft of the chat left, and posts "draft_update"; with
+ * `clearLabel`, an empty draft posts that label instead.
+ */
+export function saveDrafts(
+  ports: DraftPorts,
+  chatId: string,
+  text: string,
+  reply: JsonMap,
+  options: { clearLabel?: string } = {},
+): void {
   const storage = ports.storage();
   const draft = text.trim();
   if (draft !== '') {
@@ -51,11 +60,14 @@ export function saveDrafts(ports: DraftPorts, chatId: string, text: string, repl
     storage.draft(chatId, { value: '' });
   }
   ports.detached('草稿通知', () =>
-    ports
-      .settings()
-      .handle(
-        new SettingModel({ type: SettingType.message, primary: chatId, label: 'draft_update', value: '' }),
-      ),
+    ports.settings().handle(
+      new SettingModel({
+        type: SettingType.message,
+        primary: chatId,
+        label: draft === '' && options.clearLabel !== undefined ? options.clearLabel : 'draft_update',
+        value: '',
+      }),
+    ),
   );
   if (Object.keys(reply).length > 0) storage.reply(chatId, { value: { ...reply } });
   else storage.reply(chatId);

@@ -49,8 +49,8 @@ export class ChatListenerMethods {
       if (await host.groupChecks._checkAndHandleKickedMessage(row, { isHistoryLoad: true })) {
         return { shown: [], ended: true };
       }
-      if (await notices.take(row)) continue;
-      shown.push(notices.fold(list.enter(row)));
+      const entered = await notices.shown(row, list);
+      if (entered) shown.push(entered);
     }
     return { shown, ended: false };
   };

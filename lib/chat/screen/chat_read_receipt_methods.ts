@@ -26,6 +26,8 @@ const MONEY_KINDS: readonly MsgType[] = [
 /** What the receipts need of the server, the history and the message bus. */
 export interface ReadReceiptPorts {
   batchReadReceipt(chatId: string, chatTalk: ChatTalk, msgIds: readonly string[]): Promise<void>;
+  /** One message reported read (the screens that report each new row as it arrives). */
+  sendReadReceipt?(chatId: string, chatTalk: ChatTalk, msgId: string): Promise<void>;
   queryMessageStatus(chatId: string, msgIds: readonly string[]): Promise<SocketModel[]>;
   batchUpdateReadStatus(msgIds: readonly string[]): Promise<void>;
   updateReadStatus(msgId: string): Promise<void>;
@@ -75,6 +77,27 @@ export class ChatReadReceiptMethods {
       await this.#ports.batchUpdateReadStatus(ids);
     } catch (error) {
       log(TAG, '❌ [已读回执] 发送失败: ', error);
+    }
+  }
+
+  /**
+   * Reports one newly arrived message of the friend as read and marks it read in the history;
+   * answers whether it was reported. A failure is logged.
+   */
+  async _sendSingleReadReceipt(msgId: string): Promise<boolean> {
+    const host = this.#host;
+    const ports = this.#ports;
+    if (host.chatTalk !== ChatTalk.friend || ports.sendReadReceipt === undefined) return false;
+    const chatId = host.chatId;
+    log(TAG, `📨 [实时已读-老版本] 发送单条已读回执: msgId=${msgId}`);
+    try {
+      await ports.sendReadReceipt(chatId, host.chatTalk, msgId);
+      await this.#ports.updateReadStatus(msgId);
+      log(TAG, `✅ [实时已读-老版本] 发送成功: msgId=${msgId}`);
+      return true;
+    } catch (error) {
+      log(TAG, '❌ [实时已读-老版本] 发送失败: ', error);
+      return false;
     }
   }
 

@@ -47,3 +47,32 @@ describe('live money notices in the open chat', () => {
     expect(c.items[0]!.content['receiverId']).toBe(merged);
   });
 });
+
+describe('the own points transfer announcement in the open chat', () => {
+  it('lists the confirmed row in its echo copy’s place, not folded into the copy', async () => {
+    t.storage.chat(new LocalChat(PEER, '', 'P', 'P', ChatTalk.friend));
+    const c = Registry.put(
+      new ChatController({ lifecycle: () => () => undefined, unsubscribeStatus: async () => undefined }),
+    );
+    await vi.waitFor(() => expect(c.list.status).toBe('end'));
+    const announcement = (msgId: string, status: string, at: number) =>
+      new ChatHis({
+        ...message({
+          chatId: PEER,
+          msgId,
+          requestId: 'local-1',
+          at,
+          status,
+          from: ME,
+          msgType: MsgType.pointsTransfer,
+          content: { type: 'points_transfer', event: 'pending', recordId: 7, toUserId: PEER, amount: 5 },
+        }),
+        self: true,
+      });
+    EventMessage.instance.rowStream.add(announcement('local-1', 'R', T0));
+    await vi.waitFor(() => expect(c.items.map((r) => r.msgId)).toEqual(['local-1']));
+    EventMessage.instance.rowStream.add(announcement('srv-1', 'Y', T0 + 500));
+    await vi.waitFor(() => expect(c.items.map((r) => `${r.msgId}:${r.status}`)).toEqual(['srv-1:Y']));
+    expect(c.items[0]!.createTime.getTime()).toBe(T0);
+  });
+});

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { BroadcastStream } from '../../event/broadcast_stream';
+import { ConversationRead } from '../../event/conversation_read';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
 import { SystemNotification } from '../../event/system_notification';
@@ -502,6 +503,21 @@ describe('actions', () => {
     expect(t.settings).toContain('badger  message 0');
     const rows = await t.sqlite.his.getPager(F1, 1);
     expect(rows.every((r) => r.badger === 'N')).toBe(true);
+  });
+
+  it('offers its read step to the classic chat through the port while it is open', async () => {
+    ToolsBadger.instance.set(F1, 2);
+    await store(his(F1, NOW - 500, { badger: 'Y' }));
+    await start();
+    expect(ConversationRead.reader).toBe(c);
+    await ConversationRead.reader!.doRead(F1);
+    expect(row(F1)!.unreadCount).toBe(0);
+    const other = newController();
+    ConversationRead.open(other);
+    c.onClose();
+    expect(ConversationRead.reader).toBe(other);
+    other.onClose();
+    expect(ConversationRead.reader).toBeUndefined();
   });
 
   it('opens the notices after marking them read', async () => {

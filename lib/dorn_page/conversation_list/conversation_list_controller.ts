@@ -5,6 +5,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import type { StreamSubscription } from '../../event/broadcast_stream';
+import { ConversationRead } from '../../event/conversation_read';
 import { EventMessage } from '../../event/event_message';
 import { EventSetting } from '../../event/event_setting';
 import { MessagePull } from '../../event/message_pull';
@@ -232,6 +233,7 @@ export class ConversationListController extends Controller {
   }
 
   override onInit(): void {
+    ConversationRead.open(this);
     void this.fetchAllPendingRequests();
     void this._loadConversations();
     this._listenToMessages();
@@ -245,6 +247,7 @@ export class ConversationListController extends Controller {
 
   override onClose(): void {
     this.#closed = true;
+    ConversationRead.close(this);
     for (const sub of [
       this.#messageSub,
       this.#settingSub,

@@ -2,31 +2,21 @@
 // picture answered is sent as the bytes to upload; a 404 and an answer slower than the receive
 // time-out both send the place without bytes. The time-outs are shortened here; the stand-in
 // waits its delay before answering.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { EventChatModelInit, SendResult } from '../lib/event/event_chat_model';
 import { AppConfig } from '../lib/config/app_config';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { locationTap } from '../lib/widgets/chat_extra/tile_actions';
-import { installEnvironment } from './support/money_env';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({
+  client: false,
+  environment: (url) => ({ requestHost: url, mapPictureHost: url, tencentMapKey: 'standin-map-key' }),
+});
 let posts: EventChatModelInit[];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  installEnvironment({
-    requestHost: server.url,
-    mapPictureHost: server.url,
-    tencentMapKey: 'standin-map-key',
-  });
+beforeEach(() => {
   posts = [];
 });
 
@@ -58,7 +48,7 @@ describe('the map picture', () => {
     ['a 404', { mode: 'notFound' }],
     ['an answer slower than the receive time-out', { mode: 'slow', delayMs: 900 }],
   ])('is left out after %s, and the place is sent all the same', async (_name, mode) => {
-    await server.control('static-map', mode);
+    await scene.server.control('static-map', mode);
     expect(await tap()).toBe(true);
     expect(posts).toHaveLength(1);
     expect(posts[0]!.bytes).toBeNull();
@@ -66,6 +56,9 @@ describe('the map picture', () => {
   });
 
   it('waits 13 s by default when made slow', async () => {
-    expect(await server.control('static-map', { mode: 'slow' })).toEqual({ mode: 'slow', delayMs: 13_000 });
+    expect(await scene.server.control('static-map', { mode: 'slow' })).toEqual({
+      mode: 'slow',
+      delayMs: 13_000,
+    });
   });
 });

@@ -1,0 +1,33 @@
+// Small recording fakes of the ports a screen or a tile is handed, one per port, made fresh in
+// each test's `beforeEach`: what the code under test asked of the port is read off the fake.
+import type { TileContext } from '../../lib/chat/extra/tile_context';
+import type { GroupCheckPorts } from '../../lib/chat/screen/chat_group_methods';
+import type { EventChatModelInit, SendResult } from '../../lib/event/event_chat_model';
+import type { LocalChat } from '../../lib/model/local_chat';
+import type { Post } from '../../lib/widgets/chat_extra/tile_actions';
+
+/** A tile's message post: notes each message and answers that nobody listened, as no bus is installed. */
+export class RecordingPost {
+  readonly posts: EventChatModelInit[] = [];
+  readonly post: Post = async (message) => {
+    this.posts.push(message);
+    return { kind: 'not sent', reason: 'no listener' } satisfies SendResult;
+  };
+}
+
+/** The panel a tile was placed on: its chat, and "close" noted in `steps` when the tile closes it. */
+export class RecordingTileContext implements TileContext {
+  /** What happened, in order: "close", and whatever the test's own callbacks add. */
+  readonly steps: string[] = [];
+  readonly close = (): void => void this.steps.push('close');
+  constructor(readonly chat: LocalChat) {}
+}
+
+/** The chat screen's removal dialog and leaving: the dialog texts shown, the times it left; no waits. */
+export class RecordingGroupChecks implements Pick<GroupCheckPorts, 'dialog' | 'leave' | 'wait'> {
+  readonly dialogs: string[] = [];
+  left = 0;
+  readonly dialog = async (text: string): Promise<void> => void this.dialogs.push(text);
+  readonly leave = (): void => void this.left++;
+  readonly wait = async (): Promise<void> => undefined;
+}

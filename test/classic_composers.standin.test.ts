@@ -26,6 +26,7 @@ import {
   ChatExtraTransferController,
 } from '../lib/pages/chat_extra/chat_extra_transfer_controller';
 import type { ComposerForm } from '../lib/chat/composer_form';
+import { PasswordSheet, RecordingClose } from './support/port_fakes';
 import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './support/standin';
 
@@ -37,9 +38,8 @@ const group = new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', 
 let server: StandInFixture;
 let f: SignedInFixture;
 let shown: RecordingOverlays;
-let closes: number;
-let passwords: string[];
-let asked: number;
+let closer: RecordingClose;
+let sheet: PasswordSheet;
 
 beforeAll(async () => {
   server = await startTestStandIn();
@@ -56,9 +56,8 @@ beforeEach(async () => {
   EventMessage.install(bus);
   bus.addListen();
   EventSetting.install(new EventSetting());
-  closes = 0;
-  passwords = [];
-  asked = 0;
+  closer = new RecordingClose();
+  sheet = new PasswordSheet(PASS);
 });
 
 function options(chat: LocalChat, over: ClassicComposerOptions = {}): ClassicComposerOptions {
@@ -67,11 +66,8 @@ function options(chat: LocalChat, over: ClassicComposerOptions = {}): ClassicCom
     translate: (key) => key,
     packetCents: () => 20_000,
     progress: () => false,
-    askPassword: async () => {
-      asked++;
-      return passwords.shift() ?? PASS;
-    },
-    close: () => void closes++,
+    askPassword: sheet.ask,
+    close: closer.close,
     ...over,
   };
 }
@@ -162,16 +158,16 @@ describe.each(PAGES)('$name', (p) => {
   it('shows a wrong password at once and keeps the page; the retry pays once and goes back once', async () => {
     const { page, form, submit } = await p.make();
     const typed = form.amountText;
-    passwords.push('654321');
+    sheet.answers.push('654321');
     await submit();
     expect(shown.toasts).toEqual(['支付密码错误']);
     expect(shown.loadingVisible).toBe(false);
-    expect([closes, form.amountText, page.run.canSend]).toEqual([0, typed, true]);
+    expect([closer.closes, form.amountText, page.run.canSend]).toEqual([0, typed, true]);
     expect(await rows(p.chat.chatId)).toEqual([]);
     expect(await balance()).toBe(100_000);
 
     await submit();
-    expect([asked, closes]).toEqual([2, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([2, 1]);
     const stored = await rows(p.chat.chatId);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.status).toBe('Y');
@@ -179,13 +175,13 @@ describe.each(PAGES)('$name', (p) => {
     expect(await balance()).toBe(100_000 - p.cents);
     // The page is gone: a late press does nothing.
     await submit();
-    expect([asked, closes]).toEqual([2, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([2, 1]);
   });
 
   it('pays once for two quick presses', async () => {
     const { submit } = await p.make();
     await Promise.all([submit(), submit()]);
-    expect([asked, closes]).toEqual([1, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([1, 1]);
     expect(await rows(p.chat.chatId)).toHaveLength(1);
     expect(await balance()).toBe(100_000 - p.cents);
   });
@@ -198,7 +194,7 @@ describe.each(PAGES)('$name', (p) => {
     expect(page.run.unknown).toBe('ready');
     expect(page.run.snapshot?.balance.cents).toBe(100_000 - p.cents);
     expect(page.run.snapshot?.newest?.tradeAmount.cents).toBe(-p.cents);
-    expect([asked, closes]).toEqual([1, 0]);
+    expect([sheet.asked, closer.closes]).toEqual([1, 0]);
     expect(await rows(p.chat.chatId)).toEqual([]);
     expect(await trades(p.trade)).toBe(1);
   });

@@ -31,3 +31,21 @@ export class RecordingGroupChecks implements Pick<GroupCheckPorts, 'dialog' | 'l
   readonly leave = (): void => void this.left++;
   readonly wait = async (): Promise<void> => undefined;
 }
+
+/** The payment password sheet: answers the queued `answers` in turn (undefined: cancelled), then `fallback`. */
+export class PasswordSheet {
+  readonly answers: (string | undefined)[] = [];
+  /** How many times the sheet was shown. */
+  asked = 0;
+  constructor(readonly fallback: string) {}
+  readonly ask = async (): Promise<string | undefined> => {
+    this.asked++;
+    return this.answers.length > 0 ? this.answers.shift() : this.fallback;
+  };
+}
+
+/** A page's close: counts the times it was closed. */
+export class RecordingClose {
+  closes = 0;
+  readonly close = (): void => void this.closes++;
+}

@@ -6,7 +6,7 @@
 // unanswered says the result is unknown, reloads the balance and the trades, and sends nothing
 // again. The stored rows hold no "password". The configuration's packet cap and call key follow the
 // control route, and the stand-in refuses a packet above its cap.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventMessage } from '../lib/event/event_message';
 import { EventSetting } from '../lib/event/event_setting';
 import { ChatTalk, TradeType } from '../lib/model/enum';
@@ -27,30 +27,21 @@ import {
 } from '../lib/pages/chat_extra/chat_extra_transfer_controller';
 import type { ComposerForm } from '../lib/chat/composer_form';
 import { PasswordSheet, RecordingClose } from './support/port_fakes';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { installSignedInClient } from './support/signed_in_fixture';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const PASS = '123456';
 const friendB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);
 const group = new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
 let closer: RecordingClose;
 let sheet: PasswordSheet;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
@@ -151,7 +142,7 @@ async function balance(): Promise<number | undefined> {
   return (await RequestWallet.getWalletInfo()).cents;
 }
 
-const rows = (chatId: string) => f.sqlite.his.getPager(chatId, 1);
+const rows = (chatId: string) => scene.sqlite.his.getPager(chatId, 1);
 const trades = async (type: TradeType) => (await RequestWallet.getTradeList(type, 1)).length;
 
 describe.each(PAGES)('$name', (p) => {
@@ -187,7 +178,7 @@ describe.each(PAGES)('$name', (p) => {
   });
 
   it('a send run and then closed unanswered: the notice, the balance and trades reloaded, nothing sent again', async () => {
-    await server.control('force', { path: p.path, runThenClose: true });
+    await scene.server.control('force', { path: p.path, runThenClose: true });
     const { page, submit } = await p.make();
     await submit();
     expect(shown.toasts).toEqual(['chat.sendResultUnknown']);
@@ -202,15 +193,15 @@ describe.each(PAGES)('$name', (p) => {
 
 describe('the configuration of the stand-in', () => {
   it('gives the packet cap and call key the control route set, and refuses a packet above the cap', async () => {
-    await server.control('packet-config', { packet: '1.00', callKit: '' });
+    await scene.server.control('packet-config', { packet: '1.00', callKit: '' });
     await RequestCommon.getConfig();
     const config = ToolsStorage.instance.config();
     expect([config.packetCents, config.callKit]).toEqual([100, '']);
-    await server.control('packet-config', { packet: '' });
+    await scene.server.control('packet-config', { packet: '' });
     await RequestCommon.getConfig();
     expect(ToolsStorage.instance.config().packetCents).toBe(0);
 
-    await server.control('packet-config', { packet: '1.00' });
+    await scene.server.control('packet-config', { packet: '1.00' });
     // A page that opened under a higher cap sends ¥1.50: the stand-in refuses it.
     const c = new ChatExtraPacketController(options(friendB));
     c.onInit();
@@ -218,9 +209,9 @@ describe('the configuration of the stand-in', () => {
     await c.submit();
     expect(shown.toasts).toEqual(['红包金额须在 0.01 至 1.00 元之间']);
     expect(await balance()).toBe(100_000);
-    await server.control('reset', {});
-    f = await installSignedInClient(server, [A]);
-    f.as(A);
+    await scene.server.control('reset', {});
+    const again = await installSignedInClient(scene.server, [A]);
+    again.as(A);
     await RequestCommon.getConfig();
     expect([ToolsStorage.instance.config().packetCents, ToolsStorage.instance.config().callKit]).toEqual([
       20_000,

@@ -81,6 +81,12 @@ export interface SceneOptions extends ClientOptions {
   buses?: boolean;
   /** The client talks to the stand-in through a pass-through that notes each request (`proxy`). */
   recorded?: boolean;
+  /**
+   * The stand-in alone, reset (and the users' tokens taken) once before the file's own
+   * `beforeAll` hooks and kept through its tests: for files whose other devices start once and
+   * live through all their tests. No client is installed; only the log is muted per test.
+   */
+  once?: boolean;
 }
 
 export interface StandInScene extends SceneClient {
@@ -127,6 +133,8 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
       scene.proxy = await startRecordingProxy(standIn.url);
       scene.server = { ...standIn, url: scene.proxy.url };
     }
+    if (options.once === true)
+      Object.assign(scene, await resetClient(scene.server, { ...options, client: false }));
   });
   afterAll(async () => {
     if (options.recorded === true) await scene.proxy.close();
@@ -134,7 +142,7 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
   });
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    Object.assign(scene, await resetClient(scene.server, options));
+    if (options.once !== true) Object.assign(scene, await resetClient(scene.server, options));
     if (options.signedIn !== undefined) await scene.signIn(options.signedIn);
     if (options.buses === true) {
       scene.bus = new EventMessage();

@@ -21,6 +21,7 @@ import {
   appPointsPacketPorts,
   appPointsTransferPorts,
 } from '../lib/widgets/chat_bubbles/points_bubble_ports';
+import { RecordingClaimOutputs } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
@@ -39,17 +40,15 @@ const scene = standInScene({
   environment: (url) => ({ requestHost: url }),
 });
 let shown: RecordingOverlays;
-let notices: EventChatModel[];
+let claimed: RecordingClaimOutputs;
 let details: JsonMap[];
-let published: ChatHis[];
 
 beforeEach(async () => {
   I18nService.install(await new I18nService({ storage: () => ({ language: () => 'zh' }) }).init());
   shown = resetOverlays();
   ToolsSubmit.dismiss();
-  notices = [];
+  claimed = new RecordingClaimOutputs();
   details = [];
-  published = [];
   for (const userId of [B, C])
     await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
 });
@@ -57,8 +56,8 @@ beforeEach(async () => {
 const surroundings = {
   openDetail: (args: JsonMap) => void details.push(args),
   sleep: async () => undefined,
-  sendNotice: (model: EventChatModel) => void notices.push(model),
-  publish: (row: ChatHis) => void published.push(row),
+  sendNotice: (model: EventChatModel) => claimed.sendNotice(model),
+  publish: (row: ChatHis) => claimed.publish(row),
 };
 
 function packetPorts(over: Partial<PointsPacketPorts> = {}): PointsPacketPorts {
@@ -142,7 +141,11 @@ describe('claiming a points red packet from its bubble', () => {
       scene.f.storage.pointsRedPacketIsEmpty(String(id)),
     ]).toEqual([true, false]);
     expect(row.content).toMatchObject({ toUserId: B, toName: 'user 100002' });
-    expect(notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, packetId: String(id) });
+    expect(claimed.notices[0]?.content).toMatchObject({
+      event: 'received',
+      toUserId: B,
+      packetId: String(id),
+    });
     expect(details[0]).toMatchObject({ packetId: id, hasReceived: true });
     expect(await claimsOf(id)).toEqual([B]);
     // The stored row keeps the announcement.
@@ -177,7 +180,7 @@ describe('claiming a points red packet from its bubble', () => {
         : '';
     expect(marked).toBe(mark);
     expect(details).toHaveLength(1);
-    expect(notices).toEqual([]);
+    expect(claimed.notices).toEqual([]);
     expect(await claimsOf(id)).toHaveLength(claims);
   });
 
@@ -211,7 +214,7 @@ describe('claiming a points red packet from its bubble', () => {
     await work.check();
     expect([work.progress?.claimedCount, work.progress?.remainingAmount]).toEqual([3, 0]);
     expect(scene.f.storage.pointsRedPacketIsEmpty(String(id))).toBe(true);
-    expect(published.map((r) => r.msgId)).toEqual([row.msgId]);
+    expect(claimed.published.map((r) => r.msgId)).toEqual([row.msgId]);
     await scene.server.control('force', {
       path: '/rux_supplementary/getRedPacketRecords',
       code: 500,
@@ -266,7 +269,7 @@ describe('accepting a points transfer from its bubble', () => {
       scene.f.storage.pointsTransferReceived(id, { read: true }),
       row.content['event'],
     ]).toEqual([['成功领取 5.00 积分'], true, 'pending']);
-    expect(notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, fromUserId: A });
+    expect(claimed.notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, fromUserId: A });
     expect(details[0]).toMatchObject({ recordId: Number(id), hasReceived: true });
     expect(await points(B)).toBe(500);
   });
@@ -298,7 +301,7 @@ describe('accepting a points transfer from its bubble', () => {
     expect([
       scene.f.storage.pointsTransferReceived(id, { read: true }),
       scene.f.storage.pointsTransferExpired(id, { read: true }) === 'Y',
-      notices[0]?.content['event'] ?? null,
+      claimed.notices[0]?.content['event'] ?? null,
     ]).toEqual([received, expired, event]);
     if (outcome === 'failed') expect(shown.errorNotices).toEqual(['领取失败：转账记录不存在']);
     expect(details).toHaveLength(1);

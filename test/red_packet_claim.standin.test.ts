@@ -11,7 +11,6 @@ import { loadPacketState, packetView, recordOf } from '../lib/chat/red_packet/pa
 import { _initChatHis } from '../lib/event/incoming_row';
 import { createMemoryPrefs } from '../lib/platform/prefs/memory';
 import { claimPacket, failureToast, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
-import type { EventChatModel } from '../lib/event/event_chat_model';
 import { ChatHis } from '../lib/model/db/chat_his';
 import { ChatTalk, MsgType, TradeType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
@@ -21,6 +20,7 @@ import { RequestMessage } from '../lib/request/request_message';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
+import { RecordingClaimOutputs } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
@@ -29,8 +29,7 @@ const PASS = '123456';
 
 const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
-let notices: EventChatModel[];
-let published: ChatHis[];
+let claimed: RecordingClaimOutputs;
 let details: string[];
 let sleeps: number[];
 let receives: number;
@@ -43,8 +42,7 @@ beforeEach(async () => {
   shown = resetOverlays();
   ToolsSubmit.dismiss();
   await useLanguage('zh');
-  notices = [];
-  published = [];
+  claimed = new RecordingClaimOutputs();
   details = [];
   sleeps = [];
   receives = 0;
@@ -59,8 +57,8 @@ function ports(over: Partial<ClaimPorts> = {}): ClaimPorts {
     },
     store: (row) => scene.sqlite.his.add(row),
     recordClaim: (msgId) => recordCashClaim(msgId),
-    sendNotice: (model) => notices.push(model),
-    publish: (row) => published.push(row),
+    sendNotice: claimed.sendNotice,
+    publish: claimed.publish,
     showLoading: (text) => shown.showLoading({ text }),
     dismissLoading: () => shown.dismissLoading(),
     toast: (text, options) => shown.toast(text, options),
@@ -116,8 +114,8 @@ describe('a successful claim', () => {
     expect([row.content['amount'], row.content['receiverId']]).toEqual(['0.01', B]);
     const stored = await scene.sqlite.his.getByIdInChat(GROUP, row.msgId);
     expect(stored?.content['receiverId']).toBe(B);
-    expect(notices).toHaveLength(1);
-    const notice = notices[0]!;
+    expect(claimed.notices).toHaveLength(1);
+    const notice = claimed.notices[0]!;
     expect([notice.msgType, notice.upload, notice.echo, notice.inChat]).toEqual([
       MsgType.groupLuck,
       false,
@@ -132,7 +130,7 @@ describe('a successful claim', () => {
       event: 'received',
     });
     expect(notice.content).not.toHaveProperty('password');
-    expect(published).toEqual([row]);
+    expect(claimed.published).toEqual([row]);
     expect([sleeps, details]).toEqual([[500], [`group ${row.msgId}`]]);
     expect(shown.loadingVisible).toBe(false);
     expect(ToolsSubmit.progress).toBe(false);

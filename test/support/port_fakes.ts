@@ -1,8 +1,10 @@
 // Small recording fakes of the ports a screen or a tile is handed, one per port, made fresh in
 // each test's `beforeEach`: what the code under test asked of the port is read off the fake.
 import type { TileContext } from '../../lib/chat/extra/tile_context';
+import type { ClaimPorts } from '../../lib/chat/red_packet/packet_claim';
 import type { GroupCheckPorts } from '../../lib/chat/screen/chat_group_methods';
-import type { EventChatModelInit, SendResult } from '../../lib/event/event_chat_model';
+import type { EventChatModel, EventChatModelInit, SendResult } from '../../lib/event/event_chat_model';
+import type { ChatHis } from '../../lib/model/db/chat_his';
 import type { LocalChat } from '../../lib/model/local_chat';
 import type { Post } from '../../lib/widgets/chat_extra/tile_actions';
 
@@ -48,4 +50,12 @@ export class PasswordSheet {
 export class RecordingClose {
   closes = 0;
   readonly close = (): void => void this.closes++;
+}
+
+/** What a claim hands on: the notice it sends to the packet's sender and the row it publishes to the open list. */
+export class RecordingClaimOutputs implements Pick<ClaimPorts, 'sendNotice' | 'publish'> {
+  readonly notices: EventChatModel[] = [];
+  readonly published: ChatHis[] = [];
+  readonly sendNotice = (model: EventChatModel): void => void this.notices.push(model);
+  readonly publish = (row: ChatHis): void => void this.published.push(row);
 }

@@ -3,7 +3,7 @@
 // and its fallback, each row and link opening its page with its title, and the official site's
 // failures. Robots: an empty table filled by the server's answer, a robot event from elsewhere,
 // a tap opening the robot's chat, overlapping rebuilds.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AboutController, FALLBACK_VERSION } from '../lib/dorn_page/about/about_controller';
 import { EventSetting } from '../lib/event/event_setting';
 import { installEventPorts } from '../lib/event/event_ports';
@@ -19,30 +19,18 @@ import { I18nService } from '../lib/services/i18n_service';
 import { ToolsAppUpdate } from '../lib/tools/tools_app_update';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
-let proxy: RecordingProxy;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
+const scene = standInScene({
+  users: ['100001'],
+  environment: (url) => ({ requestHost: url }),
+  recorded: true,
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, ['100001']);
-  f.as('100001');
+  scene.as('100001');
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  RequestPorts.install(new RequestPorts({ ...f.ports, appUpdate: ToolsAppUpdate }));
+  RequestPorts.install(new RequestPorts({ ...scene.f.ports, appUpdate: ToolsAppUpdate }));
   ToolsSubmit.dismiss();
   Nav.routes.register(
     { name: '/base', page: () => null },
@@ -51,7 +39,7 @@ beforeEach(async () => {
   );
   void Nav.offAllNamed('/base');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
-  proxy.urls.length = 0;
+  scene.proxy.urls.length = 0;
 });
 afterEach(() => {
   Registry.clear();
@@ -59,33 +47,33 @@ afterEach(() => {
 });
 
 const t = (key: string) => I18nService.t(key);
-const asked = (path: string) => proxy.urls.filter((u) => u.split('?')[0] === path).length;
+const asked = (path: string) => scene.proxy.urls.filter((u) => u.split('?')[0] === path).length;
 
 describe('the about page', () => {
   it('sends one update check for two quick taps, and shows nothing when there is no update', async () => {
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/common/upgrade',
       data: { upgrade: 'N', version: '0.1.0', url: 'http://127.0.0.1:1/app', content: '', force: 'N' },
     });
     const c = new AboutController();
     await Promise.all([c.checkUpdate(), c.checkUpdate()]);
     expect(asked('/common/upgrade')).toBe(1);
-    expect(f.overlays.dialogs).toEqual([]);
+    expect(scene.f.overlays.dialogs).toEqual([]);
     expect(c.checking).toBe(false);
   });
 
   it('shows the update dialog for an update, and may check again after a failure', async () => {
-    await server.control('force', { path: '/common/upgrade', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: '/common/upgrade', code: 500, msg: '服务繁忙' });
     const c = new AboutController();
     await expect(c.checkUpdate()).rejects.toThrow();
-    expect(f.overlays.toasts).toEqual([]);
-    await server.control('force', {
+    expect(scene.f.overlays.toasts).toEqual([]);
+    await scene.server.control('force', {
       path: '/common/upgrade',
       data: { upgrade: 'Y', version: '9.9.9', url: 'http://127.0.0.1:1/app', content: '新功能', force: 'N' },
     });
     void c.checkUpdate();
-    await vi.waitFor(() => expect(f.overlays.dialogs).toHaveLength(1));
-    expect(f.overlays.dialogs[0]!.options).toMatchObject({ title: '发现新版本：9.9.9' });
+    await vi.waitFor(() => expect(scene.f.overlays.dialogs).toHaveLength(1));
+    expect(scene.f.overlays.dialogs[0]!.options).toMatchObject({ title: '发现新版本：9.9.9' });
     expect(asked('/common/upgrade')).toBe(2);
   });
 
@@ -139,7 +127,9 @@ describe('the about page', () => {
       },
     });
     await c.openOfficialWebsite();
-    expect(f.overlays.snackbars).toEqual(message ? [{ title: t('rux.error'), message: t(message) }] : []);
+    expect(scene.f.overlays.snackbars).toEqual(
+      message ? [{ title: t('rux.error'), message: t(message) }] : [],
+    );
     expect(opened).toEqual(site.startsWith('https:') ? [site] : []);
   });
 });
@@ -167,16 +157,16 @@ describe('the robot list', () => {
   });
 
   it('keeps the stored rows when the server list fails', async () => {
-    await f.sqlite.robot.addBatch([robot('r1', '旧的')]);
-    await server.control('force', { path: '/robot/getRobotList', code: 500, msg: '服务繁忙' });
+    await scene.sqlite.robot.addBatch([robot('r1', '旧的')]);
+    await scene.server.control('force', { path: '/robot/getRobotList', code: 500, msg: '服务繁忙' });
     const c = Registry.put(new RobotIndexController());
     await vi.waitFor(() => expect(asked('/robot/getRobotList')).toBe(1));
     await vi.waitFor(() => expect(names(c)).toEqual(['旧的']));
-    expect(f.overlays.toasts).toEqual([]);
+    expect(scene.f.overlays.toasts).toEqual([]);
   });
 
   it('redraws on a robot event from elsewhere; other events leave it', async () => {
-    await server.control('force', { path: '/robot/getRobotList', data: [] });
+    await scene.server.control('force', { path: '/robot/getRobotList', data: [] });
     // The list's own refresh from the server has stored its (empty) answer and told the bus.
     let told = 0;
     const listening = EventSetting.instance.stream.listen((e) => {
@@ -185,7 +175,7 @@ describe('the robot list', () => {
     const c = Registry.put(new RobotIndexController());
     await vi.waitFor(() => expect(told).toBe(1), { timeout: 5000 });
     listening.cancel();
-    await f.sqlite.robot.addBatch([robot('r9', '新来的')]);
+    await scene.sqlite.robot.addBatch([robot('r9', '新来的')]);
     EventSetting.instance.add({ type: SettingType.friend, primary: '', label: '', value: '' });
     await new Promise((r) => setTimeout(r, 20));
     expect(names(c)).toEqual([]);
@@ -194,8 +184,8 @@ describe('the robot list', () => {
   });
 
   it('never holds a robot twice when rebuilds overlap', async () => {
-    await server.control('force', { path: '/robot/getRobotList', data: [] });
-    await f.sqlite.robot.addBatch([robot('r1', '甲'), robot('r2', '乙')]);
+    await scene.server.control('force', { path: '/robot/getRobotList', data: [] });
+    await scene.sqlite.robot.addBatch([robot('r1', '甲'), robot('r2', '乙')]);
     const c = Registry.put(new RobotIndexController());
     await Promise.all([c._onRefresh(), c._onRefresh(), c._onRefresh()]);
     expect(names(c).sort()).toEqual(['乙', '甲'].sort());

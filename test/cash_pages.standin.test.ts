@@ -19,6 +19,7 @@ import {
   type TransferPageOptions,
 } from '../lib/dorn_page/transfer/transfer_controller';
 import { createClient } from './support/request_fixture';
+import { PasswordSheet, RecordingClose } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
@@ -28,9 +29,8 @@ const group = new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', 
 
 const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
-let closes: number;
-let passwords: string[];
-let asked: number;
+let closer: RecordingClose;
+let sheet: PasswordSheet;
 
 beforeEach(async () => {
   scene.as(A);
@@ -38,20 +38,16 @@ beforeEach(async () => {
   const bus = new EventMessage();
   EventMessage.install(bus);
   bus.addListen();
-  closes = 0;
-  passwords = [];
-  asked = 0;
+  closer = new RecordingClose();
+  sheet = new PasswordSheet(PASS);
 });
 
 function pageOptions(chat: LocalChat, over: TransferPageOptions = {}): TransferPageOptions {
   return {
     readChat: () => chat,
     translate: (key) => key,
-    askPassword: async () => {
-      asked++;
-      return passwords.shift() ?? PASS;
-    },
-    close: () => void closes++,
+    askPassword: sheet.ask,
+    close: closer.close,
     ...over,
   };
 }
@@ -81,17 +77,17 @@ describe('the red packet page', () => {
   it('shows the label of a wrong password, keeps the page; the retry pays once, stores one row and closes', async () => {
     const c = packetPage();
     c.form.enterAmount('12.5');
-    passwords.push('654321');
+    sheet.answers.push('654321');
     await c.submit();
     expect(shown.toasts).toEqual(['支付密码错误']);
-    expect([closes, c.form.amountText]).toEqual([0, '12.5']);
+    expect([closer.closes, c.form.amountText]).toEqual([0, '12.5']);
     expect(await rows(B)).toEqual([]);
     expect(await balance(A)).toBe(100_000);
     expect(shown.loadingVisible).toBe(false);
 
     await c.submit();
-    expect(asked).toBe(2);
-    expect(closes).toBe(1);
+    expect(sheet.asked).toBe(2);
+    expect(closer.closes).toBe(1);
     const stored = await rows(B);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.content).toEqual({ data: 12.5, remark: 'rux.rux_1ea6e9' });
@@ -107,7 +103,7 @@ describe('the red packet page', () => {
     const c = packetPage();
     c.form.enterAmount('1');
     await Promise.all([c.submit(), c.submit()]);
-    expect(asked).toBe(1);
+    expect(sheet.asked).toBe(1);
     expect(await rows(B)).toHaveLength(1);
     expect(await balance(A)).toBe(100_000 - 100);
   });
@@ -145,12 +141,12 @@ describe('a result that cannot be known', () => {
     await c.submit();
     expect(shown.toasts).toEqual(['chat.sendResultUnknown']);
     expect(w.reloads).toBe(1);
-    expect(asked).toBe(1);
+    expect(sheet.asked).toBe(1);
     expect(c.run.unknown).toBe('ready');
     expect(c.run.snapshot?.balance.cents).toBe(100_000 - 200);
     expect(c.run.snapshot?.newest?.tradeAmount.cents).toBe(-200);
     expect(await trades(TradeType.packet)).toBe(1);
-    expect(closes).toBe(0);
+    expect(closer.closes).toBe(0);
     expect(await rows(B)).toEqual([]);
     expect(c.run.canSend).toBe(true);
   });
@@ -166,7 +162,7 @@ describe('a result that cannot be known', () => {
     expect(c.run.unknown).toBe('ready');
     c.form.enterAmount(again);
     await c.submit();
-    expect(closes).toBe(1);
+    expect(closer.closes).toBe(1);
     expect(await balance(A)).toBe(left);
     expect(await trades(TradeType.packet)).toBe(packets);
     expect(await rows(B)).toHaveLength(1);
@@ -182,8 +178,8 @@ describe('a result that cannot be known', () => {
     expect(c.run.snapshot?.balance.cents).toBe(100_000);
     expect(c.run.snapshot?.newest).toBeUndefined();
     await c.submit();
-    expect(asked).toBe(2);
-    expect(closes).toBe(1);
+    expect(sheet.asked).toBe(2);
+    expect(closer.closes).toBe(1);
     expect(await balance(A)).toBe(100_000 - 330);
     expect(await trades(TradeType.transfer)).toBe(1);
     const stored = await rows(B);
@@ -202,7 +198,7 @@ describe('a result that cannot be known', () => {
     await c.submit();
     expect(shown.toasts).toContain('chat.sendResultUnknown');
     expect(c.run.unknown).toBe('ready');
-    expect(closes).toBe(0);
+    expect(closer.closes).toBe(0);
   });
 
   it('a failed reload offers only the reload, then the retry after it answered', async () => {
@@ -219,7 +215,7 @@ describe('a result that cannot be known', () => {
     expect(c.run.unknown).toBe('reloadFailed');
     failReload = false;
     await c.submit();
-    expect(asked).toBe(1);
+    expect(sheet.asked).toBe(1);
     expect(c.run.unknown).toBe('ready');
     expect(await trades(TradeType.packet)).toBe(1);
   });
@@ -235,7 +231,7 @@ describe('the group transfer', () => {
     c.form.enterAmount('5');
     c.form.setRemark('午饭');
     await c.submit();
-    expect(closes).toBe(1);
+    expect(closer.closes).toBe(1);
     const stored = await rows(group.chatId);
     expect(stored.map((r) => r.content)).toEqual([
       { data: 5, remark: '午饭', receiveId: C, receiveName: 'Carol' },

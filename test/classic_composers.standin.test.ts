@@ -6,7 +6,7 @@
 // unanswered says the result is unknown, reloads the balance and the trades, and sends nothing
 // again. The stored rows hold no "password". The configuration's packet cap and call key follow the
 // control route, and the stand-in refuses a packet above its cap.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventMessage } from '../lib/event/event_message';
 import { EventSetting } from '../lib/event/event_setting';
 import { ChatTalk, TradeType } from '../lib/model/enum';
@@ -26,39 +26,29 @@ import {
   ChatExtraTransferController,
 } from '../lib/pages/chat_extra/chat_extra_transfer_controller';
 import type { ComposerForm } from '../lib/chat/composer_form';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { PasswordSheet, RecordingClose } from './support/port_fakes';
+import { installSignedInClient } from './support/signed_in_fixture';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const PASS = '123456';
 const friendB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);
 const group = new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
-let closes: number;
-let passwords: string[];
-let asked: number;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+let closer: RecordingClose;
+let sheet: PasswordSheet;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
   shown = resetOverlays();
   const bus = new EventMessage();
   EventMessage.install(bus);
   bus.addListen();
   EventSetting.install(new EventSetting());
-  closes = 0;
-  passwords = [];
-  asked = 0;
+  closer = new RecordingClose();
+  sheet = new PasswordSheet(PASS);
 });
 
 function options(chat: LocalChat, over: ClassicComposerOptions = {}): ClassicComposerOptions {
@@ -67,11 +57,8 @@ function options(chat: LocalChat, over: ClassicComposerOptions = {}): ClassicCom
     translate: (key) => key,
     packetCents: () => 20_000,
     progress: () => false,
-    askPassword: async () => {
-      asked++;
-      return passwords.shift() ?? PASS;
-    },
-    close: () => void closes++,
+    askPassword: sheet.ask,
+    close: closer.close,
     ...over,
   };
 }
@@ -155,23 +142,23 @@ async function balance(): Promise<number | undefined> {
   return (await RequestWallet.getWalletInfo()).cents;
 }
 
-const rows = (chatId: string) => f.sqlite.his.getPager(chatId, 1);
+const rows = (chatId: string) => scene.sqlite.his.getPager(chatId, 1);
 const trades = async (type: TradeType) => (await RequestWallet.getTradeList(type, 1)).length;
 
 describe.each(PAGES)('$name', (p) => {
   it('shows a wrong password at once and keeps the page; the retry pays once and goes back once', async () => {
     const { page, form, submit } = await p.make();
     const typed = form.amountText;
-    passwords.push('654321');
+    sheet.answers.push('654321');
     await submit();
     expect(shown.toasts).toEqual(['支付密码错误']);
     expect(shown.loadingVisible).toBe(false);
-    expect([closes, form.amountText, page.run.canSend]).toEqual([0, typed, true]);
+    expect([closer.closes, form.amountText, page.run.canSend]).toEqual([0, typed, true]);
     expect(await rows(p.chat.chatId)).toEqual([]);
     expect(await balance()).toBe(100_000);
 
     await submit();
-    expect([asked, closes]).toEqual([2, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([2, 1]);
     const stored = await rows(p.chat.chatId);
     expect(stored).toHaveLength(1);
     expect(stored[0]!.status).toBe('Y');
@@ -179,26 +166,26 @@ describe.each(PAGES)('$name', (p) => {
     expect(await balance()).toBe(100_000 - p.cents);
     // The page is gone: a late press does nothing.
     await submit();
-    expect([asked, closes]).toEqual([2, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([2, 1]);
   });
 
   it('pays once for two quick presses', async () => {
     const { submit } = await p.make();
     await Promise.all([submit(), submit()]);
-    expect([asked, closes]).toEqual([1, 1]);
+    expect([sheet.asked, closer.closes]).toEqual([1, 1]);
     expect(await rows(p.chat.chatId)).toHaveLength(1);
     expect(await balance()).toBe(100_000 - p.cents);
   });
 
   it('a send run and then closed unanswered: the notice, the balance and trades reloaded, nothing sent again', async () => {
-    await server.control('force', { path: p.path, runThenClose: true });
+    await scene.server.control('force', { path: p.path, runThenClose: true });
     const { page, submit } = await p.make();
     await submit();
     expect(shown.toasts).toEqual(['chat.sendResultUnknown']);
     expect(page.run.unknown).toBe('ready');
     expect(page.run.snapshot?.balance.cents).toBe(100_000 - p.cents);
     expect(page.run.snapshot?.newest?.tradeAmount.cents).toBe(-p.cents);
-    expect([asked, closes]).toEqual([1, 0]);
+    expect([sheet.asked, closer.closes]).toEqual([1, 0]);
     expect(await rows(p.chat.chatId)).toEqual([]);
     expect(await trades(p.trade)).toBe(1);
   });
@@ -206,15 +193,15 @@ describe.each(PAGES)('$name', (p) => {
 
 describe('the configuration of the stand-in', () => {
   it('gives the packet cap and call key the control route set, and refuses a packet above the cap', async () => {
-    await server.control('packet-config', { packet: '1.00', callKit: '' });
+    await scene.server.control('packet-config', { packet: '1.00', callKit: '' });
     await RequestCommon.getConfig();
     const config = ToolsStorage.instance.config();
     expect([config.packetCents, config.callKit]).toEqual([100, '']);
-    await server.control('packet-config', { packet: '' });
+    await scene.server.control('packet-config', { packet: '' });
     await RequestCommon.getConfig();
     expect(ToolsStorage.instance.config().packetCents).toBe(0);
 
-    await server.control('packet-config', { packet: '1.00' });
+    await scene.server.control('packet-config', { packet: '1.00' });
     // A page that opened under a higher cap sends ¥1.50: the stand-in refuses it.
     const c = new ChatExtraPacketController(options(friendB));
     c.onInit();
@@ -222,9 +209,9 @@ describe('the configuration of the stand-in', () => {
     await c.submit();
     expect(shown.toasts).toEqual(['红包金额须在 0.01 至 1.00 元之间']);
     expect(await balance()).toBe(100_000);
-    await server.control('reset', {});
-    f = await installSignedInClient(server, [A]);
-    f.as(A);
+    await scene.server.control('reset', {});
+    const again = await installSignedInClient(scene.server, [A]);
+    again.as(A);
     await RequestCommon.getConfig();
     expect([ToolsStorage.instance.config().packetCents, ToolsStorage.instance.config().callKit]).toEqual([
       20_000,

@@ -2,7 +2,7 @@
 // the request form's checks and limits, the search (trimmed text, no stale result, the overlay
 // ended whatever was found), the report (its kind, pictures through the upload, a failed upload
 // sending nothing) and a refused switch on the settings going back there and on the profile.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendDetailsController } from '../lib/chat/friend_details_controller';
 import { FriendSource, FriendType } from '../lib/model/enum';
 import { FriendApplyController } from '../lib/pages/friend/friend_apply_controller';
@@ -15,42 +15,32 @@ import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy, type SentRequest } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { SentRequest } from './support/recording_proxy';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 
-let server: StandInFixture;
-let proxy: RecordingProxy;
-let f: SignedInFixture;
 let sent: SentRequest[];
 
 // The client talks to the stand-in through a pass-through that notes each path (as it went on
 // the wire) and each JSON body.
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
+const scene = standInScene({
+  users: [A, B, C],
+  environment: (url) => ({ requestHost: url }),
+  recorded: true,
 });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
   Nav.routes.register(...['/base', '/top', '/friend_details'].map((name) => ({ name, page: () => null })));
   void Nav.offAllNamed('/base');
   await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/base'));
-  sent = proxy.sent;
+  sent = scene.proxy.sent;
   sent.length = 0;
 });
 
@@ -76,7 +66,7 @@ async function settled(): Promise<void> {
 
 describe('the classic friend request form', () => {
   async function form(): Promise<FriendApplyController> {
-    f.as(B);
+    scene.as(B);
     await pageOnTop();
     return Registry.put(new FriendApplyController({ args: { source: FriendSource.phone, userId: C } }));
   }
@@ -137,7 +127,7 @@ describe('the classic friend request form', () => {
   it('starts with "我是" and the own nickname; a refusal keeps the form open with its texts', async () => {
     const c = await form();
     expect(c.form.reasonInput.text).toBe(`我是user ${B}`);
-    await server.control('force', { path: '/friend/apply', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/apply', code: 500, msg: '稍后再试' });
     expect(c.handleSubmit()).toBe(true);
     await settled();
     expect(shown().toasts).toEqual(['稍后再试']);
@@ -159,7 +149,7 @@ describe('the classic add-friend search', () => {
   }
 
   it('sends the text without the spaces around it and opens the profile with the source found', async () => {
-    f.as(B);
+    scene.as(B);
     const c = searchWith(' 13800000003 ');
     expect(c.handleSearch()).toBe(true);
     await settled();
@@ -175,7 +165,7 @@ describe('the classic add-friend search', () => {
     c.handleSearch();
     await settled();
     expect(c.result?.userId).toBe(B);
-    await server.control('force', { path: '/friend/search/:text', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/search/:text', code: 500, msg: '稍后再试' });
     c.searchInput.setText('8100003');
     expect(c.handleSearch()).toBe(true);
     // Cleared as the search starts, and still none after its failure.
@@ -190,7 +180,7 @@ describe('the classic add-friend search', () => {
     ['an answer without a user', '8100002', { code: 200, data: null }, ['/friend/search/8100002']],
     ['a dot segment', '..', undefined, []],
   ])('the guard and its overlay end as soon as the search ends: %s', async (_name, text, force, wire) => {
-    if (force) await server.control('force', { path: '/friend/search/:text', ...force });
+    if (force) await scene.server.control('force', { path: '/friend/search/:text', ...force });
     const c = searchWith(text);
     expect(c.handleSearch()).toBe(true);
     expect(shown().loadingVisible).toBe(true);
@@ -217,7 +207,7 @@ describe('the report', () => {
     images: string[];
     content: string;
   }
-  const stored = async () => (await server.control<{ reports: StoredReport[] }>('reports')).reports;
+  const stored = async () => (await scene.server.control<{ reports: StoredReport[] }>('reports')).reports;
 
   async function report(): Promise<FriendInformController> {
     for (const [i, path] of PICTURES.entries()) await platform.media.write(path, new Uint8Array([i + 7, 1]));
@@ -257,7 +247,7 @@ describe('the report', () => {
     const c = await report();
     c.setPictures(PICTURES);
     c.editDescription('诈骗');
-    await server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传服务异常' });
+    await scene.server.control('force', { path: '/common/getUploadToken', code: 500, msg: '上传服务异常' });
     expect(c.handleSubmit()).toBe(true);
     await vi.waitFor(() => expect(c.sending).toBe(false));
     expect(bodiesOf('/friend/inform')).toEqual([]);
@@ -296,7 +286,7 @@ describe('the classic friend settings', () => {
   it('a refused blacklist switch goes back here and on the profile', async () => {
     const { profile, settings } = await openBoth();
     expect(settings.data).toBe(profile.data);
-    await server.control('force', { path: '/friend/setBlack', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/setBlack', code: 500, msg: '稍后再试' });
     expect(settings.toggle('black', true)).toBe(true);
     expect(profile.data.black).toBe('Y');
     await settled();

@@ -1,7 +1,7 @@
 // The friend chat's contact status through the real client against the stand-in: presence over
 // the real IM wrapper and web IM adapter while the friends sign in and out with connections of
 // their own, re-targeting from one friend to another, and the other user's VIP.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig } from '../lib/config/app_config';
@@ -19,31 +19,23 @@ import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import type { ToolsStorage } from '../lib/tools/tools_storage';
 import { loadTestEnvironment } from './support/event_support';
 import { createClient } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const ME = '100002';
 const C = '100003';
 const Ws = WebSocket as unknown as ImSocketConstructor;
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: [A, ME, C] });
 let storage: ToolsStorage;
 let wsUrl: string;
-let tokens: Record<string, { token: string; imToken: string }>;
 const devices: ImPort[] = [];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-  wsUrl = `${server.url.replace('http', 'ws')}/im`;
+beforeAll(() => {
+  wsUrl = `${scene.server.url.replace('http', 'ws')}/im`;
 });
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  tokens = {};
-  for (const id of [A, ME, C]) tokens[id] = await server.control('token', { userId: id });
-  const f = await createClient(server.url);
+  const f = await createClient(scene.server.url);
   storage = f.storage;
   installPlatform({ im: createWebIm({ WebSocket: Ws }) });
   ToolsRequest.install(f.client);
@@ -51,8 +43,8 @@ beforeEach(async () => {
   AppConfig.setEnvironment({ ...AppConfig.env, openImWsUrl: wsUrl }, { replace: true });
   AppConfig.setOnline({ network: true });
   f.storage.local(LocalUser.fromJson({ userId: ME, nickname: '博文', sign: '' }));
-  f.storage.token(tokens[ME]!.token);
-  f.storage.imToken(tokens[ME]!.imToken);
+  f.storage.token(scene.tokens[ME] ?? '');
+  f.storage.imToken(scene.imTokens[ME] ?? '');
   f.storage.status(MiddleStatus.normal);
   installRowContext();
   ToolsSqlite.install(new ToolsSqlite());
@@ -84,7 +76,7 @@ async function online(userId: string): Promise<ImPort> {
       onUserTokenInvalid: ignore,
     },
   );
-  await im.login(userId, tokens[userId]!.imToken);
+  await im.login(userId, scene.imTokens[userId] ?? '');
   return im;
 }
 

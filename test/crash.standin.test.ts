@@ -1,33 +1,25 @@
 // The web crash port against the stand-in's crash-reporting route: reports made before the
 // start arrive after it, masked; a report under another application id is refused and dropped
 // after its tries.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CrashReportRecord } from '../server/crash';
 import { setting } from '../server/env';
 import type { CrashStartOptions } from '../lib/platform/crash/types';
 import { WebCrash } from '../lib/platform/crash/web';
 import { crashOptions } from './support/crash_options';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let standIn: StandInFixture;
+const scene = standInScene({ client: false });
 
 const options = (overrides: Partial<CrashStartOptions> = {}) =>
   crashOptions({
     appId: setting('VITE_CRASH_APP_ID') ?? '',
-    endpoint: `${standIn.url}/crash/report`,
+    endpoint: `${scene.server.url}/crash/report`,
     ...overrides,
   });
 
 const received = async () =>
-  (await standIn.control<{ reports: CrashReportRecord[] }>('crash_reports')).reports;
-
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-
-afterAll(async () => {
-  await standIn?.close();
-});
+  (await scene.server.control<{ reports: CrashReportRecord[] }>('crash_reports')).reports;
 
 describe('crash reports to the stand-in', () => {
   it('arrive in order after the start, masked, and the stand-in logs only their type', async () => {
@@ -43,11 +35,11 @@ describe('crash reports to the stand-in', () => {
       'TypeError',
     ]);
     expect(second!.message).toBe('failed {"password":"***"}');
-    expect(standIn.lines.filter((l) => l.startsWith('crash report'))).toEqual([
+    expect(scene.server.lines.filter((l) => l.startsWith('crash report'))).toEqual([
       'crash report (TypeError)',
       'crash report (Error)',
     ]);
-    expect(standIn.lines.join('\n')).not.toContain('talvo123');
+    expect(scene.server.lines.join('\n')).not.toContain('talvo123');
   });
 
   it('refuses a report of another application id; the port drops it after its tries', async () => {

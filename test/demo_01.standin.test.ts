@@ -2,7 +2,7 @@
 // matches the configured digest is verified and still never handed to the runtime; a package
 // whose bytes differ, or no configured digest, stops with the file deleted; a failed download
 // fails the step. No channel call is made by any of them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../lib/platform';
 import { createMemoryChannels, type MemoryChannel } from '../lib/platform/channels/memory';
 import { createMemoryMedia, type MemoryMedia } from '../lib/platform/media/memory';
@@ -14,17 +14,12 @@ import {
   type Demo01Settings,
 } from '../lib/pages/_demo/demo_01_actions';
 import { DEMO_MEDIA_KEYS, DEMO_PACKAGE_DIGEST } from '../server/ops/demo_media';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let media: MemoryMedia;
 let channel: MemoryChannel;
 let lines: string[];
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   media = createMemoryMedia();
@@ -37,18 +32,18 @@ beforeEach(() => {
 
 const actions = (over: Partial<Demo01Settings> = {}) =>
   new Demo01Actions({
-    settings: { ...demo01Settings(server.url), ...over },
+    settings: { ...demo01Settings(scene.server.url), ...over },
     print: (line) => lines.push(line),
   });
-const fileUrl = (key: string) => `${server.url}/files/${key}`;
+const fileUrl = (key: string) => `${scene.server.url}/files/${key}`;
 
 describe('Demo01 downloads against the stand-in', () => {
   it('the page is configured with the served package and its digest', async () => {
-    const settings = demo01Settings(server.url);
+    const settings = demo01Settings(scene.server.url);
     expect(settings.packageUrl).toBe(fileUrl(DEMO_MEDIA_KEYS.package));
     expect(settings.packageDigest).toBe(DEMO_PACKAGE_DIGEST);
     // Stored again after a reset, which removes stored files.
-    await server.control('reset', {});
+    await scene.server.control('reset', {});
     expect((await fetch(settings.packageUrl)).status).toBe(200);
   });
 

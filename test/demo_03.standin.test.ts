@@ -2,30 +2,24 @@
 // bind of alias "2" with the signed-in user's own token (user 100001's) is answered with code 2,
 // alias not authorised, so the demo's client never holds user 2's payloads. A bind the push port
 // cannot hand on (the channel is closed) reaches the application's error handler.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../lib/platform';
 import { createWebPush } from '../lib/platform/push/web';
 import type { PushEvent } from '../lib/platform/push/types';
 import { pushTest } from '../lib/pages/_demo/demo_03_push';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { cuttableSockets, type CuttableSockets } from './support/cuttable_ws';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: ['100001'] });
 let sockets: CuttableSockets;
 let results: PushEvent[];
 let clientId: string;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 const bound = async () =>
-  (await server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
+  (await scene.server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   sockets = cuttableSockets();
   results = [];
   clientId = '';
@@ -38,10 +32,10 @@ beforeEach(async () => {
     onNotificationResponse: () => undefined,
   });
   installPlatform({ push });
-  await push.initialize({ wsUrl: `${server.url.replace('http', 'ws')}/push` });
+  await push.initialize({ wsUrl: `${scene.server.url.replace('http', 'ws')}/push` });
   await vi.waitFor(() => expect(clientId).not.toBe(''));
   await ToolsStorage.open();
-  ToolsStorage.instance.token((await server.control<{ token: string }>('token', { userId: '100001' })).token);
+  ToolsStorage.instance.token(scene.tokens['100001']);
 });
 afterEach(() => {
   sockets.cut();
@@ -61,7 +55,7 @@ describe('Demo03 against the stand-in', () => {
     sockets.cut();
     // The stand-in sees the socket close once it is cut.
     await vi.waitFor(async () =>
-      expect((await server.control<{ push: { sockets: number } }>('stats')).push.sockets).toBe(0),
+      expect((await scene.server.control<{ push: { sockets: number } }>('stats')).push.sockets).toBe(0),
     );
     await pushTest();
     await vi.waitFor(() =>

@@ -9,14 +9,12 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRowContext } from '../lib/app/row_context_wiring';
-import type { TileContext } from '../lib/chat/extra/tile_context';
 import { ChatController } from '../lib/dorn_page/chat/chat_controller';
 import {
   confirmDornCard,
   handleCardTap,
   handleLocationPicker,
 } from '../lib/dorn_page/chat/extra/card_location_actions';
-import type { EventChatModelInit, SendResult } from '../lib/event/event_chat_model';
 import type { ChatFriend } from '../lib/model/db/chat_friend';
 import { ChatTalk, MiddleStatus, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
@@ -28,6 +26,7 @@ import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { DEMO_PASSWORD } from './support/group_members_fixture';
+import { RecordingPost, RecordingTileContext } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const PICTURE_KEY = 'PKEY1-PKEY2-PKEY3-PKEY4-PKEY5-PKEY6';
@@ -44,24 +43,14 @@ const scene = standInScene({
   }),
 });
 let shown: RecordingOverlays;
-let posts: EventChatModelInit[];
-let steps: string[];
-let ctx: TileContext;
+let recorded: RecordingPost;
+let ctx: RecordingTileContext;
 
 beforeEach(() => {
   shown = resetOverlays();
-  posts = [];
-  steps = [];
-  ctx = {
-    chat: new LocalChat('100002', '', 'Bob', 'Bob', ChatTalk.friend),
-    close: () => steps.push('close'),
-  };
+  recorded = new RecordingPost();
+  ctx = new RecordingTileContext(new LocalChat('100002', '', 'Bob', 'Bob', ChatTalk.friend));
 });
-
-const post = async (m: EventChatModelInit): Promise<SendResult> => {
-  posts.push(m);
-  return { kind: 'not sent', reason: 'no listener' };
-};
 
 async function signIn(token: string): Promise<void> {
   scene.f.storage.token(token);
@@ -91,8 +80,8 @@ const logged = () =>
 describe('the card tile', () => {
   it('a new account without friends gets the tip and no page, after the panel closed', async () => {
     await signInNewAccount();
-    await handleCardTap(ctx, { delayMs: 0, open: async () => steps.push('open') });
-    expect(steps).toEqual(['close']);
+    await handleCardTap(ctx, { delayMs: 0, open: async () => ctx.steps.push('open') });
+    expect(ctx.steps).toEqual(['close']);
     expect(shown.snackbars).toEqual([
       { title: t('rux.tip'), message: t('chat.chat_dbdbb6'), placement: 'top' },
     ]);
@@ -105,22 +94,22 @@ describe('the card tile', () => {
     await handleCardTap(ctx, {
       delayMs: 0,
       open: async (friends) => {
-        steps.push('open');
+        ctx.steps.push('open');
         rows = friends;
       },
     });
-    expect(steps).toEqual(['close', 'open']);
+    expect(ctx.steps).toEqual(['close', 'open']);
     const bob = rows.find((r) => r.nickname === 'Bob')!;
     expect(bob.remark).toBe('Bobby');
-    const sent = confirmDornCard(ctx, bob, post);
+    const sent = confirmDornCard(ctx, bob, recorded.post);
     const preview = renderToStaticMarkup(shown.dialogs[0]!.options.content as ReactElement);
     expect(preview).toContain('Bobby');
     expect(preview).toContain(`ID: ${bob.userNo}`);
     expect(preview).not.toContain('>Bob<');
     shown.dialogs[0]!.close(true);
     expect(await sent).toBe(true);
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
-    expect(posts[0]).toMatchObject({
+    await vi.waitFor(() => expect(recorded.posts).toHaveLength(1));
+    expect(recorded.posts[0]).toMatchObject({
       chat: ctx.chat,
       msgType: MsgType.card,
       content: { userId: bob.userId, nickname: 'Bob', userNo: bob.userNo, portrait: bob.portrait },
@@ -134,10 +123,10 @@ describe('the card tile', () => {
   it('a cancelled confirm sends nothing and keeps the picker', async () => {
     await signInDemo();
     const [friend] = await ToolsSqlite.instance.friend.getList();
-    const sent = confirmDornCard(ctx, friend!, post);
+    const sent = confirmDornCard(ctx, friend!, recorded.post);
     shown.dialogs[0]!.close(false);
     expect(await sent).toBe(false);
-    expect(posts).toEqual([]);
+    expect(recorded.posts).toEqual([]);
   });
 
   it('a post that throws shows the red notice, and the picker closes all the same', async () => {
@@ -162,9 +151,9 @@ describe('the card tile', () => {
     await handleCardTap(ctx, {
       delayMs: 0,
       friends: () => Promise.reject(new Error('database closed')),
-      open: async () => steps.push('open'),
+      open: async () => ctx.steps.push('open'),
     });
-    expect(steps).toEqual(['close']);
+    expect(ctx.steps).toEqual(['close']);
     expect(shown.snackbars).toEqual([
       {
         title: t('rux.error'),
@@ -180,14 +169,14 @@ describe('the card tile', () => {
     vi.useFakeTimers();
     try {
       const tap = handleCardTap(ctx, {
-        friends: async () => (steps.push('friends'), []),
-        open: async () => steps.push('open'),
+        friends: async () => (ctx.steps.push('friends'), []),
+        open: async () => ctx.steps.push('open'),
       });
       await vi.advanceTimersByTimeAsync(299);
-      expect(steps).toEqual(['close']);
+      expect(ctx.steps).toEqual(['close']);
       await vi.advanceTimersByTimeAsync(1);
       await tap;
-      expect(steps).toEqual(['close', 'friends']);
+      expect(ctx.steps).toEqual(['close', 'friends']);
     } finally {
       vi.useRealTimers();
     }
@@ -197,19 +186,24 @@ describe('the card tile', () => {
 describe('the location tile', () => {
   const place = { latlng: { lat: 30.25, lng: 120.16 } };
   const tap = (pick: () => Promise<unknown>, receiveMs = 2000) =>
-    handleLocationPicker(ctx, { post, pick, delayMs: 0, timeouts: { receiveMs, sendMs: 400 } });
+    handleLocationPicker(ctx, {
+      post: recorded.post,
+      pick,
+      delayMs: 0,
+      timeouts: { receiveMs, sendMs: 400 },
+    });
 
   it('sends a point without "poiname" and "poiaddress" under the default title, with the picture', async () => {
     await tap(async () => place);
-    expect(posts).toHaveLength(1);
-    expect(posts[0]!.content).toEqual({
+    expect(recorded.posts).toHaveLength(1);
+    expect(recorded.posts[0]!.content).toEqual({
       title: t('chat.location'),
       latitude: 30.25,
       longitude: 120.16,
       address: '',
       thumbnail: expect.any(String),
     });
-    expect((posts[0]!.bytes as Uint8Array).length).toBeGreaterThan(0);
+    expect((recorded.posts[0]!.bytes as Uint8Array).length).toBeGreaterThan(0);
     expect(logged()).toContain(t('chat.chat_306b28'));
     expect(logged().indexOf(t('chat.sendSuccess'))).toBeGreaterThan(logged().indexOf(t('chat.chat_306b28')));
     expect(shown.toasts).toEqual([]);
@@ -222,8 +216,8 @@ describe('the location tile', () => {
   ])('still sends after %s, without bytes', async (_name, mode, receiveMs) => {
     await scene.server.control('static-map', mode);
     await tap(async () => place, receiveMs);
-    expect(posts).toHaveLength(1);
-    expect(posts[0]!.bytes).toBeNull();
+    expect(recorded.posts).toHaveLength(1);
+    expect(recorded.posts[0]!.bytes).toBeNull();
     expect(logged()).not.toContain(t('chat.chat_306b28'));
     expect(logged()).toContain(t('chat.sendSuccess'));
   });
@@ -234,7 +228,7 @@ describe('the location tile', () => {
     ['a point without coordinates', { poiname: '西湖', latlng: {} }, 'chat.chat_5f31c7'],
   ])('%s sends nothing and only logs', async (_name, result, line) => {
     await tap(async () => result);
-    expect(posts).toEqual([]);
+    expect(recorded.posts).toEqual([]);
     expect(logged()).toContain(t(line));
     expect(logged()).not.toContain(t('chat.sendSuccess'));
     expect([shown.toasts, shown.snackbars]).toEqual([[], []]);
@@ -243,7 +237,7 @@ describe('the location tile', () => {
   it('asks for the picture with its own key, which no log line carries', async () => {
     const asked: string[] = [];
     await handleLocationPicker(ctx, {
-      post,
+      post: recorded.post,
       pick: async () => place,
       delayMs: 0,
       fetchBytes: async (url) => {

@@ -21,27 +21,24 @@ import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { connectIm, startDevice, type Tokens } from './support/device_support';
 import { loadTestEnvironment } from './support/event_support';
 import { startFriendDriver, type FriendDriver } from './support/friend_driver_client';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const ME = '100002';
 const OTHER = '100003';
 const OTHER_PHONE = '13800000003';
 
-let server: StandInFixture;
+const scene = standInScene({ once: true });
 let other: FriendDriver;
 
-const tokensOf = (userId: string) => server.control<Tokens>('token', { userId });
+const tokensOf = (userId: string) => scene.server.control<Tokens>('token', { userId });
 
 beforeAll(async () => {
-  server = await startTestStandIn();
-  await server.control('reset', {});
-  other = await startFriendDriver(server, OTHER, '晨曦');
+  other = await startFriendDriver(scene.server, OTHER, '晨曦');
 }, 40_000);
 
 afterAll(async () => {
   other?.stop();
   if (ToolsSocket.instance.loggedIn) await ToolsSocket.instance.close();
-  await server.close();
 });
 
 const shown = () => activeOverlays() as RecordingOverlays;
@@ -51,7 +48,7 @@ describe('two users through the friend pages', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await startDevice({
-      url: server.url,
+      url: scene.server.url,
       Socket: WebSocket as unknown as ImSocketConstructor,
       userId: ME,
       nickname: '博文',
@@ -120,7 +117,7 @@ describe('two users through the friend pages', () => {
       [ME, OTHER],
       [OTHER, ME],
     ]) {
-      await server.control('send-as', {
+      await scene.server.control('send-as', {
         senderId,
         chatTalk: 'friend',
         targetId,

@@ -17,25 +17,22 @@ import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { connectIm, startDevice, type Tokens } from './support/device_support';
 import { loadTestEnvironment } from './support/event_support';
 import { startFriendDriver, type FriendDriver } from './support/friend_driver_client';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const ME = '100002';
 const OTHER = '100003';
 const THIRD = '100001';
 
-let server: StandInFixture;
+const scene = standInScene({ once: true });
 let other: FriendDriver;
 
 beforeAll(async () => {
-  server = await startTestStandIn();
-  await server.control('reset', {});
-  other = await startFriendDriver(server, OTHER, '晨曦');
+  other = await startFriendDriver(scene.server, OTHER, '晨曦');
 }, 40_000);
 
 afterAll(async () => {
   other?.stop();
   if (ToolsSocket.instance.loggedIn) await ToolsSocket.instance.close();
-  await server.close();
 });
 
 const shown = () => activeOverlays() as RecordingOverlays;
@@ -54,11 +51,11 @@ describe('the friend request list between two users', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await startDevice({
-      url: server.url,
+      url: scene.server.url,
       Socket: WebSocket as unknown as ImSocketConstructor,
       userId: ME,
       nickname: '博文',
-      tokens: await server.control<Tokens>('token', { userId: ME }),
+      tokens: await scene.server.control<Tokens>('token', { userId: ME }),
       loadEnvironment: loadTestEnvironment,
     });
     await connectIm();
@@ -71,7 +68,7 @@ describe('the friend request list between two users', () => {
     expect([asked!.nickname, asked!.reason, asked!.status]).toEqual(['晨曦', '我是晨曦', '1']);
 
     // A refused agreement leaves the row pending and sends no friend.
-    await server.control('force', { path: '/friend/applyAgree', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/friend/applyAgree', code: 500, msg: '稍后再试' });
     c.remarkInput.setText('  同事 ');
     await expect(guarded(() => c.agree(asked!.applyId))).resolves.toBe(false);
     expect(statuses(c)).toEqual([['晨曦', '1']]);
@@ -92,7 +89,7 @@ describe('the friend request list between two users', () => {
 
     // Two more, made in given states: one pending, one with an empty status (drawn as rejected).
     const make = (status: string, createTime: number) =>
-      server.control<{ applyId: string }>('apply', {
+      scene.server.control<{ applyId: string }>('apply', {
         kind: 'friend',
         fromUserId: THIRD,
         toUserId: ME,
@@ -124,7 +121,7 @@ describe('the friend request list between two users', () => {
     expect(c.list).toHaveLength(2);
 
     // Paging from 1 with pull-up; pull-up on the last page keeps the page number.
-    await server.control('requests', { userId: ME, count: 10 });
+    await scene.server.control('requests', { userId: ME, count: 10 });
     await c.onRefresh();
     expect([c.pageNum, c.list.length, c.hasMore]).toEqual([1, 10, true]);
     await c.onLoading();

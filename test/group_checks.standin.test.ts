@@ -11,6 +11,7 @@ import { ChatTalk, MsgType, SettingType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
+import { RecordingGroupChecks } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const OWNER = '100001';
@@ -19,12 +20,10 @@ const OTHER = '100003';
 const GROUP = '200001';
 
 const scene = standInScene({ users: [ME], translations: true, signedIn: ME, groups: true });
-let dialogs: string[];
-let left: number;
+let checks: RecordingGroupChecks;
 
 beforeEach(() => {
-  dialogs = [];
-  left = 0;
+  checks = new RecordingGroupChecks();
 });
 
 function open(): ChatController {
@@ -33,11 +32,7 @@ function open(): ChatController {
     new ChatController({
       lifecycle: () => () => undefined,
       unsubscribeStatus: async () => undefined,
-      groupChecks: {
-        dialog: async (text) => void dialogs.push(text),
-        leave: () => void left++,
-        wait: async () => undefined,
-      },
+      groupChecks: checks,
     }),
   );
 }
@@ -82,10 +77,10 @@ describe('removal tips, live', () => {
         : await scene.server.control<{ tip: string }>('group-remove', { groupId: GROUP, userId: removed });
     const text = removed === '' ? '群主已解散该群聊' : `${removed}被群主移出群聊`;
     EventMessage.instance.rowStream.add(tipRow(tip, text));
-    await vi.waitFor(() => expect(dialogs).toEqual(expected));
+    await vi.waitFor(() => expect(checks.dialogs).toEqual(expected));
     await settled();
-    expect(dialogs).toEqual(expected);
-    expect(left).toBe(expected.length);
+    expect(checks.dialogs).toEqual(expected);
+    expect(checks.left).toBe(expected.length);
   });
 
   it('a forged tip from a member sends nobody out', async () => {
@@ -101,7 +96,7 @@ describe('removal tips, live', () => {
     EventMessage.instance.rowStream.add(tipRow(msgId, '你已被群主移出群聊', OTHER));
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     await settled();
-    expect(dialogs).toEqual([]);
+    expect(checks.dialogs).toEqual([]);
     expect(await scene.sqlite.group.getById(GROUP)).toBeDefined();
   });
 
@@ -111,7 +106,7 @@ describe('removal tips, live', () => {
     await scene.server.control('force', { path: '/group/groupList', code: 500 });
     EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
     await settled();
-    expect(dialogs).toEqual([]);
+    expect(checks.dialogs).toEqual([]);
   });
 
   it('two matching tips: one refresh, one dialog', async () => {
@@ -120,10 +115,10 @@ describe('removal tips, live', () => {
     const refresh = vi.spyOn(RequestGroup, 'getGroupList');
     EventMessage.instance.rowStream.add(tipRow('t1', `${ME}被群主移出群聊`));
     EventMessage.instance.rowStream.add(tipRow('t2', `${ME}被群主移出群聊`));
-    await vi.waitFor(() => expect(dialogs).toEqual(['您已被移出该群聊']));
+    await vi.waitFor(() => expect(checks.dialogs).toEqual(['您已被移出该群聊']));
     await settled();
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(dialogs).toEqual(['您已被移出该群聊']);
+    expect(checks.dialogs).toEqual(['您已被移出该群聊']);
   });
 
   it('the operator\'s "delete" event of the open group opens the dialog', async () => {
@@ -131,8 +126,8 @@ describe('removal tips, live', () => {
     await EventSetting.instance.handle(
       new SettingModel({ type: SettingType.group, primary: GROUP, label: 'delete', value: '' }),
     );
-    await vi.waitFor(() => expect(dialogs).toEqual(['您已不在该群聊中']));
-    expect(left).toBe(1);
+    await vi.waitFor(() => expect(checks.dialogs).toEqual(['您已不在该群聊中']));
+    expect(checks.left).toBe(1);
   });
 });
 
@@ -146,7 +141,7 @@ describe('removal tips in the history', () => {
     const c = open();
     await settled();
     await settled();
-    expect(dialogs).toEqual(expected);
+    expect(checks.dialogs).toEqual(expected);
     if (stored) expect(c.items.map((r) => r.msgId)).toEqual(['h1']);
   });
 });

@@ -14,6 +14,7 @@ import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { RequestGroup } from '../lib/request/request_group';
 import { RequestWallet } from '../lib/request/request_wallet';
+import { PasswordSheet, RecordingClose } from './support/port_fakes';
 import { standInScene } from './support/standin_scene';
 
 const [A, B, C, D] = ['100001', '100002', '100003', '100012'];
@@ -23,9 +24,8 @@ const group = new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', Cha
 
 const scene = standInScene({ users: [A, B, C, D], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
-let closes: number;
-let passwords: (string | undefined)[];
-let asked: number;
+let closer: RecordingClose;
+let sheet: PasswordSheet;
 
 beforeEach(async () => {
   scene.as(A);
@@ -33,19 +33,15 @@ beforeEach(async () => {
   const bus = new EventMessage();
   EventMessage.install(bus);
   bus.addListen();
-  closes = 0;
-  passwords = [];
-  asked = 0;
+  closer = new RecordingClose();
+  sheet = new PasswordSheet(PASS);
 });
 
 function form(over: GroupPacketOptions = {}): GroupPacketController {
   return new GroupPacketController(group, {
-    askPassword: async () => {
-      asked++;
-      return passwords.length > 0 ? passwords.shift() : PASS;
-    },
+    askPassword: sheet.ask,
     confirm: async () => true,
-    close: () => void closes++,
+    close: closer.close,
     sleep: async () => undefined,
     ...over,
   });
@@ -74,10 +70,10 @@ describe('lucky and normal packets', () => {
     c.setAmount('1.50');
     c.setCount('3');
     c.setRemark('开工');
-    passwords.push('654321');
+    sheet.answers.push('654321');
     await c.send();
     expect(shown.toasts).toEqual(['支付密码错误']);
-    expect(closes).toBe(0);
+    expect(closer.closes).toBe(0);
     expect([c.amountText, c.countText, c.remarkText]).toEqual(['1.50', '3', '开工']);
     expect(await storedRows()).toEqual([]);
     expect(await balance(A)).toBe(100_000);
@@ -92,7 +88,7 @@ describe('lucky and normal packets', () => {
     c.setCount('3');
     await c.send();
     expect(shown.toasts).toEqual(['chat.normalRedPacketsendSuccess']);
-    expect(closes).toBe(1);
+    expect(closer.closes).toBe(1);
     expect(await balance(A)).toBe(100_000 - 330);
     const rows = await scene.sqlite.his.getPager(GROUP, 1);
     expect(rows).toHaveLength(1);
@@ -120,13 +116,13 @@ describe('lucky and normal packets', () => {
     c.setCount('2');
     await c.send();
     expect(reloads).toBe(1);
-    expect(asked).toBe(1);
+    expect(sheet.asked).toBe(1);
     expect(c.notice).toBe('chat.sendResultUnknown');
     expect(c.unknown).toBe('ready');
     // The server did pay: the reload shows it, and nothing was sent a second time.
     expect(c.wallet).toEqual({ balance: 100_000 - 200, records: 1 });
     expect(await packetTrades()).toBe(1);
-    expect(closes).toBe(0);
+    expect(closer.closes).toBe(0);
     expect(c.buttonText()).toBe('chat.retrySend');
     expect((await storedRows()).some((r) => r.includes('password'))).toBe(false);
   });
@@ -138,7 +134,7 @@ describe('lucky and normal packets', () => {
     await c.send();
     expect(c.unknown).toBe('ready');
     await c.send();
-    expect(closes).toBe(1);
+    expect(closer.closes).toBe(1);
     expect(await packetTrades()).toBe(1);
     expect(await balance(A)).toBe(100_000 - 200);
   });
@@ -172,15 +168,15 @@ describe('exclusive packets', () => {
     expect(shown.toasts.at(-1)).toMatch(/余额/);
     expect(c.selectedIds).toEqual([C, D]);
     expect(c.selectedNames).toEqual([`user ${C}`, `user ${D}`]);
-    expect(closes).toBe(0);
+    expect(closer.closes).toBe(0);
     expect(await balance(A)).toBe(100);
     expect(await balance(B)).toBe(100_000);
 
     // The refusal lifted: the retry pays C and D, and B is not paid twice.
     await scene.server.control('wallet-state', { userId: A, balance: '10.00' });
     await c.send();
-    expect(asked).toBe(2);
-    expect(closes).toBe(1);
+    expect(sheet.asked).toBe(2);
+    expect(closer.closes).toBe(1);
     expect(shown.toasts.at(-1)).toBe('chat.exclusiveRedPacketsendSuccess');
     expect(await balance(A)).toBe(1000 - 600);
     const rows = await scene.sqlite.his.getPager(GROUP, 1);
@@ -200,6 +196,6 @@ describe('exclusive packets', () => {
     await c.send();
     expect(waits).toEqual([500, 500, 800]);
     expect(await balance(A)).toBe(100_000 - 100);
-    expect(closes).toBe(1);
+    expect(closer.closes).toBe(1);
   });
 });

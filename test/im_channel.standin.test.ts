@@ -1,7 +1,7 @@
 // The IM channel end to end: the web IM adapter over a real WebSocket against the stand-in, and
 // the whole receiving road (IM wrapper, frame bus, message bus, database) of user B while A sends
 // through the real HTTP client; a dropped connection, the pull after it, and a kick.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig } from '../lib/config/app_config';
@@ -20,14 +20,13 @@ import { ToolsRequest } from '../lib/tools/tools_request';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { loadTestEnvironment } from './support/event_support';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: [A, B] });
 let wsUrl: string;
-let tokens: Record<string, { token: string; imToken: string }>;
 /** Every socket the adapter opened: its address and what it sent. */
 let opened: { url: string; sent: string[] }[];
 
@@ -45,17 +44,11 @@ const RecordingWs = class extends WebSocket {
   }
 } as unknown as ImSocketConstructor;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-  wsUrl = `${server.url.replace('http', 'ws')}/im`;
+beforeAll(() => {
+  wsUrl = `${scene.server.url.replace('http', 'ws')}/im`;
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   opened = [];
-  await server.control('reset', {});
-  tokens = {};
-  for (const id of [A, B]) tokens[id] = await server.control('token', { userId: id });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -70,7 +63,7 @@ function recordingListener(events: string[]): ImConnectionListener {
   };
 }
 
-const signedIn = async () => (await server.control<{ im: { signedIn: number } }>('stats')).im.signedIn;
+const signedIn = async () => (await scene.server.control<{ im: { signedIn: number } }>('stats')).im.signedIn;
 
 describe('the web IM adapter', () => {
   const config = () => ({ platformId: 2, apiAddr: '', wsAddr: wsUrl, dataDir: '', logLevel: 3 });
@@ -79,16 +72,16 @@ describe('the web IM adapter', () => {
     const im = createWebIm({ WebSocket: RecordingWs });
     const events: string[] = [];
     await im.initSDK(config(), recordingListener(events));
-    await im.login(B, tokens[B]!.imToken);
-    await im.login(B, tokens[B]!.imToken);
+    await im.login(B, scene.imTokens[B]!);
+    await im.login(B, scene.imTokens[B]!);
     expect(events).toEqual(['connecting', 'success']);
     expect(opened).toHaveLength(1);
     expect(opened[0]!.url).toBe(wsUrl);
-    expect(opened[0]!.url).not.toContain(tokens[B]!.imToken);
+    expect(opened[0]!.url).not.toContain(scene.imTokens[B]!);
     expect(JSON.parse(opened[0]!.sent[0]!)).toMatchObject({
       op: 'login',
       userId: B,
-      token: tokens[B]!.imToken,
+      token: scene.imTokens[B]!,
     });
     expect(opened[0]!.sent.filter((m) => m.includes('"login"'))).toHaveLength(1);
     const statuses = await im.subscribeUsersStatus([A, B]);
@@ -106,14 +99,17 @@ describe('the web IM adapter', () => {
     const frames: string[] = [];
     await im.initSDK(config(), recordingListener(events));
     im.setMessageListener({ onRecvNewMessage: (m) => void frames.push(m.customElem?.data ?? '') });
-    await im.login(B, tokens[B]!.imToken);
-    await server.control('drop', { userId: B });
+    await im.login(B, scene.imTokens[B]!);
+    await scene.server.control('drop', { userId: B });
     await vi.waitFor(() =>
       expect(events).toEqual(['connecting', 'success', 'failed 1006', 'connecting', 'success']),
     );
     expect(opened).toHaveLength(2);
-    expect(JSON.parse(opened[1]!.sent[0]!)).toMatchObject({ op: 'login', token: tokens[B]!.imToken });
-    await server.control('frame', { userId: B, frame: { pushType: 'msg', pushData: { msgId: 'after' } } });
+    expect(JSON.parse(opened[1]!.sent[0]!)).toMatchObject({ op: 'login', token: scene.imTokens[B]! });
+    await scene.server.control('frame', {
+      userId: B,
+      frame: { pushType: 'msg', pushData: { msgId: 'after' } },
+    });
     await vi.waitFor(() => expect(frames).toEqual(['{"pushType":"msg","pushData":{"msgId":"after"}}']));
     await im.logout();
   });
@@ -133,8 +129,8 @@ describe('the web IM adapter', () => {
     const im = createWebIm({ WebSocket: RecordingWs, reconnectFirstMs: 20, reconnectMaxMs: 40 });
     const events: string[] = [];
     await im.initSDK(config(), recordingListener(events));
-    await im.login(B, tokens[B]!.imToken);
-    await server.control('kick', { userId: B });
+    await im.login(B, scene.imTokens[B]!);
+    await scene.server.control('kick', { userId: B });
     await vi.waitFor(() => expect(events).toContain('kicked'));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect([events, opened.length]).toEqual([['connecting', 'success', 'kicked'], 1]);
@@ -144,8 +140,8 @@ describe('the web IM adapter', () => {
     const im = createWebIm({ WebSocket: RecordingWs, reconnectFirstMs: 20, reconnectMaxMs: 40 });
     const events: string[] = [];
     await im.initSDK(config(), recordingListener(events));
-    await im.login(B, tokens[B]!.imToken);
-    await server.control('reset', {});
+    await im.login(B, scene.imTokens[B]!);
+    await scene.server.control('reset', {});
     await vi.waitFor(() => expect(events).toContain('invalid'));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(events).toEqual(['connecting', 'success', 'failed 4004', 'connecting', 'invalid']);
@@ -165,7 +161,7 @@ describe("user B's device receiving over IM", () => {
   let f: ClientFixture;
 
   beforeEach(async () => {
-    f = await createClient(server.url);
+    f = await createClient(scene.server.url);
     installPlatform({
       im: createWebIm({ WebSocket: RecordingWs, reconnectFirstMs: 300, reconnectMaxMs: 1000 }),
     });
@@ -174,8 +170,8 @@ describe("user B's device receiving over IM", () => {
     AppConfig.setEnvironment({ ...AppConfig.env, openImWsUrl: wsUrl }, { replace: true });
     AppConfig.setOnline({ network: true });
     f.storage.local(LocalUser.fromJson({ userId: B, nickname: '博文', sign: '' }));
-    f.storage.token(tokens[B]!.token);
-    f.storage.imToken(tokens[B]!.imToken);
+    f.storage.token(scene.tokens[B]);
+    f.storage.imToken(scene.imTokens[B]);
     f.storage.status(MiddleStatus.normal);
     installRowContext();
     ToolsSqlite.install(new ToolsSqlite());
@@ -189,13 +185,13 @@ describe("user B's device receiving over IM", () => {
 
   /** Sends a text from A to B with the real client, then acts as B again. */
   async function sendFromA(text: string): Promise<string> {
-    f.storage.token(tokens[A]!.token);
+    f.storage.token(scene.tokens[A]);
     try {
       const answer = await RequestMessage.sendMsg(B, ChatTalk.friend, MsgType.text, { data: text });
       expect(answer.status).toBe('0');
       return answer.msgId;
     } finally {
-      f.storage.token(tokens[B]!.token);
+      f.storage.token(scene.tokens[B]);
     }
   }
 
@@ -207,7 +203,7 @@ describe("user B's device receiving over IM", () => {
   it('stores every message once across a dropped connection, the reconnection and the pull', async () => {
     const first = await sendFromA('一');
     await vi.waitFor(async () => expect(await ToolsSqlite.instance.his.getById(first)).toBeDefined());
-    await server.control('drop', { userId: B });
+    await scene.server.control('drop', { userId: B });
     await vi.waitFor(() => expect(AppConfig.socket).toBe(false));
     const missed = [await sendFromA('二'), await sendFromA('三')];
     // The adapter reopens the connection by itself; the shell's network-back handler then
@@ -223,7 +219,7 @@ describe("user B's device receiving over IM", () => {
   });
 
   it('is signed out to "/all_login" when the IM service kicks it', async () => {
-    await server.control('kick', { userId: B });
+    await scene.server.control('kick', { userId: B });
     await vi.waitFor(() => expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']));
     expect(ToolsSocket.instance.loggedIn).toBe(false);
   });

@@ -2,7 +2,7 @@
 // the parallel lists it answers, leaving without a result, a failed load, and names that would
 // forge a mention. The picker is driven the way the selector's page wires it.
 import { inspect } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestFriend } from '../lib/request/request_friend';
@@ -24,7 +24,7 @@ import {
 } from '../lib/widgets/member_selector/member_selector_helper';
 import { addRegisteredMembers } from './support/group_members_fixture';
 import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
@@ -32,7 +32,7 @@ const C = '100003';
 const GROUP = '200001';
 const SOLO_GROUP = '200002';
 
-let server: StandInFixture;
+const scene = standInScene({ once: true });
 let f: WrapperFixture;
 /** The users registered for this file, by nickname; all members of GROUP. */
 const extra = new Map<string, string>();
@@ -47,20 +47,18 @@ async function as(userId: string): Promise<void> {
 
 beforeAll(async () => {
   const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startTestStandIn();
   await loadPinyin();
-  f = await installWrapperClient(server.url);
+  f = await installWrapperClient(scene.server.url);
   const names = ['x༺0༻', '@Bo', '༺༻', ...Array.from({ length: 8 }, (_, i) => `成员${i + 1}`)];
-  const added = await addRegisteredMembers(server, f.storage, GROUP, names);
+  const added = await addRegisteredMembers(scene.server, f.storage, GROUP, names);
   for (const [name, id] of added.ids) extra.set(name, id);
   for (const [id, token] of added.tokens) tokens[id] = token;
   // Signed in as the owner: C becomes an administrator.
   await RequestGroup.setManager(GROUP, [C]);
   for (const id of [A, B, C])
-    tokens[id] = (await server.control<{ token: string }>('token', { userId: id })).token;
+    tokens[id] = (await scene.server.control<{ token: string }>('token', { userId: id })).token;
   quiet.mockRestore();
 });
-afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
@@ -68,7 +66,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a))).join(' '));
   });
-  f = await installWrapperClient(server.url);
+  f = await installWrapperClient(scene.server.url);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
   // A page below the selector, as in the application.
   void Nav.to(() => null, { name: '/below' });
@@ -229,7 +227,11 @@ describe('MemberSelectorHelper against the stand-in', () => {
 
   it('a failed load answers nothing, opens no page and is logged', async () => {
     await as(A);
-    await server.control('force', { path: '/group/getMemberList/:groupId', code: 500, msg: '服务器繁忙' });
+    await scene.server.control('force', {
+      path: '/group/getMemberList/:groupId',
+      code: 500,
+      msg: '服务器繁忙',
+    });
     await expect(
       MemberSelectorHelper.selectGroupMembers('h', GROUP, '{count}', 't', { showMentionAll: true }),
     ).resolves.toBeUndefined();

@@ -1,7 +1,7 @@
 // The favourites list on the real client against the stand-in: the queries of page 1 and of a
 // tab, the end of the list after a short page (no request beyond it), a damaged favourite among
 // good ones, a page of an earlier tab that answers late, and the deletion's success and refusal.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MsgType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
 import { activeOverlays, type RecordingOverlays } from '../lib/platform/nav';
@@ -9,35 +9,22 @@ import { Registry } from '../lib/platform/state';
 import { MineCollectController } from '../lib/pages/mine/mine_collect_controller';
 import { RequestCollect } from '../lib/request/request_collect';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 
-let server: StandInFixture;
-let proxy: RecordingProxy;
 let logs: string[];
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
+const scene = standInScene({ users: [A], environment: (url) => ({ requestHost: url }), recorded: true });
 
 beforeEach(async () => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation(
     (...parts: unknown[]) => void logs.push(parts.map(String).join(' ')),
   );
-  const f = await installSignedInClient(server, [A]);
-  f.as(A);
+  scene.as(A);
   ToolsSubmit.dismiss();
-  proxy.urls.length = 0;
+  scene.proxy.urls.length = 0;
 });
 
 afterEach(() => {
@@ -48,7 +35,7 @@ afterEach(() => {
 
 const toasts = () => (activeOverlays() as RecordingOverlays).toasts;
 const listQueries = () =>
-  proxy.urls
+  scene.proxy.urls
     .filter((u) => u.startsWith('/collect/list?'))
     .map((u) => Object.fromEntries(new URLSearchParams(u.split('?')[1])));
 
@@ -66,7 +53,7 @@ async function save(count: number): Promise<void> {
     const [type, content] = KINDS[i % KINDS.length]!;
     await RequestCollect.add(type, { ...content, n: i });
   }
-  proxy.urls.length = 0;
+  scene.proxy.urls.length = 0;
 }
 
 async function opened(): Promise<MineCollectController> {
@@ -126,7 +113,7 @@ describe('the favourites list', () => {
       content: i === 4 ? '{not json' : JSON.stringify({ data: `t${i}` }),
       createTime: '2026-12-01 10:00',
     }));
-    await server.control('force', { path: '/collect/list', data: rows });
+    await scene.server.control('force', { path: '/collect/list', data: rows });
     const c = await opened();
     expect(c.list.map((f) => f.content)).toEqual(rows.map((r, i) => (i === 4 ? {} : { data: `t${i}` })));
     expect(logs.filter((l) => l.includes('collectId=c4'))).toHaveLength(1);
@@ -135,7 +122,7 @@ describe('the favourites list', () => {
   it('drops a page of the earlier tab that answers after the tab changed', async () => {
     await save(12);
     const c = await opened();
-    await server.control('force', { path: '/collect/list', delayMs: 1000 });
+    await scene.server.control('force', { path: '/collect/list', delayMs: 1000 });
     const late = c.onLoading();
     await c.selectTab(1);
     await late;
@@ -152,7 +139,7 @@ describe('the favourites list', () => {
     expect(c.list).toEqual([first, third]);
     expect(toasts()).toContain('删除成功');
 
-    await server.control('force', { path: '/collect/remove/:collectId', code: 500, msg: '删除失败' });
+    await scene.server.control('force', { path: '/collect/remove/:collectId', code: 500, msg: '删除失败' });
     const before = toasts().filter((t) => t === '删除成功').length;
     expect(await c.onDelete(first!)).toBe(false);
     expect(c.list).toEqual([first, third]);

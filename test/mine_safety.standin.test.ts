@@ -3,7 +3,7 @@
 // request), clearing chats (the server first, only the signed-in user's rows), closing the
 // account (the sentence, then the same clean-up as signing out) and the password change (the
 // checks' order, the trimmed password the sign-in sends too).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventSetting } from '../lib/event/event_setting';
 import { ChatMsg } from '../lib/model/db/chat_msg';
 import { MiddleStatus, SettingType } from '../lib/model/enum';
@@ -24,9 +24,8 @@ import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import type { RequestError } from '../lib/tools/tools_request';
 import { message } from './support/db_support';
-import { startRecordingProxy, type RecordingProxy, type SentRequest } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { SentRequest } from './support/recording_proxy';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
@@ -34,28 +33,14 @@ const PHONE_A = '13800000001';
 const PHONE_B = '13800000002';
 const PASSWORD = 'talvo123';
 
-let standIn: StandInFixture;
-let proxy: RecordingProxy;
-let server: StandInFixture;
-let f: SignedInFixture;
 let sent: SentRequest[];
 let socketClosed: number;
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await standIn.close();
-});
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }), recorded: true });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B]);
-  f.as(A);
-  f.storage.status(MiddleStatus.normal);
+  scene.as(A);
+  scene.f.storage.status(MiddleStatus.normal);
   ToolsSubmit.dismiss();
   socketClosed = 0;
   Nav.routes.register(
@@ -66,7 +51,7 @@ beforeEach(async () => {
   );
   void Nav.offAllNamed('/mine_safety');
   await vi.waitFor(() => expect(stack()).toEqual(['/mine_safety']));
-  sent = proxy.sent;
+  sent = scene.proxy.sent;
   sent.length = 0;
 });
 
@@ -78,7 +63,7 @@ afterEach(() => {
 });
 
 const stack = () => Nav.stack.map((e) => e.settings.name);
-const toasts = () => f.overlays.toasts;
+const toasts = () => scene.f.overlays.toasts;
 const calls = (path: string) => sent.filter((s) => s.path === path).length;
 const safety = () =>
   new MineSafetyController({
@@ -92,18 +77,18 @@ async function expectSignedOut(token: string): Promise<void> {
   await vi.waitFor(() => expect(stack()).toEqual(['/all_login']));
   expect({
     socket: socketClosed,
-    alias: f.push.unbound,
-    seen: f.ports.dedup.cleared,
-    cookies: f.ports.webview.cleared,
+    alias: scene.f.push.unbound,
+    seen: scene.f.ports.dedup.cleared,
+    cookies: scene.f.ports.webview.cleared,
   }).toEqual({ socket: 1, alias: 1, seen: 1, cookies: 1 });
   // The server no longer takes the old sign-in.
-  f.storage.token(token);
+  scene.f.storage.token(token);
   await expect(RequestAuth.getImToken()).rejects.toMatchObject({ code: 401 } satisfies Partial<RequestError>);
 }
 
 describe('signing out', () => {
   it('closes the IM sign-in, signs out on the server and cleans the device; two taps sign out once', async () => {
-    const token = f.storage.token();
+    const token = scene.f.storage.token();
     const c = safety();
     const [first, second] = await Promise.all([c.logout(), c.logout()]);
     expect([first, second]).toEqual([true, false]);
@@ -113,19 +98,19 @@ describe('signing out', () => {
   });
 
   it('a refused request leaves the user signed in on the page', async () => {
-    await server.control('force', { path: '/auth/logout', code: 500, msg: '服务器繁忙' });
-    const token = f.storage.token();
+    await scene.server.control('force', { path: '/auth/logout', code: 500, msg: '服务器繁忙' });
+    const token = scene.f.storage.token();
     const c = safety();
     expect(await c.logout()).toBe(false);
     expect(toasts()).toEqual(['服务器繁忙']);
     expect(stack()).toEqual(['/mine_safety']);
     // The alias was unbound before the request; the stored state normal makes the timer bind it again.
-    expect([f.storage.token(), f.storage.status(), f.ports.dedup.cleared, f.ports.webview.cleared]).toEqual([
-      token,
-      MiddleStatus.normal,
-      0,
-      0,
-    ]);
+    expect([
+      scene.f.storage.token(),
+      scene.f.storage.status(),
+      scene.f.ports.dedup.cleared,
+      scene.f.ports.webview.cleared,
+    ]).toEqual([token, MiddleStatus.normal, 0, 0]);
     expect(ToolsSubmit.progress).toBe(false);
     await expect(RequestAuth.getImToken()).resolves.not.toBe('');
   });
@@ -133,13 +118,13 @@ describe('signing out', () => {
 
 describe('clearing chats', () => {
   async function seed(userId: string, chatId: string): Promise<void> {
-    f.as(userId);
+    scene.as(userId);
     const rows = [1, 2].map((n) => message({ chatId, at: Date.now() - n * 1000, msgId: `${userId}-${n}` }));
-    await f.sqlite.extend.addMessages(rows.map((his) => ({ his, msg: ChatMsg.fromChatHis(his) })));
+    await scene.sqlite.extend.addMessages(rows.map((his) => ({ his, msg: ChatMsg.fromChatHis(his) })));
   }
 
   async function rows(): Promise<string[]> {
-    const db = await f.sqlite.database;
+    const db = await scene.sqlite.database;
     const his = await db.query<{ current: string; n: number }>(
       'SELECT current, COUNT(*) AS n FROM chat_his GROUP BY current ORDER BY current',
     );
@@ -172,7 +157,7 @@ describe('clearing chats', () => {
   });
 
   it('a refused request deletes nothing on the device', async () => {
-    await server.control('force', { path: '/msg/deleteMsg', code: 500, msg: '服务器繁忙' });
+    await scene.server.control('force', { path: '/msg/deleteMsg', code: 500, msg: '服务器繁忙' });
     expect(await safety().deleteMsg()).toBe(false);
     expect(await rows()).toEqual([`his ${A}:2`, `his ${B}:2`, `msg ${A}:1`, `msg ${B}:1`]);
     expect(ToolsBadger.instance.get(B)).toBe(2);
@@ -194,7 +179,7 @@ describe('closing the account', () => {
   });
 
   it('closes the account on the server, then cleans the device as signing out does; the other account finds no trace', async () => {
-    const token = f.storage.token();
+    const token = scene.f.storage.token();
     const c = safety();
     expect(await c.deleted()).toBe(true);
     expect(calls('/mine/deleted')).toBe(1);
@@ -208,13 +193,16 @@ describe('closing the account', () => {
   });
 
   it('a refused request keeps the account and the device as they were', async () => {
-    await server.control('force', { path: '/mine/deleted', code: 500, msg: '服务器繁忙' });
+    await scene.server.control('force', { path: '/mine/deleted', code: 500, msg: '服务器繁忙' });
     const c = safety();
     expect(await c.deleted()).toBe(false);
     expect(stack()).toEqual(['/mine_safety']);
-    expect([socketClosed, f.push.unbound, f.ports.dedup.cleared, f.ports.webview.cleared]).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect([
+      socketClosed,
+      scene.f.push.unbound,
+      scene.f.ports.dedup.cleared,
+      scene.f.ports.webview.cleared,
+    ]).toEqual([0, 0, 0, 0]);
     await expect(RequestAuth.getImToken()).resolves.not.toBe('');
   });
 });
@@ -274,7 +262,7 @@ describe('the password change', () => {
     login.passwordController.set('  New-pass-9 ');
     if (!login.privacyChecked) login.togglePrivacy();
     await login.onLogin();
-    await vi.waitFor(() => expect(f.storage.status()).toBe(MiddleStatus.normal));
+    await vi.waitFor(() => expect(scene.f.storage.status()).toBe(MiddleStatus.normal));
     expect(toasts()).not.toContain('手机号或密码错误');
     await expect(RequestAuth.loginPass(PHONE_A, PASSWORD)).rejects.toThrow('手机号或密码错误');
   });

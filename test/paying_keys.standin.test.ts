@@ -2,7 +2,7 @@
 // app's own callers and the real client against the stand-in: a call whose connection closes
 // after the server ran it, tapped again, is answered the first outcome and moves the points
 // once; a refusal ends the key, so the next tap is a new call; a changed reward is a new one.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { OutgoingMessage } from '../lib/chat/outgoing';
 import { RewardService } from '../lib/chat/reward_service';
 import { RequestGroup } from '../lib/request/request_group';
@@ -12,36 +12,27 @@ import {
   appPointsPacketPorts,
   appPointsTransferPorts,
 } from '../lib/widgets/chat_bubbles/points_bubble_ports';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B] = ['100001', '100002'];
 const GROUP = '200001';
 const PASS = '123456';
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+const scene = standInScene({ users: [A, B], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B]);
-  await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
+  await scene.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
 });
 
 /** B's points in the group, in hundredths. */
 async function pointsOfB(): Promise<number> {
-  f.as(B);
+  scene.as(B);
   return (await RequestSupplementary.getUserVipInfo(Number(GROUP), Number(B))).points;
 }
 
 /** A points transfer from the owner A to B (so B has points to spend); answers its record id. */
 async function transferToB(hundredths: number): Promise<number> {
-  f.as(A);
+  scene.as(A);
   const { recordId } = await RequestSupplementary.transferPoints(
     hundredths,
     Number(GROUP),
@@ -55,10 +46,10 @@ async function transferToB(hundredths: number): Promise<number> {
 
 /** A reward of 5 points set by the owner, 10 points for B to give, and B's reward service. */
 async function rewarding(): Promise<RewardService> {
-  f.as(A);
+  scene.as(A);
   await RequestGroup.editConfigReward(GROUP, 'Y', { configRewardAmount: '5' });
   const id = await transferToB(1000);
-  f.as(B);
+  scene.as(B);
   await RequestSupplementary.acceptTransfer(id);
   const announced: OutgoingMessage[] = [];
   return new RewardService({ send: async (m) => void announced.push(m) });
@@ -78,9 +69,9 @@ const roads: [string, Road][] = [
     {
       path: '/rux_supplementary/claimRedPacket',
       async prepare() {
-        f.as(A);
+        scene.as(A);
         const id = Number(await RequestSupplementary.sendRedPacket(300, 1, Number(GROUP), PASS));
-        f.as(B);
+        scene.as(B);
         const ports = appPointsPacketPorts();
         return () => ports.claim(id);
       },
@@ -93,7 +84,7 @@ const roads: [string, Road][] = [
       path: '/rux_supplementary/acceptTransfer',
       async prepare() {
         const id = await transferToB(250);
-        f.as(B);
+        scene.as(B);
         const ports = appPointsTransferPorts();
         return () => ports.accept(id);
       },
@@ -119,14 +110,14 @@ describe('the kept key of a claim, an accept and a reward', () => {
     async (_name, road) => {
       const call = await road.prepare();
       const before = await pointsOfB();
-      await server.control('force', { path: road.path, runThenClose: true });
+      await scene.server.control('force', { path: road.path, runThenClose: true });
       // The reward shows its failure itself; the claim and the accept fail to their caller.
       const first = await call().catch((error: unknown) => error);
       if (road.path !== '/rux_supplementary/rewardGroupMaster') {
         expect((first as RequestError).kind).toBe('connection');
       }
       expect(await pointsOfB()).toBe(before + road.moves);
-      f.as(B);
+      scene.as(B);
       await call();
       expect(await pointsOfB()).toBe(before + road.moves);
     },
@@ -134,9 +125,13 @@ describe('the kept key of a claim, an accept and a reward', () => {
 
   it('a refused accept ends its key: the next tap is a new call, carried out', async () => {
     const id = await transferToB(250);
-    f.as(B);
+    scene.as(B);
     const ports = appPointsTransferPorts();
-    await server.control('force', { path: '/rux_supplementary/acceptTransfer', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', {
+      path: '/rux_supplementary/acceptTransfer',
+      code: 500,
+      msg: '稍后再试',
+    });
     await expect(ports.accept(id)).rejects.toThrow('稍后再试');
     const before = await pointsOfB();
     await ports.accept(id);
@@ -146,13 +141,13 @@ describe('the kept key of a claim, an accept and a reward', () => {
   it('a reward with another remark after a dropped one is a new reward', async () => {
     const service = await rewarding();
     const before = await pointsOfB();
-    await server.control('force', { path: '/rux_supplementary/rewardGroupMaster', runThenClose: true });
+    await scene.server.control('force', { path: '/rux_supplementary/rewardGroupMaster', runThenClose: true });
     await service.run(GROUP, '谢谢');
-    f.as(B);
+    scene.as(B);
     await service.run(GROUP, '再谢');
     expect(await pointsOfB()).toBe(before - 1000);
     // The first one confirmed again is still answered its first outcome.
-    f.as(B);
+    scene.as(B);
     await service.run(GROUP, '谢谢');
     expect(await pointsOfB()).toBe(before - 1000);
   });

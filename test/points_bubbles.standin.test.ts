@@ -4,7 +4,7 @@
 // succeeded, one claim however often it is tapped, the status check's progress and marks, and
 // accepts with theirs (received, the expiry answer with its notice, already received, VIP lapsed,
 // a member who is not the receiver).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PointsPacketWork, type PointsPacketPorts } from '../lib/chat/red_packet/points_packet';
 import { PointsTransferWork, type PointsTransferPorts } from '../lib/chat/red_packet/points_transfer';
 import { pointsRedPacketAnnouncement, pointsTransferAnnouncement } from '../lib/chat/content';
@@ -21,8 +21,8 @@ import {
   appPointsPacketPorts,
   appPointsTransferPorts,
 } from '../lib/widgets/chat_bubbles/points_bubble_ports';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { RecordingClaimOutputs } from './support/port_fakes';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -30,36 +30,34 @@ const PASS = '123456';
 const DAY = 24 * 3600 * 1000;
 
 let clock = Date.now();
-let server: StandInFixture;
-let f: SignedInFixture;
-let shown: RecordingOverlays;
-let notices: EventChatModel[];
-let details: JsonMap[];
-let published: ChatHis[];
-
-beforeAll(async () => {
-  server = await startTestStandIn({ now: () => clock, signatureWindowMs: 365 * DAY });
+// Before the scene's reset: the stand-in's clock starts from now in each test.
+beforeEach(() => {
+  clock = Date.now();
 });
-afterAll(() => server.close());
+const scene = standInScene({
+  standIn: { now: () => clock, signatureWindowMs: 365 * DAY },
+  users: [A, B, C],
+  environment: (url) => ({ requestHost: url }),
+});
+let shown: RecordingOverlays;
+let claimed: RecordingClaimOutputs;
+let details: JsonMap[];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  clock = Date.now();
-  f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => 'zh' }) }).init());
   shown = resetOverlays();
   ToolsSubmit.dismiss();
-  notices = [];
+  claimed = new RecordingClaimOutputs();
   details = [];
-  published = [];
-  for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
+  for (const userId of [B, C])
+    await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
 });
 
 const surroundings = {
   openDetail: (args: JsonMap) => void details.push(args),
   sleep: async () => undefined,
-  sendNotice: (model: EventChatModel) => void notices.push(model),
-  publish: (row: ChatHis) => void published.push(row),
+  sendNotice: (model: EventChatModel) => claimed.sendNotice(model),
+  publish: (row: ChatHis) => claimed.publish(row),
 };
 
 function packetPorts(over: Partial<PointsPacketPorts> = {}): PointsPacketPorts {
@@ -95,8 +93,8 @@ async function stored(msgType: MsgType, content: JsonMap, msgId: string): Promis
   });
   // Each member's device holds it (and the group row the VIP check reads).
   for (const userId of [B, C]) {
-    f.as(userId);
-    await f.sqlite.his.add(row);
+    scene.as(userId);
+    await scene.sqlite.his.add(row);
     await RequestGroup.getInfo(GROUP);
   }
   return row;
@@ -104,7 +102,7 @@ async function stored(msgType: MsgType, content: JsonMap, msgId: string): Promis
 
 /** A sends a points packet of `hundredths` in `count` shares; answers its announcement row. */
 async function packetOf(hundredths: number, count: number): Promise<ChatHis> {
-  f.as(A);
+  scene.as(A);
   const packetId = await RequestSupplementary.sendRedPacket(hundredths, count, Number(GROUP), PASS);
   const content = pointsRedPacketAnnouncement({
     packetId: String(packetId),
@@ -132,22 +130,26 @@ const claimsOf = async (packetId: number) => {
 describe('claiming a points red packet from its bubble', () => {
   it('claims: the points, the "Y" mark, the row, the notice and the detail', async () => {
     const row = await packetOf(1000, 3);
-    f.as(B);
+    scene.as(B);
     const work = packetWork(row);
     expect(await work.claim()).toBe('claimed');
     const id = work.packetId!;
     const [toast] = shown.toasts;
     expect(toast).toMatch(/^成功领取 \d+\.\d\d 积分$/);
     expect([
-      f.storage.pointsRedPacketReceived(String(id), { read: true }),
-      f.storage.pointsRedPacketIsEmpty(String(id)),
+      scene.f.storage.pointsRedPacketReceived(String(id), { read: true }),
+      scene.f.storage.pointsRedPacketIsEmpty(String(id)),
     ]).toEqual([true, false]);
     expect(row.content).toMatchObject({ toUserId: B, toName: 'user 100002' });
-    expect(notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, packetId: String(id) });
+    expect(claimed.notices[0]?.content).toMatchObject({
+      event: 'received',
+      toUserId: B,
+      packetId: String(id),
+    });
     expect(details[0]).toMatchObject({ packetId: id, hasReceived: true });
     expect(await claimsOf(id)).toEqual([B]);
     // The stored row keeps the announcement.
-    expect((await f.sqlite.his.getById(row.msgId))?.content['toUserId']).toBeUndefined();
+    expect((await scene.sqlite.his.getById(row.msgId))?.content['toUserId']).toBeUndefined();
   });
 
   it.each([
@@ -156,33 +158,35 @@ describe('claiming a points red packet from its bubble', () => {
     ['fully claimed', 'empty', ['来晚了，红包已被领完', null, 'EMPTY', 1]],
     ['VIP lapsed', 'vip', ['群VIP已过期，暂不能领取积分红包', null, '', 0]],
     ['a member the group does not let claim', 'barred', [null, '群主已禁止你领取红包', '', 0]],
-  ] as const)('%s', async (_, scene, [toast, error, mark, claims]) => {
+  ] as const)('%s', async (_, before, [toast, error, mark, claims]) => {
     const row = await packetOf(100, 1);
     const id = Number(row.content['packetId']);
-    if (scene === 'claimed' || scene === 'empty') {
-      f.as(scene === 'claimed' ? B : C);
+    if (before === 'claimed' || before === 'empty') {
+      scene.as(before === 'claimed' ? B : C);
       await RequestSupplementary.claimRedPacket(undefined, id);
     }
-    if (scene === 'vip') await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'expired' });
-    if (scene === 'barred') await server.control('group-switch', { groupId: GROUP, configReceive: 'Y' });
-    f.as(B);
+    if (before === 'vip')
+      await scene.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'expired' });
+    if (before === 'barred')
+      await scene.server.control('group-switch', { groupId: GROUP, configReceive: 'Y' });
+    scene.as(B);
     shown.toasts.length = 0;
     await packetWork(row).claim();
     expect([shown.toasts[0] ?? null, shown.errorNotices[0] ?? null]).toEqual([toast, error]);
-    const marked = f.storage.pointsRedPacketIsEmpty(String(id))
+    const marked = scene.f.storage.pointsRedPacketIsEmpty(String(id))
       ? 'EMPTY'
-      : f.storage.pointsRedPacketReceived(String(id), { read: true })
+      : scene.f.storage.pointsRedPacketReceived(String(id), { read: true })
         ? 'Y'
         : '';
     expect(marked).toBe(mark);
     expect(details).toHaveLength(1);
-    expect(notices).toEqual([]);
+    expect(claimed.notices).toEqual([]);
     expect(await claimsOf(id)).toHaveLength(claims);
   });
 
   it('a failure after the claim answered still counts as claimed; a double tap claims once', async () => {
     const row = await packetOf(1000, 3);
-    f.as(B);
+    scene.as(B);
     const broken = packetWork(row, { storedRow: () => Promise.reject(new Error('database gone')) });
     const outcomes = await Promise.all([broken.claim(), packetWork(row).claim()]);
     expect(outcomes).toEqual(['claimed', 'busy']);
@@ -194,21 +198,24 @@ describe('claiming a points red packet from its bubble', () => {
     const row = await packetOf(1000, 3);
     const id = Number(row.content['packetId']);
     for (const userId of [B, C]) {
-      f.as(userId);
+      scene.as(userId);
       await RequestSupplementary.claimRedPacket(undefined, id);
     }
-    f.as(B);
+    scene.as(B);
     const work = packetWork(row);
     await work.check();
-    expect([work.progress?.claimedCount, f.storage.pointsRedPacketIsEmpty(String(id))]).toEqual([2, false]);
-    f.as(A);
+    expect([work.progress?.claimedCount, scene.f.storage.pointsRedPacketIsEmpty(String(id))]).toEqual([
+      2,
+      false,
+    ]);
+    scene.as(A);
     await RequestSupplementary.claimRedPacket(undefined, id);
-    f.as(B);
+    scene.as(B);
     await work.check();
     expect([work.progress?.claimedCount, work.progress?.remainingAmount]).toEqual([3, 0]);
-    expect(f.storage.pointsRedPacketIsEmpty(String(id))).toBe(true);
-    expect(published.map((r) => r.msgId)).toEqual([row.msgId]);
-    await server.control('force', {
+    expect(scene.f.storage.pointsRedPacketIsEmpty(String(id))).toBe(true);
+    expect(claimed.published.map((r) => r.msgId)).toEqual([row.msgId]);
+    await scene.server.control('force', {
       path: '/rux_supplementary/getRedPacketRecords',
       code: 500,
       msg: 'finished',
@@ -220,7 +227,7 @@ describe('claiming a points red packet from its bubble', () => {
 });
 
 async function transferTo(userId: string, hundredths = 500): Promise<ChatHis> {
-  f.as(A);
+  scene.as(A);
   const { recordId } = await RequestSupplementary.transferPoints(
     hundredths,
     Number(GROUP),
@@ -254,46 +261,47 @@ const points = async (userId: string) =>
 describe('accepting a points transfer from its bubble', () => {
   it('accepts: the points arrive, the received set, the notice and the detail', async () => {
     const row = await transferTo(B);
-    f.as(B);
+    scene.as(B);
     expect(await transferWork(row).tap()).toBe('accepted');
     const id = String(row.content['recordId']);
     expect([
       shown.toasts,
-      f.storage.pointsTransferReceived(id, { read: true }),
+      scene.f.storage.pointsTransferReceived(id, { read: true }),
       row.content['event'],
     ]).toEqual([['成功领取 5.00 积分'], true, 'pending']);
-    expect(notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, fromUserId: A });
+    expect(claimed.notices[0]?.content).toMatchObject({ event: 'received', toUserId: B, fromUserId: A });
     expect(details[0]).toMatchObject({ recordId: Number(id), hasReceived: true });
     expect(await points(B)).toBe(500);
   });
 
   it.each([
-    // name, scene, tapping user, [outcome, toast, received, expired, notice event]
+    // name, the scene before the tap, tapping user, [outcome, toast, received, expired, notice event]
     ['left 24 hours', 'late', C, ['expired', '转账已过期，积分已退回', false, true, 'expired']],
     ['already received', 'received', B, ['received', '这笔转账已被领取', true, false, null]],
     ['VIP lapsed', 'vip', B, ['vipLapsed', '群VIP已过期，暂不能领取积分转账', false, false, null]],
     ['tapped by a member who is not the receiver', '', C, ['failed', null, false, false, null]],
-  ] as const)('%s', async (_, scene, tapper, [outcome, toast, received, expired, event]) => {
-    const row = await transferTo(scene === 'late' ? C : B);
+  ] as const)('%s', async (_, before, tapper, [outcome, toast, received, expired, event]) => {
+    const row = await transferTo(before === 'late' ? C : B);
     const id = String(row.content['recordId']);
-    if (scene === 'late') {
+    if (before === 'late') {
       clock += DAY + 1000;
       // A member VIP lasts a day: C's is renewed, so only the transfer has run out.
-      await server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
+      await scene.server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
     }
-    if (scene === 'received') {
-      f.as(B);
+    if (before === 'received') {
+      scene.as(B);
       await RequestSupplementary.acceptTransfer(Number(id));
     }
-    if (scene === 'vip') await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'expired' });
-    f.as(tapper);
+    if (before === 'vip')
+      await scene.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'expired' });
+    scene.as(tapper);
     shown.toasts.length = 0;
     expect(await transferWork(row).tap()).toBe(outcome);
     expect(shown.toasts.includes(toast ?? '')).toBe(toast !== null);
     expect([
-      f.storage.pointsTransferReceived(id, { read: true }),
-      f.storage.pointsTransferExpired(id, { read: true }) === 'Y',
-      notices[0]?.content['event'] ?? null,
+      scene.f.storage.pointsTransferReceived(id, { read: true }),
+      scene.f.storage.pointsTransferExpired(id, { read: true }) === 'Y',
+      claimed.notices[0]?.content['event'] ?? null,
     ]).toEqual([received, expired, event]);
     if (outcome === 'failed') expect(shown.errorNotices).toEqual(['领取失败：转账记录不存在']);
     expect(details).toHaveLength(1);
@@ -302,12 +310,12 @@ describe('accepting a points transfer from its bubble', () => {
   it('the status check puts a transfer received elsewhere into the received set; a waiting one stays', async () => {
     const waiting = await transferTo(B);
     const taken = await transferTo(B, 100);
-    f.as(B);
+    scene.as(B);
     await RequestSupplementary.acceptTransfer(Number(taken.content['recordId']));
     for (const row of [waiting, taken]) await transferWork(row).check();
     expect(
       [waiting, taken].map((r) =>
-        f.storage.pointsTransferReceived(String(r.content['recordId']), { read: true }),
+        scene.f.storage.pointsTransferReceived(String(r.content['recordId']), { read: true }),
       ),
     ).toEqual([false, true]);
   });
@@ -317,18 +325,18 @@ describe('the control route that expires a points transfer', () => {
   it('expires a waiting transfer at once (its points back to the sender), and refuses anything else', async () => {
     const row = await transferTo(B, 300);
     const id = String(row.content['recordId']);
-    f.as(A);
+    scene.as(A);
     const pool = async () => (await RequestSupplementary.getGroupVipInfo(Number(GROUP))).totalPoints ?? 0;
     const before = await pool();
-    expect(await server.control('points-expire', { recordId: Number(id) })).toEqual({ returned: 300 });
+    expect(await scene.server.control('points-expire', { recordId: Number(id) })).toEqual({ returned: 300 });
     expect([
       (await RequestSupplementary.getTransferStatus(undefined, Number(id))).status,
       await pool(),
     ]).toEqual([3, before + 300]);
-    f.as(B);
+    scene.as(B);
     await expect(RequestSupplementary.acceptTransfer(Number(id))).rejects.toThrow('转账已过期');
     for (const recordId of [Number(id), 999999, 'x']) {
-      await expect(server.control('points-expire', { recordId })).rejects.toThrow();
+      await expect(scene.server.control('points-expire', { recordId })).rejects.toThrow();
     }
   });
 });

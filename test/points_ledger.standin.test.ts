@@ -3,7 +3,7 @@
 // either side, the items returned at expiry (a transfer, a packet's rest) marked "rollback", the
 // member filter and back, a failed refresh (the error state, not an empty list) and a failed
 // load-more; the statistics of the owner and of a member from the same movements.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { ChatTalk } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
@@ -16,26 +16,17 @@ import {
 } from '../lib/rux/points_record/points_record_controller';
 import { PointsStatisticsController } from '../lib/rux/points_statistics/points_statistics_controller';
 import type { ContactModel } from '../lib/widgets/contact/contact_model';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene, type StandInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const PASS = '123456';
 const LIST = '/rux_supplementary/getPointsRecordList';
 
-let server: StandInFixture;
-let f: SignedInFixture;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  f.as(A);
+  scene.as(A);
 });
 
 interface Asked {
@@ -43,8 +34,9 @@ interface Asked {
   userId: number | undefined;
 }
 
-async function ledger(as: string, over: PointsRecordOptions = {}) {
-  f.as(as);
+/** The ledger page of `as`, signed in on `on` (the file's stand-in unless given). */
+async function ledger(as: string, over: PointsRecordOptions = {}, on: StandInScene = scene) {
+  on.as(as);
   const asked: Asked[] = [];
   const c = new PointsRecordController({
     args: Number(GROUP),
@@ -61,7 +53,7 @@ async function ledger(as: string, over: PointsRecordOptions = {}) {
 }
 
 const seed = (count: number) =>
-  server.control<{ recordIds: number[] }>('points-movements', { groupId: GROUP, count });
+  scene.server.control<{ recordIds: number[] }>('points-movements', { groupId: GROUP, count });
 
 /** A's transfer of 12.5 points from the pool to B, waiting for B. */
 async function transferToB(): Promise<number> {
@@ -105,14 +97,16 @@ describe('the points ledger', () => {
   it('a transfer left to expire and the unclaimed rest of a packet come back as "rollback"', async () => {
     const recordId = await transferToB();
     const packetId = Number(await RequestSupplementary.sendRedPacket(1000, 2, Number(GROUP), PASS));
-    f.as(B);
-    await server.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
+    scene.as(B);
+    await scene.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
     const claimed = await RequestSupplementary.claimRedPacket(undefined, packetId);
-    expect(await server.control('points-expire', { recordId })).toEqual({ returned: 1250 });
-    expect(await server.control('points-expire', { packetId })).toEqual({ returned: 1000 - claimed });
+    expect(await scene.server.control('points-expire', { recordId })).toEqual({ returned: 1250 });
+    expect(await scene.server.control('points-expire', { packetId })).toEqual({ returned: 1000 - claimed });
     // Once only: nothing goes back twice.
-    await expect(server.control('points-expire', { recordId })).rejects.toThrow('is not waiting');
-    await expect(server.control('points-expire', { packetId })).rejects.toThrow('nothing left to return');
+    await expect(scene.server.control('points-expire', { recordId })).rejects.toThrow('is not waiting');
+    await expect(scene.server.control('points-expire', { packetId })).rejects.toThrow(
+      'nothing left to return',
+    );
     const { c } = await ledger(A);
     expect(c.records.map((r) => line(r, Number(A)))).toEqual([
       ['发给塔沃体验群的红包', `-${pointsText(1000 - claimed)}积分`, 'rollback'],
@@ -124,8 +118,8 @@ describe('the points ledger', () => {
     expect((await RequestSupplementary.getGroupPointsStatistics(Number(GROUP))).groupVipTotalPoints).toBe(
       100_000 - claimed,
     );
-    f.as(C);
-    await server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
+    scene.as(C);
+    await scene.server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
     await expect(RequestSupplementary.claimRedPacket(undefined, packetId)).rejects.toThrow('红包已过期');
   });
 
@@ -157,7 +151,7 @@ describe('the points ledger', () => {
 
   it('a failed refresh shows the error text with its retry, not an empty list; the retry loads', async () => {
     await seed(3);
-    await server.control('force', { path: LIST, code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: LIST, code: 500, msg: '服务繁忙' });
     const { c } = await ledger(A);
     expect([c.records.length, c.loading, c.errorText]).toEqual([0, false, '加载失败: 服务繁忙']);
     await c.onRefresh();
@@ -167,7 +161,7 @@ describe('the points ledger', () => {
   it('a failed load-more keeps the list and the page number and ends the indicator', async () => {
     await seed(25);
     const { c, asked } = await ledger(A);
-    await server.control('force', { path: LIST, httpStatus: 502 });
+    await scene.server.control('force', { path: LIST, httpStatus: 502 });
     c.refreshController.loading();
     await c.onLoading();
     expect([c.records.length, c.pageNum, c.refreshController.footer, c.loadFailed]).toEqual([
@@ -185,7 +179,7 @@ describe('the points ledger', () => {
     ['a friend chat', new LocalChat(B, '', '博文', '', ChatTalk.friend)],
   ])('without a group id it shows the error and asks nothing, even with %s open', async (_, chat) => {
     await seed(3);
-    f.storage.chat(chat);
+    scene.f.storage.chat(chat);
     const { c, asked } = await ledger(A, { args: undefined });
     expect([c.records.length, c.errorText, asked.length]).toEqual([0, 'rux.rux_a84146', 0]);
   });
@@ -193,9 +187,9 @@ describe('the points ledger', () => {
 
 describe('the group points statistics', () => {
   async function statistics(as: string, role?: 'master' | 'normal') {
-    f.as(as);
+    scene.as(as);
     if (role !== undefined)
-      await f.sqlite.group.add(ChatGroup.fromJson({ groupId: GROUP, memberType: role }));
+      await scene.sqlite.group.add(ChatGroup.fromJson({ groupId: GROUP, memberType: role }));
     const c = new PointsStatisticsController({ args: GROUP });
     c.onInit();
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
@@ -226,7 +220,7 @@ describe('the group points statistics', () => {
   });
 
   it('a failed request: the reason in the error text', async () => {
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/rux_supplementary/getGroupPointsStatistics',
       code: 500,
       msg: '服务繁忙',
@@ -237,18 +231,16 @@ describe('the group points statistics', () => {
 });
 
 describe('the 24 hours of the stand-in', () => {
-  let late: StandInFixture;
   let shift = 0;
-
-  beforeAll(async () => {
-    late = await startTestStandIn({ now: () => Date.now() + shift, signatureWindowMs: 3 * 24 * 3600 * 1000 });
+  const late = standInScene({
+    standIn: { now: () => Date.now() + shift, signatureWindowMs: 3 * 24 * 3600 * 1000 },
+    users: [A, B],
+    environment: (url) => ({ requestHost: url }),
   });
-  afterAll(() => late.close());
 
   it('a day later a waiting transfer and the rest of a packet are back with their sender, once', async () => {
     shift = 0;
-    f = await installSignedInClient(late, [A, B]);
-    f.as(A);
+    late.as(A);
     const made = await RequestSupplementary.transferPoints(
       1250,
       Number(GROUP),
@@ -259,7 +251,7 @@ describe('the 24 hours of the stand-in', () => {
     );
     const packetId = Number(await RequestSupplementary.sendRedPacket(500, 1, Number(GROUP), PASS));
     shift = 24 * 3600 * 1000 + 1000;
-    const { c } = await ledger(A);
+    const { c } = await ledger(A, {}, late);
     expect(c.records.map((r) => [r.recordId === Number(made.recordId), r.status, r.amount])).toEqual([
       [false, 'rollback', 500],
       [false, 'received', 500],
@@ -269,8 +261,8 @@ describe('the 24 hours of the stand-in', () => {
     expect(c.records).toHaveLength(3);
     const stats = await RequestSupplementary.getGroupPointsStatistics(Number(GROUP));
     expect(stats.groupVipTotalPoints).toBe(100_000);
-    f.as(B);
-    await late.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
+    late.as(B);
+    await late.server.control('vip-state', { groupId: GROUP, userId: B, vip: 'valid' });
     await expect(RequestSupplementary.claimRedPacket(undefined, packetId)).rejects.toThrow('红包已过期');
   });
 });

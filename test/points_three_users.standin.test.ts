@@ -26,7 +26,7 @@ import { connectIm, startDevice, type Tokens } from './support/device_support';
 import { loadTestEnvironment } from './support/event_support';
 import type { PointsDriverConfig } from './support/points_driver';
 import { PointsDevice, type DeviceState } from './support/points_device';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
@@ -35,7 +35,7 @@ const DAY = 24 * 3600 * 1000;
 const group = new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', ChatTalk.group);
 
 let clock = Date.now();
-let server: StandInFixture;
+const scene = standInScene({ once: true, standIn: { now: () => clock, signatureWindowMs: 365 * DAY } });
 const drivers: Driver[] = [];
 
 /** Another member's device: the driver process and its answers. */
@@ -74,11 +74,11 @@ class Driver {
   }
 }
 
-const tokensOf = (userId: string) => server.control<Tokens>('token', { userId });
+const tokensOf = (userId: string) => scene.server.control<Tokens>('token', { userId });
 
 async function spawnDriver(userId: string, nickname: string): Promise<Driver> {
   const config: PointsDriverConfig = {
-    url: server.url,
+    url: scene.server.url,
     userId,
     nickname,
     ...(await tokensOf(userId)),
@@ -103,9 +103,8 @@ async function spawnDriver(userId: string, nickname: string): Promise<Driver> {
 }
 
 beforeAll(async () => {
-  server = await startTestStandIn({ now: () => clock, signatureWindowMs: 365 * DAY });
-  await server.control('reset', {});
-  for (const userId of [B, C]) await server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
+  for (const userId of [B, C])
+    await scene.server.control('vip-state', { groupId: GROUP, userId, vip: 'valid' });
 }, 20_000);
 
 afterAll(async () => {
@@ -114,7 +113,6 @@ afterAll(async () => {
     setTimeout(() => d.child.kill(), 2000).unref();
   }
   if (ToolsSocket.instance.loggedIn) await ToolsSocket.instance.close();
-  await server.close();
 });
 
 const composerOptions = {
@@ -132,7 +130,7 @@ describe('three members and the points bubbles of their group chat', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const [b, c] = await Promise.all([spawnDriver(B, '博文'), spawnDriver(C, '晨曦')]);
     await startDevice({
-      url: server.url,
+      url: scene.server.url,
       Socket: WebSocket as unknown as ImSocketConstructor,
       userId: A,
       nickname: '安娜',
@@ -183,7 +181,7 @@ describe('three members and the points bubbles of their group chat', () => {
     });
 
     // C forges a claim notice in B's name: B's packet stays open, unmarked and tappable.
-    const forged = await server.control<{ msgId: string }>('send-as', {
+    const forged = await scene.server.control<{ msgId: string }>('send-as', {
       senderId: C,
       chatTalk: 'group',
       targetId: GROUP,
@@ -281,7 +279,7 @@ describe('three members and the points bubbles of their group chat', () => {
     ];
     const sent: string[] = [];
     for (const content of receipts) {
-      const answer = await server.control<{ msgId: string }>('send-as', {
+      const answer = await scene.server.control<{ msgId: string }>('send-as', {
         senderId: B,
         chatTalk: 'group',
         targetId: GROUP,
@@ -298,7 +296,7 @@ describe('three members and the points bubbles of their group chat', () => {
 
     // 24 hours later C taps: expired on C's device, and on A's after the server confirms it.
     clock += DAY + 1000;
-    await server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
+    await scene.server.control('vip-state', { groupId: GROUP, userId: C, vip: 'valid' });
     expect((await c.ask({ cmd: 'tap', id: toC }))['outcome']).toBe('expired');
     await vi.waitFor(
       async () => {

@@ -4,7 +4,7 @@
 // offers only the reload; the channel outcomes of the sandbox and the control route (paid credits
 // once and pushes the balance, failed and cancelled change nothing); the web payment page and
 // the sandboxes as a browser would fetch them; the offered channels and the corrupted order.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../lib/model/enum';
 import { platform } from '../lib/platform';
 import type { MemoryPay } from '../lib/platform/pay/memory';
@@ -19,27 +19,20 @@ import { SettingModel } from '../lib/event/setting_model';
 import { MineModel01 } from '../lib/model/mine_model01';
 import { installEnvironment } from './support/money_env';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const SEEDED = '1000.00';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: [A] });
 let f: ClientFixture;
 let pay: MemoryPay;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await createClient(server.url, { timeoutMs: 400 });
+  f = await createClient(scene.server.url, { timeoutMs: 400 });
   ToolsRequest.install(f.client);
-  installEnvironment({ requestHost: server.url });
-  f.storage.token((await server.control<{ token: string }>('token', { userId: A })).token);
+  installEnvironment({ requestHost: scene.server.url });
+  f.storage.token(scene.tokens[A] ?? '');
   pay = platform.pay as MemoryPay;
 });
 
@@ -51,7 +44,7 @@ interface Order {
 }
 
 async function orders(): Promise<Order[]> {
-  const res = await fetch(`${server.url}/__control/recharge-orders?userId=${A}`);
+  const res = await fetch(`${scene.server.url}/__control/recharge-orders?userId=${A}`);
   return ((await res.json()) as { data: { orders: Order[] } }).data.orders;
 }
 
@@ -70,7 +63,7 @@ describe('a recharge whose result is unknown', () => {
   ])(
     '%s: says so, reloads and shows balance and records, then lets the submit run again',
     async (_w, force) => {
-      await server.control('force', { path: '/wallet/recharge/submit', ...force });
+      await scene.server.control('force', { path: '/wallet/recharge/submit', ...force });
       const flow = await flowOf('dorn');
       flow.onSubmit();
       // While the answer is out and while the reload runs, a tap sends nothing.
@@ -88,8 +81,8 @@ describe('a recharge whose result is unknown', () => {
   );
 
   it('reloads through the open wallet home, whose balance changes with it', async () => {
-    await server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
-    await server.control('wallet-state', { userId: A, balance: '12.50' });
+    await scene.server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
+    await scene.server.control('wallet-state', { userId: A, balance: '12.50' });
     const home = new WalletHomeController({
       storage: () => f.storage,
       showAuth: () => undefined,
@@ -102,9 +95,9 @@ describe('a recharge whose result is unknown', () => {
   });
 
   it('after a failed reload offers only the reload, and the submit again once it has answered, which makes no second order', async () => {
-    await server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
     const flow = await flowOf('classic');
-    await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
     flow.onSubmit();
     await vi.waitFor(() => expect(flow.unknown).toBe('reloadFailed'), { timeout: 3000 });
     ToolsSubmit.dismiss();
@@ -122,7 +115,7 @@ describe('a recharge whose result is unknown', () => {
   });
 
   it('another amount or channel after an unknown result is a new order', async () => {
-    await server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/recharge/submit', runThenClose: true });
     const flow = await flowOf('balance');
     flow.setAmountText('20');
     flow.onSubmit();
@@ -145,7 +138,7 @@ describe('a recharge the channel answers', () => {
     async (outcome, errCode, said, balance, toast) => {
       const home = new WalletHomeController({ storage: () => f.storage, showAuth: () => undefined });
       pay.wechatPayAnswer = async (request) => {
-        await server.control('recharge', { orderNo: request.prepayId, outcome });
+        await scene.server.control('recharge', { orderNo: request.prepayId, outcome });
         return { errCode };
       };
       const flow = await flowOf('dorn', home);
@@ -176,11 +169,11 @@ describe('the stand-in of the channels', () => {
     ['cancelled', SEEDED, 'cancelled'],
   ])('the control route: %s', async (outcome, balance, status) => {
     const orderNo = await submit(PayType.wechat);
-    await server.control('recharge', { orderNo, outcome });
+    await scene.server.control('recharge', { orderNo, outcome });
     expect((await RequestWallet.getWalletInfo()).wire).toBe(balance);
     expect((await orders()).map((o) => o.status)).toEqual([status]);
     // An order ends once: a second outcome is refused and moves nothing.
-    const again = await fetch(`${server.url}/__control/recharge`, {
+    const again = await fetch(`${scene.server.url}/__control/recharge`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ orderNo, outcome: 'paid' }),
@@ -199,14 +192,14 @@ describe('the stand-in of the channels', () => {
   });
 
   it('the platform channel is paid at once', async () => {
-    await server.control('recharge-pay-types', { list: ['0', '2'] });
+    await scene.server.control('recharge-pay-types', { list: ['0', '2'] });
     expect((await RequestWallet.getRechargeType()).map((t) => t.value)).toEqual(['0', '2']);
     await RequestWallet.submitRecharge(PayType.platform, '10.');
     expect((await RequestWallet.getWalletInfo()).wire).toBe('1010.00');
   });
 
   it('offers the channels the control route sets, an unknown one among them, and refuses others', async () => {
-    await server.control('recharge-pay-types', { list: ['7', '4'] });
+    await scene.server.control('recharge-pay-types', { list: ['7', '4'] });
     expect(await RequestWallet.getRechargeType()).toEqual([PayType.none, PayType.jingxiu]);
     await expect(RequestWallet.submitRecharge(PayType.wechat, '10')).rejects.toThrow('不支持的支付方式');
     await expect(RequestWallet.submitRecharge(PayType.none, '10')).rejects.toThrow('不支持的支付方式');
@@ -218,7 +211,7 @@ describe('the stand-in of the channels', () => {
   });
 
   it('corrupts the next order only', async () => {
-    await server.control('recharge-corrupt', {});
+    await scene.server.control('recharge-corrupt', {});
     const bad = await RequestWallet.submitRecharge(PayType.wechat, '10');
     expect(() => RequestWallet.openRechargeOrder(bad)).toThrow();
     expect(() => RequestWallet.openRechargeOrder(bad)).toThrow();
@@ -230,13 +223,13 @@ describe('the stand-in of the channels', () => {
     const orderNo = await submit(PayType.alipay);
     const status = async () =>
       (
-        (await (await fetch(`${server.url}/sandbox/recharge/status?orderNo=${orderNo}`)).json()) as {
+        (await (await fetch(`${scene.server.url}/sandbox/recharge/status?orderNo=${orderNo}`)).json()) as {
           status: string;
         }
       ).status;
     expect(await status()).toBe('pending');
     const post = (outcome: string) =>
-      fetch(`${server.url}/sandbox/recharge/outcome`, {
+      fetch(`${scene.server.url}/sandbox/recharge/outcome`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ orderNo, outcome }),
@@ -249,24 +242,25 @@ describe('the stand-in of the channels', () => {
 
   it('the sandboxes say whether the vendor app is installed, as the control route sets', async () => {
     const installed = async (path: string) =>
-      ((await (await fetch(`${server.url}${path}/installed`)).json()) as { installed: boolean }).installed;
+      ((await (await fetch(`${scene.server.url}${path}/installed`)).json()) as { installed: boolean })
+        .installed;
     expect([await installed('/sandbox/wechat-pay'), await installed('/sandbox/alipay')]).toEqual([
       true,
       true,
     ]);
-    await server.control('recharge-sandbox', { wechatInstalled: false, alipayInstalled: false });
+    await scene.server.control('recharge-sandbox', { wechatInstalled: false, alipayInstalled: false });
     expect([await installed('/sandbox/wechat-pay'), await installed('/sandbox/alipay')]).toEqual([
       false,
       false,
     ]);
-    const page = await fetch(`${server.url}/sandbox/wechat-pay`);
+    const page = await fetch(`${scene.server.url}/sandbox/wechat-pay`);
     expect(page.headers.get('content-security-policy')).toContain('frame-ancestors http://127.0.0.1:*');
   });
 
   it.each(['/sandbox/wechat-pay', '/sandbox/alipay', '/sandbox/wechat-auth'])(
     '%s may be framed by loopback pages only, each source one the browser reads',
     async (path) => {
-      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '';
+      const policy = (await fetch(`${scene.server.url}${path}`)).headers.get('content-security-policy') ?? '';
       const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.trim().split(/\s+/);
       // A host-source names a host by letters, digits, dots and hyphens: no bracketed address.
       expect(ancestors).toEqual(['http://127.0.0.1:*', 'http://localhost:*']);
@@ -285,7 +279,7 @@ describe('the web payment page', () => {
   }
 
   const post = (orderNo: string, outcome: string, cookie: string, back = '') =>
-    fetch(`${server.url}/pay/jingxiu`, {
+    fetch(`${scene.server.url}/pay/jingxiu`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
       body: new URLSearchParams({ orderNo, outcome, return_url: back }).toString(),
@@ -338,7 +332,7 @@ describe('the wallet home', () => {
   }
 
   it('loads the balance once, as sent; events change it and the real-name state without a request', async () => {
-    await server.control('wallet-state', { userId: A, balance: '12.5' });
+    await scene.server.control('wallet-state', { userId: A, balance: '12.5' });
     const h = home(AuthType.apply);
     expect(h.authType).toBe(AuthType.apply);
     h.onInit();

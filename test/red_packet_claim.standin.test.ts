@@ -3,7 +3,7 @@
 // are told by their text in either language whatever the interface's language, an offline claim
 // sends nothing and is not sent again, a claim whose row cannot be stored has still succeeded,
 // and one packet is claimed by one request however often it is tapped.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatListModel } from '../lib/chat/chat_list_model';
 import { recordCashClaim } from '../lib/chat/message_list/claim_entry';
 import { ChatPacketMethods } from '../lib/chat/money_notice';
@@ -11,7 +11,6 @@ import { loadPacketState, packetView, recordOf } from '../lib/chat/red_packet/pa
 import { _initChatHis } from '../lib/event/incoming_row';
 import { createMemoryPrefs } from '../lib/platform/prefs/memory';
 import { claimPacket, failureToast, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
-import type { EventChatModel } from '../lib/event/event_chat_model';
 import { ChatHis } from '../lib/model/db/chat_his';
 import { ChatTalk, MsgType, TradeType } from '../lib/model/enum';
 import type { JsonMap } from '../lib/model/json_read';
@@ -21,39 +20,29 @@ import { RequestMessage } from '../lib/request/request_message';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { RecordingClaimOutputs } from './support/port_fakes';
+import { standInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];
 const GROUP = '200001';
 const PASS = '123456';
 
-let server: StandInFixture;
-let f: SignedInFixture;
+const scene = standInScene({ users: [A, B, C], environment: (url) => ({ requestHost: url }) });
 let shown: RecordingOverlays;
-let notices: EventChatModel[];
-let published: ChatHis[];
+let claimed: RecordingClaimOutputs;
 let details: string[];
 let sleeps: number[];
 let receives: number;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
 
 async function useLanguage(language: 'zh' | 'en'): Promise<void> {
   I18nService.install(await new I18nService({ storage: () => ({ language: () => language }) }).init());
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
   shown = resetOverlays();
   ToolsSubmit.dismiss();
   await useLanguage('zh');
-  notices = [];
-  published = [];
+  claimed = new RecordingClaimOutputs();
   details = [];
   sleeps = [];
   receives = 0;
@@ -66,17 +55,17 @@ function ports(over: Partial<ClaimPorts> = {}): ClaimPorts {
       receives++;
       return RequestWallet.doReceive(msgId);
     },
-    store: (row) => f.sqlite.his.add(row),
+    store: (row) => scene.sqlite.his.add(row),
     recordClaim: (msgId) => recordCashClaim(msgId),
-    sendNotice: (model) => notices.push(model),
-    publish: (row) => published.push(row),
+    sendNotice: claimed.sendNotice,
+    publish: claimed.publish,
     showLoading: (text) => shown.showLoading({ text }),
     dismissLoading: () => shown.dismissLoading(),
     toast: (text, options) => shown.toast(text, options),
     t: (key) => I18nService.t(key),
     sleep: async (ms) => void sleeps.push(ms),
     openDetail: (kind, msgId) => details.push(`${kind} ${msgId}`),
-    me: () => ({ userId: f.storage.userId(), nickname: f.storage.local().nickname }),
+    me: () => ({ userId: scene.f.storage.userId(), nickname: scene.f.storage.local().nickname }),
     chat: () => new LocalChat(GROUP, '', '塔沃体验群', '塔沃体验群', ChatTalk.group),
     ...over,
   };
@@ -89,7 +78,7 @@ async function sendPacket(
   talk = ChatTalk.group,
   to = GROUP,
 ): Promise<ChatHis> {
-  f.as(A);
+  scene.as(A);
   const sent = await RequestMessage.sendMsg(to, talk, msgType, {
     remark: '恭喜发财',
     password: PASS,
@@ -113,7 +102,7 @@ async function sendPacket(
 }
 
 const claimAs = async (userId: string, row: ChatHis, over: Partial<ClaimPorts> = {}) => {
-  f.as(userId);
+  scene.as(userId);
   return claimPacket(row, ports(over));
 };
 
@@ -123,10 +112,10 @@ describe('a successful claim', () => {
     expect(await claimAs(B, row)).toBe('claimed');
     expect(shown.toasts).toEqual(['成功领取 ¥0.01']);
     expect([row.content['amount'], row.content['receiverId']]).toEqual(['0.01', B]);
-    const stored = await f.sqlite.his.getByIdInChat(GROUP, row.msgId);
+    const stored = await scene.sqlite.his.getByIdInChat(GROUP, row.msgId);
     expect(stored?.content['receiverId']).toBe(B);
-    expect(notices).toHaveLength(1);
-    const notice = notices[0]!;
+    expect(claimed.notices).toHaveLength(1);
+    const notice = claimed.notices[0]!;
     expect([notice.msgType, notice.upload, notice.echo, notice.inChat]).toEqual([
       MsgType.groupLuck,
       false,
@@ -141,7 +130,7 @@ describe('a successful claim', () => {
       event: 'received',
     });
     expect(notice.content).not.toHaveProperty('password');
-    expect(published).toEqual([row]);
+    expect(claimed.published).toEqual([row]);
     expect([sleeps, details]).toEqual([[500], [`group ${row.msgId}`]]);
     expect(shown.loadingVisible).toBe(false);
     expect(ToolsSubmit.progress).toBe(false);
@@ -149,7 +138,11 @@ describe('a successful claim', () => {
 
   it('answering "0.00" tells that nothing was got and still writes the amount', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
-    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', code: 200, data: '0.00' });
+    await scene.server.control('force', {
+      path: '/wallet/trade/doReceive/:tradeId',
+      code: 200,
+      data: '0.00',
+    });
     expect(await claimAs(B, row)).toBe('nothing');
     expect(shown.toasts).toEqual([I18nService.t('chat.chat_7f85c2')]);
     expect(row.content['amount']).toBe('0.00');
@@ -192,7 +185,11 @@ describe('a refused claim', () => {
     await useLanguage(language);
     shown.toasts.length = 0;
     if (message !== undefined)
-      await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', code: 500, msg: message });
+      await scene.server.control('force', {
+        path: '/wallet/trade/doReceive/:tradeId',
+        code: 500,
+        msg: message,
+      });
     expect(await claimAs(B, row)).toBe('failed');
     expect(shown.toasts.at(-1)).toBe(I18nService.t('chat.chat_7f85c2'));
     expect(shown.errorNotices).toEqual([]);
@@ -200,7 +197,7 @@ describe('a refused claim', () => {
 
   it('already claimed in English, interface in Chinese: the claimed toast', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
-    await server.control('force', {
+    await scene.server.control('force', {
       path: '/wallet/trade/doReceive/:tradeId',
       code: 500,
       msg: 'Claimed already',
@@ -211,25 +208,25 @@ describe('a refused claim', () => {
 
   it('offline: "领取失败：" alone, nothing sent and not sent again, the detail after 500 ms', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
-    f.online.value = false;
+    scene.f.online.value = false;
     expect(await claimAs(B, row)).toBe('failed');
     expect(shown.errorNotices).toEqual(['领取失败：']);
     expect([receives, sleeps, details]).toEqual([1, [500], [`group ${row.msgId}`]]);
     expect(row.content).not.toHaveProperty('amount');
-    f.online.value = true;
-    f.as(B);
+    scene.f.online.value = true;
+    scene.as(B);
     expect(await RequestWallet.getPacketClaimList(row.msgId)).toEqual([]);
   });
 
   it('that fails in transport is reported once and never repeated by itself (D28)', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
-    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/trade/doReceive/:tradeId', runThenClose: true });
     expect(await claimAs(B, row)).toBe('failed');
     expect(receives).toBe(1);
     expect(shown.errorNotices).toHaveLength(1);
     expect(shown.errorNotices[0]).toMatch(/^领取失败：/);
     // The server took the claim before the connection closed: the claim list shows it.
-    f.as(B);
+    scene.as(B);
     expect((await RequestWallet.getPacketClaimList(row.msgId)).map((c) => String(c.userId))).toEqual([B]);
   });
 });
@@ -238,7 +235,7 @@ describe('one claim per packet', () => {
   it('a double tap on "开" and two bubbles of one packet send one request', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
     const copy = new ChatHis({ ...row, content: { ...row.content } });
-    f.as(B);
+    scene.as(B);
     const outcomes = await Promise.all([
       claimPacket(row, ports()),
       claimPacket(row, ports()),
@@ -250,8 +247,8 @@ describe('one claim per packet', () => {
 
   it('a claim still waiting after the guard has let go is not sent twice', async () => {
     const row = await sendPacket(MsgType.groupLuck, { data: 0.02, count: 2 });
-    await server.control('force', { path: '/wallet/trade/doReceive/:tradeId', delayMs: 300 });
-    f.as(B);
+    await scene.server.control('force', { path: '/wallet/trade/doReceive/:tradeId', delayMs: 300 });
+    scene.as(B);
     const first = claimPacket(row, ports());
     ToolsSubmit.dismiss();
     expect(await claimPacket(row, ports())).toBe('busy');
@@ -263,10 +260,10 @@ describe('one claim per packet', () => {
 describe('claim notices between three members (D17)', () => {
   /** The rows the server has for the user since the last pull, as that user's device reads them. */
   async function inbox(userId: string): Promise<ChatHis[]> {
-    f.as(userId);
-    f.ports.messages.batches.length = 0;
+    scene.as(userId);
+    scene.f.ports.messages.batches.length = 0;
     await RequestMessage.pullMsg();
-    return f.ports.messages.messages
+    return scene.f.ports.messages.messages
       .map((m) => _initChatHis(m, { userId, sign: '' }))
       .filter((r): r is ChatHis => r !== undefined);
   }
@@ -288,11 +285,11 @@ describe('claim notices between three members (D17)', () => {
     return {
       list,
       async receive(rows: ChatHis[]) {
-        f.as(userId);
+        scene.as(userId);
         for (const r of rows) await ChatPacketMethods.applyLive(host, r);
       },
       async shown() {
-        f.as(userId);
+        scene.as(userId);
         const state = await loadPacketState(list.items[0]!, userId, {
           prefs: createMemoryPrefs(),
           claimList: async (msgId) => (await RequestWallet.getPacketClaimList(msgId)).map(recordOf),
@@ -304,7 +301,7 @@ describe('claim notices between three members (D17)', () => {
   }
 
   const notice = async (userId: string, row: ChatHis, content: JsonMap) => {
-    f.as(userId);
+    scene.as(userId);
     const sent = await RequestMessage.sendMsg(GROUP, ChatTalk.group, row.msgType, {
       ...row.content,
       tradeId: row.msgId,
@@ -325,12 +322,12 @@ describe('claim notices between three members (D17)', () => {
     const c = device(C, packet);
 
     // B claims; the notice goes out as B's message and creates no trade.
-    f.as(B);
+    scene.as(B);
     const tradesBefore = (await RequestWallet.getTradeList(TradeType.all, 1)).length;
     let sending: Promise<void> = Promise.resolve();
     await claimAs(B, packet, { sendNotice: (model) => void (sending = notice(B, packet, model.content)) });
     await sending;
-    f.as(B);
+    scene.as(B);
     // The claim is the one new trade: the notice moved nothing.
     expect(await RequestWallet.getTradeList(TradeType.all, 1)).toHaveLength(tradesBefore + 1);
 
@@ -365,23 +362,22 @@ describe('claim notices between three members (D17)', () => {
 
 describe('a packet a day old', () => {
   let clock = Date.now();
-  let late: StandInFixture;
-  beforeAll(async () => {
-    late = await startTestStandIn({ now: () => clock, signatureWindowMs: Number.MAX_SAFE_INTEGER });
+  const late = standInScene({
+    standIn: { now: () => clock, signatureWindowMs: Number.MAX_SAFE_INTEGER },
+    users: [A, B],
+    environment: (url) => ({ requestHost: url }),
   });
-  afterAll(() => late.close());
 
   it('is refused as expired and read as nothing left', async () => {
-    f = await installSignedInClient(late, [A, B]);
     clock = Date.now();
-    f.as(A);
+    late.as(A);
     const sent = await RequestMessage.sendMsg(GROUP, ChatTalk.group, MsgType.groupLuck, {
       data: 0.02,
       count: 2,
       password: PASS,
     });
     clock += 24 * 3_600_000 + 1000;
-    f.as(B);
+    late.as(B);
     await expect(RequestWallet.doReceive(sent.msgId)).rejects.toThrow('红包已过期');
     expect(failureToast('红包已过期')).toEqual({ key: 'chat.chat_7f85c2' });
   });

@@ -2,42 +2,32 @@
 // translated text of the failure's kind (network, server, time-out); the client's description
 // with its status and path is for the log alone. Checked with the real client against the
 // stand-in's forced faults, and through a screen's toast (a packet claim).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { claimPacket, type ClaimPorts } from '../lib/chat/red_packet/packet_claim';
 import type { ChatHis } from '../lib/model/db/chat_his';
 import { I18nService } from '../lib/services/i18n_service';
 import { RequestError } from '../lib/tools/tools_request';
 import { closedPort, createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
+const scene = standInScene({ client: false });
 
 /** The real Chinese texts, installed once the client's platform is (which installs plain keys). */
 async function withTexts(f: ClientFixture): Promise<ClientFixture> {
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
   return f;
 }
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.control('reset', {});
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 const PATH = '/wallet/trade/doReceive/t1';
 const force = (answer: object) =>
-  server.control('force', { path: '/wallet/trade/doReceive/:tradeId', ...answer });
+  scene.server.control('force', { path: '/wallet/trade/doReceive/:tradeId', ...answer });
 
 const cases: [string, () => Promise<ClientFixture>, string][] = [
   [
     'HTTP 502 from a gateway',
     async () => {
       await force({ httpStatus: 502, body: '<html>bad gateway</html>' });
-      return createClient(server.url);
+      return createClient(scene.server.url);
     },
     '服务器繁忙，请稍后重试',
   ],
@@ -45,7 +35,7 @@ const cases: [string, () => Promise<ClientFixture>, string][] = [
     'an answer that is no envelope',
     async () => {
       await force({ body: 'not json', contentType: 'text/plain', httpStatus: 200 });
-      return createClient(server.url);
+      return createClient(scene.server.url);
     },
     '服务器繁忙，请稍后重试',
   ],
@@ -53,7 +43,7 @@ const cases: [string, () => Promise<ClientFixture>, string][] = [
     'a time-out',
     async () => {
       await force({ delayMs: 2000 });
-      return createClient(server.url, { timeoutMs: 100 });
+      return createClient(scene.server.url, { timeoutMs: 100 });
     },
     '请求超时，请稍后重试',
   ],
@@ -62,7 +52,7 @@ const cases: [string, () => Promise<ClientFixture>, string][] = [
     "the server's refusal",
     async () => {
       await force({ code: 500, msg: '该红包不属于你' });
-      return createClient(server.url);
+      return createClient(scene.server.url);
     },
     '该红包不属于你',
   ],

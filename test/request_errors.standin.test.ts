@@ -2,35 +2,27 @@
 // handles it, neither the console nor the crash reporter receives the token, the phone or the
 // password, for every way the call can fail on the wire.
 import { format, inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installUncaughtErrorHandler, setCrashReporter } from '../lib/config/uncaught_errors';
 import { log } from '../lib/platform/log/log';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError, type ToolsRequestDeps } from '../lib/tools/tools_request';
 import { closedPort, createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const PHONE = '13800000001';
 const PASSWORD = 'talvo123';
 const DIGEST = ToolsEncrypt.md5(PASSWORD);
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let printed: string[];
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await server.control('reset', {});
   printed = [];
   // What the console would show: console.log formats its arguments as util.format does.
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(format(...args)));
-  const signedIn = await createClient(server.url);
+  const signedIn = await createClient(scene.server.url);
   const res = await signedIn.client.post('/auth/loginByPwd', { data: { phone: PHONE, password: DIGEST } });
   token = res.getJson().token as string;
   expect(token).toMatch(/.{8,}/);
@@ -57,8 +49,8 @@ const failures: [string, () => Promise<ClientFixture>, RequestError['kind'], obj
   [
     'a time-out',
     async () => {
-      await server.control('force', { path: '/auth/loginByPwd', delayMs: 3000 });
-      return signedInClient(server.url, { timeoutMs: 200 });
+      await scene.server.control('force', { path: '/auth/loginByPwd', delayMs: 3000 });
+      return signedInClient(scene.server.url, { timeoutMs: 200 });
     },
     'timeout',
     { kind: 'timeout', path: '/auth/loginByPwd' },
@@ -66,8 +58,8 @@ const failures: [string, () => Promise<ClientFixture>, RequestError['kind'], obj
   [
     'HTTP 500 with an HTML body',
     async () => {
-      await server.control('force', { path: '/auth/loginByPwd', httpStatus: 500, body: echoingPage() });
-      return signedInClient(server.url);
+      await scene.server.control('force', { path: '/auth/loginByPwd', httpStatus: 500, body: echoingPage() });
+      return signedInClient(scene.server.url);
     },
     'badResponse',
     { kind: 'httpStatus', status: 500, path: '/auth/loginByPwd' },

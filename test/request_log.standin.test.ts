@@ -3,17 +3,7 @@
 // by WeChat. Every line the process logs, the request layer's own among them, holds none of the
 // user's personal values (the seeded name, the card numbers, the phone, the ID number, the Alipay
 // account) and no recharge order; an answer is logged by its path, status, envelope code and size.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BankCardBindController } from '../lib/dorn_page/bank_card_bind/bank_card_bind_controller';
 import { BankCardListController } from '../lib/dorn_page/bank_card_bind/bank_card_list_controller';
 import { PayType } from '../lib/model/enum';
@@ -31,7 +21,7 @@ import { ToolsUpload } from '../lib/tools/tools_upload';
 import { RechargeFlow } from '../lib/wallet/recharge_flow';
 import { installEnvironment } from './support/money_env';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 // 100002 has the seeded Alipay account and bank cards, all in the name 博文.
 const USER = '100002';
@@ -48,23 +38,17 @@ const NEW_CARD = '6217000010001234567';
 const ID_NUMBER = '11010519491231002X';
 const PASS = '123456';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: [USER] });
 let f: ClientFixture;
 let logSpy: MockInstance;
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  await server.control('reset', {});
-  f = await createClient(server.url, { timeoutMs: 3000 });
+  f = await createClient(scene.server.url, { timeoutMs: 3000 });
   ToolsRequest.install(f.client);
-  installEnvironment({ requestHost: server.url });
-  f.storage.token((await server.control<{ token: string }>('token', { userId: USER })).token);
+  installEnvironment({ requestHost: scene.server.url });
+  f.storage.token(scene.tokens[USER] ?? '');
   await RequestMine.getInfo();
   vi.spyOn(Nav, 'back').mockImplementation(() => undefined);
 });

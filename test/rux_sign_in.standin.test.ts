@@ -2,7 +2,7 @@
 // registration and the password reset. The checks' order and messages, what each sends (trimmed
 // texts, digests, once), what it stores, where it ends, and what a refusal leaves.
 import { inspect } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';
 import { RequestAuth } from '../lib/request/request_auth';
@@ -19,30 +19,24 @@ import { StorageBox, ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { ToolsTimer } from '../lib/tools/tools_timer';
 import { appSignInRequests, type SignInDeps } from '../lib/sign_in/sign_in_steps';
-import { installWrapperClient, type WrapperFixture } from './support/request_ports_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { WrapperFixture } from './support/request_ports_fixture';
+import { standInScene } from './support/standin_scene';
 
 const A = { userId: '100001', phone: '13800000001' };
 const PASSWORD = 'talvo123';
 const NEW_PHONE = '13900000077';
 
-let server: StandInFixture;
+const scene = standInScene({ database: false });
 let f: WrapperFixture;
 let printed: string[];
 let sent: string[];
-
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
   });
-  await server.control('reset', {});
-  f = await installWrapperClient(server.url);
+  f = scene.f;
   Nav.routes.register(
     ...['/start', '/ios_guest_info', '/duanxindenglu', '/zhuce', '/chongzhidenglumima', '/dorn_login'].map(
       (name) => ({ name, page: () => null }),
@@ -60,7 +54,7 @@ afterEach(() => {
 
 const toasts = () => f.overlays.toasts;
 const stack = () => Nav.stack.map((e) => e.settings.name);
-const sms = (phone: string) => server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
+const sms = (phone: string) => scene.server.control<{ code: string; type: string }>(`sms?phone=${phone}`);
 /** Settles the frame after which the login opens the ban page. */
 const nextFrame = () => new Promise((done) => setTimeout(done, 5));
 
@@ -188,7 +182,7 @@ describe('Rux login', () => {
   });
 
   it('a banned account: token stored, the state banned, "/login_banned" after the frame', async () => {
-    await server.control('ban', {
+    await scene.server.control('ban', {
       userId: '100002',
       seconds: 3600,
       label: '永久封禁',
@@ -206,7 +200,7 @@ describe('Rux login', () => {
   });
 
   it('a failed profile load: the state login again, its toast, the page stays', async () => {
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
     const c = open();
     fill(c, A.phone, PASSWORD);
     await c.onLogin();
@@ -306,7 +300,7 @@ describe('Rux phone registration', () => {
   });
 
   it('a phone marked banned reaches "/login_banned" with its token, no success toast', async () => {
-    await server.control('register-outcome', { phone: NEW_PHONE, banned: 'Y' });
+    await scene.server.control('register-outcome', { phone: NEW_PHONE, banned: 'Y' });
     const c = open();
     await withCode(c, NEW_PHONE);
     await c.register();
@@ -329,7 +323,7 @@ describe('Rux phone registration', () => {
   it('a failed profile after registering: the state login and the sign-in error text', async () => {
     const c = open();
     await withCode(c, NEW_PHONE);
-    await server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
+    await scene.server.control('force', { path: '/mine/getInfo', code: 500, msg: '稍后再试' });
     await c.register();
     expect(f.storage.status()).toBe(MiddleStatus.login);
     expect(toasts().at(-1)).toBe('稍后再试');
@@ -404,7 +398,7 @@ describe('Rux password reset', () => {
   });
 
   it('a refused code request cancels the countdown', async () => {
-    await server.control('force', { path: '/auth/sendCode', code: 500, msg: '发送失败' });
+    await scene.server.control('force', { path: '/auth/sendCode', code: 500, msg: '发送失败' });
     const c = open();
     c.phoneController.set(A.phone);
     await c.getVerificationCode();

@@ -1,7 +1,7 @@
 // Sends the server refuses or loses, through the real pipeline and HTTP client against the
 // stand-in, and the push channel's web adapter with the push client: binding with the sign-in
 // token, a dropped socket bound again, a tapped notification push opening its chat.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../lib/config/app_config';
 import { EventChatModel, type SendResult } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
@@ -15,23 +15,18 @@ import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { cuttableSockets, type CuttableSockets } from './support/cuttable_ws';
 import type { ClientFixture } from './support/request_fixture';
 import { installHttpSender } from './support/http_sender_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let f: ClientFixture;
 let tokens: Record<string, { token: string; imToken: string }>;
 let closes: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  ({ f, tokens } = await installHttpSender(server));
+  ({ f, tokens } = await installHttpSender(scene.server));
   closes = 0;
   EventSetting.instance.stream.listen((e) => void (e.type.value === 'close' && closes++));
 });
@@ -79,7 +74,7 @@ describe('a send the server does not take', () => {
     ['failed with code 500 from a chat', business, true, ['N', '消息发送过于频繁'], 'failed'],
     ['failed with code 500 from a compose page', business, false, undefined, 'failed'],
   ] as const)('%s', async (_n, force, inChat, left, kind) => {
-    await server.control('force', force);
+    await scene.server.control('force', force);
     const result = await send('一', inChat);
     expect(result.kind).toBe(kind);
     const rows = await ToolsSqlite.instance.his.getPager(B, 1);
@@ -94,7 +89,7 @@ describe('a send the server does not take', () => {
   });
 
   it('ends "N" under its local id when the connection drops mid-send, and is not sent again', async () => {
-    await server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
+    await scene.server.control('force', { path: '/msg/sendFriendMsg', runThenClose: true });
     const result = await send('丢', true);
     expect(result).toMatchObject({ kind: 'failed', unknown: true });
     const rows = await ToolsSqlite.instance.his.getPager(B, 1);
@@ -104,9 +99,9 @@ describe('a send the server does not take', () => {
   });
 
   it('keeps two failed sends in a row as two rows, then sends the next as usual', async () => {
-    await server.control('force', business);
+    await scene.server.control('force', business);
     await send('一', true);
-    await server.control('force', refusal);
+    await scene.server.control('force', refusal);
     await send('二', true);
     const ok = await send('三', true);
     expect(ok.kind).toBe('accepted');
@@ -182,7 +177,7 @@ describe('the push channel', () => {
   } as unknown as PushNotificationLike;
 
   const bound = async () =>
-    (await server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
+    (await scene.server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
 
   beforeEach(async () => {
     sockets = cuttableSockets();
@@ -196,7 +191,7 @@ describe('the push channel', () => {
       }),
     });
     AppConfig.setEnvironment(
-      { ...AppConfig.env, pushWsUrl: `${server.url.replace('http', 'ws')}/push` },
+      { ...AppConfig.env, pushWsUrl: `${scene.server.url.replace('http', 'ws')}/push` },
       { replace: true },
     );
     push = new ToolsPush({
@@ -233,7 +228,7 @@ describe('the push channel', () => {
   it('reopens a dropped socket, whose new client id makes the next heartbeat bind again', async () => {
     await push.heartbeat();
     await vi.waitFor(async () => expect(await bound()).toBe(1));
-    expect(await server.control('drop', { userId: A, channel: 'push' })).toEqual({ dropped: 1 });
+    expect(await scene.server.control('drop', { userId: A, channel: 'push' })).toEqual({ dropped: 1 });
     expect(await bound()).toBe(0);
     await vi.waitFor(() => expect([sockets.opened.length, push.aliasBound]).toEqual([2, false]), {
       timeout: 2000,
@@ -248,7 +243,7 @@ describe('the push channel', () => {
     await push.heartbeat();
     await vi.waitFor(async () => expect(await bound()).toBe(1));
     const payload = { pushType: 'msg', pushData: { chatId: B, chatTalk: 'friend', nickname: '博文' } };
-    await server.control('push', { alias: A, payload, notification: { title: '博文', body: '你好' } });
+    await scene.server.control('push', { alias: A, payload, notification: { title: '博文', body: '你好' } });
     await vi.waitFor(() => expect(notifications).toHaveLength(1));
     expect(notifications[0]).toMatchObject({ title: '博文', body: '你好' });
     notifications[0]!.click();

@@ -22,19 +22,19 @@ import { cuttableSockets } from './support/cuttable_ws';
 import { connectIm, signIn, startDevice, type Tokens } from './support/device_support';
 import type { ClientFixture } from './support/request_fixture';
 import type { DriverConfig, DriverReport } from './support/sender_driver';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const A = '100001';
 const B = '100002';
 const C = '100003';
 const COUNT = 20;
 
-let server: StandInFixture;
+const scene = standInScene({ once: true });
 let wsBase: string;
 let driver: Driver;
 let run = 0;
 
-const tokensOf = (userId: string) => server.control<Tokens>('token', { userId });
+const tokensOf = (userId: string) => scene.server.control<Tokens>('token', { userId });
 
 /** A's device: the driver process, its answers as parsed lines. */
 class Driver {
@@ -110,14 +110,14 @@ interface DeviceB {
 let device: DeviceB | undefined;
 
 const boundAliases = async () =>
-  (await server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
+  (await scene.server.control<{ push: { boundAliases: number } }>('stats')).push.boundAliases;
 
 /** B signed in with IM and push, after the earlier tests' leftovers in B's pull queue are taken away. */
 async function startDeviceB(options: { im?: boolean; as?: [string, string] } = {}): Promise<DeviceB> {
   const sockets = cuttableSockets();
   const [userId, nickname] = options.as ?? [B, '博文'];
   const f = await startDevice({
-    url: server.url,
+    url: scene.server.url,
     Socket: sockets.Socket,
     userId,
     nickname,
@@ -170,12 +170,10 @@ async function bindPush(b: DeviceB, aliases: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestStandIn();
-  wsBase = server.url.replace('http', 'ws');
-  await server.control('reset', {});
+  wsBase = scene.server.url.replace('http', 'ws');
   const a = await tokensOf(A);
   driver = await Driver.start({
-    url: server.url,
+    url: scene.server.url,
     imUrl: `${wsBase}/im`,
     userId: A,
     nickname: '安娜',
@@ -186,7 +184,6 @@ beforeAll(async () => {
 }, 40_000);
 afterAll(async () => {
   driver?.stop();
-  await server.close();
 });
 afterEach(async () => {
   if (ToolsSocket.instance.loggedIn) await ToolsSocket.instance.close();
@@ -258,14 +255,14 @@ type Fault = {
 
 const redeliver = (kind: 'frame' | 'push', text: string) =>
   kind === 'frame'
-    ? server.control('frame', { userId: B, frame: text })
-    : server.control('push', { alias: B, payload: text });
+    ? scene.server.control('frame', { userId: B, frame: text })
+    : scene.server.control('push', { alias: B, payload: text });
 
 const FAULTS: [string, Fault][] = [
   [
     "B's IM socket dropped and reopened",
     {
-      during: () => server.control('drop', { userId: B }),
+      during: () => scene.server.control('drop', { userId: B }),
       after: async () => {
         await vi.waitFor(() => expect(AppConfig.socket).toBe(true), { timeout: 3000 });
         await ToolsSocket.instance.ensureOnline({ force: true });
@@ -280,7 +277,7 @@ const FAULTS: [string, Fault][] = [
   [
     "B's push socket dropped",
     {
-      during: () => server.control('drop', { userId: B, channel: 'push' }),
+      during: () => scene.server.control('drop', { userId: B, channel: 'push' }),
       after: (b) => bindPush(b, 1),
     },
   ],
@@ -288,7 +285,7 @@ const FAULTS: [string, Fault][] = [
     'B kicked and signed in again',
     {
       during: async () => {
-        await server.control('kick', { userId: B });
+        await scene.server.control('kick', { userId: B });
         await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/all_login'), { timeout: 3000 });
       },
       after: async (b) => {

@@ -1,33 +1,26 @@
 // A device clock far off the server's, through the real HTTP client against the stand-in: the
 // first answer (a refused signature among them) teaches the offset, and what follows is signed
 // and timed with the server's time.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { RequestError } from '../lib/tools/tools_request';
 import { ServerClock } from '../lib/tools/server_clock';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { resetServices } from './support/reset_services';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let f: ClientFixture;
 let skewMs: number;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(() => {
   resetServices();
-  await server.control('reset', {});
 });
 
 async function device(skew: number): Promise<void> {
   skewMs = skew;
-  f = await createClient(server.url, { now: () => Date.now() + skewMs });
+  f = await createClient(scene.server.url, { now: () => Date.now() + skewMs });
 }
 
 const signIn = () =>

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav/index';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let f: ClientFixture;
 let logs: string[];
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await server.control('reset', {});
-  f = await createClient(server.url);
+  f = await createClient(scene.server.url);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
@@ -37,7 +29,7 @@ async function signIn(): Promise<string> {
   return token;
 }
 
-const force = (body: Record<string, unknown>) => server.control('force', body);
+const force = (body: Record<string, unknown>) => scene.server.control('force', body);
 
 describe('envelope through the stand-in', () => {
   it('signs in and reads the profile with the stored token; the token never reaches the log', async () => {

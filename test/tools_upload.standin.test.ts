@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { AjaxData } from '../lib/tools/ajax_data';
 import { ToolsEncrypt } from '../lib/tools/tools_encrypt';
 import { RequestError } from '../lib/tools/tools_request';
 import { ToolsUpload, UploadError, type ToolsUploadDeps } from '../lib/tools/tools_upload';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let f: ClientFixture;
 let uploads: ToolsUpload;
 
@@ -33,17 +33,8 @@ function deps(over: Partial<ToolsUploadDeps> = {}): ToolsUploadDeps {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
-  f = await createClient(server.url);
+  f = await createClient(scene.server.url);
   const res = await f.client.post('/auth/loginByPwd', {
     data: { phone: '13800000002', password: ToolsEncrypt.md5('talvo123') },
   });
@@ -60,14 +51,14 @@ async function fetchText(address: string): Promise<string> {
 
 describe('uploads through every back end of the ticket', () => {
   it.each(['kodo', 'cos', 'oss', 'local'])('%s stores the bytes and answers their address', async (mode) => {
-    await server.control('upload-mode', { mode });
+    await scene.server.control('upload-mode', { mode });
     const address = await uploads.uploadFile('/media/a/photo.png');
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
     expect(await fetchText(address)).toBe('png-bytes-1');
   });
 
   it('uploads a list one by one in the order of the paths', async () => {
-    await server.control('upload-mode', { mode: 'oss' });
+    await scene.server.control('upload-mode', { mode: 'oss' });
     const list = await uploads.uploadFileList([
       '/media/a/photo.png',
       '/media/a/second.jpg',
@@ -79,7 +70,7 @@ describe('uploads through every back end of the ticket', () => {
   });
 
   it('uploads bytes without a name, and answers the default picture for none without a request', async () => {
-    await server.control('upload-mode', { mode: 'kodo' });
+    await scene.server.control('upload-mode', { mode: 'kodo' });
     const address = await uploads.uploadBytesData(new TextEncoder().encode('raw'));
     expect(await fetchText(address)).toBe('raw');
     const get = vi.fn();
@@ -160,7 +151,7 @@ describe('broken tickets and failed back ends', () => {
   });
 
   it('a refused direct upload (error status) is a failure too', async () => {
-    await server.control('upload-mode', { mode: 'kodo' });
+    await scene.server.control('upload-mode', { mode: 'kodo' });
     const real = (await f.client.get('/common/getUploadToken')).getJson();
     const t = ticket({ ...real, fileToken: 'wrong' });
     const u = new ToolsUpload(deps({ request: t.request }));

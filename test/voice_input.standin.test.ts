@@ -2,7 +2,7 @@
 // client against the stand-in: the recording's file (Opus in MP4, as Chromium on Linux writes it)
 // is uploaded with its own type and served as audio, the row keeps the ".m4a" title, and the
 // message the server takes carries data, second and waveform without the title.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioWaveformAnalyzer } from '../lib/chat/voice/audio_waveform_analyzer';
 import { HoldToTalk } from '../lib/chat/voice/hold_to_talk';
 import { TextInput } from '../lib/chat/text_input';
@@ -16,7 +16,7 @@ import { platform } from '../lib/platform';
 import type { MemoryMedia } from '../lib/platform/media/memory';
 import type { ClientFixture } from './support/request_fixture';
 import { installHttpSender } from './support/http_sender_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 const B = '100002';
 const toB = new LocalChat(B, '', '博文', '博文', ChatTalk.friend);
@@ -28,17 +28,12 @@ function mp4Bytes(): Uint8Array {
   return bytes;
 }
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let f: ClientFixture;
 let tokens: Record<string, { token: string }>;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  ({ f, tokens } = await installHttpSender(server, { chat: toB }));
+  ({ f, tokens } = await installHttpSender(scene.server, { chat: toB }));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 // Pictures and files from the stand-in's served fixtures: saving, QR reading and sizes, and an
 // upload of a local path read from the device's file store.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MiddleStatus } from '../lib/model/enum';
 import { installPlatform, platform } from '../lib/platform';
 import { createMemoryMedia, type MemoryMedia } from '../lib/platform/media/memory';
@@ -10,25 +10,17 @@ import { SaveError, WidgetCommon } from '../lib/widgets/common/widget_common';
 import { QRCodeUtils } from '../lib/widgets/qr/qr_code_utils';
 import { FIXTURE_PHOTO, FIXTURE_QR_TEXT } from '../server/media_fixtures';
 import { createClient } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false });
 let media: MemoryMedia;
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   media = createMemoryMedia();
   installPlatform({ media });
 });
 
-const fixture = (name: string) => `${server.url}/fixtures/${name}`;
+const fixture = (name: string) => `${scene.server.url}/fixtures/${name}`;
 
 describe('saving from the stand-in', () => {
   it('saves a picture to the gallery under a new UUID and the suffix', async () => {
@@ -69,8 +61,8 @@ describe('reading the served pictures', () => {
 });
 
 it('uploads a local path by reading it from the file store', async () => {
-  await server.control('reset', {});
-  const f = await createClient(server.url);
+  await scene.server.control('reset', {});
+  const f = await createClient(scene.server.url);
   const res = await f.client.post('/auth/loginByPwd', {
     data: { phone: '13800000002', password: ToolsEncrypt.md5('talvo123') },
   });

@@ -6,17 +6,7 @@
 // password set with a code sent only to the account's own phone; the identity form with its
 // uploads one after another, a failed one sending nothing. No log line carries a password, an ID
 // number, a name, an account, a card number or a phone (D7).
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthType, SettingType, TradeType } from '../lib/model/enum';
 import { Nav } from '../lib/platform/nav';
 import { RequestMine } from '../lib/request/request_mine';
@@ -34,7 +24,7 @@ import { WalletPaymentController, MASK } from '../lib/pages/wallet_withdraw/wall
 import { WalletAuthController } from '../lib/pages/wallet_withdraw/wallet_auth_controller';
 import { installEnvironment } from './support/money_env';
 import { createClient, type ClientFixture } from './support/request_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import { standInScene } from './support/standin_scene';
 
 // 100002 has the seeded Alipay account and bank cards.
 const A = '100002';
@@ -42,29 +32,23 @@ const A_PHONE = '13800000002';
 const OTHER_PHONE = '13800000001';
 const PASS = '123456';
 
-let server: StandInFixture;
+const scene = standInScene({ client: false, users: [A] });
 let f: ClientFixture;
 let logSpy: MockInstance;
 let back: MockInstance;
 const t = (key: string) => I18nService.t(key);
 
-beforeAll(async () => {
-  server = await startTestStandIn();
-});
-afterAll(() => server.close());
-
 async function signIn(timeoutMs = 3000): Promise<void> {
-  f = await createClient(server.url, { timeoutMs });
+  f = await createClient(scene.server.url, { timeoutMs });
   ToolsRequest.install(f.client);
-  installEnvironment({ requestHost: server.url });
-  f.storage.token((await server.control<{ token: string }>('token', { userId: A })).token);
+  installEnvironment({ requestHost: scene.server.url });
+  f.storage.token(scene.tokens[A] ?? '');
   await RequestMine.getInfo();
 }
 
 beforeEach(async () => {
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  await server.control('reset', {});
   await signIn();
   back = vi.spyOn(Nav, 'back').mockImplementation(() => undefined);
 });
@@ -153,7 +137,7 @@ describe('a withdrawal', () => {
   });
 
   it('below the server minimum: refused by the server with its text (the page does not compare it)', async () => {
-    await server.control('cash-config', { min: '10.00' });
+    await scene.server.control('cash-config', { min: '10.00' });
     const c = await ruxPage('5');
     await c.getConfig();
     c.confirmWithdraw();
@@ -162,7 +146,7 @@ describe('a withdrawal', () => {
   });
 
   it('typed before the rules arrive is capped and charged when they do', async () => {
-    await server.control('cash-config', { max: '50.00', rate: '1', cost: '2.00' });
+    await scene.server.control('cash-config', { max: '50.00', rate: '1', cost: '2.00' });
     const c = new RuxWithdrawController({ keypad: () => undefined, storage: () => f.storage });
     c.onInit();
     typeInto(c, '88.8');
@@ -186,7 +170,7 @@ describe('a withdrawal', () => {
     async (_w, force, timeoutMs) => {
       await signIn(timeoutMs);
       const c = await ruxPage('100');
-      await server.control('force', { path: '/wallet/cash/apply', ...force });
+      await scene.server.control('force', { path: '/wallet/cash/apply', ...force });
       c.confirmWithdraw();
       c.confirmWithdraw();
       await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });
@@ -204,8 +188,8 @@ describe('a withdrawal', () => {
 
   it('after a failed reload offers only the reload; the confirm works once it has answered, and pays no second time', async () => {
     const c = await ruxPage('100');
-    await server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
-    await server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
+    await scene.server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/trade/getTradeList', code: 500, msg: '服务繁忙' });
     c.confirmWithdraw();
     await vi.waitFor(() => expect(c.run.unknown).toBe('reloadFailed'), { timeout: 4000 });
     ToolsSubmit.dismiss();
@@ -226,15 +210,15 @@ describe('a withdrawal', () => {
     c.confirmWithdraw();
     await vi.waitFor(async () => expect(await cashTrades()).toHaveLength(1));
     const [trade] = await cashTrades();
-    await server.control('cash-settle', { tradeId: trade!.tradeId, outcome: '3' });
+    await scene.server.control('cash-settle', { tradeId: trade!.tradeId, outcome: '3' });
     expect((await RequestWallet.getWalletInfo()).wire).toBe('1000.00');
-    await expect(server.control('cash-settle', { tradeId: trade!.tradeId, outcome: '2' })).rejects.toThrow(
-      /settled/,
-    );
+    await expect(
+      scene.server.control('cash-settle', { tradeId: trade!.tradeId, outcome: '2' }),
+    ).rejects.toThrow(/settled/);
   });
 
   it('classic: the amount typed before the rules is re-capped, 0 refused, the minimum named as a plain number', async () => {
-    await server.control('cash-config', { max: '100.00', min: '10.00', cost: '2.00', auth: 'N' });
+    await scene.server.control('cash-config', { max: '100.00', min: '10.00', cost: '2.00', auth: 'N' });
     const keypad = vi.fn();
     const c = new WalletCashController({ keypad });
     c.onInit();
@@ -290,7 +274,7 @@ describe('a withdrawal', () => {
 
 describe('the payment password', () => {
   it('set with the code sent to the account own phone; the stored flag becomes "Y"', async () => {
-    await server.control('wallet-state', { userId: A, payment: 'N' });
+    await scene.server.control('wallet-state', { userId: A, payment: 'N' });
     await RequestMine.getInfo();
     expect(f.storage.local().payment).toBe('N');
     const c = new WalletPaymentController({ keypad: (onSubmit) => onSubmit('246810') });
@@ -299,9 +283,9 @@ describe('the payment password', () => {
     c.onCodeTap();
     c.onCodeTap();
     await vi.waitFor(async () =>
-      expect((await server.control<{ code: string }>(`sms?phone=${A_PHONE}`)).code).toMatch(/^\d{6}$/),
+      expect((await scene.server.control<{ code: string }>(`sms?phone=${A_PHONE}`)).code).toMatch(/^\d{6}$/),
     );
-    const { code } = await server.control<{ code: string }>(`sms?phone=${A_PHONE}`);
+    const { code } = await scene.server.control<{ code: string }>(`sms?phone=${A_PHONE}`);
     expect(ToolsTimer.instance.secondsLeft).toBeGreaterThan(0);
     expect(c.code).toBe('');
     c.code = code;
@@ -325,7 +309,7 @@ describe('the payment password', () => {
     c.phone = OTHER_PHONE;
     c.onCodeTap();
     await vi.waitFor(() => expect(f.overlays.toasts).toContain('手机号与当前账号不一致'));
-    await expect(server.control(`sms?phone=${OTHER_PHONE}`)).rejects.toThrow();
+    await expect(scene.server.control(`sms?phone=${OTHER_PHONE}`)).rejects.toThrow();
     c.code = '123456';
     c.openKeypad();
     await c.submit();

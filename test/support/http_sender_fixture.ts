@@ -1,8 +1,8 @@
-// A signed-in sender through the real pipeline and HTTP client against a stand-in: the stand-in
-// reset, tokens for A ("100001") and B ("100002"), a client with a 3 s time-out installed, the test
+// A signed-in sender through the real pipeline and HTTP client against the stand-in of a scene
+// without its own client (`standInScene({ client: false })`, which resets it and mutes the log):
+// tokens for A ("100001") and B ("100002"), a client with a 3 s time-out installed, the test
 // environment online, A signed in (profile, token, normal state), and the row context, message
-// database, event ports and message listener installed. The log is silenced.
-import { vi } from 'vitest';
+// database, event ports and message listener installed.
 import { installRowContext } from '../../lib/app/row_context_wiring';
 import { AppConfig } from '../../lib/config/app_config';
 import { EventMessage } from '../../lib/event/event_message';
@@ -24,13 +24,14 @@ export interface HttpSender {
   tokens: Record<string, { token: string; imToken: string }>;
 }
 
-/** Call it in `beforeEach`; `chat` is stored as the open chat before the row context is installed. */
+/**
+ * Call it in `beforeEach`, after the scene's; `chat` is stored as the open chat before the row
+ * context is installed.
+ */
 export async function installHttpSender(
   server: StandInFixture,
   options: { chat?: LocalChat } = {},
 ): Promise<HttpSender> {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await server.control('reset', {});
   const tokens: HttpSender['tokens'] = {};
   for (const id of [SENDER_A, SENDER_B]) tokens[id] = await server.control('token', { userId: id });
   const f = await createClient(server.url, { timeoutMs: 3000 });

@@ -1,8 +1,8 @@
 // The scene a stand-in test starts from: one stand-in for the file and, before each test, the
-// stand-in reset, the real client installed on it, the demo users' sign-in tokens, a fresh message
-// database, and if asked the translations, the build settings with the stand-in's addresses, a user
-// signed in as the device keeps one, the message bus listening, and a recording pass-through in
-// front of the stand-in. The two sign-in client
+// stand-in reset, the real client installed on it (unless the file builds its own), the demo
+// users' sign-in tokens, a fresh message database, and if asked the translations, the build
+// settings with the stand-in's addresses, a user signed in as the device keeps one, the message
+// bus listening, and a recording pass-through in front of the stand-in. The two sign-in client
 // helpers (signed_in_fixture.ts, sign_in_standin.ts) build on `resetClient` below.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { installRowContext } from '../../lib/app/row_context_wiring';
@@ -30,11 +30,17 @@ export interface ClientOptions {
   environment?: (url: string) => Partial<Environment>;
   /** A fresh message database and the row models' context (on unless false). */
   database?: boolean;
+  /**
+   * The real client installed (on unless false). Off, the scene is the stand-in alone, reset
+   * before each test: for files that build their own clients or none.
+   */
+  client?: boolean;
 }
 
 export interface SceneClient {
+  /** The installed client (none with `client: false`). */
   f: WrapperFixture;
-  /** The message database installed (none with `database: false`). */
+  /** The message database installed (none with `database: false` or `client: false`). */
   sqlite: ToolsSqlite;
   /** The sign-in token of each user named in `users`. */
   tokens: Record<string, string>;
@@ -45,7 +51,8 @@ export interface SceneClient {
 /** Resets the stand-in and installs a fresh client on it, with a fresh message database. */
 export async function resetClient(server: StandInFixture, options: ClientOptions = {}): Promise<SceneClient> {
   await server.control('reset', {});
-  const f = await installWrapperClient(server.url);
+  const withClient = options.client !== false;
+  const f = withClient ? await installWrapperClient(server.url) : (undefined as unknown as WrapperFixture);
   if (options.translations === true) await loadTestEnvironment();
   if (options.environment !== undefined) installEnvironment(options.environment(server.url));
   const tokens: Record<string, string> = {};
@@ -56,7 +63,7 @@ export async function resetClient(server: StandInFixture, options: ClientOptions
     imTokens[id] = signIn.imToken;
   }
   const sqlite = new ToolsSqlite();
-  if (options.database !== false) {
+  if (withClient && options.database !== false) {
     ToolsSqlite.install(sqlite);
     installRowContext();
   }
@@ -74,6 +81,12 @@ export interface SceneOptions extends ClientOptions {
   buses?: boolean;
   /** The client talks to the stand-in through a pass-through that notes each request (`proxy`). */
   recorded?: boolean;
+  /**
+   * The stand-in alone, reset (and the users' tokens taken) once before the file's own
+   * `beforeAll` hooks and kept through its tests: for files whose other devices start once and
+   * live through all their tests. No client is installed; only the log is muted per test.
+   */
+  once?: boolean;
 }
 
 export interface StandInScene extends SceneClient {
@@ -120,6 +133,8 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
       scene.proxy = await startRecordingProxy(standIn.url);
       scene.server = { ...standIn, url: scene.proxy.url };
     }
+    if (options.once === true)
+      Object.assign(scene, await resetClient(scene.server, { ...options, client: false }));
   });
   afterAll(async () => {
     if (options.recorded === true) await scene.proxy.close();
@@ -127,7 +142,7 @@ export function standInScene(options: SceneOptions = {}): StandInScene {
   });
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    Object.assign(scene, await resetClient(scene.server, options));
+    if (options.once !== true) Object.assign(scene, await resetClient(scene.server, options));
     if (options.signedIn !== undefined) await scene.signIn(options.signedIn);
     if (options.buses === true) {
       scene.bus = new EventMessage();

@@ -263,7 +263,7 @@ describe('a withdrawal', () => {
       { text: '', selectionStart: 0, selectionEnd: 0 },
       { text: '100', selectionStart: 3, selectionEnd: 3 },
     );
-    await server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/cash/apply', runThenClose: true });
     c.confirm();
     keypad.mock.calls[0]![0](PASS);
     await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });

@@ -113,10 +113,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_account_switching',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.accountSwitchingRoute)),
     ),
-    // The forward picker, shared with the classic family's row; guarded (D18).
+    // The Dorn forward picker (several targets at once), guarded (D18): it lists and writes to
+    // the signed-in user's friends and groups.
     routeRow(
       '/dorn/msg_forward',
-      lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
+      lazyPage(() => import('../dorn_page/msg_forward/dorn_msg_forward_page').then((m) => m.route)),
     ),
     ...placeholderRows(
       '/dorn/regular_group_chat',

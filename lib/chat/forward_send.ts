@@ -81,7 +81,10 @@ export async function sendForward(
   };
   if (merged) {
     if (usable.length > 0)
-      count(await send(post(chat, MsgType.forward, ToolsMessage.forward(usable, titled(options)))), usable.length);
+      count(
+        await send(post(chat, MsgType.forward, ToolsMessage.forward(usable, titled(options)))),
+        usable.length,
+      );
   } else {
     for (const item of usable) {
       const type = item.msgType;

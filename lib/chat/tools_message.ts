@@ -44,7 +44,8 @@ export const ToolsMessage = {
       if (typeof source !== 'object' || source === null || Array.isArray(source))
         throw new Error('forward item without a sender');
       const time: unknown = item.createTime;
-      if (!(time instanceof Date) || Number.isNaN(time.getTime())) throw new Error('forward item without a time');
+      if (!(time instanceof Date) || Number.isNaN(time.getTime()))
+        throw new Error('forward item without a time');
     }
     const title = options.title ?? ToolsMessage.forwardTitle();
     const content = items.map((item) => {

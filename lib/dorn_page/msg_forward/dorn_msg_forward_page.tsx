@@ -137,9 +137,7 @@ const TabList = observer(function TabList({ c }: { c: DornMsgForwardController }
       selectMode={2}
       showSelectedGroup
       selectedGroupLabel={SELECTED_LABEL}
-      onSelectionChanged={(ids) =>
-        friends ? c.updateFriendSelection(ids) : c.updateGroupSelection(ids)
-      }
+      onSelectionChanged={(ids) => (friends ? c.updateFriendSelection(ids) : c.updateGroupSelection(ids))}
     />
   );
 });
@@ -162,7 +160,11 @@ export const DornMsgForwardPage = observer(function DornMsgForwardPage() {
             aria-disabled={!enabled}
             data-testid="forward-send"
             onClick={() => enabled && void c.confirmForward()}
-            style={{ color: enabled ? ACCENT : '#C8C9CC', fontSize: 15, cursor: enabled ? 'pointer' : 'default' }}
+            style={{
+              color: enabled ? ACCENT : '#C8C9CC',
+              fontSize: 15,
+              cursor: enabled ? 'pointer' : 'default',
+            }}
           >
             {t('chat.send')}
           </span>

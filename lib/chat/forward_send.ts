@@ -149,10 +149,10 @@ export async function sendForwardToAll(
 }
 
 export interface ForwardReportPorts {
-  toast(text: string): void;
+  toast: (text: string) => void;
   /** Closes the picker with the result. */
-  back(result: string): void;
-  translate(key: string): string;
+  back: (result: string) => void;
+  translate: (key: string) => string;
 }
 
 /**

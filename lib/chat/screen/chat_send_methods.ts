@@ -82,7 +82,10 @@ export class ChatSendMethods {
   static async startCall(
     callType: 'voice' | 'video',
     ports: CallPorts,
-    texts: { camera: string; microphone: string } = { camera: NEED_CAMERA_TEXT, microphone: NEED_MICROPHONE_TEXT },
+    texts: { camera: string; microphone: string } = {
+      camera: NEED_CAMERA_TEXT,
+      microphone: NEED_MICROPHONE_TEXT,
+    },
   ): Promise<boolean> {
     if (callType === 'video' && !(await ports.camera())) {
       ports.toast(texts.camera);

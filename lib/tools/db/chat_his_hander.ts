@@ -180,7 +180,15 @@ export class _ChatHisHander {
     const db = await this.source.database;
     const rows = await db.query(
       `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) AND (createTime, msgId) < (?, ?) ${OLDEST_FIRST_SQL} LIMIT ?`,
-      [current, chatId, msText(after.createTime), after.msgId, msText(before.createTime), before.msgId, limit],
+      [
+        current,
+        chatId,
+        msText(after.createTime),
+        after.msgId,
+        msText(before.createTime),
+        before.msgId,
+        limit,
+      ],
     );
     return this.rows(rows, current);
   }

@@ -95,7 +95,13 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_search', '/dorn/chat_history', '/chat_locate'),
+    ...placeholderRows('/dorn/group_search', '/dorn/chat_history'),
+    // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
+    // stores the open chat; no sign-in road opens it.
+    routeRow(
+      '/chat_locate',
+      lazyPage(() => import('../dorn_page/chat_locate/chat_locate_route').then((m) => m.route)),
+    ),
     // The global search, guarded (D18): it shows the user's messages and contacts, and no sign-in
     // road opens it.
     routeRow(

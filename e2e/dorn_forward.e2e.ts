@@ -70,7 +70,9 @@ describe.skipIf(!existsSync(CHROMIUM))('the Dorn forward picker in the browser',
       await openPicker(page);
       await tick(page, '100002');
       await picker(page).getByTestId('forward-send').click();
-      await expect.poll(() => page.getByTestId('forward-result').textContent(), { timeout: 15_000 }).toBe('@');
+      await expect
+        .poll(() => page.getByTestId('forward-result').textContent(), { timeout: 15_000 })
+        .toBe('@');
     });
     await scene('forward_receiver&user=100002', async (page) => {
       await page.getByTestId('forward-bubble').waitFor({ timeout: 20_000 });

@@ -55,6 +55,7 @@ const TabBar = observer(function TabBar({ c }: { c: DornMsgForwardController }) 
                 borderRadius: 2,
                 background: ACCENT,
                 width: on ? 28 : 0,
+                opacity: on ? 1 : 0,
                 transition: 'width 200ms',
               }}
             />

@@ -12,7 +12,9 @@ import { ChatTalk, MsgType } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { Registry } from '../../platform/state';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { ChatGroup } from '../../model/db/chat_group';
 import { ChatPluginManager } from '../chat/plugins/chat_plugin';
+import { MuteControlPlugin } from '../chat/plugins/control_plugins';
 import { ChatLocateController, type ChatLocatePorts } from './chat_locate_controller';
 
 const CHAT = 'peer1';
@@ -219,6 +221,32 @@ describe('paging by key', () => {
   });
 });
 
+describe('a failing paging read', () => {
+  it.each(['up', 'down'] as const)('%s: the loading flag is cleared, more may still come', async (way) => {
+    await store(rows(0, 100));
+    const failing = () => Promise.reject(new Error('disk'));
+    const o = open(target(id(50)), {
+      history: () => ({
+        getByIdInChat: (c: string, m: string) => db.sqlite.his.getByIdInChat(c, m),
+        getAroundMessage: (c: string, at: Date, n: { beforeCount: number; afterCount: number }) =>
+          db.sqlite.his.getAroundMessage(c, at, n),
+        getBatchBefore: failing,
+        getBatchAfter: failing,
+        getBatchBetween: failing,
+      }),
+    });
+    await run(1400);
+    await (way === 'up' ? o.c.loadMoreUp() : o.c.loadMoreDown());
+    expect([o.c.isLoadingUp, o.c.isLoadingDown, o.c.hasMoreUp, o.c.hasMoreDown]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(listed(o.c)).toHaveLength(41);
+  });
+});
+
 describe('jumps', () => {
   it('two highlights 1 s apart: the second keeps its full 3 s', async () => {
     await store(rows(0, 30));
@@ -345,6 +373,35 @@ describe('the open chat and the token', () => {
     expect(o.c.highlightMsgId).toBe(id(7));
     o.c.onClose();
     expect(Registry.isRegistered(LocateHighlight)).toBe(false);
+  });
+});
+
+describe('a group chat', () => {
+  it('the notice comes from the stored group row; a muted member has the input locked', async () => {
+    await store([message({ chatId: 'g1', msgId: 'g-1', at: T0, chatTalk: ChatTalk.group })]);
+    await db.sqlite.group.addBatch([
+      ChatGroup.fromJson({
+        groupId: 'g1',
+        groupName: '群',
+        notice: '周五开会',
+        memberType: 'normal',
+        configSpeak: 'Y',
+      }),
+    ]);
+    const o = open(
+      { ...target('g-1', 'g1'), chatTalk: 'group' },
+      {
+        plugins: (chatId, talk) => {
+          const manager = new ChatPluginManager(chatId, talk);
+          manager.registerPlugin(new MuteControlPlugin());
+          return manager;
+        },
+      },
+    );
+    await run(1400);
+    expect(o.c.groupNotice).toBe('周五开会');
+    expect(o.c.inputControl.isDisabled).toBe(true);
+    expect(listed(o.c)).toEqual(['g-1']);
   });
 });
 

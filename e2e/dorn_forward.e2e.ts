@@ -41,10 +41,11 @@ describe.skipIf(!existsSync(CHROMIUM))('the Dorn forward picker in the browser',
 
   it('one by one to a friend and a group, merged to B; B sees each once', async () => {
     await standIn.control('reset', {});
-    await scene('dorn_forward', async (page) => {
+    await scene('dorn_forward&hold=1', async (page) => {
       await page.getByTestId('open-forward').waitFor({ timeout: 15_000 });
       await page.getByTestId('open-forward').click();
-      await picker(page).waitFor();
+      await picker(page).getByTestId('forward-loading').waitFor();
+      await page.waitForTimeout(400);
       await shot(page, 'loading');
       await picker(page).getByTestId('forward-tip').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(500);

@@ -1,7 +1,8 @@
 // The Dorn forward picker opened over a page of the signed-in user: the user's friends and groups
 // loaded from the stand-in (none with "&lists=empty"), the chat of 100002 stored as the open one,
 // and a button that opens "/dorn/msg_forward" with a picture and a text (merged with "&merge=1")
-// and shows the result it closes with. A second scene opens the chat screen on 100001's chat after
+// and shows the result it closes with ("&hold=1" holds the picker's friend read for 2 s, so its
+// loading state can be seen). A second scene opens the chat screen on 100001's chat after
 // pulling what arrived, as the receiving side sees it.
 import { useEffect, useState } from 'react';
 import type { ForwardModel } from '../../lib/chat/forward_model';
@@ -13,6 +14,7 @@ import { CHAT_ROUTE } from '../../lib/model/shell_routes';
 import { Nav } from '../../lib/platform/nav';
 import { RequestFriend } from '../../lib/request/request_friend';
 import { RequestGroup } from '../../lib/request/request_group';
+import { _ChatFriendHander } from '../../lib/tools/db/chat_contact_hander';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { fixtureUrl } from './harness_scenes';
 
@@ -36,6 +38,19 @@ function items(merge: boolean): ForwardModel[] {
   ];
 }
 
+/** The next friend-list read answers `ms` later. */
+function holdFriendRead(ms: number): void {
+  const proto = _ChatFriendHander.prototype;
+  // Put back as it was and called on its own handler below.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const read = proto.getList;
+  proto.getList = async function held(this: _ChatFriendHander) {
+    proto.getList = read;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return read.call(this);
+  };
+}
+
 function ForwardScene() {
   const query = new URLSearchParams(location.search);
   const [ready, setReady] = useState(false);
@@ -54,6 +69,7 @@ function ForwardScene() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const open = async () => {
+    if (query.get('hold') === '1') holdFriendRead(2000);
     const answer = await Nav.toNamed('/dorn/msg_forward', { arguments: items(query.get('merge') === '1') });
     setResult(typeof answer === 'string' ? answer : 'none');
   };

@@ -179,10 +179,11 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
 
       await longPress(a.page, '明天几点？');
       await a.page.locator('[data-entry="forward"]').click();
-      const picker = a.page.locator('[data-testid="msg-forward"]');
+      // The row menu opens the Dorn picker: a friend ticked, then its send action.
+      const picker = a.page.locator('[data-testid="dorn-msg-forward"]');
       await picker.waitFor();
       await picker.locator('[data-contact="100003"] > *').first().click();
-      await a.page.getByRole('button', { name: '发送' }).click();
+      await picker.getByTestId('forward-send').click();
       await a.page.getByText('转发成功').waitFor({ timeout: 15_000 });
       await expect.poll(() => picker.count()).toBe(0);
     } finally {

@@ -48,6 +48,7 @@ import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
 import { VIEW_PAGE_SCENES } from './view_pages_scenes';
+import { FORWARD_SCENES } from './forward_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -350,6 +351,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...POINTS_BUBBLE_SCENES,
   ...POINTS_GROUP_SCENES,
   ...VIEW_PAGE_SCENES,
+  ...FORWARD_SCENES,
 };
 
 /** The route of a scene. */

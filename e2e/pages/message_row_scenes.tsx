@@ -169,6 +169,9 @@ function rowsOf(group: boolean): ChatHis[] {
 
 class SceneHighlight extends LocateHighlight {
   highlightMsgId = '';
+  locateMessage(): Promise<void> {
+    return Promise.resolve();
+  }
   constructor() {
     super();
     makeObservable(this, { highlightMsgId: observable });

@@ -34,13 +34,20 @@ export const ToolsMessage = {
 
   /**
    * The content of a merged forward of the items, in their order: titled after the stored current
-   * chat (with the user's name in front for a chat that is not a group). A reply goes as a text.
+   * chat (with the user's name in front for a chat that is not a group), or with the title given
+   * (a picker that read the open chat when it opened). A reply goes as a text. An item without a
+   * sender record or a valid time is an error of the caller.
    */
-  forward(items: readonly ForwardModel[]): JsonMap {
-    const storage = ToolsStorage.instance;
-    const chat = storage.chat();
-    let title = `${chat.nickname}的聊天记录`;
-    if (chat.chatTalk !== ChatTalk.group) title = `${storage.local().nickname} 和 ${title}`;
+  forward(items: readonly ForwardModel[], options: { title?: string } = {}): JsonMap {
+    for (const item of items) {
+      const source: unknown = item.source;
+      if (typeof source !== 'object' || source === null || Array.isArray(source))
+        throw new Error('forward item without a sender');
+      const time: unknown = item.createTime;
+      if (!(time instanceof Date) || Number.isNaN(time.getTime()))
+        throw new Error('forward item without a time');
+    }
+    const title = options.title ?? ToolsMessage.forwardTitle();
     const content = items.map((item) => {
       const type = item.msgType === MsgType.reply ? MsgType.text : item.msgType;
       return {
@@ -51,5 +58,13 @@ export const ToolsMessage = {
       };
     });
     return { title, content };
+  },
+
+  /** The title of a merged forward from the stored current chat (the chat the items come from). */
+  forwardTitle(): string {
+    const storage = ToolsStorage.instance;
+    const chat = storage.chat();
+    const title = `${chat.nickname}的聊天记录`;
+    return chat.chatTalk === ChatTalk.group ? title : `${storage.local().nickname} 和 ${title}`;
   },
 };

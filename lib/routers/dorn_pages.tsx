@@ -95,7 +95,13 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_search', '/dorn/chat_history', '/chat_locate'),
+    ...placeholderRows('/dorn/group_search', '/dorn/chat_history'),
+    // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
+    // stores the open chat; no sign-in road opens it.
+    routeRow(
+      '/chat_locate',
+      lazyPage(() => import('../dorn_page/chat_locate/chat_locate_route').then((m) => m.route)),
+    ),
     // The global search, guarded (D18): it shows the user's messages and contacts, and no sign-in
     // road opens it.
     routeRow(
@@ -113,10 +119,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn_account_switching',
       lazyPage(() => import('./sign_in_road_routes').then((m) => m.accountSwitchingRoute)),
     ),
-    // The forward picker, shared with the classic family's row; guarded (D18).
+    // The Dorn forward picker (several targets at once), guarded (D18): it lists and writes to
+    // the signed-in user's friends and groups.
     routeRow(
       '/dorn/msg_forward',
-      lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
+      lazyPage(() => import('../dorn_page/msg_forward/dorn_msg_forward_page').then((m) => m.route)),
     ),
     // A group's information page, guarded (D18): it shows and changes the user's groups.
     routeRow(

@@ -173,6 +173,23 @@ export class ToolsStorage {
     return value;
   }
 
+  /** The open chat, or undefined when none is stored (or the stored one cannot be read). */
+  storedChat(): LocalChat | undefined {
+    if (this.#box.get('chat') === undefined) return undefined;
+    try {
+      return this.chat();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes the open chat: nothing is stored as the target of sends any more. */
+  clearChat(): void {
+    this.#box.delete('chat').catch((e: unknown) => {
+      log(TAG, '删除失败: chat', e instanceof Error ? e.message : String(e));
+    });
+  }
+
   /** The chat-settings record (copied from the database at start-up). */
   setting(value?: ChatConfig): ChatConfig {
     if (value === undefined) return ChatConfig.fromJson(this.#map('setting'));

@@ -14,9 +14,17 @@ export interface LocatedRows {
   newer: readonly ChatHis[];
 }
 
-export async function mergeLocated(host: MoneyNoticeHost, rows: LocatedRows): Promise<void> {
+export function mergeLocated(host: MoneyNoticeHost, rows: LocatedRows): Promise<void> {
+  return mergeRead(host, [...rows.older, rows.located, ...rows.newer]);
+}
+
+/**
+ * Rows read from the history merged into the list by time, then id, one row per message id: each
+ * entered (claim keys this device did not write dropped), cash claims folded into their packets of
+ * the same read, the other notices applied to the merged list and none listed.
+ */
+export async function mergeRead(host: MoneyNoticeHost, read: readonly ChatHis[]): Promise<void> {
   const list = host.list;
-  const read = [...rows.older, rows.located, ...rows.newer];
   list.noteRead(read);
   const claims = new PageNotices(host);
   const notices: ChatHis[] = [];

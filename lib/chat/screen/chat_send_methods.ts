@@ -75,14 +75,24 @@ export class ChatSendMethods {
     this.#recall = { ...options.recall, toast: ports.toast, chat: ports.chat };
   }
 
-  /** Places a call once its permissions are granted; answers whether it was posted. */
-  static async startCall(callType: 'voice' | 'video', ports: CallPorts): Promise<boolean> {
+  /**
+   * Places a call once its permissions are granted; answers whether it was posted. A refusal
+   * shows its text: the chat screen's own unless the caller hands in others.
+   */
+  static async startCall(
+    callType: 'voice' | 'video',
+    ports: CallPorts,
+    texts: { camera: string; microphone: string } = {
+      camera: NEED_CAMERA_TEXT,
+      microphone: NEED_MICROPHONE_TEXT,
+    },
+  ): Promise<boolean> {
     if (callType === 'video' && !(await ports.camera())) {
-      ports.toast(NEED_CAMERA_TEXT);
+      ports.toast(texts.camera);
       return false;
     }
     if (!(await ports.microphone())) {
-      ports.toast(NEED_MICROPHONE_TEXT);
+      ports.toast(texts.microphone);
       return false;
     }
     void ports.send(

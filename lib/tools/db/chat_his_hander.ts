@@ -147,6 +147,52 @@ export class _ChatHisHander {
     return this.rows(rows, current);
   }
 
+  /** The 20 rows older than the key, newest first, by time then id (rows of one millisecond kept). */
+  async getBatchBefore(chatId: string, key: MessageOrderKey): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) < (?, ?) ${NEWEST_FIRST_SQL} LIMIT ?`,
+      [current, chatId, msText(key.createTime), key.msgId, BEFORE_LIMIT],
+    );
+    return this.rows(rows, current);
+  }
+
+  /** The 20 rows newer than the key, oldest first, by time then id. */
+  async getBatchAfter(chatId: string, key: MessageOrderKey): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) ${OLDEST_FIRST_SQL} LIMIT ?`,
+      [current, chatId, msText(key.createTime), key.msgId, AFTER_LIMIT],
+    );
+    return this.rows(rows, current);
+  }
+
+  /** Up to `limit` rows strictly between two keys, oldest first. */
+  async getBatchBetween(
+    chatId: string,
+    after: MessageOrderKey,
+    before: MessageOrderKey,
+    limit: number,
+  ): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const rows = await db.query(
+      `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND (createTime, msgId) > (?, ?) AND (createTime, msgId) < (?, ?) ${OLDEST_FIRST_SQL} LIMIT ?`,
+      [
+        current,
+        chatId,
+        msText(after.createTime),
+        after.msgId,
+        msText(before.createTime),
+        before.msgId,
+        limit,
+      ],
+    );
+    return this.rows(rows, current);
+  }
+
   /**
    * The chat's rows of one kind, newest first, `limit` a page; with `content`, only rows whose
    * readable text contains it ("%" and "_" act as wildcards).

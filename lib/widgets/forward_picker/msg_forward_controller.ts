@@ -5,7 +5,7 @@
 // stay failed in their chat); none gone or nothing to send: "chat.forwardFailed", no result.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ForwardModel } from '../../chat/forward_model';
-import { sendForward, type ForwardOutcome } from '../../chat/forward_send';
+import { FORWARD_RESULT, reportForward, sendForward, type ForwardOutcome } from '../../chat/forward_send';
 import { ChatTalk } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { log } from '../../platform/log/log';
@@ -17,8 +17,7 @@ import { ToolsStorage } from '../../tools/tools_storage';
 import { ContactModel } from '../contact/contact_model';
 
 const TAG = '[消息转发]';
-/** The result the picker closes with after a send. */
-export const FORWARD_RESULT = '@';
+export { FORWARD_RESULT };
 
 export interface MsgForwardPorts {
   /** The route's argument; the top route's by default. */
@@ -130,15 +129,7 @@ export class MsgForwardController extends Controller {
       this.#p.loading.dismiss();
       runInAction(() => (this.busy = false));
     }
-    const missed = outcome.total - outcome.accepted;
-    if (outcome.accepted === 0) {
-      // A QR refusal has shown its own toast already.
-      if (!outcome.onlyQrRefusals) this.#p.toast(t('chat.forwardFailed'));
-      return;
-    }
-    if (missed === 0) this.#p.toast(t('msg.forwardSuccess'));
-    else this.#p.toast(t('msg.forwardPartFailed').replaceAll('{count}', String(missed)));
-    this.#p.back(FORWARD_RESULT);
+    reportForward(outcome, { toast: this.#p.toast, back: this.#p.back, translate: t });
   }
 }
 

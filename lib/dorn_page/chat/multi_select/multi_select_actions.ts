@@ -12,7 +12,7 @@ import { log } from '../../../platform/log/log';
 import { Nav, overlays } from '../../../platform/nav';
 import { I18nService } from '../../../services/i18n_service';
 import { BottomModel, WidgetBottom } from '../../../widgets/bottom/widget_bottom';
-import { MSG_FORWARD_ROUTE } from '../message_list/row_actions';
+import { FORWARD_ROUTE } from '../../../widgets/text/widget_text';
 
 const TAG = '[多选]';
 
@@ -131,7 +131,7 @@ export class MultiSelectActions {
 
   async #open(items: ForwardModel[]): Promise<void> {
     try {
-      const result = await this.#p.open(MSG_FORWARD_ROUTE, items);
+      const result = await this.#p.open(FORWARD_ROUTE, items);
       if (result !== undefined && result !== null) leaveMultiSelect(this.host);
     } catch (error) {
       log(TAG, '打开转发失败: ', error);

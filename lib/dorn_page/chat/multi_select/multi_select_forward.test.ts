@@ -56,6 +56,7 @@ function harness(rows: ChatHis[], answers: (() => SendResult)[] = [], pick: 'sen
   const toasts: string[] = [];
   const sheets: { label: string; onTap: () => void }[][] = [];
   const opened: ForwardModel[][] = [];
+  const routes: string[] = [];
   let loadingShown = 0;
   let loadingOpen = false;
   let closedWith: unknown = 'open';
@@ -89,7 +90,8 @@ function harness(rows: ChatHis[], answers: (() => SendResult)[] = [], pick: 'sen
     remove: async () => undefined,
     translate: (key) => key,
     toast: (t) => toasts.push(t),
-    open: async (_route, items) => {
+    open: async (route, items) => {
+      routes.push(route);
       opened.push(items);
       const c = picker(items);
       c.onInit();
@@ -104,6 +106,7 @@ function harness(rows: ChatHis[], answers: (() => SendResult)[] = [], pick: 'sen
     posts,
     toasts,
     opened,
+    routes,
     bar,
     get loadingShown() {
       return loadingShown;
@@ -137,6 +140,8 @@ describe('forwarding from multi-select', () => {
   it('merged: a red packet and a text give one item, flagged; one forward post titled after the friend chat', async () => {
     const h = harness([row(MsgType.packet, { data: '恭喜发财' }), text('一起吃饭')]);
     await h.forward(1);
+    // The bar opens the one-target picker, as the classic screens do.
+    expect(h.routes).toEqual(['/msg_forward']);
     expect(h.opened[0]).toHaveLength(1);
     expect(h.opened[0]![0]).toMatchObject({ msgType: MsgType.text, merge: true });
     expect(h.posts).toHaveLength(1);

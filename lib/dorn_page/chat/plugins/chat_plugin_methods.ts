@@ -32,6 +32,23 @@ export interface PluginPorts {
   nav: Pick<typeof Nav, 'toNamed' | 'back'>;
 }
 
+/**
+ * The chat's plug-in set, each in its initial state, on a new manager of the chat: the chat screen
+ * and the jump-to-message screen both take it from here.
+ */
+export function chatPluginSet(
+  chatId: string,
+  chatTalk: ChatTalk,
+  banner: ConstructorParameters<typeof VipExpiredBannerPlugin>[0] = {},
+): ChatPluginManager {
+  const manager = new ChatPluginManager(chatId, chatTalk);
+  manager.registerPlugin(new MuteControlPlugin());
+  manager.registerPlugin(new RobotControlPlugin());
+  manager.registerPlugin(new VipExpiredInputPlugin());
+  manager.registerPlugin(new VipExpiredBannerPlugin(banner));
+  return manager;
+}
+
 export class ChatPluginMethods {
   readonly #host: PluginHost;
   readonly #ports: PluginPorts;
@@ -54,13 +71,10 @@ export class ChatPluginMethods {
         log(TAG, '🔁 [插件] 插件正在初始化中，本次调用排队等待...');
         await previous.catch(() => undefined);
       }
-      const manager = new ChatPluginManager(host.chatId, host.chatTalk);
-      manager.registerPlugin(new MuteControlPlugin());
-      manager.registerPlugin(new RobotControlPlugin());
-      manager.registerPlugin(new VipExpiredInputPlugin());
-      manager.registerPlugin(
-        new VipExpiredBannerPlugin({ onRefresh: () => this.refreshPlugins(), nav: this.#ports.nav }),
-      );
+      const manager = chatPluginSet(host.chatId, host.chatTalk, {
+        onRefresh: () => this.refreshPlugins(),
+        nav: this.#ports.nav,
+      });
       host.pluginManager?.dispose();
       runInAction(() => (host.pluginManager = manager));
       await manager.init();

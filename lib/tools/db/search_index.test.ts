@@ -62,18 +62,78 @@ function fixture(): ChatHis[] {
 }
 
 /** The LIKE search alone, as the handler runs it without an index. */
-async function likeSearch(text: string): Promise<string[]> {
+async function likeSearch(text: string, limit = 50): Promise<string[]> {
   const db = await t.sqlite.database;
   const match = readableMatch(text, undefined, { placeAddress: true });
   const rows = await db.query<{ msgId: string }>(
     `SELECT msgId FROM chat_his WHERE current = ? AND msgType IN (${SEARCHED_KINDS.map(() => '?').join(',')}) ` +
-      `AND ${match.sql} ORDER BY createTime DESC, msgId DESC LIMIT 50`,
-    ['A', ...SEARCHED_KINDS, ...match.params],
+      `AND ${match.sql} ORDER BY createTime DESC, msgId DESC LIMIT ?`,
+    ['A', ...SEARCHED_KINDS, ...match.params, limit],
   );
   return rows.map((r) => r.msgId);
 }
 
-const searched = async (text: string) => (await t.sqlite.search.messages(text)).map((r) => r.msgId);
+const searched = async (text: string, limit?: number) =>
+  (await t.sqlite.search.messages(text, limit)).map((r) => r.msgId);
+
+/**
+ * Texts of every script the pair index meets or passes over: kana with voiced and semi-voiced
+ * marks (combining, spacing, half-width), kaomoji, Han of both planes, Hangul syllables and
+ * letters, iteration marks, Latin, digits, emoji and punctuation.
+ */
+const CORPUS = [
+  '゜゜',
+  '(゜゜)',
+  '(゜▽゜)',
+  '(゜ロ゜)ノ',
+  '゛゛',
+  'ガ゛',
+  'か゛き',
+  'か\u3099き',
+  'は\u309aん',
+  'ハ\u309aン',
+  'パン',
+  'がぎぐ',
+  'ｶﾞｷﾞ',
+  'ﾊﾟﾝ屋',
+  'ゝゞ',
+  'ヽ(・∀・)ノ',
+  'ラーメン',
+  '天気゛',
+  '゜天気゜',
+  '天気',
+  '明天天气',
+  '𠀋𠀌',
+  '𠀋天',
+  '한국어',
+  '한\u3099국',
+  'ㄱㄴㄷ',
+  '々々',
+  '〇〇七',
+  'hello world',
+  'Wörld',
+  '2024年',
+  '12345',
+  '😀😀',
+  '天😀气',
+  '100%',
+  'a_b',
+  '・・',
+  'ー',
+];
+
+/** Each corpus text, its first and last two characters, and each character alone. */
+function corpusQueries(): string[] {
+  const queries = new Set<string>();
+  for (const text of CORPUS) {
+    const chars = [...text];
+    queries.add(text);
+    queries.add(chars.slice(0, 2).join(''));
+    queries.add(chars.slice(-2).join(''));
+    for (const ch of chars) queries.add(ch);
+  }
+  return [...queries];
+}
 
 async function store(rows: readonly ChatHis[]): Promise<void> {
   await t.sqlite.extend.addBatch(rows, 'batch');
@@ -83,6 +143,8 @@ describe('the search index', () => {
   it('makes the pairs of CJK runs only, and indexes what each kind shows', () => {
     expect(cjkPairs('明天天气 hi 好')).toEqual(['明天', '天天', '天气']);
     expect(cjkPairs('한국어とカナ')).toEqual(['한국', '국어', '어と', 'とカ', 'カナ']);
+    // Voiced marks end a run: the tokenizer keeps no character of them.
+    expect(cjkPairs('(゜゜)か゛き\u3099ぱん')).toEqual(['ぱん']);
     expect(indexBody('location', JSON.stringify({ title: '公园', address: '长江路' }))).toBe(
       '公园 长江 江路',
     );
@@ -116,6 +178,34 @@ describe('the search index', () => {
     await store(fixture());
     expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
     expect(await searched(query)).toEqual(await likeSearch(query));
+  });
+
+  it('answers the LIKE search for every text of a corpus of scripts, limited and unlimited', async () => {
+    // The corpus in the older rows, so that the searches reach past the newest ones.
+    const corpus = CORPUS.flatMap((text, i) =>
+      [MsgType.text, MsgType.file].map((msgType, k) =>
+        message({
+          chatId: `k${i % 5}`,
+          at: T0 - 1_000_000 + i * 10 + k,
+          msgType,
+          content:
+            msgType === MsgType.text ? { data: text } : { title: `${text}.txt`, url: 'https://f.example/x' },
+        }),
+      ),
+    );
+    await store([...corpus, ...fixture()]);
+    expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
+    const wrong: string[] = [];
+    for (const query of corpusQueries()) {
+      for (const limit of [50, 100_000]) {
+        const got = await searched(query, limit);
+        const expected = await likeSearch(query, limit);
+        if (JSON.stringify(got) !== JSON.stringify(expected)) {
+          wrong.push(`${JSON.stringify(query)} (limit ${limit}): ${got.length} rows, not ${expected.length}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('drives a CJK search from the index: without its entries the search finds nothing', async () => {

@@ -22,14 +22,24 @@ const BUILD_CHUNK = 2000;
  */
 export const INDEX_DRIVE_LIMIT = 5000;
 
-/** Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul). */
+/**
+ * Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul)
+ * and a token character of the index's tokenizer. The kana voiced and semi-voiced marks
+ * (U+3099 to U+309C, combining and spacing) are not: the tokenizer drops them, so a pair with
+ * one would be an empty phrase that matches nothing.
+ */
 function isCjkUnit(c: number): boolean {
   if (c < 0x1100) return false;
   return (
     (c >= 0x4e00 && c <= 0x9fff) ||
     (c >= 0x3400 && c <= 0x4dbf) ||
     (c >= 0xac00 && c <= 0xd7a3) ||
-    (c >= 0x3041 && c <= 0x30ff && c !== 0x30a0 && c !== 0x30fb && c !== 0x30fc) ||
+    (c >= 0x3041 &&
+      c <= 0x30ff &&
+      (c < 0x3099 || c > 0x309c) &&
+      c !== 0x30a0 &&
+      c !== 0x30fb &&
+      c !== 0x30fc) ||
     (c >= 0xf900 && c <= 0xfaff) ||
     c <= 0x11ff ||
     (c >= 0x3131 && c <= 0x318e) ||

@@ -206,14 +206,27 @@ describe('the search index', () => {
       }
     }
     expect(wrong).toEqual([]);
+    // Newer rows after a search: the split of the walk still answers as the walk does.
+    await store(
+      [1, 2, 3, 4, 5].map((i) =>
+        message({ chatId: 'k1', at: T0 + 900_000 + i, content: { data: `天气${i}` } }),
+      ),
+    );
+    for (const query of ['天气', '明天', '゜゜', 'hello'])
+      expect(await searched(query)).toEqual(await likeSearch(query));
   });
 
-  it('drives a CJK search from the index: without its entries the search finds nothing', async () => {
-    await store(fixture());
-    expect((await searched('天气')).length).toBeGreaterThan(0);
+  it('drives a search for a rare CJK word from the index: without its entries it finds nothing', async () => {
+    const rare = [1, 2, 3].map((i) =>
+      message({ chatId: 'c1', at: T0 - i * 1000, content: { data: `稀有${i}` } }),
+    );
+    await store([...rare, ...fixture()]);
+    expect((await searched('稀有')).length).toBe(3);
     const db = await t.sqlite.database;
     await db.execute('DELETE FROM chat_his_fts');
-    expect(await searched('天气')).toEqual([]);
+    expect(await searched('稀有')).toEqual([]);
+    // A word in a sixth of the rows is cheaper to walk for: the index is not read.
+    expect(await searched('天气')).toEqual(await likeSearch('天气'));
     // A text without a pair still walks the time index.
     expect(await searched('hello')).toEqual(await likeSearch('hello'));
   });

@@ -16,11 +16,6 @@ const STATE_TABLE = 'search_index_state';
 const STATE_NAME = 'chat_his';
 /** Rows read and indexed per step of the background build. */
 const BUILD_CHUNK = 2000;
-/**
- * With at most this many candidates the search reads them through the index; with more it walks
- * the time index as without one (a pair in a third of the rows is faster that way).
- */
-export const INDEX_DRIVE_LIMIT = 5000;
 
 /**
  * Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul)

@@ -1,8 +1,8 @@
 // The global search's reads: the newest messages whose readable text contains a keyword, over
 // every chat of the signed-in user, and the conversation rows of the chats they belong to. Every
-// value is bound; both reads order by creation time, then id. A keyword with CJK pairs whose
-// candidates cost less to read than the walk is read through the search index, the same LIKE
-// deciding; any other walks the time index.
+// value is bound; both reads order by creation time, then id. A keyword whose candidates (by its
+// CJK pairs, or by the trigrams of its other runs) cost less to read than the walk is read
+// through the search index, the same LIKE deciding; any other walks the time index.
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatMsg } from '../../model/db/chat_msg';
@@ -11,7 +11,17 @@ import { readableMatch } from './content_search';
 import { placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
 import { readableRows } from './readable_rows';
-import { buildSearchIndex, indexQuery, SEARCH_INDEX_TABLE, searchIndexBuilt } from './search_index';
+import {
+  buildSearchIndex,
+  indexQuery,
+  SEARCH_INDEX_TABLE,
+  searchIndexBuilt,
+  TRIGRAM_INDEX_TABLE,
+  trigramQuery,
+} from './search_index';
+
+/** The index tables a search reads candidates from (fixed names, never outside input). */
+type IndexTable = typeof SEARCH_INDEX_TABLE | typeof TRIGRAM_INDEX_TABLE;
 
 const TAG = 'ChatSearchHander';
 
@@ -91,7 +101,11 @@ export class _ChatSearchHander {
         `SELECT * FROM chat_his WHERE current = ? ${where} AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
         [current, ...params, ...SEARCHED_KINDS, ...match.params, count],
       );
-    const query = indexQuery(text);
+    // CJK pairs where the text has any, else the trigrams of its other runs; neither for a text
+    // with no pair and no run of three characters, which walks.
+    const pairs = indexQuery(text);
+    const [table, query]: [IndexTable, string] =
+      pairs !== '' ? [SEARCH_INDEX_TABLE, pairs] : [TRIGRAM_INDEX_TABLE, trigramQuery(text)];
     if (query === '' || !(await this.#indexReady(db))) return read(await walk('', [], limit));
     const [size] = await db.query<{ n: number }>('SELECT coalesce(max(rowid), 0) AS n FROM chat_his');
     const rows = size?.n ?? 0;
@@ -101,10 +115,10 @@ export class _ChatSearchHander {
     if (edge === undefined) return read(await walk('', [], limit));
     const early = await walk('AND createTime >= ?', [edge], limit);
     if (early.length >= limit) return read(early);
-    if (await this.#indexCheaper(db, query, { found: early.length, window, rows, limit })) {
+    if (await this.#indexCheaper(db, table, query, { found: early.length, window, rows, limit })) {
       // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid, then sorted.
       const hits = await db.query(
-        `SELECT chat_his.* FROM (SELECT rowid AS hit FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ?) ` +
+        `SELECT chat_his.* FROM (SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) ` +
           `CROSS JOIN chat_his ON chat_his.rowid = hit WHERE current = ? AND ${kinds} AND ${match.sql} ` +
           `${NEWEST_FIRST_SQL} LIMIT ?`,
         [query, current, ...SEARCHED_KINDS, ...match.params, limit],
@@ -136,6 +150,7 @@ export class _ChatSearchHander {
    */
   async #indexCheaper(
     db: SqlDatabase,
+    table: IndexTable,
     query: string,
     seen: { found: number; window: number; rows: number; limit: number },
   ): Promise<boolean> {
@@ -146,7 +161,7 @@ export class _ChatSearchHander {
     } else {
       try {
         const [count] = await db.query<{ n: number }>(
-          `SELECT count(*) AS n FROM (SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ? LIMIT ?)`,
+          `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`,
           [query, indexDriveLimit(rows, limit) + 1],
         );
         candidates = count?.n ?? 0;

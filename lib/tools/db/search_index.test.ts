@@ -9,7 +9,7 @@ import type { JsonMap } from '../../model/json_read';
 import { message, openTestDb, T0, type TestDb } from '../../../test/db_support';
 import { readableMatch } from './content_search';
 import { SEARCHED_KINDS } from './chat_search_hander';
-import { cjkPairs, indexBody, searchIndexBuilt } from './search_index';
+import { cjkPairs, indexBody, searchIndexBuilt, trigramQuery } from './search_index';
 
 let t: TestDb;
 
@@ -216,15 +216,19 @@ describe('the search index', () => {
       expect(await searched(query)).toEqual(await likeSearch(query));
   });
 
-  it('drives a search for a rare CJK word from the index: without its entries it finds nothing', async () => {
-    const rare = [1, 2, 3].map((i) =>
-      message({ chatId: 'c1', at: T0 - i * 1000, content: { data: `稀有${i}` } }),
+  it('drives a search for a rare word from the index: without its entries it finds nothing', async () => {
+    const rare = ['稀有', 'Zebra', '🐼🐼🐼', '4711'].flatMap((word, k) =>
+      [1, 2, 3].map((i) =>
+        message({ chatId: 'c1', at: T0 - k * 10_000 - i * 1000, content: { data: `${word}${i}` } }),
+      ),
     );
     await store([...rare, ...fixture()]);
-    expect((await searched('稀有')).length).toBe(3);
+    const words = ['稀有', 'zebra', '🐼🐼🐼', '4711'];
+    for (const word of words) expect(await searched(word)).toHaveLength(3);
     const db = await t.sqlite.database;
     await db.execute('DELETE FROM chat_his_fts');
-    expect(await searched('稀有')).toEqual([]);
+    await db.execute('DELETE FROM chat_his_tri');
+    for (const word of words) expect(await searched(word)).toEqual([]);
     // A word in a sixth of the rows is cheaper to walk for: the index is not read.
     expect(await searched('天气')).toEqual(await likeSearch('天气'));
     // A text without a pair still walks the time index.
@@ -275,6 +279,59 @@ describe('the search index', () => {
     // Rows that come back after a deletion get entries of their own.
     await store([row('p2', '天晴了')]);
     expect(await hits('天晴')).toEqual(['p2']);
+  });
+
+  it('keeps the trigram entries in step with every road that writes the history', async () => {
+    const db = await t.sqlite.database;
+    /** The ids of the rows whose trigram entries hold every trigram of the word. */
+    const entries = async (word: string) => {
+      const rows = await db.query<{ msgId: string }>(
+        'SELECT h.msgId FROM chat_his_tri JOIN chat_his h ON h.rowid = chat_his_tri.rowid WHERE chat_his_tri MATCH ? ORDER BY h.msgId',
+        [trigramQuery(word)],
+      );
+      return rows.map((r) => r.msgId);
+    };
+    const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
+    await store([row('p1', 'Sunny weather'), row('p2', '晴天 rain')]);
+    await store([row('p1', 'Sunny weather'), row('p3', 'windy WEATHER')]);
+    expect(await entries('weather')).toEqual(['p1', 'p3']);
+    expect(await entries('rain')).toEqual(['p2']);
+    await t.sqlite.his.add(row('p1', 'recalled'));
+    expect(await entries('weather')).toEqual(['p3']);
+    await t.sqlite.his.update('c1', { content: JSON.stringify({ data: 'all the same now' }) });
+    expect(await entries('weather')).toEqual([]);
+    expect(await entries('same')).toEqual(['p1', 'p2', 'p3']);
+    await t.sqlite.extend.deleteMsg('c1', ['p2']);
+    expect(await entries('same')).toEqual(['p1', 'p3']);
+    // Runs of one or two characters, and wildcards, give no trigram to look for.
+    expect([trigramQuery('ab'), trigramQuery('a%bc_d'), trigramQuery('天气')]).toEqual(['', '', '']);
+    expect(trigramQuery('ab"cd')).toBe('"ab""" "b""c" """cd"');
+  });
+
+  it('a file with the pair index only gets the trigram index and builds both again', async () => {
+    await store(fixture());
+    const db = await t.sqlite.database;
+    const counts = async (file: typeof db) =>
+      Promise.all(
+        [
+          `SELECT count(*) AS n FROM chat_his_fts WHERE chat_his_fts MATCH '"天气"'`,
+          `SELECT count(*) AS n FROM chat_his_tri WHERE chat_his_tri MATCH '"hel" "ell" "llo"'`,
+          'SELECT count(*) AS n FROM chat_his_tri',
+        ].map(async (sql) => (await file.query<{ n: number }>(sql))[0]?.n),
+      );
+    const fresh = await counts(db);
+    expect(fresh[1]).toBeGreaterThan(0);
+    await db.execute('DROP TRIGGER chat_his_tri_delete');
+    await db.execute('DROP TABLE chat_his_tri');
+    await t.sqlite.close();
+    const reopened = await t.sqlite.database;
+    expect(await searchIndexBuilt(reopened)).toBe(false);
+    expect(await searched('hello')).toEqual(await likeSearch('hello'));
+    await vi.waitFor(async () => expect(await searchIndexBuilt(reopened)).toBe(true));
+    expect(await counts(reopened)).toEqual(fresh);
+    for (const query of ['天气', 'hello', 'World', '😀', '常见', '123']) {
+      expect(await searched(query)).toEqual(await likeSearch(query));
+    }
   });
 
   it('a file with history from before the index builds it in the background; searches agree meanwhile', async () => {

@@ -116,11 +116,12 @@ export class _ChatSearchHander {
     const early = await walk('AND createTime >= ?', [edge], limit);
     if (early.length >= limit) return read(early);
     if (await this.#indexCheaper(db, table, query, { found: early.length, window, rows, limit })) {
-      // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid, then sorted.
+      // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid and checked,
+      // the matches sorted by their keys alone, and only the page's rows read whole.
       const hits = await db.query(
-        `SELECT chat_his.* FROM (SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) ` +
-          `CROSS JOIN chat_his ON chat_his.rowid = hit WHERE current = ? AND ${kinds} AND ${match.sql} ` +
-          `${NEWEST_FIRST_SQL} LIMIT ?`,
+        `SELECT * FROM chat_his WHERE rowid IN (SELECT chat_his.rowid FROM ` +
+          `(SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) CROSS JOIN chat_his ON chat_his.rowid = hit ` +
+          `WHERE current = ? AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?) ${NEWEST_FIRST_SQL}`,
         [query, current, ...SEARCHED_KINDS, ...match.params, limit],
       );
       return read(hits);

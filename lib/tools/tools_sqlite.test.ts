@@ -182,15 +182,13 @@ describe('a new file', () => {
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    // The eight tables, then the search index: its FTS table with the engine's own tables, and its
-    // state; then the memory of recalled ids.
+    // The eight tables, then the search index: its two FTS tables (pairs, trigrams) with the
+    // engine's own tables, and its state; then the memory of recalled ids.
     expect(tables.map((r) => r.name)).toEqual([
       ...Object.keys(NEW_FILE),
-      'chat_his_fts',
-      'chat_his_fts_data',
-      'chat_his_fts_idx',
-      'chat_his_fts_docsize',
-      'chat_his_fts_config',
+      ...['chat_his_fts', 'chat_his_tri'].flatMap((fts) =>
+        ['', '_data', '_idx', '_docsize', '_config'].map((part) => `${fts}${part}`),
+      ),
       'search_index_state',
       'chat_recalled',
     ]);

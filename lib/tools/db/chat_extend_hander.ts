@@ -5,7 +5,7 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
-import { hasSearchIndex, replaceWithEntry, rowEntryStatement } from './search_index';
+import { hasSearchIndex, replaceWithEntry, rowEntryStatements } from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
 
@@ -53,8 +53,7 @@ export class _ChatExtendHander {
         const entries: SqlStatement[] = [];
         for (const { rowid, msgId } of added) {
           const row = byId.get(msgId);
-          const entry = row && rowEntryStatement(rowid, row.msgType.value, row.content);
-          if (entry) entries.push(entry);
+          if (row) entries.push(...rowEntryStatements(rowid, row.msgType.value, row.content));
         }
         await tx.batch(entries);
       });

@@ -301,6 +301,46 @@ describe('stored ids and chat-wide updates', () => {
     await expect(t.sqlite.his.update('c', {})).rejects.toThrow();
   });
 
+  it.each([
+    { values: { badger: 'N' }, written: ['c-0001', 'c-0003', 'c-0004'] },
+    { values: { nickname: 'chat c' }, written: ['c-0002'] },
+    { values: { nickname: 'chat c', badger: 'N' }, written: ['c-0001', 'c-0002', 'c-0003', 'c-0004'] },
+  ])('writes only the rows whose value differs: $values', async ({ values, written }) => {
+    await fill('c', 5);
+    await fill('d', 2);
+    const db = await t.sqlite.database;
+    // Marked, read with another name, never marked (NULL), marked by an empty text, read.
+    const marks: [string, string | null, string][] = [
+      ['c-0001', 'Y', 'chat c'],
+      ['c-0002', 'N', 'old name'],
+      ['c-0003', null, 'chat c'],
+      ['c-0004', '', 'chat c'],
+      ['c-0005', 'N', 'chat c'],
+    ];
+    for (const [msgId, badger, nickname] of marks) {
+      await db.execute('UPDATE chat_his SET badger = ?, nickname = ? WHERE msgId = ?', [
+        badger,
+        nickname,
+        msgId,
+      ]);
+    }
+    await db.execute("UPDATE chat_his SET badger = 'Y' WHERE chatId = 'd'");
+    await db.execute('CREATE TEMP TABLE seen_rows (msgId TEXT)');
+    await db.execute(
+      'CREATE TEMP TRIGGER seen AFTER UPDATE ON chat_his BEGIN INSERT INTO seen_rows VALUES (new.msgId); END',
+    );
+    await t.sqlite.his.update('c', values);
+    const seen = await db.query<{ msgId: string }>('SELECT msgId FROM seen_rows ORDER BY msgId');
+    expect(seen.map((r) => r.msgId)).toEqual(written);
+    const after = await db.query<{ chatId: string; badger: string; nickname: string }>(
+      'SELECT chatId, badger, nickname FROM chat_his ORDER BY msgId',
+    );
+    for (const row of after) {
+      if (row.chatId === 'd') expect(row).toMatchObject({ badger: 'Y', nickname: 'chat d' });
+      else expect(row).toMatchObject(values);
+    }
+  });
+
   it('finds a message in its own chat only', async () => {
     await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'x' }));
     expect((await t.sqlite.his.getByIdInChat('c', 'x'))?.msgId).toBe('x');

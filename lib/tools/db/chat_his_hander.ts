@@ -65,13 +65,26 @@ export class _ChatHisHander {
     });
   }
 
-  /** Sets the given columns on every row of a chat (nickname, portrait, badger). */
+  /**
+   * Sets the given columns on every row of a chat (nickname, portrait, badger). Only the rows
+   * whose value differs are written: opening a chat clears its few unread marks without
+   * rewriting its whole history. Each column's "differs" is read as three ranges (below, above,
+   * NULL), so that an index on the column (the badge mark's) finds those rows directly.
+   */
   async update(chatId: string, values: Readonly<Record<string, string>>): Promise<void> {
     const columns = updatableColumns('chat_his', values);
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    const sql = `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE chatId = ? AND current = ?`;
-    const params = [...columns.map((c) => values[c] ?? ''), chatId, current];
+    const differing = columns.flatMap((c) =>
+      [`${c} < ?`, `${c} > ?`, `${c} IS NULL`].map((test) => ({
+        sql: `SELECT rowid FROM chat_his WHERE current = ? AND ${test} AND chatId = ?`,
+        params: test.endsWith('?') ? [current, values[c] ?? '', chatId] : [current, chatId],
+      })),
+    );
+    const sql =
+      `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
+      `WHERE rowid IN (${differing.map((d) => d.sql).join(' UNION ')})`;
+    const params = [...columns.map((c) => values[c] ?? ''), ...differing.flatMap((d) => d.params)];
     const textChanges = columns.includes('content') || columns.includes('msgType');
     if (!textChanges || !(await hasSearchIndex(db))) {
       await db.execute(sql, params);

@@ -1,9 +1,9 @@
 // The global search's reads: the newest messages whose readable text contains a keyword, over
 // every chat of the signed-in user, and the conversation rows of the chats they belong to. Every
-// value is bound; both reads order by creation time, then id. A keyword with CJK pairs that few
-// rows hold is read through the search index, the same LIKE deciding; any other walks the time
-// index.
-import type { SqlDatabase, SqlRow } from '../../platform/sql/types';
+// value is bound; both reads order by creation time, then id. A keyword whose candidates (by its
+// CJK pairs, or by the trigrams of its other runs) cost less to read than the walk is read
+// through the search index, the same LIKE deciding; any other walks the time index.
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/types';
 import { ChatHis } from '../../model/db/chat_his';
 import { ChatMsg } from '../../model/db/chat_msg';
 import { log } from '../../platform/log/log';
@@ -14,20 +14,67 @@ import { readableRows } from './readable_rows';
 import {
   buildSearchIndex,
   indexQuery,
-  INDEX_DRIVE_LIMIT,
   SEARCH_INDEX_TABLE,
   searchIndexBuilt,
+  TRIGRAM_INDEX_TABLE,
+  trigramQuery,
 } from './search_index';
 
+/** The index tables a search reads candidates from (fixed names, never outside input). */
+type IndexTable = typeof SEARCH_INDEX_TABLE | typeof TRIGRAM_INDEX_TABLE;
+
 const TAG = 'ChatSearchHander';
+
+/** How much dearer one candidate read through the index is than one row of the walk (measured). */
+const CANDIDATE_COST = 6;
+/** Hits in the window from which their share estimates the candidates without the index. */
+const ESTIMATE_HITS = 8;
+
+/** The most candidates for which reading them through the index can beat the walk. */
+export function indexDriveLimit(rows: number, limit: number): number {
+  return Math.floor(Math.sqrt((Math.max(1, limit) * Math.max(0, rows)) / CANDIDATE_COST));
+}
+
+interface WindowEdge {
+  current: string;
+  rows: number;
+  edge: SqlValue | undefined;
+}
+const edges = new WeakMap<object, WindowEdge>();
+
+/**
+ * The createTime of the oldest row of the window of newest rows; undefined when the history is
+ * shorter. Any time splits the walk into a prefix and the rest, so the edge is kept while the
+ * history grew by less than a tenth of the window (the window is then a little larger).
+ */
+async function windowEdge(
+  db: SqlDatabase,
+  current: string,
+  rows: number,
+  window: number,
+): Promise<SqlValue | undefined> {
+  const known = edges.get(db);
+  if (known && known.current === current && rows >= known.rows && rows - known.rows <= window / 10) {
+    return known.edge;
+  }
+  const [row] = await db.query<{ createTime: SqlValue }>(
+    `SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?`,
+    [current, window - 1],
+  );
+  edges.set(db, { current, rows, edge: row?.createTime ?? undefined });
+  return row?.createTime ?? undefined;
+}
+
+/** How many of the newest rows are walked first: a tenth of the history, from 100 to 1,000. */
+function earlyWindow(rows: number): number {
+  return Math.min(1000, Math.max(100, Math.floor(rows / 10)));
+}
 
 /** The kinds a keyword is looked for in: those whose readable text the user typed or sees. */
 export const SEARCHED_KINDS = ['text', 'at', 'reply', 'file', 'card', 'location'] as const;
 
 /** How many matching messages one search reads. */
 export const MESSAGE_SEARCH_LIMIT = 50;
-/** How many of the newest rows are tried first for a word common enough to fill the page. */
-const EARLY_ROWS = 200;
 
 export class _ChatSearchHander {
   constructor(private readonly source: DbSource) {}
@@ -36,6 +83,11 @@ export class _ChatSearchHander {
    * The newest matching messages of the searched kinds, at most `limit`, newest first. "%" and
    * "_" in the keyword act as wildcards, ASCII letters match in any case; a place matches by its
    * title, or by its address when it has no title entry. A damaged row is passed over.
+   *
+   * A keyword the index can narrow is first looked for in the newest rows, a prefix of the walk:
+   * a word common enough fills the page there. Otherwise the share it had there (or, when it had
+   * too few hits to tell, the index's count) says whether reading its candidates through the
+   * index costs less than walking on; the walk goes on from where the prefix ended.
    */
   async messages(text: string, limit = MESSAGE_SEARCH_LIMIT): Promise<ChatHis[]> {
     const current = this.source.currentUserId();
@@ -44,54 +96,83 @@ export class _ChatSearchHander {
     const kinds = `msgType IN (${placeholders(SEARCHED_KINDS.length)})`;
     const read = (rows: SqlRow[]) =>
       readableRows(TAG, '行', rows, (row) => ChatHis.fromJson(row, current), 'msgId');
-    const query = indexQuery(text);
-    if (query !== '') {
-      // A common word fills the page within the newest rows: the walk bounded to them (a prefix of
-      // its order) gives the walk's own answer, and the index is not asked.
-      const early = await db.query(
-        `SELECT * FROM chat_his WHERE current = ? AND createTime >= ` +
-          `(SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?) ` +
-          `AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
-        [current, current, EARLY_ROWS - 1, ...SEARCHED_KINDS, ...match.params, limit],
+    const walk = (where: string, params: readonly SqlValue[], count: number) =>
+      db.query(
+        `SELECT * FROM chat_his WHERE current = ? ${where} AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
+        [current, ...params, ...SEARCHED_KINDS, ...match.params, count],
       );
-      if (early.length >= limit) return read(early);
-      if (await this.#indexDrives(db, query)) {
-        // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid, then sorted.
-        const rows = await db.query(
-          `SELECT chat_his.* FROM (SELECT rowid AS hit FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ?) ` +
-            `CROSS JOIN chat_his ON chat_his.rowid = hit WHERE current = ? AND ${kinds} AND ${match.sql} ` +
-            `${NEWEST_FIRST_SQL} LIMIT ?`,
-          [query, current, ...SEARCHED_KINDS, ...match.params, limit],
-        );
-        return read(rows);
-      }
+    // CJK pairs where the text has any, else the trigrams of its other runs; neither for a text
+    // with no pair and no run of three characters, which walks.
+    const pairs = indexQuery(text);
+    const [table, query]: [IndexTable, string] =
+      pairs !== '' ? [SEARCH_INDEX_TABLE, pairs] : [TRIGRAM_INDEX_TABLE, trigramQuery(text)];
+    if (query === '' || !(await this.#indexReady(db))) return read(await walk('', [], limit));
+    const [size] = await db.query<{ n: number }>('SELECT coalesce(max(rowid), 0) AS n FROM chat_his');
+    const rows = size?.n ?? 0;
+    const window = earlyWindow(rows);
+    const edge = await windowEdge(db, current, rows, window);
+    // A history no longer than the window is walked whole.
+    if (edge === undefined) return read(await walk('', [], limit));
+    const early = await walk('AND createTime >= ?', [edge], limit);
+    if (early.length >= limit) return read(early);
+    if (await this.#indexCheaper(db, table, query, { found: early.length, window, rows, limit })) {
+      // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid and checked,
+      // the matches sorted by their keys alone, and only the page's rows read whole.
+      const hits = await db.query(
+        `SELECT * FROM chat_his WHERE rowid IN (SELECT chat_his.rowid FROM ` +
+          `(SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) CROSS JOIN chat_his ON chat_his.rowid = hit ` +
+          `WHERE current = ? AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?) ${NEWEST_FIRST_SQL}`,
+        [query, current, ...SEARCHED_KINDS, ...match.params, limit],
+      );
+      return read(hits);
     }
-    const rows = await db.query(
-      `SELECT * FROM chat_his WHERE current = ? AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
-      [current, ...SEARCHED_KINDS, ...match.params, limit],
-    );
-    return read(rows);
+    const rest = await walk('AND createTime < ?', [edge], limit - early.length);
+    return read([...early, ...rest]);
+  }
+
+  /** Whether the index is complete; a file still without it starts its background build. */
+  async #indexReady(db: SqlDatabase): Promise<boolean> {
+    try {
+      if (await searchIndexBuilt(db)) return true;
+      void buildSearchIndex(db);
+    } catch (err) {
+      log(TAG, `搜索索引不可用: ${String(err)}`);
+    }
+    return false;
   }
 
   /**
-   * Whether the search reads its candidates through the index: only when the index is complete
-   * and few rows hold every pair of the text. Otherwise the search walks the time index.
+   * Whether reading the candidates through the index costs less than walking on past the window.
+   * The walk reads about `limit` × rows ÷ candidates rows to fill the page (all rows when there
+   * are fewer candidates than `limit`); the index reads every candidate, each a few times dearer
+   * than a row of the walk. The candidates are estimated from the window's share when it held
+   * enough hits to tell; otherwise the index counts them, stopping just past the most for which
+   * it could still be cheaper, so that a common word costs little to count.
    */
-  async #indexDrives(db: SqlDatabase, query: string): Promise<boolean> {
-    try {
-      if (!(await searchIndexBuilt(db))) {
-        void buildSearchIndex(db);
+  async #indexCheaper(
+    db: SqlDatabase,
+    table: IndexTable,
+    query: string,
+    seen: { found: number; window: number; rows: number; limit: number },
+  ): Promise<boolean> {
+    const { found, window, rows, limit } = seen;
+    let candidates: number;
+    if (found >= ESTIMATE_HITS) {
+      candidates = (found * rows) / window;
+    } else {
+      try {
+        const [count] = await db.query<{ n: number }>(
+          `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`,
+          [query, indexDriveLimit(rows, limit) + 1],
+        );
+        candidates = count?.n ?? 0;
+      } catch (err) {
+        log(TAG, `搜索索引不可用: ${String(err)}`);
         return false;
       }
-      const [count] = await db.query<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ? LIMIT ?)`,
-        [query, INDEX_DRIVE_LIMIT + 1],
-      );
-      return (count?.n ?? 0) <= INDEX_DRIVE_LIMIT;
-    } catch (err) {
-      log(TAG, `搜索索引不可用: ${String(err)}`);
-      return false;
     }
+    const walkRows = Math.min(rows, (limit * rows) / Math.max(1, candidates)) - window;
+    return CANDIDATE_COST * candidates < walkRows;
   }
 
   /** The conversation rows of the given chats, the one with the latest message first. */

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../model/json_read';
 import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import { readableMatch } from './content_search';
 import { SEARCHED_KINDS } from './chat_search_hander';
-import { cjkPairs, indexBody, searchIndexBuilt } from './search_index';
+import { cjkPairs, indexBody, searchIndexBuilt, trigramQuery } from './search_index';
 
 let t: TestDb;
 
@@ -62,18 +62,78 @@ function fixture(): ChatHis[] {
 }
 
 /** The LIKE search alone, as the handler runs it without an index. */
-async function likeSearch(text: string): Promise<string[]> {
+async function likeSearch(text: string, limit = 50): Promise<string[]> {
   const db = await t.sqlite.database;
   const match = readableMatch(text, undefined, { placeAddress: true });
   const rows = await db.query<{ msgId: string }>(
     `SELECT msgId FROM chat_his WHERE current = ? AND msgType IN (${SEARCHED_KINDS.map(() => '?').join(',')}) ` +
-      `AND ${match.sql} ORDER BY createTime DESC, msgId DESC LIMIT 50`,
-    ['A', ...SEARCHED_KINDS, ...match.params],
+      `AND ${match.sql} ORDER BY createTime DESC, msgId DESC LIMIT ?`,
+    ['A', ...SEARCHED_KINDS, ...match.params, limit],
   );
   return rows.map((r) => r.msgId);
 }
 
-const searched = async (text: string) => (await t.sqlite.search.messages(text)).map((r) => r.msgId);
+const searched = async (text: string, limit?: number) =>
+  (await t.sqlite.search.messages(text, limit)).map((r) => r.msgId);
+
+/**
+ * Texts of every script the pair index meets or passes over: kana with voiced and semi-voiced
+ * marks (combining, spacing, half-width), kaomoji, Han of both planes, Hangul syllables and
+ * letters, iteration marks, Latin, digits, emoji and punctuation.
+ */
+const CORPUS = [
+  '゜゜',
+  '(゜゜)',
+  '(゜▽゜)',
+  '(゜ロ゜)ノ',
+  '゛゛',
+  'ガ゛',
+  'か゛き',
+  'か\u3099き',
+  'は\u309aん',
+  'ハ\u309aン',
+  'パン',
+  'がぎぐ',
+  'ｶﾞｷﾞ',
+  'ﾊﾟﾝ屋',
+  'ゝゞ',
+  'ヽ(・∀・)ノ',
+  'ラーメン',
+  '天気゛',
+  '゜天気゜',
+  '天気',
+  '明天天气',
+  '𠀋𠀌',
+  '𠀋天',
+  '한국어',
+  '한\u3099국',
+  'ㄱㄴㄷ',
+  '々々',
+  '〇〇七',
+  'hello world',
+  'Wörld',
+  '2024年',
+  '12345',
+  '😀😀',
+  '天😀气',
+  '100%',
+  'a_b',
+  '・・',
+  'ー',
+];
+
+/** Each corpus text, its first and last two characters, and each character alone. */
+function corpusQueries(): string[] {
+  const queries = new Set<string>();
+  for (const text of CORPUS) {
+    const chars = [...text];
+    queries.add(text);
+    queries.add(chars.slice(0, 2).join(''));
+    queries.add(chars.slice(-2).join(''));
+    for (const ch of chars) queries.add(ch);
+  }
+  return [...queries];
+}
 
 async function store(rows: readonly ChatHis[]): Promise<void> {
   await t.sqlite.extend.addBatch(rows, 'batch');
@@ -83,6 +143,8 @@ describe('the search index', () => {
   it('makes the pairs of CJK runs only, and indexes what each kind shows', () => {
     expect(cjkPairs('明天天气 hi 好')).toEqual(['明天', '天天', '天气']);
     expect(cjkPairs('한국어とカナ')).toEqual(['한국', '국어', '어と', 'とカ', 'カナ']);
+    // Voiced marks end a run: the tokenizer keeps no character of them.
+    expect(cjkPairs('(゜゜)か゛き\u3099ぱん')).toEqual(['ぱん']);
     expect(indexBody('location', JSON.stringify({ title: '公园', address: '长江路' }))).toBe(
       '公园 长江 江路',
     );
@@ -118,12 +180,57 @@ describe('the search index', () => {
     expect(await searched(query)).toEqual(await likeSearch(query));
   });
 
-  it('drives a CJK search from the index: without its entries the search finds nothing', async () => {
-    await store(fixture());
-    expect((await searched('天气')).length).toBeGreaterThan(0);
+  it('answers the LIKE search for every text of a corpus of scripts, limited and unlimited', async () => {
+    // The corpus in the older rows, so that the searches reach past the newest ones.
+    const corpus = CORPUS.flatMap((text, i) =>
+      [MsgType.text, MsgType.file].map((msgType, k) =>
+        message({
+          chatId: `k${i % 5}`,
+          at: T0 - 1_000_000 + i * 10 + k,
+          msgType,
+          content:
+            msgType === MsgType.text ? { data: text } : { title: `${text}.txt`, url: 'https://f.example/x' },
+        }),
+      ),
+    );
+    await store([...corpus, ...fixture()]);
+    expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
+    const wrong: string[] = [];
+    for (const query of corpusQueries()) {
+      for (const limit of [50, 100_000]) {
+        const got = await searched(query, limit);
+        const expected = await likeSearch(query, limit);
+        if (JSON.stringify(got) !== JSON.stringify(expected)) {
+          wrong.push(`${JSON.stringify(query)} (limit ${limit}): ${got.length} rows, not ${expected.length}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    // Newer rows after a search: the split of the walk still answers as the walk does.
+    await store(
+      [1, 2, 3, 4, 5].map((i) =>
+        message({ chatId: 'k1', at: T0 + 900_000 + i, content: { data: `天气${i}` } }),
+      ),
+    );
+    for (const query of ['天气', '明天', '゜゜', 'hello'])
+      expect(await searched(query)).toEqual(await likeSearch(query));
+  });
+
+  it('drives a search for a rare word from the index: without its entries it finds nothing', async () => {
+    const rare = ['稀有', 'Zebra', '🐼🐼🐼', '4711'].flatMap((word, k) =>
+      [1, 2, 3].map((i) =>
+        message({ chatId: 'c1', at: T0 - k * 10_000 - i * 1000, content: { data: `${word}${i}` } }),
+      ),
+    );
+    await store([...rare, ...fixture()]);
+    const words = ['稀有', 'zebra', '🐼🐼🐼', '4711'];
+    for (const word of words) expect(await searched(word)).toHaveLength(3);
     const db = await t.sqlite.database;
     await db.execute('DELETE FROM chat_his_fts');
-    expect(await searched('天气')).toEqual([]);
+    await db.execute('DELETE FROM chat_his_tri');
+    for (const word of words) expect(await searched(word)).toEqual([]);
+    // A word in a sixth of the rows is cheaper to walk for: the index is not read.
+    expect(await searched('天气')).toEqual(await likeSearch('天气'));
     // A text without a pair still walks the time index.
     expect(await searched('hello')).toEqual(await likeSearch('hello'));
   });
@@ -172,6 +279,59 @@ describe('the search index', () => {
     // Rows that come back after a deletion get entries of their own.
     await store([row('p2', '天晴了')]);
     expect(await hits('天晴')).toEqual(['p2']);
+  });
+
+  it('keeps the trigram entries in step with every road that writes the history', async () => {
+    const db = await t.sqlite.database;
+    /** The ids of the rows whose trigram entries hold every trigram of the word. */
+    const entries = async (word: string) => {
+      const rows = await db.query<{ msgId: string }>(
+        'SELECT h.msgId FROM chat_his_tri JOIN chat_his h ON h.rowid = chat_his_tri.rowid WHERE chat_his_tri MATCH ? ORDER BY h.msgId',
+        [trigramQuery(word)],
+      );
+      return rows.map((r) => r.msgId);
+    };
+    const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
+    await store([row('p1', 'Sunny weather'), row('p2', '晴天 rain')]);
+    await store([row('p1', 'Sunny weather'), row('p3', 'windy WEATHER')]);
+    expect(await entries('weather')).toEqual(['p1', 'p3']);
+    expect(await entries('rain')).toEqual(['p2']);
+    await t.sqlite.his.add(row('p1', 'recalled'));
+    expect(await entries('weather')).toEqual(['p3']);
+    await t.sqlite.his.update('c1', { content: JSON.stringify({ data: 'all the same now' }) });
+    expect(await entries('weather')).toEqual([]);
+    expect(await entries('same')).toEqual(['p1', 'p2', 'p3']);
+    await t.sqlite.extend.deleteMsg('c1', ['p2']);
+    expect(await entries('same')).toEqual(['p1', 'p3']);
+    // Runs of one or two characters, and wildcards, give no trigram to look for.
+    expect([trigramQuery('ab'), trigramQuery('a%bc_d'), trigramQuery('天气')]).toEqual(['', '', '']);
+    expect(trigramQuery('ab"cd')).toBe('"ab""" "b""c" """cd"');
+  });
+
+  it('a file with the pair index only gets the trigram index and builds both again', async () => {
+    await store(fixture());
+    const db = await t.sqlite.database;
+    const counts = async (file: typeof db) =>
+      Promise.all(
+        [
+          `SELECT count(*) AS n FROM chat_his_fts WHERE chat_his_fts MATCH '"天气"'`,
+          `SELECT count(*) AS n FROM chat_his_tri WHERE chat_his_tri MATCH '"hel" "ell" "llo"'`,
+          'SELECT count(*) AS n FROM chat_his_tri',
+        ].map(async (sql) => (await file.query<{ n: number }>(sql))[0]?.n),
+      );
+    const fresh = await counts(db);
+    expect(fresh[1]).toBeGreaterThan(0);
+    await db.execute('DROP TRIGGER chat_his_tri_delete');
+    await db.execute('DROP TABLE chat_his_tri');
+    await t.sqlite.close();
+    const reopened = await t.sqlite.database;
+    expect(await searchIndexBuilt(reopened)).toBe(false);
+    expect(await searched('hello')).toEqual(await likeSearch('hello'));
+    await vi.waitFor(async () => expect(await searchIndexBuilt(reopened)).toBe(true));
+    expect(await counts(reopened)).toEqual(fresh);
+    for (const query of ['天气', 'hello', 'World', '😀', '常见', '123']) {
+      expect(await searched(query)).toEqual(await likeSearch(query));
+    }
   });
 
   it('a file with history from before the index builds it in the background; searches agree meanwhile', async () => {

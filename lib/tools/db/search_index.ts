@@ -5,6 +5,9 @@
 // answers the same rows with or without it. The pairs are made here, in JS, and written by the
 // same batch or transaction as the history row; a pure SQL trigger drops a deleted row's entry.
 // A file that had history before the index existed fills it in the background, in chunks.
+// Beside it a second contentless table holds the engine's trigrams of the other runs (Latin
+// words, digits, emoji: every run of three or more characters outside the pairs), so that a
+// search for such a text is narrowed too; both are written and built together.
 import { log } from '../../platform/log/log';
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types';
 import { readablePath } from './content_search';
@@ -12,24 +15,32 @@ import { readablePath } from './content_search';
 const TAG = 'SearchIndex';
 
 export const SEARCH_INDEX_TABLE = 'chat_his_fts';
+/** The trigram index of the runs outside the pairs. */
+export const TRIGRAM_INDEX_TABLE = 'chat_his_tri';
+const INDEX_TABLES = [SEARCH_INDEX_TABLE, TRIGRAM_INDEX_TABLE] as const;
 const STATE_TABLE = 'search_index_state';
 const STATE_NAME = 'chat_his';
 /** Rows read and indexed per step of the background build. */
 const BUILD_CHUNK = 2000;
-/**
- * With at most this many candidates the search reads them through the index; with more it walks
- * the time index as without one (a pair in a third of the rows is faster that way).
- */
-export const INDEX_DRIVE_LIMIT = 5000;
 
-/** Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul). */
+/**
+ * Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul)
+ * and a token character of the index's tokenizer. The kana voiced and semi-voiced marks
+ * (U+3099 to U+309C, combining and spacing) are not: the tokenizer drops them, so a pair with
+ * one would be an empty phrase that matches nothing.
+ */
 function isCjkUnit(c: number): boolean {
   if (c < 0x1100) return false;
   return (
     (c >= 0x4e00 && c <= 0x9fff) ||
     (c >= 0x3400 && c <= 0x4dbf) ||
     (c >= 0xac00 && c <= 0xd7a3) ||
-    (c >= 0x3041 && c <= 0x30ff && c !== 0x30a0 && c !== 0x30fb && c !== 0x30fc) ||
+    (c >= 0x3041 &&
+      c <= 0x30ff &&
+      (c < 0x3099 || c > 0x309c) &&
+      c !== 0x30a0 &&
+      c !== 0x30fb &&
+      c !== 0x30fc) ||
     (c >= 0xf900 && c <= 0xfaff) ||
     c <= 0x11ff ||
     (c >= 0x3131 && c <= 0x318e) ||
@@ -78,10 +89,63 @@ export function cjkPairs(text: string): string[] {
   return pairs;
 }
 
+/**
+ * The runs of three or more characters outside the pairs' characters, in order. With
+ * `wildcards`, "%" and "_" end a run as well (in a searched text they stand for any characters).
+ * A lone surrogate half ends a run: the engine would not read it as a character.
+ */
+export function trigramRuns(text: string, wildcards = false): string[] {
+  const runs: string[] = [];
+  let run: string[] = [];
+  const end = () => {
+    if (run.length >= 3) runs.push(run.join(''));
+    run = [];
+  };
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    const breaks =
+      (c >= 0x20000 && c <= 0x3ffff) ||
+      (c >= 0xd800 && c <= 0xdfff) ||
+      (c <= 0xffff && isCjkUnit(c)) ||
+      (wildcards && (ch === '%' || ch === '_'));
+    if (breaks) end();
+    else run.push(ch);
+  }
+  end();
+  return runs;
+}
+
+/** The FTS query for a searched text's runs: each of their trigrams; empty when there is none. */
+export function trigramQuery(text: string): string {
+  const grams = new Set<string>();
+  for (const run of trigramRuns(text, true)) {
+    const chars = [...run];
+    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  }
+  return [...grams].map((g) => `"${g.replaceAll('"', '""')}"`).join(' ');
+}
+
 /** A readable value as the engine's `->>` gives it: a text as it is, anything else as JSON. */
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The readable values of a row that a search may read for its kind, or none. */
+function readableValues(msgType: string, content: string | Readonly<Record<string, unknown>>): string[] {
+  let map: unknown = content;
+  if (typeof content === 'string') {
+    try {
+      map = JSON.parse(content);
+    } catch {
+      return [];
+    }
+  }
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return [];
+  const record = map as Record<string, unknown>;
+  const keys = [readablePath(msgType).slice(2)];
+  if (msgType === 'location') keys.push('address');
+  return keys.map((k) => valueText(record[k]));
 }
 
 /**
@@ -90,19 +154,19 @@ function valueText(value: unknown): string {
  * both covered), separated by blanks. Empty when there is nothing to index.
  */
 export function indexBody(msgType: string, content: string | Readonly<Record<string, unknown>>): string {
-  let map: unknown = content;
-  if (typeof content === 'string') {
-    try {
-      map = JSON.parse(content);
-    } catch {
-      return '';
-    }
-  }
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) return '';
-  const record = map as Record<string, unknown>;
-  const keys = [readablePath(msgType).slice(2)];
-  if (msgType === 'location') keys.push('address');
-  return cjkPairs(keys.map((k) => valueText(record[k])).join('\n')).join(' ');
+  return cjkPairs(readableValues(msgType, content).join('\n')).join(' ');
+}
+
+/** The trigram index's text of a row: the runs outside the pairs, one a line; empty when none. */
+export function trigramBody(msgType: string, content: string | Readonly<Record<string, unknown>>): string {
+  return readableValues(msgType, content)
+    .flatMap((v) => trigramRuns(v))
+    .join('\n');
+}
+
+/** A row's text for each index table, in the order of the tables. */
+function bodies(msgType: string, content: string | Readonly<Record<string, unknown>>): [string, string] {
+  return [indexBody(msgType, content), trigramBody(msgType, content)];
 }
 
 /** The FTS query for a searched text: all its pairs; empty when the text has none. */
@@ -112,47 +176,55 @@ export function indexQuery(text: string): string {
     .join(' ');
 }
 
-const ENTRY_OF_ROW = `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, body) SELECT h.rowid, ? FROM chat_his h WHERE h.msgId = ? AND h.current = ?`;
+const entryOfRow = (table: string) =>
+  `INSERT INTO ${table} (rowid, body) SELECT h.rowid, ? FROM chat_his h WHERE h.msgId = ? AND h.current = ?`;
 /** Rows the background build has still to reach are left to it. */
 const OUTSIDE_BUILD = `NOT EXISTS (SELECT 1 FROM ${STATE_TABLE} s WHERE s.name = '${STATE_NAME}' AND h.rowid > s.doneTo AND h.rowid <= s.upTo)`;
 
-/** The statement that indexes a stored row, or none when its text has no pair. */
-export function entryStatement(
-  row: Readonly<Record<string, SqlValue>>,
-  current: string,
-): SqlStatement | undefined {
-  const body = indexBody(asText(row['msgType']), asText(row['content']));
-  if (body === '') return undefined;
-  return { sql: `${ENTRY_OF_ROW} AND ${OUTSIDE_BUILD}`, params: [body, asText(row['msgId']), current] };
+/** The statements that index a stored row, one per index its text has something for. */
+export function entryStatements(row: Readonly<Record<string, SqlValue>>, current: string): SqlStatement[] {
+  const texts = bodies(asText(row['msgType']), asText(row['content']));
+  return INDEX_TABLES.flatMap((table, i) =>
+    texts[i] === ''
+      ? []
+      : [
+          {
+            sql: `${entryOfRow(table)} AND ${OUTSIDE_BUILD}`,
+            params: [texts[i]!, asText(row['msgId']), current],
+          },
+        ],
+  );
 }
 
-/** The entry of a stored row known by its rowid, or none when its text has no pair. */
-export function rowEntryStatement(
+/** The entries of a stored row known by its rowid, one per index its text has something for. */
+export function rowEntryStatements(
   rowid: number,
   msgType: string,
   content: Readonly<Record<string, unknown>>,
-): SqlStatement | undefined {
-  const body = indexBody(msgType, content);
-  if (body === '') return undefined;
-  return { sql: `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, body) VALUES (?, ?)`, params: [rowid, body] };
+): SqlStatement[] {
+  const texts = bodies(msgType, content);
+  return INDEX_TABLES.flatMap((table, i) =>
+    texts[i] === ''
+      ? []
+      : [{ sql: `INSERT INTO ${table} (rowid, body) VALUES (?, ?)`, params: [rowid, texts[i]!] }],
+  );
 }
 
-/** The statement that drops the entry of the row a replacing write is about to replace. */
-export function dropEntryStatement(msgId: string, current: string): SqlStatement {
-  return {
-    sql: `DELETE FROM ${SEARCH_INDEX_TABLE} WHERE rowid IN (SELECT rowid FROM chat_his WHERE msgId = ? AND current = ?)`,
+/** The statements that drop the entries of the row a replacing write is about to replace. */
+export function dropEntryStatements(msgId: string, current: string): SqlStatement[] {
+  return INDEX_TABLES.map((table) => ({
+    sql: `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM chat_his WHERE msgId = ? AND current = ?)`,
     params: [msgId, current],
-  };
+  }));
 }
 
-/** The statements of a replacing write of one row: the old entry out, the row, its new entry. */
+/** The statements of a replacing write of one row: the old entries out, the row, its new entries. */
 export function replaceWithEntry(
   insert: SqlStatement,
   row: Readonly<Record<string, SqlValue>>,
   current: string,
 ): SqlStatement[] {
-  const entry = entryStatement(row, current);
-  return [dropEntryStatement(asText(row['msgId']), current), insert, ...(entry ? [entry] : [])];
+  return [...dropEntryStatements(asText(row['msgId']), current), insert, ...entryStatements(row, current)];
 }
 
 const indexed = new WeakMap<object, Promise<boolean>>();
@@ -170,28 +242,46 @@ export function hasSearchIndex(db: SqlExecutor): Promise<boolean> {
   return known;
 }
 
+const PAIR_TABLE_SQL = `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='unicode61 remove_diacritics 0')`;
+const TRIGRAM_TABLE_SQL = `CREATE VIRTUAL TABLE ${TRIGRAM_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='trigram')`;
+const deleteTriggerSql = (table: string) =>
+  `CREATE TRIGGER IF NOT EXISTS ${table}_delete AFTER DELETE ON chat_his BEGIN DELETE FROM ${table} WHERE rowid = old.rowid; END`;
+
 /**
- * Creates the index where the file lacks it. An empty history needs no build; otherwise the
- * rows up to the highest rowid now are left to the background build. A failure leaves the file
- * without an index, and every search and write works as without one.
+ * Creates the indexes where the file lacks them. An empty history needs no build; otherwise the
+ * rows up to the highest rowid now are left to the background build. A file that has the pair
+ * index but not the trigram index gets the latter, and its build starts over for both (the
+ * searches walk meanwhile, as on a file without either). A failure leaves the file as it was,
+ * and every search and write works as without an index.
  */
 export async function prepareSearchIndex(db: SqlDatabase): Promise<void> {
   try {
     await db.transaction(async (tx) => {
-      const have = await tx.query(
-        `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${STATE_TABLE}'`,
+      const have = await tx.query<{ name: string }>(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)`,
+        [STATE_TABLE, TRIGRAM_INDEX_TABLE],
       );
-      if (have.length > 0) return;
-      await tx.execute(
-        `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='unicode61 remove_diacritics 0')`,
-      );
+      const names = new Set(have.map((r) => r.name));
+      if (names.has(STATE_TABLE) && names.has(TRIGRAM_INDEX_TABLE)) return;
+      const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
+      await tx.execute(PAIR_TABLE_SQL);
+      // A trigram table without its build state holds nothing that can be trusted.
+      await tx.execute(`DROP TABLE IF EXISTS ${TRIGRAM_INDEX_TABLE}`);
+      await tx.execute(TRIGRAM_TABLE_SQL);
+      for (const table of INDEX_TABLES) await tx.execute(deleteTriggerSql(table));
+      if (names.has(STATE_TABLE)) {
+        // The pair index is complete or on its way; both are built again from the start.
+        await tx.execute(`INSERT INTO ${SEARCH_INDEX_TABLE} (${SEARCH_INDEX_TABLE}) VALUES ('delete-all')`);
+        await tx.execute(`UPDATE ${STATE_TABLE} SET upTo = ?, doneTo = 0 WHERE name = ?`, [
+          top?.top ?? 0,
+          STATE_NAME,
+        ]);
+        log(TAG, '搜索索引升级: 重新建立');
+        return;
+      }
       await tx.execute(
         `CREATE TABLE ${STATE_TABLE} (name TEXT PRIMARY KEY, upTo INTEGER NOT NULL, doneTo INTEGER NOT NULL)`,
       );
-      await tx.execute(
-        `CREATE TRIGGER IF NOT EXISTS chat_his_fts_delete AFTER DELETE ON chat_his BEGIN DELETE FROM ${SEARCH_INDEX_TABLE} WHERE rowid = old.rowid; END`,
-      );
-      const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
       await tx.execute(`INSERT INTO ${STATE_TABLE} (name, upTo, doneTo) VALUES (?, ?, 0)`, [
         STATE_NAME,
         top?.top ?? 0,
@@ -232,14 +322,16 @@ function rowEntries(
 ): SqlStatement[] {
   const out: SqlStatement[] = [];
   for (const r of rows) {
-    if (dropFirst) out.push({ sql: `DELETE FROM ${SEARCH_INDEX_TABLE} WHERE rowid = ?`, params: [r.rowid] });
-    const body = indexBody(asText(r.msgType), asText(r.content));
-    if (body !== '') {
-      out.push({
-        sql: `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, body) VALUES (?, ?)`,
-        params: [r.rowid, body],
-      });
+    if (dropFirst) {
+      for (const table of INDEX_TABLES)
+        out.push({ sql: `DELETE FROM ${table} WHERE rowid = ?`, params: [r.rowid] });
     }
+    const texts = bodies(asText(r.msgType), asText(r.content));
+    INDEX_TABLES.forEach((table, i) => {
+      if (texts[i] !== '') {
+        out.push({ sql: `INSERT INTO ${table} (rowid, body) VALUES (?, ?)`, params: [r.rowid, texts[i]!] });
+      }
+    });
   }
   return out;
 }

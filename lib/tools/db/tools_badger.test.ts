@@ -12,6 +12,8 @@ beforeEach(async () => {
 });
 
 const total = () => ToolsStorage.box(StorageBox.default).get('total_badger') ?? 0;
+/** The per-chat counts reach the box at the end of the turn they changed in. */
+const endOfTurn = () => new Promise<void>((done) => setTimeout(done, 0));
 
 describe('per-chat counts and the total', () => {
   it('answers 0 for a chat that never had messages', () => {
@@ -62,11 +64,54 @@ describe('per-chat counts and the total', () => {
     expect(total()).toBe(0);
   });
 
-  it('survives in the default box and vanishes with a sign-out', () => {
+  it('survives in the default box and vanishes with a sign-out', async () => {
     badger.increment('a');
+    await endOfTurn();
     expect(ToolsStorage.box(StorageBox.default).get('badger')).toEqual({ a: 1 });
     t.storage.status(MiddleStatus.login);
     expect(badger.get('a')).toBe(0);
+  });
+});
+
+describe('writes of the per-chat counts', () => {
+  it('writes the changes of one turn to the box once, with every count', async () => {
+    const box = ToolsStorage.box(StorageBox.default);
+    // The first change is written at once, so that an erase of the box is heard.
+    badger.set('c0', 0);
+    const written: unknown[] = [];
+    const stop = box.watch('badger', (v) => written.push(v));
+    for (let i = 0; i < 500; i++) badger.set(`c${i}`, i % 3);
+    badger.increment('c1', 2);
+    badger.subtraction('c2');
+    badger.reset('c4');
+    expect(written).toEqual([]);
+    expect([badger.get('c1'), badger.get('c2'), badger.get('c4'), badger.get('c5')]).toEqual([3, 1, 0, 2]);
+    await endOfTurn();
+    stop();
+    expect(written).toHaveLength(1);
+    const stored = written[0] as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(499);
+    expect([stored['c1'], stored['c2'], stored['c4'], stored['c5']]).toEqual([3, 1, undefined, 2]);
+    expect(new ToolsBadger({ box }).get('c1')).toBe(3);
+  });
+
+  it('does not write back counts changed just before a sign-out', async () => {
+    badger.increment('a');
+    t.storage.status(MiddleStatus.login);
+    await endOfTurn();
+    expect(ToolsStorage.box(StorageBox.default).get('badger')).toBeUndefined();
+    expect(badger.get('a')).toBe(0);
+  });
+
+  it('takes the counts another writer stored, and flush writes its own at once', () => {
+    const box = ToolsStorage.box(StorageBox.default);
+    badger.set('a', 2);
+    badger.flush();
+    const other = new ToolsBadger({ box });
+    expect(other.get('a')).toBe(2);
+    other.set('a', 7);
+    other.flush();
+    expect(badger.get('a')).toBe(7);
   });
 });
 
@@ -80,6 +125,7 @@ describe('chat ids that name object properties', () => {
       badger.increment('other');
       expect(badger.get(chatId)).toBe(2);
       expect(total()).toBe(3);
+      await endOfTurn();
       const stored = ToolsStorage.box(StorageBox.default).get('badger') as Record<string, number>;
       expect(Object.keys(stored).sort()).toEqual([chatId, 'other'].sort());
       ToolsBadger.install(undefined);

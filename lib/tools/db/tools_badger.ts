@@ -1,6 +1,8 @@
 // Unread badges: the count of every chat and their total, kept in the signed-in user's default
 // box so that they survive a restart and vanish with a sign-out, plus the memory of message ids
-// already counted, so that one message is never counted twice.
+// already counted, so that one message is never counted twice. The per-chat counts are held in
+// one map in memory, so a read or a change of one chat costs the same for 10 chats or 10,000;
+// the changes of one turn reach the box in a single write at its end.
 import type { KvBox } from '../../platform/kv/types';
 import { registerService } from '../../platform/state/services';
 import { StorageBox, ToolsStorage } from '../tools_storage';
@@ -32,6 +34,11 @@ function countOf(value: unknown): number {
 const MSG_ID_WRITE_DELAY_MS = 50;
 
 export class ToolsBadger {
+  /** The per-chat counts, held while the stored map is unchanged by anyone else. */
+  #counts: Map<string, number> | undefined;
+  /** A write of the counts is waiting for the end of the turn. */
+  #countsPending = false;
+  #writingCounts = false;
   /** The counted ids in the order they were offered, held while the stored map is unchanged. */
   #ids: Map<string, string> | undefined;
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -40,6 +47,13 @@ export class ToolsBadger {
 
   constructor(options: ToolsBadgerOptions = {}) {
     this.box = options.box ?? ToolsStorage.box(StorageBox.default);
+    // A change of the stored counts made elsewhere (the sign-out erase, another tab) drops the
+    // held map and a write still waiting: the stored map is the newer one.
+    this.box.watch(BADGER, () => {
+      if (this.#writingCounts) return;
+      this.#counts = undefined;
+      this.#countsPending = false;
+    });
     // Any change of the stored ids not made here (the sign-out erase) drops the held copy and
     // a write still waiting, so that forgotten ids never come back.
     this.box.watch(MSG_IDS, () => {
@@ -62,15 +76,42 @@ export class ToolsBadger {
   }
 
   /**
-   * A copy of the per-chat counts without a prototype, so a chat id such as "__proto__" or
-   * "constructor" is an ordinary key: it neither reads an inherited value nor sets the prototype.
+   * The per-chat counts, read from the box on first use. A Map, so a chat id such as "__proto__"
+   * or "constructor" is an ordinary key: it neither reads an inherited value nor sets a prototype.
    */
-  private counts(): Record<string, number> {
-    const counts = Object.create(null) as Record<string, number>;
+  private counts(): Map<string, number> {
+    if (this.#counts) return this.#counts;
+    const counts = new Map<string, number>();
     const v = this.box.get(BADGER);
-    if (v == null) return counts;
-    if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError('"badger" is not a map');
-    return Object.assign(counts, v);
+    if (v != null) {
+      if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError('"badger" is not a map');
+      for (const [chatId, n] of Object.entries(v)) counts.set(chatId, countOf(n));
+    }
+    this.#counts = counts;
+    return counts;
+  }
+
+  /** Writes the counts to the box at the end of this turn, once for every change made in it. */
+  private countsChanged(): void {
+    if (this.#countsPending) return;
+    this.#countsPending = true;
+    // The first write is made at once: while the key exists, an erase of the box is heard
+    // (above) and drops what is held here.
+    if (!this.box.has(BADGER)) this.#writeCounts();
+    else queueMicrotask(() => this.#writeCounts());
+  }
+
+  #writeCounts(): void {
+    if (!this.#countsPending) return;
+    this.#countsPending = false;
+    const counts = this.#counts;
+    if (!counts) return;
+    this.#writingCounts = true;
+    try {
+      this.write(BADGER, Object.fromEntries(counts));
+    } finally {
+      this.#writingCounts = false;
+    }
   }
 
   private total(): number {
@@ -84,14 +125,13 @@ export class ToolsBadger {
 
   /** The chat's unread count, 0 when it has none. */
   get(chatId: string): number {
-    return countOf(this.counts()[chatId]);
+    return this.counts().get(chatId) ?? 0;
   }
 
   /** Stores a chat's count; the total is left for the caller to recompute. */
   set(chatId: string, count: number): void {
-    const counts = this.counts();
-    counts[chatId] = Math.trunc(count);
-    this.write(BADGER, counts);
+    this.counts().set(chatId, countOf(count));
+    this.countsChanged();
   }
 
   /** Adds `by` (1 unless given) to the chat's count and to the total. */
@@ -99,18 +139,18 @@ export class ToolsBadger {
     const step = Math.trunc(by);
     if (!(step > 0)) return;
     const counts = this.counts();
-    counts[chatId] = countOf(counts[chatId]) + step;
-    this.write(BADGER, counts);
+    counts.set(chatId, (counts.get(chatId) ?? 0) + step);
+    this.countsChanged();
     this.write(TOTAL, this.total() + step);
   }
 
   /** One less, never below 0; the total falls by what the chat's count fell. */
   subtraction(chatId: string): void {
     const counts = this.counts();
-    const before = countOf(counts[chatId]);
+    const before = counts.get(chatId) ?? 0;
     const after = Math.max(0, before - 1);
-    counts[chatId] = after;
-    this.write(BADGER, counts);
+    counts.set(chatId, after);
+    this.countsChanged();
     const fell = Math.max(0, before - after);
     if (fell > 0) this.write(TOTAL, this.total() - fell);
   }
@@ -118,8 +158,8 @@ export class ToolsBadger {
   /** Removes a chat's count and recomputes the total from the others. */
   reset(chatId: string): void {
     const counts = this.counts();
-    delete counts[chatId];
-    this.write(BADGER, counts);
+    counts.delete(chatId);
+    this.countsChanged();
     this.write(TOTAL, sumPositive(counts));
   }
 
@@ -131,7 +171,14 @@ export class ToolsBadger {
 
   /** Removes every chat's count and stores 0 as the total. */
   clear(): void {
-    void this.box.delete(BADGER).catch(() => undefined);
+    this.#counts = new Map();
+    this.#countsPending = false;
+    this.#writingCounts = true;
+    try {
+      void this.box.delete(BADGER).catch(() => undefined);
+    } finally {
+      this.#writingCounts = false;
+    }
     this.write(TOTAL, 0);
   }
 
@@ -161,8 +208,12 @@ export class ToolsBadger {
     return true;
   }
 
-  /** Writes the counted ids back to the box now (they are otherwise written shortly after). */
+  /**
+   * Writes the counts and the counted ids back to the box now (they are otherwise written at the
+   * end of the turn and shortly after).
+   */
   flush(): void {
+    this.#writeCounts();
     clearTimeout(this.#flushTimer);
     this.#flushTimer = undefined;
     if (!this.#ids) return;
@@ -186,11 +237,8 @@ export class ToolsBadger {
   }
 }
 
-function sumPositive(counts: Record<string, number>): number {
+function sumPositive(counts: Map<string, number>): number {
   let sum = 0;
-  for (const v of Object.values(counts)) {
-    const n = countOf(v);
-    if (n > 0) sum += n;
-  }
+  for (const n of counts.values()) if (n > 0) sum += n;
   return sum;
 }

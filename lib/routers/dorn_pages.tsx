@@ -123,9 +123,13 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/regular_group_chat',
       lazyPage(() => import('../dorn_page/regular_group_chat/regular_group_chat').then((m) => m.route)),
     ),
+    // The management hub of a group's owner and administrators, guarded (D18).
+    routeRow(
+      '/dorn/group_management',
+      lazyPage(() => import('../dorn_page/group_management/group_management_page').then((m) => m.route)),
+    ),
     ...placeholderRows(
       '/dorn/group_member',
-      '/dorn/group_management',
       '/dorn/group_announcement',
       '/dorn/group_name',
       '/dorn/group_invite',

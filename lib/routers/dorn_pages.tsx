@@ -102,7 +102,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/global_search',
       lazyPage(() => import('../dorn_page/global_search/global_search_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_create'),
+    // The friend picker that starts a new group, guarded (D18).
+    routeRow(
+      '/dorn/group_create',
+      lazyPage(() => import('../dorn_page/group_create/group_create_page').then((m) => m.route)),
+    ),
     // The saved accounts and the switching page: guarded (D18), they show and change the
     // signed-in user's accounts; no sign-in road opens them while the state is login.
     routeRow(

@@ -12,7 +12,9 @@ import {
 } from '../lib/rux/create_group_chat/create_group_chat_controller';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
+import { ToolsAvatarComposer } from '../lib/tools/tools_avatar_composer';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
+import { ToolsUpload } from '../lib/tools/tools_upload';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './support/standin';
@@ -53,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  ToolsAvatarComposer.install(undefined);
   Registry.clear();
   ToolsSubmit.dismiss();
   Nav.reset();
@@ -194,5 +197,33 @@ describe('the form', () => {
     expect(sentTo('/group/manager/editConfigScan')).toEqual([]);
     expect(shown().toasts.at(-1)).toBe(I18nService.t('rux.createSuccess'));
     expect(names()).toEqual(['/']);
+  });
+
+  it('a friend with a portrait: the composed picture is uploaded and sent; an upload without an address sends no portrait key', async () => {
+    await f.sqlite.friend.add(friend(B, '博文', '1000002', { portrait: 'https://img.example/b.png' }));
+    await f.sqlite.friend.add(friend(C, '晨曦', '1000003'));
+    const fetched: string[] = [];
+    ToolsAvatarComposer.install(
+      new ToolsAvatarComposer({
+        fetch: (url) => {
+          fetched.push(url);
+          return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
+        },
+        decode: () => Promise.resolve({ width: 2, height: 2, data: new Uint8ClampedArray(16).fill(200) }),
+      }),
+    );
+    const c = await formOn([B, C]);
+    c.setGroupName('周末爬山');
+    expect(await c.createGroup()).toBe(true);
+    expect(fetched).toEqual(['https://img.example/b.png']);
+    const portrait = sentTo(CREATE)[0]!.body!.portrait;
+    expect(typeof portrait === 'string' && /^https?:\/\//.test(portrait)).toBe(true);
+
+    proxy.sent.length = 0;
+    vi.spyOn(ToolsUpload, 'uploadBytesData').mockResolvedValueOnce('');
+    const again = await formOn([B]);
+    again.setGroupName('周末爬山');
+    expect(await again.createGroup()).toBe(true);
+    expect(sentTo(CREATE)[0]!.body).not.toHaveProperty('portrait');
   });
 });

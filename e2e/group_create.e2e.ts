@@ -81,6 +81,8 @@ describe.skipIf(!existsSync(CHROMIUM))('creating a group in the browser', () => 
       await openPicker(page);
       await picker(page).getByTestId('picker-no-friends').waitFor({ timeout: 15_000 });
       expect(await picker(page).getByTestId('picker-next').isDisabled()).toBe(true);
+      // Past the page's slide-in.
+      await page.waitForTimeout(600);
       await screenshot(page, 'group-create-no-friends');
     } finally {
       await context.close();

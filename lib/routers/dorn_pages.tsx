@@ -108,7 +108,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/global_search',
       lazyPage(() => import('../dorn_page/global_search/global_search_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_create'),
+    // The friend picker that starts a new group, guarded (D18).
+    routeRow(
+      '/dorn/group_create',
+      lazyPage(() => import('../dorn_page/group_create/group_create_page').then((m) => m.route)),
+    ),
     // The saved accounts and the switching page: guarded (D18), they show and change the
     // signed-in user's accounts; no sign-in road opens them while the state is login.
     routeRow(
@@ -130,9 +134,13 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/regular_group_chat',
       lazyPage(() => import('../dorn_page/regular_group_chat/regular_group_chat').then((m) => m.route)),
     ),
+    // The management hub of a group's owner and administrators, guarded (D18).
+    routeRow(
+      '/dorn/group_management',
+      lazyPage(() => import('../dorn_page/group_management/group_management_page').then((m) => m.route)),
+    ),
     ...placeholderRows(
       '/dorn/group_member',
-      '/dorn/group_management',
       '/dorn/group_announcement',
       '/dorn/group_name',
       '/dorn/group_invite',

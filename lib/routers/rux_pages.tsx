@@ -60,11 +60,15 @@ export function getRuxPages(): RouteDefinition[] {
       '/ios_guest_info',
       lazyPage(() => import('../rux/ios_guest_info/ios_guest_info_page').then((m) => m.route)),
     ),
+    // The create-group form, guarded (D18); its page makes its controller.
+    routeRow(
+      '/create_group_chart',
+      lazyPage(() => import('../rux/create_group_chat/create_group_chat').then((m) => m.route)),
+    ),
     ...placeholderRows(
       '/putongqunliaoguanli',
       '/GroupManagement',
       '/rux/group_announcement',
-      '/create_group_chart',
       '/VipGroupEquity',
       '/UserVipEquity',
       '/rux/points_transfer',

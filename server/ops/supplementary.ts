@@ -7,7 +7,9 @@ import { boundedText } from '../fields';
 import { pageOf } from '../paging';
 import { publicUrl, type Area, type Services } from '../services';
 import type { AreaTables, State } from '../state';
+import { sendSetting } from '../frames/setting';
 import { memberOf } from './group';
+import { sendAs } from './msg';
 import { dateTimeText, intQuery } from './wallet';
 
 const P = '/rux_supplementary/';
@@ -132,7 +134,7 @@ export function registerSupplementaryOperations(s: Services): void {
       const friends = friendIds(s, body, userId);
       if (typeof body.isVip !== 'boolean') fail('isVip 必须是布尔值', CODE.badRequest);
       const portrait = body.portrait === undefined ? '' : boundedText(body, 'portrait', 500);
-      return db.transaction(() => {
+      const created = db.transaction(() => {
         const groupId = nextGroupId(state);
         const now = s.now();
         // The group area's tables: a created group is a group like any other, numbered by its id.
@@ -164,8 +166,19 @@ export function registerSupplementaryOperations(s: Services): void {
             actionDesc: i === 0 ? `${name} 创建了群聊` : `${creator} 邀请 ${name} 加入了群聊`,
           });
         });
-        return { groupId };
+        return { groupId, creator };
       });
+      // Every member's devices fetch the new group on its "create" frame; the tip opens its chat.
+      const { groupId, creator } = created;
+      for (const memberId of [userId, ...friends]) sendSetting(s, memberId, 'group', groupId, 'create', '');
+      sendAs(s, {
+        senderId: userId,
+        chatTalk: 'group',
+        targetId: groupId,
+        msgType: 'tips',
+        content: { data: `${creator} 创建了群聊` },
+      });
+      return { groupId };
     },
   });
 

@@ -1,0 +1,340 @@
+// "/dorn/group_management": the owner's and administrators' hub of a group. A pinned top bar over
+// a scrolling list: the group card, the action buttons, the basic settings, the management
+// entries, then the privacy, permission, red packet and advanced cards drawn from the shared
+// switch table, and the owner's dissolve button. Names are drawn as text; the portrait only from
+// an http(s) address.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { BAR_WHITE } from '../../chat/group_info/group_info_state';
+import { groupPortrait } from '../../chat/group_info/group_info_view';
+import { visibleSwitches, type SwitchCard } from '../../chat/group_switches';
+import { Nav, overlays, usePageController } from '../../platform/nav';
+import { Registry } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { WidgetCommon } from '../../widgets/common/widget_common';
+import { DividedRows, GroupSwitchRowView } from '../../widgets/group_switch/group_switch_rows';
+import { WidgetUpload } from '../../widgets/upload/widget_upload';
+import { DornGroupManagementController } from './group_management_controller';
+import './group_management.css';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new DornGroupManagementController();
+
+type C = DornGroupManagementController;
+
+function Header({ color }: { color: string }) {
+  return (
+    <header
+      className="gm-bar"
+      data-testid="hub-bar"
+      data-white={color === BAR_WHITE ? 'true' : 'false'}
+      style={{ background: color }}
+    >
+      <button type="button" className="gm-back" aria-label="back" onClick={() => Nav.back()}>
+        ‹
+      </button>
+      <div className="gm-title">{t('rux.rux_334c0e')}</div>
+      <div className="gm-back" />
+    </header>
+  );
+}
+
+function Entry({
+  title,
+  description,
+  testId,
+  onTap,
+  children,
+}: {
+  title: string;
+  description?: string;
+  testId: string;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button type="button" className="gm-entry" data-testid={testId} onClick={onTap}>
+      <span className="gm-entry-texts">
+        <span className="gm-entry-title">{title}</span>
+        {description !== undefined && <span className="gm-entry-description">{description}</span>}
+      </span>
+      {children}
+      <span className="gm-chevron">›</span>
+    </button>
+  );
+}
+
+/** The switch rows of one card, for the hub's audience. */
+function switches(c: C, card: SwitchCard): ReactNode[] {
+  const flags = c.flags!;
+  return visibleSwitches(card, c.audience).map((row) => (
+    <GroupSwitchRowView
+      key={row.column}
+      row={row}
+      flags={flags}
+      onToggle={(col, on) => void c.toggle(col, on)}
+    />
+  ));
+}
+
+function Card({ title, testId, children }: { title?: string; testId: string; children: ReactNode[] }) {
+  return (
+    <section className="gm-card" data-testid={testId}>
+      {title !== undefined && <div className="gm-card-title">{title}</div>}
+      <DividedRows>{children}</DividedRows>
+    </section>
+  );
+}
+
+const GroupCard = observer(function GroupCard({ c }: { c: C }) {
+  void c.revision;
+  const url = groupPortrait(c.portrait);
+  return (
+    <section className="gm-card" data-testid="hub-group-card">
+      <div className="gm-head">
+        <button
+          type="button"
+          className="gm-avatar"
+          aria-label="portrait"
+          data-portrait={url === '' ? 'empty' : 'web'}
+          onClick={() => WidgetUpload.image((address) => void c.editPortrait(address))}
+        >
+          {url === '' ? null : WidgetCommon.showAvatar(url, { size: 56 })}
+        </button>
+        <div className="gm-head-texts">
+          <div className="gm-name">{c.groupName}</div>
+          <div className="gm-no" data-testid="hub-group-no">{`群 ID: ${c.groupId}`}</div>
+        </div>
+        <button type="button" className="gm-copy" data-testid="hub-copy" onClick={() => void c.copyGroupNo()}>
+          {t('rux.copy')}
+        </button>
+      </div>
+      <button
+        type="button"
+        className="gm-value-row"
+        data-testid="hub-name-row"
+        onClick={() => c.editGroupNamePage()}
+      >
+        <span>{t('rux.groupName_4')}</span>
+        <span className="gm-value">
+          {c.groupName}
+          <span className="gm-chevron">›</span>
+        </span>
+      </button>
+      <div className="gm-value-row">
+        <span>{t('rux.rux_2195d5')}</span>
+        <span className="gm-value gm-bold">{c.memberTypeName}</span>
+      </div>
+      <button
+        type="button"
+        className="gm-value-row"
+        data-testid="hub-count-row"
+        onClick={() => c.expandGroup()}
+      >
+        <span>{t('rux.rux_570ef0')}</span>
+        <span className="gm-value" data-testid="hub-count">
+          {`${c.memberCount}/${c.group!.memberTotal}`}
+          <span className="gm-chevron">›</span>
+        </span>
+      </button>
+    </section>
+  );
+});
+
+/** The dissolve dialog: not while a submission runs; confirming waits for the server's answer. */
+export async function confirmDissolve(c: C): Promise<void> {
+  if (ToolsSubmit.progress) return;
+  const ok = await overlays.dialog<boolean>({
+    title: t('rux.rux_74dc2f'),
+    content: <div className="gm-dialog-text">{t('profile.profile_49e901')}</div>,
+    actions: [
+      { key: 'cancel', text: t('rux.cancel'), result: false },
+      { key: 'ok', text: t('rux.ok'), result: true, danger: true, bold: true },
+    ],
+  });
+  if (ok && ToolsSubmit.call()) await c.dissolve();
+}
+
+function ErrorState() {
+  return (
+    <div className="gm-page" data-testid="hub-error">
+      <Header color="#F9FAFB" />
+      <div className="gm-error">{t('rux.rux_a84146')}</div>
+    </div>
+  );
+}
+
+export const DornGroupManagement = observer(function DornGroupManagement() {
+  const c = usePageController(DornGroupManagementController, create);
+  void c.revision;
+  if (!c.switches) return <ErrorState />;
+  const owner = c.isOwner;
+  const vip = c.isVip;
+  return (
+    <div className="gm-page" data-testid="hub-page">
+      <div
+        className="gm-list"
+        data-testid="hub-list"
+        onScroll={(e) => c._handleScroll(e.currentTarget.scrollTop)}
+      >
+        <GroupCard c={c} />
+        <div className="gm-actions">
+          <button
+            type="button"
+            className="gm-action"
+            data-testid="hub-members"
+            onClick={() => c.manageMembers()}
+          >
+            {t('rux.groupMembers_3')}
+          </button>
+          {c.canShowGroupTrade && !vip && (
+            <button
+              type="button"
+              className="gm-action"
+              data-testid="hub-unclaimed"
+              onClick={() => c.viewUnclaimedRedPackets()}
+            >
+              {t('rux.claimRedPacket_2')}
+            </button>
+          )}
+        </div>
+        <Card testId="hub-basic">
+          {[
+            <Entry
+              key="announcement"
+              testId="hub-announcement"
+              title={t('rux.groupAnnounce_3')}
+              description={t('rux.announceContent_2')}
+              onTap={() => c.editAnnouncement()}
+            />,
+            ...switches(c, 'basic'),
+          ]}
+        </Card>
+        <Card testId="hub-entries">
+          {[
+            owner && (
+              <Entry
+                key="rename"
+                testId="hub-rename"
+                title={t('profile.groupName_7')}
+                description={t('profile.groupName_9')}
+                onTap={() => c.editGroupNamePage()}
+              />
+            ),
+            owner && (
+              <Entry
+                key="admin"
+                testId="hub-admin"
+                title={t('rux.admin_3')}
+                description={t('rux.groupManagement')}
+                onTap={() => c.setManager()}
+              />
+            ),
+            owner && (
+              <Entry
+                key="transfer"
+                testId="hub-transfer"
+                title={t('rux.transferOwner')}
+                description={t('rux.groupMember_2')}
+                onTap={() => c.transferOwnership()}
+              />
+            ),
+            <Entry
+              key="log"
+              testId="hub-member-log"
+              title={t('rux.rux_46da24')}
+              description={t('rux.groupMembers_6')}
+              onTap={() => c.openMemberLog()}
+            />,
+            <Entry
+              key="invite"
+              testId="hub-invite"
+              title={t('rux.rux_38cded')}
+              description={t('rux.joinGroup_4')}
+              onTap={() => c.inviteFriends()}
+            />,
+            <Entry
+              key="remove"
+              testId="hub-remove"
+              title={t('rux.rux_2bada1')}
+              description={t('rux.rux_211b40')}
+              onTap={() => c.removeMembers()}
+            />,
+            <Entry
+              key="mute"
+              testId="hub-mute"
+              title={t('rux.rux_1f42ab')}
+              description={t('rux.rux_654d99')}
+              onTap={() => c.muteMember()}
+            />,
+            <Entry
+              key="nickname"
+              testId="hub-nickname"
+              title={t('rux.rux_168945')}
+              description={t('rux.rux_a47e52')}
+              onTap={() => c.manageNickname()}
+            />,
+          ]}
+        </Card>
+        <Card title={t('profile.privacySettings')} testId="hub-privacy">
+          {switches(c, 'privacy')}
+        </Card>
+        <Card title={t('profile.profile_142281')} testId="hub-permission">
+          {switches(c, 'permission')}
+        </Card>
+        <PacketCard c={c} />
+        <Card title={t('profile.profile_3189ad')} testId="hub-advanced">
+          {switches(c, 'advanced')}
+        </Card>
+        {owner && (
+          <button
+            type="button"
+            className="gm-dissolve"
+            data-testid="hub-dissolve"
+            onClick={() => void confirmDissolve(c)}
+          >
+            {t('rux.rux_74dc2f')}
+          </button>
+        )}
+        <div className="gm-end" />
+      </div>
+      <Header color={c.appBarColor} />
+    </div>
+  );
+});
+
+/** The red packet card: two switches, the white list, the rest of the card's switches, the reward entry. */
+function PacketCard({ c }: { c: C }) {
+  const rows = switches(c, 'packet');
+  const reward = c.isOwner && c.isVip;
+  return (
+    <Card title={t('profile.profile_4a37b6')} testId="hub-packet">
+      {[
+        ...rows.slice(0, 2),
+        <Entry
+          key="white"
+          testId="hub-white-list"
+          title={t('rux.rux_79e3b4')}
+          description={t('rux.claimRedPacket_3')}
+          onTap={() => c.manageWhiteList()}
+        />,
+        ...rows.slice(2),
+        reward && (
+          <Entry
+            key="reward"
+            testId="hub-reward"
+            title={t('rux.rewardSettings')}
+            description={t('rux.rewardAmount')}
+            onTap={() => void c.openRewardSettings()}
+          />
+        ),
+      ]}
+    </Card>
+  );
+}
+
+export const route = {
+  page: () => <DornGroupManagement />,
+  binding: { dependencies: () => Registry.lazyPut(DornGroupManagementController, create) },
+};

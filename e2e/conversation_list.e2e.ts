@@ -143,7 +143,7 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
     });
   });
 
-  it('opens the "+" menu under its button; an item without a screen opens the placeholder', async () => {
+  it('opens the "+" menu under its button; its group item opens the group creation picker', async () => {
     await seed();
     await scene(async (page) => {
       await page.getByRole('button', { name: 'plus' }).click();
@@ -155,8 +155,9 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       expect(menu.width).toBeCloseTo(160, 0);
       expect(Math.round(menu.x + menu.width)).toBe(Math.round(button.x + button.width));
       await page.getByText('新建群聊').click();
-      await page.getByText('/dorn/group_create').first().waitFor();
-      await screenshot(page, 'conversation-list-plus-placeholder');
+      await page.locator('[data-route="/dorn/group_create"]').getByTestId('picker-next').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'conversation-list-plus-group-create');
     });
   });
 

@@ -5,7 +5,7 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
-import { batchEntryStatements, hasSearchIndex, rowEntryStatements } from './search_index';
+import { batchEntryStatements, hasSearchIndex, rowsEntryStatements } from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
 
@@ -50,12 +50,14 @@ export class _ChatExtendHander {
         // Of rows with one id the first is stored (the others are ignored like stored ones).
         const byId = new Map<string, ChatHis>();
         for (const r of rows) if (!byId.has(r.msgId)) byId.set(r.msgId, r);
-        const entries: SqlStatement[] = [];
-        for (const { rowid, msgId } of added) {
-          const row = byId.get(msgId);
-          if (row) entries.push(...rowEntryStatements(rowid, row.msgType.value, row.content));
-        }
-        await tx.batch(entries);
+        await tx.batch(
+          rowsEntryStatements(
+            added.flatMap(({ rowid, msgId }) => {
+              const row = byId.get(msgId);
+              return row ? [{ rowid, msgType: row.msgType.value, content: row.content }] : [];
+            }),
+          ),
+        );
       });
     } else {
       await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));

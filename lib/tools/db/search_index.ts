@@ -196,18 +196,21 @@ export function entryStatements(row: Readonly<Record<string, SqlValue>>, current
   );
 }
 
-/** The entries of a stored row known by its rowid, one per index its text has something for. */
-export function rowEntryStatements(
-  rowid: number,
-  msgType: string,
-  content: Readonly<Record<string, unknown>>,
+/** The entries of many stored rows known by their rowids: one statement per index table. */
+export function rowsEntryStatements(
+  rows: readonly { rowid: number; msgType: string; content: Readonly<Record<string, unknown>> }[],
 ): SqlStatement[] {
-  const texts = bodies(msgType, content);
-  return INDEX_TABLES.flatMap((table, i) =>
-    texts[i] === ''
-      ? []
-      : [{ sql: `INSERT INTO ${table} (rowid, body) VALUES (?, ?)`, params: [rowid, texts[i]!] }],
-  );
+  const texts = rows.map((r) => bodies(r.msgType, r.content));
+  return INDEX_TABLES.flatMap((table, i) => {
+    const entries = rows.flatMap((r, k) => (texts[k]![i] === '' ? [] : [[r.rowid, texts[k]![i]]]));
+    if (entries.length === 0) return [];
+    return [
+      {
+        sql: `INSERT INTO ${table} (rowid, body) SELECT j.value->>0, j.value->>1 FROM json_each(?) j`,
+        params: [JSON.stringify(entries)],
+      },
+    ];
+  });
 }
 
 /** The statements that drop the entries of the row a replacing write is about to replace. */

@@ -5,7 +5,7 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
-import { hasSearchIndex, replaceWithEntry, rowEntryStatements } from './search_index';
+import { batchEntryStatements, hasSearchIndex, rowsEntryStatements } from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
 
@@ -50,12 +50,14 @@ export class _ChatExtendHander {
         // Of rows with one id the first is stored (the others are ignored like stored ones).
         const byId = new Map<string, ChatHis>();
         for (const r of rows) if (!byId.has(r.msgId)) byId.set(r.msgId, r);
-        const entries: SqlStatement[] = [];
-        for (const { rowid, msgId } of added) {
-          const row = byId.get(msgId);
-          if (row) entries.push(...rowEntryStatements(rowid, row.msgType.value, row.content));
-        }
-        await tx.batch(entries);
+        await tx.batch(
+          rowsEntryStatements(
+            added.flatMap(({ rowid, msgId }) => {
+              const row = byId.get(msgId);
+              return row ? [{ rowid, msgType: row.msgType.value, content: row.content }] : [];
+            }),
+          ),
+        );
       });
     } else {
       await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
@@ -91,13 +93,12 @@ export class _ChatExtendHander {
         sql: 'DELETE FROM chat_his WHERE msgId = ? AND chatId = ? AND current = ?',
         params: [item.replaces!, item.his.chatId, current],
       }));
-    statements.push(...(index ? replaceWithEntry(first, firstValues, current) : [first]));
-    for (let i = 1; i < items.length; i++) {
-      const values = items[i]!.his.toJson(current);
-      const insert = { sql: first.sql, params: Object.values(values) };
-      if (index) statements.push(...replaceWithEntry(insert, values, current));
-      else statements.push(insert);
-    }
+    const rows = [firstValues, ...items.slice(1).map((item) => item.his.toJson(current))];
+    const entries = index ? batchEntryStatements(rows, current) : { before: [], after: [] };
+    statements.push(...entries.before, first);
+    for (let i = 1; i < rows.length; i++)
+      statements.push({ sql: first.sql, params: Object.values(rows[i]!) });
+    statements.push(...entries.after);
     // Of several rows of one chat only the last would stay: only that one is written.
     const lastOfChat = new Map<string, ChatMsg>();
     for (const { msg } of items) {

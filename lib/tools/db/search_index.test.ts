@@ -308,6 +308,56 @@ describe('the search index', () => {
     expect(trigramQuery('ab"cd')).toBe('"ab""" "b""c" """cd"');
   });
 
+  it('indexes one batch of received messages as it stores it: the last row of an id, once', async () => {
+    const db = await t.sqlite.database;
+    /** Per index table, the ids of the rows whose entries hold the word, and every entry's id. */
+    const entries = async (table: string, query: string) => {
+      const found = await db.query<{ msgId: string }>(
+        `SELECT h.msgId FROM ${table} JOIN chat_his h ON h.rowid = ${table}.rowid WHERE ${table} MATCH ? ORDER BY h.msgId`,
+        [query],
+      );
+      return found.map((r) => r.msgId);
+    };
+    const received = (msgId: string, data: string, replaces?: string) => {
+      const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
+      const msg = new ChatMsg({
+        chatId: 'c1',
+        nickname: '',
+        portrait: '',
+        msgId,
+        msgType: MsgType.text,
+        content: his.content,
+        chatTalk: ChatTalk.friend,
+        createTime: his.createTime,
+      });
+      return replaces === undefined ? { his, msg } : { his, msg, replaces };
+    };
+    const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
+    await store([row('s1', '阴天 cloudy'), row('local-1', '草稿 draft')]);
+    await t.sqlite.extend.addMessages([
+      received('r1', '阴天 cloudy'),
+      received('r1', '晴天 sunny'),
+      received('s1', '晴天 sunny again'),
+      received('s2', '晴天 sunny sent', 'local-1'),
+      received('r2', 'ok'),
+    ]);
+    const cases: [string, string, string[]][] = [
+      ['chat_his_fts', '"阴天"', []],
+      ['chat_his_fts', '"晴天"', ['r1', 's1', 's2']],
+      ['chat_his_fts', '"草稿"', []],
+      ['chat_his_tri', trigramQuery('cloudy'), []],
+      ['chat_his_tri', trigramQuery('sunny'), ['r1', 's1', 's2']],
+      ['chat_his_tri', trigramQuery('draft'), []],
+    ];
+    for (const [table, query, ids] of cases)
+      expect(await entries(table, query), `${table} ${query}`).toEqual(ids);
+    // One entry per stored row that has something to index, none left of the replaced rows.
+    for (const table of ['chat_his_fts', 'chat_his_tri']) {
+      const [n] = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+      expect(n?.n, table).toBe(3);
+    }
+  });
+
   it('a file with the pair index only gets the trigram index and builds both again', async () => {
     await store(fixture());
     const db = await t.sqlite.database;

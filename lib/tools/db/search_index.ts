@@ -196,18 +196,21 @@ export function entryStatements(row: Readonly<Record<string, SqlValue>>, current
   );
 }
 
-/** The entries of a stored row known by its rowid, one per index its text has something for. */
-export function rowEntryStatements(
-  rowid: number,
-  msgType: string,
-  content: Readonly<Record<string, unknown>>,
+/** The entries of many stored rows known by their rowids: one statement per index table. */
+export function rowsEntryStatements(
+  rows: readonly { rowid: number; msgType: string; content: Readonly<Record<string, unknown>> }[],
 ): SqlStatement[] {
-  const texts = bodies(msgType, content);
-  return INDEX_TABLES.flatMap((table, i) =>
-    texts[i] === ''
-      ? []
-      : [{ sql: `INSERT INTO ${table} (rowid, body) VALUES (?, ?)`, params: [rowid, texts[i]!] }],
-  );
+  const texts = rows.map((r) => bodies(r.msgType, r.content));
+  return INDEX_TABLES.flatMap((table, i) => {
+    const entries = rows.flatMap((r, k) => (texts[k]![i] === '' ? [] : [[r.rowid, texts[k]![i]]]));
+    if (entries.length === 0) return [];
+    return [
+      {
+        sql: `INSERT INTO ${table} (rowid, body) SELECT j.value->>0, j.value->>1 FROM json_each(?) j`,
+        params: [JSON.stringify(entries)],
+      },
+    ];
+  });
 }
 
 /** The statements that drop the entries of the row a replacing write is about to replace. */
@@ -225,6 +228,42 @@ export function replaceWithEntry(
   current: string,
 ): SqlStatement[] {
   return [...dropEntryStatements(asText(row['msgId']), current), insert, ...entryStatements(row, current)];
+}
+
+/**
+ * The statements that replace the entries of many rows written in one batch, one per index table
+ * on each side of the rows' own statements: `before` drops the entries of the rows the batch is
+ * about to replace, `after` indexes the stored rows. The rows travel as one JSON array, so a
+ * batch costs the same few statements whatever its size. Of several rows with one id the last
+ * is the one stored, and the one indexed.
+ */
+export function batchEntryStatements(
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+  current: string,
+): { before: SqlStatement[]; after: SqlStatement[] } {
+  const last = new Map<string, [string, string]>();
+  for (const row of rows) {
+    const msgId = asText(row['msgId']);
+    last.delete(msgId);
+    last.set(msgId, bodies(asText(row['msgType']), asText(row['content'])));
+  }
+  const ids = JSON.stringify([...last.keys()]);
+  const before = INDEX_TABLES.map((table) => ({
+    sql: `DELETE FROM ${table} WHERE rowid IN (SELECT h.rowid FROM json_each(?) j CROSS JOIN chat_his h ON h.msgId = j.value AND h.current = ?)`,
+    params: [ids, current],
+  }));
+  const after: SqlStatement[] = [];
+  INDEX_TABLES.forEach((table, i) => {
+    const entries = [...last]
+      .filter(([, texts]) => texts[i] !== '')
+      .map(([msgId, texts]) => [msgId, texts[i]]);
+    if (entries.length === 0) return;
+    after.push({
+      sql: `INSERT INTO ${table} (rowid, body) SELECT h.rowid, j.value->>1 FROM json_each(?) j CROSS JOIN chat_his h ON h.msgId = j.value->>0 AND h.current = ? WHERE ${OUTSIDE_BUILD}`,
+      params: [JSON.stringify(entries), current],
+    });
+  });
+  return { before, after };
 }
 
 const indexed = new WeakMap<object, Promise<boolean>>();

@@ -6,10 +6,8 @@ import { DornGroupCreateController } from '../lib/dorn_page/group_create/group_c
 import { ChatFriend } from '../lib/model/db/chat_friend';
 import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
-import {
-  CREATE_GROUP_ROUTE,
-  CreateGroupChatController,
-} from '../lib/rux/create_group_chat/create_group_chat_controller';
+import { CREATE_GROUP_ROUTE } from '../lib/chat/group_create_routes';
+import { CreateGroupChatController } from '../lib/rux/create_group_chat/create_group_chat_controller';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsAvatarComposer } from '../lib/tools/tools_avatar_composer';

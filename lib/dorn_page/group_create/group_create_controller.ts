@@ -9,7 +9,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
 import { ContactModel } from '../../widgets/contact/contact_model';
-import { CREATE_GROUP_ROUTE } from '../../rux/create_group_chat/create_group_chat_controller';
+import { CREATE_GROUP_ROUTE } from '../../chat/group_create_routes';
 
 const TAG = '创建群聊选择好友';
 const t = (key: string) => I18nService.t(key);

@@ -15,13 +15,11 @@ import { ToolsAvatarComposer } from '../../tools/tools_avatar_composer';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { ToolsUpload } from '../../tools/tools_upload';
+import { CREATION_ROUTES } from '../../chat/group_create_routes';
 
 const TAG = '创建群聊';
 const t = (key: string) => I18nService.t(key);
 
-export const CREATE_GROUP_ROUTE = '/create_group_chart';
-/** The creation screens the form closes on success, itself and whichever picker led to it. */
-export const CREATION_ROUTES: readonly string[] = [CREATE_GROUP_ROUTE, '/group_create', '/dorn/group_create'];
 export const MAX_GROUP_NAME = 20;
 
 /** The pause after the answer before the success toast. */

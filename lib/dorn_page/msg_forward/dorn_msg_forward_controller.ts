@@ -23,6 +23,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
 import { ContactModel } from '../../widgets/contact/contact_model';
+import { friendTargets, groupTargets } from '../../widgets/forward_picker/msg_forward_controller';
 
 /** One chosen target. */
 export interface SelectedContact {
@@ -125,15 +126,7 @@ export class DornMsgForwardController extends BaseController<ContactModel> {
   async _loadFriendList(): Promise<void> {
     try {
       const rows = await this.#p.friends();
-      const list = rows
-        .filter((f) => f.userId !== this.userId)
-        .map(
-          (f) =>
-            new ContactModel(f.nickname, f.portrait, f.userId, {
-              remark: f.remark,
-              extend: `ID：${f.userNo}`,
-            }),
-        );
+      const list = friendTargets(rows, this.userId);
       runInAction(() => (this.friendContacts = list));
     } catch (error) {
       log('转发', '加载好友列表失败: ', error);
@@ -143,9 +136,7 @@ export class DornMsgForwardController extends BaseController<ContactModel> {
   async _loadGroupList(): Promise<void> {
     try {
       const rows = await this.#p.groups();
-      const list = rows.map(
-        (g) => new ContactModel(g.groupName, g.portrait, g.groupId, { extend: `群ID：${g.groupNo}` }),
-      );
+      const list = groupTargets(rows);
       runInAction(() => (this.groupContacts = list));
     } catch (error) {
       log('转发', '加载群组列表失败: ', error);

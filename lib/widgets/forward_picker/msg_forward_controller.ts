@@ -6,6 +6,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ForwardModel } from '../../chat/forward_model';
 import { FORWARD_RESULT, reportForward, sendForward, type ForwardOutcome } from '../../chat/forward_send';
+import type { ChatFriend } from '../../model/db/chat_friend';
+import type { ChatGroup } from '../../model/db/chat_group';
 import { ChatTalk } from '../../model/enum';
 import { LocalChat } from '../../model/local_chat';
 import { log } from '../../platform/log/log';
@@ -35,6 +37,31 @@ export interface MsgForwardPorts {
   toast?: (text: string) => void;
   loading?: { show(): void; dismiss(): void };
   translate?: (key: string) => string;
+}
+
+/** The friends a forward may go to, as picker entries: the user's own row never listed. */
+export function friendTargets(
+  rows: readonly Pick<ChatFriend, 'userId' | 'nickname' | 'remark' | 'portrait' | 'userNo'>[],
+  ownId: string,
+): ContactModel[] {
+  return rows
+    .filter((f) => f.userId !== ownId)
+    .map(
+      (f) =>
+        new ContactModel(f.nickname, f.portrait, f.userId, {
+          remark: f.remark,
+          extend: `ID：${f.userNo}`,
+        }),
+    );
+}
+
+/** The groups a forward may go to, as picker entries. */
+export function groupTargets(
+  rows: readonly Pick<ChatGroup, 'groupId' | 'groupName' | 'portrait' | 'groupNo'>[],
+): ContactModel[] {
+  return rows.map(
+    (g) => new ContactModel(g.groupName, g.portrait, g.groupId, { extend: `群ID：${g.groupNo}` }),
+  );
 }
 
 export class MsgForwardController extends Controller {
@@ -80,15 +107,7 @@ export class MsgForwardController extends Controller {
   async #loadFriends(): Promise<void> {
     try {
       const rows = await this.#p.friends();
-      const list = rows
-        .filter((f) => f.userId !== this.userId)
-        .map(
-          (f) =>
-            new ContactModel(f.nickname, f.portrait, f.userId, {
-              remark: f.remark,
-              extend: `ID：${f.userNo}`,
-            }),
-        );
+      const list = friendTargets(rows, this.userId);
       runInAction(() => (this.friends = list));
     } catch (error) {
       log(TAG, '读取好友失败: ', error);
@@ -98,9 +117,7 @@ export class MsgForwardController extends Controller {
   async #loadGroups(): Promise<void> {
     try {
       const rows = await this.#p.groups();
-      const list = rows.map(
-        (g) => new ContactModel(g.groupName, g.portrait, g.groupId, { extend: `群ID：${g.groupNo}` }),
-      );
+      const list = groupTargets(rows);
       runInAction(() => (this.groups = list));
     } catch (error) {
       log(TAG, '读取群组失败: ', error);

@@ -3,7 +3,7 @@
 // sends a text that B sees once, live; B answers and A sees it; a message from the stand-in's
 // send route arrives in the open chat; A multi-selects two rows and forwards them merged to a
 // group, or deletes two; the group chat with its long notice and its dialog; a muted member; a
-// robot chat; a 5,000-message chat scrolled up.
+// robot chat. The 5,000-message chat is chat_page_scale.e2e.ts.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -428,43 +428,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(labels).toEqual(['back']);
       expect(await chat(a.page).getByTestId('chat-title-area').getAttribute('role')).toBeNull();
-    } finally {
-      await a.context.close();
-    }
-  });
-
-  it('a 5,000-message chat scrolled up ten pages keeps at most 120 rows mounted', async () => {
-    await standIn.control('reset', {});
-    await standIn.control('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 5000,
-      startTime: Date.now() - 5000 * 1000,
-    });
-    const a = await withUser(A);
-    try {
-      await openChat(a.page, B);
-      const list = chat(a.page).locator('[data-testid="message-list"] [data-virtuoso-scroller]');
-      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor({ timeout: 30_000 });
-      await a.page.waitForTimeout(800);
-      let most = 0;
-      for (let page = 0; page < 10; page++) {
-        await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)));
-        await a.page.waitForTimeout(400);
-        most = Math.max(most, await chat(a.page).locator('[data-testid="message-row"]').count());
-      }
-      await shot(a.page, 'long-history');
-      console.log(
-        JSON.stringify({
-          figure: 'chat page rows mounted, 10 pages up a 5,000-row chat',
-          value: most,
-          target: 120,
-          met: most <= 120,
-        }),
-      );
-      expect(most).toBeLessThanOrEqual(120);
-      expect(most).toBeGreaterThan(0);
     } finally {
       await a.context.close();
     }

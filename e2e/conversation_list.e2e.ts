@@ -2,15 +2,13 @@
 // the demo user's conversations (a group with a mention of the user, friend chats), the "+" menu
 // and a placeholder item, the long-press sheet with the delete dialog, and a swiped row. In the
 // app itself: the main road from a fresh profile to the seeded list (pinned and muted groups, the
-// VIP row, the online dot, the robot), the offline status line, presence changing live, the
-// pending-request count of page 1, and the list's figure over 1,000 conversations.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// VIP row, the online dot, the robot), the offline status line, presence changing live, and the
+// pending-request count of page 1. The figure over 1,000 conversations is conversation_list_scale.e2e.ts.
+import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import {
-  ARTIFACTS,
   CHROMIUM,
   launchBrowser,
   newPhonePage,
@@ -21,7 +19,6 @@ import {
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
-import { stats } from '../bench/measure';
 
 let preview: PreviewHandle;
 /** The app itself with the page that stores a sign-in: built apart from the harness, whose entry
@@ -92,27 +89,6 @@ const colour = (page: Page, selector: string) =>
   main(page)
     .locator(selector)
     .evaluate((e) => getComputedStyle(e).backgroundColor);
-
-declare global {
-  interface Window {
-    /** What the init script of the list's figure saw: times from the page's start, and rows mounted. */
-    __listFigure: { attached?: number; firstRows?: number; maxMounted: number };
-  }
-}
-
-/** In the page, from its first script: when the main page's route is attached, when its first rows are drawn. */
-function watchList(): void {
-  const figure: Window['__listFigure'] = { maxMounted: 0 };
-  window.__listFigure = figure;
-  new MutationObserver(() => {
-    const route = document.querySelector('[data-route="/"]');
-    if (route === null) return;
-    figure.attached ??= performance.now();
-    const mounted = route.querySelectorAll('.talvo-cl-row').length;
-    if (mounted > 0) figure.firstRows ??= performance.now();
-    figure.maxMounted = Math.max(figure.maxMounted, mounted);
-  }).observe(document, { childList: true, subtree: true });
-}
 
 describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
   beforeAll(async () => {
@@ -280,56 +256,4 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       await page.waitForTimeout(300);
       await screenshot(page, 'contacts-groups-seeded');
     }));
-
-  it('1,000 conversations: at most 120 rows mounted, the last one reachable; the time to the first rows', async () => {
-    await standIn.control('reset', {});
-    await standIn.control('new-chats', { userId: ME, count: 1000 });
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await page.addInitScript(watchList);
-      await startAs(page, ME);
-      // Signed in: the thousand are pulled and stored, then the list shows them.
-      await status(page).waitFor({ timeout: 60_000 });
-      await row(page, '301000').waitFor({ timeout: 30_000 });
-      const runs: { firstRowsMs: number; mounted: number }[] = [];
-      for (let i = 0; i < 5; i++) {
-        await page.reload();
-        await page.waitForFunction(() => window.__listFigure.firstRows !== undefined, null, {
-          timeout: 30_000,
-        });
-        await page.waitForTimeout(1000);
-        const f = await page.evaluate(() => window.__listFigure);
-        runs.push({ firstRowsMs: f.firstRows! - f.attached!, mounted: f.maxMounted });
-      }
-      // Scrolled to the end: the oldest conversation is drawn, and the rows mounted stay bounded.
-      const scroller = main(page).locator('[data-virtuoso-scroller]');
-      for (let i = 0; i < 60 && (await row(page, '100013').count()) === 0; i++) {
-        await scroller.evaluate((e) => e.scrollBy(0, 4000));
-        await page.waitForTimeout(100);
-      }
-      await row(page, '100013').waitFor();
-      await screenshot(page, 'conversation-list-1000-end');
-      const mounted = Math.max(
-        ...runs.map((r) => r.mounted),
-        await page.evaluate(() => window.__listFigure.maxMounted),
-      );
-      const times = stats(runs.map((r) => r.firstRowsMs));
-      const line = JSON.stringify({
-        bench: 'conversation_list_browser',
-        figure: 'messages tab over 1,000 conversations, five reloads of the app',
-        runs: runs.length,
-        first_rows_median_ms: Math.round(times.median),
-        first_rows_p95_ms: Math.round(times.p95),
-        rows_mounted_max: mounted,
-        target: 'median <= 1000 ms from the main page attached to the first rows; at most 120 rows mounted',
-        met: times.median <= 1000 && mounted <= 120,
-      });
-      console.log(line);
-      mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(join(ARTIFACTS, 'conversation-list-figure.jsonl'), `${line}\n`);
-      expect(mounted).toBeLessThanOrEqual(120);
-    } finally {
-      await context.close();
-    }
-  });
 });

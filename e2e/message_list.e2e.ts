@@ -1,6 +1,5 @@
 // The chat screen's message list and bubbles in Chromium at 390×844, on the test harness against
-// the stand-in: a 10,000-row history scrolled from the newest row to the oldest page by page (the
-// most rows mounted at any time is a figure, printed as a JSON line), the bubbles of each kind,
+// the stand-in: locating a message 150 rows back, the bubbles of each kind,
 // the picture preview while loading and loaded, and the video preview sought to a later second
 // of a video the stand-in serves from /files/.
 import { existsSync, mkdirSync } from 'node:fs';
@@ -10,14 +9,10 @@ import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
-import type { MessageListProbe } from './pages/message_list_scenes';
 
 let preview: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
-
-const HISTORY_ROWS = 10_000;
-const MOUNT_LIMIT = 120;
 
 const scene = (query: string, run: (page: Page) => Promise<void>) =>
   harnessScene(browser, preview.url, query, run);
@@ -40,72 +35,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
     await preview?.close();
     await standIn?.close();
   });
-
-  it(`a ${HISTORY_ROWS}-row history scrolled to its oldest row: every row shown once, in order, at most ${MOUNT_LIMIT} mounted`, async () => {
-    await standIn.control('reset', {});
-    await scene(`long_history&count=${HISTORY_ROWS}`, async (page) => {
-      await page.waitForFunction(() => (window.talvoMessageList?.state().listed ?? 0) > 0, undefined, {
-        timeout: 60_000,
-      });
-      await page.waitForTimeout(600);
-      await shot(page, 'history-newest');
-      const figure = await page.evaluate(
-        async ({ limit }) => {
-          const probe = window.talvoMessageList as MessageListProbe;
-          const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-          const seen = new Map<string, number>();
-          let order = true;
-          let most = 0;
-          let steps = 0;
-          let stalled = 0;
-          const started = performance.now();
-          for (; steps < 20_000; steps++) {
-            const ids = probe.mounted();
-            most = Math.max(most, ids.length);
-            for (let i = 1; i < ids.length; i++) if (ids[i - 1]! >= ids[i]!) order = false;
-            for (const id of ids) if (!seen.has(id)) seen.set(id, steps);
-            const { status } = probe.state();
-            if (status === 'end' && probe.atTop()) break;
-            if (status === 'loading' || probe.atTop()) {
-              stalled++;
-              await new Promise((r) => setTimeout(r, 20));
-            }
-            probe.scrollBy(-700);
-            await frame();
-          }
-          return {
-            seen: [...seen.keys()],
-            order,
-            most,
-            steps,
-            stalled,
-            status: probe.state(),
-            ms: Math.round(performance.now() - started),
-            limit,
-          };
-        },
-        { limit: MOUNT_LIMIT },
-      );
-      await shot(page, 'history-oldest');
-      const expected = Array.from({ length: HISTORY_ROWS }, (_, i) => `h${String(i).padStart(6, '0')}`);
-      const sorted = [...figure.seen].sort();
-      console.log(
-        JSON.stringify({
-          figure: 'message list, 10,000 rows scrolled newest to oldest',
-          rows: HISTORY_ROWS,
-          mostMounted: figure.most,
-          target: `at most ${MOUNT_LIMIT} mounted`,
-          met: figure.most <= MOUNT_LIMIT,
-          scrollSteps: figure.steps,
-          ms: figure.ms,
-        }),
-      );
-      expect(figure.status).toEqual({ listed: HISTORY_ROWS, status: 'end' });
-      expect(figure.order).toBe(true);
-      expect(sorted).toEqual(expected);
-      expect(figure.most).toBeLessThanOrEqual(MOUNT_LIMIT);
-    });
-  }, 240_000);
 
   it('locating a message 150 rows back loads it with its neighbours, jumps to it and highlights it', async () => {
     await standIn.control('reset', {});

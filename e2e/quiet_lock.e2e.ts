@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hold, QuietLock, startQuietLock, type HoldKind, type QuietLockServer } from './support/quiet_lock';
-import { isTimed, TIMED_TESTS } from './support/timed_tests';
+import { isTimed, TIMED_TESTS } from './support/timed_list';
 
 type Step = [string, HoldKind] | ['give back', string];
 
@@ -133,12 +133,13 @@ describe('the timed tests', () => {
 
   it.each([
     [
-      'e2e/chat_page.e2e.ts',
-      'a 5,000-message chat scrolled up ten pages keeps at most 120 rows mounted',
+      'e2e/message_list_scale.e2e.ts',
+      'a 10000-row history scrolled to its oldest row: every row shown once, in order, at most 120 mounted',
       true,
     ],
-    ['/work/x/e2e/conversation_list.e2e.ts', '1,000 conversations: at most 120 rows mounted', true],
-    ['e2e/chat_page.e2e.ts', 'A and B chat live', false],
+    ['/work/x/e2e/conversation_list_scale.e2e.ts', '1,000 conversations: at most 120 rows mounted', true],
+    ['e2e/conversation_list.e2e.ts', '1,000 conversations: at most 120 rows mounted', false],
+    ['e2e/chat_page_scale.e2e.ts', 'a 5,000-message chat scrolled up ten pages', false],
     ['e2e/other.e2e.ts', 'a 5,000-message chat scrolled up', false],
   ])('%s › %s: %s', (file, test, timed) => {
     expect(isTimed(file, test)).toBe(timed);

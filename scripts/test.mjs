@@ -85,6 +85,9 @@ function printCounts() {
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
 const CACHE = 'node_modules/.cache';
+// A fresh tree is linted over worker threads; with a cache only the changed files are linted, and
+// threads would cost more than they save.
+const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
 await runTogether([
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   [
@@ -94,6 +97,8 @@ await runTogether([
       'eslint',
       '.',
       '--max-warnings=0',
+      '--concurrency',
+      lintThreads,
       '--cache',
       '--cache-strategy',
       'content',

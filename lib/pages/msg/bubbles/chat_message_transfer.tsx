@@ -3,8 +3,8 @@
 import type { ChatHis } from '../../../model/db/chat_his';
 import { yuanLine } from '../../../chat/red_packet/classic_packet';
 import { I18nService } from '../../../services/i18n_service';
-import { BubbleIcon } from '../../../widgets/chat_bubbles/bubble_icons';
 import { valueText } from '../../../widgets/chat_bubbles/share_parts';
+import { AppIcon, AppIcons } from '../../../widgets/icon/app_icon';
 import { openTrade } from './chat_message_trade';
 import './classic_bubbles.css';
 
@@ -25,7 +25,7 @@ export function ChatMessageTransfer({
   return (
     <div className="cm-money" data-testid="classic-transfer" onClick={() => void open(message.msgId)}>
       <div className="cm-money-upper" style={{ background: '#FF9800' }}>
-        <BubbleIcon name="envelope" size={30} color="#fff" />
+        <AppIcon code={AppIcons.coin} size={30} color="#fff" />
         <div className="cm-money-texts">
           <div className="cm-money-remark">{transferRemark(message)}</div>
           <div className="cm-money-amount">{yuanLine(message.content['data'])}</div>

@@ -18,7 +18,7 @@ import { checkPasswordAhead, hashPassword, passwordMatches, type AreaTables, typ
 import { sendSetting } from '../frames/setting';
 import { takeCode } from './auth';
 import { takeWechatCode } from './wechat_auth';
-import { groupById, memberOf } from './group';
+import { claimBarred, groupById, memberOf } from './group';
 import { addSendHook, type SendCheck } from './msg';
 import { cashRulesWire, checkCashAmount } from './cash_rules';
 import { packetCapCents } from './common';
@@ -505,6 +505,9 @@ function receive(state: State, tradeId: string, userId: string): number {
     ? trade.receiverId === userId
     : trade.groupId !== '' && memberOf(state, String(trade.groupId), userId) !== undefined;
   if (!allowed) fail(isTransfer(tradeType) ? '这笔转账不是给你的' : '你不能领取这个红包');
+  // A group that limits claims to its white list refuses its other ordinary members.
+  if (!isTransfer(tradeType) && trade.groupId !== '' && claimBarred(state, String(trade.groupId), userId))
+    fail('群主已禁止你领取红包');
   if (claimsOf(state, tradeId).some((c) => c.userId === userId)) {
     fail(isTransfer(tradeType) ? '转账已收款' : '你已领取过这个红包');
   }

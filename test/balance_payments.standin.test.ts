@@ -355,6 +355,20 @@ describe("the owner's unclaimed red packets", () => {
     expect(ToolsSubmit.progress).toBe(false);
   });
 
+  it('pages by 20: after two pages a pull down shows page 1 again, and the next pull up asks for page 2', async () => {
+    for (let i = 0; i < 21; i++) await packet(MsgType.groupAssign, { data: 0.01, receiveId: C });
+    const asked = vi.spyOn(RequestWallet, 'getGroupPacket');
+    const c = tradePage();
+    await vi.waitFor(() => expect(c.list).toHaveLength(20));
+    expect(c.hasMore).toBe(true);
+    await c.onLoading();
+    expect([c.list.length, c.pageNum, c.hasMore]).toEqual([21, 2, false]);
+    await c.onRefresh();
+    expect([c.list.length, c.pageNum]).toEqual([20, 1]);
+    await c.onLoading();
+    expect(asked.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('a double tap claims once', async () => {
     const row = await packet(MsgType.groupAssign, { data: 0.5, receiveId: C });
     const receive = vi.spyOn(RequestWallet, 'doReceive');

@@ -1,6 +1,7 @@
 // "/group_level", the group's capacity levels: one row per level in the server's order (the
 // chosen one red with white text), the current capacity and the offer's note below, and the
-// "rux.ok" chip that pays. No levels show the empty mark.
+// "rux.ok" chip that pays. No levels show the empty mark; an argument that names no group, an
+// error state.
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Nav, usePageController } from '../../platform/nav';
@@ -44,7 +45,11 @@ export const GroupLevelPage = observer(function GroupLevelPage() {
       </NavBar>
       <div className="gp-scroll">
         <PaymentUnknownNotice run={c.run} look={NOTICE} />
-        {first === undefined ? (
+        {c.chatGroup === undefined ? (
+          <div className="gp-state" data-testid="level-error">
+            {t('rux.rux_a84146')}
+          </div>
+        ) : first === undefined ? (
           <EmptyMark />
         ) : (
           <div className="gp-levels">

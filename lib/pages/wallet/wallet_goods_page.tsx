@@ -29,7 +29,7 @@ export const WalletGoodsPage = observer(function WalletGoodsPage() {
       </NavBar>
       {c.invalid ? (
         <div className="wp-error" data-testid="goods-error">
-          {t('common.loadFailedRetry')}
+          {t('wallet.orderInvalid')}
         </div>
       ) : (
         <div className="wp-scroll">

@@ -38,7 +38,7 @@ export const WalletTransferPage = observer(function WalletTransferPage() {
       </NavBar>
       {r === undefined ? (
         <div className="wp-error" data-testid="transfer-error">
-          {t('common.loadFailedRetry')}
+          {t('wallet.receiverInvalid')}
         </div>
       ) : (
         <div className="wp-scroll">

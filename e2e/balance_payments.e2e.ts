@@ -122,6 +122,8 @@ describe.skipIf(!existsSync(CHROMIUM))('paying from the balance in the browser',
         await pay.locator('[data-key="1"]').last().waitFor({ timeout: 10_000 });
         await typeDigits(pay, '000000');
         await pay.getByText('支付密码错误').waitFor({ timeout: 10_000 });
+        // The keypad sheet slides away and the overlay ends.
+        await pay.waitForTimeout(500);
         expect((await pay.evaluate(() => window.talvoHarness.stack())).at(-1)).toBe('/wallet_transfer');
         expect(await screen.last().getByTestId('transfer-amount').inputValue()).toBe('1');
         await screenshot(pay, 'scan-pay-wrong-password');

@@ -7,12 +7,6 @@ import { lazyPage } from './get_page';
 import { moreMineRow, robotRow } from './mine_more_routes';
 import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
 
-/** A list built once, on first use. */
-function once(names: string[]): () => RouteDefinition[] {
-  let list: RouteDefinition[] | undefined;
-  return () => (list ??= placeholderRows(...names));
-}
-
 const mine = () => import('../pages/mine/mine_route');
 
 type MineRoute = Awaited<ReturnType<typeof mine>>;
@@ -81,7 +75,7 @@ const walletTrade = () => import('../pages/wallet_trade/wallet_trade_route');
 
 let walletList: RouteDefinition[] | undefined;
 
-/** The classic wallet: the home, the receive QR code, the recharge, the payment password, the withdrawal and identity verification have their screens. */
+/** The classic wallet: every page has its screen. */
 export const getWalletPages = (): RouteDefinition[] =>
   (walletList ??= [
     routeRow(
@@ -131,10 +125,16 @@ export const getWalletPages = (): RouteDefinition[] =>
       '/wallet_trade_info',
       lazyPage(() => walletTrade().then((m) => m.tradeInfoRoute)),
     ),
-    ...getWalletPlaceholders(),
+    // The scan-to-pay transfer and a mini-program's goods payment.
+    routeRow(
+      '/wallet_transfer',
+      lazyPage(() => wallet().then((m) => m.transferRoute)),
+    ),
+    routeRow(
+      '/wallet_goods',
+      lazyPage(() => wallet().then((m) => m.goodsRoute)),
+    ),
   ]);
-
-const getWalletPlaceholders = once(['/wallet_transfer', '/wallet_goods']);
 
 let msgPages: RouteDefinition[] | undefined;
 
@@ -192,31 +192,49 @@ export function getFriendPages(): RouteDefinition[] {
   return friendPages;
 }
 
-export const getGroupPages = once([
-  '/group_index',
-  '/group_details',
-  '/group_manage',
-  '/group_qrcode',
-  '/group_inform',
-  '/group_name',
-  '/group_notice',
-  '/group_remark',
-  '/group_invite',
-  '/group_member',
-  '/group_search',
-  '/group_scan',
-  '/group_create',
-  '/group_manager',
-  '/group_transfer',
-  '/group_kicked',
-  '/group_nickname',
-  '/group_packet_white',
-  '/group_speak',
-  '/group_level',
-  '/group_at',
-  '/group_trade',
-  '/group_approve',
-]);
+const group = () => import('../pages/group/group_route');
+
+/** The classic group pages that have their screens; the other names of the list open the placeholder. */
+const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof group>>>> = {
+  '/group_level': 'levelRoute',
+  '/group_trade': 'tradeRoute',
+};
+
+let groupList: RouteDefinition[] | undefined;
+
+export const getGroupPages = (): RouteDefinition[] =>
+  (groupList ??= [
+    '/group_index',
+    '/group_details',
+    '/group_manage',
+    '/group_qrcode',
+    '/group_inform',
+    '/group_name',
+    '/group_notice',
+    '/group_remark',
+    '/group_invite',
+    '/group_member',
+    '/group_search',
+    '/group_scan',
+    '/group_create',
+    '/group_manager',
+    '/group_transfer',
+    '/group_kicked',
+    '/group_nickname',
+    '/group_packet_white',
+    '/group_speak',
+    '/group_level',
+    '/group_at',
+    '/group_trade',
+    '/group_approve',
+  ].map((name) => {
+    const screen = GROUP_SCREENS[name];
+    if (screen === undefined) return placeholderRow(name);
+    return routeRow(
+      name,
+      lazyPage(() => group().then((m) => m[screen])),
+    );
+  }));
 
 let robotPages: RouteDefinition[] | undefined;
 

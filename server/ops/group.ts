@@ -11,6 +11,7 @@ import { sendSetting } from '../frames/setting';
 import { pageOf } from '../paging';
 import type { AreaTables, State } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
+import { balanceOf, centsText, checkPayPassword, parseCentsValue, payFromBalance, TRADE } from './wallet';
 
 export const SEEDED_GROUP_ID = '200001';
 /** The seeded group whose only member is 100001. */
@@ -843,14 +844,30 @@ function registerGroupLevelOperations(s: Services): void {
     return LEVELS.map((l) => ({ ...l, remark: '' }));
   });
 
+  // The owner pays the level's price from the balance (password, then balance); the capacity is
+  // raised to the level's and told to every member, the new balance to the payer.
   post(s, '/group/manager/groupLevelPay', ({ userId, body }) => {
     const groupId = idField(body, 'groupId');
-    const level = body.groupLevel;
-    if (!LEVELS.some((l) => l.level === level)) fail('群等级不存在', CODE.badRequest);
+    const level = LEVELS.find((l) => l.level === body.groupLevel) ?? fail('群等级不存在', CODE.badRequest);
     textField(body, 'password');
     checkRight(s, groupId, userId, 'owner');
-    // The stand-in keeps no wallet yet, hence no payment password to check: nothing is paid.
-    fail('请先设置支付密码');
+    const cents = parseCentsValue(level.amount, 'amount');
+    s.state.db.transaction(() => {
+      if (cents === 0) checkPayPassword(s.state, userId, body.password);
+      else
+        payFromBalance(s.state, {
+          userId,
+          cents,
+          tradeType: TRADE.shopping,
+          label: `群扩容-${level.extendLabel}`,
+          password: body.password,
+          trade: { groupId },
+        });
+      const total = Math.max(Number(settingsOf(s, groupId).memberTotal), level.count);
+      setSetting(s, groupId, 'memberTotal', String(total));
+    });
+    sendSetting(s, userId, 'sys', '', 'balance', centsText(balanceOf(s.state, userId)));
+    return null;
   });
 
   post(s, '/group/manager/editConfigReward', ({ userId, body }) => {

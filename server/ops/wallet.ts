@@ -504,13 +504,17 @@ function receive(state: State, tradeId: string, userId: string): number {
   const allowed = named
     ? trade.receiverId === userId
     : trade.groupId !== '' && memberOf(state, String(trade.groupId), userId) !== undefined;
+  const claimed = claimsOf(state, tradeId).some((c) => c.userId === userId);
+  // The group's owner takes what is left of a packet they can take no share of (claimed already,
+  // or named for another member): the unclaimed packets of the owner's list.
+  if ((!allowed || claimed) && !isTransfer(tradeType) && ownsGroup(state, String(trade.groupId), userId)) {
+    return takeWhatIsLeft(state, trade, userId);
+  }
   if (!allowed) fail(isTransfer(tradeType) ? '这笔转账不是给你的' : '你不能领取这个红包');
   // A group that limits claims to its white list refuses its other ordinary members.
   if (!isTransfer(tradeType) && trade.groupId !== '' && claimBarred(state, String(trade.groupId), userId))
     fail('群主已禁止你领取红包');
-  if (claimsOf(state, tradeId).some((c) => c.userId === userId)) {
-    fail(isTransfer(tradeType) ? '转账已收款' : '你已领取过这个红包');
-  }
+  if (claimed) fail(isTransfer(tradeType) ? '转账已收款' : '你已领取过这个红包');
   const share = state.db.get(
     'SELECT seq, amount FROM trade_shares WHERE tradeId = ? AND userId IS NULL ORDER BY seq LIMIT 1',
     [tradeId],
@@ -534,6 +538,32 @@ function receive(state: State, tradeId: string, userId: string): number {
   if (Number(left?.n ?? 0) === 0) {
     state.db.run("UPDATE trades SET status = '0', updateTime = ? WHERE tradeId = ?", [now, tradeId]);
   }
+  return cents;
+}
+
+/** Whether the user is the group's owner (no group, no owner), by the role the group operations check. */
+function ownsGroup(state: State, groupId: string, userId: string): boolean {
+  return groupId !== '' && memberOf(state, groupId, userId)?.memberType === 'master';
+}
+
+/** The shares nobody claimed of a group red packet, taken by the group's owner at once; answers the cents. */
+function takeWhatIsLeft(state: State, trade: Row, userId: string): number {
+  const tradeId = String(trade.tradeId);
+  const left = state.db.get(
+    'SELECT count(*) AS n, COALESCE(SUM(amount), 0) AS cents FROM trade_shares WHERE tradeId = ? AND userId IS NULL',
+    [tradeId],
+  );
+  if (Number(left?.n ?? 0) === 0) fail('红包已领完');
+  if (state.now() - Number(trade.createTime) > EXPIRY_MS) fail('红包已过期');
+  const cents = Number(left?.cents ?? 0);
+  const now = state.now();
+  state.db.run('UPDATE trade_shares SET userId = ?, claimedAt = ? WHERE tradeId = ? AND userId IS NULL', [
+    userId,
+    now,
+    tradeId,
+  ]);
+  addLedger(state, userId, tradeId, String(trade.tradeType), cents, '领取剩余红包');
+  state.db.run("UPDATE trades SET status = '0', updateTime = ? WHERE tradeId = ?", [now, tradeId]);
   return cents;
 }
 
@@ -1252,16 +1282,29 @@ function registerTradeOperations(s: Services): void {
     handle({ params, query, userId }) {
       const groupId = params.groupId ?? '';
       if (memberOf(s.state, groupId, userId) === undefined) fail('你不是该群成员');
+      if (!ownsGroup(s.state, groupId, userId)) fail('只有群主可以进行此操作');
       const { limit, offset } = pageOf(query);
+      // The packets with shares left, each with what is left of it.
       return db
         .all(
-          `SELECT * FROM trades WHERE groupId = ? AND tradeType IN (?, ?, ?) ORDER BY createTime DESC LIMIT ? OFFSET ?`,
-          [groupId, TRADE.packetLuck, TRADE.packetNormal, TRADE.packetAssign, limit, offset],
+          `SELECT t.tradeId, t.tradeType, t.createTime, SUM(h.amount) AS leftCents
+           FROM trades t JOIN trade_shares h ON h.tradeId = t.tradeId AND h.userId IS NULL
+           WHERE t.groupId = ? AND t.tradeType IN (?, ?, ?) AND t.status <> 'expired' AND t.createTime >= ?
+           GROUP BY t.tradeId ORDER BY t.createTime DESC, t.tradeId LIMIT ? OFFSET ?`,
+          [
+            groupId,
+            TRADE.packetLuck,
+            TRADE.packetNormal,
+            TRADE.packetAssign,
+            s.state.now() - EXPIRY_MS,
+            limit,
+            offset,
+          ],
         )
         .map((t) => ({
           tradeId: String(t.tradeId),
           tradeType: String(t.tradeType),
-          tradeAmount: centsText(Number(t.amount)),
+          tradeAmount: centsText(Number(t.leftCents)),
           createTime: dateTimeText(Number(t.createTime)),
         }));
     },
@@ -1316,7 +1359,7 @@ function registerTradeOperations(s: Services): void {
       const cents = parseCentsValue(body.data, 'data');
       within(cents, LIMITS.transfer, '转账');
       const remark = boundedText(body, 'remark', 15, true);
-      return db.transaction(() => {
+      const booked = db.transaction(() => {
         const tradeId = payFromBalance(s.state, {
           userId,
           cents,
@@ -1335,6 +1378,11 @@ function registerTradeOperations(s: Services): void {
         );
         return { tradeId };
       });
+      // Both sides' devices hear of their new balance, as after a recharge or a withdrawal.
+      for (const id of [userId, receiveId]) {
+        sendSetting(s, id, 'sys', '', 'balance', centsText(balanceOf(s.state, id)));
+      }
+      return booked;
     },
   });
 }

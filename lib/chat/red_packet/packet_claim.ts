@@ -46,6 +46,32 @@ const inFlight = new Set<string>();
 
 export const claimRunning = (msgId: string): boolean => inFlight.has(msgId);
 
+/** Marks the packet's claim as running; false when one runs already. */
+export function startClaim(msgId: string): boolean {
+  if (inFlight.has(msgId)) return false;
+  inFlight.add(msgId);
+  return true;
+}
+
+export function endClaim(msgId: string): void {
+  inFlight.delete(msgId);
+}
+
+/** A claim got something from one cent on (D27); "0.00" or no number got nothing. */
+export const claimGotSomething = (amount: Amount): boolean => amount.cents !== undefined && amount.cents >= 1;
+
+/** Writes the user's claim into the packet's row: the amount as answered and the user as receiver. */
+export function writeClaim(row: ChatHis, amount: Amount, userId: string): void {
+  row.content['amount'] = amount.wire;
+  row.content['receiverId'] = userId;
+}
+
+/** The row as it is broadcast: its content without "password". */
+export function rowWithoutPassword(row: ChatHis): ChatHis {
+  const { password: _password, ...content } = row.content;
+  return row.with({ content });
+}
+
 type FailureToast = { key: string } | { error: string };
 
 let rules: { texts: string[]; key: string }[] | undefined;
@@ -80,7 +106,7 @@ export function claimNotice(row: ChatHis, amount: string, me: { userId: string; 
 export async function claimPacket(row: ChatHis, ports: ClaimPorts): Promise<ClaimOutcome> {
   if (inFlight.has(row.msgId)) return 'busy';
   if (!ports.guard.call()) return 'busy';
-  inFlight.add(row.msgId);
+  startClaim(row.msgId);
   const group = isGroupChat(row);
   const detail = async () => {
     await ports.sleep(500);
@@ -101,8 +127,7 @@ export async function claimPacket(row: ChatHis, ports: ClaimPorts): Promise<Clai
     }
     const me = ports.me();
     try {
-      row.content['amount'] = amount.wire;
-      row.content['receiverId'] = me.userId;
+      writeClaim(row, amount, me.userId);
       ports.recordClaim(row.msgId);
       await ports.store(row);
     } catch (error) {
@@ -129,13 +154,13 @@ export async function claimPacket(row: ChatHis, ports: ClaimPorts): Promise<Clai
       log(TAG, '广播红包消息失败: ', error);
     }
     ports.dismissLoading();
-    const got = amount.cents !== undefined && amount.cents >= 1;
+    const got = claimGotSomething(amount);
     if (got) ports.toast(`成功领取 ¥${amount.wire}`);
     else ports.toast(ports.t('chat.chat_7f85c2'));
     await detail();
     return got ? 'claimed' : 'nothing';
   } finally {
-    inFlight.delete(row.msgId);
+    endClaim(row.msgId);
     ports.guard.dismiss();
   }
 }

@@ -7,10 +7,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { replyPreview } from '../../../chat/input/input_send';
 import type { LocalChat } from '../../../model/local_chat';
 import { I18nService } from '../../../services/i18n_service';
+import { ChatBottomInputOld } from '../../../widgets/chat_input/chat_bottom_input_old';
 import { EmojiPicker } from '../../../widgets/emoji/emoji_picker';
 import { ChatExtraOld } from '../extra/chat_extra_old';
 import { BarIcon, BAR_ICONS } from './bar_icons';
-import { ChatBottomInputOld } from './chat_bottom_input_old';
 import {
   BarPanel,
   ChatBottomState,
@@ -18,7 +18,7 @@ import {
   PANEL_MS,
   type ChatBottomHost,
   type ChatBottomPorts,
-} from './chat_bottom_state';
+} from '../../../chat/input/chat_bottom_state';
 import { ChatBottomVoiceOld } from './chat_bottom_voice_old';
 import './chat_bottom.css';
 

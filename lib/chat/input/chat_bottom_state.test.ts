@@ -1,12 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { TextInput } from '../../../chat/text_input';
-import type { EventChatModel } from '../../../event/event_chat_model';
-import { SettingModel } from '../../../event/setting_model';
-import { ChatTalk, MsgType, SettingType } from '../../../model/enum';
-import type { JsonMap } from '../../../model/json_read';
-import { LocalChat } from '../../../model/local_chat';
-import type { KeyboardNotice } from '../../../platform/device/keyboard';
+import { TextInput } from '../text_input';
+import type { EventChatModel } from '../../event/event_chat_model';
+import { SettingModel } from '../../event/setting_model';
+import { ChatTalk, MsgType, SettingType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { LocalChat } from '../../model/local_chat';
+import type { KeyboardNotice } from '../../platform/device/keyboard';
 import { BarPanel, ChatBottomState, InputType, PANEL_HEIGHT, type ChatBottomHost } from './chat_bottom_state';
 
 const CHAT = new LocalChat('200001', '', '塔沃群', '塔沃群', ChatTalk.group);

@@ -21,7 +21,7 @@ import { overlays } from '../../platform/nav';
 import { ToolsPerms } from '../../tools/tools_perms';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { composeInputSend } from './input_send';
-import { insertEdit } from './mention_nodes';
+import { backspaceEdit, insertEdit, type TextEdit } from './mention_nodes';
 
 const TAG = '输入栏';
 
@@ -272,11 +272,19 @@ export class ChatBottomState {
 
   /** An emoji of the picker goes in at the field's caret (at the end when it has none). */
   insertAtCaret(emoji: string): void {
+    this.#editAtCaret((text, at) => insertEdit(text, at, at, emoji));
+  }
+
+  /** The emoji panel's backspace key: one backspace at the field's caret (a mention goes whole). */
+  backspaceAtCaret(): void {
+    this.#editAtCaret((text, at) => backspaceEdit(text, at, at));
+  }
+
+  #editAtCaret(edit: (text: string, caret: number) => TextEdit): void {
     const input = this.host.textController;
-    const at = this.#field?.caretOffset() ?? input.text.length;
-    const edit = insertEdit(input.text, at, at, emoji);
-    input.setText(edit.text);
-    this.#field?.placeCaret(edit.caret);
+    const done = edit(input.text, this.#field?.caretOffset() ?? input.text.length);
+    input.setText(done.text);
+    this.#field?.placeCaret(done.caret);
   }
 
   clearReply(): void {

@@ -44,6 +44,7 @@ import { PLAY_PAY_SCENES } from './play_pay_scenes';
 import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
 import { CLASSIC_EXTRA_SCENES } from './classic_extra_scenes';
+import { CLASSIC_INPUT_SCENES } from './classic_input_scenes';
 import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
@@ -347,6 +348,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CHAT_INPUT_SCENES,
   ...CASH_SCENES,
   ...CLASSIC_EXTRA_SCENES,
+  ...CLASSIC_INPUT_SCENES,
   ...POINTS_SCENES,
   ...POINTS_BUBBLE_SCENES,
   ...POINTS_GROUP_SCENES,

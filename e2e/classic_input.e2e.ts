@@ -1,9 +1,10 @@
 // The classic input bar in Chromium at 390×844 on the test harness against the stand-in, under
 // the rows of the real classic chat controller (the stored chat replaced by another once it
-// opened): a text typed and sent into the controller's chat; the muted line of a muted member,
-// whose bar takes no touch; voice mode; the reply tag of a quoted picture and of a long text, and
-// a reply sent; the emoji panel with its backspace key; an "@" typed through a Chinese input method
-// opening the mention picker's stand-in page, the pick appended as one mention and sent as at.
+// opened): a text typed and sent into the controller's chat, voice mode and the "+" panel; the
+// muted line of a muted member, whose bar takes no touch; the reply tag of a quoted picture and of
+// a long text, and a reply sent; the emoji panel with its backspace key; an "@" typed through a
+// Chinese input method opening the mention picker's stand-in page, the pick appended as one
+// mention and sent as at.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -60,9 +61,18 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       await page.getByTestId('classic-voice').click();
       await page.getByTestId('classic-voice-button').waitFor();
       expect(await bar(page).getAttribute('data-mode')).toBe('voice');
+      // The microphone prompt's short progress has gone.
+      await page.locator('.talvo-loading').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
       await shot(page, 'voice');
       await page.getByTestId('classic-voice').click();
       await field(page).waitFor();
+      await page.getByTestId('classic-plus').click();
+      await page.getByTestId('classic-extra').locator('[data-tile]').first().waitFor();
+      expect((await page.getByTestId('classic-bottom-panel').boundingBox())?.height).toBe(282);
+      await shot(page, 'plus');
+      await page.getByTestId('classic-plus').click();
+      await expect.poll(() => bar(page).getAttribute('data-panel')).toBe('none');
     }));
 
   it('a muted member sees the muted line and the bar takes no touch', async () => {

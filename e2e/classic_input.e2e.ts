@@ -46,7 +46,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
     await standIn.control('reset', {});
   });
 
-  it("a typed text shows the send button and goes into the controller's chat; voice mode shows the hold button", () =>
+  it("a typed text shows the send button and goes into the controller's chat; voice mode and the plus panel", () =>
     scene('classic_input&chat=friend', async (page) => {
       await field(page).waitFor();
       await shot(page, 'empty');

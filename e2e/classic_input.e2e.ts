@@ -67,6 +67,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       await shot(page, 'voice');
       await page.getByTestId('classic-voice').click();
       await field(page).waitFor();
+      // Back from voice mode the field has the focus (the keyboard comes up).
+      await expect.poll(() => field(page).evaluate((e) => document.activeElement === e)).toBe(true);
       await page.getByTestId('classic-plus').click();
       await page.getByTestId('classic-extra').locator('[data-tile]').first().waitFor();
       expect((await page.getByTestId('classic-bottom-panel').boundingBox())?.height).toBe(282);

@@ -190,6 +190,18 @@ describe('the input bar', () => {
     expect(b.events).toEqual(effects);
   });
 
+  it('the voice toggle back to text: the field, not shown in voice mode, takes the focus once it shows', async () => {
+    const b = bar();
+    await b.state.toggleVoice();
+    // The view drops its field while the hold-to-talk button is shown.
+    b.state.attachField(undefined);
+    b.events.length = 0;
+    await b.state.toggleVoice();
+    expect([b.state.inputType, b.events]).toEqual([InputType.input, []]);
+    b.state.attachField(b.field);
+    expect(b.events).toEqual(['focus']);
+  });
+
   it('lets go of the keyboard, the bus and the text when disposed', () => {
     const b = bar();
     b.state.dispose();

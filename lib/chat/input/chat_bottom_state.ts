@@ -193,7 +193,9 @@ export class ChatBottomState {
   toggleVoice(): Promise<void> {
     if (this.inputType === InputType.voice) {
       this.inputType = InputType.input;
-      this.#field?.focus();
+      // The field is not drawn in voice mode: it takes the focus once it shows again.
+      if (this.#field) this.#field.focus();
+      else this.#focusPending = true;
       return Promise.resolve();
     }
     this.#field?.blur();

@@ -212,19 +212,23 @@ describe('the "@" of a group chat', () => {
     expect(controller.textController.text).toBe(final);
   });
 
-  it('a picked mention sends as at; a bar replaced starts its trigger afresh', async () => {
+  it('a picked mention sends as at; a removed bar lets go, a new one starts afresh', async () => {
     const { controller, view } = await openBar(GROUP);
     await type(controller, '@');
     await picker()!.close('Ann༺100002༻');
     fireEvent.click(screen.getByTestId('classic-send'));
     await tick();
     expect(posted().map((p) => [p.type, p.content['data']])).toEqual([['at', ANN]]);
+    fireEvent.click(screen.getByTestId('classic-emoji'));
+    expect(shown()).toEqual(['input', 'emoji']);
     view.unmount();
+    expect(keyboard).toBeUndefined();
     // Removed, the bar no longer listens: "@" opens nothing, the text is the controller's still.
     await type(controller, 'x@');
     expect(picker()).toBeUndefined();
     expect(controller.textController.text).toBe('x@');
     render(<ChatBottom controller={controller} jump={() => undefined} />);
+    expect(shown()).toEqual(['input', 'none']);
     await type(controller, 'x@y@');
     expect(picker()).toBeDefined();
   });

@@ -3,6 +3,7 @@
 // ("name༺id༻" joined with "@") are appended to the text that ended in "@", so the typed "@" begins
 // the first marker. A text that got shorter (a deletion) never opens it; closed without a pick,
 // the text stays as typed.
+import { groupIdArgument } from '../../../chat/group_info/group_info_state';
 import type { TextInput } from '../../../chat/text_input';
 import { ChatTalk } from '../../../model/enum';
 import type { LocalChat } from '../../../model/local_chat';
@@ -17,11 +18,12 @@ export interface GroupAtArgument {
   groupName: string;
 }
 
-/** The picker's argument, or none when it is not one. */
+/** The picker's argument, or none when it is not one (its group id must be fit for a request path). */
 export function readGroupAtArgument(value: unknown): GroupAtArgument | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { groupId, groupName } = value as Record<string, unknown>;
-  if (typeof groupId !== 'string' || !/^\d{1,19}$/.test(groupId)) return undefined;
+  const { groupId: raw, groupName } = value as Record<string, unknown>;
+  const groupId = typeof raw === 'string' ? groupIdArgument(raw) : undefined;
+  if (groupId === undefined) return undefined;
   return { groupId, groupName: typeof groupName === 'string' ? groupName : '' };
 }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioWaveformAnalyzer } from '../lib/chat/voice/audio_waveform_analyzer';
 import { HoldToTalk } from '../lib/chat/voice/hold_to_talk';
 import { TextInput } from '../lib/chat/text_input';
-import { ChatBottomState } from '../lib/dorn_page/chat/input/chat_bottom_state';
+import { ChatBottomState } from '../lib/chat/input/chat_bottom_state';
 import type { EventChatModel } from '../lib/event/event_chat_model';
 import { EventMessage } from '../lib/event/event_message';
 import { uuidV8 } from '../lib/event/uuid';

@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { ChatController } from '../../lib/dorn_page/chat/chat_controller';
 import { ChatBottomOld } from '../../lib/dorn_page/chat/input/chat_bottom_old';
-import { appBottomPorts } from '../../lib/dorn_page/chat/input/chat_bottom_state';
+import { appBottomPorts } from '../../lib/chat/input/chat_bottom_state';
 import { EventMessage } from '../../lib/event/event_message';
 import { ChatTalk } from '../../lib/model/enum';
 import type { JsonMap } from '../../lib/model/json_read';

@@ -1,7 +1,9 @@
-// An emoji picker over the bundled emoji set: a category tab bar (switching in 300 ms), a grid of
-// a given number of columns, and a search field. The picker only reports the emoji chosen; the
-// caller inserts it.
+// An emoji picker over the bundled emoji set: a category tab bar (switching in 300 ms) with an
+// optional backspace key at its end, a grid of a given number of columns, and a search field
+// unless it is left out. The picker only reports the emoji chosen and the backspace pressed; the
+// caller edits its text.
 import { useEffect, useMemo, useState } from 'react';
+import { BarIcon, BAR_ICONS } from '../chat_input/bar_icons';
 import { loadEmojiCategories, searchEmoji, type EmojiCategory } from './emoji_data';
 import './emoji_picker.css';
 
@@ -16,6 +18,10 @@ export interface EmojiPickerProps {
   searchHint?: string;
   /** The search field takes or loses the focus. */
   onSearchFocus?: (focused: boolean) => void;
+  /** Shows the search field under the grid (on by default). */
+  search?: boolean;
+  /** Shows a backspace key at the end of the category bar, which calls this. */
+  onBackspace?: () => void;
 }
 
 export function EmojiPicker({
@@ -27,6 +33,8 @@ export function EmojiPicker({
   switchMs = 300,
   searchHint = 'Search',
   onSearchFocus,
+  search = true,
+  onBackspace,
 }: EmojiPickerProps) {
   const [categories, setCategories] = useState<EmojiCategory[]>([]);
   const [tab, setTab] = useState(0);
@@ -42,7 +50,7 @@ export function EmojiPicker({
     () => (query.trim() === '' ? undefined : searchEmoji(categories, query)),
     [categories, query],
   );
-  const gridHeight = height - tabHeight - 40;
+  const gridHeight = height - tabHeight - (search ? 40 : 0);
   const cell = `calc(100% / ${columns})`;
   const grid = (emojis: readonly { unicode: string }[], key: string) => (
     <div className="emoji-grid" key={key} style={{ height: gridHeight }}>
@@ -63,31 +71,45 @@ export function EmojiPicker({
   );
   return (
     <div className="emoji-picker" data-testid="emoji-picker" style={{ height }}>
-      <div className="emoji-tabs" style={{ height: tabHeight }} role="tablist">
-        {categories.map((c, i) => (
+      <div className="emoji-bar" style={{ height: tabHeight }}>
+        <div className="emoji-tabs" style={{ height: tabHeight }} role="tablist">
+          {categories.map((c, i) => (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              key={c.group}
+              className="emoji-tab"
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => {
+                setQuery('');
+                setTab(i);
+              }}
+            >
+              {c.icon}
+            </button>
+          ))}
+          <span
+            className="emoji-tab-marker"
+            style={{
+              width: `calc(100% / ${Math.max(1, categories.length)})`,
+              transform: `translateX(${tab * 100}%)`,
+              transition: `transform ${switchMs}ms ease-in-out`,
+            }}
+          />
+        </div>
+        {onBackspace && (
           <button
             type="button"
-            role="tab"
-            aria-selected={i === tab}
-            key={c.group}
-            className="emoji-tab"
+            className="emoji-backspace"
+            aria-label="backspace"
+            data-testid="emoji-backspace"
             onPointerDown={(event) => event.preventDefault()}
-            onClick={() => {
-              setQuery('');
-              setTab(i);
-            }}
+            onClick={onBackspace}
           >
-            {c.icon}
+            <BarIcon shapes={BAR_ICONS.backspace} size={24} color="#555" />
           </button>
-        ))}
-        <span
-          className="emoji-tab-marker"
-          style={{
-            width: `calc(100% / ${Math.max(1, categories.length)})`,
-            transform: `translateX(${tab * 100}%)`,
-            transition: `transform ${switchMs}ms ease-in-out`,
-          }}
-        />
+        )}
       </div>
       {found ? (
         grid(found, 'found')
@@ -111,15 +133,17 @@ export function EmojiPicker({
           </div>
         </div>
       )}
-      <input
-        className="emoji-search"
-        type="search"
-        placeholder={searchHint}
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        onFocus={() => onSearchFocus?.(true)}
-        onBlur={() => onSearchFocus?.(false)}
-      />
+      {search && (
+        <input
+          className="emoji-search"
+          type="search"
+          placeholder={searchHint}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          onFocus={() => onSearchFocus?.(true)}
+          onBlur={() => onSearchFocus?.(false)}
+        />
+      )}
     </div>
   );
 }

@@ -4,13 +4,13 @@
 // open panel in 300 ms: the keyboard's blank, the emoji picker or the "+" panel.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { replyPreview } from '../../../chat/input/input_send';
 import type { LocalChat } from '../../../model/local_chat';
 import { I18nService } from '../../../services/i18n_service';
+import { BarButton, ReplyTag } from '../../../widgets/chat_input/bar_parts';
+import { ChatBottomInputOld } from '../../../widgets/chat_input/chat_bottom_input_old';
 import { EmojiPicker } from '../../../widgets/emoji/emoji_picker';
 import { ChatExtraOld } from '../extra/chat_extra_old';
 import { BarIcon, BAR_ICONS } from './bar_icons';
-import { ChatBottomInputOld } from './chat_bottom_input_old';
 import {
   BarPanel,
   ChatBottomState,
@@ -18,7 +18,7 @@ import {
   PANEL_MS,
   type ChatBottomHost,
   type ChatBottomPorts,
-} from './chat_bottom_state';
+} from '../../../chat/input/chat_bottom_state';
 import { ChatBottomVoiceOld } from './chat_bottom_voice_old';
 import './chat_bottom.css';
 
@@ -37,53 +37,26 @@ export interface ChatBottomOldProps {
   extra?: (chat: LocalChat, close: () => void) => ReactNode;
 }
 
-/** A button of the row; pressing it keeps the focus where it is (the field keeps its caret). */
-function BarButton({
+const TEST_IDS = { voice: 'voice-toggle', emoji: 'emoji-toggle', send: 'send-button', plus: 'plus-button' };
+
+/** A button of the row. */
+function RowButton({
   name,
   className = 'chat-bottom-button',
   onTap,
   children,
 }: {
-  name: 'voice' | 'emoji' | 'send' | 'plus';
+  name: keyof typeof TEST_IDS;
   className?: string;
   onTap: () => void;
   children: ReactNode;
 }) {
-  const testId = { voice: 'voice-toggle', emoji: 'emoji-toggle', send: 'send-button', plus: 'plus-button' }[
-    name
-  ];
   return (
-    <button
-      type="button"
-      className={className}
-      aria-label={name}
-      data-testid={testId}
-      onPointerDown={(event) => event.preventDefault()}
-      onClick={onTap}
-    >
+    <BarButton name={name} testId={TEST_IDS[name]} className={className} onTap={onTap}>
       {children}
-    </button>
+    </BarButton>
   );
 }
-
-const ReplyTag = observer(function ReplyTag({ state }: { state: ChatBottomState }) {
-  const reply = state.host.replyMessage;
-  if (Object.keys(reply).length === 0) return null;
-  const { name, preview } = replyPreview(reply);
-  return (
-    <button
-      type="button"
-      className="chat-reply-tag"
-      data-testid="reply-tag"
-      onClick={() => state.clearReply()}
-    >
-      <span className="chat-reply-text">
-        {name}：{preview}
-      </span>
-      <BarIcon shapes={BAR_ICONS.close} size={14} color="#999" />
-    </button>
-  );
-});
 
 export const ChatBottomOld = observer(function ChatBottomOld({
   controller,
@@ -100,7 +73,7 @@ export const ChatBottomOld = observer(function ChatBottomOld({
   else
     field = (
       <div className="chat-input-column">
-        <ReplyTag state={state} />
+        <ReplyTag state={state} className="chat-reply-tag" testId="reply-tag" />
         <ChatBottomInputOld state={state} hint={t('chat.chat_c8b6fe')} />
       </div>
     );
@@ -108,25 +81,25 @@ export const ChatBottomOld = observer(function ChatBottomOld({
   return (
     <div className="chat-bottom" data-testid="chat-bottom" data-panel={panel} data-mode={state.inputType}>
       <div className="chat-bottom-row">
-        <BarButton name="voice" onTap={() => void state.toggleVoice()}>
+        <RowButton name="voice" onTap={() => void state.toggleVoice()}>
           <BarIcon shapes={voice ? BAR_ICONS.keyboard : BAR_ICONS.voice} size={28} color="#333" />
-        </BarButton>
+        </RowButton>
         <div className="chat-bottom-field">{field}</div>
-        <BarButton name="emoji" onTap={() => state.toggleEmoji()}>
+        <RowButton name="emoji" onTap={() => state.toggleEmoji()}>
           <BarIcon
             shapes={panel === BarPanel.emoji ? BAR_ICONS.keyboard : BAR_ICONS.emoji}
             size={28}
             color="#333"
           />
-        </BarButton>
+        </RowButton>
         {state.showSend ? (
-          <BarButton name="send" className="chat-send-button" onTap={() => state.send()}>
+          <RowButton name="send" className="chat-send-button" onTap={() => state.send()}>
             {t('chat.send')}
-          </BarButton>
+          </RowButton>
         ) : (
-          <BarButton name="plus" onTap={() => state.togglePlus()}>
+          <RowButton name="plus" onTap={() => state.togglePlus()}>
             <BarIcon shapes={BAR_ICONS.plus} size={28} color="#333" />
-          </BarButton>
+          </RowButton>
         )}
       </div>
       <div

@@ -1,11 +1,11 @@
-// The text field of the input bar (`ChatBottomInputOld`): an editable area over the controller's
-// text in which each mention marker is an atomic inline node showing "@" + name + one blank in
+// The text field of both chat families' input bars (`ChatBottomInputOld`): an editable area over
+// the controller's text in which each mention marker is an atomic inline node showing "@" + name + one blank in
 // the accent colour. Typing, deletion, line breaks and pastes are applied to the text through the
 // pure edits of `mention_nodes` and the area is drawn again from the text; while an input method
 // composes, nothing is rewritten, and the composed text is read back when it ends.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { AppTheme } from '../../../config/app_theme';
+import { AppTheme } from '../../config/app_theme';
 import {
   backspaceEdit,
   caretOf,
@@ -15,8 +15,9 @@ import {
   textOfNodes,
   type EditorNode,
   type TextEdit,
-} from '../../../chat/input/mention_nodes';
-import type { ChatBottomState } from './chat_bottom_state';
+} from '../../chat/input/mention_nodes';
+import type { ChatBottomState } from '../../chat/input/chat_bottom_state';
+import './chat_input_field.css';
 
 const MARKER = 'data-marker';
 const END = 'data-end';

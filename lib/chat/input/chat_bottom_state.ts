@@ -1,26 +1,27 @@
-// The state of the chat input bar (`ChatBottomOld`): its input mode (text field or hold-to-talk),
-// the panel open under it (a blank as high as the keyboard, the emoji picker or the "+" panel)
-// and the keyboard's height, following the keyboard's notices and the settings bus's "close"
-// events; the voice toggle's microphone prompt; the send of a typed text. The text lives in the
-// chat controller, which outlives the bar; the bar's mode and panel start again each time.
+// The state of a chat input bar, shared by both chat families' bars: its input mode (text field or
+// hold-to-talk), the panel open under it (a blank as high as the keyboard, the emoji picker or the
+// "+" panel) and the keyboard's height, following the keyboard's notices and the settings bus's
+// "close" events; the voice toggle's microphone prompt; the send of a typed text into the chat its
+// ports name. The text lives in the chat controller, which outlives the bar; the bar's mode and
+// panel start again each time.
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AppConfig } from '../../../config/app_config';
-import { composeInputSend } from '../../../chat/input/input_send';
-import { insertEdit } from '../../../chat/input/mention_nodes';
-import type { TextInput } from '../../../chat/text_input';
-import { EventChatModel } from '../../../event/event_chat_model';
-import { EventMessage } from '../../../event/event_message';
-import { EventSetting } from '../../../event/event_setting';
-import type { SettingModel } from '../../../event/setting_model';
-import { MsgType, SettingType } from '../../../model/enum';
-import type { JsonMap } from '../../../model/json_read';
-import type { LocalChat } from '../../../model/local_chat';
-import { platform } from '../../../platform';
-import type { KeyboardNotice } from '../../../platform/device/keyboard';
-import { log } from '../../../platform/log/log';
-import { overlays } from '../../../platform/nav';
-import { ToolsPerms } from '../../../tools/tools_perms';
-import { ToolsStorage } from '../../../tools/tools_storage';
+import { AppConfig } from '../../config/app_config';
+import type { TextInput } from '../text_input';
+import { EventChatModel } from '../../event/event_chat_model';
+import { EventMessage } from '../../event/event_message';
+import { EventSetting } from '../../event/event_setting';
+import type { SettingModel } from '../../event/setting_model';
+import { MsgType, SettingType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import type { LocalChat } from '../../model/local_chat';
+import { platform } from '../../platform';
+import type { KeyboardNotice } from '../../platform/device/keyboard';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
+import { ToolsPerms } from '../../tools/tools_perms';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { composeInputSend } from './input_send';
+import { backspaceEdit, insertEdit, type TextEdit } from './mention_nodes';
 
 const TAG = '输入栏';
 
@@ -192,7 +193,9 @@ export class ChatBottomState {
   toggleVoice(): Promise<void> {
     if (this.inputType === InputType.voice) {
       this.inputType = InputType.input;
-      this.#field?.focus();
+      // The field is not drawn in voice mode: it takes the focus once it shows again.
+      if (this.#field) this.#field.focus();
+      else this.#focusPending = true;
       return Promise.resolve();
     }
     this.#field?.blur();
@@ -271,11 +274,19 @@ export class ChatBottomState {
 
   /** An emoji of the picker goes in at the field's caret (at the end when it has none). */
   insertAtCaret(emoji: string): void {
+    this.#editAtCaret((text, at) => insertEdit(text, at, at, emoji));
+  }
+
+  /** The emoji panel's backspace key: one backspace at the field's caret (a mention goes whole). */
+  backspaceAtCaret(): void {
+    this.#editAtCaret((text, at) => backspaceEdit(text, at, at));
+  }
+
+  #editAtCaret(edit: (text: string, caret: number) => TextEdit): void {
     const input = this.host.textController;
-    const at = this.#field?.caretOffset() ?? input.text.length;
-    const edit = insertEdit(input.text, at, at, emoji);
-    input.setText(edit.text);
-    this.#field?.placeCaret(edit.caret);
+    const done = edit(input.text, this.#field?.caretOffset() ?? input.text.length);
+    input.setText(done.text);
+    this.#field?.placeCaret(done.caret);
   }
 
   clearReply(): void {

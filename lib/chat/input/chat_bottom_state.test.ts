@@ -1,12 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { TextInput } from '../../../chat/text_input';
-import type { EventChatModel } from '../../../event/event_chat_model';
-import { SettingModel } from '../../../event/setting_model';
-import { ChatTalk, MsgType, SettingType } from '../../../model/enum';
-import type { JsonMap } from '../../../model/json_read';
-import { LocalChat } from '../../../model/local_chat';
-import type { KeyboardNotice } from '../../../platform/device/keyboard';
+import { TextInput } from '../text_input';
+import type { EventChatModel } from '../../event/event_chat_model';
+import { SettingModel } from '../../event/setting_model';
+import { ChatTalk, MsgType, SettingType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { LocalChat } from '../../model/local_chat';
+import type { KeyboardNotice } from '../../platform/device/keyboard';
 import { BarPanel, ChatBottomState, InputType, PANEL_HEIGHT, type ChatBottomHost } from './chat_bottom_state';
 
 const CHAT = new LocalChat('200001', '', '塔沃群', '塔沃群', ChatTalk.group);
@@ -188,6 +188,18 @@ describe('the input bar', () => {
       b.state.attachField(b.field);
     }
     expect(b.events).toEqual(effects);
+  });
+
+  it('the voice toggle back to text: the field, not shown in voice mode, takes the focus once it shows', async () => {
+    const b = bar();
+    await b.state.toggleVoice();
+    // The view drops its field while the hold-to-talk button is shown.
+    b.state.attachField(undefined);
+    b.events.length = 0;
+    await b.state.toggleVoice();
+    expect([b.state.inputType, b.events]).toEqual([InputType.input, []]);
+    b.state.attachField(b.field);
+    expect(b.events).toEqual(['focus']);
   });
 
   it('lets go of the keyboard, the bus and the text when disposed', () => {

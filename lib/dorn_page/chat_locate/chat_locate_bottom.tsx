@@ -7,7 +7,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsStorage } from '../../tools/tools_storage';
 import { GlyphSvg, type Shape } from '../../widgets/icon/app_icon';
 import { VoiceRecorderWidget } from '../../widgets/voice_recorder/voice_recorder_widget';
 import { BarIcon, BAR_ICONS } from '../chat/input/bar_icons';
@@ -15,7 +14,7 @@ import { ChatBottomInputOld } from '../chat/input/chat_bottom_input_old';
 import { ChatBottomState } from '../chat/input/chat_bottom_state';
 import type { ChatLocateController } from './chat_locate_controller';
 import { ChatLocateMoreDrawer, DRAWER_HEIGHT } from './chat_locate_more_drawer';
-import { ExtraType, type LocateComposer } from './locate_composer';
+import { ExtraType } from './locate_composer';
 import '../chat/input/chat_bottom.css';
 
 const t = (key: string) => I18nService.t(key);
@@ -68,7 +67,8 @@ function LockedBlock({ reason }: { reason: string | null }) {
 }
 
 /** The shared field view's state, over this composer's text (no draft, keyboard or bus here). */
-function useFieldState(composer: LocateComposer): ChatBottomState {
+function useFieldState(c: ChatLocateController): ChatBottomState {
+  const composer = c.composer;
   const [state] = useState(
     () =>
       new ChatBottomState(
@@ -80,7 +80,7 @@ function useFieldState(composer: LocateComposer): ChatBottomState {
           scrollToBottom: () => undefined,
         },
         {
-          chat: () => ToolsStorage.instance.chat(),
+          chat: () => c.chat,
           draft: () => '',
           onKeyboard: () => () => undefined,
           onSetting: () => () => undefined,
@@ -92,8 +92,9 @@ function useFieldState(composer: LocateComposer): ChatBottomState {
   return state;
 }
 
-const Field = observer(function Field({ composer }: { composer: LocateComposer }) {
-  const state = useFieldState(composer);
+const Field = observer(function Field({ c }: { c: ChatLocateController }) {
+  const composer = c.composer;
+  const state = useFieldState(c);
   const hasText = composer.textController.text.trim() !== '';
   return (
     <div
@@ -247,7 +248,7 @@ export const ChatLocateBottom = observer(function ChatLocateBottom({ c }: { c: C
       style={{ flex: 'none', background: '#fff', borderTop: '1px solid #f0f0f0' }}
     >
       <div style={{ padding: `8px 16px ${open ? '15px' : `calc(${bottomInset} + 8px)`}` }}>
-        <Field composer={composer} />
+        <Field c={c} />
         <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 12 }}>
           <ToolButton label="camera" shapes={CAMERA} onTap={() => void composer.openCamera()} />
           <ToolButton

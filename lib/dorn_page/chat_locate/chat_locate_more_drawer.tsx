@@ -153,7 +153,11 @@ class DrawerState extends ChatExtraOldState {
 
   constructor(c: ChatLocateController, loads: LocateDrawerLoads) {
     const { groupRow, userId, callKit: _callKit, ...rest } = loads;
-    super(c.chat, (userId ?? (() => ToolsStorage.instance.local().userId))(), rest);
+    // This drawer has no reward tile: the group's reward switch is not read.
+    super(c.chat, (userId ?? (() => ToolsStorage.instance.local().userId))(), {
+      groupReward: async () => undefined,
+      ...rest,
+    });
     this.#read = groupRow ?? ((id) => ToolsSqlite.instance.group.getById(id));
   }
 

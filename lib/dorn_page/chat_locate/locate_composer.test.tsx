@@ -15,6 +15,7 @@ import { LocalChat } from '../../model/local_chat';
 import { installPlatform } from '../../platform';
 import { createMemoryMedia, type MemoryMedia } from '../../platform/media/memory';
 import { VoiceRecorderWidget } from '../../widgets/voice_recorder/voice_recorder_widget';
+import { ChatExtraOldState } from '../chat/extra/chat_extra_old_state';
 import { ChatLocateBottom } from './chat_locate_bottom';
 import { ChatLocateController } from './chat_locate_controller';
 import { clipText, INPUT_LIMIT, LocateComposer } from './locate_composer';
@@ -260,5 +261,20 @@ describe('the bar', () => {
     expect(screen.getByTestId('locate-voice-panel')).toBeTruthy();
     fireEvent.click(screen.getByTestId('chat-input-field'));
     expect(screen.getByTestId('locate-panel').dataset['panel']).toBe('none');
+  });
+
+  it('keeps the drawer built while the panel is shut, and builds it anew after the recorder', () => {
+    const loads = vi.spyOn(ChatExtraOldState.prototype, 'initConfig').mockResolvedValue(undefined);
+    const c = controller(false);
+    render(<ChatLocateBottom c={c} />);
+    expect(loads).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('locate-plus'));
+    fireEvent.click(screen.getByTestId('locate-plus'));
+    expect(loads).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('locate-microphone'));
+    expect(screen.queryByTestId('locate-drawer')).toBeNull();
+    fireEvent.click(screen.getByTestId('locate-plus'));
+    expect(screen.getByTestId('locate-drawer')).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,6 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import { signedCall } from '../test/support/standin_support';
+import { pngOf } from '../test/support/fixtures/pictures';
+import { openChatFromList } from './support/chat_screen';
 import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
@@ -58,7 +60,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
   beforeAll(async () => {
     standIn = await startTestStandIn();
     preview = await startPreview(standInSettings(standIn.url), { app: false, pages: ['harness'] });
-    browser = await launchBrowser();
+    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   });
 
   afterAll(async () => {
@@ -266,6 +268,82 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
       await shot(page, 'group-ticker');
       await locate(page).getByTestId('locate-input-locked').waitFor({ timeout: 5000 });
       await shot(page, 'group-locked');
+    });
+  });
+
+  it('sends a held voice of 2 s and a picture from the page: B gets each once, live, the voice with its bars; paging down on A shows them', async () => {
+    await standIn.control('reset', {});
+    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
+      userId: A,
+      chatId: B,
+      chatTalk: 'friend',
+      count: 60,
+      startTime: Date.now() - 90 * 60_000,
+      stepMs: 60_000,
+    });
+    // B's conversation with A, to open and watch.
+    await standIn.control('send-as', {
+      senderId: A,
+      chatTalk: 'friend',
+      targetId: B,
+      msgType: 'text',
+      content: { data: '在吗' },
+    });
+    await harnessScene(browser, preview.url, `/&user=${B}`, async (peer) => {
+      await openChatFromList(peer, A);
+      await openLocate(
+        A,
+        { chatId: B, chatTalk: 'friend', nickname: '博文', targetMsgId: msgIds[10]! },
+        async (page) => {
+          await rowOf(page, msgIds[10]!).waitFor({ timeout: 10_000 });
+          await page.waitForTimeout(1500);
+          await locate(page).getByTestId('locate-microphone').click();
+          const confirm = page.getByRole('button', { name: /确定/ });
+          if (
+            await confirm
+              .first()
+              .isVisible()
+              .catch(() => false)
+          )
+            await confirm.first().click();
+          const hold = locate(page).getByTestId('voice-button');
+          await hold.waitFor();
+          await page.waitForTimeout(500);
+          const box = (await hold.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          await page.waitForTimeout(2300);
+          await page.mouse.up();
+          await expect
+            .poll(() => locate(page).getByTestId('locate-panel').getAttribute('data-panel'))
+            .toBe('none');
+          const chooser = page.waitForEvent('filechooser');
+          await locate(page).getByTestId('locate-picture').click();
+          await (
+            await chooser
+          ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(pngOf(64, 48)) });
+          const voices = peer.locator('[data-route="/talvo"] [data-testid="voice-bubble"]');
+          await voices.first().waitFor({ timeout: 15_000 });
+          const bars = voices.first().getByTestId('waveform');
+          expect(Number(await bars.getAttribute('data-bars'))).toBeGreaterThan(0);
+          await peer
+            .locator('[data-route="/talvo"] [data-testid="message-item"] img')
+            .first()
+            .waitFor({ timeout: 15_000 });
+          await peer.waitForTimeout(500);
+          expect(await voices.count()).toBe(1);
+          await screenshot(peer, 'chat-locate-peer-received');
+          await peer.screenshot({ path: '/tmp/shots/chat_locate/peer-received.png' });
+          // The page does not take its own sends; paging down reads them from the history.
+          for (let i = 0; i < 6; i++) {
+            await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+            await scroller(page).evaluate((el) => el.scrollBy({ top: -1 }));
+            await page.waitForTimeout(400);
+          }
+          await locate(page).getByTestId('voice-bubble').first().waitFor({ timeout: 10_000 });
+          await shot(page, 'own-sends-paged-down');
+        },
+      );
     });
   });
 });

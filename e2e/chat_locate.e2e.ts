@@ -346,4 +346,128 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
       );
     });
   });
+
+  it('draws reply cards of each quoted kind on both bubble colours, a VIP group drawer, a 19-character notice and a robot chat', async () => {
+    await standIn.control('reset', {});
+    const start = Date.now() - 3 * 86_400_000;
+    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
+      userId: A,
+      chatId: B,
+      chatTalk: 'friend',
+      count: 3,
+      startTime: start,
+      stepMs: 60_000,
+    });
+    const kinds: [string, Record<string, unknown>][] = [
+      ['text', { data: '明天几点？' }],
+      ['image', { data: `${standIn.url}/files/none.png` }],
+      ['video', { data: '', thumbnail: '' }],
+      ['voice', { second: 7 }],
+      ['file', { title: '报价单.pdf' }],
+      ['location', { title: '西湖断桥' }],
+      ['call', { callType: 'video', callTime: '75' }],
+      ['card', { nickname: '晨曦' }],
+      ['packet', { data: '恭喜发财' }],
+    ];
+    const rows = kinds.map(([msgType, content], i) => ({
+      msgType: 'reply',
+      createTime: start + 10 * 60_000 + i * 60_000,
+      ...(i % 2 === 1 ? { senderId: A } : {}),
+      content: {
+        data: `回复 ${msgType}`,
+        msgId: msgIds[0],
+        msgType,
+        nickname: '博文',
+        content: { ...content, createTime: start },
+      },
+    }));
+    const { msgIds: replies } = await standIn.control<{ msgIds: string[] }>('seed-history', {
+      userId: A,
+      chatId: B,
+      chatTalk: 'friend',
+      rows,
+    });
+    await openLocate(
+      A,
+      { chatId: B, chatTalk: 'friend', nickname: '博文', targetMsgId: replies[0]! },
+      async (page) => {
+        await rowOf(page, replies[0]!).waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(3500);
+        for (let k = 0; k < 3; k++) {
+          await rowOf(page, replies[k * 3]!).scrollIntoViewIfNeeded();
+          await page.waitForTimeout(300);
+          await shot(page, `reply-kinds-${k + 1}`);
+        }
+        // A tap on a picture quote jumps; no preview opens.
+        await rowOf(page, replies[1]!).getByTestId('reply-card').click();
+        await page.locator(`[data-item-id="${msgIds[0]}"][data-highlight="on"]`).waitFor({ timeout: 5000 });
+        expect(await page.evaluate(() => window.talvoHarness.stack())).not.toContain('/chat_image_preview');
+      },
+    );
+    // A VIP group with every right, its notice of 19 characters.
+    const notice = '周六上午十点在公园门口集合请准时到';
+    expect(notice.length).toBe(17);
+    const notice19 = `${notice}！！`;
+    const { token } = await standIn.control<{ token: string }>('token', { userId: A });
+    await signedCall(standIn.url, '/group/manager/editNotice', {
+      method: 'POST',
+      token,
+      ...(process.env.VITE_APP_ID === undefined ? {} : { appId: process.env.VITE_APP_ID }),
+      ...(process.env.VITE_SIGN_SECRET === undefined ? {} : { secret: process.env.VITE_SIGN_SECRET }),
+      body: { groupId: GROUP, notice: notice19 },
+    });
+    await standIn.control('vip-state', { groupId: GROUP, vip: 'valid' });
+    await standIn.control('group-switch', {
+      groupId: GROUP,
+      configMedia: 'Y',
+      configPacket: 'Y',
+      canViewBusinessCard: 'Y',
+    });
+    const group = await standIn.control<{ msgIds: string[] }>('seed-history', {
+      userId: A,
+      chatId: GROUP,
+      chatTalk: 'group',
+      count: 10,
+      startTime: Date.now() - 30 * 60_000,
+      stepMs: 60_000,
+    });
+    await harnessScene(browser, preview.url, `/&user=${A}`, async (page) => {
+      await page.locator(`.talvo-cl-row[data-chat="${GROUP}"]`).first().waitFor({ timeout: 30_000 });
+      await page.evaluate(() => window.talvoHarness.loadGroups());
+      await page.evaluate((a) => window.talvoHarness.open('/chat_locate', a), {
+        chatId: GROUP,
+        chatTalk: 'group',
+        nickname: '塔沃体验群',
+        avatar: '',
+        targetMsgId: group.msgIds[5]!,
+      });
+      await locate(page).waitFor();
+      const line = locate(page).locator('[data-testid="locate-subtitle"]');
+      await expect.poll(() => line.textContent()).toBe(notice19);
+      expect(await line.getAttribute('data-scrolling')).toBe('false');
+      await locate(page).getByTestId('locate-plus').click();
+      await expect
+        .poll(() => locate(page).getByTestId('locate-drawer').getAttribute('data-tiles'), { timeout: 10_000 })
+        .toBe('Photo Camera Collect PointsTransfer PointsPacket Location Card File');
+      await page.waitForTimeout(400);
+      await shot(page, 'group-vip-drawer');
+      // A robot chat: its subtitle, no call buttons, the robot's tiles.
+      await locate(page).getByRole('button', { name: 'back' }).click();
+      await expect.poll(() => locate(page).count()).toBe(0);
+      await page.evaluate((a) => window.talvoHarness.open('/chat_locate', a), {
+        chatId: GROUP,
+        chatTalk: 'robot',
+        nickname: '小助手',
+        avatar: '',
+        targetMsgId: group.msgIds[5]!,
+      });
+      await locate(page).waitFor();
+      await locate(page).getByTestId('locate-plus').click();
+      await expect
+        .poll(() => locate(page).getByTestId('locate-drawer').getAttribute('data-tiles'))
+        .toBe('Photo Camera Card File');
+      await page.waitForTimeout(400);
+      await shot(page, 'robot-drawer');
+    });
+  });
 });

@@ -49,6 +49,39 @@ async function openLocate(
   });
 }
 
+/** A chat's history of `count` texts for one user, `stepMs` apart from `startTime`. */
+async function seedTexts(
+  userId: string,
+  chatId: string,
+  chatTalk: 'friend' | 'group',
+  count: number,
+  startTime: number,
+  stepMs: number,
+): Promise<{ msgIds: string[] }> {
+  return standIn.control<{ msgIds: string[] }>('seed-history', {
+    userId,
+    chatId,
+    chatTalk,
+    count,
+    startTime,
+    stepMs,
+  });
+}
+
+/** The group's notice, set by A (its owner) through the API. */
+async function editNotice(notice: string): Promise<void> {
+  const { token } = await standIn.control<{ token: string }>('token', { userId: A });
+  const edited = await signedCall(standIn.url, '/group/manager/editNotice', {
+    method: 'POST',
+    token,
+    // The build's own app id and secret (the stand-in signs with what the app was built with).
+    ...(process.env.VITE_APP_ID === undefined ? {} : { appId: process.env.VITE_APP_ID }),
+    ...(process.env.VITE_SIGN_SECRET === undefined ? {} : { secret: process.env.VITE_SIGN_SECRET }),
+    body: { groupId: GROUP, notice },
+  });
+  expect(edited.json.code).toBe(200);
+}
+
 /** The row's centre as a share of the list's height (0 top, 1 bottom). */
 async function placeOf(page: Page, msgId: string): Promise<number> {
   const list = (await scroller(page).boundingBox())!;
@@ -71,14 +104,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
 
   it('opens a 300-message chat on message 150 in the middle, flashing it, and pages back without the view jumping', async () => {
     await standIn.control('reset', {});
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 300,
-      startTime: Date.now() - 400 * 60_000,
-      stepMs: 60_000,
-    });
+    const { msgIds } = await seedTexts(A, B, 'friend', 300, Date.now() - 400 * 60_000, 60_000);
     const target = msgIds[149]!;
     await openLocate(
       A,
@@ -112,14 +138,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
   it('jumps from reply cards to a quote 150 rows back within the window and to one 500 rows back in a fresh window', async () => {
     await standIn.control('reset', {});
     const start = Date.now() - 800 * 60_000;
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 600,
-      startTime: start,
-      stepMs: 60_000,
-    });
+    const { msgIds } = await seedTexts(A, B, 'friend', 600, start, 60_000);
     const quote = (i: number, own: boolean, at: number) => ({
       msgType: 'reply',
       createTime: start + 560 * 60_000 + at,
@@ -185,14 +204,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
 
   it('sends a text from the page that B receives once, live; both ends read show their lines', async () => {
     await standIn.control('reset', {});
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 5,
-      startTime: Date.now() - 60 * 60_000,
-      stepMs: 7 * 60_000,
-    });
+    const { msgIds } = await seedTexts(A, B, 'friend', 5, Date.now() - 60 * 60_000, 7 * 60_000);
     await harnessScene(browser, preview.url, `/&user=${B}`, async (peer) => {
       await openLocate(
         A,
@@ -233,22 +245,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
   it('shows a group with a long notice as a ticker and the locked block of a muted member', async () => {
     await standIn.control('reset', {});
     const notice = '本群公告：周六上午十点在公园门口集合，请大家准时到达，带好水和防晒用品。';
-    const { token } = await standIn.control<{ token: string }>('token', { userId: A });
-    await signedCall(standIn.url, '/group/manager/editNotice', {
-      method: 'POST',
-      token,
-      ...(process.env.VITE_APP_ID === undefined ? {} : { appId: process.env.VITE_APP_ID }),
-      ...(process.env.VITE_SIGN_SECRET === undefined ? {} : { secret: process.env.VITE_SIGN_SECRET }),
-      body: { groupId: GROUP, notice },
-    });
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: B,
-      chatId: GROUP,
-      chatTalk: 'group',
-      count: 30,
-      startTime: Date.now() - 60 * 60_000,
-      stepMs: 60_000,
-    });
+    await editNotice(notice);
+    const { msgIds } = await seedTexts(B, GROUP, 'group', 30, Date.now() - 60 * 60_000, 60_000);
     await standIn.control('group-member', { groupId: GROUP, userId: B, muted: true });
     await harnessScene(browser, preview.url, `/&user=${B}`, async (page) => {
       await page.locator(`.talvo-cl-row[data-chat="${GROUP}"]`).first().waitFor({ timeout: 30_000 });
@@ -273,14 +271,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
 
   it('sends a held voice of 2 s and a picture from the page: B gets each once, live, the voice with its bars; paging down on A shows them', async () => {
     await standIn.control('reset', {});
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 60,
-      startTime: Date.now() - 90 * 60_000,
-      stepMs: 60_000,
-    });
+    const { msgIds } = await seedTexts(A, B, 'friend', 60, Date.now() - 90 * 60_000, 60_000);
     // B's conversation with A, to open and watch.
     await standIn.control('send-as', {
       senderId: A,
@@ -350,14 +341,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
   it('draws reply cards of each quoted kind on both bubble colours, a VIP group drawer, a 19-character notice and a robot chat', async () => {
     await standIn.control('reset', {});
     const start = Date.now() - 3 * 86_400_000;
-    const { msgIds } = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: B,
-      chatTalk: 'friend',
-      count: 3,
-      startTime: start,
-      stepMs: 60_000,
-    });
+    const { msgIds } = await seedTexts(A, B, 'friend', 3, start, 60_000);
     const kinds: [string, Record<string, unknown>][] = [
       ['text', { data: '明天几点？' }],
       ['image', { data: `${standIn.url}/files/none.png` }],
@@ -408,14 +392,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
     const notice = '周六上午十点在公园门口集合请准时到';
     expect(notice.length).toBe(17);
     const notice19 = `${notice}！！`;
-    const { token } = await standIn.control<{ token: string }>('token', { userId: A });
-    await signedCall(standIn.url, '/group/manager/editNotice', {
-      method: 'POST',
-      token,
-      ...(process.env.VITE_APP_ID === undefined ? {} : { appId: process.env.VITE_APP_ID }),
-      ...(process.env.VITE_SIGN_SECRET === undefined ? {} : { secret: process.env.VITE_SIGN_SECRET }),
-      body: { groupId: GROUP, notice: notice19 },
-    });
+    await editNotice(notice19);
     await standIn.control('vip-state', { groupId: GROUP, vip: 'valid' });
     await standIn.control('group-switch', {
       groupId: GROUP,
@@ -423,14 +400,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
       configPacket: 'Y',
       canViewBusinessCard: 'Y',
     });
-    const group = await standIn.control<{ msgIds: string[] }>('seed-history', {
-      userId: A,
-      chatId: GROUP,
-      chatTalk: 'group',
-      count: 10,
-      startTime: Date.now() - 30 * 60_000,
-      stepMs: 60_000,
-    });
+    const group = await seedTexts(A, GROUP, 'group', 10, Date.now() - 30 * 60_000, 60_000);
     await harnessScene(browser, preview.url, `/&user=${A}`, async (page) => {
       await page.locator(`.talvo-cl-row[data-chat="${GROUP}"]`).first().waitFor({ timeout: 30_000 });
       await page.evaluate(() => window.talvoHarness.loadGroups());

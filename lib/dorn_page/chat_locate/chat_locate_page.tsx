@@ -16,7 +16,7 @@ import { ToolsRegex } from '../../tools/tools_regex';
 import { TickerLine, type TickerMotion } from '../../widgets/text/ticker_line';
 import { ChatMessageItem } from '../chat/message_list/chat_message_item';
 import { ChatEmptyView } from '../chat/page/chat_empty_view';
-import { IconButton, TitleAvatar } from '../chat/page/chat_app_bar';
+import { APP_BAR_STYLE, IconButton, TitleAvatar } from '../chat/page/chat_app_bar';
 import type { ChatLocateController } from './chat_locate_controller';
 import { ChatLocateBottom } from './chat_locate_bottom';
 import '../chat/message_list/chat_message_list.css';
@@ -108,18 +108,7 @@ export const LocateSubtitle = observer(function LocateSubtitle({ c }: { c: ChatL
 function AppBar({ c }: { c: ChatLocateController }) {
   const group = c.chatTalk === ChatTalk.group;
   return (
-    <header
-      data-testid="locate-app-bar"
-      style={{
-        height: 56,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderBottom: '1px solid #f0f0f0',
-        paddingRight: 4,
-      }}
-    >
+    <header data-testid="locate-app-bar" style={APP_BAR_STYLE}>
       <IconButton name="back" label="back" onTap={() => c.back()} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}>
         <TitleAvatar portrait={c.avatar} group={group} />

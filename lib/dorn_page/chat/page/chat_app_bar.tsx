@@ -111,6 +111,17 @@ export function TitleAvatar({ portrait, group }: { portrait: string; group: bool
 
 const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+/** The bar of a conversation screen: 56 high, white, a hairline under it. */
+export const APP_BAR_STYLE = {
+  height: 56,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  background: '#fff',
+  borderBottom: '1px solid #f0f0f0',
+  paddingRight: 4,
+} as const;
+
 const Subtitle = observer(function Subtitle({ host }: { host: ChatAppBarHost }) {
   if (host.chatTalk === ChatTalk.robot)
     return <span style={{ fontSize: 12, fontWeight: 500, color: '#fb8c00' }}>{t('chat.chat_3dbe3d')}</span>;
@@ -160,18 +171,7 @@ export const ChatAppBar = observer(function ChatAppBar({ host }: { host: ChatApp
   const group = talk === ChatTalk.group;
   const red = talk === ChatTalk.friend && host.isOtherUserVip;
   return (
-    <header
-      data-testid="chat-app-bar"
-      style={{
-        height: 56,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderBottom: '1px solid #f0f0f0',
-        paddingRight: 4,
-      }}
-    >
+    <header data-testid="chat-app-bar" style={APP_BAR_STYLE}>
       <IconButton name="back" label="back" onTap={() => host.back()} />
       <div
         data-testid="chat-title-area"

@@ -9,22 +9,19 @@ import { EventSetting } from '../../event/event_setting';
 import { SettingModel } from '../../event/setting_model';
 import { SettingType } from '../../model/enum';
 import { log } from '../../platform/log/log';
-import { I18nService } from '../../services/i18n_service';
 import type { ChatController } from './chat_controller';
 import { ExtraType } from './chat_ports';
-import { BarIcon } from './input/bar_icons';
 import { ChatBottomOld } from './input/chat_bottom_old';
 import { ChatMessageList } from './message_list/chat_message_list';
 import { ChatBottomV2Check } from './multi_select/chat_bottom_check';
 import { ChatAppBar } from './page/chat_app_bar';
+import { ChatEmptyView } from './page/chat_empty_view';
 import { ChatInputLocked } from './page/chat_input_locked';
 import { NoticeDialogLayer } from './page/notice_dialog';
 import { ScrollBottomButton } from './page/scroll_bottom_button';
 import './page/chat_page.css';
 
 const TAG = '[聊天页面]';
-
-const BUBBLE = [{ d: 'M4 5h16v11H9l-5 4z', width: 1.4 }];
 
 export interface ChatScreenProps {
   controller: ChatController;
@@ -54,12 +51,7 @@ const Banners = observer(function Banners({ controller }: { controller: ChatCont
 const EmptyState = observer(function EmptyState({ controller }: { controller: ChatController }) {
   const list = controller.list;
   if (list.items.length > 0 || (list.status !== 'ready' && list.status !== 'end')) return null;
-  return (
-    <div className="chat-page-empty" data-testid="chat-empty">
-      <BarIcon shapes={BUBBLE} size={64} color="#bdbdbd" />
-      <span>{I18nService.t('chat.chat_e95120')}</span>
-    </div>
-  );
+  return <ChatEmptyView />;
 });
 
 const BottomArea = observer(function BottomArea({

@@ -30,6 +30,7 @@ import { ToolsStorage } from '../../tools/tools_storage';
 import { chatScreenPorts } from '../chat/chat_ports';
 import type { ChatPluginManager, InputControlState } from '../chat/plugins/chat_plugin';
 import { chatPluginSet } from '../chat/plugins/chat_plugin_methods';
+import { LocateComposer, type LocateComposerPorts } from './locate_composer';
 
 const TAG = '[定位]';
 export const GROUP_INFO_ROUTE = '/putongqunliaoguanli';
@@ -91,6 +92,8 @@ export interface ChatLocatePorts {
   translate?: (key: string) => string;
   /** Resolves once the next frame is laid out. */
   nextFrame?: () => Promise<void>;
+  /** The composer's sends and pickers. */
+  composer?: LocateComposerPorts;
 }
 
 const key = (row: MessageOrderKey): MessageOrderKey => ({ createTime: row.createTime, msgId: row.msgId });
@@ -135,18 +138,22 @@ export class ChatLocateController extends Controller {
   /** The open chat stored before the page started; undefined when none was. */
   keptChat: LocalChat | undefined = undefined;
   readonly token = new LocateToken(this);
+  /** The composer under the list: its text, its panel and its sends. */
+  readonly composer: LocateComposer;
   #scroller: LocateScroller | undefined;
   /** The oldest and the newest row read into the window (notices included). */
   #oldest: MessageOrderKey | undefined;
   #newest: MessageOrderKey | undefined;
   #highlight = 0;
   #timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly #p: Required<Omit<ChatLocatePorts, 'args' | 'calls'>> & Pick<ChatLocatePorts, 'calls'>;
+  readonly #p: Required<Omit<ChatLocatePorts, 'args' | 'calls' | 'composer'>> &
+    Pick<ChatLocatePorts, 'calls'>;
   readonly #args: unknown;
 
   constructor(ports: ChatLocatePorts = {}) {
     super();
     this.#args = 'args' in ports ? ports.args : Nav.arguments;
+    this.composer = new LocateComposer(ports.composer);
     this.#p = {
       history: () => ToolsSqlite.instance.his,
       storedGroup: (groupId) => ToolsSqlite.instance.group.getById(groupId),
@@ -174,6 +181,11 @@ export class ChatLocateController extends Controller {
       inputControl: observable.ref,
       messages: computed,
     });
+  }
+
+  /** The located chat, the open chat while the page stands. */
+  get chat(): LocalChat {
+    return new LocalChat(this.chatId, this.avatar, this.nickname, this.nickname, this.chatTalk);
   }
 
   /** The window, oldest first. */
@@ -224,6 +236,7 @@ export class ChatLocateController extends Controller {
     this.#timers.clear();
     this.#scroller = undefined;
     this.list.dispose();
+    this.composer.dispose();
     this.pluginManager?.dispose();
     if (Registry.isRegistered(LocateHighlight) && Registry.find(LocateHighlight) === this.token) {
       Registry.delete(LocateHighlight);
@@ -238,7 +251,7 @@ export class ChatLocateController extends Controller {
   _setCurrentChat(): void {
     const storage = this.#p.storage();
     this.keptChat = storage.storedChat();
-    storage.chat(new LocalChat(this.chatId, this.avatar, this.nickname, this.nickname, this.chatTalk));
+    storage.chat(this.chat);
   }
 
   async _initPlugins(): Promise<void> {

@@ -1,7 +1,9 @@
 // The reply bubble: the reply's own text under a card quoting the message it answers, previewed by
-// the quoted kind with the quoted sender and time. A tap on the card locates the quoted message
-// through the chat screen; the picture and video tiles open the full-screen previews instead (of
-// web addresses only: D9), and their header arrow locates. Without a chat screen it is a text.
+// the quoted kind with the quoted sender and time. On the chat screen a tap on the card locates the
+// quoted message; the picture and video tiles open the full-screen previews instead (of web
+// addresses only: D9), and their header arrow locates. Without a chat screen it is a text. The
+// jump-to-message screen draws the same bubble in its own mode: a tap anywhere on the card jumps,
+// whatever the quoted kind, and nothing opens a preview.
 import type { ReactNode } from 'react';
 import { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
@@ -153,19 +155,52 @@ function Tile({
   );
 }
 
-function QuoteCard({ message, host, disabled }: { message: ChatHis; host: BubbleHost; disabled: boolean }) {
+/** What the card's taps reach: the chat screen's previews and arrow, or the jump screen's card. */
+export type QuoteMode = 'chat' | 'locate';
+
+/** The quoted message's id as text ("" when absent); any value is turned into text. */
+function quotedMsgId(content: JsonMap): string {
+  const v = content['msgId'];
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** The jump screen's tap on a card: logged, then a jump only with a quoted id. */
+function locateTap(host: Pick<BubbleHost, 'locateMessage'>, msgId: string): void {
+  console.log(`👆 [引用消息] 点击引用卡片，目标 msgId: ${msgId}`);
+  if (msgId === '') {
+    console.log(tr('chat.chat_5bbc01'));
+    return;
+  }
+  console.log(tr('chat.chat_4378ab'));
+  void host.locateMessage(msgId);
+}
+
+function QuoteCard({
+  message,
+  host,
+  disabled,
+  mode,
+}: {
+  message: ChatHis;
+  host: Pick<BubbleHost, 'locateMessage'>;
+  disabled: boolean;
+  mode: QuoteMode;
+}) {
   const own = message.self;
   const c = message.content;
   const quoted = quotedContent(c['content']);
   const kind = quotedKind(c);
   const nickname = typeof c['nickname'] === 'string' ? c['nickname'] : tr('common.friend');
-  const msgId = contentText(c, 'msgId');
+  const msgId = mode === 'locate' ? quotedMsgId(c) : contentText(c, 'msgId');
   const locate = () => {
-    if (msgId !== '' && !disabled) void host.locateMessage(msgId);
+    if (disabled) return;
+    if (mode === 'locate') locateTap(host, msgId);
+    else if (msgId !== '') void host.locateMessage(msgId);
   };
-  const media = kind === MsgType.image || kind === MsgType.video;
+  const media = mode === 'chat' && (kind === MsgType.image || kind === MsgType.video);
   const data = contentText(quoted, 'data');
   const openTile = (e: { stopPropagation(): void }) => {
+    if (!media) return;
     e.stopPropagation();
     if (disabled || data === '' || !isWebAddress(data)) return;
     if (kind === MsgType.image) openImagePreview(data, quotedRow(message, 'image', quoted, nickname));
@@ -250,7 +285,12 @@ function QuoteCard({ message, host, disabled }: { message: ChatHis; host: Bubble
       );
       break;
     default:
-      body = line('quote', replyDisplayText(kind, quoted), 2);
+      // The jump screen names a quoted box like every other kind without a preview of its own.
+      body = line(
+        'quote',
+        mode === 'locate' && kind === MsgType.box ? tr('chat.chat_69d150') : replyDisplayText(kind, quoted),
+        2,
+      );
   }
   return (
     <div
@@ -314,6 +354,21 @@ function QuoteCard({ message, host, disabled }: { message: ChatHis; host: Bubble
 export function ChatReplyMessage({ message, disabled = false }: { message: ChatHis; disabled?: boolean }) {
   const host = useBubbleHost();
   if (!host) return <ChatTextMessage message={message} />;
+  return <ReplyBubble message={message} host={host} disabled={disabled} mode="chat" />;
+}
+
+/** The bubble itself: the quote card over the reply's own text, coloured by who wrote it. */
+export function ReplyBubble({
+  message,
+  host,
+  disabled = false,
+  mode,
+}: {
+  message: ChatHis;
+  host: Pick<BubbleHost, 'locateMessage'>;
+  disabled?: boolean;
+  mode: QuoteMode;
+}) {
   const own = message.self;
   return (
     <div
@@ -329,7 +384,7 @@ export function ChatReplyMessage({ message, disabled = false }: { message: ChatH
         boxSizing: 'border-box',
       }}
     >
-      <QuoteCard message={message} host={host} disabled={disabled} />
+      <QuoteCard message={message} host={host} disabled={disabled} mode={mode} />
       <div
         style={{
           marginTop: 8,

@@ -7,6 +7,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { LocateHighlight } from '../../../chat/message_list/locate_highlight';
 import { menuEntries, type MenuEntry } from '../../../chat/message_list/message_menu';
 import type { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
@@ -15,6 +16,9 @@ import { I18nService } from '../../../services/i18n_service';
 import { ToolsRegex } from '../../../tools/tools_regex';
 import { ToolsStorage } from '../../../tools/tools_storage';
 import { ChatBubble, isCentred } from '../../../widgets/chat_bubbles/bubble_dispatch';
+import { ChatTextMessage } from '../../../widgets/chat_bubbles/chat_text_message';
+import { Registry } from '../../../platform/state';
+import { ChatLocateReplyMessage } from '../../chat_locate/chat_locate_reply_message';
 import { BubbleHostContext, type BubbleHost } from '../../../widgets/chat_bubbles/bubble_host';
 import { contentText } from '../../../widgets/chat_bubbles/bubble_media';
 import { ShareIcon } from '../../../widgets/chat_bubbles/share_icons';
@@ -84,6 +88,27 @@ export type RowHost = { readonly highlightMsgId: string } & Partial<BubbleHost>;
 const isBubbleHost = (host: RowHost | undefined): host is RowHost & BubbleHost =>
   typeof host?.locateMessage === 'function' && typeof host.showTranscribe === 'boolean';
 
+/** The jump-to-message screen registered now, or the error of looking it up. */
+function registeredLocate():
+  { locate: LocateHighlight; error?: undefined } | { locate?: undefined; error: unknown } {
+  try {
+    return { locate: Registry.find(LocateHighlight) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** What the bubbles of a row on the jump-to-message screen use of it. */
+const locateHosts = new WeakMap<LocateHighlight, BubbleHost>();
+function bubbleHostOf(locate: LocateHighlight): BubbleHost {
+  let host = locateHosts.get(locate);
+  if (!host) {
+    host = { locateMessage: (msgId) => locate.locateMessage(msgId), showTranscribe: true };
+    locateHosts.set(locate, host);
+  }
+  return host;
+}
+
 function Avatar({ address, onTap }: { address: string; onTap: () => void }) {
   const picture = usePicture(isWebAddress(address) ? { kind: 'web', url: address } : undefined, {
     width: 80,
@@ -151,10 +176,16 @@ const FullRow = observer(function FullRow({
   isMultiSelectMode = false,
   selectedMessages,
   actions,
-  host,
+  host: handed,
+  isLocateMode = false,
   now,
   timeLabel,
 }: ChatMessageItemProps & { timeLabel: ReactNode; now: () => number }) {
+  // On the jump-to-message screen the row and its bubbles serve the screen registered for it,
+  // never a chat screen standing below it.
+  const found = isLocateMode ? registeredLocate() : undefined;
+  const host: RowHost | undefined = found ? found.locate : handed;
+  const bubbleHost = found?.locate ? bubbleHostOf(found.locate) : isBubbleHost(host) ? host : undefined;
   const act = actions ?? (defaultActions.current ??= new RowActions());
   const own = message.self;
   const robot = message.chatTalk === ChatTalk.robot;
@@ -227,8 +258,12 @@ const FullRow = observer(function FullRow({
         if (press.endsLongPress()) e.stopPropagation();
       }}
     >
-      <BubbleHostContext.Provider value={isBubbleHost(host) ? host : undefined}>
-        <ChatBubble message={message} disabled={selecting} />
+      <BubbleHostContext.Provider value={bubbleHost}>
+        {found && message.msgType === MsgType.reply ? (
+          <LocateReply message={message} found={found} disabled={selecting} />
+        ) : (
+          <ChatBubble message={message} disabled={selecting} />
+        )}
       </BubbleHostContext.Provider>
     </div>
   );
@@ -309,3 +344,19 @@ const FullRow = observer(function FullRow({
     </div>
   );
 });
+
+/** A reply on the jump-to-message screen: its quote card, or a text when that screen is gone. */
+function LocateReply({
+  message,
+  found,
+  disabled,
+}: {
+  message: ChatHis;
+  found: ReturnType<typeof registeredLocate>;
+  disabled: boolean;
+}) {
+  if (found.locate)
+    return <ChatLocateReplyMessage message={message} controller={found.locate} disabled={disabled} />;
+  console.log(`⚠️ [引用消息] 定位页面但找不到 ChatLocateController: ${String(found.error)}`);
+  return <ChatTextMessage message={message} />;
+}

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendRow } from '../../../../test/support/chat_row_fixture';
 import { pngOf, qrPng } from '../../../../test/support/fixtures/pictures';
+import type { EventChatModel } from '../../../event/event_chat_model';
 import { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
@@ -200,12 +201,49 @@ describe('forward and recall', () => {
     expect(failing.toast).toHaveBeenCalledWith(t('chat.forwardFailed'));
   });
 
-  it('recall without a chat screen only logs', () => {
-    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { a, toast } = actions({ chat: () => undefined });
+  it("recall without a chat screen posts the recall to the row's own chat", () => {
+    const send = vi.fn(
+      async (_model: EventChatModel) => ({ kind: 'not sent', reason: 'no listener' }) as const,
+    );
+    const { a, toast } = actions({ chat: () => undefined, send });
     a.recall(row(MsgType.text, { data: 'x' }, { self: true, status: 'Y' }));
-    expect(String(logs.mock.calls[0]?.[0])).toContain('撤回消息失败: ');
+    expect(send).toHaveBeenCalledTimes(1);
+    const model = send.mock.calls[0]![0];
+    expect([model.msgType, model.chat.chatId, model.content]).toEqual([
+      MsgType.recall,
+      'c1',
+      { chatId: 'c1', data: 'm1' },
+    ]);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('recall goes through the chat screen standing below when there is one', () => {
+    const send = vi.fn();
+    const recallMessage = vi.fn();
+    actions({ chat: () => ({ recallMessage }), send }).a.recall(
+      row(MsgType.text, { data: 'x' }, { self: true, status: 'Y' }),
+    );
+    expect(recallMessage).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy', () => {
+  it.each<[string, boolean | Error, boolean]>([
+    ['the clipboard took the text', true, true],
+    ['the clipboard refused it', false, false],
+    ['the clipboard failed', new Error('denied'), false],
+  ])('%s: the success toast %s', async (_case, answer, toasted) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const copyText = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const { a, toast } = actions({ copyText });
+    await a.copy(row(MsgType.text, { data: '复制我' }));
+    expect(copyText).toHaveBeenCalledWith('复制我');
+    expect(toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
+    if (toasted) expect(toast).toHaveBeenCalledWith(t('rux.copySuccess'));
   });
 });
 

@@ -1,8 +1,11 @@
-// What a message row does from its long-press menu and its avatar: copy, recall (through the
-// recall step of the chat screen that lists the row, handed in as `chat`), forward, favourite, recognise a QR code, save, and the avatar's
+// What a message row does from its long-press menu and its avatar: copy (its toast only when the
+// clipboard took the text), recall (through the recall step of the chat screen that lists the row,
+// handed in as `chat`; on another screen the row's own chat is recalled directly, D3), forward,
+// favourite, recognise a QR code, save, and the avatar's
 // way to the user page; a failed own text is sent again from its mark. Received media are used only from web addresses (D9); a QR code is read
 // from the picture itself, never from the "scan" text its sender wrote (D29).
 import type { ForwardModel } from '../../../chat/forward_model';
+import { recallMessage } from '../../../chat/message_list/recall';
 import { ToolsMessage } from '../../../chat/tools_message';
 import { ToolsScan } from '../../../chat/tools_scan';
 import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
@@ -38,7 +41,7 @@ export interface RowActionPorts {
   saveImage?: (url: string, options?: { suffix?: string }) => Promise<string>;
   decodeQr?: (address: string) => Promise<string | null>;
   scan?: (text: string) => void;
-  /** The chat screen that lists the row, when it is one (none by default). */
+  /** The chat screen that lists the row, when it is one (none by default: the row's chat is recalled directly). */
   chat?: () => { recallMessage(message: ChatHis): void } | undefined;
   /** The signed-in user's id. */
   userId?: () => string;
@@ -104,19 +107,28 @@ export class RowActions {
     }
   }
 
-  /** Copies the content's "data"; an empty text does nothing. */
+  /** Copies the content's "data", saying so only when the clipboard took it; an empty text does nothing. */
   async copy(row: ChatHis): Promise<void> {
     const text = contentText(row.content, 'data');
     if (text === '') return;
-    await this.#p.copyText(text);
-    this.#p.toast(t('rux.copySuccess'));
+    let copied = false;
+    try {
+      copied = await this.#p.copyText(text);
+    } catch (error) {
+      log(TAG, '复制消息失败: ', error);
+    }
+    if (copied) this.#p.toast(t('rux.copySuccess'));
   }
 
+  /** Recalls the row through the chat screen that lists it, else in the row's own chat. */
   recall(row: ChatHis): void {
     try {
       const chat = this.#p.chat();
-      if (!chat) throw new Error('no chat screen is open');
-      chat.recallMessage(row);
+      if (chat) chat.recallMessage(row);
+      else
+        void recallMessage(row, { send: this.#p.send, toast: this.#p.toast })?.catch((error: unknown) =>
+          log(TAG, '撤回消息失败: ', error),
+        );
     } catch (error) {
       log(TAG, '撤回消息失败: ', error);
     }

@@ -9,6 +9,7 @@ import { isWebAddress } from '../../../platform/web/types';
 import { I18nService } from '../../../services/i18n_service';
 import { ToolsRegex } from '../../../tools/tools_regex';
 import type { Shape } from '../../../widgets/icon/app_icon';
+import { TickerLine, type TickerMotion } from '../../../widgets/text/ticker_line';
 import { BarIcon } from '../input/bar_icons';
 import { showNoticeDialog } from './notice_dialog';
 
@@ -16,8 +17,10 @@ const t = (key: string) => I18nService.t(key);
 
 /** From this many characters the group notice scrolls. */
 export const NOTICE_SCROLL_FROM = 20;
+/** The chat screen's notice: an endless loop of 12 s. */
+const NOTICE_MOTION: TickerMotion = { kind: 'loop', seconds: 12, gapPx: 48 };
 
-const ICONS = {
+export const ICONS = {
   back: [{ d: 'M15 5l-7 7l7 7', width: 2 }],
   more: [{ d: 'M5 12h.01M12 12h.01M19 12h.01', width: 3 }],
   video: [
@@ -53,7 +56,15 @@ export interface ChatAppBarHost {
   startVoiceCall(): Promise<boolean>;
 }
 
-function IconButton({ name, label, onTap }: { name: keyof typeof ICONS; label: string; onTap: () => void }) {
+export function IconButton({
+  name,
+  label,
+  onTap,
+}: {
+  name: keyof typeof ICONS;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -74,7 +85,7 @@ function IconButton({ name, label, onTap }: { name: keyof typeof ICONS; label: s
   );
 }
 
-function TitleAvatar({ portrait, group }: { portrait: string; group: boolean }) {
+export function TitleAvatar({ portrait, group }: { portrait: string; group: boolean }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const radius = group ? 8 : 18;
   const box = { width: 36, height: 36, borderRadius: radius, flex: 'none', overflow: 'hidden' } as const;
@@ -100,6 +111,17 @@ function TitleAvatar({ portrait, group }: { portrait: string; group: boolean }) 
 
 const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+/** The bar of a conversation screen: 56 high, white, a hairline under it. */
+export const APP_BAR_STYLE = {
+  height: 56,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  background: '#fff',
+  borderBottom: '1px solid #f0f0f0',
+  paddingRight: 4,
+} as const;
+
 const Subtitle = observer(function Subtitle({ host }: { host: ChatAppBarHost }) {
   if (host.chatTalk === ChatTalk.robot)
     return <span style={{ fontSize: 12, fontWeight: 500, color: '#fb8c00' }}>{t('chat.chat_3dbe3d')}</span>;
@@ -111,22 +133,16 @@ const Subtitle = observer(function Subtitle({ host }: { host: ChatAppBarHost }) 
       e.stopPropagation();
       showNoticeDialog(notice);
     };
-    if ([...notice].length >= NOTICE_SCROLL_FROM)
-      return (
-        <div className="chat-notice-marquee" data-testid="chat-notice" data-scrolling="true" onClick={open}>
-          <span>{notice}</span>
-          <span aria-hidden="true">{notice}</span>
-        </div>
-      );
     return (
-      <span
-        data-testid="chat-notice"
-        data-scrolling="false"
+      <TickerLine
+        text={notice}
+        scrollFrom={NOTICE_SCROLL_FROM}
+        count="codePoints"
+        motion={NOTICE_MOTION}
+        className="chat-notice-marquee"
+        testId="chat-notice"
         onClick={open}
-        style={{ ...line, fontSize: 12, color: '#999' }}
-      >
-        {notice}
-      </span>
+      />
     );
   }
   return (
@@ -155,18 +171,7 @@ export const ChatAppBar = observer(function ChatAppBar({ host }: { host: ChatApp
   const group = talk === ChatTalk.group;
   const red = talk === ChatTalk.friend && host.isOtherUserVip;
   return (
-    <header
-      data-testid="chat-app-bar"
-      style={{
-        height: 56,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderBottom: '1px solid #f0f0f0',
-        paddingRight: 4,
-      }}
-    >
+    <header data-testid="chat-app-bar" style={APP_BAR_STYLE}>
       <IconButton name="back" label="back" onTap={() => host.back()} />
       <div
         data-testid="chat-title-area"

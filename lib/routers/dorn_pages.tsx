@@ -139,8 +139,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_management',
       lazyPage(() => import('../dorn_page/group_management/group_management_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
+    // The member list of a group, guarded (D18): it shows the user's group.
+    routeRow(
       '/dorn/group_member',
+      lazyPage(() => import('../dorn_page/group_member/group_member_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/group_announcement',
       '/dorn/group_name',
       '/dorn/group_invite',

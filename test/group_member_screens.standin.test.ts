@@ -7,9 +7,17 @@ import {
   USER_DETAILS_ROUTE,
 } from '../lib/dorn_page/group_member/group_member_controller';
 import type { MemberScreenNav } from '../lib/chat/group_members';
+import { DornGroupAdminController } from '../lib/dorn_page/group_management/dorn_group_admin_controller';
+import { DornGroupTransferController } from '../lib/dorn_page/group_management/dorn_group_transfer_controller';
+import { showTransferDialog } from '../lib/dorn_page/group_management/dorn_group_transfer_page';
+import {
+  DornGroupManagementController,
+  MANAGEMENT_ROUTES,
+} from '../lib/dorn_page/group_management/group_management_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
-import { FriendSource } from '../lib/model/enum';
-import { Nav, type PushOptions } from '../lib/platform/nav';
+import { LocalChat } from '../lib/model/local_chat';
+import { ChatTalk, FriendSource } from '../lib/model/enum';
+import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
 import { I18nService } from '../lib/services/i18n_service';
@@ -23,12 +31,15 @@ const A = '100001';
 const B = '100002';
 const C = '100003';
 const GROUP = '200001';
+const SOLO = '200002';
 
 let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
 const t = (key: string) => I18nService.t(key);
+const shown = () => activeOverlays() as RecordingOverlays;
+const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 
 beforeAll(async () => {
   const standIn = await startTestStandIn();
@@ -195,5 +206,154 @@ describe('member list', () => {
     await c.loaded;
     expect(c.chatGroup).toBeUndefined();
     expect(proxy.sent).toEqual([]);
+  });
+});
+
+/** The roles of the group's members as the server now has them, by user id. */
+async function rolesOf(groupId = GROUP): Promise<Record<string, string>> {
+  f.as(A);
+  const members = await RequestGroup.getMemberList(groupId);
+  return Object.fromEntries(members.map((m) => [m.userId, m.memberType.value]));
+}
+
+describe('administrators', () => {
+  async function openAdmin(user: string, args: unknown = GROUP, nav = recordingNav().nav) {
+    f.as(user);
+    const c = Registry.put(new DornGroupAdminController({ args, nav }));
+    await c.loaded;
+    return c;
+  }
+
+  it('a group of the owner alone: the empty state, confirm enabled, an empty list sent', async () => {
+    const { nav, backs } = recordingNav();
+    const c = await openAdmin(A, SOLO, nav);
+    expect([c.load.state, c.contactList, c.canSubmit]).toEqual(['loaded', [], true]);
+    await c.submit();
+    expect(sentTo('/group/manager/setManager').map((r) => r.body)).toEqual([
+      { groupId: SOLO, memberList: [] },
+    ]);
+    expect([shown().toasts, backs]).toEqual([[t('common.common_74e70b')], [undefined]]);
+  });
+
+  it('lists every member but the owner, ticks the administrators; unticking all sends []', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: C, memberType: 'manager' });
+    ToolsStorage.instance.remark(B, { value: '老博' });
+    const c = await openAdmin(A);
+    expect(c.contactList.map((i) => [i.userId, i.nickname, i.extend !== '', i.select])).toEqual([
+      [C, '晨曦', true, true],
+      [B, '老博', true, false],
+    ]);
+    expect(c.selectedIds).toEqual([C]);
+    c.handleSelect([]);
+    await c.submit();
+    expect(sentTo('/group/manager/setManager').map((r) => r.body)).toEqual([
+      { groupId: GROUP, memberList: [] },
+    ]);
+    expect(await rolesOf()).toEqual({ [A]: 'master', [B]: 'normal', [C]: 'normal' });
+  });
+
+  it('works on the group the hub hands it, not on the chat stored as open', async () => {
+    f.as(A);
+    ToolsStorage.instance.chat(new LocalChat(SOLO, '', '独自一人', '', ChatTalk.group));
+    const opened: [string, unknown][] = [];
+    const hub = Registry.put(
+      new DornGroupManagementController({
+        args: GROUP,
+        nav: {
+          toNamed: (name, options) => {
+            opened.push([name, options?.arguments]);
+            return Promise.resolve(undefined);
+          },
+        },
+      }),
+    );
+    await hub.loaded;
+    hub.setManager();
+    hub.transferOwnership();
+    expect(opened).toEqual([
+      [MANAGEMENT_ROUTES.admin, GROUP],
+      [MANAGEMENT_ROUTES.transfer, GROUP],
+    ]);
+    proxy.sent.length = 0;
+    const c = await openAdmin(A, opened[0]![1]);
+    c.handleSelect([B]);
+    await c.submit();
+    expect(proxy.sent.map((r) => [r.path, r.body])).toEqual([
+      [`/group/getMemberList/${GROUP}`, undefined],
+      ['/group/manager/setManager', { groupId: GROUP, memberList: [B] }],
+    ]);
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['an id that would change the path', '../wallet'],
+  ])('%s: the error state, nothing sent', async (_, args) => {
+    f.as(A);
+    const admin = Registry.put(new DornGroupAdminController({ args }));
+    await admin.loaded;
+    const transfer = Registry.put(new DornGroupTransferController({ args }));
+    await transfer.loaded;
+    await admin.submit();
+    await transfer.transfer(B);
+    expect([admin.groupId, transfer.groupId, proxy.sent]).toEqual([undefined, undefined, []]);
+  });
+
+  it('refused for an administrator: the failure toast, the selection kept', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: B, memberType: 'manager' });
+    const { nav, backs } = recordingNav();
+    const c = await openAdmin(B, GROUP, nav);
+    c.handleSelect([C]);
+    await c.submit();
+    expect(shown().errorNotices).toContain(t('profile.profile_588c5b'));
+    expect([c.selectedIds, backs, ToolsSubmit.progress]).toEqual([[C], [], false]);
+  });
+
+  it('a failed load: the error toast, the failed state, confirm disabled', async () => {
+    await server.control('force', { path: `/group/getMemberList/${GROUP}`, code: 500, msg: '忙' });
+    const c = await openAdmin(A);
+    expect([c.load.state, c.canSubmit]).toEqual(['failed', false]);
+    expect(shown().errorNotices).toContain(t('profile.profile_114d76'));
+  });
+});
+
+describe('ownership transfer', () => {
+  async function openTransfer(user: string) {
+    f.as(user);
+    const c = Registry.put(new DornGroupTransferController({ args: GROUP }));
+    await c.loaded;
+    return c;
+  }
+
+  it('never offers the owner; cancelling the dialog sends nothing', async () => {
+    const c = await openTransfer(A);
+    expect(c.contactList.map((i) => i.userId)).toEqual([B, C]);
+    const asking = showTransferDialog(c, c.contactList[0]!);
+    expect(shown().dialogs).toHaveLength(1);
+    shown().dialogs[0]!.close(false);
+    await asking;
+    expect(sentTo('/group/manager/transfer')).toEqual([]);
+  });
+
+  it('done: the roles swapped and the main page alone on the stack', async () => {
+    void Nav.toNamed('/');
+    void Nav.to(() => null, { name: '/dorn/group_management' });
+    void Nav.to(() => null, { name: '/dorn/group_transfer' });
+    await new Promise((done) => setTimeout(done, 0));
+    const c = await openTransfer(A);
+    const asking = showTransferDialog(c, c.contactList[0]!);
+    shown().dialogs[0]!.close(true);
+    await asking;
+    await new Promise((done) => setTimeout(done, 0));
+    expect(sentTo('/group/manager/transfer').map((r) => r.body)).toEqual([{ groupId: GROUP, userId: B }]);
+    expect(shown().toasts).toContain(t('group.group_7c2374'));
+    expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/']);
+    expect(await rolesOf()).toEqual({ [A]: 'normal', [B]: 'master', [C]: 'normal' });
+  });
+
+  it('refused: the failure toast, the page stays', async () => {
+    const c = await openTransfer(B);
+    await c.transfer(C);
+    expect(shown().errorNotices).toContain(t('profile.profile_326235'));
+    expect((await rolesOf())[A]).toBe('master');
   });
 });

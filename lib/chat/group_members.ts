@@ -110,3 +110,8 @@ export interface MemberScreenNav {
   toNamed(name: string, options?: PushOptions): Promise<unknown>;
   back(result?: unknown): void;
 }
+
+/** Every member but the owner, in the server's order: the user number second, administrators ticked. */
+export function pickerItems(members: readonly GroupModel02[]): ContactModel[] {
+  return members.filter((m) => !isOwner(m)).map((m) => memberItem(m, m.userNo, isManager(m)));
+}

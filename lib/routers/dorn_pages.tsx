@@ -144,12 +144,20 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_member',
       lazyPage(() => import('../dorn_page/group_member/group_member_page').then((m) => m.route)),
     ),
+    // The owner's administrators and ownership transfer, on the group the hub hands them;
+    // guarded (D18).
+    routeRow(
+      '/dorn/group_admin',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_admin_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/group_transfer',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_transfer_page').then((m) => m.route)),
+    ),
     ...placeholderRows(
       '/dorn/group_announcement',
       '/dorn/group_name',
       '/dorn/group_invite',
-      '/dorn/group_admin',
-      '/dorn/group_transfer',
       '/dorn/group_reward',
       '/dorn/group_remove_member',
       '/dorn/group_mute_member',

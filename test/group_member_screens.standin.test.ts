@@ -14,6 +14,9 @@ import {
   DornGroupManagementController,
   MANAGEMENT_ROUTES,
 } from '../lib/dorn_page/group_management/group_management_controller';
+import { DornGroupAnnouncementController } from '../lib/dorn_page/group_management/dorn_group_announcement_controller';
+import { DornGroupNameController } from '../lib/dorn_page/group_management/dorn_group_name_controller';
+import { DornGroupRemarkController } from '../lib/dorn_page/group_remark/group_remark_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { LocalChat } from '../lib/model/local_chat';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
@@ -355,5 +358,104 @@ describe('ownership transfer', () => {
     await c.transfer(C);
     expect(shown().errorNotices).toContain(t('profile.profile_326235'));
     expect((await rolesOf())[A]).toBe('master');
+  });
+});
+
+describe('editors', () => {
+  type Editor = DornGroupNameController | DornGroupAnnouncementController | DornGroupRemarkController;
+  async function openEditor<T extends Editor>(
+    make: (o: { args: unknown; nav: MemberScreenNav }) => T,
+    nav = recordingNav().nav,
+  ) {
+    f.as(A);
+    const c = Registry.put(make({ args: GROUP, nav }));
+    await c.loaded;
+    return c;
+  }
+  const EMOJI8 = '😀😁😂🤣😃😄😅😆';
+
+  it.each([
+    ['blanks only', '   ', undefined, 'profile.groupName_10'],
+    ['15 units', 'abcdefghijklmno', 'abcdefghijklmno', 'group.updateSuccess_2'],
+    [
+      '16 characters: the field keeps 15',
+      '一二三四五六七八九十一二三四五六',
+      '一二三四五六七八九十一二三四五',
+      'group.updateSuccess_2',
+    ],
+    ['eight emoji: 8 characters, 16 units', EMOJI8, undefined, 'profile.groupName_11'],
+    ['blanks around', '  塔沃新名  ', '塔沃新名', 'group.updateSuccess_2'],
+  ])('the name, %s', async (_, typed, sent, toast) => {
+    const { nav, backs } = recordingNav();
+    const c = await openEditor((o) => new DornGroupNameController(o), nav);
+    c.setText(typed);
+    await c.saveGroupName();
+    const bodies = sentTo('/group/manager/editGroupName').map((r) => r.body);
+    expect(bodies).toEqual(sent === undefined ? [] : [{ groupId: GROUP, groupName: sent }]);
+    expect(shown().toasts.at(-1)).toBe(t(toast));
+    expect([backs.length, ToolsSubmit.progress]).toEqual([sent === undefined ? 0 : 1, false]);
+  });
+
+  it.each([
+    ['blanks only: refused, the editor cannot clear it', ' \n ', undefined, 'profile.contentRequired'],
+    ['blanks around', '\n 周五聚餐 \n', '周五聚餐', 'profile.profile_706a57'],
+  ])('the announcement, %s', async (_, typed, sent, toast) => {
+    const c = await openEditor((o) => new DornGroupAnnouncementController(o));
+    c.setText(typed);
+    await c.publishNotice();
+    const bodies = sentTo('/group/manager/editNotice').map((r) => r.body);
+    expect(bodies).toEqual(sent === undefined ? [] : [{ groupId: GROUP, notice: sent }]);
+    expect(shown().toasts.at(-1)).toBe(t(toast));
+  });
+
+  it('prefill from the stored row; none stored leaves the field empty', async () => {
+    const none = await openEditor((o) => new DornGroupNameController(o));
+    expect(none.text).toBe('');
+    f.as(A);
+    await RequestGroup.editNotice(GROUP, '旧公告');
+    await RequestGroup.getInfo(GROUP);
+    const name = await openEditor((o) => new DornGroupNameController(o));
+    const notice = await openEditor((o) => new DornGroupAnnouncementController(o));
+    expect([name.text, notice.text]).toEqual(['塔沃体验群', '旧公告']);
+    // The field's own limit is in characters: 200 emoji are taken whole.
+    notice.setText('😀'.repeat(201));
+    expect([...notice.text]).toHaveLength(200);
+  });
+
+  it.each([
+    ['no stored row: the nickname', async () => undefined, 'user 100001'],
+    ['a row without an own name: the nickname', () => RequestGroup.getInfo(GROUP), 'user 100001'],
+    [
+      'a row with an own name',
+      async () => {
+        await RequestGroup.setRemark(GROUP, '群里的我');
+        await RequestGroup.getInfo(GROUP);
+      },
+      '群里的我',
+    ],
+  ])('own name prefill, %s', async (_, store, want) => {
+    f.as(A);
+    await store();
+    const c = await openEditor((o) => new DornGroupRemarkController(o));
+    expect(c.text).toBe(want);
+  });
+
+  it('own name: blanks are sent as an empty name; a second tap while it runs does nothing', async () => {
+    const { nav, backs } = recordingNav();
+    const c = await openEditor((o) => new DornGroupRemarkController(o), nav);
+    c.setText('   ');
+    await Promise.all([c.saveRemark(), c.saveRemark()]);
+    expect(sentTo('/group/setRemark').map((r) => r.body)).toEqual([{ groupId: GROUP, remark: '' }]);
+    expect([shown().toasts.at(-1), backs.length]).toEqual([t('group.updateSuccess_2'), 1]);
+  });
+
+  it('own name refused: the failure toast in place of success, the text kept, still open', async () => {
+    await server.control('force', { path: '/group/setRemark', code: 500, msg: '昵称不合规' });
+    const { nav, backs } = recordingNav();
+    const c = await openEditor((o) => new DornGroupRemarkController(o), nav);
+    c.setText('新名字');
+    await c.saveRemark();
+    expect(shown().errorNotices).toContain(t('profile.updateFailed_3'));
+    expect([c.text, backs, ToolsSubmit.progress]).toEqual(['新名字', [], false]);
   });
 });

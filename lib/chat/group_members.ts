@@ -105,6 +105,12 @@ export function groupRowArgument(args: unknown): ChatGroup | undefined {
 /** Where a member screen's load stands: still running, done, or failed with the error's text. */
 export type MemberLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: string };
 
+/** How a member screen is opened: its route argument (the top route's by default) and navigation. */
+export interface MemberScreenOptions {
+  args?: unknown;
+  nav?: MemberScreenNav;
+}
+
 /** The navigation a member screen uses; the app's navigator by default. */
 export interface MemberScreenNav {
   toNamed(name: string, options?: PushOptions): Promise<unknown>;

@@ -154,16 +154,29 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_transfer',
       lazyPage(() => import('../dorn_page/group_management/dorn_group_transfer_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
-      '/dorn/group_announcement',
+    // The name and announcement editors of the hub, and the user's own name in a group, each
+    // on the group id its opener hands it; guarded (D18).
+    routeRow(
       '/dorn/group_name',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_name_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/group_announcement',
+      lazyPage(() =>
+        import('../dorn_page/group_management/dorn_group_announcement_page').then((m) => m.route),
+      ),
+    ),
+    routeRow(
+      '/dorn/group_remark',
+      lazyPage(() => import('../dorn_page/group_remark/group_remark_page').then((m) => m.route)),
+    ),
+    ...placeholderRows(
       '/dorn/group_invite',
       '/dorn/group_reward',
       '/dorn/group_remove_member',
       '/dorn/group_mute_member',
       '/dorn/group_nickname',
       '/dorn/group_packet_white',
-      '/dorn/group_remark',
     ),
     // The cash transfer page, guarded (D18).
     transferRow(),

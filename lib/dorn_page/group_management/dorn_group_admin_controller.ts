@@ -5,7 +5,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import { isManager, pickerItems, type MemberLoad, type MemberScreenNav } from '../../chat/group_members';
+import {
+  isManager,
+  pickerItems,
+  type MemberLoad,
+  type MemberScreenNav,
+  type MemberScreenOptions,
+} from '../../chat/group_members';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
@@ -17,12 +23,6 @@ import type { ContactModel } from '../../widgets/contact/contact_model';
 const TAG = '设置管理员';
 const t = (key: string) => I18nService.t(key);
 
-export interface GroupIdScreenOptions {
-  /** The route's argument, the group id; the top route's by default. */
-  args?: unknown;
-  nav?: MemberScreenNav;
-}
-
 export class DornGroupAdminController extends BaseController<never> {
   /** The group worked on; none when the argument was missing or invalid. */
   readonly groupId: string | undefined;
@@ -33,7 +33,7 @@ export class DornGroupAdminController extends BaseController<never> {
   load: MemberLoad = { state: 'loading' };
   loaded: Promise<void> = Promise.resolve();
 
-  constructor(options: GroupIdScreenOptions = {}) {
+  constructor(options: MemberScreenOptions = {}) {
     super();
     this.#nav = options.nav ?? Nav;
     this.groupId = groupIdArgument('args' in options ? options.args : Nav.arguments);

@@ -5,7 +5,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import { pickerItems, type MemberLoad } from '../../chat/group_members';
+import { pickerItems, type MemberLoad, type MemberScreenOptions } from '../../chat/group_members';
 import { ToolsRoute } from '../../event/tools_route';
 import { MAIN_ROUTE } from '../../model/shell_routes';
 import { log } from '../../platform/log/log';
@@ -15,7 +15,6 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { BaseController } from '../../widgets/base/base_controller';
 import type { ContactModel } from '../../widgets/contact/contact_model';
-import type { GroupIdScreenOptions } from './dorn_group_admin_controller';
 
 const TAG = '转让群主';
 const t = (key: string) => I18nService.t(key);
@@ -26,7 +25,7 @@ export class DornGroupTransferController extends BaseController<never> {
   load: MemberLoad = { state: 'loading' };
   loaded: Promise<void> = Promise.resolve();
 
-  constructor(options: GroupIdScreenOptions = {}) {
+  constructor(options: MemberScreenOptions = {}) {
     super();
     this.groupId = groupIdArgument('args' in options ? options.args : Nav.arguments);
     makeObservable(this, { contactList: observable.ref, load: observable.ref });

@@ -13,6 +13,7 @@ import {
   splitByRole,
   type MemberLoad,
   type MemberScreenNav,
+  type MemberScreenOptions,
 } from '../../chat/group_members';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
@@ -26,12 +27,6 @@ import { loadPinyin } from '../../widgets/contact/contact_order';
 
 const TAG = '群成员';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';
-
-export interface MemberScreenOptions {
-  /** The route's argument; the top route's by default. */
-  args?: unknown;
-  nav?: MemberScreenNav;
-}
 
 export class DornGroupMemberController extends BaseController<never> {
   /** The route's group row; none when the argument was missing or invalid. */

@@ -17,6 +17,8 @@ import {
 import { DornGroupAnnouncementController } from '../lib/dorn_page/group_management/dorn_group_announcement_controller';
 import { DornGroupNameController } from '../lib/dorn_page/group_management/dorn_group_name_controller';
 import { DornGroupRemarkController } from '../lib/dorn_page/group_remark/group_remark_controller';
+import { DornGroupMuteMemberController } from '../lib/dorn_page/group_mute_member/group_mute_member_controller';
+import { DornGroupRemoveMemberController } from '../lib/dorn_page/group_remove_member/group_remove_member_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { LocalChat } from '../lib/model/local_chat';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
@@ -457,5 +459,161 @@ describe('editors', () => {
     await c.saveRemark();
     expect(shown().errorNotices).toContain(t('profile.updateFailed_3'));
     expect([c.text, backs, ToolsSubmit.progress]).toEqual(['新名字', [], false]);
+  });
+});
+
+describe('mute', () => {
+  async function openMute(user = A) {
+    const row = await rowOf(user);
+    const c = Registry.put(new DornGroupMuteMemberController({ args: row }));
+    await c.loaded;
+    return c;
+  }
+  const ids = (items: readonly { userId: string }[]) => items.map((i) => i.userId);
+  /** A dialog that the user answers, after doing `meanwhile` in it. */
+  const dialog = (result: boolean, meanwhile: () => void = () => undefined) => {
+    let asked = 0;
+    const ask = () => {
+      asked++;
+      meanwhile();
+      return Promise.resolve(result);
+    };
+    return { ask, asked: () => asked };
+  };
+
+  it('lists ordinary members only, split by their mute, the muted with the time left', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: C, muted: true });
+    const [zhang, , nine] = await seedMixed();
+    await server.control('group-member', { groupId: GROUP, userId: nine!, muted: true });
+    const c = await openMute();
+    expect(ids(c.muteList)).toEqual([C]);
+    expect(c.muteList[0]!.extend).toMatch(/^\S+ 时间还剩：\[永久禁言\]$/);
+    // Server order, unsorted; the muted administrator 9号 and the owner on neither tab.
+    expect(ids(c.memberList).slice(0, 2)).toEqual([B, zhang!]);
+    expect([...ids(c.memberList), ...ids(c.muteList)]).not.toContain(nine);
+    expect(ids(c.memberList)).not.toContain(A);
+    expect(c.memberList.find((i) => i.userId === zhang)!.extend).toBe('12345678');
+  });
+
+  it('holds the picked duration across dialogs; a cancelled dialog keeps it', async () => {
+    const c = await openMute();
+    expect(c.speakType).toBe('1');
+    await c.tapSpeaking(c.memberList[0]!, dialog(false, () => c.setSpeakType('3')).ask);
+    await c.tapSpeaking(c.memberList[0]!, dialog(true).ask);
+    await c.loaded;
+    await c.tapSpeaking(c.memberList[0]!, dialog(true).ask);
+    await c.loaded;
+    expect(sentTo('/group/manager/speak').map((r) => r.body)).toEqual([
+      { groupId: GROUP, userId: B, speakType: '3' },
+      { groupId: GROUP, userId: C, speakType: '3' },
+    ]);
+    expect(shown().toasts).toEqual([t('group.muteSuccess'), t('group.muteSuccess')]);
+    expect([ids(c.memberList), ids(c.muteList).sort()]).toEqual([[], [B, C].sort()]);
+  });
+
+  it('unmute sends "0", says so and brings the member back to the first tab', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: B, muted: true });
+    const c = await openMute();
+    await c.tapMuted(c.muteList[0]!, dialog(true).ask);
+    await c.loaded;
+    expect(sentTo('/group/manager/speak').map((r) => r.body)).toEqual([
+      { groupId: GROUP, userId: B, speakType: '0' },
+    ]);
+    expect(shown().toasts).toEqual([t('group.muteSuccess_2')]);
+    expect([ids(c.memberList), ids(c.muteList)]).toEqual([[B, C], []]);
+  });
+
+  it('no dialog while a submission runs', async () => {
+    const c = await openMute();
+    ToolsSubmit.call();
+    const mute = dialog(true);
+    await c.tapSpeaking(c.memberList[0]!, mute.ask);
+    await c.tapMuted(c.memberList[0]!, mute.ask);
+    expect([mute.asked(), sentTo('/group/manager/speak')]).toEqual([0, []]);
+  });
+
+  it('refused: the failure toast in place of the server text, nothing reloaded', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: B, memberType: 'manager' });
+    const c = await openMute(B);
+    // C became an administrator after the list was loaded: B may not mute C now.
+    await server.control('group-member', { groupId: GROUP, userId: C, memberType: 'manager' });
+    proxy.sent.length = 0;
+    await c.tapSpeaking(c.memberList[0]!, dialog(true).ask);
+    expect(shown().errorNotices).toContain(t('profile.operationFailed_2'));
+    expect(sentTo(`/group/getMemberList/${GROUP}`)).toEqual([]);
+    expect([ids(c.memberList), ToolsSubmit.progress]).toEqual([[C], false]);
+  });
+});
+
+describe('removal', () => {
+  async function openRemoval(user: string, nav = recordingNav().nav) {
+    const row = await rowOf(user);
+    const c = Registry.put(new DornGroupRemoveMemberController({ args: row, nav }));
+    await c.loaded;
+    return c;
+  }
+
+  it.each([
+    [
+      'the owner: administrators and members, never himself',
+      A,
+      ['abc', '博文', '晨曦', '张三', '', '9号', '😀'],
+      ['A', 'B', 'C', 'Z', '#', '#', '#'],
+    ],
+    ['an administrator: members only', C, ['abc', '博文', '张三', '', '😀'], ['A', 'B', 'Z', '#', '#']],
+  ])('%s', async (_, user, names, tags) => {
+    await seedMixed();
+    await server.control('group-member', { groupId: GROUP, userId: C, memberType: 'manager' });
+    const c = await openRemoval(user);
+    // The empty name with the non-letters under "#", last.
+    expect(c.memberList.map((i) => [i.nickname, i.tag])).toEqual(names.map((n, i) => [n, tags[i]]));
+    expect(c.memberList.map((i) => i.extend)).not.toContain('');
+  });
+
+  it('picks in tap order, unpicks on a second tap, removes all in one request and closes', async () => {
+    const [zhang, abc, , emoji] = await seedMixed();
+    const { nav, backs } = recordingNav();
+    const c = await openRemoval(A, nav);
+    for (const id of [emoji!, zhang!, B, abc!, zhang!]) c.toggleSelect(id);
+    expect(c.selectedIds).toEqual([emoji, B, abc]);
+    const asked: number[] = [];
+    await c.confirmRemoval((n) => {
+      asked.push(n);
+      return Promise.resolve(true);
+    });
+    expect(asked).toEqual([3]);
+    expect(sentTo('/group/manager/kicked').map((r) => r.body)).toEqual([
+      { groupId: GROUP, dataList: [emoji, B, abc] },
+    ]);
+    expect([shown().toasts, backs]).toEqual([[t('group.group_6afedd')], [undefined]]);
+    expect(Object.keys(await rolesOf()).sort()).not.toContain(B);
+  });
+
+  it('no dialog with nothing picked or while a submission runs; a cancelled one sends nothing', async () => {
+    const c = await openRemoval(A);
+    const asked: number[] = [];
+    const ask = (result: boolean) => (n: number) => {
+      asked.push(n);
+      return Promise.resolve(result);
+    };
+    await c.confirmRemoval(ask(true));
+    c.toggleSelect(B);
+    await c.confirmRemoval(ask(false));
+    ToolsSubmit.call();
+    await c.confirmRemoval(ask(true));
+    expect([asked, sentTo('/group/manager/kicked')]).toEqual([[1], []]);
+  });
+
+  it('an administrator removing an administrator is refused: the failure toast, the picks kept', async () => {
+    await server.control('group-member', { groupId: GROUP, userId: C, memberType: 'manager' });
+    const { nav, backs } = recordingNav();
+    const c = await openRemoval(C, nav);
+    // B became an administrator after the list was loaded.
+    await server.control('group-member', { groupId: GROUP, userId: B, memberType: 'manager' });
+    c.toggleSelect(B);
+    await c.confirmRemoval(() => Promise.resolve(true));
+    expect(shown().errorNotices).toContain(t('profile.profile_31bf68'));
+    expect([c.selectedIds, backs, ToolsSubmit.progress]).toEqual([[B], [], false]);
+    expect(Object.keys(await rolesOf())).toContain(B);
   });
 });

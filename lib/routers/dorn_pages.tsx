@@ -170,11 +170,20 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_remark',
       lazyPage(() => import('../dorn_page/group_remark/group_remark_page').then((m) => m.route)),
     ),
+    // Muting and removing members of the group row the opener hands them; guarded (D18).
+    routeRow(
+      '/dorn/group_mute_member',
+      lazyPage(() => import('../dorn_page/group_mute_member/group_mute_member_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/group_remove_member',
+      lazyPage(() =>
+        import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
+      ),
+    ),
     ...placeholderRows(
       '/dorn/group_invite',
       '/dorn/group_reward',
-      '/dorn/group_remove_member',
-      '/dorn/group_mute_member',
       '/dorn/group_nickname',
       '/dorn/group_packet_white',
     ),

@@ -6,7 +6,7 @@ import {
   DornGroupMemberController,
   USER_DETAILS_ROUTE,
 } from '../lib/dorn_page/group_member/group_member_controller';
-import type { MemberScreenNav } from '../lib/chat/group_members';
+import type { MemberScreenNav } from '../lib/chat/group_member_screen';
 import { DornGroupAdminController } from '../lib/dorn_page/group_management/dorn_group_admin_controller';
 import { DornGroupTransferController } from '../lib/dorn_page/group_management/dorn_group_transfer_controller';
 import { showTransferDialog } from '../lib/dorn_page/group_management/dorn_group_transfer_page';

@@ -3,10 +3,8 @@
 // name's pinyin, the sections' order ("A" to "Z", "#" last, then pinyin, then user id) and their
 // starts, the search over name, pinyin, user id and second line, and the letters present.
 // Tagging needs `loadPinyin()` to have settled.
-import { ChatGroup } from '../model/db/chat_group';
 import { MemberType } from '../model/enum';
 import type { GroupModel02 } from '../model/group_model';
-import type { PushOptions } from '../platform/nav';
 import { ContactModel } from '../widgets/contact/contact_model';
 import {
   compareMembers,
@@ -15,7 +13,6 @@ import {
   OTHER_TAG,
   pinyinOf,
 } from '../widgets/contact/contact_order';
-import { groupIdArgument } from './group_info/group_info_state';
 import { memberName } from './group_member_name';
 
 /** Numbers this long or longer show with the characters at 3 and 4 as stars. */
@@ -95,26 +92,6 @@ export function splitByRole(members: readonly GroupModel02[]): {
 /** Who the signed-in user may remove: the owner any member but the owner, others ordinary members. */
 export function removableMembers(members: readonly GroupModel02[], role: MemberType): GroupModel02[] {
   return members.filter((m) => (role === MemberType.master ? !isOwner(m) : isOrdinary(m)));
-}
-
-/** The route argument of a screen handed the group row: the row when its id is valid, else none. */
-export function groupRowArgument(args: unknown): ChatGroup | undefined {
-  return args instanceof ChatGroup && groupIdArgument(args.groupId) !== undefined ? args : undefined;
-}
-
-/** Where a member screen's load stands: still running, done, or failed with the error's text. */
-export type MemberLoad = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: string };
-
-/** How a member screen is opened: its route argument (the top route's by default) and navigation. */
-export interface MemberScreenOptions {
-  args?: unknown;
-  nav?: MemberScreenNav;
-}
-
-/** The navigation a member screen uses; the app's navigator by default. */
-export interface MemberScreenNav {
-  toNamed(name: string, options?: PushOptions): Promise<unknown>;
-  back(result?: unknown): void;
 }
 
 /** Every member but the owner, in the server's order: the user number second, administrators ticked. */

@@ -5,13 +5,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
+import { isManager, pickerItems } from '../../chat/group_members';
 import {
-  isManager,
-  pickerItems,
   type MemberLoad,
   type MemberScreenNav,
   type MemberScreenOptions,
-} from '../../chat/group_members';
+} from '../../chat/group_member_screen';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';

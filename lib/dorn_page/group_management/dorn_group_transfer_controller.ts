@@ -5,7 +5,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import { pickerItems, type MemberLoad, type MemberScreenOptions } from '../../chat/group_members';
+import { pickerItems } from '../../chat/group_members';
+import { type MemberLoad, type MemberScreenOptions } from '../../chat/group_member_screen';
 import { ToolsRoute } from '../../event/tools_route';
 import { MAIN_ROUTE } from '../../model/shell_routes';
 import { log } from '../../platform/log/log';

@@ -6,7 +6,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { cutText, errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import type { MemberScreenNav, MemberScreenOptions } from '../../chat/group_members';
+import type { MemberScreenNav, MemberScreenOptions } from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';

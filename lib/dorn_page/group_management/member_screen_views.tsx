@@ -1,7 +1,7 @@
 // The parts the Dorn member screens share: the flat bar with a back arrow and an action, and the
 // loading, failed and error states of a screen's load (D55: a failed load says so, with a retry).
 import type { ReactNode } from 'react';
-import type { MemberLoad } from '../../chat/group_members';
+import type { MemberLoad } from '../../chat/group_member_screen';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import './member_screens.css';

@@ -5,16 +5,13 @@
 // members (a convenience: the server decides, D52). A failed load shows its error with a retry.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
+import { idItem, searchMembers, sortMembers, splitByRole } from '../../chat/group_members';
 import {
   groupRowArgument,
-  idItem,
-  searchMembers,
-  sortMembers,
-  splitByRole,
   type MemberLoad,
   type MemberScreenNav,
   type MemberScreenOptions,
-} from '../../chat/group_members';
+} from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
 import { log } from '../../platform/log/log';

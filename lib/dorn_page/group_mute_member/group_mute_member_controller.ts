@@ -5,13 +5,8 @@
 // (D52); a failed load says so with a retry (D55).
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
-import {
-  groupRowArgument,
-  isOrdinary,
-  memberItem,
-  type MemberLoad,
-  type MemberScreenOptions,
-} from '../../chat/group_members';
+import { isOrdinary, memberItem } from '../../chat/group_members';
+import { groupRowArgument, type MemberLoad, type MemberScreenOptions } from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import type { GroupModel02 } from '../../model/group_model';
 import { log } from '../../platform/log/log';

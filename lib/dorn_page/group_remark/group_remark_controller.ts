@@ -3,7 +3,7 @@
 // A failure says so in place of the server's message and keeps the typed text.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
-import type { MemberScreenOptions } from '../../chat/group_members';
+import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';

@@ -4,15 +4,13 @@
 // or invalid row shows the error state and sends nothing; the role check is the server's (D52).
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
+import { memberItem, removableMembers, sortMembers } from '../../chat/group_members';
 import {
   groupRowArgument,
-  memberItem,
-  removableMembers,
-  sortMembers,
   type MemberLoad,
   type MemberScreenNav,
   type MemberScreenOptions,
-} from '../../chat/group_members';
+} from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';

@@ -6,31 +6,26 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
 import { isManager, pickerItems } from '../../chat/group_members';
-import {
-  type MemberLoad,
-  type MemberScreenNav,
-  type MemberScreenOptions,
-} from '../../chat/group_member_screen';
+import { type MemberScreenNav, type MemberScreenOptions } from '../../chat/group_member_screen';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../../widgets/base/base_controller';
 import type { ContactModel } from '../../widgets/contact/contact_model';
+import { MemberScreenController } from './member_screen_controller';
 
 const TAG = '设置管理员';
 const t = (key: string) => I18nService.t(key);
 
-export class DornGroupAdminController extends BaseController<never> {
+export class DornGroupAdminController extends MemberScreenController {
+  protected readonly tag = TAG;
   /** The group worked on; none when the argument was missing or invalid. */
   readonly groupId: string | undefined;
   readonly #nav: MemberScreenNav;
   contactList: ContactModel[] = [];
   selectedIds: string[] = [];
   canSubmit = false;
-  load: MemberLoad = { state: 'loading' };
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: MemberScreenOptions = {}) {
     super();
@@ -40,7 +35,6 @@ export class DornGroupAdminController extends BaseController<never> {
       contactList: observable.ref,
       selectedIds: observable.ref,
       canSubmit: observable,
-      load: observable.ref,
     });
   }
 
@@ -49,27 +43,16 @@ export class DornGroupAdminController extends BaseController<never> {
   }
 
   async _loadMemberList(): Promise<void> {
-    const groupId = this.groupId;
-    if (groupId === undefined) return;
-    runInAction(() => (this.load = { state: 'loading' }));
-    try {
-      const members = await RequestGroup.getMemberList(groupId);
-      if (this.isClosed) return;
-      runInAction(() => {
+    if (this.groupId === undefined) return;
+    await this.loadMembers(
+      this.groupId,
+      (members) => {
         this.contactList = pickerItems(members);
         this.selectedIds = members.filter(isManager).map((m) => m.userId);
         this.canSubmit = true;
-        this.load = { state: 'loaded' };
-      });
-    } catch (error) {
-      log(TAG, `获取群成员失败: ${errorText(error)}`);
-      overlays.toast(t('profile.profile_114d76'), { error: true });
-      runInAction(() => (this.load = { state: 'failed', error: errorText(error) }));
-    }
-  }
-
-  retry(): void {
-    this.loaded = this._loadMemberList();
+      },
+      { failure: '获取群成员失败: ', toast: true },
+    );
   }
 
   /** The picker's whole selection after a tick or an untick. */

@@ -4,28 +4,25 @@
 // tabs, and the tap that opens a member's details unless the group hides them from ordinary
 // members (a convenience: the server decides, D52). A failed load shows its error with a retry.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '../../chat/friend_fields';
 import { idItem, searchMembers, sortMembers, splitByRole } from '../../chat/group_members';
 import {
   groupRowArgument,
-  type MemberLoad,
   type MemberScreenNav,
   type MemberScreenOptions,
 } from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
-import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
-import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
-import { BaseController } from '../../widgets/base/base_controller';
 import type { ContactModel } from '../../widgets/contact/contact_model';
+import { MemberScreenController } from '../group_management/member_screen_controller';
 import { loadPinyin } from '../../widgets/contact/contact_order';
 
 const TAG = '群成员';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';
 
-export class DornGroupMemberController extends BaseController<never> {
+export class DornGroupMemberController extends MemberScreenController {
+  protected readonly tag = TAG;
   /** The route's group row; none when the argument was missing or invalid. */
   readonly chatGroup: ChatGroup | undefined;
   readonly #nav: MemberScreenNav;
@@ -37,9 +34,6 @@ export class DornGroupMemberController extends BaseController<never> {
   searchKeyword = '';
   showSearch = false;
   currentTab = 0;
-  load: MemberLoad = { state: 'loading' };
-  /** The latest load, for a test to wait on. */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: MemberScreenOptions = {}) {
     super();
@@ -54,7 +48,6 @@ export class DornGroupMemberController extends BaseController<never> {
       searchKeyword: observable,
       showSearch: observable,
       currentTab: observable,
-      load: observable.ref,
     });
   }
 
@@ -79,25 +72,20 @@ export class DornGroupMemberController extends BaseController<never> {
     const group = this.chatGroup;
     if (!group) return;
     runInAction(() => (this.load = { state: 'loading' }));
-    try {
-      const [members] = await Promise.all([RequestGroup.getMemberList(group.groupId), loadPinyin()]);
-      if (this.isClosed) return;
-      const { managers, ordinary } = splitByRole(members);
-      runInAction(() => {
+    await this.loadMembers(
+      group.groupId,
+      (members) => {
+        const { managers, ordinary } = splitByRole(members);
         this.managerList = sortMembers(managers.map(idItem));
         this.memberList = sortMembers(ordinary.map(idItem));
-        this.load = { state: 'loaded' };
         this.searchMembers(this.searchText);
-      });
-    } catch (error) {
-      log(TAG, `获取群成员列表失败: ${errorText(error)}`);
-      runInAction(() => (this.load = { state: 'failed', error: errorText(error) }));
-    }
+      },
+      { failure: '获取群成员列表失败: ', toast: false, prepare: loadPinyin() },
+    );
   }
 
-  /** Tries the load again after a failure. */
-  retry(): void {
-    this.loaded = this._memberList();
+  _loadMemberList(): Promise<void> {
+    return this._memberList();
   }
 
   switchTab(index: number): void {

@@ -14,6 +14,7 @@ import type { ContactModel } from '../../widgets/contact/contact_model';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { IndexedList, sectionsOf } from '../../widgets/index_list/indexed_list';
 import { KeywordText } from '../../widgets/text/keyword_text';
+import { EmptyState, FailedState, LoadingState, NoGroupState } from '../group_management/member_screen_views';
 import { DornGroupMemberController } from './group_member_controller';
 import './group_member.css';
 
@@ -133,10 +134,10 @@ const TabList = observer(function TabList({ c }: { c: C }) {
   const items = managers ? c.filteredManagerList : c.filteredMemberList;
   if (items.length === 0) {
     return (
-      <div className="gmm-state" data-testid="member-empty">
-        <SetIcon name="contacts" size={48} color="#D1D5DB" />
-        <span>{managers ? t('profile.admin_10') : t('profile.groupMembers_9')}</span>
-      </div>
+      <EmptyState
+        text={managers ? t('profile.admin_10') : t('profile.groupMembers_9')}
+        icon={<SetIcon name="contacts" size={48} color="#D1D5DB" />}
+      />
     );
   }
   return (
@@ -160,36 +161,15 @@ const TabList = observer(function TabList({ c }: { c: C }) {
 
 const Body = observer(function Body({ c }: { c: C }) {
   const load = c.load;
-  if (load.state === 'loading') {
-    return (
-      <div className="gmm-state" data-testid="member-loading">
-        <span className="gmm-spinner" />
-      </div>
-    );
-  }
-  if (load.state === 'failed' && c.managerCount + c.memberCount === 0) {
-    return (
-      <div className="gmm-state" data-testid="member-failed">
-        <span>{load.error === '' ? t('profile.profile_114d76') : load.error}</span>
-        <button type="button" className="gmm-retry" data-testid="member-retry" onClick={() => c.retry()}>
-          {t('common.common_5f4b96')}
-        </button>
-      </div>
-    );
-  }
+  if (load.state === 'loading') return <LoadingState />;
+  if (load.state === 'failed' && c.managerCount + c.memberCount === 0)
+    return <FailedState load={load} fallback={t('profile.profile_114d76')} onRetry={() => c.retry()} />;
   return <TabList c={c} />;
 });
 
 export const DornGroupMemberPage = observer(function DornGroupMemberPage() {
   const c = usePageController(DornGroupMemberController, create);
-  if (!c.chatGroup) {
-    return (
-      <div className="gmm-page" data-testid="member-error">
-        <Header c={c} />
-        <div className="gmm-state">{t('rux.rux_a84146')}</div>
-      </div>
-    );
-  }
+  if (!c.chatGroup) return <NoGroupState title={t('rux.groupMembers_2')} />;
   return (
     <div className="gmm-page" data-testid="member-page">
       <Header c={c} />

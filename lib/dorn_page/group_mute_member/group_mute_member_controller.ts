@@ -6,7 +6,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { isOrdinary, memberItem } from '../../chat/group_members';
-import { groupRowArgument, type MemberLoad, type MemberScreenOptions } from '../../chat/group_member_screen';
+import { groupRowArgument, type MemberScreenOptions } from '../../chat/group_member_screen';
 import type { ChatGroup } from '../../model/db/chat_group';
 import type { GroupModel02 } from '../../model/group_model';
 import { log } from '../../platform/log/log';
@@ -14,8 +14,8 @@ import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../../widgets/base/base_controller';
 import type { ContactModel } from '../../widgets/contact/contact_model';
+import { MemberScreenController } from '../group_management/member_screen_controller';
 
 const TAG = '成员禁言';
 const t = (key: string) => I18nService.t(key);
@@ -27,15 +27,14 @@ function muteLine(m: GroupModel02): string {
   return m.speakTimeLabel === '' ? m.userNo : `${m.userNo} 时间还剩：[${m.speakTimeLabel}]`;
 }
 
-export class DornGroupMuteMemberController extends BaseController<never> {
+export class DornGroupMuteMemberController extends MemberScreenController {
+  protected readonly tag = TAG;
   readonly chatGroup: ChatGroup | undefined;
   /** The duration of the mute dialog; the last pick, for the whole life of the screen. */
   speakType = '1';
   memberList: ContactModel[] = [];
   muteList: ContactModel[] = [];
   currentTab = 0;
-  load: MemberLoad = { state: 'loading' };
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: MemberScreenOptions = {}) {
     super();
@@ -45,7 +44,6 @@ export class DornGroupMuteMemberController extends BaseController<never> {
       memberList: observable.ref,
       muteList: observable.ref,
       currentTab: observable,
-      load: observable.ref,
     });
   }
 
@@ -56,26 +54,17 @@ export class DornGroupMuteMemberController extends BaseController<never> {
   async _loadMemberList(): Promise<void> {
     const group = this.chatGroup;
     if (!group) return;
-    try {
-      const members = (await RequestGroup.getMemberList(group.groupId)).filter(isOrdinary);
-      if (this.isClosed) return;
-      runInAction(() => {
+    await this.loadMembers(
+      group.groupId,
+      (all) => {
+        const members = all.filter(isOrdinary);
         this.memberList = members
           .filter((m) => m.speakTimeLabel === '')
           .map((m) => memberItem(m, muteLine(m)));
         this.muteList = members.filter((m) => m.speakTimeLabel !== '').map((m) => memberItem(m, muteLine(m)));
-        this.load = { state: 'loaded' };
-      });
-    } catch (error) {
-      log(TAG, `获取群成员失败: ${errorText(error)}`);
-      overlays.toast(t('profile.profile_114d76'), { error: true });
-      if (!this.isClosed) runInAction(() => (this.load = { state: 'failed', error: errorText(error) }));
-    }
-  }
-
-  retry(): void {
-    runInAction(() => (this.load = { state: 'loading' }));
-    this.loaded = this._loadMemberList();
+      },
+      { failure: '获取群成员失败: ', toast: true },
+    );
   }
 
   switchTab(index: number): void {

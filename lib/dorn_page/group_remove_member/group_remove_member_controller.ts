@@ -7,7 +7,6 @@ import { errorText } from '../../chat/friend_fields';
 import { memberItem, removableMembers, sortMembers } from '../../chat/group_members';
 import {
   groupRowArgument,
-  type MemberLoad,
   type MemberScreenNav,
   type MemberScreenOptions,
 } from '../../chat/group_member_screen';
@@ -17,27 +16,26 @@ import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../../widgets/base/base_controller';
 import type { ContactModel } from '../../widgets/contact/contact_model';
+import { MemberScreenController } from '../group_management/member_screen_controller';
 import { loadPinyin } from '../../widgets/contact/contact_order';
 
 const TAG = '移除成员';
 const t = (key: string) => I18nService.t(key);
 
-export class DornGroupRemoveMemberController extends BaseController<never> {
+export class DornGroupRemoveMemberController extends MemberScreenController {
+  protected readonly tag = TAG;
   readonly chatGroup: ChatGroup | undefined;
   readonly #nav: MemberScreenNav;
   memberList: ContactModel[] = [];
   /** The picked user ids, in the order they were picked. */
   selectedIds: string[] = [];
-  load: MemberLoad = { state: 'loading' };
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: MemberScreenOptions = {}) {
     super();
     this.#nav = options.nav ?? Nav;
     this.chatGroup = groupRowArgument('args' in options ? options.args : Nav.arguments);
-    makeObservable(this, { memberList: observable.ref, selectedIds: observable.ref, load: observable.ref });
+    makeObservable(this, { memberList: observable.ref, selectedIds: observable.ref });
   }
 
   override onInit(): void {
@@ -47,24 +45,14 @@ export class DornGroupRemoveMemberController extends BaseController<never> {
   async _loadMemberList(): Promise<void> {
     const group = this.chatGroup;
     if (!group) return;
-    try {
-      const [members] = await Promise.all([RequestGroup.getMemberList(group.groupId), loadPinyin()]);
-      if (this.isClosed) return;
-      const items = removableMembers(members, group.memberType).map((m) => memberItem(m, m.userNo));
-      runInAction(() => {
+    await this.loadMembers(
+      group.groupId,
+      (members) => {
+        const items = removableMembers(members, group.memberType).map((m) => memberItem(m, m.userNo));
         this.memberList = sortMembers(items);
-        this.load = { state: 'loaded' };
-      });
-    } catch (error) {
-      log(TAG, `获取群成员失败: ${errorText(error)}`);
-      overlays.toast(t('profile.profile_114d76'), { error: true });
-      if (!this.isClosed) runInAction(() => (this.load = { state: 'failed', error: errorText(error) }));
-    }
-  }
-
-  retry(): void {
-    runInAction(() => (this.load = { state: 'loading' }));
-    this.loaded = this._loadMemberList();
+      },
+      { failure: '获取群成员失败: ', toast: true, prepare: loadPinyin() },
+    );
   }
 
   toggleSelect(userId: string): void {

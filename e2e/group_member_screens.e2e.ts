@@ -167,7 +167,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the Dorn member screens in the browser',
       const mute = await fromHub(page, 'hub-mute', '/dorn/group_mute_member');
       await mute.getByTestId('speak-list').waitFor({ timeout: 15_000 });
       await screenshot(page, 'mute-tab-members');
-      await mute.getByTestId('mute-tab-1').click();
+      // A swipe to the left over the list goes to the muted tab.
+      await page.mouse.move(320, 500);
+      await page.mouse.down();
+      await page.mouse.move(200, 505, { steps: 4 });
+      await page.mouse.move(80, 510, { steps: 4 });
+      await page.mouse.up();
+      await expect.poll(() => mute.getByTestId('mute-tab-1').getAttribute('data-on')).toBe('true');
       await mute.getByTestId('mute-list').getByText('时间还剩：[永久禁言]', { exact: false }).waitFor();
       await screenshot(page, 'mute-tab-muted');
       await mute.getByTestId('mute-tab-0').click();

@@ -2,7 +2,7 @@
 // muted with the time left; a row opens the mute dialog (duration picker, held across dialogs) or
 // the unmute dialog, never while a submission runs. Names are drawn as text (D10).
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { overlays, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { isWebAddress } from '../../platform/web/types';
@@ -23,6 +23,8 @@ import './group_mute_member.css';
 const t = (key: string) => I18nService.t(key);
 const create = () => new DornGroupMuteMemberController();
 const TITLE = '成员禁言';
+/** How far a finger moves sideways to change the tab. */
+const SWIPE_PX = 60;
 
 type C = DornGroupMuteMemberController;
 
@@ -117,8 +119,26 @@ const TabBody = observer(function TabBody({ c }: { c: C }) {
   );
 });
 
+/** A horizontal swipe over the list goes to the tab beside. */
+function useSwipe(c: C) {
+  const from = useRef<{ x: number; y: number } | undefined>(undefined);
+  return {
+    onPointerDown: (e: PointerEvent) => (from.current = { x: e.clientX, y: e.clientY }),
+    onPointerUp: (e: PointerEvent) => {
+      const start = from.current;
+      from.current = undefined;
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) c.switchTab(dx < 0 ? 1 : 0);
+    },
+    onPointerCancel: () => (from.current = undefined),
+  };
+}
+
 export const DornGroupMuteMemberPage = observer(function DornGroupMuteMemberPage() {
   const c = usePageController(DornGroupMuteMemberController, create);
+  const swipe = useSwipe(c);
   if (!c.chatGroup) return <NoGroupState title={TITLE} />;
   const tab = (index: number, label: string) => (
     <button
@@ -138,7 +158,7 @@ export const DornGroupMuteMemberPage = observer(function DornGroupMuteMemberPage
         {tab(0, '成员列表')}
         {tab(1, '禁言列表')}
       </div>
-      <div className="ms-body">
+      <div className="ms-body" {...swipe}>
         <TabBody c={c} />
       </div>
     </div>

@@ -139,19 +139,53 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_management',
       lazyPage(() => import('../dorn_page/group_management/group_management_page').then((m) => m.route)),
     ),
-    ...placeholderRows(
+    // The member list of a group, guarded (D18): it shows the user's group.
+    routeRow(
       '/dorn/group_member',
-      '/dorn/group_announcement',
-      '/dorn/group_name',
-      '/dorn/group_invite',
+      lazyPage(() => import('../dorn_page/group_member/group_member_page').then((m) => m.route)),
+    ),
+    // The owner's administrators and ownership transfer, on the group the hub hands them;
+    // guarded (D18).
+    routeRow(
       '/dorn/group_admin',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_admin_page').then((m) => m.route)),
+    ),
+    routeRow(
       '/dorn/group_transfer',
-      '/dorn/group_reward',
-      '/dorn/group_remove_member',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_transfer_page').then((m) => m.route)),
+    ),
+    // The name and announcement editors of the hub, and the user's own name in a group, each
+    // on the group id its opener hands it; guarded (D18).
+    routeRow(
+      '/dorn/group_name',
+      lazyPage(() => import('../dorn_page/group_management/dorn_group_name_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/group_announcement',
+      lazyPage(() =>
+        import('../dorn_page/group_management/dorn_group_announcement_page').then((m) => m.route),
+      ),
+    ),
+    routeRow(
+      '/dorn/group_remark',
+      lazyPage(() => import('../dorn_page/group_remark/group_remark_page').then((m) => m.route)),
+    ),
+    // Muting and removing members of the group row the opener hands them; guarded (D18).
+    routeRow(
       '/dorn/group_mute_member',
+      lazyPage(() => import('../dorn_page/group_mute_member/group_mute_member_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/dorn/group_remove_member',
+      lazyPage(() =>
+        import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
+      ),
+    ),
+    ...placeholderRows(
+      '/dorn/group_invite',
+      '/dorn/group_reward',
       '/dorn/group_nickname',
       '/dorn/group_packet_white',
-      '/dorn/group_remark',
     ),
     // The cash transfer page, guarded (D18).
     transferRow(),

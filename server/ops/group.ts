@@ -8,6 +8,7 @@ import { CODE, fail, textField, type OperationInput } from '../api';
 import type { Row } from '../db';
 import { addressField, boundedText, flagField, idField, idListField, reportFields } from '../fields';
 import { sendSetting } from '../frames/setting';
+import { sendAs } from './msg';
 import { pageOf } from '../paging';
 import type { AreaTables, State } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
@@ -374,6 +375,30 @@ function setMemberType(s: Services, groupId: string, userId: string, memberType:
     userId,
   ]);
   sendSetting(s, userId, 'group', groupId, 'memberType', memberType);
+}
+
+/** A user's name for the group's tips: the name in the group, else the nickname. */
+function tipName(s: Services, groupId: string, userId: string): string {
+  const inGroup = String(memberOf(s.state, groupId, userId)?.nickname ?? '');
+  return inGroup !== '' ? inGroup : String(s.state.userById(userId)?.nickname ?? userId);
+}
+
+/** The tip of a management change, from the member who made it; `alsoTo` (the removed) get it too. */
+function managementTip(
+  s: Services,
+  groupId: string,
+  actorId: string,
+  data: string,
+  alsoTo: string[] = [],
+): void {
+  sendAs(s, {
+    senderId: actorId,
+    chatTalk: 'group',
+    targetId: groupId,
+    msgType: 'tips',
+    content: { data },
+    alsoTo,
+  });
 }
 
 /** Adds a user to a group; the user's devices fetch the group on the "create" frame. */
@@ -758,14 +783,21 @@ function registerMemberManagementOperations(s: Services): void {
     checkRight(s, groupId, userId, 'owner', managers);
     if (managers.includes(userId)) fail('不能对群主进行此操作');
     const now = new Set(managers);
+    const changed: Record<string, string[]> = { manager: [], normal: [] };
     for (const m of s.state.db.all(
       "SELECT userId, memberType FROM group_members WHERE groupId = ? AND memberType != 'master'",
       [groupId],
     )) {
       const id = String(m.userId);
       const want = now.has(id) ? 'manager' : 'normal';
-      if (String(m.memberType) !== want) setMemberType(s, groupId, id, want);
+      if (String(m.memberType) === want) continue;
+      setMemberType(s, groupId, id, want);
+      changed[want]!.push(tipName(s, groupId, id));
     }
+    if (changed.manager!.length > 0)
+      managementTip(s, groupId, userId, `${changed.manager!.join('、')}被设为管理员`);
+    if (changed.normal!.length > 0)
+      managementTip(s, groupId, userId, `${changed.normal!.join('、')}被取消管理员`);
     return null;
   });
 
@@ -779,6 +811,12 @@ function registerMemberManagementOperations(s: Services): void {
       setMemberType(s, groupId, newOwner, 'master');
       setMemberType(s, groupId, userId, 'normal');
     });
+    managementTip(
+      s,
+      groupId,
+      userId,
+      `${tipName(s, groupId, userId)}已将群主转让给${tipName(s, groupId, newOwner)}`,
+    );
     return null;
   });
 
@@ -786,7 +824,10 @@ function registerMemberManagementOperations(s: Services): void {
     const groupId = idField(body, 'groupId');
     const removed = idListField(body, 'dataList', 100);
     if (removed.includes(userId)) fail('不能移除自己');
-    checkRight(s, groupId, userId, 'manage', removed);
+    const { actor } = checkRight(s, groupId, userId, 'manage', removed);
+    const names = removed.map((id) => tipName(s, groupId, id)).join('、');
+    const by = String(actor.memberType) === 'master' ? '群主' : '管理员';
+    managementTip(s, groupId, userId, `${names}被${by}移出群聊`, removed);
     for (const id of removed) removeFromGroup(s, groupId, id);
     return null;
   });
@@ -800,6 +841,8 @@ function registerMemberManagementOperations(s: Services): void {
     checkRight(s, groupId, userId, 'manage', [memberId]);
     setMark(s, groupId, memberId, 'speakUntil', duration <= 0 ? duration : s.now() + duration);
     sendSetting(s, memberId, 'group', groupId, 'memberSpeak', duration === 0 ? 'N' : 'Y');
+    const name = tipName(s, groupId, memberId);
+    managementTip(s, groupId, userId, duration === 0 ? `${name}被解除禁言` : `${name}被禁言`);
     return null;
   });
 

@@ -9,8 +9,8 @@ import { Nav, overlays } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { isWebAddress } from '../../platform/web/types';
 import { I18nService } from '../../services/i18n_service';
-import { keywordSpans } from '../../utils/keyword_spans';
 import { SetIcon, type SetIconName } from '../../widgets/icon/set_icon';
+import { KeywordText } from '../../widgets/text/keyword_text';
 import { GlobalSearchController } from './global_search_controller';
 import './global_search_page.css';
 
@@ -33,19 +33,7 @@ function Avatar({ portrait }: { portrait: string }) {
 
 /** The text with each match of the keyword picked out. */
 export function Highlighted({ text, keyword }: { text: string; keyword: string }) {
-  return (
-    <>
-      {keywordSpans(text, keyword).map((span, i) =>
-        span.hit ? (
-          <mark key={i} className="gs-hit">
-            {span.text}
-          </mark>
-        ) : (
-          <span key={i}>{span.text}</span>
-        ),
-      )}
-    </>
-  );
+  return <KeywordText text={text} keyword={keyword} hitClassName="gs-hit" />;
 }
 
 function ResultRow({

@@ -81,6 +81,26 @@ export function compareContacts(a: ContactModel, b: ContactModel): number {
 }
 
 /**
+ * The order of a member list's letter sections: by tag with "#" last, then pinyin, then user id,
+ * so that equal names keep one order whatever the sort's algorithm.
+ */
+export function compareMembers(a: ContactModel, b: ContactModel): number {
+  const aOther = a.tag === OTHER_TAG;
+  const bOther = b.tag === OTHER_TAG;
+  if (aOther !== bOther) return aOther ? 1 : -1;
+  return (
+    compareText(a.tag ?? '', b.tag ?? '') ||
+    compareText(a.pinyin ?? '', b.pinyin ?? '') ||
+    compareText(a.userId, b.userId)
+  );
+}
+
+/** Marks the first item of each run of equal tags, for the list that is shown. */
+export function markSectionStarts(items: readonly ContactModel[]): void {
+  items.forEach((item, i) => (item.groupStart = i === 0 || items[i - 1]!.tag !== item.tag));
+}
+
+/**
  * Fills pinyin and tag of each item, sorts the list in place and marks the first item of each
  * run of equal tags. Needs `loadPinyin()` to have settled.
  */
@@ -90,7 +110,7 @@ export function prepareContacts(items: ContactModel[], rules: TagRules): Contact
     item.tag = tagOf(item, rules);
   }
   items.sort(compareContacts);
-  items.forEach((item, i) => (item.groupStart = i === 0 || items[i - 1]!.tag !== item.tag));
+  markSectionStarts(items);
   return items;
 }
 

@@ -1,10 +1,9 @@
 // `WidgetContact`: the shared A-to-Z list over `ContactModel`s: an optional search row, letter
-// groups under sticky headers, an index bar down the right edge, a check box per row when the
+// groups under sticky headers with an index bar down the right edge (`IndexedList`), a check box per row when the
 // screen listens for ticks, and a tap callback. Only the rows near the screen are mounted
 // (react-virtuoso's grouped list).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { log } from '../../platform/log/log';
 import { I18nService } from '../../services/i18n_service';
@@ -12,6 +11,8 @@ import { WidgetCommon } from '../common/widget_common';
 import { AppIcon, AppIcons } from '../icon/app_icon';
 import { WidgetCheckbox } from '../rows/widget_controls';
 import type { ContactModel } from './contact_model';
+import { IndexedList } from '../index_list/indexed_list';
+import { HEADER_TAG } from './contact_order';
 import { INDEX_LETTERS, WidgetContactController, type WidgetContactInput } from './widget_contact_controller';
 
 export interface WidgetContactProps extends WidgetContactInput {
@@ -105,107 +106,6 @@ const ContactRow = observer(function ContactRow({
   );
 });
 
-const IndexBar = observer(function IndexBar({
-  controller,
-  onLetter,
-}: {
-  controller: WidgetContactController;
-  onLetter: (letter: string) => void;
-}) {
-  const bar = useRef<HTMLDivElement>(null);
-  const letterAt = (e: PointerEvent): string | undefined => {
-    const own = (e.target as HTMLElement).dataset?.letter;
-    const rect = bar.current?.getBoundingClientRect();
-    if (!rect || rect.height === 0) return own;
-    const i = Math.floor(((e.clientY - rect.top) / rect.height) * INDEX_LETTERS.length);
-    return INDEX_LETTERS[Math.min(INDEX_LETTERS.length - 1, Math.max(0, i))];
-  };
-  const touch = (e: PointerEvent) => {
-    const letter = letterAt(e);
-    if (letter === undefined || letter === controller.hint) return;
-    controller.setHint(letter);
-    onLetter(letter);
-  };
-  return (
-    <div
-      ref={bar}
-      data-testid="index-bar"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        touch(e);
-      }}
-      onPointerMove={(e) => e.buttons > 0 && controller.hint !== undefined && touch(e)}
-      onPointerUp={() => controller.setHint(undefined)}
-      onPointerCancel={() => controller.setHint(undefined)}
-      style={{
-        position: 'absolute',
-        right: 2,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        touchAction: 'none',
-        userSelect: 'none',
-        zIndex: 2,
-      }}
-    >
-      {INDEX_LETTERS.map((letter) => {
-        const on = controller.hint === letter;
-        return (
-          <div
-            key={letter}
-            data-letter={letter}
-            style={{
-              width: 16,
-              height: 16,
-              borderRadius: 8,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 12,
-              lineHeight: '16px',
-              color: on ? '#ffffff' : '#666666',
-              background: on ? INDEX_GREEN : 'transparent',
-            }}
-          >
-            {letter}
-          </div>
-        );
-      })}
-    </div>
-  );
-});
-
-const HintBox = observer(function HintBox({ controller }: { controller: WidgetContactController }) {
-  if (controller.hint === undefined) return null;
-  return (
-    <div
-      data-testid="index-hint"
-      style={{
-        position: 'absolute',
-        right: 22 + 20,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: 60,
-        height: 50,
-        borderRadius: 6,
-        background: 'rgba(17, 17, 17, 0.88)',
-        color: '#ffffff',
-        fontSize: 24,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 3,
-        pointerEvents: 'none',
-      }}
-    >
-      {controller.hint}
-    </div>
-  );
-});
-
 const SearchRow = observer(function SearchRow({ controller }: { controller: WidgetContactController }) {
   return (
     <div style={{ padding: '8px 12px', background: '#ffffff' }}>
@@ -233,43 +133,18 @@ const SearchRow = observer(function SearchRow({ controller }: { controller: Widg
 
 export const WidgetContact = observer(function WidgetContact(props: WidgetContactProps) {
   const [controller] = useState(() => new WidgetContactController(props));
-  const list = useRef<GroupedVirtuosoHandle>(null);
   useEffect(() => {
     controller.start().catch((error: unknown) => log('联系人列表', 'pinyin not loaded', error));
   }, [controller]);
 
-  const goTo = (letter: string) => {
-    const group = controller.groupOfLetter(letter);
-    // A letter no item carries leaves the list where it is.
-    if (group === undefined) return;
-    if (group < 0) list.current?.scrollTo({ top: 0 });
-    else list.current?.scrollToIndex({ groupIndex: group, align: 'start' });
-  };
-
-  const { header } = props;
-  const components = useMemo(() => ({ Header: () => <>{header}</> }), [header]);
   const { shown, groups } = controller;
-  const body = !controller.ready ? null : controller.empty ? (
+  const emptyView = (
     <div data-testid="contact-empty" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {props.header}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon code={AppIcons.empty} size={40} color="#D0D0D0" />
       </div>
     </div>
-  ) : (
-    <GroupedVirtuoso
-      ref={list}
-      style={{ height: '100%' }}
-      groupCounts={groups.map((g) => g.count)}
-      components={components}
-      groupContent={(index) => <GroupHeader tag={groups[index]?.tag ?? ''} />}
-      itemContent={(index) => {
-        const item = shown[index];
-        if (!item) return null;
-        const next = shown[index + 1];
-        return <ContactRow controller={controller} item={item} divider={!next || next.tag === item.tag} />;
-      }}
-    />
   );
 
   return (
@@ -279,10 +154,25 @@ export const WidgetContact = observer(function WidgetContact(props: WidgetContac
     >
       {controller.search && <SearchRow controller={controller} />}
       <div onPointerDown={blurFocus} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {body}
+        <IndexedList
+          sections={controller.ready ? groups : []}
+          letters={INDEX_LETTERS}
+          topLetter={HEADER_TAG}
+          header={props.header}
+          empty={controller.ready ? emptyView : null}
+          showIndex={!controller.search}
+          colors={{ active: INDEX_GREEN }}
+          groupContent={(tag) => <GroupHeader tag={tag} />}
+          itemContent={(index) => {
+            const item = shown[index];
+            if (!item) return null;
+            const next = shown[index + 1];
+            return (
+              <ContactRow controller={controller} item={item} divider={!next || next.tag === item.tag} />
+            );
+          }}
+        />
       </div>
-      {!controller.search && <IndexBar controller={controller} onLetter={goTo} />}
-      <HintBox controller={controller} />
     </div>
   );
 });

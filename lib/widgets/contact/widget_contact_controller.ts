@@ -1,6 +1,5 @@
 // The state of one `WidgetContact`: the shown list (the contacts, or the search's matches with the
-// ticked items kept), the ticked ids in tick order, the rows and their letter groups, and the
-// letter the index bar is touching.
+// ticked items kept), the ticked ids in tick order, the rows and their letter groups.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ContactModel } from './contact_model';
 import { HEADER_TAG, loadPinyin, prepareContacts, type TagRules } from './contact_order';
@@ -36,8 +35,6 @@ export class WidgetContactController {
   /** The shown items, tagged and sorted (the header row is not among them). */
   shown: ContactModel[] = [];
   groups: ContactGroup[] = [];
-  /** The letter the finger is on in the index bar. */
-  hint: string | undefined = undefined;
   /** Pinyin is loaded and the rows are prepared. */
   ready = false;
 
@@ -53,11 +50,9 @@ export class WidgetContactController {
       query: observable,
       shown: observable.ref,
       groups: observable.ref,
-      hint: observable,
       ready: observable,
       setQuery: action,
       toggle: action,
-      setHint: action,
     });
   }
 
@@ -96,17 +91,6 @@ export class WidgetContactController {
   /** A row was tapped: the callback gets a fresh item of name, portrait and id only. */
   tap(item: ContactModel): void {
     this.onTap?.(new ContactModel(item.nickname, item.portrait, item.userId));
-  }
-
-  setHint(letter: string | undefined): void {
-    this.hint = letter;
-  }
-
-  /** The group index a letter of the index bar leads to: -1 for "↑", undefined when none. */
-  groupOfLetter(letter: string): number | undefined {
-    if (letter === HEADER_TAG) return -1;
-    const index = this.groups.findIndex((g) => g.tag === letter);
-    return index < 0 ? undefined : index;
   }
 
   #refresh(): void {

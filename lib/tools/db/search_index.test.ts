@@ -142,6 +142,22 @@ function corpusQueries(): string[] {
   return [...queries];
 }
 
+/** A received text message of chat "c1" with its conversation row, taking the place of `replaces` when given. */
+function received(msgId: string, data: string, replaces?: string) {
+  const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
+  const msg = new ChatMsg({
+    chatId: 'c1',
+    nickname: '',
+    portrait: '',
+    msgId,
+    msgType: MsgType.text,
+    content: his.content,
+    chatTalk: ChatTalk.friend,
+    createTime: his.createTime,
+  });
+  return replaces === undefined ? { his, msg } : { his, msg, replaces };
+}
+
 async function store(rows: readonly ChatHis[]): Promise<void> {
   await t.sqlite.extend.addBatch(rows, 'batch');
 }
@@ -325,20 +341,6 @@ describe('the search index', () => {
       );
       return found.map((r) => r.msgId);
     };
-    const received = (msgId: string, data: string, replaces?: string) => {
-      const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
-      const msg = new ChatMsg({
-        chatId: 'c1',
-        nickname: '',
-        portrait: '',
-        msgId,
-        msgType: MsgType.text,
-        content: his.content,
-        chatTalk: ChatTalk.friend,
-        createTime: his.createTime,
-      });
-      return replaces === undefined ? { his, msg } : { his, msg, replaces };
-    };
     const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
     await store([row('s1', '阴天 cloudy'), row('local-1', '草稿 draft')]);
     await t.sqlite.extend.addMessages([
@@ -367,20 +369,6 @@ describe('the search index', () => {
 
   it('leaves bursts of received messages to the background build: every stored row gets one entry per index, none twice', async () => {
     const db = await t.sqlite.database;
-    const item = (msgId: string, data: string) => {
-      const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
-      const msg = new ChatMsg({
-        chatId: 'c1',
-        nickname: '',
-        portrait: '',
-        msgId,
-        msgType: MsgType.text,
-        content: his.content,
-        chatTalk: ChatTalk.friend,
-        createTime: his.createTime,
-      });
-      return { his, msg };
-    };
     // Each text of a row has its own Latin word and, in each version, its own pairs, so that an
     // entry left of an older text is seen.
     const versions = { '': '旧', v: '新', u: '再', w: '末' } as const;
@@ -391,7 +379,7 @@ describe('the search index', () => {
     const pair = (n: number, version: keyof typeof versions) =>
       `${versions[version]}${'甲乙丙丁戊己庚辛壬癸'[n % 10]}`;
     const burst = (ids: number[], version: keyof typeof versions = '') =>
-      ids.map((n) => item(`m${n}`, `${pair(n, version)} ${word(n, version)}`));
+      ids.map((n) => received(`m${n}`, `${pair(n, version)} ${word(n, version)}`));
     const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
     const built = () => searchIndexBuilt(db);
 

@@ -13,6 +13,8 @@ export const TIMED_TESTS: readonly { file: string; test: RegExp }[] = [
   { file: 'e2e/chat_page.e2e.ts', test: /^a 5,000-message chat/ },
   // The 10,000-row history scrolled to its oldest row, with its time.
   { file: 'e2e/message_list.e2e.ts', test: /-row history scrolled to its oldest row/ },
+  // A returning user's start over 1,000 conversations, and opening a 100,000-message chat.
+  { file: 'e2e/start_figures.e2e.ts', test: /^(a returning user|click to the first message)/ },
 ];
 
 export function isTimed(file: string, test: string): boolean {

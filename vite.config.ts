@@ -1,4 +1,6 @@
-import { basename } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -55,12 +57,80 @@ function preloadBaseTranslations(): Plugin {
   };
 }
 
+/**
+ * Imports from the antd-mobile package root name each component's own module instead: the root
+ * module imports every component, so the importer walk above would reach the start page from
+ * every component any lazy screen uses and put them all in the start chunk. The root's global
+ * styles stay imported beside each rewritten import.
+ */
+function antdComponentImports(): Plugin {
+  const root = join(dirname(createRequire(import.meta.url).resolve('antd-mobile/package.json')), 'es');
+  const index = readFileSync(join(root, 'index.js'), 'utf8');
+  // Exported name → [module below the package, name inside that module].
+  const exported = new Map<string, [string, string]>();
+  for (const [, names, from] of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
+    for (const part of names!.split(',')) {
+      const [inner, outer = inner] = part.trim().split(/\s+as\s+/);
+      if (inner) exported.set(outer!, [`antd-mobile/es/${from}`, inner]);
+    }
+  }
+  const rootImport = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile['"];?/g;
+  return {
+    name: 'talvo-antd-component-imports',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('antd-mobile')) return null;
+      let changed = false;
+      const out = code.replace(rootImport, (whole, names: string) => {
+        const lines = ["import 'antd-mobile/es/global';"];
+        for (const part of names.split(',')) {
+          const spec = part.trim();
+          if (!spec) continue;
+          const [name, local = name] = spec.split(/\s+as\s+/);
+          const target = exported.get(name!);
+          if (!target) return whole;
+          lines.push(`import { ${target[1]} as ${local} } from '${target[0]}';`);
+        }
+        changed = true;
+        // On one line, so that the lines below keep their places in the source map.
+        return lines.join(' ');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/**
+ * antd-mobile's default overlay render goes through React's legacy render (with Babel's module
+ * helpers), which React 19 lacks; start-up installs a render of its own before any overlay is
+ * drawn (lib/platform/nav/render_shim.ts), so the build answers that module with one that says so.
+ */
+function noLegacyOverlayRender(): Plugin {
+  const id = '\0talvo-no-legacy-render';
+  return {
+    name: 'talvo-no-legacy-overlay-render',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === 'rc-util/lib/React/render' ? id : null;
+    },
+    load(loaded) {
+      if (loaded !== id) return null;
+      const fail = "throw new Error('antd-mobile overlays are drawn by the render start-up installs');";
+      return `export function render() { ${fail} }\nexport function unmount() { ${fail} }\n`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadBaseTranslations()],
+  plugins: [react(), antdComponentImports(), noLegacyOverlayRender(), preloadBaseTranslations()],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
+    // The packaged pictures are all named by one eager table (lib/widgets/image/asset_url.ts)
+    // that the start page loads: inlined, the small ones would ride in the start chunk.
+    assetsInlineLimit: (file) => (/[\\/]assets[\\/]image[\\/]/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // The UI runtime (React, MobX) in a chunk of its own beside the entry: both load at start,

@@ -1,4 +1,4 @@
-// What a first visit costs: the JS the entry loads (from a production build's manifest, gzip),
+// What a first visit costs: the JS the built page names or preloads (gzip -9),
 // and, in a plain headless Chromium, the first contentful paint and the time until the first
 // page's content is drawn, each against a bare page of the same stack built the same way, in
 // the same run, alternating. Each figure prints one JSON line with its target and "met".
@@ -10,31 +10,25 @@ import { build } from 'vite';
 import { chromiumInstalled, figuresOf, serveFolder, startCollector } from './support/plain_chromium';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
-const ENTRY_GZIP_TARGET_KB = 200;
+const ENTRY_GZIP_TARGET_KB = 150;
 const RATIO_TARGET = 1.3;
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
 
 const kb = (bytes: number) => Math.round(bytes / 10.24) / 100;
 const gzipOf = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-/** The entry chunk of index.html and every chunk it imports statically. */
-function entryFiles(manifest: Manifest): string[] {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(chunk.file)) return;
-    seen.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit('index.html');
-  return [...seen].filter((f) => f.endsWith('.js'));
+/**
+ * The scripts the built page asks for before anything runs: its module scripts and the modules
+ * it preloads (each chunk the entry imports statically is named there as a preload).
+ */
+function initialScripts(html: string): string[] {
+  const files = new Set<string>();
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const isScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
+    const isPreload = tag.startsWith('<link') && /\brel="modulepreload"/.test(tag);
+    const address = /\b(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1];
+    if ((isScript || isPreload) && address) files.add(address);
+  }
+  return [...files];
 }
 
 // Posts {fcp, content} once both are known: the first contentful paint, and the frame after
@@ -76,11 +70,10 @@ async function main(): Promise<void> {
       build: {
         outDir,
         emptyOutDir: true,
-        manifest: true,
         rollupOptions: { input: { main: resolve('index.html') } },
       },
     });
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     // The bare page in a build of its own with the same settings, so that neither page's chunks
     // are shaped by the other's modules.
     await build({
@@ -91,7 +84,7 @@ async function main(): Promise<void> {
         rollupOptions: { input: { bare: resolve('bench/pages/bare.html') } },
       },
     });
-    const files = entryFiles(manifest);
+    const files = initialScripts(html);
     const gzip = files.reduce((sum, f) => sum + gzipOf(join(outDir, f)), 0);
     const raw = files.reduce((sum, f) => sum + readFileSync(join(outDir, f)).length, 0);
     console.log(

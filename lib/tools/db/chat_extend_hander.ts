@@ -5,9 +5,22 @@ import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
-import { batchEntryStatements, hasSearchIndex, rowsEntryStatements } from './search_index';
+import {
+  batchEntryStatements,
+  closeDeferredRange,
+  hasSearchIndex,
+  openDeferredRange,
+  rowsEntryStatements,
+} from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
+
+/**
+ * Received batches of at least this many rows leave their search entries to the background build
+ * where it can take them (searches walk until it has): a burst is stored without indexing each
+ * row on the way, while a single message is found through the index at once.
+ */
+export const DEFERRED_INDEX_ROWS = 64;
 
 export interface BadgerCount {
   chatId: string;
@@ -94,38 +107,47 @@ export class _ChatExtendHander {
         params: [item.replaces!, item.his.chatId, current],
       }));
     const rows = [firstValues, ...items.slice(1).map((item) => item.his.toJson(current))];
-    const entries = index ? batchEntryStatements(rows, current) : { before: [], after: [] };
-    statements.push(...entries.before, first);
-    for (let i = 1; i < rows.length; i++)
-      statements.push({ sql: first.sql, params: Object.values(rows[i]!) });
-    statements.push(...entries.after);
+    const write = (deferred: boolean) => {
+      const entries = index ? batchEntryStatements(rows, current, !deferred) : { before: [], after: [] };
+      statements.push(...entries.before, first);
+      for (let i = 1; i < rows.length; i++)
+        statements.push({ sql: first.sql, params: Object.values(rows[i]!) });
+      statements.push(...entries.after);
+      if (deferred) statements.push(closeDeferredRange);
+    };
     // Of several rows of one chat only the last would stay: only that one is written.
     const lastOfChat = new Map<string, ChatMsg>();
     for (const { msg } of items) {
       lastOfChat.delete(msg.chatId);
       lastOfChat.set(msg.chatId, msg);
     }
-    for (const msg of lastOfChat.values()) {
+    const conversations = [...lastOfChat.values()].map((msg) => {
       const row = msg.toJson(current);
-      statements.push(
-        conversationUpsert(
-          [
-            row.chatId,
-            row.nickname,
-            row.portrait,
-            row.msgId,
-            row.msgType,
-            row.content,
-            row.chatTalk,
-            row.createTime,
-          ],
-          row.source,
-          row.groupId,
-          current,
-        ),
+      return conversationUpsert(
+        [
+          row.chatId,
+          row.nickname,
+          row.portrait,
+          row.msgId,
+          row.msgType,
+          row.content,
+          row.chatTalk,
+          row.createTime,
+        ],
+        row.source,
+        row.groupId,
+        current,
       );
+    });
+    if (index && items.length >= DEFERRED_INDEX_ROWS) {
+      await db.transaction(async (tx) => {
+        write(await openDeferredRange(tx));
+        await tx.batch([...statements, ...conversations]);
+      });
+      return;
     }
-    await db.batch(statements);
+    write(false);
+    await db.batch([...statements, ...conversations]);
   }
 
   /** Deletes messages of one chat (never of another chat), then rebuilds its conversation. */

@@ -9,7 +9,14 @@ import type { JsonMap } from '../../model/json_read';
 import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import { readableMatch } from './content_search';
 import { SEARCHED_KINDS } from './chat_search_hander';
-import { cjkPairs, indexBody, searchIndexBuilt, trigramQuery } from './search_index';
+import {
+  buildSearchIndex,
+  cjkPairs,
+  indexBody,
+  indexQuery,
+  searchIndexBuilt,
+  trigramQuery,
+} from './search_index';
 
 let t: TestDb;
 
@@ -133,6 +140,22 @@ function corpusQueries(): string[] {
     for (const ch of chars) queries.add(ch);
   }
   return [...queries];
+}
+
+/** A received text message of chat "c1" with its conversation row, taking the place of `replaces` when given. */
+function received(msgId: string, data: string, replaces?: string) {
+  const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
+  const msg = new ChatMsg({
+    chatId: 'c1',
+    nickname: '',
+    portrait: '',
+    msgId,
+    msgType: MsgType.text,
+    content: his.content,
+    chatTalk: ChatTalk.friend,
+    createTime: his.createTime,
+  });
+  return replaces === undefined ? { his, msg } : { his, msg, replaces };
 }
 
 async function store(rows: readonly ChatHis[]): Promise<void> {
@@ -318,20 +341,6 @@ describe('the search index', () => {
       );
       return found.map((r) => r.msgId);
     };
-    const received = (msgId: string, data: string, replaces?: string) => {
-      const his = message({ chatId: 'c1', msgId, at: T0, content: { data } });
-      const msg = new ChatMsg({
-        chatId: 'c1',
-        nickname: '',
-        portrait: '',
-        msgId,
-        msgType: MsgType.text,
-        content: his.content,
-        chatTalk: ChatTalk.friend,
-        createTime: his.createTime,
-      });
-      return replaces === undefined ? { his, msg } : { his, msg, replaces };
-    };
     const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
     await store([row('s1', '阴天 cloudy'), row('local-1', '草稿 draft')]);
     await t.sqlite.extend.addMessages([
@@ -355,6 +364,85 @@ describe('the search index', () => {
     for (const table of ['chat_his_fts', 'chat_his_tri']) {
       const [n] = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
       expect(n?.n, table).toBe(3);
+    }
+  });
+
+  it('leaves bursts of received messages to the background build: every stored row gets one entry per index, none twice', async () => {
+    const db = await t.sqlite.database;
+    // Each text of a row has its own Latin word and, in each version, its own pairs, so that an
+    // entry left of an older text is seen.
+    const versions = { '': '旧', v: '新', u: '再', w: '末' } as const;
+    // A digit for the version and three letters for the row: no other word has the row's trigram.
+    const letter = (k: number) => String.fromCharCode(97 + (Math.floor(k) % 26));
+    const word = (n: number, version: keyof typeof versions) =>
+      `${Object.keys(versions).indexOf(version)}${letter(n / 676)}${letter(n / 26)}${letter(n)}`;
+    const pair = (n: number, version: keyof typeof versions) =>
+      `${versions[version]}${'甲乙丙丁戊己庚辛壬癸'[n % 10]}`;
+    const burst = (ids: number[], version: keyof typeof versions = '') =>
+      ids.map((n) => received(`m${n}`, `${pair(n, version)} ${word(n, version)}`));
+    const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+    const built = () => searchIndexBuilt(db);
+
+    /**
+     * Every stored row has one entry per index, and through each index every text of every
+     * version finds exactly the rows that hold it now (none missed, none left of an old text).
+     */
+    const indexesAgree = async () => {
+      const [{ rows }] = (await db.query<{ rows: number }>('SELECT count(*) AS rows FROM chat_his')) as [
+        { rows: number },
+      ];
+      for (const table of ['chat_his_fts', 'chat_his_tri']) {
+        const [n] = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+        expect(n?.n, table).toBe(rows);
+      }
+      const agree = async (table: string, query: string, needle: string) => {
+        const hits = await db.query<{ rowid: number }>(
+          `SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`,
+          [query],
+        );
+        const holding = await db.query<{ rowid: number }>(
+          'SELECT rowid FROM chat_his WHERE instr(content, ?) > 0 ORDER BY rowid',
+          [needle],
+        );
+        expect(hits, `${table} ${needle}`).toEqual(holding);
+      };
+      for (const version of ['', 'v', 'u', 'w'] as const) {
+        for (let n = 0; n < rows; n++)
+          await agree('chat_his_tri', trigramQuery(word(n, version)), word(n, version));
+        for (let n = 0; n < 10; n++)
+          await agree('chat_his_fts', indexQuery(pair(n, version)), pair(n, version));
+      }
+    };
+
+    // A burst on a complete index is left to the build.
+    await t.sqlite.extend.addMessages(burst(range(0, 70)));
+    expect(await built()).toBe(false);
+    // A single message is indexed at once, above the range; a burst after it cannot join the
+    // range, so it is indexed as it is written.
+    await t.sqlite.extend.addMessages(burst([70]));
+    await t.sqlite.extend.addMessages(burst(range(71, 70)));
+    // A burst replacing rows of both (new texts) and adding new ones, before the build ran.
+    await t.sqlite.extend.addMessages(burst([...range(30, 20), ...range(100, 20), ...range(141, 40)], 'v'));
+    expect(await searched(word(5, ''))).toEqual(await likeSearch(word(5, '')));
+    await buildSearchIndex(db);
+    expect(await built()).toBe(true);
+    await indexesAgree();
+    // On the complete index again: a burst replacing rows and adding rows, then built.
+    await t.sqlite.extend.addMessages(burst([...range(0, 10), ...range(181, 60)], 'u'));
+    expect(await built()).toBe(false);
+    await buildSearchIndex(db);
+    expect(await built()).toBe(true);
+    expect(await db.query('SELECT rowid FROM chat_his')).toHaveLength(241);
+    await indexesAgree();
+    // Every row replaced once more, a few at a time (indexed as written): a row that had been
+    // indexed twice would keep an entry of its old text.
+    for (let from = 0; from < 241; from += 40) {
+      await t.sqlite.extend.addMessages(burst(range(from, Math.min(40, 241 - from)), 'w'));
+    }
+
+    await indexesAgree();
+    for (const query of [word(5, 'w'), word(35, 'v'), word(75, ''), '末乙', '旧甲']) {
+      expect(await searched(query, 1000), query).toEqual(await likeSearch(query, 1000));
     }
   });
 

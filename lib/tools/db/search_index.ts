@@ -230,22 +230,59 @@ export function replaceWithEntry(
   return [...dropEntryStatements(asText(row['msgId']), current), insert, ...entryStatements(row, current)];
 }
 
+/** A build range that takes in every row added until it is closed. */
+const OPEN_RANGE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * In a transaction, before a batch adds rows: leaves the rows it adds to the background build
+ * when the single build range can take them in, that is when every stored row above the range
+ * has its entries (the range then starts again from the highest rowid) or the range ends at the
+ * highest rowid; the range is opened, and `closeDeferredRange` ends it after the rows are
+ * written. Answers false when the rows must be indexed as they are written.
+ */
+export async function openDeferredRange(tx: SqlExecutor): Promise<boolean> {
+  const [state] = await tx.query<{ upTo: number; doneTo: number; top: number }>(
+    `SELECT upTo, doneTo, (SELECT coalesce(max(rowid), 0) FROM chat_his) AS top FROM ${STATE_TABLE} WHERE name = ?`,
+    [STATE_NAME],
+  );
+  if (state === undefined) return false;
+  if (state.doneTo >= state.upTo) {
+    await tx.execute(`UPDATE ${STATE_TABLE} SET doneTo = ?, upTo = ? WHERE name = ?`, [
+      state.top,
+      OPEN_RANGE,
+      STATE_NAME,
+    ]);
+    return true;
+  }
+  if (state.upTo !== state.top) return false;
+  await tx.execute(`UPDATE ${STATE_TABLE} SET upTo = ? WHERE name = ?`, [OPEN_RANGE, STATE_NAME]);
+  return true;
+}
+
+/** Ends the range `openDeferredRange` opened at the highest rowid, in the same transaction. */
+export const closeDeferredRange: SqlStatement = {
+  sql: `UPDATE ${STATE_TABLE} SET upTo = (SELECT coalesce(max(rowid), 0) FROM chat_his) WHERE name = ? AND upTo = ?`,
+  params: [STATE_NAME, OPEN_RANGE],
+};
+
 /**
  * The statements that replace the entries of many rows written in one batch, one per index table
  * on each side of the rows' own statements: `before` drops the entries of the rows the batch is
  * about to replace, `after` indexes the stored rows. The rows travel as one JSON array, so a
  * batch costs the same few statements whatever its size. Of several rows with one id the last
- * is the one stored, and the one indexed.
+ * is the one stored, and the one indexed. Without `indexRows` only the old entries are dropped
+ * (the rows are left to the background build).
  */
 export function batchEntryStatements(
   rows: readonly Readonly<Record<string, SqlValue>>[],
   current: string,
+  indexRows = true,
 ): { before: SqlStatement[]; after: SqlStatement[] } {
   const last = new Map<string, [string, string]>();
   for (const row of rows) {
     const msgId = asText(row['msgId']);
     last.delete(msgId);
-    last.set(msgId, bodies(asText(row['msgType']), asText(row['content'])));
+    last.set(msgId, indexRows ? bodies(asText(row['msgType']), asText(row['content'])) : ['', '']);
   }
   const ids = JSON.stringify([...last.keys()]);
   const before = INDEX_TABLES.map((table) => ({
@@ -253,6 +290,7 @@ export function batchEntryStatements(
     params: [ids, current],
   }));
   const after: SqlStatement[] = [];
+  if (!indexRows) return { before, after };
   INDEX_TABLES.forEach((table, i) => {
     const entries = [...last]
       .filter(([, texts]) => texts[i] !== '')

@@ -1,0 +1,143 @@
+// Figures of a returning, signed-in user in Chromium at 390×844 against the stand-in, each a JSON
+// line with its target and "met" (printed, and kept in e2e/artifacts/start-figures.jsonl):
+// - with 1,000 conversations, each with an unread badge: the time from the address to the first
+//   rows of the list (the splash stays up for its minimum of 1.5 s), and the longest task of the
+//   main thread over that start.
+import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stats } from '../bench/measure';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
+import {
+  ARTIFACTS,
+  CHROMIUM,
+  launchBrowser,
+  newPhonePage,
+  startPreview,
+  type PreviewHandle,
+} from './support/browser';
+import { standInSettings } from './support/stand_in_env';
+import { openSignedIn } from './support/stored_sign_in';
+
+const ME = '100001';
+const RUNS = 5;
+const SPLASH_MINIMUM_MS = 1500;
+
+let app: PreviewHandle;
+let browser: Browser;
+let standIn: StandInFixture;
+
+declare global {
+  interface Window {
+    /** What the init script saw, in milliseconds from the page's start. */
+    __startFigure: {
+      mainAttached?: number;
+      firstRows?: number;
+      longestTask: number;
+      tasks: number;
+      click?: number;
+      firstMessage?: number;
+    };
+  }
+}
+
+/** In the page, from its first script: the first rows of the list, the long tasks, and a chat's first message after a click. */
+function watchStart(): void {
+  const figure: Window['__startFigure'] = { longestTask: 0, tasks: 0 };
+  window.__startFigure = figure;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      figure.tasks++;
+      figure.longestTask = Math.max(figure.longestTask, task.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', () => (figure.click = performance.now()), { capture: true });
+  new MutationObserver(() => {
+    if (figure.mainAttached === undefined && document.querySelector('[data-route="/"]'))
+      figure.mainAttached = performance.now();
+    if (figure.firstRows === undefined && document.querySelector('[data-route="/"] .talvo-cl-row'))
+      figure.firstRows = performance.now();
+    if (
+      figure.click !== undefined &&
+      figure.firstMessage === undefined &&
+      document.querySelector('[data-route="/talvo"] [data-testid="message-row"]')
+    )
+      figure.firstMessage = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function report(line: Record<string, unknown>): void {
+  const text = JSON.stringify(line);
+  console.log(text);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(join(ARTIFACTS, 'start-figures.jsonl'), `${text}\n`);
+}
+
+const median = (values: number[]) => Math.round(stats(values).median);
+const row = (page: Page, chatId: string) =>
+  page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
+
+/** Reloads the app and waits until its list is drawn and the start-up has settled. */
+async function restart(page: Page): Promise<Window['__startFigure']> {
+  await page.reload();
+  await page.waitForFunction(() => window.__startFigure.firstRows !== undefined, null, { timeout: 30_000 });
+  // The tasks the list's first work starts (badges, presence, the pull) come within the next second.
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => window.__startFigure);
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('start and open figures in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await standIn?.close();
+  });
+
+  it('a returning user with 1,000 badged conversations: address to list, and the longest task', async () => {
+    await standIn.control('reset', {});
+    await standIn.control('new-chats', { userId: ME, count: 1000 });
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript(watchStart);
+      await openSignedIn(page, app.url, standIn, ME);
+      // The first start pulls and stores the thousand; the figures are of the starts after it.
+      await row(page, '301000').locator('.talvo-cl-badge').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const runs: Window['__startFigure'][] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await restart(page));
+      // The fixture holds: the stored badges are drawn on the returning start.
+      expect(await row(page, '301000').locator('.talvo-cl-badge').textContent()).toBe('1');
+      const toList = median(runs.map((r) => r.firstRows!));
+      report({
+        figure: 'returning user, 1,000 badged conversations: address to the first rows',
+        runs: RUNS,
+        median_ms: toList,
+        all_ms: runs.map((r) => Math.round(r.firstRows!)),
+        // Of which: until the main page is attached (start-up, the splash, the switches), then its first rows.
+        main_attached_median_ms: median(runs.map((r) => r.mainAttached!)),
+        rows_after_main_median_ms: median(runs.map((r) => r.firstRows! - r.mainAttached!)),
+        target: { maxMs: SPLASH_MINIMUM_MS + 500, splashMinimumMs: SPLASH_MINIMUM_MS },
+        met: toList <= SPLASH_MINIMUM_MS + 500,
+      });
+      const longest = Math.round(Math.max(...runs.map((r) => r.longestTask)));
+      report({
+        figure: 'returning user, 1,000 badged conversations: longest main-thread task of the start',
+        runs: RUNS,
+        longest_ms: longest,
+        per_run_ms: runs.map((r) => Math.round(r.longestTask)),
+        long_tasks_per_run: runs.map((r) => r.tasks),
+        target: { maxTaskMs: 100 },
+        met: longest <= 100,
+      });
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
+});

@@ -143,11 +143,17 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic bubbles in the browser', () 
 
       // B is an ordinary member off the white list: once the group limits claims, no packet opens.
       await standIn.control('group-switch', { groupId: GROUP, configReceive: 'Y' });
+      // Until the switch's frame has arrived a tap still opens the dialog: close it and tap again.
       await expect
-        .poll(async () => {
-          await row(page, forged).getByTestId('classic-packet').click();
-          return page.getByText('本群已禁止你领取红包').count();
-        })
+        .poll(
+          async () => {
+            await row(page, forged).getByTestId('classic-packet').click();
+            await page.waitForTimeout(300);
+            if ((await page.getByTestId('packet-details').count()) > 0) await closeDialog(page);
+            return page.getByText('本群已禁止你领取红包').count();
+          },
+          { timeout: 20_000 },
+        )
         .toBeGreaterThan(0);
       expect(await page.getByTestId('packet-details').count()).toBe(0);
     });

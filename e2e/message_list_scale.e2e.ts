@@ -1,7 +1,7 @@
 // The chat screen's message list in Chromium at 390×844, on the test harness against the
 // stand-in: a 10,000-row history scrolled from the newest row to the oldest page by page, every row
 // shown once and in order; the most rows mounted at any time is a figure, printed as a JSON line.
-// It runs alone (see e2e/support/timed_tests.ts).
+// It measures no time and runs in the pool.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -49,7 +49,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list over a long history in 
           let most = 0;
           let steps = 0;
           let stalled = 0;
-          const started = performance.now();
           for (; steps < 20_000; steps++) {
             const ids = probe.mounted();
             most = Math.max(most, ids.length);
@@ -71,7 +70,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list over a long history in 
             steps,
             stalled,
             status: probe.state(),
-            ms: Math.round(performance.now() - started),
             limit,
           };
         },
@@ -88,7 +86,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list over a long history in 
           target: `at most ${MOUNT_LIMIT} mounted`,
           met: figure.most <= MOUNT_LIMIT,
           scrollSteps: figure.steps,
-          ms: figure.ms,
         }),
       );
       expect(figure.status).toEqual({ listed: HISTORY_ROWS, status: 'end' });

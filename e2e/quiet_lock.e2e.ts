@@ -133,10 +133,11 @@ describe('the timed tests', () => {
 
   it.each([
     [
-      'e2e/message_list_scale.e2e.ts',
-      'a 10000-row history scrolled to its oldest row: every row shown once, in order, at most 120 mounted',
+      'e2e/start_figures.e2e.ts',
+      'a returning user with 1,000 badged conversations: address to list, and the longest task',
       true,
     ],
+    ['e2e/message_list_scale.e2e.ts', 'a 10000-row history scrolled to its oldest row', false],
     ['/work/x/e2e/conversation_list_scale.e2e.ts', '1,000 conversations: at most 120 rows mounted', true],
     ['e2e/conversation_list.e2e.ts', '1,000 conversations: at most 120 rows mounted', false],
     ['e2e/chat_page_scale.e2e.ts', 'a 5,000-message chat scrolled up ten pages', false],

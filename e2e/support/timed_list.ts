@@ -4,8 +4,6 @@
 export const TIMED_TESTS: readonly { file: string; test: RegExp }[] = [
   // The messages tab over 1,000 conversations, with the time to its first rows.
   { file: 'e2e/conversation_list_scale.e2e.ts', test: /^1,000 conversations/ },
-  // The 10,000-row history scrolled to its oldest row, with its time.
-  { file: 'e2e/message_list_scale.e2e.ts', test: /-row history scrolled to its oldest row/ },
   // A returning user's start over 1,000 badged conversations.
   { file: 'e2e/start_figures.e2e.ts', test: /^a returning user/ },
 ];

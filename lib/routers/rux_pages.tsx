@@ -69,9 +69,16 @@ export function getRuxPages(): RouteDefinition[] {
       '/putongqunliaoguanli',
       '/GroupManagement',
       '/rux/group_announcement',
-      '/VipGroupEquity',
-      '/UserVipEquity',
       '/rux/points_transfer',
+    ),
+    // The group and the member VIP packages, guarded (D18); each controller comes with its binding.
+    routeRow(
+      '/VipGroupEquity',
+      lazyPage(() => import('../rux/vip_group_equity/vip_group_equity_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/UserVipEquity',
+      lazyPage(() => import('../rux/user_vip_equity/user_vip_equity_page').then((m) => m.route)),
     ),
     // The group points statistics and the points ledger, guarded (D18); each page registers its
     // controller.

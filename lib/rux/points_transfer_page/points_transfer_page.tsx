@@ -1,0 +1,114 @@
+// "/rux/points_transfer": `PointsTransferPage`, the first points transfer form on the open group
+// chat: the balance card (the pool's title for the owner), the receiver row with the member
+// picker, the amount and remark fields and the submit button.
+import { observer } from 'mobx-react-lite';
+import { sendButtonKey } from '../../chat/paying_send/paying_send';
+import { usePageController } from '../../platform/nav';
+import { Registry } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { CashBar, RemarkField } from '../../widgets/cash_send/composer_views';
+import { CashPortrait } from '../../widgets/cash_send/cash_views';
+import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
+import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
+import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
+import { LONG_REMARK_MAX, PointsTransferController } from './points_transfer_controller';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new PointsTransferController();
+
+const _BalanceCard = observer(function _BalanceCard({ c }: { c: PointsTransferController }) {
+  return (
+    <div className="cs-card" data-testid="points-balance-card">
+      <div className="cs-label">{t(c.isOwner ? 'rux.rux_1256eb' : 'rux.rux_73ecde')}</div>
+      <div style={{ fontSize: 26, fontWeight: 600, marginTop: 6 }} data-testid="points-balance">
+        {c.balanceText}
+        <span style={{ fontSize: 14, fontWeight: 400 }}>{t('common.points')}</span>
+      </div>
+    </div>
+  );
+});
+
+const _InputTile = observer(function _InputTile({ c }: { c: PointsTransferController }) {
+  const r = c.receiver;
+  return (
+    <div
+      className="cs-card cs-row"
+      data-testid="points-receiver"
+      role="button"
+      onClick={() => void c.pickMember()}
+    >
+      <span className="cs-label">{t('rux.rux_65e8de')}</span>
+      <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
+        {r === undefined ? (
+          <span className="cs-picker-hint">{t('rux.pleaseSelect_6')}</span>
+        ) : (
+          <>
+            {r.portrait !== '' && <CashPortrait url={r.portrait} size={28} round />}
+            <bdi className="cs-name">{r.name}</bdi>
+          </>
+        )}
+        <span aria-hidden>›</span>
+      </span>
+    </div>
+  );
+});
+
+const _AmountField = observer(function _AmountField({ c }: { c: PointsTransferController }) {
+  return (
+    <div className="cs-card">
+      <TypedAmountInput
+        value={c.form.amountText}
+        hint={t('rux.rux_2dfbb3')}
+        onType={(edit) => c.form.typeAmount(edit)}
+      />
+    </div>
+  );
+});
+
+const _RemarkField = observer(function _RemarkField({ c }: { c: PointsTransferController }) {
+  return (
+    <div className="cs-card">
+      <RemarkField form={c.form} max={LONG_REMARK_MAX} hint={t('rux.rux_67bc9b')} rows={2} />
+    </div>
+  );
+});
+
+export const PointsTransferPage = observer(function PointsTransferPage({
+  controller,
+}: {
+  controller?: () => PointsTransferController;
+}) {
+  const c = usePageController(PointsTransferController, controller ?? create);
+  return (
+    <div
+      className="cs-page"
+      data-testid="points-first-transfer-page"
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <CashBar title={t('rux.rux_3cbef5')} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <_BalanceCard c={c} />
+        <_InputTile c={c} />
+        <_AmountField c={c} />
+        <_RemarkField c={c} />
+        <div style={{ paddingTop: 12 }}>
+          <PayingNotice source={c.run} look={POINTS_NOTICE} />
+          <button
+            type="button"
+            className="cs-send"
+            data-testid="points-send"
+            disabled={!c.run.canSend}
+            onClick={() => void c.submit()}
+          >
+            {t(sendButtonKey(c.run, 'rux.rux_7f0a22', 'rux.pointsAnnounceAgain'))}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const route = {
+  page: () => <PointsTransferPage />,
+  binding: { dependencies: () => Registry.lazyPut(PointsTransferController, create) },
+};

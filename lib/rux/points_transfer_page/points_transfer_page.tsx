@@ -7,10 +7,10 @@ import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CashBar, RemarkField } from '../../widgets/cash_send/composer_views';
-import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
+import { ReceiverRow } from '../points_transfer/points_transfer_v2_page';
 import { LONG_REMARK_MAX, PointsTransferController } from './points_transfer_controller';
 
 const t = (key: string) => I18nService.t(key);
@@ -29,28 +29,7 @@ const _BalanceCard = observer(function _BalanceCard({ c }: { c: PointsTransferCo
 });
 
 const _InputTile = observer(function _InputTile({ c }: { c: PointsTransferController }) {
-  const r = c.receiver;
-  return (
-    <div
-      className="cs-card cs-row"
-      data-testid="points-receiver"
-      role="button"
-      onClick={() => void c.pickMember()}
-    >
-      <span className="cs-label">{t('rux.rux_65e8de')}</span>
-      <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
-        {r === undefined ? (
-          <span className="cs-picker-hint">{t('rux.pleaseSelect_6')}</span>
-        ) : (
-          <>
-            {r.portrait !== '' && <CashPortrait url={r.portrait} size={28} round />}
-            <bdi className="cs-name">{r.name}</bdi>
-          </>
-        )}
-        <span aria-hidden>›</span>
-      </span>
-    </div>
-  );
+  return <ReceiverRow receiver={c.receiver} testId="points-receiver" onPick={() => void c.pickMember()} />;
 });
 
 const _AmountField = observer(function _AmountField({ c }: { c: PointsTransferController }) {

@@ -51,6 +51,9 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat history pages in the browser', 
       await list.getByLabel('search').fill('');
       await list.getByTestId('history-search').click();
       await expect.poll(() => list.getByTestId('history-text-row').count()).toBeGreaterThanOrEqual(10);
+      // A text opens in the full-screen viewer.
+      await list.getByTestId('history-text-row').first().click();
+      await expect.poll(() => page.getByTestId('widget-text-body').textContent()).toBe('第 25 条消息');
     }));
 
   it('the pictures of three days and the videos at their proportions', () =>
@@ -73,5 +76,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat history pages in the browser', 
       ).toEqual(['400', '50', '180']);
       await page.waitForTimeout(800);
       await screenshot(page, 'history-videos');
+      // A video plays full screen from its address.
+      await videos.getByTestId('history-video').first().click();
+      await page.getByTestId('widget-video-player').waitFor({ timeout: 10_000 });
     }));
 });

@@ -314,6 +314,21 @@ describe('account VIP', () => {
     sent.mockRestore();
   });
 
+  it('an open run and closed unanswered: the result unknown, the info reloaded shows the VIP, nothing sent again', async () => {
+    const c = await vipPage();
+    await scene.server.control('force', { path: '/vip/open', runThenClose: true });
+    const sent = vi.spyOn(RequestVip, 'open');
+    expect(await c.openVip()).toBe('unknown');
+    expect(shown.errorNotices).toContain('rux.vipResultUnknown');
+    expect(c.purchase.snapshot).toEqual({ vip: 'rux.vipStateActive', balance: '970.00' });
+    // The reloaded info says the VIP runs: the button renews, and open is not offered again.
+    expect(c.action).toBe('renew');
+    expect(await c.openVip()).toBeUndefined();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await balance()).toBe(SEEDED - 3000);
+    sent.mockRestore();
+  });
+
   it('isVip "Y" with the VIP run out offers the open button', async () => {
     await scene.server.control('force', {
       path: '/vip/getInfo',

@@ -5,9 +5,36 @@ import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { I18nService } from '../../services/i18n_service';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
+import type { PointsSendRun } from '../../chat/points_send/points_send_run';
 import type { PointsRedEnvelopeController } from './points_red_envelope_controller';
 
 const t = (key: string) => I18nService.t(key);
+
+/** The unknown-result notice and the send button of a first points form. */
+export const PointsSendControl = observer(function PointsSendControl({
+  run,
+  sendKey,
+  onSend,
+}: {
+  run: PointsSendRun;
+  sendKey: string;
+  onSend: () => void;
+}) {
+  return (
+    <>
+      <PayingNotice source={run} look={POINTS_NOTICE} />
+      <button
+        type="button"
+        className="cs-send"
+        data-testid="points-send"
+        disabled={!run.canSend}
+        onClick={onSend}
+      >
+        {t(sendButtonKey(run, sendKey, 'rux.pointsAnnounceAgain'))}
+      </button>
+    </>
+  );
+});
 
 export const SendButton = observer(function SendButton({ c }: { c: PointsRedEnvelopeController }) {
   return (
@@ -21,16 +48,7 @@ export const SendButton = observer(function SendButton({ c }: { c: PointsRedEnve
           {c.summary}
         </div>
       )}
-      <PayingNotice source={c.run} look={POINTS_NOTICE} />
-      <button
-        type="button"
-        className="cs-send"
-        data-testid="points-send"
-        disabled={!c.run.canSend}
-        onClick={() => void c.sendRedEnvelope()}
-      >
-        {t(sendButtonKey(c.run, 'common.sendRedPacket', 'rux.pointsAnnounceAgain'))}
-      </button>
+      <PointsSendControl run={c.run} sendKey="common.sendRedPacket" onSend={() => void c.sendRedEnvelope()} />
     </div>
   );
 });

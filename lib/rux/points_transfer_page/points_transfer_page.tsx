@@ -2,14 +2,12 @@
 // chat: the balance card (the pool's title for the owner), the receiver row with the member
 // picker, the amount and remark fields and the submit button.
 import { observer } from 'mobx-react-lite';
-import { sendButtonKey } from '../../chat/paying_send/paying_send';
 import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { CashBar, RemarkField } from '../../widgets/cash_send/composer_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
-import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
-import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
+import { PointsSendControl } from '../points_red_envelope/send_button';
 import { ReceiverRow } from '../points_transfer/points_transfer_v2_page';
 import { LONG_REMARK_MAX, PointsTransferController } from './points_transfer_controller';
 
@@ -71,16 +69,7 @@ export const PointsTransferPage = observer(function PointsTransferPage({
         <_AmountField c={c} />
         <_RemarkField c={c} />
         <div style={{ paddingTop: 12 }}>
-          <PayingNotice source={c.run} look={POINTS_NOTICE} />
-          <button
-            type="button"
-            className="cs-send"
-            data-testid="points-send"
-            disabled={!c.run.canSend}
-            onClick={() => void c.submit()}
-          >
-            {t(sendButtonKey(c.run, 'rux.rux_7f0a22', 'rux.pointsAnnounceAgain'))}
-          </button>
+          <PointsSendControl run={c.run} sendKey="rux.rux_7f0a22" onSend={() => void c.submit()} />
         </div>
       </div>
     </div>

@@ -188,6 +188,18 @@ describe('member VIP packages', () => {
     expect(await balance()).toBe(SEEDED - 990);
     purchase.mockRestore();
   });
+  it('after an unknown result whose reload failed, the button only reloads', async () => {
+    const c = await memberPage(GROUP);
+    c.toggleAgreement();
+    await scene.server.control('force', { path: '/rux_supplementary/purchaseUserVip', runThenClose: true });
+    await scene.server.control('force', { path: '/wallet/getInfo', code: 500, msg: 'down' });
+    const purchase = vi.spyOn(RequestSupplementary, 'purchaseUserVip');
+    expect(await c.activatePackage()).toBe('unknown');
+    expect(c.purchase.unknown).toBe('reloadFailed');
+    expect(await c.activatePackage()).toBe('reloaded');
+    expect([c.purchase.unknown, purchase.mock.calls.length, asked]).toEqual(['ready', 1, ['keypad']]);
+    purchase.mockRestore();
+  });
 });
 
 describe('group VIP packages', () => {

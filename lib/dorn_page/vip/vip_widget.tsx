@@ -99,7 +99,7 @@ export const VipWidget = observer(function VipWidget({ controller }: { controlle
           disabled={action === 'wait' || !c.purchase.canSend}
           onClick={() => void c.press()}
         >
-          {t(LABEL[action])}
+          {c.purchase.reloadOnly ? t('chat.reloadBalance') : t(LABEL[action])}
         </button>
       </div>
     </div>

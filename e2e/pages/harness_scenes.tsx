@@ -51,6 +51,7 @@ import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
 import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 import { FORWARD_SCENES } from './forward_scenes';
+import { HISTORY_SCENES } from './history_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -352,6 +353,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CLASSIC_BUBBLE_SCENES,
   ...CLASSIC_INPUT_SCENES,
   ...POINTS_SCENES,
+  ...HISTORY_SCENES,
   ...POINTS_BUBBLE_SCENES,
   ...POINTS_GROUP_SCENES,
   ...VIEW_PAGE_SCENES,

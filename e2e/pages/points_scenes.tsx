@@ -1,6 +1,6 @@
 // Scenes of the points composers for the browser tests: the VIP group stored as the open chat
 // with its row, then a composer pushed without a route as the live "+" panel's tiles do
-// ("&page=packet|transfer").
+// ("&page=packet|transfer"), or a first form opened by its route ("&page=first_packet|first_transfer").
 import { useEffect, useState } from 'react';
 import { EventMessage } from '../../lib/event/event_message';
 import { ChatTalk } from '../../lib/model/enum';
@@ -24,6 +24,9 @@ function PointsChatScene() {
       const page = new URLSearchParams(location.search).get('page');
       if (page === 'packet') void Nav.to(() => <PointsRedEnvelopeV2Page />, { arguments: GROUP });
       if (page === 'transfer') void Nav.to(() => <PointsTransferV2Page />);
+      // The first forms, by their routes.
+      if (page === 'first_packet') void Nav.toNamed('/rux/points_red_envelope', { arguments: GROUP });
+      if (page === 'first_transfer') void Nav.toNamed('/rux/points_transfer');
     })();
   }, []);
   return <div data-testid="points-chat">{ready ? '塔沃体验群' : ''}</div>;

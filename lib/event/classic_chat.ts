@@ -1,5 +1,6 @@
 // What the chat openers use of the classic chat screen: its controller's initialisation hook,
-// which loads the chat anew from the stored current chat. The classic screen's controller
+// which loads the chat anew from the stored current chat, and its VIP re-check, which the group
+// VIP page runs after a purchase. The classic screen's controller
 // installs itself here while it is open (it stands in for a registry lookup of its class, which
 // the core cannot import).
 import { registerService } from '../platform/state';
@@ -8,6 +9,8 @@ import { registerService } from '../platform/state';
 export interface MsgChatControllerPort {
   /** Registers for the life cycle, loads the stored current chat and subscribes to its streams. */
   onInit(): void | Promise<void>;
+  /** Re-runs the chat's VIP check and, when the VIP has not lapsed, re-applies the group's settings. */
+  refreshVipStatus(): Promise<void>;
 }
 
 class ClassicChatState {

@@ -92,7 +92,10 @@ describe('ToolsRoute', () => {
     await flush();
     expect(names()).toEqual(['/', CLASSIC_CHAT_ROUTE]);
     expect(Nav.current?.settings.arguments).toBeUndefined();
-    ClassicChat.open({ onInit: () => void inits.push(storage.chat().chatId) });
+    ClassicChat.open({
+      onInit: () => void inits.push(storage.chat().chatId),
+      refreshVipStatus: async () => undefined,
+    });
     void Nav.toNamed('/friend_info');
     ToolsRoute.chatPage('100002', ChatTalk.friend, '博文', 'p.png');
     await flush();

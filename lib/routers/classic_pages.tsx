@@ -5,7 +5,7 @@ import type { RouteDefinition } from '../platform/nav';
 import { registerClassicExtraScreens } from './classic_extra_screens';
 import { lazyPage } from './get_page';
 import { moreMineRow, robotRow } from './mine_more_routes';
-import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
+import { placeholderRow, routeRow } from './placeholder_pages';
 
 const mine = () => import('../pages/mine/mine_route');
 
@@ -138,6 +138,8 @@ export const getWalletPages = (): RouteDefinition[] =>
 
 let msgPages: RouteDefinition[] | undefined;
 
+const chatHistory = () => import('../pages/chat_history/chat_history_pages');
+
 /** The classic message list: the classic chat and the forward picker (guarded); the rest to come. */
 export function getMsgPages(): RouteDefinition[] {
   registerClassicExtraScreens();
@@ -150,7 +152,23 @@ export function getMsgPages(): RouteDefinition[] {
       '/msg_forward',
       lazyPage(() => import('../widgets/forward_picker/msg_forward_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/chat_history', '/chat_history_text', '/chat_history_image', '/chat_history_video'),
+    // One chat's history: the hub and its three lists, guarded (D18); one chunk.
+    routeRow(
+      '/chat_history',
+      lazyPage(() => chatHistory().then((m) => m.hubRoute)),
+    ),
+    routeRow(
+      '/chat_history_text',
+      lazyPage(() => chatHistory().then((m) => m.textRoute)),
+    ),
+    routeRow(
+      '/chat_history_image',
+      lazyPage(() => chatHistory().then((m) => m.imageRoute)),
+    ),
+    routeRow(
+      '/chat_history_video',
+      lazyPage(() => chatHistory().then((m) => m.videoRoute)),
+    ),
   ];
   return msgPages;
 }

@@ -222,7 +222,11 @@ export function getDornPages(): RouteDefinition[] {
     // The one-to-one cash red packet, guarded (D18).
     redEnvelopeRow(),
     aboutRow(),
-    ...placeholderRows('/vip'),
+    // The account VIP page, guarded (D18); its controller comes with its binding.
+    routeRow(
+      '/vip',
+      lazyPage(() => import('../dorn_page/vip/vip_widget').then((m) => m.route)),
+    ),
     // The withdrawal instructions, guarded (D18).
     routeRow(
       '/withdraw_instruction',

@@ -65,13 +65,15 @@ export function getRuxPages(): RouteDefinition[] {
       '/create_group_chart',
       lazyPage(() => import('../rux/create_group_chat/create_group_chat').then((m) => m.route)),
     ),
-    ...placeholderRows(
-      '/putongqunliaoguanli',
-      '/GroupManagement',
-      '/rux/group_announcement',
+    ...placeholderRows('/putongqunliaoguanli', '/GroupManagement', '/rux/group_announcement'),
+    // The group and the member VIP packages, guarded (D18); each controller comes with its binding.
+    routeRow(
       '/VipGroupEquity',
+      lazyPage(() => import('../rux/vip_group_equity/vip_group_equity_page').then((m) => m.route)),
+    ),
+    routeRow(
       '/UserVipEquity',
-      '/rux/points_transfer',
+      lazyPage(() => import('../rux/user_vip_equity/user_vip_equity_page').then((m) => m.route)),
     ),
     // The group points statistics and the points ledger, guarded (D18); each page registers its
     // controller.
@@ -83,7 +85,16 @@ export function getRuxPages(): RouteDefinition[] {
       '/pointsRecord',
       lazyPage(() => import('../rux/points_record/points_record_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/groupMemberLog', '/rux/points_red_envelope'),
+    ...placeholderRows('/groupMemberLog'),
+    // The first points forms, guarded (D18); each controller comes with its binding.
+    routeRow(
+      '/rux/points_red_envelope',
+      lazyPage(() => import('../rux/points_red_envelope/points_red_envelope_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/rux/points_transfer',
+      lazyPage(() => import('../rux/points_transfer_page/points_transfer_page').then((m) => m.route)),
+    ),
     // The points composers, guarded (D18); each controller comes with its binding.
     routeRow(
       '/rux/points_red_envelope_v2',

@@ -146,7 +146,8 @@ function accountVip(s: Services, userId: string, detail: boolean): Record<string
     remainDays: left > 0 ? Math.ceil(left / DAY_MS) : 0,
     vipPrice: centsText(ACCOUNT_VIP_CENTS),
     vipBanner: detail ? `${s.baseUrl()}/static/default_picture.png` : null,
-    vipDetail: detail ? `开通会员 ${ACCOUNT_VIP_DAYS} 天 ${centsText(ACCOUNT_VIP_CENTS)} 元` : null,
+    // The presentation picture the account VIP page draws.
+    vipDetail: detail ? `${s.baseUrl()}/static/default_picture.png` : null,
   };
 }
 
@@ -418,6 +419,8 @@ function registerMemberVipOperations(s: Services): void {
       if (String(intField(body, 'userId')) !== userId) fail('只能为自己购买');
       const groupId = String(intField(body, 'groupId'));
       memberOrFail(state, groupId, userId);
+      // The owner's group VIP covers the owner; a member VIP would be paid for nothing.
+      if (groupById(state, groupId)?.ownerId === userId) fail('群主无需购买成员VIP');
       return db.transaction(() => {
         payPackage(state, userId, p, groupId, body.password);
         const own = memberVipOf(state, groupId, userId);

@@ -2,7 +2,14 @@
 // as, the cap's rewrite; the count field's digits.
 import { describe, expect, it } from 'vitest';
 import { UserVipInfoModel } from '../../model/vip_model';
-import { countFieldText, editPoints, readCount, typedHundredths } from './points_amount';
+import {
+  averageHundredths,
+  countFieldText,
+  editPoints,
+  readCount,
+  shortPointsText,
+  typedHundredths,
+} from './points_amount';
 
 const paste = (text: string) => editPoints({ text, selectionStart: text.length, selectionEnd: text.length });
 
@@ -57,5 +64,37 @@ describe('the count field', () => {
   ])('%j keeps %j, reads %j', (typed, kept, count) => {
     expect(countFieldText(typed)).toBe(kept);
     expect(readCount(kept)).toBe(count);
+  });
+});
+
+describe('the first forms’ figures', () => {
+  it.each([
+    [0, '0.0'],
+    [1250, '12.5'],
+    [1234, '12.34'],
+    [100_000, '1000.0'],
+    [5, '0.05'],
+    [-1250, '-12.5'],
+  ])('a balance of %d hundredths reads %j', (hundredths, text) => {
+    expect(shortPointsText(hundredths)).toBe(text);
+  });
+
+  it.each([
+    [5000, 20, 250],
+    [1000, 3, 333],
+    [200, 3, 67],
+    [5, 2, 3],
+    [1, 1, 1],
+  ])('%d hundredths in %d packets is %d each, rounded half up', (amount, count, share) => {
+    expect(averageHundredths(amount, count)).toBe(share);
+  });
+
+  it('an uncapped edit keeps 800', () => {
+    const edit = editPoints(
+      { text: '800', selectionStart: 3, selectionEnd: 3 },
+      '',
+      Number.POSITIVE_INFINITY,
+    );
+    expect([edit.shown.text, edit.hundredths, edit.capped]).toEqual(['800', 80_000, false]);
   });
 });

@@ -63,19 +63,32 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       reload: async () => {
         const gid = idNumber(this.groupId);
         const [balance, records] = await Promise.all([
-          loadPointsBalance(this.groupId, this.role === MemberType.master),
+          loadPointsBalance(this.groupId, this.paysFromPool),
           RequestSupplementary.getPointsRecordList(gid, 1, idNumber(ToolsStorage.instance.userId())),
         ]);
         runInAction(() => (this.balance = balance));
         return { balance, records };
       },
       reloadBalance: async () => {
-        const balance = await loadPointsBalance(this.groupId, this.role === MemberType.master);
+        const balance = await loadPointsBalance(this.groupId, this.paysFromPool);
         runInAction(() => (this.balance = balance));
       },
       ...(options.wait ? { wait: options.wait } : {}),
     });
-    this.form = pointsForm('红包总额不能超过500积分', (form) => {
+    this.form = this.makeForm(t);
+    makeObservable(this, {
+      groupId: observable,
+      countText: observable,
+      balance: observable,
+      role: observable.ref,
+      chat: observable.ref,
+      typeCount: action,
+    });
+  }
+
+  /** The amount and remark form with its checks in order. */
+  protected makeForm(t: (key: string) => string): ComposerForm {
+    return pointsForm('红包总额不能超过500积分', (form) => {
       const amount = typedHundredths(form.amountText.trim());
       if (amount === undefined || amount <= 0) return t('rux.pleaseEnter_23');
       const count = readCount(this.countText);
@@ -85,14 +98,11 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       if (amount < count * 100) return t('rux.redPacketCount_3');
       return undefined;
     });
-    makeObservable(this, {
-      groupId: observable,
-      countText: observable,
-      balance: observable,
-      role: observable.ref,
-      chat: observable.ref,
-      typeCount: action,
-    });
+  }
+
+  /** The packet is paid from the group's pool: the owner's. */
+  protected get paysFromPool(): boolean {
+    return this.role === MemberType.master;
   }
 
   override onInit(): void {
@@ -117,7 +127,7 @@ export class PointsRedEnvelopeV2Controller extends Controller {
       const row = await ToolsSqlite.instance.group.getById(arg);
       const role = row?.memberType;
       runInAction(() => (this.role = role));
-      const balance = await loadPointsBalance(arg, role === MemberType.master);
+      const balance = await loadPointsBalance(arg, this.paysFromPool);
       runInAction(() => (this.balance = balance));
     } catch (error) {
       log(TAG, 'initData error: ', error);

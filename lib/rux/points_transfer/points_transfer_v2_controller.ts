@@ -113,14 +113,7 @@ export class PointsTransferV2Controller extends Controller {
       },
       ...(options.wait ? { wait: options.wait } : {}),
     });
-    this.form = pointsForm('转账金额不能超过500积分', (form) => {
-      if (this.receiver === undefined || this.receiver.id === '') return t('rux.pleaseSelect_7');
-      const amount = typedHundredths(form.amountText.trim());
-      if (amount === undefined || amount <= 0) return t('rux.pleaseEnter_22');
-      if (amount > MAX_POINTS_HUNDREDTHS) return '转账金额不能超过500积分';
-      if (amount > this.balance) return t('rux.insufficientBalance');
-      return undefined;
-    });
+    this.form = this.makeForm(t);
     makeObservable(this, {
       chat: observable.ref,
       groupId: observable,
@@ -130,6 +123,18 @@ export class PointsTransferV2Controller extends Controller {
       role: observable.ref,
       receiver: observable.ref,
       balance: observable,
+    });
+  }
+
+  /** The amount and remark form with its checks in order. */
+  protected makeForm(t: (key: string) => string): ComposerForm {
+    return pointsForm('转账金额不能超过500积分', (form) => {
+      if (this.receiver === undefined || this.receiver.id === '') return t('rux.pleaseSelect_7');
+      const amount = typedHundredths(form.amountText.trim());
+      if (amount === undefined || amount <= 0) return t('rux.pleaseEnter_22');
+      if (amount > MAX_POINTS_HUNDREDTHS) return '转账金额不能超过500积分';
+      if (amount > this.balance) return t('rux.insufficientBalance');
+      return undefined;
     });
   }
 

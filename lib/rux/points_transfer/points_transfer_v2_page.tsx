@@ -10,11 +10,39 @@ import { POINTS_REMARK_MAX } from '../../chat/points_send/points_amount';
 import { CashPortrait } from '../../widgets/cash_send/cash_views';
 import { TypedAmountInput } from '../../widgets/cash_send/typed_amount_input';
 import { POINTS_NOTICE } from '../../widgets/paying_notice/paying_notice_looks';
-import { PointsTransferV2Controller } from './points_transfer_v2_controller';
+import { PointsTransferV2Controller, type Receiver } from './points_transfer_v2_controller';
 import { CashBar, ComposerSend, RemarkCount, RemarkField } from '../../widgets/cash_send/composer_views';
 
 const t = (key: string) => I18nService.t(key);
 const create = () => new PointsTransferV2Controller();
+
+/** The receiver row: the hint until a member is picked, then the member's picture and name. */
+export function ReceiverRow({
+  receiver: r,
+  testId,
+  onPick,
+}: {
+  receiver: Receiver | undefined;
+  testId: string;
+  onPick: () => void;
+}) {
+  return (
+    <div className="cs-card cs-row" data-testid={testId} role="button" onClick={onPick}>
+      <span className="cs-label">{t('rux.rux_65e8de')}</span>
+      <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
+        {r === undefined ? (
+          <span className="cs-picker-hint">{t('rux.pleaseSelect_6')}</span>
+        ) : (
+          <>
+            {r.portrait !== '' && <CashPortrait url={r.portrait} size={28} round />}
+            <bdi className="cs-name">{r.name}</bdi>
+          </>
+        )}
+        <span aria-hidden>›</span>
+      </span>
+    </div>
+  );
+}
 
 export const PointsTransferV2Page = observer(function PointsTransferV2Page({
   controller,
@@ -57,27 +85,7 @@ export const PointsTransferV2Page = observer(function PointsTransferV2Page({
             />
           </div>
         </div>
-        <div
-          className="cs-card cs-row"
-          data-testid="receiver-card"
-          role="button"
-          onClick={() => void c.pickMember()}
-        >
-          <span className="cs-label">{t('rux.rux_65e8de')}</span>
-          <span
-            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}
-          >
-            {r === undefined ? (
-              <span className="cs-picker-hint">{t('rux.pleaseSelect_6')}</span>
-            ) : (
-              <>
-                {r.portrait !== '' && <CashPortrait url={r.portrait} size={28} round />}
-                <bdi className="cs-name">{r.name}</bdi>
-              </>
-            )}
-            <span aria-hidden>›</span>
-          </span>
-        </div>
+        <ReceiverRow receiver={r} testId="receiver-card" onPick={() => void c.pickMember()} />
         <div className="cs-card">
           <span className="cs-label">{t('rux.rux_367efc')}</span>
           <RemarkField form={c.form} max={POINTS_REMARK_MAX} hint={t('rux.rux_69eba5')} rows={3} />

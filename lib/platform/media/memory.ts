@@ -198,6 +198,14 @@ export class MemoryMedia implements MediaPort {
     this.saved.push({ path, name, bytes: await this.read(path) });
   }
 
+  /** The files opened, in order. */
+  readonly opened: { path: string; name: string }[] = [];
+
+  async openFile(path: string, name: string): Promise<void> {
+    await this.read(path);
+    this.opened.push({ path, name });
+  }
+
   /** Every recorder made, in order; `onRecorder` sets each up as it is made. */
   readonly recorders: MemoryRecorder[] = [];
   onRecorder: ((recorder: MemoryRecorder) => void) | undefined;

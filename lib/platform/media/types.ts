@@ -93,6 +93,11 @@ export interface MediaPort {
   openCameraPreview(): Promise<CameraPreview>;
   /** Hands the file at a local path to the user's gallery or downloads, under `name`. */
   saveToGallery(path: string, name: string): Promise<void>;
+  /**
+   * Opens the file at a local path with the platform's file opener. The web cannot hand a file
+   * to another app: it gives the file to the browser as a download named `name`.
+   */
+  openFile(path: string, name: string): Promise<void>;
   /** A voice recorder of the microphone, writing into the store; release it with `dispose`. */
   createRecorder(): AudioRecorder;
   /** The application's one audio player (starting a source stops the one before). */

@@ -292,6 +292,11 @@ export function createWebMedia(): MediaPort {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
 
+    // The web cannot hand a file to another app: the browser takes it as a download.
+    openFile(path, name) {
+      return this.saveToGallery(path, name);
+    },
+
     get audioPlayer() {
       player ??= createWebAudioPlayer();
       return player;

@@ -103,10 +103,7 @@ export const ChatMessage = observer(function ChatMessage({
   message: ChatHis;
   host: ChatMessageHost;
 }): ReactNode {
-  const receive = useMemo(
-    () => computed(() => host.configReceive),
-    [host],
-  );
+  const receive = useMemo(() => computed(() => host.configReceive), [host]);
   const c = message.content;
   switch (bubbleKind(message.msgType.index)) {
     case 'tips':

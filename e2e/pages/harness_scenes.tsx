@@ -45,6 +45,7 @@ import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
 import { CLASSIC_EXTRA_SCENES } from './classic_extra_scenes';
 import { CLASSIC_BUBBLE_SCENES } from './classic_bubble_scenes';
+import { CLASSIC_VIEW_SCENES } from './classic_view_scenes';
 import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
@@ -349,6 +350,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CASH_SCENES,
   ...CLASSIC_EXTRA_SCENES,
   ...CLASSIC_BUBBLE_SCENES,
+  ...CLASSIC_VIEW_SCENES,
   ...POINTS_SCENES,
   ...POINTS_BUBBLE_SCENES,
   ...POINTS_GROUP_SCENES,

@@ -25,7 +25,9 @@ import {
   ChatMessageReply,
   quoteLine,
 } from './chat_message_forward';
-import { ChatMessageImage, ChatMessageImageShow, ChatMessageVideo } from './chat_message_media';
+import { ChatMessageImage, ChatMessageImageShow, ChatMessageVideo, gallerySheet } from './chat_message_media';
+import { RowMediaActions } from '../../../chat/message_list/row_media_actions';
+import { pngOf, qrPng } from '../../../../test/support/fixtures/pictures';
 import { callLabel, classicImageSize, fileSizeText, galleryOf } from './classic_media';
 
 const t = (key: string) => I18nService.t(key);
@@ -192,6 +194,42 @@ describe('gallery', () => {
   it('a bundle picture opens alone', () => {
     expect(galleryOf(b, undefined)).toEqual({ rows: [b], start: 0 });
     expect(galleryOf(b, [])).toEqual({ rows: [b], start: 0 });
+  });
+});
+
+describe("the gallery's sheet", () => {
+  it('offers the code entry only with a "scan" text, and reads the code from the pixels', async () => {
+    PictureCache.install({
+      async picture(url) {
+        if (url === `${HOST}/qr.png`) return new Blob([qrPng('friend:100001')]);
+        if (url === `${HOST}/plain.png`) return new Blob([pngOf(40, 40, () => 200)]);
+        throw new TypeError('Failed to fetch (no CORS headers)');
+      },
+    });
+    const scan = vi.fn();
+    const toast = vi.fn();
+    const actions = new RowMediaActions({ scan, toast, refusedText: undefined });
+    const labels = (r: ChatHis) => gallerySheet(r, actions).map((e) => e.label);
+    expect(labels(row(MsgType.image, { data: `${HOST}/qr.png` }))).toEqual([
+      t('chat.save'),
+      t('chat.forward'),
+    ]);
+
+    const tap = (data: string) => {
+      const entry = gallerySheet(row(MsgType.image, { data, scan: 'wallet:999' }), actions).at(-1)!;
+      expect(entry.label).toBe(t('chat.qrCode'));
+      entry.onTap();
+    };
+    tap(`${HOST}/qr.png`);
+    await vi.waitFor(() => expect(scan).toHaveBeenCalledWith('friend:100001'));
+    let misses = 0;
+    for (const data of [`${HOST}/plain.png`, `${HOST}/nocors.png`, LOCAL]) {
+      tap(data);
+      misses++;
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(misses));
+      expect(toast).toHaveBeenLastCalledWith(t('chat.qrCode_2'));
+    }
+    expect(scan).toHaveBeenCalledTimes(1);
   });
 });
 

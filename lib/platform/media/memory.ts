@@ -206,6 +206,15 @@ export class MemoryMedia implements MediaPort {
     this.opened.push({ path, name });
   }
 
+  /** The pictures handed to the editor, in order; `onEdit` answers each (none: left unfinished). */
+  readonly edited: Blob[] = [];
+  onEdit: ((bytes: Blob) => Blob | undefined) | undefined;
+
+  async editImage(bytes: Blob): Promise<Blob | undefined> {
+    this.edited.push(bytes);
+    return this.onEdit?.(bytes);
+  }
+
   /** Every recorder made, in order; `onRecorder` sets each up as it is made. */
   readonly recorders: MemoryRecorder[] = [];
   onRecorder: ((recorder: MemoryRecorder) => void) | undefined;

@@ -297,6 +297,12 @@ export function createWebMedia(): MediaPort {
       return this.saveToGallery(path, name);
     },
 
+    // Our own editor on a canvas, loaded with its first use.
+    async editImage(bytes, options) {
+      const { openImageEditor } = await import('./image_editor');
+      return openImageEditor(bytes, options);
+    },
+
     get audioPlayer() {
       player ??= createWebAudioPlayer();
       return player;

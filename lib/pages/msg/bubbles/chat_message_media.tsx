@@ -17,6 +17,7 @@ import { BottomModel, WidgetBottom } from '../../../widgets/bottom/widget_bottom
 import { useLongPress } from '../../../widgets/rows/long_press';
 import { openVideo } from '../../../widgets/video/widget_video';
 import { forwardModel } from '../menu/classic_menu';
+import { editPicture } from './gallery_edit';
 import {
   classicImageSize,
   galleryOf,
@@ -163,10 +164,11 @@ export function openGallery(message: ChatHis, loaded: readonly ChatHis[] | undef
   return Nav.to(() => <ChatMessageImageShow rows={rows} start={start} />);
 }
 
-/** The gallery's sheet for the picture on screen: save, forward and, with a code, its reading. */
+/** The gallery's sheet for the picture on screen: save, forward, edit and, with a code, its reading. */
 export function gallerySheet(
   row: ChatHis,
   actions = new RowMediaActions({ refusedText: undefined }),
+  edit: (row: ChatHis) => Promise<void> = (r) => editPicture(r),
 ): BottomModel[] {
   const entry = (label: string, act: () => unknown) =>
     new BottomModel(label, () => {
@@ -179,6 +181,7 @@ export function gallerySheet(
       Nav.toNamed('/msg_forward', { arguments: [forwardModel(MsgType.image, row.content)] }),
     ),
   ];
+  list.push(entry(t('chat.edit'), () => edit(row)));
   if (contentText(row.content, 'scan') !== '')
     list.push(entry(t('chat.qrCode'), () => actions.recognise(row)));
   return list;

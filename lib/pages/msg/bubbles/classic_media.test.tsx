@@ -213,9 +213,11 @@ describe("the gallery's sheet", () => {
     expect(labels(row(MsgType.image, { data: `${HOST}/qr.png` }))).toEqual([
       t('chat.save'),
       t('chat.forward'),
+      t('chat.edit'),
     ]);
 
     const tap = (data: string) => {
+      // The code entry comes last, after save, forward and edit.
       const entry = gallerySheet(row(MsgType.image, { data, scan: 'wallet:999' }), actions).at(-1)!;
       expect(entry.label).toBe(t('chat.qrCode'));
       entry.onTap();

@@ -152,6 +152,25 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic message views in the browser
       expect(await page.getByTestId('classic-gallery-count').textContent()).toBe('2 / 3');
       await page.waitForTimeout(400);
       await shot(page, 'gallery');
+      await page.mouse.move(195, 420);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('widget-bottom').waitFor();
+      expect(await page.getByTestId('widget-bottom').textContent()).toContain('识别二维码');
+      await page.waitForTimeout(300);
+      await shot(page, 'gallery-sheet');
+      await page.getByTestId('widget-bottom').getByText('编辑').click();
+      await page.getByTestId('image-editor').waitFor();
+      await page.locator('[data-tool="裁剪"]').click();
+      await page.getByText('1:1', { exact: true }).click();
+      await page.locator('[data-tool="画笔"]').click();
+      await page.waitForTimeout(300);
+      const canvas = await page.getByTestId('image-editor-canvas').boundingBox();
+      expect(canvas && Math.round(canvas.width)).toBe(canvas && Math.round(canvas.height));
+      await shot(page, 'editor');
+      await page.getByTestId('image-editor-cancel').click();
+      await page.getByTestId('image-editor').waitFor({ state: 'detached' });
       await page.getByTestId('classic-gallery').click();
       await page.getByTestId('classic-gallery').waitFor({ state: 'detached' });
 

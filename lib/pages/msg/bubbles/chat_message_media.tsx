@@ -195,6 +195,10 @@ function GalleryPage({ row }: { row: ChatHis }) {
     <div
       className="cm-gallery-page"
       {...press.handlers}
+      // The click that ends a long press does not close the gallery.
+      onClick={(e) => {
+        if (press.endsLongPress()) e.stopPropagation();
+      }}
       onDoubleClick={(e) => {
         e.stopPropagation();
         setZoom((z) => (z === 1 ? 2 : 1));

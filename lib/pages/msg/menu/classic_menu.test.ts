@@ -14,6 +14,7 @@ import { ChatMsg } from '../../../model/db/chat_msg';
 import { MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
 import { installPlatform } from '../../../platform';
+import { I18nService } from '../../../services/i18n_service';
 import { createMemoryMedia } from '../../../platform/media/memory';
 import {
   bubbleCells,
@@ -263,6 +264,18 @@ describe('actions', () => {
     expect(await ids()).toEqual(left);
   });
 
+  it('a row whose send ended without a listed row is kept', async () => {
+    const sending = await stored({ msgId: 'local-1', status: 'R' });
+    const { a, toast } = menu(
+      { sendsEnded: async () => undefined },
+      host({ listedByRequest: () => undefined }),
+    );
+    await a.delete(sending);
+    expect(removed).toEqual([]);
+    expect(await ids()).toEqual(['local-1']);
+    expect(toast).toHaveBeenCalledWith('删除失败');
+  });
+
   it('a paying row left failed is kept when the reloaded records hold its trade', async () => {
     const packet = await stored({ msgId: 'local-1', status: 'N', msgType: MsgType.packet });
     const adopt = vi.fn(async () => undefined);
@@ -329,6 +342,25 @@ describe('actions', () => {
     expect(JSON.parse(String(h.replyMap['content']))).not.toHaveProperty('extra');
     await a.run('checkbox', quoted);
     expect(h.configCheckBox).toBe(true);
+  });
+
+  it('saving a received file that names a device path copies nothing; a web file is saved and recorded', async () => {
+    const media = createMemoryMedia({ files: { '/documents/secret': new Uint8Array([7]) } });
+    installPlatform({ media });
+    const copies = new SavedCopies();
+    const { a, toast } = menu({ copies: () => copies, storageAccess: async () => true });
+    const forged = row(MsgType.file, { title: 'x', data: '/documents/secret' }, false, 'Y');
+    await a.run('save', forged);
+    expect(toast).toHaveBeenLastCalledWith(I18nService.t('chat.saveFailed'));
+    expect(await copies.path('m1')).toBeUndefined();
+
+    const download = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2])));
+    await a.run('save', row(MsgType.file, { title: 'x', data: 'https://media.example/x.txt' }, false, 'Y'));
+    expect(download).toHaveBeenCalled();
+    expect(toast).toHaveBeenLastCalledWith(I18nService.t('chat.saveSuccess'));
+    const path = await copies.path('m1');
+    expect(path).toMatch(/^\/documents\//);
+    expect(await a.fileSaved(forged)).toBe(true);
   });
 
   it('a saved file opens from its record; once its copy is gone, save is offered again', async () => {

@@ -287,6 +287,11 @@ export class ClassicMenuActions {
     if (row.status === 'R') {
       await this.#p.sendsEnded(row.chatId).catch(() => undefined);
       target = this.host.listedByRequest?.(row.requestId) ?? row;
+      // The row the send left is not known: nothing is removed, so nothing comes back.
+      if (target.status === 'R') {
+        this.#p.toast(t('chat.deleteFailed'));
+        return;
+      }
     }
     if (target.status === 'N') {
       if (target.self && PAYING_KINDS.includes(target.msgType)) {

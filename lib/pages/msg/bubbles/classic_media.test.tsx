@@ -9,7 +9,7 @@ import { SavedCopies } from '../../../chat/message_list/saved_copies';
 import { EventSetting } from '../../../event/event_setting';
 import { SettingModel } from '../../../event/setting_model';
 import { ChatHis } from '../../../model/db/chat_his';
-import { ChatTalk, MsgType, SettingType } from '../../../model/enum';
+import { ChatTalk, FriendSource, MsgType, SettingType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
 import { installPlatform } from '../../../platform';
 import type { KvBox } from '../../../platform/kv/types';
@@ -18,7 +18,15 @@ import { Nav, resetNav, resetOverlays } from '../../../platform/nav';
 import { I18nService } from '../../../services/i18n_service';
 import { PictureCache } from '../../../widgets/image/picture_cache';
 import { bubbleKind, pointsTransferKey } from './chat_message';
-import { ChatMessageLocation, ChatMessageVoice, type VoicePorts } from './chat_message_cards';
+import {
+  callAgain,
+  ChatMessageCard,
+  ChatMessageLocation,
+  ChatMessageVoice,
+  type VoicePorts,
+} from './chat_message_cards';
+import type { EventChatModel } from '../../../event/event_chat_model';
+import { LocalChat } from '../../../model/local_chat';
 import {
   ChatMessageForward,
   ChatMessageForwardPage,
@@ -143,6 +151,46 @@ describe('sizes, file sizes and call labels', () => {
     [{ callStatus: 'odd' }, 'chat.missedCall'],
   ])('call %o reads %s', (content, label) => {
     expect(callLabel(content, t)).toBe(label.startsWith('chat.') ? t(label) : label);
+  });
+});
+
+describe('card and call taps', () => {
+  it('a card opens the classic person page with the card source', () => {
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    render(<ChatMessageCard content={{ userId: '100003', nickname: '晨曦', portrait: '', userNo: 't3' }} />);
+    fireEvent.click(screen.getByTestId('classic-card'));
+    expect(toNamed).toHaveBeenCalledWith('/friend_details', {
+      arguments: { userId: '100003', source: FriendSource.card },
+    });
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['both granted', true, true, true],
+    ['camera refused', false, true, false],
+    ['microphone refused', true, false, false],
+  ])('call again, %s', async (_, camera, microphone, placed) => {
+    const asked: string[] = [];
+    const sent: EventChatModel[] = [];
+    const submit = vi.fn();
+    const ok = await callAgain(
+      { callType: 'voice', callStatus: 'finish', callTime: '30' },
+      {
+        camera: async () => (asked.push('camera'), camera),
+        microphone: async () => (asked.push('microphone'), microphone),
+        send: async (model) => (sent.push(model), { kind: 'not sent', reason: 'no listener' }),
+        submit,
+        toast: vi.fn(),
+        chat: () => new LocalChat('c1', ''),
+      },
+    );
+    expect(ok).toBe(placed);
+    expect(asked).toEqual(camera ? ['camera', 'microphone'] : ['camera']);
+    expect(sent.map((m) => [m.msgType, m.content, m.upload, m.echo, m.inChat])).toEqual(
+      placed
+        ? [[MsgType.call, { callStatus: 'await', callType: 'voice', callTime: '0' }, false, true, true]]
+        : [],
+    );
+    expect(submit).toHaveBeenCalledTimes(placed ? 1 : 0);
   });
 });
 

@@ -46,6 +46,7 @@ import { CASH_SCENES } from './cash_scenes';
 import { CLASSIC_EXTRA_SCENES } from './classic_extra_scenes';
 import { CLASSIC_BUBBLE_SCENES } from './classic_bubble_scenes';
 import { CLASSIC_INPUT_SCENES } from './classic_input_scenes';
+import { CLASSIC_VIEW_SCENES } from './classic_view_scenes';
 import { POINTS_SCENES } from './points_scenes';
 import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
@@ -352,6 +353,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CLASSIC_EXTRA_SCENES,
   ...CLASSIC_BUBBLE_SCENES,
   ...CLASSIC_INPUT_SCENES,
+  ...CLASSIC_VIEW_SCENES,
   ...POINTS_SCENES,
   ...HISTORY_SCENES,
   ...POINTS_BUBBLE_SCENES,

@@ -157,6 +157,11 @@ export class EventMessage {
     return this.#sender.failStaleSends();
   }
 
+  /** Ends when the sends of the chat under way now have ended; undefined when none is. */
+  sendsSettled(chatId: string): Promise<void> | undefined {
+    return this.#sender.sendsSettled(chatId);
+  }
+
   /** Posts an outgoing message on the send-request stream and answers the outcome of its send. */
   send(model: EventChatModel): Promise<SendResult> {
     return this.#sender.send(model);

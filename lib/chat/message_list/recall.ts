@@ -1,5 +1,5 @@
-// Recalling one of the user's own messages: allowed while it is under 3 whole minutes old on this
-// device's clock (the toast's "2 minutes" is the system's own text). The recall is posted without a
+// Recalling a message: by default allowed while it is under 3 whole minutes old on this device's
+// clock (the toast's "2 minutes" is the system's own text); a caller may leave the age to the server. The recall is posted without a
 // local copy; the message bus sends it and, once the server has taken it, removes the message
 // from its own chat (the row's chat id). Any screen that shows the row can recall it.
 import { EventChatModel, type SendResult } from '../../event/event_chat_model';
@@ -19,6 +19,8 @@ export interface RecallPorts {
   toast?: (text: string) => void;
   /** The stored current chat. */
   chat?: () => LocalChat;
+  /** The age limit in whole minutes (3 by default); null leaves the decision to the server. */
+  limitMinutes?: number | null;
 }
 
 /** The row's age in whole minutes, truncated. */
@@ -29,7 +31,8 @@ export function ageMinutes(row: Pick<ChatHis, 'createTime'>, now: number): numbe
 /** Posts the recall of the row, or shows the too-old toast; answers whether it was posted. */
 export function recallMessage(row: ChatHis, ports: RecallPorts = {}): Promise<SendResult> | undefined {
   const now = (ports.now ?? Date.now)();
-  if (ageMinutes(row, now) >= RECALL_LIMIT_MINUTES) {
+  const limit = ports.limitMinutes === undefined ? RECALL_LIMIT_MINUTES : ports.limitMinutes;
+  if (limit !== null && ageMinutes(row, now) >= limit) {
     (ports.toast ?? ((t: string) => overlays.toast(t)))(RECALL_TOO_OLD_TEXT);
     return undefined;
   }

@@ -636,6 +636,11 @@ export class MsgChatController extends BaseController<never> implements MsgChatC
     return this.#send(new EventChatModel({ echo: true, inChat: true, ...init, chat: this.localChat }));
   }
 
+  /** The listed row of an own message by its requestId (the row a send left in its place). */
+  listedByRequest(requestId: string): ChatHis | undefined {
+    return this.pagingController.items.find((r) => r.requestId === requestId);
+  }
+
   recallMessage(message: ChatHis): void {
     this.outgoing.recallMessage(message);
   }

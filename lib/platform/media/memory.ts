@@ -198,6 +198,23 @@ export class MemoryMedia implements MediaPort {
     this.saved.push({ path, name, bytes: await this.read(path) });
   }
 
+  /** The files opened, in order. */
+  readonly opened: { path: string; name: string }[] = [];
+
+  async openFile(path: string, name: string): Promise<void> {
+    await this.read(path);
+    this.opened.push({ path, name });
+  }
+
+  /** The pictures handed to the editor, in order; `onEdit` answers each (none: left unfinished). */
+  readonly edited: Blob[] = [];
+  onEdit: ((bytes: Blob) => Blob | undefined) | undefined;
+
+  async editImage(bytes: Blob): Promise<Blob | undefined> {
+    this.edited.push(bytes);
+    return this.onEdit?.(bytes);
+  }
+
   /** Every recorder made, in order; `onRecorder` sets each up as it is made. */
   readonly recorders: MemoryRecorder[] = [];
   onRecorder: ((recorder: MemoryRecorder) => void) | undefined;

@@ -57,6 +57,19 @@ export interface VideoInfo {
   duration?: number;
 }
 
+/** The image editor's texts, by tool. */
+export interface ImageEditorOptions {
+  labels: {
+    crop: string;
+    brush: string;
+    flip: string;
+    rotateLeft: string;
+    rotateRight: string;
+    emoji: string;
+    freeform: string;
+  };
+}
+
 export interface MediaPort {
   /** Writes bytes or a Blob at a local path, replacing a file there. */
   write(path: string, data: Uint8Array | Blob): Promise<void>;
@@ -93,6 +106,16 @@ export interface MediaPort {
   openCameraPreview(): Promise<CameraPreview>;
   /** Hands the file at a local path to the user's gallery or downloads, under `name`. */
   saveToGallery(path: string, name: string): Promise<void>;
+  /**
+   * Opens the file at a local path with the platform's file opener. The web cannot hand a file
+   * to another app: it gives the file to the browser as a download named `name`.
+   */
+  openFile(path: string, name: string): Promise<void>;
+  /**
+   * Lets the user edit a picture (crop with set ratios, a brush, emoji, flip, rotate) and answers
+   * the edited picture as JPEG, or undefined when the user left without finishing.
+   */
+  editImage(bytes: Blob, options: ImageEditorOptions): Promise<Blob | undefined>;
   /** A voice recorder of the microphone, writing into the store; release it with `dispose`. */
   createRecorder(): AudioRecorder;
   /** The application's one audio player (starting a source stops the one before). */

@@ -292,6 +292,17 @@ export function createWebMedia(): MediaPort {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
 
+    // The web cannot hand a file to another app: the browser takes it as a download.
+    openFile(path, name) {
+      return this.saveToGallery(path, name);
+    },
+
+    // Our own editor on a canvas, loaded with its first use.
+    async editImage(bytes, options) {
+      const { openImageEditor } = await import('./image_editor');
+      return openImageEditor(bytes, options);
+    },
+
     get audioPlayer() {
       player ??= createWebAudioPlayer();
       return player;

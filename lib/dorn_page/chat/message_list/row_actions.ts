@@ -1,12 +1,13 @@
 // What a message row does from its long-press menu and its avatar: copy (its toast only when the
 // clipboard took the text), recall (through the recall step of the chat screen that lists the row,
-// handed in as `chat`; on another screen the row's own chat is recalled directly, D3), forward,
-// favourite, recognise a QR code, save, and the avatar's
-// way to the user page; a failed own text is sent again from its mark. Received media are used only from web addresses (D9); a QR code is read
-// from the picture itself, never from the "scan" text its sender wrote (D29).
+// handed in as `chat`; on another screen the row's own chat is recalled directly, D3), forward, the
+// avatar's way to the user page, and favourite, recognise and save, which both chat families share
+// (lib/chat/message_list/row_media_actions.ts); a failed own text is sent again from its mark.
+// Received media are used only from web addresses (D9); a QR code is read from the picture itself,
+// never from the "scan" text its sender wrote (D29).
 import type { ForwardModel } from '../../../chat/forward_model';
 import { recallMessage } from '../../../chat/message_list/recall';
-import { ToolsMessage } from '../../../chat/tools_message';
+import { RowMediaActions } from '../../../chat/message_list/row_media_actions';
 import { ToolsScan } from '../../../chat/tools_scan';
 import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
 import { EventMessage } from '../../../event/event_message';
@@ -16,14 +17,13 @@ import { ChatTalk, FriendSource, MemberType, MsgType } from '../../../model/enum
 import { platform } from '../../../platform';
 import { log } from '../../../platform/log/log';
 import { Nav, overlays } from '../../../platform/nav';
-import { isWebAddress } from '../../../platform/web/types';
 import { RequestCollect } from '../../../request/request_collect';
 import { I18nService } from '../../../services/i18n_service';
 import { ToolsPerms } from '../../../tools/tools_perms';
 import { ToolsSqlite } from '../../../tools/tools_sqlite';
 import { ToolsStorage } from '../../../tools/tools_storage';
 import { ToolsSubmit } from '../../../tools/tools_submit';
-import { contentText, mediaSource } from '../../../widgets/chat_bubbles/bubble_media';
+import { contentText } from '../../../widgets/chat_bubbles/bubble_media';
 import { WidgetCommon } from '../../../widgets/common/widget_common';
 import { QRCodeUtils } from '../../../widgets/qr/qr_code_utils';
 
@@ -63,6 +63,7 @@ const t = (key: string) => I18nService.t(key);
 
 export class RowActions {
   readonly #p: Required<RowActionPorts>;
+  readonly #media: RowMediaActions;
 
   constructor(ports: RowActionPorts = {}) {
     this.#p = {
@@ -82,6 +83,7 @@ export class RowActions {
         (async () => ToolsSqlite.instance.group.getById(ToolsStorage.instance.chat().chatId)),
       send: ports.send ?? ((model) => EventMessage.instance.send(model)),
     };
+    this.#media = new RowMediaActions({ ...this.#p });
   }
 
   /**
@@ -151,51 +153,16 @@ export class RowActions {
     }
   }
 
-  /** Adds the message to the favourites, once at a time; a reply goes as a text. */
-  async collect(row: ChatHis): Promise<void> {
-    if (!this.#p.submit.call()) return;
-    const type = row.msgType === MsgType.reply ? MsgType.text : row.msgType;
-    try {
-      await this.#p.collect(type, ToolsMessage.convert(type, row.content));
-    } catch (error) {
-      this.#p.submit.dismiss();
-      log(TAG, '收藏消息失败: ', error);
-      this.#p.toast(t('chat.favoriteFailed'));
-    }
+  collect(row: ChatHis): Promise<void> {
+    return this.#media.collect(row);
   }
 
-  /** Reads the QR code in the picture shown and dispatches its text (D29). */
-  async recognise(row: ChatHis): Promise<void> {
-    try {
-      const address = contentText(row.content, 'data');
-      const source = row.msgType === MsgType.image ? mediaSource(row, address) : undefined;
-      const text = source ? await this.#p.decodeQr(address) : null;
-      if (text) this.#p.scan(text);
-      else this.#p.toast(t('chat.qrCode_2'));
-    } catch (error) {
-      log(TAG, '识别二维码失败: ', error);
-      this.#p.toast(t('chat.chat_337b44'));
-    }
+  recognise(row: ChatHis): Promise<void> {
+    return this.#media.recognise(row);
   }
 
-  /** Saves the picture or the video to the gallery, from a web address only (D9). */
   async save(row: ChatHis): Promise<void> {
-    if (!(await this.#p.storageAccess())) {
-      this.#p.toast(t('chat.chat_337a56'));
-      return;
-    }
-    this.#p.submit.show({ millisecond: 60_000 });
-    try {
-      const address = contentText(row.content, 'data');
-      if (!isWebAddress(address)) throw new Error('not a web address');
-      await this.#p.saveImage(address, row.msgType === MsgType.video ? { suffix: 'mp4' } : undefined);
-      this.#p.submit.dismiss();
-      this.#p.toast(t('chat.saveSuccess'));
-    } catch (error) {
-      this.#p.submit.dismiss();
-      log(TAG, '保存消息失败: ', error);
-      this.#p.toast(t('chat.saveFailed'));
-    }
+    await this.#media.save(row);
   }
 
   /**

@@ -7,7 +7,7 @@ import type { ChatHis } from '../model/db/chat_his';
 import { MsgType } from '../model/enum';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
-import { contentText, firstSource, type MediaSource } from '../widgets/chat_bubbles/bubble_media';
+import { contentText } from '../widgets/chat_bubbles/bubble_media';
 
 export const HISTORY_TEXT_PAGE = 10;
 export const HISTORY_MEDIA_PAGE = 20;
@@ -57,18 +57,6 @@ export function senderLabel(row: ChatHis): string {
     (id === '' ? '' : ToolsStorage.instance.remark(id, { read: true })) || contentText(row.source, 'nickname')
   );
 }
-
-/** A picture cell: the thumbnail, else the picture itself. */
-export const imageCellSource = (row: ChatHis): MediaSource | undefined =>
-  firstSource(row, ['thumbnail', 'data']).source;
-
-/** A video cell's poster: the local thumbnail (the user's own row being sent), else the thumbnail. */
-export const videoPosterSource = (row: ChatHis): MediaSource | undefined =>
-  firstSource(row, ['localThumbnail', 'thumbnail']).source;
-
-/** What a video cell plays: the local file (the user's own row being sent), else the video's address. */
-export const videoPlaySource = (row: ChatHis): MediaSource | undefined =>
-  firstSource(row, ['localPath', 'data']).source;
 
 export const VIDEO_CELL_WIDTH = 180;
 

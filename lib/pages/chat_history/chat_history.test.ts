@@ -4,19 +4,13 @@
 // play (a received row only from its web address, a local file only on the user's own row being
 // sent).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  groupByDay,
-  historyTimeText,
-  imageCellSource,
-  videoCellHeight,
-  videoPlaySource,
-  videoPosterSource,
-} from '../../chat/chat_history';
+import { groupByDay, historyTimeText, videoCellHeight } from '../../chat/chat_history';
 import type { ChatHis } from '../../model/db/chat_his';
 import { MsgType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
+import { pictureSource, posterSource, videoSource } from '../../widgets/chat_bubbles/media_sources';
 import { message, openTestDb, T0, type TestDb } from '../../../test/support/db_support';
 import {
   ChatHistoryImageController,
@@ -169,14 +163,24 @@ describe('the picture and video lists', () => {
     ]);
     const [image] = (await page(new ChatHistoryImageController(CHAT))).list;
     const [video] = (await page(new ChatHistoryVideoController(CHAT))).list;
-    expect(imageCellSource(image!)).toEqual({ kind: 'web', url: 'https://img.example/real.png' });
-    expect(videoPosterSource(video!)).toEqual({ kind: 'web', url: 'https://img.example/poster.jpg' });
-    expect(videoPlaySource(video!)).toEqual({ kind: 'web', url: 'https://img.example/clip.mp4' });
+    expect(pictureSource(image!, undefined)).toEqual({ kind: 'web', url: 'https://img.example/real.png' });
+    expect(posterSource(video!)).toEqual({ kind: 'web', url: 'https://img.example/poster.jpg' });
+    expect(videoSource(video!, undefined)).toEqual({ kind: 'web', url: 'https://img.example/clip.mp4' });
   });
 
   it("the user's own row still being sent is drawn from its local file", async () => {
     await store([picture(T0, { thumbnail: '/local/own.png', data: '/local/own-full.png' }, 'A', 'R')]);
     const [own] = (await page(new ChatHistoryImageController(CHAT))).list;
-    expect(imageCellSource(own!)).toEqual({ kind: 'local', path: '/local/own.png' });
+    expect(pictureSource(own!, undefined)).toEqual({ kind: 'local', path: '/local/own.png' });
+  });
+
+  it('a copy this device saved is drawn from its record, not from a path the content names', async () => {
+    await store([picture(T0, { thumbnail: '/forged.png', data: 'https://img.example/real.png' }, 'B')]);
+    const [received] = (await page(new ChatHistoryImageController(CHAT))).list;
+    expect(pictureSource(received!, '/copies/saved.png')).toEqual({
+      kind: 'local',
+      path: '/copies/saved.png',
+    });
+    expect(videoSource(received!, '/copies/saved.mp4')).toEqual({ kind: 'local', path: '/copies/saved.mp4' });
   });
 });

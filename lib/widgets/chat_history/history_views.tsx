@@ -7,16 +7,14 @@ import { Fragment, type ReactNode } from 'react';
 import {
   groupByDay,
   historyTimeText,
-  imageCellSource,
   senderLabel,
   VIDEO_CELL_WIDTH,
   videoCellHeight,
-  videoPlaySource,
-  videoPosterSource,
 } from '../../chat/chat_history';
 import type { ChatHis } from '../../model/db/chat_his';
 import { Nav } from '../../platform/nav';
 import { contentText, type MediaSource } from '../chat_bubbles/bubble_media';
+import { pictureSource, posterSource, useSavedCopy, videoSource } from '../chat_bubbles/media_sources';
 import { WidgetCommon } from '../common/widget_common';
 import { ImageType, WidgetImage } from '../image/widget_image';
 import { openText } from '../text/widget_text';
@@ -57,9 +55,10 @@ export function HistoryTextRow({ row }: { row: ChatHis }) {
 
 /** A picture cell, square and cropped to fill; a tap does nothing. */
 export function ImageCell({ row }: { row: ChatHis }) {
+  const saved = useSavedCopy(row.msgId);
   return (
     <div className="ch-cell" data-testid="history-image">
-      <Picture source={imageCellSource(row)} width={Infinity} height={Infinity} />
+      <Picture source={pictureSource(row, saved)} width={Infinity} height={Infinity} />
     </div>
   );
 }
@@ -76,7 +75,7 @@ function PlayIcon() {
 /** A video cell: the poster 180 wide at the video's proportions, a play icon; a tap plays it. */
 export function VideoCell({ row }: { row: ChatHis }) {
   const height = videoCellHeight(row);
-  const play = videoPlaySource(row);
+  const play = videoSource(row, useSavedCopy(row.msgId));
   return (
     <button
       type="button"
@@ -92,7 +91,7 @@ export function VideoCell({ row }: { row: ChatHis }) {
         });
       }}
     >
-      <Picture source={videoPosterSource(row)} width={VIDEO_CELL_WIDTH} height={height} />
+      <Picture source={posterSource(row)} width={VIDEO_CELL_WIDTH} height={height} />
       <span className="ch-play">
         <PlayIcon />
       </span>

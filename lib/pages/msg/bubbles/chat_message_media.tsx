@@ -18,14 +18,13 @@ import { useLongPress } from '../../../widgets/rows/long_press';
 import { openVideo } from '../../../widgets/video/widget_video';
 import { forwardModel } from '../menu/classic_menu';
 import { editPicture } from './gallery_edit';
+import { classicImageSize, galleryOf } from './classic_media';
 import {
-  classicImageSize,
-  galleryOf,
   pictureSource,
   posterSource,
   useSavedCopy,
   videoSource,
-} from './classic_media';
+} from '../../../widgets/chat_bubbles/media_sources';
 import './classic_bubbles.css';
 
 const t = (key: string) => I18nService.t(key);

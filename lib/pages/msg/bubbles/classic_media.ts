@@ -1,15 +1,10 @@
-// What the classic media and card bubbles decide: the picture box, the sources a row may be
-// drawn from, the gallery's list, the file size text and the call label. A received row is drawn
-// only from its http(s) addresses (D9); its local-path keys ("thumbnail", "localPath",
-// "localThumbnail", a non-web "data") are ignored. A local copy is drawn only from this device's
-// record of saved copies, or on the user's own row still being sent.
-import { useEffect, useState } from 'react';
-import { SavedCopies } from '../../../chat/message_list/saved_copies';
+// What the classic media and card bubbles decide: the picture box, the gallery's list, the file
+// size text and the call label. The sources a row may be drawn from (D9, with this device's record
+// of saved copies) are lib/widgets/chat_bubbles/media_sources.ts.
 import type { ChatHis } from '../../../model/db/chat_his';
 import { MsgType } from '../../../model/enum';
 import type { JsonMap } from '../../../model/json_read';
 import { minuteClock } from '../../../utils/time_text';
-import { firstSource, type MediaSource } from '../../../widgets/chat_bubbles/bubble_media';
 import { valueText } from '../../../widgets/chat_bubbles/share_parts';
 
 export const CLASSIC_WIDTH = 180;
@@ -41,38 +36,6 @@ export function classicImageSize(
         : 1;
   return { width: CLASSIC_WIDTH, height: Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, ratio * CLASSIC_WIDTH)) };
 }
-
-/** The saved copy of a message recorded on this device, once looked up (undefined: none). */
-export function useSavedCopy(msgId: string): string | undefined {
-  const [path, setPath] = useState<{ id: string; path: string | undefined }>({ id: '', path: undefined });
-  useEffect(() => {
-    let live = true;
-    void SavedCopies.instance
-      .path(msgId)
-      .catch(() => undefined)
-      .then((found) => live && setPath({ id: msgId, path: found }));
-    return () => {
-      live = false;
-    };
-  }, [msgId]);
-  return path.id === msgId ? path.path : undefined;
-}
-
-/** A picture's source: the saved copy, else "thumbnail" or "data" as the row may use them. */
-export function pictureSource(row: ChatHis, saved: string | undefined): MediaSource | undefined {
-  if (saved !== undefined) return { kind: 'local', path: saved };
-  return firstSource(row, ['thumbnail', 'data']).source;
-}
-
-/** A video's source: the saved copy, else "localPath" or "data" as the row may use them. */
-export function videoSource(row: ChatHis, saved: string | undefined): MediaSource | undefined {
-  if (saved !== undefined) return { kind: 'local', path: saved };
-  return firstSource(row, ['localPath', 'data']).source;
-}
-
-/** A video's cover: "localThumbnail" or "thumbnail" as the row may use them. */
-export const posterSource = (row: ChatHis): MediaSource | undefined =>
-  firstSource(row, ['localThumbnail', 'thumbnail']).source;
 
 /**
  * The gallery of a chat's loaded rows (newest first): every picture from the oldest to the

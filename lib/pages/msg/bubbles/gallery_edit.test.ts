@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { friendRow } from '../../../../test/support/chat_row_fixture';
 import { MsgType } from '../../../model/enum';
 import { readSource } from '../../../widgets/chat_bubbles/use_media';
-import { pictureSource } from './classic_media';
+import { pictureSource } from '../../../widgets/chat_bubbles/media_sources';
 import { editPicture, forwardEdited, type EditPorts } from './gallery_edit';
 
 const EDITED = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });

@@ -19,7 +19,7 @@ import { readSource } from '../../../widgets/chat_bubbles/use_media';
 import { WidgetCommon } from '../../../widgets/common/widget_common';
 import { QRCodeUtils } from '../../../widgets/qr/qr_code_utils';
 import { forwardModel } from '../menu/classic_menu';
-import { pictureSource } from './classic_media';
+import { pictureSource } from '../../../widgets/chat_bubbles/media_sources';
 
 const TAG = 'ChatMessageImageShow';
 const t = (key: string) => I18nService.t(key);

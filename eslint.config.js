@@ -11,6 +11,8 @@ export default tseslint.config(
       'coverage',
       'e2e/artifacts',
       'server/data',
+      // The asset pages' own plain scripts, served as they are.
+      'public',
       '**/*.mjs',
       'eslint.config.js',
     ],

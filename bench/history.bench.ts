@@ -87,6 +87,39 @@ async function main(): Promise<void> {
     pageKeys.push({ createTime: new Date(Number(row.createTime)), msgId: row.msgId });
   }
   const keyOf = (run: number) => pageKeys[run % pageKeys.length]!;
+
+  // A chat of 50,000 rows holding 100 voice messages, for the history browser's rare-kind tab.
+  const RARE_CHAT = 'chat_rare';
+  const RARE_ROWS = 50_000;
+  await store(
+    sqlite,
+    makeRows(USER_A, RARE_ROWS, MESSAGES_A + LONG_ROWS).map((r, i) =>
+      ChatHis.fromJson(
+        {
+          ...r.toJson(USER_A),
+          chatId: RARE_CHAT,
+          requestId: `seed-rare-${Math.floor(i / 5_000)}`,
+          ...(i % 500 === 250
+            ? {
+                msgType: 'voice',
+                content: JSON.stringify({ data: `https://files.example/v${i}.m4a`, second: 3 }),
+              }
+            : {}),
+        },
+        USER_A,
+      ),
+    ),
+  );
+  const voiceOrder = await indexed.query<{ createTime: string; msgId: string }>(
+    `SELECT createTime, msgId FROM chat_his WHERE current = ? AND chatId = ? AND msgType = 'voice' ORDER BY createTime DESC, msgId DESC`,
+    [USER_A, RARE_CHAT],
+  );
+  // Pages 1 to 4 of the voice tab: no key, then the oldest row of the page before.
+  const voiceKeys: (MessageOrderKey | undefined)[] = [undefined, 29, 59, 89].map((at) => {
+    if (at === undefined) return undefined;
+    const row = voiceOrder[at]!;
+    return { createTime: new Date(Number(row.createTime)), msgId: row.msgId };
+  });
   const setupMs = buildMs + performance.now() - t0;
 
   // Per run: a chat and a message in its middle.
@@ -106,6 +139,56 @@ async function main(): Promise<void> {
       {
         sql: `SELECT * FROM chat_his WHERE current = ? AND msgType IN (${searchTypes.map(() => '?').join(',')}) AND ${match.sql} ${newest} LIMIT 50`,
         params: [USER_A, ...searchTypes, ...(match.params as string[])],
+      },
+    ];
+  };
+
+  // The history browser's page 5 of a chat: the key is the oldest of the first 120 rows listed.
+  const HISTORY_LIMIT = 30;
+  const historyKeys = new Map<string, MessageOrderKey>();
+  const historyKey = async (chatId: string, kinds: readonly string[] | undefined) => {
+    const name = `${chatId}/${kinds?.join(',') ?? ''}`;
+    const known = historyKeys.get(name);
+    if (known) return known;
+    const where = kinds ? ` AND msgType IN (${kinds.map(() => '?').join(',')})` : '';
+    const [row] = await indexed.query<{ createTime: string; msgId: string }>(
+      `SELECT createTime, msgId FROM chat_his WHERE current = ? AND chatId = ?${where} ${newest} LIMIT 1 OFFSET ?`,
+      [USER_A, chatId, ...(kinds ?? []), 4 * HISTORY_LIMIT - 1],
+    );
+    const key = { createTime: new Date(Number(row!.createTime)), msgId: row!.msgId };
+    historyKeys.set(name, key);
+    return key;
+  };
+  for (const target of targets) await historyKey(target.chatId, undefined);
+  // A chat of about 500 rows holds about 25 locations: the single-kind tab's page 5 is read in
+  // the chat of 10,000 rows (about 500 locations).
+  await historyKey(LONG_CHAT, ['location']);
+  const keyedHistory = (chatId: string, kinds: readonly string[] | undefined) => {
+    const key = historyKeys.get(`${chatId}/${kinds?.join(',') ?? ''}`)!;
+    const where = kinds ? ` AND msgType IN (${kinds.map(() => '?').join(',')})` : '';
+    return [
+      {
+        sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ?${where} AND (createTime, msgId) < (?, ?) ${newest} LIMIT ?`,
+        params: [USER_A, chatId, ...(kinds ?? []), ms(key.createTime), key.msgId, HISTORY_LIMIT],
+      },
+    ];
+  };
+  const voicePage = (r: number) => {
+    const key = voiceKeys[r % voiceKeys.length];
+    const keyed = key ? ' AND (createTime, msgId) < (?, ?)' : '';
+    return [
+      {
+        sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND msgType IN (?)${keyed} ${newest} LIMIT ?`,
+        params: [USER_A, RARE_CHAT, 'voice', ...(key ? [ms(key.createTime), key.msgId] : []), HISTORY_LIMIT],
+      },
+    ];
+  };
+  const historySearch = (chatId: string, word: string) => {
+    const match = readableMatch(word, 'text');
+    return [
+      {
+        sql: `SELECT * FROM chat_his WHERE current = ? AND chatId = ? AND msgType IN (?) AND ${match.sql} ${newest} LIMIT ?`,
+        params: [USER_A, chatId, 'text', ...(match.params as string[]), HISTORY_LIMIT],
       },
     ];
   };
@@ -180,6 +263,60 @@ async function main(): Promise<void> {
         ];
       },
       target: { p95Ms: 20 },
+    },
+    {
+      // The history browser's search of one chat for a word no message holds.
+      figure: 'history.browser_search_one_chat_no_hit',
+      handler: (r) =>
+        sqlite.his.getHistoryPage(tgt(r).chatId, [MsgType.text], { content: '无此词', limit: 30 }),
+      statements: (r) => historySearch(tgt(r).chatId, '无此词'),
+      target: { p95Ms: 20 },
+    },
+    {
+      // Page 5 of the history browser's all tab, read by key.
+      figure: 'history.browser_keyed_page_all',
+      handler: (r) =>
+        sqlite.his.getHistoryPage(tgt(r).chatId, undefined, {
+          before: historyKeys.get(`${tgt(r).chatId}/`)!,
+          limit: HISTORY_LIMIT,
+        }),
+      statements: (r) => keyedHistory(tgt(r).chatId, undefined),
+      target: { vsBare: 1.5 },
+      runs: 200,
+    },
+    {
+      // Page 5 of a single-kind tab (locations, about 5 % of the rows), read by key.
+      figure: 'history.browser_keyed_page_one_kind',
+      handler: () =>
+        sqlite.his.getHistoryPage(LONG_CHAT, [MsgType.location], {
+          before: historyKeys.get(`${LONG_CHAT}/location`)!,
+          limit: HISTORY_LIMIT,
+        }),
+      statements: () => keyedHistory(LONG_CHAT, ['location']),
+      target: { vsBare: 1.5 },
+      runs: 200,
+    },
+    {
+      // Pages 1 to 4 of the voice tab in a chat of 50,000 rows holding 100 voices.
+      figure: 'history.browser_rare_kind_tab',
+      handler: (r) => {
+        const key = voiceKeys[r % voiceKeys.length];
+        return sqlite.his.getHistoryPage(RARE_CHAT, [MsgType.voice], {
+          ...(key ? { before: key } : {}),
+          limit: HISTORY_LIMIT,
+        });
+      },
+      statements: voicePage,
+      target: { p95Ms: 20 },
+      runs: 80,
+    },
+    {
+      // The search of that 50,000-row chat: it reads every text row of the chat (no target).
+      figure: 'history.browser_search_large_chat',
+      handler: () => sqlite.his.getHistoryPage(RARE_CHAT, [MsgType.text], { content: WORD, limit: 30 }),
+      statements: () => historySearch(RARE_CHAT, WORD),
+      target: {},
+      runs: 20,
     },
     {
       // The global search: the newest 50 matches over every chat of the user.
@@ -264,6 +401,55 @@ async function main(): Promise<void> {
       }),
     );
   }
+  // The rare-kind tab with and without an index by kind, and what the index costs a pulled batch.
+  const rareTab = (r: number) => {
+    const key = voiceKeys[r % voiceKeys.length];
+    return sqlite.his.getHistoryPage(RARE_CHAT, [MsgType.voice], {
+      ...(key ? { before: key } : {}),
+      limit: 30,
+    });
+  };
+  let batchNo = 0;
+  const batchOf5000 = () => {
+    const chatId = `chat_batch_${batchNo++}`;
+    const rows = makeRows(USER_A, 5_000, 1_000_000 + batchNo * 5_000).map((r) =>
+      ChatHis.fromJson({ ...r.toJson(USER_A), chatId, requestId: `seed-${chatId}` }, USER_A),
+    );
+    return () => sqlite.extend.addBatch(rows, `seed-${chatId}`);
+  };
+  const timeBatches = async (count: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const run = batchOf5000();
+      const start = performance.now();
+      await run();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return round(times[Math.floor(times.length / 2)]!);
+  };
+  const [withoutIndex] = (await measureTogether(80, [{ runs: 80, body: rareTab }])) as [Stat];
+  const batchWithout = await timeBatches(5);
+  await indexed.execute(
+    'CREATE INDEX IF NOT EXISTS idx_bench_chat_kind_time ON chat_his (current, chatId, msgType, createTime, msgId)',
+  );
+  const plan = await indexed.query<{ detail: string }>(
+    `EXPLAIN QUERY PLAN ${voicePage(1)[0]!.sql}`,
+    voicePage(1)[0]!.params,
+  );
+  const [withIndex] = (await measureTogether(80, [{ runs: 80, body: rareTab }])) as [Stat];
+  const batchWith = await timeBatches(5);
+  await indexed.execute('DROP INDEX idx_bench_chat_kind_time');
+  console.log(
+    JSON.stringify({
+      figure: 'history.browser_rare_kind_index',
+      without_index: { median_ms: withoutIndex.median, p95_ms: withoutIndex.p95 },
+      with_index: { median_ms: withIndex.median, p95_ms: withIndex.p95, plan: plan.map((p) => p.detail) },
+      add_batch_5000_median_ms: { without_index: batchWithout, with_index: batchWith },
+      target: { p95Ms: 20 },
+      met: withoutIndex.p95 <= 20,
+    }),
+  );
   await searchIndexFigures(sqlite, indexed, platform.sql, (word) => globalSearch(word)[0]!);
   await sql.withEngine(indexed.name, () => raw.finalize());
   await plain.close();

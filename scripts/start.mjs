@@ -29,6 +29,7 @@ const wsUrl = standIn.url.replace(/^http/, 'ws');
 Object.assign(process.env, {
   VITE_API_BASE_URL: standIn.url,
   VITE_MAP_PICTURE_HOST: standIn.url,
+  VITE_MAP_SERVICE_HOST: standIn.url,
   VITE_CRASH_REPORT_URL: `${standIn.url}/crash/report`,
   VITE_UNIVERSAL_LINK: `${standIn.url}/app/`,
   VITE_IM_API_URL: `${standIn.url}/im-api`,

@@ -23,6 +23,7 @@ import { supplementaryArea } from './ops/supplementary';
 import { vipArea } from './ops/vip';
 import { walletArea } from './ops/wallet';
 import { withdrawArea } from './ops/withdraw';
+import { mapServiceArea } from './ops/map_service';
 import { staticMapArea } from './ops/static_map';
 
 export const AREAS: readonly Area[] = [
@@ -46,6 +47,7 @@ export const AREAS: readonly Area[] = [
   douyinPayArea,
   rechargePagesArea,
   staticMapArea,
+  mapServiceArea,
   accountSetupArea,
   demoMediaArea,
   // Last: its seed builds on the demo users and the other areas' tables.

@@ -1,6 +1,6 @@
 // Pictures and files the tests and demos show and save: a photo, a picture holding a QR code, a
-// file that is no picture and a short video, also under /nocors/fixtures/ without CORS headers.
-// Any other name under /fixtures/ answers 404. They
+// file that is no picture, a short video and a two-second tone (tone.wav), also under
+// /nocors/fixtures/ without CORS headers. Any other name under /fixtures/ answers 404. They
 // are made at start (the video is a file of ours beside this module).
 import type { Context, Hono } from 'hono';
 import { PNG } from 'pngjs';
@@ -61,6 +61,28 @@ function qrPicture(): Buffer {
   });
 }
 
+/** A tone of 440 Hz for two seconds, 8 kHz mono 16-bit PCM in a WAV file (the voice items' audio). */
+export function toneWav(seconds = 2, rate = 8_000): Buffer {
+  const samples = seconds * rate;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    out.writeInt16LE(Math.round(8_000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return out;
+}
+
 export function mountMediaFixtures(app: Hono<Env>): void {
   const files = new Map<string, { body: Uint8Array; type: string }>([
     ['photo.png', { body: photo(), type: 'image/png' }],
@@ -72,6 +94,7 @@ export function mountMediaFixtures(app: Hono<Env>): void {
         type: 'text/plain; charset=utf-8',
       },
     ],
+    ['tone.wav', { body: toneWav(), type: 'audio/wav' }],
     [
       'clip.webm',
       {

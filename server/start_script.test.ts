@@ -84,6 +84,7 @@ describe('npm start', () => {
         'VITE_RTC_WS_URL',
         'VITE_CRASH_REPORT_URL',
         'VITE_MAP_PICTURE_HOST',
+        'VITE_MAP_SERVICE_HOST',
         'VITE_UNIVERSAL_LINK',
         'VITE_SHOP_WEB_URL',
       ]) {

@@ -52,6 +52,7 @@ import { POINTS_BUBBLE_SCENES } from './points_bubble_scenes';
 import { POINTS_GROUP_SCENES } from './points_group_scenes';
 import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 import { FORWARD_SCENES } from './forward_scenes';
+import { FORWARD_DETAIL_SCENES } from './forward_detail_scenes';
 import { HISTORY_SCENES } from './history_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
@@ -360,6 +361,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...POINTS_GROUP_SCENES,
   ...VIEW_PAGE_SCENES,
   ...FORWARD_SCENES,
+  ...FORWARD_DETAIL_SCENES,
 };
 
 /** The route of a scene. */

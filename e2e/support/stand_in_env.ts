@@ -15,6 +15,7 @@ export function standInSettings(url: string): Record<string, string> {
     VITE_SHOP_API_URL: `${url}/shop-api`,
     VITE_SHOP_WEB_URL: `${url}/shop`,
     VITE_MAP_PICTURE_HOST: url,
+    VITE_MAP_SERVICE_HOST: url,
     VITE_CRASH_REPORT_URL: `${url}/crash/report`,
     VITE_UNIVERSAL_LINK: `${url}/app/`,
   };

@@ -48,6 +48,8 @@ export interface Environment {
   tencentMapKey: string;
   /** The static-map service's host (the location tile's map picture); the API host by default. */
   mapPictureHost?: string;
+  /** The map web service the map pages' asset pages ask (place search, places near a point); the API host by default. */
+  mapServiceHost?: string;
   /** The static-map web-service key of the current chat's location tile; the map key by default. */
   mapPictureKey?: string;
   crashAppId: string;
@@ -147,6 +149,9 @@ class AppConfigStore {
   }
   get mapPictureHost(): string {
     return this.env.mapPictureHost ?? this.env.requestHost;
+  }
+  get mapServiceHost(): string {
+    return this.env.mapServiceHost ?? this.env.requestHost;
   }
   get mapPictureKey(): string {
     return this.env.mapPictureKey ?? this.env.tencentMapKey;
@@ -297,6 +302,7 @@ export const AppSetting = {
       groupServiceHost: agreementAddress(requestHost, 'common.common_14a905'),
       tencentMapKey: readSetting('VITE_MAP_KEY') ?? '',
       mapPictureHost: readSetting('VITE_MAP_PICTURE_HOST') ?? requestHost,
+      mapServiceHost: readSetting('VITE_MAP_SERVICE_HOST') ?? requestHost,
       mapPictureKey: readSetting('VITE_MAP_PICTURE_KEY') ?? readSetting('VITE_MAP_KEY') ?? '',
       crashAppId: readSetting('VITE_CRASH_APP_ID') ?? '',
       crashReportUrl: readSetting('VITE_CRASH_REPORT_URL') ?? '',

@@ -62,7 +62,13 @@ export function getDornPages(): RouteDefinition[] {
       CHAT_ROUTE,
       lazyPage(() => import('../dorn_page/chat/chat_route').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/chat_forward_detail'),
+    // The bundle of a merged forward, read-only, guarded (D18); fetched on first entry.
+    routeRow(
+      '/dorn/chat_forward_detail',
+      lazyPage(() =>
+        import('../dorn_page/chat_forward_detail/chat_forward_detail_page').then((m) => m.route),
+      ),
+    ),
     // The call screens; their modules, the WebRTC engine with them, come when a call first opens one.
     routeRow(
       '/dorn_voice_call',

@@ -29,7 +29,15 @@ export function getRuxPages(): RouteDefinition[] {
       '/QrScan',
       lazyPage(() => import('../rux/qr_scan_page/qr_scan_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/rux/map_picker', '/rux/poi_marker'),
+    // The map picker and the place marker page, guarded (D18); fetched on first entry.
+    routeRow(
+      '/rux/map_picker',
+      lazyPage(() => import('../rux/map_picker_page/map_picker_page').then((m) => m.route)),
+    ),
+    routeRow(
+      '/rux/poi_marker',
+      lazyPage(() => import('../rux/poi_marker_page/poi_marker_page').then((m) => m.route)),
+    ),
     // The "Me" tab as a page of its own, guarded (D18); fetched on first entry.
     routeRow(
       '/profile_hub',

@@ -27,6 +27,8 @@ export interface WebView {
 
 export interface WebPort {
   createView(options: WebViewOptions): WebView;
+  /** A frame for one of the application's own asset pages, with its message channel. */
+  createAssetView(options: Pick<WebViewOptions, 'transparent'>): AssetView;
   /**
    * Clears the cookies the application can reach and drops every live view. On the web these are
    * the cookies of the application's own origin: a cross-origin frame's cookies are out of reach,
@@ -51,4 +53,40 @@ export function isWebAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * One of the application's own asset pages ("assets/html/…", same origin) in a frame, with a
+ * message channel: data goes to that frame's window only, and a message is taken only from that
+ * frame's window and the application's origin. Nothing is ever joined into script text.
+ */
+export interface AssetView {
+  /** Loads the asset page; any path outside "assets/html/" fails with `WebAddressError`. */
+  load(path: string): void;
+  /** Calls back each time the page has finished loading (again after it reloads itself). */
+  onPageFinished(listener: () => void): () => void;
+  /** Hands the page a call of one of its own global functions, as data: {call, argument}. */
+  post(call: string, argument: unknown): void;
+  /** The texts the page posts on the named channel. Answers the unsubscribe. */
+  onMessage(channel: string, listener: (text: string) => void): () => void;
+  attach(host: HTMLElement): void;
+  /** Removes the frame and drops its listeners; nothing is delivered afterwards. */
+  dispose(): void;
+}
+
+/** The asset pages the frame may load: a plain file name under "assets/html/". */
+export function isAssetPage(path: string): boolean {
+  return /^assets\/html\/[\w-]+\.html$/.test(path);
+}
+
+/** What an asset page posts to the application: a text on a named channel. */
+export interface AssetMessage {
+  channel: string;
+  message: string;
+}
+
+export function readAssetMessage(data: unknown): AssetMessage | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const { channel, message } = data as Record<string, unknown>;
+  return typeof channel === 'string' && typeof message === 'string' ? { channel, message } : undefined;
 }

@@ -3,7 +3,16 @@
 // application cannot read its title or history either. The frame is credentialless (where the
 // browser offers it) and sends no referrer, so no cookie or address of the application goes
 // with it (D8, D22).
-import { WebAddressError, isWebAddress, type WebPort, type WebView, type WebViewOptions } from './types';
+import {
+  WebAddressError,
+  isAssetPage,
+  isWebAddress,
+  readAssetMessage,
+  type AssetView,
+  type WebPort,
+  type WebView,
+  type WebViewOptions,
+} from './types';
 
 /** Scripts and forms; no pop-ups (a new top-level tab), no same-origin access, no top-level navigation. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms';
@@ -67,6 +76,84 @@ class FrameView implements WebView {
 }
 
 /**
+ * The application's own asset pages run in its origin (they are served with it) but get no
+ * pop-ups and no top-level navigation. The channel is the window's message event: the frame's
+ * messages are taken only when they come from its own window and from the application's origin,
+ * and data is posted to that window alone, addressed to the same origin.
+ */
+export const ASSET_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+class AssetFrameView implements AssetView {
+  readonly frame: HTMLIFrameElement;
+  readonly #finished = new Set<() => void>();
+  readonly #channels = new Map<string, Set<(text: string) => void>>();
+  #loaded = false;
+  #disposed = false;
+  readonly #onMessage = (event: MessageEvent) => {
+    if (this.#disposed || event.source === null || event.source !== this.frame.contentWindow) return;
+    if (event.origin !== window.location.origin) return;
+    const message = readAssetMessage(event.data);
+    if (!message) return;
+    for (const listener of [...(this.#channels.get(message.channel) ?? [])]) listener(message.message);
+  };
+
+  constructor(options: Pick<WebViewOptions, 'transparent'>) {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', ASSET_FRAME_SANDBOX);
+    frame.referrerPolicy = 'no-referrer';
+    frame.className = 'talvo-web-frame talvo-asset-frame';
+    Object.assign(frame.style, {
+      width: '100%',
+      height: '100%',
+      border: '0',
+      display: 'block',
+      background: options.transparent ? 'transparent' : '#fff',
+    });
+    frame.addEventListener('load', () => {
+      if (!this.#loaded || this.#disposed) return;
+      for (const listener of [...this.#finished]) listener();
+    });
+    window.addEventListener('message', this.#onMessage);
+    this.frame = frame;
+  }
+
+  load(path: string): void {
+    if (!isAssetPage(path)) throw new WebAddressError();
+    this.#loaded = true;
+    this.frame.src = new URL(`${import.meta.env.BASE_URL ?? '/'}${path}`, window.location.origin).href;
+  }
+
+  onPageFinished(listener: () => void): () => void {
+    this.#finished.add(listener);
+    return () => this.#finished.delete(listener);
+  }
+
+  post(call: string, argument: unknown): void {
+    if (this.#disposed) return;
+    this.frame.contentWindow?.postMessage({ call, argument }, window.location.origin);
+  }
+
+  onMessage(channel: string, listener: (text: string) => void): () => void {
+    const set = this.#channels.get(channel) ?? new Set();
+    set.add(listener);
+    this.#channels.set(channel, set);
+    return () => set.delete(listener);
+  }
+
+  attach(host: HTMLElement): void {
+    if (this.frame.parentElement !== host) host.appendChild(this.frame);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    window.removeEventListener('message', this.#onMessage);
+    this.#finished.clear();
+    this.#channels.clear();
+    this.frame.remove();
+  }
+}
+
+/**
  * Expires every cookie the application's document can see, for its path and each path above
  * it, on its host and each parent domain (a cookie is only removed under the path and domain it
  * was set with, which the document cannot read back).
@@ -102,6 +189,7 @@ export function createWebFrames(): WebPort {
       };
       return view;
     },
+    createAssetView: (options) => new AssetFrameView(options),
     async clearCookies() {
       expireDocumentCookies();
       for (const view of [...live]) view.dispose();

@@ -234,6 +234,42 @@ export class _ChatHisHander {
     return this.rows(rows, current);
   }
 
+  /**
+   * One page of a chat's history browser: the rows of the given kinds (every kind when none are
+   * given), newest first by time then id (D15), the `limit` rows older than `before` (the last
+   * listed row) when it is given (D26). `content` searches the kinds' readable text (D16). The
+   * kinds are the caller's fixed lists; only values are bound.
+   */
+  async getHistoryPage(
+    chatId: string,
+    kinds: readonly MsgType[] | undefined,
+    options: { content?: string; before?: MessageOrderKey; limit: number },
+  ): Promise<ChatHis[]> {
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const params: SqlValue[] = [current, chatId];
+    let where = 'current = ? AND chatId = ?';
+    if (kinds !== undefined && kinds.length > 0) {
+      where += ` AND msgType IN (${placeholders(kinds.length)})`;
+      params.push(...kinds.map((k) => k.value));
+    }
+    const content = options.content ?? '';
+    if (content !== '' && kinds?.length === 1) {
+      const match = readableMatch(content, kinds[0]!.value);
+      where += ` AND ${match.sql}`;
+      params.push(...match.params);
+    }
+    if (options.before !== undefined) {
+      where += ' AND (createTime, msgId) < (?, ?)';
+      params.push(msText(options.before.createTime), options.before.msgId);
+    }
+    const rows = await db.query(`SELECT * FROM chat_his WHERE ${where} ${NEWEST_FIRST_SQL} LIMIT ?`, [
+      ...params,
+      options.limit,
+    ]);
+    return this.rows(rows, current);
+  }
+
   /** Up to 20 rows older than the time, newest first (the count does not change the size). */
   async getBeforeMessage(chatId: string, time: Date, _count: number): Promise<ChatHis[]> {
     const current = this.source.currentUserId();

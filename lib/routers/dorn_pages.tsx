@@ -181,11 +181,11 @@ export function getDornPages(): RouteDefinition[] {
         import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
       ),
     ),
-    ...placeholderRows(
-      '/dorn/group_invite',
-      '/dorn/group_reward',
-      '/dorn/group_nickname',
+    ...placeholderRows('/dorn/group_invite', '/dorn/group_reward', '/dorn/group_nickname'),
+    // The red-packet white list of the group row the hub hands it; guarded (D18).
+    routeRow(
       '/dorn/group_packet_white',
+      lazyPage(() => import('../dorn_page/group_packet_white/group_packet_white_page').then((m) => m.route)),
     ),
     // The cash transfer page, guarded (D18).
     transferRow(),

@@ -192,6 +192,10 @@ CREATE TABLE IF NOT EXISTS group_member_marks (
   speakUntil INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (groupId, userId)
 );
+CREATE TABLE IF NOT EXISTS group_white_lists (
+  groupId TEXT PRIMARY KEY,
+  ids TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS group_applies (
   applyId TEXT PRIMARY KEY,
   groupId TEXT NOT NULL,
@@ -212,7 +216,13 @@ CREATE TABLE IF NOT EXISTS group_reports (
   createdAt INTEGER NOT NULL
 );
 `;
-const GROUP_EXTRA_TABLES = ['group_settings', 'group_member_marks', 'group_applies', 'group_reports'];
+const GROUP_EXTRA_TABLES = [
+  'group_settings',
+  'group_member_marks',
+  'group_white_lists',
+  'group_applies',
+  'group_reports',
+];
 
 // ---- reading
 
@@ -451,6 +461,7 @@ export function dissolveGroup(s: Services, groupId: string): string[] {
     for (const table of [
       'group_members',
       'group_member_marks',
+      'group_white_lists',
       'group_applies',
       'group_settings',
       'chat_groups',
@@ -846,10 +857,17 @@ function registerMemberManagementOperations(s: Services): void {
     return null;
   });
 
+  // The list is kept as sent: it may hold the owner, administrators and users who have left,
+  // whom the screens keep in every list they send. Only the caller's right is checked; the
+  // current members' marks follow the list.
   post(s, '/group/manager/editPacketWhite', ({ userId, body }) => {
     const groupId = idField(body, 'groupId');
     const listed = idListField(body, 'dataList', 500, true);
-    checkRight(s, groupId, userId, 'manage', listed);
+    checkRight(s, groupId, userId, 'manage');
+    s.state.db.run('INSERT OR REPLACE INTO group_white_lists (groupId, ids) VALUES (?, ?)', [
+      groupId,
+      JSON.stringify(listed),
+    ]);
     const white = new Set(listed);
     for (const memberId of memberIds(s.state, groupId)) {
       const want = white.has(memberId) ? 'Y' : 'N';
@@ -860,9 +878,12 @@ function registerMemberManagementOperations(s: Services): void {
     return null;
   });
 
+  // The list as last stored; a group never given one answers its members marked white.
   get(s, '/group/manager/queryPacketWhite/:groupId', ({ userId, params }) => {
     const groupId = params.groupId ?? '';
     checkRight(s, groupId, userId, 'manage');
+    const stored = s.state.db.get('SELECT ids FROM group_white_lists WHERE groupId = ?', [groupId]);
+    if (stored !== undefined) return JSON.parse(String(stored.ids)) as string[];
     return s.state.db
       .all(
         `SELECT m.userId FROM group_members m JOIN group_member_marks k ON k.groupId = m.groupId AND k.userId = m.userId

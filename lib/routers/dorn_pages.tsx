@@ -181,7 +181,12 @@ export function getDornPages(): RouteDefinition[] {
         import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
       ),
     ),
-    ...placeholderRows('/dorn/group_invite', '/dorn/group_reward', '/dorn/group_nickname'),
+    ...placeholderRows('/dorn/group_reward', '/dorn/group_nickname'),
+    // Inviting friends into the group row the opener hands it; guarded (D18).
+    routeRow(
+      '/dorn/group_invite',
+      lazyPage(() => import('../dorn_page/group_invite/dorn_group_invite_page').then((m) => m.route)),
+    ),
     // The red-packet white list of the group row the hub hands it; guarded (D18).
     routeRow(
       '/dorn/group_packet_white',

@@ -400,6 +400,7 @@ function managementTip(
   actorId: string,
   data: string,
   alsoTo: string[] = [],
+  queueEcho = false,
 ): void {
   sendAs(s, {
     senderId: actorId,
@@ -408,6 +409,7 @@ function managementTip(
     msgType: 'tips',
     content: { data },
     alsoTo,
+    queueEcho,
   });
 }
 
@@ -631,6 +633,9 @@ function registerGroupRecordOperations(s: Services): void {
     const fresh = invited.filter((id) => memberOf(s.state, groupId, id) === undefined);
     if (fresh.length === 0) fail('所选用户已在群中');
     for (const id of fresh) addMember(s, groupId, id);
+    const names = fresh.map((id) => tipName(s, groupId, id)).join('、');
+    // The inviter's device pulls after inviting: the tip is queued for the inviter too.
+    managementTip(s, groupId, userId, `${tipName(s, groupId, userId)}邀请${names}加入了群聊`, [], true);
     return null;
   });
 

@@ -181,7 +181,12 @@ export function getDornPages(): RouteDefinition[] {
         import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
       ),
     ),
-    ...placeholderRows('/dorn/group_reward', '/dorn/group_nickname'),
+    ...placeholderRows('/dorn/group_reward'),
+    // The names of the other members in the group row the hub hands it; guarded (D18).
+    routeRow(
+      '/dorn/group_nickname',
+      lazyPage(() => import('../dorn_page/group_nickname/group_nickname_page').then((m) => m.route)),
+    ),
     // Inviting friends into the group row the opener hands it; guarded (D18).
     routeRow(
       '/dorn/group_invite',

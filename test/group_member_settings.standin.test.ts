@@ -1,7 +1,10 @@
-// The red-packet white list screen's controller on the real client against the stand-in: who is
-// shown, which ids every list sent keeps (administrators, the owner, users who left), the picker
-// and its cancel, the empty state, and a failed save that must not change the next one.
+// The controllers of the screens that set something per member, on the real client against the
+// stand-in. The red-packet white list: who is shown, which ids every list sent keeps
+// (administrators, the owner, users who left), the picker and its cancel, the empty state, and a
+// failed save that must not change the next one. The members' names in the group: who is listed,
+// what the dialog starts with, blanks, the guard, and the remark removed after a change.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DornGroupNicknameController } from '../lib/dorn_page/group_nickname/group_nickname_controller';
 import { DornGroupPacketWhiteController } from '../lib/dorn_page/group_packet_white/group_packet_white_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { activeOverlays, Nav, type RecordingOverlays } from '../lib/platform/nav';
@@ -9,6 +12,7 @@ import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
+import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { MemberSelection } from '../lib/widgets/member_selector/member_selector_controller';
 import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
 import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
@@ -26,6 +30,7 @@ let f: SignedInFixture;
 
 const t = (key: string) => I18nService.t(key);
 const shown = () => activeOverlays() as RecordingOverlays;
+const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 const sentLists = () =>
   proxy.sent.filter((r) => r.path === EDIT).map((r) => (r.body as { dataList: string[] }).dataList);
 
@@ -45,11 +50,13 @@ beforeEach(async () => {
   f = await installSignedInClient(server, [A, B, C]);
   I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
   Nav.routes.register({ name: '/', page: () => null });
+  ToolsSubmit.dismiss();
   proxy.sent.length = 0;
 });
 
 afterEach(() => {
   Registry.clear();
+  ToolsSubmit.dismiss();
   Nav.reset();
   Nav.routes.clear();
   vi.restoreAllMocks();
@@ -197,5 +204,93 @@ describe('white list screen', () => {
     expect(none.chatGroup).toBeUndefined();
     await none.selectMembers();
     expect(proxy.sent).toEqual([]);
+  });
+});
+
+describe('member names in the group', () => {
+  const SET = '/group/manager/setNickname';
+
+  async function openNames(user = A) {
+    f.as(user);
+    const row = await RequestGroup.getInfo(GROUP);
+    const c = Registry.put(new DornGroupNicknameController({ args: row }));
+    await c.loaded;
+    proxy.sent.length = 0;
+    return c;
+  }
+
+  /** A dialog that notes what its field held when it opened, then types `typed` and answers. */
+  function dialog(c: DornGroupNicknameController, answer: boolean, typed?: string) {
+    const opened: string[] = [];
+    const ask = () => {
+      opened.push(c.nickname);
+      if (typed !== undefined) c.setText(typed);
+      return Promise.resolve(answer);
+    };
+    return { ask, opened };
+  }
+
+  it.each([
+    { name: 'the owner', user: A, listed: [B, C] },
+    { name: 'an ordinary member', user: B, listed: [A, C] },
+  ])('lists every member but $name, in the server order', async ({ user, listed }) => {
+    const c = await openNames(user);
+    expect(c.memberList.map((i) => i.userId)).toEqual(listed);
+    expect(c.memberList[0]?.extend).toMatch(/^\d+$/);
+  });
+
+  it('starts the field with the server name, not the remark; a change removes the remark', async () => {
+    ToolsStorage.instance.remark(B, { value: '私下备注' });
+    const c = await openNames();
+    const row = c.memberList.find((i) => i.userId === B)!;
+    expect(row.nickname).toBe('私下备注');
+    // Confirmed unchanged: the group gets the member's own name, never the private remark.
+    const same = dialog(c, true);
+    await c.tapMember(row, same.ask);
+    expect(same.opened).toEqual(['博文']);
+    expect(sentTo(SET).map((r) => r.body)).toEqual([{ groupId: GROUP, userId: B, nickname: '博文' }]);
+    await c.loaded;
+    const renamed = dialog(c, true, '  小博  ');
+    await c.tapMember(
+      c.memberList.find((i) => i.userId === B)!,
+      renamed.ask,
+    );
+    await c.loaded;
+    expect(sentTo(SET).at(-1)?.body).toEqual({ groupId: GROUP, userId: B, nickname: '小博' });
+    expect(ToolsStorage.instance.remark(B, { read: true })).toBe('');
+    expect(c.memberList.find((i) => i.userId === B)?.nickname).toBe('小博');
+    expect(shown().toasts.at(-1)).toBe(t('group.updateSuccess_2'));
+  });
+
+  it('refuses blanks at once: nothing sent, the guard free, the next tap opens the dialog', async () => {
+    const c = await openNames();
+    const row = c.memberList[0]!;
+    await c.tapMember(row, dialog(c, true, '   ').ask);
+    expect(shown().toasts.at(-1)).toBe(t('group.pleaseEnter_16'));
+    expect([sentTo(SET), ToolsSubmit.progress]).toEqual([[], false]);
+    const next = dialog(c, false);
+    await c.tapMember(row, next.ask);
+    expect(next.opened).toHaveLength(1);
+  });
+
+  it('opens no dialog while a submission runs, and cuts the field at 15 characters', async () => {
+    const c = await openNames();
+    expect(ToolsSubmit.call()).toBe(true);
+    const busy = dialog(c, true);
+    await c.tapMember(c.memberList[0]!, busy.ask);
+    expect(busy.opened).toEqual([]);
+    ToolsSubmit.dismiss();
+    c.setText('一二三四五六七八九十😀😀😀😀😀多');
+    expect([...c.nickname]).toHaveLength(15);
+  });
+
+  it('a refused change keeps the remark and says so', async () => {
+    ToolsStorage.instance.remark(B, { value: '私下备注' });
+    const c = await openNames();
+    await server.control('force', { path: SET, code: 500, msg: '服务繁忙' });
+    await c.tapMember(c.memberList[0]!, dialog(c, true, '新名').ask);
+    expect(shown().errorNotices.at(-1)).toBe(t('profile.updateFailed_3'));
+    expect(ToolsStorage.instance.remark(B, { read: true })).toBe('私下备注');
+    expect(ToolsSubmit.progress).toBe(false);
   });
 });

@@ -2,8 +2,13 @@
 // stand-in. The red-packet white list: who is shown, which ids every list sent keeps
 // (administrators, the owner, users who left), the picker and its cancel, the empty state, and a
 // failed save that must not change the next one. The members' names in the group: who is listed,
-// what the dialog starts with, blanks, the guard, and the remark removed after a change.
+// what the dialog starts with, blanks, the guard, and the remark removed after a change. The
+// reward settings: the argument, the amount filter, the receiver, and what a save sends and answers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DornGroupRewardController,
+  filterRewardAmount,
+} from '../lib/dorn_page/group_management/dorn_group_reward_controller';
 import { DornGroupNicknameController } from '../lib/dorn_page/group_nickname/group_nickname_controller';
 import { DornGroupPacketWhiteController } from '../lib/dorn_page/group_packet_white/group_packet_white_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
@@ -292,5 +297,124 @@ describe('member names in the group', () => {
     expect(shown().errorNotices.at(-1)).toBe(t('profile.updateFailed_3'));
     expect(ToolsStorage.instance.remark(B, { read: true })).toBe('私下备注');
     expect(ToolsSubmit.progress).toBe(false);
+  });
+});
+
+describe('reward settings', () => {
+  const EDIT_REWARD = '/group/manager/editConfigReward';
+
+  function openReward(args?: unknown) {
+    const backs: unknown[] = [];
+    const nav = { toNamed: () => Promise.resolve(undefined), back: (r?: unknown) => void backs.push(r) };
+    f.as(A);
+    const c = Registry.put(new DornGroupRewardController(args === undefined ? { nav } : { args, nav }));
+    proxy.sent.length = 0;
+    return { c, backs };
+  }
+
+  const receiverShown = (c: DornGroupRewardController) => ({
+    name: c.rewardUserName !== '' ? c.rewardUserName : c.rewardUserNo,
+    idLine: c.rewardUserName !== '' && c.rewardUserName !== c.rewardUserNo,
+  });
+
+  it("takes the hub's values: the field and a receiver shown once when name and number agree", () => {
+    const { c } = openReward({ groupId: GROUP, configRewardAmount: '5', configRewardUserNo: '100200' });
+    expect([c.groupId, c.amount, c.rewardUserNo]).toEqual([GROUP, '5', '100200']);
+    expect(receiverShown(c)).toEqual({ name: '100200', idLine: false });
+  });
+
+  it.each([
+    { name: 'no argument', args: undefined },
+    { name: 'a list', args: [GROUP] },
+    { name: 'an id that would change the path', args: { groupId: '../wallet' } },
+  ])('with $name: no group, no member request, no save', async ({ args }) => {
+    const { c } = openReward(args);
+    expect(c.groupId).toBe('');
+    expect(await c.loadMembers()).toEqual([]);
+    await c.save();
+    expect([proxy.sent, ToolsSubmit.progress]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['12.345', '12.34'],
+    ['abc', ''],
+    ['.5', ''],
+    ['8.', '8.'],
+    ['100', '100'],
+    ['3.5x', '3.5'],
+  ])('the amount field keeps %j as %j', (typed, kept) => {
+    expect(filterRewardAmount(typed)).toBe(kept);
+    const { c } = openReward({ groupId: GROUP });
+    c.setAmount(typed);
+    expect(c.amount).toBe(kept);
+  });
+
+  it('offers every member; one without a nickname shows the number once', async () => {
+    const [blank] = (
+      await server.control<{ userIds: string[] }>('group-seed-members', {
+        groupId: GROUP,
+        members: [{ nickname: '', userNo: '5550009' }],
+      })
+    ).userIds;
+    const { c } = openReward({ groupId: GROUP });
+    const members = await c.loadMembers();
+    expect(members.map((m) => m.userId)).toEqual([A, B, C, blank]);
+    c.selectMember(members.at(-1)!);
+    expect([c.rewardUserNo, receiverShown(c)]).toEqual(['5550009', { name: '5550009', idLine: false }]);
+    c.selectMember(members[1]!);
+    expect(receiverShown(c)).toEqual({ name: '博文', idLine: true });
+  });
+
+  it.each([
+    {
+      name: 'an empty amount and no receiver send only the switch',
+      args: { groupId: GROUP },
+      act: () => undefined,
+      body: { groupId: GROUP, configReward: 'Y' },
+      result: { configRewardAmount: '', configRewardUserNo: '' },
+    },
+    {
+      name: 'a cleared receiver is left out and answered empty',
+      args: { groupId: GROUP, configRewardAmount: '5', configRewardUserNo: '8100002' },
+      act: (c: DornGroupRewardController) => c.clearMember(),
+      body: { groupId: GROUP, configReward: 'Y', configRewardAmount: '5' },
+      result: { configRewardAmount: '5', configRewardUserNo: '' },
+    },
+    {
+      name: 'a typed amount and a chosen receiver are sent and held by the server',
+      args: { groupId: GROUP },
+      act: (c: DornGroupRewardController) => {
+        c.setAmount(' 8.5');
+        c.setAmount('8.50');
+        c.selectMember({ userNo: '8100003', nickname: '晨曦' } as Parameters<typeof c.selectMember>[0]);
+      },
+      body: { groupId: GROUP, configReward: 'Y', configRewardAmount: '8.50', configRewardUserNo: '8100003' },
+      result: { configRewardAmount: '8.50', configRewardUserNo: '8100003' },
+    },
+  ])('$name', async ({ args, act, body, result }) => {
+    const { c, backs } = openReward(args);
+    act(c);
+    await c.save();
+    expect(sentTo(EDIT_REWARD).map((r) => r.body)).toEqual([body]);
+    expect(backs).toEqual([result]);
+    expect(shown().toasts.at(-1)).toBe(t('chat.saveSuccess'));
+    expect(ToolsSubmit.progress).toBe(false);
+    const row = await RequestGroup.getInfo(GROUP);
+    expect(row.configReward).toBe('Y');
+    if (body.configRewardAmount !== undefined) expect(row.configRewardAmount).toBe(body.configRewardAmount);
+    if (body.configRewardUserNo !== undefined) expect(row.configRewardUserNo).toBe(body.configRewardUserNo);
+  });
+
+  it('a refused save stays with its values; a second tap while saving sends nothing', async () => {
+    const { c, backs } = openReward({ groupId: GROUP, configRewardAmount: '5' });
+    await server.control('force', { path: EDIT_REWARD, code: 500, msg: '服务繁忙' });
+    await c.save();
+    expect(shown().errorNotices.at(-1)).toBe(t('profile.saveFailed_4'));
+    expect([backs, c.amount, ToolsSubmit.progress]).toEqual([[], '5', false]);
+    proxy.sent.length = 0;
+    const first = c.save();
+    await c.save();
+    await first;
+    expect(sentTo(EDIT_REWARD)).toHaveLength(1);
   });
 });

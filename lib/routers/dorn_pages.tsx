@@ -181,7 +181,13 @@ export function getDornPages(): RouteDefinition[] {
         import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
       ),
     ),
-    ...placeholderRows('/dorn/group_reward'),
+    // The reward settings of the group the hub hands it as a map; guarded (D18).
+    routeRow(
+      '/dorn/group_reward',
+      lazyPage(() =>
+        import('../dorn_page/group_management/dorn_group_reward_page').then((m) => m.rewardRoute),
+      ),
+    ),
     // The names of the other members in the group row the hub hands it; guarded (D18).
     routeRow(
       '/dorn/group_nickname',

@@ -95,7 +95,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_search', '/dorn/chat_history'),
+    // The group search, guarded (D18): it shows which groups the user belongs to and joins them.
+    routeRow(
+      '/dorn/group_search',
+      lazyPage(() => import('../dorn_page/group_search/dorn_group_search_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/dorn/chat_history'),
     // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
     // stores the open chat; no sign-in road opens it.
     routeRow(

@@ -92,6 +92,7 @@ describe.skipIf(!existsSync(CHROMIUM))(
         expect(offered).toContain('晨曦ID：8100003');
         expect(offered.some((row) => row.startsWith('博文') || row.startsWith('李四ID：6'))).toBe(false);
         expect(await invite.getByTestId('invite-confirm').textContent()).toBe('邀请(0)');
+        expect(await invite.getByTestId('invite-confirm').isDisabled()).toBe(true);
         await invite.locator('[data-member="100003"]').click();
         expect(await invite.getByTestId('invite-confirm').textContent()).toBe('邀请(1)');
         expect(await invite.getByTestId('invite-capacity').textContent()).toMatch(/^当前群容量：\d+人$/);

@@ -9,6 +9,7 @@ import {
   DornGroupRewardController,
   filterRewardAmount,
 } from '../lib/dorn_page/group_management/dorn_group_reward_controller';
+import { DornGroupManagementController } from '../lib/dorn_page/group_management/group_management_controller';
 import { DornGroupNicknameController } from '../lib/dorn_page/group_nickname/group_nickname_controller';
 import { DornGroupPacketWhiteController } from '../lib/dorn_page/group_packet_white/group_packet_white_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
@@ -416,5 +417,35 @@ describe('reward settings', () => {
     await c.save();
     await first;
     expect(sentTo(EDIT_REWARD)).toHaveLength(1);
+  });
+
+  it('the hub opens it with its values and then holds what the server holds', async () => {
+    f.as(A);
+    const hubNav = {
+      // The reward page as the hub's push opens it: with the hub's map, closing with its result.
+      toNamed: (_name: string, options?: { arguments?: unknown }) =>
+        new Promise<unknown>((done) => {
+          const page = new DornGroupRewardController({
+            args: options?.arguments,
+            nav: { toNamed: () => Promise.resolve(undefined), back: (r?: unknown) => done(r) },
+          });
+          page.onInit();
+          page.setAmount('6.6');
+          page.selectMember({ userNo: '8100002', nickname: '博文' } as Parameters<
+            typeof page.selectMember
+          >[0]);
+          void page.save();
+        }),
+      back: () => undefined,
+    };
+    const hub = Registry.put(new DornGroupManagementController({ args: GROUP, nav: hubNav }));
+    await hub.loaded;
+    await hub.openRewardSettings();
+    const row = await RequestGroup.getInfo(GROUP);
+    expect([hub.configRewardAmount, hub.configRewardUserNo]).toEqual([
+      row.configRewardAmount,
+      row.configRewardUserNo,
+    ]);
+    expect([row.configRewardAmount, row.configRewardUserNo]).toEqual(['6.6', '8100002']);
   });
 });

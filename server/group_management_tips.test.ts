@@ -1,6 +1,6 @@
 // The group's management operations leave a tip from the member who acted in the group chat,
-// besides their settings frames: a handover, a change of administrators, a mute or its end, and a
-// removal, which the removed members get as well. A refused operation leaves none.
+// besides their settings frames: a handover, a change of administrators, a mute or its end, an
+// invitation, and a removal, which the removed members get as well. A refused operation leaves none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, signedCall, startTestStandIn, type TestStandIn } from '../test/support/standin_support';
 
@@ -66,6 +66,14 @@ describe('management tips', () => {
     await act();
     // Another member's pull brings the tip.
     expect(await tipsOf(C)).toEqual(want);
+  });
+
+  it("an invitation: the inviter's pull brings it, and the invited get it too", async () => {
+    await control(s.url, 'reset', {});
+    const json = await call(OWNER, '/group/invite', { groupId: '200002', friendList: [B, C] });
+    expect(json.code).toBe(200);
+    const want = ['安娜邀请博文、晨曦加入了群聊'];
+    expect([await tipsOf(OWNER), await tipsOf(B)]).toEqual([want, want]);
   });
 
   it('a removal: the members and the removed get it, in the words the chat checks for', async () => {

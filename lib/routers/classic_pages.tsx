@@ -215,6 +215,7 @@ const group = () => import('../pages/group/group_route');
 /** The classic group pages that have their screens; the other names of the list open the placeholder. */
 const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof group>>>> = {
   '/group_level': 'levelRoute',
+  '/group_search': 'searchRoute',
   '/group_trade': 'tradeRoute',
 };
 

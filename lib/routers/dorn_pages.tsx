@@ -101,7 +101,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_search', '/dorn/chat_history'),
+    // The group search, guarded (D18): it shows which groups the user belongs to and joins them.
+    routeRow(
+      '/dorn/group_search',
+      lazyPage(() => import('../dorn_page/group_search/dorn_group_search_page').then((m) => m.route)),
+    ),
+    ...placeholderRows('/dorn/chat_history'),
     // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
     // stores the open chat; no sign-in road opens it.
     routeRow(
@@ -187,11 +192,27 @@ export function getDornPages(): RouteDefinition[] {
         import('../dorn_page/group_remove_member/group_remove_member_page').then((m) => m.route),
       ),
     ),
-    ...placeholderRows(
-      '/dorn/group_invite',
+    // The reward settings of the group the hub hands it as a map; guarded (D18).
+    routeRow(
       '/dorn/group_reward',
+      lazyPage(() =>
+        import('../dorn_page/group_management/dorn_group_reward_page').then((m) => m.rewardRoute),
+      ),
+    ),
+    // The names of the other members in the group row the hub hands it; guarded (D18).
+    routeRow(
       '/dorn/group_nickname',
+      lazyPage(() => import('../dorn_page/group_nickname/group_nickname_page').then((m) => m.route)),
+    ),
+    // Inviting friends into the group row the opener hands it; guarded (D18).
+    routeRow(
+      '/dorn/group_invite',
+      lazyPage(() => import('../dorn_page/group_invite/dorn_group_invite_page').then((m) => m.route)),
+    ),
+    // The red-packet white list of the group row the hub hands it; guarded (D18).
+    routeRow(
       '/dorn/group_packet_white',
+      lazyPage(() => import('../dorn_page/group_packet_white/group_packet_white_page').then((m) => m.route)),
     ),
     // The cash transfer page, guarded (D18).
     transferRow(),

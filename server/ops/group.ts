@@ -192,6 +192,10 @@ CREATE TABLE IF NOT EXISTS group_member_marks (
   speakUntil INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (groupId, userId)
 );
+CREATE TABLE IF NOT EXISTS group_white_lists (
+  groupId TEXT PRIMARY KEY,
+  ids TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS group_applies (
   applyId TEXT PRIMARY KEY,
   groupId TEXT NOT NULL,
@@ -212,7 +216,13 @@ CREATE TABLE IF NOT EXISTS group_reports (
   createdAt INTEGER NOT NULL
 );
 `;
-const GROUP_EXTRA_TABLES = ['group_settings', 'group_member_marks', 'group_applies', 'group_reports'];
+const GROUP_EXTRA_TABLES = [
+  'group_settings',
+  'group_member_marks',
+  'group_white_lists',
+  'group_applies',
+  'group_reports',
+];
 
 // ---- reading
 
@@ -390,6 +400,7 @@ function managementTip(
   actorId: string,
   data: string,
   alsoTo: string[] = [],
+  queueEcho = false,
 ): void {
   sendAs(s, {
     senderId: actorId,
@@ -398,6 +409,7 @@ function managementTip(
     msgType: 'tips',
     content: { data },
     alsoTo,
+    queueEcho,
   });
 }
 
@@ -451,6 +463,7 @@ export function dissolveGroup(s: Services, groupId: string): string[] {
     for (const table of [
       'group_members',
       'group_member_marks',
+      'group_white_lists',
       'group_applies',
       'group_settings',
       'chat_groups',
@@ -620,6 +633,9 @@ function registerGroupRecordOperations(s: Services): void {
     const fresh = invited.filter((id) => memberOf(s.state, groupId, id) === undefined);
     if (fresh.length === 0) fail('所选用户已在群中');
     for (const id of fresh) addMember(s, groupId, id);
+    const names = fresh.map((id) => tipName(s, groupId, id)).join('、');
+    // The inviter's device pulls after inviting: the tip is queued for the inviter too.
+    managementTip(s, groupId, userId, `${tipName(s, groupId, userId)}邀请${names}加入了群聊`, [], true);
     return null;
   });
 
@@ -846,10 +862,17 @@ function registerMemberManagementOperations(s: Services): void {
     return null;
   });
 
+  // The list is kept as sent: it may hold the owner, administrators and users who have left,
+  // whom the screens keep in every list they send. Only the caller's right is checked; the
+  // current members' marks follow the list.
   post(s, '/group/manager/editPacketWhite', ({ userId, body }) => {
     const groupId = idField(body, 'groupId');
     const listed = idListField(body, 'dataList', 500, true);
-    checkRight(s, groupId, userId, 'manage', listed);
+    checkRight(s, groupId, userId, 'manage');
+    s.state.db.run('INSERT OR REPLACE INTO group_white_lists (groupId, ids) VALUES (?, ?)', [
+      groupId,
+      JSON.stringify(listed),
+    ]);
     const white = new Set(listed);
     for (const memberId of memberIds(s.state, groupId)) {
       const want = white.has(memberId) ? 'Y' : 'N';
@@ -860,9 +883,12 @@ function registerMemberManagementOperations(s: Services): void {
     return null;
   });
 
+  // The list as last stored; a group never given one answers its members marked white.
   get(s, '/group/manager/queryPacketWhite/:groupId', ({ userId, params }) => {
     const groupId = params.groupId ?? '';
     checkRight(s, groupId, userId, 'manage');
+    const stored = s.state.db.get('SELECT ids FROM group_white_lists WHERE groupId = ?', [groupId]);
+    if (stored !== undefined) return JSON.parse(String(stored.ids)) as string[];
     return s.state.db
       .all(
         `SELECT m.userId FROM group_members m JOIN group_member_marks k ON k.groupId = m.groupId AND k.userId = m.userId

@@ -91,6 +91,8 @@ interface Outgoing {
   targetId: string;
   msgType: string;
   content: Record<string, unknown>;
+  /** The sender's own pull brings the message too (a tip of an action taken by request). */
+  queueEcho?: boolean;
 }
 
 function readOutgoing(s: Services, body: Record<string, unknown>, key: string, userId: string): Outgoing {
@@ -176,7 +178,7 @@ export function setAnswerToken(s: Services, token: (msgId: string) => string): v
  */
 function send(
   s: Services,
-  { sender, targetId, msgType, content: given }: Outgoing,
+  { sender, targetId, msgType, content: given, queueEcho = false }: Outgoing,
   chatTalk: 'friend' | 'group' | 'robot',
   echo: Delivery,
   receivers: Delivery[],
@@ -224,6 +226,13 @@ function send(
       return { userId: d.userId, frame };
     });
     const echoFrame = messageFrame(view(echo, { ...senderOf(s, sender), sign: String(sender.sign) }));
+    if (queueEcho)
+      db.run('INSERT INTO msg_queue (userId, msgId, chatId, frame) VALUES (?, ?, ?, ?)', [
+        senderId,
+        msgId,
+        echo.chatId,
+        echoFrame,
+      ]);
     return { syncId, out, echoFrame };
   });
   if ('refused' in frames) return refused(s, frames.refused);
@@ -265,7 +274,8 @@ function groupSeen(s: Services, group: Row): (memberId: string) => Delivery {
 /**
  * A message of any kind from any user into a friend or group chat, stored and delivered as a
  * send is, with none of a send's checks (tests and demos: tips, notices, forged messages). A
- * group message goes to its members and to the users of `alsoTo` (a member just removed).
+ * group message goes to its members and to the users of `alsoTo` (a member just removed); with
+ * `queueEcho` the sender's pull brings it as well.
  */
 export function sendAs(
   s: Services,
@@ -276,6 +286,7 @@ export function sendAs(
     msgType: string;
     content: Record<string, unknown>;
     alsoTo?: readonly string[];
+    queueEcho?: boolean;
   },
 ): SendAnswer {
   const sender = s.state.userById(message.senderId) ?? fail('账号不存在');
@@ -284,6 +295,7 @@ export function sendAs(
     targetId: message.targetId,
     msgType: message.msgType,
     content: message.content,
+    queueEcho: message.queueEcho ?? false,
   };
   if (message.chatTalk === 'friend') {
     const receiver = s.state.userById(message.targetId) ?? fail('用户不存在');

@@ -58,8 +58,8 @@ describe.skipIf(!existsSync(CHROMIUM))('profile and service pages in the browser
       await page.waitForTimeout(500);
       expect(await page.locator('[data-testid="collect-row"]').count()).toBe(10);
       expect(await page.locator('[data-collect-id="c6"]').textContent()).toContain('位置信息暂不可用');
-      expect(await page.locator('[data-collect-id="c8"] [data-testid="collect-other"]').textContent()).toBe(
-        '[文本消息]',
+      expect(await page.locator('[data-collect-id="c8"] [data-testid="classic-other"]').textContent()).toBe(
+        '[暂不支持的消息类型，请升级后查看]',
       );
       expect(await page.locator('[data-collect-id="c10"] img').count()).toBe(0);
       await screenshot(page, 'mine-collect-all');

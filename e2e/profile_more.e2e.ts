@@ -25,7 +25,7 @@ function favourites(): unknown[] {
     ['image', JSON.stringify({ data: picture, width: 120, height: 120 })],
     ['video', JSON.stringify({ data: `${standIn.url}/static/v.mp4`, thumbnail: picture, duration: 12 })],
     ['card', JSON.stringify({ userId: '100002', nickname: '博文', portrait: picture, userNo: '100002' })],
-    ['file', JSON.stringify({ data: `${standIn.url}/static/f.pdf`, title: '报价单.pdf', size: '120KB' })],
+    ['file', JSON.stringify({ data: `${standIn.url}/static/f.pdf`, title: '报价单.pdf', size: 122880 })],
     ['location', JSON.stringify({ latitude: 30.27, longitude: 120.15, title: '西湖' })],
     ['voice', JSON.stringify({ data: `${standIn.url}/static/a.mp3`, second: 4 })],
     ['text', '{这不是 JSON'],

@@ -25,7 +25,7 @@ function favourites(): unknown[] {
     ['image', JSON.stringify({ data: picture, width: 120, height: 120 })],
     ['video', JSON.stringify({ data: `${standIn.url}/static/v.mp4`, thumbnail: picture, duration: 12 })],
     ['card', JSON.stringify({ userId: '100002', nickname: '博文', portrait: picture, userNo: '100002' })],
-    ['file', JSON.stringify({ data: `${standIn.url}/static/f.pdf`, title: '报价单.pdf', size: '120KB' })],
+    ['file', JSON.stringify({ data: `${standIn.url}/static/f.pdf`, title: '报价单.pdf', size: 122880 })],
     ['location', JSON.stringify({ latitude: 30.27, longitude: 120.15, title: '西湖' })],
     ['voice', JSON.stringify({ data: `${standIn.url}/static/a.mp3`, second: 4 })],
     ['text', '{这不是 JSON'],
@@ -58,8 +58,8 @@ describe.skipIf(!existsSync(CHROMIUM))('profile and service pages in the browser
       await page.waitForTimeout(500);
       expect(await page.locator('[data-testid="collect-row"]').count()).toBe(10);
       expect(await page.locator('[data-collect-id="c6"]').textContent()).toContain('位置信息暂不可用');
-      expect(await page.locator('[data-collect-id="c8"] [data-testid="collect-other"]').textContent()).toBe(
-        '[文本消息]',
+      expect(await page.locator('[data-collect-id="c8"] [data-testid="classic-other"]').textContent()).toBe(
+        '[暂不支持的消息类型，请升级后查看]',
       );
       expect(await page.locator('[data-collect-id="c10"] img').count()).toBe(0);
       await screenshot(page, 'mine-collect-all');

@@ -1,68 +1,17 @@
-// How a favourite is drawn in the favourites list: the chat's bubbles in a compact form. A text
-// and a card take the chat's own bubbles (without their taps), a picture and a video a thumbnail
-// of 80, a location the unavailable box, every other kind the fallback bubble with the kind's
-// preview label. A favourite is drawn as a received message: its media only from web addresses
-// (D9), its texts as text (D10).
-import { ChatHis } from '../../model/db/chat_his';
+// How a favourite is drawn in the favourites list: with the classic chat's bubbles, a picture and
+// a video in their compact form of 80, a file 220 wide, a location as the unavailable box, and
+// every other kind (or a favourite whose content could not be read) as the fallback bubble. A
+// favourite is drawn as another's sent message, so its media come only from web addresses and
+// its texts stay text; the row takes every tap, so the bubbles' own taps do not run here.
 import type { CollectModel } from '../../model/collect_model';
-import { ChatTalk, MsgType } from '../../model/enum';
+import { MsgType } from '../../model/enum';
 import { I18nService } from '../../services/i18n_service';
-import { BubbleIcon } from '../../widgets/chat_bubbles/bubble_icons';
-import { POSTER_KEYS, contentText, firstSource, mediaSource } from '../../widgets/chat_bubbles/bubble_media';
-import { ChatCardMessage } from '../../widgets/chat_bubbles/chat_card_message';
-import { BoxPicture } from '../../widgets/chat_bubbles/chat_image_message';
-import { ChatTextMessage } from '../../widgets/chat_bubbles/chat_text_message';
-
-/** The favourite as a received row of the chat's bubbles: never the user's own row being sent. */
-export function favouriteRow(item: CollectModel): ChatHis {
-  return new ChatHis({
-    msgId: item.collectId,
-    requestId: item.collectId,
-    syncId: item.collectId,
-    chatId: '',
-    portrait: '',
-    nickname: '',
-    source: {},
-    msgType: item.msgType,
-    content: item.content,
-    chatTalk: ChatTalk.friend,
-    createTime: new Date(0),
-    self: false,
-    status: 'Y',
-  });
-}
+import { ChatMessageCard, ChatMessageFile } from '../msg/bubbles/chat_message_cards';
+import { ChatMessageImage, ChatMessageVideo, itemRow } from '../msg/bubbles/chat_message_media';
+import { ChatMessageOther, ChatMessageText } from '../msg/bubbles/chat_message_text';
 
 const THUMB = 80;
-
-/** The fallback bubble, for a kind without a view of its own here: the text bubble with its preview label. */
-export function CollectOther({ item }: { item: CollectModel }) {
-  return (
-    <div className="cb-text cb-text-other" data-testid="collect-other">
-      {item.msgType.label}
-    </div>
-  );
-}
-
-function Thumb({ item, video }: { item: CollectModel; video: boolean }) {
-  const row = favouriteRow(item);
-  const source = video
-    ? firstSource(row, POSTER_KEYS).source
-    : mediaSource(row, contentText(item.content, 'data'));
-  return (
-    <div
-      className="cb-media mc-thumb"
-      data-testid={video ? 'collect-video' : 'collect-image'}
-      style={{ width: THUMB, height: THUMB }}
-    >
-      <BoxPicture source={source} width={THUMB} height={THUMB} />
-      {video && (
-        <span className="mc-play">
-          <BubbleIcon name="play" size={28} color="#ffffff" />
-        </span>
-      )}
-    </div>
-  );
-}
+const FILE_WIDTH = 220;
 
 /** The unavailable box of a location. */
 export function CollectLocation() {
@@ -78,13 +27,22 @@ export function CollectLocation() {
 }
 
 export function CollectBubble({ item }: { item: CollectModel }) {
-  const type = item.msgType;
+  const { msgType: type, content } = item;
   if (type === MsgType.location) return <CollectLocation />;
-  // A favourite whose content could not be read has nothing to draw but its kind.
-  if (Object.keys(item.content).length === 0) return <CollectOther item={item} />;
-  if (type === MsgType.text) return <ChatTextMessage message={favouriteRow(item)} />;
-  if (type === MsgType.image) return <Thumb item={item} video={false} />;
-  if (type === MsgType.video) return <Thumb item={item} video />;
-  if (type === MsgType.card) return <ChatCardMessage message={favouriteRow(item)} disabled />;
-  return <CollectOther item={item} />;
+  // A favourite whose content could not be read has nothing to draw but the fallback.
+  if (Object.keys(content).length === 0) return <ChatMessageOther />;
+  switch (type) {
+    case MsgType.text:
+      return <ChatMessageText content={content} own={false} />;
+    case MsgType.image:
+      return <ChatMessageImage message={itemRow(type, content, '0')} size={THUMB} />;
+    case MsgType.video:
+      return <ChatMessageVideo message={itemRow(type, content)} size={THUMB} />;
+    case MsgType.file:
+      return <ChatMessageFile message={itemRow(type, content)} width={FILE_WIDTH} />;
+    case MsgType.card:
+      return <ChatMessageCard content={content} />;
+    default:
+      return <ChatMessageOther />;
+  }
 }

@@ -68,7 +68,12 @@ function CollectRow({ item, taps }: { item: CollectModel; taps: RowTaps }) {
       role="button"
       data-testid="collect-row"
       data-collect-id={item.collectId}
-      onClick={onTap}
+      // The row takes every tap before the bubble inside it: a bubble's own taps (a card's person
+      // page, a video's player, a text's links) do not run in the list.
+      onClickCapture={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
     >
       <CollectBubble item={item} />
       <div className="mc-row-line">

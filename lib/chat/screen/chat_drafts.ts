@@ -27,11 +27,20 @@ export interface BadgePorts {
   settings: () => Pick<EventSetting, 'handle'>;
 }
 
-/** Clears the chat's unread badge; a failure is logged. */
-export async function clearUnreadBadge(ports: BadgePorts, chatId: string): Promise<void> {
+/**
+ * Clears the chat's unread badge at once, then its rows' marks once `after` has settled (the
+ * screen's first page, which is not to wait for them), then posts the badge event; a failure is
+ * logged. The marks are cleared in small batches, so other reads and writes are not held long.
+ */
+export async function clearUnreadBadge(
+  ports: BadgePorts,
+  chatId: string,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   try {
     ports.badger().reset(chatId);
-    await ports.sqlite().his.update(chatId, { badger: 'N' });
+    await after.catch(() => undefined);
+    await ports.sqlite().his.clearUnreadMarks(chatId);
     await ports
       .settings()
       .handle(new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }));

@@ -9,15 +9,19 @@ import { launchBrowser, newPhonePage, startPreview } from '../e2e/support/browse
 import { standInSettings } from '../e2e/support/stand_in_env';
 import { listRow, restart, watchStart } from '../e2e/support/start_watch';
 import { openSignedIn } from '../e2e/support/stored_sign_in';
+import { UNREAD_CLEARED } from '../lib/chat/screen/chat_drafts';
 import { chromiumInstalled, CHROMIUM } from './support/plain_chromium';
 import type { Page } from 'playwright-core';
 
 const ME = '100001';
 const LONG = '100002';
 const SHORT = '100003';
-const LONG_COUNT = 100_000;
+const LONG_COUNT = Number(process.env.CHAT_OPEN_LONG ?? 100_000);
 const RUNS = Number(process.env.CHAT_OPEN_RUNS ?? 5);
 const MAX_RATIO = 1.3;
+/** The log lines of the background search build: a step of it, and its end. */
+const SEARCH_INDEX_BUILDING = '搜索索引建立中';
+const SEARCH_INDEX_BUILT = '搜索索引已建立';
 
 const median = (values: number[]) => Math.round(stats(values).median);
 
@@ -55,15 +59,38 @@ async function main(): Promise<void> {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.addInitScript(watchStart);
+      // The pulled rows' search entries are built in the background after the pull; the opens are
+      // measured once that build has ended, so that it does not share the database with them.
+      let building = false;
+      let built = false;
+      page.on('console', (m) => {
+        building ||= m.text().includes(SEARCH_INDEX_BUILDING);
+        built ||= m.text().includes(SEARCH_INDEX_BUILT);
+      });
       const t0 = performance.now();
       await openSignedIn(page, app.url, standIn, ME);
       await listRow(page, SHORT).waitFor({ timeout: 60_000 });
-      await listRow(page, LONG).getByText('第 100000 条').waitFor({ timeout: 600_000 });
-      // The last pull's stored rows settle.
-      await page.waitForTimeout(2000);
+      await listRow(page, LONG).getByText(`第 ${LONG_COUNT} 条`).waitFor({ timeout: 600_000 });
       const pullMs = performance.now() - t0;
+      // The last pull's stored rows settle, and the build, once begun, ends.
+      await page.waitForTimeout(2000);
+      while (building && !built) await page.waitForTimeout(500);
+      const indexMs = performance.now() - t0;
       // The first open of each clears its unread marks; the medians are of the opens after it.
-      const first = { long: await open(page, LONG, 300_000), short: await open(page, SHORT) };
+      // Each first open is followed to the end of its clear before the app is reloaded.
+      const cleared = (chatId: string) =>
+        page.waitForEvent('console', {
+          predicate: (m) => m.text().includes(UNREAD_CLEARED) && m.text().includes(`chatId=${chatId} `),
+          timeout: 900_000,
+        });
+      const longCleared = cleared(LONG);
+      const firstLong = await open(page, LONG, 300_000);
+      const clearStart = performance.now();
+      await longCleared;
+      const clearMs = performance.now() - clearStart;
+      const shortCleared = cleared(SHORT);
+      const first = { long: firstLong, short: await open(page, SHORT) };
+      await shortCleared;
       const long: number[] = [];
       const short: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -77,12 +104,14 @@ async function main(): Promise<void> {
           bench: 'chat_open_browser',
           figure: 'click to the first drawn message: 100,000-message chat against a 50-message chat',
           pull_ms: Math.round(pullMs),
+          pull_and_search_build_ms: Math.round(indexMs),
           runs: RUNS,
           long_median_ms: median(long),
           short_median_ms: median(short),
           ratio,
           first_open_ms: { long: Math.round(first.long), short: Math.round(first.short) },
           first_open_ratio: firstRatio,
+          clear_after_first_draw_ms: Math.round(clearMs),
           target: { maxRatio: MAX_RATIO, firstOpenMaxRatio: MAX_RATIO },
           met: ratio <= MAX_RATIO && firstRatio <= MAX_RATIO,
         }),

@@ -13,6 +13,8 @@ import type { ToolsSqlite } from '../../tools/tools_sqlite';
 import type { ToolsStorage } from '../../tools/tools_storage';
 
 const TAG = '聊天页面';
+/** The log line of a chat's unread marks cleared, with the number of rows. */
+export const UNREAD_CLEARED = '✅ 未读标记已清除';
 
 export interface DraftPorts {
   storage: () => Pick<ToolsStorage, 'draft' | 'reply'>;
@@ -40,7 +42,8 @@ export async function clearUnreadBadge(
   try {
     ports.badger().reset(chatId);
     await after.catch(() => undefined);
-    await ports.sqlite().his.clearUnreadMarks(chatId);
+    const cleared = await ports.sqlite().his.clearUnreadMarks(chatId);
+    if (cleared > 0) log(TAG, `${UNREAD_CLEARED}: chatId=${chatId} ${cleared}`);
     await ports
       .settings()
       .handle(new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }));

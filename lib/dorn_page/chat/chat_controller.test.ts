@@ -214,6 +214,7 @@ describe('opening and closing', () => {
     );
     expect(marks).toEqual([{ chatId: OTHER, n: 1 }]);
     expect(t.settings).toContain('badger  message 0');
+    expect(logs.filter((l) => l.includes(`chatId=${PEER} 600`))).toHaveLength(1);
   });
 
   it.each([

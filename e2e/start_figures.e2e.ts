@@ -5,7 +5,7 @@
 //   main thread over that start.
 import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stats } from '../bench/measure';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
@@ -18,6 +18,7 @@ import {
   type PreviewHandle,
 } from './support/browser';
 import { standInSettings } from './support/stand_in_env';
+import { listRow as row, restart, watchStart, type StartFigure } from './support/start_watch';
 import { openSignedIn } from './support/stored_sign_in';
 
 const ME = '100001';
@@ -28,45 +29,6 @@ let app: PreviewHandle;
 let browser: Browser;
 let standIn: StandInFixture;
 
-declare global {
-  interface Window {
-    /** What the init script saw, in milliseconds from the page's start. */
-    __startFigure: {
-      mainAttached?: number;
-      firstRows?: number;
-      longestTask: number;
-      tasks: number;
-      click?: number;
-      firstMessage?: number;
-    };
-  }
-}
-
-/** In the page, from its first script: the first rows of the list, the long tasks, and a chat's first message after a click. */
-function watchStart(): void {
-  const figure: Window['__startFigure'] = { longestTask: 0, tasks: 0 };
-  window.__startFigure = figure;
-  new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) {
-      figure.tasks++;
-      figure.longestTask = Math.max(figure.longestTask, task.duration);
-    }
-  }).observe({ type: 'longtask', buffered: true });
-  document.addEventListener('click', () => (figure.click = performance.now()), { capture: true });
-  new MutationObserver(() => {
-    if (figure.mainAttached === undefined && document.querySelector('[data-route="/"]'))
-      figure.mainAttached = performance.now();
-    if (figure.firstRows === undefined && document.querySelector('[data-route="/"] .talvo-cl-row'))
-      figure.firstRows = performance.now();
-    if (
-      figure.click !== undefined &&
-      figure.firstMessage === undefined &&
-      document.querySelector('[data-route="/talvo"] [data-testid="message-row"]')
-    )
-      figure.firstMessage = performance.now();
-  }).observe(document, { childList: true, subtree: true });
-}
-
 function report(line: Record<string, unknown>): void {
   const text = JSON.stringify(line);
   console.log(text);
@@ -75,19 +37,8 @@ function report(line: Record<string, unknown>): void {
 }
 
 const median = (values: number[]) => Math.round(stats(values).median);
-const row = (page: Page, chatId: string) =>
-  page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
 
-/** Reloads the app and waits until its list is drawn and the start-up has settled. */
-async function restart(page: Page): Promise<Window['__startFigure']> {
-  await page.reload();
-  await page.waitForFunction(() => window.__startFigure.firstRows !== undefined, null, { timeout: 30_000 });
-  // The tasks the list's first work starts (badges, presence, the pull) come within the next second.
-  await page.waitForTimeout(1000);
-  return page.evaluate(() => window.__startFigure);
-}
-
-describe.skipIf(!existsSync(CHROMIUM))('start and open figures in the browser', () => {
+describe.skipIf(!existsSync(CHROMIUM))('start figures in the browser', () => {
   beforeAll(async () => {
     standIn = await startTestStandIn();
     app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
@@ -110,7 +61,7 @@ describe.skipIf(!existsSync(CHROMIUM))('start and open figures in the browser', 
       // The first start pulls and stores the thousand; the figures are of the starts after it.
       await row(page, '301000').locator('.talvo-cl-badge').waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1000);
-      const runs: Window['__startFigure'][] = [];
+      const runs: StartFigure[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await restart(page));
       // The fixture holds: the stored badges are drawn on the returning start.
       expect(await row(page, '301000').locator('.talvo-cl-badge').textContent()).toBe('1');

@@ -13,6 +13,8 @@ import type { ToolsSqlite } from '../../tools/tools_sqlite';
 import type { ToolsStorage } from '../../tools/tools_storage';
 
 const TAG = '聊天页面';
+/** The log line of a chat's unread marks cleared, with the number of rows. */
+export const UNREAD_CLEARED = '✅ 未读标记已清除';
 
 export interface DraftPorts {
   storage: () => Pick<ToolsStorage, 'draft' | 'reply'>;
@@ -27,11 +29,21 @@ export interface BadgePorts {
   settings: () => Pick<EventSetting, 'handle'>;
 }
 
-/** Clears the chat's unread badge; a failure is logged. */
-export async function clearUnreadBadge(ports: BadgePorts, chatId: string): Promise<void> {
+/**
+ * Clears the chat's unread badge at once, then its rows' marks once `after` has settled (the
+ * screen's first page, which is not to wait for them), then posts the badge event; a failure is
+ * logged. The marks are cleared in small batches, so other reads and writes are not held long.
+ */
+export async function clearUnreadBadge(
+  ports: BadgePorts,
+  chatId: string,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   try {
     ports.badger().reset(chatId);
-    await ports.sqlite().his.update(chatId, { badger: 'N' });
+    await after.catch(() => undefined);
+    const cleared = await ports.sqlite().his.clearUnreadMarks(chatId);
+    if (cleared > 0) log(TAG, `${UNREAD_CLEARED}: chatId=${chatId} ${cleared}`);
     await ports
       .settings()
       .handle(new SettingModel({ type: SettingType.badger, primary: '', label: 'message', value: '0' }));

@@ -183,6 +183,40 @@ describe('opening and closing', () => {
     expect(pulls).toBe(0);
   });
 
+  it('reads the first page before clearing a long unread history, then clears every mark', async () => {
+    const marked = Array.from({ length: 600 }, (_, i) =>
+      theirs(PEER, `u${String(i).padStart(3, '0')}`, T0 + i * 1000, { badger: 'Y' }),
+    );
+    await t.sqlite.extend.addBatch(marked, 'seed');
+    await store(theirs(OTHER, 'o1', T0, { badger: 'Y' }));
+    const db = await t.sqlite.database;
+    const steps: string[] = [];
+    const execute = db.execute.bind(db);
+    vi.spyOn(db, 'execute').mockImplementation((sql, params) => {
+      if (/^UPDATE\b.*\bbadger = \?/.test(sql)) steps.push('clear');
+      return execute(sql, params);
+    });
+    const query = db.query.bind(db);
+    vi.spyOn(db, 'query').mockImplementation(async (sql, params) => {
+      const rows = await query(sql, params);
+      // A page of the chat's rows, read whole.
+      if (sql.startsWith('SELECT * FROM chat_his') && params?.includes(PEER)) steps.push('page');
+      return rows;
+    });
+    const c = await open(PEER);
+    await tick();
+    expect(steps[0]).toBe('page');
+    // The marks go in several statements, not one.
+    expect(steps.filter((s) => s === 'clear').length).toBeGreaterThan(1);
+    expect(c.items[0]?.msgId).toBe('u599');
+    const marks = await db.query<{ chatId: string; n: number }>(
+      "SELECT chatId, COUNT(*) AS n FROM chat_his WHERE badger = 'Y' GROUP BY chatId",
+    );
+    expect(marks).toEqual([{ chatId: OTHER, n: 1 }]);
+    expect(t.settings).toContain('badger  message 0');
+    expect(logs.filter((l) => l.includes(`chatId=${PEER} 600`))).toHaveLength(1);
+  });
+
   it.each([
     ['a typed text is stored trimmed', '  see you  ', 'see you'],
     ['only spaces remove the draft', '   ', ''],

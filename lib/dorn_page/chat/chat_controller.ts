@@ -247,13 +247,17 @@ export class ChatController extends Controller implements ChatScreenPort {
     });
   }
 
-  /** The open steps of a chat: the mark, the badge, the loaders and the first page. */
+  /**
+   * The open steps of a chat: the mark, the loaders and the first page, then the badge (the
+   * first page is read before the unread marks are cleared, however many rows those are).
+   */
   #enter(options: { awaitInit?: boolean } = {}): Promise<void> {
     OpenChat.open(this.chatId, this);
     this.list.clear();
     this.groupChecks._reset();
     this._setCurrentChat();
-    const badge = this._clearUnreadBadge();
+    const firstPage = this.list.refresh();
+    const badge = this._clearUnreadBadge(firstPage);
     const plugins = badge.then(() => this.plugins._initPlugins());
     this.contact.open(
       (what, task) => this.#detached(what, task),
@@ -261,10 +265,10 @@ export class ChatController extends Controller implements ChatScreenPort {
     );
     if (!options.awaitInit) {
       this.#detached('插件', () => plugins);
-      this.#detached('加载消息', () => this.list.refresh());
+      this.#detached('加载消息', () => firstPage);
       return Promise.resolve();
     }
-    return plugins.then(() => this.list.refresh());
+    return Promise.all([firstPage, plugins]).then(() => undefined);
   }
 
   /**
@@ -302,8 +306,9 @@ export class ChatController extends Controller implements ChatScreenPort {
     this.#p.storage().chat(new LocalChat(this.chatId, this.portrait, this.title, this.title, this.chatTalk));
   }
 
-  _clearUnreadBadge(): Promise<void> {
-    return clearUnreadBadge(this.#p, this.chatId);
+  /** Clears the chat's badge, and its rows' marks once `after` (the first page) has settled. */
+  _clearUnreadBadge(after?: Promise<unknown>): Promise<void> {
+    return clearUnreadBadge(this.#p, this.chatId, after);
   }
 
   /** Setting events of the open chat: close, remove, clear and group changes. */

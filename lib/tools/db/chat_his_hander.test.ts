@@ -341,6 +341,49 @@ describe('stored ids and chat-wide updates', () => {
     }
   });
 
+  it('clears the unread marks in batches that let other statements in; rows stored meanwhile keep theirs', async () => {
+    await fill('c', 7);
+    await fill('d', 2);
+    const db = await t.sqlite.database;
+    // Marked, never marked (NULL), marked by an empty text, read, then three marked.
+    const marks: (string | null)[] = ['Y', null, '', 'N', 'Y', 'Y', 'Y'];
+    for (const [i, badger] of marks.entries()) {
+      await db.execute('UPDATE chat_his SET badger = ? WHERE msgId = ?', [badger, `c-000${i + 1}`]);
+    }
+    await db.execute("UPDATE chat_his SET badger = 'Y' WHERE chatId = 'd'");
+    await db.execute('CREATE TEMP TABLE seen_rows (what TEXT)');
+    await db.execute(
+      "CREATE TEMP TRIGGER seen_update AFTER UPDATE ON chat_his BEGIN INSERT INTO seen_rows VALUES ('u ' || new.msgId); END",
+    );
+    await db.execute(
+      "CREATE TEMP TRIGGER seen_insert AFTER INSERT ON chat_his BEGIN INSERT INTO seen_rows VALUES ('i ' || new.msgId); END",
+    );
+    const clear = t.sqlite.his.clearUnreadMarks('c', { batchSize: 2 });
+    // A message received while the marks are cleared, stored unread as its own mark says.
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0 + 60_000, msgId: 'c-late', badger: 'Y' }));
+    expect(await clear).toBe(6);
+    const seen = (await db.query<{ what: string }>('SELECT what FROM seen_rows ORDER BY rowid')).map(
+      (r) => r.what,
+    );
+    // Only the rows that were not read are written, and the received row got in between the batches.
+    expect([...seen].sort()).toEqual([
+      'i c-late',
+      'u c-0001',
+      'u c-0002',
+      'u c-0003',
+      'u c-0005',
+      'u c-0006',
+      'u c-0007',
+    ]);
+    expect(seen.at(-1)).not.toBe('i c-late');
+    const after = await db.query<{ msgId: string; badger: string | null }>(
+      'SELECT msgId, badger FROM chat_his ORDER BY msgId',
+    );
+    expect(after.filter((r) => r.badger !== 'N').map((r) => r.msgId)).toEqual(['c-late', 'd-0001', 'd-0002']);
+    expect(await t.sqlite.his.clearUnreadMarks('c')).toBe(1);
+    expect(await t.sqlite.his.clearUnreadMarks('nobody')).toBe(0);
+  });
+
   it('finds a message in its own chat only', async () => {
     await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'x' }));
     expect((await t.sqlite.his.getByIdInChat('c', 'x'))?.msgId).toBe('x');

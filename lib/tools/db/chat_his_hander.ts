@@ -18,6 +18,41 @@ const AFTER_LIMIT = 20;
 const AROUND_BEFORE_LIMIT = 21;
 const AROUND_AFTER_LIMIT = 20;
 const MESSAGES_BEFORE_LIMIT = 10;
+/** Rows marked read per statement when a chat's unread marks are cleared. */
+const UNREAD_CLEAR_BATCH = 250;
+
+/** The chat-wide update of `columns`; conflicts on the row's keys are left as they are. */
+const setStatement = (columns: readonly string[]) =>
+  `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')}`;
+
+/**
+ * The rowids of the chat's rows where any of `columns` differs from its value in `values`, at or
+ * below `lastRowid` when given. Each "differs" is read as three disjoint ranges (below, above,
+ * NULL), so that an index on the column (the badge mark's) finds those rows directly.
+ */
+function differingRows(
+  columns: readonly string[],
+  values: Readonly<Record<string, string>>,
+  current: string,
+  chatId: string,
+  lastRowid?: number,
+): { sql: string; params: SqlValue[] } {
+  const bound = lastRowid === undefined ? '' : ' AND rowid <= ?';
+  const parts = columns.flatMap((c) =>
+    [`${c} < ?`, `${c} > ?`, `${c} IS NULL`].map((test) => ({
+      sql: `SELECT rowid FROM chat_his WHERE current = ? AND ${test} AND chatId = ?${bound}`,
+      params: [
+        current,
+        ...(test.endsWith('?') ? [values[c] ?? ''] : []),
+        chatId,
+        ...(lastRowid === undefined ? [] : [lastRowid]),
+      ],
+    })),
+  );
+  // The ranges of one column never overlap; those of several columns may, hence the UNION there.
+  const join = columns.length === 1 ? ' UNION ALL ' : ' UNION ';
+  return { sql: parts.map((p) => p.sql).join(join), params: parts.flatMap((p) => p.params) };
+}
 
 export class _ChatHisHander {
   constructor(private readonly source: DbSource) {}
@@ -67,24 +102,15 @@ export class _ChatHisHander {
 
   /**
    * Sets the given columns on every row of a chat (nickname, portrait, badger). Only the rows
-   * whose value differs are written: opening a chat clears its few unread marks without
-   * rewriting its whole history. Each column's "differs" is read as three ranges (below, above,
-   * NULL), so that an index on the column (the badge mark's) finds those rows directly.
+   * whose value differs are written: a rename touches only the rows still under the old name.
    */
   async update(chatId: string, values: Readonly<Record<string, string>>): Promise<void> {
     const columns = updatableColumns('chat_his', values);
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    const differing = columns.flatMap((c) =>
-      [`${c} < ?`, `${c} > ?`, `${c} IS NULL`].map((test) => ({
-        sql: `SELECT rowid FROM chat_his WHERE current = ? AND ${test} AND chatId = ?`,
-        params: test.endsWith('?') ? [current, values[c] ?? '', chatId] : [current, chatId],
-      })),
-    );
-    const sql =
-      `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')} ` +
-      `WHERE rowid IN (${differing.map((d) => d.sql).join(' UNION ')})`;
-    const params = [...columns.map((c) => values[c] ?? ''), ...differing.flatMap((d) => d.params)];
+    const differing = differingRows(columns, values, current, chatId);
+    const sql = `${setStatement(columns)} WHERE rowid IN (${differing.sql})`;
+    const params = [...columns.map((c) => values[c] ?? ''), ...differing.params];
     const textChanges = columns.includes('content') || columns.includes('msgType');
     if (!textChanges || !(await hasSearchIndex(db))) {
       await db.execute(sql, params);
@@ -95,6 +121,31 @@ export class _ChatHisHander {
       await tx.execute(sql, params);
       await reindexRows(tx, 'h.chatId = ? AND h.current = ?', [chatId, current]);
     });
+  }
+
+  /**
+   * Marks every row of the chat stored so far as read, in statements of at most `batchSize` rows,
+   * so that a chat with a long unread history never holds the database for long: the reads and
+   * writes asked for meanwhile run between the batches. Rows stored after the clear began keep
+   * the mark they were stored with. Answers how many rows were marked read.
+   */
+  async clearUnreadMarks(chatId: string, options: { batchSize?: number } = {}): Promise<number> {
+    const batchSize = Math.max(1, options.batchSize ?? UNREAD_CLEAR_BATCH);
+    const current = this.source.currentUserId();
+    const db = await this.source.database;
+    const [{ last } = { last: null }] = await db.query<{ last: number | null }>(
+      'SELECT MAX(rowid) AS last FROM chat_his',
+    );
+    if (last === null) return 0;
+    const differing = differingRows(['badger'], { badger: 'N' }, current, chatId, last);
+    const sql = `${setStatement(['badger'])} WHERE rowid IN (${differing.sql} LIMIT ?)`;
+    const params = ['N', ...differing.params, batchSize];
+    let cleared = 0;
+    for (;;) {
+      const { changes } = await db.execute(sql, params);
+      cleared += changes;
+      if (changes < batchSize) return cleared;
+    }
   }
 
   async getById(msgId: string): Promise<ChatHis | undefined> {

@@ -1,0 +1,132 @@
+// Opening a chat in the browser: the time from the click on its list row to its first drawn
+// message, for a chat of 100,000 messages (all unread when first opened) against one of 50, in
+// Chromium at 390×844 against the stand-in. The first open of each (which clears the unread marks)
+// is printed beside the median of the opens after it. One JSON line with its target and "met".
+// The pull of the 100,000 rows alone takes minutes, so this runs with the benches, not the tests.
+import { stats } from './measure';
+import { startTestStandIn } from '../test/support/standin';
+import { launchBrowser, newPhonePage, startPreview } from '../e2e/support/browser';
+import { standInSettings } from '../e2e/support/stand_in_env';
+import { listRow, restart, watchStart } from '../e2e/support/start_watch';
+import { openSignedIn } from '../e2e/support/stored_sign_in';
+import { UNREAD_CLEARED } from '../lib/chat/screen/chat_drafts';
+import { chromiumInstalled, CHROMIUM } from './support/plain_chromium';
+import type { Page } from 'playwright-core';
+
+const ME = '100001';
+const LONG = '100002';
+const SHORT = '100003';
+const LONG_COUNT = Number(process.env.CHAT_OPEN_LONG ?? 100_000);
+const RUNS = Number(process.env.CHAT_OPEN_RUNS ?? 5);
+const MAX_RATIO = 1.3;
+/** The log lines of the background search build: a step of it, and its end. */
+const SEARCH_INDEX_BUILDING = '搜索索引建立中';
+const SEARCH_INDEX_BUILT = '搜索索引已建立';
+
+const median = (values: number[]) => Math.round(stats(values).median);
+
+/** Reloads the app, clicks the chat's row and answers the time to its first drawn message. */
+async function open(page: Page, chatId: string, timeout = 30_000): Promise<number> {
+  await restart(page);
+  await listRow(page, chatId).click();
+  await page.waitForFunction(() => window.__startFigure.firstMessage !== undefined, null, { timeout });
+  const f = await page.evaluate(() => window.__startFigure);
+  return f.firstMessage! - f.click!;
+}
+
+async function main(): Promise<void> {
+  if (!chromiumInstalled()) {
+    console.log(JSON.stringify({ bench: 'chat_open_browser', skipped: `no Chromium at ${CHROMIUM}` }));
+    return;
+  }
+  const standIn = await startTestStandIn();
+  const app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
+  const browser = await launchBrowser();
+  try {
+    const now = Date.now();
+    // The short chat is seeded first, so it is pulled first; its rows are the newer, so that both
+    // rows are on the list's first screen. Large pulls bring the 100,000 in fewer round trips.
+    await standIn.control('seed-history', { userId: ME, chatId: SHORT, chatTalk: 'friend', count: 50 });
+    await standIn.control('seed-history', {
+      userId: ME,
+      chatId: LONG,
+      chatTalk: 'friend',
+      count: LONG_COUNT,
+      startTime: now - 200_000_000,
+      stepMs: 1000,
+    });
+    await standIn.control('pull-limit', { limit: 5000 });
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript(watchStart);
+      // The pulled rows' search entries are built in the background after the pull; the opens are
+      // measured once that build has ended, so that it does not share the database with them.
+      let building = false;
+      let built = false;
+      page.on('console', (m) => {
+        building ||= m.text().includes(SEARCH_INDEX_BUILDING);
+        built ||= m.text().includes(SEARCH_INDEX_BUILT);
+      });
+      const t0 = performance.now();
+      await openSignedIn(page, app.url, standIn, ME);
+      await listRow(page, SHORT).waitFor({ timeout: 60_000 });
+      await listRow(page, LONG).getByText(`第 ${LONG_COUNT} 条`).waitFor({ timeout: 600_000 });
+      const pullMs = performance.now() - t0;
+      // The last pull's stored rows settle, and the build, once begun, ends.
+      await page.waitForTimeout(2000);
+      while (building && !built) await page.waitForTimeout(500);
+      const indexMs = performance.now() - t0;
+      // The first open of each clears its unread marks; the medians are of the opens after it.
+      // Each first open is followed to the end of its clear before the app is reloaded.
+      const cleared = (chatId: string) =>
+        page.waitForEvent('console', {
+          predicate: (m) => m.text().includes(UNREAD_CLEARED) && m.text().includes(`chatId=${chatId} `),
+          timeout: 900_000,
+        });
+      const longCleared = cleared(LONG);
+      const firstLong = await open(page, LONG, 300_000);
+      const clearStart = performance.now();
+      await longCleared;
+      const clearMs = performance.now() - clearStart;
+      const shortCleared = cleared(SHORT);
+      const first = { long: firstLong, short: await open(page, SHORT) };
+      await shortCleared;
+      const long: number[] = [];
+      const short: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const order = i % 2 === 0 ? [LONG, SHORT] : [SHORT, LONG];
+        for (const chatId of order) (chatId === LONG ? long : short).push(await open(page, chatId));
+      }
+      const ratio = Math.round((median(long) / Math.max(1, median(short))) * 100) / 100;
+      const firstRatio = Math.round((first.long / Math.max(1, first.short)) * 100) / 100;
+      console.log(
+        JSON.stringify({
+          bench: 'chat_open_browser',
+          figure: 'click to the first drawn message: 100,000-message chat against a 50-message chat',
+          pull_ms: Math.round(pullMs),
+          pull_and_search_build_ms: Math.round(indexMs),
+          runs: RUNS,
+          long_median_ms: median(long),
+          short_median_ms: median(short),
+          ratio,
+          first_open_ms: { long: Math.round(first.long), short: Math.round(first.short) },
+          first_open_ratio: firstRatio,
+          clear_after_first_draw_ms: Math.round(clearMs),
+          target: { maxRatio: MAX_RATIO, firstOpenMaxRatio: MAX_RATIO },
+          met: ratio <= MAX_RATIO && firstRatio <= MAX_RATIO,
+        }),
+      );
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await standIn.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,58 @@
+// What a page shows of its own start and of a chat's opening, watched from its first script: the
+// main page attached, its first list rows, the long tasks of the main thread, and a chat's first
+// drawn message after a click. Shared by the start figures' browser test and the chat-open bench.
+import type { Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** What the init script saw, in milliseconds from the page's start. */
+    __startFigure: {
+      mainAttached?: number;
+      firstRows?: number;
+      longestTask: number;
+      tasks: number;
+      click?: number;
+      firstMessage?: number;
+    };
+  }
+}
+
+export type StartFigure = Window['__startFigure'];
+
+/** In the page, from its first script (give it to `page.addInitScript`). */
+export function watchStart(): void {
+  const figure: Window['__startFigure'] = { longestTask: 0, tasks: 0 };
+  window.__startFigure = figure;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      figure.tasks++;
+      figure.longestTask = Math.max(figure.longestTask, task.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', () => (figure.click = performance.now()), { capture: true });
+  new MutationObserver(() => {
+    if (figure.mainAttached === undefined && document.querySelector('[data-route="/"]'))
+      figure.mainAttached = performance.now();
+    if (figure.firstRows === undefined && document.querySelector('[data-route="/"] .talvo-cl-row'))
+      figure.firstRows = performance.now();
+    if (
+      figure.click !== undefined &&
+      figure.firstMessage === undefined &&
+      document.querySelector('[data-route="/talvo"] [data-testid="message-row"]')
+    )
+      figure.firstMessage = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The conversation list's row of a chat. */
+export const listRow = (page: Page, chatId: string) =>
+  page.locator(`[data-route="/"] .talvo-cl-row[data-chat="${chatId}"]`);
+
+/** Reloads the app and waits until its list is drawn and the start-up has settled. */
+export async function restart(page: Page): Promise<StartFigure> {
+  await page.reload();
+  await page.waitForFunction(() => window.__startFigure.firstRows !== undefined, null, { timeout: 30_000 });
+  // The tasks the list's first work starts (badges, presence, the pull) come within the next second.
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => window.__startFigure);
+}

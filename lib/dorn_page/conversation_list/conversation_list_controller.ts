@@ -635,7 +635,8 @@ export class ConversationListController extends Controller {
 
   async _doReadAsync(chatId: string): Promise<void> {
     try {
-      await this.#sqlite().his.update(chatId, { badger: 'N' });
+      // In batches, so a chat of many unread rows does not hold the database while a page is read.
+      await this.#sqlite().his.clearUnreadMarks(chatId);
       await this.#settings().handle({ type: SettingType.badger, primary: '', label: 'message', value: '0' });
     } catch (error) {
       log(TAG, '标记已读失败: ', error);

@@ -139,7 +139,11 @@ function specs(group: boolean): Spec[] {
 
 function rowsOf(group: boolean): ChatHis[] {
   const me = ToolsStorage.instance.userId();
-  const now = Date.now();
+  // The recent rows all fall on today, whatever the hour: just after midnight "now" moves to an
+  // hour into the day, so the rows of the last 50 minutes are not drawn as yesterday's.
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const now = Math.max(Date.now(), midnight.getTime() + 60 * MIN);
   return specs(group).map((s) => {
     const own = s.own ?? false;
     const from = own ? me : '100002';

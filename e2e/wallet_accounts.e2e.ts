@@ -174,7 +174,7 @@ describe.skipIf(!existsSync(CHROMIUM))('withdrawal accounts and trade records in
         t.tradeId,
       );
     }
-  });
+  }, 180_000);
 
   it('shows the WeChat list with four accounts and with five, the add button gone at five', () =>
     scene('/wechat-account-list', A, async (page) => {

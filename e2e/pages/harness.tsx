@@ -10,6 +10,7 @@ import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
 import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
+import { ConsentPrefs } from '../../lib/services/consent_prefs';
 import { ToolsScan } from '../../lib/chat/tools_scan';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
 import { WidgetCommon } from '../../lib/widgets/common/widget_common';
@@ -70,6 +71,9 @@ async function signIn(userId: string): Promise<void> {
   const store = ToolsStorage.instance;
   store.token(answer.token);
   store.status(MiddleStatus.normal);
+  // A scene is not a first start: the main page's notification prompt, which comes 2 s after it
+  // opens, would cover the scene on a slow machine.
+  await ConsentPrefs.markNotificationAsked();
   await RequestMine.getInfo();
 }
 

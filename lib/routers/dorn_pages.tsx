@@ -101,7 +101,12 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/friend_setting',
       lazyPage(() => import('../dorn_page/friend_setting/friend_setting_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/group_search', '/dorn/chat_history'),
+    ...placeholderRows('/dorn/group_search'),
+    // One chat's history browser, guarded (D18): it shows the user's messages.
+    routeRow(
+      '/dorn/chat_history',
+      lazyPage(() => import('../dorn_page/chat_history/chat_history_page').then((m) => m.route)),
+    ),
     // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
     // stores the open chat; no sign-in road opens it.
     routeRow(

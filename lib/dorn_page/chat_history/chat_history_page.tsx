@@ -159,7 +159,7 @@ const MessageArea = observer(function MessageArea({ c }: { c: ChatHistoryControl
 
 export const ChatHistoryPage = observer(function ChatHistoryPage({ c }: { c: ChatHistoryController }) {
   return (
-    <div className="hp-page" data-testid="chat-history">
+    <div className="hp-page" data-testid="dorn-chat-history">
       <SearchHeader c={c} />
       <TabBar c={c} />
       <div className="hp-body">

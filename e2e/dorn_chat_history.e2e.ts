@@ -133,4 +133,17 @@ describe.skipIf(!existsSync(CHROMIUM))('the Dorn history browser in the browser'
       await screenshot(page, 'dorn-history-locate');
     });
   });
+
+  it('a chat without history shows its empty text', () =>
+    harnessScene(
+      browser,
+      harness.url,
+      `${encodeURIComponent('/dorn/chat_history')}&user=${A}&args=${encodeURIComponent(JSON.stringify({ chatId: '100009' }))}`,
+      async (page) => {
+        await expect
+          .poll(() => history(page).getByTestId('hp-empty').textContent(), { timeout: 10_000 })
+          .toBe('暂无聊天记录');
+        await screenshot(page, 'dorn-history-empty');
+      },
+    ));
 });

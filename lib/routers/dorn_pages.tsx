@@ -106,7 +106,11 @@ export function getDornPages(): RouteDefinition[] {
       '/dorn/group_search',
       lazyPage(() => import('../dorn_page/group_search/dorn_group_search_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/dorn/chat_history'),
+    // One chat's history browser, guarded (D18): it shows the user's messages.
+    routeRow(
+      '/dorn/chat_history',
+      lazyPage(() => import('../dorn_page/chat_history/chat_history_page').then((m) => m.route)),
+    ),
     // The jump-to-message window of one chat, guarded (D18): it shows the user's history and
     // stores the open chat; no sign-in road opens it.
     routeRow(

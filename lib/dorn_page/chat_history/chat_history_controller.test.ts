@@ -165,6 +165,26 @@ describe('loads that overlap', () => {
     expect([ids(c.messages), c.typeFilter, c.loading]).toEqual([['c-012', 'c-011'], MsgType.file, false]);
   });
 
+  it('reads a pull-up started during a tab switch after the new first page, skipping none', async () => {
+    const voices = await fill(35, MsgType.voice);
+    const texts = await fill(40, MsgType.text, 100);
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const slowFirst: HistoryReader = async (chatId, kinds, options) => {
+      if (kinds?.[0] === MsgType.voice && !options.before) await gate;
+      return read(chatId, kinds, options);
+    };
+    const c = new ChatHistoryController({ args: { chatId: 'c' }, read: slowFirst });
+    await c.onRefresh();
+    expect(ids(c.messages)).toEqual(texts.slice(0, 30));
+    // The old list's end is still on screen while the voice tab's first page is read.
+    const tab = c.setMsgTypeFilter(MsgType.voice);
+    const more = c.onLoading();
+    release();
+    await Promise.all([tab, more]);
+    expect(ids(c.messages)).toEqual(voices);
+  });
+
   it('keeps the list when a read fails', async () => {
     await fill(3);
     let fail = false;

@@ -81,6 +81,8 @@ export class ChatHistoryController extends Controller {
   readonly #nav: StackNavigator;
   /** Raised by every new first page; a load of an older generation changes nothing. */
   #generation = 0;
+  /** The first page being read; a pull-up waits for it, so it reads after that page's end. */
+  #firstPage: Promise<void> = Promise.resolve();
 
   constructor(options: ChatHistoryOptions) {
     super();
@@ -109,11 +111,14 @@ export class ChatHistoryController extends Controller {
   onRefresh(): Promise<void> {
     this.#generation++;
     action(() => (this.hasMore = true))();
-    return this.#load(undefined);
+    this.#firstPage = this.#load(undefined);
+    return this.#firstPage;
   }
 
   /** The next page, older than the last listed row; nothing when there is no more. */
   async onLoading(): Promise<void> {
+    // The list on screen may still be an earlier tab's or search's while a first page is read.
+    await this.#firstPage;
     if (!this.hasMore) return;
     await this.#load(this.messages.at(-1));
   }

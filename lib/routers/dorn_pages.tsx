@@ -6,7 +6,7 @@ import { lazyPage } from './get_page';
 import { aboutRow } from './mine_more_routes';
 import { LOGIN_ROUTE } from './main_middleware';
 import { groupPacketDetailRow, redEnvelopeRow, registerMoneyScreens, transferRow } from './money_routes';
-import { placeholderRows, routeRow } from './placeholder_pages';
+import { routeRow } from './placeholder_pages';
 
 const signIn = () => import('./sign_in_routes');
 const accountRoads = () => import('./account_road_routes');

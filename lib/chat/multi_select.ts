@@ -30,6 +30,11 @@ export interface MultiSelectPorts {
   open?: (route: string, items: ForwardModel[]) => Promise<unknown>;
   toast?: (text: string) => void;
   translate?: (key: string) => string;
+  /**
+   * Deletes a ticked row by its own rule instead of with the others (a row still being sent or
+   * one that failed); rows it declines (answers false) go with the shared removal.
+   */
+  deleteAlone?: (row: ChatHis) => boolean;
 }
 
 export const leaveMultiSelect = action((host: MultiSelectHost) => {
@@ -70,6 +75,7 @@ export class MultiSelectActions {
       open: ports.open ?? ((route, items) => Nav.toNamed(route, { arguments: items })),
       toast: ports.toast ?? ((text) => overlays.toast(text)),
       translate: ports.translate ?? ((key) => I18nService.t(key)),
+      deleteAlone: ports.deleteAlone ?? (() => false),
     };
   }
 
@@ -85,15 +91,20 @@ export class MultiSelectActions {
       this.#p.toast(t('chat.chat_6dd3b2'));
       return;
     }
-    const ids = rows.flatMap((row) => [row.msgId, row.syncId]);
     this.#p.sheet([
       {
         label: t('rux.confirmDelete_5'),
         onTap: () => {
           this.#p.closeSheet();
+          const together = rows.filter((row) => !this.#p.deleteAlone(row));
+          const ids = together.flatMap((row) => [row.msgId, row.syncId]);
+          if (ids.length === 0) {
+            leaveMultiSelect(this.host);
+            return;
+          }
           const model = new SettingModel({
             type: SettingType.remove,
-            primary: first.chatId,
+            primary: together[0]?.chatId ?? first.chatId,
             label: 'remove',
             value: '',
             list: ids,

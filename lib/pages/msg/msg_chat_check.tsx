@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { MultiSelectActions, type MultiSelectHost, type MultiSelectPorts } from '../../chat/multi_select';
 import type { ChatHis } from '../../model/db/chat_his';
 import { I18nService } from '../../services/i18n_service';
+import type { ClassicMenuActions } from './menu/classic_menu';
 
 export interface CheckHost {
   configCheckBox: boolean;
@@ -32,8 +33,36 @@ export function checkHost(c: CheckHost): MultiSelectHost {
   };
 }
 
-export function ChatBottomCheck({ c, ports }: { c: CheckHost; ports?: MultiSelectPorts }) {
-  const [actions] = useState(() => new MultiSelectActions(checkHost(c), ports));
+/**
+ * The classic bar's own rule for deleting: a ticked row still being sent or left failed goes
+ * through the long-press menu's deletion (it waits for the send, removes a failed row on this
+ * device only, and keeps a failed paying row whose payment the records hold); the rest are
+ * removed together.
+ */
+export function classicDeleteAlone(menu: Pick<ClassicMenuActions, 'delete'>) {
+  return (row: ChatHis): boolean => {
+    if (row.status !== 'R' && row.status !== 'N') return false;
+    void menu.delete(row).catch(() => undefined);
+    return true;
+  };
+}
+
+export function ChatBottomCheck({
+  c,
+  menu,
+  ports,
+}: {
+  c: CheckHost;
+  menu?: Pick<ClassicMenuActions, 'delete'>;
+  ports?: MultiSelectPorts;
+}) {
+  const [actions] = useState(
+    () =>
+      new MultiSelectActions(checkHost(c), {
+        ...(menu ? { deleteAlone: classicDeleteAlone(menu) } : {}),
+        ...ports,
+      }),
+  );
   const cell = (testId: string, key: string, run: () => void) => (
     <button type="button" className="mc-check-cell" data-testid={testId} onClick={run}>
       {I18nService.t(key)}

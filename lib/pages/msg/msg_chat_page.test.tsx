@@ -328,6 +328,44 @@ describe('multi-select', () => {
   });
 });
 
+describe('deleting ticked rows that are sending or failed', () => {
+  it('hands them to the menu’s own deletion and removes the rest together', async () => {
+    const rows = [
+      row(PEER, 1),
+      row(PEER, 2, { self: true, status: 'N' }),
+      row(PEER, 3, { self: true, status: 'R' }),
+      row(PEER, 4),
+    ];
+    const c = await open(PEER, ...rows);
+    runInAction(() => {
+      c.configCheckBox = true;
+      for (const r of rows) c.checkMap.set(r.msgId, r);
+    });
+    cleanup();
+    const removed: SettingModel[] = [];
+    const alone: string[] = [];
+    let confirm: (() => void) | undefined;
+    render(
+      <ChatBottomCheck
+        c={c}
+        menu={{ delete: async (r) => void alone.push(r.msgId) }}
+        ports={{
+          sheet: (entries) => (confirm = entries[0]!.onTap),
+          closeSheet: () => undefined,
+          remove: async (model) => void removed.push(model),
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('check-delete'));
+    confirm!();
+    expect(alone).toEqual(['m002', 'm003']);
+    expect(removed.map((m) => m.list)).toEqual([
+      [rows[0]!.msgId, rows[0]!.syncId, rows[3]!.msgId, rows[3]!.syncId],
+    ]);
+    expect([c.configCheckBox, c.checkMap.size]).toEqual([false, 0]);
+  });
+});
+
 describe('the long press', () => {
   it('only closes the keyboard while it is up; otherwise opens the menu', async () => {
     await open(PEER, row(PEER, 1));

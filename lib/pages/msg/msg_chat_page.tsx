@@ -198,8 +198,16 @@ export const MsgChatRow = observer(function MsgChatRow({
   );
 });
 
-const Bottom = observer(function Bottom({ c, jump }: { c: MsgChatController; jump: () => void }) {
-  if (c.configCheckBox) return <ChatBottomCheck c={c} />;
+const Bottom = observer(function Bottom({
+  c,
+  jump,
+  menu,
+}: {
+  c: MsgChatController;
+  jump: () => void;
+  menu: ClassicMenuActions;
+}) {
+  if (c.configCheckBox) return <ChatBottomCheck c={c} menu={menu} />;
   if (c.configMenu !== '[]') return <ChatBottomMenu configMenu={c.configMenu} chat={c} />;
   if (c.configInput !== 'Y') return null;
   return (
@@ -298,7 +306,7 @@ export const MsgChatView = observer(function MsgChatView({
         ) : null}
       </div>
       <div onClick={(e) => e.stopPropagation()}>
-        <Bottom c={c} jump={() => port.current?.jump()} />
+        <Bottom c={c} menu={menu} jump={() => port.current?.jump()} />
       </div>
     </div>
   );

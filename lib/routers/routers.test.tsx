@@ -302,12 +302,12 @@ describe('the application table', () => {
     cleanup();
   });
 
-  it('shows "/msg_chat" on the placeholder page holding its controller, installed for the chat opener', async () => {
+  it('shows "/msg_chat" as the classic chat page holding its controller, installed for the chat opener', async () => {
     await signIn('tok-1', 'normal');
     expect(await shown('/msg_chat')).toBe('/msg_chat');
     const entry = Nav.current!;
     render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
-    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/msg_chat');
+    expect(await screen.findByTestId('msg-chat-page')).toBeTruthy();
     const { MsgChatController } = await import('../pages/msg/msg_chat_controller');
     const { ClassicChat } = await import('../event/classic_chat');
     expect(ClassicChat.controller).toBe(Registry.find(MsgChatController));

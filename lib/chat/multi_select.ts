@@ -3,16 +3,16 @@
 // forwardable ones in selection order through the forward picker (the mode is left only when the
 // picker gives a result), or leaves the mode.
 import { action } from 'mobx';
-import type { ForwardModel } from '../../../chat/forward_model';
-import { EventSetting } from '../../../event/event_setting';
-import { SettingModel } from '../../../event/setting_model';
-import type { ChatHis } from '../../../model/db/chat_his';
-import { SettingType } from '../../../model/enum';
-import { log } from '../../../platform/log/log';
-import { Nav, overlays } from '../../../platform/nav';
-import { I18nService } from '../../../services/i18n_service';
-import { BottomModel, WidgetBottom } from '../../../widgets/bottom/widget_bottom';
-import { FORWARD_ROUTE } from '../../../widgets/text/widget_text';
+import type { ForwardModel } from './forward_model';
+import { EventSetting } from '../event/event_setting';
+import { SettingModel } from '../event/setting_model';
+import type { ChatHis } from '../model/db/chat_his';
+import { SettingType } from '../model/enum';
+import { log } from '../platform/log/log';
+import { Nav, overlays } from '../platform/nav';
+import { I18nService } from '../services/i18n_service';
+import { BottomModel, WidgetBottom } from '../widgets/bottom/widget_bottom';
+import { FORWARD_ROUTE } from '../widgets/text/widget_text';
 
 const TAG = '[多选]';
 
@@ -30,6 +30,11 @@ export interface MultiSelectPorts {
   open?: (route: string, items: ForwardModel[]) => Promise<unknown>;
   toast?: (text: string) => void;
   translate?: (key: string) => string;
+  /**
+   * Deletes a ticked row by its own rule instead of with the others (a row still being sent or
+   * one that failed); rows it declines (answers false) go with the shared removal.
+   */
+  deleteAlone?: (row: ChatHis) => boolean;
 }
 
 export const leaveMultiSelect = action((host: MultiSelectHost) => {
@@ -70,6 +75,7 @@ export class MultiSelectActions {
       open: ports.open ?? ((route, items) => Nav.toNamed(route, { arguments: items })),
       toast: ports.toast ?? ((text) => overlays.toast(text)),
       translate: ports.translate ?? ((key) => I18nService.t(key)),
+      deleteAlone: ports.deleteAlone ?? (() => false),
     };
   }
 
@@ -85,15 +91,20 @@ export class MultiSelectActions {
       this.#p.toast(t('chat.chat_6dd3b2'));
       return;
     }
-    const ids = rows.flatMap((row) => [row.msgId, row.syncId]);
     this.#p.sheet([
       {
         label: t('rux.confirmDelete_5'),
         onTap: () => {
           this.#p.closeSheet();
+          const together = rows.filter((row) => !this.#p.deleteAlone(row));
+          const ids = together.flatMap((row) => [row.msgId, row.syncId]);
+          if (ids.length === 0) {
+            leaveMultiSelect(this.host);
+            return;
+          }
           const model = new SettingModel({
             type: SettingType.remove,
-            primary: first.chatId,
+            primary: together[0]?.chatId ?? first.chatId,
             label: 'remove',
             value: '',
             list: ids,

@@ -70,6 +70,7 @@ async function approveList(): Promise<GroupApproveController> {
   f.as(OWNER);
   const c = Registry.put(new GroupApproveController());
   await c.onRefresh();
+  proxy.sent.length = 0;
   return c;
 }
 
@@ -187,7 +188,7 @@ describe('join requests of the groups one manages', () => {
     expect(c.list.map((r) => r.applyId)).toEqual(applyIds);
     expect(await guarded(() => c.delete(applyIds[1]!))).toBe(true);
     expect(c.list.map((r) => r.applyId)).toEqual([applyIds[0], applyIds[2]]);
-    await vi.waitFor(() => expect(sentTo('/group/manager/applyList')).toHaveLength(2));
+    await vi.waitFor(() => expect(sentTo('/group/manager/applyList')).toHaveLength(1));
     expect((await RequestGroup.applyList(1)).map((r) => r.applyId)).toEqual([applyIds[0], applyIds[2]]);
   });
 

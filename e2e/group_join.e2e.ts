@@ -125,4 +125,25 @@ describe.skipIf(!existsSync(CHROMIUM))('the group QR road in the browser', () =>
       await expect.poll(() => top(page), { timeout: 10_000 }).toBe('/talvo');
     });
   });
+
+  it('draws the member log after a failed load: its error state, then what the retry loads', async () => {
+    await standIn.control('force', {
+      path: '/rux_supplementary/getGroupMemberLogsWithFormat',
+      code: 500,
+      msg: '服务繁忙',
+    });
+    await scene('/groupMemberLog', OWNER, { groupId: GROUP }, async (page) => {
+      const screen = page.getByTestId('member-log');
+      await screen.getByTestId('member-log-error').waitFor({ timeout: 10_000 });
+      await screenshot(page, 'group-member-log-error');
+      await screen.getByText('重试', { exact: false }).click();
+      await screen
+        .locator('[data-testid="member-log-row"], [data-testid="member-log-empty"]')
+        .first()
+        .waitFor({ timeout: 5000 });
+      expect(await screen.getByTestId('member-log-error').count()).toBe(0);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'group-member-log');
+    });
+  });
 });

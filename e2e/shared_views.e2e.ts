@@ -196,10 +196,10 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
     }));
 
   it('opens the placeholder page of a screen still to come', () =>
-    scene('/group_qrcode', async (page) => {
+    scene('/group_transfer', async (page) => {
       const placeholder = page.getByTestId('placeholder-page');
       await placeholder.waitFor();
-      expect(await placeholder.getAttribute('data-placeholder')).toBe('/group_qrcode');
+      expect(await placeholder.getAttribute('data-placeholder')).toBe('/group_transfer');
       await screenshot(page, 'widgets-placeholder');
     }));
 

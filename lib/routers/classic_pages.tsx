@@ -217,6 +217,9 @@ const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof gro
   '/group_level': 'levelRoute',
   '/group_search': 'searchRoute',
   '/group_trade': 'tradeRoute',
+  '/group_qrcode': 'qrcodeRoute',
+  '/group_scan': 'scanRoute',
+  '/group_approve': 'approveRoute',
 };
 
 let groupList: RouteDefinition[] | undefined;

@@ -60,7 +60,7 @@ describe('placeholder rows', () => {
   it('draws a back arrow only where a page lies below', async () => {
     store.token('tok-1');
     store.status(MiddleStatus.normal);
-    await open('/group_qrcode');
+    await open('/group_transfer');
     draw();
     expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
     void pushPlaceholder('ChatForwardDetailPage');

@@ -93,7 +93,10 @@ export function getRuxPages(): RouteDefinition[] {
       '/pointsRecord',
       lazyPage(() => import('../rux/points_record/points_record_page').then((m) => m.route)),
     ),
-    ...placeholderRows('/groupMemberLog'),
+    routeRow(
+      '/groupMemberLog',
+      lazyPage(() => import('../rux/group_member_log/group_member_log_page').then((m) => m.route)),
+    ),
     // The first points forms, guarded (D18); each controller comes with its binding.
     routeRow(
       '/rux/points_red_envelope',

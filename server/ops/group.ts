@@ -9,6 +9,7 @@ import type { Row } from '../db';
 import { addressField, boundedText, flagField, idField, idListField, reportFields } from '../fields';
 import { sendSetting } from '../frames/setting';
 import { sendAs } from './msg';
+import { logMemberAction } from './supplementary';
 import { pageOf } from '../paging';
 import type { AreaTables, State } from '../state';
 import { publicUrl, type Area, type Services } from '../services';
@@ -424,6 +425,24 @@ function addMember(s: Services, groupId: string, userId: string): void {
   sendSetting(s, userId, 'group', groupId, 'create', '');
 }
 
+/** One row of the group's member log, in the words the log shows. */
+function logMember(
+  s: Services,
+  groupId: string,
+  userId: string,
+  actionType: 'join' | 'invite' | 'leave' | 'kick',
+  operatorId: string,
+): void {
+  const name = (id: string) => String(s.state.userById(id)?.nickname ?? '');
+  const actionDesc = {
+    join: `${name(userId)} 加入了群聊`,
+    invite: `${name(operatorId)} 邀请 ${name(userId)} 加入了群聊`,
+    leave: `${name(userId)} 退出了群聊`,
+    kick: `${name(userId)} 被 ${name(operatorId)} 移出了群聊`,
+  }[actionType];
+  logMemberAction(s.state, { groupId, userId, actionType, operatorId, actionDesc });
+}
+
 function removeMember(s: Services, groupId: string, userId: string): void {
   s.state.db.run('DELETE FROM group_members WHERE groupId = ? AND userId = ?', [groupId, userId]);
   s.state.db.run('DELETE FROM group_member_marks WHERE groupId = ? AND userId = ?', [groupId, userId]);
@@ -603,6 +622,7 @@ function registerGroupRecordOperations(s: Services): void {
     if (memberOf(s.state, groupId, userId) !== undefined) fail('你已在群中');
     if (String(settingsOf(s, groupId).configAudit) !== 'Y') {
       addMember(s, groupId, userId);
+      logMember(s, groupId, userId, 'join', userId);
       return null;
     }
     const pending = s.state.db.get(
@@ -632,7 +652,10 @@ function registerGroupRecordOperations(s: Services): void {
     for (const id of invited) if (s.state.userById(id) === undefined) fail('用户不存在');
     const fresh = invited.filter((id) => memberOf(s.state, groupId, id) === undefined);
     if (fresh.length === 0) fail('所选用户已在群中');
-    for (const id of fresh) addMember(s, groupId, id);
+    for (const id of fresh) {
+      addMember(s, groupId, id);
+      logMember(s, groupId, id, 'invite', userId);
+    }
     const names = fresh.map((id) => tipName(s, groupId, id)).join('、');
     // The inviter's device pulls after inviting: the tip is queued for the inviter too.
     managementTip(s, groupId, userId, `${tipName(s, groupId, userId)}邀请${names}加入了群聊`, [], true);
@@ -645,6 +668,7 @@ function registerGroupRecordOperations(s: Services): void {
     if (String(actor.memberType) === 'master') fail('群主不能退出群聊，请先转让群主或解散群聊');
     // The leaver's other devices learn it as every removal is told: the "delete" frame.
     removeFromGroup(s, groupId, userId);
+    logMember(s, groupId, userId, 'leave', userId);
     return null;
   });
 
@@ -725,7 +749,10 @@ function registerJoinRequestOperations(s: Services): void {
     const apply = managedApply(s, params.applyId ?? '', userId, true);
     const groupId = String(apply.groupId);
     const joiner = String(apply.userId);
-    if (memberOf(s.state, groupId, joiner) === undefined) addMember(s, groupId, joiner);
+    if (memberOf(s.state, groupId, joiner) === undefined) {
+      addMember(s, groupId, joiner);
+      logMember(s, groupId, joiner, 'join', userId);
+    }
     s.state.db.run("UPDATE group_applies SET status = '2' WHERE applyId = ?", [String(apply.applyId)]);
     sendBadges(s, groupId);
     return null;
@@ -844,7 +871,10 @@ function registerMemberManagementOperations(s: Services): void {
     const names = removed.map((id) => tipName(s, groupId, id)).join('、');
     const by = String(actor.memberType) === 'master' ? '群主' : '管理员';
     managementTip(s, groupId, userId, `${names}被${by}移出群聊`, removed);
-    for (const id of removed) removeFromGroup(s, groupId, id);
+    for (const id of removed) {
+      removeFromGroup(s, groupId, id);
+      logMember(s, groupId, id, 'kick', userId);
+    }
     return null;
   });
 

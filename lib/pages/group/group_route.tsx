@@ -2,3 +2,6 @@
 export { levelRoute } from './group_level_page';
 export { tradeRoute } from './group_trade_page';
 export { searchRoute } from './group_search_page';
+export { qrcodeRoute } from './group_qrcode_page';
+export { scanRoute } from './group_scan_page';
+export { approveRoute } from './group_approve_page';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createAntdOverlays } from './antd_overlays';
 
 describe('antd-mobile overlays', () => {
@@ -11,6 +11,15 @@ describe('antd-mobile overlays', () => {
       Toast.clear();
       Dialog.clear();
       await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  });
+
+  // On a loaded machine the last closing animations can outlast that pause: before the page
+  // environment goes, give them time and let the scheduler's queued work run.
+  afterAll(async () => {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise((resolve) => setImmediate(resolve));
     });
   });
 

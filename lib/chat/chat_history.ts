@@ -5,7 +5,7 @@
 // the user's own row still being sent (D9). Only the local message table is read.
 import type { ChatHis } from '../model/db/chat_his';
 import { ChatTalk, MsgType } from '../model/enum';
-import type { JsonMap } from '../model/json_read';
+import { contentText, type JsonMap } from '../model/json_read';
 import { centsText, readCents, type Cents } from '../model/money';
 import { isWebAddress } from '../platform/web/types';
 import { I18nService } from '../services/i18n_service';
@@ -13,7 +13,6 @@ import { ToolsRegex } from '../tools/tools_regex';
 import { ToolsSqlite } from '../tools/tools_sqlite';
 import { ToolsStorage } from '../tools/tools_storage';
 import { keywordSpans, type KeywordSpan } from '../utils/keyword_spans';
-import { contentText } from '../widgets/chat_bubbles/bubble_media';
 
 export const HISTORY_TEXT_PAGE = 10;
 export const HISTORY_MEDIA_PAGE = 20;

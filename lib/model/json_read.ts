@@ -22,6 +22,12 @@ export function asMap(value: unknown, what = 'value'): JsonMap {
   return value;
 }
 
+/** A value of the map as text ("" for anything else, a number too). */
+export const contentText = (content: JsonMap, key: string): string => {
+  const v = content[key];
+  return typeof v === 'string' ? v : '';
+};
+
 export function readText(map: JsonMap, key: string, fallback = ''): string {
   const v = map[key];
   if (v == null) return fallback;

@@ -14,7 +14,7 @@ import { RequestWallet } from '../../request/request_wallet';
 import { I18nService } from '../../services/i18n_service';
 import { VipService } from '../../services/vip_service';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
-import { VipPurchase, type VipPurchaseEnd } from '../../rux/vip_packages/vip_purchase';
+import { VipPurchase, type VipPurchaseEnd } from '../../chat/paying_send/vip_purchase';
 
 const TAG = 'VipController';
 

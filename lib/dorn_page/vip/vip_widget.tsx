@@ -12,7 +12,7 @@ import { assetUrl } from '../../widgets/image/asset_url';
 import { isWebAddress } from '../../widgets/image/image_source';
 import { PictureCache } from '../../widgets/image/picture_cache';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
-import { VIP_NOTICE } from '../../rux/vip_packages/package_views';
+import { VIP_NOTICE } from '../../widgets/paying_notice/vip_notice';
 import { VipController, type VipAction } from './vip_controller';
 import './vip.css';
 import '../../rux/vip_packages/vip_packages.css';

@@ -2,7 +2,11 @@
 // over the shared multi-select steps, acting on the chat controller's ticked rows.
 import { runInAction } from 'mobx';
 import { useState } from 'react';
-import { MultiSelectActions, type MultiSelectHost, type MultiSelectPorts } from '../../chat/multi_select';
+import {
+  MultiSelectActions,
+  type MultiSelectHost,
+  type MultiSelectPorts,
+} from '../../widgets/multi_select/multi_select';
 import type { ChatHis } from '../../model/db/chat_his';
 import { I18nService } from '../../services/i18n_service';
 import type { ClassicMenuActions } from './menu/classic_menu';

@@ -8,7 +8,7 @@ import { overlays } from '../../platform/nav';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { PackageListController, type VipPageOptions } from '../vip_packages/package_list';
-import type { VipPurchaseEnd } from '../vip_packages/vip_purchase';
+import type { VipPurchaseEnd } from '../../chat/paying_send/vip_purchase';
 
 const TAG = 'UserVipEquity';
 

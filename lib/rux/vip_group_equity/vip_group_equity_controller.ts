@@ -11,7 +11,7 @@ import { overlays } from '../../platform/nav';
 import { RequestGroupVip } from '../../request/request_vip';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { PackageListController, type VipPageOptions } from '../vip_packages/package_list';
-import type { VipPurchaseEnd } from '../vip_packages/vip_purchase';
+import type { VipPurchaseEnd } from '../../chat/paying_send/vip_purchase';
 
 const TAG = 'VipGroupEquity';
 

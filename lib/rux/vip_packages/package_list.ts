@@ -10,7 +10,7 @@ import { Controller } from '../../platform/state';
 import { RequestWallet } from '../../request/request_wallet';
 import { I18nService } from '../../services/i18n_service';
 import { askPaymentPassword } from '../../widgets/pay_keypad/show_keyboard';
-import { VipPurchase, type VipPurchaseEnd } from './vip_purchase';
+import { VipPurchase, type VipPurchaseEnd } from '../../chat/paying_send/vip_purchase';
 
 /** One package as a page shows it. */
 export interface PackageItem {

@@ -11,33 +11,11 @@ import { VIEW_ROUTE, type ViewData } from '../../model/view_data';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { PayingNotice } from '../../widgets/paying_notice/paying_notice';
-import type { PayingNoticeLook } from '../../widgets/paying_notice/paying_notice';
+import { VIP_NOTICE } from '../../widgets/paying_notice/vip_notice';
 import type { PackageItem, PackageListController } from './package_list';
-import type { VipSnapshot } from './vip_purchase';
 import './vip_packages.css';
 
 const t = (key: string) => I18nService.t(key);
-
-/** The result-unknown notice of a VIP purchase: the VIP state and the balance the reload found. */
-export const VIP_NOTICE: PayingNoticeLook<VipSnapshot> = {
-  testId: 'vip-unknown',
-  className: 'vp-unknown',
-  role: 'status',
-  title: () => <div>{t('rux.vipResultUnknown')}</div>,
-  reloading: () => <div className="vp-unknown-sub">{t('chat.cashReloading')}</div>,
-  reloadFailed: () => <div className="vp-unknown-sub">{t('chat.reloadBalance')}</div>,
-  found: (s) => (
-    <>
-      <div className="vp-unknown-sub" data-testid="vip-unknown-state">
-        <bdi>{s.vip}</bdi>
-      </div>
-      <div className="vp-unknown-sub" data-testid="vip-unknown-balance">
-        {t('chat.cashBalance')}
-        <bdi>{`¥ ${s.balance}`}</bdi>
-      </div>
-    </>
-  ),
-};
 
 /** "¥" and the price with two decimals. */
 export const priceText = (cents: number) => `¥${centsText(cents)}`;

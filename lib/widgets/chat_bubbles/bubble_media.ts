@@ -3,7 +3,7 @@
 // are honoured only on the user's own rows still being sent (D9), so a sender cannot make another
 // device open one of its files.
 import type { ChatHis } from '../../model/db/chat_his';
-import type { JsonMap } from '../../model/json_read';
+import { contentText } from '../../model/json_read';
 import { isWebAddress } from '../../platform/web/types';
 
 /** The content keys of a video's poster and of the video itself, in the order they are tried. */
@@ -23,11 +23,8 @@ export function mediaSource(row: Pick<ChatHis, 'self' | 'status'>, address: stri
   return isOwnSending(row) ? { kind: 'local', path: address } : undefined;
 }
 
-/** A content value as text ("" for anything else). */
-export const contentText = (content: JsonMap, key: string): string => {
-  const v = content[key];
-  return typeof v === 'string' ? v : '';
-};
+// A content value as text ("" for anything else): the model's reader, named here for the bubbles.
+export { contentText };
 
 /**
  * The first of the keys that holds an address: its source, or undefined when it may not be used

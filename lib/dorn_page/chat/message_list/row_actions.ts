@@ -2,12 +2,12 @@
 // clipboard took the text), recall (through the recall step of the chat screen that lists the row,
 // handed in as `chat`; on another screen the row's own chat is recalled directly, D3), forward, the
 // avatar's way to the user page, and favourite, recognise and save, which both chat families share
-// (lib/chat/message_list/row_media_actions.ts); a failed own text is sent again from its mark.
+// (lib/widgets/chat_bubbles/row_media_actions.ts); a failed own text is sent again from its mark.
 // Received media are used only from web addresses (D9); a QR code is read from the picture itself,
 // never from the "scan" text its sender wrote (D29).
 import type { ForwardModel } from '../../../chat/forward_model';
 import { recallMessage } from '../../../chat/message_list/recall';
-import { RowMediaActions } from '../../../chat/message_list/row_media_actions';
+import { RowMediaActions } from '../../../widgets/chat_bubbles/row_media_actions';
 import { ToolsScan } from '../../../chat/tools_scan';
 import { EventChatModel, type SendResult } from '../../../event/event_chat_model';
 import { EventMessage } from '../../../event/event_message';

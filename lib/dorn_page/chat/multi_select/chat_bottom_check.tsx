@@ -4,7 +4,11 @@ import { useState } from 'react';
 import { I18nService } from '../../../services/i18n_service';
 import type { Shape } from '../../../widgets/icon/app_icon';
 import { BarIcon } from '../input/bar_icons';
-import { MultiSelectActions, type MultiSelectHost, type MultiSelectPorts } from '../../../chat/multi_select';
+import {
+  MultiSelectActions,
+  type MultiSelectHost,
+  type MultiSelectPorts,
+} from '../../../widgets/multi_select/multi_select';
 
 const ICONS = {
   forward: [{ d: 'M14 5l6 6l-6 6M20 11H9a5 5 0 0 0-5 5v3', width: 1.6 }],

@@ -4,7 +4,7 @@
 // pictures; a tap on a video opens the video page with the source chosen. Received rows are drawn
 // only from web addresses (D9).
 import { useRef, useState, type CSSProperties } from 'react';
-import { RowMediaActions } from '../../../chat/message_list/row_media_actions';
+import { RowMediaActions } from '../../../widgets/chat_bubbles/row_media_actions';
 import { ChatHis } from '../../../model/db/chat_his';
 import { ChatTalk, MsgType } from '../../../model/enum';
 import { Nav } from '../../../platform/nav';

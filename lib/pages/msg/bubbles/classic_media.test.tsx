@@ -34,7 +34,7 @@ import {
   quoteLine,
 } from './chat_message_forward';
 import { ChatMessageImage, ChatMessageImageShow, ChatMessageVideo, gallerySheet } from './chat_message_media';
-import { RowMediaActions } from '../../../chat/message_list/row_media_actions';
+import { RowMediaActions } from '../../../widgets/chat_bubbles/row_media_actions';
 import { pngOf, qrPng } from '../../../../test/support/fixtures/pictures';
 import { callLabel, classicImageSize, fileSizeText, galleryOf } from './classic_media';
 

@@ -1,8 +1,8 @@
 // The classic chat's long-press menu: which entries a row offers, in which order, how the grid is
 // padded and where it sits, and what each entry does. The shared row actions (favourite,
-// recognise, save) are lib/chat/message_list/row_media_actions.ts.
+// recognise, save) are lib/widgets/chat_bubbles/row_media_actions.ts.
 import type { ForwardModel } from '../../../chat/forward_model';
-import { RowMediaActions, type RowMediaPorts } from '../../../chat/message_list/row_media_actions';
+import { RowMediaActions, type RowMediaPorts } from '../../../widgets/chat_bubbles/row_media_actions';
 import { recallMessage, type RecallPorts } from '../../../chat/message_list/recall';
 import { SavedCopies } from '../../../chat/message_list/saved_copies';
 import { ToolsMessage } from '../../../chat/tools_message';

@@ -2,19 +2,19 @@
 // the picker makes through the one forward sender (each answered by a scripted send result), the
 // toast and the result it closes with, and whether the bar leaves multi-select.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendForward } from './forward_send';
-import type { ForwardModel } from './forward_model';
-import type { EventChatModel, SendResult } from '../event/event_chat_model';
-import { ChatHis } from '../model/db/chat_his';
-import { ChatTalk, MsgType } from '../model/enum';
-import type { JsonMap } from '../model/json_read';
-import { LocalChat } from '../model/local_chat';
-import { LocalUser } from '../model/local_user';
-import type { MessageModel00 } from '../model/message_model00';
-import { ToolsStorage } from '../tools/tools_storage';
-import { ContactModel } from '../widgets/contact/contact_model';
+import { sendForward } from '../../chat/forward_send';
+import type { ForwardModel } from '../../chat/forward_model';
+import type { EventChatModel, SendResult } from '../../event/event_chat_model';
+import { ChatHis } from '../../model/db/chat_his';
+import { ChatTalk, MsgType } from '../../model/enum';
+import type { JsonMap } from '../../model/json_read';
+import { LocalChat } from '../../model/local_chat';
+import { LocalUser } from '../../model/local_user';
+import type { MessageModel00 } from '../../model/message_model00';
+import { ToolsStorage } from '../../tools/tools_storage';
+import { ContactModel } from '../contact/contact_model';
 import { MultiSelectActions, type MultiSelectHost } from './multi_select';
-import { FORWARD_RESULT, MsgForwardController } from '../widgets/forward_picker/msg_forward_controller';
+import { FORWARD_RESULT, MsgForwardController } from '../forward_picker/msg_forward_controller';
 
 let n = 0;
 const row = (msgType: MsgType, content: JsonMap, status = '0'): ChatHis =>

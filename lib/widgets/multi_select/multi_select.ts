@@ -3,16 +3,16 @@
 // forwardable ones in selection order through the forward picker (the mode is left only when the
 // picker gives a result), or leaves the mode.
 import { action } from 'mobx';
-import type { ForwardModel } from './forward_model';
-import { EventSetting } from '../event/event_setting';
-import { SettingModel } from '../event/setting_model';
-import type { ChatHis } from '../model/db/chat_his';
-import { SettingType } from '../model/enum';
-import { log } from '../platform/log/log';
-import { Nav, overlays } from '../platform/nav';
-import { I18nService } from '../services/i18n_service';
-import { BottomModel, WidgetBottom } from '../widgets/bottom/widget_bottom';
-import { FORWARD_ROUTE } from '../widgets/text/widget_text';
+import type { ForwardModel } from '../../chat/forward_model';
+import { EventSetting } from '../../event/event_setting';
+import { SettingModel } from '../../event/setting_model';
+import type { ChatHis } from '../../model/db/chat_his';
+import { SettingType } from '../../model/enum';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { BottomModel, WidgetBottom } from '../bottom/widget_bottom';
+import { FORWARD_ROUTE } from '../text/widget_text';
 
 const TAG = '[多选]';
 

@@ -14,12 +14,12 @@ import { RequestCollect } from '../../request/request_collect';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsPerms } from '../../tools/tools_perms';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { contentText, isOwnSending, mediaSource } from '../../widgets/chat_bubbles/bubble_media';
-import { WidgetCommon } from '../../widgets/common/widget_common';
-import { QRCodeUtils } from '../../widgets/qr/qr_code_utils';
-import { ToolsMessage } from '../tools_message';
-import { ToolsScan } from '../tools_scan';
-import { SavedCopies } from './saved_copies';
+import { contentText, isOwnSending, mediaSource } from './bubble_media';
+import { WidgetCommon } from '../common/widget_common';
+import { QRCodeUtils } from '../qr/qr_code_utils';
+import { ToolsMessage } from '../../chat/tools_message';
+import { ToolsScan } from '../../chat/tools_scan';
+import { SavedCopies } from '../../chat/message_list/saved_copies';
 
 const TAG = '消息菜单';
 

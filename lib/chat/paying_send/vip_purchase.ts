@@ -9,7 +9,7 @@
 import { mayHaveReached } from '../../event/message_sender';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
-import { failureText, PayingSend } from '../../chat/paying_send/paying_send';
+import { failureText, PayingSend } from './paying_send';
 
 /** What the reload after an unknown result found: the VIP state line and the balance. */
 export interface VipSnapshot {

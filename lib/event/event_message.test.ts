@@ -515,6 +515,20 @@ describe('a pulled batch', () => {
     expect([count('g'), t.settings]).toEqual([3, ['message']]);
   });
 
+  it('leaves the open chat at 0 though its marks are still in the history, the screen clears them', async () => {
+    await t.sqlite.extend.addBatch(
+      [1, 2].map((i) => historyRow({ chatId: 'g', at: T0 + i, badger: 'Y', requestId: 'r' })),
+      'r',
+    );
+    OpenChat.open('g');
+    await bus().addBatch([]);
+    await settle();
+    expect(count('g')).toBe(0);
+    OpenChat.close();
+    await bus().addBatch([]);
+    expect(count('g')).toBe(2);
+  });
+
   it('that cannot be read stores nothing and leaves its good ids to a redelivery', async () => {
     await expect(bus().addBatch([msg({ msgId: 'm1' }), msg({ msgId: 'm2', chatId: 7 })])).rejects.toThrow(
       TypeError,

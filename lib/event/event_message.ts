@@ -285,6 +285,8 @@ export class EventMessage {
     for (const row of stored) if (OpenChat.isOpen(row.chatId)) this.rowStream.add(row);
     const badger = this.#badger();
     for (const { chatId, value } of await this.#sqlite().extend.getBadger()) {
+      // The open chat counts nothing: its screen is clearing the marks this read may still see.
+      if (OpenChat.isOpen(chatId)) continue;
       if (badger.get(chatId) < value) badger.set(chatId, value);
     }
     badger.calculate({ reset: true });

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { EventSetting } from '../../event/event_setting';
+import { OpenChat } from '../../event/open_chat';
 import type { SettingModel } from '../../event/setting_model';
 import type { StreamSubscription } from '../../event/broadcast_stream';
 import { ConsentPrefs } from '../../services/consent_prefs';
@@ -183,7 +184,9 @@ export class DornMainController extends Controller {
     try {
       const rows = await (await this.#sqlite()).extend.getBadger();
       const badger = this.#badger();
-      for (const row of rows) if (row.value >= 1) badger.set(row.chatId, row.value);
+      // The open chat counts nothing: its screen is clearing the marks this read may still see.
+      for (const row of rows)
+        if (row.value >= 1 && !OpenChat.isOpen(row.chatId)) badger.set(row.chatId, row.value);
       badger.calculate({ reset: true });
     } catch (error) {
       log(TAG, '❌ [主页面初始化] 加载未读消息数失败: ', error);

@@ -196,10 +196,11 @@ describe.skipIf(!existsSync(CHROMIUM))('shared views in the browser', () => {
     }));
 
   it('opens the placeholder page of a screen still to come', () =>
-    scene('/group_transfer', async (page) => {
+    scene('placeholder', async (page) => {
       const placeholder = page.getByTestId('placeholder-page');
       await placeholder.waitFor();
-      expect(await placeholder.getAttribute('data-placeholder')).toBe('/group_transfer');
+      expect(await placeholder.getAttribute('data-placeholder')).toBe('ScreenStillToCome');
+      expect(await page.getByTestId('placeholder-name').textContent()).toBe('ScreenStillToCome');
       await screenshot(page, 'widgets-placeholder');
     }));
 

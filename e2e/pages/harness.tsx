@@ -62,6 +62,8 @@ export interface Harness {
   result(route: string, args?: unknown): Promise<unknown>;
   /** Loads the signed-in user's groups into the device's database; answers their ids. */
   loadGroups(): Promise<string[]>;
+  /** Opens a route by name over the current page with the server's row of a group as argument. */
+  openWithGroup(route: string, groupId: string): Promise<void>;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -134,6 +136,10 @@ const harness: Harness = {
   scan: (text) => ToolsScan.instance.doScan(text),
   result: (route, args) => Nav.toNamed(route, args === undefined ? {} : { arguments: args }),
   loadGroups: async () => (await RequestGroup.getGroupList()).map((g) => g.groupId),
+  async openWithGroup(route, groupId) {
+    const row = await RequestGroup.getInfo(groupId);
+    void Nav.toNamed(route, { arguments: row });
+  },
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

@@ -55,6 +55,7 @@ import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 import { FORWARD_SCENES } from './forward_scenes';
 import { FORWARD_DETAIL_SCENES } from './forward_detail_scenes';
 import { HISTORY_SCENES } from './history_scenes';
+import { PlaceholderPage } from '../../lib/widgets/placeholder/placeholder_page';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -364,6 +365,8 @@ const SCENES: Record<string, () => ReactNode> = {
   ...VIEW_PAGE_SCENES,
   ...FORWARD_SCENES,
   ...FORWARD_DETAIL_SCENES,
+  // The placeholder page of a screen still to come, reached without a route row.
+  placeholder: () => <PlaceholderPage name="ScreenStillToCome" />,
 };
 
 /** The route of a scene. */

@@ -102,9 +102,23 @@ export const DornToolsRoute = {
 };
 
 export const ToolsRoute = {
-  /** Opens the chat in the classic chat screen, or initialises the one already open again. */
-  chatPage(chatId: string, chatTalk: ChatTalk, nickname: string, portrait: string, remark = ''): void {
+  /**
+   * Opens the chat in the classic chat screen, or initialises the one already open again. With
+   * `alone`, the chat screen opens fresh and every other route leaves the stack.
+   */
+  chatPage(
+    chatId: string,
+    chatTalk: ChatTalk,
+    nickname: string,
+    portrait: string,
+    remark = '',
+    options: { alone?: boolean } = {},
+  ): void {
     storeChat(chatId, chatTalk, nickname, portrait, remark);
+    if (options.alone === true) {
+      ToolsRoute.toPage(CLASSIC_CHAT_ROUTE);
+      return;
+    }
     open(
       CLASSIC_CHAT_ROUTE,
       () => {

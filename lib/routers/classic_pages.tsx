@@ -220,6 +220,12 @@ const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof gro
   '/group_qrcode': 'qrcodeRoute',
   '/group_scan': 'scanRoute',
   '/group_approve': 'approveRoute',
+  '/group_manager': 'managerRoute',
+  '/group_transfer': 'transferRoute',
+  '/group_invite': 'inviteRoute',
+  '/group_member': 'memberRoute',
+  '/group_speak': 'speakRoute',
+  '/group_kicked': 'kickedRoute',
 };
 
 let groupList: RouteDefinition[] | undefined;

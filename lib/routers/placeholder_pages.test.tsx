@@ -60,8 +60,11 @@ describe('placeholder rows', () => {
   it('draws a back arrow only where a page lies below', async () => {
     store.token('tok-1');
     store.status(MiddleStatus.normal);
-    await open('/group_transfer');
-    draw();
+    // A screen still to come, reached without a route row, alone on the stack.
+    Nav.reset();
+    void pushPlaceholder('ScreenStillToCome');
+    await expect.poll(() => Nav.current?.settings.name).toBe('ScreenStillToCome');
+    expect(draw().getAttribute('data-placeholder')).toBe('ScreenStillToCome');
     expect(document.querySelector('.adm-nav-bar-back-arrow')).toBeNull();
     void pushPlaceholder('ChatForwardDetailPage');
     await new Promise((done) => setTimeout(done, 0));

@@ -1,0 +1,96 @@
+// "/group_kicked", removing members from the group whose row the opener hands over: the owner may
+// remove anyone but the owner, anyone else ordinary members only (the server checks it again).
+// The ticked ids come whole from the list on each tick; "完成" with nothing ticked is refused,
+// otherwise a dialog asks once more and one request removes them all, then the screen closes. A
+// missing or invalid row shows the error state and sends nothing.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
+import { memberItem, removableMembers } from '../../chat/group_members';
+import {
+  groupRowArgument,
+  type MemberScreenNav,
+  type MemberScreenOptions,
+} from '../../chat/group_member_screen';
+import { MemberScreenController } from '../../chat/member_screen_controller';
+import type { ChatGroup } from '../../model/db/chat_group';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { RequestGroup } from '../../request/request_group';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import type { ContactModel } from '../../widgets/contact/contact_model';
+
+const TAG = '移出群聊';
+
+export class GroupKickedController extends MemberScreenController {
+  protected readonly tag = TAG;
+  /** The row handed in; none when the argument was missing or invalid. */
+  readonly chatGroup: ChatGroup | undefined;
+  readonly #nav: MemberScreenNav;
+  memberList: ContactModel[] = [];
+  selectedIds: string[] = [];
+
+  constructor(options: MemberScreenOptions = {}) {
+    super();
+    this.#nav = options.nav ?? Nav;
+    this.chatGroup = groupRowArgument('args' in options ? options.args : Nav.arguments);
+    makeObservable(this, { memberList: observable.ref, selectedIds: observable.ref });
+  }
+
+  override onInit(): void {
+    if (this.chatGroup) this.loaded = this._loadMemberList();
+  }
+
+  async _loadMemberList(): Promise<void> {
+    const group = this.chatGroup;
+    if (!group) return;
+    await this.loadMembers(
+      group.groupId,
+      (members) => {
+        this.memberList = removableMembers(members, group.memberType).map((m) => memberItem(m, m.userNo));
+      },
+      { failure: '获取群成员失败: ', toast: false },
+    );
+  }
+
+  /** The list's whole selection after a tick or an untick. */
+  select(ids: readonly string[]): void {
+    runInAction(() => (this.selectedIds = [...ids]));
+  }
+
+  /**
+   * "完成": with nothing ticked, refused with an error whose text the error hook shows; otherwise,
+   * while no submission runs, the dialog (`ask`, answering whether it was confirmed) and, confirmed,
+   * the removal under the guard.
+   */
+  done(ask: () => Promise<boolean | undefined>): Promise<void> {
+    if (!this.chatGroup) return Promise.resolve();
+    if (this.selectedIds.length === 0) throw new Error(I18nService.t('group.group_4da382'));
+    if (ToolsSubmit.progress) return Promise.resolve();
+    return this.#confirm(ask);
+  }
+
+  async #confirm(ask: () => Promise<boolean | undefined>): Promise<void> {
+    if ((await ask()) === true && ToolsSubmit.call()) await this.kicked();
+  }
+
+  /** Removes every ticked member in one request (the guard taken by the caller); then closes. */
+  async kicked(): Promise<void> {
+    const group = this.chatGroup;
+    if (!group) {
+      ToolsSubmit.dismiss();
+      return;
+    }
+    try {
+      await RequestGroup.kicked(group.groupId, this.selectedIds);
+    } catch (error) {
+      // The request layer has shown the server's message; the overlay ends here too.
+      log(TAG, `移出群聊失败: ${errorText(error)}`);
+      ToolsSubmit.dismiss();
+      return;
+    }
+    ToolsSubmit.dismiss();
+    overlays.toast(I18nService.t('group.group_6afedd'));
+    this.#nav.back();
+  }
+}

@@ -1,0 +1,70 @@
+// "/group_transfer", the owner hands the group to a member: every member of the group its opener
+// names (by id) but the owner, administrators first; after the handover the classic chat of this
+// very group opens alone on the stack, so the back gesture cannot return to the hub. A missing or
+// invalid id shows the error state and sends nothing; the owner-only check is the server's.
+import { makeObservable, observable } from 'mobx';
+import { errorText } from '../../chat/friend_fields';
+import { groupIdArgument } from '../../chat/group_info/group_info_state';
+import { pickerItems } from '../../chat/group_members';
+import type { MemberScreenOptions } from '../../chat/group_member_screen';
+import { MemberScreenController } from '../../chat/member_screen_controller';
+import { ToolsRoute } from '../../event/tools_route';
+import { ChatTalk } from '../../model/enum';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { RequestGroup } from '../../request/request_group';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import type { ContactModel } from '../../widgets/contact/contact_model';
+
+const TAG = '转让群';
+
+export class GroupTransferController extends MemberScreenController {
+  protected readonly tag = TAG;
+  /** The group worked on; none when the argument was missing or invalid. */
+  readonly groupId: string | undefined;
+  contactList: ContactModel[] = [];
+
+  constructor(options: MemberScreenOptions = {}) {
+    super();
+    this.groupId = groupIdArgument('args' in options ? options.args : Nav.arguments);
+    makeObservable(this, { contactList: observable.ref });
+  }
+
+  override onInit(): void {
+    if (this.groupId !== undefined) this.loaded = this._loadMemberList();
+  }
+
+  async _loadMemberList(): Promise<void> {
+    if (this.groupId === undefined) return;
+    await this.loadMembers(this.groupId, (members) => (this.contactList = pickerItems(members)), {
+      failure: '获取群成员失败: ',
+      toast: false,
+    });
+  }
+
+  /**
+   * The alert's "rux.ok": under the guard, the handover to `userId`; answers whether it was done.
+   * Done, this group is stored as the current chat and its classic chat opens alone.
+   */
+  async transfer(userId: string): Promise<boolean> {
+    const groupId = this.groupId;
+    if (groupId === undefined || !ToolsSubmit.call()) return false;
+    try {
+      await RequestGroup.transfer(groupId, userId);
+    } catch (error) {
+      // The request layer has shown the server's message; the overlay ends here too.
+      log(TAG, `转让群失败: ${errorText(error)}`);
+      ToolsSubmit.dismiss();
+      return false;
+    }
+    const row = await ToolsSqlite.instance.group.getById(groupId).catch(() => undefined);
+    ToolsRoute.chatPage(groupId, ChatTalk.group, row?.groupName ?? '', row?.portrait ?? '', '', {
+      alone: true,
+    });
+    ToolsSubmit.dismiss();
+    overlays.toast(I18nService.t('group.group_7c2374'));
+    return true;
+  }
+}

@@ -147,10 +147,8 @@ describe('opened for group A while group B is the stored chat', () => {
       ['/group/manager/transfer', { groupId: GROUP, userId: C }],
     ]);
     expect(proxy.sent.filter((r) => r.path.includes(SOLO))).toEqual([]);
-    expect([ToolsStorage.instance.chat().chatId, ToolsStorage.instance.chat().chatTalk]).toEqual([
-      GROUP,
-      ChatTalk.group,
-    ]);
+    const stored = ToolsStorage.instance.chat();
+    expect([stored.chatId, stored.chatTalk, stored.nickname]).toEqual([GROUP, ChatTalk.group, row.groupName]);
     expect(shown().toasts).toContain(t('group.group_7c2374'));
   });
 

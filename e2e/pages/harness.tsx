@@ -8,6 +8,7 @@ import { MiddleStatus } from '../../lib/model/enum';
 import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
+import { RequestFriend } from '../../lib/request/request_friend';
 import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
 import { ConsentPrefs } from '../../lib/services/consent_prefs';
@@ -64,6 +65,8 @@ export interface Harness {
   loadGroups(): Promise<string[]>;
   /** Opens a route by name over the current page with the server's row of a group as argument. */
   openWithGroup(route: string, groupId: string): Promise<void>;
+  /** Loads the signed-in user's friends into the device's database; answers their ids. */
+  loadFriends(): Promise<string[]>;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -140,6 +143,7 @@ const harness: Harness = {
     const row = await RequestGroup.getInfo(groupId);
     void Nav.toNamed(route, { arguments: row });
   },
+  loadFriends: async () => (await RequestFriend.getFriendList()).map((f) => f.userId),
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

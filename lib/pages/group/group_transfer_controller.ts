@@ -9,6 +9,7 @@ import { pickerItems } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { MemberScreenController } from '../../chat/member_screen_controller';
 import { ToolsRoute } from '../../event/tools_route';
+import type { ChatGroup } from '../../model/db/chat_group';
 import { ChatTalk } from '../../model/enum';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
@@ -59,12 +60,22 @@ export class GroupTransferController extends MemberScreenController {
       ToolsSubmit.dismiss();
       return false;
     }
-    const row = await ToolsSqlite.instance.group.getById(groupId).catch(() => undefined);
+    const row = await this.#groupRow(groupId);
     ToolsRoute.chatPage(groupId, ChatTalk.group, row?.groupName ?? '', row?.portrait ?? '', '', {
       alone: true,
     });
     ToolsSubmit.dismiss();
     overlays.toast(I18nService.t('group.group_7c2374'));
     return true;
+  }
+
+  /** The group's stored row for the chat's name and picture, else the server's; none on failure. */
+  async #groupRow(groupId: string): Promise<ChatGroup | undefined> {
+    try {
+      return (await ToolsSqlite.instance.group.getById(groupId)) ?? (await RequestGroup.getInfo(groupId));
+    } catch (error) {
+      log(TAG, `读取群信息失败: ${errorText(error)}`);
+      return undefined;
+    }
   }
 }

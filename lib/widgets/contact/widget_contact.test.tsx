@@ -82,6 +82,20 @@ describe('WidgetContact', () => {
     expect(screen.getAllByText('选中').length).toBeGreaterThan(0);
   });
 
+  it('draws a check box ticked or not after each tick, also on a row that keeps its place', async () => {
+    // Ann leads the list before and after her tick (under "A", then under the ticked label).
+    mount({ contacts: people(['Ann', '9'], ['Bo', '7']), onChanged: () => {} });
+    await waitFor(() => expect(shownIds()).toEqual(['9', '7']));
+    const box = (id: string) => document.querySelector(`[data-contact="${id}"] [role="checkbox"]`)!;
+    const drawn = () => ['9', '7'].map((id) => box(id).getAttribute('aria-checked'));
+    expect(drawn()).toEqual(['false', 'false']);
+    fireEvent.click(box('9'));
+    await waitFor(() => expect(shownIds()).toEqual(['9', '7']));
+    await waitFor(() => expect(drawn()).toEqual(['true', 'false']));
+    fireEvent.click(box('9'));
+    await waitFor(() => expect(drawn()).toEqual(['false', 'false']));
+  });
+
   it('hands a tap a fresh entry of name, portrait and id only', async () => {
     const taps: ContactModel[] = [];
     const contacts = [

@@ -46,10 +46,13 @@ const GroupHeader = ({ tag }: { tag: string }) => (
 const ContactRow = observer(function ContactRow({
   controller,
   item,
+  ticked,
   divider,
 }: {
   controller: WidgetContactController;
   item: ContactModel;
+  /** The item's tick, handed apart: the item is a plain value that changes in place. */
+  ticked: boolean;
   divider: boolean;
 }) {
   return (
@@ -94,7 +97,7 @@ const ContactRow = observer(function ContactRow({
         </div>
         {controller.onChanged && (
           <WidgetCheckbox
-            value={item.select}
+            value={ticked}
             size={22}
             activeColor={AppTheme.colorCss}
             onChanged={(value) => controller.toggle(item, value)}
@@ -168,7 +171,12 @@ export const WidgetContact = observer(function WidgetContact(props: WidgetContac
             if (!item) return null;
             const next = shown[index + 1];
             return (
-              <ContactRow controller={controller} item={item} divider={!next || next.tag === item.tag} />
+              <ContactRow
+                controller={controller}
+                item={item}
+                ticked={item.select}
+                divider={!next || next.tag === item.tag}
+              />
             );
           }}
         />

@@ -8,6 +8,7 @@ import { log } from '../platform/log/log';
 import { overlays } from '../platform/nav';
 import { RequestGroup } from '../request/request_group';
 import { I18nService } from '../services/i18n_service';
+import { ToolsSubmit } from '../tools/tools_submit';
 import { BaseController } from '../widgets/base/base_controller';
 
 export abstract class MemberScreenController extends BaseController<never> {
@@ -23,6 +24,15 @@ export abstract class MemberScreenController extends BaseController<never> {
 
   /** Loads the screen's members (a subclass names the group and takes them). */
   abstract _loadMemberList(): Promise<void>;
+
+  /**
+   * Whether a change may go ahead: no submission runs, the dialog (`ask`) was confirmed, and the
+   * guard's submission has started. While one runs the dialog is not shown.
+   */
+  protected async confirmed(ask: () => Promise<boolean | undefined>): Promise<boolean> {
+    if (ToolsSubmit.progress) return false;
+    return (await ask()) === true && ToolsSubmit.call();
+  }
 
   retry(): void {
     runInAction(() => (this.load = { state: 'loading' }));

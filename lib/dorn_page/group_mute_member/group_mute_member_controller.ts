@@ -81,14 +81,12 @@ export class DornGroupMuteMemberController extends MemberScreenController {
    * a submission runs; confirmed, a mute for the held duration under the guard.
    */
   async tapSpeaking(item: ContactModel, ask: () => Promise<boolean | undefined>): Promise<void> {
-    if (ToolsSubmit.progress) return;
-    if ((await ask()) === true && ToolsSubmit.call()) await this.muteMember(item.userId, this.speakType);
+    if (await this.confirmed(ask)) await this.muteMember(item.userId, this.speakType);
   }
 
   /** A row of the second tab: the unmute dialog, then "0" under the guard. */
   async tapMuted(item: ContactModel, ask: () => Promise<boolean | undefined>): Promise<void> {
-    if (ToolsSubmit.progress) return;
-    if ((await ask()) === true && ToolsSubmit.call()) await this.muteMember(item.userId, UNMUTE);
+    if (await this.confirmed(ask)) await this.muteMember(item.userId, UNMUTE);
   }
 
   /**

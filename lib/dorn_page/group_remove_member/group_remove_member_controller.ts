@@ -69,8 +69,8 @@ export class DornGroupRemoveMemberController extends MemberScreenController {
    */
   async confirmRemoval(ask: (count: number) => Promise<boolean | undefined>): Promise<void> {
     const n = this.selectedIds.length;
-    if (n === 0 || ToolsSubmit.progress) return;
-    if ((await ask(n)) === true && ToolsSubmit.call()) await this.removeMembers();
+    if (n === 0) return;
+    if (await this.confirmed(() => ask(n))) await this.removeMembers();
   }
 
   /** Removes every picked member in one request (the guard taken by the caller); picks stay on failure. */

@@ -66,12 +66,11 @@ export class GroupKickedController extends MemberScreenController {
   done(ask: () => Promise<boolean | undefined>): Promise<void> {
     if (!this.chatGroup) return Promise.resolve();
     if (this.selectedIds.length === 0) throw new Error(I18nService.t('group.group_4da382'));
-    if (ToolsSubmit.progress) return Promise.resolve();
     return this.#confirm(ask);
   }
 
   async #confirm(ask: () => Promise<boolean | undefined>): Promise<void> {
-    if ((await ask()) === true && ToolsSubmit.call()) await this.kicked();
+    if (await this.confirmed(ask)) await this.kicked();
   }
 
   /** Removes every ticked member in one request (the guard taken by the caller); then closes. */

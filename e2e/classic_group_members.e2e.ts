@@ -38,9 +38,9 @@ async function seed(): Promise<string[]> {
   return userIds;
 }
 
-/** The harness signed in as the owner, over the safety page. */
-const scene = (run: (page: Page) => Promise<void>) =>
-  harnessScene(browser, harness.url, `${encodeURIComponent('/mine_safety')}&user=${A}`, run);
+/** The harness signed in as `user` (the owner by default), over the safety page. */
+const scene = (run: (page: Page) => Promise<void>, user = A) =>
+  harnessScene(browser, harness.url, `${encodeURIComponent('/mine_safety')}&user=${user}`, run);
 
 /** Opens a screen with the group id, or with the server's row of the group, and waits for its list. */
 async function openScreen(page: Page, route: string, arg: { id: string } | { row: string }) {
@@ -159,5 +159,23 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic member screens in the browse
       await page.getByText('确定', { exact: true }).click();
       await expect.poll(() => stack(page)).toEqual(['/mine_safety']);
     });
+  });
+
+  it('an ordinary member of a group that hides members: refused on the members tab only', async () => {
+    await seed();
+    await standIn.control('group-switch', { groupId: GROUP, configMember: 'Y' });
+    await scene(async (page) => {
+      const members = await openScreen(page, '/group_member', { row: GROUP });
+      await members.getByTestId('member-tab-1').click();
+      await rows(members).first().waitFor();
+      await rows(members).first().click();
+      await expect.poll(() => toast(page).textContent()).toBe('本群已禁止查看成员资料');
+      expect(await stack(page)).toEqual(['/mine_safety', '/group_member']);
+      await screenshot(page, 'classic-members-refused');
+      await members.getByTestId('member-tab-0').click();
+      await rows(members).first().waitFor();
+      await rows(members).first().click();
+      await expect.poll(() => stack(page)).toEqual(['/mine_safety', '/group_member', '/friend_details']);
+    }, '100002');
   });
 });

@@ -312,7 +312,11 @@ describe('invite', () => {
     c.select([zhang!]);
     await c.invite();
     expect(sentTo('/group/invite').map((r) => r.body)).toEqual([{ groupId: GROUP, friendList: [zhang] }]);
-    expect([backs, ToolsSubmit.progress]).toEqual([[undefined], false]);
+    expect([shown().toasts, backs, ToolsSubmit.progress]).toEqual([
+      [t('common.operationSuccess')],
+      [undefined],
+      false,
+    ]);
   });
 
   it('a press while a submission runs does nothing, not even the refusal', async () => {

@@ -220,6 +220,10 @@ const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof gro
   '/group_qrcode': 'qrcodeRoute',
   '/group_scan': 'scanRoute',
   '/group_approve': 'approveRoute',
+  '/group_manage': 'manageRoute',
+  '/group_name': 'nameRoute',
+  '/group_notice': 'noticeRoute',
+  '/group_details': 'detailsRoute',
 };
 
 let groupList: RouteDefinition[] | undefined;

@@ -5,3 +5,7 @@ export { searchRoute } from './group_search_page';
 export { qrcodeRoute } from './group_qrcode_page';
 export { scanRoute } from './group_scan_page';
 export { approveRoute } from './group_approve_page';
+export { manageRoute } from './group_manage_page';
+export { nameRoute } from './group_name_page';
+export { noticeRoute } from './group_notice_page';
+export { detailsRoute } from './group_details_page';

@@ -48,6 +48,8 @@ export interface GroupSwitchRow {
   column: SwitchColumn;
   title: string;
   description: string;
+  /** The classic management page's own texts for the row, where they differ. */
+  classic?: { title: string; description: string };
   /** The request's path. */
   path: string;
   /**
@@ -120,14 +122,17 @@ export const GROUP_SWITCHES: readonly GroupSwitchRow[] = [
     (g, v) => R.editPrivacyName(g, v),
     'editPrivacyName',
   ),
-  plain(
-    'permission',
-    'configAudit',
-    'rux.rux_27bc1a',
-    'rux.admin_7',
-    (g, v) => R.editConfigAudit(g, v),
-    'editConfigAudit',
-  ),
+  {
+    ...plain(
+      'permission',
+      'configAudit',
+      'rux.rux_27bc1a',
+      'rux.admin_7',
+      (g, v) => R.editConfigAudit(g, v),
+      'editConfigAudit',
+    ),
+    classic: { title: 'group.group_27a6c4', description: 'group.admin_2' },
+  },
   plain(
     'permission',
     'configSpeak',
@@ -324,6 +329,37 @@ export class GroupSwitchState {
       }
       if (column === 'canViewBusinessCard') await this.#announceCard(value);
       return true;
+    } finally {
+      ToolsSubmit.dismiss();
+    }
+  }
+
+  /**
+   * The uploaded picture's address: shown at once (through `show` and the redraw) and sent under
+   * the guard (tap-to-dismiss on); a refusal puts the old picture back (D51) unless a reload has
+   * replaced the row meanwhile. An empty address sends nothing. The guard is released in every case.
+   */
+  async editPortrait(address: string, show: (portrait: string) => void = () => undefined): Promise<boolean> {
+    if (!ToolsSubmit.call({ dismissOnTap: true })) return false;
+    try {
+      if (address === '') return false;
+      const held = this.group;
+      const previous = held.portrait;
+      held.portrait = address;
+      show(address);
+      this.redraw();
+      try {
+        await RequestGroup.editPortrait(held.groupId, address);
+        return true;
+      } catch (error) {
+        log(this.tag, `修改群头像失败: ${errorText(error)}`);
+        if (this.group === held && held.portrait === address) {
+          held.portrait = previous;
+          show(previous);
+          this.redraw();
+        }
+        return false;
+      }
     } finally {
       ToolsSubmit.dismiss();
     }

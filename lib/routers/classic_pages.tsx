@@ -226,6 +226,10 @@ const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof gro
   '/group_member': 'memberRoute',
   '/group_speak': 'speakRoute',
   '/group_kicked': 'kickedRoute',
+  '/group_manage': 'manageRoute',
+  '/group_name': 'nameRoute',
+  '/group_notice': 'noticeRoute',
+  '/group_details': 'detailsRoute',
 };
 
 let groupList: RouteDefinition[] | undefined;

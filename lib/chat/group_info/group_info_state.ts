@@ -45,6 +45,25 @@ export function groupIdArgument(args: unknown): string | undefined {
   return typeof args === 'string' && GROUP_ID.test(args) ? args : undefined;
 }
 
+/**
+ * Dissolves the group (the guard taken by the caller, released here) and, once the server has
+ * done it, opens the main page alone with the success toast. A refusal keeps the page; the
+ * request layer has shown the server's message.
+ */
+export async function dissolveGroup(groupId: string, tag: string): Promise<boolean> {
+  try {
+    await RequestGroup.dissolve(groupId);
+  } catch (error) {
+    log(tag, `解散群聊失败: ${errorText(error)}`);
+    return false;
+  } finally {
+    ToolsSubmit.dismiss();
+  }
+  ToolsRoute.toPage(MAIN_ROUTE);
+  overlays.toast(t('rux.disbandSuccess'));
+  return true;
+}
+
 /** One tile of the member grid. */
 export interface MemberTile {
   userId: string;
@@ -283,23 +302,9 @@ export class GroupInfoState {
     return true;
   }
 
-  /**
-   * Dissolves the group (the guard taken by the caller) and, once the server has done it, opens
-   * the main page alone with the success toast. A refusal keeps the page; the request layer has
-   * shown the server's message.
-   */
-  async dissolve(): Promise<boolean> {
-    try {
-      await RequestGroup.dissolve(this.groupId);
-    } catch (error) {
-      log(this.tag, `解散群聊失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
-    ToolsRoute.toPage(MAIN_ROUTE);
-    overlays.toast(t('rux.disbandSuccess'));
-    return true;
+  /** Dissolves the group (the guard taken by the caller); see `dissolveGroup`. */
+  dissolve(): Promise<boolean> {
+    return dissolveGroup(this.groupId, this.tag);
   }
 
   /** Clears the group's chat on the server, then here (the settings bus toasts after the server). */

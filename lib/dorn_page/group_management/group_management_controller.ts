@@ -3,13 +3,15 @@
 // stored row and from the server, every group settings event reloading the stored row; the
 // switches of the shared table, the portrait, dissolving, the reward settings and the entries to
 // the group's screens with the arguments those screens take.
-import { groupIdArgument, nextBarColor, BAR_GREY } from '../../chat/group_info/group_info_state';
+import {
+  dissolveGroup,
+  groupIdArgument,
+  nextBarColor,
+  BAR_GREY,
+} from '../../chat/group_info/group_info_state';
 import { GroupSwitchState, type SwitchAudience, type SwitchColumn } from '../../chat/group_switches';
-import { errorText } from '../../chat/friend_fields';
 import { EventSetting } from '../../event/event_setting';
-import { ToolsRoute } from '../../event/tools_route';
 import { MemberType, SettingType } from '../../model/enum';
-import { MAIN_ROUTE } from '../../model/shell_routes';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type PushOptions } from '../../platform/nav';
@@ -17,7 +19,6 @@ import { RequestGroup } from '../../request/request_group';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { ToolsSubmit } from '../../tools/tools_submit';
 import { BaseController } from '../../widgets/base/base_controller';
 
 const TAG = '群管理';
@@ -203,29 +204,8 @@ export class DornGroupManagementController extends BaseController<never> {
    */
   async editPortrait(address: string): Promise<boolean> {
     const s = this.switches;
-    if (!s || !ToolsSubmit.call({ dismissOnTap: true })) return false;
-    try {
-      if (address === '') return false;
-      const held = s.group;
-      const previous = held.portrait;
-      held.portrait = address;
-      this.portrait = address;
-      this.#redraw();
-      try {
-        await RequestGroup.editPortrait(held.groupId, address);
-        return true;
-      } catch (error) {
-        log(TAG, `修改群头像失败: ${errorText(error)}`);
-        if (s.group === held && held.portrait === address) {
-          held.portrait = previous;
-          this.portrait = previous;
-          this.#redraw();
-        }
-        return false;
-      }
-    } finally {
-      ToolsSubmit.dismiss();
-    }
+    if (!s) return false;
+    return s.editPortrait(address, (portrait) => (this.portrait = portrait));
   }
 
   /**
@@ -235,17 +215,7 @@ export class DornGroupManagementController extends BaseController<never> {
   async dissolve(): Promise<boolean> {
     const group = this.group;
     if (!group) return false;
-    try {
-      await RequestGroup.dissolve(group.groupId);
-    } catch (error) {
-      log(TAG, `解散群聊失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
-    ToolsRoute.toPage(MAIN_ROUTE);
-    overlays.toast(t('rux.disbandSuccess'));
-    return true;
+    return dissolveGroup(group.groupId, TAG);
   }
 
   /** The reward page with the group's settings; a saved result is taken into the held row. */

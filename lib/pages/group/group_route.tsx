@@ -11,3 +11,7 @@ export { inviteRoute } from './group_invite_page';
 export { memberRoute } from './group_member_page';
 export { speakRoute } from './group_speak_page';
 export { kickedRoute } from './group_kicked_page';
+export { manageRoute } from './group_manage_page';
+export { nameRoute } from './group_name_page';
+export { noticeRoute } from './group_notice_page';
+export { detailsRoute } from './group_details_page';

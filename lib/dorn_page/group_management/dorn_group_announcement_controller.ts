@@ -1,7 +1,7 @@
 // The announcement editor's controller ("/dorn/group_announcement"): at most 200 characters, and
 // an announcement is required (this editor cannot clear one).
 import { RequestGroup } from '../../request/request_group';
-import { GroupTextEditorController } from './group_text_editor';
+import { GroupTextEditorController } from '../../chat/group_text_editor';
 
 export const NOTICE_MAX = 200;
 

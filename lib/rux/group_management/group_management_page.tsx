@@ -1,0 +1,336 @@
+// "/GroupManagement": the Rux hub of a group for its owner and administrators. A pinned top bar
+// over a scrolling list: the group card (its values the only tap targets), the action buttons, the
+// announcement and its pin switch, the management tiles, then the untitled privacy, permission,
+// red packet and advanced cards drawn from the shared switch table, and the owner's dissolve
+// button. Names are drawn as text; the portrait only from an http(s) address.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { BAR_WHITE } from '../../chat/group_info/group_info_state';
+import { groupPortrait } from '../../chat/group_info/group_info_view';
+import { visibleSwitches, type SwitchCard } from '../../chat/group_switches';
+import { Nav, overlays, usePageController } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { WidgetCommon } from '../../widgets/common/widget_common';
+import { DividedRows, GroupSwitchRowView } from '../../widgets/group_switch/group_switch_rows';
+import { WidgetUpload } from '../../widgets/upload/widget_upload';
+import { GroupManagementController } from './group_management_controller';
+import './group_management.css';
+
+const t = (key: string) => I18nService.t(key);
+const create = () => new GroupManagementController();
+
+type C = GroupManagementController;
+
+function Header({ color }: { color: string }) {
+  return (
+    <header
+      className="rgm-bar"
+      data-testid="hub-bar"
+      data-white={color === BAR_WHITE ? 'true' : 'false'}
+      style={{ background: color }}
+    >
+      <div className="rgm-bar-row">
+        <button type="button" className="rgm-back" aria-label="back" onClick={() => Nav.back()}>
+          ‹
+        </button>
+        <div className="rgm-title">{t('rux.rux_334c0e')}</div>
+        <div className="rgm-back" />
+      </div>
+    </header>
+  );
+}
+
+function Entry({
+  title,
+  description,
+  testId,
+  onTap,
+}: {
+  title: string;
+  description: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="rgm-entry" data-testid={testId} onClick={onTap}>
+      <span className="rgm-entry-title">{title}</span>
+      <span className="rgm-entry-description">{description}</span>
+    </button>
+  );
+}
+
+/** The switch rows of one card, for the hub's audience. */
+function switches(c: C, card: SwitchCard): ReactNode[] {
+  const flags = c.flags!;
+  return visibleSwitches(card, c.audience).map((row) => (
+    <GroupSwitchRowView
+      key={row.column}
+      row={row}
+      flags={flags}
+      onToggle={(col, on) => void c.toggle(col, on)}
+    />
+  ));
+}
+
+function Card({ testId, children }: { testId: string; children: ReactNode[] }) {
+  return (
+    <section className="rgm-card" data-testid={testId}>
+      <DividedRows>{children}</DividedRows>
+    </section>
+  );
+}
+
+/** A label and its value; only the value text takes the tap, when there is one. */
+function ValueRow({
+  label,
+  testId,
+  onTap,
+  children,
+}: {
+  label: string;
+  testId: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="rgm-value-row" data-testid={`${testId}-row`}>
+      <span>{label}</span>
+      {onTap ? (
+        <button type="button" className="rgm-value rgm-value-tap" data-testid={testId} onClick={onTap}>
+          {children}
+        </button>
+      ) : (
+        <span className="rgm-value rgm-bold" data-testid={testId}>
+          {children}
+        </span>
+      )}
+    </div>
+  );
+}
+
+const GroupCard = observer(function GroupCard({ c }: { c: C }) {
+  void c.revision;
+  const url = groupPortrait(c.portrait);
+  return (
+    <section className="rgm-card" data-testid="hub-group-card">
+      <div className="rgm-head">
+        <button
+          type="button"
+          className="rgm-avatar"
+          aria-label="portrait"
+          data-portrait={url === '' ? 'empty' : 'web'}
+          onClick={() => WidgetUpload.image((address) => void c.editPortrait(address))}
+        >
+          {url === '' ? null : WidgetCommon.showAvatar(url, { size: 50 })}
+        </button>
+        <div className="rgm-head-texts">
+          <div className="rgm-name">{c.groupName}</div>
+          <div className="rgm-no" data-testid="hub-group-no">{`群 ID: ${c.groupId}`}</div>
+        </div>
+        <button
+          type="button"
+          className="rgm-copy"
+          data-testid="hub-copy"
+          onClick={() => void c.copyGroupNo()}
+        >
+          {t('rux.copy')}
+        </button>
+      </div>
+      <ValueRow label={t('rux.groupName_4')} testId="hub-name" onTap={() => c.editGroupNamePage()}>
+        {c.groupName}
+      </ValueRow>
+      <ValueRow label={t('rux.rux_2195d5')} testId="hub-role">
+        {c.memberTypeName}
+      </ValueRow>
+      <ValueRow label={t('rux.rux_570ef0')} testId="hub-count" onTap={() => c.expandGroup()}>
+        {`${c.memberCount}/${c.group!.memberTotal}`}
+      </ValueRow>
+    </section>
+  );
+});
+
+/** The dissolve dialog: not while a submission runs; confirming waits for the server's answer. */
+export async function confirmDissolve(c: C): Promise<void> {
+  if (ToolsSubmit.progress) return;
+  const ok = await overlays.dialog<boolean>({
+    title: t('rux.rux_74dc2f'),
+    content: <div className="rgm-dialog-text">{t('rux.rux_1efde1')}</div>,
+    actions: [
+      { key: 'cancel', text: t('rux.cancel'), result: false },
+      { key: 'ok', text: t('rux.ok'), result: true, bold: true },
+    ],
+  });
+  if (ok && ToolsSubmit.call()) await c.dissolve();
+}
+
+function ErrorState() {
+  return (
+    <div className="rgm-page" data-testid="hub-error">
+      <Header color="#F9FAFB" />
+      <div className="rgm-error">{t('rux.rux_a84146')}</div>
+    </div>
+  );
+}
+
+/** The management tiles: the owner's three first, then everybody's four. */
+function entries(c: C): ReactNode[] {
+  const owner = c.isOwner;
+  const tiles: ReactNode[] = [];
+  if (owner)
+    tiles.push(
+      <Entry
+        key="admin"
+        testId="hub-admin"
+        title={t('rux.admin_3')}
+        description={t('rux.groupManagement')}
+        onTap={() => c.setManager()}
+      />,
+      <Entry
+        key="log"
+        testId="hub-member-log"
+        title={t('rux.rux_46da24')}
+        description={t('rux.groupMembers_6')}
+        onTap={() => c.openMemberLog()}
+      />,
+      <Entry
+        key="transfer"
+        testId="hub-transfer"
+        title={t('rux.transferOwner')}
+        description={t('rux.groupMember_2')}
+        onTap={() => c.transferOwnership()}
+      />,
+    );
+  tiles.push(
+    <Entry
+      key="invite"
+      testId="hub-invite"
+      title={t('rux.rux_38cded')}
+      description={t('rux.joinGroup_4')}
+      onTap={() => c.inviteFriends()}
+    />,
+    <Entry
+      key="remove"
+      testId="hub-remove"
+      title={t('rux.rux_2bada1')}
+      description={t('rux.rux_211b40')}
+      onTap={() => c.removeMembers()}
+    />,
+    <Entry
+      key="mute"
+      testId="hub-mute"
+      title={t('rux.rux_1f42ab')}
+      description={t('rux.rux_654d99')}
+      onTap={() => c.muteMember()}
+    />,
+    <Entry
+      key="nickname"
+      testId="hub-nickname"
+      title={t('rux.rux_168945')}
+      description={t('rux.rux_a47e52')}
+      onTap={() => c.manageNickname()}
+    />,
+  );
+  return tiles;
+}
+
+/** The red packet card: two switches, the white list, the rest of the card's switches, the reward entry. */
+function PacketCard({ c }: { c: C }) {
+  const rows = switches(c, 'packet');
+  const reward = c.isOwner && c.isVip;
+  return (
+    <Card testId="hub-packet">
+      {[
+        ...rows.slice(0, 2),
+        <Entry
+          key="white"
+          testId="hub-white-list"
+          title={t('rux.rux_79e3b4')}
+          description={t('rux.claimRedPacket_3')}
+          onTap={() => c.manageWhiteList()}
+        />,
+        ...rows.slice(2),
+        reward && (
+          <Entry
+            key="reward"
+            testId="hub-reward"
+            title={t('rux.rewardSettings')}
+            description={t('rux.rewardAmount')}
+            onTap={() => void c.openRewardSettings()}
+          />
+        ),
+      ]}
+    </Card>
+  );
+}
+
+export const GroupManagement = observer(function GroupManagement() {
+  const c = usePageController(GroupManagementController, create);
+  void c.revision;
+  if (!c.switches) return <ErrorState />;
+  return (
+    <div className="rgm-page" data-testid="hub-page">
+      <div
+        className="rgm-list"
+        data-testid="hub-list"
+        onScroll={(e) => c._handleScroll(e.currentTarget.scrollTop)}
+      >
+        <GroupCard c={c} />
+        <div className="rgm-actions">
+          <button
+            type="button"
+            className="rgm-action"
+            data-testid="hub-members"
+            onClick={() => c.manageMembers()}
+          >
+            {t('rux.groupMembers_3')}
+          </button>
+          {c.canShowGroupTrade && (
+            <button
+              type="button"
+              className="rgm-action rgm-action-light"
+              data-testid="hub-unclaimed"
+              onClick={() => c.viewUnclaimedRedPackets()}
+            >
+              {t('rux.claimRedPacket_2')}
+            </button>
+          )}
+        </div>
+        <Card testId="hub-basic">
+          {[
+            <Entry
+              key="announcement"
+              testId="hub-announcement"
+              title={t('rux.groupAnnounce_3')}
+              description={t('rux.announceContent_2')}
+              onTap={() => c.editAnnouncement()}
+            />,
+            ...switches(c, 'basic'),
+          ]}
+        </Card>
+        <section className="rgm-card rgm-tiles" data-testid="hub-entries">
+          {entries(c)}
+        </section>
+        <Card testId="hub-privacy">{switches(c, 'privacy')}</Card>
+        <Card testId="hub-permission">{switches(c, 'permission')}</Card>
+        <PacketCard c={c} />
+        <Card testId="hub-advanced">{switches(c, 'advanced')}</Card>
+        {c.isOwner && (
+          <button
+            type="button"
+            className="rgm-dissolve"
+            data-testid="hub-dissolve"
+            onClick={() => void confirmDissolve(c)}
+          >
+            {t('rux.dismissGroup')}
+          </button>
+        )}
+        <div className="rgm-end" />
+      </div>
+      <Header color={c.appBarColor} />
+    </div>
+  );
+});
+
+/** No binding: the page makes its controller (an already registered one stays in use). */
+export const route = { page: () => <GroupManagement /> };

@@ -65,6 +65,16 @@ export abstract class GroupInfoController extends BaseController<never> {
   /** The page's first load of its group. */
   protected abstract firstLoad(state: GroupInfoState): Promise<void>;
 
+  // The entries each family opens on its own screens.
+  abstract openMemberList(): void | Promise<void>;
+  abstract openMember(tile: MemberTile): void | Promise<void>;
+  abstract openInvite(): void | Promise<void>;
+  abstract openRemove(): void | Promise<void>;
+  abstract openManagement(): void | Promise<void>;
+  abstract openRemark(): void | Promise<void>;
+  abstract openPacketRecord(): void;
+  abstract openMenuInvite(): void;
+
   override onInit(): void {
     const state = this.state;
     if (!state) return;

@@ -1,6 +1,11 @@
 // The Dorn group management hub's controller ("/dorn/group_management"): the shared hub, its
 // entries opening the Dorn screens.
-import { GroupHubController, type GroupHubOptions, type HubNav, type HubRoutes } from '../../chat/group_hub/group_hub_controller';
+import {
+  GroupHubController,
+  type GroupHubOptions,
+  type HubNav,
+  type HubRoutes,
+} from '../../chat/group_hub/group_hub_controller';
 
 export type { HubNav };
 export type GroupManagementOptions = GroupHubOptions;

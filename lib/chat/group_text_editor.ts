@@ -92,3 +92,27 @@ export abstract class GroupTextEditorController extends BaseController<never> {
     log(this.tag, `${text}${errorText(error)}`);
   }
 }
+
+/** The most characters a group announcement takes. */
+export const NOTICE_MAX = 200;
+
+/** An announcement editor: the field prefilled from the stored row's announcement. */
+export abstract class GroupNoticeEditorController extends GroupTextEditorController {
+  readonly max = NOTICE_MAX;
+  protected readonly tag = '群公告';
+
+  protected prefill(groupId: string): Promise<void> {
+    return this._loadExistingNotice(groupId);
+  }
+
+  /** The stored announcement into the field; a missing row leaves it empty. */
+  async _loadExistingNotice(groupId: string): Promise<void> {
+    try {
+      const row = await this.storedRow(groupId);
+      if (!row) throw new Error('no stored group');
+      if (row.notice !== '' && !this.isClosed) this.setText(row.notice);
+    } catch (error) {
+      this.logPrefill('加载群公告失败: ', error);
+    }
+  }
+}

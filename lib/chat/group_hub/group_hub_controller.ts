@@ -3,13 +3,11 @@
 // stored row and from the server, every group settings event reloading the stored row; the
 // switches of the shared table, the portrait, dissolving, the reward settings and the entries to
 // the group's screens, each family naming the routes its entries open.
-import { groupIdArgument, nextBarColor, BAR_GREY } from '../group_info/group_info_state';
+import { dissolveGroup, groupIdArgument, nextBarColor, BAR_GREY } from '../group_info/group_info_state';
 import { GroupSwitchState, type SwitchAudience, type SwitchColumn } from '../group_switches';
 import { errorText } from '../friend_fields';
 import { EventSetting } from '../../event/event_setting';
-import { ToolsRoute } from '../../event/tools_route';
 import { MemberType, SettingType } from '../../model/enum';
-import { MAIN_ROUTE } from '../../model/shell_routes';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type PushOptions } from '../../platform/nav';
@@ -239,18 +237,7 @@ export abstract class GroupHubController extends BaseController<never> {
    */
   async dissolve(): Promise<boolean> {
     const group = this.group;
-    if (!group) return false;
-    try {
-      await RequestGroup.dissolve(group.groupId);
-    } catch (error) {
-      log(TAG, `解散群聊失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
-    ToolsRoute.toPage(MAIN_ROUTE);
-    overlays.toast(t('rux.disbandSuccess'));
-    return true;
+    return group ? dissolveGroup(group.groupId, TAG) : false;
   }
 
   /** The reward page with the group's settings; a saved result is taken into the held row. */

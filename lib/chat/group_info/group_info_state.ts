@@ -80,6 +80,25 @@ const MARK_CALLS: Record<Mark, (groupId: string, value: string) => Promise<void>
   memberDisturb: (groupId, value) => RequestGroup.setDisturb(groupId, value),
 };
 
+/**
+ * Dissolves the group (the guard taken by the caller) and, once the server has done it, opens the
+ * main page alone with the success toast. A refusal keeps the screen; the request layer has shown
+ * the server's message.
+ */
+export async function dissolveGroup(groupId: string, tag: string): Promise<boolean> {
+  try {
+    await RequestGroup.dissolve(groupId);
+  } catch (error) {
+    log(tag, `解散群聊失败: ${errorText(error)}`);
+    return false;
+  } finally {
+    ToolsSubmit.dismiss();
+  }
+  ToolsRoute.toPage(MAIN_ROUTE);
+  overlays.toast(t('rux.disbandSuccess'));
+  return true;
+}
+
 export class GroupInfoState {
   /** The row shown; replaced wholesale by every load. */
   group: ChatGroup = ChatGroup.init();
@@ -303,18 +322,8 @@ export class GroupInfoState {
    * the main page alone with the success toast. A refusal keeps the page; the request layer has
    * shown the server's message.
    */
-  async dissolve(): Promise<boolean> {
-    try {
-      await RequestGroup.dissolve(this.groupId);
-    } catch (error) {
-      log(this.tag, `解散群聊失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-    }
-    ToolsRoute.toPage(MAIN_ROUTE);
-    overlays.toast(t('rux.disbandSuccess'));
-    return true;
+  dissolve(): Promise<boolean> {
+    return dissolveGroup(this.groupId, this.tag);
   }
 
   /** Clears the group's chat on the server, then here (the settings bus toasts after the server). */

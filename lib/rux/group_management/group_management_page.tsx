@@ -7,12 +7,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BAR_WHITE } from '../../chat/group_info/group_info_state';
 import { groupPortrait } from '../../chat/group_info/group_info_view';
-import { visibleSwitches, type SwitchCard } from '../../chat/group_switches';
 import { Nav, overlays, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { WidgetCommon } from '../../widgets/common/widget_common';
-import { DividedRows, GroupSwitchRowView } from '../../widgets/group_switch/group_switch_rows';
+import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
+import { hubSwitches, packetCardRows, type HubEntryProps } from '../../widgets/group_switch/hub_cards';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { GroupManagementController } from './group_management_controller';
 import './group_management.css';
@@ -41,36 +41,13 @@ function Header({ color }: { color: string }) {
   );
 }
 
-function Entry({
-  title,
-  description,
-  testId,
-  onTap,
-}: {
-  title: string;
-  description: string;
-  testId: string;
-  onTap: () => void;
-}) {
+function Entry({ title, description, testId, onTap }: HubEntryProps) {
   return (
     <button type="button" className="rgm-entry" data-testid={testId} onClick={onTap}>
       <span className="rgm-entry-title">{title}</span>
       <span className="rgm-entry-description">{description}</span>
     </button>
   );
-}
-
-/** The switch rows of one card, for the hub's audience. */
-function switches(c: C, card: SwitchCard): ReactNode[] {
-  const flags = c.flags!;
-  return visibleSwitches(card, c.audience).map((row) => (
-    <GroupSwitchRowView
-      key={row.column}
-      row={row}
-      flags={flags}
-      onToggle={(col, on) => void c.toggle(col, on)}
-    />
-  ));
 }
 
 function Card({ testId, children }: { testId: string; children: ReactNode[] }) {
@@ -234,34 +211,9 @@ function entries(c: C): ReactNode[] {
   return tiles;
 }
 
-/** The red packet card: two switches, the white list, the rest of the card's switches, the reward entry. */
+/** The red packet card. */
 function PacketCard({ c }: { c: C }) {
-  const rows = switches(c, 'packet');
-  const reward = c.isOwner && c.isVip;
-  return (
-    <Card testId="hub-packet">
-      {[
-        ...rows.slice(0, 2),
-        <Entry
-          key="white"
-          testId="hub-white-list"
-          title={t('rux.rux_79e3b4')}
-          description={t('rux.claimRedPacket_3')}
-          onTap={() => c.manageWhiteList()}
-        />,
-        ...rows.slice(2),
-        reward && (
-          <Entry
-            key="reward"
-            testId="hub-reward"
-            title={t('rux.rewardSettings')}
-            description={t('rux.rewardAmount')}
-            onTap={() => void c.openRewardSettings()}
-          />
-        ),
-      ]}
-    </Card>
-  );
+  return <Card testId="hub-packet">{packetCardRows(c, Entry)}</Card>;
 }
 
 export const GroupManagement = observer(function GroupManagement() {
@@ -305,16 +257,16 @@ export const GroupManagement = observer(function GroupManagement() {
               description={t('rux.announceContent_2')}
               onTap={() => c.editAnnouncement()}
             />,
-            ...switches(c, 'basic'),
+            ...hubSwitches(c, 'basic'),
           ]}
         </Card>
         <section className="rgm-card rgm-tiles" data-testid="hub-entries">
           {entries(c)}
         </section>
-        <Card testId="hub-privacy">{switches(c, 'privacy')}</Card>
-        <Card testId="hub-permission">{switches(c, 'permission')}</Card>
+        <Card testId="hub-privacy">{hubSwitches(c, 'privacy')}</Card>
+        <Card testId="hub-permission">{hubSwitches(c, 'permission')}</Card>
         <PacketCard c={c} />
-        <Card testId="hub-advanced">{switches(c, 'advanced')}</Card>
+        <Card testId="hub-advanced">{hubSwitches(c, 'advanced')}</Card>
         {c.isOwner && (
           <button
             type="button"

@@ -13,7 +13,7 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
-import { hubSwitches, packetCardRows } from '../../widgets/group_switch/hub_cards';
+import { hubEntries, hubSwitches, packetCardRows } from '../../widgets/group_switch/hub_cards';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { DornGroupManagementController } from './group_management_controller';
 import './group_management.css';
@@ -187,82 +187,21 @@ export const DornGroupManagement = observer(function DornGroupManagement() {
           )}
         </div>
         <Card testId="hub-basic">
-          {[
-            <Entry
-              key="announcement"
-              testId="hub-announcement"
-              title={t('rux.groupAnnounce_3')}
-              description={t('rux.announceContent_2')}
-              onTap={() => c.editAnnouncement()}
-            />,
-            ...hubSwitches(c, 'basic'),
-          ]}
+          {[...hubEntries(c, ['announcement'], Entry), ...hubSwitches(c, 'basic')]}
         </Card>
         <Card testId="hub-entries">
-          {[
-            owner && (
-              <Entry
-                key="rename"
-                testId="hub-rename"
-                title={t('profile.groupName_7')}
-                description={t('profile.groupName_9')}
-                onTap={() => c.editGroupNamePage()}
-              />
-            ),
-            owner && (
-              <Entry
-                key="admin"
-                testId="hub-admin"
-                title={t('rux.admin_3')}
-                description={t('rux.groupManagement')}
-                onTap={() => c.setManager()}
-              />
-            ),
-            owner && (
-              <Entry
-                key="transfer"
-                testId="hub-transfer"
-                title={t('rux.transferOwner')}
-                description={t('rux.groupMember_2')}
-                onTap={() => c.transferOwnership()}
-              />
-            ),
-            <Entry
-              key="log"
-              testId="hub-member-log"
-              title={t('rux.rux_46da24')}
-              description={t('rux.groupMembers_6')}
-              onTap={() => c.openMemberLog()}
-            />,
-            <Entry
-              key="invite"
-              testId="hub-invite"
-              title={t('rux.rux_38cded')}
-              description={t('rux.joinGroup_4')}
-              onTap={() => c.inviteFriends()}
-            />,
-            <Entry
-              key="remove"
-              testId="hub-remove"
-              title={t('rux.rux_2bada1')}
-              description={t('rux.rux_211b40')}
-              onTap={() => c.removeMembers()}
-            />,
-            <Entry
-              key="mute"
-              testId="hub-mute"
-              title={t('rux.rux_1f42ab')}
-              description={t('rux.rux_654d99')}
-              onTap={() => c.muteMember()}
-            />,
-            <Entry
-              key="nickname"
-              testId="hub-nickname"
-              title={t('rux.rux_168945')}
-              description={t('rux.rux_a47e52')}
-              onTap={() => c.manageNickname()}
-            />,
-          ]}
+          {hubEntries(
+            c,
+            [
+              ...(owner ? (['rename', 'admin', 'transfer'] as const) : []),
+              'log',
+              'invite',
+              'remove',
+              'mute',
+              'nickname',
+            ],
+            Entry,
+          )}
         </Card>
         <Card title={t('profile.privacySettings')} testId="hub-privacy">
           {hubSwitches(c, 'privacy')}

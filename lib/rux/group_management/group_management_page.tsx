@@ -12,7 +12,12 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
-import { hubSwitches, packetCardRows, type HubEntryProps } from '../../widgets/group_switch/hub_cards';
+import {
+  hubEntries,
+  hubSwitches,
+  packetCardRows,
+  type HubEntryProps,
+} from '../../widgets/group_switch/hub_cards';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { GroupManagementController } from './group_management_controller';
 import './group_management.css';
@@ -151,65 +156,8 @@ function ErrorState() {
 }
 
 /** The management tiles: the owner's three first, then everybody's four. */
-function entries(c: C): ReactNode[] {
-  const owner = c.isOwner;
-  const tiles: ReactNode[] = [];
-  if (owner)
-    tiles.push(
-      <Entry
-        key="admin"
-        testId="hub-admin"
-        title={t('rux.admin_3')}
-        description={t('rux.groupManagement')}
-        onTap={() => c.setManager()}
-      />,
-      <Entry
-        key="log"
-        testId="hub-member-log"
-        title={t('rux.rux_46da24')}
-        description={t('rux.groupMembers_6')}
-        onTap={() => c.openMemberLog()}
-      />,
-      <Entry
-        key="transfer"
-        testId="hub-transfer"
-        title={t('rux.transferOwner')}
-        description={t('rux.groupMember_2')}
-        onTap={() => c.transferOwnership()}
-      />,
-    );
-  tiles.push(
-    <Entry
-      key="invite"
-      testId="hub-invite"
-      title={t('rux.rux_38cded')}
-      description={t('rux.joinGroup_4')}
-      onTap={() => c.inviteFriends()}
-    />,
-    <Entry
-      key="remove"
-      testId="hub-remove"
-      title={t('rux.rux_2bada1')}
-      description={t('rux.rux_211b40')}
-      onTap={() => c.removeMembers()}
-    />,
-    <Entry
-      key="mute"
-      testId="hub-mute"
-      title={t('rux.rux_1f42ab')}
-      description={t('rux.rux_654d99')}
-      onTap={() => c.muteMember()}
-    />,
-    <Entry
-      key="nickname"
-      testId="hub-nickname"
-      title={t('rux.rux_168945')}
-      description={t('rux.rux_a47e52')}
-      onTap={() => c.manageNickname()}
-    />,
-  );
-  return tiles;
-}
+const OWNER_TILES = ['admin', 'log', 'transfer'] as const;
+const TILES = ['invite', 'remove', 'mute', 'nickname'] as const;
 
 /** The red packet card. */
 function PacketCard({ c }: { c: C }) {
@@ -249,19 +197,10 @@ export const GroupManagement = observer(function GroupManagement() {
           )}
         </div>
         <Card testId="hub-basic">
-          {[
-            <Entry
-              key="announcement"
-              testId="hub-announcement"
-              title={t('rux.groupAnnounce_3')}
-              description={t('rux.announceContent_2')}
-              onTap={() => c.editAnnouncement()}
-            />,
-            ...hubSwitches(c, 'basic'),
-          ]}
+          {[...hubEntries(c, ['announcement'], Entry), ...hubSwitches(c, 'basic')]}
         </Card>
         <section className="rgm-card rgm-tiles" data-testid="hub-entries">
-          {entries(c)}
+          {hubEntries(c, [...(c.isOwner ? OWNER_TILES : []), ...TILES], Entry)}
         </section>
         <Card testId="hub-privacy">{hubSwitches(c, 'privacy')}</Card>
         <Card testId="hub-permission">{hubSwitches(c, 'permission')}</Card>

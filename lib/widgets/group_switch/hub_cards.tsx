@@ -56,3 +56,37 @@ export function packetCardRows(
     ),
   ];
 }
+
+/** The management entries a hub may draw: their test ids, texts and the step each runs. */
+const HUB_ENTRIES = {
+  announcement: [
+    'hub-announcement',
+    'rux.groupAnnounce_3',
+    'rux.announceContent_2',
+    (c) => c.editAnnouncement(),
+  ],
+  rename: ['hub-rename', 'profile.groupName_7', 'profile.groupName_9', (c) => c.editGroupNamePage()],
+  admin: ['hub-admin', 'rux.admin_3', 'rux.groupManagement', (c) => c.setManager()],
+  transfer: ['hub-transfer', 'rux.transferOwner', 'rux.groupMember_2', (c) => c.transferOwnership()],
+  log: ['hub-member-log', 'rux.rux_46da24', 'rux.groupMembers_6', (c) => c.openMemberLog()],
+  invite: ['hub-invite', 'rux.rux_38cded', 'rux.joinGroup_4', (c) => c.inviteFriends()],
+  remove: ['hub-remove', 'rux.rux_2bada1', 'rux.rux_211b40', (c) => c.removeMembers()],
+  mute: ['hub-mute', 'rux.rux_1f42ab', 'rux.rux_654d99', (c) => c.muteMember()],
+  nickname: ['hub-nickname', 'rux.rux_168945', 'rux.rux_a47e52', (c) => c.manageNickname()],
+} as const satisfies Record<string, readonly [string, string, string, (c: GroupHubController) => void]>;
+
+export type HubEntryKey = keyof typeof HUB_ENTRIES;
+
+/** The named entries in the given order, drawn by `Entry`. */
+export function hubEntries(
+  c: GroupHubController,
+  keys: readonly HubEntryKey[],
+  Entry: (props: HubEntryProps) => ReactNode,
+): ReactNode[] {
+  return keys.map((key) => {
+    const [testId, title, description, run] = HUB_ENTRIES[key];
+    return (
+      <Entry key={key} testId={testId} title={t(title)} description={t(description)} onTap={() => run(c)} />
+    );
+  });
+}

@@ -2,7 +2,7 @@
 import { AppConfig } from '../config/app_config';
 import type { RouteDefinition, RouteSettings } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRow, placeholderRows, routeRow } from './placeholder_pages';
+import { placeholderRow, routeRow } from './placeholder_pages';
 
 export const WEB_ROUTE = '/Web';
 
@@ -73,7 +73,20 @@ export function getRuxPages(): RouteDefinition[] {
       '/create_group_chart',
       lazyPage(() => import('../rux/create_group_chat/create_group_chat').then((m) => m.route)),
     ),
-    ...placeholderRows('/putongqunliaoguanli', '/GroupManagement', '/rux/group_announcement'),
+    // The Rux group information page and hub, guarded (D18); each page registers its controller.
+    routeRow(
+      '/putongqunliaoguanli',
+      lazyPage(() => import('../rux/regular_group_chat/regular_group_chat').then((m) => m.route)),
+    ),
+    routeRow(
+      '/GroupManagement',
+      lazyPage(() => import('../rux/group_management/group_management_page').then((m) => m.route)),
+    ),
+    // The Rux announcement editor, guarded (D18); its controller comes with its binding.
+    routeRow(
+      '/rux/group_announcement',
+      lazyPage(() => import('../rux/group_management/group_announcement_page').then((m) => m.route)),
+    ),
     // The group and the member VIP packages, guarded (D18); each controller comes with its binding.
     routeRow(
       '/VipGroupEquity',

@@ -1,5 +1,5 @@
 // The state of a group information page, shared by the families' pages: the group row (the stored
-// one at once, then the server's), the first ten members as tiles, the group's VIP state from its
+// one at once, then the server's), the first members as tiles, the group's VIP state from its
 // two sources, the top bar's colour as the list scrolls, and the page's own actions: pin and mute
 // (shown at once, put back when refused, D51), leaving, dissolving and clearing the history.
 // A page's controller holds one and redraws on its `redraw` callback.
@@ -33,7 +33,7 @@ const t = (key: string) => I18nService.t(key);
 export const BAR_GREY = '#F9FAFB';
 export const BAR_WHITE = '#FFFFFF';
 
-/** The member grid shows at most this many members. */
+/** The member grid shows at most this many members (the Rux page twice as many). */
 export const MAX_MEMBER_TILES = 10;
 
 /** What an id in a request path must look like; any other group id is no group. */
@@ -72,9 +72,9 @@ export interface MemberTile {
   portrait: string;
 }
 
-/** The first ten members in the server's order, each under the name the user knows them by. */
-export function memberTiles(members: readonly GroupModel02[]): MemberTile[] {
-  return members.slice(0, MAX_MEMBER_TILES).map((m) => ({
+/** The first `limit` members in the server's order, each under the name the user knows them by. */
+export function memberTiles(members: readonly GroupModel02[], limit = MAX_MEMBER_TILES): MemberTile[] {
+  return members.slice(0, limit).map((m) => ({
     userId: m.userId,
     name: memberName(m.userId, m.nickname),
     portrait: m.portrait,
@@ -120,6 +120,8 @@ export class GroupInfoState {
     private readonly redraw: () => void,
     private readonly tag: string,
     private readonly isClosed: () => boolean = () => false,
+    /** How many members the grid shows. */
+    private readonly tileLimit = MAX_MEMBER_TILES,
   ) {}
 
   /** A VIP group by the supplementary service's flag. */
@@ -138,6 +140,19 @@ export class GroupInfoState {
     void this._vipGroupDataInitialization();
     void this.#members();
     await this._getGroupVipInfo();
+  }
+
+  /**
+   * The first load with nothing waiting on anything else: the stored row, the server's (then the
+   * VIP data), the members and the VIP flag all at once. Whichever row answers last is shown.
+   */
+  async _loadAtOnce(): Promise<void> {
+    await Promise.all([
+      this._onRefresh1(),
+      this._onRefresh2().then(() => this._vipGroupDataInitialization()),
+      this.#members(),
+      this._getGroupVipInfo(),
+    ]);
   }
 
   /** After returning from a screen that may have changed the group: everything again. */
@@ -185,7 +200,7 @@ export class GroupInfoState {
   /** The member grid; a failed request keeps the tiles and goes on to the caller. */
   async _getMemberList(): Promise<void> {
     const members = await RequestGroup.getMemberList(this.groupId);
-    this.members = memberTiles(members);
+    this.members = memberTiles(members, this.tileLimit);
     this.#update();
   }
 
@@ -302,7 +317,11 @@ export class GroupInfoState {
     return true;
   }
 
-  /** Dissolves the group (the guard taken by the caller); see `dissolveGroup`. */
+  /**
+   * Dissolves the group (the guard taken by the caller) and, once the server has done it, opens
+   * the main page alone with the success toast. A refusal keeps the page; the request layer has
+   * shown the server's message.
+   */
   dissolve(): Promise<boolean> {
     return dissolveGroup(this.groupId, this.tag);
   }

@@ -7,13 +7,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BAR_WHITE } from '../../chat/group_info/group_info_state';
 import { groupPortrait } from '../../chat/group_info/group_info_view';
-import { visibleSwitches, type SwitchCard } from '../../chat/group_switches';
 import { Nav, overlays, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { WidgetCommon } from '../../widgets/common/widget_common';
-import { DividedRows, GroupSwitchRowView } from '../../widgets/group_switch/group_switch_rows';
+import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
+import { hubEntries, hubSwitches, packetCardRows } from '../../widgets/group_switch/hub_cards';
 import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { DornGroupManagementController } from './group_management_controller';
 import './group_management.css';
@@ -63,19 +63,6 @@ function Entry({
       <span className="gm-chevron">›</span>
     </button>
   );
-}
-
-/** The switch rows of one card, for the hub's audience. */
-function switches(c: C, card: SwitchCard): ReactNode[] {
-  const flags = c.flags!;
-  return visibleSwitches(card, c.audience).map((row) => (
-    <GroupSwitchRowView
-      key={row.column}
-      row={row}
-      flags={flags}
-      onToggle={(col, on) => void c.toggle(col, on)}
-    />
-  ));
 }
 
 function Card({ title, testId, children }: { title?: string; testId: string; children: ReactNode[] }) {
@@ -200,92 +187,31 @@ export const DornGroupManagement = observer(function DornGroupManagement() {
           )}
         </div>
         <Card testId="hub-basic">
-          {[
-            <Entry
-              key="announcement"
-              testId="hub-announcement"
-              title={t('rux.groupAnnounce_3')}
-              description={t('rux.announceContent_2')}
-              onTap={() => c.editAnnouncement()}
-            />,
-            ...switches(c, 'basic'),
-          ]}
+          {[...hubEntries(c, ['announcement'], Entry), ...hubSwitches(c, 'basic')]}
         </Card>
         <Card testId="hub-entries">
-          {[
-            owner && (
-              <Entry
-                key="rename"
-                testId="hub-rename"
-                title={t('profile.groupName_7')}
-                description={t('profile.groupName_9')}
-                onTap={() => c.editGroupNamePage()}
-              />
-            ),
-            owner && (
-              <Entry
-                key="admin"
-                testId="hub-admin"
-                title={t('rux.admin_3')}
-                description={t('rux.groupManagement')}
-                onTap={() => c.setManager()}
-              />
-            ),
-            owner && (
-              <Entry
-                key="transfer"
-                testId="hub-transfer"
-                title={t('rux.transferOwner')}
-                description={t('rux.groupMember_2')}
-                onTap={() => c.transferOwnership()}
-              />
-            ),
-            <Entry
-              key="log"
-              testId="hub-member-log"
-              title={t('rux.rux_46da24')}
-              description={t('rux.groupMembers_6')}
-              onTap={() => c.openMemberLog()}
-            />,
-            <Entry
-              key="invite"
-              testId="hub-invite"
-              title={t('rux.rux_38cded')}
-              description={t('rux.joinGroup_4')}
-              onTap={() => c.inviteFriends()}
-            />,
-            <Entry
-              key="remove"
-              testId="hub-remove"
-              title={t('rux.rux_2bada1')}
-              description={t('rux.rux_211b40')}
-              onTap={() => c.removeMembers()}
-            />,
-            <Entry
-              key="mute"
-              testId="hub-mute"
-              title={t('rux.rux_1f42ab')}
-              description={t('rux.rux_654d99')}
-              onTap={() => c.muteMember()}
-            />,
-            <Entry
-              key="nickname"
-              testId="hub-nickname"
-              title={t('rux.rux_168945')}
-              description={t('rux.rux_a47e52')}
-              onTap={() => c.manageNickname()}
-            />,
-          ]}
+          {hubEntries(
+            c,
+            [
+              ...(owner ? (['rename', 'admin', 'transfer'] as const) : []),
+              'log',
+              'invite',
+              'remove',
+              'mute',
+              'nickname',
+            ],
+            Entry,
+          )}
         </Card>
         <Card title={t('profile.privacySettings')} testId="hub-privacy">
-          {switches(c, 'privacy')}
+          {hubSwitches(c, 'privacy')}
         </Card>
         <Card title={t('profile.profile_142281')} testId="hub-permission">
-          {switches(c, 'permission')}
+          {hubSwitches(c, 'permission')}
         </Card>
         <PacketCard c={c} />
         <Card title={t('profile.profile_3189ad')} testId="hub-advanced">
-          {switches(c, 'advanced')}
+          {hubSwitches(c, 'advanced')}
         </Card>
         {owner && (
           <button
@@ -304,32 +230,11 @@ export const DornGroupManagement = observer(function DornGroupManagement() {
   );
 });
 
-/** The red packet card: two switches, the white list, the rest of the card's switches, the reward entry. */
+/** The red packet card. */
 function PacketCard({ c }: { c: C }) {
-  const rows = switches(c, 'packet');
-  const reward = c.isOwner && c.isVip;
   return (
     <Card title={t('profile.profile_4a37b6')} testId="hub-packet">
-      {[
-        ...rows.slice(0, 2),
-        <Entry
-          key="white"
-          testId="hub-white-list"
-          title={t('rux.rux_79e3b4')}
-          description={t('rux.claimRedPacket_3')}
-          onTap={() => c.manageWhiteList()}
-        />,
-        ...rows.slice(2),
-        reward && (
-          <Entry
-            key="reward"
-            testId="hub-reward"
-            title={t('rux.rewardSettings')}
-            description={t('rux.rewardAmount')}
-            onTap={() => void c.openRewardSettings()}
-          />
-        ),
-      ]}
+      {packetCardRows(c, Entry)}
     </Card>
   );
 }

@@ -4,16 +4,16 @@
 // characters (code points, as the field counter shows), the text trimmed before it is sent, one
 // request under the double-submit guard, then back.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { cutText, errorText } from '../../chat/friend_fields';
-import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import type { MemberScreenNav, MemberScreenOptions } from '../../chat/group_member_screen';
-import type { ChatGroup } from '../../model/db/chat_group';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { I18nService } from '../../services/i18n_service';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../../widgets/base/base_controller';
+import { cutText, errorText } from './friend_fields';
+import { groupIdArgument } from './group_info/group_info_state';
+import type { MemberScreenNav, MemberScreenOptions } from './group_member_screen';
+import type { ChatGroup } from '../model/db/chat_group';
+import { log } from '../platform/log/log';
+import { Nav, overlays } from '../platform/nav';
+import { I18nService } from '../services/i18n_service';
+import { ToolsSqlite } from '../tools/tools_sqlite';
+import { ToolsSubmit } from '../tools/tools_submit';
+import { BaseController } from '../widgets/base/base_controller';
 
 const t = (key: string) => I18nService.t(key);
 
@@ -54,12 +54,13 @@ export abstract class GroupTextEditorController extends BaseController<never> {
 
   /**
    * The save: under the guard, the trimmed text checked (a refusal's toast key, or none), sent,
-   * then the success toast and back. A failed request leaves the editor open with its text.
+   * then the success toast (when the editor has one of its own) and back. A failed request
+   * leaves the editor open with its text.
    */
   protected async save(
     check: (text: string) => string | undefined,
     send: (groupId: string, text: string) => Promise<void>,
-    success: string,
+    success: string | undefined,
   ): Promise<void> {
     const groupId = this.groupId;
     if (groupId === undefined || !ToolsSubmit.call()) return;
@@ -78,7 +79,7 @@ export abstract class GroupTextEditorController extends BaseController<never> {
       return;
     }
     ToolsSubmit.dismiss();
-    overlays.toast(t(success));
+    if (success !== undefined) overlays.toast(t(success));
     this.nav.back();
   }
 
@@ -89,5 +90,29 @@ export abstract class GroupTextEditorController extends BaseController<never> {
 
   protected logPrefill(text: string, error: unknown): void {
     log(this.tag, `${text}${errorText(error)}`);
+  }
+}
+
+/** The most characters a group announcement takes. */
+export const NOTICE_MAX = 200;
+
+/** An announcement editor: the field prefilled from the stored row's announcement. */
+export abstract class GroupNoticeEditorController extends GroupTextEditorController {
+  readonly max = NOTICE_MAX;
+  protected readonly tag = '群公告';
+
+  protected prefill(groupId: string): Promise<void> {
+    return this._loadExistingNotice(groupId);
+  }
+
+  /** The stored announcement into the field; a missing row leaves it empty. */
+  async _loadExistingNotice(groupId: string): Promise<void> {
+    try {
+      const row = await this.storedRow(groupId);
+      if (!row) throw new Error('no stored group');
+      if (row.notice !== '' && !this.isClosed) this.setText(row.notice);
+    } catch (error) {
+      this.logPrefill('加载群公告失败: ', error);
+    }
   }
 }

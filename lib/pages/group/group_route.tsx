@@ -5,3 +5,5 @@ export { searchRoute } from './group_search_page';
 export { qrcodeRoute } from './group_qrcode_page';
 export { scanRoute } from './group_scan_page';
 export { approveRoute } from './group_approve_page';
+export { nicknameRoute, packetWhiteRoute, remarkRoute } from './group_names_pages';
+export { atRoute, createRoute, indexRoute, informRoute } from './group_pick_pages';

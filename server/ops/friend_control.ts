@@ -8,5 +8,7 @@ import { groupReportsOf } from './group';
 import type { Services } from '../services';
 
 export function mountFriendControlRoutes(app: Hono<Env>, s: Services): void {
-  app.get('/__control/reports', (c) => c.json(ok({ reports: reportsOf(s.state), groupReports: groupReportsOf(s.state) })));
+  app.get('/__control/reports', (c) =>
+    c.json(ok({ reports: reportsOf(s.state), groupReports: groupReportsOf(s.state) })),
+  );
 }

@@ -82,6 +82,19 @@ describe('WidgetContact', () => {
     expect(screen.getAllByText('选中').length).toBeGreaterThan(0);
   });
 
+  it('shows the tick of a row that keeps its place, and a second tap clears it', async () => {
+    const changes: string[][] = [];
+    mount({ contacts: people(['Ann', '9'], ['Bo', '7']), onChanged: (ids) => changes.push(ids) });
+    await waitFor(() => expect(shownIds()).toEqual(['9', '7']));
+    const box = () => document.querySelector('[data-contact="9"] [role="checkbox"]')!;
+    // Ticked, "Ann" moves under the ticked label and stays the first row.
+    fireEvent.click(box());
+    await waitFor(() => expect(box().getAttribute('aria-checked')).toBe('true'));
+    fireEvent.click(box());
+    await waitFor(() => expect(box().getAttribute('aria-checked')).toBe('false'));
+    expect(changes).toEqual([['9'], []]);
+  });
+
   it('hands a tap a fresh entry of name, portrait and id only', async () => {
     const taps: ContactModel[] = [];
     const contacts = [

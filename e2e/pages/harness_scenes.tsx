@@ -55,6 +55,7 @@ import { VIEW_PAGE_SCENES } from './view_pages_scenes';
 import { FORWARD_SCENES } from './forward_scenes';
 import { FORWARD_DETAIL_SCENES } from './forward_detail_scenes';
 import { HISTORY_SCENES } from './history_scenes';
+import { CLASSIC_GROUP_SCENES } from './classic_group_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -364,6 +365,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...VIEW_PAGE_SCENES,
   ...FORWARD_SCENES,
   ...FORWARD_DETAIL_SCENES,
+  ...CLASSIC_GROUP_SCENES,
 };
 
 /** The route of a scene. */

@@ -72,7 +72,6 @@ const NicknameField = observer(function NicknameField({ c }: { c: GroupNicknameC
         data-testid="nickname-field"
         autoFocus
         rows={2}
-        autoSize={{ minRows: 1, maxRows: 2 }}
         placeholder={t('group.pleaseEnter_16')}
         value={text}
         onChange={(value) => c.setText(value)}

@@ -1,10 +1,10 @@
 // "/group_nickname", "/group_packet_white" and "/group_remark": the members' names in the group
 // with their dialog, the red-packet white list with a check box per ordinary member, and the
 // user's own name in the group. Names are drawn as text (D10).
-import { NavBar, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Nav, overlays, usePageController } from '../../platform/nav';
+import { overlays, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
@@ -16,49 +16,18 @@ import {
   GroupPacketWhiteController,
   GroupRemarkController,
 } from './group_names_controllers';
+import { Loading, ListScreen, NoGroup } from './group_list_views';
 import { EmptyMark, FailedState } from './group_views';
 import '../friend/friend_pages.css';
-import './group_pages.css';
-import './group_lists.css';
 
 const t = (key: string) => I18nService.t(key);
-
-function Screen({
-  title,
-  action,
-  testId,
-  children,
-}: {
-  title: string;
-  action?: ReactNode;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="gp-page" data-testid={testId}>
-      <NavBar className="gp-bar" onBack={() => Nav.back()} right={action}>
-        {title}
-      </NavBar>
-      <div className="gp-scroll gp-list">{children}</div>
-    </div>
-  );
-}
-
-/** The error state of a screen opened without a group it can work on. */
-function NoGroup() {
-  return (
-    <div className="gp-state" data-testid="group-error">
-      {t('rux.rux_a84146')}
-    </div>
-  );
-}
 
 type RowScreen = GroupNicknameController | GroupPacketWhiteController;
 
 /** The list's place: the error, progress, failure or empty state, else the list itself. */
 const ListState = observer(function ListState({ c, children }: { c: RowScreen; children: ReactNode }) {
   if (!c.chatGroup) return <NoGroup />;
-  if (c.load.state === 'loading') return <div className="gp-state" data-testid="group-loading" />;
+  if (c.load.state === 'loading') return <Loading />;
   if (c.load.state === 'failed') return <FailedState onRetry={() => c.retry()} />;
   if (c.memberList.length === 0) return <EmptyMark />;
   return <>{children}</>;
@@ -103,7 +72,7 @@ const createNickname = () => new GroupNicknameController();
 export const GroupNicknamePage = observer(function GroupNicknamePage() {
   const c = usePageController(GroupNicknameController, createNickname);
   return (
-    <Screen title={t('rux.rux_168945')} testId="group-nickname">
+    <ListScreen title={t('rux.rux_168945')} testId="group-nickname">
       <ListState c={c}>
         <WidgetContact
           key={c.loads}
@@ -113,7 +82,7 @@ export const GroupNicknamePage = observer(function GroupNicknamePage() {
           onTap={(item) => void c.tapMember(item.userId, () => nicknameDialog(c))}
         />
       </ListState>
-    </Screen>
+    </ListScreen>
   );
 });
 
@@ -122,10 +91,10 @@ const createWhite = () => new GroupPacketWhiteController();
 export const GroupPacketWhitePage = observer(function GroupPacketWhitePage() {
   const c = usePageController(GroupPacketWhiteController, createWhite);
   return (
-    <Screen
+    <ListScreen
       title={t('group.group_2cd15c')}
       testId="group-packet-white"
-      action={<WidgetAction label="完成" onTap={() => c.save()} />}
+      right={<WidgetAction label="完成" onTap={() => c.save()} />}
     >
       <ListState c={c}>
         <WidgetContact
@@ -137,7 +106,7 @@ export const GroupPacketWhitePage = observer(function GroupPacketWhitePage() {
           onChanged={(ids) => c.setWhiteList(ids)}
         />
       </ListState>
-    </Screen>
+    </ListScreen>
   );
 });
 

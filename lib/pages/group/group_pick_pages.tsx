@@ -1,10 +1,8 @@
 // "/group_at", "/group_inform", "/group_create" and "/group_index": the mention picker with its
 // check boxes, the group report form, the friends picker of a new group and the stored groups.
 // Names are drawn as text (D10).
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Nav, usePageController } from '../../platform/nav';
+import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
 import { InformFields } from '../friend/friend_inform_page';
@@ -15,9 +13,8 @@ import {
   GroupIndexController,
   GroupInformController,
 } from './group_pick_controllers';
+import { Loading, ListScreen, NoGroup } from './group_list_views';
 import { FailedState } from './group_views';
-import './group_pages.css';
-import './group_lists.css';
 
 const t = (key: string) => I18nService.t(key);
 
@@ -30,61 +27,27 @@ function DoneChip({ testId, onTap }: { testId: string; onTap: () => void }) {
   );
 }
 
-function Screen({
-  title,
-  right,
-  testId,
-  children,
-}: {
-  title: ReactNode;
-  right?: ReactNode;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="gp-page" data-testid={testId}>
-      <NavBar className="gp-bar" onBack={() => Nav.back()} right={right}>
-        {title}
-      </NavBar>
-      <div className="gp-scroll gp-list">{children}</div>
-    </div>
-  );
-}
-
-function NoGroup() {
-  return (
-    <div className="gp-state" data-testid="group-error">
-      {t('rux.rux_a84146')}
-    </div>
-  );
-}
-
 const createAt = () => new GroupAtController();
 
 const AtBody = observer(function AtBody({ c }: { c: GroupAtController }) {
   if (!c.currentChat) return <NoGroup />;
-  if (c.load.state === 'loading') return <div className="gp-state" data-testid="group-loading" />;
+  if (c.load.state === 'loading') return <Loading />;
   if (c.load.state === 'failed') return <FailedState onRetry={() => c.retry()} />;
   return (
-    <WidgetContact
-      search
-      selectLabel="选中"
-      contacts={c.contactList}
-      onChanged={(ids) => c.setSelected(ids)}
-    />
+    <WidgetContact selectLabel="选中" contacts={c.contactList} onChanged={(ids) => c.setSelected(ids)} />
   );
 });
 
 export const GroupAtPage = observer(function GroupAtPage() {
   const c = usePageController(GroupAtController, createAt);
   return (
-    <Screen
+    <ListScreen
       title={<bdi>{c.currentChat?.groupName ?? ''}</bdi>}
       testId="group-at"
       right={c.currentChat && <DoneChip testId="at-done" onTap={() => c.submit()} />}
     >
       <AtBody c={c} />
-    </Screen>
+    </ListScreen>
   );
 });
 
@@ -103,7 +66,7 @@ export const GroupInformPage = observer(function GroupInformPage() {
 const createCreate = () => new GroupCreateController();
 
 const CreateBody = observer(function CreateBody({ c }: { c: GroupCreateController }) {
-  if (!c.ready) return <div className="gp-state" data-testid="group-loading" />;
+  if (!c.ready) return <Loading />;
   return (
     <WidgetContact selectLabel="选中" contacts={c.contactList} onChanged={(ids) => c.setSelected(ids)} />
   );
@@ -112,20 +75,20 @@ const CreateBody = observer(function CreateBody({ c }: { c: GroupCreateControlle
 export const GroupCreatePage = observer(function GroupCreatePage() {
   const c = usePageController(GroupCreateController, createCreate);
   return (
-    <Screen
+    <ListScreen
       title={t('group.group_4cc635')}
       testId="group-create"
       right={<DoneChip testId="create-done" onTap={() => c.submit()} />}
     >
       <CreateBody c={c} />
-    </Screen>
+    </ListScreen>
   );
 });
 
 const createIndex = () => new GroupIndexController();
 
 const IndexBody = observer(function IndexBody({ c }: { c: GroupIndexController }) {
-  if (!c.ready) return <div className="gp-state" data-testid="group-loading" />;
+  if (!c.ready) return <Loading />;
   if (c.contactList.length === 0) return <EmptyState testId="group-empty" />;
   // A new read of the rows starts the list over with them.
   return (
@@ -141,9 +104,9 @@ const IndexBody = observer(function IndexBody({ c }: { c: GroupIndexController }
 export const GroupIndexPage = observer(function GroupIndexPage() {
   const c = usePageController(GroupIndexController, createIndex);
   return (
-    <Screen title={`群聊(${c.groupCount})`} testId="group-index">
+    <ListScreen title={`群聊(${c.groupCount})`} testId="group-index">
       <IndexBody c={c} />
-    </Screen>
+    </ListScreen>
   );
 });
 

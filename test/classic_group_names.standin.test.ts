@@ -131,13 +131,13 @@ describe('the nickname screen', () => {
     ToolsStorage.instance.remark(x!, { value: '西西' });
     const c = await open(await groupRow());
     expect(paths()).toEqual([`/group/getMemberList/${GROUP}`]);
-    const rows = c.memberList.map((i) => [i.userId, i.nickname, i.select]);
+    const rows = c.memberList.map((i) => [i.userId, i.nickname, i.extend, i.select]);
     expect(rows).toEqual(
       expect.arrayContaining([
-        [B, expect.any(String), false],
-        [C, expect.any(String), false],
-        [x, '西西', false],
-        [m, '管理', true],
+        [B, expect.any(String), expect.any(String), false],
+        [C, expect.any(String), expect.any(String), false],
+        [x, '西西', '5550001', false],
+        [m, '管理', '5550003', true],
       ]),
     );
     expect(rows.map(([id]) => id)).not.toContain(A);
@@ -426,7 +426,7 @@ describe('the group report', () => {
     c.editDescription('诈骗');
     c.handleSubmit();
     await settled();
-    const [body] = (await stored());
+    const [body] = await stored();
     expect(body?.informType).toBe('3');
     const served = await Promise.all(
       body!.images.map(async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer())[0]),

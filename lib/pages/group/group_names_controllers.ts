@@ -107,7 +107,7 @@ export class GroupNicknameController extends GroupRowScreen {
       (members) => {
         const others = members.filter((m) => m.userId !== this.currentUserId);
         this.#serverNames = new Map(others.map((m) => [m.userId, m.nickname]));
-        this.memberList = others.map((m) => memberItem(m, '', isManager(m)));
+        this.memberList = others.map((m) => memberItem(m, m.userNo, isManager(m)));
       },
     );
   }
@@ -171,7 +171,7 @@ export class GroupPacketWhiteController extends GroupRowScreen {
     await this.loading(group.groupId, read, ([members, whiteList]) => {
       const white = new Set(whiteList);
       this.whiteList = [...whiteList];
-      this.memberList = members.filter(isOrdinary).map((m) => memberItem(m, '', white.has(m.userId)));
+      this.memberList = members.filter(isOrdinary).map((m) => memberItem(m, m.userNo, white.has(m.userId)));
     });
   }
 

@@ -177,6 +177,19 @@ describe('the nickname screen', () => {
     expect(bodiesOf('/group/manager/setNickname')).toEqual([]);
   });
 
+  it('a failed load shows the failed state with the list empty, and a retry loads it', async () => {
+    await scene.server.control('force', {
+      path: '/group/getMemberList/:groupId',
+      code: 500,
+      msg: '稍后再试',
+    });
+    const c = await open(await groupRow());
+    expect([c.load.state, c.memberList]).toEqual(['failed', []]);
+    c.retry();
+    await c.loaded;
+    expect([c.load.state, c.memberList.map((i) => i.userId).sort()]).toEqual(['loaded', [B, C]]);
+  });
+
   it.each([
     { name: 'no argument', args: undefined },
     { name: 'a row whose id is unfit', args: ChatGroup.fromJson({ groupId: '../x' }) },

@@ -88,7 +88,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic member screens in the browse
       await rows(invite).first().waitFor();
       await screenshot(page, 'classic-invite');
       await invite.getByText('完成').click();
-      await expect.poll(() => toast(page).textContent()).toBe('请选择要邀请的好友');
+      await expect.poll(() => toast(page).textContent()).toBe('请选择好友');
       await back(page, '/group_invite');
 
       const transfer = await openScreen(page, '/group_transfer', { id: GROUP });
@@ -142,7 +142,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic member screens in the browse
 
       const kicked = await openScreen(page, '/group_kicked', { row: GROUP });
       await kicked.getByText('完成').click();
-      await expect.poll(() => toast(page).textContent()).toBe('请选择要移除的成员');
+      await expect.poll(() => toast(page).textContent()).toBe('请选择成员');
       expect(await page.getByTestId('kicked-dialog').count()).toBe(0);
       await kicked.locator('[data-contact] [role="checkbox"]').first().click();
       // The ticked row leads under "选中", drawn ticked.

@@ -132,8 +132,8 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
     }));
 
   it('shows a placeholder row', () =>
-    scene('/group_index', async (page) => {
+    scene('/Web', async (page) => {
       await page.getByTestId('placeholder-page').waitFor();
-      await screenshot(page, 'placeholder-group-index');
+      await screenshot(page, 'placeholder-web');
     }));
 });

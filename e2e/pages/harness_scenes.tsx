@@ -56,6 +56,7 @@ import { FORWARD_SCENES } from './forward_scenes';
 import { FORWARD_DETAIL_SCENES } from './forward_detail_scenes';
 import { HISTORY_SCENES } from './history_scenes';
 import { PlaceholderPage } from '../../lib/widgets/placeholder/placeholder_page';
+import { CLASSIC_GROUP_SCENES } from './classic_group_scenes';
 
 /** An address the stand-in serves under /fixtures/. */
 export function fixtureUrl(name: string): string {
@@ -367,6 +368,7 @@ const SCENES: Record<string, () => ReactNode> = {
   ...FORWARD_DETAIL_SCENES,
   // The placeholder page of a screen still to come, reached without a route row.
   placeholder: () => <PlaceholderPage name="ScreenStillToCome" />,
+  ...CLASSIC_GROUP_SCENES,
 };
 
 /** The route of a scene. */

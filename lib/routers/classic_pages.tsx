@@ -230,6 +230,13 @@ const GROUP_SCREENS: Readonly<Record<string, keyof Awaited<ReturnType<typeof gro
   '/group_name': 'nameRoute',
   '/group_notice': 'noticeRoute',
   '/group_details': 'detailsRoute',
+  '/group_nickname': 'nicknameRoute',
+  '/group_packet_white': 'packetWhiteRoute',
+  '/group_remark': 'remarkRoute',
+  '/group_at': 'atRoute',
+  '/group_inform': 'informRoute',
+  '/group_create': 'createRoute',
+  '/group_index': 'indexRoute',
 };
 
 let groupList: RouteDefinition[] | undefined;

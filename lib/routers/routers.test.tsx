@@ -10,6 +10,7 @@ import { Nav, PageContext, type RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
 import { StorageBox, ToolsStorage } from '../tools/tools_storage';
 import { getPage, lazyPage } from './get_page';
+import { placeholderRoutes } from './placeholder_pages';
 import { routeLookup } from './route_lookup';
 import { UNGUARDED_ROUTES, buildRouterPage, getRouterPage, installRouterPage } from './router_page';
 
@@ -294,11 +295,12 @@ describe('the application table', () => {
 
   it('opens a placeholder row on the placeholder page, without a binding', async () => {
     await signIn('tok-1', 'normal');
-    expect(await shown('/group_index')).toBe('/group_index');
+    const name = placeholderRoutes().find((r) => r.guarded)!.name;
+    expect(await shown(name)).toBe(name);
     expect(Nav.current?.route?.binding).toBeUndefined();
     const entry = Nav.current!;
     render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
-    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe('/group_index');
+    expect(screen.getByTestId('placeholder-page').getAttribute('data-placeholder')).toBe(name);
     cleanup();
   });
 

@@ -715,6 +715,27 @@ function registerGroupRecordOperations(s: Services): void {
   });
 }
 
+/** The group reports stored so far, oldest first (read back by the control route `reports`). */
+export function groupReportsOf(state: State): {
+  userId: string;
+  groupId: string;
+  informType: string;
+  images: string[];
+  content: string;
+  createTime: number;
+}[] {
+  return state.db
+    .all('SELECT userId, groupId, informType, images, content, createdAt FROM group_reports ORDER BY id')
+    .map((r) => ({
+      userId: String(r.userId),
+      groupId: String(r.groupId),
+      informType: String(r.informType),
+      images: JSON.parse(String(r.images)) as string[],
+      content: String(r.content),
+      createTime: Number(r.createdAt),
+    }));
+}
+
 /** Join requests (owner and administrators). */
 function registerJoinRequestOperations(s: Services): void {
   get(s, '/group/manager/applyList', ({ userId, query }) => {

@@ -1,43 +1,23 @@
-// The report of one user ("/friend_inform"): a kind of six, a required description of up to 200
-// characters and up to three pictures. The pictures go up first, in order; one that yields no
-// address fails the report with the upload layer's message and nothing is sent (D13).
-import { action, makeObservable, observable } from 'mobx';
-import { cutText, errorText } from '../../chat/friend_fields';
-import { TextInput } from '../../chat/text_input';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
-import { Controller } from '../../platform/state';
+// The report of one user ("/friend_inform"): the shared report form, sent for the user whose id
+// is the route's argument.
+import { InformFormController } from '../../chat/inform_form';
+import { Nav } from '../../platform/nav';
 import { RequestFriend } from '../../request/request_friend';
-import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { InformType } from '../../widgets/choice/choice_types';
-import { uploadPicture } from '../../widgets/upload/widget_upload';
 
-const TAG = '举报';
-
-export const INFORM_TEXT_MAX = 200;
-export const INFORM_PICTURES_MAX = 3;
+export { INFORM_PICTURES_MAX, INFORM_TEXT_MAX } from '../../chat/inform_form';
 
 export interface FriendInformOptions {
   /** The route's argument: the reported user's id as a text; the top route's by default. */
   args?: unknown;
 }
 
-export class FriendInformController extends Controller {
-  /** The chosen kind's code; the first kind until the user picks one. */
-  reasonCode = InformType.one.code;
-  /** The local paths the picture grid last reported, in its order. */
-  pictures: readonly string[] = [];
-  readonly descriptionInput = new TextInput();
-  /** From an accepted press until its uploads and request have ended, whatever the overlay's timer does. */
-  sending = false;
+export class FriendInformController extends InformFormController {
   #userId: string | undefined;
   readonly #args: unknown;
 
   constructor(options: FriendInformOptions = {}) {
     super();
     this.#args = 'args' in options ? options.args : Nav.arguments;
-    makeObservable(this, { sending: observable, setSending: action });
   }
 
   /** The reported user; reading it before `onInit` is an error. */
@@ -46,61 +26,15 @@ export class FriendInformController extends Controller {
     return this.#userId;
   }
 
+  protected get ready(): boolean {
+    return true;
+  }
+
   override onInit(): void {
     this.#userId = typeof this.#args === 'string' ? this.#args : '';
   }
 
-  override onClose(): void {
-    this.descriptionInput.dispose();
-  }
-
-  setReason(code: string): void {
-    this.reasonCode = InformType.byCode(code).code;
-  }
-
-  setPictures(paths: readonly string[]): void {
-    this.pictures = [...paths];
-  }
-
-  editDescription(text: string): void {
-    this.descriptionInput.setText(cutText(text, INFORM_TEXT_MAX));
-  }
-
-  setSending(sending: boolean): void {
-    this.sending = sending;
-  }
-
-  /** "完成": answers whether a report was started. A description of spaces only is none. */
-  handleSubmit(): boolean {
-    if (ToolsSubmit.progress || this.sending) return false;
-    if (this.descriptionInput.text.trim() === '') {
-      overlays.toast(I18nService.t('common.pleaseEnter_7'));
-      return false;
-    }
-    if (!ToolsSubmit.call()) return false;
-    void this.submit();
-    return true;
-  }
-
-  /**
-   * Uploads the pictures one after another, then sends the report (the guard taken, released
-   * here); a success goes back. Any failure keeps the screen with its choices.
-   */
-  async submit(): Promise<boolean> {
-    this.setSending(true);
-    try {
-      const images: string[] = [];
-      // Each upload shows its own failure; the first one ends the report before anything is sent.
-      for (const path of this.pictures) images.push(await uploadPicture(path));
-      await RequestFriend.inform(this.reasonCode, this.userId, images, this.descriptionInput.text.trim());
-    } catch (error) {
-      log(TAG, `举报失败: ${errorText(error)}`);
-      return false;
-    } finally {
-      ToolsSubmit.dismiss();
-      this.setSending(false);
-    }
-    Nav.back();
-    return true;
+  protected send(informType: string, images: readonly string[], content: string): Promise<void> {
+    return RequestFriend.inform(informType, this.userId, images, content);
   }
 }

@@ -15,3 +15,5 @@ export { manageRoute } from './group_manage_page';
 export { nameRoute } from './group_name_page';
 export { noticeRoute } from './group_notice_page';
 export { detailsRoute } from './group_details_page';
+export { nicknameRoute, packetWhiteRoute, remarkRoute } from './group_names_pages';
+export { atRoute, createRoute, indexRoute, informRoute } from './group_pick_pages';

@@ -84,7 +84,8 @@ describe('WidgetContact', () => {
 
   it('draws a check box ticked or not after each tick, also on a row that keeps its place', async () => {
     // Ann leads the list before and after her tick (under "A", then under the ticked label).
-    mount({ contacts: people(['Ann', '9'], ['Bo', '7']), onChanged: () => {} });
+    const changes: string[][] = [];
+    mount({ contacts: people(['Ann', '9'], ['Bo', '7']), onChanged: (ids) => changes.push(ids) });
     await waitFor(() => expect(shownIds()).toEqual(['9', '7']));
     const box = (id: string) => document.querySelector(`[data-contact="${id}"] [role="checkbox"]`)!;
     const drawn = () => ['9', '7'].map((id) => box(id).getAttribute('aria-checked'));
@@ -92,8 +93,10 @@ describe('WidgetContact', () => {
     fireEvent.click(box('9'));
     await waitFor(() => expect(shownIds()).toEqual(['9', '7']));
     await waitFor(() => expect(drawn()).toEqual(['true', 'false']));
+    // A second tap clears the tick instead of ticking again.
     fireEvent.click(box('9'));
     await waitFor(() => expect(drawn()).toEqual(['false', 'false']));
+    expect(changes).toEqual([['9'], []]);
   });
 
   it('hands a tap a fresh entry of name, portrait and id only', async () => {

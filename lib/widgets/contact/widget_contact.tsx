@@ -55,6 +55,9 @@ const ContactRow = observer(function ContactRow({
   ticked: boolean;
   divider: boolean;
 }) {
+  // An item's tick is a plain field: the row redraws with the ticked ids, or a row that keeps its
+  // place after a tick would go on showing (and toggling from) the old value.
+  void controller.ticked;
   return (
     <div data-contact={item.userId}>
       <div

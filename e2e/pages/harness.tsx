@@ -4,7 +4,8 @@
 // `window.talvoHarness` that the browser tests drive. Test-only: nothing of it is in the build.
 import { startApp } from '../../lib/app/start_app';
 import { AppConfig } from '../../lib/config/app_config';
-import { MiddleStatus } from '../../lib/model/enum';
+import { ToolsRoute } from '../../lib/event/tools_route';
+import { ChatTalk, MiddleStatus } from '../../lib/model/enum';
 import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
@@ -62,6 +63,8 @@ export interface Harness {
   result(route: string, args?: unknown): Promise<unknown>;
   /** Loads the signed-in user's groups into the device's database; answers their ids. */
   loadGroups(): Promise<string[]>;
+  /** Opens a chat in the classic chat screen as the app's pages do (`ToolsRoute.chatPage`). */
+  chatPage(chatId: string, chatTalk: string, nickname: string, portrait?: string, remark?: string): void;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -134,6 +137,8 @@ const harness: Harness = {
   scan: (text) => ToolsScan.instance.doScan(text),
   result: (route, args) => Nav.toNamed(route, args === undefined ? {} : { arguments: args }),
   loadGroups: async () => (await RequestGroup.getGroupList()).map((g) => g.groupId),
+  chatPage: (chatId, chatTalk, nickname, portrait = '', remark = '') =>
+    ToolsRoute.chatPage(chatId, ChatTalk.init(chatTalk), nickname, portrait, remark),
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

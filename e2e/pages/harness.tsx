@@ -11,6 +11,7 @@ import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
 import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
+import { RequestRobot } from '../../lib/request/request_robot';
 import { ConsentPrefs } from '../../lib/services/consent_prefs';
 import { ToolsScan } from '../../lib/chat/tools_scan';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
@@ -63,6 +64,8 @@ export interface Harness {
   result(route: string, args?: unknown): Promise<unknown>;
   /** Loads the signed-in user's groups into the device's database; answers their ids. */
   loadGroups(): Promise<string[]>;
+  /** Loads the robot list into the device's database; answers the robots' ids. */
+  loadRobots(): Promise<string[]>;
   /** Opens a chat in the classic chat screen as the app's pages do (`ToolsRoute.chatPage`). */
   chatPage(chatId: string, chatTalk: string, nickname: string, portrait?: string, remark?: string): void;
 }
@@ -137,6 +140,7 @@ const harness: Harness = {
   scan: (text) => ToolsScan.instance.doScan(text),
   result: (route, args) => Nav.toNamed(route, args === undefined ? {} : { arguments: args }),
   loadGroups: async () => (await RequestGroup.getGroupList()).map((g) => g.groupId),
+  loadRobots: async () => (await RequestRobot.getRobotList()).map((r) => r.robotId),
   chatPage: (chatId, chatTalk, nickname, portrait = '', remark = '') =>
     ToolsRoute.chatPage(chatId, ChatTalk.init(chatTalk), nickname, portrait, remark),
 };

@@ -78,9 +78,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, `classic-walk-${name}`);
 }
 
-/** Holds the row's bubble until its menu opens. */
-export async function longPress(page: Page, row: Locator): Promise<void> {
-  const box = (await row.getByTestId('row-bubble').first().boundingBox())!;
+/** Holds a finger on the element (a row's text, say) until the row's menu opens. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);

@@ -1,6 +1,7 @@
 // The classic group chat with three phones, A (the owner), B and C, in Chromium at 390×844 against
 // the stand-in, each entering it from the main page through `ToolsRoute.chatPage`: the pinned
-// announcement, a member's title, "n人已读" on A's row once B and C have read it, a muted
+// announcement, a member's title, "n人已读" on A's row once B and C have read it, a mention each
+// way with its jump button, a muted
 // member, an avatar tap refused while the group hides its members' details, and a member whose VIP
 // lapsed: the banner without an input bar, then the renewal. Each state is a screenshot.
 import { existsSync } from 'node:fs';
@@ -90,6 +91,34 @@ describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat',
     await shot(a, 'group-read');
     await shot(c, 'group-notice');
     await closeAll(a, b, c);
+  });
+
+  it('a mention of the user shows once, as its name, with the jump button until it is followed', async () => {
+    const [a, b] = [await inGroup(A), await inGroup(B)];
+    // The mention picker is another screen's: the mentions are sent as that screen sends them.
+    for (const [from, data] of [
+      [B, '@安娜\u0F3A100001\u0F3B 公告看了吗'],
+      [A, '@博文\u0F3A100002\u0F3B 看了'],
+    ] as const)
+      await standIn.control('send-as', {
+        senderId: from,
+        chatTalk: 'group',
+        targetId: GROUP,
+        msgType: 'at',
+        content: { data },
+      });
+    await shownOnce(a, '@安娜 公告看了吗');
+    await shownOnce(b, '@博文 看了');
+    expect(await rowsWith(a, '公告看了吗').textContent()).not.toContain('\u0F3A');
+    for (const p of [a, b]) {
+      const jump = classic(p).getByTestId('mention-jump');
+      await expect.poll(() => jump.textContent()).toBe('+1');
+      await shot(p, `group-mention-${p === a ? 'a' : 'b'}`);
+      await jump.click();
+      await jump.waitFor({ state: 'detached' });
+    }
+    await a.context().close();
+    await b.context().close();
   });
 
   it('a muted member cannot speak; an avatar tap is refused while the group hides member details', async () => {

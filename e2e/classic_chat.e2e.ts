@@ -1,29 +1,18 @@
 // The classic chat page in Chromium at 390×844 on the test harness against the stand-in, with two
-// users: B's text reaches A's page live and shows once, A answers through the input bar and B's
-// page shows it and B's row reads read, each state looked at in a screenshot.
+// users, each entering the chat from the main page through `ToolsRoute.chatPage`: B's text reaches
+// A's page live and shows once, A answers through the input bar and B's page shows it and B's row
+// reads read, each state looked at in a screenshot.
 import { existsSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { A, B, CHATS, openClassic, rowsWith } from './support/classic_chat';
 import { useBrowserEnv } from './support/stand_in_env';
-
-const [A, B] = ['100001', '100002'];
 
 let standIn: StandInFixture;
 let harness: PreviewHandle;
 let browser: Browser;
-
-async function openChat(user: string): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(`${harness.url}/e2e/pages/harness.html?scene=classic_chat&user=${user}`);
-  await page.waitForFunction(() => window.talvoHarness !== undefined);
-  await page.evaluate(() => window.talvoHarness.ready);
-  await page.getByTestId('msg-chat-page').waitFor();
-  return page;
-}
-
-const rowsWith = (page: Page, text: string) => page.getByTestId('classic-row').filter({ hasText: text });
 
 describe.skipIf(!existsSync(CHROMIUM))('the classic chat page in the browser', () => {
   useBrowserEnv({ harness: true }, (env) => {
@@ -35,8 +24,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic chat page in the browser', (
   });
 
   it('A and B chat both ways, live, each text once', async () => {
-    const a = await openChat(A);
-    const b = await openChat(B);
+    const a = await openClassic(browser, harness.url, A, CHATS.toB);
+    const b = await openClassic(browser, harness.url, B, CHATS.toA);
     await b.getByRole('textbox').fill('你好，安娜');
     await b.getByText('发送').click();
     await rowsWith(a, '你好，安娜').first().waitFor();

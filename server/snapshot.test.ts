@@ -111,6 +111,39 @@ describe('snapshot', () => {
     }
   });
 
+  it('brings a version 2 snapshot up to date: its member marks take titles', async () => {
+    const dataDir = tempDir();
+    const first = await startTestStandIn({ dataDir });
+    await control(first.url, 'group-member', { groupId: '200001', userId: '100002', muted: true });
+    await first.close();
+    // Take the snapshot back to version 2: member marks without the title column.
+    const file = join(dataDir, SNAPSHOT_FILE);
+    const { db } = await StateDb.open(file);
+    db.script('ALTER TABLE group_member_marks DROP COLUMN title; PRAGMA user_version = 2;');
+    db.close();
+
+    const second = await startTestStandIn({ dataDir });
+    try {
+      const set = await control(second.url, 'group-member', {
+        groupId: '200001',
+        userId: '100002',
+        title: '版主',
+      });
+      expect(set.code).toBe(200);
+    } finally {
+      await second.close();
+    }
+    const { db: upgraded } = await StateDb.open(file);
+    try {
+      expect(upgraded.get('SELECT user_version AS v FROM pragma_user_version')?.v).toBe(SCHEMA_VERSION);
+      expect(
+        upgraded.all("SELECT speakUntil, title FROM group_member_marks WHERE userId = '100002'"),
+      ).toEqual([{ speakUntil: -1, title: '版主' }]);
+    } finally {
+      upgraded.discard();
+    }
+  });
+
   it('refuses to start from a file that is no database', async () => {
     const dataDir = tempDir();
     writeFileSync(join(dataDir, SNAPSHOT_FILE), 'not a database');

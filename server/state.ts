@@ -26,6 +26,11 @@ const SCHEMA_STEPS: readonly { version: number; up(db: StateDb): void }[] = [
     version: 2,
     up: (db) => addColumn(db, 'sessions', 'signIn', "TEXT NOT NULL DEFAULT ''"),
   },
+  {
+    // A member's title in a group, shown beside the member's name.
+    version: 3,
+    up: (db) => addColumn(db, 'group_member_marks', 'title', "TEXT NOT NULL DEFAULT ''"),
+  },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.reduce((v, step) => Math.max(v, step.version), 1);

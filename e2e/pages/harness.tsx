@@ -4,13 +4,15 @@
 // `window.talvoHarness` that the browser tests drive. Test-only: nothing of it is in the build.
 import { startApp } from '../../lib/app/start_app';
 import { AppConfig } from '../../lib/config/app_config';
-import { MiddleStatus } from '../../lib/model/enum';
+import { ToolsRoute } from '../../lib/event/tools_route';
+import { ChatTalk, MiddleStatus } from '../../lib/model/enum';
 import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
 import { RequestAuth } from '../../lib/request/request_auth';
 import { RequestFriend } from '../../lib/request/request_friend';
 import { RequestGroup } from '../../lib/request/request_group';
 import { RequestMine } from '../../lib/request/request_mine';
+import { RequestRobot } from '../../lib/request/request_robot';
 import { ConsentPrefs } from '../../lib/services/consent_prefs';
 import { ToolsScan } from '../../lib/chat/tools_scan';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
@@ -67,6 +69,10 @@ export interface Harness {
   openWithGroup(route: string, groupId: string): Promise<void>;
   /** Loads the signed-in user's friends into the device's database; answers their ids. */
   loadFriends(): Promise<string[]>;
+  /** Loads the robot list into the device's database; answers the robots' ids. */
+  loadRobots(): Promise<string[]>;
+  /** Opens a chat in the classic chat screen as the app's pages do (`ToolsRoute.chatPage`). */
+  chatPage(chatId: string, chatTalk: string, nickname: string, portrait?: string, remark?: string): void;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -144,6 +150,9 @@ const harness: Harness = {
     void Nav.toNamed(route, { arguments: row });
   },
   loadFriends: async () => (await RequestFriend.getFriendList()).map((f) => f.userId),
+  loadRobots: async () => (await RequestRobot.getRobotList()).map((r) => r.robotId),
+  chatPage: (chatId, chatTalk, nickname, portrait = '', remark = '') =>
+    ToolsRoute.chatPage(chatId, ChatTalk.init(chatTalk), nickname, portrait, remark),
 };
 
 (window as unknown as { talvoHarness: Harness }).talvoHarness = harness;

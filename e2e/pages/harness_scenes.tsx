@@ -45,7 +45,6 @@ import { CHAT_INPUT_SCENES } from './chat_input_scenes';
 import { CASH_SCENES } from './cash_scenes';
 import { CLASSIC_EXTRA_SCENES } from './classic_extra_scenes';
 import { CLASSIC_BUBBLE_SCENES } from './classic_bubble_scenes';
-import { CLASSIC_CHAT_SCENES } from './classic_chat_scenes';
 import { CLASSIC_INPUT_SCENES } from './classic_input_scenes';
 import { CLASSIC_VIEW_SCENES } from './classic_view_scenes';
 import { POINTS_SCENES } from './points_scenes';
@@ -356,7 +355,6 @@ const SCENES: Record<string, () => ReactNode> = {
   ...CASH_SCENES,
   ...CLASSIC_EXTRA_SCENES,
   ...CLASSIC_BUBBLE_SCENES,
-  ...CLASSIC_CHAT_SCENES,
   ...CLASSIC_INPUT_SCENES,
   ...CLASSIC_VIEW_SCENES,
   ...POINTS_SCENES,

@@ -5,6 +5,8 @@ export interface MessageSender {
   userId: string;
   nickname: string;
   portrait: string;
+  /** In a group message, the sender's title in that group (absent when there is none). */
+  title?: string;
   /** Only on the echo to the sender's own devices, which drop a message carrying their own sign. */
   sign?: string;
 }

@@ -2,7 +2,7 @@
 // chat (tips, notices, forged messages), and a member removed or a group dissolved with the tip
 // the members see and the "delete" frame the removed users get, a group's switches, a member's
 // role and mute, members seeded with any nickname, number and role, and the VIP state of a group
-// or of a member in it.
+// or of a member in it, a member's title, and the menu events a robot took.
 import type { Hono } from 'hono';
 import { CODE, ok, type Env, type HonoContext } from '../api';
 import {
@@ -16,6 +16,7 @@ import {
 import { seedGroupMembers, type SeededMember } from './demo';
 import { setVipState } from './vip';
 import { seedHistory, sendAs, type SeedRow } from './msg';
+import { robotEvents } from './robot';
 import type { Services } from '../services';
 
 type BodyReader = (c: HonoContext) => Promise<Record<string, unknown>>;
@@ -138,7 +139,7 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
   });
 
   app.post('/__control/group-member', async (c) => {
-    const { groupId, userId, memberType, muted } = await body(c);
+    const { groupId, userId, memberType, muted, title } = await body(c);
     if (!text(groupId) || !text(userId)) return c.json(refused('needs groupId and userId (texts)'));
     if (
       memberType !== undefined &&
@@ -148,11 +149,20 @@ export function mountChatControlRoutes(app: Hono<Env>, s: Services, body: BodyRe
     )
       return c.json(refused('memberType must be "master", "manager" or "normal"'));
     if (muted !== undefined && typeof muted !== 'boolean') return c.json(refused('muted must be a boolean'));
+    if (title !== undefined && (typeof title !== 'string' || title.length > 16))
+      return c.json(refused('title must be a text of at most 16 characters ("" for none)'));
     setMemberState(s, groupId, userId, {
       ...(memberType === undefined ? {} : { memberType }),
       ...(muted === undefined ? {} : { muted }),
+      ...(title === undefined ? {} : { title }),
     });
     return c.json(ok(null));
+  });
+
+  app.get('/__control/robot-events', (c) => {
+    const userId = c.req.query('userId') ?? '';
+    if (userId === '') return c.json(refused('needs userId'));
+    return c.json(ok(robotEvents(s.state, userId)));
   });
 
   app.post('/__control/vip-state', async (c) => {

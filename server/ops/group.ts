@@ -191,6 +191,7 @@ CREATE TABLE IF NOT EXISTS group_member_marks (
   disturb TEXT NOT NULL DEFAULT 'N',
   white TEXT NOT NULL DEFAULT 'N',
   speakUntil INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (groupId, userId)
 );
 CREATE TABLE IF NOT EXISTS group_white_lists (
@@ -459,14 +460,24 @@ export function setMemberState(
   s: Services,
   groupId: string,
   userId: string,
-  state: { memberType?: 'master' | 'manager' | 'normal'; muted?: boolean },
+  state: { memberType?: 'master' | 'manager' | 'normal'; muted?: boolean; title?: string },
 ): void {
   if (memberOf(s.state, groupId, userId) === undefined) fail('该用户不是群成员');
+  if (state.title !== undefined) setMark(s, groupId, userId, 'title', state.title);
   if (state.memberType !== undefined) setMemberType(s, groupId, userId, state.memberType);
   if (state.muted !== undefined) {
     setMark(s, groupId, userId, 'speakUntil', state.muted ? -1 : 0);
     sendSetting(s, userId, 'group', groupId, 'memberSpeak', state.muted ? 'Y' : 'N');
   }
+}
+
+/** The member's title in the group ("" for none or for a non-member). */
+export function memberTitle(state: State, groupId: string, userId: string): string {
+  const row = state.db.get('SELECT title FROM group_member_marks WHERE groupId = ? AND userId = ?', [
+    groupId,
+    userId,
+  ]);
+  return String(row?.title ?? '');
 }
 
 /** Takes the user out of the group; the user's devices get the group "delete" frame. */

@@ -11,8 +11,8 @@ import { messageFrame, readReceiptFrame, type MessageSender, type MessageView } 
 import { publicUrl, type Area, type Services } from '../services';
 import type { AreaTables, State } from '../state';
 import { areFriends } from './friend';
-import { groupById, memberIds, memberOf } from './group';
-import { robotById } from './robot';
+import { groupById, memberIds, memberOf, memberTitle } from './group';
+import { robotById, takeRobotEvent } from './robot';
 
 /** Frames a pull answers when no limit was set. */
 export const DEFAULT_PULL_LIMIT = 1000;
@@ -124,11 +124,14 @@ function refused(s: Services, statusLabel: string): SendAnswer {
   return { msgId: '', syncId: '', status: '1', statusLabel, token: '', createTime: String(s.now()) };
 }
 
-function senderOf(s: Services, user: Row): MessageSender {
+/** The sender record of a message; in a group, with the sender's title there when it has one. */
+function senderOf(s: Services, user: Row, groupId?: string): MessageSender {
+  const title = groupId === undefined ? '' : memberTitle(s.state, groupId, String(user.userId));
   return {
     userId: String(user.userId),
     nickname: String(user.nickname),
     portrait: publicUrl(s, String(user.portrait)),
+    ...(title === '' ? {} : { title }),
   };
 }
 
@@ -200,6 +203,7 @@ function send(
       [msgId, senderId, chatTalk, targetId, msgType, JSON.stringify(content), createTime],
     );
     const syncId = String(db.get('SELECT seq FROM messages WHERE msgId = ?', [msgId])?.seq);
+    const from = senderOf(s, sender, chatTalk === 'group' ? targetId : undefined);
     const view = (d: Delivery, source: MessageSender): MessageView => ({
       msgId,
       syncId,
@@ -215,7 +219,7 @@ function send(
     });
     db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [senderId, msgId, echo.chatId]);
     const out = receivers.map((d) => {
-      const frame = messageFrame(view(d, senderOf(s, sender)));
+      const frame = messageFrame(view(d, from));
       db.run('INSERT INTO msg_box (userId, msgId, chatId) VALUES (?, ?, ?)', [d.userId, msgId, d.chatId]);
       db.run('INSERT INTO msg_queue (userId, msgId, chatId, frame) VALUES (?, ?, ?, ?)', [
         d.userId,
@@ -225,7 +229,7 @@ function send(
       ]);
       return { userId: d.userId, frame };
     });
-    const echoFrame = messageFrame(view(echo, { ...senderOf(s, sender), sign: String(sender.sign) }));
+    const echoFrame = messageFrame(view(echo, { ...from, sign: String(sender.sign) }));
     if (queueEcho)
       db.run('INSERT INTO msg_queue (userId, msgId, chatId, frame) VALUES (?, ?, ?, ?)', [
         senderId,
@@ -348,13 +352,16 @@ export function seedHistory(
       );
       const syncId = String(db.get('SELECT seq FROM messages WHERE msgId = ?', [msgId])?.seq);
       const own = senderId === seed.userId;
+      const inGroup = group !== undefined ? seed.chatId : undefined;
       const frame = messageFrame({
         msgId,
         syncId,
         chatId: seen.chatId,
         portrait: seen.portrait,
         nickname: seen.nickname,
-        source: own ? { ...senderOf(s, user), sign: String(user.sign) } : senderOf(s, sender),
+        source: own
+          ? { ...senderOf(s, user, inGroup), sign: String(user.sign) }
+          : senderOf(s, sender, inGroup),
         msgType: row.msgType,
         content: row.content,
         chatTalk: seed.chatTalk,
@@ -488,6 +495,20 @@ export function registerMsgOperations(s: Services): void {
     handle({ body, userId }) {
       const out = readOutgoing(s, body, 'robotId', userId);
       const robot = robotById(s.state, out.targetId) ?? fail('机器人不存在');
+      if (out.msgType === 'even') {
+        // A menu event goes to the robot alone: nothing is stored, boxed or echoed.
+        const createTime = s.now();
+        takeRobotEvent(s.state, { userId, robotId: out.targetId, content: out.content, createTime });
+        const answer: SendAnswer = {
+          msgId: '',
+          syncId: '',
+          status: '0',
+          statusLabel: '正常',
+          token: '',
+          createTime: String(createTime),
+        };
+        return answer;
+      }
       // A robot has no devices: the message is kept and echoed to the sender's own devices only.
       const chat: Delivery = {
         userId,

@@ -1,4 +1,5 @@
-// Service robots: the robot list every user sees, and each user's own pin and mute of a robot chat.
+// Service robots: the robot list every user sees, each user's own pin and mute of a robot chat, and
+// the menu events ("even") a robot took.
 import { fail, textField } from '../api';
 import type { Row } from '../db';
 import { flagField } from '../fields';
@@ -14,6 +15,13 @@ CREATE TABLE IF NOT EXISTS robots (
   menu TEXT NOT NULL DEFAULT '[]',
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS robot_events (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId TEXT NOT NULL,
+  robotId TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createTime INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS robot_marks (
   userId TEXT NOT NULL,
   robotId TEXT NOT NULL,
@@ -22,13 +30,30 @@ CREATE TABLE IF NOT EXISTS robot_marks (
   PRIMARY KEY (userId, robotId)
 );
 `,
-  names: ['robots', 'robot_marks'],
+  names: ['robots', 'robot_marks', 'robot_events'],
   seed(state) {
     seedRobot(state, 'robot_service', '塔沃客服', 1, [
       { name: '常见问题', type: 'even', value: 'faq' },
       { name: '帮助', type: 'page', value: '/common_help' },
     ]);
     seedRobot(state, 'robot_news', '塔沃资讯', 2, []);
+    // The customer-service robot: no menu, its chat keeps the input bar.
+    seedRobot(state, CUSTOMER_SERVICE_ROBOT, '在线客服', 3, []);
+    // A menu of every kind, with one parent whose children open pages or do nothing.
+    seedRobot(state, 'robot_guide', '塔沃向导', 4, [
+      { name: '服务协议', type: 'view', value: '/agreement/service' },
+      { name: '人工客服', type: 'even', value: 'staff' },
+      {
+        name: '更多',
+        type: '',
+        value: '',
+        children: [
+          { name: '交易记录', type: 'page', value: '/wallet_trade?1004' },
+          { name: '小程序', type: 'mini', value: 'standin-mini' },
+          { name: '未开放', type: 'page', value: '/not_open' },
+        ],
+      },
+    ]);
   },
 };
 
@@ -40,6 +65,49 @@ function seedRobot(state: State, robotId: string, nickname: string, sort: number
     JSON.stringify(menu),
     sort,
   ]);
+}
+
+export const CUSTOMER_SERVICE_ROBOT = '10001';
+
+/** A menu as the client gets it: a "view" address on this server ("/…") made absolute, at any depth. */
+function menuOut(s: Services, menu: string): string {
+  const absolute = (items: unknown): unknown =>
+    Array.isArray(items)
+      ? items.map((item: unknown) => {
+          if (item === null || typeof item !== 'object') return item;
+          const it = item as Record<string, unknown>;
+          return {
+            ...it,
+            ...(it.type === 'view' && typeof it.value === 'string' ? { value: publicUrl(s, it.value) } : {}),
+            ...(Array.isArray(it.children) ? { children: absolute(it.children) } : {}),
+          };
+        })
+      : items;
+  try {
+    return JSON.stringify(absolute(JSON.parse(menu) as unknown));
+  } catch {
+    return menu;
+  }
+}
+
+/** Keeps a menu event the robot took; the robot answers nothing. */
+export function takeRobotEvent(
+  state: State,
+  event: { userId: string; robotId: string; content: Record<string, unknown>; createTime: number },
+): void {
+  state.db.run('INSERT INTO robot_events (userId, robotId, content, createTime) VALUES (?, ?, ?, ?)', [
+    event.userId,
+    event.robotId,
+    JSON.stringify(event.content),
+    event.createTime,
+  ]);
+}
+
+/** The menu events a user sent, oldest first. */
+export function robotEvents(state: State, userId: string): { robotId: string; content: unknown }[] {
+  return state.db
+    .all('SELECT robotId, content FROM robot_events WHERE userId = ? ORDER BY seq', [userId])
+    .map((r) => ({ robotId: String(r.robotId), content: JSON.parse(String(r.content)) as unknown }));
 }
 
 export function robotById(state: State, robotId: string): Row | undefined {
@@ -80,7 +148,7 @@ export function registerRobotOperations(s: Services): void {
         robotId: String(r.robotId),
         nickname: String(r.nickname),
         portrait: publicUrl(s, String(r.portrait)),
-        menu: String(r.menu),
+        menu: menuOut(s, String(r.menu)),
         top: String(r.top ?? 'N'),
         disturb: String(r.disturb ?? 'N'),
       }));

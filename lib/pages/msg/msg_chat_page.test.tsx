@@ -214,6 +214,13 @@ describe('the app bar', () => {
     fireEvent.click(screen.getByTestId('chat-more'));
     expect(spy).toHaveBeenCalledWith('/friend_details', { arguments: { userId: PEER } });
   });
+
+  it("a group chat opens the group's management page with the group id as text", async () => {
+    await open(GROUP);
+    const spy = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByTestId('chat-more'));
+    expect(spy.mock.calls).toEqual([['/putongqunliaoguanli', { arguments: GROUP }]]);
+  });
 });
 
 describe('rows', () => {

@@ -21,7 +21,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { ContactModel as SharedContactModel } from '../../widgets/contact/contact_model';
 import { loadPinyin } from '../../widgets/contact/contact_order';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '邀请好友';
 const t = (key: string) => I18nService.t(key);

@@ -13,7 +13,7 @@ import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import type { ContactModel } from '../../widgets/contact/contact_model';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '设置管理员';
 const t = (key: string) => I18nService.t(key);

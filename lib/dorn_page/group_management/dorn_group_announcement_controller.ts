@@ -1,6 +1,6 @@
 // The announcement editor's controller ("/dorn/group_announcement"): at most 200 characters, and
 // an announcement is required (this editor cannot clear one).
-import { GroupNoticeEditorController, NOTICE_MAX } from '../../chat/group_text_editor';
+import { GroupNoticeEditorController, NOTICE_MAX } from '../../widgets/group_text_editor/group_text_editor';
 import { RequestGroup } from '../../request/request_group';
 
 export { NOTICE_MAX };

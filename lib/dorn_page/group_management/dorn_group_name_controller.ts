@@ -2,7 +2,7 @@
 // check counts UTF-16 units, so a name of characters outside the Basic Multilingual Plane (eight
 // emoji) that the field took is still refused.
 import { RequestGroup } from '../../request/request_group';
-import { GroupTextEditorController } from '../../chat/group_text_editor';
+import { GroupTextEditorController } from '../../widgets/group_text_editor/group_text_editor';
 
 export const GROUP_NAME_MAX = 15;
 

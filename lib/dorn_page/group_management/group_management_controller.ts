@@ -5,7 +5,7 @@ import {
   type GroupHubOptions,
   type HubNav,
   type HubRoutes,
-} from '../../chat/group_hub/group_hub_controller';
+} from '../../widgets/group_switch/group_hub_controller';
 
 export type { HubNav };
 export type GroupManagementOptions = GroupHubOptions;

@@ -1,7 +1,7 @@
 // The form of the single-field group editors: a label, the field with its character counter
 // (code points, as the field cuts), and an optional amber tip card under it.
 import { observer } from 'mobx-react-lite';
-import type { GroupTextEditorController } from '../../chat/group_text_editor';
+import type { GroupTextEditorController } from '../../widgets/group_text_editor/group_text_editor';
 
 export const EditorForm = observer(function EditorForm({
   c,

@@ -15,7 +15,7 @@ import { FriendSource, MemberType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import type { ContactModel } from '../../widgets/contact/contact_model';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 import { loadPinyin } from '../../widgets/contact/contact_order';
 
 const TAG = '群成员';

@@ -16,7 +16,7 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import type { ContactModel } from '../../widgets/contact/contact_model';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '群成员昵称';
 const t = (key: string) => I18nService.t(key);

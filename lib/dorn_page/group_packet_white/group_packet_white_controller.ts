@@ -18,7 +18,7 @@ import { I18nService } from '../../services/i18n_service';
 import type { ContactModel } from '../../widgets/contact/contact_model';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '红包白名单';
 const t = (key: string) => I18nService.t(key);

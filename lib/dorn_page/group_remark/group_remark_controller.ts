@@ -9,7 +9,7 @@ import { overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { GroupTextEditorController } from '../../chat/group_text_editor';
+import { GroupTextEditorController } from '../../widgets/group_text_editor/group_text_editor';
 
 const TAG = '群内昵称';
 export const GROUP_REMARK_MAX = 15;

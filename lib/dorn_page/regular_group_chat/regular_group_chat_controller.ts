@@ -7,7 +7,7 @@ import {
   SHARED_GROUP_ROUTES,
   type GroupInfoOptions,
   type GroupPageNav,
-} from '../../chat/group_info/group_info_controller';
+} from '../../widgets/group_info/group_info_controller';
 import type { GroupInfoState, MemberTile } from '../../chat/group_info/group_info_state';
 import { FriendSource } from '../../model/enum';
 import { overlays } from '../../platform/nav';

@@ -1,10 +1,10 @@
 // The report of one user ("/friend_inform"): the shared report form, sent for the user whose id
 // is the route's argument.
-import { InformFormController } from '../../chat/inform_form';
+import { InformFormController } from '../../widgets/choice/inform_form';
 import { Nav } from '../../platform/nav';
 import { RequestFriend } from '../../request/request_friend';
 
-export { INFORM_PICTURES_MAX, INFORM_TEXT_MAX } from '../../chat/inform_form';
+export { INFORM_PICTURES_MAX, INFORM_TEXT_MAX } from '../../widgets/choice/inform_form';
 
 export interface FriendInformOptions {
   /** The route's argument: the reported user's id as a text; the top route's by default. */

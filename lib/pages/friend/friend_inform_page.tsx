@@ -3,7 +3,11 @@
 // shows the same fields.
 import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { INFORM_PICTURES_MAX, INFORM_TEXT_MAX, type InformFormController } from '../../chat/inform_form';
+import {
+  INFORM_PICTURES_MAX,
+  INFORM_TEXT_MAX,
+  type InformFormController,
+} from '../../widgets/choice/inform_form';
 import { usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';

@@ -7,7 +7,7 @@ import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
 import { isManager, pickerItems } from '../../chat/group_members';
 import type { MemberScreenNav, MemberScreenOptions } from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';

@@ -11,7 +11,7 @@ import {
   type MemberScreenNav,
   type MemberScreenOptions,
 } from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
 import { Nav } from '../../platform/nav';

@@ -5,7 +5,7 @@ import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ToolkitErrors } from '../../app/toolkit_errors';
-import type { MemberScreenController } from '../../chat/member_screen_controller';
+import type { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 import { Nav, overlays } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetAction } from '../../widgets/rows/widget_controls';

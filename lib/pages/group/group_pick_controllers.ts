@@ -9,7 +9,7 @@ import { CREATE_GROUP_ROUTE } from '../../chat/group_create_routes';
 import type { MemberLoad } from '../../chat/group_member_screen';
 import { memberName } from '../../chat/group_member_name';
 import { isOrdinary } from '../../chat/group_members';
-import { InformFormController } from '../../chat/inform_form';
+import { InformFormController } from '../../widgets/choice/inform_form';
 import { EventSetting } from '../../event/event_setting';
 import { ToolsRoute } from '../../event/tools_route';
 import { ChatTalk, SettingType } from '../../model/enum';

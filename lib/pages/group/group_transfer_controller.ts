@@ -7,7 +7,7 @@ import { errorText } from '../../chat/friend_fields';
 import { groupIdArgument } from '../../chat/group_info/group_info_state';
 import { pickerItems } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../chat/member_screen_controller';
+import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 import { ToolsRoute } from '../../event/tools_route';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { ChatTalk } from '../../model/enum';

@@ -1,9 +1,9 @@
 // The Rux group management hub's controller ("/GroupManagement"): the shared hub, its entries
 // opening the classic group screens (the reward settings the Dorn reward page). It draws no red
 // packet delay switch, and only the owner gets the member log.
-import { GroupHubController, type HubRoutes } from '../../chat/group_hub/group_hub_controller';
+import { GroupHubController, type HubRoutes } from '../../widgets/group_switch/group_hub_controller';
 
-export type { GroupHubOptions, HubNav } from '../../chat/group_hub/group_hub_controller';
+export type { GroupHubOptions, HubNav } from '../../widgets/group_switch/group_hub_controller';
 
 export const RUX_HUB_ROUTES = {
   member: '/group_member',

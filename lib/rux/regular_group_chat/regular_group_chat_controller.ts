@@ -7,7 +7,7 @@ import {
   GroupInfoController,
   SHARED_GROUP_ROUTES,
   type GroupInfoOptions,
-} from '../../chat/group_info/group_info_controller';
+} from '../../widgets/group_info/group_info_controller';
 import type { GroupInfoState, MemberTile } from '../../chat/group_info/group_info_state';
 import { FriendSource, TradeType } from '../../model/enum';
 import { overlays } from '../../platform/nav';

@@ -7,7 +7,7 @@
 import { observer } from 'mobx-react-lite';
 import { Switch } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import type { GroupInfoController } from '../../chat/group_info/group_info_controller';
+import type { GroupInfoController } from './group_info_controller';
 import { shortName } from '../../chat/group_member_name';
 import { BAR_WHITE, type MemberTile } from '../../chat/group_info/group_info_state';
 import { groupPortrait } from '../../chat/group_info/group_info_view';

@@ -2,7 +2,7 @@
 // the hub's audience, and the red packet card's rows (two switches, the white list, the card's
 // other switches, the owner's reward entry of a VIP group), each hub with its own entry view.
 import type { ReactNode } from 'react';
-import type { GroupHubController } from '../../chat/group_hub/group_hub_controller';
+import type { GroupHubController } from './group_hub_controller';
 import { visibleSwitches, type SwitchCard } from '../../chat/group_switches';
 import { I18nService } from '../../services/i18n_service';
 import { GroupSwitchRowView } from './group_switch_rows';

@@ -1,15 +1,15 @@
 // The base of the member screens' controllers, Dorn and classic: the members of a group loaded for
 // the screen, where that load stands (loading, loaded, failed with its text: D55) and a retry.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from './friend_fields';
-import type { MemberLoad } from './group_member_screen';
-import type { GroupModel02 } from '../model/group_model';
-import { log } from '../platform/log/log';
-import { overlays } from '../platform/nav';
-import { RequestGroup } from '../request/request_group';
-import { I18nService } from '../services/i18n_service';
-import { ToolsSubmit } from '../tools/tools_submit';
-import { BaseController } from '../widgets/base/base_controller';
+import { errorText } from '../../chat/friend_fields';
+import type { MemberLoad } from '../../chat/group_member_screen';
+import type { GroupModel02 } from '../../model/group_model';
+import { log } from '../../platform/log/log';
+import { overlays } from '../../platform/nav';
+import { RequestGroup } from '../../request/request_group';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { BaseController } from '../base/base_controller';
 
 export abstract class MemberScreenController extends BaseController<never> {
   load: MemberLoad = { state: 'loading' };

@@ -3,15 +3,15 @@
 // the upload layer's message and nothing is sent (D13). A subclass names what is reported and
 // sends it.
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../platform/log/log';
-import { Nav, overlays } from '../platform/nav';
-import { Controller } from '../platform/state';
-import { I18nService } from '../services/i18n_service';
-import { ToolsSubmit } from '../tools/tools_submit';
-import { InformType } from '../widgets/choice/choice_types';
-import { uploadPicture } from '../widgets/upload/widget_upload';
-import { cutText, errorText } from './friend_fields';
-import { TextInput } from './text_input';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { Controller } from '../../platform/state';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { InformType } from './choice_types';
+import { uploadPicture } from '../upload/widget_upload';
+import { cutText, errorText } from '../../chat/friend_fields';
+import { TextInput } from '../../chat/text_input';
 
 const TAG = '举报';
 

@@ -2,16 +2,21 @@
 // argument (D50: a missing or invalid id shows the error state and sends nothing) held in the
 // shared group information state, every group settings event reloading the stored row, and the
 // entries both families open alike. Each family names its first load and its other entries.
-import { USER_VIP_EQUITY_ROUTE, VIP_GROUP_EQUITY_ROUTE } from '../group_vip_renewal';
+import { USER_VIP_EQUITY_ROUTE, VIP_GROUP_EQUITY_ROUTE } from '../../chat/group_vip_renewal';
 import { EventSetting } from '../../event/event_setting';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { ChatTalk, SettingType, VipDataSourceType } from '../../model/enum';
 import { platform } from '../../platform';
 import { Nav, overlays, type PushOptions } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { BaseController } from '../../widgets/base/base_controller';
-import { groupIdArgument, GroupInfoState, MAX_MEMBER_TILES, type MemberTile } from './group_info_state';
-import { groupInfoView, type GroupInfoView } from './group_info_view';
+import { BaseController } from '../base/base_controller';
+import {
+  groupIdArgument,
+  GroupInfoState,
+  MAX_MEMBER_TILES,
+  type MemberTile,
+} from '../../chat/group_info/group_info_state';
+import { groupInfoView, type GroupInfoView } from '../../chat/group_info/group_info_view';
 
 const t = (key: string) => I18nService.t(key);
 

@@ -3,8 +3,13 @@
 // stored row and from the server, every group settings event reloading the stored row; the
 // switches of the shared table, the portrait, dissolving, the reward settings and the entries to
 // the group's screens, each family naming the routes its entries open.
-import { dissolveGroup, groupIdArgument, nextBarColor, BAR_GREY } from '../group_info/group_info_state';
-import { GroupSwitchState, type SwitchAudience, type SwitchColumn } from '../group_switches';
+import {
+  dissolveGroup,
+  groupIdArgument,
+  nextBarColor,
+  BAR_GREY,
+} from '../../chat/group_info/group_info_state';
+import { GroupSwitchState, type SwitchAudience, type SwitchColumn } from '../../chat/group_switches';
 import { EventSetting } from '../../event/event_setting';
 import { MemberType, SettingType } from '../../model/enum';
 import { platform } from '../../platform';
@@ -14,7 +19,7 @@ import { RequestGroup } from '../../request/request_group';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { BaseController } from '../../widgets/base/base_controller';
+import { BaseController } from '../base/base_controller';
 
 const TAG = '群管理';
 const t = (key: string) => I18nService.t(key);

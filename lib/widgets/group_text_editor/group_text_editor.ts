@@ -4,16 +4,16 @@
 // characters (code points, as the field counter shows), the text trimmed before it is sent, one
 // request under the double-submit guard, then back.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { cutText, errorText } from './friend_fields';
-import { groupIdArgument } from './group_info/group_info_state';
-import type { MemberScreenNav, MemberScreenOptions } from './group_member_screen';
-import type { ChatGroup } from '../model/db/chat_group';
-import { log } from '../platform/log/log';
-import { Nav, overlays } from '../platform/nav';
-import { I18nService } from '../services/i18n_service';
-import { ToolsSqlite } from '../tools/tools_sqlite';
-import { ToolsSubmit } from '../tools/tools_submit';
-import { BaseController } from '../widgets/base/base_controller';
+import { cutText, errorText } from '../../chat/friend_fields';
+import { groupIdArgument } from '../../chat/group_info/group_info_state';
+import type { MemberScreenNav, MemberScreenOptions } from '../../chat/group_member_screen';
+import type { ChatGroup } from '../../model/db/chat_group';
+import { log } from '../../platform/log/log';
+import { Nav, overlays } from '../../platform/nav';
+import { I18nService } from '../../services/i18n_service';
+import { ToolsSqlite } from '../../tools/tools_sqlite';
+import { ToolsSubmit } from '../../tools/tools_submit';
+import { BaseController } from '../base/base_controller';
 
 const t = (key: string) => I18nService.t(key);
 

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { LANGUAGE_HINT_KEY } from './lib/platform/prefs/language_hint';
 
 /**
  * "start" for a module that only the application's page loads at start (found by walking its
@@ -27,13 +28,16 @@ function startChunkName(id: string, ctx: ChunkingContext): string | null {
 }
 
 /**
- * The first page waits for the Chinese translations (the base of every language), which come in
- * a chunk of their own: the page's head asks for that chunk beside the entry instead of after it.
+ * The first page waits for its language's translations, which come in chunks of their own: the
+ * Chinese texts (the base every language falls back to) and the English ones. A small script in
+ * the page's head asks for the chunks of the language the device last used (its synchronous
+ * hint) beside the entry, so that neither language's texts ride in the start chunk and the other
+ * language's are not fetched at all.
  */
-function preloadBaseTranslations(): Plugin {
+function preloadActiveTranslations(): Plugin {
   let base = '/';
   return {
-    name: 'talvo-preload-base-translations',
+    name: 'talvo-preload-active-translations',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -41,17 +45,22 @@ function preloadBaseTranslations(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').includes('zh_CN_semantic.json'),
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const chunks = Object.values(ctx.bundle ?? {});
+        const fileOf = (name: string) => {
+          const chunk = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').includes(name));
+          return chunk ? `${base}${chunk.fileName}` : undefined;
+        };
+        const zh = fileOf('zh_CN_semantic.json');
+        const en = fileOf('en_US_semantic.json');
+        if (!zh) return [];
+        const english = en
+          ? `try{if(localStorage.getItem(${JSON.stringify(LANGUAGE_HINT_KEY)})==="en")f.push(${JSON.stringify(en)})}catch(e){}`
+          : '';
+        const script =
+          `(function(){var f=[${JSON.stringify(zh)}];${english}` +
+          'f.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";' +
+          'l.crossOrigin="";l.href=h;document.head.appendChild(l)})})()';
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
@@ -123,7 +132,7 @@ function noLegacyOverlayRender(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), antdComponentImports(), noLegacyOverlayRender(), preloadBaseTranslations()],
+  plugins: [react(), antdComponentImports(), noLegacyOverlayRender(), preloadActiveTranslations()],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

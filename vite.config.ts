@@ -4,7 +4,6 @@ import { basename, dirname, join } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { LANGUAGE_HINT_KEY } from './lib/platform/prefs/language_hint';
 
 /**
  * "start" for a module that only the application's page loads at start (found by walking its
@@ -35,6 +34,8 @@ function startChunkName(id: string, ctx: ChunkingContext): string | null {
  * language's are not fetched at all.
  */
 function preloadActiveTranslations(): Plugin {
+  // The local storage key of the language hint (lib/platform/prefs/language_hint.ts).
+  const hintKey = 'talvo.language';
   let base = '/';
   return {
     name: 'talvo-preload-active-translations',
@@ -54,7 +55,7 @@ function preloadActiveTranslations(): Plugin {
         const en = fileOf('en_US_semantic.json');
         if (!zh) return [];
         const english = en
-          ? `try{if(localStorage.getItem(${JSON.stringify(LANGUAGE_HINT_KEY)})==="en")f.push(${JSON.stringify(en)})}catch(e){}`
+          ? `try{if(localStorage.getItem(${JSON.stringify(hintKey)})==="en")f.push(${JSON.stringify(en)})}catch(e){}`
           : '';
         const script =
           `(function(){var f=[${JSON.stringify(zh)}];${english}` +

@@ -2,8 +2,8 @@
 // be drawn in the right language without waiting for the boxes (opening IndexedDB on a first
 // visit costs tens of milliseconds). The boxes stay the record; this is only a hint, and
 // start-up puts the stored language back when the two differ.
-/** The local storage key of the hint (the page's head reads it too, to fetch the texts early). */
-export const LANGUAGE_HINT_KEY = 'talvo.language';
+// The page head's script (vite.config.ts) reads the same key to fetch the language's texts early.
+const KEY = 'talvo.language';
 
 function storage(): Storage | undefined {
   try {
@@ -17,7 +17,7 @@ function storage(): Storage | undefined {
 /** The language last stored on this device ("" for none), or undefined when no hint was kept. */
 export function readLanguageHint(): string | undefined {
   try {
-    return storage()?.getItem(LANGUAGE_HINT_KEY) ?? undefined;
+    return storage()?.getItem(KEY) ?? undefined;
   } catch {
     return undefined;
   }
@@ -26,7 +26,7 @@ export function readLanguageHint(): string | undefined {
 /** Keeps the hint equal to the stored language. */
 export function writeLanguageHint(language: string): void {
   try {
-    storage()?.setItem(LANGUAGE_HINT_KEY, language);
+    storage()?.setItem(KEY, language);
   } catch {
     // A full or refused storage only costs the fast start.
   }

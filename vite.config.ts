@@ -61,7 +61,8 @@ function preloadActiveTranslations(): Plugin {
           `(function(){var f=[${JSON.stringify(zh)}];${english}` +
           'f.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";' +
           'l.crossOrigin="";l.href=h;document.head.appendChild(l)})})()';
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // First in the head: a script after the style sheet's link would wait for the sheet.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };

@@ -27,13 +27,18 @@ function startChunkName(id: string, ctx: ChunkingContext): string | null {
 }
 
 /**
- * The first page waits for the Chinese translations (the base of every language), which come in
- * a chunk of their own: the page's head asks for that chunk beside the entry instead of after it.
+ * The first page waits for its language's translations, which come in chunks of their own: the
+ * Chinese texts (the base every language falls back to) and the English ones. A small script in
+ * the page's head asks for the chunks of the language the device last used (its synchronous
+ * hint) beside the entry, so that neither language's texts ride in the start chunk and the other
+ * language's are not fetched at all.
  */
-function preloadBaseTranslations(): Plugin {
+function preloadActiveTranslations(): Plugin {
+  // The local storage key of the language hint (lib/platform/prefs/language_hint.ts).
+  const hintKey = 'talvo.language';
   let base = '/';
   return {
-    name: 'talvo-preload-base-translations',
+    name: 'talvo-preload-active-translations',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -41,17 +46,23 @@ function preloadBaseTranslations(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').includes('zh_CN_semantic.json'),
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const chunks = Object.values(ctx.bundle ?? {});
+        const fileOf = (name: string) => {
+          const chunk = chunks.find((c) => c.type === 'chunk' && (c.facadeModuleId ?? '').includes(name));
+          return chunk ? `${base}${chunk.fileName}` : undefined;
+        };
+        const zh = fileOf('zh_CN_semantic.json');
+        const en = fileOf('en_US_semantic.json');
+        if (!zh) return [];
+        const english = en
+          ? `try{if(localStorage.getItem(${JSON.stringify(hintKey)})==="en")f.push(${JSON.stringify(en)})}catch(e){}`
+          : '';
+        const script =
+          `(function(){var f=[${JSON.stringify(zh)}];${english}` +
+          'f.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";' +
+          'l.crossOrigin="";l.href=h;document.head.appendChild(l)})})()';
+        // First in the head: a script after the style sheet's link would wait for the sheet.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -123,7 +134,7 @@ function noLegacyOverlayRender(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), antdComponentImports(), noLegacyOverlayRender(), preloadBaseTranslations()],
+  plugins: [react(), antdComponentImports(), noLegacyOverlayRender(), preloadActiveTranslations()],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

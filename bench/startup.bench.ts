@@ -98,6 +98,20 @@ async function main(): Promise<void> {
       }),
     );
     const assets = readdirSync(join(outDir, 'assets'));
+    // The translation texts are data, asked for by the page's head beside the entry for the
+    // device's language (Chinese; Chinese and English for an English device): printed, not counted.
+    const texts = (pattern: RegExp) => {
+      const file = assets.find((f) => pattern.test(f));
+      return file ? kb(gzipOf(join(outDir, 'assets', file))) : null;
+    };
+    console.log(
+      JSON.stringify({
+        figure: 'startup.translation_texts',
+        gzip_kB: { zh: texts(/^zh_CN_semantic-.*\.js$/), en: texts(/^en_US_semantic-.*\.js$/) },
+        fetchedAtStart: { zh: ['zh'], en: ['zh', 'en'] },
+        counted: false,
+      }),
+    );
     for (const [figure, pattern] of [
       ['startup.database_worker', /^web_worker-.*\.js$/],
       ['startup.database_wasm', /\.wasm$/],

@@ -7,7 +7,6 @@ import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stats } from '../bench/measure';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import {
   ARTIFACTS,
@@ -18,12 +17,17 @@ import {
   type PreviewHandle,
 } from './support/browser';
 import { standInSettings } from './support/stand_in_env';
-import { listRow as row, restart, watchStart, type StartFigure } from './support/start_watch';
+import {
+  listRow as row,
+  restart,
+  startFigureLines,
+  watchStart,
+  type StartFigure,
+} from './support/start_watch';
 import { openSignedIn } from './support/stored_sign_in';
 
 const ME = '100001';
 const RUNS = 5;
-const SPLASH_MINIMUM_MS = 1500;
 
 let app: PreviewHandle;
 let browser: Browser;
@@ -35,8 +39,6 @@ function report(line: Record<string, unknown>): void {
   mkdirSync(ARTIFACTS, { recursive: true });
   appendFileSync(join(ARTIFACTS, 'start-figures.jsonl'), `${text}\n`);
 }
-
-const median = (values: number[]) => Math.round(stats(values).median);
 
 describe.skipIf(!existsSync(CHROMIUM))('start figures in the browser', () => {
   beforeAll(async () => {
@@ -65,28 +67,7 @@ describe.skipIf(!existsSync(CHROMIUM))('start figures in the browser', () => {
       for (let i = 0; i < RUNS; i++) runs.push(await restart(page));
       // The fixture holds: the stored badges are drawn on the returning start.
       expect(await row(page, '301000').locator('.talvo-cl-badge').textContent()).toBe('1');
-      const toList = median(runs.map((r) => r.firstRows!));
-      report({
-        figure: 'returning user, 1,000 badged conversations: address to the first rows',
-        runs: RUNS,
-        median_ms: toList,
-        all_ms: runs.map((r) => Math.round(r.firstRows!)),
-        // Of which: until the main page is attached (start-up, the splash, the switches), then its first rows.
-        main_attached_median_ms: median(runs.map((r) => r.mainAttached!)),
-        rows_after_main_median_ms: median(runs.map((r) => r.firstRows! - r.mainAttached!)),
-        target: { maxMs: SPLASH_MINIMUM_MS + 500, splashMinimumMs: SPLASH_MINIMUM_MS },
-        met: toList <= SPLASH_MINIMUM_MS + 500,
-      });
-      const longest = Math.round(Math.max(...runs.map((r) => r.longestTask)));
-      report({
-        figure: 'returning user, 1,000 badged conversations: longest main-thread task of the start',
-        runs: RUNS,
-        longest_ms: longest,
-        per_run_ms: runs.map((r) => Math.round(r.longestTask)),
-        long_tasks_per_run: runs.map((r) => r.tasks),
-        target: { maxTaskMs: 100 },
-        met: longest <= 100,
-      });
+      for (const line of startFigureLines(runs)) report(line);
     } finally {
       await context.close();
     }

@@ -1,6 +1,7 @@
 // Start-up in Chromium at 390×844: the first route (the splash asking for consent) after the
 // whole start-up; the failure screen without the Chinese translations or with a database that
-// cannot open; a start without the English translations; the open-elsewhere screen while another
+// cannot open; a start without the English translations; the texts of the device's language
+// asked for from the page head, and no other language's; the open-elsewhere screen while another
 // tab owns the database, with start-up going on after the take-over; a route's module fetched
 // when it is first entered; and an uncaught error reported to the stand-in's crash route.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -117,6 +118,37 @@ describe.skipIf(!existsSync(CHROMIUM))('start-up in the browser', () => {
       await page.getByRole('button', { name: '不同意' }).click();
       await page.getByText('未同意隐私政策').waitFor();
     }));
+
+  it.each([
+    ['a first visit', undefined, ['zh_CN']],
+    ['a Chinese device', 'zh', ['zh_CN']],
+    ['an English device', 'en', ['zh_CN', 'en_US']],
+  ])(
+    'asks for the texts of the language of %s from the page head, and for no other',
+    (_name, language, expected) =>
+      withPage(async (page) => {
+        if (language !== undefined) {
+          await page.goto(preview.url);
+          await started(page);
+          await storeLanguage(page, language);
+          await page.evaluate((value) => localStorage.setItem('talvo.language', value), language);
+        }
+        const asked: string[] = [];
+        page.on('request', (r) => {
+          const file = /\/(zh_CN|en_US)_semantic-[\w-]+\.js$/.exec(r.url());
+          if (file) asked.push(file[1]!);
+        });
+        await (language === undefined ? page.goto(preview.url) : page.reload());
+        await started(page);
+        expect([...new Set(asked)].sort()).toEqual([...expected].sort());
+        // Named by the head beside the entry, not found only once the entry has run.
+        const preloaded = await page.$$eval('head link[rel="modulepreload"]', (links) =>
+          links.map((l) => (l as HTMLLinkElement).href),
+        );
+        for (const name of expected)
+          expect(preloaded.some((href) => href.includes(`/${name}_semantic-`))).toBe(true);
+      }),
+  );
 
   it('puts the stored language back over a hint that says otherwise', () =>
     withPage(async (page) => {

@@ -412,6 +412,17 @@ describe('indexes', () => {
       "current = 'a' AND badger = 'Y' AND chatId IN ('a', 'b') GROUP BY chatId",
       'idx_chat_his_badger',
     ],
+    [
+      'own sends left under way, at every start',
+      "current = 'a' AND status = 'R' AND createTime < '1'",
+      'idx_chat_his_sending',
+    ],
+    [
+      'own sends left under way whose answered row is stored',
+      "current = 'a' AND status = 'R' AND EXISTS (SELECT 1 FROM chat_his AS a WHERE a.current = chat_his.current " +
+        'AND a.requestId = chat_his.requestId AND a.msgId != chat_his.msgId)',
+      'idx_chat_his_sending',
+    ],
   ])('serve %s without a scan or a sort', async (_name, where, index) => {
     const db = await t.sqlite.database;
     const plan = await db.query<{ detail: string }>(

@@ -16,6 +16,8 @@ import { SettingModel } from '../../event/setting_model';
 import type { ImUserStatus } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/notify/types';
 import { ToolsBadger } from '../../tools/db/tools_badger';
+import { _ChatHisHander } from '../../tools/db/chat_his_hander';
+import { _ChatMsgHander } from '../../tools/db/chat_msg_hander';
 import { ME, T0, openEventFixture, settle, type EventFixture } from '../../../test/support/event_support';
 import { message } from '../../../test/support/db_support';
 import {
@@ -188,6 +190,26 @@ describe('reload', () => {
     expect(c.conversations[0]!.time.getTime()).toBe(NOW - 3 * 60 * 60 * 1000);
     expect(calls).toContain('pullMsg');
     expect(c.isPullingOffline).toBe(false);
+  });
+
+  it('asks for the system notices beside the conversation rows, not after them', async () => {
+    // At start the loaders queue their writes on the database while the rows are read: a read
+    // asked for only after the rows have come would wait behind those writes.
+    await store(his(F1, NOW - 1000));
+    const rows = await t.sqlite.msg.getList();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    vi.spyOn(_ChatMsgHander.prototype, 'getList').mockImplementation(async () => {
+      await held;
+      return rows;
+    });
+    const records = vi.spyOn(_ChatHisHander.prototype, 'getRecords');
+    c = newController();
+    c.onInit();
+    await settle();
+    expect(records.mock.calls.map(([chatId]) => chatId)).toContain('system_notification');
+    release();
+    await vi.waitFor(() => expect(ids()).toEqual([F1, 'system_notification']));
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { EventSetting } from '../../event/event_setting';
 import { MessagePull } from '../../event/message_pull';
 import { SystemNotification } from '../../event/system_notification';
 import { ToolsSocket } from '../../event/tools_socket';
+import type { ChatHis } from '../../model/db/chat_his';
 import { ChatMsg } from '../../model/db/chat_msg';
 import { ChatTalk, MsgType, SettingType } from '../../model/enum';
 import type { JsonMap } from '../../model/json_read';
@@ -345,6 +346,10 @@ export class ConversationListController extends Controller {
 
   async #reload(): Promise<void> {
     try {
+      // Both reads are asked for at once: the second would otherwise wait behind the writes the
+      // start's loaders queue on the database meanwhile.
+      const notice = this.#newestSystemNotice();
+      notice.catch(() => undefined);
       const rows = await this.#sqlite().msg.getList();
       const list: ConversationItem[] = [];
       const map = new Map<string, ConversationItem>();
@@ -354,7 +359,7 @@ export class ConversationListController extends Controller {
         list.push(item);
         map.set(item.chatId, item);
       }
-      await this._addSystemNotificationItem(list, map);
+      await this._addSystemNotificationItem(list, map, notice);
       list.sort(compareItems);
       if (this.#closed) return;
       this.#setRows(list, map);
@@ -365,15 +370,22 @@ export class ConversationListController extends Controller {
     void this._subscribeFriends();
   }
 
+  async #newestSystemNotice(): Promise<ChatHis | undefined> {
+    const [newest] = await this.#sqlite().his.getRecords(SYSTEM_NOTIFICATION_CHAT_ID, MsgType.text, 1, {
+      limit: 10,
+    });
+    return newest;
+  }
+
+  /** The system notices' row, from their newest text (read here unless `newest` is given). */
   async _addSystemNotificationItem(
     list: ConversationItem[],
     map: Map<string, ConversationItem>,
+    newest: Promise<ChatHis | undefined> = this.#newestSystemNotice(),
   ): Promise<void> {
     try {
-      const [newest] = await this.#sqlite().his.getRecords(SYSTEM_NOTIFICATION_CHAT_ID, MsgType.text, 1, {
-        limit: 10,
-      });
-      const content = newest?.content;
+      const notice = await newest;
+      const content = notice?.content;
       const preview =
         contentText(content, 'text') ??
         contentText(content, 'content') ??
@@ -384,7 +396,7 @@ export class ConversationListController extends Controller {
         nickname: this.#t('common.systemNotice'),
         portrait: '',
         lastMessage: preview,
-        time: newest?.createTime ?? new Date(this.#now().getTime() - SYSTEM_ROW_AGE_MS),
+        time: notice?.createTime ?? new Date(this.#now().getTime() - SYSTEM_ROW_AGE_MS),
         unreadCount: this.#badger().get(SYSTEM_NOTIFICATION_CHAT_ID),
         top: false,
         disturb: false,

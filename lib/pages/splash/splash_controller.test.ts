@@ -89,6 +89,28 @@ describe('with consent stored', () => {
     expect(storage.appSwitchConfig()?.toJson()).toEqual(switchesOf({}).toJson());
   });
 
+  it.each([
+    ['the main page', 'tok-1', '/'],
+    ['the sign-in page', '', '/all_login'],
+  ])(
+    'fetches the modules of %s while it stays up, and opens it once they are in',
+    async (_title, token, route) => {
+      if (token) storage.token(token);
+      const fetched: string[] = [];
+      Nav.routes.clear();
+      Nav.routes.register({ name: '/splashPage', page: () => null });
+      for (const name of ['/', '/all_login'])
+        Nav.routes.register({ name, page: () => null, load: async () => void fetched.push(name) });
+      splash();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+      expect(fetched).toEqual([route]);
+      expect(top()).toBe('/splashPage');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(top()).toBe(route);
+      expect(fetched).toEqual([route]);
+    },
+  );
+
   it('waits no more when reading the consent took longer than 1500 ms', async () => {
     const prefs = platform.prefs;
     installPlatform({

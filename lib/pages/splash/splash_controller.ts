@@ -115,6 +115,8 @@ export class SplashController extends Controller {
     const elapsed = Math.trunc(this.#now() - start);
     if (agreed) {
       log(TAG, '✅ [闪屏页] 已同意隐私政策，正常流程');
+      // The next page's modules are fetched while the splash stays up.
+      this.#nav.prefetch(this.#nextRoute());
       if (elapsed < SPLASH_MS) await wait(SPLASH_MS - elapsed);
       if (!this.isClosed) await this._initSDKsAndNavigate();
     } else {
@@ -128,10 +130,14 @@ export class SplashController extends Controller {
   async _initSDKsAndNavigate(): Promise<void> {
     await this._loadAppSwitchConfig();
     this.#requests.loginShop().catch((error: unknown) => log(TAG, 'shop sign-in failed', error));
-    const signedIn = this.#storage().token() !== '';
     this.#nav
-      .offAllNamed(signedIn ? MAIN_ROUTE : LOGIN_ROUTE)
+      .offAllNamed(this.#nextRoute())
       .catch((error: unknown) => log(TAG, 'next page not opened', error));
+  }
+
+  /** The page after the splash: the main page with a stored token, the sign-in page without. */
+  #nextRoute(): string {
+    return this.#storage().token() !== '' ? MAIN_ROUTE : LOGIN_ROUTE;
   }
 
   /** Never fails: a failed load stores nothing, so the switches of an earlier start stay (D40). */

@@ -366,6 +366,27 @@ describe('routes that fetch their modules', () => {
     expect(fetched).toBe(1);
   });
 
+  it('fetches a route ahead of its entry, once, opening nothing; a failed fetch is fetched again on entry', async () => {
+    for (const fail of [false, true]) {
+      fetched = 0;
+      failNext = fail;
+      nav.routes.register(lazyRoute(`/ahead_${fail}`));
+      nav.prefetch(`/ahead_${fail}`);
+      nav.prefetch(`/ahead_${fail}?again=1`);
+      await tick();
+      expect(names()).toEqual(['/']);
+      expect(fetched).toBe(1);
+      void nav.toNamed(`/ahead_${fail}`);
+      await vi.waitFor(() => expect(names()).toEqual(['/', `/ahead_${fail}`]));
+      expect(fetched).toBe(fail ? 2 : 1);
+      nav.back();
+    }
+    // Routes without modules to fetch, or unknown, are left alone.
+    nav.prefetch('/a');
+    nav.prefetch('/nowhere');
+    expect(names()).toEqual(['/']);
+  });
+
   it('runs the guard before anything is fetched', async () => {
     signedIn = false;
     void nav.toNamed('/lazy_guarded');

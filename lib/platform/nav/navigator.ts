@@ -164,6 +164,17 @@ export class StackNavigator implements Navigator {
   }
 
   /**
+   * Fetches the modules of a route about to be entered (the page after the splash), so that the
+   * entry finds them in. Nothing is opened and no middleware runs; a failed fetch is left to the
+   * entry, which fetches again.
+   */
+  prefetch(name: string): void {
+    const route = this.routes.find(parseRouteName(name).path);
+    if (!route?.load || this.loaded.has(route) || this.loading.has(route)) return;
+    this.whenLoaded(route, () => Promise.resolve(undefined)).catch(() => undefined);
+  }
+
+  /**
    * Runs the stack operation at once when the route needs no fetch (or has been fetched);
    * otherwise after its modules have arrived, as one action. Pushes of the same route share
    * one fetch.

@@ -2,6 +2,7 @@
 // be drawn in the right language without waiting for the boxes (opening IndexedDB on a first
 // visit costs tens of milliseconds). The boxes stay the record; this is only a hint, and
 // start-up puts the stored language back when the two differ.
+// The page head's script (vite.config.ts) reads the same key to fetch the language's texts early.
 const KEY = 'talvo.language';
 
 function storage(): Storage | undefined {

@@ -173,6 +173,30 @@ describe('unread counts', () => {
     expect(await t.sqlite.extend.getBadger()).toEqual([]);
   });
 
+  it('counts from the badge index alone, without reading a message row', async () => {
+    // A chat with a long unread history is counted at every start and pulled batch: each of its
+    // rows read from the table would cost as much as the count itself.
+    await t.sqlite.extend.addBatch(
+      [
+        message({ chatId: 'a', at: T0, badger: 'Y', requestId: 'r' }),
+        message({ chatId: 'b', at: T0, requestId: 'r' }),
+      ],
+      'r',
+    );
+    const db = await t.sqlite.database;
+    const query = vi.spyOn(db, 'query');
+    await t.sqlite.extend.getBadger();
+    const counts = query.mock.calls.filter(([sql]) => sql.includes('chat_his'));
+    expect(counts.length).toBeGreaterThan(0);
+    query.mockRestore();
+    for (const [sql, params] of counts) {
+      const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const text = plan.map((p) => p.detail).join(' | ');
+      expect(text).toContain('USING COVERING INDEX idx_chat_his_badger');
+      expect(text).not.toMatch(/SCAN chat_his|TEMP B-TREE/);
+    }
+  });
+
   it('answers an empty list for a user without conversations, without a counting statement', async () => {
     await t.sqlite.his.add(message({ chatId: 'a', at: T0, badger: 'Y' }));
     const query = vi.spyOn(await t.sqlite.database, 'query');

@@ -190,7 +190,11 @@ export class _ChatExtendHander {
     ]);
   }
 
-  /** Unread rows per conversation; chats without one are absent. */
+  /**
+   * Unread rows per conversation; chats without one are absent. Every stored row has a message
+   * id, so the rows are counted from the badge index alone: counting a column outside it would
+   * read each unread row from the table (seconds for a chat with 100,000 of them).
+   */
   async getBadger(): Promise<BadgerCount[]> {
     const current = this.source.currentUserId();
     const db = await this.source.database;
@@ -201,7 +205,7 @@ export class _ChatExtendHander {
     const out: BadgerCount[] = [];
     for (const part of chunks(ids)) {
       const rows = await db.query<{ chatId: unknown; value: unknown }>(
-        `SELECT chatId, COUNT(msgId) AS value FROM chat_his WHERE current = ? AND badger = 'Y' ` +
+        `SELECT chatId, COUNT(*) AS value FROM chat_his WHERE current = ? AND badger = 'Y' ` +
           `AND chatId IN (${placeholders(part.length)}) GROUP BY chatId`,
         [current, ...part],
       );

@@ -313,13 +313,15 @@ async function upgrade(tx: SqlExecutor, from: number): Promise<void> {
 
 /**
  * Indexes that serve the ordered reads of a chat, the newest-first reads over all chats (the
- * global search), the batch lookup and the badge count.
+ * global search), the batch lookup, the badge count and the start's sweep of own sends left
+ * under way (an index of those few rows only, so that no other write pays for it).
  */
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_chat_his_chat_time ON chat_his (current, chatId, createTime, msgId)',
   'CREATE INDEX IF NOT EXISTS idx_chat_his_time ON chat_his (current, createTime, msgId)',
   'CREATE INDEX IF NOT EXISTS idx_chat_his_request ON chat_his (current, requestId, chatId)',
   'CREATE INDEX IF NOT EXISTS idx_chat_his_badger ON chat_his (current, badger, chatId)',
+  "CREATE INDEX IF NOT EXISTS idx_chat_his_sending ON chat_his (current, createTime) WHERE status = 'R'",
 ];
 
 /**

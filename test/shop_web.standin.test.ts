@@ -3,6 +3,7 @@
 // payment at a time, the private callback before the general one), the notice kept until the
 // shop confirms it so one order is debited once, its retries, and nothing secret in the log.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MiddleStatus } from '../lib/model/enum';
 import { LocalUser } from '../lib/model/local_user';
 import { platform } from '../lib/platform';
 import { Nav } from '../lib/platform/nav';
@@ -11,7 +12,7 @@ import { RequestRuxShop } from '../lib/request/request_rux_shop';
 import { RequestSupplementary } from '../lib/request/request_supplementary';
 import { RequestWallet } from '../lib/request/request_wallet';
 import { ToolsRequest } from '../lib/tools/tools_request';
-import { MAX_ATTEMPTS, ShopNotices } from '../lib/rux/web_page/shop_notices';
+import { MAX_ATTEMPTS, ShopNotices } from '../lib/services/shop_notices';
 import { WebController } from '../lib/rux/web_page/web_controller';
 import { SHOP_LOGOUT_FLAG, ToolsWebview } from '../lib/tools/tools_webview';
 import { standInScene } from './support/standin_scene';
@@ -264,7 +265,24 @@ describe('the notice kept until the shop confirms it', () => {
     expect(await notices.list()).toEqual([]);
   });
 
-  it('a start-up run delivers a record left by an earlier run; one that always fails stops after the limit', async () => {
+  it('a record survives the sign-out that erases the user store, and a restarted keeper delivers it', async () => {
+    const id = await order('4.00');
+    await scene.server.control('shop-notice-faults', { kind: 'code500', count: 1 });
+    const { view } = shopPage();
+    await pay(view, { orderId: id, price: 4, goodsName: '茶' });
+    scene.f.storage.status(MiddleStatus.login);
+    const restarted = new ShopNotices({
+      prefs: platform.prefs,
+      secure: platform.secure,
+      notify: (e, i) => RequestRuxShop.balancePayNotifyRequest(e, i),
+      now: () => Date.now(),
+    });
+    expect(await restarted.list()).toMatchObject([{ userId: A, orderId: id, attempts: 1 }]);
+    await restarted.run();
+    expect(await restarted.list()).toEqual([]);
+  });
+
+  it('a notice that always fails stops its automatic runs after the limit, the record kept', async () => {
     const id = await order('3.00');
     await scene.server.control('shop-notice-faults', { kind: 'code500', count: 100 });
     const { view } = shopPage();

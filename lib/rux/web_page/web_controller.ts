@@ -27,7 +27,7 @@ import {
   resultPayload,
   type PaymentRequest,
 } from './web_bridge';
-import { shopNotices, type ShopNotices } from './shop_notices';
+import { shopNotices, type ShopNotices } from '../../services/shop_notices';
 
 const TAG = 'WebController';
 export const WEB_ROUTE = '/Web';

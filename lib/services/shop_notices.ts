@@ -4,11 +4,12 @@
 // and the order is never paid a second time from this device. Retries run after 10 s, 1 min,
 // 5 min and 30 min, then at start-up and on resume at most once an hour, one run at a time;
 // after 12 failed attempts only a new request for that order tries again.
-import { platform } from '../../platform';
-import { log } from '../../platform/log/log';
-import type { PrefsPort } from '../../platform/prefs/types';
-import type { SecurePort } from '../../platform/secure/types';
-import { RequestRuxShop } from '../../request/request_rux_shop';
+import { platform } from '../platform';
+import { log } from '../platform/log/log';
+import type { PrefsPort } from '../platform/prefs/types';
+import type { SecurePort } from '../platform/secure/types';
+import { RequestRuxShop } from '../request/request_rux_shop';
+import { registerService } from '../platform/state';
 
 const TAG = 'ShopNotices';
 export const NOTICE_KEY = 'shop_pending_notices';
@@ -164,3 +165,5 @@ export function resetShopNotices(): void {
   shared?.stop();
   shared = undefined;
 }
+
+registerService(resetShopNotices);

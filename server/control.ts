@@ -38,6 +38,7 @@ import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeU
 import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { MAX_PULL_LIMIT, setPullLimit } from './ops/msg';
+import { clearShopReplies, setShopAppOrigin, setShopOrderUser, shopFrontState } from './ops/shop_front';
 import { createGoodsOrder, NOTICE_FAULT_KINDS, setNoticeFaults, type NoticeFault } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
 import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
@@ -271,6 +272,17 @@ function mountMoneyControlRoutes(app: Hono<Env>, s: Services): void {
         }),
       ),
     );
+  });
+
+  // The stand-in shop front end: the app origin its frames accept, whose orders its pay button
+  // places, and (GET) the session mark it last saw with the replies each callback received.
+  app.get('/__control/shop-front', (c) => c.json(ok(shopFrontState(s))));
+  app.post('/__control/shop-front', async (c) => {
+    const { appOrigin, orderUser, clear } = await body(c);
+    if (typeof appOrigin === 'string') setShopAppOrigin(s, appOrigin);
+    if (typeof orderUser === 'string') setShopOrderUser(s, orderUser);
+    if (clear === true) clearShopReplies(s);
+    return c.json(ok(shopFrontState(s)));
   });
 
   app.post('/__control/shop-notice-faults', async (c) => {

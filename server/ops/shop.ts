@@ -10,6 +10,7 @@ import type { Row } from '../db';
 import { boundedText } from '../fields';
 import type { Area, Services } from '../services';
 import type { AreaTables, State } from '../state';
+import { mountShopFront } from './shop_front';
 import { intField, newId, parseCentsValue, payFromBalance, TRADE } from './wallet';
 
 /** Where the shop's back end answers on the stand-in (`VITE_SHOP_API_URL`). */
@@ -190,6 +191,7 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<Recor
 }
 
 export function mountShopRoutes(app: Hono<Env>, s: Services): void {
+  mountShopFront(app, s);
   const state = s.state;
   const answer = (code: number, msg: string, data: unknown = null) => ({ code, msg, data });
 

@@ -290,11 +290,13 @@ describe('friends and robots', () => {
     expect(robots.map((r) => [r.robotId, r.top])).toEqual([
       ['robot_service', 'N'],
       ['robot_news', 'Y'],
+      ['10001', 'N'],
     ]);
     expect(JSON.parse(robots[0]!.menu)).toContainEqual({ name: '常见问题', type: 'even', value: 'faq' });
     expect((await ToolsSqlite.instance.robot.getList()).map((r) => r.robotId)).toEqual([
       'robot_service',
       'robot_news',
+      '10001',
     ]);
     expect(scene.f.storage.top('robot_news', { read: true })).toBe(true);
     expect(ports.settings.posted).toContain('robot');

@@ -29,6 +29,8 @@ CREATE TABLE IF NOT EXISTS robot_marks (
       { name: '帮助', type: 'page', value: '/common_help' },
     ]);
     seedRobot(state, 'robot_news', '塔沃资讯', 2, []);
+    // The customer service the shop's pages open.
+    seedRobot(state, '10001', '在线客服', 3, []);
   },
 };
 

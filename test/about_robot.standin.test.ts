@@ -148,10 +148,10 @@ describe('the robot list', () => {
     const drawn: string[][] = [];
     const stop = setInterval(() => drawn.push(names(c)), 0);
     Registry.put(c);
-    await vi.waitFor(() => expect(c.list).toHaveLength(2));
+    await vi.waitFor(() => expect(c.list).toHaveLength(3));
     clearInterval(stop);
     expect(c.loaded).toBe(true);
-    expect(new Set(names(c))).toEqual(new Set(['塔沃客服', '塔沃资讯']));
+    expect(new Set(names(c))).toEqual(new Set(['塔沃客服', '塔沃资讯', '在线客服']));
     expect(asked('/robot/getRobotList')).toBe(1);
     expect(drawn.some((rows) => rows.length === 0)).toBe(true);
   });
@@ -193,7 +193,7 @@ describe('the robot list', () => {
 
   it('a tap stores the robot as the open chat and opens the classic chat', async () => {
     const c = Registry.put(new RobotIndexController());
-    await vi.waitFor(() => expect(c.list).toHaveLength(2));
+    await vi.waitFor(() => expect(c.list).toHaveLength(3));
     const row = c.list.find((r) => r.nickname === '塔沃客服')!;
     c.open(row);
     await vi.waitFor(() => expect(Nav.current?.settings.name).toBe('/msg_chat'));

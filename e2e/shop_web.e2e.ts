@@ -165,6 +165,34 @@ describe.skipIf(!existsSync(CHROMIUM))('the shop in the browser', () => {
     );
   });
 
+  it('shares a product through the forward picker: sent to B, then a share left', async () => {
+    await reset();
+    await withPhonePage(
+      browser,
+      async (page) => {
+        const frame = await openShopTab(page);
+        const picker = page.getByTestId('dorn-msg-forward');
+        await frame.locator('#b-shareProduct').click();
+        await picker.getByTestId('forward-tip').first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(500);
+        await screenshot(page, 'shop-share-picker');
+        await picker.locator('[data-contact="100002"] > *').first().click();
+        await picker.getByTestId('forward-send').click();
+        await expect
+          .poll(async () => (await front()).replies.appShareProductCallback, { timeout: 15_000 })
+          .toEqual([{ value: { success: true }, kind: 'object' }]);
+        await frame.locator('#b-shareDrama').click();
+        await picker.getByTestId('forward-tip').first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(400);
+        await page.evaluate(() => history.back());
+        await expect
+          .poll(async () => (await front()).replies.appShareDramaCallback, { timeout: 15_000 })
+          .toEqual([{ value: { success: false, msg: '已取消分享' }, kind: 'object' }]);
+      },
+      'shop-share',
+    );
+  });
+
   it('pays an order from the balance: goods and amount on the keypad, both callbacks in order', async () => {
     await reset();
     await withPhonePage(

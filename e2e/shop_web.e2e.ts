@@ -221,6 +221,27 @@ describe.skipIf(!existsSync(CHROMIUM))('the shop in the browser', () => {
       'shop-pay',
     );
   });
+
+  it('a payment whose notice the shop refuses says the balance was taken and the order is being confirmed', async () => {
+    await reset();
+    await standIn.control('shop-notice-faults', { kind: 'code500', count: 1 });
+    await withPhonePage(
+      browser,
+      async (page) => {
+        const frame = await openShopTab(page);
+        await frame.locator('#b-pay').click();
+        await page.getByText('¥12.50').waitFor();
+        for (const digit of PASS) await page.locator(`[data-key="${digit}"]`).last().click();
+        await page.getByText('余额已扣除，订单确认中，请稍后查看订单').first().waitFor();
+        await screenshot(page, 'shop-pending-notice');
+        const { replies } = await front();
+        expect(replies.appBalancePayCallback).toEqual([
+          { value: { success: false, msg: '余额已扣除，订单确认中，请稍后查看订单' }, kind: 'object' },
+        ]);
+      },
+      'shop-pending',
+    );
+  });
 });
 
 declare global {

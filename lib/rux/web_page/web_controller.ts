@@ -7,6 +7,7 @@ import { AppConfig } from '../../config/app_config';
 import type { ForwardModel } from '../../chat/forward_model';
 import { ToolsRoute } from '../../event/tools_route';
 import { ChatTalk, MsgType } from '../../model/enum';
+import { centsText } from '../../model/money';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
@@ -300,7 +301,7 @@ export class WebController extends Controller {
           title: t('rux.pleaseEnterpaymentPassword'),
           verify: true,
           operate: true,
-          summary: `${request.goodsName}  ¥${(request.cents / 100).toFixed(2)}`,
+          summary: `${request.goodsName}  ¥${centsText(request.cents)}`,
         });
       } finally {
         keypadOpen = false;

@@ -130,10 +130,4 @@ describe.skipIf(!existsSync(CHROMIUM))('common pages in the browser', () => {
       expect(await page.getByText('当前版本 V0.1.0').count()).toBe(1);
       await screenshot(page, 'common-software');
     }));
-
-  it('shows a placeholder row', () =>
-    scene('/Web', async (page) => {
-      await page.getByTestId('placeholder-page').waitFor();
-      await screenshot(page, 'placeholder-web');
-    }));
 });

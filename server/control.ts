@@ -38,7 +38,8 @@ import { createQrLogin, issueToken, lastSmsCode, qrLoginOf, revokeToken, revokeU
 import { appealsOf, setBan, type BanInput } from './ops/banned';
 import { addCleanRecord, pendingCleanRecords } from './ops/clean';
 import { MAX_PULL_LIMIT, setPullLimit } from './ops/msg';
-import { createGoodsOrder } from './ops/shop';
+import { clearShopReplies, setShopAppOrigin, setShopOrderUser, shopFrontState } from './ops/shop_front';
+import { createGoodsOrder, NOTICE_FAULT_KINDS, setNoticeFaults, type NoticeFault } from './ops/shop';
 import { SWITCH_NAMES, setSwitches, type SwitchName } from './ops/supplementary';
 import { settleRecharge, parseCentsValue, setWalletState } from './ops/wallet';
 import { isLoopbackAddress, isLoopbackOrigin } from './guards';
@@ -273,8 +274,35 @@ function mountMoneyControlRoutes(app: Hono<Env>, s: Services): void {
     );
   });
 
+  // The stand-in shop front end: the app origin its frames accept, whose orders its pay button
+  // places, and (GET) the session mark it last saw with the replies each callback received.
+  app.get('/__control/shop-front', (c) => c.json(ok(shopFrontState(s))));
+  app.post('/__control/shop-front', async (c) => {
+    const { appOrigin, orderUser, clear } = await body(c);
+    if (typeof appOrigin === 'string') setShopAppOrigin(s, appOrigin);
+    if (typeof orderUser === 'string') setShopOrderUser(s, orderUser);
+    if (clear === true) clearShopReplies(s);
+    return c.json(ok(shopFrontState(s)));
+  });
+
+  app.post('/__control/shop-notice-faults', async (c) => {
+    const { kind, count } = await body(c);
+    if (
+      !NOTICE_FAULT_KINDS.includes(kind as NoticeFault) ||
+      typeof count !== 'number' ||
+      !Number.isSafeInteger(count) ||
+      count < 0
+    ) {
+      return c.json(
+        failure(CODE.badRequest, 'needs kind ("code500", "code200", "drop") and count (an integer ≥ 0)'),
+      );
+    }
+    setNoticeFaults(s.state, kind as NoticeFault, count);
+    return c.json(ok({ kind, count }));
+  });
+
   app.post('/__control/goods-order', async (c) => {
-    const { userId, goodsName, price, appId } = await body(c);
+    const { userId, goodsName, price, appId, orderId } = await body(c);
     if (typeof userId !== 'string' || s.state.userById(userId) === undefined) {
       return c.json(failure(CODE.unknownOperation, `no such user: ${String(userId)}`));
     }
@@ -282,7 +310,8 @@ function mountMoneyControlRoutes(app: Hono<Env>, s: Services): void {
       typeof goodsName !== 'string' ||
       goodsName === '' ||
       typeof price !== 'string' ||
-      (appId !== undefined && typeof appId !== 'string')
+      (appId !== undefined && typeof appId !== 'string') ||
+      (orderId !== undefined && (typeof orderId !== 'string' || !/^[1-9]\d{0,18}$/.test(orderId)))
     ) {
       return c.json(failure(CODE.badRequest, 'needs goodsName and price (texts), and appId (text) or none'));
     }
@@ -299,6 +328,7 @@ function mountMoneyControlRoutes(app: Hono<Env>, s: Services): void {
           goodsName,
           price: cents,
           ...(appId === undefined ? {} : { appId }),
+          ...(orderId === undefined ? {} : { orderId }),
         }),
       ),
     );

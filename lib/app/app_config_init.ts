@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
 import { ShellServices } from '../services/shell_services';
+import { shopNotices } from '../services/shop_notices';
 import { ToolsImageCache } from '../tools/tools_image_cache';
 import { ToolsStorage } from '../tools/tools_storage';
 import { PictureCache, fetchPictures } from '../widgets/image/picture_cache';
@@ -95,6 +96,14 @@ const STEPS: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['timer', () => AppLifecycle._loadTimer()],
   ['connectivity', () => AppLifecycle._loadNetwork()],
   ['IM', () => AppLifecycle._loadOpenIM()],
+  // Shop payment notices a shop has not confirmed yet are sent again; start-up does not wait.
+  [
+    'shop notices',
+    () =>
+      void shopNotices()
+        .run()
+        .catch((error: unknown) => log('ShopNotices', '重试失败', error)),
+  ],
 ];
 
 let done = 0;

@@ -8,6 +8,7 @@ import { AppLifecycleState, type ConnectionKind, type LifecycleState } from '../
 import { log } from '../platform/log/log';
 import { registerService } from '../platform/state';
 import { I18nService } from '../services/i18n_service';
+import { shopNotices } from '../services/shop_notices';
 import { ToolsStorage } from '../tools/tools_storage';
 import { ShellPorts, detached } from './shell_ports';
 
@@ -53,6 +54,9 @@ export const AppLifecycle = {
       log(TAG, I18nService.t('common.common_6f9b68'));
       AppConfig.setForeground(true);
       if (signedIn()) reconnect();
+      void shopNotices()
+        .resume()
+        .catch((error: unknown) => log(TAG, 'shop notice retry failed', error));
       const notifications = ShellPorts.instance.notifications;
       if (notifications) {
         try {

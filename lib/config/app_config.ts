@@ -67,6 +67,10 @@ export interface Environment {
   loginPwd: boolean;
   /** The application's official site, shown and opened by the about page; empty when not set. */
   officialSite?: string;
+  /** The word the shop's pages post to learn that they run inside the application (the operator's). */
+  shopAnnounceWord?: string;
+  /** The portrait of the customer-service robot the shop pages open. */
+  servicePortrait?: string;
 }
 
 class AppConfigStore {
@@ -185,6 +189,12 @@ class AppConfigStore {
   }
   get officialSite(): string {
     return this.env.officialSite ?? '';
+  }
+  get shopAnnounceWord(): string {
+    return this.env.shopAnnounceWord ?? 'announceWebView';
+  }
+  get servicePortrait(): string {
+    return this.env.servicePortrait ?? this.env.defaultPicture;
   }
   get isLoaded(): boolean {
     return this.#env.isSet;
@@ -318,6 +328,9 @@ export const AppSetting = {
       groupTrade: true,
       loginPwd: true,
       officialSite: readSetting('VITE_OFFICIAL_SITE_URL') ?? '',
+      shopAnnounceWord: readSetting('VITE_SHOP_ANNOUNCE_WORD') ?? 'announceWebView',
+      servicePortrait:
+        readSetting('VITE_SERVICE_PORTRAIT_URL') ?? `${requestHost}/static/default_picture.png`,
     };
   },
   dev(): void {

@@ -16,7 +16,7 @@ import {
   UserVipPackageModel,
   UserVipStatusModel,
 } from '../model/vip_model';
-import { ToolsRequest, type RequestError } from '../tools/tools_request';
+import { RequestError, ToolsRequest } from '../tools/tools_request';
 import { keyOption } from '../tools/paying_operations';
 import { wireInt } from './request_values';
 
@@ -218,17 +218,23 @@ export class RequestSupplementary {
    * Pays a shop order from the balance; the map holds the sealed notice ("encryptedData", "iv")
    * that the shop back end is told with. Price in cents.
    */
+  /**
+   * The order id is a safe integer or the decimal digits of one within the signed 64-bit range,
+   * written into the body as a JSON integer exactly (a float would round an id above 2^53).
+   */
   static async shopBalancePay(
     goodsName: string,
-    orderId: number,
+    orderId: number | string,
     password: string,
     price: Cents,
     key?: string,
   ): Promise<JsonMap> {
-    const res = await ToolsRequest.instance.post(`${P}shopBalancePay`, {
-      ...keyOption(key),
-      data: { orderId: wireInt(orderId, 'orderId'), price: centsNumber(price), goodsName, password },
-    });
+    const digits =
+      typeof orderId === 'number' ? String(wireInt(orderId, 'orderId')) : orderDigitsText(orderId);
+    const jsonText =
+      `{"orderId":${digits},"price":${JSON.stringify(centsNumber(price))},` +
+      `"goodsName":${JSON.stringify(goodsName)},"password":${JSON.stringify(password)}}`;
+    const res = await ToolsRequest.instance.post(`${P}shopBalancePay`, { ...keyOption(key), jsonText });
     return res.getJson();
   }
 
@@ -278,4 +284,12 @@ export class RequestSupplementary {
     });
     return res.getJson();
   }
+}
+
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+/** 1–19 decimal digits within the signed 64-bit range, as canonical digits; else a bad id. */
+function orderDigitsText(text: string): string {
+  if (/^\d{1,19}$/.test(text) && BigInt(text) <= INT64_MAX) return BigInt(text).toString();
+  throw new RequestError('badId', 'the order id is not a whole number within range');
 }

@@ -32,11 +32,6 @@ export function placeholderRow(name: string, detail?: (settings: RouteSettings) 
   return row;
 }
 
-/** The rows of a list, in order, that open the placeholder page. */
-export function placeholderRows(...names: string[]): RouteDefinition[] {
-  return names.map((name) => placeholderRow(name));
-}
-
 /** Every name the built lists gave a placeholder row (once each). */
 export function placeholderRoutes(): PlaceholderRoute[] {
   return [...placeholders.values()];

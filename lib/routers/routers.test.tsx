@@ -8,9 +8,10 @@ import { MiddleStatus } from '../model/enum';
 import { platform } from '../platform';
 import { Nav, PageContext, type RouteDefinition } from '../platform/nav';
 import { Registry } from '../platform/state';
+import type { MemoryWeb } from '../platform/web/memory';
 import { StorageBox, ToolsStorage } from '../tools/tools_storage';
 import { getPage, lazyPage } from './get_page';
-import { placeholderRoutes } from './placeholder_pages';
+import { placeholderRoutes, placeholderRow } from './placeholder_pages';
 import { routeLookup } from './route_lookup';
 import { UNGUARDED_ROUTES, buildRouterPage, getRouterPage, installRouterPage } from './router_page';
 
@@ -278,24 +279,29 @@ describe('the application table', () => {
 
   it('gives "/Web" the address of its query before its argument, else the argument', async () => {
     await signIn('tok-1', 'normal');
+    const shop = AppConfig.shopPageHost;
+    const web = platform.web as MemoryWeb;
     const address = () => {
       const entry = Nav.current!;
       render(<PageContext.Provider value={entry}>{entry.build()}</PageContext.Provider>);
-      const text = screen.getByTestId('placeholder-detail').textContent;
+      const text = web.shopViews.at(-1)?.loads.at(-1);
       cleanup();
       return text;
     };
-    await shown('/Web?url=https%3A%2F%2Fshop.example%2Fp%3Fa%3D1', 'https://other.example/');
-    expect(address()).toBe('https://shop.example/p?a=1');
-    await shown('/Web', 'https://other.example/');
-    expect(address()).toBe('https://other.example/');
+    await shown(`/Web?url=${encodeURIComponent(`${shop}/p?a=1`)}`, `${shop}/other`);
+    expect(address()).toBe(`${shop}/p?a=1`);
+    await shown('/Web', `${shop}/other`);
+    expect(address()).toBe(`${shop}/other`);
     await shown('/Web');
-    expect(address()).toBe(`${AppConfig.shopPageHost}/#/pages/rux/app-home/app-home`);
+    expect(address()).toBe(`${shop}/#/pages/rux/app-home/app-home`);
   });
 
   it('opens a placeholder row on the placeholder page, without a binding', async () => {
     await signIn('tok-1', 'normal');
-    const name = placeholderRoutes().find((r) => r.guarded)!.name;
+    // Every row of the table has its screen now: a row of a screen still to come is made here.
+    const name = '/screen_to_come';
+    Nav.routes.register(placeholderRow(name));
+    expect(placeholderRoutes()).toContainEqual({ name, guarded: true });
     expect(await shown(name)).toBe(name);
     expect(Nav.current?.route?.binding).toBeUndefined();
     const entry = Nav.current!;

@@ -1,21 +1,10 @@
 // The Rux family's routes and the service pages registered with it, the last list of the table.
-import { AppConfig } from '../config/app_config';
-import type { RouteDefinition, RouteSettings } from '../platform/nav';
+import type { RouteDefinition } from '../platform/nav';
 import { lazyPage } from './get_page';
-import { placeholderRow, routeRow } from './placeholder_pages';
+import { routeRow } from './placeholder_pages';
 
 export const WEB_ROUTE = '/Web';
-
-/**
- * The address "/Web" opens: the query parameter "url" of the requested name first, then the
- * arguments text, else the shop's home page.
- */
-export function webAddress(settings: RouteSettings): string {
-  const fromQuery = settings.parameters?.url;
-  if (fromQuery) return fromQuery;
-  if (typeof settings.arguments === 'string' && settings.arguments !== '') return settings.arguments;
-  return `${AppConfig.shopPageHost}/#/pages/rux/app-home/app-home`;
-}
+export { webAddress } from '../rux/web_page/web_address';
 
 let list: RouteDefinition[] | undefined;
 
@@ -60,9 +49,12 @@ export function getRuxPages(): RouteDefinition[] {
         import('../rux/system_notification_page/system_notification_route').then((m) => m.route),
       ),
     ),
-    // The shop's web view, guarded: it carries the shop bridge (D8). Until its screen lands the
-    // placeholder names the address it would open.
-    placeholderRow(WEB_ROUTE, webAddress),
+    // The shop's web view, guarded: it carries the shop bridge (D8); the bridge's own signed-out
+    // answers stay for a stored user without an id. Fetched on first entry.
+    routeRow(
+      WEB_ROUTE,
+      lazyPage(() => import('../rux/web_page/web_page').then((m) => m.route)),
+    ),
     // The guest information page, unguarded; reached by its name only.
     routeRow(
       '/ios_guest_info',

@@ -310,14 +310,30 @@ export class ToolsRequest {
     return this.#send('get', target, { method: 'GET' }, options);
   }
 
-  /** A POST of the body as a JSON object (an empty one by default); `data: null` sends no body. */
-  post(path: string | ApiPath, options: RequestOptions & { data?: JsonMap | null } = {}): Promise<AjaxData> {
+  /**
+   * A POST of the body as a JSON object (an empty one by default); `data: null` sends no body.
+   * `jsonText` sends a JSON text built by the caller instead (an integer beyond a float's exact
+   * range written as its digits).
+   */
+  post(
+    path: string | ApiPath,
+    options: RequestOptions & { data?: JsonMap | null; jsonText?: string } = {},
+  ): Promise<AjaxData> {
     const target = typeof path === 'string' ? { signed: path, wire: path } : path;
-    const body = options.data === null ? {} : { data: options.data ?? {} };
+    const body =
+      options.jsonText !== undefined
+        ? { data: options.jsonText }
+        : options.data === null
+          ? {}
+          : { data: options.data ?? {} };
     const key =
       options.idempotencyKey ?? (isPayingOperation(target.signed) ? crypto.randomUUID() : undefined);
-    const headers = key === undefined ? {} : { headers: { [IDEMPOTENCY_HEADER]: key } };
-    return this.#send('post', target, { method: 'POST', ...body, ...headers }, options);
+    const headers: Record<string, string> = {
+      ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
+      ...(options.jsonText === undefined ? {} : { 'Content-Type': 'application/json' }),
+    };
+    const withHeaders = Object.keys(headers).length === 0 ? {} : { headers };
+    return this.#send('post', target, { method: 'POST', ...body, ...withHeaders }, options);
   }
 
   /** A paged GET: pageNum (at least 1), pageSize, then the data entries in their order. */

@@ -10,6 +10,7 @@ import type { Row } from '../db';
 import { boundedText } from '../fields';
 import type { Area, Services } from '../services';
 import type { AreaTables, State } from '../state';
+import { mountShopFront } from './shop_front';
 import { intField, newId, parseCentsValue, payFromBalance, TRADE } from './wallet';
 
 /** Where the shop's back end answers on the stand-in (`VITE_SHOP_API_URL`). */
@@ -18,6 +19,25 @@ export const SHOP_PATH = '/shop-api';
 export const SHOP_APP_ID = 'standin-shop';
 const SHOP_OK = 1000;
 const NOTICE_KEY = 'shop.noticeKey';
+const NOTICE_FAULTS = 'shop.noticeFaults';
+
+/** How the shop's next notices fail: an envelope code 500 or 200, or a connection dropped. */
+export type NoticeFault = 'code500' | 'code200' | 'drop';
+export const NOTICE_FAULT_KINDS: readonly NoticeFault[] = ['code500', 'code200', 'drop'];
+
+/** Makes the shop's next `count` payment notices fail the given way (0 ends it). */
+export function setNoticeFaults(state: State, kind: NoticeFault, count: number): void {
+  state.putSetting(NOTICE_FAULTS, JSON.stringify({ kind, count }));
+}
+
+function takeNoticeFault(state: State): NoticeFault | undefined {
+  const text = state.getSetting(NOTICE_FAULTS);
+  if (text === undefined) return undefined;
+  const { kind, count } = JSON.parse(text) as { kind: NoticeFault; count: number };
+  if (count <= 0) return undefined;
+  setNoticeFaults(state, kind, count - 1);
+  return kind;
+}
 
 export const SHOP_TABLES: AreaTables = {
   ddl: `
@@ -44,14 +64,29 @@ CREATE TABLE IF NOT EXISTS shop_accounts (
 /** Places a goods order for a user (the control route stands in for the shop's pages). */
 export function createGoodsOrder(
   state: State,
-  order: { userId: string; goodsName: string; price: number; appId?: string },
+  order: { userId: string; goodsName: string; price: number; appId?: string; orderId?: string },
 ): { orderId: number; orderNo: string } {
+  // An order may be placed under an id of its own (up to 19 digits, beyond a float's exact range).
   state.db.run(
-    'INSERT INTO goods_orders (userId, appId, goodsName, price, createTime) VALUES (?, ?, ?, ?, ?)',
-    [order.userId, order.appId ?? SHOP_APP_ID, order.goodsName, order.price, state.now()],
+    'INSERT INTO goods_orders (orderId, userId, appId, goodsName, price, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      order.orderId ?? null,
+      order.userId,
+      order.appId ?? SHOP_APP_ID,
+      order.goodsName,
+      order.price,
+      state.now(),
+    ],
   );
-  const orderId = Number(state.db.get('SELECT last_insert_rowid() AS id')?.id);
-  return { orderId, orderNo: String(orderId) };
+  const orderNo = String(state.db.get('SELECT CAST(last_insert_rowid() AS TEXT) AS id')?.id);
+  return { orderId: Number(orderNo), orderNo };
+}
+
+/** The order id of a raw JSON body exactly: a JSON integer or a text of digits (a parse rounds above 2^53). */
+export function rawOrderId(raw: string): string | undefined {
+  const match = /[{,]\s*"orderId"\s*:\s*(?:(\d{1,19})|"(\d{1,19})")\s*[,}]/.exec(raw);
+  const digits = match?.[1] ?? match?.[2];
+  return digits === undefined ? undefined : BigInt(digits).toString();
 }
 
 /** The key the operator seals its payment notices with and the shop opens them with. */
@@ -94,14 +129,14 @@ function payOrder(s: Services, userId: string, order: Row | undefined, cents: nu
     if (order === undefined || order.userId !== userId) fail('订单不存在');
     if (Number(order.price) !== cents) fail('订单金额不一致');
     if (order.tradeId != null) return { encryptedData: String(order.encryptedData), iv: String(order.iv) };
-    const orderId = Number(order.orderId);
+    const orderId = String(order.orderKey);
     const tradeId = payFromBalance(state, {
       userId,
       cents,
       tradeType: TRADE.shopping,
       label: `购物-${String(order.goodsName)}`,
       password,
-      trade: { orderNo: String(orderId) },
+      trade: { orderNo: orderId },
     });
     const notice = seal(state, { orderId, userId, price: cents, tradeId, nonce: newId() });
     state.db.run('UPDATE goods_orders SET tradeId = ?, encryptedData = ?, iv = ? WHERE orderId = ?', [
@@ -114,16 +149,17 @@ function payOrder(s: Services, userId: string, order: Row | undefined, cents: nu
   });
 }
 
-const orderById = (state: State, orderId: number): Row | undefined =>
-  state.db.get('SELECT * FROM goods_orders WHERE orderId = ?', [orderId]);
+const orderById = (state: State, orderId: number | string): Row | undefined =>
+  state.db.get('SELECT *, CAST(orderId AS TEXT) AS orderKey FROM goods_orders WHERE orderId = ?', [orderId]);
 
 export function registerShopOperations(s: Services): void {
   s.api.register({
     method: 'POST',
     path: '/rux_supplementary/shopBalancePay',
     auth: true,
-    handle({ body, userId }) {
-      const order = orderById(s.state, intField(body, 'orderId'));
+    async handle({ c, body, userId }) {
+      const exact = rawOrderId(await c.req.text());
+      const order = orderById(s.state, exact ?? intField(body, 'orderId'));
       boundedText(body, 'goodsName', 100);
       return payOrder(s, userId, order, parseCentsValue(body.price, 'price'), body.password);
     },
@@ -155,6 +191,7 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<Recor
 }
 
 export function mountShopRoutes(app: Hono<Env>, s: Services): void {
+  mountShopFront(app, s);
   const state = s.state;
   const answer = (code: number, msg: string, data: unknown = null) => ({ code, msg, data });
 
@@ -181,16 +218,28 @@ export function mountShopRoutes(app: Hono<Env>, s: Services): void {
 
   app.post(`${SHOP_PATH}/app/order/pay/balancePayNotify`, async (c) => {
     const { encryptedData, iv } = await jsonBody(c);
+    const fault = takeNoticeFault(state);
+    if (fault === 'code500') return c.json(answer(500, '系统繁忙'));
+    if (fault === 'code200') return c.json(answer(200, '处理中'));
+    if (fault === 'drop') {
+      return new Response(
+        new ReadableStream({
+          start: (controller) => controller.error(new Error('connection dropped')),
+        }),
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+    }
     const notice =
       typeof encryptedData === 'string' && typeof iv === 'string'
         ? open(state, encryptedData, iv)
         : undefined;
-    const order = typeof notice?.orderId === 'number' ? orderById(state, notice.orderId) : undefined;
+    const id = notice?.orderId;
+    const order = typeof id === 'number' || typeof id === 'string' ? orderById(state, id) : undefined;
     if (notice === undefined || order === undefined || order.tradeId !== notice.tradeId) {
       return c.json(answer(1002, '支付通知无效'));
     }
-    state.db.run('UPDATE goods_orders SET notified = 1 WHERE orderId = ?', [Number(order.orderId)]);
-    return c.json(answer(SHOP_OK, '支付成功', { orderId: Number(order.orderId) }));
+    state.db.run('UPDATE goods_orders SET notified = 1 WHERE orderId = ?', [String(order.orderKey)]);
+    return c.json(answer(SHOP_OK, '支付成功', { orderId: String(order.orderKey) }));
   });
 }
 

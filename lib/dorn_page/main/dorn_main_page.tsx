@@ -7,12 +7,14 @@ import { I18nService } from '../../services/i18n_service';
 import { PromptCard } from '../../widgets/dialog/prompt_card';
 import { AppIcon, AppIcons, argbCss } from '../../widgets/icon/app_icon';
 import { SetIcon } from '../../widgets/icon/set_icon';
-import { PlaceholderPage } from '../../widgets/placeholder/placeholder_page';
 import { ContactPage } from '../contact/contact_page';
 import { ConversationListPage } from '../conversation_list/conversation_list_page';
 import { DornMainController } from './dorn_main_controller';
 import { badgeText, type NavItem, type TabKey } from './nav_item';
 import './dorn_main_page.css';
+
+// The shop tab's web page is fetched when the main page first builds that tab.
+const ShopTab = lazy(() => import('../../rux/web_page/web_page').then((m) => ({ default: m.ShopTab })));
 
 // The "Me" tab's screen is fetched when the main page first builds that tab.
 const ProfileHub = lazy(() =>
@@ -21,11 +23,15 @@ const ProfileHub = lazy(() =>
 
 /**
  * The tabs' bodies: the conversation list, the shop web page, the contacts page and the profile
- * hub. A tab whose screen has not come yet shows the placeholder page.
+ * hub.
  */
 const BODIES: Record<TabKey, (tabCount: () => number) => ReactNode> = {
   message: () => <ConversationListPage />,
-  mall: () => <PlaceholderPage name="WebPage" />,
+  mall: () => (
+    <Suspense fallback={null}>
+      <ShopTab />
+    </Suspense>
+  ),
   contacts: () => <ContactPage />,
   mine: (tabCount) => (
     <Suspense fallback={null}>

@@ -4,7 +4,10 @@ import {
   WebAddressError,
   isAssetPage,
   isWebAddress,
+  webOrigin,
   type AssetView,
+  type ShopMessage,
+  type ShopView,
   type WebPort,
   type WebView,
   type WebViewOptions,
@@ -125,9 +128,75 @@ export class MemoryAssetView implements AssetView {
   }
 }
 
+/** A shop page kept in memory: the test finishes its loads and posts what its shim would. */
+export class MemoryShopView implements ShopView {
+  readonly loads: string[] = [];
+  /** What the application posted to the page, in order: replies and commands. */
+  readonly posted: ({ cb: string; payload: string } | { cmd: string })[] = [];
+  readonly #finished = new Set<() => void>();
+  readonly #listeners = new Set<(message: ShopMessage) => void>();
+  attachedTo: HTMLElement | undefined;
+  disposed = false;
+
+  constructor(readonly origin: string) {}
+
+  load(url: string): void {
+    if (webOrigin(url) !== this.origin) throw new WebAddressError();
+    this.loads.push(url);
+  }
+
+  finish(): void {
+    if (this.disposed || this.loads.length === 0) return;
+    for (const listener of [...this.#finished]) listener();
+  }
+
+  /** The page posts on "App" (a text, a history report or the logout acknowledgement). */
+  send(message: ShopMessage | string): void {
+    if (this.disposed) return;
+    const m: ShopMessage = typeof message === 'string' ? { kind: 'message', text: message } : message;
+    for (const listener of [...this.#listeners]) listener(m);
+  }
+
+  /** The replies posted so far, with their payloads parsed as the shim parses them. */
+  replies(): { cb: string; payload: unknown }[] {
+    return this.posted.flatMap((p) =>
+      'cb' in p ? [{ cb: p.cb, payload: JSON.parse(p.payload) as unknown }] : [],
+    );
+  }
+
+  onPageFinished(listener: () => void): () => void {
+    this.#finished.add(listener);
+    return () => this.#finished.delete(listener);
+  }
+
+  onMessage(listener: (message: ShopMessage) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  reply(cb: string, payload: string): void {
+    if (!this.disposed) this.posted.push({ cb, payload });
+  }
+
+  command(cmd: 'back' | 'logout'): void {
+    if (!this.disposed) this.posted.push({ cmd });
+  }
+
+  attach(host: HTMLElement): void {
+    this.attachedTo = host;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.#finished.clear();
+    this.#listeners.clear();
+  }
+}
+
 export class MemoryWeb implements WebPort {
   readonly views: MemoryWebView[] = [];
   readonly assetViews: MemoryAssetView[] = [];
+  readonly shopViews: MemoryShopView[] = [];
   /** How many times the cookies were cleared. */
   cookiesCleared = 0;
 
@@ -143,9 +212,19 @@ export class MemoryWeb implements WebPort {
     return view;
   }
 
+  createShopView(origin: string): MemoryShopView {
+    const view = new MemoryShopView(origin);
+    this.shopViews.push(view);
+    return view;
+  }
+
   async clearCookies(): Promise<void> {
     this.cookiesCleared++;
     for (const view of this.views) view.dispose();
+    for (const view of this.shopViews) {
+      view.command('logout');
+      view.dispose();
+    }
   }
 }
 

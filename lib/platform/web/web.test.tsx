@@ -1,7 +1,7 @@
 // The frame adapter in jsdom: only http(s) addresses load, and the frame never gets the
 // application's origin, cookies or referrer.
 import { describe, expect, it } from 'vitest';
-import { WebAddressError } from './types';
+import { WebAddressError, type ShopMessage } from './types';
 import { createWebFrames } from './web';
 
 function frameOf(host: HTMLElement): HTMLIFrameElement {
@@ -60,5 +60,95 @@ describe('the sandboxed frame', () => {
     view.dispose();
     frame.dispatchEvent(new Event('load'));
     expect(finished).toEqual(['http://127.0.0.1:1/page']);
+  });
+});
+
+describe('the shop frame and its channel', () => {
+  const SHOP = 'http://localhost:8790';
+
+  function shopFrame() {
+    const web = createWebFrames();
+    const view = web.createShopView(SHOP);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    view.attach(host);
+    view.load(`${SHOP}/shop/#/pages/rux/app-home/app-home`);
+    const frame = frameOf(host);
+    const win = frame.contentWindow!;
+    const posted: [unknown, string][] = [];
+    win.postMessage = ((data: unknown, origin: string) =>
+      void posted.push([data, origin])) as Window['postMessage'];
+    const heard: ShopMessage[] = [];
+    view.onMessage((m) => heard.push(m));
+    return { web, view, host, frame, win, posted, heard };
+  }
+
+  const post = (data: unknown, origin: string, source: MessageEventSource | null) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+
+  it('runs in its own origin with forms and pop-ups but no top navigation', () => {
+    const { frame, view } = shopFrame();
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    expect(frame.hasAttribute('credentialless')).toBe(false);
+    view.dispose();
+  });
+
+  it.each([
+    ['an address of another origin', 'http://127.0.0.1:8790/shop/'],
+    ['another port', 'http://localhost:8791/shop/'],
+    ['a host that begins with the shop host', 'http://localhost.evil:8790/shop/'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses to load %s', (_, url) => {
+    const view = createWebFrames().createShopView(SHOP);
+    expect(() => view.load(url)).toThrow(WebAddressError);
+  });
+
+  it('takes a message only from its own window and the shop origin, of at most 64 KB', () => {
+    const { view, win, heard } = shopFrame();
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const cases: [unknown, string, MessageEventSource | null][] = [
+      [{ ch: 'App', msg: 'getToken' }, SHOP, win],
+      [{ ch: 'App', msg: 'from another origin' }, 'http://127.0.0.1:8790', win],
+      [{ ch: 'App', msg: 'from another port' }, 'http://localhost:8791', win],
+      [{ ch: 'App', msg: 'from another window' }, SHOP, other.contentWindow],
+      [{ ch: 'App', msg: 'from no window' }, SHOP, null],
+      [{ ch: 'Other', msg: 'another channel' }, SHOP, win],
+      [{ ch: 'App', msg: 'x'.repeat(64 * 1024 + 1) }, SHOP, win],
+      [{ ch: 'App', msg: 'x'.repeat(64 * 1024) }, SHOP, win],
+      [{ ch: 'App', canGoBack: true }, SHOP, win],
+      [{ ch: 'App', ack: 'logout' }, SHOP, win],
+      ['App:getToken', SHOP, win],
+    ];
+    for (const [data, origin, source] of cases) post(data, origin, source);
+    expect(heard).toEqual([
+      { kind: 'message', text: 'getToken' },
+      { kind: 'message', text: 'x'.repeat(64 * 1024) },
+      { kind: 'history', canGoBack: true },
+      { kind: 'ack', command: 'logout' },
+    ]);
+    view.dispose();
+    post({ ch: 'App', msg: 'after' }, SHOP, win);
+    expect(heard).toHaveLength(4);
+  });
+
+  it('replies to its own window with the shop origin as target, and nothing after disposal', () => {
+    const { view, posted } = shopFrame();
+    view.reply('appCallback', '{"token":"t"}');
+    view.command('back');
+    view.dispose();
+    view.reply('appCallback', 'true');
+    expect(posted).toEqual([
+      [{ ch: 'App', cb: 'appCallback', payload: '{"token":"t"}' }, SHOP],
+      [{ ch: 'App', cmd: 'back' }, SHOP],
+    ]);
+  });
+
+  it('clearing the cookies tells each live shop frame to sign out, then removes it', async () => {
+    const { web, host, posted } = shopFrame();
+    await web.clearCookies();
+    expect(posted).toEqual([[{ ch: 'App', cmd: 'logout' }, SHOP]]);
+    expect(host.querySelector('iframe')).toBeNull();
   });
 });

@@ -8,7 +8,11 @@ import {
   isAssetPage,
   isWebAddress,
   readAssetMessage,
+  readShopMessage,
+  webOrigin,
   type AssetView,
+  type ShopMessage,
+  type ShopView,
   type WebPort,
   type WebView,
   type WebViewOptions,
@@ -83,37 +87,71 @@ class FrameView implements WebView {
  */
 export const ASSET_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
+/**
+ * The message channel between the application and one frame: the window's message event, taken
+ * only when it comes from that frame's own window and from `origin` exactly, and read by `read`;
+ * data goes to that window alone, addressed to `origin`. Removing it stops both ways.
+ */
+class FrameChannel<T> {
+  #closed = false;
+  readonly #onMessage = (event: MessageEvent) => {
+    if (this.#closed || event.source === null || event.source !== this.frame.contentWindow) return;
+    if (event.origin !== this.origin) return;
+    const message = this.read(event.data);
+    if (message !== undefined) this.deliver(message);
+  };
+
+  constructor(
+    readonly frame: HTMLIFrameElement,
+    readonly origin: string,
+    readonly read: (data: unknown) => T | undefined,
+    readonly deliver: (message: T) => void,
+  ) {
+    window.addEventListener('message', this.#onMessage);
+  }
+
+  post(data: unknown): void {
+    if (!this.#closed) this.frame.contentWindow?.postMessage(data, this.origin);
+  }
+
+  close(): void {
+    this.#closed = true;
+    window.removeEventListener('message', this.#onMessage);
+  }
+}
+
+function makeFrame(sandbox: string, className: string, transparent: boolean): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', sandbox);
+  frame.referrerPolicy = 'no-referrer';
+  frame.className = className;
+  Object.assign(frame.style, {
+    width: '100%',
+    height: '100%',
+    border: '0',
+    display: 'block',
+    background: transparent ? 'transparent' : '#fff',
+  });
+  return frame;
+}
+
 class AssetFrameView implements AssetView {
   readonly frame: HTMLIFrameElement;
   readonly #finished = new Set<() => void>();
   readonly #channels = new Map<string, Set<(text: string) => void>>();
+  readonly #channel: FrameChannel<{ channel: string; message: string }>;
   #loaded = false;
   #disposed = false;
-  readonly #onMessage = (event: MessageEvent) => {
-    if (this.#disposed || event.source === null || event.source !== this.frame.contentWindow) return;
-    if (event.origin !== window.location.origin) return;
-    const message = readAssetMessage(event.data);
-    if (!message) return;
-    for (const listener of [...(this.#channels.get(message.channel) ?? [])]) listener(message.message);
-  };
 
   constructor(options: Pick<WebViewOptions, 'transparent'>) {
-    const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', ASSET_FRAME_SANDBOX);
-    frame.referrerPolicy = 'no-referrer';
-    frame.className = 'talvo-web-frame talvo-asset-frame';
-    Object.assign(frame.style, {
-      width: '100%',
-      height: '100%',
-      border: '0',
-      display: 'block',
-      background: options.transparent ? 'transparent' : '#fff',
-    });
+    const frame = makeFrame(ASSET_FRAME_SANDBOX, 'talvo-web-frame talvo-asset-frame', options.transparent);
     frame.addEventListener('load', () => {
       if (!this.#loaded || this.#disposed) return;
       for (const listener of [...this.#finished]) listener();
     });
-    window.addEventListener('message', this.#onMessage);
+    this.#channel = new FrameChannel(frame, window.location.origin, readAssetMessage, (message) => {
+      for (const listener of [...(this.#channels.get(message.channel) ?? [])]) listener(message.message);
+    });
     this.frame = frame;
   }
 
@@ -129,8 +167,7 @@ class AssetFrameView implements AssetView {
   }
 
   post(call: string, argument: unknown): void {
-    if (this.#disposed) return;
-    this.frame.contentWindow?.postMessage({ call, argument }, window.location.origin);
+    if (!this.#disposed) this.#channel.post({ call, argument });
   }
 
   onMessage(channel: string, listener: (text: string) => void): () => void {
@@ -146,9 +183,72 @@ class AssetFrameView implements AssetView {
 
   dispose(): void {
     this.#disposed = true;
-    window.removeEventListener('message', this.#onMessage);
+    this.#channel.close();
     this.#finished.clear();
     this.#channels.clear();
+    this.frame.remove();
+  }
+}
+
+/**
+ * The shop's pages run in their own origin with their own cookies and storage (the shop signs in
+ * there), may open pop-ups and submit forms, but may not navigate the application's window.
+ */
+export const SHOP_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+class ShopFrameView implements ShopView {
+  readonly frame: HTMLIFrameElement;
+  readonly #finished = new Set<() => void>();
+  readonly #listeners = new Set<(message: ShopMessage) => void>();
+  readonly #channel: FrameChannel<ShopMessage>;
+  #loaded = false;
+  #disposed = false;
+
+  constructor(readonly origin: string) {
+    const frame = makeFrame(SHOP_FRAME_SANDBOX, 'talvo-web-frame talvo-shop-frame', false);
+    frame.addEventListener('load', () => {
+      if (!this.#loaded || this.#disposed) return;
+      for (const listener of [...this.#finished]) listener();
+    });
+    this.#channel = new FrameChannel(frame, origin, readShopMessage, (message) => {
+      for (const listener of [...this.#listeners]) listener(message);
+    });
+    this.frame = frame;
+  }
+
+  load(url: string): void {
+    if (webOrigin(url) !== this.origin) throw new WebAddressError();
+    this.#loaded = true;
+    this.frame.src = url;
+  }
+
+  onPageFinished(listener: () => void): () => void {
+    this.#finished.add(listener);
+    return () => this.#finished.delete(listener);
+  }
+
+  onMessage(listener: (message: ShopMessage) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  reply(cb: string, payload: string): void {
+    if (!this.#disposed) this.#channel.post({ ch: 'App', cb, payload });
+  }
+
+  command(cmd: 'back' | 'logout'): void {
+    if (!this.#disposed) this.#channel.post({ ch: 'App', cmd });
+  }
+
+  attach(host: HTMLElement): void {
+    if (this.frame.parentElement !== host) host.appendChild(this.frame);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#channel.close();
+    this.#finished.clear();
+    this.#listeners.clear();
     this.frame.remove();
   }
 }
@@ -178,6 +278,7 @@ export function expireDocumentCookies(doc: Document = document): void {
 
 export function createWebFrames(): WebPort {
   const live = new Set<FrameView>();
+  const shops = new Set<ShopFrameView>();
   return {
     createView: (options) => {
       const view = new FrameView(options);
@@ -190,9 +291,23 @@ export function createWebFrames(): WebPort {
       return view;
     },
     createAssetView: (options) => new AssetFrameView(options),
+    createShopView: (origin) => {
+      const view = new ShopFrameView(origin);
+      shops.add(view);
+      const dispose = view.dispose.bind(view);
+      view.dispose = () => {
+        shops.delete(view);
+        dispose();
+      };
+      return view;
+    },
     async clearCookies() {
       expireDocumentCookies();
       for (const view of [...live]) view.dispose();
+      for (const view of [...shops]) {
+        view.command('logout');
+        view.dispose();
+      }
     },
   };
 }

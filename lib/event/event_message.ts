@@ -548,8 +548,7 @@ export class EventMessage {
     if (pending.size === 0) {
       queueMicrotask(() => {
         try {
-          const badger = this.#badger();
-          for (const [id, n] of pending) badger.increment(id, n);
+          this.#badger().incrementEach(pending);
         } catch (error) {
           handleUncaughtError(error);
         } finally {

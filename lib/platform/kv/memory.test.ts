@@ -94,6 +94,23 @@ describe('mirrored box', () => {
     expect(calls).toEqual(['put a=1', 'delete old', 'clear', 'put b=2']);
   });
 
+  it('keeps a value handed over as it is, in order with copied writes, and tells its watchers', async () => {
+    const calls: string[] = [];
+    const store: KvStore = {
+      put: async (k, v) => void calls.push(`put ${k}=${JSON.stringify(v)}`),
+      delete: async (k) => void calls.push(`delete ${k}`),
+      clear: async () => void calls.push('clear'),
+    };
+    const box = new MirroredBox('b', store);
+    const heard: unknown[] = [];
+    box.watch('ids', (v) => heard.push(v));
+    const owned = { a: 'a', b: 'b' };
+    await Promise.all([box.put('ids', { old: 'old' }), box.putOwned('ids', owned), box.delete('x')]);
+    expect(box.get('ids')).toBe(owned);
+    expect(calls).toEqual(['put ids={"old":"old"}', 'put ids={"a":"a","b":"b"}', 'delete x']);
+    expect(heard).toEqual([{ old: 'old' }, owned]);
+  });
+
   it('reports a failed write to its caller', async () => {
     const store: KvStore = {
       put: () => Promise.reject(new Error('quota')),

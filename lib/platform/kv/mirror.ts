@@ -47,9 +47,13 @@ export class MirroredBox implements KvBox {
     } catch (err) {
       return Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
-    this.values.set(key, copy);
-    const stored = this.store.put(key, copy);
-    this.notify(key, copy);
+    return this.putOwned(key, copy);
+  }
+
+  putOwned(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    const stored = this.store.put(key, value);
+    this.notify(key, value);
     return stored;
   }
 

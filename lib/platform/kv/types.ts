@@ -10,6 +10,12 @@ export interface KvBox {
   has(key: string): boolean;
   /** Keeps a structured copy of `value`; fails at once for values that cannot be copied. */
   put(key: string, value: unknown): Promise<void>;
+  /**
+   * Keeps `value` itself, without a copy: for a plain value of texts, numbers and plain objects
+   * the caller has just built for this write and will not change or hand out. Boxes without it
+   * are written with `put`.
+   */
+  putOwned?(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   /** Erases every key of the box; the listeners of each key it removed fire with undefined. */
   clear(): Promise<void>;

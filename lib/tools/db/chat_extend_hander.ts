@@ -3,7 +3,7 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types';
 import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
-import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+import { chunks, insertStatement, insertStatements, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
 import {
   batchEntryStatements,
@@ -55,7 +55,13 @@ export class _ChatExtendHander {
       // highest rowid before it, and only they get one.
       await db.transaction(async (tx) => {
         const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
-        await tx.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+        await tx.batch(
+          insertStatements(
+            'INSERT OR IGNORE',
+            'chat_his',
+            rows.map((r) => r.toJson(current)),
+          ),
+        );
         const added = await tx.query<{ rowid: number; msgId: string }>(
           'SELECT rowid, msgId FROM chat_his WHERE rowid > ?',
           [top?.top ?? 0],
@@ -73,7 +79,13 @@ export class _ChatExtendHander {
         );
       });
     } else {
-      await db.batch(rows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(current))));
+      await db.batch(
+        insertStatements(
+          'INSERT OR IGNORE',
+          'chat_his',
+          rows.map((r) => r.toJson(current)),
+        ),
+      );
     }
     const gained = await db.query<{ chatId: unknown }>(
       'SELECT chatId FROM chat_his WHERE current = ? AND requestId = ? GROUP BY chatId',

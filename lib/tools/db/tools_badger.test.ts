@@ -115,6 +115,27 @@ describe('writes of the per-chat counts', () => {
   });
 });
 
+describe('values written to the box', () => {
+  it('stay as they were written while the counts and ids change after', async () => {
+    const box = ToolsStorage.box(StorageBox.default);
+    badger.set('a', 1);
+    badger.validaMsgId('m1');
+    badger.flush();
+    const counts = box.get('badger');
+    const ids = box.get('msgId');
+    badger.set('a', 5);
+    badger.set('b', 2);
+    badger.validaMsgId('m2');
+    await endOfTurn();
+    expect([counts, ids]).toEqual([{ a: 1 }, { m1: 'm1' }]);
+    badger.flush();
+    expect([box.get('badger'), box.get('msgId')]).toEqual([
+      { a: 5, b: 2 },
+      { m1: 'm1', m2: 'm2' },
+    ]);
+  });
+});
+
 describe('chat ids that name object properties', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
     'keeps the count of chat "%s" as an ordinary key, across a restart',
@@ -151,6 +172,49 @@ describe('listening to the total', () => {
     badger.increment('a');
     expect(heard).toEqual([1, 0]);
   });
+
+  it.each([
+    {
+      name: 'several chats',
+      steps: [
+        ['a', 2],
+        ['b', 1],
+        ['a', 3],
+      ],
+      heard: [6],
+      counts: [5, 1],
+    },
+    {
+      name: 'steps below 1 left out',
+      steps: [
+        ['a', 0],
+        ['b', -4],
+        ['a', 1.9],
+      ],
+      heard: [1],
+      counts: [1, 0],
+    },
+    {
+      name: 'nothing to add',
+      steps: [
+        ['a', 0],
+        ['b', -1],
+      ],
+      heard: [],
+      counts: [0, 0],
+    },
+  ] as { name: string; steps: [string, number][]; heard: number[]; counts: number[] }[])(
+    'hears the sum of many chats’ steps once: $name',
+    ({ steps, heard, counts }) => {
+      badger.increment('z');
+      const got: number[] = [];
+      const stop = badger.listen((n) => got.push(n - 1));
+      badger.incrementEach(steps);
+      stop();
+      expect(got).toEqual(heard);
+      expect([badger.get('a'), badger.get('b')]).toEqual(counts);
+    },
+  );
 });
 
 describe('message ids already counted', () => {

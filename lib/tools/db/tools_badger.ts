@@ -119,8 +119,12 @@ export class ToolsBadger {
   }
 
   private write(key: string, value: unknown): void {
-    // The mirror changes at once; the write reaches storage in the background, in order.
-    void this.box.put(key, value).catch(() => undefined);
+    // The mirror changes at once; the write reaches storage in the background, in order. Every
+    // value written here is a number or a map built for this write alone: the box keeps it
+    // without copying it (the counted ids run to thousands, written again every moment).
+    const box = this.box;
+    const stored = box.putOwned ? box.putOwned(key, value) : box.put(key, value);
+    void stored.catch(() => undefined);
   }
 
   /** The chat's unread count, 0 when it has none. */
@@ -136,12 +140,25 @@ export class ToolsBadger {
 
   /** Adds `by` (1 unless given) to the chat's count and to the total. */
   increment(chatId: string, by = 1): void {
-    const step = Math.trunc(by);
-    if (!(step > 0)) return;
+    this.incrementEach([[chatId, by]]);
+  }
+
+  /**
+   * Adds each chat's step (a step below 1 changes nothing) and their sum to the total, which is
+   * written once: the listeners of the total hear the sum, not each step.
+   */
+  incrementEach(steps: Iterable<readonly [chatId: string, by: number]>): void {
     const counts = this.counts();
-    counts.set(chatId, (counts.get(chatId) ?? 0) + step);
+    let sum = 0;
+    for (const [chatId, by] of steps) {
+      const step = Math.trunc(by);
+      if (!(step > 0)) continue;
+      counts.set(chatId, (counts.get(chatId) ?? 0) + step);
+      sum += step;
+    }
+    if (sum === 0) return;
     this.countsChanged();
-    this.write(TOTAL, this.total() + step);
+    this.write(TOTAL, this.total() + sum);
   }
 
   /** One less, never below 0; the total falls by what the chat's count fell. */

@@ -279,12 +279,48 @@ describe('read status', () => {
 });
 
 describe('stored ids and chat-wide updates', () => {
-  it('answers which of many ids are stored, across several statements', async () => {
+  it('answers which of many ids are stored', async () => {
     await fill('c', 30);
     const asked = [...Array.from({ length: 1200 }, (_, i) => `nope-${i}`), 'c-0001', 'c-0030'];
     expect(await t.sqlite.his.getExistingMsgIds(asked)).toEqual(new Set(['c-0001', 'c-0030']));
     expect(await t.sqlite.his.getExistingMsgIds([])).toEqual(new Set());
   });
+
+  it.each([
+    {
+      name: 'history',
+      table: 'chat_his',
+      seed: async (ids: string[]) => {
+        for (const msgId of ids) await t.sqlite.his.add(message({ chatId: 'q', at: T0, msgId }));
+      },
+      lookup: async (ids: string[]) => [...(await t.sqlite.his.getExistingMsgIds(ids))],
+    },
+    {
+      name: 'recalled ids',
+      table: 'chat_recalled',
+      seed: async (ids: string[]) => {
+        for (const msgId of ids) await t.sqlite.recalled.mark(msgId, 'sender', T0);
+      },
+      lookup: async (ids: string[]) => [...(await t.sqlite.recalled.senders(ids)).keys()],
+    },
+  ])(
+    'looks thousands of ids up in the $name in one statement through the key, odd ids included',
+    async ({ table, seed, lookup }) => {
+      const odd = ['it\'s "quoted"', '消息-1', 'a,b', '[1]', 'back\\slash'];
+      await seed([...odd, 'plain']);
+      const db = await t.sqlite.database;
+      const query = vi.spyOn(db, 'query');
+      const asked = [...Array.from({ length: 2000 }, (_, i) => `nope-${i}`), ...odd, 'plain', 'plain'];
+      expect((await lookup(asked)).sort()).toEqual([...odd, 'plain'].sort());
+      expect(query).toHaveBeenCalledTimes(1);
+      const [sql, params] = query.mock.calls[0]!;
+      query.mockRestore();
+      const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const text = plan.map((p) => p.detail).join(' | ');
+      expect(text).toMatch(new RegExp(`SEARCH ${table} USING (COVERING )?INDEX`));
+      expect(text).not.toMatch(new RegExp(`SCAN ${table}`));
+    },
+  );
 
   it('sets columns on every row of the chat and refuses columns outside the list', async () => {
     await fill('c', 3);

@@ -5,7 +5,7 @@ import { ChatHis } from '../../model/db/chat_his';
 import { isoLocalText, msText } from '../../model/db/row_time';
 import { ChatTalk, type MsgType } from '../../model/enum';
 import { readableMatch } from './content_search';
-import { chunks, insertStatement, placeholders, type DbSource } from './db_source';
+import { insertStatement, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL, OLDEST_FIRST_SQL, type MessageOrderKey } from './message_order';
 import { hasSearchIndex, reindexRows, replaceWithEntry } from './search_index';
 import { readableRows } from './readable_rows';
@@ -458,13 +458,13 @@ export class _ChatHisHander {
     if (msgIds.length === 0) return found;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    for (const part of chunks(msgIds)) {
-      const rows = await db.query<{ msgId: unknown }>(
-        `SELECT msgId FROM chat_his WHERE current = ? AND msgId IN (${placeholders(part.length)})`,
-        [current, ...part],
-      );
-      for (const r of rows) if (typeof r.msgId === 'string') found.add(r.msgId);
-    }
+    // The ids travel as one JSON array: one statement and one bound value for a burst of
+    // thousands, each looked up through the primary key.
+    const rows = await db.query<{ msgId: unknown }>(
+      'SELECT msgId FROM chat_his WHERE current = ? AND msgId IN (SELECT value FROM json_each(?))',
+      [current, JSON.stringify(msgIds)],
+    );
+    for (const r of rows) if (typeof r.msgId === 'string') found.add(r.msgId);
     return found;
   }
 }

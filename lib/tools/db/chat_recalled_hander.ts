@@ -2,7 +2,7 @@
 // it: a copy of a recalled message that comes later (an echo, a push, a pull, also after a
 // restart) is not stored again, and a recall that comes before its message stops that message
 // when the same user sent it.
-import { chunks, placeholders, type DbSource } from './db_source';
+import type { DbSource } from './db_source';
 
 export const RECALLED_TABLE = 'chat_recalled';
 
@@ -32,14 +32,13 @@ export class _ChatRecalledHander {
     if (ids.length === 0) return found;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    for (const part of chunks(ids)) {
-      const rows = await db.query<{ msgId: unknown; senderId: unknown }>(
-        `SELECT msgId, senderId FROM ${RECALLED_TABLE} WHERE current = ? AND msgId IN (${placeholders(part.length)})`,
-        [current, ...part],
-      );
-      for (const r of rows) {
-        if (typeof r.msgId === 'string' && typeof r.senderId === 'string') found.set(r.msgId, r.senderId);
-      }
+    // One statement and one bound value for any number of ids, as the history's lookup.
+    const rows = await db.query<{ msgId: unknown; senderId: unknown }>(
+      `SELECT msgId, senderId FROM ${RECALLED_TABLE} WHERE current = ? AND msgId IN (SELECT value FROM json_each(?))`,
+      [current, JSON.stringify(ids)],
+    );
+    for (const r of rows) {
+      if (typeof r.msgId === 'string' && typeof r.senderId === 'string') found.set(r.msgId, r.senderId);
     }
     return found;
   }

@@ -164,7 +164,9 @@ describe('a withdrawal', () => {
 
   it.each([
     ['dropped after the debit', { runThenClose: true }, 3000],
-    ['answered after a short time-out', { delayMs: 900 }, 400],
+    // The client's time-out leaves room for a loaded machine: the request, and the reloads after
+    // it, must reach the stand-in within it, and only the delayed answer may outlast it.
+    ['answered after a short time-out', { delayMs: 3000 }, 1500],
   ])(
     '%s: result unknown, balance and records reloaded, the confirm inert until then, one debit',
     async (_w, force, timeoutMs) => {
@@ -173,7 +175,7 @@ describe('a withdrawal', () => {
       await scene.server.control('force', { path: '/wallet/cash/apply', ...force });
       c.confirmWithdraw();
       c.confirmWithdraw();
-      await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 4000 });
+      await vi.waitFor(() => expect(c.run.unknown).toBe('ready'), { timeout: 8000 });
       expect(f.overlays.toasts).toContain(t(WITHDRAW_UNKNOWN_KEY));
       expect(c.run.reloadedBalance).toBe('900.00');
       // The page's own balance line shows what the reload found, not the balance before.

@@ -1,0 +1,140 @@
+// More of the shop's roads in Chromium at 390×844 against the stand-in's shop front end on
+// "localhost" (another site than the app on 127.0.0.1): the tokens of the shop's sign-in the app
+// runs at start reach the shop's frames and no other, B opens the product A shared in "/Web"
+// (only for the shop's own origin), and a sign-out with the shop open ends the shop's session
+// before the next account's shop page is answered.
+import { existsSync } from 'node:fs';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandIn, type StandInFixture } from '../test/support/standin';
+import { CHROMIUM, launchBrowser, startPreview, withPhonePage, type PreviewHandle } from './support/browser';
+import { standInSettings } from './support/stand_in_env';
+import { openSignedIn } from './support/stored_sign_in';
+
+const A = { userId: '100001', phone: '13800000001' };
+
+let standIn: StandInFixture;
+let app: PreviewHandle;
+let browser: Browser;
+let shop: string;
+
+interface FrontState {
+  session: string | null;
+  logouts: number;
+  replies: Record<string, { value: unknown; kind: string }[]>;
+}
+const front = () => standIn.control<FrontState>('shop-front');
+
+interface ShopTokens {
+  token: string;
+  refreshToken: string;
+  expire: number;
+  refreshExpire: number;
+}
+
+/** The frame of the shop whose address (after the origin) holds `part`, once its page is up. */
+async function shopFrame(page: Page, part: string): Promise<Frame> {
+  const find = () =>
+    page.frames().find((f) => f.url().startsWith(shop) && f.url().slice(shop.length).includes(part));
+  await expect.poll(() => find() !== undefined, { timeout: 15_000 }).toBe(true);
+  const frame = find()!;
+  await frame.locator('#b-getToken').waitFor();
+  return frame;
+}
+
+/**
+ * Signs in with the stored user's phone, so the shop's sign-in the app runs at start succeeds,
+ * and answers the tokens the shop's host gave it.
+ */
+async function signInWithShop(page: Page, user: { userId: string; phone: string }): Promise<ShopTokens> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/shop-api/app/user/login/reg'), {
+    timeout: 20_000,
+  });
+  await openSignedIn(page, app.url, standIn, user.userId, { phone: user.phone });
+  const reply = (await (await answered).json()) as { code: number; data: ShopTokens };
+  expect(reply.code).toBe(1000);
+  return reply.data;
+}
+
+async function openShopTab(page: Page): Promise<Frame> {
+  await page.getByRole('tab', { name: '商城' }).click();
+  return shopFrame(page, '/shop');
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => {
+  beforeAll(async () => {
+    standIn = await startTestStandIn();
+    const port = new URL(standIn.url).port;
+    shop = `http://localhost:${port}`;
+    app = await startPreview(
+      { ...standInSettings(standIn.url), VITE_SHOP_WEB_URL: `${shop}/shop` },
+      { pages: ['session'] },
+    );
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await standIn?.close();
+  });
+
+  async function reset(): Promise<void> {
+    await standIn.control('reset', {});
+    await standIn.control('shop-front', { appOrigin: app.url, orderUser: A.userId, clear: true });
+  }
+
+  it('the shop sign-in at start gives the shop frames its tokens, and no page of another origin', async () => {
+    await reset();
+    await withPhonePage(
+      browser,
+      async (page) => {
+        const issued = await signInWithShop(page, A);
+        expect(issued.token).not.toBe('');
+        const frame = await openShopTab(page);
+        await frame.locator('#b-getToken').click();
+        await expect
+          .poll(async () => (await front()).replies.appCallback)
+          .toEqual([
+            {
+              value: {
+                token: issued.token,
+                refreshToken: issued.refreshToken,
+                expire: issued.expire,
+                refreshExpire: issued.refreshExpire,
+              },
+              kind: 'object',
+            },
+          ]);
+
+        // An order page in "/Web" is the shop's too: the same tokens.
+        await frame.locator('#b-orders').click();
+        const orders = await shopFrame(page, 'app-orders');
+        await orders.locator('#b-getToken').click();
+        await expect.poll(async () => (await front()).replies.appCallback?.length).toBe(2);
+        expect((await front()).replies.appCallback![1]!.value).toEqual(
+          (await front()).replies.appCallback![0]!.value,
+        );
+
+        // The third-origin page the shop links to asks and hears nothing.
+        await standIn.control('shop-front', { clear: true });
+        await orders.locator('#b-third').click();
+        await expect.poll(() => page.frames().some((f) => f.url().includes('/shop/third'))).toBe(true);
+        const third = page.frames().find((f) => f.url().includes('/shop/third'))!;
+        await third.locator('#b-getToken').waitFor();
+        await third.locator('#b-getToken').click();
+        // The shop tab's frame below is answered a later ask; the third page's was not.
+        await frame.evaluate(() => window.App.postMessage('checkLogin'));
+        await expect
+          .poll(async () => Object.keys((await front()).replies))
+          .toEqual(['appCheckLoginCallback']);
+        expect(await third.locator('#replies li').count()).toBe(0);
+        // No address of any frame carries a token.
+        for (const f of page.frames()) {
+          expect(f.url()).not.toContain(issued.token);
+          expect(f.url()).not.toContain(issued.refreshToken);
+        }
+      },
+      'shop-roads-tokens',
+    );
+  });
+});

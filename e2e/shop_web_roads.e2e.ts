@@ -7,11 +7,20 @@ import { existsSync } from 'node:fs';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
-import { CHROMIUM, launchBrowser, startPreview, withPhonePage, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  screenshot,
+  startPreview,
+  withPhonePage,
+  type PreviewHandle,
+} from './support/browser';
+import { chatScreen, openChatFromList } from './support/chat_screen';
 import { standInSettings } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
 
 const A = { userId: '100001', phone: '13800000001' };
+const B = { userId: '100002', phone: '13800000002' };
 
 let standIn: StandInFixture;
 let app: PreviewHandle;
@@ -135,6 +144,64 @@ describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => 
         }
       },
       'shop-roads-tokens',
+    );
+  });
+
+  it('B taps the product A shared: the shop\'s page opens in "/Web", one of another origin does not', async () => {
+    await reset();
+    await withPhonePage(
+      browser,
+      async (page) => {
+        await signInWithShop(page, A);
+        const frame = await openShopTab(page);
+        const picker = page.getByTestId('dorn-msg-forward');
+        await frame.locator('#b-shareProduct').click();
+        await picker.getByTestId('forward-tip').first().waitFor({ timeout: 15_000 });
+        await picker.locator(`[data-contact="${B.userId}"] > *`).first().click();
+        await picker.getByTestId('forward-send').click();
+        await expect
+          .poll(async () => (await front()).replies.appShareProductCallback, { timeout: 15_000 })
+          .toEqual([{ value: { success: true }, kind: 'object' }]);
+      },
+      'shop-roads-share',
+    );
+    // The same goods page on another origin, as a product message could carry it.
+    const port = new URL(standIn.url).port;
+    await standIn.control('send-as', {
+      senderId: A.userId,
+      chatTalk: 'friend',
+      targetId: B.userId,
+      msgType: 'product',
+      content: {
+        productId: 'p2',
+        productName: '别家商品',
+        productPrice: '9.9',
+        productImage: '',
+        shopUrl: `http://127.0.0.1:${port}/shop/pages/goods/detail?id=1`,
+      },
+    });
+    await standIn.control('shop-front', { clear: true });
+    await withPhonePage(
+      browser,
+      async (page) => {
+        const issued = await signInWithShop(page, B);
+        await openChatFromList(page, A.userId);
+        const bubbles = chatScreen(page).getByTestId('product-bubble');
+        await bubbles.filter({ hasText: '别家商品' }).waitFor({ timeout: 15_000 });
+        await bubbles.filter({ hasText: '测试商品' }).waitFor();
+        await screenshot(page, 'shop-product-bubbles');
+        // The foreign one opens nothing: the next tap still finds the chat and opens one page.
+        await bubbles.filter({ hasText: '别家商品' }).click();
+        await bubbles.filter({ hasText: '测试商品' }).click();
+        const goods = await shopFrame(page, '/shop/pages/goods/detail?id=1');
+        expect(await page.locator('[data-route="/Web"]').count()).toBe(1);
+        await goods.locator('#b-getToken').click();
+        await expect
+          .poll(async () => (await front()).replies.appCallback)
+          .toEqual([{ value: issued, kind: 'object' }]);
+        await screenshot(page, 'shop-product-opened');
+      },
+      'shop-roads-bubble',
     );
   });
 });

@@ -204,4 +204,40 @@ describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => 
       'shop-roads-bubble',
     );
   });
+
+  it("a sign-out with the shop open ends the shop's session in that frame, once", async () => {
+    await reset();
+    await withPhonePage(
+      browser,
+      async (page) => {
+        await signInWithShop(page, A);
+        const frame = await openShopTab(page);
+        const before = await front();
+        expect(before.session).toMatch(/^session_/);
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByRole('button', { name: '账号安全' }).click();
+        await page.locator('[data-route="/mine_safety"]').getByText('退出登录').click();
+        await page.getByTestId('logout-dialog').getByText('确认').click();
+        await page.locator('[data-route="/all_login"]').waitFor({ timeout: 15_000 });
+        // The open frame itself ended the shop's session before it was removed.
+        expect(frame.isDetached()).toBe(true);
+        const signedOut = await front();
+        expect(signedOut.logouts).toBe(before.logouts + 1);
+        expect(signedOut.session).not.toBe(before.session);
+
+        // The next account's shop page is answered at once, and not signed out again.
+        const issued = await signInWithShop(page, B);
+        const next = await openShopTab(page);
+        await next.locator('#b-getToken').click();
+        await expect
+          .poll(async () => (await front()).replies.appCallback)
+          .toEqual([{ value: issued, kind: 'object' }]);
+        const after = await front();
+        expect(after.logouts).toBe(before.logouts + 1);
+        expect(after.session).toMatch(/^session_/);
+        expect(after.session).not.toBe(before.session);
+      },
+      'shop-roads-sign-out',
+    );
+  });
 });

@@ -16,6 +16,7 @@ import {
   type PreviewHandle,
 } from './support/browser';
 import { chatScreen, openChatFromList } from './support/chat_screen';
+import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
 
@@ -24,6 +25,7 @@ const B = { userId: '100002', phone: '13800000002' };
 
 let standIn: StandInFixture;
 let app: PreviewHandle;
+let harness: PreviewHandle;
 let browser: Browser;
 let shop: string;
 
@@ -75,15 +77,15 @@ describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => 
     standIn = await startTestStandIn();
     const port = new URL(standIn.url).port;
     shop = `http://localhost:${port}`;
-    app = await startPreview(
-      { ...standInSettings(standIn.url), VITE_SHOP_WEB_URL: `${shop}/shop` },
-      { pages: ['session'] },
-    );
+    const settings = { ...standInSettings(standIn.url), VITE_SHOP_WEB_URL: `${shop}/shop` };
+    app = await startPreview(settings, { pages: ['session'] });
+    harness = await startPreview(settings, { app: false, pages: ['harness'] });
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await app?.close();
+    await harness?.close();
     await standIn?.close();
   });
 
@@ -239,5 +241,28 @@ describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => 
       },
       'shop-roads-sign-out',
     );
+  });
+
+  it('signed out, "checkLogin" shows the sign-in dialog and answers false; its confirm leaves for the sign-in alone', async () => {
+    await reset();
+    await standIn.control('shop-front', { appOrigin: harness.url });
+    await harnessScene(browser, harness.url, '/Web&user=nobody', async (page) => {
+      const frame = await shopFrame(page, 'app-home');
+      const dialog = page.getByRole('dialog');
+      await frame.locator('#b-checkLogin').click();
+      await dialog.getByText('您还未登录，请先登录').waitFor();
+      await expect
+        .poll(async () => (await front()).replies.appCheckLoginCallback)
+        .toEqual([{ value: false, kind: 'boolean' }]);
+      await screenshot(page, 'shop-sign-in-dialog');
+      // A tap outside does not close it; cancel does, and the shop stays.
+      await page.mouse.click(20, 20);
+      await dialog.getByText('取消').click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.talvoHarness.stack())).toEqual(['/Web']);
+      await frame.locator('#b-checkLogin').click();
+      await dialog.getByText('确定').click();
+      await expect.poll(() => page.evaluate(() => window.talvoHarness.stack())).toEqual(['/all_login']);
+    });
   });
 });

@@ -265,4 +265,29 @@ describe.skipIf(!existsSync(CHROMIUM))('more of the shop in the browser', () => 
       await expect.poll(() => page.evaluate(() => window.talvoHarness.stack())).toEqual(['/all_login']);
     });
   });
+
+  it('a share the server refuses is no success: the picker stays, and leaving it answers the failure', async () => {
+    await reset();
+    await standIn.control('force', { path: '/msg/sendFriendMsg', code: 500, msg: '发送失败' });
+    await withPhonePage(
+      browser,
+      async (page) => {
+        await signInWithShop(page, A);
+        const frame = await openShopTab(page);
+        const picker = page.getByTestId('dorn-msg-forward');
+        await frame.locator('#b-shareProduct').click();
+        await picker.getByTestId('forward-tip').first().waitFor({ timeout: 15_000 });
+        await picker.locator(`[data-contact="${B.userId}"] > *`).first().click();
+        await picker.getByTestId('forward-send').click();
+        await page.getByText('转发失败').first().waitFor({ timeout: 15_000 });
+        await screenshot(page, 'shop-share-refused');
+        expect((await front()).replies.appShareProductCallback).toBeUndefined();
+        await page.evaluate(() => history.back());
+        await expect
+          .poll(async () => (await front()).replies.appShareProductCallback, { timeout: 15_000 })
+          .toEqual([{ value: { success: false, msg: '已取消分享' }, kind: 'object' }]);
+      },
+      'shop-roads-share-refused',
+    );
+  });
 });

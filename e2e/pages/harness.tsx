@@ -5,6 +5,7 @@
 import { startApp } from '../../lib/app/start_app';
 import { AppConfig } from '../../lib/config/app_config';
 import { ToolsRoute } from '../../lib/event/tools_route';
+import { LocalUser } from '../../lib/model/local_user';
 import { ChatTalk, MiddleStatus } from '../../lib/model/enum';
 import { platform } from '../../lib/platform';
 import { Nav } from '../../lib/platform/nav';
@@ -93,10 +94,14 @@ async function open(): Promise<void> {
   await AppConfig.whenStarted();
   Nav.routes.register(...sceneRoutes());
   const query = new URLSearchParams(location.search);
-  // "&user=none": the scene opens signed out.
+  // "&user=none": the scene opens signed out. "&user=nobody": a token but no stored user, as
+  // between a sign-in and its profile: guarded routes open while nobody counts as signed in.
   const user = query.get('user') ?? '100001';
   if (user === 'none') ToolsStorage.instance.status(MiddleStatus.login);
-  else await signIn(user);
+  else if (user === 'nobody') {
+    await signIn('100001');
+    ToolsStorage.instance.local(LocalUser.fromJson({}));
+  } else await signIn(user);
   const scene = query.get('scene') ?? '';
   const route = isScene(scene) ? sceneRoute(scene) : scene;
   if (route === '') return;

@@ -12,8 +12,11 @@ import { ConsentPrefs } from '../../lib/services/consent_prefs';
 import { StorageBox, ToolsStorage } from '../../lib/tools/tools_storage';
 
 export interface SessionProbe {
-  /** Stores the sign-in of a user with the token the stand-in gave. */
-  signIn(userId: string, token: string): Promise<void>;
+  /**
+   * Stores the sign-in of a user with the token the stand-in gave, and with `profile` the rest
+   * of the stored user as the sign-in keeps it (the phone the shop's sign-in at start sends).
+   */
+  signIn(userId: string, token: string, profile?: Record<string, string>): Promise<void>;
   /** Stores the consent and the answered notification dialog, as a start that agreed does. */
   consent(): Promise<void>;
 }
@@ -21,11 +24,11 @@ export interface SessionProbe {
 installPlatform({ kv: createWebKv(), secure: createWebSecure(), prefs: createWebPrefs() });
 
 const probe: SessionProbe = {
-  async signIn(userId, token) {
+  async signIn(userId, token, profile = {}) {
     const store = await ToolsStorage.open();
     store.status(MiddleStatus.login);
     store.token(token);
-    store.local(LocalUser.fromJson({ userId }));
+    store.local(LocalUser.fromJson({ ...profile, userId }));
     store.status(MiddleStatus.normal);
     await store.whenWritten();
     // Writes reach storage in call order: this one settles after the others.

@@ -14,6 +14,7 @@ import { newId } from './wallet';
 const APP_ORIGIN = 'shop.appOrigin';
 const REPLIES = 'shop.replies';
 const SESSION = 'shop.session';
+const LOGOUTS = 'shop.logouts';
 const COOKIE = 'shop_session';
 
 /** The app's origin the shop frames accept (set by a control route; loopback on any port else). */
@@ -21,9 +22,14 @@ export function setShopAppOrigin(s: Services, origin: string): void {
   s.state.putSetting(APP_ORIGIN, origin);
 }
 
-export function shopFrontState(s: Services): { session: string | null; replies: Record<string, unknown[]> } {
+export function shopFrontState(s: Services): {
+  session: string | null;
+  logouts: number;
+  replies: Record<string, unknown[]>;
+} {
   const replies = JSON.parse(s.state.getSetting(REPLIES) ?? '{}') as Record<string, unknown[]>;
-  return { session: s.state.getSetting(SESSION) ?? null, replies };
+  const logouts = Number(s.state.getSetting(LOGOUTS) ?? '0');
+  return { session: s.state.getSetting(SESSION) ?? null, logouts, replies };
 }
 
 export function clearShopReplies(s: Services): void {
@@ -181,6 +187,7 @@ export function mountShopFront(app: Hono<Env>, s: Services): void {
   app.post('/shop/logout', (c) => {
     deleteCookie(c, COOKIE, { path: '/shop', secure: true, sameSite: 'None' });
     s.state.putSetting(SESSION, '');
+    s.state.putSetting(LOGOUTS, String(Number(s.state.getSetting(LOGOUTS) ?? '0') + 1));
     return c.json({ ok: true });
   });
   app.post('/shop/order', async (c) => {

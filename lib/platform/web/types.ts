@@ -36,7 +36,8 @@ export interface WebPort {
    * Clears the cookies the application can reach and drops every live view. On the web these are
    * the cookies of the application's own origin: a cross-origin frame's cookies are out of reach,
    * so every live frame is removed instead (a frame made later starts afresh). Each live shop
-   * frame is first told {cmd: "logout"}, so the shop ends its own session.
+   * frame is first told {cmd: "logout"}, so the shop ends its own session, and is removed once
+   * its page acknowledges that (or after a short wait, for a page that never does).
    */
   clearCookies(): Promise<void>;
 }

@@ -1,8 +1,8 @@
 // The frame adapter in jsdom: only http(s) addresses load, and the frame never gets the
 // application's origin, cookies or referrer.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebAddressError, type ShopMessage } from './types';
-import { createWebFrames } from './web';
+import { SHOP_LOGOUT_WAIT_MS, createWebFrames } from './web';
 
 function frameOf(host: HTMLElement): HTMLIFrameElement {
   const frame = host.querySelector('iframe');
@@ -150,5 +150,58 @@ describe('the shop frame and its channel', () => {
     await web.clearCookies();
     expect(posted).toEqual([[{ ch: 'App', cmd: 'logout' }, SHOP]]);
     expect(host.querySelector('iframe')).toBeNull();
+  });
+
+  describe('a sign-out keeps each live shop frame until its page has signed out', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['acknowledged by the frame', { ch: 'App', ack: 'logout' }, 'frame', SHOP, 0],
+      [
+        'an acknowledgement from another window',
+        { ch: 'App', ack: 'logout' },
+        'other',
+        SHOP,
+        SHOP_LOGOUT_WAIT_MS,
+      ],
+      [
+        'an acknowledgement from another origin',
+        { ch: 'App', ack: 'logout' },
+        'frame',
+        'http://127.0.0.1:8790',
+        SHOP_LOGOUT_WAIT_MS,
+      ],
+      ['another message of the frame', { ch: 'App', canGoBack: true }, 'frame', SHOP, SHOP_LOGOUT_WAIT_MS],
+    ] as const)('%s', async (_, data, from, origin, removedAfter) => {
+      vi.useFakeTimers();
+      const { web, host, win, posted } = shopFrame();
+      const other = document.createElement('iframe');
+      document.body.appendChild(other);
+      let done = false;
+      const cleared = web.clearCookies().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posted).toEqual([[{ ch: 'App', cmd: 'logout' }, SHOP]]);
+      expect(host.querySelector('iframe')).not.toBeNull();
+      post(data, origin, from === 'frame' ? win : other.contentWindow);
+      await vi.advanceTimersByTimeAsync(Math.max(removedAfter - 1, 0));
+      if (removedAfter > 0) {
+        expect(done).toBe(false);
+        expect(host.querySelector('iframe')).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await cleared;
+      expect(host.querySelector('iframe')).toBeNull();
+    });
+
+    it('a frame out of the document, which runs no page, is removed without waiting', async () => {
+      vi.useFakeTimers();
+      const web = createWebFrames();
+      const outside = web.createShopView(SHOP);
+      outside.load(`${SHOP}/shop/`);
+      let done = false;
+      void web.clearCookies().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+    });
   });
 });

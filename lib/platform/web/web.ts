@@ -190,6 +190,9 @@ class AssetFrameView implements AssetView {
   }
 }
 
+/** How long clearing the cookies waits for a live shop page to acknowledge its sign-out. */
+export const SHOP_LOGOUT_WAIT_MS = 2_000;
+
 /**
  * The shop's pages run in their own origin with their own cookies and storage (the shop signs in
  * there), may open pop-ups and submit forms, but may not navigate the application's window.
@@ -238,6 +241,32 @@ class ShopFrameView implements ShopView {
 
   command(cmd: 'back' | 'logout'): void {
     if (!this.#disposed) this.#channel.post({ ch: 'App', cmd });
+  }
+
+  /**
+   * Tells the page to end the shop's session and removes the frame once the page acknowledges
+   * it, or after `waitMs`: a frame removed at once would never run the message.
+   */
+  signOut(waitMs: number): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    // A frame out of the document runs no page that could answer.
+    if (!this.frame.isConnected || this.frame.contentWindow === null) {
+      this.dispose();
+      return Promise.resolve();
+    }
+    return new Promise((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        off();
+        this.dispose();
+        done();
+      };
+      const off = this.onMessage((message) => {
+        if (message.kind === 'ack') finish();
+      });
+      const timer = setTimeout(finish, waitMs);
+      this.command('logout');
+    });
   }
 
   attach(host: HTMLElement): void {
@@ -304,10 +333,7 @@ export function createWebFrames(): WebPort {
     async clearCookies() {
       expireDocumentCookies();
       for (const view of [...live]) view.dispose();
-      for (const view of [...shops]) {
-        view.command('logout');
-        view.dispose();
-      }
+      await Promise.all([...shops].map((view) => view.signOut(SHOP_LOGOUT_WAIT_MS)));
     },
   };
 }

@@ -2,9 +2,10 @@
 // the stand-in, each entering it from the main page through `ToolsRoute.chatPage`: the pinned
 // announcement, a member's title, "n人已读" on A's row once B and C have read it, a mention each
 // way typed with "@" and picked in the mention picker (the owner also picks everybody), with its
-// jump button, a muted member, an avatar tap refused while the group hides its members' details,
-// and a member whose VIP lapsed: the banner without an input bar, then the renewal. Each state is
-// a screenshot.
+// jump button, the three-dot action's group information page left back to the chat with its
+// draft, a muted member, an avatar tap refused while the group hides its members' details, and a
+// member whose VIP lapsed: the banner without an input bar, then the renewal. Each state is a
+// screenshot.
 import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -155,6 +156,30 @@ describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat',
     }
     await a.context().close();
     await b.context().close();
+  });
+
+  it("the three-dot action opens the group's information page; back in the chat the draft is kept", async () => {
+    const a = await inGroup(A);
+    const input = classic(a).getByTestId('chat-input-field');
+    await input.click();
+    await a.keyboard.type('周五见');
+    await classic(a).getByTestId('chat-more').click();
+    const info = a.locator('[data-route="/putongqunliaoguanli"]');
+    const card = info.getByTestId('group-card');
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator('.rg-group-name').textContent()).toBe('塔沃体验群');
+    await expect.poll(() => card.getByTestId('group-no').textContent()).not.toBe('群 ID: ');
+    expect(await a.evaluate(() => window.talvoHarness.stack().slice(-2))).toEqual([
+      '/msg_chat',
+      '/putongqunliaoguanli',
+    ]);
+    await shot(a, 'group-info');
+    await a.goBack();
+    await info.waitFor({ state: 'detached' });
+    expect(await a.evaluate(() => window.talvoHarness.stack().at(-1))).toBe('/msg_chat');
+    await expect.poll(() => input.textContent()).toBe('周五见');
+    await shot(a, 'group-info-back');
+    await closeAll(a);
   });
 
   it('a muted member cannot speak; an avatar tap is refused while the group hides member details', async () => {

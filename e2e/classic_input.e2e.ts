@@ -154,7 +154,11 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       await expect.poll(() => text(page)).toBe('你好@博文༺100002༻');
       expect(await field(page).locator('[data-marker]').textContent()).toBe('@博文 ');
       await shot(page, 'mention');
+      // A tap on the mention, then typing: the text goes after it.
+      await field(page).locator('[data-marker]').click();
+      await page.keyboard.type(' 好');
+      await expect.poll(() => text(page)).toBe('你好@博文༺100002༻ 好');
       await page.getByTestId('classic-send').click();
-      await expect.poll(() => rows(page)).toEqual([['at', 'at: "你好@博文༺100002༻"', '200001']]);
+      await expect.poll(() => rows(page)).toEqual([['at', 'at: "你好@博文༺100002༻ 好"', '200001']]);
     }));
 });

@@ -167,7 +167,7 @@ describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat',
     const info = a.locator('[data-route="/putongqunliaoguanli"]');
     const card = info.getByTestId('group-card');
     await card.waitFor({ timeout: 15_000 });
-    expect(await card.locator('.rg-group-name').textContent()).toBe('塔沃体验群');
+    await expect.poll(() => card.locator('.rg-group-name').textContent()).toBe('塔沃体验群');
     await expect.poll(() => card.getByTestId('group-no').textContent()).not.toBe('群 ID: ');
     expect(await a.evaluate(() => window.talvoHarness.stack().slice(-2))).toEqual([
       '/msg_chat',

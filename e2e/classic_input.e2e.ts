@@ -3,7 +3,7 @@
 // opened): a text typed and sent into the controller's chat, voice mode and the "+" panel; the
 // muted line of a muted member, whose bar takes no touch; the reply tag of a quoted picture and of
 // a long text, and a reply sent; the emoji panel with its backspace key; an "@" typed through a
-// Chinese input method opening the mention picker's stand-in page, the pick appended as one
+// Chinese input method opening the mention picker with the chat's group, the pick appended as one
 // mention and sent as at.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
@@ -132,7 +132,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       expect(await text(page)).toBe('早');
     }));
 
-  it('an "@" typed through a Chinese input method opens the picker\'s stand-in with the group; the pick is one mention, sent as at', () =>
+  it('an "@" typed through a Chinese input method opens the mention picker with the group; the pick is one mention, sent as at', () =>
     scene('classic_input&chat=group', async (page) => {
       const cdp = await page.context().newCDPSession(page);
       await field(page).click();
@@ -142,18 +142,23 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       expect(await text(page)).toBe('你好');
       await cdp.send('Input.imeSetComposition', { text: '@', selectionStart: 1, selectionEnd: 1 });
       await cdp.send('Input.insertText', { text: '@' });
-      const picker = page.getByTestId('group-at-stand-in');
-      await picker.waitFor();
-      expect(await page.getByTestId('group-at-group').textContent()).toBe('群 200001');
-      await picker.getByText('博文').waitFor();
-      await picker.getByText('博文').click();
+      // The picker lists the members of the chat's group under its name, the user's own row left out.
+      const picker = page.locator('[data-route="/group_at"]').getByTestId('group-at');
+      await picker.locator('[data-contact="100002"]').waitFor({ timeout: 15_000 });
+      expect(await picker.getByText('塔沃体验群').count()).toBe(1);
+      expect(await picker.locator('[data-contact="100001"]').count()).toBe(0);
+      await picker.locator('[data-contact="100002"] [role="checkbox"]').click();
       await shot(page, 'picker');
-      await page.getByTestId('group-at-done').click();
+      await picker.getByTestId('at-done').click();
       await picker.waitFor({ state: 'detached' });
       await expect.poll(() => text(page)).toBe('你好@博文༺100002༻');
       expect(await field(page).locator('[data-marker]').textContent()).toBe('@博文 ');
       await shot(page, 'mention');
+      // A tap on the mention, then typing: the text goes after it.
+      await field(page).locator('[data-marker]').click();
+      await page.keyboard.type(' 好');
+      await expect.poll(() => text(page)).toBe('你好@博文༺100002༻ 好');
       await page.getByTestId('classic-send').click();
-      await expect.poll(() => rows(page)).toEqual([['at', 'at: "你好@博文༺100002༻"', '200001']]);
+      await expect.poll(() => rows(page)).toEqual([['at', 'at: "你好@博文༺100002༻ 好"', '200001']]);
     }));
 });

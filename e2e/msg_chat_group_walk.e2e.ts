@@ -1,11 +1,13 @@
 // The classic group chat with three phones, A (the owner), B and C, in Chromium at 390×844 against
 // the stand-in, each entering it from the main page through `ToolsRoute.chatPage`: the pinned
 // announcement, a member's title, "n人已读" on A's row once B and C have read it, a mention each
-// way with its jump button, a muted
-// member, an avatar tap refused while the group hides its members' details, and a member whose VIP
-// lapsed: the banner without an input bar, then the renewal. Each state is a screenshot.
+// way typed with "@" and picked in the mention picker (the owner also picks everybody), with its
+// jump button, the three-dot action's group information page left back to the chat with its
+// draft, a muted member, an avatar tap refused while the group hides its members' details, and a
+// member whose VIP lapsed: the banner without an input bar, then the renewal. Each state is a
+// screenshot.
 import { existsSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setting } from '../server/env';
 import type { StandInFixture } from '../test/support/standin';
@@ -46,6 +48,34 @@ async function callAs(userId: string, path: string, body: unknown): Promise<void
     secret: setting('VITE_SIGN_SECRET')!,
   });
   expect(answer.json.code).toBe(200);
+}
+
+const everybody = '[data-contact="0"]';
+
+/**
+ * Types "@" in the classic input, ticks the members in the mention picker (after `look` saw it
+ * listed), answers it, then types the rest and sends.
+ */
+async function mention(
+  page: Page,
+  ids: readonly string[],
+  rest: string,
+  look: (picker: Locator) => Promise<unknown>,
+): Promise<void> {
+  const input = classic(page).getByTestId('chat-input-field');
+  await input.click();
+  await page.keyboard.type('@');
+  const picker = page.locator('[data-route="/group_at"]').getByTestId('group-at');
+  await picker.locator('[data-contact]').first().waitFor({ timeout: 15_000 });
+  await look(picker);
+  for (const id of ids) await picker.locator(`[data-contact="${id}"] [role="checkbox"]`).click();
+  await picker.getByTestId('at-done').click();
+  await picker.waitFor({ state: 'detached' });
+  await input.locator('[data-marker]').first().waitFor();
+  // Back from the picker the field has the focus again, its caret after the markers.
+  await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(rest);
+  await classic(page).getByTestId('classic-send').click();
 }
 
 describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat', () => {
@@ -93,23 +123,30 @@ describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat',
     await closeAll(a, b, c);
   });
 
-  it('a mention of the user shows once, as its name, with the jump button until it is followed', async () => {
+  it('a mention typed through the real picker shows once, as its name, with the jump button until it is followed', async () => {
     const [a, b] = [await inGroup(A), await inGroup(B)];
-    // The mention picker is another screen's: the mentions are sent as that screen sends them.
-    for (const [from, data] of [
-      [B, '@安娜\u0F3A100001\u0F3B 公告看了吗'],
-      [A, '@博文\u0F3A100002\u0F3B 看了'],
-    ] as const)
-      await standIn.control('send-as', {
-        senderId: from,
-        chatTalk: 'group',
-        targetId: GROUP,
-        msgType: 'at',
-        content: { data },
-      });
+    // B, a plain member, finds no everybody row; A, the owner, finds it in A's own row's place.
+    await mention(b, [A], ' 公告看了吗', (picker) =>
+      expect(picker.locator(everybody).count()).resolves.toBe(0),
+    );
     await shownOnce(a, '@安娜 公告看了吗');
-    await shownOnce(b, '@博文 看了');
+    await mention(a, [B, '0'], ' 看过了', async (picker) => {
+      expect(await picker.locator(`[data-contact="${A}"]`).count()).toBe(0);
+      await shot(a, 'group-at-picker');
+    });
+    await shownOnce(b, '看过了');
+    expect(await rowsWith(b, '看过了').textContent()).toContain('@博文');
+    expect(await rowsWith(b, '看过了').textContent()).toContain('@所有人');
+    for (const p of [a, b]) expect(await rowsWith(p, '看过了').textContent()).not.toContain('\u0F3A');
     expect(await rowsWith(a, '公告看了吗').textContent()).not.toContain('\u0F3A');
+    // The server got the markers as the picker answered them, each after the typed "@".
+    const log = await standIn.control<{ senderId: string; content: { data?: string } }[]>(
+      `chat-log?userId=${A}&chatId=${GROUP}`,
+    );
+    expect(log.map((m) => [m.senderId, m.content.data])).toEqual([
+      [B, '@安娜\u0F3A100001\u0F3B 公告看了吗'],
+      [A, '@博文\u0F3A100002\u0F3B@所有人\u0F3A0\u0F3B 看过了'],
+    ]);
     for (const p of [a, b]) {
       const jump = classic(p).getByTestId('mention-jump');
       await expect.poll(() => jump.textContent()).toBe('+1');
@@ -119,6 +156,30 @@ describe.skipIf(!existsSync(CHROMIUM))('three phones in the classic group chat',
     }
     await a.context().close();
     await b.context().close();
+  });
+
+  it("the three-dot action opens the group's information page; back in the chat the draft is kept", async () => {
+    const a = await inGroup(A);
+    const input = classic(a).getByTestId('chat-input-field');
+    await input.click();
+    await a.keyboard.type('周五见');
+    await classic(a).getByTestId('chat-more').click();
+    const info = a.locator('[data-route="/putongqunliaoguanli"]');
+    const card = info.getByTestId('group-card');
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => card.locator('.rg-group-name').textContent()).toBe('塔沃体验群');
+    await expect.poll(() => card.getByTestId('group-no').textContent()).not.toBe('群 ID: ');
+    expect(await a.evaluate(() => window.talvoHarness.stack().slice(-2))).toEqual([
+      '/msg_chat',
+      '/putongqunliaoguanli',
+    ]);
+    await shot(a, 'group-info');
+    await a.goBack();
+    await info.waitFor({ state: 'detached' });
+    expect(await a.evaluate(() => window.talvoHarness.stack().at(-1))).toBe('/msg_chat');
+    await expect.poll(() => input.textContent()).toBe('周五见');
+    await shot(a, 'group-info-back');
+    await closeAll(a);
   });
 
   it('a muted member cannot speak; an avatar tap is refused while the group hides member details', async () => {

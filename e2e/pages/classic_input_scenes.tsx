@@ -1,27 +1,20 @@
 // Scenes of the classic input bar, for the browser tests: the bar of a friend or group chat
 // ("&chat=friend|group") under the rows of the real classic chat controller, opened on the stored
 // chat as the chat opener leaves it; the stored chat is then replaced by another, which no send may
-// go to. "&reply=image|text" a reply pending. Until the mention picker lands, "/group_at" opens a
-// stand-in page here: the group's members from the server, ticked in order, answered as markers
-// ("name༺id༻" joined with "@", names without marker characters) or nothing when left.
+// go to. "&reply=image|text" a reply pending. An "@" opens the application's mention picker.
 import { NavBar } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { EventMessage } from '../../lib/event/event_message';
 import { ChatTalk } from '../../lib/model/enum';
-import type { GroupModel02 } from '../../lib/model/group_model';
 import type { JsonMap } from '../../lib/model/json_read';
 import { LocalChat } from '../../lib/model/local_chat';
-import { Nav, type RouteDefinition } from '../../lib/platform/nav';
 import { ChatBottom } from '../../lib/pages/msg/input/chat_bottom';
-import { GROUP_AT_ROUTE, readGroupAtArgument } from '../../lib/pages/msg/input/group_at';
 import { MsgChatController } from '../../lib/pages/msg/msg_chat_controller';
 import { RequestCommon } from '../../lib/request/request_common';
 import { RequestGroup } from '../../lib/request/request_group';
-import { getPage } from '../../lib/routers/get_page';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
-import { mentionName } from '../../lib/widgets/member_selector/member_selector_controller';
 
 const query = () => new URLSearchParams(location.search);
 
@@ -38,74 +31,6 @@ function chatOf(kind: string | null): LocalChat {
   return kind === 'group'
     ? new LocalChat('200001', '', '塔沃体验群', '塔沃体验群', ChatTalk.group)
     : new LocalChat('100002', '', '博文', '博文', ChatTalk.friend);
-}
-
-/** The mention picker's stand-in. */
-function GroupAtStandIn({ argument }: { argument: unknown }) {
-  const group = readGroupAtArgument(argument);
-  const [members, setMembers] = useState<GroupModel02[]>([]);
-  const [picked, setPicked] = useState<string[]>([]);
-  useEffect(() => {
-    if (group) void RequestGroup.getMemberList(group.groupId).then(setMembers);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const me = ToolsStorage.instance.local().userId;
-  const done = () => {
-    const byId = new Map(members.map((m) => [m.userId, m.nickname]));
-    Nav.back(picked.map((id) => `${mentionName(byId.get(id) ?? '', id)}༺${id}༻`).join('@'));
-  };
-  return (
-    <div data-testid="group-at-stand-in" style={{ height: '100%', background: '#fff' }}>
-      <NavBar
-        onBack={() => Nav.back()}
-        right={
-          <button type="button" data-testid="group-at-done" onClick={done} disabled={picked.length === 0}>
-            完成
-          </button>
-        }
-      >
-        {group?.groupName ?? '—'}
-      </NavBar>
-      <div data-testid="group-at-group" style={{ padding: '6px 16px', color: '#999', fontSize: 13 }}>
-        {group ? `群 ${group.groupId}` : '没有群'}
-      </div>
-      {members
-        .filter((m) => m.userId !== me)
-        .map((m) => (
-          <label
-            key={m.userId}
-            data-testid="group-at-member"
-            style={{ display: 'flex', gap: 10, padding: '12px 16px', borderBottom: '1px solid #eee' }}
-          >
-            <input
-              type="checkbox"
-              checked={picked.includes(m.userId)}
-              onChange={(e) =>
-                setPicked((list) =>
-                  e.target.checked ? [...list, m.userId] : list.filter((id) => id !== m.userId),
-                )
-              }
-            />
-            <bdi>{m.nickname}</bdi>
-          </label>
-        ))}
-    </div>
-  );
-}
-
-const standInRoute: RouteDefinition = getPage(
-  GROUP_AT_ROUTE,
-  (settings) => <GroupAtStandIn argument={settings.arguments} />,
-  { middle: false },
-);
-
-/** "/group_at" opens the stand-in while the application's row is a placeholder. */
-function useGroupAtStandIn(): void {
-  useEffect(() => {
-    const lookup = Nav.routes.lookup;
-    Nav.routes.lookup = (path, routes) => (path === GROUP_AT_ROUTE ? standInRoute : lookup(path, routes));
-    return () => void (Nav.routes.lookup = lookup);
-  }, []);
 }
 
 const Rows = observer(function Rows({ controller }: { controller: MsgChatController }) {
@@ -156,7 +81,6 @@ async function open(): Promise<MsgChatController> {
 let opening: Promise<MsgChatController> | undefined;
 
 function ClassicInputScene() {
-  useGroupAtStandIn();
   const [controller, setController] = useState<MsgChatController>();
   const [jumps, setJumps] = useState(0);
   useEffect(() => void (opening ??= open()).then(setController), []);

@@ -2,7 +2,8 @@
 // the controller's text in which each mention marker is an atomic inline node showing "@" + name + one blank in
 // the accent colour. Typing, deletion, line breaks and pastes are applied to the text through the
 // pure edits of `mention_nodes` and the area is drawn again from the text; while an input method
-// composes, nothing is rewritten, and the composed text is read back when it ends.
+// composes, nothing is rewritten, and the composed text is read back when it ends. A caret the
+// browser leaves inside a mention (a tap on it) is moved after it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppTheme } from '../../config/app_theme';
@@ -46,6 +47,14 @@ function draw(root: HTMLElement, text: string): void {
     children.push(br);
   }
   root.replaceChildren(...children);
+}
+
+/** The drawn mention holding the node, if any. */
+function markerAround(root: HTMLElement, node: Node | null): Element | undefined {
+  for (let at = node; at && at !== root; at = at.parentNode) {
+    if (at instanceof Element && at.hasAttribute(MARKER)) return at;
+  }
+  return undefined;
 }
 
 /** The text the area holds, and the text offsets of the selection's ends. */
@@ -159,8 +168,26 @@ export const ChatBottomInputOld = observer(function ChatBottomInputOld({
         root.contains(selection.anchorNode)
       );
     };
+    // A tap on a mention leaves the caret inside its drawn name, where the browser takes no
+    // typing at all: the caret goes after that mention, once the selection settles and before a
+    // key that comes sooner.
+    const caretOutOfMarker = () => {
+      const selection = root.ownerDocument.getSelection()!;
+      const marker = selection.isCollapsed ? markerAround(root, selection.anchorNode) : undefined;
+      if (!marker) return;
+      const range = root.ownerDocument.createRange();
+      range.setStartAfter(marker);
+      range.collapse(true);
+      selection.removeAllRanges();
+      selection.addRange(range);
+    };
     const onSelection = () => {
-      if (inField()) lastCaret = read(root).start;
+      if (!inField()) return;
+      caretOutOfMarker();
+      lastCaret = read(root).start;
+    };
+    const onKeyDown = () => {
+      if (inField()) caretOutOfMarker();
     };
     root.ownerDocument.addEventListener('selectionchange', onSelection);
     state.attachField({
@@ -229,11 +256,13 @@ export const ChatBottomInputOld = observer(function ChatBottomInputOld({
       composing.current = false;
       sync();
     };
+    root.addEventListener('keydown', onKeyDown);
     root.addEventListener('beforeinput', onBeforeInput);
     root.addEventListener('input', sync);
     root.addEventListener('compositionstart', onCompositionStart);
     root.addEventListener('compositionend', onCompositionEnd);
     return () => {
+      root.removeEventListener('keydown', onKeyDown);
       root.removeEventListener('beforeinput', onBeforeInput);
       root.removeEventListener('input', sync);
       root.removeEventListener('compositionstart', onCompositionStart);

@@ -234,6 +234,45 @@ describe('the "@" of a group chat', () => {
   });
 });
 
+describe('the text field with mentions', () => {
+  const BO = '@Bo༺100003༻';
+
+  // A tap on a mention leaves the caret inside its drawn name, where the browser takes no typing;
+  // the field moves it after that mention (when the selection settles, or at the next key if that
+  // comes first), so what is typed next goes there.
+  it.each([
+    ['the first of two mentions', `${ANN}${BO}`, 0, 'selectionchange', `${ANN}x${BO}`],
+    ['the last of two mentions', `${ANN}${BO}`, 1, 'selectionchange', `${ANN}${BO}x`],
+    ['a mention between texts', `a${ANN}b`, 0, 'selectionchange', `a${ANN}xb`],
+    ['the last of two mentions, a key first', `${ANN}${BO}`, 1, 'keydown', `${ANN}${BO}x`],
+  ])('a caret inside %s goes after it', async (_, text, index, trigger, typed) => {
+    const { controller } = await openBar(GROUP);
+    await type(controller, text);
+    const field = screen.getByTestId('chat-input-field');
+    act(() => field.focus());
+    const marker = field.querySelectorAll('[data-marker]')[index]!;
+    const selection = document.getSelection()!;
+    selection.collapse(marker.firstChild, 2);
+    act(() => {
+      if (trigger === 'keydown') fireEvent.keyDown(field, { key: 'x' });
+      else document.dispatchEvent(new Event('selectionchange'));
+    });
+    const anchor = selection.anchorNode;
+    expect(anchor && (anchor.nodeType === Node.TEXT_NODE ? anchor.parentNode : anchor)).toBe(field);
+    act(() => {
+      field.dispatchEvent(
+        new InputEvent('beforeinput', {
+          inputType: 'insertText',
+          data: 'x',
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+    expect(controller.textController.text).toBe(typed);
+  });
+});
+
 describe('modes and panels', () => {
   it('voice mode closes the emoji panel and the emoji panel leaves voice mode', async () => {
     await openBar(FRIEND);

@@ -69,7 +69,9 @@ export async function sendText(page: Page, text: string): Promise<void> {
 export async function shownOnce(page: Page, text: string): Promise<void> {
   await rowsWith(page, text).first().waitFor({ timeout: 15_000 });
   await page.waitForTimeout(400);
-  expect(await rowsWith(page, text).count()).toBe(1);
+  // A list that redraws (a re-targeted screen, a page read again) may hold no row for a moment;
+  // a second copy stays, and fails this.
+  await expect.poll(() => rowsWith(page, text).count(), { timeout: 5000 }).toBe(1);
 }
 
 /** A screenshot after the last animation settled. */

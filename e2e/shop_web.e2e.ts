@@ -160,6 +160,19 @@ describe.skipIf(!existsSync(CHROMIUM))('the shop in the browser', () => {
         await screenshot(page, 'shop-orders-web');
         await orders.locator('#b-getToken').click();
         await expect.poll(async () => (await front()).replies.appCallback?.length).toBe(1);
+        // One step inside the frame: the system back takes it back there first, then leaves "/Web".
+        const inFrame = () =>
+          page
+            .frames()
+            .find((f) => f.url().includes('app-orders'))!
+            .url();
+        await orders.locator('#b-next').click();
+        await expect.poll(inFrame).toContain('status=2');
+        await page.goBack();
+        await expect.poll(inFrame).not.toContain('status=2');
+        expect(await page.locator('[data-route="/Web"]').count()).toBe(1);
+        await page.goBack();
+        await page.locator('[data-route="/Web"]').waitFor({ state: 'detached' });
       },
       'shop-orders',
     );

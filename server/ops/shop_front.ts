@@ -71,7 +71,18 @@ const SHIM = String.raw`
     if (event.origin !== appOrigin || event.source !== window.parent) return;
     var data = event.data;
     if (data === null || typeof data !== 'object' || data.ch !== 'App') return;
-    if (data.cmd === 'back') { window.history.back(); return; }
+    // Back walks the page's own stack with a replace: history.back() in a frame walks the tab's
+    // joint history, whose top entry is the app's own.
+    if (data.cmd === 'back') {
+      var key = 'shop_stack_' + window.name;
+      var stack = JSON.parse(store('sessionStorage').getItem(key) || '[]');
+      if (stack.length > 1) {
+        stack.pop();
+        store('sessionStorage').setItem(key, JSON.stringify(stack));
+        location.replace(stack[stack.length - 1]);
+      }
+      return;
+    }
     if (data.cmd === 'logout') {
       store('localStorage').clear();
       fetch('/shop/logout', { method: 'POST', credentials: 'include' }).finally(function () {

@@ -12,10 +12,9 @@ import { ChatGroup } from '../lib/model/db/chat_group';
 import { LocalChat } from '../lib/model/local_chat';
 import { ChatTalk, SettingType, TradeType } from '../lib/model/enum';
 import { platform } from '../lib/platform';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav, type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestCommon } from '../lib/request/request_common';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import {
@@ -32,7 +31,7 @@ import {
 } from '../lib/pages/group/group_manage_controller';
 import type { ManageItem } from '../lib/pages/group/group_manage_rows';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -46,8 +45,6 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 
 const scene = groupScreenScene([A, B, C]);

@@ -2,7 +2,6 @@
 // the administrators, ownership transfer and invite pickers on the group their opener names (not
 // the chat stored as open), and the member list, mute and removal screens on the row handed in.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemberScreenNav } from '../lib/chat/group_member_screen';
 import { ChatFriend } from '../lib/model/db/chat_friend';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
@@ -13,14 +12,13 @@ import { GroupManagerController } from '../lib/pages/group/group_manager_control
 import { FRIEND_DETAILS_ROUTE, GroupMemberController } from '../lib/pages/group/group_member_controller';
 import { GroupSpeakController } from '../lib/pages/group/group_speak_controller';
 import { GroupTransferController } from '../lib/pages/group/group_transfer_controller';
-import { activeOverlays, Nav, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, recordingNav, shown, t } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -36,8 +34,6 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 const ids = (items: readonly { userId: string }[]) => items.map((i) => i.userId);
 /** Every request but the loads. */
@@ -49,20 +45,6 @@ beforeEach(() => {
 });
 
 /** Navigation that notes each opening and each close. */
-function recordingNav() {
-  const opened: [string, unknown][] = [];
-  const backs: unknown[] = [];
-  const nav: MemberScreenNav = {
-    toNamed(name: string, options?: PushOptions) {
-      opened.push([name, options?.arguments]);
-      return Promise.resolve(undefined);
-    },
-    back(result?: unknown) {
-      backs.push(result);
-    },
-  };
-  return { nav, opened, backs };
-}
 
 /** The server's row of the group as `user` sees it. */
 async function rowOf(user: string, groupId = GROUP): Promise<ChatGroup> {

@@ -12,13 +12,13 @@ import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { FriendSource, SettingType, VipDataSourceType } from '../lib/model/enum';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav, type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -33,7 +33,6 @@ let proxy: RecordingProxy;
 let f: SignedInFixture;
 
 const requests = () => proxy.sent.map((r) => r.path);
-const shown = () => activeOverlays() as RecordingOverlays;
 
 const scene = groupScreenScene([A, B, C]);
 beforeEach(() => {

@@ -9,13 +9,11 @@ import {
   GroupQrCodeController,
   GroupScanController,
 } from '../lib/pages/group/group_join_controllers';
-import { activeOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -27,8 +25,6 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path.startsWith(path));
 
 const scene = groupScreenScene([OWNER, OUTSIDER]);

@@ -15,12 +15,12 @@ import { SettingModel } from '../lib/event/setting_model';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { SettingType } from '../lib/model/enum';
 import { platform } from '../lib/platform';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav, type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -33,8 +33,6 @@ const OTHER_GROUP = '200002';
 let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
-
-const shown = () => activeOverlays() as RecordingOverlays;
 
 const scene = groupScreenScene([A, B, C]);
 beforeEach(() => {

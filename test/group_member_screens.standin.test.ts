@@ -22,14 +22,13 @@ import { DornGroupRemoveMemberController } from '../lib/dorn_page/group_remove_m
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { LocalChat } from '../lib/model/local_chat';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, recordingNav, shown, t } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -43,8 +42,6 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 
 const scene = groupScreenScene([A, B, C]);
@@ -53,20 +50,6 @@ beforeEach(() => {
 });
 
 /** Navigation that notes each opening and each close. */
-function recordingNav() {
-  const opened: [string, unknown][] = [];
-  const backs: unknown[] = [];
-  const nav: MemberScreenNav = {
-    toNamed(name: string, options?: PushOptions) {
-      opened.push([name, options?.arguments]);
-      return Promise.resolve(undefined);
-    },
-    back(result?: unknown) {
-      backs.push(result);
-    },
-  };
-  return { nav, opened, backs };
-}
 
 /** Seeds the mixed members into the group: names of every kind, numbers of 7 and 8, roles. */
 async function seedMixed(groupId = GROUP): Promise<string[]> {

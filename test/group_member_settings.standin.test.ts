@@ -13,15 +13,13 @@ import { DornGroupManagementController } from '../lib/dorn_page/group_management
 import { DornGroupNicknameController } from '../lib/dorn_page/group_nickname/group_nickname_controller';
 import { DornGroupPacketWhiteController } from '../lib/dorn_page/group_packet_white/group_packet_white_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
-import { activeOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { MemberSelection } from '../lib/widgets/member_selector/member_selector_controller';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -35,8 +33,6 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 const sentLists = () =>
   proxy.sent.filter((r) => r.path === EDIT).map((r) => (r.body as { dataList: string[] }).dataList);

@@ -9,7 +9,7 @@ import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { FriendSource, SettingType, TradeType } from '../lib/model/enum';
-import { activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
 import {
@@ -21,10 +21,9 @@ import {
   RegularGroupChatController,
   RUX_GROUP_ROUTES,
 } from '../lib/rux/regular_group_chat/regular_group_chat_controller';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { RecordingProxy } from './support/recording_proxy';
-import { groupScreenScene } from './support/group_screen_scene';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
 import type { SignedInFixture } from './support/signed_in_fixture';
 import type { StandInFixture } from './support/standin';
 
@@ -39,8 +38,6 @@ let f: SignedInFixture;
 
 const requests = () => proxy.sent.map((r) => r.path);
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
-const shown = () => activeOverlays() as RecordingOverlays;
-const t = (key: string) => I18nService.t(key);
 
 const scene = groupScreenScene([A, B, C]);
 beforeEach(() => {

@@ -3,7 +3,8 @@
 // translations, no submission running, the root route (and any others named) registered and the
 // record emptied; after each, the registry, the overlay, the navigator and the mocks reset.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Nav } from '../../lib/platform/nav';
+import type { MemberScreenNav } from '../../lib/chat/group_member_screen';
+import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../../lib/platform/nav';
 import type { RouteDefinition } from '../../lib/platform/nav/types';
 import { Registry } from '../../lib/platform/state';
 import { I18nService } from '../../lib/services/i18n_service';
@@ -11,6 +12,26 @@ import { ToolsSubmit } from '../../lib/tools/tools_submit';
 import { startRecordingProxy, type RecordingProxy } from './recording_proxy';
 import { installSignedInClient, type SignedInFixture } from './signed_in_fixture';
 import { startTestStandIn, type StandInFixture } from './standin';
+
+export const t = (key: string) => I18nService.t(key);
+/** The overlays the test's screens have shown. */
+export const shown = () => activeOverlays() as RecordingOverlays;
+
+/** A navigator that records the screens opened (with their arguments) and every result of a back. */
+export function recordingNav() {
+  const opened: [string, unknown][] = [];
+  const backs: unknown[] = [];
+  const nav: MemberScreenNav = {
+    toNamed(name: string, options?: PushOptions) {
+      opened.push([name, options?.arguments]);
+      return Promise.resolve(undefined);
+    },
+    back(result?: unknown) {
+      backs.push(result);
+    },
+  };
+  return { nav, opened, backs };
+}
 
 export interface GroupScreenScene {
   /** The stand-in, its address the pass-through's. */

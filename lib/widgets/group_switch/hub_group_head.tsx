@@ -1,4 +1,4 @@
-// The pieces the families' group hubs draw alike, each in its own family's classes (`prefix`):
+// What the families' group hubs draw alike, each in its own family's classes (`prefix`):
 // the head of the group card (the portrait, which a tap replaces, the name, the number and its
 // copy button) and the dissolve dialog.
 import type { ReactNode } from 'react';

@@ -1,8 +1,7 @@
 // The classic member screens' controllers on the real message database against the stand-in:
 // the administrators, ownership transfer and invite pickers on the group their opener names (not
 // the chat stored as open), and the member list, mute and removal screens on the row handed in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemberScreenNav } from '../lib/chat/group_member_screen';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatFriend } from '../lib/model/db/chat_friend';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
@@ -13,15 +12,15 @@ import { GroupManagerController } from '../lib/pages/group/group_manager_control
 import { FRIEND_DETAILS_ROUTE, GroupMemberController } from '../lib/pages/group/group_member_controller';
 import { GroupSpeakController } from '../lib/pages/group/group_speak_controller';
 import { GroupTransferController } from '../lib/pages/group/group_transfer_controller';
-import { activeOverlays, Nav, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, recordingNav, shown, t } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -35,56 +34,17 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 const ids = (items: readonly { userId: string }[]) => items.map((i) => i.userId);
 /** Every request but the loads. */
 const changes = () => proxy.sent.filter((r) => !r.path.startsWith('/group/getMemberList/'));
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  ToolsSubmit.dismiss();
-  Nav.routes.register({ name: '/', page: () => null }, { name: '/msg_chat', page: () => null });
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([A, B, C], [{ name: '/msg_chat', page: () => null }]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /** Navigation that notes each opening and each close. */
-function recordingNav() {
-  const opened: [string, unknown][] = [];
-  const backs: unknown[] = [];
-  const nav: MemberScreenNav = {
-    toNamed(name: string, options?: PushOptions) {
-      opened.push([name, options?.arguments]);
-      return Promise.resolve(undefined);
-    },
-    back(result?: unknown) {
-      backs.push(result);
-    },
-  };
-  return { nav, opened, backs };
-}
 
 /** The server's row of the group as `user` sees it. */
 async function rowOf(user: string, groupId = GROUP): Promise<ChatGroup> {

@@ -1,7 +1,7 @@
 // The Dorn group information controller on the real message database against the stand-in:
 // who sees what by role, VIP and switches, with each guarded tap's toast or route; the loads and
 // what reloads them; the pin and mute switches that go back when refused; leaving and dissolving.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupInfoView } from '../lib/chat/group_info/group_info_view';
 import {
   GROUP_ROUTES,
@@ -12,14 +12,15 @@ import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { FriendSource, SettingType, VipDataSourceType } from '../lib/model/enum';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav, type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, shown } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -32,34 +33,10 @@ let proxy: RecordingProxy;
 let f: SignedInFixture;
 
 const requests = () => proxy.sent.map((r) => r.path);
-const shown = () => activeOverlays() as RecordingOverlays;
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  ToolsSubmit.dismiss();
-  Nav.routes.register({ name: '/', page: () => null });
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([A, B, C]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /** Navigation that notes each opening; a screen closes when the test says so (at once by default). */

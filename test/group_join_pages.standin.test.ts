@@ -3,20 +3,19 @@
 // owner's list of join requests (agree and reject change the row at once and only on success,
 // delete takes exactly its row, an empty next page keeps the page number). A route argument
 // whose group id may not go into a request leaves the screen empty and sends nothing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GroupApproveController,
   GroupQrCodeController,
   GroupScanController,
 } from '../lib/pages/group/group_join_controllers';
-import { activeOverlays, Nav, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const OWNER = '100001';
 const OUTSIDER = '100002';
@@ -26,36 +25,11 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path.startsWith(path));
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [OWNER, OUTSIDER]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  ToolsSubmit.dismiss();
-  Nav.routes.register({ name: '/', page: () => null });
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([OWNER, OUTSIDER]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /** Runs one of the list's operations the way its buttons do: through the guard. */

@@ -1,7 +1,7 @@
 // The Dorn member screens' controllers on the real message database against the stand-in: the
 // member list's tabs, search and refused taps; the administrators and the ownership transfer on
 // the group they are handed; the name, announcement and own-name editors; muting and removal.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DornGroupMemberController,
   USER_DETAILS_ROUTE,
@@ -22,15 +22,15 @@ import { DornGroupRemoveMemberController } from '../lib/dorn_page/group_remove_m
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { LocalChat } from '../lib/model/local_chat';
 import { ChatTalk, FriendSource } from '../lib/model/enum';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, recordingNav, shown, t } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -42,53 +42,14 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  ToolsSubmit.dismiss();
-  Nav.routes.register({ name: '/', page: () => null });
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([A, B, C]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /** Navigation that notes each opening and each close. */
-function recordingNav() {
-  const opened: [string, unknown][] = [];
-  const backs: unknown[] = [];
-  const nav: MemberScreenNav = {
-    toNamed(name: string, options?: PushOptions) {
-      opened.push([name, options?.arguments]);
-      return Promise.resolve(undefined);
-    },
-    back(result?: unknown) {
-      backs.push(result);
-    },
-  };
-  return { nav, opened, backs };
-}
 
 /** Seeds the mixed members into the group: names of every kind, numbers of 7 and 8, roles. */
 async function seedMixed(groupId = GROUP): Promise<string[]> {

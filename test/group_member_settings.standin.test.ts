@@ -4,7 +4,7 @@
 // failed save that must not change the next one. The members' names in the group: who is listed,
 // what the dialog starts with, blanks, the guard, and the remark removed after a change. The
 // reward settings: the argument, the amount filter, the receiver, and what a save sends and answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DornGroupRewardController,
   filterRewardAmount,
@@ -13,16 +13,15 @@ import { DornGroupManagementController } from '../lib/dorn_page/group_management
 import { DornGroupNicknameController } from '../lib/dorn_page/group_nickname/group_nickname_controller';
 import { DornGroupPacketWhiteController } from '../lib/dorn_page/group_packet_white/group_packet_white_controller';
 import { ChatGroup } from '../lib/model/db/chat_group';
-import { activeOverlays, Nav, type RecordingOverlays } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
 import type { MemberSelection } from '../lib/widgets/member_selector/member_selector_controller';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -34,38 +33,13 @@ let server: StandInFixture;
 let proxy: RecordingProxy;
 let f: SignedInFixture;
 
-const t = (key: string) => I18nService.t(key);
-const shown = () => activeOverlays() as RecordingOverlays;
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
 const sentLists = () =>
   proxy.sent.filter((r) => r.path === EDIT).map((r) => (r.body as { dataList: string[] }).dataList);
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  Nav.routes.register({ name: '/', page: () => null });
-  ToolsSubmit.dismiss();
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([A, B, C]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /**

@@ -3,13 +3,13 @@
 // switch says, the four first loads at once and nothing reloaded on return; the hub's entries
 // with the arguments their screens take, its switch rows without the delay switch and the member
 // log for the owner only; the editor that sends an empty announcement and toasts nothing itself.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { visibleSwitches } from '../lib/chat/group_switches';
 import { EventSetting } from '../lib/event/event_setting';
 import { SettingModel } from '../lib/event/setting_model';
 import { ChatGroup } from '../lib/model/db/chat_group';
 import { FriendSource, SettingType, TradeType } from '../lib/model/enum';
-import { Nav, activeOverlays, type PushOptions, type RecordingOverlays } from '../lib/platform/nav';
+import { type PushOptions } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestGroup } from '../lib/request/request_group';
 import {
@@ -21,11 +21,11 @@ import {
   RegularGroupChatController,
   RUX_GROUP_ROUTES,
 } from '../lib/rux/regular_group_chat/regular_group_chat_controller';
-import { I18nService } from '../lib/services/i18n_service';
 import { ToolsSubmit } from '../lib/tools/tools_submit';
-import { startRecordingProxy, type RecordingProxy } from './support/recording_proxy';
-import { installSignedInClient, type SignedInFixture } from './support/signed_in_fixture';
-import { startTestStandIn, type StandInFixture } from './support/standin';
+import type { RecordingProxy } from './support/recording_proxy';
+import { groupScreenScene, t, shown } from './support/group_screen_scene';
+import type { SignedInFixture } from './support/signed_in_fixture';
+import type { StandInFixture } from './support/standin';
 
 const A = '100001';
 const B = '100002';
@@ -38,35 +38,10 @@ let f: SignedInFixture;
 
 const requests = () => proxy.sent.map((r) => r.path);
 const sentTo = (path: string) => proxy.sent.filter((r) => r.path === path);
-const shown = () => activeOverlays() as RecordingOverlays;
-const t = (key: string) => I18nService.t(key);
 
-beforeAll(async () => {
-  const standIn = await startTestStandIn();
-  proxy = await startRecordingProxy(standIn.url);
-  server = { ...standIn, url: proxy.url };
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  f = await installSignedInClient(server, [A, B, C]);
-  I18nService.install(await new I18nService({ storage: () => ({ language: () => '' }) }).init());
-  ToolsSubmit.dismiss();
-  Nav.routes.register({ name: '/', page: () => null });
-  proxy.sent.length = 0;
-});
-
-afterEach(() => {
-  Registry.clear();
-  ToolsSubmit.dismiss();
-  Nav.reset();
-  Nav.routes.clear();
-  vi.restoreAllMocks();
+const scene = groupScreenScene([A, B, C]);
+beforeEach(() => {
+  ({ server, proxy, f } = scene);
 });
 
 /** Navigation that notes each opening; a screen closes when the test says so (at once by default). */

@@ -6,15 +6,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BAR_WHITE } from '../../chat/group_info/group_info_state';
-import { groupPortrait } from '../../chat/group_info/group_info_view';
-import { Nav, overlays, usePageController } from '../../platform/nav';
+import { Nav, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { WidgetCommon } from '../../widgets/common/widget_common';
+import { HubGroupHead, confirmHubDissolve } from '../../widgets/group_switch/hub_group_head';
 import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
 import { hubEntries, hubSwitches, packetCardRows } from '../../widgets/group_switch/hub_cards';
-import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { DornGroupManagementController } from './group_management_controller';
 import './group_management.css';
 
@@ -76,27 +73,9 @@ function Card({ title, testId, children }: { title?: string; testId: string; chi
 
 const GroupCard = observer(function GroupCard({ c }: { c: C }) {
   void c.revision;
-  const url = groupPortrait(c.portrait);
   return (
     <section className="gm-card" data-testid="hub-group-card">
-      <div className="gm-head">
-        <button
-          type="button"
-          className="gm-avatar"
-          aria-label="portrait"
-          data-portrait={url === '' ? 'empty' : 'web'}
-          onClick={() => WidgetUpload.image((address) => void c.editPortrait(address))}
-        >
-          {url === '' ? null : WidgetCommon.showAvatar(url, { size: 56 })}
-        </button>
-        <div className="gm-head-texts">
-          <div className="gm-name">{c.groupName}</div>
-          <div className="gm-no" data-testid="hub-group-no">{`群 ID: ${c.groupId}`}</div>
-        </div>
-        <button type="button" className="gm-copy" data-testid="hub-copy" onClick={() => void c.copyGroupNo()}>
-          {t('rux.copy')}
-        </button>
-      </div>
+      <HubGroupHead c={c} prefix="gm" avatarSize={56} />
       <button
         type="button"
         className="gm-value-row"
@@ -130,17 +109,8 @@ const GroupCard = observer(function GroupCard({ c }: { c: C }) {
 });
 
 /** The dissolve dialog: not while a submission runs; confirming waits for the server's answer. */
-export async function confirmDissolve(c: C): Promise<void> {
-  if (ToolsSubmit.progress) return;
-  const ok = await overlays.dialog<boolean>({
-    title: t('rux.rux_74dc2f'),
-    content: <div className="gm-dialog-text">{t('profile.profile_49e901')}</div>,
-    actions: [
-      { key: 'cancel', text: t('rux.cancel'), result: false },
-      { key: 'ok', text: t('rux.ok'), result: true, danger: true, bold: true },
-    ],
-  });
-  if (ok && ToolsSubmit.call()) await c.dissolve();
+export function confirmDissolve(c: C): Promise<void> {
+  return confirmHubDissolve(c, <div className="gm-dialog-text">{t('profile.profile_49e901')}</div>, true);
 }
 
 function ErrorState() {

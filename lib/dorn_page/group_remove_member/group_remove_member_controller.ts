@@ -3,43 +3,24 @@
 // else: members), in letter sections, picked in tap order and removed in one request. A missing
 // or invalid row shows the error state and sends nothing; the role check is the server's (D52).
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '../../chat/friend_fields';
 import { memberItem, removableMembers, sortMembers } from '../../chat/group_members';
-import {
-  groupRowArgument,
-  type MemberScreenNav,
-  type MemberScreenOptions,
-} from '../../chat/group_member_screen';
-import type { ChatGroup } from '../../model/db/chat_group';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
+import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { RequestGroup } from '../../request/request_group';
-import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
 import type { ContactModel } from '../../widgets/contact/contact_model';
-import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
+import { GroupRowScreenController } from '../../widgets/member_screen/group_row_screen_controller';
 import { loadPinyin } from '../../widgets/contact/contact_order';
 
 const TAG = '移除成员';
-const t = (key: string) => I18nService.t(key);
 
-export class DornGroupRemoveMemberController extends MemberScreenController {
+export class DornGroupRemoveMemberController extends GroupRowScreenController {
   protected readonly tag = TAG;
-  readonly chatGroup: ChatGroup | undefined;
-  readonly #nav: MemberScreenNav;
   memberList: ContactModel[] = [];
   /** The picked user ids, in the order they were picked. */
   selectedIds: string[] = [];
 
   constructor(options: MemberScreenOptions = {}) {
-    super();
-    this.#nav = options.nav ?? Nav;
-    this.chatGroup = groupRowArgument('args' in options ? options.args : Nav.arguments);
+    super(options);
     makeObservable(this, { memberList: observable.ref, selectedIds: observable.ref });
-  }
-
-  override onInit(): void {
-    if (this.chatGroup) this.loaded = this._loadMemberList();
   }
 
   async _loadMemberList(): Promise<void> {
@@ -74,22 +55,12 @@ export class DornGroupRemoveMemberController extends MemberScreenController {
   }
 
   /** Removes every picked member in one request (the guard taken by the caller); picks stay on failure. */
-  async removeMembers(): Promise<void> {
-    const group = this.chatGroup;
-    if (!group) {
-      ToolsSubmit.dismiss();
-      return;
-    }
-    try {
-      await RequestGroup.kicked(group.groupId, this.selectedIds);
-    } catch (error) {
-      log(TAG, `移除成员失败: ${errorText(error)}`);
-      ToolsSubmit.dismiss();
-      overlays.toast(t('profile.profile_31bf68'), { error: true });
-      return;
-    }
-    ToolsSubmit.dismiss();
-    overlays.toast(t('group.group_6afedd'));
-    this.#nav.back();
+  removeMembers(): Promise<void> {
+    return this.change((groupId) => RequestGroup.kicked(groupId, this.selectedIds), {
+      failure: '移除成员失败: ',
+      failedToast: 'profile.profile_31bf68',
+      success: 'group.group_6afedd',
+      then: () => this.nav.back(),
+    });
   }
 }

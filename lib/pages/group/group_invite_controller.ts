@@ -3,17 +3,9 @@
 // ticked into that row's group. The capacity line comes from the row. A missing or invalid row
 // shows the error state and sends nothing; the right to invite is the server's to check.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '../../chat/friend_fields';
-import {
-  groupRowArgument,
-  type MemberScreenNav,
-  type MemberScreenOptions,
-} from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
+import type { MemberScreenOptions } from '../../chat/group_member_screen';
+import { GroupRowScreenController } from '../../widgets/member_screen/group_row_screen_controller';
 import type { ChatFriend } from '../../model/db/chat_friend';
-import type { ChatGroup } from '../../model/db/chat_group';
-import { log } from '../../platform/log/log';
-import { Nav } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
@@ -22,24 +14,15 @@ import { ContactModel } from '../../widgets/contact/contact_model';
 
 const TAG = '邀请入群';
 
-export class GroupInviteController extends MemberScreenController {
+export class GroupInviteController extends GroupRowScreenController {
   protected readonly tag = TAG;
-  /** The row handed in; none when the argument was missing or invalid. */
-  readonly chatGroup: ChatGroup | undefined;
-  readonly #nav: MemberScreenNav;
   contactList: ContactModel[] = [];
   selectedIds: string[] = [];
   #friends: ChatFriend[] = [];
 
   constructor(options: MemberScreenOptions = {}) {
-    super();
-    this.#nav = options.nav ?? Nav;
-    this.chatGroup = groupRowArgument('args' in options ? options.args : Nav.arguments);
+    super(options);
     makeObservable(this, { contactList: observable.ref, selectedIds: observable.ref });
-  }
-
-  override onInit(): void {
-    if (this.chatGroup) this.loaded = this._loadMemberList();
   }
 
   /** The friends in table order, less the group's members; the list view sorts them. */
@@ -82,18 +65,10 @@ export class GroupInviteController extends MemberScreenController {
     if (!group || this.load.state !== 'loaded' || ToolsSubmit.progress) return Promise.resolve();
     if (this.selectedIds.length === 0) throw new Error(I18nService.t('group.group_5c02b5'));
     if (!ToolsSubmit.call()) return Promise.resolve();
-    return this.#send(group.groupId, [...this.selectedIds]);
-  }
-
-  async #send(groupId: string, ids: string[]): Promise<void> {
-    try {
-      await RequestGroup.invite(groupId, ids);
-    } catch (error) {
-      log(TAG, `邀请失败: ${errorText(error)}`);
-      ToolsSubmit.dismiss();
-      return;
-    }
-    ToolsSubmit.dismiss();
-    this.#nav.back();
+    const ids = [...this.selectedIds];
+    return this.change((groupId) => RequestGroup.invite(groupId, ids), {
+      failure: '邀请失败: ',
+      then: () => this.nav.back(),
+    });
   }
 }

@@ -4,41 +4,23 @@
 // otherwise a dialog asks once more and one request removes them all, then the screen closes. A
 // missing or invalid row shows the error state and sends nothing.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '../../chat/friend_fields';
 import { memberItem, removableMembers } from '../../chat/group_members';
-import {
-  groupRowArgument,
-  type MemberScreenNav,
-  type MemberScreenOptions,
-} from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
-import type { ChatGroup } from '../../model/db/chat_group';
-import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
+import type { MemberScreenOptions } from '../../chat/group_member_screen';
+import { GroupRowScreenController } from '../../widgets/member_screen/group_row_screen_controller';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
 import type { ContactModel } from '../../widgets/contact/contact_model';
 
 const TAG = '移出群聊';
 
-export class GroupKickedController extends MemberScreenController {
+export class GroupKickedController extends GroupRowScreenController {
   protected readonly tag = TAG;
-  /** The row handed in; none when the argument was missing or invalid. */
-  readonly chatGroup: ChatGroup | undefined;
-  readonly #nav: MemberScreenNav;
   memberList: ContactModel[] = [];
   selectedIds: string[] = [];
 
   constructor(options: MemberScreenOptions = {}) {
-    super();
-    this.#nav = options.nav ?? Nav;
-    this.chatGroup = groupRowArgument('args' in options ? options.args : Nav.arguments);
+    super(options);
     makeObservable(this, { memberList: observable.ref, selectedIds: observable.ref });
-  }
-
-  override onInit(): void {
-    if (this.chatGroup) this.loaded = this._loadMemberList();
   }
 
   async _loadMemberList(): Promise<void> {
@@ -74,22 +56,11 @@ export class GroupKickedController extends MemberScreenController {
   }
 
   /** Removes every ticked member in one request (the guard taken by the caller); then closes. */
-  async kicked(): Promise<void> {
-    const group = this.chatGroup;
-    if (!group) {
-      ToolsSubmit.dismiss();
-      return;
-    }
-    try {
-      await RequestGroup.kicked(group.groupId, this.selectedIds);
-    } catch (error) {
-      // The request layer has shown the server's message; the overlay ends here too.
-      log(TAG, `移出群聊失败: ${errorText(error)}`);
-      ToolsSubmit.dismiss();
-      return;
-    }
-    ToolsSubmit.dismiss();
-    overlays.toast(I18nService.t('group.group_6afedd'));
-    this.#nav.back();
+  kicked(): Promise<void> {
+    return this.change((groupId) => RequestGroup.kicked(groupId, this.selectedIds), {
+      failure: '移出群聊失败: ',
+      success: 'group.group_6afedd',
+      then: () => this.nav.back(),
+    });
   }
 }

@@ -8,22 +8,21 @@
 import { action, makeObservable, observable } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
 import { dissolveGroup, groupIdArgument } from '../../chat/group_info/group_info_state';
-import { GroupSwitchState, type SwitchColumn } from '../../chat/group_switches';
-import { EventSetting } from '../../event/event_setting';
 import { ChatGroup } from '../../model/db/chat_group';
-import { MemberType, SettingType } from '../../model/enum';
+import { MemberType } from '../../model/enum';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type PushOptions } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { BaseController } from '../../widgets/base/base_controller';
+import {
+  GroupSwitchController,
+  GROUP_MANAGE_TAG as TAG,
+} from '../../widgets/group_switch/group_switch_controller';
 import { manageItems, type ManageItem } from './group_manage_rows';
 
-const TAG = '群管理';
 const t = (key: string) => I18nService.t(key);
 
 export const GROUP_NAME_MAX = 15;
@@ -98,37 +97,18 @@ export function noticeText(value: string): string {
 /** The row an invalid argument's page reads: never written. */
 const EMPTY = ChatGroup.init();
 
-export class GroupManageController extends BaseController<never> {
+export class GroupManageController extends GroupSwitchController {
   /** The route argument; none when it was missing or no valid id. */
   readonly groupId: string | undefined;
-  /** The held row and its switch flags; none without a valid group. */
-  readonly switches: GroupSwitchState | undefined;
   readonly #nav: ManageNav;
-  /** `memberSize` of the last server answer. */
-  memberCount = '0';
   readonly nameController = new FilledText();
   readonly noticeController = new FilledText();
-  /** Both first loads, for a test to wait on. */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: GroupManageOptions = {}) {
-    super();
+    const args = 'args' in options ? options.args : Nav.arguments;
+    super(args);
     this.#nav = options.nav ?? Nav;
-    this.groupId = groupIdArgument('args' in options ? options.args : Nav.arguments);
-    this.switches =
-      this.groupId === undefined ? undefined : new GroupSwitchState(this.groupId, () => this.#redraw(), TAG);
-  }
-
-  override onInit(): void {
-    if (!this.switches) return;
-    this.loaded = Promise.all([this._onRefresh1(), this._onRefresh2()]).then(() => undefined);
-    this.subscription = EventSetting.instance.stream.listen((event) => {
-      if (event.type === SettingType.group) void this._onRefresh1();
-    });
-  }
-
-  #redraw(): void {
-    if (!this.isClosed) this.update();
+    this.groupId = groupIdArgument(args);
   }
 
   /** The group shown; an empty row without a valid group. */
@@ -148,45 +128,20 @@ export class GroupManageController extends BaseController<never> {
     });
   }
 
-  /** The stored row of the group, when there is one. */
-  async _onRefresh1(): Promise<void> {
-    const s = this.switches;
-    if (!s) return;
-    try {
-      const row = await ToolsSqlite.instance.group.getById(s.routeGroupId);
-      if (!row || this.isClosed) return;
-      s.hold(row);
-      this._update();
-    } catch (error) {
-      log(TAG, '读取本地群信息失败: ', error);
-    }
+  protected took(): void {
+    this._update();
   }
 
-  /** The server's row (which the request stores with the pin and mute marks) and its member count. */
+  /** The server's row and its member count. */
   async _onRefresh2(): Promise<void> {
-    const s = this.switches;
-    if (!s) return;
-    try {
-      const row = await RequestGroup.getInfo(s.routeGroupId);
-      if (this.isClosed) return;
-      s.hold(row);
-      this.memberCount = row.memberSize;
-      this._update();
-    } catch (error) {
-      log(TAG, '获取群信息失败: ', error);
-    }
+    if (await this.heldServerRow()) this._update();
   }
 
   /** The inputs from the row (unless being edited), then the page. */
   _update(): void {
     this.nameController.fill(this.group.groupName);
     this.noticeController.fill(this.group.notice);
-    this.#redraw();
-  }
-
-  /** A switch's change: nothing while a submission runs, else sent (D51 puts a refusal back). */
-  toggle(column: SwitchColumn, on: boolean): Promise<void> {
-    return this.switches?.toggle(column, on) ?? Promise.resolve();
+    this.redraw();
   }
 
   /** The picked picture's address, shown at once; a refusal puts the old picture back. */
@@ -250,7 +205,7 @@ export class GroupManageController extends BaseController<never> {
     const text = input.text.trim();
     const held = s.group;
     held[column] = text;
-    this.#redraw();
+    this.redraw();
     try {
       await send(held.groupId, text);
     } catch (error) {

@@ -5,7 +5,7 @@ import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
 import { GroupMemberController } from './group_member_controller';
-import { MemberBar, MemberBody, MemberTabs, refusable } from './group_member_views';
+import { refusable, TabbedMemberPage } from './group_member_views';
 import './group_pages.css';
 
 const t = (key: string) => I18nService.t(key);
@@ -13,35 +13,32 @@ const t = (key: string) => I18nService.t(key);
 export const GroupMemberPage = observer(function GroupMemberPage() {
   const c = usePageController(GroupMemberController, () => new GroupMemberController());
   return (
-    <div className="gp-page" data-testid="group-member">
-      <MemberBar title={t('rux.groupMembers_2')} />
-      <MemberTabs
-        labels={[t('chat.admin'), t('rux.groupMembers_2')]}
-        current={c.currentTab}
-        onSwitch={(i) => c.switchTab(i)}
-      />
-      <MemberBody c={c} hasGroup={c.chatGroup !== undefined}>
-        {() =>
-          c.currentTab === 0 ? (
-            <WidgetContact
-              key="managers"
-              search
-              selectLabel={t('rux.groupOwner')}
-              contacts={c.managerList}
-              onTap={(item) => c.tapManager(item)}
-            />
-          ) : (
-            <WidgetContact
-              key="members"
-              search
-              selectLabel="选中"
-              contacts={c.memberList}
-              onTap={(item) => refusable(() => c.tapMember(item))}
-            />
-          )
-        }
-      </MemberBody>
-    </div>
+    <TabbedMemberPage
+      testId="group-member"
+      title={t('rux.groupMembers_2')}
+      labels={[t('chat.admin'), t('rux.groupMembers_2')]}
+      c={c}
+    >
+      {() =>
+        c.currentTab === 0 ? (
+          <WidgetContact
+            key="managers"
+            search
+            selectLabel={t('rux.groupOwner')}
+            contacts={c.managerList}
+            onTap={(item) => c.tapManager(item)}
+          />
+        ) : (
+          <WidgetContact
+            key="members"
+            search
+            selectLabel="选中"
+            contacts={c.memberList}
+            onTap={(item) => refusable(() => c.tapMember(item))}
+          />
+        )
+      }
+    </TabbedMemberPage>
   );
 });
 

@@ -96,3 +96,35 @@ export function askConfirm(content: ReactNode, title?: string): Promise<boolean 
     ],
   });
 }
+
+/** What a member screen of two tabs reads: the tab shown, its switch, and the row handed in. */
+type TabbedScreen = MemberScreenController & {
+  currentTab: number;
+  switchTab(index: number): void;
+  chatGroup: unknown;
+};
+
+/** A member screen of two tabs: the bar, the tabs, and the current tab's list once loaded. */
+export const TabbedMemberPage = observer(function TabbedMemberPage({
+  testId,
+  title,
+  labels,
+  c,
+  children,
+}: {
+  testId: string;
+  title: string;
+  labels: readonly string[];
+  c: TabbedScreen;
+  children: () => ReactNode;
+}) {
+  return (
+    <div className="gp-page" data-testid={testId}>
+      <MemberBar title={title} />
+      <MemberTabs labels={labels} current={c.currentTab} onSwitch={(i) => c.switchTab(i)} />
+      <MemberBody c={c} hasGroup={c.chatGroup !== undefined}>
+        {children}
+      </MemberBody>
+    </div>
+  );
+});

@@ -6,7 +6,7 @@ import { usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetSpeak } from '../../widgets/choice/widget_choice';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
-import { askConfirm, MemberBar, MemberBody, MemberTabs } from './group_member_views';
+import { askConfirm, TabbedMemberPage } from './group_member_views';
 import { GroupSpeakController } from './group_speak_controller';
 import './group_pages.css';
 
@@ -28,35 +28,32 @@ export function askUnmute(): Promise<boolean | undefined> {
 export const GroupSpeakPage = observer(function GroupSpeakPage() {
   const c = usePageController(GroupSpeakController, () => new GroupSpeakController());
   return (
-    <div className="gp-page" data-testid="group-speak">
-      <MemberBar title={t('rux.rux_1f42ab')} />
-      <MemberTabs
-        labels={[t('group.group_7b644f'), t('group.group_458350')]}
-        current={c.currentTab}
-        onSwitch={(i) => c.switchTab(i)}
-      />
-      <MemberBody c={c} hasGroup={c.chatGroup !== undefined}>
-        {() =>
-          c.currentTab === 0 ? (
-            <WidgetContact
-              key="members"
-              search
-              selectLabel="选中"
-              contacts={c.memberList}
-              onTap={(item) => void c.tapMember(item, () => askMute(c))}
-            />
-          ) : (
-            <WidgetContact
-              key="muted"
-              search
-              selectLabel="选中"
-              contacts={c.muteList}
-              onTap={(item) => void c.tapMuted(item, askUnmute)}
-            />
-          )
-        }
-      </MemberBody>
-    </div>
+    <TabbedMemberPage
+      testId="group-speak"
+      title={t('rux.rux_1f42ab')}
+      labels={[t('group.group_7b644f'), t('group.group_458350')]}
+      c={c}
+    >
+      {() =>
+        c.currentTab === 0 ? (
+          <WidgetContact
+            key="members"
+            search
+            selectLabel="选中"
+            contacts={c.memberList}
+            onTap={(item) => void c.tapMember(item, () => askMute(c))}
+          />
+        ) : (
+          <WidgetContact
+            key="muted"
+            search
+            selectLabel="选中"
+            contacts={c.muteList}
+            onTap={(item) => void c.tapMuted(item, askUnmute)}
+          />
+        )
+      }
+    </TabbedMemberPage>
   );
 });
 

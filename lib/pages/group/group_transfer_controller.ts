@@ -2,47 +2,26 @@
 // names (by id) but the owner, administrators first; after the handover the classic chat of this
 // very group opens alone on the stack, so the back gesture cannot return to the hub. A missing or
 // invalid id shows the error state and sends nothing; the owner-only check is the server's.
-import { makeObservable, observable } from 'mobx';
 import { errorText } from '../../chat/friend_fields';
-import { groupIdArgument } from '../../chat/group_info/group_info_state';
-import { pickerItems } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
-import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
+import { TransferScreenController } from '../../widgets/member_screen/transfer_screen_controller';
 import { ToolsRoute } from '../../event/tools_route';
 import type { ChatGroup } from '../../model/db/chat_group';
 import { ChatTalk } from '../../model/enum';
 import { log } from '../../platform/log/log';
-import { Nav, overlays } from '../../platform/nav';
+import { overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
 
 const TAG = '转让群';
 
-export class GroupTransferController extends MemberScreenController {
+export class GroupTransferController extends TransferScreenController {
   protected readonly tag = TAG;
-  /** The group worked on; none when the argument was missing or invalid. */
-  readonly groupId: string | undefined;
-  contactList: ContactModel[] = [];
 
   constructor(options: MemberScreenOptions = {}) {
-    super();
-    this.groupId = groupIdArgument('args' in options ? options.args : Nav.arguments);
-    makeObservable(this, { contactList: observable.ref });
-  }
-
-  override onInit(): void {
-    if (this.groupId !== undefined) this.loaded = this._loadMemberList();
-  }
-
-  async _loadMemberList(): Promise<void> {
-    if (this.groupId === undefined) return;
-    await this.loadMembers(this.groupId, (members) => (this.contactList = pickerItems(members)), {
-      failure: '获取群成员失败: ',
-      toast: false,
-    });
+    super(options, false);
   }
 
   /**
@@ -52,14 +31,7 @@ export class GroupTransferController extends MemberScreenController {
   async transfer(userId: string): Promise<boolean> {
     const groupId = this.groupId;
     if (groupId === undefined || !ToolsSubmit.call()) return false;
-    try {
-      await RequestGroup.transfer(groupId, userId);
-    } catch (error) {
-      // The request layer has shown the server's message; the overlay ends here too.
-      log(TAG, `转让群失败: ${errorText(error)}`);
-      ToolsSubmit.dismiss();
-      return false;
-    }
+    if (!(await this.sent(() => RequestGroup.transfer(groupId, userId), '转让群失败: '))) return false;
     const row = await this.#groupRow(groupId);
     ToolsRoute.chatPage(groupId, ChatTalk.group, row?.groupName ?? '', row?.portrait ?? '', '', {
       alone: true,

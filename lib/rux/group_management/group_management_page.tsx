@@ -6,11 +6,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BAR_WHITE } from '../../chat/group_info/group_info_state';
-import { groupPortrait } from '../../chat/group_info/group_info_view';
-import { Nav, overlays, usePageController } from '../../platform/nav';
+import { Nav, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSubmit } from '../../tools/tools_submit';
-import { WidgetCommon } from '../../widgets/common/widget_common';
+import { HubGroupHead, confirmHubDissolve } from '../../widgets/group_switch/hub_group_head';
 import { DividedRows } from '../../widgets/group_switch/group_switch_rows';
 import {
   hubEntries,
@@ -18,7 +16,6 @@ import {
   packetCardRows,
   type HubEntryProps,
 } from '../../widgets/group_switch/hub_cards';
-import { WidgetUpload } from '../../widgets/upload/widget_upload';
 import { GroupManagementController } from './group_management_controller';
 import './group_management.css';
 
@@ -93,32 +90,9 @@ function ValueRow({
 
 const GroupCard = observer(function GroupCard({ c }: { c: C }) {
   void c.revision;
-  const url = groupPortrait(c.portrait);
   return (
     <section className="rgm-card" data-testid="hub-group-card">
-      <div className="rgm-head">
-        <button
-          type="button"
-          className="rgm-avatar"
-          aria-label="portrait"
-          data-portrait={url === '' ? 'empty' : 'web'}
-          onClick={() => WidgetUpload.image((address) => void c.editPortrait(address))}
-        >
-          {url === '' ? null : WidgetCommon.showAvatar(url, { size: 50 })}
-        </button>
-        <div className="rgm-head-texts">
-          <div className="rgm-name">{c.groupName}</div>
-          <div className="rgm-no" data-testid="hub-group-no">{`群 ID: ${c.groupId}`}</div>
-        </div>
-        <button
-          type="button"
-          className="rgm-copy"
-          data-testid="hub-copy"
-          onClick={() => void c.copyGroupNo()}
-        >
-          {t('rux.copy')}
-        </button>
-      </div>
+      <HubGroupHead c={c} prefix="rgm" avatarSize={50} />
       <ValueRow label={t('rux.groupName_4')} testId="hub-name" onTap={() => c.editGroupNamePage()}>
         {c.groupName}
       </ValueRow>
@@ -133,17 +107,8 @@ const GroupCard = observer(function GroupCard({ c }: { c: C }) {
 });
 
 /** The dissolve dialog: not while a submission runs; confirming waits for the server's answer. */
-export async function confirmDissolve(c: C): Promise<void> {
-  if (ToolsSubmit.progress) return;
-  const ok = await overlays.dialog<boolean>({
-    title: t('rux.rux_74dc2f'),
-    content: <div className="rgm-dialog-text">{t('rux.rux_1efde1')}</div>,
-    actions: [
-      { key: 'cancel', text: t('rux.cancel'), result: false },
-      { key: 'ok', text: t('rux.ok'), result: true, bold: true },
-    ],
-  });
-  if (ok && ToolsSubmit.call()) await c.dissolve();
+export function confirmDissolve(c: C): Promise<void> {
+  return confirmHubDissolve(c, <div className="rgm-dialog-text">{t('rux.rux_1efde1')}</div>, false);
 }
 
 function ErrorState() {

@@ -9,19 +9,14 @@ import {
   nextBarColor,
   BAR_GREY,
 } from '../../chat/group_info/group_info_state';
-import { GroupSwitchState, type SwitchAudience, type SwitchColumn } from '../../chat/group_switches';
-import { EventSetting } from '../../event/event_setting';
-import { MemberType, SettingType } from '../../model/enum';
+import type { SwitchAudience } from '../../chat/group_switches';
+import { MemberType } from '../../model/enum';
 import { platform } from '../../platform';
 import { log } from '../../platform/log/log';
 import { Nav, overlays, type PushOptions } from '../../platform/nav';
-import { RequestGroup } from '../../request/request_group';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
-import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { BaseController } from '../base/base_controller';
-
-const TAG = '群管理';
+import { GroupSwitchController, GROUP_MANAGE_TAG as TAG } from './group_switch_controller';
 const t = (key: string) => I18nService.t(key);
 
 /** The routes a hub's entries open. */
@@ -60,15 +55,13 @@ function rewardResult(result: unknown): { amount: string; userNo: string } | und
   return { amount: text(map.configRewardAmount), userNo: text(map.configRewardUserNo) };
 }
 
-export abstract class GroupHubController extends BaseController<never> {
+export abstract class GroupHubController extends GroupSwitchController {
   /** The routes this family's entries open. */
   protected abstract readonly routes: HubRoutes;
   /** Which family's hub draws the switch table. */
   protected abstract readonly hub: SwitchAudience['hub'];
   /** The route argument; none when it was missing or no valid id. */
   readonly groupIdStr: string | undefined;
-  /** The held row and its switch flags; none without a valid group. */
-  readonly switches: GroupSwitchState | undefined;
   readonly #nav: HubNav;
   appBarColor = BAR_GREY;
   lastScrollOffset = 0;
@@ -76,34 +69,16 @@ export abstract class GroupHubController extends BaseController<never> {
   /** The group's number (`groupNo`), which the card shows as its ID. */
   groupId = '';
   memberTypeName = '';
-  memberCount = '0';
   portrait = '';
   configRewardAmount = '';
   configRewardUserNo = '';
   isVip = false;
-  /** Both first loads, for a test to wait on. */
-  loaded: Promise<void> = Promise.resolve();
 
   constructor(options: GroupHubOptions = {}) {
-    super();
+    const args = 'args' in options ? options.args : Nav.arguments;
+    super(args);
     this.#nav = options.nav ?? Nav;
-    this.groupIdStr = groupIdArgument('args' in options ? options.args : Nav.arguments);
-    this.switches =
-      this.groupIdStr === undefined
-        ? undefined
-        : new GroupSwitchState(this.groupIdStr, () => this.#redraw(), TAG);
-  }
-
-  override onInit(): void {
-    if (!this.switches) return;
-    this.loaded = Promise.all([this._onRefresh1(), this._onRefresh2()]).then(() => undefined);
-    this.subscription = EventSetting.instance.stream.listen((event) => {
-      if (event.type === SettingType.group) void this._onRefresh1();
-    });
-  }
-
-  #redraw(): void {
-    if (!this.isClosed) this.update();
+    this.groupIdStr = groupIdArgument(args);
   }
 
   get group() {
@@ -127,19 +102,9 @@ export abstract class GroupHubController extends BaseController<never> {
     return this.isOwner;
   }
 
-  /** The stored row of the group, when there is one. */
-  async _onRefresh1(): Promise<void> {
-    const s = this.switches;
-    if (!s) return;
-    try {
-      const row = await ToolsSqlite.instance.group.getById(s.routeGroupId);
-      if (!row || this.isClosed) return;
-      s.hold(row);
-      this._updateObservables();
-      this.#redraw();
-    } catch (error) {
-      log(TAG, '读取本地群信息失败: ', error);
-    }
+  protected took(): void {
+    this._updateObservables();
+    this.redraw();
   }
 
   /**
@@ -149,16 +114,7 @@ export abstract class GroupHubController extends BaseController<never> {
    */
   async _onRefresh2(): Promise<void> {
     const s = this.switches;
-    if (!s) return;
-    try {
-      const row = await RequestGroup.getInfo(s.routeGroupId);
-      if (this.isClosed) return;
-      s.hold(row);
-      this.memberCount = row.memberSize;
-    } catch (error) {
-      log(TAG, '获取群信息失败: ', error);
-      return;
-    }
+    if (!s || !(await this.heldServerRow())) return;
     const number = Number(s.routeGroupId);
     if (Number.isSafeInteger(number)) {
       try {
@@ -170,7 +126,7 @@ export abstract class GroupHubController extends BaseController<never> {
     }
     if (this.isClosed) return;
     this._updateObservables();
-    this.#redraw();
+    this.redraw();
   }
 
   _updateObservables(): void {
@@ -189,11 +145,7 @@ export abstract class GroupHubController extends BaseController<never> {
     this.lastScrollOffset = offset;
     if (next === this.appBarColor) return;
     this.appBarColor = next;
-    this.#redraw();
-  }
-
-  toggle(column: SwitchColumn, on: boolean): Promise<void> {
-    return this.switches?.toggle(column, on) ?? Promise.resolve();
+    this.redraw();
   }
 
   /** Copies the group's number and says so. */
@@ -239,7 +191,7 @@ export abstract class GroupHubController extends BaseController<never> {
     this.configRewardUserNo = saved.userNo;
     group.configRewardAmount = saved.amount;
     group.configRewardUserNo = saved.userNo;
-    this.#redraw();
+    this.redraw();
   }
 
   #open(name: string, args?: unknown): void {

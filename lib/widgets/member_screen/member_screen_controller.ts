@@ -34,6 +34,27 @@ export abstract class MemberScreenController extends BaseController<never> {
     return (await ask()) === true && ToolsSubmit.call();
   }
 
+  /**
+   * Whether `send` went through. A failure is logged as `failure` + the error and ends the
+   * guard's overlay; with `failedToast`, the screen's error toast says so too (the request layer
+   * has shown the server's message).
+   */
+  protected async sent(
+    send: () => Promise<unknown>,
+    failure: string,
+    failedToast?: string,
+  ): Promise<boolean> {
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      log(this.tag, `${failure}${errorText(error)}`);
+      ToolsSubmit.dismiss();
+      if (failedToast !== undefined) overlays.toast(I18nService.t(failedToast), { error: true });
+      return false;
+    }
+  }
+
   retry(): void {
     runInAction(() => (this.load = { state: 'loading' }));
     this.loaded = this._loadMemberList();

@@ -1,7 +1,7 @@
 // The member list page on a controller of its own: one controller per route whether the binding
 // or the page asks first, the tabs' full counts while a search narrows them, and a refused tap
 // shown by the error hook.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ToolkitErrors, _loadException } from '../../app/toolkit_errors';
@@ -101,7 +101,6 @@ describe('DornGroupMemberPage', () => {
     Registry.put(loaded());
     draw();
     fireEvent.click(document.querySelector('[data-member="1"]')!);
-    await act(() => new Promise((done) => setTimeout(done, 30)));
-    expect(shown.toasts).toEqual([I18nService.t('group.group_41dc5c')]);
+    await waitFor(() => expect(shown.toasts).toEqual([I18nService.t('group.group_41dc5c')]));
   });
 });

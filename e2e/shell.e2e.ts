@@ -13,7 +13,6 @@ import { useBrowserEnv } from './support/stand_in_env';
 
 const CONSENT = '个人信息保护提示';
 const NOTIFICATION = '开启消息通知';
-const NOT_AVAILABLE = '此功能尚未开放，敬请期待';
 
 let standIn: StandInFixture;
 let preview: PreviewHandle;
@@ -111,7 +110,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
       await page.locator('[data-route="/splashPage"]').waitFor({ state: 'detached' });
     }));
 
-  it('builds the tabs of the stored switches: the conversation list first, the placeholder in a tab whose screen has not landed', () =>
+  it('builds the tabs of the stored switches: the conversation list first, the shop page in its tab', () =>
     withPage(async (page) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
@@ -119,16 +118,16 @@ describe.skipIf(!existsSync(CHROMIUM))('the first screens', () => {
       await page.locator('[data-route="/"]').waitFor({ timeout: 10_000 });
       expect(await tabs(page)).toEqual(['消息', '商城', '好友', '我的']);
       const main = page.locator('[data-route="/"]');
-      // The conversation list is the first tab's screen; the shop keeps the placeholder.
+      // The conversation list is the first tab's screen; the shop tab holds the shop's web page.
       await main.locator('.talvo-cl-row[data-chat="system_notification"]').waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, 'shell-main');
 
       await main.getByRole('tab', { name: '商城' }).click();
-      await main.locator('[data-placeholder="WebPage"]').getByText(NOT_AVAILABLE).waitFor();
+      await main.getByTestId('shop-page').waitFor();
       expect(await main.getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).toBe('true');
       // Nothing to go back to from a tab.
-      expect(await main.locator('[data-placeholder="WebPage"] .adm-nav-bar-back').count()).toBe(0);
+      expect(await main.getByTestId('shop-page').locator('.adm-nav-bar-back').count()).toBe(0);
       await screenshot(page, 'shell-main-mall');
 
       // "Me" is the profile hub.

@@ -6,11 +6,10 @@ import { TimedLastSequencer } from './support/timed_last';
 // run's shared build of its settings with Vite's preview in-process (e2e/global_setup.ts builds
 // each distinct setting once), and drives its own Debian Chromium through playwright-core.
 //
-// The files run in a pool of two thirds of the cores (at least 2): a file mostly waits on its
-// browser and its stand-in, so half the cores left the machine partly idle. The tests that measure time
+// The files run in a pool of half the cores (at least 2). The tests that measure time
 // (`TIMED_TESTS` in e2e/support/timed_list.ts) each run alone, while no other test runs, and their
 // files are handed out last.
-export const POOL_WORKERS = Math.max(2, Math.floor((availableParallelism() * 2) / 3));
+export const POOL_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {

@@ -142,7 +142,13 @@ describe.skipIf(!existsSync(CHROMIUM))('notification centre in the browser', () 
           .evaluateAll((els) =>
             els.map((el) => `${el.getAttribute('data-class')} ${el.getAttribute('data-id')}`),
           );
-      await expect.poll(async () => (await left()).filter((c) => c.startsWith('handled')).length).toBe(0);
+      // The list is read again after the clear: an empty moment holds no handled card either, so
+      // the wait is for the pending cards back as well.
+      const settled = async () => {
+        const cards = await left();
+        return !cards.some((c) => c.startsWith('handled')) && cards.some((c) => c.startsWith('pending'));
+      };
+      await expect.poll(settled).toBe(true);
       const after = await left();
       expect(after.filter((c) => noticeIds.some((id) => c.endsWith(` ${id}`)))).toEqual([]);
       expect(after.filter((c) => c.startsWith('pending')).length).toBeGreaterThanOrEqual(2);

@@ -1,8 +1,8 @@
 // Tagging and ordering a contact list: 5,000 `ContactModel`s with Chinese names (some with Latin
 // names, digits or emoji), pinyin included. pinyin-pro is loaded before the clock starts; each
 // run tags and sorts a fresh copy. One JSON line: median and p95 against the target.
-import { ContactModel } from '../lib/widgets/contact/contact_model';
-import { loadPinyin, prepareContacts } from '../lib/widgets/contact/contact_order';
+import { ContactModel } from '../lib/chat/contact/contact_model';
+import { loadPinyin, prepareContacts } from '../lib/chat/contact/contact_order';
 import { random, stats } from './measure';
 
 const COUNT = 5000;

@@ -7,7 +7,7 @@ import { idItem, searchMembers, sortMembers, splitByRole } from '../lib/chat/gro
 import { GroupModel02 } from '../lib/model/group_model';
 import { installTestPlatform } from '../lib/platform/index';
 import { ToolsStorage } from '../lib/tools/tools_storage';
-import { loadPinyin } from '../lib/widgets/contact/contact_order';
+import { loadPinyin } from '../lib/chat/contact/contact_order';
 import { random, round, stats } from './measure';
 
 const COUNT = 3000;

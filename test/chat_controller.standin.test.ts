@@ -10,7 +10,7 @@ import { Nav } from '../lib/platform/nav';
 import { Registry } from '../lib/platform/state';
 import { RequestMessage } from '../lib/request/request_message';
 import { RequestMine } from '../lib/request/request_mine';
-import { loadPinyin } from '../lib/widgets/contact/contact_order';
+import { loadPinyin } from '../lib/chat/contact/contact_order';
 import { MemberSelectorController } from '../lib/widgets/member_selector/member_selector_controller';
 import { MEMBER_SELECTOR_ROUTE } from '../lib/widgets/member_selector/member_selector_helper';
 import { standInScene } from './support/standin_scene';

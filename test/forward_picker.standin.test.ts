@@ -9,7 +9,7 @@ import { ChatTalk, MsgType } from '../lib/model/enum';
 import { LocalChat } from '../lib/model/local_chat';
 import { resetOverlays, type RecordingOverlays } from '../lib/platform/nav';
 import { I18nService } from '../lib/services/i18n_service';
-import { ContactModel } from '../lib/widgets/contact/contact_model';
+import { ContactModel } from '../lib/chat/contact/contact_model';
 import { FORWARD_RESULT, MsgForwardController } from '../lib/widgets/forward_picker/msg_forward_controller';
 import { standInScene } from './support/standin_scene';
 

@@ -10,7 +10,7 @@ import { RequestGroup } from '../lib/request/request_group';
 import { RequestMine } from '../lib/request/request_mine';
 import { I18nService } from '../lib/services/i18n_service';
 import { ToolsStorage } from '../lib/tools/tools_storage';
-import { loadPinyin } from '../lib/widgets/contact/contact_order';
+import { loadPinyin } from '../lib/chat/contact/contact_order';
 import { DornContactController } from '../lib/widgets/dorn_contact/dorn_contact_controller';
 import {
   LIMIT_TIP_COLOURS,

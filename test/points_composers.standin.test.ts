@@ -18,7 +18,7 @@ import {
   PointsTransferV2Controller,
   type PointsTransferOptions,
 } from '../lib/rux/points_transfer/points_transfer_v2_controller';
-import { ContactModel } from '../lib/widgets/contact/contact_model';
+import { ContactModel } from '../lib/chat/contact/contact_model';
 import { PointsPacketDetailController } from '../lib/rux/points_detail/points_packet_detail_controller';
 import { PointsTransferDetailController } from '../lib/rux/points_detail/points_transfer_detail_controller';
 import { createClient } from './support/request_fixture';

@@ -15,7 +15,7 @@ import {
   type PointsRecordOptions,
 } from '../lib/rux/points_record/points_record_controller';
 import { PointsStatisticsController } from '../lib/rux/points_statistics/points_statistics_controller';
-import type { ContactModel } from '../lib/widgets/contact/contact_model';
+import type { ContactModel } from '../lib/chat/contact/contact_model';
 import { standInScene, type StandInScene } from './support/standin_scene';
 
 const [A, B, C] = ['100001', '100002', '100003'];

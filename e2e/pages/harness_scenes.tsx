@@ -9,7 +9,7 @@ import { Nav } from '../../lib/platform/nav';
 import { getPage } from '../../lib/routers/get_page';
 import { BottomModel, WidgetBottom } from '../../lib/widgets/bottom/widget_bottom';
 import { WidgetCommon } from '../../lib/widgets/common/widget_common';
-import { ContactModel } from '../../lib/widgets/contact/contact_model';
+import { ContactModel } from '../../lib/chat/contact/contact_model';
 import { WidgetContact } from '../../lib/widgets/contact/widget_contact';
 import { DornContactWidget } from '../../lib/widgets/dorn_contact/dorn_contact_widget';
 import { MemberSelectorHelper } from '../../lib/widgets/member_selector/member_selector_helper';

@@ -4,8 +4,8 @@ import { MemberType } from '../model/enum';
 import { GroupModel02 } from '../model/group_model';
 import { installTestPlatform } from '../platform/index';
 import { ToolsStorage } from '../tools/tools_storage';
-import type { ContactModel } from '../widgets/contact/contact_model';
-import { loadPinyin } from '../widgets/contact/contact_order';
+import type { ContactModel } from './contact/contact_model';
+import { loadPinyin } from './contact/contact_order';
 import {
   idItem,
   maskedUserNo,

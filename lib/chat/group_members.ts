@@ -5,14 +5,8 @@
 // Tagging needs `loadPinyin()` to have settled.
 import { MemberType } from '../model/enum';
 import type { GroupModel02 } from '../model/group_model';
-import { ContactModel } from '../widgets/contact/contact_model';
-import {
-  compareMembers,
-  letterOf,
-  markSectionStarts,
-  OTHER_TAG,
-  pinyinOf,
-} from '../widgets/contact/contact_order';
+import { ContactModel } from './contact/contact_model';
+import { compareMembers, letterOf, markSectionStarts, OTHER_TAG, pinyinOf } from './contact/contact_order';
 import { memberName } from './group_member_name';
 
 /** Numbers this long or longer show with the characters at 3 and 4 as stars. */

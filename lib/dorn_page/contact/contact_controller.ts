@@ -15,7 +15,7 @@ import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { RequestRobot } from '../../request/request_robot';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
-import { letterOf, loadPinyin, OTHER_TAG, pinyinLoaded, pinyinOf } from '../../widgets/contact/contact_order';
+import { letterOf, loadPinyin, OTHER_TAG, pinyinLoaded, pinyinOf } from '../../chat/contact/contact_order';
 
 export const TAB_FRIENDS = 0;
 export const TAB_GROUPS = 1;

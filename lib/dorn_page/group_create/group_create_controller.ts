@@ -8,7 +8,7 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { CREATE_GROUP_ROUTE } from '../../chat/group_create_routes';
 
 const TAG = '创建群聊选择好友';

@@ -19,8 +19,8 @@ import { RequestMessage } from '../../request/request_message';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { ContactModel as SharedContactModel } from '../../widgets/contact/contact_model';
-import { loadPinyin } from '../../widgets/contact/contact_order';
+import { ContactModel as SharedContactModel } from '../../chat/contact/contact_model';
+import { loadPinyin } from '../../chat/contact/contact_order';
 import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '邀请好友';

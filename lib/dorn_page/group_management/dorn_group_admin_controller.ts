@@ -12,7 +12,7 @@ import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '设置管理员';

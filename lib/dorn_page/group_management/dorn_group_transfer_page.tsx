@@ -5,7 +5,7 @@ import { overlays, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { DornContactWidget } from '../../widgets/dorn_contact/dorn_contact_widget';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import { DornGroupTransferController } from './dorn_group_transfer_controller';

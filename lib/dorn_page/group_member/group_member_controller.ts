@@ -14,9 +14,9 @@ import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
-import { loadPinyin } from '../../widgets/contact/contact_order';
+import { loadPinyin } from '../../chat/contact/contact_order';
 
 const TAG = '群成员';
 export const USER_DETAILS_ROUTE = '/dorn/user_details';

@@ -13,7 +13,7 @@ import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { idItem, sortMembers, splitByRole } from '../../chat/group_members';
-import { loadPinyin } from '../../widgets/contact/contact_order';
+import { loadPinyin } from '../../chat/contact/contact_order';
 import { DornGroupMemberController } from './group_member_controller';
 import { DornGroupMemberPage, route } from './group_member_page';
 

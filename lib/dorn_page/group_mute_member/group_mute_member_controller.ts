@@ -4,7 +4,7 @@
 // the mute or unmute request, after which the list loads again. The role check is the server's
 // (D52); a failed load says so with a retry (D55).
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MuteScreenController } from '../../widgets/member_screen/mute_screen_controller';
 
 export { UNMUTE } from '../../widgets/member_screen/mute_screen_controller';

@@ -8,7 +8,7 @@ import { Registry } from '../../platform/state';
 import { isWebAddress } from '../../platform/web/types';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetSpeak } from '../../widgets/choice/widget_choice';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import {
   EmptyState,

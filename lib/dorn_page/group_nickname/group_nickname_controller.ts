@@ -15,7 +15,7 @@ import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';
 
 const TAG = '群成员昵称';

@@ -6,7 +6,7 @@ import { overlays, usePageController } from '../../platform/nav';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../../widgets/common/widget_common';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { SetIcon } from '../../widgets/icon/set_icon';
 import {
   EmptyState,

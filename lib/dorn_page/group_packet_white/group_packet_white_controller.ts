@@ -15,7 +15,7 @@ import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import type { MemberSelection } from '../../widgets/member_selector/member_selector_controller';
 import { MemberSelectorHelper } from '../../widgets/member_selector/member_selector_helper';
 import { MemberScreenController } from '../../widgets/member_screen/member_screen_controller';

@@ -6,9 +6,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { memberItem, removableMembers, sortMembers } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { RequestGroup } from '../../request/request_group';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { GroupRowScreenController } from '../../widgets/member_screen/group_row_screen_controller';
-import { loadPinyin } from '../../widgets/contact/contact_order';
+import { loadPinyin } from '../../chat/contact/contact_order';
 
 const TAG = '移除成员';
 

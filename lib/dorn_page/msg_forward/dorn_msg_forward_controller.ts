@@ -22,7 +22,7 @@ import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { friendTargets, groupTargets } from '../../widgets/forward_picker/msg_forward_controller';
 
 /** One chosen target. */

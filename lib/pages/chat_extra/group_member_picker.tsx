@@ -2,7 +2,7 @@
 // member's id and goes back.
 import { NavBar } from 'antd-mobile';
 import { Nav } from '../../platform/nav';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
 
 export const MEMBER_PICKER_ROUTE = '/chat_extra_group_member';

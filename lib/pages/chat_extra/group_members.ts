@@ -10,7 +10,7 @@ import { MemberType } from '../../model/enum';
 import { log } from '../../platform/log/log';
 import { overlays } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 
 /** Shows the list and answers the tapped member's id, or none when the user went back. */
 export type MemberPicker = (contacts: ContactModel[]) => Promise<string | undefined>;

@@ -10,7 +10,7 @@ import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '邀请入群';
 

@@ -9,7 +9,7 @@ import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { GroupRowScreenController } from '../../widgets/member_screen/group_row_screen_controller';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '移出群聊';
 

@@ -12,7 +12,7 @@ import { log } from '../../platform/log/log';
 import { Nav } from '../../platform/nav';
 import { RequestGroup } from '../../request/request_group';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '群管理员';
 

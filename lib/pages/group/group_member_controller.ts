@@ -16,7 +16,7 @@ import type { ChatGroup } from '../../model/db/chat_group';
 import { FriendSource, MemberType } from '../../model/enum';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '群成员';
 export const FRIEND_DETAILS_ROUTE = '/friend_details';

@@ -19,7 +19,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { BaseController } from '../../widgets/base/base_controller';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 
 /** The longest member name and own name, in characters. */
 export const GROUP_NAME_MAX = 15;

@@ -21,7 +21,7 @@ import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { ToolsSubmit } from '../../tools/tools_submit';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ContactModel, EVERYBODY_ID } from '../../widgets/contact/contact_model';
+import { ContactModel, EVERYBODY_ID } from '../../chat/contact/contact_model';
 import { mentionName } from '../../widgets/member_selector/member_selector_controller';
 import { readGroupAtArgument, type GroupAtArgument } from '../msg/input/group_at';
 

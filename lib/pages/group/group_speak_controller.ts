@@ -4,7 +4,7 @@
 // and the screen closes after a change. A missing or invalid row shows the error state and sends
 // nothing; who may mute whom is the server's to check.
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MuteScreenController } from '../../widgets/member_screen/mute_screen_controller';
 
 export { UNMUTE } from '../../widgets/member_screen/mute_screen_controller';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activeOverlays, type RecordedModal, type RecordingOverlays } from '../../platform/nav';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { GroupTransferController } from './group_transfer_controller';
 import { showTransferAlert } from './group_transfer_page';
 

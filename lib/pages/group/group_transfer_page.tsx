@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { overlays, usePageController } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSubmit } from '../../tools/tools_submit';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
 import { MemberBar, MemberBody } from './group_member_views';
 import { GroupTransferController } from './group_transfer_controller';

@@ -10,7 +10,7 @@ import { log } from '../../platform/log/log';
 import { RequestRobot } from '../../request/request_robot';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = 'RobotIndex';
 

@@ -14,7 +14,7 @@ import { RequestSupplementary } from '../../request/request_supplementary';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { BaseController } from '../../widgets/base/base_controller';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '积分记录';
 

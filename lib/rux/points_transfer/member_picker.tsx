@@ -3,7 +3,7 @@
 import { NavBar } from 'antd-mobile';
 import { Nav } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../../widgets/contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { WidgetContact } from '../../widgets/contact/widget_contact';
 
 function MemberPicker({ members }: { members: ContactModel[] }) {

@@ -19,7 +19,7 @@ import { Controller } from '../../platform/state';
 import { RequestGroup } from '../../request/request_group';
 import { RequestSupplementary } from '../../request/request_supplementary';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { ContactModel } from '../../widgets/contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import {
   idNumber,
   loadPointsBalance,

@@ -9,7 +9,7 @@ import { log } from '../../platform/log/log';
 import { Nav, overlays } from '../../platform/nav';
 import { I18nService } from '../../services/i18n_service';
 import type { TileContext } from '../../chat/extra/tile_context';
-import { ContactModel } from '../contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { WidgetContact } from '../contact/widget_contact';
 import { WidgetCard } from '../rows/widget_controls';
 import { ExtraItem } from './extra_item';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContactModel } from './contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { WidgetContact, type WidgetContactProps } from './widget_contact';
 
 function people(...names: [string, string, boolean?][]): ContactModel[] {

@@ -10,9 +10,9 @@ import { I18nService } from '../../services/i18n_service';
 import { WidgetCommon } from '../common/widget_common';
 import { AppIcon, AppIcons } from '../icon/app_icon';
 import { WidgetCheckbox } from '../rows/widget_controls';
-import type { ContactModel } from './contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { IndexedList } from '../index_list/indexed_list';
-import { HEADER_TAG } from './contact_order';
+import { HEADER_TAG } from '../../chat/contact/contact_order';
 import { INDEX_LETTERS, WidgetContactController, type WidgetContactInput } from './widget_contact_controller';
 
 export interface WidgetContactProps extends WidgetContactInput {

@@ -1,8 +1,8 @@
 // The state of one `WidgetContact`: the shown list (the contacts, or the search's matches with the
 // ticked items kept), the ticked ids in tick order, the rows and their letter groups.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ContactModel } from './contact_model';
-import { HEADER_TAG, loadPinyin, prepareContacts, type TagRules } from './contact_order';
+import { ContactModel } from '../../chat/contact/contact_model';
+import { HEADER_TAG, loadPinyin, prepareContacts, type TagRules } from '../../chat/contact/contact_order';
 
 export interface ContactGroup {
   tag: string;

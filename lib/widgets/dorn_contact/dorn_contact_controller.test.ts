@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { ContactModel } from '../contact/contact_model';
-import { loadPinyin } from '../contact/contact_order';
+import { ContactModel } from '../../chat/contact/contact_model';
+import { loadPinyin } from '../../chat/contact/contact_order';
 import { DornContactController, type SelectionCallback, type TapCallback } from './dorn_contact_controller';
 
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../platform/log/log';
 import { Controller } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import { ContactModel } from '../contact/contact_model';
-import { compareContacts, prepareContacts, type TagRules } from '../contact/contact_order';
+import { ContactModel } from '../../chat/contact/contact_model';
+import { compareContacts, prepareContacts, type TagRules } from '../../chat/contact/contact_order';
 
 /** The tag of the selected entries. */
 export const SELECTED_LABEL = '选中';

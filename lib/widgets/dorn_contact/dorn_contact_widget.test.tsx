@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../platform/state';
-import { ContactModel } from '../contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { DornContactController } from './dorn_contact_controller';
 import { DornContactWidget, type DornContactWidgetProps } from './dorn_contact_widget';
 

@@ -16,7 +16,7 @@ import { Controller } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsSqlite } from '../../tools/tools_sqlite';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { ContactModel } from '../contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 
 const TAG = '[消息转发]';
 export { FORWARD_RESULT };

@@ -8,7 +8,7 @@ import { Nav } from '../../platform/nav';
 import { Registry, useController } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
 import { DornContactWidget } from '../dorn_contact/dorn_contact_widget';
-import type { ContactModel } from '../contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MsgForwardController } from './msg_forward_controller';
 
 const t = (key: string) => I18nService.t(key);

@@ -5,7 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { isOrdinary, memberItem } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { RequestGroup } from '../../request/request_group';
-import type { ContactModel } from '../contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { GroupRowScreenController, type ChangeOutcome } from './group_row_screen_controller';
 
 /** The code that lifts a mute. */

@@ -6,7 +6,7 @@ import { groupIdArgument } from '../../chat/group_info/group_info_state';
 import { pickerItems } from '../../chat/group_members';
 import type { MemberScreenOptions } from '../../chat/group_member_screen';
 import { Nav } from '../../platform/nav';
-import type { ContactModel } from '../contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 import { MemberScreenController } from './member_screen_controller';
 
 export abstract class TransferScreenController extends MemberScreenController {

@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { Nav, overlays } from '../../platform/nav';
 import { Controller } from '../../platform/state';
 import { I18nService } from '../../services/i18n_service';
-import type { ContactModel } from '../contact/contact_model';
+import type { ContactModel } from '../../chat/contact/contact_model';
 
 const t = (key: string) => I18nService.t(key);
 

@@ -11,7 +11,7 @@ import { Registry } from '../../platform/state';
 import { RequestGroup } from '../../request/request_group';
 import { I18nService } from '../../services/i18n_service';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { ContactModel, EVERYBODY_ID } from '../contact/contact_model';
+import { ContactModel, EVERYBODY_ID } from '../../chat/contact/contact_model';
 import { EVERYBODY_LABEL_KEY } from '../dorn_contact/dorn_contact_controller';
 import { uniqueTag } from '../dorn_contact/picker_tag';
 import {

@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { activeOverlays, type RecordingOverlays } from '../../platform/nav';
 import { Registry } from '../../platform/state';
-import { ContactModel } from '../contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { MemberSelectorController, type MemberSelection } from './member_selector_controller';
 import { MemberSelectorPage } from './member_selector_page';
 

@@ -12,7 +12,7 @@ import { LocalChat } from '../../model/local_chat';
 import { LocalUser } from '../../model/local_user';
 import type { MessageModel00 } from '../../model/message_model00';
 import { ToolsStorage } from '../../tools/tools_storage';
-import { ContactModel } from '../contact/contact_model';
+import { ContactModel } from '../../chat/contact/contact_model';
 import { MultiSelectActions, type MultiSelectHost } from './multi_select';
 import { FORWARD_RESULT, MsgForwardController } from '../forward_picker/msg_forward_controller';
 

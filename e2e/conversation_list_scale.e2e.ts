@@ -1,14 +1,11 @@
 // The messages tab over 1,000 conversations in Chromium at 390×844 against the stand-in: the
-// rows mounted stay bounded, the last one is reachable, and the time from the main page attached to
-// its first rows over five reloads, printed as a figure with its target. It runs alone (see
-// e2e/support/timed_tests.ts).
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// rows mounted stay bounded on the first start and on a start over the stored thousand, and the
+// last one is reachable. The time to its first rows is a figure of bench/conversation_list_browser.bench.ts.
+import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { stats } from '../bench/measure';
-import { ARTIFACTS, CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
 import { useBrowserEnv } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
 
@@ -24,52 +21,39 @@ const row = (page: Page, chatId: string) => main(page).locator(`.talvo-cl-row[da
 const status = (page: Page) => main(page).locator('.talvo-cl-status[data-online]');
 const startAs = (page: Page, userId: string) => openSignedIn(page, app.url, standIn, userId);
 
-declare global {
-  interface Window {
-    /** What the init script of the list's figure saw: times from the page's start, and rows mounted. */
-    __listFigure: { attached?: number; firstRows?: number; maxMounted: number };
-  }
-}
-
-/** In the page, from its first script: when the main page's route is attached, when its first rows are drawn. */
-function watchList(): void {
-  const figure: Window['__listFigure'] = { maxMounted: 0 };
-  window.__listFigure = figure;
+/** In the page, from its first script: the most list rows mounted at once. */
+function watchMounted(): void {
+  const w = window as unknown as { __mostMounted: number };
+  w.__mostMounted = 0;
   new MutationObserver(() => {
-    const route = document.querySelector('[data-route="/"]');
-    if (route === null) return;
-    figure.attached ??= performance.now();
-    const mounted = route.querySelectorAll('.talvo-cl-row').length;
-    if (mounted > 0) figure.firstRows ??= performance.now();
-    figure.maxMounted = Math.max(figure.maxMounted, mounted);
+    const mounted = document.querySelectorAll('[data-route="/"] .talvo-cl-row').length;
+    w.__mostMounted = Math.max(w.__mostMounted, mounted);
   }).observe(document, { childList: true, subtree: true });
 }
+
+const mostMounted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mostMounted: number }).__mostMounted);
 
 describe.skipIf(!existsSync(CHROMIUM))('messages tab over 1,000 conversations in the browser', () => {
   useBrowserEnv({ app: { pages: ['session'] } }, (env) => {
     ({ standIn, browser, app } = env);
   });
 
-  it('1,000 conversations: at most 120 rows mounted, the last one reachable; the time to the first rows', async () => {
+  it('1,000 conversations: at most 120 rows mounted, on the first start and on a stored start; the last one reachable', async () => {
     await standIn.control('reset', {});
     await standIn.control('new-chats', { userId: ME, count: 1000 });
     const { context, page } = await newPhonePage(browser);
     try {
-      await page.addInitScript(watchList);
+      await page.addInitScript(watchMounted);
       await startAs(page, ME);
       // Signed in: the thousand are pulled and stored, then the list shows them.
       await status(page).waitFor({ timeout: 60_000 });
       await row(page, '301000').waitFor({ timeout: 30_000 });
-      const runs: { firstRowsMs: number; mounted: number }[] = [];
-      for (let i = 0; i < 5; i++) {
-        await page.reload();
-        await page.waitForFunction(() => window.__listFigure.firstRows !== undefined, null, {
-          timeout: 30_000,
-        });
-        await page.waitForTimeout(1000);
-        const f = await page.evaluate(() => window.__listFigure);
-        runs.push({ firstRowsMs: f.firstRows! - f.attached!, mounted: f.maxMounted });
-      }
+      const mounted = [await mostMounted(page)];
+      // A start over the stored thousand.
+      await page.reload();
+      await row(page, '301000').waitFor({ timeout: 30_000 });
+      await status(page).waitFor({ timeout: 30_000 });
       // Scrolled to the end: the oldest conversation is drawn, and the rows mounted stay bounded.
       const scroller = main(page).locator('[data-virtuoso-scroller]');
       for (let i = 0; i < 60 && (await row(page, '100013').count()) === 0; i++) {
@@ -78,25 +62,8 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab over 1,000 conversations in
       }
       await row(page, '100013').waitFor();
       await screenshot(page, 'conversation-list-1000-end');
-      const mounted = Math.max(
-        ...runs.map((r) => r.mounted),
-        await page.evaluate(() => window.__listFigure.maxMounted),
-      );
-      const times = stats(runs.map((r) => r.firstRowsMs));
-      const line = JSON.stringify({
-        bench: 'conversation_list_browser',
-        figure: 'messages tab over 1,000 conversations, five reloads of the app',
-        runs: runs.length,
-        first_rows_median_ms: Math.round(times.median),
-        first_rows_p95_ms: Math.round(times.p95),
-        rows_mounted_max: mounted,
-        target: 'median <= 1000 ms from the main page attached to the first rows; at most 120 rows mounted',
-        met: times.median <= 1000 && mounted <= 120,
-      });
-      console.log(line);
-      mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(join(ARTIFACTS, 'conversation-list-figure.jsonl'), `${line}\n`);
-      expect(mounted).toBeLessThanOrEqual(120);
+      mounted.push(await mostMounted(page));
+      expect(Math.max(...mounted)).toBeLessThanOrEqual(120);
     } finally {
       await context.close();
     }

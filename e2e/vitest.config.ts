@@ -1,14 +1,14 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { TimedLastSequencer } from './support/timed_last';
+import { LongFirstSequencer } from './support/long_first';
 
 // Browser tests: each file starts its own stand-in (free port, own data folder), serves the
 // run's shared build of its settings with Vite's preview in-process (e2e/global_setup.ts builds
 // each distinct setting once), and drives its own Debian Chromium through playwright-core.
 //
-// The files run in a pool of half the cores (at least 2). The tests that measure time
-// (`TIMED_TESTS` in e2e/support/timed_list.ts) each run alone, while no other test runs, and their
-// files are handed out last.
+// The files run in a pool of half the cores (at least 2), the ones known to run long handed out
+// first (e2e/support/long_first.ts). A figure printed here is taken beside other files' tests;
+// the start and list figures that want a quiet machine are in bench/.
 export const POOL_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
@@ -19,8 +19,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     globalSetup: ['e2e/global_setup.ts'],
-    setupFiles: ['e2e/support/failure_shots.ts', 'e2e/support/timed_tests.ts'],
+    setupFiles: ['e2e/support/failure_shots.ts'],
     maxWorkers: POOL_WORKERS,
-    sequence: { sequencer: TimedLastSequencer },
+    sequence: { sequencer: LongFirstSequencer },
   },
 });

@@ -1,6 +1,6 @@
 // What a page shows of its own start and of a chat's opening, watched from its first script: the
 // main page attached, its first list rows, the long tasks of the main thread, and a chat's first
-// drawn message after a click. Shared by the start figures' browser test and the chat-open bench.
+// drawn message after a click. Shared by the returning start's browser test and the start and chat-open benches.
 import type { Page } from 'playwright-core';
 import { stats } from '../../bench/measure';
 

@@ -1,7 +1,8 @@
-// The whole check that `npm test` runs: typecheck, lint and format side by side, then unit and
-// component tests, then the browser tests when Chromium is installed. Stops after the first step
-// (or the first three together) that fails; prints the wall time of each step at the end. Lint and
-// format keep their caches in node_modules/.cache, so an unchanged tree is checked in seconds.
+// The whole check that `npm test` runs: typecheck, lint, format and the unit and component tests
+// side by side (the three checks leave half the cores idle, which the unit tests take), then the
+// browser tests when Chromium is installed. Stops after the first steps that fail; prints the wall
+// time of each step at the end. Lint and format keep their caches in node_modules/.cache, so an
+// unchanged tree is checked in seconds.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -27,6 +28,7 @@ function run(label, cmd, args, report) {
 
 /** Runs steps side by side, their output held until each ends and shown in their order. */
 async function runTogether(steps) {
+  for (const [, , , report] of steps) if (report) rmSync(report, { force: true });
   console.log(`\n== ${steps.map(([label]) => label).join(', ')} (side by side)`);
   const results = await Promise.all(
     steps.map(
@@ -49,8 +51,10 @@ async function runTogether(steps) {
         }),
     ),
   );
-  for (const { label, code, output, ms } of results) {
+  for (const [index, { label, code, output, ms }] of results.entries()) {
     console.log(`\n== ${label}`);
+    const report = steps[index][3];
+    if (report) addCounts(report);
     if (output.length > 0) process.stdout.write(output);
     times.push([label, ms]);
     if (code !== 0) console.error(`\n${label} failed (exit ${code}).`);
@@ -88,6 +92,7 @@ const CACHE = 'node_modules/.cache';
 // A fresh tree is linted over worker threads; with a cache only the changed files are linted, and
 // threads would cost more than they save.
 const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
+const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 await runTogether([
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   [
@@ -122,11 +127,9 @@ await runTogether([
       `${CACHE}/prettier/.prettier-cache`,
     ],
   ],
+  ['unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json'],
 ]);
-rmSync('coverage/unit.json', { force: true });
 rmSync('coverage/e2e.json', { force: true });
-const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
-run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
 if (existsSync(CHROMIUM)) {
   run(
     'browser tests',

@@ -4,9 +4,14 @@
 // as the push client posts them, and one pulled batch through the message bus. From there the
 // real road: frame bus, message bus, de-duplication, badges, settings bus, store and database on
 // the memory SQL adapter. Timed from the first frame to the end of the last handling, against a
-// bare batched INSERT OR IGNORE of the same 5,000 rows in the same run. A second line: 1,000 new
-// messages through the message bus's batch against the history table's batch of the same rows.
-// The console is muted while the road runs (its log lines would time the terminal).
+// bare batched INSERT OR IGNORE of the same 5,000 rows in the same run. The two are measured in
+// rounds, one of each per round right after the other (which goes first alternates), each on a
+// fresh device, after two warm-up runs of each; the figure is the median of the rounds' own
+// ratios, so that both sides of a ratio share the machine's load of that moment (the bare insert
+// alone moves by half its time between rounds on a busy machine). The lower and upper quartiles
+// of those ratios are printed as the spread. A second line: 1,000 new messages through the
+// message bus's batch against the history table's batch of the same rows. The console is muted
+// while the road runs (its log lines would time the terminal).
 import { installRowContext } from '../lib/app/row_context_wiring';
 import { AppConfig, type Environment } from '../lib/config/app_config';
 import { EventMessage } from '../lib/event/event_message';
@@ -23,9 +28,11 @@ import { insertStatement } from '../lib/tools/db/db_source';
 import { ToolsBadger } from '../lib/tools/db/tools_badger';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { ToolsStorage } from '../lib/tools/tools_storage';
-import { measureTogether, random, round, type Stat } from './measure';
+import { measureTogether, random, round, stats, type Stat, type Variant } from './measure';
 
 const RUNS = 11;
+/** Rounds of the burst and its bare insert. */
+const ROUNDS = 21;
 const ME = '100001';
 const CHATS = 50;
 const UNIQUE = 4000;
@@ -158,6 +165,56 @@ async function outcome(posted: string[]): Promise<Outcome> {
   };
 }
 
+/** The value at quantile q of sorted values (the same rank rule as the shared medians). */
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+/**
+ * Runs `measured` and `baseline` in rounds, one of each per round back to back, the order
+ * alternating, after two untimed warm-up runs of each. Answers the stats of each side and the
+ * median and quartiles of the per-round ratios measured / baseline.
+ */
+async function pairedRounds(
+  rounds: number,
+  measured: Variant,
+  baseline: Variant,
+): Promise<{ measured: Stat; baseline: Stat; ratio: { median: number; q1: number; q3: number } }> {
+  const once = async (v: Variant, i: number): Promise<number> => {
+    await v.before?.(i);
+    const t0 = performance.now();
+    await v.body(i);
+    const ms = performance.now() - t0;
+    await v.after?.(i);
+    return ms;
+  };
+  for (let i = 0; i < 2; i++) {
+    await once(measured, i);
+    await once(baseline, i);
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      a.push(await once(measured, i));
+      b.push(await once(baseline, i));
+    } else {
+      b.push(await once(baseline, i));
+      a.push(await once(measured, i));
+    }
+  }
+  const ratios = a.map((x, i) => x / b[i]!).sort((x, y) => x - y);
+  return {
+    measured: stats(a),
+    baseline: stats(b),
+    ratio: {
+      median: round(quantile(ratios, 0.5)),
+      q1: round(quantile(ratios, 0.25)),
+      q3: round(quantile(ratios, 0.75)),
+    },
+  };
+}
+
 async function main(): Promise<void> {
   let platform: TestPlatform | undefined;
   let posted: string[] = [];
@@ -168,9 +225,10 @@ async function main(): Promise<void> {
   );
   const bareStatements = bareRows.map((r) => insertStatement('INSERT OR IGNORE', 'chat_his', r.toJson(ME)));
 
-  const [burst, bare] = (await measureTogether(RUNS, [
+  const paired = await pairedRounds(
+    ROUNDS,
     {
-      runs: RUNS,
+      runs: ROUNDS,
       before: async () => {
         mute();
         platform = await freshDevice();
@@ -204,7 +262,7 @@ async function main(): Promise<void> {
       },
     },
     {
-      runs: RUNS,
+      runs: ROUNDS,
       before: async () => {
         await freshDevice();
       },
@@ -217,8 +275,9 @@ async function main(): Promise<void> {
         bareCounts.push((await db.query<{ n: number }>('SELECT count(*) AS n FROM chat_his'))[0]!.n);
       },
     },
-  ])) as [Stat, Stat];
+  );
   unmute();
+  const { measured: burst, baseline: bare } = paired;
 
   const expectedLivePosts = new Set(live.map((f) => f.index)).size;
   const ok = burstOutcomes.every(
@@ -230,7 +289,7 @@ async function main(): Promise<void> {
       o.counted === UNIQUE &&
       o.conversations === CHATS,
   );
-  const vsBare = round(burst.median / bare.median);
+  const vsBare = paired.ratio.median;
   const last = burstOutcomes[burstOutcomes.length - 1]!;
   console.log(
     JSON.stringify({
@@ -238,12 +297,14 @@ async function main(): Promise<void> {
       figure: 'burst_5000_frames_50_chats',
       frames: FRAMES,
       entering: { im: im.length, frame_stream: push.length, pulled_batch: pulled.length },
-      runs: RUNS,
+      rounds: ROUNDS,
       median_ms: burst.median,
       p95_ms: burst.p95,
       bare_insert_median_ms: bare.median,
       bare_insert_p95_ms: bare.p95,
       vs_bare_insert: vsBare,
+      vs_bare_insert_quartiles: [paired.ratio.q1, paired.ratio.q3],
+      ratio_of_medians: round(burst.median / bare.median),
       outcome: {
         stored: last.stored,
         lost: UNIQUE - last.distinct,

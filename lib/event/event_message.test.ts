@@ -20,6 +20,7 @@ import {
 } from '../../test/support/event_support';
 import { CallState, type CallPageArguments, type LegacyCallArguments } from './call_screens';
 import { EventMessage } from './event_message';
+import { EventSetting } from './event_setting';
 import { EventSocket } from './event_socket';
 import { OpenChat } from './open_chat';
 import { ToolsDevice } from './tools_device';
@@ -208,6 +209,44 @@ describe('one message', () => {
     expect(await storedIds()).toBe(0);
     expect(logs.filter((l) => l.includes('消息已处理过'))).toHaveLength(1);
   });
+});
+
+describe('a burst of messages', () => {
+  const OTHER = 'peer-2';
+  const of = (chatId: string, i: number) =>
+    msg({ msgId: `b${i}`, chatId, source: { userId: chatId, nickname: 'n', portrait: '', sign: 'x' } });
+
+  it.each([
+    { name: 'all in one tick', turns: [[PEER, PEER, OTHER, PEER, OTHER]], events: [[3, 2]] },
+    {
+      name: 'in two ticks',
+      turns: [
+        [PEER, OTHER],
+        [PEER, PEER],
+      ],
+      events: [
+        [1, 1],
+        [3, 1],
+      ],
+    },
+  ])(
+    '$name: counted per chat, with one badge event per tick seeing its counts in',
+    async ({ turns, events }) => {
+      // What a badge listener reads when it hears the event: the counts of both chats.
+      const heard: number[][] = [];
+      EventSetting.instance.stream.listen((e) => {
+        if (e.type.value === 'badger') heard.push([count(PEER), count(OTHER)]);
+      });
+      let i = 0;
+      for (const chats of turns) await Promise.all(chats.map((chatId) => deliver(of(chatId, i++))));
+      await settle();
+      expect(
+        await t.sqlite.his.getExistingMsgIds(Array.from({ length: i }, (_, k) => `b${k}`)),
+      ).toHaveProperty('size', i);
+      expect(heard).toEqual(events);
+      expect(t.settings).toEqual(events.map(() => 'badger  message 0'));
+    },
+  );
 });
 
 describe('alert sounds', () => {

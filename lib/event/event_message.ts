@@ -244,7 +244,6 @@ export class EventMessage {
     // `_tips`, with its tests made here: most messages of a burst are throttled.
     if (this.#mayAlert(conversation, user.userId)) this.#detached('提醒', this._playBatchNotificationSound());
     this.#countUnread(row.chatId);
-    this.#handleSetting(new SettingModel({ type: SettingType.badger, label: 'message', value: '0' }));
   }
 
   /** The pushData of a "readReceipt" frame, {msgId, userId}. */
@@ -541,7 +540,8 @@ export class EventMessage {
 
   /**
    * Adds one to the chat's unread count before this turn ends: the counts of a burst are
-   * written once per chat instead of once per message.
+   * written once per chat instead of once per message, and the badge listeners (the list's
+   * reload, the tab's total) hear one "message" badge event for them, once they are all in.
    */
   #countUnread(chatId: string): void {
     const pending = this.#unread;
@@ -554,6 +554,7 @@ export class EventMessage {
         } finally {
           pending.clear();
         }
+        this.#handleSetting(new SettingModel({ type: SettingType.badger, label: 'message', value: '0' }));
       });
     }
     pending.set(chatId, (pending.get(chatId) ?? 0) + 1);

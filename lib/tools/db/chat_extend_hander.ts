@@ -3,7 +3,7 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types';
 import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
-import { chunks, insertStatement, insertStatements, placeholders, type DbSource } from './db_source';
+import { chunks, insertRowsStatements, placeholders, type DbSource } from './db_source';
 import { NEWEST_FIRST_SQL } from './message_order';
 import {
   batchEntryStatements,
@@ -56,7 +56,7 @@ export class _ChatExtendHander {
       await db.transaction(async (tx) => {
         const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
         await tx.batch(
-          insertStatements(
+          insertRowsStatements(
             'INSERT OR IGNORE',
             'chat_his',
             rows.map((r) => r.toJson(current)),
@@ -80,7 +80,7 @@ export class _ChatExtendHander {
       });
     } else {
       await db.batch(
-        insertStatements(
+        insertRowsStatements(
           'INSERT OR IGNORE',
           'chat_his',
           rows.map((r) => r.toJson(current)),
@@ -107,9 +107,6 @@ export class _ChatExtendHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const index = await hasSearchIndex(db);
-    // Every row form has the same keys in the same order: one statement text for all.
-    const firstValues = items[0]!.his.toJson(current);
-    const first = insertStatement('INSERT OR REPLACE', 'chat_his', firstValues);
     // A row that takes the place of a stored one under another id (the answered send of a stored
     // local copy) removes that one in the same batch.
     const statements: SqlStatement[] = items
@@ -118,12 +115,10 @@ export class _ChatExtendHander {
         sql: 'DELETE FROM chat_his WHERE msgId = ? AND chatId = ? AND current = ?',
         params: [item.replaces!, item.his.chatId, current],
       }));
-    const rows = [firstValues, ...items.slice(1).map((item) => item.his.toJson(current))];
+    const rows = items.map((item) => item.his.toJson(current));
     const write = (deferred: boolean) => {
       const entries = index ? batchEntryStatements(rows, current, !deferred) : { before: [], after: [] };
-      statements.push(...entries.before, first);
-      for (let i = 1; i < rows.length; i++)
-        statements.push({ sql: first.sql, params: Object.values(rows[i]!) });
+      statements.push(...entries.before, ...insertRowsStatements('INSERT OR REPLACE', 'chat_his', rows));
       statements.push(...entries.after);
       if (deferred) statements.push(closeDeferredRange);
     };

@@ -322,6 +322,26 @@ describe('stored ids and chat-wide updates', () => {
     },
   );
 
+  it.each([
+    { name: 'no user has recalled anything', marks: [], asA: [] },
+    { name: 'only another user has', marks: [['B', 'm1', 'b']], asA: [] },
+    {
+      name: 'both users have',
+      marks: [
+        ['B', 'm1', 'b'],
+        ['A', 'm2', 'a'],
+      ],
+      asA: [['m2', 'a']],
+    },
+  ])('answers only the own recalls when $name', async ({ marks, asA }) => {
+    for (const [user, msgId, sender] of marks) {
+      t.signIn(user!);
+      await t.sqlite.recalled.mark(msgId!, sender!, T0);
+    }
+    t.signIn('A');
+    expect([...(await t.sqlite.recalled.senders(['m1', 'm2', 'm3']))]).toEqual(asA);
+  });
+
   it('sets columns on every row of the chat and refuses columns outside the list', async () => {
     await fill('c', 3);
     await fill('d', 1);

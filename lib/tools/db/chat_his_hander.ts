@@ -459,10 +459,12 @@ export class _ChatHisHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     // The ids travel as one JSON array: one statement and one bound value for a burst of
-    // thousands, each looked up through the primary key.
+    // thousands, each looked up through the primary key as the array is read (an IN list would
+    // first sort all of them into a temporary index).
     const rows = await db.query<{ msgId: unknown }>(
-      'SELECT msgId FROM chat_his WHERE current = ? AND msgId IN (SELECT value FROM json_each(?))',
-      [current, JSON.stringify(msgIds)],
+      'SELECT chat_his.msgId FROM json_each(?) AS j CROSS JOIN chat_his ' +
+        'ON chat_his.msgId = j.value AND chat_his.current = ?',
+      [JSON.stringify(msgIds), current],
     );
     for (const r of rows) if (typeof r.msgId === 'string') found.add(r.msgId);
     return found;

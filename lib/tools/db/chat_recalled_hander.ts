@@ -32,10 +32,13 @@ export class _ChatRecalledHander {
     if (ids.length === 0) return found;
     const current = this.source.currentUserId();
     const db = await this.source.database;
-    // One statement and one bound value for any number of ids, as the history's lookup.
+    // One statement and one bound value for any number of ids, as the history's lookup. Recalls
+    // are rare: when the user has none, the first condition ends the statement before the list
+    // of ids is built (a burst's thousands of ids would otherwise be sorted for nothing).
     const rows = await db.query<{ msgId: unknown; senderId: unknown }>(
-      `SELECT msgId, senderId FROM ${RECALLED_TABLE} WHERE current = ? AND msgId IN (SELECT value FROM json_each(?))`,
-      [current, JSON.stringify(ids)],
+      `SELECT msgId, senderId FROM ${RECALLED_TABLE} WHERE EXISTS (SELECT 1 FROM ${RECALLED_TABLE} WHERE current = ?) ` +
+        'AND current = ? AND msgId IN (SELECT value FROM json_each(?))',
+      [current, current, JSON.stringify(ids)],
     );
     for (const r of rows) {
       if (typeof r.msgId === 'string' && typeof r.senderId === 'string') found.set(r.msgId, r.senderId);

@@ -48,3 +48,46 @@ export function insertStatements(
   const columns = Object.keys(rows[0]!);
   return rows.map((row) => ({ sql, params: columns.map((c) => row[c] ?? null) }));
 }
+
+/**
+ * Rows bound by one multi-row INSERT: a history row's 17 columns make 544 values, under the
+ * smallest limit of bound values (999) any build of the engine has.
+ */
+export const ROWS_PER_INSERT = 32;
+
+/**
+ * The INSERTs of many row maps of one form, several rows to a statement: a burst of thousands
+ * is stepped as a few hundred statements. Each row's values are read by the first row's
+ * columns. The engine takes the rows of a statement one after the other, so they are stored as
+ * one statement per row would store them (a later row of a key replaces the earlier one or is
+ * ignored, as the verb says).
+ */
+export function insertRowsStatements(
+  verb: 'INSERT OR REPLACE' | 'INSERT OR IGNORE',
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+  perStatement = ROWS_PER_INSERT,
+): { sql: string; params: SqlValue[] }[] {
+  if (rows.length === 0) return [];
+  const columns = Object.keys(rows[0]!);
+  const head = `${verb} INTO ${table} (${columns.join(', ')}) VALUES `;
+  const tuple = `(${placeholders(columns.length)})`;
+  // At most two texts: the full statement and the rest.
+  const texts = new Map<number, string>();
+  const out: { sql: string; params: SqlValue[] }[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const end = Math.min(rows.length, start + perStatement);
+    let sql = texts.get(end - start);
+    if (sql === undefined) {
+      sql = head + new Array<string>(end - start).fill(tuple).join(',');
+      texts.set(end - start, sql);
+    }
+    const params: SqlValue[] = [];
+    for (let r = start; r < end; r++) {
+      const row = rows[r]!;
+      for (const c of columns) params.push(row[c] ?? null);
+    }
+    out.push({ sql, params });
+  }
+  return out;
+}

@@ -35,21 +35,6 @@ export function insertStatement(
 }
 
 /**
- * The INSERTs of many row maps of one form (the same keys, as a model's row form has): one
- * statement text for all, each row's values read by the first row's columns.
- */
-export function insertStatements(
-  verb: 'INSERT OR REPLACE' | 'INSERT OR IGNORE',
-  table: string,
-  rows: readonly Readonly<Record<string, SqlValue>>[],
-): { sql: string; params: SqlValue[] }[] {
-  if (rows.length === 0) return [];
-  const { sql } = insertStatement(verb, table, rows[0]!);
-  const columns = Object.keys(rows[0]!);
-  return rows.map((row) => ({ sql, params: columns.map((c) => row[c] ?? null) }));
-}
-
-/**
  * Rows bound by one multi-row INSERT: a history row's 17 columns make 544 values, under the
  * smallest limit of bound values (999) any build of the engine has.
  */

@@ -126,7 +126,7 @@ export async function startApp(): Promise<void> {
     // What a call shows and where a forced sign-out leads: the app's own navigator and overlays.
     installSessionPolicy(navSessionPolicy(Nav, overlays));
     // The first page is drawn as soon as it can be (it needs the translations, nothing the
-    // loaders make); the loaders run meanwhile, in their order, and a failing one
+    // loaders make); the loaders run once it is painted, in their order, and a failing one
     // puts the failure screen in the root's place. The first page's own work waits for
     // `AppConfig.whenStarted()`.
     // A return from a payment page in this tab: the wallet opens once the start-up has ended.

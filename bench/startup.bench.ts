@@ -1,7 +1,8 @@
 // What a first visit costs: the JS the built page names or preloads (gzip -9),
 // and, in a plain headless Chromium, the first contentful paint and the time until the first
 // page's content is drawn, each against a bare page of the same stack built the same way, in
-// the same run, alternating. Each figure prints one JSON line with its target and "met".
+// the same run, alternating: each figure is the median over the rounds of one app run's ratio
+// to the bare run of its round. Each figure prints one JSON line with its target and "met".
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,19 +168,25 @@ async function main(): Promise<void> {
           if (run >= 0) samples[name].push({ fcp: Number(figures.fcp), content: Number(figures.content) });
         }
       }
+      // Each round's app run against the bare run beside it: both see the same load on the
+      // machine, so the ratio of the pair cancels most of it. The figure is the median of the
+      // rounds' ratios (its spread beside it); the ratio of the two medians is printed too.
       for (const [key, figure] of [
         ['fcp', 'startup.first_contentful_paint'],
         ['content', 'startup.first_page_content'],
       ] as const) {
         const app = median(samples.app.map((s) => s[key]));
         const bare = median(samples.bare.map((s) => s[key]));
-        const ratio = Math.round((app / bare) * 100) / 100;
+        const pairs = samples.app.map((s, i) => s[key] / samples.bare[i]![key]);
+        const ratio = Math.round(median(pairs) * 100) / 100;
         console.log(
           JSON.stringify({
             figure,
             app_ms: round(app),
             bare_ms: round(bare),
             ratio,
+            ratio_spread: [Math.min(...pairs), Math.max(...pairs)].map((r) => Math.round(r * 100) / 100),
+            ratio_of_medians: Math.round((app / bare) * 100) / 100,
             runs: RUNS,
             reducedMotion: true,
             target: { maxRatio: RATIO_TARGET },

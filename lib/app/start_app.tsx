@@ -1,11 +1,14 @@
 // Start-up: brings the application up in one fixed order. Uncaught errors go to one handler
 // (log, crash report) from the first step on; the translations load first, while the platform
-// adapters install; the root view then draws the first route while `AppConfig.init` runs the
-// start-up loaders one after another; the crash service is started last. When a step fails the
-// failure screen takes the root's place, except while another tab owns the database: then the
-// root shows the open-elsewhere screen, and start-up goes on once this tab owns the database.
+// adapters install; the root view then draws the first route, and once it is painted
+// `AppConfig.init` runs the start-up loaders one after another; the crash service is started
+// last. When a step fails the failure screen takes the root's place, except while another tab
+// owns the database: then the root shows the open-elsewhere screen, and start-up goes on once
+// this tab owns the database.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { hookCrashReporter, startCrashReporting } from './crash_reporting';
+import { afterNextPaint, windowClock } from './first_paint';
 import { refreshConfig } from './main_app';
 import { pendingOwnership } from './pending_ownership';
 import { openAfterReturn, takeReturnMarker } from './payment_return';
@@ -123,16 +126,19 @@ export async function startApp(): Promise<void> {
     // What a call shows and where a forced sign-out leads: the app's own navigator and overlays.
     installSessionPolicy(navSessionPolicy(Nav, overlays));
     // The first page is drawn as soon as it can be (it needs the translations, nothing the
-    // loaders make); the loaders run meanwhile, in their order, and a failing one
+    // loaders make); the loaders run once it is painted, in their order, and a failing one
     // puts the failure screen in the root's place. The first page's own work waits for
     // `AppConfig.whenStarted()`.
     // A return from a payment page in this tab: the wallet opens once the start-up has ended.
     const returned = takeReturnMarker(window);
     void Nav.offAllNamed(INITIAL_ROUTE);
     installHistorySync(Nav, window, () => (modals && activeOverlays() === modals ? modals : undefined));
-    root.render(refreshConfig(Nav, ownership));
-    // The loaders and the core they start come in a chunk of their own, fetched beside the
-    // first page.
+    // Drawn in this task, so that the next frame holds the first page.
+    flushSync(() => root.render(refreshConfig(Nav, ownership)));
+    // The loaders and the core they start come in a chunk of their own, asked for (with the
+    // overlays) once that frame is painted: asking adds a preload link per module of theirs, and
+    // that work and their evaluation would otherwise run ahead of the first paint.
+    await afterNextPaint(windowClock(window));
     const loaders = import('./app_config_init');
     loaders.catch(() => undefined);
     void loadOverlays();

@@ -1,6 +1,6 @@
-// The splash under Vitest's fake clock: at least 1500 ms on screen with consent (no extra wait
-// when reading it took longer), the consent dialog after 1200 ms without it, the agreement road
-// through the notification dialog, the feature switches stored or kept (D40), the drama check
+// The splash under Vitest's fake clock: at least 1500 ms on screen with consent, counted from
+// the page's start (no extra wait when start-up or reading it took longer), the consent dialog
+// after 1200 ms without it, the agreement road through the notification dialog, the feature switches stored or kept (D40), the drama check
 // holding the road, the shop sign-in not awaited, and "/" or "/all_login" by the stored token.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
@@ -123,15 +123,29 @@ describe('with consent stored', () => {
     expect(top()).toBe('/all_login');
   });
 
-  it('counts from the end of start-up, not from the page being drawn', async () => {
+  // The wait is counted from the page's start, so start-up's own time runs within it, never on
+  // top of it; a start-up longer than the wait adds none.
+  it.each([
+    ['a start-up shorter than the wait', 400, SPLASH_MS],
+    ['a start-up as long as the wait', SPLASH_MS, SPLASH_MS],
+    ['a start-up longer than the wait', 5000, 5000],
+  ])('counts from the page starting its work, with %s', async (_title, startUpMs, openedAt) => {
     let started!: () => void;
     splash({ started: new Promise((done) => (started = done)) });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(top()).toBe('/splashPage');
-    started();
-    await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+    setTimeout(() => started(), startUpMs);
+    await vi.advanceTimersByTimeAsync(openedAt - 1);
     expect(top()).toBe('/splashPage');
     await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe('/all_login');
+  });
+
+  it('waits for start-up before reading the consent', async () => {
+    let started!: () => void;
+    const controller = splash({ started: new Promise((done) => (started = done)) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([top(), controller.dialog, requests.calls]).toEqual(['/splashPage', 'none', []]);
+    started();
+    await vi.advanceTimersByTimeAsync(0);
     expect(top()).toBe('/all_login');
   });
 

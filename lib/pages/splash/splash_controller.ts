@@ -1,7 +1,8 @@
 // The first screen of every start. Once start-up's loaders have run it decides on consent: with
-// it, after at least 1500 ms it loads the feature switches, starts the shop sign-in and opens the
-// main page or the sign-in page; without it, after at least 1200 ms it shows the consent dialog,
-// whose agreement leads through the notification dialog to the same road.
+// it, at least 1500 ms after the page began it loads the feature switches, starts the shop
+// sign-in and opens the main page or the sign-in page; without it, at least 1200 ms after the
+// page began it shows the consent dialog, whose agreement leads through the notification dialog
+// to the same road.
 import { action, makeObservable, observable } from 'mobx';
 import { AppConfig } from '../../config/app_config';
 import type { AppSwitchConfigModel } from '../../model/app_switch_config_model';
@@ -107,10 +108,11 @@ export class SplashController extends Controller {
 
   /** The page's work: consent, then the dialog or the road on. */
   async _initializeApp(): Promise<void> {
+    // The least times count from here: start-up's loaders run within them, not before them.
+    const start = this.#now();
     await this.#whenStarted();
     if (this.isClosed) return;
     action(() => (this.appName = appDisplayName()))();
-    const start = this.#now();
     const agreed = await ConsentPrefs.hasAgreed();
     const elapsed = Math.trunc(this.#now() - start);
     if (agreed) {

@@ -33,6 +33,8 @@ const TAG = 'ChatSearchHander';
 const CANDIDATE_COST = 6;
 /** The share of the rows, the first by rowid, whose entries are counted for a first estimate. */
 const SAMPLE_SHARE = 1 / 8;
+/** About as many entries as the index reads in the time one of its statements takes to start. */
+const ENTRIES_PER_STATEMENT = 1000;
 /** Hits in the window from which their share estimates the candidates without the index. */
 const ESTIMATE_HITS = 8;
 
@@ -191,9 +193,10 @@ export class _ChatSearchHander {
     const cheaper = (candidates: number) =>
       CANDIDATE_COST * candidates < Math.min(rows, (limit * rows) / Math.max(1, candidates)) - window;
     if (found >= ESTIMATE_HITS) return cheaper((found * rows) / window) ? Infinity : undefined;
-    // The entries of the first eighth of the rowids first (the index reads its entries in rowid
-    // order, so it stops there): a word too common for the index is told from them at an eighth
-    // of the count's cost. A word they show rare is counted whole.
+    // Where counting up to the most costs more than a statement, the entries of the first
+    // eighth of the rowids first (the index reads its entries in rowid order, so it stops
+    // there): a word too common for the index is told from them at an eighth of the count's
+    // cost. A word they show rare is counted whole.
     const most = indexDriveLimit(rows, limit);
     const count = async (upTo: number, cap: number) => {
       const [n] = await db.query<{ n: number }>(
@@ -203,8 +206,10 @@ export class _ChatSearchHander {
       return n?.n ?? 0;
     };
     try {
-      const sample = await count(Math.ceil(rows * SAMPLE_SHARE), Math.ceil(most * SAMPLE_SHARE) + 1);
-      if (!cheaper(sample / SAMPLE_SHARE)) return undefined;
+      if (most > ENTRIES_PER_STATEMENT) {
+        const sample = await count(Math.ceil(rows * SAMPLE_SHARE), Math.ceil(most * SAMPLE_SHARE) + 1);
+        if (!cheaper(sample / SAMPLE_SHARE)) return undefined;
+      }
       const entries = await count(rows, most + 1);
       return cheaper(entries) ? entries : undefined;
     } catch (err) {

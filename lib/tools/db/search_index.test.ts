@@ -278,7 +278,7 @@ describe('the search index', () => {
     // Stored out of time order, so that the order of the entries is not the order of the page.
     await store(rows.map((_, i) => rows[(i * 7919) % rows.length]!));
     for (const query of ['abcd', '明天气', 'bcd']) {
-      for (const limit of [1, 20, 30, 50, 1000]) {
+      for (const limit of [1, 20, 30, 50, 1000, 100_000]) {
         expect(await searched(query, limit), `${query} ${limit}`).toEqual(await likeSearch(query, limit));
       }
     }

@@ -7,6 +7,7 @@
 // characters outside Chinese, Japanese and Korean have nothing to narrow by and walk (printed,
 // uncompared). Then a pulled batch of 5,000 with the indexes against a file without them, and
 // the indexes' size. SEARCH_SCALE_ROWS sets the history's size (100,000 by default).
+import { loadavg } from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
 import { ChatHis } from '../lib/model/db/chat_his';
 import { installTestPlatform } from '../lib/platform/index';
@@ -75,7 +76,11 @@ const walk = async (word: string) => {
 // The index is built by the writes themselves; wait for any background build to end.
 await sqlite.search.messages(PLANTED[0]!.word);
 
-console.log(JSON.stringify({ bench: 'search_scale', rows: ROWS, setup_ms: Math.round(setupMs) }));
+// The machine's load beside the figures: other work on it slows every variant alike.
+const load = () => loadavg().map((n) => Math.round(n * 100) / 100);
+console.log(
+  JSON.stringify({ bench: 'search_scale', rows: ROWS, setup_ms: Math.round(setupMs), load: load() }),
+);
 for (const [word, share] of [
   ...MISSES.map((w) => [w, 0] as const),
   ...PLANTED.map((p) => [p.word, p.share] as const),
@@ -108,6 +113,7 @@ for (const [word, share] of [
       walk_p95_ms: w.p95,
       vs_walk: vsWalk,
       identical_to_walk: identical,
+      load: load(),
       target,
       ...(short ? { counted: false } : { met: identical && (rare ? h.p95 <= P95_MS : vsWalk <= VS_WALK) }),
     }),

@@ -66,7 +66,7 @@ async function windowEdge(
     return known.edge;
   }
   const [row] = await db.query<{ createTime: SqlValue }>(
-    `SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?`,
+    `SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET +?`,
     [current, window - 1],
   );
   edges.set(db, { current, rows, edge: row?.createTime ?? undefined });
@@ -82,6 +82,8 @@ function earlyWindow(rows: number): number {
 export const SEARCHED_KINDS = ['text', 'at', 'reply', 'file', 'card', 'location'] as const;
 
 const KINDS_SQL = `msgType IN (${placeholders(SEARCHED_KINDS.length)})`;
+// A bound LIMIT or OFFSET is written "+?": the engine plans with the value of a bare "?" there
+// and so compiles the statement again whenever it is bound, about as long as a short search.
 
 /** How many matching messages one search reads. */
 export const MESSAGE_SEARCH_LIMIT = 50;
@@ -107,7 +109,7 @@ export class _ChatSearchHander {
       readableRows(TAG, '行', rows, (row) => ChatHis.fromJson(row, current), 'msgId');
     const walk = (where: string, params: readonly SqlValue[], count: number) =>
       db.query(
-        `SELECT * FROM chat_his WHERE current = ? ${where} AND ${KINDS_SQL} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
+        `SELECT * FROM chat_his WHERE current = ? ${where} AND ${KINDS_SQL} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT +?`,
         [current, ...params, ...SEARCHED_KINDS, ...match.params, count],
       );
     // CJK pairs where the text has any, else the trigrams of its other runs; neither for a text
@@ -152,8 +154,8 @@ export class _ChatSearchHander {
       db.query(
         `SELECT * FROM chat_his WHERE rowid IN (SELECT chat_his.rowid FROM ` +
           `(SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) CROSS JOIN chat_his ON chat_his.rowid = hit ` +
-          `WHERE current = ? AND ${KINDS_SQL} ${NEWEST_FIRST_SQL} LIMIT ? OFFSET ?) ` +
-          `AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
+          `WHERE current = ? AND ${KINDS_SQL} ${NEWEST_FIRST_SQL} LIMIT +? OFFSET +?) ` +
+          `AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT +?`,
         [query, current, ...SEARCHED_KINDS, count, offset, ...match.params, wanted],
       );
     const first = await slice(0, limit, limit);
@@ -200,7 +202,7 @@ export class _ChatSearchHander {
     const most = indexDriveLimit(rows, limit);
     const count = async (upTo: number, cap: number) => {
       const [n] = await db.query<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid <= ? LIMIT ?)`,
+        `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid <= ? LIMIT +?)`,
         [query, upTo, cap],
       );
       return n?.n ?? 0;

@@ -6,12 +6,17 @@ export interface Stat {
   p95: number;
 }
 
+/** A stat with its lower quartile, the figure least swayed by other work on the machine. */
+export interface Spread extends Stat {
+  q1: number;
+}
+
 export const round = (n: number) => Math.round(n * 1000) / 1000;
 
-export function stats(samples: readonly number[]): Stat {
+export function stats(samples: readonly number[]): Spread {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  return { median: round(at(0.5)), p95: round(at(0.95)) };
+  return { median: round(at(0.5)), p95: round(at(0.95)), q1: round(at(0.25)) };
 }
 
 // A small deterministic generator, so every run measures the same thing in the same order.

@@ -3,10 +3,14 @@
 // Chinese words from 0.5% to 20% of the rows. Beside
 // each, in the same run, the plain walk of the time index (the search without any index, the
 // same LIKE deciding). Every answer must equal the walk's. One JSON line per word: a miss and a
-// rare word within a p95 target, every other word within 1.1x of the walk. Texts of one or two
+// rare word within a p95 target, every other word within 1.1x of the walk. The two are run
+// in turn, in a shuffled order, and the comparison with the walk takes the lower quartiles of
+// 90 runs each (the medians are printed too): on a shared machine the times of one variant
+// gather in two or three bands, and a median falls in either. Texts of one or two
 // characters outside Chinese, Japanese and Korean have nothing to narrow by and walk (printed,
 // uncompared). Then a pulled batch of 5,000 with the indexes against a file without them, and
 // the indexes' size. SEARCH_SCALE_ROWS sets the history's size (100,000 by default).
+import { loadavg } from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
 import { ChatHis } from '../lib/model/db/chat_his';
 import { installTestPlatform } from '../lib/platform/index';
@@ -15,10 +19,12 @@ import { SEARCHED_KINDS } from '../lib/tools/db/chat_search_hander';
 import { readableMatch } from '../lib/tools/db/content_search';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { makeRows, store, USER_A } from './history_rows';
-import { measureTogether, random, round, type Stat } from './measure';
+import { measureTogether, random, round, type Spread } from './measure';
 
 const ROWS = Number(process.env.SEARCH_SCALE_ROWS ?? 100_000);
 const RUNS = 30;
+/** Runs of a word compared with the walk: its walk is short, so many rounds cost little. */
+const VS_RUNS = 90;
 const VS_WALK = 1.1;
 const P95_MS = ROWS > 100_000 ? 10 : 5;
 
@@ -75,7 +81,11 @@ const walk = async (word: string) => {
 // The index is built by the writes themselves; wait for any background build to end.
 await sqlite.search.messages(PLANTED[0]!.word);
 
-console.log(JSON.stringify({ bench: 'search_scale', rows: ROWS, setup_ms: Math.round(setupMs) }));
+// The machine's load beside the figures: other work on it slows every variant alike.
+const load = () => loadavg().map((n) => Math.round(n * 100) / 100);
+console.log(
+  JSON.stringify({ bench: 'search_scale', rows: ROWS, setup_ms: Math.round(setupMs), load: load() }),
+);
 for (const [word, share] of [
   ...MISSES.map((w) => [w, 0] as const),
   ...PLANTED.map((p) => [p.word, p.share] as const),
@@ -83,13 +93,15 @@ for (const [word, share] of [
 ]) {
   const ours = await handler(word);
   const identical = isDeepStrictEqual(ours, await walk(word));
-  const [h, w] = (await measureTogether(RUNS, [
-    { runs: RUNS, body: () => handler(word) },
-    { runs: RUNS, body: () => walk(word) },
-  ])) as [Stat, Stat];
-  const vsWalk = round(h.median / w.median);
   const rare = share >= 0 && share <= 0.001;
   const short = share < 0;
+  const compared = !rare && !short;
+  const runs = compared ? VS_RUNS : RUNS;
+  const [h, w] = (await measureTogether(runs, [
+    { runs, body: () => handler(word) },
+    { runs, body: () => walk(word) },
+  ])) as [Spread, Spread];
+  const vsWalk = round(compared ? h.q1 / w.q1 : h.median / w.median);
   const target = short
     ? 'none: one or two characters outside the indexed scripts walk'
     : rare
@@ -100,14 +112,16 @@ for (const [word, share] of [
       figure: `search_scale.${short ? 'short_text' : share === 0 ? 'miss' : `share_${share * 100}%`}`,
       word,
       rows: ROWS,
-      runs: RUNS,
+      runs,
       hits: ours.length,
       median_ms: h.median,
       p95_ms: h.p95,
       walk_median_ms: w.median,
       walk_p95_ms: w.p95,
+      ...(compared ? { q1_ms: h.q1, walk_q1_ms: w.q1, median_vs_walk: round(h.median / w.median) } : {}),
       vs_walk: vsWalk,
       identical_to_walk: identical,
+      load: load(),
       target,
       ...(short ? { counted: false } : { met: identical && (rare ? h.p95 <= P95_MS : vsWalk <= VS_WALK) }),
     }),
@@ -135,7 +149,7 @@ const close = () => target!.close();
 const [withIndex, without] = (await measureTogether(10, [
   { runs: 10, before: fresh(true), body: add, after: close },
   { runs: 10, before: fresh(false), body: add, after: close },
-])) as [Stat, Stat];
+])) as [Spread, Spread];
 const BATCH_TARGET = 1.6;
 const batchRatio = round(withIndex.median / without.median);
 const sizes: Record<string, number> = {};

@@ -25,8 +25,16 @@ type IndexTable = typeof SEARCH_INDEX_TABLE | typeof TRIGRAM_INDEX_TABLE;
 
 const TAG = 'ChatSearchHander';
 
-/** How much dearer one candidate read through the index is than one row of the walk (measured). */
+/**
+ * How much dearer one candidate read through the index is than one row of the walk: three to
+ * five at a million rows (a candidate is a row read anywhere in the table, while the walk reads
+ * neighbouring rows). Six leaves the index to the words it beats by far.
+ */
 const CANDIDATE_COST = 6;
+/** The share of the rows, the first by rowid, whose entries are counted for a first estimate. */
+const SAMPLE_SHARE = 1 / 8;
+/** About as many entries as the index reads in the time one of its statements takes to start. */
+const ENTRIES_PER_STATEMENT = 1000;
 /** Hits in the window from which their share estimates the candidates without the index. */
 const ESTIMATE_HITS = 8;
 
@@ -58,7 +66,7 @@ async function windowEdge(
     return known.edge;
   }
   const [row] = await db.query<{ createTime: SqlValue }>(
-    `SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET ?`,
+    `SELECT createTime FROM chat_his WHERE current = ? ${NEWEST_FIRST_SQL} LIMIT 1 OFFSET +?`,
     [current, window - 1],
   );
   edges.set(db, { current, rows, edge: row?.createTime ?? undefined });
@@ -72,6 +80,10 @@ function earlyWindow(rows: number): number {
 
 /** The kinds a keyword is looked for in: those whose readable text the user typed or sees. */
 export const SEARCHED_KINDS = ['text', 'at', 'reply', 'file', 'card', 'location'] as const;
+
+const KINDS_SQL = `msgType IN (${placeholders(SEARCHED_KINDS.length)})`;
+// A bound LIMIT or OFFSET is written "+?": the engine plans with the value of a bare "?" there
+// and so compiles the statement again whenever it is bound, about as long as a short search.
 
 /** How many matching messages one search reads. */
 export const MESSAGE_SEARCH_LIMIT = 50;
@@ -93,12 +105,11 @@ export class _ChatSearchHander {
     const current = this.source.currentUserId();
     const db = await this.source.database;
     const match = readableMatch(text, undefined, { placeAddress: true });
-    const kinds = `msgType IN (${placeholders(SEARCHED_KINDS.length)})`;
     const read = (rows: SqlRow[]) =>
       readableRows(TAG, '行', rows, (row) => ChatHis.fromJson(row, current), 'msgId');
     const walk = (where: string, params: readonly SqlValue[], count: number) =>
       db.query(
-        `SELECT * FROM chat_his WHERE current = ? ${where} AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?`,
+        `SELECT * FROM chat_his WHERE current = ? ${where} AND ${KINDS_SQL} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT +?`,
         [current, ...params, ...SEARCHED_KINDS, ...match.params, count],
       );
     // CJK pairs where the text has any, else the trigrams of its other runs; neither for a text
@@ -115,19 +126,42 @@ export class _ChatSearchHander {
     if (edge === undefined) return read(await walk('', [], limit));
     const early = await walk('AND createTime >= ?', [edge], limit);
     if (early.length >= limit) return read(early);
-    if (await this.#indexCheaper(db, table, query, { found: early.length, window, rows, limit })) {
-      // CROSS JOIN keeps the candidates the outer loop: the rows are read by rowid and checked,
-      // the matches sorted by their keys alone, and only the page's rows read whole.
-      const hits = await db.query(
-        `SELECT * FROM chat_his WHERE rowid IN (SELECT chat_his.rowid FROM ` +
-          `(SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) CROSS JOIN chat_his ON chat_his.rowid = hit ` +
-          `WHERE current = ? AND ${kinds} AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT ?) ${NEWEST_FIRST_SQL}`,
-        [query, current, ...SEARCHED_KINDS, ...match.params, limit],
-      );
-      return read(hits);
+    const entries = await this.#indexCheaper(db, table, query, { found: early.length, window, rows, limit });
+    if (entries !== undefined) {
+      return read(await this.#fromIndex(db, table, query, current, { match, limit, entries }));
     }
     const rest = await walk('AND createTime < ?', [edge], limit - early.length);
     return read([...early, ...rest]);
+  }
+
+  /**
+   * The page read through the index. The candidates of the user and the searched kinds are put
+   * newest first by their keys alone (CROSS JOIN keeps the candidates the outer loop), and only
+   * the first `limit` of them are read whole and matched: with an index as precise as the pairs
+   * or the trigrams of a word, that is the page. When some of them do not match and the index
+   * may hold more (`entries`, its count of them, bounds the candidates), the rest of the
+   * candidates follow in a second read, in the same order.
+   */
+  async #fromIndex(
+    db: SqlDatabase,
+    table: IndexTable,
+    query: string,
+    current: string,
+    page: { match: { sql: string; params: SqlValue[] }; limit: number; entries: number },
+  ): Promise<SqlRow[]> {
+    const { match, limit, entries } = page;
+    const slice = (offset: number, count: number, wanted: number) =>
+      db.query(
+        `SELECT * FROM chat_his WHERE rowid IN (SELECT chat_his.rowid FROM ` +
+          `(SELECT rowid AS hit FROM ${table} WHERE ${table} MATCH ?) CROSS JOIN chat_his ON chat_his.rowid = hit ` +
+          `WHERE current = ? AND ${KINDS_SQL} ${NEWEST_FIRST_SQL} LIMIT +? OFFSET +?) ` +
+          `AND ${match.sql} ${NEWEST_FIRST_SQL} LIMIT +?`,
+        [query, current, ...SEARCHED_KINDS, count, offset, ...match.params, wanted],
+      );
+    const first = await slice(0, limit, limit);
+    if (first.length === limit || entries <= limit) return first;
+    // A page short of `limit` may have met a candidate that does not match; the rest decide.
+    return [...first, ...(await slice(limit, -1, limit - first.length))];
   }
 
   /** Whether the index is complete; a file still without it starts its background build. */
@@ -142,37 +176,48 @@ export class _ChatSearchHander {
   }
 
   /**
-   * Whether reading the candidates through the index costs less than walking on past the window.
-   * The walk reads about `limit` × rows ÷ candidates rows to fill the page (all rows when there
-   * are fewer candidates than `limit`); the index reads every candidate, each a few times dearer
-   * than a row of the walk. The candidates are estimated from the window's share when it held
-   * enough hits to tell; otherwise the index counts them, stopping just past the most for which
-   * it could still be cheaper, so that a common word costs little to count.
+   * Whether reading the candidates through the index costs less than walking on past the window:
+   * undefined when it does not, else the index's count of the candidates' entries (infinite
+   * when they were estimated). The walk reads about `limit` × rows ÷ candidates rows to fill the
+   * page (all rows when there are fewer candidates than `limit`); the index reads every
+   * candidate, each a few times dearer than a row of the walk. The candidates are estimated from
+   * the window's share when it held enough hits to tell; otherwise the index counts them,
+   * stopping just past the most for which it could still be cheaper, so that a common word
+   * costs little to count.
    */
   async #indexCheaper(
     db: SqlDatabase,
     table: IndexTable,
     query: string,
     seen: { found: number; window: number; rows: number; limit: number },
-  ): Promise<boolean> {
+  ): Promise<number | undefined> {
     const { found, window, rows, limit } = seen;
-    let candidates: number;
-    if (found >= ESTIMATE_HITS) {
-      candidates = (found * rows) / window;
-    } else {
-      try {
-        const [count] = await db.query<{ n: number }>(
-          `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`,
-          [query, indexDriveLimit(rows, limit) + 1],
-        );
-        candidates = count?.n ?? 0;
-      } catch (err) {
-        log(TAG, `搜索索引不可用: ${String(err)}`);
-        return false;
+    const cheaper = (candidates: number) =>
+      CANDIDATE_COST * candidates < Math.min(rows, (limit * rows) / Math.max(1, candidates)) - window;
+    if (found >= ESTIMATE_HITS) return cheaper((found * rows) / window) ? Infinity : undefined;
+    // Where counting up to the most costs more than a statement, the entries of the first
+    // eighth of the rowids first (the index reads its entries in rowid order, so it stops
+    // there): a word too common for the index is told from them at an eighth of the count's
+    // cost. A word they show rare is counted whole.
+    const most = indexDriveLimit(rows, limit);
+    const count = async (upTo: number, cap: number) => {
+      const [n] = await db.query<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid <= ? LIMIT +?)`,
+        [query, upTo, cap],
+      );
+      return n?.n ?? 0;
+    };
+    try {
+      if (most > ENTRIES_PER_STATEMENT) {
+        const sample = await count(Math.ceil(rows * SAMPLE_SHARE), Math.ceil(most * SAMPLE_SHARE) + 1);
+        if (!cheaper(sample / SAMPLE_SHARE)) return undefined;
       }
+      const entries = await count(rows, most + 1);
+      return cheaper(entries) ? entries : undefined;
+    } catch (err) {
+      log(TAG, `搜索索引不可用: ${String(err)}`);
+      return undefined;
     }
-    const walkRows = Math.min(rows, (limit * rows) / Math.max(1, candidates)) - window;
-    return CANDIDATE_COST * candidates < walkRows;
   }
 
   /** The conversation rows of the given chats, the one with the latest message first. */

@@ -119,8 +119,11 @@ export function readableMatch(
     msgType === undefined
       ? readableTextSql('content', 'msgType', options)
       : whereJson('content', kindTextSql('content', msgType, options));
+  // Each LIKE sits under a unary plus, which changes no value: a LIKE on a bound pattern as a
+  // term of its own makes the engine compile the statement again at every run (the pattern's
+  // fixed start might pick an index, and a contained text has none), about 0.2 ms a time.
   if (rawTextCanPrefilter(text)) {
-    return { sql: `(content LIKE ? AND ${readable} LIKE ?)`, params: [pattern, pattern] };
+    return { sql: `(+(content LIKE ?) AND +(${readable} LIKE ?))`, params: [pattern, pattern] };
   }
-  return { sql: `${readable} LIKE ?`, params: [pattern] };
+  return { sql: `+(${readable} LIKE ?)`, params: [pattern] };
 }

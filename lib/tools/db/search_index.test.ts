@@ -258,6 +258,37 @@ describe('the search index', () => {
     expect(await searched('hello')).toEqual(await likeSearch('hello'));
   });
 
+  it('reads the candidates newest first and past those that do not match, at every page size', async () => {
+    // 2,000 rows; below the newest ones, rows whose entries hold every trigram of "abcd" or
+    // every pair of "明天气" without holding the text (most of the newest of them), among rows
+    // that do.
+    const rows: ChatHis[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const at = T0 - i * 1000;
+      const k = i - 400;
+      const decoy = k < 120 ? k % 8 !== 4 : k % 8 === 0;
+      const data =
+        k >= 0 && k < 240 && k % 4 === 0
+          ? decoy
+            ? 'abc bcd 明天 天气'
+            : `x abcd ${k} 明天气`
+          : `filler ${WORDS[i % 4]} ${i}`;
+      rows.push(message({ chatId: `c${i % 7}`, at, content: { data } }));
+    }
+    // Stored out of time order, so that the order of the entries is not the order of the page.
+    await store(rows.map((_, i) => rows[(i * 7919) % rows.length]!));
+    for (const query of ['abcd', '明天气', 'bcd']) {
+      for (const limit of [1, 20, 30, 50, 1000, 100_000]) {
+        expect(await searched(query, limit), `${query} ${limit}`).toEqual(await likeSearch(query, limit));
+      }
+    }
+    // The index drove them: without its entries nothing is found.
+    const db = await t.sqlite.database;
+    await db.execute('DELETE FROM chat_his_fts');
+    await db.execute('DELETE FROM chat_his_tri');
+    for (const query of ['abcd', '明天气']) expect(await searched(query, 20)).toEqual([]);
+  });
+
   it('stays in step with every road that writes the history', async () => {
     const row = (msgId: string, data: string, at = T0) =>
       message({ chatId: 'c1', msgId, at, content: { data } });

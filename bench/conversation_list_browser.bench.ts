@@ -3,13 +3,10 @@
 // over reloads of a signed-in app whose thousand conversations are stored, and the most rows
 // mounted meanwhile. One JSON line with its target and "met".
 import type { Page } from 'playwright-core';
-import { startTestStandIn } from '../test/support/standin';
-import { launchBrowser, newPhonePage, startPreview } from '../e2e/support/browser';
-import { standInSettings } from '../e2e/support/stand_in_env';
 import { listRow } from '../e2e/support/start_watch';
 import { openSignedIn } from '../e2e/support/stored_sign_in';
 import { stats } from './measure';
-import { chromiumInstalled, CHROMIUM } from './support/plain_chromium';
+import { runAppBench } from './support/app_bench';
 
 const ME = '100001';
 const RUNS = Number(process.env.LIST_RUNS ?? 5);
@@ -43,52 +40,27 @@ async function reloadFigure(page: Page): Promise<{ firstRowsMs: number; mounted:
   return { firstRowsMs: f.firstRows! - f.attached!, mounted: f.maxMounted };
 }
 
-async function main(): Promise<void> {
-  if (!chromiumInstalled()) {
-    console.log(
-      JSON.stringify({ bench: 'conversation_list_browser', skipped: `no Chromium at ${CHROMIUM}` }),
-    );
-    return;
-  }
-  const standIn = await startTestStandIn();
-  const app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
-  const browser = await launchBrowser();
-  try {
-    await standIn.control('new-chats', { userId: ME, count: 1000 });
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await page.addInitScript(watchList);
-      await openSignedIn(page, app.url, standIn, ME);
-      // The first start pulls and stores the thousand; the figures are of the starts after it.
-      await listRow(page, '301000').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1000);
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await reloadFigure(page));
-      const times = stats(runs.map((r) => r.firstRowsMs));
-      const mounted = Math.max(...runs.map((r) => r.mounted));
-      console.log(
-        JSON.stringify({
-          bench: 'conversation_list_browser',
-          figure: `messages tab over 1,000 conversations, ${runs.length} reloads of the app`,
-          runs: runs.length,
-          first_rows_median_ms: Math.round(times.median),
-          first_rows_p95_ms: Math.round(times.p95),
-          rows_mounted_max: mounted,
-          target: 'median <= 1000 ms from the main page attached to the first rows; at most 120 rows mounted',
-          met: times.median <= 1000 && mounted <= 120,
-        }),
-      );
-    } finally {
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-    await standIn.close();
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
+runAppBench('conversation_list_browser', async ({ standIn, app, page }) => {
+  await standIn.control('new-chats', { userId: ME, count: 1000 });
+  await page.addInitScript(watchList);
+  await openSignedIn(page, app.url, standIn, ME);
+  // The first start pulls and stores the thousand; the figures are of the starts after it.
+  await listRow(page, '301000').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await reloadFigure(page));
+  const times = stats(runs.map((r) => r.firstRowsMs));
+  const mounted = Math.max(...runs.map((r) => r.mounted));
+  console.log(
+    JSON.stringify({
+      bench: 'conversation_list_browser',
+      figure: `messages tab over 1,000 conversations, ${runs.length} reloads of the app`,
+      runs: runs.length,
+      first_rows_median_ms: Math.round(times.median),
+      first_rows_p95_ms: Math.round(times.p95),
+      rows_mounted_max: mounted,
+      target: 'median <= 1000 ms from the main page attached to the first rows; at most 120 rows mounted',
+      met: times.median <= 1000 && mounted <= 120,
+    }),
+  );
 });

@@ -3,10 +3,10 @@
 // that start and its longest task are figures of bench/start_browser.bench.ts (the build users get).
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandIn, type StandInFixture } from '../test/support/standin';
-import { CHROMIUM, launchBrowser, newPhonePage, startPreview, type PreviewHandle } from './support/browser';
-import { standInSettings } from './support/stand_in_env';
+import { describe, expect, it } from 'vitest';
+import type { StandInFixture } from '../test/support/standin';
+import { CHROMIUM, newPhonePage, type PreviewHandle } from './support/browser';
+import { useBrowserEnv } from './support/stand_in_env';
 import { listRow as row, restart, watchStart } from './support/start_watch';
 import { openSignedIn } from './support/stored_sign_in';
 
@@ -17,16 +17,8 @@ let browser: Browser;
 let standIn: StandInFixture;
 
 describe.skipIf(!existsSync(CHROMIUM))('a returning user in the browser', () => {
-  beforeAll(async () => {
-    standIn = await startTestStandIn();
-    app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await standIn?.close();
+  useBrowserEnv({ app: { pages: ['session'] } }, (env) => {
+    ({ standIn, browser, app } = env);
   });
 
   it('a returning user with 1,000 badged conversations: the stored rows and badges are drawn again', async () => {

@@ -217,6 +217,37 @@ describe('opening and closing', () => {
     expect(logs.filter((l) => l.includes(`chatId=${PEER} 600`))).toHaveLength(1);
   });
 
+  it('a clear of the marks still under way holds neither the plug-ins nor a re-target', async () => {
+    await store(theirs(PEER, 'p1', T0, { badger: 'Y' }), theirs(OTHER, 'o1', T0, { badger: 'Y' }));
+    t.storage.draft(OTHER, { value: 'draft of the other chat' });
+    const db = await t.sqlite.database;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const execute = db.execute.bind(db);
+    vi.spyOn(db, 'execute').mockImplementation(async (sql, params) => {
+      if (/^UPDATE\b.*\bbadger = \?/.test(sql)) await held;
+      return execute(sql, params);
+    });
+    const c = await open(PEER);
+    await tick(100);
+    expect(c.items.map((r) => r.msgId)).toEqual(['p1']);
+    expect(c.pluginManager).toBeDefined();
+    let retargeted = false;
+    t.storage.chat(chats[OTHER]);
+    void c.refreshChatData().then(() => (retargeted = true));
+    await tick(100);
+    expect(retargeted).toBe(true);
+    expect(c.items.map((r) => r.msgId)).toEqual(['o1']);
+    expect(c.textController.text).toBe('draft of the other chat');
+    expect(c.pluginManager).toBeDefined();
+    // Released, both chats' marks are cleared, and the badges recounted.
+    release();
+    await tick(100);
+    const marks = await db.query("SELECT msgId FROM chat_his WHERE badger = 'Y'");
+    expect(marks).toEqual([]);
+    expect(t.settings).toContain('badger  message 0');
+  });
+
   it.each([
     ['a typed text is stored trimmed', '  see you  ', 'see you'],
     ['only spaces remove the draft', '   ', ''],

@@ -249,7 +249,9 @@ export class ChatController extends Controller implements ChatScreenPort {
 
   /**
    * The open steps of a chat: the mark, the loaders and the first page, then the badge (the
-   * first page is read before the unread marks are cleared, however many rows those are).
+   * first page is read before the unread marks are cleared, however many rows those are). The
+   * badge count goes at once; the rows' marks are cleared on their own, and neither the plug-ins
+   * nor a re-target wait for them: a long unread history takes a while.
    */
   #enter(options: { awaitInit?: boolean } = {}): Promise<void> {
     OpenChat.open(this.chatId, this);
@@ -257,8 +259,8 @@ export class ChatController extends Controller implements ChatScreenPort {
     this.groupChecks._reset();
     this._setCurrentChat();
     const firstPage = this.list.refresh();
-    const badge = this._clearUnreadBadge(firstPage);
-    const plugins = badge.then(() => this.plugins._initPlugins());
+    this.#detached('未读角标', () => this._clearUnreadBadge(firstPage));
+    const plugins = this.plugins._initPlugins();
     this.contact.open(
       (what, task) => this.#detached(what, task),
       () => this.groupChecks._checkGroupMembership(),

@@ -4,6 +4,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/typ
 import type { ChatHis } from '../../model/db/chat_his';
 import type { ChatMsg } from '../../model/db/chat_msg';
 import { chunks, insertRowsStatements, placeholders, type DbSource } from './db_source';
+import { unreadClearsUnderWay } from './chat_his_hander';
 import { NEWEST_FIRST_SQL } from './message_order';
 import {
   batchEntryStatements,
@@ -219,6 +220,27 @@ export class _ChatExtendHander {
       for (const r of rows) {
         if (typeof r.chatId === 'string') out.push({ chatId: r.chatId, value: Number(r.value) });
       }
+    }
+    return this.withoutClearedRows(out, current);
+  }
+
+  /** A chat whose marks are being cleared counts only the rows stored after the clear began. */
+  private async withoutClearedRows(counts: BadgerCount[], current: string): Promise<BadgerCount[]> {
+    const clears = unreadClearsUnderWay(this.source);
+    if (clears.size === 0) return counts;
+    const db = await this.source.database;
+    const out: BadgerCount[] = [];
+    for (const count of counts) {
+      const last = clears.get(count.chatId);
+      if (last === undefined) {
+        out.push(count);
+        continue;
+      }
+      const [{ value } = { value: 0 }] = await db.query<{ value: number }>(
+        "SELECT COUNT(*) AS value FROM chat_his WHERE current = ? AND badger = 'Y' AND chatId = ? AND rowid > ?",
+        [current, count.chatId, last],
+      );
+      if (value > 0) out.push({ chatId: count.chatId, value });
     }
     return out;
   }

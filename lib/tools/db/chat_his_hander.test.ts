@@ -440,6 +440,28 @@ describe('stored ids and chat-wide updates', () => {
     expect(await t.sqlite.his.clearUnreadMarks('nobody')).toBe(0);
   });
 
+  it('a recount of the badges while marks are cleared counts only the rows stored after the clear began', async () => {
+    await fill('c', 6);
+    await fill('d', 2);
+    const db = await t.sqlite.database;
+    await db.execute("UPDATE chat_his SET badger = 'Y'");
+    const counts: unknown[] = [];
+    const clear = t.sqlite.his.clearUnreadMarks('c', { batchSize: 2 });
+    // Both asked for while the batches run.
+    const early = t.sqlite.extend.getBadger().then((c) => counts.push(c));
+    await t.sqlite.his.add(message({ chatId: 'c', at: T0 + 60_000, msgId: 'c-late', badger: 'Y' }));
+    const late = t.sqlite.extend.getBadger().then((c) => counts.push(c));
+    expect(await clear).toBe(6);
+    await Promise.all([early, late]);
+    const byChat = (c: unknown) =>
+      Object.fromEntries((c as { chatId: string; value: number }[]).map((r) => [r.chatId, r.value]));
+    // The early recount may run before or after the late row is stored; neither counts a cleared row.
+    expect([{ d: 2 }, { c: 1, d: 2 }]).toContainEqual(byChat(counts[0]));
+    expect(byChat(counts[1])).toEqual({ c: 1, d: 2 });
+    // After the clear, the count is the rows' own again.
+    expect(byChat(await t.sqlite.extend.getBadger())).toEqual({ c: 1, d: 2 });
+  });
+
   it('finds a message in its own chat only', async () => {
     await t.sqlite.his.add(message({ chatId: 'c', at: T0, msgId: 'x' }));
     expect((await t.sqlite.his.getByIdInChat('c', 'x'))?.msgId).toBe('x');

@@ -21,6 +21,22 @@ const MESSAGES_BEFORE_LIMIT = 10;
 /** Rows marked read per statement when a chat's unread marks are cleared. */
 const UNREAD_CLEAR_BATCH = 250;
 
+/**
+ * The clears of unread marks under way, per database source: chat id -> the last rowid of each
+ * clear (the rows it marks read are at or below it).
+ */
+const clearsUnderWay = new WeakMap<DbSource, Map<string, number[]>>();
+
+/**
+ * The chats whose unread marks are being cleared, with the rowid at or below which their rows are
+ * read already though still marked: a count of unread rows leaves those out.
+ */
+export function unreadClearsUnderWay(source: DbSource): ReadonlyMap<string, number> {
+  const bounds = new Map<string, number>();
+  for (const [chatId, lasts] of clearsUnderWay.get(source) ?? []) bounds.set(chatId, Math.max(...lasts));
+  return bounds;
+}
+
 /** The chat-wide update of `columns`; conflicts on the row's keys are left as they are. */
 const setStatement = (columns: readonly string[]) =>
   `UPDATE OR IGNORE chat_his SET ${columns.map((c) => `${c} = ?`).join(', ')}`;
@@ -140,11 +156,23 @@ export class _ChatHisHander {
     const differing = differingRows(['badger'], { badger: 'N' }, current, chatId, last);
     const sql = `${setStatement(['badger'])} WHERE rowid IN (${differing.sql} LIMIT ?)`;
     const params = ['N', ...differing.params, batchSize];
-    let cleared = 0;
-    for (;;) {
-      const { changes } = await db.execute(sql, params);
-      cleared += changes;
-      if (changes < batchSize) return cleared;
+    // Until the last batch, the chat's rows at or below `last` count as read wherever unread
+    // rows are counted (a pull's recount of the badges), marked or not.
+    const underWay = clearsUnderWay.get(this.source) ?? new Map<string, number[]>();
+    clearsUnderWay.set(this.source, underWay);
+    const lasts = underWay.get(chatId) ?? [];
+    underWay.set(chatId, lasts);
+    lasts.push(last);
+    try {
+      let cleared = 0;
+      for (;;) {
+        const { changes } = await db.execute(sql, params);
+        cleared += changes;
+        if (changes < batchSize) return cleared;
+      }
+    } finally {
+      lasts.splice(lasts.indexOf(last), 1);
+      if (lasts.length === 0) underWay.delete(chatId);
     }
   }
 

@@ -8,13 +8,10 @@
 // target and "met". The pull of the 100,000 rows alone takes minutes, so this runs with the
 // benches, not the tests.
 import { stats } from './measure';
-import { startTestStandIn } from '../test/support/standin';
-import { launchBrowser, newPhonePage, startPreview } from '../e2e/support/browser';
-import { standInSettings } from '../e2e/support/stand_in_env';
 import { listRow, restart, watchStart } from '../e2e/support/start_watch';
 import { openSignedIn } from '../e2e/support/stored_sign_in';
 import { UNREAD_CLEARED } from '../lib/chat/screen/chat_drafts';
-import { chromiumInstalled, CHROMIUM } from './support/plain_chromium';
+import { runAppBench } from './support/app_bench';
 import type { Page } from 'playwright-core';
 import type { UnreadMarksProbe } from '../e2e/pages/unread_marks';
 
@@ -48,15 +45,9 @@ async function open(
   return f.firstMessage! - f.click!;
 }
 
-async function main(): Promise<void> {
-  if (!chromiumInstalled()) {
-    console.log(JSON.stringify({ bench: 'chat_open_browser', skipped: `no Chromium at ${CHROMIUM}` }));
-    return;
-  }
-  const standIn = await startTestStandIn();
-  const app = await startPreview(standInSettings(standIn.url), { pages: ['session', 'unread_marks'] });
-  const browser = await launchBrowser();
-  try {
+runAppBench(
+  'chat_open_browser',
+  async ({ standIn, app, page }) => {
     const now = Date.now();
     // The short chat is seeded first, so it is pulled first; its rows are the newer, so that both
     // rows are on the list's first screen. Large pulls bring the 100,000 in fewer round trips.
@@ -70,107 +61,94 @@ async function main(): Promise<void> {
       stepMs: 1000,
     });
     await standIn.control('pull-limit', { limit: 5000 });
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await page.addInitScript(watchStart);
-      // The pulled rows' search entries are built in the background after the pull; the opens are
-      // measured once that build has ended, so that it does not share the database with them.
-      let building = false;
-      let built = false;
-      page.on('console', (m) => {
-        building ||= m.text().includes(SEARCH_INDEX_BUILDING);
-        built ||= m.text().includes(SEARCH_INDEX_BUILT);
+    await page.addInitScript(watchStart);
+    // The pulled rows' search entries are built in the background after the pull; the opens are
+    // measured once that build has ended, so that it does not share the database with them.
+    let building = false;
+    let built = false;
+    page.on('console', (m) => {
+      building ||= m.text().includes(SEARCH_INDEX_BUILDING);
+      built ||= m.text().includes(SEARCH_INDEX_BUILT);
+    });
+    const t0 = performance.now();
+    await openSignedIn(page, app.url, standIn, ME);
+    await listRow(page, SHORT).waitFor({ timeout: 60_000 });
+    await listRow(page, LONG).getByText(`第 ${LONG_COUNT} 条`).waitFor({ timeout: 600_000 });
+    const pullMs = performance.now() - t0;
+    // The last pull's stored rows settle, and the build, once begun, ends.
+    await page.waitForTimeout(2000);
+    while (building && !built) await page.waitForTimeout(500);
+    const indexMs = performance.now() - t0;
+    // Each first open is followed to the end of its clear before the next open.
+    const cleared = (chatId: string) =>
+      page.waitForEvent('console', {
+        predicate: (m) => m.text().includes(UNREAD_CLEARED) && m.text().includes(`chatId=${chatId} `),
+        timeout: 900_000,
       });
-      const t0 = performance.now();
-      await openSignedIn(page, app.url, standIn, ME);
-      await listRow(page, SHORT).waitFor({ timeout: 60_000 });
-      await listRow(page, LONG).getByText(`第 ${LONG_COUNT} 条`).waitFor({ timeout: 600_000 });
-      const pullMs = performance.now() - t0;
-      // The last pull's stored rows settle, and the build, once begun, ends.
-      await page.waitForTimeout(2000);
-      while (building && !built) await page.waitForTimeout(500);
-      const indexMs = performance.now() - t0;
-      // Each first open is followed to the end of its clear before the next open.
-      const cleared = (chatId: string) =>
-        page.waitForEvent('console', {
-          predicate: (m) => m.text().includes(UNREAD_CLEARED) && m.text().includes(`chatId=${chatId} `),
-          timeout: 900_000,
-        });
-      const counts: Record<string, number> = { [LONG]: LONG_COUNT, [SHORT]: 50 };
-      // The app left, the chat's rows are marked unread again, and the app started anew; the
-      // open then waits as `restart` does.
-      const markUnread = async (chatId: string) => {
-        await page.goto(`${app.url}/e2e/pages/unread_marks.html`);
-        await page.waitForFunction(() => 'talvoMarks' in window);
-        const marked = await page.evaluate(
-          ({ userId, chatId }) =>
-            (window as unknown as { talvoMarks: UnreadMarksProbe }).talvoMarks.markUnread(userId, chatId),
-          { userId: ME, chatId },
-        );
-        if (marked !== counts[chatId]) throw new Error(`${marked} rows of ${chatId} marked unread`);
-        await page.goto(app.url);
-      };
-      const started = async () => {
-        await page.waitForFunction(() => window.__startFigure.firstRows !== undefined, null, {
-          timeout: 30_000,
-        });
-        await page.waitForTimeout(1000);
-      };
-      const firstLong: number[] = [];
-      const firstShort: number[] = [];
-      const clearMs: number[] = [];
-      for (let i = 0; i < FIRST_RUNS; i++) {
-        const order = i % 2 === 0 ? [LONG, SHORT] : [SHORT, LONG];
-        for (const chatId of order) {
-          // The very first open finds the marks as the pull left them.
-          if (i > 0) await markUnread(chatId);
-          const done = cleared(chatId);
-          const ms = await open(page, chatId, { timeout: 300_000, start: i > 0 ? started : undefined });
-          const clearStart = performance.now();
-          await done;
-          (chatId === LONG ? firstLong : firstShort).push(ms);
-          if (chatId === LONG) clearMs.push(performance.now() - clearStart);
-        }
-      }
-      const long: number[] = [];
-      const short: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const order = i % 2 === 0 ? [LONG, SHORT] : [SHORT, LONG];
-        for (const chatId of order) (chatId === LONG ? long : short).push(await open(page, chatId));
-      }
-      const ratio = Math.round((median(long) / Math.max(1, median(short))) * 100) / 100;
-      const firstRatio = Math.round((median(firstLong) / Math.max(1, median(firstShort))) * 100) / 100;
-      console.log(
-        JSON.stringify({
-          bench: 'chat_open_browser',
-          figure: 'click to the first drawn message: 100,000-message chat against a 50-message chat',
-          pull_ms: Math.round(pullMs),
-          pull_and_search_build_ms: Math.round(indexMs),
-          runs: RUNS,
-          long_median_ms: median(long),
-          short_median_ms: median(short),
-          ratio,
-          first_runs: FIRST_RUNS,
-          first_open_ms: { long: firstLong.map(Math.round), short: firstShort.map(Math.round) },
-          first_long_median_ms: median(firstLong),
-          first_short_median_ms: median(firstShort),
-          first_open_ratio: firstRatio,
-          clear_after_first_draw_ms: clearMs.map(Math.round),
-          target: { maxRatio: MAX_RATIO, firstOpenMaxRatio: MAX_RATIO },
-          met: ratio <= MAX_RATIO && firstRatio <= MAX_RATIO,
-        }),
+    const counts: Record<string, number> = { [LONG]: LONG_COUNT, [SHORT]: 50 };
+    // The app left, the chat's rows are marked unread again, and the app started anew; the
+    // open then waits as `restart` does.
+    const markUnread = async (chatId: string) => {
+      await page.goto(`${app.url}/e2e/pages/unread_marks.html`);
+      await page.waitForFunction(() => 'talvoMarks' in window);
+      const marked = await page.evaluate(
+        ({ userId, chatId }) =>
+          (window as unknown as { talvoMarks: UnreadMarksProbe }).talvoMarks.markUnread(userId, chatId),
+        { userId: ME, chatId },
       );
-    } finally {
-      await context.close();
+      if (marked !== counts[chatId]) throw new Error(`${marked} rows of ${chatId} marked unread`);
+      await page.goto(app.url);
+    };
+    const started = async () => {
+      await page.waitForFunction(() => window.__startFigure.firstRows !== undefined, null, {
+        timeout: 30_000,
+      });
+      await page.waitForTimeout(1000);
+    };
+    const firstLong: number[] = [];
+    const firstShort: number[] = [];
+    const clearMs: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      const order = i % 2 === 0 ? [LONG, SHORT] : [SHORT, LONG];
+      for (const chatId of order) {
+        // The very first open finds the marks as the pull left them.
+        if (i > 0) await markUnread(chatId);
+        const done = cleared(chatId);
+        const ms = await open(page, chatId, { timeout: 300_000, start: i > 0 ? started : undefined });
+        const clearStart = performance.now();
+        await done;
+        (chatId === LONG ? firstLong : firstShort).push(ms);
+        if (chatId === LONG) clearMs.push(performance.now() - clearStart);
+      }
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    await standIn.close();
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+    const long: number[] = [];
+    const short: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? [LONG, SHORT] : [SHORT, LONG];
+      for (const chatId of order) (chatId === LONG ? long : short).push(await open(page, chatId));
+    }
+    const ratio = Math.round((median(long) / Math.max(1, median(short))) * 100) / 100;
+    const firstRatio = Math.round((median(firstLong) / Math.max(1, median(firstShort))) * 100) / 100;
+    console.log(
+      JSON.stringify({
+        bench: 'chat_open_browser',
+        figure: 'click to the first drawn message: 100,000-message chat against a 50-message chat',
+        pull_ms: Math.round(pullMs),
+        pull_and_search_build_ms: Math.round(indexMs),
+        runs: RUNS,
+        long_median_ms: median(long),
+        short_median_ms: median(short),
+        ratio,
+        first_runs: FIRST_RUNS,
+        first_open_ms: { long: firstLong.map(Math.round), short: firstShort.map(Math.round) },
+        first_long_median_ms: median(firstLong),
+        first_short_median_ms: median(firstShort),
+        first_open_ratio: firstRatio,
+        clear_after_first_draw_ms: clearMs.map(Math.round),
+        target: { maxRatio: MAX_RATIO, firstOpenMaxRatio: MAX_RATIO },
+        met: ratio <= MAX_RATIO && firstRatio <= MAX_RATIO,
+      }),
+    );
+  },
+  ['session', 'unread_marks'],
+);

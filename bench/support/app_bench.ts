@@ -1,6 +1,7 @@
 // The frame of a bench that drives the app in Chromium at 390×844 against the stand-in: a
-// stand-in, the app's production build served beside the sign-in page, one browser and one phone
-// page, all closed at the end; without Chromium it prints the bench's line as skipped.
+// stand-in, the app's production build served beside the sign-in page (and the test pages asked
+// for), one browser and one phone page, all closed at the end; without Chromium it prints the
+// bench's line as skipped.
 import type { Page } from 'playwright-core';
 import { startTestStandIn, type StandInFixture } from '../../test/support/standin';
 import { launchBrowser, newPhonePage, startPreview, type PreviewHandle } from '../../e2e/support/browser';
@@ -14,7 +15,11 @@ export interface AppBench {
 }
 
 /** Runs `body` in the frame; a failure ends the process with exit code 1. */
-export function runAppBench(bench: string, body: (env: AppBench) => Promise<void>): void {
+export function runAppBench(
+  bench: string,
+  body: (env: AppBench) => Promise<void>,
+  pages: readonly string[] = ['session'],
+): void {
   void (async () => {
     if (!chromiumInstalled()) {
       console.log(JSON.stringify({ bench, skipped: `no Chromium at ${CHROMIUM}` }));
@@ -22,7 +27,7 @@ export function runAppBench(bench: string, body: (env: AppBench) => Promise<void
     }
     const standIn = await startTestStandIn();
     try {
-      const app = await startPreview(standInSettings(standIn.url), { pages: ['session'] });
+      const app = await startPreview(standInSettings(standIn.url), { pages: [...pages] });
       try {
         const browser = await launchBrowser();
         try {

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
 import { CHROMIUM, type PreviewHandle } from './support/browser';
-import { A, CHATS, classic, enterChat, mainPage, shot } from './support/classic_chat';
+import { A, CHATS, classic, enterChat, mainPage, shot, shownOnce } from './support/classic_chat';
 import { useBrowserEnv } from './support/stand_in_env';
 
 let standIn: StandInFixture;
@@ -117,11 +117,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic chat with robots and a long 
     expect(await classic(page).getByTestId('robot-menu').count()).toBe(0);
     await classic(page).getByRole('textbox').fill('请问怎么提现');
     await classic(page).getByText('发送', { exact: true }).click();
-    await classic(page).getByTestId('classic-row').filter({ hasText: '请问怎么提现' }).waitFor();
-    await page.waitForTimeout(400);
-    expect(await classic(page).getByTestId('classic-row').filter({ hasText: '请问怎么提现' }).count()).toBe(
-      1,
-    );
+    await shownOnce(page, '请问怎么提现');
     await shot(page, 'service-robot');
     await page.context().close();
   });

@@ -8,7 +8,9 @@ import { LongFirstSequencer } from './support/long_first';
 //
 // The files run in a pool of half the cores (at least 2), the ones known to run long handed out
 // first (e2e/support/long_first.ts). A figure printed here is taken beside other files' tests;
-// the start and list figures that want a quiet machine are in bench/.
+// the start and list figures that want a quiet machine are in bench/. A worker keeps the modules
+// it loaded (Vite, playwright-core, the stand-in's code) from one file to the next: every file
+// starts its own stand-in, preview and browser, and loading them again cost each file seconds.
 export const POOL_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
@@ -21,6 +23,7 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     setupFiles: ['e2e/support/failure_shots.ts'],
     maxWorkers: POOL_WORKERS,
+    isolate: false,
     sequence: { sequencer: LongFirstSequencer },
   },
 });

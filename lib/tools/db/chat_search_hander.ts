@@ -28,9 +28,15 @@ const TAG = 'ChatSearchHander';
 /**
  * How much dearer one candidate read through the index is than one row of the walk: three to
  * five at a million rows (a candidate is a row read anywhere in the table, while the walk reads
- * neighbouring rows). Six leaves the index to the words it beats by far.
+ * neighbouring rows).
  */
-const CANDIDATE_COST = 6;
+const CANDIDATE_COST = 4;
+/**
+ * How many more candidates than the window's share shows are assumed: a share of a few dozen
+ * hits may be short by a third, and an index read of a word that is common after all costs
+ * more than the walk it replaces. A count of the index needs no margin.
+ */
+const ESTIMATE_MARGIN = 1.5;
 /** The share of the rows, the first by rowid, whose entries are counted for a first estimate. */
 const SAMPLE_SHARE = 1 / 8;
 /** About as many entries as the index reads in the time one of its statements takes to start. */
@@ -194,7 +200,8 @@ export class _ChatSearchHander {
     const { found, window, rows, limit } = seen;
     const cheaper = (candidates: number) =>
       CANDIDATE_COST * candidates < Math.min(rows, (limit * rows) / Math.max(1, candidates)) - window;
-    if (found >= ESTIMATE_HITS) return cheaper((found * rows) / window) ? Infinity : undefined;
+    if (found >= ESTIMATE_HITS)
+      return cheaper((ESTIMATE_MARGIN * found * rows) / window) ? Infinity : undefined;
     // Where counting up to the most costs more than a statement, the entries of the first
     // eighth of the rowids first (the index reads its entries in rowid order, so it stops
     // there): a word too common for the index is told from them at an eighth of the count's

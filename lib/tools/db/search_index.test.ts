@@ -16,6 +16,7 @@ import {
   indexQuery,
   searchIndexBuilt,
   trigramQuery,
+  trigramRuns,
 } from './search_index';
 
 let t: TestDb;
@@ -173,6 +174,23 @@ describe('the search index', () => {
     );
     expect(indexBody('card', JSON.stringify({ nickname: '小明', data: '别的' }))).toBe('小明');
     expect(indexBody('text', 'not json')).toBe('');
+  });
+
+  // Runs count characters, not UTF-16 units: an emoji is one, a lone surrogate half ends a run.
+  it.each([
+    ['hello 世界 abc', false, ['hello ', ' abc']],
+    ['ab中cd', false, []],
+    ['😀😀😀', false, ['😀😀😀']],
+    ['😀😀', false, []],
+    ['ab\uD800cde', false, ['cde']],
+    ['abc\uDC00de', false, ['abc']],
+    ['x𠀀yz𠀁abc', false, ['abc']],
+    ['ab%cd_efg', false, ['ab%cd_efg']],
+    ['ab%cd_efg', true, ['efg']],
+    ['(゜゜)', false, ['(゜゜)']],
+    ['', false, []],
+  ] as const)('the runs of %j (wildcards: %s) outside the pairs', (text, wildcards, runs) => {
+    expect(trigramRuns(text, wildcards)).toEqual(runs);
   });
 
   it.each([

@@ -96,22 +96,27 @@ export function cjkPairs(text: string): string[] {
  */
 export function trigramRuns(text: string, wildcards = false): string[] {
   const runs: string[] = [];
-  let run: string[] = [];
-  const end = () => {
-    if (run.length >= 3) runs.push(run.join(''));
-    run = [];
-  };
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
+  // The run is text.slice(start, i), `length` characters long.
+  let start = 0;
+  let length = 0;
+  for (let i = 0; i < text.length;) {
+    const c = text.codePointAt(i)!;
+    const width = c > 0xffff ? 2 : 1;
     const breaks =
       (c >= 0x20000 && c <= 0x3ffff) ||
       (c >= 0xd800 && c <= 0xdfff) ||
       (c <= 0xffff && isCjkUnit(c)) ||
-      (wildcards && (ch === '%' || ch === '_'));
-    if (breaks) end();
-    else run.push(ch);
+      (wildcards && (c === 0x25 || c === 0x5f));
+    if (breaks) {
+      if (length >= 3) runs.push(text.slice(start, i));
+      start = i + width;
+      length = 0;
+    } else {
+      length++;
+    }
+    i += width;
   }
-  end();
+  if (length >= 3) runs.push(text.slice(start));
   return runs;
 }
 
@@ -154,19 +159,21 @@ function readableValues(msgType: string, content: string | Readonly<Record<strin
  * both covered), separated by blanks. Empty when there is nothing to index.
  */
 export function indexBody(msgType: string, content: string | Readonly<Record<string, unknown>>): string {
-  return cjkPairs(readableValues(msgType, content).join('\n')).join(' ');
+  return pairsText(readableValues(msgType, content));
 }
 
 /** The trigram index's text of a row: the runs outside the pairs, one a line; empty when none. */
 export function trigramBody(msgType: string, content: string | Readonly<Record<string, unknown>>): string {
-  return readableValues(msgType, content)
-    .flatMap((v) => trigramRuns(v))
-    .join('\n');
+  return runsText(readableValues(msgType, content));
 }
 
-/** A row's text for each index table, in the order of the tables. */
+const pairsText = (values: readonly string[]) => cjkPairs(values.join('\n')).join(' ');
+const runsText = (values: readonly string[]) => values.flatMap((v) => trigramRuns(v)).join('\n');
+
+/** A row's text for each index table, in the order of the tables (its values read once). */
 function bodies(msgType: string, content: string | Readonly<Record<string, unknown>>): [string, string] {
-  return [indexBody(msgType, content), trigramBody(msgType, content)];
+  const values = readableValues(msgType, content);
+  return [pairsText(values), runsText(values)];
 }
 
 /** The FTS query for a searched text: all its pairs; empty when the text has none. */

@@ -1,8 +1,8 @@
-// The whole check that `npm test` runs: typecheck, lint, format and the unit and component tests
-// side by side (the three checks leave half the cores idle, which the unit tests take), then the
-// browser tests when Chromium is installed. Stops after the first steps that fail; prints the wall
-// time of each step at the end. Lint and format keep their caches in node_modules/.cache, so an
-// unchanged tree is checked in seconds.
+// The whole check that `npm test` runs: the unit and component tests, which take every core; then
+// the browser tests when Chromium is installed, with typecheck, lint and format beside them (the
+// browser tests leave about a third of the cores idle). Stops after the first steps that fail;
+// prints the wall time of each step at the end. Lint and format keep their caches in
+// node_modules/.cache, so an unchanged tree is checked in seconds.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -26,19 +26,26 @@ function run(label, cmd, args, report) {
   }
 }
 
-/** Runs steps side by side, their output held until each ends and shown in their order. */
-async function runTogether(steps) {
+/**
+ * Runs steps side by side: the first one's output as it comes when `live`, the others' held until
+ * each ends and shown in their order after it.
+ */
+async function runTogether(steps, { live = false } = {}) {
   for (const [, , , report] of steps) if (report) rmSync(report, { force: true });
   console.log(`\n== ${steps.map(([label]) => label).join(', ')} (side by side)`);
   const results = await Promise.all(
     steps.map(
-      ([label, cmd, args]) =>
+      ([label, cmd, args], index) =>
         new Promise((done) => {
           const start = performance.now();
-          const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
+          const shown = live && index === 0;
+          const child = spawn(cmd, args, {
+            stdio: shown ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+            shell: false,
+          });
           const output = [];
-          child.stdout.on('data', (chunk) => output.push(chunk));
-          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.stdout?.on('data', (chunk) => output.push(chunk));
+          child.stderr?.on('data', (chunk) => output.push(chunk));
           child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
           child.on('close', (code, signal) =>
             done({
@@ -93,7 +100,7 @@ const CACHE = 'node_modules/.cache';
 // threads would cost more than they save.
 const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
-await runTogether([
+const checks = [
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   [
     'lint',
@@ -127,20 +134,27 @@ await runTogether([
       `${CACHE}/prettier/.prettier-cache`,
     ],
   ],
-  ['unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json'],
-]);
-rmSync('coverage/e2e.json', { force: true });
+];
+rmSync('coverage/unit.json', { force: true });
+run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
 if (existsSync(CHROMIUM)) {
-  run(
-    'browser tests',
-    npx,
-    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...json('coverage/e2e.json')],
-    'coverage/e2e.json',
+  await runTogether(
+    [
+      [
+        'browser tests',
+        npx,
+        ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...json('coverage/e2e.json')],
+        'coverage/e2e.json',
+      ],
+      ...checks,
+    ],
+    { live: true },
   );
 } else {
   console.log(
     `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei fonts-noto-color-emoji coturn`,
   );
+  await runTogether(checks);
 }
 printCounts();
 printTimes();

@@ -96,9 +96,6 @@ function printCounts() {
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
 const CACHE = 'node_modules/.cache';
-// A fresh tree is linted over worker threads; with a cache only the changed files are linted, and
-// threads would cost more than they save.
-const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 const checks = [
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -109,8 +106,9 @@ const checks = [
       'eslint',
       '.',
       '--max-warnings=0',
+      // One thread: the lint runs beside the browser tests, which want the other cores.
       '--concurrency',
-      lintThreads,
+      'off',
       '--cache',
       '--cache-strategy',
       'content',

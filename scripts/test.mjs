@@ -96,6 +96,9 @@ function printCounts() {
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
 const CACHE = 'node_modules/.cache';
+// A fresh tree is linted over worker threads; with a cache only the changed files are linted, and
+// threads would cost more than they save.
+const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 const checks = [
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -106,9 +109,8 @@ const checks = [
       'eslint',
       '.',
       '--max-warnings=0',
-      // One thread: the lint runs beside the browser tests, which want the other cores.
       '--concurrency',
-      'off',
+      lintThreads,
       '--cache',
       '--cache-strategy',
       'content',

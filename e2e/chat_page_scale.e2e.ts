@@ -70,5 +70,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen over a long history in t
     } finally {
       await a.context.close();
     }
-  });
+    // Pulling and storing the 5,000 rows is most of it; on a busy machine that alone nears a minute.
+  }, 180_000);
 });

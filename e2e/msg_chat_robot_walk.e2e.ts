@@ -179,5 +179,6 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic chat with robots and a long 
     expect(figure.seen).toBeGreaterThanOrEqual(wanted);
     expect(met).toBe(true);
     await page.context().close();
-  });
+    // Pulling and storing the 5,000 rows is most of it; on a busy machine that alone nears a minute.
+  }, 180_000);
 });

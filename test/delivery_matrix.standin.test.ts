@@ -82,16 +82,26 @@ const tsx = (script: string, args: string[], env: NodeJS.ProcessEnv = {}) =>
     env: { ...process.env, ...env },
   });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Whether a listener can take `port` on the loopback address now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A free port below the system's range of ephemeral ports (32768 and up): the stand-in is
+ * restarted on the same port, and a port of that range could meanwhile become the source port
+ * of any outgoing connection of the machine.
+ */
+async function freePort(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await portFree(port)) return port;
+  }
+  throw new Error('no free port below the ephemeral range');
 }
 
 // ---- the stand-in, a child process of this test
@@ -120,6 +130,10 @@ async function startServer(): Promise<void> {
     };
     proc.stdout.on('data', look);
     proc.stderr.on('data', look);
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the stand-in ended (exit ${code}) before it listened: ${seen}`));
+    });
   });
 }
 

@@ -1,10 +1,13 @@
-// The whole check that `npm test` runs: the unit and component tests, which take every core; then
-// the browser tests when Chromium is installed, with typecheck, lint and format beside them (the
-// browser tests leave about a third of the cores idle). Stops after the first steps that fail;
-// prints the wall time of each step at the end. Lint and format keep their caches in
-// node_modules/.cache, so an unchanged tree is checked in seconds.
+// The whole check that `npm test` runs. With Chromium installed: the browser tests, the long
+// pole, start at once (their output shown as it comes); beside them the unit and component tests
+// on a third of the cores, then typecheck, lint and format. The browser tests alone leave cores
+// idle (pages waiting on timers and the network), which the others fill. Without Chromium: the
+// unit tests on every core, then the three checks. Prints the wall time of each step at the end.
+// Lint and format keep their caches in node_modules/.cache, so an unchanged tree is checked in
+// seconds.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -27,41 +30,38 @@ function run(label, cmd, args, report) {
 }
 
 /**
- * Runs steps side by side: the first one's output as it comes when `live`, the others' held until
- * each ends and shown in their order after it.
+ * Starts one step: its output as it comes when `live`, else held and shown when it is reported.
+ * Answers its label, exit code, held output and wall time once it ends.
  */
-async function runTogether(steps, { live = false } = {}) {
-  for (const [, , , report] of steps) if (report) rmSync(report, { force: true });
-  console.log(`\n== ${steps.map(([label]) => label).join(', ')} (side by side)`);
-  const results = await Promise.all(
-    steps.map(
-      ([label, cmd, args], index) =>
-        new Promise((done) => {
-          const start = performance.now();
-          const shown = live && index === 0;
-          const child = spawn(cmd, args, {
-            stdio: shown ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
-            shell: false,
-          });
-          const output = [];
-          child.stdout?.on('data', (chunk) => output.push(chunk));
-          child.stderr?.on('data', (chunk) => output.push(chunk));
-          child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
-          child.on('close', (code, signal) =>
-            done({
-              label,
-              code: code ?? signal,
-              output: Buffer.concat(output),
-              ms: performance.now() - start,
-            }),
-          );
-        }),
-    ),
-  );
-  for (const [index, { label, code, output, ms }] of results.entries()) {
+function start([label, cmd, args, report], { live = false } = {}) {
+  if (report) rmSync(report, { force: true });
+  return new Promise((done) => {
+    const begun = performance.now();
+    const child = spawn(cmd, args, {
+      stdio: live ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+      shell: false,
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) =>
+      done({
+        label,
+        report,
+        code: code ?? signal,
+        output: Buffer.concat(output),
+        ms: performance.now() - begun,
+      }),
+    );
+  });
+}
+
+/** Shows the ended steps' held output and counts in order; exits when any of them failed. */
+function report(results) {
+  for (const { label, report: file, code, output, ms } of results) {
     console.log(`\n== ${label}`);
-    const report = steps[index][3];
-    if (report) addCounts(report);
+    if (file) addCounts(file);
     if (output.length > 0) process.stdout.write(output);
     times.push([label, ms]);
     if (code !== 0) console.error(`\n${label} failed (exit ${code}).`);
@@ -96,9 +96,12 @@ function printCounts() {
 mkdirSync('coverage', { recursive: true });
 const npx = 'npx';
 const CACHE = 'node_modules/.cache';
-// A fresh tree is linted over worker threads; with a cache only the changed files are linted, and
-// threads would cost more than they save.
-const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : 'auto';
+// A fresh tree is linted over two worker threads: each thread builds its own type information, so
+// more threads cost far more processor time for little less wall time (measured on a fresh clone:
+// one thread 146 s and 223 CPU-s, two 70 s and 216 CPU-s, one per two cores 52 s and 456 CPU-s),
+// and the lint runs beside the browser tests, which want the cores. With a cache only the changed
+// files are linted, and threads would cost more than they save.
+const lintThreads = existsSync(`${CACHE}/eslint/`) ? 'off' : '2';
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 const checks = [
   ['typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -135,26 +138,35 @@ const checks = [
     ],
   ],
 ];
-rmSync('coverage/unit.json', { force: true });
-run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
+const unitTests = (extra) => [
+  'unit and component tests',
+  npx,
+  ['vitest', 'run', ...extra, ...json('coverage/unit.json')],
+  'coverage/unit.json',
+];
 if (existsSync(CHROMIUM)) {
-  await runTogether(
+  console.log(
+    '\n== browser tests, beside them the unit and component tests, then typecheck, lint and format',
+  );
+  const browser = start(
     [
-      [
-        'browser tests',
-        npx,
-        ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...json('coverage/e2e.json')],
-        'coverage/e2e.json',
-      ],
-      ...checks,
+      'browser tests',
+      npx,
+      ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...json('coverage/e2e.json')],
+      'coverage/e2e.json',
     ],
     { live: true },
   );
+  const unitWorkers = Math.max(2, Math.round(availableParallelism() / 3));
+  const unit = await start(unitTests([`--maxWorkers=${unitWorkers}`]));
+  const checked = await Promise.all(checks.map((step) => start(step)));
+  report([await browser, unit, ...checked]);
 } else {
+  run(...unitTests([]));
   console.log(
     `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei fonts-noto-color-emoji coturn`,
   );
-  await runTogether(checks);
+  report(await Promise.all(checks.map((step) => start(step))));
 }
 printCounts();
 printTimes();

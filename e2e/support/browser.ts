@@ -54,20 +54,26 @@ async function buildService(): Promise<string | undefined> {
   return inject('e2eBuildService') || undefined;
 }
 
-/** What the build sees besides `env`: this process's own build settings and mode. */
+/**
+ * The mode of every build the browser tests serve: the release build users get. The test runner's
+ * own NODE_ENV ("test") would make each a development one, with React's development build (about
+ * twice the script time of each page) and the demo routes.
+ */
+const BUILD_MODE = { NODE_ENV: 'production' };
+
+/** What the build sees besides `env`: this process's own build settings, in the release mode. */
 function ownSettings(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (e): e is [string, string] => e[1] !== undefined && (e[0].startsWith('VITE_') || e[0] === 'NODE_ENV'),
-    ),
+  const settings = Object.entries(process.env).filter(
+    (e): e is [string, string] => e[1] !== undefined && e[0].startsWith('VITE_'),
   );
+  return { ...Object.fromEntries(settings), ...BUILD_MODE };
 }
 
 /** Builds `input` with `env` into a new folder in this process. */
 async function buildOwn(env: Record<string, string>, input: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  Object.assign(process.env, BUILD_MODE, env);
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
   } finally {

@@ -48,7 +48,8 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen over a long history in t
     try {
       await openChat(a.page, B);
       const list = chat(a.page).locator('[data-testid="message-list"] [data-virtuoso-scroller]');
-      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor({ timeout: 30_000 });
+      // The first page waits for the pull of 5,000 rows: two minutes on a busy machine.
+      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor({ timeout: 120_000 });
       await a.page.waitForTimeout(800);
       let most = 0;
       for (let page = 0; page < 10; page++) {

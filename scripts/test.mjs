@@ -1,13 +1,11 @@
-// The whole check that `npm test` runs. With Chromium installed: the browser tests, the long
-// pole, start at once (their output shown as it comes); beside them the unit and component tests
-// on a third of the cores, then typecheck, lint and format. The browser tests alone leave cores
-// idle (pages waiting on timers and the network), which the others fill. Without Chromium: the
-// unit tests on every core, then the three checks. Prints the wall time of each step at the end.
+// The whole check that `npm test` runs: the unit and component tests, which take every core; then
+// the browser tests when Chromium is installed, their output shown as it comes, with typecheck,
+// lint and format beside them (a browser-test file's pages wait on timers and the network much of
+// the time). Stops after the first steps that fail; prints the wall time of each step at the end.
 // Lint and format keep their caches in node_modules/.cache, so an unchanged tree is checked in
 // seconds.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -138,16 +136,9 @@ const checks = [
     ],
   ],
 ];
-const unitTests = (extra) => [
-  'unit and component tests',
-  npx,
-  ['vitest', 'run', ...extra, ...json('coverage/unit.json')],
-  'coverage/unit.json',
-];
+run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
 if (existsSync(CHROMIUM)) {
-  console.log(
-    '\n== browser tests, beside them the unit and component tests, then typecheck, lint and format',
-  );
+  console.log('\n== browser tests, with typecheck, lint and format beside them');
   const browser = start(
     [
       'browser tests',
@@ -157,12 +148,9 @@ if (existsSync(CHROMIUM)) {
     ],
     { live: true },
   );
-  const unitWorkers = Math.max(2, Math.round(availableParallelism() / 3));
-  const unit = await start(unitTests([`--maxWorkers=${unitWorkers}`]));
-  const checked = await Promise.all(checks.map((step) => start(step)));
-  report([await browser, unit, ...checked]);
+  const checked = checks.map((step) => start(step));
+  report([await browser, ...(await Promise.all(checked))]);
 } else {
-  run(...unitTests([]));
   console.log(
     `\nbrowser tests skipped (e2e/*.e2e.ts): no Chromium at ${CHROMIUM}; install it with: sudo apt-get install -y chromium fonts-wqy-microhei fonts-noto-color-emoji coturn`,
   );

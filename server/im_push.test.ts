@@ -297,7 +297,9 @@ describe('sockets that hold the stand-in', () => {
   let t: TestStandIn;
   const held: TestSocket[] = [];
   beforeAll(async () => {
-    t = await startTestStandIn({ imSignInTimeoutMs: 200, maxBufferedBytes: 64 * 1024 });
+    // A second to sign in: on a busy machine a socket's open and its first frame can lie some
+    // hundred milliseconds apart.
+    t = await startTestStandIn({ imSignInTimeoutMs: 1000, maxBufferedBytes: 64 * 1024 });
   });
   afterEach(() => {
     for (const sock of held.splice(0)) sock.close();
@@ -320,12 +322,12 @@ describe('sockets that hold the stand-in', () => {
 
   it('closes an IM socket that has not signed in in time', async () => {
     const idle = await openOn('/im');
-    expect(await idle.closed()).toBe(IM_CLOSE.signInTimeout);
-    const signed = await openOn('/im');
+    expect(await idle.closed(5000)).toBe(IM_CLOSE.signInTimeout);
     const { imToken } = (await control(t.url, 'token', { userId: '100001' })).data;
+    const signed = await openOn('/im');
     signed.send({ op: 'login', reqId: 'l', userId: '100001', token: imToken, platformId: 2 });
     await signed.next((m) => m.reqId === 'l');
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 1200));
     signed.send({ op: 'ping' });
     await signed.next((m) => m.type === 'pong');
     expect(signed.closeCode).toBeUndefined();

@@ -45,11 +45,13 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen over a long history in t
       startTime: Date.now() - 5000 * 1000,
     });
     const a = await withUser(A);
+    // The pull of 5,000 rows and their unread marks keep the page busy: on a busy machine its
+    // first steps each take longer than the default half minute.
+    a.page.setDefaultTimeout(120_000);
     try {
       await openChat(a.page, B);
       const list = chat(a.page).locator('[data-testid="message-list"] [data-virtuoso-scroller]');
-      // The first page waits for the pull of 5,000 rows: two minutes on a busy machine.
-      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor({ timeout: 120_000 });
+      await chat(a.page).locator('[data-testid="message-row"]').first().waitFor();
       await a.page.waitForTimeout(800);
       let most = 0;
       for (let page = 0; page < 10; page++) {

@@ -6,14 +6,14 @@ import { LongFirstSequencer } from './support/long_first';
 // run's shared build of its settings with Vite's preview in-process (e2e/global_setup.ts builds
 // each distinct setting once), and drives its own Debian Chromium through playwright-core.
 //
-// The files run in a pool of two thirds of the cores (at least 2): a file's pages wait on timers
+// The files run in a pool of three fifths of the cores (at least 2): a file's pages wait on timers
 // and the network much of the time, and a pool of half the cores left a fifth of the processor
 // idle. The files known to run long are handed out first (e2e/support/long_first.ts). A figure
 // printed here is taken beside other files' tests; the start and list figures that want a quiet
 // machine are in bench/. A worker keeps the modules it loaded (Vite, playwright-core, the
 // stand-in's code) from one file to the next: every file starts its own stand-in, preview and
 // browser, and loading them again cost each file seconds.
-export const POOL_WORKERS = Math.max(2, Math.floor((availableParallelism() * 2) / 3));
+export const POOL_WORKERS = Math.max(2, Math.floor((availableParallelism() * 3) / 5));
 
 export default defineConfig({
   test: {

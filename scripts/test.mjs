@@ -15,6 +15,8 @@ const started = performance.now();
 /** Runs one step; on failure adds the counts of its report (when it wrote one) and stops. */
 function run(label, cmd, args, report) {
   console.log(`\n== ${label}`);
+  // A report left by an earlier run must not be counted as this one's.
+  if (report) rmSync(report, { force: true });
   const start = performance.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
   times.push([label, performance.now() - start]);

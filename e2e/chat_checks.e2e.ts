@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -31,7 +31,7 @@ describe.skipIf(!existsSync(CHROMIUM))('chat checks in the browser', () => {
     await scene(`vip_banner&user=${user}`, async (page) => {
       const banner = page.getByRole('alert');
       await banner.waitFor();
-      const box = (await banner.boundingBox())!;
+      const box = await boxOf(banner);
       expect(box.width).toBeCloseTo(390, 0);
       expect(await banner.getByRole('button').isVisible()).toBe(true);
       await screenshot(page, `vip-banner-${user}`);

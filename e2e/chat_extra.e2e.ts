@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -154,7 +154,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the "+" panel in the browser', () => {
       const shutter = page.getByRole('button', { name: 'shutter' });
       await shutter.waitFor({ timeout: 10_000 });
       await page.waitForTimeout(800);
-      const box = (await shutter.boundingBox())!;
+      const box = await boxOf(shutter);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(2300);

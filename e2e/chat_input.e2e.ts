@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 import type { ChatInputProbe } from './pages/chat_input_scenes';
@@ -110,7 +110,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       for (let i = 1; i <= 7; i++) {
         if (i > 1) await page.keyboard.press('Enter');
         await page.keyboard.type(`第${i}行`);
-        heights.push(Math.round((await field(page).boundingBox())!.height));
+        heights.push(Math.round((await boxOf(field(page))).height));
       }
       expect(heights[0]).toBe(40);
       expect(heights[4]).toBe(126);
@@ -210,7 +210,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       await hold.waitFor();
       await page.waitForTimeout(500);
       await shot(page, 'voice');
-      const box = (await hold.boundingBox())!;
+      const box = await boxOf(hold);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.getByTestId('voice-mask').waitFor();

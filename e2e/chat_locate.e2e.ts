@@ -12,7 +12,14 @@ import { startTestStandIn, type StandInFixture } from '../test/support/standin';
 import { signedCall } from '../test/support/standin_support';
 import { pngOf } from '../test/support/fixtures/pictures';
 import { openChatFromList } from './support/chat_screen';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+  boxOf,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
@@ -84,8 +91,8 @@ async function editNotice(notice: string): Promise<void> {
 
 /** The row's centre as a share of the list's height (0 top, 1 bottom). */
 async function placeOf(page: Page, msgId: string): Promise<number> {
-  const list = (await scroller(page).boundingBox())!;
-  const row = (await rowOf(page, msgId).boundingBox())!;
+  const list = await boxOf(scroller(page));
+  const row = await boxOf(rowOf(page, msgId));
   return (row.y + row.height / 2 - list.y) / list.height;
 }
 
@@ -121,14 +128,14 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
         const first = msgIds[129]!;
         await scroller(page).evaluate((el) => el.scrollBy({ top: -el.scrollTop + 200 }));
         await page.waitForTimeout(100);
-        const before = (await rowOf(page, first).boundingBox())!.y;
+        const before = (await boxOf(rowOf(page, first))).y;
         await page.waitForFunction(
           (id) => document.querySelector(`[data-item-id="${id}"]`) !== null,
           msgIds[125]!,
           { timeout: 5000 },
         );
         await page.waitForTimeout(300);
-        const after = (await rowOf(page, first).boundingBox())!.y;
+        const after = (await boxOf(rowOf(page, first))).y;
         expect(Math.abs(after - before)).toBeLessThan(4);
         await shot(page, 'friend-paged-up');
       },
@@ -213,7 +220,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
           await rowOf(page, msgIds[2]!).waitFor({ timeout: 10_000 });
           await page.waitForTimeout(1500);
           // The window fits on the screen: a drag pages both ways.
-          const box = (await scroller(page).boundingBox())!;
+          const box = await boxOf(scroller(page));
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.wheel(0, -200);
           await locate(page).getByTestId('locate-all-loaded').nth(1).waitFor({ timeout: 5000 });
@@ -300,7 +307,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the jump-to-message page in the browser'
           const hold = locate(page).getByTestId('voice-button');
           await hold.waitFor();
           await page.waitForTimeout(500);
-          const box = (await hold.boundingBox())!;
+          const box = await boxOf(hold);
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();
           await page.waitForTimeout(2300);

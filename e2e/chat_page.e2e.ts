@@ -16,6 +16,7 @@ import {
   screenshot,
   startPreview,
   type PreviewHandle,
+  boxOf,
 } from './support/browser';
 import { standInSettings } from './support/stand_in_env';
 import { chatScreen, openChatFromList as openChat, sendText as send } from './support/chat_screen';
@@ -48,7 +49,7 @@ async function withUser(userId: string): Promise<{ context: BrowserContext; page
 
 /** Holds the row's bubble until its menu opens. */
 async function longPress(page: Page, text: string): Promise<void> {
-  const box = (await ownTexts(page, text).first().getByTestId('row-bubble').boundingBox())!;
+  const box = await boxOf(ownTexts(page, text).first().getByTestId('row-bubble'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);
@@ -228,7 +229,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat screen in the browser', () => {
         await confirm.first().click();
       const hold = chat(a.page).getByTestId('voice-field');
       await hold.waitFor();
-      const box = (await hold.boundingBox())!;
+      const box = await boxOf(hold);
       await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await a.page.mouse.down();
       await a.page.getByTestId('voice-mask').waitFor();

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -178,7 +178,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic "+" panel in the browser', (
       const hold = page.getByTestId('classic-voice-button');
       await hold.waitFor();
       await shot(page, 'voice');
-      const box = (await hold.boundingBox())!;
+      const box = await boxOf(hold);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.getByTestId('voice-mask').waitFor();

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -88,7 +88,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic input bar in the browser', (
       await page.getByTestId('classic-muted').waitFor();
       expect(await page.getByTestId('classic-muted').inputValue()).toBe('禁言中，无法发言');
       expect(await field(page).count()).toBe(0);
-      const plus = (await page.getByTestId('classic-plus').boundingBox())!;
+      const plus = await boxOf(page.getByTestId('classic-plus'));
       await page.mouse.click(plus.x + plus.width / 2, plus.y + plus.height / 2);
       await page.waitForTimeout(300);
       expect(await bar(page).getAttribute('data-panel')).toBe('none');

@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRegisteredMembers } from '../test/support/group_members_fixture';
 import { installWrapperClient } from '../test/support/request_ports_fixture';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+  boxOf,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
@@ -106,7 +113,7 @@ describe.skipIf(!existsSync(CHROMIUM))('contact picker and member selector in th
       const list = await page.getByTestId('picker-list').boundingBox();
       const pinned = page.locator('[data-section]').first();
       // The header of the section scrolled to sits pinned at the top of the list.
-      expect(Math.abs((await pinned.boundingBox())!.y - list!.y)).toBeLessThan(1);
+      expect(Math.abs((await boxOf(pinned)).y - list!.y)).toBeLessThan(1);
       expect(await pinned.getAttribute('data-section')).not.toBe('选中');
       await screenshot(page, 'picker-single');
     }));

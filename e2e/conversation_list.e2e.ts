@@ -15,6 +15,7 @@ import {
   screenshot,
   startPreview,
   type PreviewHandle,
+  boxOf,
 } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
@@ -126,8 +127,8 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       await page.getByText('收款码').waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, 'conversation-list-plus-menu');
-      const button = (await page.getByRole('button', { name: 'plus' }).boundingBox())!;
-      const menu = (await page.locator('.talvo-cl-menu').boundingBox())!;
+      const button = await boxOf(page.getByRole('button', { name: 'plus' }));
+      const menu = await boxOf(page.locator('.talvo-cl-menu'));
       expect(menu.width).toBeCloseTo(160, 0);
       expect(Math.round(menu.x + menu.width)).toBe(Math.round(button.x + button.width));
       await page.getByText('新建群聊').click();
@@ -142,7 +143,7 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
     await scene(async (page) => {
       const row = page.locator('.talvo-cl-row[data-chat="100002"]');
       await row.waitFor();
-      const box = (await row.boundingBox())!;
+      const box = await boxOf(row);
       await page.mouse.move(box.x + 200, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(700);
@@ -162,7 +163,7 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
     await scene(async (page) => {
       const row = page.locator('.talvo-cl-row[data-chat="100003"]');
       await row.waitFor();
-      const box = (await row.boundingBox())!;
+      const box = await boxOf(row);
       const y = box.y + box.height / 2;
       await page.mouse.move(350, y);
       await page.mouse.down();
@@ -175,7 +176,7 @@ describe.skipIf(!existsSync(CHROMIUM))('messages tab in the browser', () => {
       await page.mouse.click(200, 760);
       await page.waitForTimeout(400);
       const group = page.locator('.talvo-cl-row[data-chat="200001"]');
-      const gbox = (await group.boundingBox())!;
+      const gbox = await boxOf(group);
       await page.mouse.move(40, gbox.y + gbox.height / 2);
       await page.mouse.down();
       await page.mouse.move(360, gbox.y + gbox.height / 2, { steps: 20 });

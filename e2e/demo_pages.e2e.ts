@@ -7,7 +7,14 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+  boxOf,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
@@ -40,7 +47,7 @@ describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
   it('swipes a cell open on the right and asks for the confirm action; a long drag removes a row', () =>
     scene('demo_swipe', async (page) => {
       const cell = page.locator('.d2-content').first();
-      const box = (await cell.boundingBox())!;
+      const box = await boxOf(cell);
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + 300, y);
       await page.mouse.down();
@@ -50,7 +57,7 @@ describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
       await page.locator('.d2-panel-right .d2-action').first().click();
       await page.locator('.d2-confirm').waitFor();
       await screenshot(page, 'demo-swipe-confirm');
-      const second = (await page.locator('.d2-content').nth(1).boundingBox())!;
+      const second = await boxOf(page.locator('.d2-content').nth(1));
       await page.mouse.move(second.x + 20, second.y + second.height / 2);
       await page.mouse.down();
       await page.mouse.move(second.x + 360, second.y + second.height / 2, { steps: 10 });
@@ -128,7 +135,7 @@ describe.skipIf(!existsSync(CHROMIUM))('demo pages in the browser', () => {
       const slider = first.locator('.hd-slider');
       await expect.poll(() => slider.getAttribute('max')).toBe('3');
       await first.locator('video').evaluate((v: HTMLVideoElement) => v.pause());
-      const box = (await slider.boundingBox())!;
+      const box = await boxOf(slider);
       await page.mouse.click(box.x + box.width * 0.67, box.y + box.height / 2);
       await expect.poll(() => slider.inputValue()).toBe('2');
       await expect

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
 import { signedCall } from '../test/support/standin_support';
-import { CHROMIUM, screenshot, withPhonePage, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, withPhonePage, type PreviewHandle, boxOf } from './support/browser';
 import { useBrowserEnv } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
 
@@ -176,7 +176,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the demo and the first start in the brow
         expect(await locked.getAttribute('aria-disabled')).toBe('true');
         expect(await chat(page).getByTestId('chat-input-field').count()).toBe(0);
         await chat(page).getByRole('alert').waitFor();
-        const box = (await locked.boundingBox())!;
+        const box = await boxOf(locked);
         expect(box.width).toBeCloseTo(390, 0);
         expect(box.y + box.height).toBeCloseTo(844, 0);
         await page.waitForTimeout(300);

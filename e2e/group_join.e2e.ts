@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -33,7 +33,7 @@ const top = (page: Page) => page.evaluate(() => window.talvoHarness.stack().at(-
 
 /** Drags the row to the left, as a finger uncovering its actions. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
+  const box = await boxOf(row);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, newPhonePage, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { chatScreen, openChatFromList } from './support/chat_screen';
 import { useBrowserEnv } from './support/stand_in_env';
 import { openSignedIn } from './support/stored_sign_in';
@@ -101,7 +101,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the Dorn member screens in the browser',
       await list.getByTestId('member-tab-1').click();
       await list.locator('[data-section="Z"]').waitFor();
       const letter = list.locator('[data-letter="Z"]');
-      const box = (await letter.boundingBox())!;
+      const box = await boxOf(letter);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await list.getByTestId('index-hint').waitFor();

@@ -6,7 +6,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStandIn, type StandInFixture } from '../test/support/standin';
-import { CHROMIUM, launchBrowser, screenshot, startPreview, type PreviewHandle } from './support/browser';
+import {
+  CHROMIUM,
+  launchBrowser,
+  screenshot,
+  startPreview,
+  type PreviewHandle,
+  boxOf,
+} from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { standInSettings } from './support/stand_in_env';
 
@@ -47,7 +54,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
       expect(await row.getAttribute('class')).toContain('ml-row-highlight');
       // The smooth scroll may still be settling when the highlight comes on.
       await page.waitForTimeout(500);
-      const box = (await row.boundingBox())!;
+      const box = await boxOf(row);
       // In the middle of the list's viewport (below the 56-high bar).
       expect(Math.abs(box.y + box.height / 2 - (56 + (844 - 56) / 2))).toBeLessThan(120);
       // The 10 older rows and all newer ones are in; paging may go on from the oldest of them.
@@ -78,7 +85,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the message list in the browser', () => 
       expect(await page.locator('[data-msgid="b7"] [data-testid="broken-picture"]').count()).toBe(1);
       // The received web picture and the own one being sent are drawn.
       await page.locator('[data-msgid="b5"] img').waitFor();
-      const box = (await page.locator('[data-msgid="b5"] [data-testid="image-bubble"]').boundingBox())!;
+      const box = await boxOf(page.locator('[data-msgid="b5"] [data-testid="image-bubble"]'));
       expect([Math.round(box.width), Math.round(box.height)]).toEqual([240, 180]);
       // Playing inline: muted, looping, made on the first tap.
       await page.locator('[data-msgid="b8"]').scrollIntoViewIfNeeded();

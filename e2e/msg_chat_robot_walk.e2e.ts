@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, type PreviewHandle } from './support/browser';
+import { CHROMIUM, type PreviewHandle, boxOf } from './support/browser';
 import { A, CHATS, classic, enterChat, mainPage, shot, shownOnce } from './support/classic_chat';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -68,7 +68,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the classic chat with robots and a long 
       '小程序',
       '未开放',
     ]);
-    const [menuBox, buttonBox] = [(await submenu.boundingBox())!, (await buttons.nth(2).boundingBox())!];
+    const [menuBox, buttonBox] = [await boxOf(submenu), await boxOf(buttons.nth(2))];
     expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(390);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(buttonBox.y);
     expect(Math.abs(menuBox.x + menuBox.width / 2 - (buttonBox.x + buttonBox.width / 2))).toBeLessThan(2);

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { greyPng } from '../server/static_pages';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, type PreviewHandle } from './support/browser';
+import { CHROMIUM, type PreviewHandle, boxOf } from './support/browser';
 import {
   A,
   B,
@@ -103,7 +103,7 @@ describe.skipIf(!existsSync(CHROMIUM))('two phones in the classic chat', () => {
     const hold = classic(b).getByTestId('classic-voice-button');
     await hold.waitFor();
     await b.locator('.talvo-loading').waitFor({ state: 'hidden' });
-    const box = (await hold.boundingBox())!;
+    const box = await boxOf(hold);
     await b.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await b.mouse.down();
     await b.getByTestId('voice-mask').waitFor();

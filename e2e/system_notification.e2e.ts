@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -112,7 +112,7 @@ describe.skipIf(!existsSync(CHROMIUM))('notification centre in the browser', () 
       // A handled card swiped open shows its delete action.
       const handled = page.locator('.sn-card[data-class="handled"]').first();
       await handled.scrollIntoViewIfNeeded();
-      const box = (await handled.boundingBox())!;
+      const box = await boxOf(handled);
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width - 20, y);
       await page.mouse.down();

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInFixture } from '../test/support/standin';
-import { CHROMIUM, screenshot, type PreviewHandle } from './support/browser';
+import { CHROMIUM, screenshot, type PreviewHandle, boxOf } from './support/browser';
 import { harnessScene } from './support/harness_scene';
 import { useBrowserEnv } from './support/stand_in_env';
 
@@ -66,7 +66,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the shared view pages in the browser', (
       await pad.waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, 'view-pages-voice-idle');
-      const box = (await page.getByTestId('voice-button').boundingBox())!;
+      const box = await boxOf(page.getByTestId('voice-button'));
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.mouse.move(x, y);
       await page.mouse.down();
@@ -139,7 +139,7 @@ describe.skipIf(!existsSync(CHROMIUM))('the shared view pages in the browser', (
       await wheel.waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, 'view-pages-speak-picker');
-      const box = (await wheel.boundingBox())!;
+      const box = await boxOf(wheel);
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
       await page.mouse.move(cx, cy);

@@ -12,7 +12,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { copyForAddresses, requestBuild, settingTemplate } from './shared_builds';
 
@@ -159,6 +159,25 @@ export function shotName(file: string, test: string, index: number): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 120);
   return `failed-${slug}-${index + 1}.png`;
+}
+
+/**
+ * The element's box on the page once it has one. `boundingBox()` answers null at once while the
+ * element is not laid out (a row drawn again, a list still settling), which a busy machine makes
+ * likely; this waits for it to be in the page and asks again until it has a box.
+ */
+export async function boxOf(
+  target: Locator,
+  timeout = 15_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    await target.waitFor({ state: 'attached', timeout: Math.max(1, deadline - Date.now()) });
+    const box = await target.boundingBox();
+    if (box) return box;
+    if (Date.now() > deadline) throw new Error(`no box for ${String(target)} in ${timeout} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 /** A fresh context at 390×844; its storage (OPFS, IndexedDB) lives as long as the context. */

@@ -3,7 +3,7 @@
 // chat is entered the way the app's pages enter it, through `ToolsRoute.chatPage`.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { newPhonePage, screenshot } from './browser';
+import { newPhonePage, screenshot, boxOf } from './browser';
 import './harness_scene';
 
 export const [A, B, C] = ['100001', '100002', '100003'];
@@ -82,7 +82,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Holds a finger on the element (a row's text, say) until the row's menu opens. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.first().boundingBox())!;
+  const box = await boxOf(target.first());
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);

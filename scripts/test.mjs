@@ -4,7 +4,7 @@
 // the time). Stops after the first steps that fail; prints the wall time of each step at the end.
 // Lint and format keep their caches in node_modules/.cache, so an unchanged tree is checked in
 // seconds.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -12,28 +12,12 @@ const counts = { passed: 0, failed: 0, skipped: 0 };
 const times = [];
 const started = performance.now();
 
-/** Runs one step; on failure adds the counts of its report (when it wrote one) and stops. */
-function run(label, cmd, args, report) {
-  console.log(`\n== ${label}`);
-  // A report left by an earlier run must not be counted as this one's.
-  if (report) rmSync(report, { force: true });
-  const start = performance.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
-  times.push([label, performance.now() - start]);
-  if (report) addCounts(report);
-  if (r.status !== 0) {
-    console.error(`\n${label} failed (exit ${r.status ?? r.signal}).`);
-    printCounts();
-    printTimes();
-    process.exit(r.status || 1);
-  }
-}
-
 /**
  * Starts one step: its output as it comes when `live`, else held and shown when it is reported.
  * Answers its label, exit code, held output and wall time once it ends.
  */
 function start([label, cmd, args, report], { live = false } = {}) {
+  // A report left by an earlier run must not be counted as this one's.
   if (report) rmSync(report, { force: true });
   return new Promise((done) => {
     const begun = performance.now();
@@ -138,7 +122,13 @@ const checks = [
     ],
   ],
 ];
-run('unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json');
+console.log('\n== unit and component tests');
+report([
+  await start(
+    ['unit and component tests', npx, ['vitest', 'run', ...json('coverage/unit.json')], 'coverage/unit.json'],
+    { live: true },
+  ),
+]);
 if (existsSync(CHROMIUM)) {
   console.log('\n== browser tests, with typecheck, lint and format beside them');
   const browser = start(

@@ -212,15 +212,21 @@ describe.skipIf(!existsSync(CHROMIUM))('the chat input bar in the browser', () =
       await shot(page, 'voice');
       const box = await boxOf(hold);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const pressed = Date.now();
       await page.mouse.down();
       await page.getByTestId('voice-mask').waitFor();
       await page.waitForTimeout(2300);
       await shot(page, 'voice-recording');
       await page.mouse.up();
+      // The screenshot lengthens the hold on a busy machine: the whole seconds counted lie between
+      // the 2 waited for and the whole seconds from the press to the release.
+      const held = Math.floor((Date.now() - pressed) / 1000);
       await expect.poll(() => probe(page, (p) => p.posted.length)).toBe(1);
       const [sent] = await probe(page, (p) => p.posted);
       expect(sent!.msgType).toBe('voice');
-      expect(sent!.content).toMatchObject({ second: 2 });
+      const second = Number(sent!.content['second']);
+      expect(second).toBeGreaterThanOrEqual(2);
+      expect(second).toBeLessThanOrEqual(Math.max(2, held));
       const path = String(sent!.content['data']);
       expect(path).toMatch(/^\/temporary\/[0-9a-f-]{36}\.m4a$/);
       expect(String(sent!.content['title'])).toMatch(/^[0-9a-f-]{36}\.m4a$/);

@@ -110,6 +110,28 @@ describe('forced sign-out roads', () => {
     expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']);
   });
 
+  it.each([
+    [401, '/all_login', 1],
+    [507, '/login_banned', 0],
+  ])('%i answering three calls at once takes its road once', async (code, route, unbound) => {
+    await signIn();
+    void Nav.toNamed('/');
+    const opened = vi.spyOn(Nav, 'offAllNamed');
+    await force({ code, msg: 'road', times: 3 });
+    const calls = [0, 1, 2].map(() => f.client.get('/mine/getInfo'));
+    for (const call of calls) await expect(call).rejects.toThrow('road');
+    expect(opened.mock.calls.map(([name]) => name)).toEqual([route]);
+    expect(f.push.unbound).toBe(unbound);
+    expect(Nav.stack.map((e) => e.settings.name)).toEqual([route]);
+
+    // Once its page is left, the road is taken again.
+    f.storage.status(MiddleStatus.normal);
+    void Nav.offAllNamed('/');
+    await force({ code, msg: 'road' });
+    await expect(f.client.get('/mine/getInfo')).rejects.toThrow('road');
+    expect(opened.mock.calls.map(([name]) => name)).toEqual([route, '/', route]);
+  });
+
   it('401 while already signed out only fails', async () => {
     void Nav.toNamed('/');
     await force({ code: 401, msg: '请先登录' });

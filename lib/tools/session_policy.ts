@@ -131,13 +131,16 @@ export function settle(
   for (const step of AFTER[outcome]) {
     if (step === 'close') policy.closePage();
     else if ('notice' in step) policy.notify(AppConfig.translate(step.notice));
-    else leave(policy, step.road);
+    else void leave(policy, step.road);
   }
 }
 
 /** Leaves for the route; the promise settles when the page is left again, only a refusal counts. */
-function leave(policy: { leaveTo(route: string): Promise<unknown> }, route: string): void {
-  policy.leaveTo(route).catch((e: unknown) => log(TAG, `跳转失败: ${route}`, errorText(e)));
+function leave(policy: { leaveTo(route: string): Promise<unknown> }, route: string): Promise<void> {
+  return policy.leaveTo(route).then(
+    () => undefined,
+    (e: unknown) => log(TAG, `跳转失败: ${route}`, errorText(e)),
+  );
 }
 
 function errorText(e: unknown): string {
@@ -168,12 +171,21 @@ export function takeForcedRoad(code: ForcedCode, session: ForcedRoadSession): vo
       : code === 506
         ? { keep: MiddleStatus.pass, route: '/login_pass' }
         : { keep: MiddleStatus.banned, route: '/login_banned' };
-  if (session.storage.status() === road.keep) return;
+  // Calls sent together are refused together: the first takes the road, the rest find it taken
+  // until its page is left (the landing page would otherwise slide in once per refused call).
+  if (session.storage.status() === road.keep || roadUnderWay === road.route) return;
   // The state pass holds every guarded route on the set-password page from now on (D35), so a
   // page opened meanwhile (the main page at the end of a sign-in) cannot take its place.
   if (code === 506) session.storage.status(MiddleStatus.pass);
   if (code === 401 && session.pushAlias) {
     session.pushAlias.unbindAlias().catch((e: unknown) => log(TAG, '解绑推送别名失败', errorText(e)));
   }
-  leave(session, road.route);
+  roadUnderWay = road.route;
+  void leave(session, road.route).finally(() => {
+    if (roadUnderWay === road.route) roadUnderWay = undefined;
+  });
 }
+
+/** The forced road whose page is open or opening; its promise settles when that page is left. */
+let roadUnderWay: string | undefined;
+registerService(() => (roadUnderWay = undefined));

@@ -40,6 +40,33 @@ interface LatestRow {
   createTime: unknown;
 }
 
+/**
+ * The rows a batch added, with their rowids, given the highest rowid before and after it. When
+ * every row went in (none stored already, no id twice) the engine gave them the rowids after the
+ * highest one, one by one in the order they were written, so none is read back.
+ */
+async function addedRows(
+  tx: SqlExecutor,
+  rows: readonly ChatHis[],
+  before: number,
+  after: number,
+): Promise<{ rowid: number; msgType: string; content: ChatHis['content'] }[]> {
+  if (after - before === rows.length) {
+    return rows.map((r, i) => ({ rowid: before + 1 + i, msgType: r.msgType.value, content: r.content }));
+  }
+  const added = await tx.query<{ rowid: number; msgId: string }>(
+    'SELECT rowid, msgId FROM chat_his WHERE rowid > ?',
+    [before],
+  );
+  // Of rows with one id the first is stored (the others are ignored like stored ones).
+  const byId = new Map<string, ChatHis>();
+  for (const r of rows) if (!byId.has(r.msgId)) byId.set(r.msgId, r);
+  return added.flatMap(({ rowid, msgId }) => {
+    const row = byId.get(msgId);
+    return row ? [{ rowid, msgType: row.msgType.value, content: row.content }] : [];
+  });
+}
+
 export class _ChatExtendHander {
   constructor(private readonly source: DbSource) {}
 
@@ -55,7 +82,10 @@ export class _ChatExtendHander {
       // Rows stored already keep their entries; the rows this batch adds are those above the
       // highest rowid before it, and only they get one.
       await db.transaction(async (tx) => {
-        const [top] = await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his');
+        const highest = async () =>
+          (await tx.query<{ top: number }>('SELECT coalesce(max(rowid), 0) AS top FROM chat_his'))[0]?.top ??
+          0;
+        const top = await highest();
         await tx.batch(
           insertRowsStatements(
             'INSERT OR IGNORE',
@@ -63,21 +93,7 @@ export class _ChatExtendHander {
             rows.map((r) => r.toJson(current)),
           ),
         );
-        const added = await tx.query<{ rowid: number; msgId: string }>(
-          'SELECT rowid, msgId FROM chat_his WHERE rowid > ?',
-          [top?.top ?? 0],
-        );
-        // Of rows with one id the first is stored (the others are ignored like stored ones).
-        const byId = new Map<string, ChatHis>();
-        for (const r of rows) if (!byId.has(r.msgId)) byId.set(r.msgId, r);
-        await tx.batch(
-          rowsEntryStatements(
-            added.flatMap(({ rowid, msgId }) => {
-              const row = byId.get(msgId);
-              return row ? [{ rowid, msgType: row.msgType.value, content: row.content }] : [];
-            }),
-          ),
-        );
+        await tx.batch(rowsEntryStatements(await addedRows(tx, rows, top, await highest())));
       });
     } else {
       await db.batch(

@@ -176,6 +176,26 @@ describe('the search index', () => {
     expect(indexBody('text', 'not json')).toBe('');
   });
 
+  it.each([
+    // A run past the pairs kept in a list, then its pairs again: each once, in order.
+    ['a run of 50 characters three times', 50, 3, 50],
+    // A body longer than one call of String.fromCharCode takes.
+    ['a run of 6,000 characters', 6000, 1, 5999],
+  ])('makes each pair of %s once', (_label, length, times, count) => {
+    const run = Array.from({ length }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+    const expected = Array.from(
+      { length: count },
+      (_, i) => run.charAt(i) + (run.charAt(i + 1) || run.charAt(0)),
+    );
+    expect(cjkPairs(run.repeat(times))).toEqual(expected);
+    expect(indexBody('text', JSON.stringify({ data: run.repeat(times) }))).toBe(expected.join(' '));
+  });
+
+  it('makes the pairs of astral Han characters beside those of the plane', () => {
+    expect(cjkPairs('𠀀𠀁𠀀𠀁中𠀀中中')).toEqual(['𠀀𠀁', '𠀁𠀀', '𠀁中', '中𠀀', '𠀀中', '中中']);
+    expect(cjkPairs('中\uD840中')).toEqual([]);
+  });
+
   // Runs count characters, not UTF-16 units: an emoji is one, a lone surrogate half ends a run.
   it.each([
     ['hello 世界 abc', false, ['hello ', ' abc']],
@@ -221,41 +241,63 @@ describe('the search index', () => {
     expect(await searched(query)).toEqual(await likeSearch(query));
   });
 
-  it('answers the LIKE search for every text of a corpus of scripts, limited and unlimited', async () => {
-    // The corpus in the older rows, so that the searches reach past the newest ones.
-    const corpus = CORPUS.flatMap((text, i) =>
-      [MsgType.text, MsgType.file].map((msgType, k) =>
-        message({
-          chatId: `k${i % 5}`,
-          at: T0 - 1_000_000 + i * 10 + k,
-          msgType,
-          content:
-            msgType === MsgType.text ? { data: text } : { title: `${text}.txt`, url: 'https://f.example/x' },
-        }),
-      ),
-    );
-    await store([...corpus, ...fixture()]);
-    expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
-    const wrong: string[] = [];
-    for (const query of corpusQueries()) {
-      for (const limit of [50, 100_000]) {
-        const got = await searched(query, limit);
-        const expected = await likeSearch(query, limit);
-        if (JSON.stringify(got) !== JSON.stringify(expected)) {
-          wrong.push(`${JSON.stringify(query)} (limit ${limit}): ${got.length} rows, not ${expected.length}`);
+  // Files made before the pair index split its texts with the ascii tokenizer keep the unicode61 one.
+  it.each([
+    ['a new file', undefined],
+    ['a file whose pair index splits with the unicode61 tokenizer', 'unicode61 remove_diacritics 0'],
+  ])(
+    'answers the LIKE search for every text of a corpus of scripts, limited and unlimited: %s',
+    async (_label, tokenizer) => {
+      if (tokenizer !== undefined) {
+        const db = await t.sqlite.database;
+        await db.execute('DROP TRIGGER chat_his_fts_delete');
+        await db.execute('DROP TABLE chat_his_fts');
+        await db.execute(
+          `CREATE VIRTUAL TABLE chat_his_fts USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='${tokenizer}')`,
+        );
+        await db.execute(
+          'CREATE TRIGGER chat_his_fts_delete AFTER DELETE ON chat_his BEGIN DELETE FROM chat_his_fts WHERE rowid = old.rowid; END',
+        );
+      }
+      // The corpus in the older rows, so that the searches reach past the newest ones.
+      const corpus = CORPUS.flatMap((text, i) =>
+        [MsgType.text, MsgType.file].map((msgType, k) =>
+          message({
+            chatId: `k${i % 5}`,
+            at: T0 - 1_000_000 + i * 10 + k,
+            msgType,
+            content:
+              msgType === MsgType.text
+                ? { data: text }
+                : { title: `${text}.txt`, url: 'https://f.example/x' },
+          }),
+        ),
+      );
+      await store([...corpus, ...fixture()]);
+      expect(await searchIndexBuilt(await t.sqlite.database)).toBe(true);
+      const wrong: string[] = [];
+      for (const query of corpusQueries()) {
+        for (const limit of [50, 100_000]) {
+          const got = await searched(query, limit);
+          const expected = await likeSearch(query, limit);
+          if (JSON.stringify(got) !== JSON.stringify(expected)) {
+            wrong.push(
+              `${JSON.stringify(query)} (limit ${limit}): ${got.length} rows, not ${expected.length}`,
+            );
+          }
         }
       }
-    }
-    expect(wrong).toEqual([]);
-    // Newer rows after a search: the split of the walk still answers as the walk does.
-    await store(
-      [1, 2, 3, 4, 5].map((i) =>
-        message({ chatId: 'k1', at: T0 + 900_000 + i, content: { data: `天气${i}` } }),
-      ),
-    );
-    for (const query of ['天气', '明天', '゜゜', 'hello'])
-      expect(await searched(query)).toEqual(await likeSearch(query));
-  });
+      expect(wrong).toEqual([]);
+      // Newer rows after a search: the split of the walk still answers as the walk does.
+      await store(
+        [1, 2, 3, 4, 5].map((i) =>
+          message({ chatId: 'k1', at: T0 + 900_000 + i, content: { data: `天气${i}` } }),
+        ),
+      );
+      for (const query of ['天气', '明天', '゜゜', 'hello'])
+        expect(await searched(query)).toEqual(await likeSearch(query));
+    },
+  );
 
   it('drives a search for a rare word from the index: without its entries it finds nothing', async () => {
     const rare = ['稀有', 'Zebra', '🐼🐼🐼', '4711'].flatMap((word, k) =>
@@ -378,6 +420,45 @@ describe('the search index', () => {
     // Runs of one or two characters, and wildcards, give no trigram to look for.
     expect([trigramQuery('ab'), trigramQuery('a%bc_d'), trigramQuery('天气')]).toEqual(['', '', '']);
     expect(trigramQuery('ab"cd')).toBe('"ab""" "b""c" """cd"');
+  });
+
+  it('gives every row of a large pulled batch its own entries, whether the batch adds all its rows or some', async () => {
+    const db = await t.sqlite.database;
+    const entries = async (table: string, query: string) => {
+      const found = await db.query<{ msgId: string }>(
+        `SELECT h.msgId FROM ${table} JOIN chat_his h ON h.rowid = ${table}.rowid WHERE ${table} MATCH ? ORDER BY h.msgId`,
+        [query],
+      );
+      return found.map((r) => r.msgId);
+    };
+    // Row i holds its own pair and its own Latin word; every third row has no Chinese.
+    const word = (i: number) => String.fromCharCode(0x4e00 + 2 * i, 0x4e01 + 2 * i);
+    // "k", its three digits as the letters a to j, "z": no other row has all three of its trigrams.
+    const latin = (i: number) =>
+      `k${[...String(i).padStart(3, '0')].map((d) => String.fromCharCode(97 + Number(d))).join('')}z`;
+    const row = (i: number) =>
+      message({
+        chatId: 'c1',
+        msgId: `b${String(i).padStart(4, '0')}`,
+        at: T0 + i,
+        content: { data: i % 3 === 0 ? latin(i) : `${word(i)} ${latin(i)}` },
+      });
+    const check = async (rows: number) => {
+      for (let i = 0; i < rows; i++) {
+        const id = `b${String(i).padStart(4, '0')}`;
+        expect(await entries('chat_his_fts', indexQuery(word(i)))).toEqual(i % 3 === 0 ? [] : [id]);
+        expect(await entries('chat_his_tri', trigramQuery(latin(i)))).toEqual([id]);
+      }
+      const [pairs] = await db.query<{ n: number }>('SELECT count(*) AS n FROM chat_his_fts');
+      const [grams] = await db.query<{ n: number }>('SELECT count(*) AS n FROM chat_his_tri');
+      expect([pairs?.n, grams?.n]).toEqual([rows - Math.ceil(rows / 3), rows]);
+    };
+    // 389 new rows: 256 + 128 + 4 + 1 of them in one statement each.
+    await store(Array.from({ length: 389 }, (_, i) => row(i)));
+    await check(389);
+    // Rows stored already among new ones: only the new ones get entries.
+    await store(Array.from({ length: 100 }, (_, i) => row(350 + i)));
+    await check(450);
   });
 
   it('indexes one batch of received messages as it stores it: the last row of an id, once', async () => {

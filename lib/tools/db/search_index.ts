@@ -25,9 +25,10 @@ const BUILD_CHUNK = 2000;
 
 /**
  * Whether a UTF-16 unit of the Basic Multilingual Plane is of a CJK script (Han, kana, Hangul)
- * and a token character of the index's tokenizer. The kana voiced and semi-voiced marks
- * (U+3099 to U+309C, combining and spacing) are not: the tokenizer drops them, so a pair with
- * one would be an empty phrase that matches nothing.
+ * and a token character of the index's tokenizers. The kana voiced and semi-voiced marks
+ * (U+3099 to U+309C, combining and spacing) are not: the unicode61 tokenizer of the files made
+ * before the ascii one drops them, so a pair with one would be an empty phrase there that
+ * matches nothing.
  */
 function isCjkUnit(c: number): boolean {
   if (c < 0x1100) return false;
@@ -56,37 +57,74 @@ function isCjkUnit(c: number): boolean {
  * characters beyond the Basic Multilingual Plane (U+20000 to U+3FFFF) count as CJK too.
  */
 export function cjkPairs(text: string): string[] {
-  const pairs: string[] = [];
-  let seen: Set<string> | undefined;
-  let previous = '';
-  for (let i = 0; i < text.length; i++) {
+  const body = pairsBody(text);
+  return body === '' ? [] : body.split(' ');
+}
+
+// Scratch of `pairsBody`: the body's UTF-16 units, and the pairs of two BMP units met so far as
+// numbers (first unit × 65536 + second), which are compared without making a string of each.
+const bodyUnits: number[] = [];
+const unitPairs: number[] = [];
+/** Past this many pairs of a text they are looked up in a set instead of the list. */
+const LISTED_PAIRS = 32;
+/** Units handed to `String.fromCharCode` at a time (far under any engine's argument limit). */
+const UNITS_PER_CALL = 4096;
+
+/** The distinct pairs of `cjkPairs`, separated by blanks: the pair index's text of a text. */
+function pairsBody(text: string): string {
+  bodyUnits.length = 0;
+  unitPairs.length = 0;
+  let unitSet: Set<number> | undefined;
+  let astralSet: Set<string> | undefined;
+  // The previous CJK character: its first unit, or -2 when it was astral, or -1 for none.
+  let previous = -1;
+  let previousAt = 0;
+  for (let i = 0; i < text.length;) {
     const c = text.charCodeAt(i);
-    let ch: string;
+    let width = 1;
     if (c >= 0xd840 && c <= 0xd8bf) {
       const low = text.charCodeAt(i + 1);
       if (!(low >= 0xdc00 && low <= 0xdfff)) {
-        previous = '';
+        previous = -1;
+        i++;
         continue;
       }
-      ch = text.slice(i, i + 2);
+      width = 2;
+    } else if (!isCjkUnit(c)) {
+      previous = -1;
       i++;
-    } else if (isCjkUnit(c)) {
-      ch = text.charAt(i);
-    } else {
-      previous = '';
       continue;
     }
-    if (previous !== '') {
-      const pair = previous + ch;
-      seen ??= new Set();
-      if (!seen.has(pair)) {
-        seen.add(pair);
-        pairs.push(pair);
+    if (previous !== -1) {
+      let fresh: boolean;
+      if (previous >= 0 && width === 1) {
+        const key = previous * 65536 + c;
+        fresh = unitSet ? !unitSet.has(key) : !unitPairs.includes(key);
+        if (fresh) {
+          if (unitSet) unitSet.add(key);
+          else if (unitPairs.push(key) > LISTED_PAIRS) unitSet = new Set(unitPairs);
+        }
+      } else {
+        const pair = text.slice(previousAt, i + width);
+        astralSet ??= new Set();
+        fresh = !astralSet.has(pair);
+        if (fresh) astralSet.add(pair);
+      }
+      if (fresh) {
+        if (bodyUnits.length > 0) bodyUnits.push(0x20);
+        for (let k = previousAt; k < i + width; k++) bodyUnits.push(text.charCodeAt(k));
       }
     }
-    previous = ch;
+    previous = width === 1 ? c : -2;
+    previousAt = i;
+    i += width;
   }
-  return pairs;
+  if (bodyUnits.length <= UNITS_PER_CALL) return String.fromCharCode.apply(null, bodyUnits);
+  let body = '';
+  for (let k = 0; k < bodyUnits.length; k += UNITS_PER_CALL) {
+    body += String.fromCharCode.apply(null, bodyUnits.slice(k, k + UNITS_PER_CALL));
+  }
+  return body;
 }
 
 /**
@@ -167,7 +205,8 @@ export function trigramBody(msgType: string, content: string | Readonly<Record<s
   return runsText(readableValues(msgType, content));
 }
 
-const pairsText = (values: readonly string[]) => cjkPairs(values.join('\n')).join(' ');
+const pairsText = (values: readonly string[]) =>
+  pairsBody(values.length === 1 ? values[0]! : values.join('\n'));
 const runsText = (values: readonly string[]) => values.flatMap((v) => trigramRuns(v)).join('\n');
 
 /** A row's text for each index table, in the order of the tables (its values read once). */
@@ -203,22 +242,39 @@ export function entryStatements(row: Readonly<Record<string, SqlValue>>, current
   );
 }
 
-/** The entries of many stored rows known by their rowids: one statement per index table. */
+/**
+ * Entries bound by one multi-row INSERT (two values each, under the engine's 999 bound values);
+ * the rest go in statements of the halves of it, so that only nine statement texts are ever
+ * prepared and kept.
+ */
+const ENTRIES_PER_INSERT = 256;
+
+/**
+ * The entries of many stored rows known by their rowids, many entries to a statement: the rows'
+ * values bound as they are, which the engine takes faster than one JSON array it has to read.
+ */
 export function rowsEntryStatements(
   rows: readonly { rowid: number; msgType: string; content: Readonly<Record<string, unknown>> }[],
 ): SqlStatement[] {
   const texts = rows.map((r) => bodies(r.msgType, r.content));
   return INDEX_TABLES.flatMap((table, i) => {
-    const entries = rows.flatMap((r, k) => (texts[k]![i] === '' ? [] : [[r.rowid, texts[k]![i]]]));
-    if (entries.length === 0) return [];
-    return [
-      {
-        sql: `INSERT INTO ${table} (rowid, body) SELECT j.value->>0, j.value->>1 FROM json_each(?) j`,
-        params: [JSON.stringify(entries)],
-      },
-    ];
+    const values: SqlValue[] = [];
+    rows.forEach((r, k) => {
+      const body = texts[k]![i]!;
+      if (body !== '') values.push(r.rowid, body);
+    });
+    const out: SqlStatement[] = [];
+    for (let at = 0, size = ENTRIES_PER_INSERT; at < values.length;) {
+      while (at + 2 * size > values.length) size /= 2;
+      out.push({ sql: entriesInsert(table, size), params: values.slice(at, at + 2 * size) });
+      at += 2 * size;
+    }
+    return out;
   });
 }
+
+const entriesInsert = (table: string, entries: number) =>
+  `INSERT INTO ${table} (rowid, body) VALUES ${new Array<string>(entries).fill('(?, ?)').join(', ')}`;
 
 /** The statements that drop the entries of the row a replacing write is about to replace. */
 export function dropEntryStatements(msgId: string, current: string): SqlStatement[] {
@@ -326,7 +382,11 @@ export function hasSearchIndex(db: SqlExecutor): Promise<boolean> {
   return known;
 }
 
-const PAIR_TABLE_SQL = `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='unicode61 remove_diacritics 0')`;
+// The pairs are split at the blanks between them: the ascii tokenizer does that and nothing else
+// (every character above ASCII is a token character), at about two thirds of the unicode61
+// tokenizer's cost, with the same terms for these texts. Files made before keep the unicode61
+// table, which is why a pair holds only characters that both take as token characters.
+const PAIR_TABLE_SQL = `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='ascii')`;
 const TRIGRAM_TABLE_SQL = `CREATE VIRTUAL TABLE ${TRIGRAM_INDEX_TABLE} USING fts5(body, content='', contentless_delete=1, detail=none, tokenize='trigram')`;
 const deleteTriggerSql = (table: string) =>
   `CREATE TRIGGER IF NOT EXISTS ${table}_delete AFTER DELETE ON chat_his BEGIN DELETE FROM ${table} WHERE rowid = old.rowid; END`;

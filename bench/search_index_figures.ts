@@ -5,7 +5,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { SqlDatabase, SqlPort, SqlSnapshots, SqlValue } from '../lib/platform/sql/types';
 import { ChatHis } from '../lib/model/db/chat_his';
-import { SEARCH_INDEX_TABLE } from '../lib/tools/db/search_index';
+import { mergeSearchIndex, SEARCH_INDEX_TABLE } from '../lib/tools/db/search_index';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { makeRows, USER_A, WORD } from './history_rows';
 import { measureTogether, round, type Stat } from './measure';
@@ -21,6 +21,8 @@ export async function searchIndexFigures(
   sql: SqlPort & SqlSnapshots,
   walk: (word: string) => { sql: string; params: (string | number)[] },
 ): Promise<void> {
+  // The index as it stands once the writes have been quiet: its segments merged.
+  await mergeSearchIndex(db);
   const handler = async (word: string) => (await sqlite.search.messages(word)).map((r) => r.msgId);
   // The search as it was: the walk, its rows read as the handler reads them.
   const walked = async (word: string) => {

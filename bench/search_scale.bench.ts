@@ -17,6 +17,7 @@ import { installTestPlatform } from '../lib/platform/index';
 import type { SqlValue } from '../lib/platform/sql/types';
 import { SEARCHED_KINDS } from '../lib/tools/db/chat_search_hander';
 import { readableMatch } from '../lib/tools/db/content_search';
+import { mergeSearchIndex } from '../lib/tools/db/search_index';
 import { ToolsSqlite } from '../lib/tools/tools_sqlite';
 import { makeRows, store, USER_A } from './history_rows';
 import { measureTogether, random, round, type Spread } from './measure';
@@ -78,8 +79,10 @@ const walk = async (word: string) => {
   );
   return found.map((r) => ChatHis.fromJson(r, USER_A).msgId);
 };
-// The index is built by the writes themselves; wait for any background build to end.
+// The index is built by the writes themselves; wait for any background build to end, then for
+// the merge of its segments that follows the writes once they are quiet.
 await sqlite.search.messages(PLANTED[0]!.word);
+await mergeSearchIndex(db);
 
 // The machine's load beside the figures: other work on it slows every variant alike.
 const load = () => loadavg().map((n) => Math.round(n * 100) / 100);

@@ -21,6 +21,7 @@ import { _ChatRobotHander } from './db/chat_robot_hander';
 import { _ChatSearchHander } from './db/chat_search_hander';
 import type { DbSource } from './db/db_source';
 import { DATABASE_NAME, prepareSchema } from './db/schema';
+import { endSearchIndexMerge } from './db/search_index';
 import { ToolsStorage } from './tools_storage';
 
 export interface ToolsSqliteOptions {
@@ -68,6 +69,7 @@ class HeldDatabase implements SqlDatabase {
     return this.inner.setVersion(version);
   }
   close(): Promise<void> {
+    endSearchIndexMerge(this);
     this.onClose(this);
     return this.inner.close();
   }

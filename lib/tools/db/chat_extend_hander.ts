@@ -12,6 +12,7 @@ import {
   hasSearchIndex,
   openDeferredRange,
   rowsEntryStatements,
+  scheduleSearchIndexMerge,
 } from './search_index';
 
 const EMPTY_TEXT_CONTENT = JSON.stringify({ data: '' });
@@ -95,6 +96,7 @@ export class _ChatExtendHander {
         );
         await tx.batch(rowsEntryStatements(await addedRows(tx, rows, top, await highest())));
       });
+      scheduleSearchIndexMerge(db);
     } else {
       await db.batch(
         insertRowsStatements(

@@ -14,6 +14,9 @@ import {
   cjkPairs,
   indexBody,
   indexQuery,
+  MERGE_DELAY_MS,
+  mergeSearchIndex,
+  scheduleSearchIndexMerge,
   searchIndexBuilt,
   trigramQuery,
   trigramRuns,
@@ -600,6 +603,48 @@ describe('the search index', () => {
     for (const query of ['天气', 'hello', 'World', '😀', '常见', '123']) {
       expect(await searched(query)).toEqual(await likeSearch(query));
     }
+  });
+
+  it('merges the segments that pulled batches leave once the writes are quiet; every search answers the same', async () => {
+    const db = await t.sqlite.database;
+    const segments = async () =>
+      Promise.all(
+        ['chat_his_fts', 'chat_his_tri'].map(
+          async (table) =>
+            (await db.query<{ n: number }>(`SELECT count(DISTINCT segid) AS n FROM ${table}_idx`))[0]?.n,
+        ),
+      );
+    const queries = ['天气', '明天', 'hello', 'World', '123', '😀', '常见', '无此词'];
+    const answers = async () => Promise.all(queries.map((q) => searched(q)));
+    // Each batch is its own transaction, and each leaves a segment in each table.
+    const rows = fixture();
+    for (let i = 0; i < rows.length; i += 40) await store(rows.slice(i, i + 40));
+    const [pairs, grams] = await segments();
+    expect([pairs, grams].every((n) => n! >= 3)).toBe(true);
+    const before = await answers();
+    expect(before).toEqual(await Promise.all(queries.map((q) => likeSearch(q))));
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // A write inside the quiet time puts the merge off again.
+      await vi.advanceTimersByTimeAsync(MERGE_DELAY_MS - 100);
+      await store([message({ chatId: 'c9', at: T0 + 1, content: { data: '天气晴朗 hello' } })]);
+      await vi.advanceTimersByTimeAsync(MERGE_DELAY_MS - 100);
+      expect((await segments())[0]).toBeGreaterThan(pairs!);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await segments()).toEqual([1, 1]);
+    expect(await answers()).toEqual(await Promise.all(queries.map((q) => likeSearch(q))));
+    // A file closed while a merge waits: the merge never runs on it, and nothing fails.
+    const logged = vi.mocked(console.log);
+    logged.mockClear();
+    scheduleSearchIndexMerge(db);
+    await t.sqlite.close();
+    await expect(mergeSearchIndex(db)).resolves.toBeUndefined();
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('a file with history from before the index builds it in the background; searches agree meanwhile', async () => {

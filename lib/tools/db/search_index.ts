@@ -484,6 +484,94 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Pages one merge step writes: a step of some milliseconds, then other work may run. */
+const MERGE_PAGES = 64;
+/** A merge that writes on past this many steps is given up (writes meanwhile keep feeding it). */
+const MERGE_STEPS = 2000;
+/** How long after the last write that asked for it the index's segments are merged. */
+export const MERGE_DELAY_MS = 2000;
+
+interface MergeState {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  running: Promise<void> | undefined;
+  /** The file is being closed: no merge starts or goes on. */
+  closed: boolean;
+}
+const merges = new WeakMap<object, MergeState>();
+
+function mergeState(db: SqlDatabase): MergeState {
+  let state = merges.get(db);
+  if (!state) {
+    state = { timer: undefined, running: undefined, closed: false };
+    merges.set(db, state);
+  }
+  return state;
+}
+
+/**
+ * Asks for the index's segments to be merged once the writes have been quiet for
+ * `MERGE_DELAY_MS`. Every write transaction adds a segment to each index table, and a query reads
+ * each of its terms in every segment: a file filled by pulled batches answers a rare word's query
+ * two to five times slower than the same index in one segment.
+ */
+export function scheduleSearchIndexMerge(db: SqlDatabase): void {
+  const state = mergeState(db);
+  if (state.closed) return;
+  if (state.timer !== undefined) clearTimeout(state.timer);
+  state.timer = setTimeout(() => {
+    state.timer = undefined;
+    void mergeSearchIndex(db);
+  }, MERGE_DELAY_MS);
+}
+
+/**
+ * Merges the segments of both index tables now (a merge asked for and still waiting runs here
+ * instead), a step per transaction with a task between steps, until a step finds nothing left
+ * to merge; while a merge runs, asking again answers that one. Answers the same rows before,
+ * during and after; a failure (the file closed meanwhile) is logged and ends it.
+ */
+export function mergeSearchIndex(db: SqlDatabase): Promise<void> {
+  const state = mergeState(db);
+  if (state.timer !== undefined) {
+    clearTimeout(state.timer);
+    state.timer = undefined;
+  }
+  if (state.closed) return Promise.resolve();
+  state.running ??= (async () => {
+    try {
+      if (!(await hasSearchIndex(db))) return;
+      for (const table of INDEX_TABLES) {
+        for (let step = 0; step < MERGE_STEPS && !state.closed && (await mergeStep(db, table)); step++) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      }
+    } catch (err) {
+      if (!state.closed) log(TAG, `搜索索引合并失败: ${String(err)}`);
+    } finally {
+      state.running = undefined;
+    }
+  })();
+  return state.running;
+}
+
+/** Before the file closes: a merge waiting is dropped, and one under way stops after its step. */
+export function endSearchIndexMerge(db: SqlDatabase): void {
+  const state = mergeState(db);
+  state.closed = true;
+  if (state.timer !== undefined) clearTimeout(state.timer);
+  state.timer = undefined;
+}
+
+/** One merge step of a table; whether it merged anything (the engine counts two changes or more then). */
+function mergeStep(db: SqlDatabase, table: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const changes = async () => (await tx.query<{ n: number }>('SELECT total_changes() AS n'))[0]?.n ?? 0;
+    const before = await changes();
+    await tx.execute(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', ?)`, [MERGE_PAGES]);
+    return (await changes()) - before >= 2;
+  });
+}
+
 const building = new WeakSet<object>();
 
 /**
@@ -516,6 +604,7 @@ export async function buildSearchIndex(db: SqlDatabase): Promise<void> {
       if (done) break;
     }
     log(TAG, '搜索索引已建立');
+    scheduleSearchIndexMerge(db);
   } catch (err) {
     log(TAG, `搜索索引建立失败: ${String(err)}`);
   } finally {

@@ -15,7 +15,7 @@ import {
   buildSearchIndex,
   indexQuery,
   SEARCH_INDEX_TABLE,
-  searchIndexBuilt,
+  searchIndexState,
   TRIGRAM_INDEX_TABLE,
   trigramQuery,
 } from './search_index';
@@ -123,9 +123,10 @@ export class _ChatSearchHander {
     const pairs = indexQuery(text);
     const [table, query]: [IndexTable, string] =
       pairs !== '' ? [SEARCH_INDEX_TABLE, pairs] : [TRIGRAM_INDEX_TABLE, trigramQuery(text)];
-    if (query === '' || !(await this.#indexReady(db))) return read(await walk('', [], limit));
-    const [size] = await db.query<{ n: number }>('SELECT coalesce(max(rowid), 0) AS n FROM chat_his');
-    const rows = size?.n ?? 0;
+    if (query === '') return read(await walk('', [], limit));
+    const state = await this.#indexState(db);
+    if (state === undefined) return read(await walk('', [], limit));
+    const rows = state.top;
     const window = earlyWindow(rows);
     const edge = await windowEdge(db, current, rows, window);
     // A history no longer than the window is walked whole.
@@ -170,15 +171,19 @@ export class _ChatSearchHander {
     return [...first, ...(await slice(limit, -1, limit - first.length))];
   }
 
-  /** Whether the index is complete; a file still without it starts its background build. */
-  async #indexReady(db: SqlDatabase): Promise<boolean> {
+  /**
+   * The history's highest rowid when the index is complete, else undefined; a file still
+   * without it starts its background build.
+   */
+  async #indexState(db: SqlDatabase): Promise<{ top: number } | undefined> {
     try {
-      if (await searchIndexBuilt(db)) return true;
+      const state = await searchIndexState(db);
+      if (state.built) return state;
       void buildSearchIndex(db);
     } catch (err) {
       log(TAG, `搜索索引不可用: ${String(err)}`);
     }
-    return false;
+    return undefined;
   }
 
   /**

@@ -438,13 +438,18 @@ export async function prepareSearchIndex(db: SqlDatabase): Promise<void> {
 
 /** Whether the index is there and complete. */
 export async function searchIndexBuilt(db: SqlExecutor): Promise<boolean> {
-  if (!(await hasSearchIndex(db))) return false;
-  const rows = await db.query<{ upTo: number; doneTo: number }>(
-    `SELECT upTo, doneTo FROM ${STATE_TABLE} WHERE name = ?`,
+  return (await searchIndexState(db)).built;
+}
+
+/** Whether the index is there and complete, and the history's highest rowid, in one statement. */
+export async function searchIndexState(db: SqlExecutor): Promise<{ built: boolean; top: number }> {
+  if (!(await hasSearchIndex(db))) return { built: false, top: 0 };
+  const rows = await db.query<{ upTo: number; doneTo: number; top: number }>(
+    `SELECT upTo, doneTo, (SELECT coalesce(max(rowid), 0) FROM chat_his) AS top FROM ${STATE_TABLE} WHERE name = ?`,
     [STATE_NAME],
   );
   const state = rows[0];
-  return state !== undefined && state.doneTo >= state.upTo;
+  return { built: state !== undefined && state.doneTo >= state.upTo, top: state?.top ?? 0 };
 }
 
 /** Re-indexes the rows a condition selects (after an update that may change their text). */

@@ -489,8 +489,11 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Pages one merge step writes: a step of some milliseconds, then other work may run. */
-const MERGE_PAGES = 64;
+/**
+ * Pages one merge step writes: a step of some milliseconds, then other work may run (a term's
+ * whole list of rows is merged in one step, so a step with a very common term takes longer).
+ */
+const MERGE_PAGES = 16;
 /** A merge that writes on past this many steps is given up (writes meanwhile keep feeding it). */
 const MERGE_STEPS = 2000;
 /** How long after the last write that asked for it the index's segments are merged. */
@@ -516,8 +519,10 @@ function mergeState(db: SqlDatabase): MergeState {
 /**
  * Asks for the index's segments to be merged once the writes have been quiet for
  * `MERGE_DELAY_MS`. Every write transaction adds a segment to each index table, and a query reads
- * each of its terms in every segment: a file filled by pulled batches answers a rare word's query
- * two to five times slower than the same index in one segment.
+ * each of its terms in every segment (a rare word's query at 100,000 rows two to five times
+ * slower than over one segment). The engine merges a level's segments once it has four, a share
+ * of the work at each later write; the merge here does the rest of such merges while the file
+ * is quiet, so the searches meet fewer segments, and no write pays for it later.
  */
 export function scheduleSearchIndexMerge(db: SqlDatabase): void {
   const state = mergeState(db);
@@ -530,10 +535,10 @@ export function scheduleSearchIndexMerge(db: SqlDatabase): void {
 }
 
 /**
- * Merges the segments of both index tables now (a merge asked for and still waiting runs here
- * instead), a step per transaction with a task between steps, until a step finds nothing left
- * to merge; while a merge runs, asking again answers that one. Answers the same rows before,
- * during and after; a failure (the file closed meanwhile) is logged and ends it.
+ * Does the merges of both index tables' segments now (a merge asked for and still waiting runs
+ * here instead), a step per transaction with a task between steps, until a step finds nothing
+ * to merge; while a merge runs, asking again answers that one. The index answers the same rows
+ * before, during and after; a failure is logged and ends it.
  */
 export function mergeSearchIndex(db: SqlDatabase): Promise<void> {
   const state = mergeState(db);

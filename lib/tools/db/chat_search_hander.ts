@@ -210,7 +210,8 @@ export class _ChatSearchHander {
     // Where counting up to the most costs more than a statement, the entries of the first
     // eighth of the rowids first (the index reads its entries in rowid order, so it stops
     // there): a word too common for the index is told from them at an eighth of the count's
-    // cost. A word they show rare is counted whole.
+    // cost. A word they show rare is counted whole. A word the window did not hold at all is
+    // counted whole at once: it is nearly always rare, and the count stops past the most.
     const most = indexDriveLimit(rows, limit);
     const count = async (upTo: number, cap: number) => {
       const [n] = await db.query<{ n: number }>(
@@ -220,7 +221,7 @@ export class _ChatSearchHander {
       return n?.n ?? 0;
     };
     try {
-      if (most > ENTRIES_PER_STATEMENT) {
+      if (most > ENTRIES_PER_STATEMENT && found > 0) {
         const sample = await count(Math.ceil(rows * SAMPLE_SHARE), Math.ceil(most * SAMPLE_SHARE) + 1);
         if (!cheaper(sample / SAMPLE_SHARE)) return undefined;
       }

@@ -4,9 +4,11 @@
 // holding the road, the shop sign-in not awaited, and "/" or "/all_login" by the stored token.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSwitchConfigModel } from '../../model/app_switch_config_model';
+import { MiddleStatus } from '../../model/enum';
 import { installPlatform, installTestPlatform, type TestPlatform } from '../../platform';
 import { Nav } from '../../platform/nav';
 import { ConsentPrefs } from '../../services/consent_prefs';
+import { Registry } from '../../platform/state';
 import { ShellServices } from '../../services/shell_services';
 import { ToolsStorage } from '../../tools/tools_storage';
 import { prefsWith } from '../../../test/support/prefs_fixture';
@@ -157,6 +159,26 @@ describe('with consent stored', () => {
     expect(top()).toBe('/all_login');
     expect(storage.appSwitchConfig()?.appMallSwitch).toBe('N');
     expect(storage.appSwitchConfig()?.appContactsSwitch).toBe('Y');
+  });
+
+  it('opens nothing when a page took its place while the switches loaded', async () => {
+    storage.token('tok-1');
+    let answer!: (switches: AppSwitchConfigModel) => void;
+    requests.switches = () => new Promise((done) => (answer = done));
+    Registry.put(
+      new SplashController({ requests, storage: () => storage, whenStarted: () => Promise.resolve() }),
+    );
+    await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    // A refused sign-in's road replaces the splash, whose controller goes with its page, and
+    // signs out.
+    void Nav.offAllNamed('/all_login');
+    Registry.delete(SplashController);
+    storage.status(MiddleStatus.login);
+    await vi.advanceTimersByTimeAsync(0);
+    answer(switchesOf({}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Nav.stack.map((e) => e.settings.name)).toEqual(['/all_login']);
+    expect(requests.calls).toEqual(['switches']);
   });
 
   it('holds the road for the drama check, not for the drama settings', async () => {

@@ -131,6 +131,9 @@ export class SplashController extends Controller {
   /** Switches, the shop sign-in without waiting, then "/" with a stored token or "/all_login". */
   async _initSDKsAndNavigate(): Promise<void> {
     await this._loadAppSwitchConfig();
+    // A page opened meanwhile in the splash's place (a refused sign-in's road) stays: the splash
+    // opening its next page over it would show that page twice, or the main page signed out.
+    if (this.isClosed) return;
     this.#requests.loginShop().catch((error: unknown) => log(TAG, 'shop sign-in failed', error));
     this.#nav
       .offAllNamed(this.#nextRoute())

@@ -166,6 +166,16 @@ async function store(rows: readonly ChatHis[]): Promise<void> {
   await t.sqlite.extend.addBatch(rows, 'batch');
 }
 
+/** The ids of the rows whose entries in an index table match the query, in id order. */
+async function entries(table: string, query: string): Promise<string[]> {
+  const db = await t.sqlite.database;
+  const found = await db.query<{ msgId: string }>(
+    `SELECT h.msgId FROM ${table} JOIN chat_his h ON h.rowid = ${table}.rowid WHERE ${table} MATCH ? ORDER BY h.msgId`,
+    [query],
+  );
+  return found.map((r) => r.msgId);
+}
+
 describe('the search index', () => {
   it('makes the pairs of CJK runs only, and indexes what each kind shows', () => {
     expect(cjkPairs('明天天气 hi 好')).toEqual(['明天', '天天', '天气']);
@@ -399,27 +409,20 @@ describe('the search index', () => {
   });
 
   it('keeps the trigram entries in step with every road that writes the history', async () => {
-    const db = await t.sqlite.database;
     /** The ids of the rows whose trigram entries hold every trigram of the word. */
-    const entries = async (word: string) => {
-      const rows = await db.query<{ msgId: string }>(
-        'SELECT h.msgId FROM chat_his_tri JOIN chat_his h ON h.rowid = chat_his_tri.rowid WHERE chat_his_tri MATCH ? ORDER BY h.msgId',
-        [trigramQuery(word)],
-      );
-      return rows.map((r) => r.msgId);
-    };
+    const grams = (word: string) => entries('chat_his_tri', trigramQuery(word));
     const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
     await store([row('p1', 'Sunny weather'), row('p2', '晴天 rain')]);
     await store([row('p1', 'Sunny weather'), row('p3', 'windy WEATHER')]);
-    expect(await entries('weather')).toEqual(['p1', 'p3']);
-    expect(await entries('rain')).toEqual(['p2']);
+    expect(await grams('weather')).toEqual(['p1', 'p3']);
+    expect(await grams('rain')).toEqual(['p2']);
     await t.sqlite.his.add(row('p1', 'recalled'));
-    expect(await entries('weather')).toEqual(['p3']);
+    expect(await grams('weather')).toEqual(['p3']);
     await t.sqlite.his.update('c1', { content: JSON.stringify({ data: 'all the same now' }) });
-    expect(await entries('weather')).toEqual([]);
-    expect(await entries('same')).toEqual(['p1', 'p2', 'p3']);
+    expect(await grams('weather')).toEqual([]);
+    expect(await grams('same')).toEqual(['p1', 'p2', 'p3']);
     await t.sqlite.extend.deleteMsg('c1', ['p2']);
-    expect(await entries('same')).toEqual(['p1', 'p3']);
+    expect(await grams('same')).toEqual(['p1', 'p3']);
     // Runs of one or two characters, and wildcards, give no trigram to look for.
     expect([trigramQuery('ab'), trigramQuery('a%bc_d'), trigramQuery('天气')]).toEqual(['', '', '']);
     expect(trigramQuery('ab"cd')).toBe('"ab""" "b""c" """cd"');
@@ -427,13 +430,6 @@ describe('the search index', () => {
 
   it('gives every row of a large pulled batch its own entries, whether the batch adds all its rows or some', async () => {
     const db = await t.sqlite.database;
-    const entries = async (table: string, query: string) => {
-      const found = await db.query<{ msgId: string }>(
-        `SELECT h.msgId FROM ${table} JOIN chat_his h ON h.rowid = ${table}.rowid WHERE ${table} MATCH ? ORDER BY h.msgId`,
-        [query],
-      );
-      return found.map((r) => r.msgId);
-    };
     // Row i holds its own pair and its own Latin word; every third row has no Chinese.
     const word = (i: number) => String.fromCharCode(0x4e00 + 2 * i, 0x4e01 + 2 * i);
     // "k", its three digits as the letters a to j, "z": no other row has all three of its trigrams.
@@ -466,14 +462,6 @@ describe('the search index', () => {
 
   it('indexes one batch of received messages as it stores it: the last row of an id, once', async () => {
     const db = await t.sqlite.database;
-    /** Per index table, the ids of the rows whose entries hold the word, and every entry's id. */
-    const entries = async (table: string, query: string) => {
-      const found = await db.query<{ msgId: string }>(
-        `SELECT h.msgId FROM ${table} JOIN chat_his h ON h.rowid = ${table}.rowid WHERE ${table} MATCH ? ORDER BY h.msgId`,
-        [query],
-      );
-      return found.map((r) => r.msgId);
-    };
     const row = (msgId: string, data: string) => message({ chatId: 'c1', msgId, at: T0, content: { data } });
     await store([row('s1', '阴天 cloudy'), row('local-1', '草稿 draft')]);
     await t.sqlite.extend.addMessages([

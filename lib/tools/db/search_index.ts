@@ -527,7 +527,7 @@ function mergeState(db: SqlDatabase): MergeState {
 export function scheduleSearchIndexMerge(db: SqlDatabase): void {
   const state = mergeState(db);
   if (state.closed) return;
-  if (state.timer !== undefined) clearTimeout(state.timer);
+  dropWaitingMerge(state);
   state.timer = setTimeout(() => {
     state.timer = undefined;
     void mergeSearchIndex(db);
@@ -542,10 +542,7 @@ export function scheduleSearchIndexMerge(db: SqlDatabase): void {
  */
 export function mergeSearchIndex(db: SqlDatabase): Promise<void> {
   const state = mergeState(db);
-  if (state.timer !== undefined) {
-    clearTimeout(state.timer);
-    state.timer = undefined;
-  }
+  dropWaitingMerge(state);
   if (state.closed) return Promise.resolve();
   state.running ??= (async () => {
     try {
@@ -568,6 +565,10 @@ export function mergeSearchIndex(db: SqlDatabase): Promise<void> {
 export function endSearchIndexMerge(db: SqlDatabase): void {
   const state = mergeState(db);
   state.closed = true;
+  dropWaitingMerge(state);
+}
+
+function dropWaitingMerge(state: MergeState): void {
   if (state.timer !== undefined) clearTimeout(state.timer);
   state.timer = undefined;
 }

@@ -14,6 +14,7 @@ import { RequestAuth } from '../../lib/request/request_auth';
 import { RequestCommon } from '../../lib/request/request_common';
 import { RequestMine } from '../../lib/request/request_mine';
 import { ToolsStorage } from '../../lib/tools/tools_storage';
+import { openScene } from './open_scene';
 
 const PHONES: Record<string, string> = { '100001': '13800000001', '100002': '13800000002' };
 
@@ -40,9 +41,7 @@ async function open(): Promise<void> {
   ToolsStorage.instance.status(MiddleStatus.normal);
   await RequestMine.getInfo();
   await RequestCommon.getConfig();
-  void Nav.offAllNamed('/');
-  for (let i = 0; i < 200 && Nav.current?.settings.name !== '/'; i++)
-    await new Promise((r) => setTimeout(r, 10));
+  await openScene('/');
 }
 
 const probe: CallProbe = {

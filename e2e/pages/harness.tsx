@@ -21,6 +21,7 @@ import { WidgetCommon } from '../../lib/widgets/common/widget_common';
 import { QRCodeUtils } from '../../lib/widgets/qr/qr_code_utils';
 import { WidgetUpload } from '../../lib/widgets/upload/widget_upload';
 import { HARNESS_MARKER } from './harness_marker';
+import { openScene } from './open_scene';
 import { fixtureUrl, isScene, lastTicks, sceneRoute, sceneRoutes } from './harness_scenes';
 
 const DEMO_PHONES: Record<string, string> = {
@@ -107,9 +108,7 @@ async function open(): Promise<void> {
   if (route === '') return;
   // "&args=" a JSON text: the route's arguments.
   const args = query.get('args');
-  void Nav.offAllNamed(route, args === null ? {} : { arguments: JSON.parse(args) as unknown });
-  // The push settles when the page leaves again; the scene is open once it is on top.
-  for (let i = 0; i < 200 && Nav.current === undefined; i++) await new Promise((r) => setTimeout(r, 10));
+  await openScene(route, args === null ? {} : { arguments: JSON.parse(args) as unknown });
 }
 
 const textOf = async (blob: Blob) => blob.text();
